@@ -1,0 +1,111 @@
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+
+export interface BackendOptions {
+  port?: number;
+  host?: string;
+  dataDir?: string;
+  databaseUrl?: string;
+  /** Keep the embedded database in memory (tests). Ignored with databaseUrl. */
+  inMemory?: boolean;
+  migrations?: string[];
+  functions?: string;
+  /** Settings read by services (SMTP, auth switches, function secrets); defaults to process.env. */
+  env?: Record<string, string | undefined>;
+  quiet?: boolean;
+}
+
+export interface Secrets {
+  jwtSecret: string;
+}
+
+export interface ResolvedConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl?: string;
+  inMemory: boolean;
+  migrations: string[];
+  functions: string;
+  env: Record<string, string | undefined>;
+  quiet: boolean;
+}
+
+const num = (v: string | undefined) => (v === undefined || v === '' ? undefined : Number(v));
+
+export function resolveConfig(opts: BackendOptions): ResolvedConfig {
+  const env = opts.env ?? process.env;
+  return {
+    port: opts.port ?? num(env.HAVREL_PORT) ?? 54321,
+    host: opts.host ?? env.HAVREL_HOST ?? '127.0.0.1',
+    dataDir: path.resolve(opts.dataDir ?? env.HAVREL_DATA_DIR ?? '.havrel'),
+    databaseUrl: opts.databaseUrl ?? (env.DATABASE_URL || undefined),
+    inMemory: opts.inMemory ?? false,
+    migrations: (opts.migrations?.length
+      ? opts.migrations
+      : (env.HAVREL_MIGRATIONS ?? 'supabase/migrations').split(path.delimiter)
+    ).map((d) => path.resolve(d)),
+    functions: path.resolve(opts.functions ?? env.HAVREL_FUNCTIONS ?? 'supabase/functions'),
+    env,
+    quiet: opts.quiet ?? false,
+  };
+}
+
+/** The JWT secret is made on first start and kept in the data dir; nothing is built in. */
+export async function loadSecrets(dataDir: string): Promise<Secrets> {
+  const file = path.join(dataDir, 'secrets.json');
+  try {
+    const s = JSON.parse(await readFile(file, 'utf8')) as Secrets;
+    if (typeof s.jwtSecret === 'string' && s.jwtSecret.length >= 32) return s;
+  } catch (err: any) {
+    if (err?.code !== 'ENOENT') throw new Error(`cannot read ${file}: ${err?.message ?? err}`);
+  }
+  const secrets: Secrets = { jwtSecret: randomBytes(32).toString('base64url') };
+  await mkdir(dataDir, { recursive: true });
+  await writeFile(file, JSON.stringify(secrets, null, 2), { mode: 0o600 });
+  return secrets;
+}
+
+export function parseArgs(argv: string[]): BackendOptions {
+  const opts: BackendOptions = { migrations: [] };
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    const [flag, inline] = a.includes('=')
+      ? [a.slice(0, a.indexOf('=')), a.slice(a.indexOf('=') + 1)]
+      : [a, undefined];
+    const value = () => {
+      const v = inline ?? argv[++i];
+      if (v === undefined) throw new Error(`${flag} needs a value`);
+      return v;
+    };
+    switch (flag) {
+      case '--port':
+        opts.port = Number(value());
+        if (!Number.isInteger(opts.port) || opts.port < 0 || opts.port > 65535)
+          throw new Error('--port must be 0-65535');
+        break;
+      case '--host':
+        opts.host = value();
+        break;
+      case '--data-dir':
+        opts.dataDir = value();
+        break;
+      case '--database-url':
+        opts.databaseUrl = value();
+        break;
+      case '--migrations':
+        opts.migrations!.push(value());
+        break;
+      case '--functions':
+        opts.functions = value();
+        break;
+      case '--quiet':
+        opts.quiet = true;
+        break;
+      default:
+        throw new Error(`unknown option ${a}`);
+    }
+  }
+  return opts;
+}

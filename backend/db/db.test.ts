@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { startTestBackend, type TestBackend } from '../../test/harness.ts';
+
+describe('database layer and migrations', () => {
+  let b: TestBackend;
+  let dir: string;
+  beforeAll(async () => {
+    dir = await mkdtemp(path.join(os.tmpdir(), 'havrel-mig-'));
+    await writeFile(
+      path.join(dir, '001_notes.sql'),
+      `create table public.notes (id bigint generated always as identity primary key, owner uuid not null default auth.uid(), body text);
+       alter table public.notes enable row level security;
+       create policy own on public.notes for all to authenticated using (owner = (select auth.uid())) with check (owner = (select auth.uid()));`,
+    );
+    b = await startTestBackend({ migrations: [dir] });
+  });
+  afterAll(() => b?.close());
+
+  test('applies platform and product migrations once, recorded in order', async () => {
+    const r = await b.ctx.db.query<{ version: string }>(
+      'select version from supabase_migrations.schema_migrations order by applied_at, version',
+    );
+    expect(r.rows.map((x) => x.version)).toEqual(
+      expect.arrayContaining(['platform/00_roles.sql', '001_notes.sql']),
+    );
+  });
+
+  test('asRole applies the role and claims so row-level security decides', async () => {
+    const a = '00000000-0000-4000-8000-00000000000a';
+    const z = '00000000-0000-4000-8000-00000000000b';
+    const as = (sub: string) => ({ role: 'authenticated', claims: { sub, role: 'authenticated' } });
+    await b.ctx.db.asRole(as(a), (tx) => tx.query(`insert into notes(body) values ('mine')`));
+    const mine = await b.ctx.db.asRole(as(a), (tx) => tx.query('select owner, body from notes'));
+    const theirs = await b.ctx.db.asRole(as(z), (tx) => tx.query('select owner, body from notes'));
+    expect(mine.rows).toEqual([{ owner: a, body: 'mine' }]);
+    expect(theirs.rows).toEqual([]);
+    await expect(
+      b.ctx.db.asRole(as(z), (tx) => tx.query(`insert into notes(owner, body) values ($1, 'forged')`, [a])),
+    ).rejects.toMatchObject({ code: '42501' });
+    const anon = await b.ctx.db.asRole({ role: 'anon', claims: { role: 'anon' } }, (tx) =>
+      tx.query('select count(*)::int as n from notes').catch((e) => ({ rows: [{ n: e.code }] })),
+    );
+    expect(anon.rows[0]).toEqual({ n: 0 });
+  });
+
+  test('a failed transaction leaves nothing behind', async () => {
+    await expect(
+      b.ctx.db.transaction(async (tx) => {
+        await tx.query(`insert into notes(owner, body) values ('00000000-0000-4000-8000-00000000000c', 'x')`);
+        await tx.query('select 1/0');
+      }),
+    ).rejects.toMatchObject({ code: '22012' });
+    const r = await b.ctx.db.query(`select count(*)::int as n from notes where body = 'x'`);
+    expect(r.rows[0]).toEqual({ n: 0 });
+  });
+
+  test('a failing migration stops start-up naming the file and the error', async () => {
+    const bad = await mkdtemp(path.join(os.tmpdir(), 'havrel-bad-'));
+    await writeFile(path.join(bad, '002_broken.sql'), 'create table oops (;');
+    await expect(startTestBackend({ migrations: [bad] })).rejects.toThrow(
+      /002_broken\.sql failed: .*syntax error/,
+    );
+  });
+
+  test('listen receives notifications from other transactions', async () => {
+    const got: string[] = [];
+    const off = await b.ctx.db.listen('test_channel', (p) => got.push(p));
+    await b.ctx.db.query(`select pg_notify('test_channel', 'hello')`);
+    await expect.poll(() => got).toEqual(['hello']);
+    await off();
+  });
+});

@@ -1,0 +1,4 @@
+export * from './types.ts';
+export { openPglite } from './pglite.ts';
+export { openPostgres } from './postgres.ts';
+export { migrate, type MigrationOptions } from './migrate.ts';

@@ -1,0 +1,62 @@
+// Holds the embedded Postgres off the HTTP thread: a slow query never stalls other requests.
+import { parentPort, workerData } from 'node:worker_threads';
+import { PGlite } from '@electric-sql/pglite';
+import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import { uuid_ossp } from '@electric-sql/pglite/contrib/uuid_ossp';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
+import { citext } from '@electric-sql/pglite/contrib/citext';
+
+const parseInt8 = (v) => {
+  const n = Number(v);
+  return Number.isSafeInteger(n) ? n : v;
+};
+
+const db = await PGlite.create(workerData.dataDir ?? undefined, {
+  extensions: { pgcrypto, uuid_ossp, pg_trgm, citext },
+  parsers: { 20: parseInt8 },
+});
+const listeners = new Map();
+
+function serializeError(err) {
+  return {
+    message: err?.message ?? String(err),
+    code: err?.code ?? 'XX000',
+    detail: err?.detail,
+    hint: err?.hint,
+  };
+}
+
+parentPort.on('message', async (msg) => {
+  const { id, op } = msg;
+  try {
+    let result = null;
+    if (op === 'query') {
+      const r = await db.query(msg.sql, msg.params ?? []);
+      result = {
+        rows: r.rows,
+        fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
+        rowCount: r.affectedRows ?? null,
+      };
+    } else if (op === 'exec') {
+      await db.exec(msg.sql);
+    } else if (op === 'listen') {
+      if (!listeners.has(msg.channel)) {
+        const unsub = await db.listen(msg.channel, (payload) =>
+          parentPort.postMessage({ notify: true, channel: msg.channel, payload }),
+        );
+        listeners.set(msg.channel, unsub);
+      }
+    } else if (op === 'unlisten') {
+      const unsub = listeners.get(msg.channel);
+      listeners.delete(msg.channel);
+      if (unsub) await unsub();
+    } else if (op === 'close') {
+      await db.close();
+    }
+    parentPort.postMessage({ id, ok: true, result });
+  } catch (err) {
+    parentPort.postMessage({ id, ok: false, error: serializeError(err) });
+  }
+});
+
+parentPort.postMessage({ ready: true });

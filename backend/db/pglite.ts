@@ -1,0 +1,136 @@
+import { Worker } from 'node:worker_threads';
+import { fileURLToPath } from 'node:url';
+import { Mutex } from './mutex.ts';
+import { applyRequestAuth } from './role.ts';
+import { DatabaseError, type Database, type QueryResult, type Queryable, type RequestAuth } from './types.ts';
+
+type Pending = { resolve: (v: any) => void; reject: (e: unknown) => void };
+
+/** Embedded Postgres (PGlite) in a worker thread; `dataDir` undefined keeps it in memory. */
+export async function openPglite(dataDir: string | undefined): Promise<Database> {
+  const worker = new Worker(fileURLToPath(new URL('./pglite-worker.mjs', import.meta.url)), {
+    workerData: { dataDir },
+  });
+  const pending = new Map<number, Pending>();
+  const listeners = new Map<string, Set<(payload: string) => void>>();
+  let nextId = 1;
+  let closed = false;
+
+  await new Promise<void>((resolve, reject) => {
+    const onMessage = (m: any) => {
+      if (m?.ready) {
+        worker.off('error', reject);
+        resolve();
+      }
+    };
+    worker.on('message', onMessage);
+    worker.once('error', reject);
+  });
+
+  worker.on('message', (m: any) => {
+    if (m?.notify) {
+      for (const cb of listeners.get(m.channel) ?? []) cb(m.payload);
+      return;
+    }
+    if (typeof m?.id !== 'number') return;
+    const p = pending.get(m.id);
+    if (!p) return;
+    pending.delete(m.id);
+    if (m.ok) p.resolve(m.result);
+    else p.reject(new DatabaseError(m.error.message, m.error.code, m.error.detail, m.error.hint));
+  });
+  worker.on('error', (err) => {
+    for (const p of pending.values()) p.reject(err);
+    pending.clear();
+  });
+
+  const call = (msg: Record<string, unknown>): Promise<any> => {
+    if (closed) return Promise.reject(new DatabaseError('database is closed', '08003'));
+    const id = nextId++;
+    return new Promise((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      worker.postMessage({ ...msg, id });
+    });
+  };
+
+  const raw: Queryable = {
+    query: (sql, params) => call({ op: 'query', sql, params: params ?? [] }) as Promise<QueryResult<any>>,
+    exec: async (sql) => {
+      await call({ op: 'exec', sql });
+    },
+  };
+
+  const mutex = new Mutex();
+
+  async function transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
+    const release = await mutex.lock();
+    try {
+      await raw.exec('BEGIN');
+      try {
+        const out = await fn(raw);
+        await raw.exec('COMMIT');
+        return out;
+      } catch (err) {
+        await raw.exec('ROLLBACK').catch(() => {});
+        throw err;
+      }
+    } finally {
+      release();
+    }
+  }
+
+  return {
+    kind: 'pglite',
+    async query(sql, params) {
+      const release = await mutex.lock();
+      try {
+        return await raw.query(sql, params);
+      } finally {
+        release();
+      }
+    },
+    async exec(sql) {
+      const release = await mutex.lock();
+      try {
+        await raw.exec(sql);
+      } finally {
+        release();
+      }
+    },
+    transaction,
+    asRole: (auth: RequestAuth, fn) =>
+      transaction(async (tx) => {
+        await applyRequestAuth(tx, auth);
+        return fn(tx);
+      }),
+    async listen(channel, onNotify) {
+      let set = listeners.get(channel);
+      if (!set) {
+        set = new Set();
+        listeners.set(channel, set);
+        await call({ op: 'listen', channel });
+      }
+      set.add(onNotify);
+      return async () => {
+        const s = listeners.get(channel);
+        if (!s) return;
+        s.delete(onNotify);
+        if (s.size === 0) {
+          listeners.delete(channel);
+          if (!closed) await call({ op: 'unlisten', channel });
+        }
+      };
+    },
+    async close() {
+      if (closed) return;
+      const release = await mutex.lock();
+      try {
+        await call({ op: 'close' }).catch(() => {});
+        closed = true;
+        await worker.terminate();
+      } finally {
+        release();
+      }
+    },
+  };
+}

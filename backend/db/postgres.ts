@@ -1,0 +1,105 @@
+import pg from 'pg';
+import { applyRequestAuth } from './role.ts';
+import {
+  toDatabaseError,
+  type Database,
+  type QueryResult,
+  type Queryable,
+  type RequestAuth,
+} from './types.ts';
+
+pg.types.setTypeParser(20, (v: string) => {
+  const n = Number(v);
+  return Number.isSafeInteger(n) ? n : v;
+});
+
+function wrap(client: pg.Pool | pg.PoolClient): Queryable {
+  return {
+    async query(sql, params) {
+      try {
+        const r = await client.query(sql, params as unknown[] | undefined);
+        return {
+          rows: r.rows,
+          fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
+          rowCount: r.rowCount ?? null,
+        } as QueryResult<any>;
+      } catch (err) {
+        throw toDatabaseError(err);
+      }
+    },
+    async exec(sql) {
+      try {
+        await client.query(sql);
+      } catch (err) {
+        throw toDatabaseError(err);
+      }
+    },
+  };
+}
+
+/** A real PostgreSQL server reached by connection string. */
+export async function openPostgres(url: string, opts: { max?: number } = {}): Promise<Database> {
+  const pool = new pg.Pool({ connectionString: url, max: opts.max ?? 20 });
+  pool.on('error', () => {}); // idle client errors surface on the next query
+  await pool.query('select 1');
+  const base = wrap(pool);
+  let listenClient: pg.Client | null = null;
+  const listeners = new Map<string, Set<(payload: string) => void>>();
+
+  async function transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
+    const client = await pool.connect();
+    const tx = wrap(client);
+    try {
+      await client.query('BEGIN');
+      const out = await fn(tx);
+      await client.query('COMMIT');
+      return out;
+    } catch (err) {
+      await client.query('ROLLBACK').catch(() => {});
+      throw toDatabaseError(err);
+    } finally {
+      client.release();
+    }
+  }
+
+  return {
+    kind: 'postgres',
+    query: base.query,
+    exec: base.exec,
+    transaction,
+    asRole: (auth: RequestAuth, fn) =>
+      transaction(async (tx) => {
+        await applyRequestAuth(tx, auth);
+        return fn(tx);
+      }),
+    async listen(channel, onNotify) {
+      if (!listenClient) {
+        listenClient = new pg.Client({ connectionString: url });
+        await listenClient.connect();
+        listenClient.on('notification', (n) => {
+          for (const cb of listeners.get(n.channel) ?? []) cb(n.payload ?? '');
+        });
+      }
+      let set = listeners.get(channel);
+      if (!set) {
+        set = new Set();
+        listeners.set(channel, set);
+        await listenClient.query(`LISTEN "${channel.replace(/"/g, '""')}"`);
+      }
+      set.add(onNotify);
+      return async () => {
+        const s = listeners.get(channel);
+        if (!s) return;
+        s.delete(onNotify);
+        if (s.size === 0) {
+          listeners.delete(channel);
+          await listenClient?.query(`UNLISTEN "${channel.replace(/"/g, '""')}"`).catch(() => {});
+        }
+      };
+    },
+    async close() {
+      await listenClient?.end().catch(() => {});
+      await pool.end();
+    },
+  };
+}

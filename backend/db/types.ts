@@ -1,0 +1,64 @@
+export interface QueryField {
+  name: string;
+  dataTypeID: number;
+}
+
+export interface QueryResult<T = Record<string, unknown>> {
+  rows: T[];
+  fields: QueryField[];
+  /** Rows touched by INSERT/UPDATE/DELETE, when the engine reports it. */
+  rowCount: number | null;
+}
+
+export interface Queryable {
+  query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<T>>;
+  /** Runs a script of several statements without parameters. */
+  exec(sql: string): Promise<void>;
+}
+
+/** Who a request runs as: the role and claims of its JWT. */
+export interface RequestAuth {
+  role: string;
+  claims: Record<string, unknown>;
+}
+
+export interface Notification {
+  channel: string;
+  payload: string;
+}
+
+export interface Database extends Queryable {
+  readonly kind: 'pglite' | 'postgres';
+  /** Runs `fn` in one transaction; rolls back when it throws. */
+  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /** A transaction whose statements run as the given role with its claims, so row-level security applies. */
+  asRole<T>(auth: RequestAuth, fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /** LISTEN on a channel; resolves to an unsubscribe function. */
+  listen(channel: string, onNotify: (payload: string) => void): Promise<() => Promise<void>>;
+  close(): Promise<void>;
+}
+
+/** A database error as Postgres reports it (SQLSTATE in `code`). */
+export class DatabaseError extends Error {
+  code: string;
+  detail?: string;
+  hint?: string;
+  constructor(message: string, code: string, detail?: string, hint?: string) {
+    super(message);
+    this.name = 'DatabaseError';
+    this.code = code;
+    this.detail = detail;
+    this.hint = hint;
+  }
+}
+
+export function toDatabaseError(err: unknown): DatabaseError {
+  if (err instanceof DatabaseError) return err;
+  const e = err as { message?: string; code?: string; detail?: string; hint?: string };
+  return new DatabaseError(
+    e?.message ?? String(err),
+    e?.code ?? 'XX000',
+    e?.detail ?? undefined,
+    e?.hint ?? undefined,
+  );
+}

@@ -1,0 +1,151 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { serve } from '@hono/node-server';
+import { resolveConfig, loadSecrets, type BackendOptions } from './config.ts';
+import { openPglite, openPostgres, migrate, type Database } from './db/index.ts';
+import { JwtService } from './jwt.ts';
+import type { BackendContext, Logger } from './context.ts';
+import { restRoutes } from './rest/index.ts';
+import { authRoutes } from './auth/index.ts';
+import { createMailer, inboxRoutes } from './mail/index.ts';
+import { storageRoutes } from './storage/index.ts';
+import { functionsRoutes } from './functions/index.ts';
+import { attachRealtime } from './realtime/index.ts';
+
+export interface RunningBackend {
+  url: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  inboxUrl: string;
+  ctx: BackendContext;
+  close(): Promise<void>;
+}
+
+/** Keys live ten years: they are long-lived API keys, not sessions. */
+const API_KEY_TTL = 10 * 365 * 24 * 3600;
+
+export async function openDatabase(cfg: ReturnType<typeof resolveConfig>): Promise<Database> {
+  if (cfg.databaseUrl) return openPostgres(cfg.databaseUrl);
+  if (cfg.inMemory) return openPglite(undefined);
+  const dir = path.join(cfg.dataDir, 'db');
+  await mkdir(dir, { recursive: true });
+  return openPglite(dir);
+}
+
+export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
+  const cfg = resolveConfig(options);
+  const log: Logger = {
+    info: (line) => {
+      if (!cfg.quiet) console.log(`[backend] ${line}`);
+    },
+    error: (line, err) =>
+      console.error(`[backend] ${line}`, err instanceof Error ? err.message : (err ?? '')),
+  };
+  await mkdir(cfg.dataDir, { recursive: true });
+  const secrets = await loadSecrets(cfg.dataDir);
+  const jwt = new JwtService(secrets.jwtSecret);
+
+  const db = await openDatabase(cfg);
+  const closers: Array<() => Promise<void> | void> = [() => db.close()];
+  try {
+    await migrate(db, { migrationDirs: cfg.migrations, log: (l) => log.info(l) });
+  } catch (err) {
+    await db.close();
+    throw err;
+  }
+
+  const anonKey = await jwt.sign({ iss: 'havrel-local', role: 'anon' }, API_KEY_TTL);
+  const serviceRoleKey = await jwt.sign({ iss: 'havrel-local', role: 'service_role' }, API_KEY_TTL);
+
+  const ctx: BackendContext = {
+    config: cfg,
+    db,
+    jwt,
+    mail: undefined as never,
+    log,
+    url: '',
+    anonKey,
+    serviceRoleKey,
+    inboxUrl: '',
+    onClose: (fn) => closers.push(fn),
+  };
+  ctx.mail = createMailer(ctx);
+
+  const app = new Hono();
+  app.use(
+    '*',
+    cors({
+      origin: '*',
+      allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+      exposeHeaders: [
+        'Content-Range',
+        'Content-Length',
+        'Content-Type',
+        'Content-Disposition',
+        'Accept-Ranges',
+        'Location',
+        'Preference-Applied',
+        'X-Supabase-Api-Version',
+        'Upload-Offset',
+        'Upload-Length',
+        'Upload-Metadata',
+        'Upload-Expires',
+        'Tus-Resumable',
+        'Tus-Version',
+        'Tus-Max-Size',
+        'Tus-Extension',
+        'ETag',
+        'x-relay-error',
+      ],
+      maxAge: 86400,
+    }),
+  );
+  app.get('/', (c) => c.json({ name: 'havrel-local-backend', ok: true }));
+  app.route('/rest/v1', restRoutes(ctx));
+  app.route('/auth/v1', authRoutes(ctx));
+  app.route('/storage/v1', storageRoutes(ctx));
+  app.route('/functions/v1', functionsRoutes(ctx));
+  app.route('/inbox', inboxRoutes(ctx));
+  app.onError((err, c) => {
+    log.error(`unhandled error on ${c.req.method} ${new URL(c.req.url).pathname}`, err);
+    return c.json({ code: 'XX000', message: 'Internal server error', details: null, hint: null }, 500);
+  });
+
+  const server = await new Promise<Server>((resolve, reject) => {
+    const s = serve({ fetch: app.fetch, port: cfg.port, hostname: cfg.host }, () => resolve(s as Server));
+    (s as Server).once('error', reject);
+  });
+  const port = (server.address() as AddressInfo).port;
+  ctx.url = `http://${cfg.host.includes(':') ? `[${cfg.host}]` : cfg.host}:${port}`;
+  ctx.inboxUrl = `${ctx.url}/inbox`;
+  await attachRealtime(server, ctx);
+
+  const info = { url: ctx.url, anonKey, serviceRoleKey, inboxUrl: ctx.inboxUrl };
+  await writeFile(path.join(cfg.dataDir, 'local-backend.json'), JSON.stringify(info, null, 2) + '\n', {
+    mode: 0o600,
+  });
+
+  let closing: Promise<void> | null = null;
+  return {
+    ...info,
+    ctx,
+    close() {
+      closing ??= (async () => {
+        server.closeAllConnections?.();
+        await new Promise<void>((r) => server.close(() => r()));
+        for (const fn of closers.reverse()) {
+          try {
+            await fn();
+          } catch (err) {
+            log.error('close step failed', err);
+          }
+        }
+      })();
+      return closing;
+    },
+  };
+}
