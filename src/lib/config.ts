@@ -1,5 +1,27 @@
-// Settings come with the build (Vite's import.meta.env); nothing is read at run time.
+// Settings come with the build (Vite's import.meta.env); nothing is read at run time. Each has a local
+// default so a plain `vite build` runs against a backend started with `npm run backend`.
 const env = import.meta.env;
 
-export const BACKEND_URL: string = env.VITE_BACKEND_URL ?? 'http://127.0.0.1:54321';
-export const BACKEND_PUBLISHABLE_KEY: string = env.VITE_BACKEND_PUBLISHABLE_KEY ?? '';
+function setting(value: string | undefined, fallback: string): string {
+  const v = (value ?? '').trim();
+  return v === '' ? fallback : v;
+}
+
+function origin(value: string | undefined, fallback: string): string {
+  return setting(value, fallback).replace(/\/+$/, '');
+}
+
+export const BACKEND_URL: string = origin(env.VITE_BACKEND_URL, 'http://127.0.0.1:54321');
+export const BACKEND_PUBLISHABLE_KEY: string = setting(env.VITE_BACKEND_PUBLISHABLE_KEY, '');
+/** Where tus uploads go: the backend's own storage service. */
+export const STORAGE_UPLOAD_ORIGIN: string = BACKEND_URL;
+export const GOOGLE_WEB_CLIENT_ID: string = setting(env.VITE_GOOGLE_WEB_CLIENT_ID, '');
+export const PUBLIC_SITE_ORIGIN: string = origin(env.VITE_PUBLIC_SITE_ORIGIN, 'http://127.0.0.1:5173');
+export const MEDIA_CDN_BASE: string = origin(env.VITE_MEDIA_CDN_BASE, '');
+export const MCP_CONNECTOR_URL: string = setting(
+  env.VITE_MCP_CONNECTOR_URL,
+  `${BACKEND_URL}/functions/v1/mcp`,
+);
+export const IP_GEOLOCATION_ENDPOINT: string = setting(env.VITE_IP_GEOLOCATION_ENDPOINT, '');
+export const FEEDBACK_RECIPIENT: string = setting(env.VITE_FEEDBACK_RECIPIENT, '');
+export const REPLY_TO_ADDRESS: string = setting(env.VITE_REPLY_TO_ADDRESS, '');
