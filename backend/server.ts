@@ -14,7 +14,7 @@ import { authRoutes } from './auth/index.ts';
 import { createMailer, inboxRoutes } from './mail/index.ts';
 import { storageRoutes } from './storage/index.ts';
 import { functionsRoutes } from './functions/index.ts';
-import { attachRealtime } from './realtime/index.ts';
+import { attachRealtime, realtimeRoutes } from './realtime/index.ts';
 
 export interface RunningBackend {
   url: string;
@@ -109,6 +109,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   app.route('/auth/v1', authRoutes(ctx));
   app.route('/storage/v1', storageRoutes(ctx));
   app.route('/functions/v1', functionsRoutes(ctx));
+  app.route('/realtime/v1', realtimeRoutes(ctx));
   app.route('/inbox', inboxRoutes(ctx));
   app.onError((err, c) => {
     log.error(`unhandled error on ${c.req.method} ${new URL(c.req.url).pathname}`, err);

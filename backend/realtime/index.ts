@@ -1,4 +1,161 @@
-import type { Server } from 'node:http';
-import type { BackendContext } from '../context.ts';
+// Realtime at /realtime/v1: the Phoenix websocket the client library speaks, and the REST broadcast API.
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { Hono } from 'hono';
+import { WebSocketServer } from 'ws';
+import { resolveRequestAuth, type BackendContext } from '../context.ts';
+import { topicPermissions, verifyToken, type ChannelAuth } from './auth.ts';
+import { ChangeFeed } from './changes.ts';
+import { Hub } from './hub.ts';
+import type { Vsn } from './protocol.ts';
 
-export async function attachRealtime(_server: Server, _ctx: BackendContext): Promise<void> {}
+const WS_PATH = '/realtime/v1/websocket';
+const MAX_FRAME = 3 * 1024 * 1024;
+
+const hubs = new WeakMap<BackendContext, Hub>();
+
+function refuse(socket: Duplex, status: number, text: string, message: string): void {
+  const body = JSON.stringify({ message });
+  socket.end(
+    `HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
+export async function attachRealtime(server: Server, ctx: BackendContext): Promise<void> {
+  const changes = new ChangeFeed(ctx);
+  await changes.start();
+  const hub = new Hub(ctx, changes);
+  hubs.set(ctx, hub);
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME });
+
+  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (url.pathname.replace(/\/+$/, '') !== WS_PATH) return refuse(socket, 404, 'Not Found', 'Not found');
+    const vsn = url.searchParams.get('vsn') ?? '1.0.0';
+    if (vsn !== '1.0.0' && vsn !== '2.0.0')
+      return refuse(socket, 400, 'Bad Request', `Unsupported vsn ${vsn}`);
+    const header = req.headers.apikey ?? req.headers['x-api-key'];
+    const apikey = url.searchParams.get('apikey') ?? (typeof header === 'string' ? header : '');
+    verifyToken(ctx, apikey)
+      .then((v) => {
+        if (!v.ok) return refuse(socket, 403, 'Forbidden', v.reason);
+        const auth: ChannelAuth = v.auth;
+        wss.handleUpgrade(req, socket, head, (ws) => hub.addConnection(ws, vsn as Vsn, auth));
+      })
+      .catch(() => socket.destroy());
+  };
+  server.on('upgrade', onUpgrade);
+
+  ctx.onClose(async () => {
+    server.off('upgrade', onUpgrade);
+    hub.close();
+    await new Promise<void>((r) => wss.close(() => r()));
+    await changes.close();
+    hubs.delete(ctx);
+  });
+}
+
+interface RestMessage {
+  topic: string;
+  event: string;
+  payload: unknown;
+  private: boolean;
+}
+
+/** The REST broadcast endpoints (`send` outside a joined channel and `httpSend`). */
+export function realtimeRoutes(ctx: BackendContext): Hono {
+  const app = new Hono();
+
+  const deliver = async (auth: ChannelAuth, messages: RestMessage[]): Promise<string | null> => {
+    const hub = hubs.get(ctx);
+    if (!hub) return 'realtime is not running';
+    const writable = new Map<string, boolean>();
+    for (const m of messages) {
+      if (!m.private || auth.role === 'service_role') continue;
+      if (!writable.has(m.topic)) {
+        writable.set(m.topic, (await topicPermissions(ctx, m.topic, auth)).broadcastWrite);
+      }
+      if (!writable.get(m.topic)) {
+        return `Unauthorized: You do not have permissions to write to this Channel topic: ${m.topic}`;
+      }
+    }
+    for (const m of messages) {
+      hub.fanOut(
+        `${m.private ? 'private' : 'public'}:realtime:${m.topic}`,
+        m.event,
+        m.payload,
+        undefined,
+        null,
+      );
+    }
+    return null;
+  };
+
+  const authOf = async (headers: Headers): Promise<ChannelAuth | null> => {
+    const r = await resolveRequestAuth(ctx, headers);
+    return r.ok ? { role: r.auth.role, claims: r.auth.claims, token: r.token } : null;
+  };
+
+  app.post('/api/broadcast', async (c) => {
+    const auth = await authOf(c.req.raw.headers);
+    if (!auth) return c.json({ error: 'Invalid or missing JWT', message: 'Invalid or missing JWT' }, 401);
+    let body: unknown;
+    try {
+      body = await c.req.json();
+    } catch {
+      return c.json({ error: 'Body must be JSON', message: 'Body must be JSON' }, 400);
+    }
+    const list = (body as { messages?: unknown })?.messages;
+    if (!Array.isArray(list) || list.length === 0) {
+      return c.json(
+        { error: 'messages must be a non-empty list', message: 'messages must be a non-empty list' },
+        400,
+      );
+    }
+    const messages: RestMessage[] = [];
+    for (const m of list as Array<Record<string, unknown>>) {
+      if (!m || typeof m.topic !== 'string' || !m.topic || typeof m.event !== 'string' || !m.event) {
+        return c.json(
+          {
+            error: 'each message needs a topic and an event',
+            message: 'each message needs a topic and an event',
+          },
+          400,
+        );
+      }
+      messages.push({
+        topic: m.topic,
+        event: m.event,
+        payload: m.payload ?? {},
+        private: m.private === true,
+      });
+    }
+    const err = await deliver(auth, messages);
+    if (err) return c.json({ error: err, message: err }, err.startsWith('Unauthorized') ? 403 : 503);
+    return c.body(null, 202);
+  });
+
+  app.post('/api/broadcast/:topic/events/:event', async (c) => {
+    const auth = await authOf(c.req.raw.headers);
+    if (!auth) return c.json({ error: 'Invalid or missing JWT', message: 'Invalid or missing JWT' }, 401);
+    const binary = (c.req.header('content-type') ?? '').startsWith('application/octet-stream');
+    let payload: unknown;
+    try {
+      payload = binary ? Buffer.from(await c.req.arrayBuffer()) : await c.req.json();
+    } catch {
+      return c.json({ error: 'Body must be JSON', message: 'Body must be JSON' }, 400);
+    }
+    const err = await deliver(auth, [
+      {
+        topic: c.req.param('topic'),
+        event: c.req.param('event'),
+        payload,
+        private: c.req.query('private') === 'true',
+      },
+    ]);
+    if (err) return c.json({ error: err, message: err }, err.startsWith('Unauthorized') ? 403 : 503);
+    return c.body(null, 202);
+  });
+
+  return app;
+}

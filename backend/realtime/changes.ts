@@ -1,0 +1,342 @@
+// Table changes: rows queued by the capture trigger in the database (so writes by functions, triggers and
+// other connections count) are matched to subscriptions and delivered to those allowed to see the row.
+import type { BackendContext } from '../context.ts';
+import { claimsKey } from './auth.ts';
+import { matchesFilter, parseFilter, type RowFilter } from './filters.ts';
+import type { Channel } from './hub.ts';
+
+type Json = Record<string, unknown>;
+type Op = 'INSERT' | 'UPDATE' | 'DELETE';
+
+export interface PgBinding {
+  id: number;
+  event: string;
+  schema: string;
+  table: string | undefined;
+  filterText: string | undefined;
+  filter: RowFilter | null;
+  filterType: string;
+  error?: string;
+}
+
+interface QueuedChange {
+  id: number;
+  relid: number;
+  op: Op;
+  record: Json | null;
+  old_record: Json | null;
+  committed_at: Date | string;
+}
+
+interface ColumnInfo {
+  name: string;
+  type: string;
+  anon: boolean;
+  authenticated: boolean;
+  service_role: boolean;
+}
+
+interface TableInfo {
+  relid: number;
+  schema: string;
+  table: string;
+  rls: boolean;
+  ident: string;
+  published: boolean;
+  columns: ColumnInfo[];
+  pk: string[];
+  ident_cols: string[];
+}
+
+const EVENTS = new Set(['INSERT', 'UPDATE', 'DELETE', '*']);
+const BATCH = 500;
+const RESYNC_MS = 5000;
+
+const TABLE_INFO_SQL = `
+select c.oid::int8 as relid, n.nspname as schema, c.relname as "table", c.relrowsecurity as rls,
+  c.relreplident::text as ident,
+  exists (select 1 from pg_catalog.pg_publication_tables p
+          where p.pubname = 'supabase_realtime' and p.schemaname = n.nspname and p.tablename = c.relname) as published,
+  (select coalesce(jsonb_agg(jsonb_build_object(
+      'name', a.attname, 'type', t.typname,
+      'anon', has_column_privilege('anon', c.oid, a.attnum, 'SELECT'),
+      'authenticated', has_column_privilege('authenticated', c.oid, a.attnum, 'SELECT'),
+      'service_role', has_column_privilege('service_role', c.oid, a.attnum, 'SELECT')) order by a.attnum), '[]'::jsonb)
+   from pg_catalog.pg_attribute a join pg_catalog.pg_type t on t.oid = a.atttypid
+   where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped) as columns,
+  (select coalesce(jsonb_agg(a.attname), '[]'::jsonb) from pg_catalog.pg_index i
+   join pg_catalog.pg_attribute a on a.attrelid = i.indrelid and a.attnum = any (i.indkey)
+   where i.indrelid = c.oid and i.indisprimary) as pk,
+  (select coalesce(jsonb_agg(a.attname), '[]'::jsonb) from pg_catalog.pg_index i
+   join pg_catalog.pg_attribute a on a.attrelid = i.indrelid and a.attnum = any (i.indkey)
+   where i.indrelid = c.oid and i.indisreplident) as ident_cols
+from pg_catalog.pg_class c join pg_catalog.pg_namespace n on n.oid = c.relnamespace
+where c.oid = any ($1::oid[])`;
+
+const pick = (row: Json | null, cols: Iterable<string>): Json => {
+  const out: Json = {};
+  if (!row) return out;
+  for (const c of cols) if (c in row) out[c] = row[c];
+  return out;
+};
+
+export class ChangeFeed {
+  private channels = new Set<Channel>();
+  private nextId = 1;
+  private draining: Promise<void> | null = null;
+  private again = false;
+  private syncing: Promise<void> | null = null;
+  private syncQueued: Promise<void> | null = null;
+  private timer: NodeJS.Timeout | null = null;
+  private unlisten: (() => Promise<void>) | null = null;
+  private closed = false;
+
+  constructor(private ctx: BackendContext) {}
+
+  async start(): Promise<void> {
+    this.unlisten = await this.ctx.db.listen('realtime_changes', () => this.kick());
+    await this.sync();
+    // changes made while nobody could have been subscribed are not news
+    await this.ctx.db.query('delete from realtime.change_queue');
+    // the embedded engine fires no event triggers: pick up publication changes by polling while subscribed
+    this.timer = setInterval(() => {
+      if (this.channels.size > 0) this.sync().catch((err) => this.ctx.log.error('realtime sync failed', err));
+    }, RESYNC_MS);
+    this.timer.unref();
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    if (this.timer) clearInterval(this.timer);
+    await this.unlisten?.().catch(() => {});
+    await this.draining?.catch(() => {});
+  }
+
+  /** Installs capture triggers for newly published tables; concurrent calls share one run. */
+  sync(): Promise<void> {
+    if (!this.syncing) {
+      this.syncing = this.ctx.db
+        .query('select realtime.sync_capture_triggers()')
+        .then(() => undefined)
+        .finally(() => {
+          this.syncing = null;
+        });
+      return this.syncing;
+    }
+    this.syncQueued ??= this.syncing
+      .catch(() => {})
+      .then(() => {
+        this.syncQueued = null;
+        return this.sync();
+      });
+    return this.syncQueued;
+  }
+
+  /** Validates a join's postgres_changes bindings; each gets an id, or an error text. */
+  async prepare(_ch: Channel, requested: Json[]): Promise<PgBinding[]> {
+    const out: PgBinding[] = [];
+    if (requested.length > 0)
+      await this.sync().catch((err) => this.ctx.log.error('realtime sync failed', err));
+    for (const r of requested) {
+      const b: PgBinding = {
+        id: this.nextId++,
+        event: typeof r.event === 'string' ? r.event : String(r.event ?? ''),
+        schema: typeof r.schema === 'string' ? r.schema : '',
+        table: typeof r.table === 'string' ? r.table : undefined,
+        filterText: typeof r.filter === 'string' ? r.filter : undefined,
+        filter: null,
+        filterType: 'text',
+      };
+      out.push(b);
+      const describe = `[event: ${b.event}, schema: ${b.schema}, table: ${b.table ?? '*'}, filters: [${b.filterText ?? ''}]]`;
+      const fail = `Unable to subscribe to changes with given parameters. Please check Realtime is enabled for the given connect parameters: ${describe}`;
+      if (!EVENTS.has(b.event.toUpperCase()) || !b.schema) {
+        b.error = fail;
+        continue;
+      }
+      if (b.filterText !== undefined && b.filterText !== '') {
+        try {
+          b.filter = parseFilter(b.filterText);
+        } catch (err) {
+          b.error = `${fail}: ${(err as Error).message}`;
+          continue;
+        }
+      }
+      if (b.schema === '*' || b.table === undefined || b.table === '*') {
+        if (b.filter) b.error = `${fail}: a filter needs one table`;
+        continue;
+      }
+      const cols = await this.ctx.db.query<{ name: string; type: string }>(
+        `select a.attname as name, t.typname as type
+         from pg_catalog.pg_class c join pg_catalog.pg_namespace n on n.oid = c.relnamespace
+         join pg_catalog.pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
+         join pg_catalog.pg_type t on t.oid = a.atttypid
+         where n.nspname = $1 and c.relname = $2 and c.relkind in ('r', 'p', 'v', 'm', 'f')`,
+        [b.schema, b.table],
+      );
+      if (cols.rows.length === 0) {
+        b.error = `${fail}: no table ${b.schema}.${b.table}`;
+        continue;
+      }
+      if (b.filter) {
+        const col = cols.rows.find((c) => c.name === b.filter!.column);
+        if (!col) {
+          b.error = `${fail}: no column ${b.filter.column}`;
+          continue;
+        }
+        b.filterType = col.type;
+      }
+    }
+    return out;
+  }
+
+  register(ch: Channel): void {
+    if (ch.pgBindings.length > 0) this.channels.add(ch);
+  }
+
+  unregister(ch: Channel): void {
+    this.channels.delete(ch);
+  }
+
+  private kick(): void {
+    if (this.closed) return;
+    if (this.draining) {
+      this.again = true;
+      return;
+    }
+    this.draining = (async () => {
+      try {
+        do {
+          this.again = false;
+          await this.drainAll();
+        } while (this.again && !this.closed);
+      } catch (err) {
+        if (!this.closed) this.ctx.log.error('realtime change delivery failed', err);
+      } finally {
+        this.draining = null;
+      }
+    })();
+  }
+
+  private async drainAll(): Promise<void> {
+    for (;;) {
+      const r = await this.ctx.db.query<QueuedChange>(
+        `delete from realtime.change_queue
+         where id in (select id from realtime.change_queue order by id limit ${BATCH})
+         returning id, relid::int8 as relid, op, record, old_record, committed_at`,
+      );
+      if (r.rows.length === 0) return;
+      const rows = r.rows.sort((a, b) => a.id - b.id);
+      if (this.channels.size > 0) await this.deliver(rows);
+      if (r.rows.length < BATCH) return;
+    }
+  }
+
+  private async deliver(changes: QueuedChange[]): Promise<void> {
+    const relids = [...new Set(changes.map((c) => c.relid))];
+    const info = await this.ctx.db.query<TableInfo>(TABLE_INFO_SQL, [`{${relids.join(',')}}`]);
+    const tables = new Map(info.rows.map((t) => [Number(t.relid), t]));
+
+    // (change, channel, binding ids) candidates; rows needing a row-level check grouped by table and claims
+    const candidates: Array<{ change: number; ch: Channel; ids: number[] }> = [];
+    const checks = new Map<number, Map<string, { auth: Channel['auth']; idx: Set<number> }>>();
+
+    changes.forEach((c, i) => {
+      const t = tables.get(c.relid);
+      if (!t || !t.published) return;
+      const filterRow = c.op === 'DELETE' ? c.old_record : c.record;
+      for (const ch of this.channels) {
+        const ids: number[] = [];
+        for (const b of ch.pgBindings) {
+          if (b.event !== '*' && b.event.toUpperCase() !== c.op) continue;
+          if (b.schema !== '*' && b.schema !== t.schema) continue;
+          if (b.table !== undefined && b.table !== '*' && b.table !== t.table) continue;
+          if (b.filter && !matchesFilter(b.filter, filterRow, b.filterType)) continue;
+          ids.push(b.id);
+        }
+        if (ids.length === 0) continue;
+        const role = ch.auth.role as 'anon' | 'authenticated' | 'service_role';
+        if (!t.columns.some((col) => col[role])) continue;
+        candidates.push({ change: i, ch, ids });
+        if (role === 'service_role' || !t.rls || c.op === 'DELETE') continue;
+        const key = claimsKey(ch.auth);
+        let byGroup = checks.get(c.relid);
+        if (!byGroup) checks.set(c.relid, (byGroup = new Map()));
+        let g = byGroup.get(key);
+        if (!g) byGroup.set(key, (g = { auth: ch.auth, idx: new Set() }));
+        g.idx.add(i);
+      }
+    });
+    if (candidates.length === 0) return;
+
+    const allowed = new Set<string>();
+    for (const [relid, byGroup] of checks) {
+      const t = tables.get(relid)!;
+      if (t.pk.length === 0) continue; // no key to look the row up by: only unrestricted readers get it
+      const groups = [...byGroup.entries()];
+      const idxs = [...new Set(groups.flatMap(([, g]) => [...g.idx]))];
+      const keys = idxs.map((i) => pick(changes[i]!.record, t.pk));
+      const r = await this.ctx.db.query<{ grp: number; idx: number }>(
+        'select grp, idx from realtime.visible_rows($1::oid::regclass, $2::jsonb, $3::jsonb)',
+        [
+          relid,
+          JSON.stringify(groups.map(([, g]) => ({ role: g.auth.role, claims: g.auth.claims }))),
+          JSON.stringify(keys),
+        ],
+      );
+      for (const row of r.rows) allowed.add(`${idxs[row.idx]}\u0000${groups[row.grp]![0]}`);
+    }
+
+    const encoded = new Map<string, string>();
+    for (const cand of candidates) {
+      const c = changes[cand.change]!;
+      const t = tables.get(c.relid)!;
+      const auth = cand.ch.auth;
+      const role = auth.role as 'anon' | 'authenticated' | 'service_role';
+      const needsCheck = role !== 'service_role' && t.rls && c.op !== 'DELETE';
+      if (needsCheck && !allowed.has(`${cand.change}\u0000${claimsKey(auth)}`)) continue;
+      const dataKey = `${cand.change}\u0000${role}`;
+      let data = encoded.get(dataKey);
+      if (data === undefined) {
+        data = JSON.stringify(this.payload(c, t, role));
+        encoded.set(dataKey, data);
+      }
+      const payload = `{"ids":${JSON.stringify(cand.ids)},"data":${data}}`;
+      const ch = cand.ch;
+      ch.sendRaw(
+        ch.conn.vsn === '2.0.0'
+          ? `[${JSON.stringify(ch.joinRef)},null,${JSON.stringify(ch.topic)},"postgres_changes",${payload}]`
+          : `{"join_ref":${JSON.stringify(ch.joinRef)},"ref":null,"topic":${JSON.stringify(ch.topic)},"event":"postgres_changes","payload":${payload}}`,
+      );
+    }
+  }
+
+  /** The change as the hosted service sends it: columns the role may read, old record per replica identity. */
+  private payload(c: QueuedChange, t: TableInfo, role: 'anon' | 'authenticated' | 'service_role'): Json {
+    const cols = t.columns.filter((col) => col[role]);
+    const names = cols.map((col) => col.name);
+    const at = c.committed_at instanceof Date ? c.committed_at : new Date(c.committed_at);
+    const data: Json = {
+      schema: t.schema,
+      table: t.table,
+      commit_timestamp: at.toISOString(),
+      type: c.op,
+      columns: cols.map((col) => ({ name: col.name, type: col.type })),
+    };
+    if (c.op !== 'DELETE') data.record = pick(c.record, names);
+    if (c.op !== 'INSERT') {
+      let identity: string[];
+      if (t.ident === 'f') identity = c.op === 'DELETE' && t.rls ? t.pk : names;
+      else if (t.ident === 'i') identity = t.ident_cols;
+      else if (t.ident === 'd') identity = t.pk;
+      else identity = [];
+      const allowedNames = new Set(names);
+      data.old_record = pick(
+        c.old_record,
+        identity.filter((n) => allowedNames.has(n)),
+      );
+    }
+    data.errors = null;
+    return data;
+  }
+}
