@@ -1,0 +1,195 @@
+// Deep links and files the operating system hands to the application, on their way to the page. Both
+// wait in a queue until the page has loaded; a handed-over file is known to the page only by a random
+// token, never by its path, and is read back from the private origin's /__ingest/<token>.
+import { randomBytes } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { statSync } from 'node:fs';
+import path from 'node:path';
+import { pipeline, Transform } from 'node:stream';
+import type { AppResponse, HostWindow } from './host.ts';
+import { textResponse } from './web-server.ts';
+
+export const INGEST_MIME: Readonly<Record<string, string>> = {
+  '.mov': 'video/quicktime',
+  '.mp4': 'video/mp4',
+  '.m4v': 'video/x-m4v',
+  '.mxf': 'application/mxf',
+  '.avi': 'video/x-msvideo',
+  '.mkv': 'video/x-matroska',
+  '.webm': 'video/webm',
+  '.mts': 'video/mp2t',
+  '.m2ts': 'video/mp2t',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.aif': 'audio/aiff',
+  '.aiff': 'audio/aiff',
+  '.m4a': 'audio/mp4',
+  '.flac': 'audio/flac',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+  '.tif': 'image/tiff',
+  '.tiff': 'image/tiff',
+  '.psd': 'image/vnd.adobe.photoshop',
+  '.ai': 'application/postscript',
+  '.pdf': 'application/pdf',
+};
+
+export const INGEST_EXT: ReadonlySet<string> = new Set(Object.keys(INGEST_MIME));
+
+/** Pieces in which a handed-over file is streamed. */
+export const INGEST_CHUNK_BYTES = 4 * 1024 * 1024;
+
+export const CHANNEL_DEEP_LINK = 'deep-link';
+export const CHANNEL_INGEST_FILE = 'ingest-file';
+
+export interface DesktopIngestInfo {
+  token: string;
+  name: string;
+  size: number;
+  type: string;
+}
+
+interface IngestEntry extends DesktopIngestInfo {
+  path: string;
+}
+
+export function isDeepLink(value: unknown): value is string {
+  return typeof value === 'string' && value.toLowerCase().startsWith('havrel://');
+}
+
+export function isIngestibleFile(value: unknown): value is string {
+  if (typeof value !== 'string' || !path.isAbsolute(value)) return false;
+  if (!INGEST_EXT.has(path.extname(value).toLowerCase())) return false;
+  try {
+    return statSync(value).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** 16 bytes from the system's secure random source as 32 lower-case hex characters. */
+export function mintToken(): string {
+  return randomBytes(16).toString('hex');
+}
+
+/** Passes exactly `size` bytes on and fails when the source ends short of them. */
+function exactly(size: number): Transform {
+  let sent = 0;
+  return new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      const room = size - sent;
+      if (room <= 0) return done();
+      const piece = chunk.byteLength > room ? chunk.subarray(0, room) : chunk;
+      sent += piece.byteLength;
+      done(null, piece);
+    },
+    flush(done) {
+      done(sent === size ? null : new Error('file shrank while it was read'));
+    },
+  });
+}
+
+export class Handover {
+  private readonly ingestFiles = new Map<string, IngestEntry>();
+  readonly pendingLinks: string[] = [];
+  readonly pendingIngest: DesktopIngestInfo[] = [];
+
+  constructor(private readonly mainWindow: () => HostWindow | null) {}
+
+  pageReady(): boolean {
+    const w = this.mainWindow();
+    return !!w && !w.isDestroyed() && !w.isLoading();
+  }
+
+  /** Sends to the page and brings the window to the front. */
+  sendToPage(channel: string, payload: unknown): void {
+    const w = this.mainWindow();
+    if (!w || w.isDestroyed()) return;
+    w.send(channel, payload);
+    if (w.isMinimized()) w.restore();
+    w.show();
+    w.focus();
+  }
+
+  deliverDeepLink(url: unknown): void {
+    if (!isDeepLink(url)) return;
+    if (this.pageReady()) this.sendToPage(CHANNEL_DEEP_LINK, url);
+    else this.pendingLinks.push(url);
+  }
+
+  queueIngestFile(file: unknown): void {
+    if (!isIngestibleFile(file)) return;
+    let size: number;
+    try {
+      size = statSync(file).size;
+    } catch {
+      return;
+    }
+    const token = mintToken();
+    const ext = path.extname(file).toLowerCase();
+    const info: DesktopIngestInfo = {
+      token,
+      name: path.basename(file),
+      size,
+      type: INGEST_MIME[ext] ?? 'application/octet-stream',
+    };
+    this.ingestFiles.set(token, { ...info, path: file });
+    if (this.pageReady()) this.sendToPage(CHANNEL_INGEST_FILE, info);
+    else this.pendingIngest.push(info);
+  }
+
+  /**
+   * Runs on the main window's load-finished event, which is itself the readiness signal: the page can
+   * still report "loading" at that instant, so readiness is not tested again (re-queueing would loop).
+   */
+  flush(): void {
+    const w = this.mainWindow();
+    if (!w || w.isDestroyed()) return;
+    for (const link of this.pendingLinks.splice(0)) this.sendToPage(CHANNEL_DEEP_LINK, link);
+    for (const info of this.pendingIngest.splice(0)) this.sendToPage(CHANNEL_INGEST_FILE, info);
+  }
+
+  /** The page's look-up of a token: never the path. */
+  ingestFileInfo(token: unknown): DesktopIngestInfo | null {
+    if (typeof token !== 'string') return null;
+    const e = this.ingestFiles.get(token);
+    return e ? { token: e.token, name: e.name, size: e.size, type: e.type } : null;
+  }
+
+  /**
+   * The bytes of a handed-over file. The size is taken once and the body is exactly that many bytes: a
+   * file still growing is cut at the announced length, one that shrinks breaks the answer off instead of
+   * ending it short of its content-length.
+   */
+  async ingestResponse(token: string): Promise<AppResponse> {
+    const entry = this.ingestFiles.get(token);
+    if (!entry) return textResponse(404, 'Not found');
+    let size: number;
+    try {
+      const s = await stat(entry.path);
+      if (!s.isFile()) return textResponse(410, 'Gone');
+      size = s.size;
+    } catch {
+      return textResponse(410, 'Gone');
+    }
+    const headers = {
+      'content-type': entry.type,
+      'content-length': String(size),
+      'cache-control': 'no-store',
+    };
+    if (size === 0) return { status: 200, headers, body: new Uint8Array(0) };
+    const source = createReadStream(entry.path, {
+      start: 0,
+      end: size - 1,
+      highWaterMark: INGEST_CHUNK_BYTES,
+    });
+    const body = exactly(size);
+    // The consumer sees the failure on `body`; pipeline only has to tear both streams down.
+    pipeline(source, body, () => undefined);
+    return { status: 200, headers, body };
+  }
+}
