@@ -1,9 +1,26 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { HelmetProvider } from 'react-helmet-async';
+import { installStaleBuildHandlers } from './app/startup/staleBuild.ts';
+import { initPlatformListeners } from './lib/platform/index.ts';
+import { logAppError } from './lib/errors/logAppError.ts';
 import { App } from './app/App.tsx';
+import './index.css';
+
+// Stale-build recovery first, so a failed on-demand part is both recovered from and logged.
+installStaleBuildHandlers();
+initPlatformListeners();
+window.addEventListener('unhandledrejection', (event) =>
+  logAppError(event.reason, { kind: 'unhandledrejection' }),
+);
+window.addEventListener('error', (event) =>
+  logAppError(event.error ?? event.message, { kind: 'window.error' }),
+);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <App />
+    <HelmetProvider>
+      <App />
+    </HelmetProvider>
   </StrictMode>,
 );

@@ -1,8 +1,70 @@
+import { Suspense } from 'react';
+import { BrowserRouter } from 'react-router-dom';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { Toaster } from 'sonner';
+import { Tooltip } from 'radix-ui';
+import { queryClient } from '@/lib/queryClient.ts';
+import { AuthProvider } from '@/lib/auth/AuthProvider.tsx';
+import { ActiveOrgProvider } from '@/lib/org/ActiveOrgProvider.tsx';
+import { CurrencyProvider } from '@/lib/billing/CurrencyProvider.tsx';
+import { CartProvider } from '@/lib/billing/CartProvider.tsx';
+import { ErrorBoundary } from '@/components/ErrorBoundary.tsx';
+import { OfflineBanner } from '@/components/OfflineBanner.tsx';
+import { FullScreenSpinner } from '@/components/Spinner.tsx';
+import { ThemeProvider, useTheme } from './providers/ThemeProvider.tsx';
+import { FontScaleProvider } from './providers/FontScaleProvider.tsx';
+import { ConfirmProvider } from './providers/ConfirmProvider.tsx';
+import { DesktopIngestListener } from './root/DesktopIngestListener.tsx';
+import {
+  LimitEnforcer,
+  PlanExpiredBanner,
+  RootSlot,
+  UploadManagerProvider,
+  UploadsWidget,
+} from './root/placeholders.tsx';
+import { AppRoutes } from './AppRoutes.tsx';
+
+function ToastHost() {
+  const { theme } = useTheme();
+  return <Toaster theme={theme} position="top-right" richColors closeButton />;
+}
+
+/** The root of the client: providers outermost first, the always-present pieces, then the routes. */
 export function App() {
   return (
-    <main style={{ fontFamily: 'system-ui, sans-serif', padding: 32 }}>
-      <h1>Havrel</h1>
-      <p>Projects, reviews and approvals for creative teams.</p>
-    </main>
+    <ErrorBoundary>
+      <QueryClientProvider client={queryClient}>
+        <ThemeProvider>
+          <FontScaleProvider>
+            <BrowserRouter>
+              <AuthProvider>
+                <ActiveOrgProvider>
+                  <CurrencyProvider>
+                    <CartProvider>
+                      <UploadManagerProvider>
+                        <Tooltip.Provider delayDuration={300}>
+                          <ConfirmProvider>
+                            <ToastHost />
+                            <OfflineBanner />
+                            <PlanExpiredBanner />
+                            <LimitEnforcer />
+                            <RootSlot />
+                            <UploadsWidget />
+                            <DesktopIngestListener />
+                            <Suspense fallback={<FullScreenSpinner />}>
+                              <AppRoutes />
+                            </Suspense>
+                          </ConfirmProvider>
+                        </Tooltip.Provider>
+                      </UploadManagerProvider>
+                    </CartProvider>
+                  </CurrencyProvider>
+                </ActiveOrgProvider>
+              </AuthProvider>
+            </BrowserRouter>
+          </FontScaleProvider>
+        </ThemeProvider>
+      </QueryClientProvider>
+    </ErrorBoundary>
   );
 }

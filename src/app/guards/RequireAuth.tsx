@@ -1,0 +1,23 @@
+import type { ReactNode } from 'react';
+import { Navigate, Outlet, useLocation } from 'react-router-dom';
+import { useAuth } from '@/lib/auth/AuthProvider.tsx';
+import { FullScreenSpinner } from '@/components/Spinner.tsx';
+
+export type RequireAuthProps = { children?: ReactNode };
+
+/** Where a signed-out visitor of `path` (path and query) is sent. */
+export function signInTarget(path: string): string {
+  return path === '' || path === '/' || path === '/dashboard'
+    ? '/auth'
+    : `/auth?next=${encodeURIComponent(path)}`;
+}
+
+export function RequireAuth({ children }: RequireAuthProps) {
+  const { user, loading, mfaPending } = useAuth();
+  const location = useLocation();
+  if (loading) return <FullScreenSpinner />;
+  const here = `${location.pathname}${location.search}`;
+  if (!user) return <Navigate to={signInTarget(here)} replace />;
+  if (mfaPending) return <Navigate to={`/auth/2fa?next=${encodeURIComponent(here)}`} replace />;
+  return children ?? <Outlet />;
+}

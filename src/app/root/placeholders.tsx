@@ -1,0 +1,31 @@
+// Root pieces whose subsystems are built later. They keep their place in the root stack so later work
+// only fills them in.
+import { useEffect, type ReactNode } from 'react';
+
+/** Plan-expiry banner: hidden until the plan model exists; publishes its (zero) height meanwhile. */
+export function PlanExpiredBanner() {
+  useEffect(() => {
+    document.documentElement.style.setProperty('--app-banner-h', '0px');
+  }, []);
+  return null;
+}
+
+/** Client-side limit enforcement: nothing to enforce until plans and limits exist. */
+export function LimitEnforcer() {
+  return null;
+}
+
+/** The one further root component the stack leaves to us; it renders nothing. */
+export function RootSlot() {
+  return null;
+}
+
+/** The upload manager's provider: uploads come with the project workspace. */
+export function UploadManagerProvider({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
+/** The uploads widget: nothing to show while there is no upload manager. */
+export function UploadsWidget() {
+  return null;
+}

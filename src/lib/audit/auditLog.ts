@@ -1,0 +1,8 @@
+import { backendClient } from '@/lib/backend/client.ts';
+import type { AuditLogRow } from '@/lib/types/rows.ts';
+
+/** Inserts one audit row; throws the backend's error. Secondary writers catch and log it themselves. */
+export async function insertAuditLog(row: AuditLogRow): Promise<void> {
+  const { error } = await backendClient.from('audit_logs').insert(row);
+  if (error) throw error;
+}

@@ -1,0 +1,115 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { IP_GEOLOCATION_ENDPOINT } from '@/lib/config.ts';
+
+export const CURRENCY_KEY = 'havrel-currency';
+const LOOKUP_TIMEOUT_MS = 4000;
+const USD_PER_INR = 0.012;
+
+export type Currency = 'INR' | 'USD';
+
+export type CurrencyContextValue = {
+  currency: Currency;
+  setCurrency: (c: Currency) => void;
+  symbol: string;
+  isLoading: boolean;
+  country: string | null;
+  formatPrice: (inr: number) => string;
+  convertPrice: (inr: number) => number;
+};
+
+const CurrencyContext = createContext<CurrencyContextValue | null>(null);
+
+export function convertPrice(inr: number, currency: Currency): number {
+  if (currency === 'INR' || inr === 0) return inr;
+  // Dollar prices end in .99.
+  return Math.max(0.99, Math.round((Math.ceil(inr * USD_PER_INR) - 0.01) * 100) / 100);
+}
+
+export function formatPrice(inr: number, currency: Currency): string {
+  if (inr === 0) return currency === 'INR' ? '₹0' : '$0';
+  if (currency === 'INR') return `₹${inr.toLocaleString('en-IN')}`;
+  return `$${convertPrice(inr, currency).toFixed(2).replace(/\.00$/, '')}`;
+}
+
+function storedCurrency(): Currency | null {
+  try {
+    const v = localStorage.getItem(CURRENCY_KEY);
+    return v === 'INR' || v === 'USD' ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+function currencyFromTimeZone(): Currency {
+  try {
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    if (!zone) return 'INR';
+    return /Calcutta|Kolkata/.test(zone) ? 'INR' : 'USD';
+  } catch {
+    return 'INR';
+  }
+}
+
+export function CurrencyProvider({ children }: { children: ReactNode }) {
+  const [currency, setCurrencyState] = useState<Currency>(() => storedCurrency() ?? 'INR');
+  const [isLoading, setLoading] = useState(() => storedCurrency() === null);
+  const [country, setCountry] = useState<string | null>(null);
+
+  useEffect(() => {
+    if (storedCurrency() !== null) return;
+    let gone = false;
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), LOOKUP_TIMEOUT_MS);
+    (async () => {
+      try {
+        if (!IP_GEOLOCATION_ENDPOINT) throw new Error('no geolocation endpoint');
+        const res = await fetch(IP_GEOLOCATION_ENDPOINT, { signal: controller.signal });
+        if (!res.ok) throw new Error(`geolocation answered ${res.status}`);
+        const body = (await res.json()) as { country_code?: string };
+        const code = body.country_code || 'IN';
+        if (gone) return;
+        setCountry(code);
+        setCurrencyState(code === 'IN' ? 'INR' : 'USD');
+      } catch {
+        if (!gone) setCurrencyState(currencyFromTimeZone());
+      } finally {
+        clearTimeout(timer);
+        if (!gone) setLoading(false);
+      }
+    })();
+    return () => {
+      gone = true;
+      controller.abort();
+      clearTimeout(timer);
+    };
+  }, []);
+
+  const setCurrency = useCallback((c: Currency) => {
+    setCurrencyState(c);
+    try {
+      localStorage.setItem(CURRENCY_KEY, c);
+    } catch {
+      /* this page life only */
+    }
+  }, []);
+
+  const value = useMemo<CurrencyContextValue>(
+    () => ({
+      currency,
+      setCurrency,
+      symbol: currency === 'INR' ? '₹' : '$',
+      isLoading,
+      country,
+      formatPrice: (inr) => formatPrice(inr, currency),
+      convertPrice: (inr) => convertPrice(inr, currency),
+    }),
+    [currency, setCurrency, isLoading, country],
+  );
+  return <CurrencyContext.Provider value={value}>{children}</CurrencyContext.Provider>;
+}
+
+export function useCurrency(): CurrencyContextValue {
+  const ctx = useContext(CurrencyContext);
+  if (!ctx) throw new Error('useCurrency must be used within CurrencyProvider');
+  return ctx;
+}

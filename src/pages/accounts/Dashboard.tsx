@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '@/pages/PlaceholderPage.tsx';
+
+export function Dashboard() {
+  return <PlaceholderPage name="Dashboard" title="Dashboard" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '@/pages/PlaceholderPage.tsx';
+
+export function Invitations() {
+  return <PlaceholderPage name="Invitations" title="Invitations" />;
+}

@@ -1,0 +1,23 @@
+// The sign-in pages and the other account pages that come with the entry code.
+import { PlaceholderPage } from '@/pages/PlaceholderPage.tsx';
+import { SignInForm } from './SignInForm.tsx';
+
+export function AuthPage() {
+  return <SignInForm name="AuthPage" />;
+}
+
+export function DesktopAuthRoute() {
+  return <SignInForm name="DesktopAuthRoute" />;
+}
+
+const simple = (name: string, title: string) =>
+  function AccountPage() {
+    return <PlaceholderPage name={name} title={title} />;
+  };
+
+export const AuthConfirmPage = simple('AuthConfirmPage', 'Confirming your email');
+export const TwoFactorPage = simple('TwoFactorPage', 'Two-factor authentication');
+export const OAuthConsentPage = simple('OAuthConsentPage', 'Authorize access');
+export const SlackCallbackPage = simple('SlackCallbackPage', 'Connecting Slack');
+export const InvitePage = simple('InvitePage', 'Invitation');
+export const PairDevicePage = simple('PairDevicePage', 'Pair a device');

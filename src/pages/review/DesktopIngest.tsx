@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '@/pages/PlaceholderPage.tsx';
+
+export function DesktopIngest() {
+  return <PlaceholderPage name="DesktopIngest" title="Add File" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '@/pages/PlaceholderPage.tsx';
+
+export function OrgSettings() {
+  return <PlaceholderPage name="OrgSettings" title="Settings" />;
+}

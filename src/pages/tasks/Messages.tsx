@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '@/pages/PlaceholderPage.tsx';
+
+export function Messages() {
+  return <PlaceholderPage name="Messages" title="Messages" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '@/pages/PlaceholderPage.tsx';
+
+export function Notifications() {
+  return <PlaceholderPage name="Notifications" title="Notifications" />;
+}
