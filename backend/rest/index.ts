@@ -1,6 +1,912 @@
-import { Hono } from 'hono';
-import type { BackendContext } from '../context.ts';
+// The REST interface (`/rest/v1`): PostgREST's behaviour over every table, view and function of the
+// exposed schemas, each request one transaction in the caller's role so row-level security decides.
+import { Hono, type Context } from 'hono';
+import { resolveRequestAuth, type BackendContext } from '../context.ts';
+import { DatabaseError, type Queryable, type RequestAuth } from '../db/types.ts';
+import { RestError, toRestError } from './errors.ts';
+import { parsePrefer, type Preferences } from './parse.ts';
+import { Builder, ident, insertValuesSql, parseColumnsParam, qualified, readStatement } from './query.ts';
+import { key, loadSchemaCache, type RestFunction, type SchemaCache, type Table } from './schema.ts';
 
-export function restRoutes(_ctx: BackendContext): Hono {
-  return new Hono();
+interface RestState {
+  cache: SchemaCache | null;
+  loading: Promise<SchemaCache> | null;
+  listening: boolean;
+}
+
+const states = new WeakMap<BackendContext, RestState>();
+
+function state(ctx: BackendContext): RestState {
+  let s = states.get(ctx);
+  if (!s) states.set(ctx, (s = { cache: null, loading: null, listening: false }));
+  return s;
+}
+
+export function exposedSchemas(ctx: BackendContext): string[] {
+  const raw = ctx.config.env.PGRST_DB_SCHEMAS ?? 'public';
+  const list = raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  return list.length ? list : ['public'];
+}
+
+/** Re-reads the catalog (what `NOTIFY pgrst, 'reload schema'` does). */
+export async function reloadSchema(ctx: BackendContext): Promise<SchemaCache> {
+  const s = state(ctx);
+  const p = loadSchemaCache(ctx.db, exposedSchemas(ctx)).then(
+    (c) => {
+      s.cache = c;
+      if (s.loading === p) s.loading = null;
+      return c;
+    },
+    (err) => {
+      if (s.loading === p) s.loading = null;
+      throw err;
+    },
+  );
+  s.loading = p;
+  return p;
+}
+
+async function schemaCache(ctx: BackendContext): Promise<SchemaCache> {
+  const s = state(ctx);
+  if (!s.listening) {
+    s.listening = true;
+    try {
+      const unlisten = await ctx.db.listen('pgrst', (payload) => {
+        if (payload === '' || payload === 'reload schema') {
+          reloadSchema(ctx).catch((err) => ctx.log.error('schema reload failed', err));
+        }
+      });
+      ctx.onClose(() => unlisten());
+    } catch (err) {
+      ctx.log.error('cannot listen for schema reloads', err);
+    }
+  }
+  if (s.loading) return s.loading;
+  if (s.cache) return s.cache;
+  return reloadSchema(ctx);
+}
+
+/** A lookup that misses on a cache older than this re-reads the catalog once before answering. */
+const STALE_MS = 1000;
+
+async function withFreshCache<T>(ctx: BackendContext, fn: (cache: SchemaCache) => T): Promise<T> {
+  const cache = await schemaCache(ctx);
+  try {
+    return fn(cache);
+  } catch (err) {
+    if (
+      err instanceof RestError &&
+      (err.code === 'PGRST205' ||
+        err.code === 'PGRST202' ||
+        err.code === 'PGRST200' ||
+        err.code === '42703') &&
+      Date.now() - cache.loadedAt > STALE_MS
+    ) {
+      return fn(await reloadSchema(ctx));
+    }
+    throw err;
+  }
+}
+
+// ---------- request plumbing ----------
+
+type Output = 'json' | 'object' | 'csv';
+
+function negotiate(accept: string | undefined): Output {
+  if (!accept) return 'json';
+  const types = accept.split(',').map((t) => t.split(';')[0].trim().toLowerCase());
+  for (const t of types) {
+    if (t === 'application/vnd.pgrst.object+json' || t === 'application/vnd.pgrst.object') return 'object';
+    if (t === 'text/csv') return 'csv';
+    if (
+      t === 'application/json' ||
+      t === 'application/vnd.pgrst.array+json' ||
+      t === '*/*' ||
+      t === 'application/*' ||
+      t === ''
+    )
+      return 'json';
+  }
+  throw new RestError(406, 'PGRST107', `None of these media types are available: ${accept}`);
+}
+
+interface Outcome {
+  status: number;
+  body: string | null;
+  headers: Record<string, string>;
+  rollback?: boolean;
+}
+
+/** Thrown to roll back a finished request (`Prefer: tx=rollback`) while still answering it. */
+class Rollback extends DatabaseError {
+  constructor(readonly outcome: Outcome) {
+    super('rollback', 'PGRST');
+  }
+}
+
+const jsonHeaders = (output: Output) => ({
+  'Content-Type':
+    output === 'object'
+      ? 'application/vnd.pgrst.object+json; charset=utf-8'
+      : output === 'csv'
+        ? 'text/csv; charset=utf-8'
+        : 'application/json; charset=utf-8',
+});
+
+function respond(o: Outcome, head: boolean): Response {
+  return new Response(head ? null : o.body, { status: o.status, headers: o.headers });
+}
+
+function errorResponse(err: RestError): Response {
+  return new Response(JSON.stringify(err.body()), {
+    status: err.status,
+    headers: { 'Content-Type': 'application/json; charset=utf-8', ...err.headers },
+  });
+}
+
+function authError(reason: 'expired' | 'invalid' | 'missing'): RestError {
+  if (reason === 'expired') {
+    return new RestError(401, 'PGRST303', 'JWT expired', null, null, {
+      'WWW-Authenticate': 'Bearer error="invalid_token", error_description="JWT expired"',
+    });
+  }
+  if (reason === 'missing') {
+    return new RestError(
+      401,
+      'PGRST302',
+      'No API key found in request',
+      null,
+      'No `apikey` request header or url param was found.',
+      { 'WWW-Authenticate': 'Bearer' },
+    );
+  }
+  return new RestError(401, 'PGRST301', 'JWSError JWSInvalidSignature', null, null, {
+    'WWW-Authenticate': 'Bearer error="invalid_token", error_description="JWSError JWSInvalidSignature"',
+  });
+}
+
+function toCsv(json: string): string {
+  const rows = JSON.parse(json) as Record<string, unknown>[];
+  if (!rows.length) return '';
+  const cols = Object.keys(rows[0]);
+  const cell = (v: unknown) => {
+    if (v === null || v === undefined) return '';
+    const s = typeof v === 'object' ? JSON.stringify(v) : String(v);
+    return /[",\n\r]/.test(s) ? `"${s.replace(/"/g, '""')}"` : s;
+  };
+  return [cols.map(cell).join(','), ...rows.map((r) => cols.map((c) => cell(r[c])).join(','))].join('\n');
+}
+
+function parseRange(h: string | undefined): { from: number; to?: number } | undefined {
+  if (!h) return undefined;
+  const m = /^(?:items=)?\s*(\d+)-(\d*)\s*$/.exec(h);
+  if (!m) return undefined;
+  const from = Number(m[1]);
+  const to = m[2] === '' ? undefined : Number(m[2]);
+  if (to !== undefined && to < from) {
+    throw new RestError(416, 'PGRST103', 'Requested range not satisfiable', null, null);
+  }
+  return { from, to };
+}
+
+/** Response GUCs set by functions: `response.headers` (JSON array of objects) and `response.status`. */
+function applyResponseGucs(
+  o: Outcome,
+  row: { response_headers?: string | null; response_status?: string | null },
+) {
+  if (row.response_headers) {
+    try {
+      const list = JSON.parse(row.response_headers);
+      for (const entry of Array.isArray(list) ? list : [list]) {
+        for (const [k, v] of Object.entries(entry ?? {})) o.headers[k] = String(v);
+      }
+    } catch {
+      throw new RestError(500, 'PGRST111', 'Invalid response.headers', null, null);
+    }
+  }
+  if (row.response_status) {
+    const n = Number(row.response_status);
+    if (!Number.isInteger(n) || n < 100 || n > 599) {
+      throw new RestError(500, 'PGRST112', 'Invalid response.status', null, null);
+    }
+    o.status = n;
+  }
+}
+
+function contentRange(offset: number, page: number, total: number | null): string {
+  const t = total === null ? '*' : String(total);
+  return page > 0 ? `${offset}-${offset + page - 1}/${t}` : `*/${t}`;
+}
+
+function preferenceApplied(p: Preferences, kinds: (keyof Preferences)[]): string | null {
+  const out: string[] = [];
+  for (const k of kinds) {
+    const v = p[k];
+    if (v === undefined) continue;
+    out.push(k === 'maxAffected' ? `max-affected=${v}` : `${k}=${v}`);
+  }
+  return out.length ? out.join(', ') : null;
+}
+
+interface RequestInfo {
+  ctx: BackendContext;
+  auth: RequestAuth;
+  method: string;
+  schema: string;
+  path: string;
+  query: [string, string][];
+  headers: Headers;
+  prefer: Preferences;
+  output: Output;
+  rawBody: string;
+}
+
+async function runInTransaction(
+  r: RequestInfo,
+  readOnly: boolean,
+  fn: (tx: Queryable) => Promise<Outcome>,
+): Promise<Outcome> {
+  const headersJson: Record<string, string> = {};
+  r.headers.forEach((v, k) => (headersJson[k.toLowerCase()] = v));
+  const cookies: Record<string, string> = {};
+  for (const part of (r.headers.get('cookie') ?? '').split(';')) {
+    const i = part.indexOf('=');
+    if (i > 0) cookies[part.slice(0, i).trim()] = part.slice(i + 1).trim();
+  }
+  const searchPath = [...new Set([r.schema, 'public', 'extensions'])].map(ident).join(', ');
+  try {
+    return await r.ctx.db.asRole(r.auth, async (tx) => {
+      await tx.query(
+        `select set_config('search_path', $1, true), set_config('request.method', $2, true),
+                set_config('request.path', $3, true), set_config('request.headers', $4, true),
+                set_config('request.cookies', $5, true)${readOnly ? `, set_config('transaction_read_only', 'on', true)` : ''}`,
+        [searchPath, r.method, r.path, JSON.stringify(headersJson), JSON.stringify(cookies)],
+      );
+      const out = await fn(tx);
+      if (out.rollback) throw new Rollback(out);
+      return out;
+    });
+  } catch (err) {
+    if (err instanceof Rollback) return err.outcome;
+    throw err;
+  }
+}
+
+// ---------- reads ----------
+
+async function readTable(r: RequestInfo, cache: SchemaCache, table: Table, head: boolean): Promise<Outcome> {
+  const b = new Builder(cache, r.schema);
+  const { sql, offset } = readStatement(b, {
+    table,
+    from: qualified(table.schema, table.name),
+    query: r.query,
+    headerRange: parseRange(r.headers.get('range') ?? undefined),
+    count: !!r.prefer.count,
+  });
+  return runInTransaction(r, true, async (tx) => {
+    const row = (await tx.query<any>(sql, b.params.values)).rows[0];
+    return readOutcome(r, row, offset, head);
+  });
+}
+
+function readOutcome(r: RequestInfo, row: any, offset: number, _head: boolean): Outcome {
+  const page = Number(row.page);
+  const total = row.total === undefined || row.total === null ? null : Number(row.total);
+  const o: Outcome = {
+    status: 200,
+    body: row.body,
+    headers: { ...jsonHeaders(r.output), 'Content-Range': contentRange(offset, page, total) },
+  };
+  if (total !== null) {
+    if (offset > total) {
+      throw new RestError(
+        416,
+        'PGRST103',
+        'Requested range not satisfiable',
+        `An offset of ${offset} was requested, but there are only ${total} rows.`,
+        null,
+        { 'Content-Range': `*/${total}` },
+      );
+    }
+    if (page < total) o.status = 206;
+  }
+  const applied = preferenceApplied(r.prefer, ['count']);
+  if (applied) o.headers['Preference-Applied'] = applied;
+  if (r.output === 'object') {
+    if (page !== 1) throw singleError(page);
+    o.body = (row.body as string).slice(1, -1);
+    o.status = 200;
+  } else if (r.output === 'csv') o.body = toCsv(row.body);
+  applyResponseGucs(o, row);
+  return o;
+}
+
+function singleError(n: number) {
+  return new RestError(
+    406,
+    'PGRST116',
+    'Cannot coerce the result to a single JSON object',
+    `The result contains ${n} rows`,
+  );
+}
+
+// ---------- writes ----------
+
+function parseBody(raw: string): unknown {
+  if (!raw.trim()) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+  try {
+    return JSON.parse(raw);
+  } catch {
+    throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+  }
+}
+
+/** Splits query keys into filters on the target and parameters for the returned representation. */
+function splitMutationQuery(query: [string, string][]) {
+  const own: [string, string][] = [];
+  const repr: [string, string][] = [];
+  for (const [k, v] of query) {
+    const head = k.split('->')[0];
+    const isTop = !head.includes('.') || head === 'not.or' || head === 'not.and';
+    if (k === 'select' || !isTop) repr.push([k, v]);
+    else if (k === 'columns' || k === 'on_conflict') continue;
+    else own.push([k, v]);
+  }
+  return { own, repr };
+}
+
+function insertColumns(
+  b: Builder,
+  table: Table,
+  rows: Record<string, unknown>[],
+  columnsParam?: string,
+): string[] {
+  if (columnsParam !== undefined) return parseColumnsParam(b, table, columnsParam);
+  const keys = Object.keys(rows[0] ?? {});
+  for (const row of rows.slice(1)) {
+    const k = Object.keys(row);
+    if (k.length !== keys.length || !k.every((x) => keys.includes(x))) {
+      throw new RestError(400, 'PGRST102', 'All object keys must match');
+    }
+  }
+  for (const k of keys) {
+    if (!table.columnsByName.has(k)) {
+      throw new RestError(
+        400,
+        'PGRST204',
+        `Could not find the '${k}' column of '${table.name}' in the schema cache`,
+      );
+    }
+  }
+  return keys;
+}
+
+function onConflictTarget(b: Builder, table: Table, raw: string | undefined): string[] {
+  if (raw !== undefined) return parseColumnsParam(b, table, raw);
+  return table.pk;
+}
+
+interface MutationPlan {
+  /** The data-changing statement, without RETURNING. */
+  statement: string;
+  /** Affected rows must be exactly one (PUT). */
+  kind: 'insert' | 'update' | 'delete' | 'upsert';
+}
+
+async function mutate(
+  r: RequestInfo,
+  cache: SchemaCache,
+  table: Table,
+  plan: MutationPlan,
+  b: Builder,
+): Promise<Outcome> {
+  const { repr } = splitMutationQuery(r.query);
+  const ret = r.prefer.return ?? 'minimal';
+  const p = r.prefer;
+  const maxAffected = p.handling === 'strict' ? p.maxAffected : undefined;
+  const created = r.method === 'POST';
+  const applied = preferenceApplied(p, [
+    'return',
+    'count',
+    'resolution',
+    'missing',
+    'tx',
+    'handling',
+    'maxAffected',
+  ]);
+  const baseHeaders = (): Record<string, string> => ({
+    ...(applied ? { 'Preference-Applied': applied } : {}),
+  });
+  const check = (n: number) => {
+    if (maxAffected !== undefined && n > maxAffected) {
+      throw new RestError(
+        400,
+        'PGRST124',
+        'Query result exceeds max-affected preference constraint',
+        `The query affects ${n} rows`,
+      );
+    }
+    if (r.output === 'object' && n !== 1) throw singleError(n);
+  };
+  const rollback = p.tx === 'rollback';
+
+  if (ret === 'minimal' && r.output !== 'object') {
+    return runInTransaction(r, false, async (tx) => {
+      const res = await tx.query(plan.statement, b.params.values);
+      const n = res.rowCount ?? 0;
+      check(n);
+      const o: Outcome = {
+        status: created ? 201 : 204,
+        body: null,
+        headers: {
+          ...baseHeaders(),
+          'Content-Range': created ? `*/${p.count ? n : '*'}` : contentRange(0, n, p.count ? n : null),
+        },
+        rollback,
+      };
+      return o;
+    });
+  }
+
+  const returning = plan.kind === 'insert' || plan.kind === 'upsert' ? '*' : '"t0".*';
+  const cte = `"pgrst_source" as (${plan.statement} returning ${returning})`;
+  const readQuery: [string, string][] =
+    ret === 'headers-only'
+      ? [['select', table.pk.length ? table.pk.map((c) => `"${c}"`).join(',') : '*']]
+      : repr;
+  const { sql } = readStatement(b, { table, from: '"pgrst_source"', query: readQuery, count: false, cte });
+  return runInTransaction(r, false, async (tx) => {
+    const row = (await tx.query<any>(sql, b.params.values)).rows[0];
+    const n = Number(row.page);
+    check(n);
+    const o: Outcome = {
+      status: created ? 201 : 200,
+      body: row.body,
+      headers: {
+        ...jsonHeaders(r.output),
+        ...baseHeaders(),
+        'Content-Range': created ? `*/${p.count ? n : '*'}` : contentRange(0, n, p.count ? n : null),
+      },
+      rollback,
+    };
+    if (ret === 'headers-only') {
+      o.body = null;
+      delete o.headers['Content-Type'];
+      const rows = JSON.parse(row.body) as Record<string, unknown>[];
+      if (created && rows.length === 1 && table.pk.length) {
+        o.headers.Location = `/${encodeURIComponent(table.name)}?${table.pk
+          .map((c) => `${encodeURIComponent(c)}=eq.${encodeURIComponent(String(rows[0][c]))}`)
+          .join('&')}`;
+      }
+      if (!created) o.status = 204;
+    } else if (r.output === 'object') {
+      o.body = (row.body as string).slice(1, -1);
+    } else if (r.output === 'csv') o.body = toCsv(row.body);
+    applyResponseGucs(o, row);
+    return o;
+  });
+}
+
+function mutationFilters(b: Builder, table: Table, query: [string, string][]) {
+  const { own } = splitMutationQuery(query);
+  const node = b.node(table, qualified(table.schema, table.name), [], 't0');
+  b.applyQuery(node, own);
+  const where = b.whereParts(node);
+  let limited = '';
+  if (node.limit !== undefined || node.offset !== undefined) {
+    if (table.kind !== 'table') {
+      throw new RestError(400, 'PGRST109', 'A limit on a mutation needs a table', null, null);
+    }
+    const inner = b.nextAlias('l');
+    const innerNode = { ...node, alias: inner };
+    const innerWhere = b.whereParts(innerNode);
+    const orderJoins: string[] = [];
+    const order = b.orderSql(innerNode, orderJoins);
+    limited = `"t0".ctid in (select ${ident(inner)}.ctid from ${qualified(table.schema, table.name)} ${ident(inner)}${
+      innerWhere.length ? ` where ${innerWhere.join(' and ')}` : ''
+    }${order}${node.limit !== undefined ? ` limit ${node.limit}` : ''}${node.offset ? ` offset ${node.offset}` : ''})`;
+  }
+  const all = [...where, ...(limited ? [limited] : [])];
+  return { where: all.length ? ` where ${all.join(' and ')}` : '', node };
+}
+
+async function writeTable(r: RequestInfo, cache: SchemaCache, table: Table): Promise<Outcome> {
+  const b = new Builder(cache, r.schema);
+  const rec = qualified(table.schema, table.name);
+  const columnsParam = r.query.find(([k]) => k === 'columns')?.[1];
+
+  if (r.method === 'POST' || r.method === 'PUT') {
+    const body = parseBody(r.rawBody);
+    const rows = Array.isArray(body) ? body : [body];
+    if (!rows.every((x) => x && typeof x === 'object' && !Array.isArray(x))) {
+      throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+    }
+    let resolution = r.prefer.resolution;
+    let target: string[] = [];
+    if (r.method === 'PUT') {
+      const { own } = splitMutationQuery(r.query);
+      if (own.some(([k]) => k === 'limit' || k === 'offset')) {
+        throw new RestError(400, 'PGRST114', 'limit/offset querystring parameters are not allowed for PUT');
+      }
+      const filters = own.filter(([k]) => k !== 'order');
+      const pk = table.pk;
+      const byCol = new Map(filters.map(([k, v]) => [k, v]));
+      if (!pk.length || filters.length !== pk.length || !pk.every((c) => byCol.get(c)?.startsWith('eq.'))) {
+        throw new RestError(
+          405,
+          'PGRST105',
+          "Filters must include all and only primary key columns with 'eq' operators",
+        );
+      }
+      if (rows.length !== 1) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+      for (const c of pk) {
+        const v = (rows[0] as Record<string, unknown>)[c];
+        if (v === undefined || String(v) !== byCol.get(c)!.slice(3)) {
+          throw new RestError(400, 'PGRST115', 'Payload values do not match URL in primary key column(s)');
+        }
+      }
+      resolution = 'merge-duplicates';
+      target = pk;
+    } else if (resolution) {
+      target = onConflictTarget(b, table, r.query.find(([k]) => k === 'on_conflict')?.[1]);
+    }
+    const cols = insertColumns(b, table, rows as Record<string, unknown>[], columnsParam);
+    const bodyParam = b.params.add(JSON.stringify(rows));
+    let statement: string;
+    if (cols.length === 0) {
+      statement = `insert into ${rec} default values`;
+    } else {
+      statement = `insert into ${rec} (${cols.map(ident).join(', ')}) ${insertValuesSql(
+        b,
+        table,
+        cols,
+        bodyParam,
+        r.prefer.missing === 'default',
+      )}`;
+    }
+    if (resolution) {
+      const conflict = target.length ? ` (${target.map(ident).join(', ')})` : '';
+      if (resolution === 'ignore-duplicates' || cols.length === 0)
+        statement += ` on conflict${conflict} do nothing`;
+      else {
+        if (!target.length) {
+          throw new RestError(
+            400,
+            '42P10',
+            'there is no unique or exclusion constraint matching the ON CONFLICT specification',
+          );
+        }
+        statement += ` on conflict${conflict} do update set ${cols.map((c) => `${ident(c)} = excluded.${ident(c)}`).join(', ')}`;
+      }
+    }
+    if (r.method === 'PUT') r = { ...r, query: r.query.filter(([k]) => !table.pk.includes(k)) };
+    const o = await mutate(r, cache, table, { statement, kind: resolution ? 'upsert' : 'insert' }, b);
+    if (r.method === 'PUT' && o.status === 201) o.status = 200;
+    return o;
+  }
+
+  if (r.method === 'PATCH') {
+    const body = parseBody(r.rawBody);
+    if (!body || typeof body !== 'object' || Array.isArray(body))
+      throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+    const cols = Object.keys(body as object);
+    for (const k of cols) {
+      if (!table.columnsByName.has(k)) {
+        throw new RestError(
+          400,
+          'PGRST204',
+          `Could not find the '${k}' column of '${table.name}' in the schema cache`,
+        );
+      }
+    }
+    const bodyParam = b.params.add(JSON.stringify(body));
+    const { where } = mutationFilters(b, table, r.query);
+    if (!cols.length) {
+      // Nothing to change: answer as an update that touched no rows.
+      const statement = `update ${rec} as "t0" set ${ident(table.columns[0].name)} = "t0".${ident(table.columns[0].name)} where false and ${bodyParam}::text is not null`;
+      return mutate(r, cache, table, { statement, kind: 'update' }, b);
+    }
+    const statement = `update ${rec} as "t0" set ${cols
+      .map((c) => `${ident(c)} = "pgrst_r".${ident(c)}`)
+      .join(', ')} from json_populate_record(null::${rec}, ${bodyParam}::json) "pgrst_r"${where}`;
+    return mutate(r, cache, table, { statement, kind: 'update' }, b);
+  }
+
+  if (r.method === 'DELETE') {
+    const { where } = mutationFilters(b, table, r.query);
+    return mutate(r, cache, table, { statement: `delete from ${rec} as "t0"${where}`, kind: 'delete' }, b);
+  }
+  throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${r.method}`);
+}
+
+// ---------- functions ----------
+
+function functionNotFound(schema: string, name: string, args: string[]): RestError {
+  const sorted = [...args].sort();
+  const params = sorted.length ? `(${sorted.join(', ')})` : ' without parameters';
+  const detailParams = sorted.length ? ` with parameters ${sorted.join(', ')}` : ' without parameters';
+  return new RestError(
+    404,
+    'PGRST202',
+    `Could not find the function ${schema}.${name}${params} in the schema cache`,
+    `Searched for the function ${schema}.${name}${detailParams} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
+    null,
+  );
+}
+
+function pickFunction(
+  cache: SchemaCache,
+  schema: string,
+  name: string,
+  argNames: string[],
+  bodyIsObject: boolean,
+): RestFunction {
+  const fns = cache.functions.get(key(schema, name)) ?? [];
+  const named = bodyIsObject
+    ? fns.filter(
+        (f) =>
+          !f.singleUnnamedJson &&
+          argNames.every((a) => f.args.some((x) => x.name === a)) &&
+          f.args.every((x) => x.hasDefault || argNames.includes(x.name)),
+      )
+    : [];
+  if (named.length === 1) return named[0];
+  if (named.length > 1) {
+    const exact = named.filter((f) => f.args.length === argNames.length);
+    if (exact.length === 1) return exact[0];
+    throw new RestError(
+      300,
+      'PGRST203',
+      `Could not choose the best candidate function between: ${named
+        .map((f) => `${f.schema}.${f.name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`)
+        .join(', ')}`,
+      null,
+      'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
+    );
+  }
+  const single = fns.find((f) => f.singleUnnamedJson);
+  if (single) return single;
+  throw functionNotFound(schema, name, argNames);
+}
+
+async function callFunction(
+  r: RequestInfo,
+  cache: SchemaCache,
+  name: string,
+  head: boolean,
+): Promise<Outcome> {
+  const isGet = r.method === 'GET' || r.method === 'HEAD';
+  if (!isGet && r.method !== 'POST') {
+    throw new RestError(405, 'PGRST101', 'Only GET, HEAD and POST are allowed for functions');
+  }
+  const fns = cache.functions.get(key(r.schema, name)) ?? [];
+  let args: Record<string, unknown> = {};
+  let rawJsonArg: string | null = null;
+  let argKeys = new Set<string>();
+  let body: unknown = {};
+  if (isGet) {
+    const known = new Set(fns.flatMap((f) => f.args.map((a) => a.name)));
+    const composite = fns.some((f) => f.returnsComposite || f.returnsSet);
+    for (const [k, v] of r.query) {
+      if (['select', 'order', 'limit', 'offset', 'columns', 'on_conflict'].includes(k)) continue;
+      const isFilterKey = k.includes('.') || k.includes('->') || k === 'or' || k === 'and';
+      // A parameter that no overload takes is a filter on a row-returning function, else an argument
+      // (so that an unknown name answers "function not found").
+      if (known.has(k) || (!composite && !isFilterKey)) {
+        args[k] = v;
+        argKeys.add(k);
+      }
+    }
+  } else {
+    body = r.rawBody.trim() ? parseBody(r.rawBody) : {};
+    if (body && typeof body === 'object' && !Array.isArray(body)) {
+      args = body as Record<string, unknown>;
+      argKeys = new Set(Object.keys(args));
+    }
+  }
+  const bodyIsObject = !!body && typeof body === 'object' && !Array.isArray(body);
+  const fn = pickFunction(cache, r.schema, name, Object.keys(args), bodyIsObject);
+  if (fn.singleUnnamedJson) {
+    rawJsonArg = isGet ? JSON.stringify(args) : r.rawBody.trim() || '{}';
+    argKeys = new Set();
+  }
+
+  const b = new Builder(cache, r.schema);
+  const fnName = qualified(fn.schema, fn.name);
+  let call: string;
+  let argsFrom = '';
+  if (fn.singleUnnamedJson) {
+    call = `${fnName}(${b.params.add(rawJsonArg)}::${fn.args[0].type})`;
+  } else {
+    const given = fn.args.filter((a) => a.name in args);
+    if (given.length) {
+      const p = b.params.add(JSON.stringify(Object.fromEntries(given.map((a) => [a.name, args[a.name]]))));
+      argsFrom = `json_to_record(${p}::json) as "pgrst_args"(${given.map((a) => `${ident(a.name)} ${a.type}`).join(', ')})`;
+    }
+    call = `${fnName}(${given.map((a) => `${ident(a.name)} := "pgrst_args".${ident(a.name)}`).join(', ')})`;
+  }
+  const gucs = `nullif(current_setting('response.headers', true), '') as "response_headers", nullif(current_setting('response.status', true), '') as "response_status"`;
+  const skip = argKeys;
+  const readOnly = isGet;
+
+  if (fn.returnsVoid || (!fn.returnsSet && !fn.returnsComposite)) {
+    const sql = `select to_json(${call})::text as "body", ${gucs}${argsFrom ? ` from ${argsFrom}` : ''}`;
+    return runInTransaction(r, readOnly, async (tx) => {
+      const row = (await tx.query<any>(sql, b.params.values)).rows[0];
+      const o: Outcome = {
+        status: fn.returnsVoid ? 204 : 200,
+        body: fn.returnsVoid ? null : (row.body ?? 'null'),
+        headers: fn.returnsVoid ? {} : { ...jsonHeaders(r.output === 'csv' ? 'json' : r.output) },
+        rollback: r.prefer.tx === 'rollback',
+      };
+      if (r.prefer.return === 'minimal') o.body = null;
+      applyResponseGucs(o, row);
+      return o;
+    });
+  }
+
+  const scalar = !fn.returnsComposite;
+  let table: Table;
+  if (fn.returnsTable) table = cache.tables.get(key(fn.returnsTable.schema, fn.returnsTable.name))!;
+  else {
+    const columns = scalar
+      ? [
+          {
+            name: 'pgrst_scalar',
+            type: fn.returnType,
+            typname: fn.returnTypname,
+            nullable: true,
+            defaultSql: null,
+            generated: false,
+          },
+        ]
+      : fn.outColumns;
+    table = {
+      schema: fn.schema,
+      name: fn.name,
+      kind: 'view',
+      columns,
+      columnsByName: new Map(columns.map((c) => [c.name, c])),
+      pk: [],
+      uniques: [],
+      insertable: false,
+    };
+  }
+  const from = scalar
+    ? `${argsFrom ? `${argsFrom} cross join lateral ` : ''}(select * from ${call} "pgrst_f"("pgrst_scalar"))`
+    : `${argsFrom ? `${argsFrom} cross join lateral ` : ''}${call}`;
+  const { sql, offset } = readStatement(b, {
+    table,
+    from,
+    query: r.query,
+    skip,
+    headerRange: parseRange(r.headers.get('range') ?? undefined),
+    count: !!r.prefer.count,
+    scalar,
+  });
+  return runInTransaction(r, readOnly, async (tx) => {
+    const row = (await tx.query<any>(sql, b.params.values)).rows[0];
+    if (!fn.returnsSet && r.output !== 'object') {
+      const page = Number(row.page);
+      const o: Outcome = {
+        status: 200,
+        body: page ? (row.body as string).slice(1, -1) : 'null',
+        headers: { ...jsonHeaders('json') },
+        rollback: r.prefer.tx === 'rollback',
+      };
+      applyResponseGucs(o, row);
+      return o;
+    }
+    const o = readOutcome(r, row, offset, head);
+    o.rollback = r.prefer.tx === 'rollback';
+    if (r.prefer.return === 'minimal') o.body = null;
+    return o;
+  });
+}
+
+// ---------- routes ----------
+
+function profile(ctx: BackendContext, c: Context): string {
+  const schemas = exposedSchemas(ctx);
+  const m = c.req.method;
+  const h = m === 'GET' || m === 'HEAD' ? c.req.header('accept-profile') : c.req.header('content-profile');
+  if (h === undefined || h === '') return schemas[0];
+  if (!schemas.includes(h)) {
+    throw new RestError(406, 'PGRST106', `The schema must be one of the following: ${schemas.join(', ')}`);
+  }
+  return h;
+}
+
+function queryPairs(url: string): [string, string][] {
+  const q = url.indexOf('?');
+  if (q === -1) return [];
+  return [...new URLSearchParams(url.slice(q + 1)).entries()];
+}
+
+export function restRoutes(ctx: BackendContext): Hono {
+  const app = new Hono();
+
+  const handle = async (c: Context, kind: 'table' | 'rpc' | 'root'): Promise<Response> => {
+    let role = 'anon';
+    try {
+      const resolved = await resolveRequestAuth(ctx, c.req.raw.headers);
+      if (!resolved.ok) throw authError(resolved.reason);
+      role = resolved.auth.role;
+      const method = c.req.method;
+      const head = method === 'HEAD';
+      const schema = profile(ctx, c);
+      if (kind === 'root') {
+        const cache = await schemaCache(ctx);
+        const paths = [...cache.tables.values()].filter((t) => t.schema === schema).map((t) => `/${t.name}`);
+        return c.json({
+          swagger: '2.0',
+          info: { title: 'local REST', version: '12' },
+          paths: Object.fromEntries(paths.map((p) => [p, {}])),
+        });
+      }
+      const name = c.req.param('name') ?? '';
+      const r: RequestInfo = {
+        ctx,
+        auth: resolved.auth,
+        method,
+        schema,
+        path: kind === 'rpc' ? `/rpc/${name}` : `/${name}`,
+        query: queryPairs(c.req.url),
+        headers: c.req.raw.headers,
+        prefer: parsePrefer(c.req.raw.headers.get('prefer') ? [c.req.raw.headers.get('prefer')!] : []),
+        output: negotiate(c.req.header('accept')),
+        rawBody: method === 'GET' || method === 'HEAD' ? '' : await c.req.text(),
+      };
+      if (r.prefer.handling === 'strict' && r.prefer.invalid.length) {
+        throw new RestError(
+          400,
+          'PGRST122',
+          'Invalid preferences given with handling=strict',
+          `Invalid preferences: ${r.prefer.invalid.join(', ')}`,
+        );
+      }
+      const ct = c.req.header('content-type');
+      if (
+        r.rawBody &&
+        ct &&
+        !/^application\/(json|vnd\.pgrst\.object\+json)/i.test(ct) &&
+        !/^text\/plain/i.test(ct)
+      ) {
+        throw new RestError(415, 'PGRST107', `The request's Content-Type is not acceptable: ${ct}`);
+      }
+      let out: Outcome;
+      if (kind === 'rpc') {
+        const cache = await withFreshCache(ctx, (cache) => {
+          pickable(cache, schema, name);
+          return cache;
+        });
+        out = await callFunction(r, cache, name, head);
+      } else {
+        const { cache, table } = await withFreshCache(ctx, (cache) => {
+          const table = new Builder(cache, schema).table(name);
+          return { cache, table };
+        });
+        if (method === 'GET' || method === 'HEAD') out = await readTable(r, cache, table, head);
+        else out = await writeTable(r, cache, table);
+      }
+      return respond(out, head);
+    } catch (err) {
+      const e = toRestError(err, role);
+      if (e.status >= 500 && !(err instanceof RestError))
+        ctx.log.error(`rest ${c.req.method} ${c.req.path} failed`, err);
+      return errorResponse(e);
+    }
+  };
+
+  app.all('/', (c) => handle(c, 'root'));
+  app.all('/rpc/:name', (c) => handle(c, 'rpc'));
+  app.all('/:name', (c) => handle(c, 'table'));
+  return app;
+}
+
+function pickable(cache: SchemaCache, schema: string, name: string) {
+  if (!cache.functions.has(key(schema, name))) throw functionNotFound(schema, name, []);
 }

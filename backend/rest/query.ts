@@ -1,0 +1,574 @@
+// Turns a parsed request into one SQL statement whose result is JSON text made by Postgres itself.
+// Identifiers come only from the schema cache (quoted); values only as bind parameters.
+import { parseError, RestError } from './errors.ts';
+import {
+  parseField,
+  parseLogicTree,
+  parseOperation,
+  parseOrder,
+  parseSelect,
+  type Condition,
+  type Field,
+  type FilterNode,
+  type OrderTerm,
+  type SelectItem,
+} from './parse.ts';
+import { key, type Column, type Relationship, type SchemaCache, type Table } from './schema.ts';
+
+export const ident = (s: string) => `"${s.replace(/"/g, '""')}"`;
+export const qualified = (schema: string, name: string) => `${ident(schema)}.${ident(name)}`;
+/** Catalog text (column names, default expressions) written as a SQL string literal. */
+const literal = (s: string) => `'${s.replace(/'/g, "''")}'`;
+
+export class Params {
+  values: unknown[] = [];
+  add(v: unknown): string {
+    this.values.push(v);
+    return `$${this.values.length}`;
+  }
+}
+
+/** Query-string parameters that configure the request rather than filter it. */
+const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict']);
+
+export interface EmbedSpec {
+  relationship: Relationship;
+  item: Extract<SelectItem, { type: 'embed' }>;
+  node: ReadNode;
+  /** Name of the lateral join. */
+  joinAlias: string;
+  toOne: boolean;
+}
+
+export interface ReadNode {
+  table: Table;
+  /** `"schema"."table"`, a function call, or a CTE name. */
+  from: string;
+  alias: string;
+  items: SelectItem[];
+  filters: FilterNode[];
+  /** `rel=is.null` / `rel=not.is.null` on embedded resources. */
+  embedNull: { key: string; negate: boolean }[];
+  order: OrderTerm[];
+  limit?: number;
+  offset?: number;
+  embeds: Map<string, EmbedSpec>;
+  /** Where this node's rows join its parent's (for embedded nodes). */
+  joinCondition?: string;
+  /** Extra FROM items before the node's relation (many-to-many junction). */
+  junctionFrom?: string;
+}
+
+export class Builder {
+  private n = 0;
+  params = new Params();
+  constructor(
+    readonly cache: SchemaCache,
+    readonly schema: string,
+  ) {}
+
+  nextAlias(prefix: string) {
+    return `pgrst_${prefix}${++this.n}`;
+  }
+
+  table(name: string): Table {
+    const t = this.cache.tables.get(key(this.schema, name));
+    if (!t) {
+      const similar = [...this.cache.tables.values()].find(
+        (x) => x.schema === this.schema && x.name.toLowerCase() === name.toLowerCase(),
+      );
+      throw new RestError(
+        404,
+        'PGRST205',
+        `Could not find the table '${this.schema}.${name}' in the schema cache`,
+        null,
+        similar ? `Perhaps you meant the table '${similar.schema}.${similar.name}'` : null,
+      );
+    }
+    return t;
+  }
+
+  column(t: Table, name: string): Column {
+    const c = t.columnsByName.get(name);
+    if (!c) throw new RestError(400, '42703', `column ${t.name}.${name} does not exist`);
+    return c;
+  }
+
+  // ---------- relationships ----------
+
+  relationship(source: Table, name: string, hint: string | undefined): Relationship {
+    const all = this.cache.relationships.get(key(source.schema, source.name)) ?? [];
+    const byName = all.filter(
+      (r) =>
+        (r.refTable === name && r.refSchema === this.schema) ||
+        (r.cardinality !== 'm2m' && r.constraint === name) ||
+        (r.cardinality === 'm2o' && r.columns.length === 1 && r.columns[0][0] === name),
+    );
+    const matchesHint = (r: Relationship, h: string) => {
+      if (r.junction) {
+        return (
+          h === r.junction.table || h === r.junction.sourceConstraint || h === r.junction.targetConstraint
+        );
+      }
+      return (
+        h === r.constraint || (r.columns.length === 1 && (h === r.columns[0][0] || h === r.columns[0][1]))
+      );
+    };
+    let cands = hint === undefined ? byName : byName.filter((r) => matchesHint(r, hint));
+    if (
+      cands.length === 2 &&
+      cands[0].constraint === cands[1].constraint &&
+      source.name === cands[0].refTable
+    ) {
+      // A self-reference: a foreign-key column hint (or embedding by that column) names the parent,
+      // the constraint name the children.
+      const fkCol = (r: Relationship) => (r.cardinality === 'o2m' ? r.columns[0][1] : r.columns[0][0]);
+      const pick = hint ?? name;
+      const parent = cands.find((r) => r.cardinality === 'm2o' || r.cardinality === 'o2o');
+      const child = cands.find((r) => r.cardinality === 'o2m');
+      if (parent && child) {
+        if (pick === fkCol(parent) && parent.columns.length === 1) cands = [parent];
+        else if (pick === child.constraint) cands = [child];
+      }
+    }
+    if (cands.length === 1) return cands[0];
+    if (cands.length === 0) {
+      throw new RestError(
+        400,
+        'PGRST200',
+        `Could not find a relationship between '${source.name}' and '${name}' in the schema cache`,
+        `Searched for a foreign key relationship between '${source.name}' and '${name}'${
+          hint ? ` using the hint '${hint}'` : ''
+        } in the schema '${this.schema}', but no matches were found.`,
+        null,
+      );
+    }
+    const card = {
+      m2o: 'many-to-one',
+      o2m: 'one-to-many',
+      o2o: 'one-to-one',
+      m2m: 'many-to-many',
+    } as const;
+    throw new RestError(
+      300,
+      'PGRST201',
+      `Could not embed because more than one relationship was found for '${source.name}' and '${name}'`,
+      cands.map((r) => ({
+        cardinality: card[r.cardinality],
+        embedding: `${source.name} with ${name}`,
+        relationship: r.junction
+          ? `${r.junction.table} using ${r.junction.sourceConstraint} and ${r.junction.targetConstraint}`
+          : `${r.constraint} using ${r.table}(${r.columns.map((c) => c[0]).join(', ')}) and ${r.refTable}(${r.columns
+              .map((c) => c[1])
+              .join(', ')})`,
+      })),
+      `Try changing '${name}' to one of the following: ${cands
+        .map((r) => `'${name}!${r.junction ? r.junction.table : r.constraint}'`)
+        .join(', ')}. Find the desired relationship in the 'details' key.`,
+    );
+  }
+
+  // ---------- read tree ----------
+
+  /** Builds the node tree for a select list, resolving every embed. */
+  node(table: Table, from: string, items: SelectItem[], alias = this.nextAlias('t')): ReadNode {
+    const node: ReadNode = {
+      table,
+      from,
+      alias,
+      items,
+      filters: [],
+      embedNull: [],
+      order: [],
+      embeds: new Map(),
+    };
+    for (const item of items) {
+      if (item.type !== 'embed') continue;
+      const rel = this.relationship(table, item.name, item.hint);
+      const target = this.cache.tables.get(key(rel.refSchema, rel.refTable))!;
+      const child = this.node(target, qualified(target.schema, target.name), item.items);
+      const embedKey = item.alias ?? item.name;
+      if (rel.junction) {
+        const j = this.nextAlias('j');
+        child.junctionFrom = `${qualified(rel.junction.schema, rel.junction.table)} ${ident(j)}`;
+        child.joinCondition = [
+          ...rel.junction.sourceCols.map(
+            ([jc, sc]) => `${ident(j)}.${ident(jc)} = ${ident(alias)}.${ident(sc)}`,
+          ),
+          ...rel.junction.targetCols.map(
+            ([jc, tc]) => `${ident(j)}.${ident(jc)} = ${ident(child.alias)}.${ident(tc)}`,
+          ),
+        ].join(' and ');
+      } else {
+        child.joinCondition = rel.columns
+          .map(([sc, tc]) => `${ident(child.alias)}.${ident(tc)} = ${ident(alias)}.${ident(sc)}`)
+          .join(' and ');
+      }
+      node.embeds.set(embedKey, {
+        relationship: rel,
+        item,
+        node: child,
+        joinAlias: this.nextAlias('e'),
+        toOne: rel.cardinality === 'm2o' || rel.cardinality === 'o2o',
+      });
+    }
+    return node;
+  }
+
+  /** Routes `rel.rel2.col=op.v`, `rel.order=`, `rel.limit=`, `or=` and friends onto the tree. */
+  applyQuery(root: ReadNode, query: [string, string][], skip: Set<string> = new Set()) {
+    for (const [k, v] of query) {
+      if (skip.has(k)) continue;
+      if (k === 'select' || k === 'columns' || k === 'on_conflict') continue;
+      const arrow = k.indexOf('->');
+      const head = arrow === -1 ? k : k.slice(0, arrow);
+      const tail = arrow === -1 ? '' : k.slice(arrow);
+      let segments = head.split('.');
+      // `not.or` / `rel.not.and`
+      let last = segments[segments.length - 1] + tail;
+      let negateLogic = false;
+      if ((last === 'or' || last === 'and') && segments[segments.length - 2] === 'not') {
+        negateLogic = true;
+        segments = [...segments.slice(0, -2), last];
+      }
+      const path = segments.slice(0, -1);
+      last = segments[segments.length - 1] + tail;
+      let node = root;
+      for (const p of path) {
+        const e = node.embeds.get(p);
+        if (!e) {
+          throw new RestError(
+            400,
+            'PGRST108',
+            `'${p}' is not an embedded resource in this request`,
+            null,
+            `Verify that '${p}' is included in the 'select' query parameter.`,
+          );
+        }
+        node = e.node;
+      }
+      if (last === 'order') node.order.push(...parseOrder(v));
+      else if (last === 'limit') node.limit = this.nonNegative(v, 'limit');
+      else if (last === 'offset') node.offset = this.nonNegative(v, 'offset');
+      else if (last === 'or' || last === 'and') node.filters.push(parseLogicTree(last, negateLogic, v));
+      else {
+        if (!tail && node.embeds.has(last) && /^(not\.)?is\.null$/.test(v)) {
+          node.embedNull.push({ key: last, negate: v.startsWith('not.') });
+          continue;
+        }
+        node.filters.push(parseOperation(parseField(last, k), v));
+      }
+    }
+  }
+
+  nonNegative(v: string, what: string): number {
+    if (!/^\d+$/.test(v))
+      throw parseError(`"failed to parse ${what} parameter (${v})"`, 'expecting a non-negative integer');
+    return Number(v);
+  }
+
+  // ---------- expressions ----------
+
+  fieldSql(
+    node: ReadNode,
+    f: Field,
+    forFilter: boolean,
+  ): { sql: string; type: string | null; typname: string | null } {
+    const col = this.column(node.table, f.name);
+    let sql = `${ident(node.alias)}.${ident(col.name)}`;
+    if (!f.json.length) return { sql, type: col.type, typname: col.typname };
+    for (const step of f.json) {
+      const p = this.params.add(step.key);
+      sql = `${sql}${step.arrow}${p}::${step.index ? 'int4' : 'text'}`;
+    }
+    sql = `(${sql})`;
+    const lastText = f.json[f.json.length - 1].arrow === '->>';
+    if (forFilter && !lastText && col.typname === 'json') sql = `${sql}::jsonb`;
+    return { sql, type: lastText ? 'text' : 'jsonb', typname: lastText ? 'text' : 'jsonb' };
+  }
+
+  condSql(node: ReadNode, c: Condition): string {
+    const { sql: col, type, typname } = this.fieldSql(node, c.field, true);
+    let out: string;
+    const v = () => this.params.add(c.value);
+    const arr = (values: string[]) =>
+      this.params.add(
+        `{${values.map((x) => `"${x.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`).join(',')}}`,
+      );
+    const likePattern = (s: string) => s.replace(/\*/g, '%');
+    const binOps: Record<string, string> = {
+      eq: '=',
+      neq: '<>',
+      gt: '>',
+      gte: '>=',
+      lt: '<',
+      lte: '<=',
+      like: 'like',
+      ilike: 'ilike',
+      match: '~',
+      imatch: '~*',
+      cs: '@>',
+      cd: '<@',
+      ov: '&&',
+      sl: '<<',
+      sr: '>>',
+      nxr: '&<',
+      nxl: '&>',
+      adj: '-|-',
+    };
+    if (c.modifier !== undefined && (c.modifier === 'any' || c.modifier === 'all') && c.list) {
+      const sqlOp = binOps[c.op];
+      const textual = ['like', 'ilike', 'match', 'imatch'].includes(c.op);
+      const values = textual ? c.list.map(c.op.includes('like') ? likePattern : (x: string) => x) : c.list;
+      const elemType = textual ? 'text' : (type ?? 'text');
+      out = `${textual ? `${col}::text` : col} ${sqlOp} ${c.modifier}(${arr(values)}::${elemType}[])`;
+    } else {
+      switch (c.op) {
+        case 'is': {
+          const val = c.value.toLowerCase();
+          out = `${col} is ${val === 'not_null' ? 'not null' : val}`;
+          break;
+        }
+        case 'isdistinct':
+          out = `${col} is distinct from ${v()}`;
+          break;
+        case 'in':
+          out = c.list!.length ? `${col} in (${c.list!.map((x) => this.params.add(x)).join(', ')})` : 'false';
+          break;
+        case 'like':
+        case 'ilike':
+          out = `${col} ${binOps[c.op]} ${this.params.add(likePattern(c.value))}`;
+          break;
+        case 'fts':
+        case 'plfts':
+        case 'phfts':
+        case 'wfts': {
+          const fn = {
+            fts: 'to_tsquery',
+            plfts: 'plainto_tsquery',
+            phfts: 'phraseto_tsquery',
+            wfts: 'websearch_to_tsquery',
+          }[c.op];
+          const cfg = c.modifier !== undefined ? `${this.params.add(c.modifier)}::regconfig, ` : '';
+          const vec = typname === 'tsvector' ? col : `to_tsvector(${cfg}${col})`;
+          out = `${vec} @@ ${fn}(${cfg}${v()})`;
+          break;
+        }
+        default:
+          out = `${col} ${binOps[c.op]} ${v()}`;
+      }
+    }
+    return c.negate ? `not (${out})` : out;
+  }
+
+  filterSql(node: ReadNode, f: FilterNode): string {
+    if (f.type === 'cond') return this.condSql(node, f);
+    const inner = f.children.map((ch) => this.filterSql(node, ch)).join(f.op === 'or' ? ' or ' : ' and ');
+    return f.negate ? `not (${inner})` : `(${inner})`;
+  }
+
+  /** The select list of a node: `[sql, outputName][]`, plus the lateral joins it needs. */
+  selectList(node: ReadNode): { cols: [string, string][]; joins: string[] } {
+    const cols: [string, string][] = [];
+    const joins: string[] = [];
+    for (const item of node.items) {
+      if (item.type === 'star') {
+        for (const c of node.table.columns) cols.push([`${ident(node.alias)}.${ident(c.name)}`, c.name]);
+      } else if (item.type === 'column') {
+        const { sql } = this.fieldSql(node, item.field, false);
+        const last = item.field.json[item.field.json.length - 1];
+        const name = item.alias ?? (last ? last.key : item.field.name);
+        cols.push([item.cast ? `${sql}::${item.cast}` : sql, name]);
+      }
+    }
+    for (const [embedKey, e] of node.embeds) {
+      const { sql, outputs } = this.embedJoin(e);
+      joins.push(sql);
+      if (e.item.spread) {
+        for (const o of outputs) cols.push([`${ident(e.joinAlias)}.${ident(o)}`, o]);
+      } else {
+        cols.push([
+          e.toOne ? `${ident(e.joinAlias)}."val"` : `coalesce(${ident(e.joinAlias)}."val", '[]'::json)`,
+          embedKey,
+        ]);
+      }
+    }
+    return { cols, joins };
+  }
+
+  orderSql(node: ReadNode, extraJoins: string[]): string {
+    if (!node.order.length) return '';
+    const terms = node.order.map((o) => {
+      let expr: string;
+      if (o.relation) {
+        const e = node.embeds.get(o.relation);
+        if (!e) {
+          throw new RestError(
+            400,
+            'PGRST108',
+            `'${o.relation}' is not an embedded resource in this request`,
+            null,
+            `Verify that '${o.relation}' is included in the 'select' query parameter.`,
+          );
+        }
+        if (!e.toOne) {
+          throw new RestError(
+            400,
+            'PGRST118',
+            `A related order on '${o.relation}' is not possible`,
+            `'${node.table.name}' and '${e.item.name}' do not form a many-to-one or one-to-one relationship`,
+          );
+        }
+        const oa = this.nextAlias('o');
+        const { sql } = this.fieldSql(e.node, o.field, false);
+        extraJoins.push(
+          `left join lateral (select ${sql} as "v" from ${e.node.junctionFrom ? `${e.node.junctionFrom}, ` : ''}${e.node.from} ${ident(e.node.alias)} where ${e.node.joinCondition}) ${ident(oa)} on true`,
+        );
+        expr = `${ident(oa)}."v"`;
+      } else expr = this.fieldSql(node, o.field, false).sql;
+      return `${expr}${o.direction ? ` ${o.direction}` : ''}${o.nulls ? ` nulls ${o.nulls}` : ''}`;
+    });
+    return ` order by ${terms.join(', ')}`;
+  }
+
+  whereParts(node: ReadNode): string[] {
+    const parts: string[] = [];
+    if (node.joinCondition) parts.push(node.joinCondition);
+    for (const f of node.filters) parts.push(this.filterSql(node, f));
+    for (const [, e] of node.embeds) {
+      if (e.item.join === 'inner')
+        parts.push(`${ident(e.joinAlias)}.${e.item.spread ? '"pgrst_ok"' : '"val"'} is not null`);
+    }
+    for (const en of node.embedNull) {
+      const e = node.embeds.get(en.key)!;
+      parts.push(
+        `${ident(e.joinAlias)}.${e.item.spread ? '"pgrst_ok"' : '"val"'} is ${en.negate ? 'not ' : ''}null`,
+      );
+    }
+    return parts;
+  }
+
+  /** `select <cols> from <rel> <joins> where ... order ... limit ...` for a node. */
+  rowsSql(node: ReadNode, range?: { offset: number; limit?: number }): { sql: string; outputs: string[] } {
+    const { cols, joins } = this.selectList(node);
+    const where = this.whereParts(node);
+    const orderJoins: string[] = [];
+    const order = this.orderSql(node, orderJoins);
+    const offset = range ? range.offset : node.offset;
+    const limit = range ? range.limit : node.limit;
+    const list = cols.length ? cols.map(([s, n]) => `${s} as ${ident(n)}`).join(', ') : '';
+    const from = `${node.junctionFrom ? `${node.junctionFrom} cross join ` : ''}${node.from} ${ident(node.alias)}`;
+    const sql =
+      `select ${list} from ${from}${[...joins, ...orderJoins].map((j) => ` ${j}`).join('')}` +
+      (where.length ? ` where ${where.join(' and ')}` : '') +
+      order +
+      (limit !== undefined ? ` limit ${limit}` : '') +
+      (offset ? ` offset ${offset}` : '');
+    return { sql, outputs: cols.map(([, n]) => n) };
+  }
+
+  embedJoin(e: EmbedSpec): { sql: string; outputs: string[] } {
+    const { sql: inner, outputs } = this.rowsSql(e.node);
+    const x = this.nextAlias('x');
+    let body: string;
+    if (e.item.spread) {
+      if (e.toOne)
+        body = `select ${outputs.map((o) => `${ident(x)}.${ident(o)}`).join(', ')}${outputs.length ? ', ' : ''}true as "pgrst_ok" from (${inner}) ${ident(x)}`;
+      else
+        body = `select ${outputs.map((o) => `json_agg(${ident(x)}.${ident(o)}) as ${ident(o)}`).join(', ')}${
+          outputs.length ? ', ' : ''
+        }case when count(*) > 0 then true end as "pgrst_ok" from (${inner}) ${ident(x)}`;
+    } else if (e.toOne) body = `select row_to_json(${ident(x)}) as "val" from (${inner}) ${ident(x)}`;
+    else body = `select json_agg(${ident(x)}) as "val" from (${inner}) ${ident(x)}`;
+    return { sql: `left join lateral (${body}) ${ident(e.joinAlias)} on true`, outputs };
+  }
+
+  /** Count of the top-level rows matching the filters (embedded inner joins included). */
+  countSql(node: ReadNode): string {
+    const needsJoins =
+      [...node.embeds.values()].some((e) => e.item.join === 'inner') || node.embedNull.length > 0;
+    const joins = needsJoins ? [...node.embeds.values()].map((e) => this.embedJoin(e).sql) : [];
+    const where = this.whereParts(node);
+    return `select count(*) from ${node.from} ${ident(node.alias)}${joins.map((j) => ` ${j}`).join('')}${
+      where.length ? ` where ${where.join(' and ')}` : ''
+    }`;
+  }
+}
+
+export interface ReadRequest {
+  table: Table;
+  from: string;
+  query: [string, string][];
+  skip?: Set<string>;
+  /** From the `Range` header: rows `from`..`to` (inclusive). */
+  headerRange?: { from: number; to?: number };
+  count: boolean;
+  /** A CTE the rows are read from (`pgrst_source` over a mutation). */
+  cte?: string;
+  /** The rows are one unnamed scalar column `pgrst_scalar` (set-returning scalar functions). */
+  scalar?: boolean;
+}
+
+/** The final statement: body (JSON array text), page size, total count and response GUCs. */
+export function readStatement(b: Builder, req: ReadRequest): { sql: string; node: ReadNode; offset: number } {
+  const select = req.query.find(([k]) => k === 'select')?.[1] ?? '*';
+  const items = req.scalar ? [] : parseSelect(select);
+  const node = b.node(req.table, req.from, items, 't0');
+  b.applyQuery(node, req.query, req.skip);
+  let offset = node.offset ?? 0;
+  let limit = node.limit;
+  if (req.headerRange) {
+    const upper = Math.min(
+      req.headerRange.to ?? Infinity,
+      limit === undefined ? Infinity : offset + limit - 1,
+    );
+    offset = Math.max(offset, req.headerRange.from);
+    limit = upper === Infinity ? undefined : Math.max(0, upper - offset + 1);
+  }
+  if (req.scalar) node.items = [{ type: 'column', field: { name: 'pgrst_scalar', json: [] } }];
+  const { sql } = b.rowsSql(node, { offset, limit });
+  const count = req.count ? `, (${b.countSql(node)})::int8 as "total"` : '';
+  const agg = req.scalar ? `json_agg("pgrst_t"."pgrst_scalar")` : `json_agg("pgrst_t")`;
+  const stmt =
+    `${req.cte ? `with ${req.cte} ` : ''}select coalesce(${agg}, '[]')::text as "body", count(*)::int8 as "page"${count}, ` +
+    `nullif(current_setting('response.headers', true), '') as "response_headers", ` +
+    `nullif(current_setting('response.status', true), '') as "response_status" from (${sql}) "pgrst_t"`;
+  return { sql: stmt, node, offset };
+}
+
+export const RESERVED_PARAMS = RESERVED;
+
+/** Columns named in `columns=` (quoted or not), checked against the table. */
+export function parseColumnsParam(b: Builder, t: Table, raw: string): string[] {
+  return raw.split(',').map((c) => {
+    const name = c.trim().replace(/^"(.*)"$/, '$1');
+    if (!t.columnsByName.has(name)) {
+      throw new RestError(
+        400,
+        'PGRST204',
+        `Could not find the '${name}' column of '${t.name}' in the schema cache`,
+      );
+    }
+    return name;
+  });
+}
+
+export function insertValuesSql(
+  b: Builder,
+  t: Table,
+  cols: string[],
+  bodyParam: string,
+  missingDefault: boolean,
+): string {
+  const rec = qualified(t.schema, t.name);
+  const exprs = cols.map((c) => {
+    const col = t.columnsByName.get(c)!;
+    const v = `"pgrst_r".${ident(c)}`;
+    if (missingDefault && col.defaultSql)
+      return `case when "pgrst_j"."v" -> ${literal(c)} is null then ${col.defaultSql} else ${v} end`;
+    return v;
+  });
+  return `select ${exprs.join(', ')} from json_array_elements(${bodyParam}::json) "pgrst_j"("v") cross join lateral json_populate_record(null::${rec}, "pgrst_j"."v") "pgrst_r"`;
+}
+
+export { literal };
