@@ -1,6 +1,44 @@
 import { Hono } from 'hono';
 import type { BackendContext } from '../context.ts';
+import { DatabaseError } from '../db/types.ts';
+import { adminRoutes } from './admin.ts';
+import { coreRoutes } from './core.ts';
+import { API_VERSION, API_VERSION_HEADER, AuthError, OAuthProtocolError, errorResponse } from './http.ts';
+import { providerRoutes } from './provider.ts';
+import { createService } from './service.ts';
 
-export function authRoutes(_ctx: BackendContext): Hono {
-  return new Hono();
+/** The auth service at /auth/v1, as the client library's auth methods call it. */
+export function authRoutes(ctx: BackendContext): Hono {
+  const svc = createService(ctx);
+  const app = new Hono();
+
+  app.use('*', async (c, next) => {
+    await next();
+    c.header(API_VERSION_HEADER, API_VERSION);
+    c.header('Cache-Control', c.res.headers.get('Cache-Control') ?? 'no-store');
+  });
+
+  coreRoutes(app, svc);
+  providerRoutes(app, svc);
+  adminRoutes(app, svc);
+
+  app.notFound((c) => errorResponse(c, new AuthError(404, 'not_found', 'Not found')));
+  app.onError((err, c) => {
+    if (err instanceof AuthError) return errorResponse(c, err);
+    if (err instanceof OAuthProtocolError) {
+      c.header(API_VERSION_HEADER, API_VERSION);
+      return c.json({ error: err.error, error_description: err.message }, err.status);
+    }
+    if (err instanceof DatabaseError && err.code === '23505')
+      return errorResponse(
+        c,
+        new AuthError(422, 'conflict', 'The request conflicts with an existing record'),
+      );
+    ctx.log.error(`auth: unexpected error on ${c.req.method} ${new URL(c.req.url).pathname}`, err);
+    return errorResponse(
+      c,
+      new AuthError(500, 'unexpected_failure', 'Unexpected failure, please check server logs'),
+    );
+  });
+  return app;
 }

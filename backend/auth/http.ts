@@ -1,0 +1,115 @@
+import type { Context } from 'hono';
+import { getConnInfo } from '@hono/node-server/conninfo';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+
+export const API_VERSION_HEADER = 'X-Supabase-Api-Version';
+export const API_VERSION = '2024-01-01';
+
+/** An error answered in the auth service's shape: `{code, error_code, msg, message}`. */
+export class AuthError extends Error {
+  constructor(
+    readonly status: ContentfulStatusCode,
+    readonly code: string,
+    message: string,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(message);
+  }
+}
+
+export const fail = (
+  status: ContentfulStatusCode,
+  code: string,
+  message: string,
+  extra?: Record<string, unknown>,
+) => new AuthError(status, code, message, extra);
+
+export function errorResponse(c: Context, err: AuthError): Response {
+  c.header(API_VERSION_HEADER, API_VERSION);
+  return c.json(
+    { code: err.code, error_code: err.code, msg: err.message, message: err.message, ...err.extra },
+    err.status,
+  );
+}
+
+/** An OAuth 2.1 protocol error (token and registration endpoints): `{error, error_description}`. */
+export class OAuthProtocolError extends Error {
+  constructor(
+    readonly status: ContentfulStatusCode,
+    readonly error: string,
+    description: string,
+  ) {
+    super(description);
+  }
+}
+
+export type Body = Record<string, unknown>;
+
+/** The JSON object of a request; anything else is GoTrue's bad_json. */
+export async function jsonBody(c: Context): Promise<Body> {
+  const text = await c.req.text();
+  if (!text.trim()) return {};
+  try {
+    const v = JSON.parse(text);
+    if (v && typeof v === 'object' && !Array.isArray(v)) return v as Body;
+  } catch {
+    // fall through
+  }
+  throw fail(400, 'bad_json', 'Could not parse request body as JSON');
+}
+
+/** A form or JSON body (the OAuth token endpoint accepts both). */
+export async function formOrJsonBody(c: Context): Promise<Body> {
+  const type = c.req.header('content-type') ?? '';
+  if (type.includes('application/x-www-form-urlencoded')) {
+    const params = new URLSearchParams(await c.req.text());
+    return Object.fromEntries(params.entries());
+  }
+  return jsonBody(c);
+}
+
+export function str(body: Body, key: string): string | undefined {
+  const v = body[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') throw fail(400, 'validation_failed', `${key} must be a string`);
+  return v;
+}
+
+export function obj(body: Body, key: string): Record<string, unknown> | undefined {
+  const v = body[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'object' || Array.isArray(v))
+    throw fail(400, 'validation_failed', `${key} must be an object`);
+  return v as Record<string, unknown>;
+}
+
+export function clientIp(c: Context, trustProxy: boolean): string {
+  if (trustProxy) {
+    const fwd = c.req.header('x-forwarded-for')?.split(',')[0]?.trim();
+    if (fwd) return fwd;
+  }
+  try {
+    return getConnInfo(c).remote.address ?? 'unknown';
+  } catch {
+    return 'unknown';
+  }
+}
+
+const EMAIL_RE = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]+$/;
+
+export function normaliseEmail(raw: string | undefined): string {
+  const email = (raw ?? '').trim().toLowerCase();
+  if (!email) throw fail(400, 'validation_failed', 'An email address is required');
+  if (email.length > 255 || !EMAIL_RE.test(email))
+    throw fail(400, 'email_address_invalid', `Email address "${raw}" is invalid`);
+  return email;
+}
+
+export const UUID_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+export function escapeHtml(s: string): string {
+  return s.replace(
+    /[&<>"']/g,
+    (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!,
+  );
+}
