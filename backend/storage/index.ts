@@ -1,6 +1,77 @@
+// Storage at /storage/v1: buckets and objects as the hosted service serves them to the client library,
+// and resumable uploads by tus.
 import { Hono } from 'hono';
 import type { BackendContext } from '../context.ts';
+import { BucketRoutes } from './bucket-routes.ts';
+import { Disk } from './disk.ts';
+import { errors } from './errors.ts';
+import { errorResponse } from './http.ts';
+import { ObjectRoutes } from './object-routes.ts';
+import { Objects } from './objects.ts';
+import { Resumable } from './resumable.ts';
 
-export function storageRoutes(_ctx: BackendContext): Hono {
-  return new Hono();
+const MOUNT = '/storage/v1';
+
+/** Decoded path segments after `/storage/v1/<area>/`. */
+function segmentsAfter(url: URL, area: string): string[] {
+  let p = url.pathname;
+  if (p.startsWith(MOUNT + '/')) p = p.slice(MOUNT.length);
+  const rest = p.slice(area.length + 2);
+  if (!rest) return [];
+  return rest.split('/').map((s) => {
+    try {
+      return decodeURIComponent(s);
+    } catch {
+      throw errors.invalidKey(s);
+    }
+  });
+}
+
+export function storageRoutes(ctx: BackendContext): Hono {
+  const disk = new Disk(ctx.config.dataDir);
+  const objects = new Objects(ctx, disk);
+  const objectRoutes = new ObjectRoutes(ctx, objects);
+  const bucketRoutes = new BucketRoutes(ctx, objects);
+  const resumable = new Resumable(ctx, objects);
+  const app = new Hono();
+
+  app.all('/object/*', async (c) => {
+    const req = c.req.raw;
+    const url = new URL(req.url);
+    try {
+      return await objectRoutes.handle(req, url, segmentsAfter(url, 'object'));
+    } catch (err) {
+      return errorResponse(ctx, err, `${req.method} object`, req.method === 'HEAD');
+    }
+  });
+  // Image transformation is not offered here: the original image is served.
+  app.all('/render/image/*', async (c) => {
+    const req = c.req.raw;
+    const url = new URL(req.url);
+    try {
+      const segs = segmentsAfter(url, 'render/image');
+      if (req.method !== 'GET' && req.method !== 'HEAD') throw errors.invalidRequest('Method not allowed');
+      return await objectRoutes.handle(
+        req,
+        url,
+        segs[0] === 'public' || segs[0] === 'authenticated' ? segs : ['authenticated', ...segs],
+      );
+    } catch (err) {
+      return errorResponse(ctx, err, `${req.method} render`, req.method === 'HEAD');
+    }
+  });
+  const buckets = async (c: { req: { raw: Request } }) => {
+    const req = c.req.raw;
+    const url = new URL(req.url);
+    try {
+      return await bucketRoutes.handle(req, url, segmentsAfter(url, 'bucket'));
+    } catch (err) {
+      return errorResponse(ctx, err, `${req.method} bucket`);
+    }
+  };
+  app.all('/bucket', buckets);
+  app.all('/bucket/*', buckets);
+  app.all('/upload/resumable', (c) => resumable.handle(c.req.raw));
+  app.all('/upload/resumable/*', (c) => resumable.handle(c.req.raw));
+  return app;
 }

@@ -1,0 +1,174 @@
+// Resumable uploads (tus 1.0.0) at /storage/v1/upload/resumable, on @tus/server with a file store
+// under the data dir. The caller's token is checked on every request and must stay the same user; the
+// bucket's limits and the object policy are tried when the upload is created, and the row is written
+// as the caller when the last byte arrives, making the upload an ordinary object.
+import { createHash } from 'node:crypto';
+import path from 'node:path';
+import { Server, EVENTS, type Upload } from '@tus/server';
+import { FileStore } from '@tus/file-store';
+import type { BackendContext } from '../context.ts';
+import type { RequestAuth } from '../db/types.ts';
+import { errors, fromDatabase, StorageError } from './errors.ts';
+import { requestAuth } from './http.ts';
+import { identityOf, type Objects } from './objects.ts';
+import { cacheControlOf, checkContentType, checkKey, parseUserMetadata } from './rules.ts';
+
+export const RESUMABLE_PATH = '/storage/v1/upload/resumable';
+const EXPIRY_MS = 24 * 3600 * 1000;
+/** An upload that has not been heard from for this long no longer holds its object name. */
+const NAME_HOLD_MS = 60 * 1000;
+const UPLOAD_ID = /^[0-9a-f]{32}$/;
+
+type TusError = { status_code: number; body: string };
+
+function tusError(err: unknown, ctx: BackendContext): TusError {
+  if (err && typeof err === 'object' && 'status_code' in err && 'body' in err && !(err instanceof Error))
+    return err as TusError;
+  const e = fromDatabase(err);
+  if (e) return { status_code: e.realStatus, body: JSON.stringify(e.body()) };
+  ctx.log.error('storage: resumable upload failed', err);
+  const i = errors.internal();
+  return { status_code: 500, body: JSON.stringify(i.body()) };
+}
+
+/** Drops the service's own keys (`_…`) from an Upload-Metadata header. */
+function publicMetadataHeader(v: string): string {
+  return v
+    .split(',')
+    .filter((pair) => !pair.trim().startsWith('_'))
+    .join(',');
+}
+
+export class Resumable {
+  readonly server: Server;
+  private readonly store: FileStore;
+  private readonly auths = new WeakMap<Request, RequestAuth>();
+  /** Object names (`bucket/name`) being uploaded, with the upload holding each and when it was last heard from. */
+  private readonly holds = new Map<string, { id: string; seen: number }>();
+  private readonly keyOf = new Map<string, string>();
+
+  constructor(
+    private readonly ctx: BackendContext,
+    private readonly objects: Objects,
+  ) {
+    const dir = objects.disk.tusDir;
+    this.store = new FileStore({ directory: dir, expirationPeriodInMilliseconds: EXPIRY_MS });
+    this.server = new Server({
+      path: RESUMABLE_PATH,
+      datastore: this.store,
+      maxSize: objects.globalLimit,
+      disableTerminationForFinishedUploads: true,
+      onIncomingRequest: (req, id) => this.onIncoming(req, id),
+      onUploadCreate: (req, upload) => this.onCreate(req, upload),
+      onUploadFinish: (req, upload) => this.onFinish(req, upload, path.join(dir, upload.id)),
+      onResponseError: (_req, err) => tusError(err, ctx),
+    });
+    this.server.on(EVENTS.POST_TERMINATE, (_req: unknown, _res: unknown, id: string) => this.release(id));
+    const sweep = setInterval(() => {
+      this.server.cleanUpExpiredUploads().catch(() => {});
+    }, 3600 * 1000);
+    sweep.unref();
+    ctx.onClose(() => clearInterval(sweep));
+  }
+
+  async handle(req: Request): Promise<Response> {
+    await this.objects.disk.whenReady();
+    const res = await this.server.handleWeb(req);
+    const md = res.headers.get('upload-metadata');
+    if (md !== null) res.headers.set('upload-metadata', publicMetadataHeader(md));
+    return res;
+  }
+
+  private async onIncoming(req: Request, id: string): Promise<void> {
+    let auth: RequestAuth;
+    try {
+      auth = await requestAuth(this.ctx, req.headers);
+    } catch (err) {
+      throw tusError(err, this.ctx);
+    }
+    if (req.method !== 'POST') {
+      if (!UPLOAD_ID.test(id)) throw tusError(errors.noSuchUpload(), this.ctx);
+      let upload: Upload;
+      try {
+        upload = await this.store.getUpload(id);
+      } catch {
+        throw tusError(errors.noSuchUpload(), this.ctx);
+      }
+      if (upload.metadata?._owner !== identityOf(auth))
+        throw tusError(errors.accessDenied('This upload belongs to another user'), this.ctx);
+      const key = this.keyOf.get(id);
+      const hold = key ? this.holds.get(key) : undefined;
+      if (hold?.id === id) hold.seen = Date.now();
+    }
+    this.auths.set(req, auth);
+  }
+
+  private async onCreate(req: Request, upload: Upload): Promise<{ metadata: Record<string, string | null> }> {
+    try {
+      const auth = this.auths.get(req)!;
+      const md = upload.metadata ?? {};
+      const bucketName = md.bucketName;
+      const objectName = md.objectName;
+      if (!bucketName) throw errors.invalidRequest('metadata must have required property bucketName');
+      if (!objectName) throw errors.invalidRequest('metadata must have required property objectName');
+      checkKey(objectName);
+      if (upload.sizeIsDeferred) throw errors.invalidRequest('Upload-Length is required');
+      const bucket = await this.objects.bucket(bucketName);
+      if ((upload.size ?? 0) > this.objects.limitOf(bucket)) throw errors.tooLarge();
+      const contentType = checkContentType(md.contentType || 'application/octet-stream');
+      this.objects.checkMime(bucket, contentType);
+      parseUserMetadata(md.metadata);
+      const upsert = req.headers.get('x-upsert') === 'true';
+      const key = `${bucketName}/${objectName}`;
+      const hold = this.holds.get(key);
+      if (hold && Date.now() - hold.seen < NAME_HOLD_MS) throw errors.uploadInProgress();
+      await this.objects.precheck(auth, bucketName, objectName, upsert);
+      this.holds.set(key, { id: upload.id, seen: Date.now() });
+      this.keyOf.set(upload.id, key);
+      const metadata: Record<string, string | null> = {
+        bucketName,
+        objectName,
+        contentType,
+        cacheControl: md.cacheControl ?? null,
+        _owner: identityOf(auth),
+        _upsert: upsert ? 'true' : 'false',
+      };
+      if (md.metadata) metadata.metadata = md.metadata;
+      return { metadata };
+    } catch (err) {
+      throw tusError(err, this.ctx);
+    }
+  }
+
+  private async onFinish(req: Request, upload: Upload, file: string): Promise<Record<string, never>> {
+    const md = upload.metadata ?? {};
+    try {
+      const auth = this.auths.get(req)!;
+      const size = upload.size ?? upload.offset;
+      await this.objects.commit(auth, {
+        bucketId: md.bucketName!,
+        name: md.objectName!,
+        upsert: md._upsert === 'true',
+        file,
+        size,
+        eTag: `"${createHash('md5').update(`${upload.id}:${size}`).digest('hex')}"`,
+        contentType: md.contentType || 'application/octet-stream',
+        cacheControl: cacheControlOf(md.cacheControl),
+        userMetadata: parseUserMetadata(md.metadata),
+      });
+      return {};
+    } catch (err) {
+      await this.objects.disk.remove(file);
+      throw tusError(err instanceof StorageError ? err : err, this.ctx);
+    } finally {
+      await this.store.configstore.delete(upload.id).catch(() => {});
+      this.release(upload.id);
+    }
+  }
+
+  private release(id: string): void {
+    const key = this.keyOf.get(id);
+    this.keyOf.delete(id);
+    if (key && this.holds.get(key)?.id === id) this.holds.delete(key);
+  }
+}
