@@ -879,10 +879,13 @@ export function restRoutes(ctx: BackendContext): Hono {
       }
       let out: Outcome;
       if (kind === 'rpc') {
+        // An unknown name re-reads a stale cache once; the answer then names the arguments given.
         const cache = await withFreshCache(ctx, (cache) => {
           pickable(cache, schema, name);
           return cache;
-        });
+        }).catch((err) =>
+          err instanceof RestError && err.code === 'PGRST202' ? schemaCache(ctx) : Promise.reject(err),
+        );
         out = await callFunction(r, cache, name, head);
       } else {
         const { cache, table } = await withFreshCache(ctx, (cache) => {
