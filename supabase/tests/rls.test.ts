@@ -85,6 +85,179 @@ describe('organisations', () => {
   });
 });
 
+describe('membership writes', () => {
+  // each case works on a fresh member so that cases do not depend on each other
+  const roleCases: [string, () => TestUser, 'target' | 'self' | 'owner', string, string | null][] = [
+    ['a member cannot change another member’s role', () => bob, 'target', 'admin', 'no row'],
+    ['a member cannot change their own role', () => bob, 'self', 'admin', 'no row'],
+    ['an owner makes a member an admin', () => alice, 'target', 'admin', null],
+    ['an admin makes a member an admin', () => dave, 'target', 'admin', null],
+    ['an admin cannot demote the owner', () => dave, 'owner', 'member', '42501'],
+    ['nobody makes a member owner by a role change', () => alice, 'target', 'owner', '42501'],
+    ['an owner cannot change their own role', () => alice, 'owner', 'admin', '42501'],
+  ];
+  test.each(roleCases)('%s', async (_name, actor, which, role, code) => {
+    const target = await createUser(b, { tag: 'target' });
+    const targetMembership = await addMember(b, orgA.id, target);
+    const id =
+      which === 'target'
+        ? targetMembership
+        : which === 'self'
+          ? bobMembership
+          : (
+              await b.ctx.db.query<{ id: string }>(
+                `select id from public.organization_members where organization_id = $1 and role = 'owner'`,
+                [orgA.id],
+              )
+            ).rows[0].id;
+    const r = await actor().db.from('organization_members').update({ role }).eq('id', id).select('role');
+    if (code) {
+      expect(r.error?.code ?? (r.data?.length === 0 ? 'no row' : 'changed')).toBe(code);
+    } else {
+      expect(r.error).toBeNull();
+      expect(r.data).toEqual([{ role }]);
+    }
+  });
+
+  test('a member cannot remove another member; an admin can; a member can leave; the owner row stays', async () => {
+    const [x, y] = await Promise.all([createUser(b), createUser(b)]);
+    const xm = await addMember(b, orgA.id, x);
+    const ym = await addMember(b, orgA.id, y);
+    const byMember = await x.db.from('organization_members').delete().eq('id', ym).select('id');
+    expect(byMember.data).toEqual([]);
+    const byAdmin = await dave.db.from('organization_members').delete().eq('id', ym).select('id');
+    expect(byAdmin.data).toEqual([{ id: ym }]);
+    const leave = await x.db
+      .from('organization_members')
+      .delete()
+      .eq('organization_id', orgA.id)
+      .eq('user_id', x.id)
+      .select('id');
+    expect(leave.data).toEqual([{ id: xm }]);
+    const ownerRow = await dave.db
+      .from('organization_members')
+      .delete()
+      .eq('organization_id', orgA.id)
+      .eq('role', 'owner')
+      .select('id');
+    expect(ownerRow.data).toEqual([]);
+  });
+
+  test('only the owner writes lock flags, on the organisation and on memberships', async () => {
+    const lock = { is_locked: true, locked_reason: 'Plan limit: 2 members allowed on Free plan' };
+    const byAdmin = await dave.db.from('organization_members').update(lock).eq('id', bobMembership);
+    expect(byAdmin.error?.code).toBe('42501');
+    const orgByAdmin = await dave.db.from('organizations').update(lock).eq('id', orgA.id);
+    expect(orgByAdmin.error?.code).toBe('42501');
+    const byOwner = await alice.db
+      .from('organization_members')
+      .update(lock)
+      .eq('id', bobMembership)
+      .select('is_locked');
+    expect(byOwner.data).toEqual([{ is_locked: true }]);
+    const unlock = await alice.db
+      .from('organizations')
+      .update({ is_locked: false, locked_reason: null })
+      .eq('id', orgA.id)
+      .select('is_locked');
+    expect(unlock.data).toEqual([{ is_locked: false }]);
+    await alice.db
+      .from('organization_members')
+      .update({ is_locked: false, locked_reason: null })
+      .eq('id', bobMembership);
+  });
+});
+
+describe('organisation writes', () => {
+  test.each([
+    [
+      'an admin edits the profile and settings',
+      () => dave,
+      { description: 'Editing studio', settings: { general: { timezone: 'Europe/London' } } },
+      null,
+    ],
+    ['a member cannot edit the organisation', () => bob, { description: 'mine now' }, 'no row'],
+    [
+      'the owner id moves only by transfer',
+      () => alice,
+      { owner_id: '00000000-0000-0000-0000-000000000001' },
+      '42501',
+    ],
+    ['the slug is fixed after creation', () => alice, { slug: 'renamed' }, '42501'],
+    ['created_at is the backend’s', () => alice, { created_at: '2000-01-01T00:00:00Z' }, '42501'],
+    ['a non-member cannot edit it', () => carol, { description: 'hijack' }, 'no row'],
+  ] as const)('%s', async (_name, actor, values, code) => {
+    const r = await actor().db.from('organizations').update(values).eq('id', orgA.id).select('id');
+    if (code) expect(r.error?.code ?? (r.data?.length === 0 ? 'no row' : 'changed')).toBe(code);
+    else expect(r.data).toEqual([{ id: orgA.id }]);
+  });
+
+  test('creation: one’s own organisation and owner row only; the roll-back delete is the owner’s', async () => {
+    const forOther = await bob.db
+      .from('organizations')
+      .insert({ name: 'Not mine', slug: `not-mine-${bob.id}`, owner_id: carol.id })
+      .select()
+      .single();
+    expect(forOther.error?.code).toBe('42501');
+    const ownerRowInOthersOrg = await bob.db
+      .from('organization_members')
+      .insert({ organization_id: orgB.id, user_id: bob.id, role: 'owner' });
+    expect(ownerRowInOthersOrg.error?.code).toBe('23514');
+    const memberRowUninvited = await bob.db
+      .from('organization_members')
+      .insert({ organization_id: orgB.id, user_id: bob.id, role: 'member' });
+    expect(memberRowUninvited.error?.code).toBe('42501');
+    const lockedAtBirth = await bob.db
+      .from('organizations')
+      .insert({ name: 'Locked', slug: `locked-${bob.id}`, owner_id: bob.id, is_locked: true });
+    expect(lockedAtBirth.error?.code).toBe('42501');
+
+    const mine = await bob.db
+      .from('organizations')
+      .insert({ name: 'Rolled back', slug: `rolled-back-${bob.id}`, owner_id: bob.id })
+      .select()
+      .single();
+    expect(mine.error).toBeNull();
+    expect(mine.data).toMatchObject({ is_locked: false, locked_reason: null, owner_id: bob.id });
+    const taken = await carol.db
+      .from('organizations')
+      .insert({ name: 'Rolled back', slug: `rolled-back-${bob.id}`, owner_id: carol.id });
+    expect(taken.error?.code).toBe('23505');
+    expect(taken.error?.message).toContain('organizations_slug_key');
+    const notTheirs = await carol.db.from('organizations').delete().eq('id', mine.data.id).select('id');
+    expect(notTheirs.data).toEqual([]);
+    const rollback = await bob.db.from('organizations').delete().eq('id', mine.data.id).select('id');
+    expect(rollback.data).toEqual([{ id: mine.data.id }]);
+  });
+
+  test('ownership moves only through transfer_org_ownership, leaving one owner row', async () => {
+    const owner = await createUser(b, { tag: 'owner' });
+    const heir = await createUser(b, { tag: 'heir' });
+    const org = await createOrg(owner, 'Handover');
+    await addMember(b, org.id, heir, 'admin');
+    const byHeir = await heir.db.rpc('transfer_org_ownership', { _org_id: org.id, _new_owner_id: heir.id });
+    expect(byHeir.error?.code).toBe('42501');
+    const toStranger = await owner.db.rpc('transfer_org_ownership', {
+      _org_id: org.id,
+      _new_owner_id: carol.id,
+    });
+    expect(toStranger.error?.code).toBe('P0001');
+    const ok = await owner.db.rpc('transfer_org_ownership', { _org_id: org.id, _new_owner_id: heir.id });
+    expect(ok.error).toBeNull();
+    const roles = await heir.db
+      .from('organization_members')
+      .select('user_id, role')
+      .eq('organization_id', org.id)
+      .order('role');
+    expect(roles.data).toEqual([
+      { user_id: owner.id, role: 'admin' },
+      { user_id: heir.id, role: 'owner' },
+    ]);
+    const o = await heir.db.from('organizations').select('owner_id').eq('id', org.id).single();
+    expect(o.data?.owner_id).toBe(heir.id);
+  });
+});
+
 describe('profiles', () => {
   const privateColumns =
     'id, full_name, email, avatar_url, phone, designation, address_line1, address_line2, address_city, address_state, address_pincode, address_country';
@@ -116,7 +289,3 @@ describe('profiles', () => {
     expect(r.data?.profiles).toEqual({ full_name: 'ALICE', phone: null, address_line1: null });
   });
 });
-
-// keep the linter quiet about fixtures used only by later blocks
-void bobMembership;
-void orgB;
