@@ -160,6 +160,7 @@ as $$
 declare
   cond text;
   stmt text;
+  stmt_name text;
   g record;
   visible int[];
 begin
@@ -173,31 +174,35 @@ begin
   if cond is null then
     return;
   end if;
+  -- a prepared statement per table and key shape, kept for the session: a dynamic EXECUTE per group would
+  -- plan the query every time
   stmt := format(
     'select coalesce(array_agg(k.i::int), ''{}'') from pg_catalog.jsonb_array_elements($1) with ordinality k(v, i) '
     'where exists (select 1 from %s t where %s)',
     p_rel, cond
   );
+  stmt_name := 'realtime_visible_' || md5(stmt);
+  if not exists (select 1 from pg_catalog.pg_prepared_statements s where s.name = stmt_name) then
+    execute format('prepare %I(jsonb) as %s', stmt_name, stmt);
+  end if;
+  stmt := format('execute %I(%L)', stmt_name, p_keys::text);
   for g in select (e.ordinality - 1)::int as n, e.value as v from pg_catalog.jsonb_array_elements(p_groups) with ordinality e loop
     if (g.v ->> 'role') not in ('anon', 'authenticated', 'service_role') then
       continue;
     end if;
-    begin
-      perform set_config('role', g.v ->> 'role', true);
-      perform set_config('request.jwt.claims', (g.v -> 'claims')::text, true);
-      perform set_config('request.jwt.claim.sub', coalesce(g.v -> 'claims' ->> 'sub', ''), true);
-      perform set_config('request.jwt.claim.role', g.v ->> 'role', true);
-      execute stmt into visible using p_keys;
-      -- leave the role through a rolled-back block so the next group starts from the caller's role
-      raise exception using errcode = 'RT000', message = 'role reset';
-    exception when others then
-      null;
-    end;
-    if visible is not null then
-      return query select g.n, (x - 1)::int from pg_catalog.unnest(visible) x;
-    end if;
-    visible := null;
+    -- no exception block per group (a subtransaction each): a failing policy fails the call and the
+    -- caller retries group by group
+    perform set_config('role', g.v ->> 'role', true);
+    perform set_config('request.jwt.claims', (g.v -> 'claims')::text, true);
+    perform set_config('request.jwt.claim.sub', coalesce(g.v -> 'claims' ->> 'sub', ''), true);
+    perform set_config('request.jwt.claim.role', g.v ->> 'role', true);
+    execute stmt into visible;
+    perform set_config('role', 'none', true);
+    return query select g.n, (x - 1)::int from pg_catalog.unnest(visible) x;
   end loop;
+  perform set_config('request.jwt.claims', '', true);
+  perform set_config('request.jwt.claim.sub', '', true);
+  perform set_config('request.jwt.claim.role', '', true);
 end
 $$;
 revoke all on function realtime.visible_rows(regclass, jsonb, jsonb) from public;
@@ -218,6 +223,25 @@ begin
     create event trigger realtime_publication_sync on ddl_command_end
       when tag in ('ALTER PUBLICATION', 'CREATE PUBLICATION')
       execute function realtime.on_publication_change();
+  end if;
+exception when insufficient_privilege or feature_not_supported then
+  null;
+end
+$$;
+
+-- Any DDL (grants, row security, replica identity) makes the realtime service re-read table facts.
+create or replace function realtime.on_ddl() returns event_trigger
+language plpgsql
+as $$
+begin
+  perform pg_notify('realtime_schema', '');
+end
+$$;
+
+do $$
+begin
+  if not exists (select 1 from pg_event_trigger where evtname = 'realtime_schema_changed') then
+    create event trigger realtime_schema_changed on ddl_command_end execute function realtime.on_ddl();
   end if;
 exception when insufficient_privilege or feature_not_supported then
   null;

@@ -51,6 +51,8 @@ interface TableInfo {
 const EVENTS = new Set(['INSERT', 'UPDATE', 'DELETE', '*']);
 const BATCH = 500;
 const RESYNC_MS = 5000;
+/** Table facts (columns, privileges, replica identity) are reused this long, or until DDL is announced. */
+const TABLE_TTL_MS = 1000;
 
 const TABLE_INFO_SQL = `
 select c.oid::int8 as relid, n.nspname as schema, c.relname as "table", c.relrowsecurity as rls,
@@ -88,13 +90,15 @@ export class ChangeFeed {
   private syncing: Promise<void> | null = null;
   private syncQueued: Promise<void> | null = null;
   private timer: NodeJS.Timeout | null = null;
-  private unlisten: (() => Promise<void>) | null = null;
+  private unlisten: Array<() => Promise<void>> = [];
+  private tableCache = new Map<number, { info: TableInfo; at: number }>();
   private closed = false;
 
   constructor(private ctx: BackendContext) {}
 
   async start(): Promise<void> {
-    this.unlisten = await this.ctx.db.listen('realtime_changes', () => this.kick());
+    this.unlisten.push(await this.ctx.db.listen('realtime_changes', () => this.kick()));
+    this.unlisten.push(await this.ctx.db.listen('realtime_schema', () => this.tableCache.clear()));
     await this.sync();
     // changes made while nobody could have been subscribed are not news
     await this.ctx.db.query('delete from realtime.change_queue');
@@ -108,7 +112,7 @@ export class ChangeFeed {
   async close(): Promise<void> {
     this.closed = true;
     if (this.timer) clearInterval(this.timer);
-    await this.unlisten?.().catch(() => {});
+    for (const off of this.unlisten) await off().catch(() => {});
     await this.draining?.catch(() => {});
   }
 
@@ -233,9 +237,7 @@ export class ChangeFeed {
   }
 
   private async deliver(changes: QueuedChange[]): Promise<void> {
-    const relids = [...new Set(changes.map((c) => c.relid))];
-    const info = await this.ctx.db.query<TableInfo>(TABLE_INFO_SQL, [`{${relids.join(',')}}`]);
-    const tables = new Map(info.rows.map((t) => [Number(t.relid), t]));
+    const tables = await this.tables([...new Set(changes.map((c) => c.relid))]);
 
     // (change, channel, binding ids) candidates; rows needing a row-level check grouped by table and claims
     const candidates: Array<{ change: number; ch: Channel; ids: number[] }> = [];
@@ -275,16 +277,29 @@ export class ChangeFeed {
       if (t.pk.length === 0) continue; // no key to look the row up by: only unrestricted readers get it
       const groups = [...byGroup.entries()];
       const idxs = [...new Set(groups.flatMap(([, g]) => [...g.idx]))];
-      const keys = idxs.map((i) => pick(changes[i]!.record, t.pk));
-      const r = await this.ctx.db.query<{ grp: number; idx: number }>(
-        'select grp, idx from realtime.visible_rows($1::oid::regclass, $2::jsonb, $3::jsonb)',
-        [
-          relid,
-          JSON.stringify(groups.map(([, g]) => ({ role: g.auth.role, claims: g.auth.claims }))),
-          JSON.stringify(keys),
-        ],
-      );
-      for (const row of r.rows) allowed.add(`${idxs[row.idx]}\u0000${groups[row.grp]![0]}`);
+      const keys = JSON.stringify(idxs.map((i) => pick(changes[i]!.record, t.pk)));
+      const check = (gs: typeof groups) =>
+        this.ctx.db.query<{ grp: number; idx: number }>(
+          'select grp, idx from realtime.visible_rows($1::oid::regclass, $2::jsonb, $3::jsonb)',
+          [relid, JSON.stringify(gs.map(([, g]) => ({ role: g.auth.role, claims: g.auth.claims }))), keys],
+        );
+      try {
+        for (const row of (await check(groups)).rows)
+          allowed.add(`${idxs[row.idx]}\u0000${groups[row.grp]![0]}`);
+      } catch (err) {
+        // a policy failed for someone: check each group alone so the others still get their changes
+        this.ctx.log.error(
+          `realtime row check on ${t.schema}.${t.table} failed; checking each subscriber`,
+          err,
+        );
+        for (const g of groups) {
+          const rows = await check([g]).then(
+            (r) => r.rows,
+            () => [],
+          );
+          for (const row of rows) allowed.add(`${idxs[row.idx]}\u0000${g[0]}`);
+        }
+      }
     }
 
     const encoded = new Map<string, string>();
@@ -309,6 +324,25 @@ export class ChangeFeed {
           : `{"join_ref":${JSON.stringify(ch.joinRef)},"ref":null,"topic":${JSON.stringify(ch.topic)},"event":"postgres_changes","payload":${payload}}`,
       );
     }
+  }
+
+  private async tables(relids: number[]): Promise<Map<number, TableInfo>> {
+    const now = Date.now();
+    const out = new Map<number, TableInfo>();
+    const missing: number[] = [];
+    for (const id of relids) {
+      const hit = this.tableCache.get(id);
+      if (hit && now - hit.at < TABLE_TTL_MS) out.set(id, hit.info);
+      else missing.push(id);
+    }
+    if (missing.length > 0) {
+      const r = await this.ctx.db.query<TableInfo>(TABLE_INFO_SQL, [`{${missing.join(',')}}`]);
+      for (const t of r.rows) {
+        out.set(Number(t.relid), t);
+        this.tableCache.set(Number(t.relid), { info: t, at: now });
+      }
+    }
+    return out;
   }
 
   /** The change as the hosted service sends it: columns the role may read, old record per replica identity. */

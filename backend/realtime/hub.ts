@@ -353,7 +353,11 @@ export class Hub {
       const prev = ch.presence;
       const ref = randomUUID();
       ch.presence = { ref, meta };
-      ch.presenceEnabled = true;
+      if (!ch.presenceEnabled) {
+        // tracking turns presence on for a channel that joined without it: it needs the state first
+        ch.presenceEnabled = true;
+        if (ch.perms.presenceRead) ch.push('presence_state', this.presenceState(ch.key, ch));
+      }
       const joinMeta: Json = { ...meta, phx_ref: ref };
       if (prev) joinMeta.phx_ref_prev = prev.ref;
       // an update goes as a leave then a join: the client library loses the old meta's phx_ref while it
@@ -374,10 +378,10 @@ export class Hub {
     ch.conn.reply(f, 'error', { reason: 'presence event must be track or untrack' });
   }
 
-  presenceState(key: string): Json {
+  presenceState(key: string, except?: Channel): Json {
     const state: Record<string, { metas: Json[] }> = {};
     for (const m of this.members(key)) {
-      if (!m.presence) continue;
+      if (!m.presence || m === except) continue;
       (state[m.presenceKey] ??= { metas: [] }).metas.push({ ...m.presence.meta, phx_ref: m.presence.ref });
     }
     return state;

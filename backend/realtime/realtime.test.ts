@@ -292,6 +292,31 @@ describe('table changes', () => {
     }
   });
 
+  test('a failing policy for one subscriber spares the others; unreadable columns are left out', async () => {
+    const seen: Record<string, any[]> = { good: [], broken: [], anon: [] };
+    const tokens = {
+      good: await b.ctx.jwt.sign({ sub: userA, role: 'authenticated', level: 2 }, 3600),
+      broken: await b.ctx.jwt.sign({ sub: userB, role: 'authenticated', level: 'oops' }, 3600),
+    };
+    for (const name of ['good', 'broken', 'anon'] as const) {
+      const c = await client();
+      if (name !== 'anon') await c.realtime.setAuth(tokens[name]);
+      await subscribe(
+        c
+          .channel(`guarded-${name}`)
+          .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'guarded' }, (p) =>
+            seen[name]!.push(p),
+          ),
+      );
+    }
+    await b.ctx.db.exec(`insert into guarded values (1, 'one', 'hush'), (2, 'two', 'hush')`);
+    await expect.poll(() => seen.good!.length).toBe(2);
+    await expect.poll(() => seen.anon!.length).toBe(2);
+    expect(seen.good![0].new).toEqual({ id: 1, label: 'one', secret: 'hush' });
+    expect(seen.anon![0].new).toEqual({ id: 1, label: 'one' });
+    expect(seen.broken).toEqual([]);
+  });
+
   test('a table published after start is picked up by the next subscription', async () => {
     await b.ctx.db.exec(`create table public.late (id int primary key, v text);
       alter publication supabase_realtime add table public.late;`);
@@ -371,6 +396,71 @@ describe('tokens', () => {
   });
 });
 
+describe('socket protocol', () => {
+  /** A raw socket speaking vsn 2.0.0 frames; `next` waits for the next frame matching a test. */
+  async function raw(query = `apikey=${b.anonKey}&vsn=2.0.0`) {
+    const ws = new WebSocket(`${b.url.replace('http', 'ws')}/realtime/v1/websocket?${query}`);
+    const frames: any[] = [];
+    ws.on('message', (d) => frames.push(JSON.parse(String(d))));
+    await new Promise((resolve, reject) => {
+      ws.once('open', resolve);
+      ws.once('unexpected-response', (_q, res) => reject(new Error(`HTTP ${res.statusCode}`)));
+    });
+    const next = async (pred: (f: any) => boolean) => {
+      await expect.poll(() => frames.some(pred)).toBe(true);
+      return frames.find(pred);
+    };
+    return { ws, next, send: (f: unknown) => ws.send(JSON.stringify(f)) };
+  }
+
+  test('heartbeats, unmatched topics and bad frames get the answers Phoenix gives', async () => {
+    const s = await raw();
+    s.ws.send('not json');
+    s.send([null, '1', 'phoenix', 'heartbeat', {}]);
+    expect(await s.next((f) => f[1] === '1')).toEqual([
+      null,
+      '1',
+      'phoenix',
+      'phx_reply',
+      { status: 'ok', response: {} },
+    ]);
+    s.send(['9', '2', 'realtime:nowhere', 'broadcast', { type: 'broadcast', event: 'x', payload: {} }]);
+    expect((await s.next((f) => f[1] === '2'))[4]).toEqual({
+      status: 'error',
+      response: { reason: 'unmatched topic' },
+    });
+    s.send(['3', '3', 'realtime:p', 'phx_join', { config: { presence: { enabled: true, key: 'k' } } }]);
+    expect((await s.next((f) => f[1] === '3'))[4]).toEqual({ status: 'ok', response: {} });
+    expect(await s.next((f) => f[3] === 'presence_state')).toEqual([
+      '3',
+      null,
+      'realtime:p',
+      'presence_state',
+      {},
+    ]);
+    s.send(['3', '4', 'realtime:p', 'phx_leave', {}]);
+    expect((await s.next((f) => f[1] === '4'))[4]).toEqual({ status: 'ok', response: {} });
+    s.ws.close();
+
+    // vsn 1.0.0 frames are objects
+    const old = await raw(`apikey=${b.anonKey}&vsn=1.0.0`);
+    old.send({ topic: 'phoenix', event: 'heartbeat', payload: {}, ref: '7', join_ref: null });
+    expect(await old.next((f) => f.ref === '7')).toEqual({
+      topic: 'phoenix',
+      event: 'phx_reply',
+      payload: { status: 'ok', response: {} },
+      ref: '7',
+      join_ref: null,
+    });
+    old.ws.close();
+
+    await expect(raw(`apikey=${b.anonKey}&vsn=9.9.9`)).rejects.toThrow('HTTP 400');
+    await expect(raw(`vsn=2.0.0`)).rejects.toThrow('HTTP 403');
+    const expired = await b.ctx.jwt.sign({ role: 'anon' }, -10);
+    await expect(raw(`apikey=${expired}&vsn=2.0.0`)).rejects.toThrow('HTTP 403');
+  });
+});
+
 describe('broadcast', () => {
   test('reaches every member; the sender only with self; ack confirms', async () => {
     const topic = `room-${randomUUID()}`;
@@ -415,6 +505,17 @@ describe('broadcast', () => {
       body: JSON.stringify({ messages: [{ event: 'cursor' }] }),
     });
     expect(bad.status).toBe(400);
+  });
+
+  test('binary payloads travel as binary frames', async () => {
+    const topic = `bytes-${randomUUID()}`;
+    const [x, y] = [await client(), await client()];
+    const got: unknown[] = [];
+    await subscribe(y.channel(topic).on('broadcast', { event: 'blob' }, (p) => got.push(p.payload)));
+    const chX = (await subscribe(x.channel(topic))).channel;
+    await chX.send({ type: 'broadcast', event: 'blob', payload: new Uint8Array([1, 2, 250]).buffer });
+    await expect.poll(() => got.length).toBe(1);
+    expect([...new Uint8Array(got[0] as ArrayBuffer)]).toEqual([1, 2, 250]);
   });
 
   test('speaks the 1.0.0 serializer alongside 2.0.0', async () => {
