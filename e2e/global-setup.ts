@@ -3,7 +3,10 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { randomBytes } from 'node:crypto';
 import type { TestProject } from 'vitest/node';
+import { createClient } from '@supabase/supabase-js';
+import ws from 'ws';
 import { startBackend } from '../backend/server.ts';
 import { buildClient } from '../scripts/build-client.ts';
 import { serveClient } from '../scripts/client-server.ts';
@@ -16,10 +19,33 @@ export interface E2EStack {
   inboxUrl: string;
 }
 
+/** An account whose creation lies a day back: its first sign-in counts as a sign-in, not a sign-up. */
+export interface AgedUser {
+  id: string;
+  email: string;
+  password: string;
+}
+
 declare module 'vitest' {
   export interface ProvidedContext {
     stack: E2EStack;
+    agedUser: AgedUser;
   }
+}
+
+async function createAgedUser(backend: Awaited<ReturnType<typeof startBackend>>): Promise<AgedUser> {
+  const admin = createClient(backend.url, backend.serviceRoleKey, {
+    auth: { persistSession: false },
+    realtime: { transport: ws as any },
+  });
+  const email = `aged-${randomBytes(6).toString('hex')}@example.test`;
+  const password = randomBytes(12).toString('base64url');
+  const { data, error } = await admin.auth.admin.createUser({ email, password, email_confirm: true });
+  if (error || !data.user) throw new Error(`could not create the aged e2e user: ${error?.message}`);
+  await backend.ctx.db.query(`update auth.users set created_at = now() - interval '1 day' where id = $1`, [
+    data.user.id,
+  ]);
+  return { id: data.user.id, email, password };
 }
 
 export default async function setup(project: TestProject) {
@@ -40,6 +66,7 @@ export default async function setup(project: TestProject) {
     serviceRoleKey: backend.serviceRoleKey,
     inboxUrl: backend.inboxUrl,
   });
+  project.provide('agedUser', await createAgedUser(backend));
   return async () => {
     await client.close();
     await backend.close();

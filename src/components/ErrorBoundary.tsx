@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { logAppError } from '@/lib/errors/logAppError.ts';
+import { isChunkLoadError, reloadForStaleBuild } from '@/app/startup/staleBuild.ts';
 import { Button } from './Button.tsx';
 
 export type ErrorBoundaryProps = { children: ReactNode; fallback?: ReactNode };
@@ -15,6 +16,8 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, State> {
 
   override componentDidCatch(error: Error, info: ErrorInfo): void {
     logAppError(error, { componentStack: info.componentStack });
+    // An on-demand page that failed to arrive reaches React as a render error, not a window event.
+    if (isChunkLoadError(error)) reloadForStaleBuild('error-boundary');
   }
 
   override render() {

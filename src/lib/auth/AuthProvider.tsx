@@ -112,6 +112,8 @@ function runFirstSignInSteps(user: User): void {
  */
 export async function completeSignInReturn(): Promise<void> {
   const url = new URL(window.location.href);
+  // Returns land on /auth only; other pages (pairing, Slack) carry a `code` of their own.
+  if (url.pathname !== '/auth') return;
   const code = url.searchParams.get('code');
   if (!code) return;
   const state = url.searchParams.get(RETURN_STATE_PARAM);

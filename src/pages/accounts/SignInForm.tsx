@@ -12,9 +12,10 @@ import { FullScreenSpinner } from '@/components/Spinner.tsx';
 export type SignInFormProps = { name: string };
 
 export function SignInForm({ name }: SignInFormProps) {
-  const { user, loading, mfaPending, signIn, signUp } = useAuth();
+  const { user, loading, mfaPending, signIn, signUp, signInWithMagicLink } = useAuth();
   const [params] = useSearchParams();
   const signup = params.get('mode') === 'signup';
+  const magic = params.get('mode') === 'magic';
   const next = safeNextPath(params.get('next'));
   const [busy, setBusy] = useState(false);
   const [notice, setNotice] = useState('');
@@ -30,11 +31,14 @@ export function SignInForm({ name }: SignInFormProps) {
     setBusy(true);
     const { error } = signup
       ? await signUp(email, password, String(form.get('full_name') ?? '').trim())
-      : await signIn(email, password);
+      : magic
+        ? await signInWithMagicLink(email)
+        : await signIn(email, password);
     setBusy(false);
     if (error)
       toast.error(friendlyError(error, signup ? 'Could not create the account.' : 'Could not sign in.'));
     else if (signup) setNotice('Check your email to confirm your account.');
+    else if (magic) setNotice('Check your email for a sign-in link.');
   };
 
   return (
@@ -57,16 +61,18 @@ export function SignInForm({ name }: SignInFormProps) {
           autoComplete="email"
           className="rounded-md border border-border bg-card px-3 py-2"
         />
-        <input
-          name="password"
-          type="password"
-          required
-          placeholder="Password"
-          autoComplete={signup ? 'new-password' : 'current-password'}
-          className="rounded-md border border-border bg-card px-3 py-2"
-        />
+        {!magic && (
+          <input
+            name="password"
+            type="password"
+            required
+            placeholder="Password"
+            autoComplete={signup ? 'new-password' : 'current-password'}
+            className="rounded-md border border-border bg-card px-3 py-2"
+          />
+        )}
         <Button type="submit" disabled={busy}>
-          {signup ? 'Sign up' : 'Sign in'}
+          {signup ? 'Sign up' : magic ? 'Email me a link' : 'Sign in'}
         </Button>
       </form>
       {notice && (
