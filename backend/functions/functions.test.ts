@@ -144,6 +144,15 @@ describe('edge functions', () => {
     expect(await (data as Response).text()).toBe('data: 0\n\ndata: 1\n\ndata: 2\n\n');
   });
 
+  it('never serves a page from this origin: HTML answers go out as plain text, with one CORS origin', async () => {
+    const res = await fetch(`${b.url}/functions/v1/page`, {
+      headers: { authorization: `Bearer ${b.anonKey}`, origin: 'http://localhost:5173' },
+    });
+    expect(res.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(await res.text()).toBe('<script>alert(document.cookie)</script>');
+  });
+
   it('answers a browser preflight with the headers the client library sends', async () => {
     const res = await fetch(`${b.url}/functions/v1/hello`, {
       method: 'OPTIONS',

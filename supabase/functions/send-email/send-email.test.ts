@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { randomBytes } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+import { SMTPServer } from 'smtp-server';
 import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
 import { startTestBackend, uniqueEmail, type TestBackend } from '../../../test/harness.ts';
 import { listMail, waitForMail, findLink } from '../../../test/inbox.ts';
@@ -383,5 +385,56 @@ describe('send-email', () => {
         error: 'the recipient does not run that organisation',
       });
     });
+  });
+});
+
+describe('send-email over SMTP', () => {
+  it('sends by SMTP itself when the function has SMTP settings, bypassing the local inbox', async () => {
+    const received: Array<{ to: string[]; raw: string }> = [];
+    const smtp = new SMTPServer({
+      disabledCommands: ['STARTTLS', 'AUTH'],
+      logger: false,
+      onData(stream, session, cb) {
+        const chunks: Buffer[] = [];
+        stream.on('data', (c: Buffer) => chunks.push(c));
+        stream.on('end', () => {
+          received.push({
+            to: session.envelope.rcptTo.map((r) => r.address),
+            raw: Buffer.concat(chunks).toString(),
+          });
+          cb();
+        });
+      },
+    });
+    await new Promise<void>((r) => smtp.listen(0, '127.0.0.1', () => r()));
+    const b = await startTestBackend({
+      env: {
+        FUNCTION_SECRET_SMTP_HOST: '127.0.0.1',
+        FUNCTION_SECRET_SMTP_PORT: String((smtp.server.address() as AddressInfo).port),
+        FUNCTION_SECRET_MAIL_FROM_NOREPLY: 'Havrel <noreply@mail.havrel.test>',
+      },
+    });
+    try {
+      const to = uniqueEmail('smtp');
+      const { data, error } = await b.admin().functions.invoke('send-email', {
+        body: {
+          to_email: to,
+          to_name: '',
+          template: 'accountDeletionOtp',
+          params: { userName: 'Kai', code: '135790' },
+          mailbox: 'noreply',
+        },
+      });
+      expect(error).toBeNull();
+      expect(data.success).toBe(true);
+      const got = received.find((r) => r.to.includes(to))!;
+      expect(got.raw).toMatch(/^From: Havrel <noreply@mail\.havrel\.test>$/m);
+      expect(got.raw).toMatch(/^Subject: Your Havrel account deletion code$/m);
+      expect(got.raw).toContain('135790');
+      expect(await listMail(b.inboxUrl, to)).toEqual([]);
+    } finally {
+      await b.close();
+      await new Promise<void>((r) => smtp.close(() => r()));
+    }
   });
 });
