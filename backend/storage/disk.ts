@@ -76,6 +76,17 @@ export class Disk {
     return dest;
   }
 
+  /** A second name for a finished resumable upload's file, as a temp file. */
+  async linkToTemp(src: string): Promise<string> {
+    const dest = this.tmpFile();
+    try {
+      await link(src, dest);
+    } catch {
+      await copyFile(src, dest);
+    }
+    return dest;
+  }
+
   /** A copy of a stored version as a temp file (a clone where the file system can). */
   async copyToTemp(src: string): Promise<string> {
     const dest = this.tmpFile();

@@ -8,7 +8,7 @@ import { Server, EVENTS, type Upload } from '@tus/server';
 import { FileStore } from '@tus/file-store';
 import type { BackendContext } from '../context.ts';
 import type { RequestAuth } from '../db/types.ts';
-import { errors, fromDatabase, StorageError } from './errors.ts';
+import { errors, fromDatabase } from './errors.ts';
 import { requestAuth } from './http.ts';
 import { identityOf, type Objects } from './objects.ts';
 import { cacheControlOf, checkContentType, checkKey, parseUserMetadata } from './rules.ts';
@@ -64,6 +64,11 @@ export class Resumable {
       onResponseError: (_req, err) => tusError(err, ctx),
     });
     this.server.on(EVENTS.POST_TERMINATE, (_req: unknown, _res: unknown, id: string) => this.release(id));
+    // The upload's own file and record go once the response is written: the handler still reads
+    // them after the finish hook.
+    this.server.on(EVENTS.POST_FINISH, (_req: unknown, _res: unknown, upload: Upload) => {
+      void this.discard(upload.id, path.join(dir, upload.id));
+    });
     const sweep = setInterval(() => {
       this.server.cleanUpExpiredUploads().catch(() => {});
     }, 3600 * 1000);
@@ -145,11 +150,12 @@ export class Resumable {
     try {
       const auth = this.auths.get(req)!;
       const size = upload.size ?? upload.offset;
+      const bytes = await this.objects.disk.linkToTemp(file);
       await this.objects.commit(auth, {
         bucketId: md.bucketName!,
         name: md.objectName!,
         upsert: md._upsert === 'true',
-        file,
+        file: bytes,
         size,
         eTag: `"${createHash('md5').update(`${upload.id}:${size}`).digest('hex')}"`,
         contentType: md.contentType || 'application/octet-stream',
@@ -158,12 +164,16 @@ export class Resumable {
       });
       return {};
     } catch (err) {
-      await this.objects.disk.remove(file);
-      throw tusError(err instanceof StorageError ? err : err, this.ctx);
+      await this.discard(upload.id, file);
+      throw tusError(err, this.ctx);
     } finally {
-      await this.store.configstore.delete(upload.id).catch(() => {});
       this.release(upload.id);
     }
+  }
+
+  private async discard(id: string, file: string): Promise<void> {
+    await this.objects.disk.remove(file);
+    await this.store.configstore.delete(id).catch(() => {});
   }
 
   private release(id: string): void {
