@@ -85,12 +85,12 @@ function tusFetch(
   method: string,
   token: string,
   headers: Record<string, string> = {},
-  body?: BodyInit,
+  body?: Uint8Array,
 ) {
   return fetch(url, {
     method,
     headers: { 'tus-resumable': '1.0.0', authorization: `Bearer ${token}`, apikey: b.anonKey, ...headers },
-    body,
+    body: body ? new Blob([new Uint8Array(body)]) : undefined,
   });
 }
 
