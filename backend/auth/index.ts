@@ -4,6 +4,8 @@ import { DatabaseError } from '../db/types.ts';
 import { adminRoutes } from './admin.ts';
 import { coreRoutes } from './core.ts';
 import { API_VERSION, API_VERSION_HEADER, AuthError, OAuthProtocolError, errorResponse } from './http.ts';
+import { mfaRoutes } from './mfa.ts';
+import { oauthServerRoutes } from './oauth-server.ts';
 import { providerRoutes } from './provider.ts';
 import { createService } from './service.ts';
 
@@ -21,6 +23,8 @@ export function authRoutes(ctx: BackendContext): Hono {
   coreRoutes(app, svc);
   providerRoutes(app, svc);
   adminRoutes(app, svc);
+  mfaRoutes(app, svc);
+  oauthServerRoutes(app, svc);
 
   app.notFound((c) => errorResponse(c, new AuthError(404, 'not_found', 'Not found')));
   app.onError((err, c) => {

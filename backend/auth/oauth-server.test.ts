@@ -1,0 +1,266 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, uniqueEmail, type TestBackend } from '../../test/harness.ts';
+import { decodeJwt } from './testing.ts';
+
+let b: TestBackend;
+const SITE = 'http://127.0.0.1:5199';
+const CALLBACK = 'https://assistant.example/callback';
+
+beforeAll(async () => {
+  b = await startTestBackend({ env: { AUTH_SITE_URL: SITE } });
+});
+afterAll(async () => {
+  await b?.close();
+});
+
+const auth = (path: string) => `${b.url}/auth/v1${path}`;
+
+async function register(extra: Record<string, unknown> = {}) {
+  const res = await fetch(auth('/oauth/clients/register'), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      client_name: 'Assistant',
+      redirect_uris: [CALLBACK],
+      logo_uri: 'https://assistant.example/logo.png',
+      ...extra,
+    }),
+  });
+  return { status: res.status, body: await res.json() };
+}
+
+function pkce() {
+  const verifier = randomBytes(32).toString('base64url');
+  return { verifier, challenge: createHash('sha256').update(verifier).digest('base64url') };
+}
+
+/** The assistant sends the browser to authorize; the answer is the consent page's authorization id. */
+async function authorize(clientId: string, challenge: string, state = 'xyz') {
+  const u = new URL(auth('/oauth/authorize'));
+  u.search = new URLSearchParams({
+    response_type: 'code',
+    client_id: clientId,
+    redirect_uri: CALLBACK,
+    code_challenge: challenge,
+    code_challenge_method: 'S256',
+    scope: 'openid email',
+    state,
+  }).toString();
+  const res = await fetch(u, { redirect: 'manual' });
+  expect(res.status).toBe(302);
+  const loc = new URL(res.headers.get('location')!);
+  expect(loc.origin + loc.pathname).toBe(`${SITE}/oauth/consent`);
+  return loc.searchParams.get('authorization_id')!;
+}
+
+async function token(params: Record<string, string>) {
+  const res = await fetch(auth('/oauth/token'), {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(params).toString(),
+  });
+  return { status: res.status, body: await res.json() };
+}
+
+async function signedIn() {
+  const email = uniqueEmail('oauth');
+  await b.admin().auth.admin.createUser({ email, password: 'secret-pass', email_confirm: true });
+  const client = b.client();
+  await client.auth.signInWithPassword({ email, password: 'secret-pass' });
+  return { client, email };
+}
+
+describe('OAuth authorisation server', () => {
+  it('publishes its metadata', async () => {
+    const meta = await (await fetch(auth('/.well-known/oauth-authorization-server'))).json();
+    expect(meta).toMatchObject({
+      issuer: `${b.url}/auth/v1`,
+      authorization_endpoint: `${b.url}/auth/v1/oauth/authorize`,
+      token_endpoint: `${b.url}/auth/v1/oauth/token`,
+      registration_endpoint: `${b.url}/auth/v1/oauth/clients/register`,
+      code_challenge_methods_supported: expect.arrayContaining(['S256']),
+    });
+  });
+
+  it('runs register, consent, code, token, refresh, grants and revoke', async () => {
+    const reg = await register();
+    expect(reg.status).toBe(201);
+    expect(reg.body).toMatchObject({
+      client_name: 'Assistant',
+      redirect_uris: [CALLBACK],
+      token_endpoint_auth_method: 'none',
+    });
+    expect(reg.body.client_secret).toBeUndefined();
+    const clientId = reg.body.client_id;
+
+    const { client: user, email } = await signedIn();
+    const p = pkce();
+    const id = await authorize(clientId, p.challenge);
+    const details = await user.auth.oauth.getAuthorizationDetails(id);
+    expect(details.error).toBeNull();
+    expect(details.data).toMatchObject({
+      authorization_id: id,
+      redirect_uri: CALLBACK,
+      client: { id: clientId, name: 'Assistant', logo_uri: 'https://assistant.example/logo.png' },
+      user: { email },
+      scope: 'openid email',
+    });
+
+    const approved = await user.auth.oauth.approveAuthorization(id, { skipBrowserRedirect: true });
+    expect(approved.error).toBeNull();
+    const back = new URL(approved.data!.redirect_url);
+    expect(back.origin + back.pathname).toBe(CALLBACK);
+    expect(back.searchParams.get('state')).toBe('xyz');
+    const code = back.searchParams.get('code')!;
+
+    const wrongVerifier = await token({
+      grant_type: 'authorization_code',
+      code,
+      client_id: clientId,
+      redirect_uri: CALLBACK,
+      code_verifier: pkce().verifier,
+    });
+    expect(wrongVerifier).toMatchObject({ status: 400, body: { error: 'invalid_grant' } });
+
+    const t = await token({
+      grant_type: 'authorization_code',
+      code,
+      client_id: clientId,
+      redirect_uri: CALLBACK,
+      code_verifier: p.verifier,
+    });
+    expect(t.status).toBe(200);
+    expect(t.body).toMatchObject({ token_type: 'bearer', expires_in: 3600, scope: 'openid email' });
+    expect(decodeJwt(t.body.access_token)).toMatchObject({
+      email,
+      client_id: clientId,
+      role: 'authenticated',
+    });
+    const me = await fetch(auth('/user'), {
+      headers: { authorization: `Bearer ${t.body.access_token}`, apikey: b.anonKey },
+    });
+    expect((await me.json()).email).toBe(email);
+
+    const reused = await token({
+      grant_type: 'authorization_code',
+      code,
+      client_id: clientId,
+      redirect_uri: CALLBACK,
+      code_verifier: p.verifier,
+    });
+    expect(reused.body.error).toBe('invalid_grant');
+
+    const r = await token({
+      grant_type: 'refresh_token',
+      refresh_token: t.body.refresh_token,
+      client_id: clientId,
+    });
+    expect(r.status).toBe(200);
+    expect(r.body.refresh_token).not.toBe(t.body.refresh_token);
+
+    // with consent on record, the next request needs no consent page
+    const again = await authorize(clientId, pkce().challenge);
+    const forwarded = await user.auth.oauth.getAuthorizationDetails(again);
+    expect(
+      new URL((forwarded.data as { redirect_url: string }).redirect_url).searchParams.get('code'),
+    ).toBeTruthy();
+
+    const grants = await user.auth.oauth.listGrants();
+    expect(grants.data).toEqual([
+      {
+        client: { id: clientId, name: 'Assistant', uri: '', logo_uri: 'https://assistant.example/logo.png' },
+        scopes: ['openid', 'email'],
+        granted_at: expect.any(String),
+      },
+    ]);
+    expect((await user.auth.oauth.revokeGrant({ clientId })).error).toBeNull();
+    expect((await user.auth.oauth.listGrants()).data).toEqual([]);
+    const dead = await token({
+      grant_type: 'refresh_token',
+      refresh_token: r.body.refresh_token,
+      client_id: clientId,
+    });
+    expect(dead).toMatchObject({ status: 400, body: { error: 'invalid_grant' } });
+  });
+
+  it('sends a refusal back to the assistant', async () => {
+    const { body } = await register();
+    const { client: user } = await signedIn();
+    const id = await authorize(body.client_id, pkce().challenge, 's1');
+    const denied = await user.auth.oauth.denyAuthorization(id, { skipBrowserRedirect: true });
+    const back = new URL(denied.data!.redirect_url);
+    expect(Object.fromEntries(back.searchParams)).toMatchObject({ error: 'access_denied', state: 's1' });
+    const later = await user.auth.oauth.approveAuthorization(id, { skipBrowserRedirect: true });
+    expect(later.error).toMatchObject({ status: 400 });
+  });
+
+  it('authenticates confidential clients at the token endpoint', async () => {
+    const { body } = await register({ token_endpoint_auth_method: 'client_secret_basic' });
+    expect(body.client_secret).toBeTruthy();
+    const { client: user } = await signedIn();
+    const p = pkce();
+    const id = await authorize(body.client_id, p.challenge);
+    const code = new URL(
+      (await user.auth.oauth.approveAuthorization(id, { skipBrowserRedirect: true })).data!.redirect_url,
+    ).searchParams.get('code')!;
+    const params = {
+      grant_type: 'authorization_code',
+      code,
+      redirect_uri: CALLBACK,
+      code_verifier: p.verifier,
+    };
+    const noSecret = await token({ ...params, client_id: body.client_id });
+    expect(noSecret).toMatchObject({ status: 401, body: { error: 'invalid_client' } });
+    const res = await fetch(auth('/oauth/token'), {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        authorization: `Basic ${Buffer.from(`${body.client_id}:${body.client_secret}`).toString('base64')}`,
+      },
+      body: new URLSearchParams(params).toString(),
+    });
+    expect(res.status).toBe(200);
+  });
+
+  it.each([
+    ['no redirect URIs', { redirect_uris: [] }, 'invalid_redirect_uri'],
+    ['a plain-http remote URI', { redirect_uris: ['http://evil.example/cb'] }, 'invalid_redirect_uri'],
+    ['a javascript URI', { redirect_uris: ['javascript:alert(1)'] }, 'invalid_redirect_uri'],
+    ['an unknown grant type', { grant_types: ['password'] }, 'invalid_client_metadata'],
+  ])('refuses registration with %s', async (_, extra, error) => {
+    const r = await register(extra);
+    expect(r).toMatchObject({ status: 400, body: { error } });
+  });
+
+  it.each([
+    ['an unknown client', { client_id: 'nope', redirect_uri: CALLBACK }],
+    ['an unregistered redirect URI', { redirect_uri: 'https://evil.example/cb' }],
+  ])('answers %s without redirecting', async (_, params) => {
+    const { body } = await register();
+    const u = new URL(auth('/oauth/authorize'));
+    u.search = new URLSearchParams({
+      response_type: 'code',
+      client_id: body.client_id,
+      code_challenge: pkce().challenge,
+      ...params,
+    }).toString();
+    const res = await fetch(u, { redirect: 'manual' });
+    expect(res.status).toBe(400);
+  });
+
+  it('sends a request without PKCE back with an error', async () => {
+    const { body } = await register();
+    const u = new URL(auth('/oauth/authorize'));
+    u.search = new URLSearchParams({
+      response_type: 'code',
+      client_id: body.client_id,
+      redirect_uri: CALLBACK,
+      state: 'q',
+    }).toString();
+    const res = await fetch(u, { redirect: 'manual' });
+    const loc = new URL(res.headers.get('location')!);
+    expect(loc.origin + loc.pathname).toBe(CALLBACK);
+    expect(loc.searchParams.get('error')).toBe('invalid_request');
+  });
+});
