@@ -207,8 +207,8 @@ end
 $$;
 revoke all on function realtime.visible_rows(regclass, jsonb, jsonb) from public;
 
--- Where event triggers fire (not in the embedded engine), publication changes install triggers at once;
--- the realtime service also re-syncs on start, on each table-change subscription and periodically.
+-- Where event triggers may be created (superuser), publication changes install the triggers at once; the
+-- realtime service also re-syncs on start, on each table-change subscription and periodically.
 create or replace function realtime.on_publication_change() returns event_trigger
 language plpgsql
 as $$

@@ -102,9 +102,10 @@ export class ChangeFeed {
     await this.sync();
     // changes made while nobody could have been subscribed are not news
     await this.ctx.db.query('delete from realtime.change_queue');
-    // the embedded engine fires no event triggers: pick up publication changes by polling while subscribed
+    // event triggers install capture at once where the database lets us create them; this covers the rest
     this.timer = setInterval(() => {
       if (this.channels.size > 0) this.sync().catch((err) => this.ctx.log.error('realtime sync failed', err));
+      this.kick(); // in case a notification was lost with a dropped listening connection
     }, RESYNC_MS);
     this.timer.unref();
   }
@@ -248,17 +249,17 @@ export class ChangeFeed {
       if (!t || !t.published) return;
       const filterRow = c.op === 'DELETE' ? c.old_record : c.record;
       for (const ch of this.channels) {
+        const role = ch.auth.role as 'anon' | 'authenticated' | 'service_role';
+        if (!t.columns.some((col) => col[role])) continue;
         const ids: number[] = [];
         for (const b of ch.pgBindings) {
           if (b.event !== '*' && b.event.toUpperCase() !== c.op) continue;
           if (b.schema !== '*' && b.schema !== t.schema) continue;
           if (b.table !== undefined && b.table !== '*' && b.table !== t.table) continue;
-          if (b.filter && !matchesFilter(b.filter, filterRow, b.filterType)) continue;
+          if (b.filter && !this.filterPasses(b.filter, b.filterType, c.op, filterRow, t, role)) continue;
           ids.push(b.id);
         }
         if (ids.length === 0) continue;
-        const role = ch.auth.role as 'anon' | 'authenticated' | 'service_role';
-        if (!t.columns.some((col) => col[role])) continue;
         candidates.push({ change: i, ch, ids });
         if (role === 'service_role' || !t.rls || c.op === 'DELETE') continue;
         const key = claimsKey(ch.auth);
@@ -324,6 +325,27 @@ export class ChangeFeed {
           : `{"join_ref":${JSON.stringify(ch.joinRef)},"ref":null,"topic":${JSON.stringify(ch.topic)},"event":"postgres_changes","payload":${payload}}`,
       );
     }
+  }
+
+  /**
+   * Deletes cannot be checked against row rules (the row is gone), so, as on the hosted service, a filter
+   * lets every delete through unless it tests a column the subscriber is sent anyway: matching on other
+   * columns of the old row would tell a subscriber what it may not read.
+   */
+  private filterPasses(
+    f: RowFilter,
+    type: string,
+    op: Op,
+    row: Json | null,
+    t: TableInfo,
+    role: 'anon' | 'authenticated' | 'service_role',
+  ): boolean {
+    if (op === 'DELETE') {
+      const readable = t.columns.some((col) => col.name === f.column && col[role]);
+      const restricted = t.rls && role !== 'service_role';
+      if (!readable || (restricted && !t.pk.includes(f.column))) return true;
+    }
+    return matchesFilter(f, row, type);
   }
 
   private async tables(relids: number[]): Promise<Map<number, TableInfo>> {

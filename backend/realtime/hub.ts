@@ -25,6 +25,7 @@ type Json = Record<string, unknown>;
 
 const MAX_TIMER = 2 ** 31 - 1;
 const IDLE_LIMIT_MS = 60_000;
+const MAX_BUFFERED = 16 * 1024 * 1024;
 
 const obj = (v: unknown): Json => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {});
 
@@ -92,7 +93,13 @@ export class Connection {
   }
 
   sendRaw(data: string | Buffer): void {
-    if (this.ws.readyState === this.ws.OPEN) this.ws.send(data);
+    if (this.ws.readyState !== this.ws.OPEN) return;
+    // a socket that stopped reading would hold everything sent to it: drop it, the client reconnects
+    if (this.ws.bufferedAmount > MAX_BUFFERED) {
+      this.ws.terminate();
+      return;
+    }
+    this.ws.send(data);
   }
 
   reply(f: Frame, status: 'ok' | 'error', response: Json): void {

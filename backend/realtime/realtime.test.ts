@@ -173,7 +173,14 @@ describe('table changes', () => {
 
   test('event kinds and old records follow the replica identity', async () => {
     const a = await client(userA);
-    const events: Record<string, any[]> = { items: [], notes: [], shared: [], updates: [], deletes: [] };
+    const events: Record<string, any[]> = {
+      items: [],
+      notes: [],
+      othersNotes: [],
+      shared: [],
+      updates: [],
+      deletes: [],
+    };
     await subscribe(
       a
         .channel('kinds')
@@ -182,6 +189,11 @@ describe('table changes', () => {
         )
         .on('postgres_changes', { event: '*', schema: 'public', table: 'notes' }, (p) =>
           events.notes!.push(p),
+        )
+        .on(
+          'postgres_changes',
+          { event: '*', schema: 'public', table: 'notes', filter: `owner=eq.${userB}` },
+          (p) => events.othersNotes!.push(p),
         )
         .on('postgres_changes', { event: '*', schema: 'public', table: 'shared_notes' }, (p) =>
           events.shared!.push(p),
@@ -215,6 +227,8 @@ describe('table changes', () => {
     expect(events.notes![1].old).toEqual({ id });
     expect(events.notes![1].new.body).toBe('second');
     expect(events.notes![2].old).toEqual({ id });
+    // under row rules a filter on a column the subscriber is not sent lets deletes through, key only
+    expect(events.othersNotes!.map((e) => [e.eventType, e.old])).toEqual([['DELETE', { id }]]);
 
     const sid = (
       await b.ctx.db.query<{ id: number }>(
