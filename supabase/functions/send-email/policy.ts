@@ -81,6 +81,29 @@ async function orgIdsNamed(admin: SupabaseClient, name: string): Promise<string[
 
 const refuse = (why: string) => new PayloadError(why, 403);
 
+/** The parameters that name the acting user come from the caller's account, not from the request. */
+function withActor(template: string, params: Params, caller: Caller): Params {
+  const name = caller.name || caller.email;
+  switch (template) {
+    case 'roleChangedSelf':
+      return { ...params, changedBy: name };
+    case 'memberRemovedSelf':
+      return { ...params, removedBy: caller.name || null };
+    case 'memberDeparted':
+      return params.reason === 'left'
+        ? { ...params, memberName: name, memberEmail: caller.email, removedBy: null }
+        : { ...params, reason: 'removed', removedBy: caller.name || null };
+    case 'ownershipTransferred':
+      return {
+        ...params,
+        previousOwnerName: caller.name || 'The previous owner',
+        contactEmail: caller.email,
+      };
+    default:
+      return params;
+  }
+}
+
 async function checkInvitation(
   admin: SupabaseClient,
   asUser: SupabaseClient,
@@ -193,27 +216,44 @@ export async function decide(
     case 'invitee':
       return checkInvitation(admin, asUser, caller, { ...p, params }, settings);
     case 'coMember': {
-      if (mine) return { to, toName: p.to_name, params };
-      const account = await accountByEmail(admin, to);
-      const shared = account ? await orgIdsOf(admin, account.id) : [];
-      const ours = new Set(await orgIdsOf(admin, caller.id));
-      if (!shared.some((id) => ours.has(id)))
-        throw refuse('the recipient is not in an organisation with you');
-      return { to: account!.email, toName: p.to_name, params };
+      const account = mine ? null : await accountByEmail(admin, to);
+      if (!mine) {
+        const named = String(params.orgName ?? '').trim();
+        const theirs = account ? await orgIdsOf(admin, account.id) : [];
+        const ours = new Set(await orgIdsOf(admin, caller.id));
+        const allowed = named ? new Set(await orgIdsNamed(admin, named)) : null;
+        if (!theirs.some((id) => ours.has(id) && (!allowed || allowed.has(id))))
+          throw refuse('the recipient is not in an organisation with you');
+      }
+      return { to: account?.email ?? to, toName: p.to_name, params: withActor(p.template, params, caller) };
     }
     case 'orgAdmin': {
       const account = await accountByEmail(admin, to);
-      const named = new Set(await orgIdsNamed(admin, String(params.orgName ?? '')));
-      const adminOf = account ? await orgIdsOf(admin, account.id, ['owner', 'admin']) : [];
-      if (!adminOf.some((id) => named.has(id))) throw refuse('the recipient does not run that organisation');
-      return { to: account!.email, toName: p.to_name, params };
+      const named = await orgIdsNamed(admin, String(params.orgName ?? ''));
+      const adminOf = new Set(account ? await orgIdsOf(admin, account.id, ['owner', 'admin']) : []);
+      // Someone who left is no longer a member, so only the recipient's side can be checked; their
+      // notice then speaks only of the caller. Any other notice needs the caller in the organisation too.
+      const left = params.reason === 'left';
+      const ours = left ? null : new Set(await orgIdsOf(admin, caller.id));
+      if (!named.some((id) => adminOf.has(id) && (!ours || ours.has(id))))
+        throw refuse('the recipient does not run that organisation');
+      return { to: account!.email, toName: p.to_name, params: withActor(p.template, params, caller) };
     }
     case 'removedMember': {
       const account = await accountByEmail(admin, to);
-      const named = new Set(await orgIdsNamed(admin, String(params.orgName ?? '')));
-      const callerRuns = (await orgIdsOf(admin, caller.id, ['owner', 'admin'])).some((id) => named.has(id));
-      if (!account || !callerRuns) throw refuse('only that organisation’s owner or admin can send this');
-      return { to: account.email, toName: p.to_name, params };
+      const named = await orgIdsNamed(admin, String(params.orgName ?? ''));
+      let permitted = false;
+      for (const org of named) {
+        const { data, error } = await asUser.rpc('org_permits', { org, permission: 'members.remove' });
+        dbError('permission check failed', error);
+        if (data === true) {
+          permitted = true;
+          break;
+        }
+      }
+      if (!account || !permitted)
+        throw refuse('only someone who can remove members of that organisation can send this');
+      return { to: account.email, toName: p.to_name, params: withActor(p.template, params, caller) };
     }
   }
 }

@@ -344,7 +344,7 @@ describe('send-email', () => {
           oldRole: 'member',
           newRole: 'admin',
           orgName: 'Studio North',
-          changedBy: 'Olu',
+          changedBy: 'The CEO',
           link: `https://evil.example/org/${orgId}/settings?tab=members`,
         },
       });
@@ -352,6 +352,7 @@ describe('send-email', () => {
       const m = await waitForMail(b.inboxUrl, member.email, { subject: 'Your role' });
       expect(m.subject).toBe('Your role in Studio North is now Admin');
       expect(findLink(m, '/org/')).toBe(`${SITE}/org/${orgId}/settings?tab=members`);
+      expect(m.text).toContain('Olu Owner changed your role from Member to Admin.');
 
       expect(await failure(await send(owner.client, notice(stranger.email)))).toEqual({
         status: 403,
@@ -362,23 +363,24 @@ describe('send-email', () => {
         params: { memberName: 'Sam', orgName: 'Studio North', removedBy: 'Olu', role: 'member' },
       };
       expect((await send(owner.client, { to_email: stranger.email, ...removed })).error).toBeNull();
-      expect(
-        await failure(await send(member.client, { to_email: stranger.email, ...removed })),
-      ).toMatchObject({ status: 403 });
+      expect(await failure(await send(member.client, { to_email: stranger.email, ...removed }))).toEqual({
+        status: 403,
+        error: 'only someone who can remove members of that organisation can send this',
+      });
 
       const departed = {
         template: 'memberDeparted',
         params: {
           ownerName: 'Olu',
-          memberName: 'Mia',
+          memberName: 'The CEO',
           orgName: 'Studio North',
           reason: 'left',
           role: 'member',
         },
       };
       expect((await send(member.client, { to_email: owner.email, ...departed })).error).toBeNull();
-      expect((await waitForMail(b.inboxUrl, owner.email, { subject: 'Mia left' })).subject).toBe(
-        'Mia left Studio North',
+      expect((await waitForMail(b.inboxUrl, owner.email, { subject: 'left' })).subject).toBe(
+        'Mia Member left Studio North',
       );
       expect(await failure(await send(member.client, { to_email: stranger.email, ...departed }))).toEqual({
         status: 403,
