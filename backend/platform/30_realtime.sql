@@ -247,3 +247,52 @@ exception when insufficient_privilege or feature_not_supported then
   null;
 end
 $$;
+
+-- Broadcast from the database (triggers, functions): the row is picked up and fanned out by the realtime
+-- service, which then removes it.
+-- Runs as the caller, so the insert policies on realtime.messages apply (trigger functions that broadcast are
+-- usually security definer); a failed send warns and never undoes the caller's write.
+create or replace function realtime.send(payload jsonb, event text, topic text, private boolean default true)
+returns void
+language plpgsql
+set search_path = ''
+as $$
+declare
+  msg_id uuid;
+begin
+  begin
+    insert into realtime.messages (topic, extension, event, payload, private)
+    values (topic, 'broadcast', event, payload, private)
+    returning id into msg_id;
+    perform pg_notify('realtime_messages', msg_id::text);
+  exception when others then
+    raise warning 'ErrorSendingBroadcastMessage: %', sqlerrm;
+  end;
+end
+$$;
+grant execute on function realtime.send(jsonb, text, text, boolean) to anon, authenticated, service_role;
+
+create or replace function realtime.broadcast_changes(
+  topic_name text, event_name text, operation text, table_name text, table_schema text,
+  new record, old record, level text default 'ROW'
+) returns void
+language plpgsql
+set search_path = ''
+as $$
+begin
+  perform realtime.send(
+    pg_catalog.jsonb_build_object(
+      'operation', operation,
+      'table', table_name,
+      'schema', table_schema,
+      'record', case when new is null then null else pg_catalog.to_jsonb(new) end,
+      'old_record', case when old is null then null else pg_catalog.to_jsonb(old) end
+    ),
+    event_name,
+    topic_name,
+    true
+  );
+end
+$$;
+grant execute on function realtime.broadcast_changes(text, text, text, text, text, record, record, text)
+  to anon, authenticated, service_role;

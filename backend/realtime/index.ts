@@ -26,6 +26,11 @@ export async function attachRealtime(server: Server, ctx: BackendContext): Promi
   await changes.start();
   const hub = new Hub(ctx, changes);
   hubs.set(ctx, hub);
+  const unlistenMessages = await ctx.db.listen('realtime_messages', (id) => {
+    relayDatabaseMessage(ctx, hub, id).catch((err) =>
+      ctx.log.error('realtime database broadcast failed', err),
+    );
+  });
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME });
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -48,11 +53,30 @@ export async function attachRealtime(server: Server, ctx: BackendContext): Promi
 
   ctx.onClose(async () => {
     server.off('upgrade', onUpgrade);
+    await unlistenMessages().catch(() => {});
     hub.close();
     await new Promise<void>((r) => wss.close(() => r()));
     await changes.close();
     hubs.delete(ctx);
   });
+}
+
+/** A message sent by realtime.send() in the database: fanned out once, then removed. */
+async function relayDatabaseMessage(ctx: BackendContext, hub: Hub, id: string): Promise<void> {
+  if (!/^[0-9a-f-]{36}$/i.test(id)) return;
+  const r = await ctx.db.query<{ topic: string; event: string | null; payload: unknown; private: boolean }>(
+    `delete from realtime.messages where id = $1 and extension = 'broadcast' returning topic, event, payload, private`,
+    [id],
+  );
+  for (const m of r.rows) {
+    hub.fanOut(
+      `${m.private ? 'private' : 'public'}:realtime:${m.topic}`,
+      m.event ?? '',
+      m.payload ?? {},
+      undefined,
+      null,
+    );
+  }
 }
 
 interface RestMessage {

@@ -602,6 +602,38 @@ describe('broadcast', () => {
   });
 });
 
+describe('broadcast from the database', () => {
+  test('realtime.send and broadcast_changes reach public and private channels', async () => {
+    const pub = await client();
+    const owner = await client(userA);
+    const publicGot: any[] = [];
+    const privateGot: any[] = [];
+    await subscribe(
+      pub.channel(`chat-${userA}`).on('broadcast', { event: 'new_message' }, (p) => publicGot.push(p)),
+    );
+    await subscribe(
+      owner
+        .channel(`room-${userA}`, { config: { private: true } })
+        .on('broadcast', { event: 'INSERT' }, (p) => privateGot.push(p.payload)),
+    );
+    await b.ctx.db.query(`insert into chat values (1, $1, 'hello')`, [userA]);
+    await expect.poll(() => publicGot.map((p) => p.payload)).toEqual([{ body: 'hello' }]);
+    await expect
+      .poll(() => privateGot)
+      .toEqual([
+        {
+          operation: 'INSERT',
+          table: 'chat',
+          schema: 'public',
+          record: { id: 1, room: userA, body: 'hello' },
+          old_record: null,
+        },
+      ]);
+    // delivered messages do not pile up
+    expect((await b.ctx.db.query(`select 1 from realtime.messages`)).rows).toEqual([]);
+  });
+});
+
 describe('presence', () => {
   test('sync, join and leave, including when a socket closes', async () => {
     const topic = `lobby-${randomUUID()}`;
