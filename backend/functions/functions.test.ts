@@ -144,6 +144,20 @@ describe('edge functions', () => {
     expect(await (data as Response).text()).toBe('data: 0\n\ndata: 1\n\ndata: 2\n\n');
   });
 
+  it('produces a streamed answer only as fast as it is read, and stops when the reader cancels', async () => {
+    const headers = { authorization: `Bearer ${b.anonKey}` };
+    const res = await fetch(`${b.url}/functions/v1/firehose`, { headers });
+    const reader = res.body!.getReader();
+    let got = 0;
+    while (got < 3 * 64 * 1024) got += (await reader.read()).value!.byteLength;
+    await new Promise((r) => setTimeout(r, 300));
+    const count = async () => (await fetch(`${b.url}/functions/v1/firehose?count`, { headers })).json();
+    // Socket buffers hold some megabytes; an unpaced producer would have made gigabytes by now.
+    expect((await count()).produced).toBeLessThan(256);
+    await reader.cancel();
+    await expect.poll(async () => (await count()).cancelled, { timeout: 3000 }).toBe(1);
+  });
+
   it('never serves a page from this origin: HTML answers go out as plain text, with one CORS origin', async () => {
     const res = await fetch(`${b.url}/functions/v1/page`, {
       headers: { authorization: `Bearer ${b.anonKey}`, origin: 'http://localhost:5173' },

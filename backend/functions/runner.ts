@@ -34,6 +34,8 @@ interface Pending {
   resolve(res: Response): void;
   reject(err: FunctionError): void;
   controller?: ReadableStreamDefaultController<Uint8Array>;
+  /** Resolves the stream's pending pull once the worker sent a chunk or the end. */
+  pulled?: () => void;
   timer?: NodeJS.Timeout;
 }
 
@@ -120,8 +122,10 @@ export class FunctionWorker {
   private fail(status: number, message: string) {
     for (const [id, p] of this.pending) {
       clearTimeout(p.timer);
-      if (p.controller) p.controller.error(new Error(message));
-      else p.reject(new FunctionError(status, { error: message }, message));
+      if (p.controller) {
+        p.controller.error(new Error(message));
+        p.pulled?.();
+      } else p.reject(new FunctionError(status, { error: message }, message));
       this.pending.delete(id);
     }
   }
@@ -141,17 +145,30 @@ export class FunctionWorker {
         for (const [k, v] of m.headers) if (!DROPPED_HEADERS.has(k.toLowerCase())) headers.append(k, v);
         let body: ReadableStream<Uint8Array> | null = null;
         if (m.hasBody) {
-          body = new ReadableStream<Uint8Array>({
-            start: (controller) => {
-              p.controller = controller;
+          body = new ReadableStream<Uint8Array>(
+            {
+              start: (controller) => {
+                p.controller = controller;
+              },
+              // One chunk per read: the worker produces no faster than the client takes.
+              pull: () =>
+                new Promise<void>((resolve) => {
+                  p.pulled = resolve;
+                  this.worker.postMessage({ type: 'pull', id: m.id });
+                }),
+              cancel: () => {
+                this.pending.delete(m.id);
+                this.worker.postMessage({ type: 'cancel', id: m.id });
+              },
             },
-            cancel: () => {
-              this.pending.delete(m.id);
-              this.worker.postMessage({ type: 'cancel', id: m.id });
-            },
-          });
+            { highWaterMark: 0 },
+          );
         } else this.pending.delete(m.id);
         const nullBody = m.status === 204 || m.status === 205 || m.status === 304;
+        if (nullBody && body) {
+          this.pending.delete(m.id);
+          this.worker.postMessage({ type: 'cancel', id: m.id });
+        }
         p.resolve(
           new Response(nullBody ? null : body, { status: m.status, statusText: m.statusText, headers }),
         );
@@ -159,13 +176,16 @@ export class FunctionWorker {
       }
       case 'chunk':
         p.controller?.enqueue(m.chunk);
+        p.pulled?.();
         return;
       case 'end':
         this.pending.delete(m.id);
         p.controller?.close();
+        p.pulled?.();
         return;
       case 'stream-error':
         this.pending.delete(m.id);
+        p.pulled?.();
         this.opts.log.error(`function ${this.opts.name} failed while streaming`, m.message);
         p.controller?.error(new Error(m.message));
         return;

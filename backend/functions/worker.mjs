@@ -102,30 +102,38 @@ async function handle(msg) {
     headers: [...res.headers],
     hasBody: !!res.body,
   });
-  if (res.body) {
-    const reader = res.body.getReader();
-    readers.set(msg.id, reader);
-    try {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        const chunk = value instanceof Uint8Array ? value.slice() : new TextEncoder().encode(String(value));
-        post({ type: 'chunk', id: msg.id, chunk }, [chunk.buffer]);
-      }
-    } catch (err) {
-      post({ type: 'stream-error', id: msg.id, message: err?.message ?? String(err) });
-      readers.delete(msg.id);
-      controllers.delete(msg.id);
+  if (res.body) readers.set(msg.id, res.body.getReader());
+  else {
+    controllers.delete(msg.id);
+    post({ type: 'end', id: msg.id });
+  }
+}
+
+// The backend asks for each chunk when its reader wants one, so a slow client slows the function down
+// instead of piling the answer up in memory.
+async function pull(id) {
+  const reader = readers.get(id);
+  if (!reader) return;
+  try {
+    const { done, value } = await reader.read();
+    if (done) {
+      readers.delete(id);
+      controllers.delete(id);
+      post({ type: 'end', id });
       return;
     }
-    readers.delete(msg.id);
+    const chunk = value instanceof Uint8Array ? value.slice() : new TextEncoder().encode(String(value));
+    post({ type: 'chunk', id, chunk }, [chunk.buffer]);
+  } catch (err) {
+    readers.delete(id);
+    controllers.delete(id);
+    post({ type: 'stream-error', id, message: err?.message ?? String(err) });
   }
-  controllers.delete(msg.id);
-  post({ type: 'end', id: msg.id });
 }
 
 parentPort.on('message', (msg) => {
   if (msg.type === 'request') void handle(msg);
+  else if (msg.type === 'pull') void pull(msg.id);
   else if (msg.type === 'abort') controllers.get(msg.id)?.abort();
   else if (msg.type === 'cancel')
     readers
