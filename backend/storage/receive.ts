@@ -29,9 +29,14 @@ async function pump(body: ReadableStream<Uint8Array>, sink: (chunk: Uint8Array) 
   const reader = body.getReader();
   try {
     for (;;) {
-      const { done, value } = await reader.read();
-      if (done) return;
-      await sink(value);
+      let next: ReadableStreamReadResult<Uint8Array>;
+      try {
+        next = await reader.read();
+      } catch {
+        throw errors.invalidRequest('The upload was interrupted');
+      }
+      if (next.done) return;
+      await sink(next.value);
     }
   } finally {
     reader.releaseLock();

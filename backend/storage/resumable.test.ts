@@ -212,6 +212,13 @@ describe('resumable uploads', () => {
     const ok = await patch(owner.token);
     expect(ok.status).toBe(204);
     expect(ok.headers.get('upload-offset')).toBe('10');
+    // A protocol error keeps its status and gets the service's shape.
+    const stale = await patch(owner.token);
+    expect(stale.status).toBe(409);
+    expect(await stale.json()).toMatchObject({
+      statusCode: '409',
+      message: expect.stringMatching(/offset/i),
+    });
     expect((await tusFetch(url, 'DELETE', other.token)).status).toBe(403);
     expect((await tusFetch(url, 'DELETE', owner.token)).status).toBe(204);
     expect((await tusFetch(url, 'HEAD', owner.token)).status).toBe(404);

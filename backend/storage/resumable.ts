@@ -8,7 +8,7 @@ import { Server, EVENTS, type Upload } from '@tus/server';
 import { FileStore } from '@tus/file-store';
 import type { BackendContext } from '../context.ts';
 import type { RequestAuth } from '../db/types.ts';
-import { errors, fromDatabase } from './errors.ts';
+import { errors, fromDatabase, StorageError } from './errors.ts';
 import { requestAuth } from './http.ts';
 import { identityOf, type Objects } from './objects.ts';
 import { cacheControlOf, checkContentType, checkKey, parseUserMetadata } from './rules.ts';
@@ -22,8 +22,14 @@ const UPLOAD_ID = /^[0-9a-f]{32}$/;
 type TusError = { status_code: number; body: string };
 
 function tusError(err: unknown, ctx: BackendContext): TusError {
-  if (err && typeof err === 'object' && 'status_code' in err && 'body' in err && !(err instanceof Error))
-    return err as TusError;
+  if (err && typeof err === 'object' && 'status_code' in err && 'body' in err) {
+    // Already ours, or a protocol error of the tus server: give the latter the service's shape too.
+    const t = err as TusError;
+    if (t.body.startsWith('{')) return t;
+    if (t.status_code === 413) return { status_code: 413, body: JSON.stringify(errors.tooLarge().body()) };
+    const e = new StorageError(String(t.status_code), 'InvalidRequest', t.body.trim(), 'InvalidRequest');
+    return { status_code: t.status_code, body: JSON.stringify(e.body()) };
+  }
   const e = fromDatabase(err);
   if (e) return { status_code: e.realStatus, body: JSON.stringify(e.body()) };
   ctx.log.error('storage: resumable upload failed', err);

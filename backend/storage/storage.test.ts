@@ -343,6 +343,11 @@ describe('urls', () => {
       u.client.storage.from('avatars').getPublicUrl(name, { download: true }).data.publicUrl,
     );
     expect(plain.headers.get('content-disposition')).toContain('filename="pic one.png"');
+    // Transformations are not offered locally: the original comes back.
+    const rendered = await fetch(
+      u.client.storage.from('avatars').getPublicUrl(name, { transform: { width: 10 } }).data.publicUrl,
+    );
+    expect(await rendered.text()).toBe('PNGDATA');
     const missing = await fetch(
       u.client.storage.from('avatars').getPublicUrl(`${u.id}/none.png`).data.publicUrl,
     );

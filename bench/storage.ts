@@ -1,0 +1,194 @@
+// Storage benchmark: resumable (tus) upload throughput of a 1 GiB file over loopback against a plain
+// copy of the same bytes on the same disk, and the backend process's memory while uploading 256 MiB
+// and 1 GiB (it should stay flat, not grow with the file).
+// Run: npx tsx bench/storage.ts   (BENCH_STORAGE_DIR=<dir> to choose the disk; files are removed after)
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { createReadStream, createWriteStream } from 'node:fs';
+import { copyFile, mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { fileURLToPath } from 'node:url';
+import * as tus from 'tus-js-client';
+import { JwtService } from '../backend/jwt.ts';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const MiB = 1024 * 1024;
+const CHUNK = 6 * MiB;
+const SIZES = [256 * MiB, 1024 * MiB];
+
+const MIGRATION = `
+insert into storage.buckets (id, name, public) values ('bench', 'bench', false);
+create policy "bench own folder insert" on storage.objects for insert to authenticated
+  with check (bucket_id = 'bench' and (storage.foldername(name))[1] = auth.uid()::text);
+create policy "bench own folder read" on storage.objects for select to authenticated
+  using (bucket_id = 'bench' and (storage.foldername(name))[1] = auth.uid()::text);
+`;
+
+async function makeFile(file: string, size: number): Promise<void> {
+  const ws = createWriteStream(file);
+  const block = randomBytes(8 * MiB);
+  for (let done = 0; done < size; done += block.length) {
+    // Vary each block cheaply so no layer can deduplicate.
+    block.writeUInt32LE(done / block.length, 0);
+    if (!ws.write(Buffer.from(block.subarray(0, Math.min(block.length, size - done)))))
+      await new Promise<void>((r) => ws.once('drain', () => r()));
+  }
+  await new Promise<void>((resolve, reject) =>
+    ws.end((err?: Error | null) => (err ? reject(err) : resolve())),
+  );
+}
+
+function rssOf(pid: number): Promise<number> {
+  return readFile(`/proc/${pid}/status`, 'utf8').then(
+    (s) => Number(/VmRSS:\s+(\d+)/.exec(s)?.[1] ?? 0) * 1024,
+  );
+}
+
+async function startBackendProcess(
+  dataDir: string,
+  migrations: string,
+): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      path.join(root, 'backend/main.ts'),
+      '--port',
+      '0',
+      '--data-dir',
+      dataDir,
+      '--migrations',
+      migrations,
+    ],
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, HAVREL_PORT: '', DATABASE_URL: '' },
+    },
+  );
+  let out = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const t = setTimeout(() => reject(new Error(`backend did not start:\n${out}`)), 60_000);
+    const onData = (d: Buffer) => {
+      out += d.toString();
+      const m = /url:\s+(\S+)/.exec(out);
+      if (m) {
+        clearTimeout(t);
+        resolve(m[1]);
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', (d: Buffer) => (out += d.toString()));
+    child.once('exit', (code) => reject(new Error(`backend exited with ${code}:\n${out}`)));
+  });
+  return { child, url };
+}
+
+async function upload(url: string, anonKey: string, token: string, file: string, name: string, size: number) {
+  const t0 = performance.now();
+  await new Promise<void>((resolve, reject) => {
+    const up = new tus.Upload(createReadStream(file), {
+      endpoint: `${url}/storage/v1/upload/resumable`,
+      uploadSize: size,
+      chunkSize: CHUNK,
+      retryDelays: [],
+      uploadDataDuringCreation: true,
+      headers: { authorization: `Bearer ${token}`, apikey: anonKey, 'x-upsert': 'false' },
+      metadata: {
+        bucketName: 'bench',
+        objectName: name,
+        contentType: 'application/octet-stream',
+        cacheControl: '2592000',
+      },
+      onSuccess: () => resolve(),
+      onError: reject,
+    });
+    up.start();
+  });
+  return (performance.now() - t0) / 1000;
+}
+
+const fmtRate = (bytes: number, s: number) => `${(bytes / MiB / s).toFixed(0)} MiB/s`;
+const fmtMiB = (b: number) => `${(b / MiB).toFixed(0)} MiB`;
+
+async function main() {
+  const base = process.env.BENCH_STORAGE_DIR ?? os.tmpdir();
+  const dir = await mkdtemp(path.join(base, 'havrel-bench-storage-'));
+  const dataDir = path.join(dir, 'data');
+  const migrations = path.join(dir, 'migrations');
+  await mkdir(migrations, { recursive: true });
+  await writeFile(path.join(migrations, '0001_bench.sql'), MIGRATION);
+  let child: ChildProcess | null = null;
+  try {
+    const { child: c, url } = await startBackendProcess(dataDir, migrations);
+    child = c;
+    const info = JSON.parse(await readFile(path.join(dataDir, 'local-backend.json'), 'utf8'));
+    const secrets = JSON.parse(await readFile(path.join(dataDir, 'secrets.json'), 'utf8'));
+    const sub = '00000000-0000-4000-8000-000000000001';
+    const token = await new JwtService(secrets.jwtSecret).sign(
+      { sub, role: 'authenticated', aud: 'authenticated' },
+      3600,
+    );
+    console.log(`backend ${url} (pid ${child.pid}), files under ${dir}`);
+
+    const results: Array<{ size: number; upload: number; baseline: number; peak: number }> = [];
+    let copyStream = 0;
+    let copyKernel = 0;
+    for (const size of SIZES) {
+      const src = path.join(dataDir, `bench-source-${size / MiB}MiB.bin`);
+      await makeFile(src, size);
+      if (size === SIZES[SIZES.length - 1]) {
+        const dst = path.join(dataDir, 'bench-copy.bin');
+        let t0 = performance.now();
+        await pipeline(createReadStream(src, { highWaterMark: MiB }), createWriteStream(dst));
+        copyStream = (performance.now() - t0) / 1000;
+        await rm(dst);
+        t0 = performance.now();
+        await copyFile(src, dst);
+        copyKernel = (performance.now() - t0) / 1000;
+        await rm(dst);
+      }
+      const baseline = await rssOf(child.pid!);
+      let peak = baseline;
+      const sampler = setInterval(() => {
+        rssOf(child!.pid!).then(
+          (r) => (peak = Math.max(peak, r)),
+          () => {},
+        );
+      }, 25);
+      const secs = await upload(url, info.anonKey, token, src, `${sub}/bench-${size / MiB}.bin`, size);
+      clearInterval(sampler);
+      const stored = await stat(src);
+      results.push({ size: stored.size, upload: secs, baseline, peak });
+      await rm(src);
+    }
+
+    const big = results[results.length - 1];
+    console.log('\nresumable upload (tus, 6 MiB chunks, loopback):');
+    for (const r of results)
+      console.log(
+        `  ${fmtMiB(r.size).padStart(9)}: ${r.upload.toFixed(2)} s, ${fmtRate(r.size, r.upload)}; backend RSS ${fmtMiB(r.baseline)} before, peak ${fmtMiB(r.peak)} (+${fmtMiB(r.peak - r.baseline)})`,
+      );
+    console.log(`\nplain copy of the same ${fmtMiB(big.size)} on the same disk:`);
+    console.log(`  read/write stream copy: ${copyStream.toFixed(2)} s, ${fmtRate(big.size, copyStream)}`);
+    console.log(`  kernel copy (copyFile): ${copyKernel.toFixed(2)} s, ${fmtRate(big.size, copyKernel)}`);
+    const vsStream = copyStream / big.upload;
+    const vsKernel = copyKernel / big.upload;
+    console.log('\nratios:');
+    console.log(`  upload rate / stream copy rate: ${(vsStream * 100).toFixed(0)} % (target >= 50 %)`);
+    console.log(`  upload rate / kernel copy rate: ${(vsKernel * 100).toFixed(0)} %`);
+    const [small, large] = results;
+    console.log(
+      `  memory growth 1 GiB vs 256 MiB: peak +${fmtMiB(large.peak - large.baseline)} vs +${fmtMiB(small.peak - small.baseline)} (ratio ${((large.peak - large.baseline) / Math.max(1, small.peak - small.baseline)).toFixed(2)}, flat ~1)`,
+    );
+  } finally {
+    child?.kill('SIGTERM');
+    await new Promise((r) => setTimeout(r, 500));
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+await main();
