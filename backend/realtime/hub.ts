@@ -124,7 +124,14 @@ export class Connection {
       if (f.event === 'heartbeat') this.reply(f, 'ok', {});
       return;
     }
-    if (f.event === 'phx_join') return this.hub.join(this, f);
+    if (f.event === 'phx_join') {
+      try {
+        return await this.hub.join(this, f);
+      } catch (err) {
+        this.hub.ctx.log.error(`realtime join of ${f.topic} failed`, err);
+        return this.reply(f, 'error', { reason: 'Unable to join the channel: internal error' });
+      }
+    }
     const ch = this.channels.get(f.topic);
     if (!ch || (f.joinRef && ch.joinRef && f.joinRef !== ch.joinRef)) {
       if (f.event !== 'phx_leave') this.reply(f, 'error', { reason: 'unmatched topic' });
