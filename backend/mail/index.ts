@@ -41,6 +41,17 @@ export function inboxRoutes(ctx: BackendContext): Hono {
     return c.html(html, status);
   };
 
+  // Mail holds sign-in links: other sites must neither read the inbox (no CORS grant) nor clear it.
+  app.use('*', async (c, next) => {
+    const origin = c.req.header('origin');
+    const own = ctx.url ? new URL(ctx.url).origin : '';
+    if (origin && origin !== own && c.req.path.includes('/api/')) {
+      c.res = c.json({ error: 'the inbox does not answer other sites' }, 403);
+    } else await next();
+    c.res.headers.delete('Access-Control-Allow-Origin');
+    c.res.headers.delete('Access-Control-Expose-Headers');
+  });
+
   app.get('/api/messages', async (c) => {
     const to = c.req.query('to') || undefined;
     return c.json((await store().list({ to })).map(view));

@@ -115,6 +115,24 @@ describe('local inbox', () => {
     expect((await waitForMail(b.inboxUrl, to)).id).toBe((await ok.json()).id);
   });
 
+  it('answers no other site: no CORS grant, and cross-site calls refused', async () => {
+    const own = await fetch(`${b.inboxUrl}/api/messages`, { headers: { origin: 'http://localhost:5173' } });
+    expect(own.status).toBe(403);
+    for (const method of ['GET', 'DELETE']) {
+      const res = await fetch(`${b.inboxUrl}/api/messages`, {
+        method,
+        headers: { origin: 'https://evil.example' },
+      });
+      expect(res.status, method).toBe(403);
+      expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    }
+    const plain = await fetch(`${b.inboxUrl}/api/messages`);
+    expect(plain.status).toBe(200);
+    expect(plain.headers.get('access-control-allow-origin')).toBeNull();
+    const same = await fetch(`${b.inboxUrl}/api/messages`, { headers: { origin: new URL(b.url).origin } });
+    expect(same.status).toBe(200);
+  });
+
   it('shows messages as escaped pages, the HTML body only in a script-less sandbox', async () => {
     const to = uniqueEmail();
     const { id } = await b.ctx.mail.send({
