@@ -124,7 +124,8 @@ export async function googleUser(
 }
 
 function page(svc: Service, opts: { state: string; email?: string; name?: string; error?: string }): string {
-  const action = `${svc.issuer}/providers/google/local`;
+  // a path only, so the page posts to the origin the browser reached it on
+  const action = `${new URL(svc.issuer).pathname}/providers/google/local`;
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Sign in with Google (local stand-in)</title>

@@ -97,7 +97,7 @@ export async function redeem(
       throw fail(422, 'email_exists', 'A user with this email address has already been registered');
     const newEmail = user.email_change;
     await q.query(
-      `update auth.users set email = $2, email_change = '', email_change_sent_at = null, email_change_confirm_status = 0,
+      `update auth.users set email = $2::text, email_change = '', email_change_sent_at = null, email_change_confirm_status = 0,
           email_confirmed_at = now(),
           raw_user_meta_data = case when raw_user_meta_data ? 'email'
             then jsonb_set(raw_user_meta_data, '{email}', to_jsonb($2::text)) else raw_user_meta_data end,

@@ -1,0 +1,157 @@
+import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, uniqueEmail, type TestBackend } from '../../test/harness.ts';
+import { decodeJwt, fragmentOf } from './testing.ts';
+
+let b: TestBackend;
+const SITE = 'http://127.0.0.1:5173';
+
+beforeAll(async () => {
+  b = await startTestBackend({ env: { AUTH_SITE_URL: SITE } });
+});
+afterAll(async () => {
+  await b?.close();
+});
+
+/** Opens the provider's page as a browser would and submits the stand-in's form. */
+async function signInOnStandin(authorizeUrl: string, email: string, name = '') {
+  const page = await fetch(authorizeUrl);
+  expect(page.status).toBe(200);
+  const html = await page.text();
+  const action = new URL(
+    /<form method="post" action="([^"]+)"/.exec(html)![1].replaceAll('&amp;', '&'),
+    page.url,
+  );
+  const state = /name="state" value="([^"]*)"/.exec(html)![1];
+  const res = await fetch(action, {
+    method: 'POST',
+    redirect: 'manual',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ state, email, name }).toString(),
+  });
+  return { res, html, location: res.headers.get('location') ? new URL(res.headers.get('location')!) : null };
+}
+
+const authorize = (params: Record<string, string>) =>
+  `${b.url}/auth/v1/authorize?${new URLSearchParams({ provider: 'google', ...params })}`;
+
+describe('Google sign-in stand-in', () => {
+  it('says it is the stand-in and returns tokens in the fragment', async () => {
+    const email = uniqueEmail('google');
+    const { html, res, location } = await signInOnStandin(
+      authorize({ redirect_to: `${SITE}/auth` }),
+      email,
+      'Meera Iyer',
+    );
+    expect(html).toContain('Local stand-in');
+    expect(res.status).toBe(303);
+    expect(location!.origin + location!.pathname).toBe(`${SITE}/auth`);
+    const frag = fragmentOf(location!);
+    expect(frag.get('token_type')).toBe('bearer');
+    const claims = decodeJwt(frag.get('access_token')!);
+    expect(claims).toMatchObject({ email, app_metadata: { provider: 'google', providers: ['google'] } });
+    expect(claims.user_metadata).toMatchObject({ full_name: 'Meera Iyer', email_verified: true });
+
+    const client = b.client();
+    await client.auth.setSession({
+      access_token: frag.get('access_token')!,
+      refresh_token: frag.get('refresh_token')!,
+    });
+    const { data } = await client.auth.getUser();
+    expect(data.user!.identities!.map((i) => i.provider)).toEqual(['google']);
+  });
+
+  it('runs the PKCE flow of signInWithOAuth', async () => {
+    const client = createClient(b.url, b.anonKey, {
+      auth: { flowType: 'pkce', persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      realtime: { transport: WebSocket as never },
+    });
+    const { data } = await client.auth.signInWithOAuth({
+      provider: 'google',
+      options: {
+        redirectTo: `${SITE}/auth`,
+        skipBrowserRedirect: true,
+        queryParams: { prompt: 'select_account' },
+      },
+    });
+    const email = uniqueEmail('gpkce');
+    const { location } = await signInOnStandin(data.url!, email);
+    expect(location!.hash).toBe('');
+    const { data: s, error } = await client.auth.exchangeCodeForSession(location!.searchParams.get('code')!);
+    expect(error).toBeNull();
+    expect(s.user!.email).toBe(email);
+  });
+
+  it('links to an account that already has the address', async () => {
+    const email = uniqueEmail('link');
+    const created = await b
+      .admin()
+      .auth.admin.createUser({ email, password: 'secret-pass', email_confirm: true });
+    const { location } = await signInOnStandin(authorize({ redirect_to: SITE }), email);
+    const claims = decodeJwt(fragmentOf(location!).get('access_token')!);
+    expect(claims.sub).toBe(created.data.user!.id);
+    expect(claims.app_metadata.providers).toEqual(['email', 'google']);
+    // and the second Google sign-in is the same account again
+    const again = await signInOnStandin(authorize({ redirect_to: SITE }), email);
+    expect(decodeJwt(fragmentOf(again.location!).get('access_token')!).sub).toBe(created.data.user!.id);
+  });
+
+  it.each([
+    ['a foreign return address', { redirect_to: 'https://evil.example/cb' }, `${SITE}/`],
+    ['no return address', {}, `${SITE}/`],
+  ])('sends %s to the site', async (_, params, expected) => {
+    const { location } = await signInOnStandin(authorize(params), uniqueEmail());
+    expect(location!.origin + location!.pathname).toBe(expected);
+  });
+
+  it('refuses a tampered form and an unknown provider', async () => {
+    const res = await fetch(`${b.url}/auth/v1/providers/google/local`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ state: 'forged.state', email: uniqueEmail() }).toString(),
+      redirect: 'manual',
+    });
+    expect(res.status).toBe(400);
+    expect(await res.text()).toContain('expired');
+    const other = await fetch(`${b.url}/auth/v1/authorize?provider=github`);
+    expect(other.status).toBe(400);
+  });
+
+  it('signs in with the stand-in’s ID token, checking the nonce', async () => {
+    const email = uniqueEmail('idtok');
+    const mint = await fetch(`${b.url}/auth/v1/providers/google/local/id_token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, nonce: 'n-1' }),
+    });
+    const { id_token } = await mint.json();
+    const client = b.client();
+    const wrong = await client.auth.signInWithIdToken({ provider: 'google', token: id_token, nonce: 'n-2' });
+    expect(wrong.error).toMatchObject({ status: 400 });
+    const { data, error } = await client.auth.signInWithIdToken({
+      provider: 'google',
+      token: id_token,
+      nonce: 'n-1',
+    });
+    expect(error).toBeNull();
+    expect(data.user!.email).toBe(email);
+    const forged = await client.auth.signInWithIdToken({ provider: 'google', token: b.anonKey });
+    expect(forged.error).toMatchObject({ status: 400 });
+  });
+
+  it('refuses clearly when real Google credentials are configured', async () => {
+    const real = await startTestBackend({
+      env: { GOOGLE_CLIENT_ID: 'configured.apps.googleusercontent.com' },
+    });
+    try {
+      const { error } = await real.client().auth.signInWithIdToken({ provider: 'google', token: 'a.b.c' });
+      expect(error).toMatchObject({ status: 400, code: 'provider_disabled' });
+      expect(error!.message).toMatch(/cannot be verified/);
+      const page = await fetch(`${real.url}/auth/v1/authorize?provider=google`);
+      expect(page.status).toBe(400);
+    } finally {
+      await real.close();
+    }
+  });
+});
