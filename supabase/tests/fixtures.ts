@@ -12,10 +12,20 @@ export interface TestUser {
   db: SupabaseClient;
 }
 
-/** An account as the auth service stores it (confirmed address), with a token for its requests. */
+/**
+ * An account as the auth service stores it (confirmed address), with a token for its requests. Its plan
+ * is `enterprise` unless given (null keeps the new account's default), so that tests about other rules do
+ * not run into plan limits.
+ */
 export async function createUser(
   b: TestBackend,
-  opts: { tag?: string; meta?: Record<string, unknown>; confirmed?: boolean; email?: string } = {},
+  opts: {
+    tag?: string;
+    meta?: Record<string, unknown>;
+    confirmed?: boolean;
+    email?: string;
+    plan?: string | null;
+  } = {},
 ): Promise<TestUser> {
   const id = randomUUID();
   const email = opts.email ?? uniqueEmail(opts.tag ?? 'user');
@@ -24,6 +34,12 @@ export async function createUser(
      values ($1, 'authenticated', 'authenticated', $2, $3, $4, '{"provider":"email","providers":["email"]}')`,
     [id, email, opts.confirmed === false ? null : new Date(), JSON.stringify(opts.meta ?? {})],
   );
+  if (opts.plan !== null) {
+    await b.ctx.db.query('update private.profiles set plan = $2 where id = $1', [
+      id,
+      opts.plan ?? 'enterprise',
+    ]);
+  }
   const token = await b.ctx.jwt.sign({ sub: id, role: 'authenticated', aud: 'authenticated', email }, 3600);
   return { id, email, token, db: clientWithToken(b, token) };
 }

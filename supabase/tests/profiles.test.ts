@@ -28,7 +28,7 @@ describe('the profile row of a new account', () => {
     ],
     ['no name at all', {}, null, null],
   ])('%s', async (_name, meta, fullName, avatar) => {
-    const u = await createUser(b, { meta });
+    const u = await createUser(b, { meta, plan: null });
     const r = await u.db
       .from('profiles')
       .select('id, email, full_name, avatar_url, plan, is_admin, notification_prefs')

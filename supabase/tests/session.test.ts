@@ -72,13 +72,11 @@ describe('a new account', () => {
       metadata: { signed_up_at: new Date().toISOString(), provider: 'email' },
     });
     expect(signup.error).toBeNull();
-    const signout = await c
-      .from('audit_logs')
-      .insert({
-        event_type: 'user_signout',
-        user_id: user.id,
-        metadata: { signed_out_at: new Date().toISOString() },
-      });
+    const signout = await c.from('audit_logs').insert({
+      event_type: 'user_signout',
+      user_id: user.id,
+      metadata: { signed_out_at: new Date().toISOString() },
+    });
     expect(signout.error).toBeNull();
     const rows = await c.from('audit_logs').select('event_type, user_email, user_name').order('created_at');
     expect(rows.data).toEqual([
