@@ -248,8 +248,24 @@ exception when insufficient_privilege or feature_not_supported then
 end
 $$;
 
--- Broadcast from the database (triggers, functions): the row is picked up and fanned out by the realtime
--- service, which then removes it.
+-- Broadcast from the database: a row inserted into realtime.messages (directly or by realtime.send) is fanned
+-- out by the realtime service to its topic's public or private channels, and then removed.
+create or replace function realtime.announce_message() returns trigger
+language plpgsql
+security definer
+set search_path = ''
+as $$
+begin
+  perform pg_notify('realtime_messages', new.id::text);
+  return null;
+end
+$$;
+revoke all on function realtime.announce_message() from public;
+drop trigger if exists realtime_announce on realtime.messages;
+create trigger realtime_announce after insert on realtime.messages
+  for each row when (new.extension = 'broadcast' and new.event is not null)
+  execute function realtime.announce_message();
+
 -- Runs as the caller, so the insert policies on realtime.messages apply (trigger functions that broadcast are
 -- usually security definer); a failed send warns and never undoes the caller's write.
 create or replace function realtime.send(payload jsonb, event text, topic text, private boolean default true)
@@ -257,14 +273,10 @@ returns void
 language plpgsql
 set search_path = ''
 as $$
-declare
-  msg_id uuid;
 begin
   begin
     insert into realtime.messages (topic, extension, event, payload, private)
-    values (topic, 'broadcast', event, payload, private)
-    returning id into msg_id;
-    perform pg_notify('realtime_messages', msg_id::text);
+    values (topic, 'broadcast', event, payload, private);
   exception when others then
     raise warning 'ErrorSendingBroadcastMessage: %', sqlerrm;
   end;

@@ -603,7 +603,7 @@ describe('broadcast', () => {
 });
 
 describe('broadcast from the database', () => {
-  test('realtime.send and broadcast_changes reach public and private channels', async () => {
+  test('realtime.send, broadcast_changes and rows inserted into realtime.messages reach their channels', async () => {
     const pub = await client();
     const owner = await client(userA);
     const publicGot: any[] = [];
@@ -617,7 +617,12 @@ describe('broadcast from the database', () => {
         .on('broadcast', { event: 'INSERT' }, (p) => privateGot.push(p.payload)),
     );
     await b.ctx.db.query(`insert into chat values (1, $1, 'hello')`, [userA]);
-    await expect.poll(() => publicGot.map((p) => p.payload)).toEqual([{ body: 'hello' }]);
+    await b.ctx.db.query(
+      `insert into realtime.messages (topic, extension, event, payload, private)
+       values ($1, 'broadcast', 'new_message', '{"body":"direct"}', false)`,
+      [`chat-${userA}`],
+    );
+    await expect.poll(() => publicGot.map((p) => p.payload)).toEqual([{ body: 'hello' }, { body: 'direct' }]);
     await expect
       .poll(() => privateGot)
       .toEqual([
