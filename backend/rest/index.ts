@@ -244,11 +244,21 @@ interface RequestInfo {
   rawBody: string;
 }
 
+/** The roles a request may run as; anything else never reaches the database. */
+const REQUEST_ROLES = new Set(['anon', 'authenticated', 'service_role']);
+
+/**
+ * One transaction for the request, in its role with its claims and PostgREST's request settings, set by
+ * one statement (the same settings `db.asRole` makes, plus the request's) to keep round trips down.
+ * A read-only request is answered as soon as its query has run; its transaction closes after.
+ */
 async function runInTransaction(
   r: RequestInfo,
   readOnly: boolean,
   fn: (tx: Queryable) => Promise<Outcome>,
 ): Promise<Outcome> {
+  const { role, claims } = r.auth;
+  if (!REQUEST_ROLES.has(role)) throw authError('invalid');
   const headersJson: Record<string, string> = {};
   r.headers.forEach((v, k) => (headersJson[k.toLowerCase()] = v));
   const cookies: Record<string, string> = {};
@@ -257,27 +267,60 @@ async function runInTransaction(
     if (i > 0) cookies[part.slice(0, i).trim()] = part.slice(i + 1).trim();
   }
   const searchPath = [...new Set([r.schema, 'public', 'extensions'])].map(ident).join(', ');
-  try {
-    return await r.ctx.db.asRole(r.auth, async (tx) => {
-      await tx.query(
-        `select set_config('search_path', $1, true), set_config('request.method', $2, true),
-                set_config('request.path', $3, true), set_config('request.headers', $4, true),
-                set_config('request.cookies', $5, true)${readOnly ? `, set_config('transaction_read_only', 'on', true)` : ''}`,
-        [searchPath, r.method, r.path, JSON.stringify(headersJson), JSON.stringify(cookies)],
-      );
-      const out = await fn(tx);
-      if (out.rollback) throw new Rollback(out);
-      return out;
-    });
-  } catch (err) {
+  const sub = typeof claims?.sub === 'string' ? claims.sub : '';
+  let answerEarly: ((o: Outcome) => void) | null = null;
+  const done = r.ctx.db.transaction(async (tx) => {
+    await tx.query(
+      `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+              set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
+              set_config('search_path', $4, true), set_config('request.method', $5, true),
+              set_config('request.path', $6, true), set_config('request.headers', $7, true),
+              set_config('request.cookies', $8, true)${readOnly ? `, set_config('transaction_read_only', 'on', true)` : ''}`,
+      [
+        role,
+        JSON.stringify(claims ?? {}),
+        sub,
+        searchPath,
+        r.method,
+        r.path,
+        JSON.stringify(headersJson),
+        JSON.stringify(cookies),
+      ],
+    );
+    const out = await fn(tx);
+    if (out.rollback) throw new Rollback(out);
+    answerEarly?.(out);
+    return out;
+  });
+  const settled = done.catch((err) => {
     if (err instanceof Rollback) return err.outcome;
     throw err;
-  }
+  });
+  if (!readOnly) return settled;
+  return new Promise<Outcome>((resolve, reject) => {
+    answerEarly = resolve;
+    settled.then(resolve, reject);
+  });
 }
 
 // ---------- reads ----------
 
-async function readTable(r: RequestInfo, cache: SchemaCache, table: Table, head: boolean): Promise<Outcome> {
+interface BuiltRead {
+  sql: string;
+  params: unknown[];
+  offset: number;
+}
+
+/** Built read statements by request shape, per schema cache (a reload starts afresh). */
+const readStatements = new WeakMap<SchemaCache, Map<string, BuiltRead>>();
+const READ_CACHE_SIZE = 500;
+
+function buildRead(r: RequestInfo, cache: SchemaCache, table: Table, url: string): BuiltRead {
+  const cacheKey = `${r.schema}\u0000${url}\u0000${r.prefer.count ?? ''}\u0000${r.headers.get('range') ?? ''}`;
+  let m = readStatements.get(cache);
+  if (!m) readStatements.set(cache, (m = new Map()));
+  const hit = m.get(cacheKey);
+  if (hit) return hit;
   const b = new Builder(cache, r.schema);
   const { sql, offset } = readStatement(b, {
     table,
@@ -286,8 +329,22 @@ async function readTable(r: RequestInfo, cache: SchemaCache, table: Table, head:
     headerRange: parseRange(r.headers.get('range') ?? undefined),
     count: !!r.prefer.count,
   });
+  const built = { sql, params: b.params.values, offset };
+  if (m.size >= READ_CACHE_SIZE) m.delete(m.keys().next().value!);
+  m.set(cacheKey, built);
+  return built;
+}
+
+async function readTable(
+  r: RequestInfo,
+  cache: SchemaCache,
+  table: Table,
+  head: boolean,
+  url: string,
+): Promise<Outcome> {
+  const { sql, params, offset } = buildRead(r, cache, table, url);
   return runInTransaction(r, true, async (tx) => {
-    const row = (await tx.query<any>(sql, b.params.values)).rows[0];
+    const row = (await tx.query<any>(sql, params)).rows[0];
     return readOutcome(r, row, offset, head);
   });
 }
@@ -826,13 +883,33 @@ function queryPairs(url: string): [string, string][] {
   return [...new URLSearchParams(url.slice(q + 1)).entries()];
 }
 
+/** Verified tokens, until they expire: verifying a signature on every request costs more than the query. */
+const AUTH_CACHE_SIZE = 1000;
+
+function cachedAuth(ctx: BackendContext) {
+  const cache = new Map<string, { auth: RequestAuth; exp: number }>();
+  return async (headers: Headers) => {
+    const k = `${headers.get('authorization') ?? ''}\u0000${headers.get('apikey') ?? ''}`;
+    const hit = cache.get(k);
+    if (hit && hit.exp > Date.now() / 1000) return { ok: true as const, auth: hit.auth };
+    const resolved = await resolveRequestAuth(ctx, headers);
+    if (resolved.ok) {
+      const exp = typeof resolved.auth.claims.exp === 'number' ? resolved.auth.claims.exp : 0;
+      if (cache.size >= AUTH_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+      cache.set(k, { auth: resolved.auth, exp });
+    }
+    return resolved;
+  };
+}
+
 export function restRoutes(ctx: BackendContext): Hono {
   const app = new Hono();
+  const authorize = cachedAuth(ctx);
 
   const handle = async (c: Context, kind: 'table' | 'rpc' | 'root'): Promise<Response> => {
     let role = 'anon';
     try {
-      const resolved = await resolveRequestAuth(ctx, c.req.raw.headers);
+      const resolved = await authorize(c.req.raw.headers);
       if (!resolved.ok) throw authError(resolved.reason);
       role = resolved.auth.role;
       const method = c.req.method;
@@ -892,7 +969,8 @@ export function restRoutes(ctx: BackendContext): Hono {
           const table = new Builder(cache, schema).table(name);
           return { cache, table };
         });
-        if (method === 'GET' || method === 'HEAD') out = await readTable(r, cache, table, head);
+        if (method === 'GET' || method === 'HEAD')
+          out = await readTable(r, cache, table, head, c.req.url.slice(c.req.url.indexOf('/', 8)));
         else out = await writeTable(r, cache, table);
       }
       return respond(out, head);
