@@ -78,6 +78,17 @@ export async function signInThroughForm(
   await page.getByRole('button', { name: 'Sign in' }).click();
 }
 
+/** Waits until the backend client has stored a session in the page. */
+export async function waitForSession(page: Page) {
+  await page.waitForFunction(
+    () => Object.keys(localStorage).some((k) => /^sb-.*-auth-token$/.test(k)),
+    null,
+    {
+      timeout: 15_000,
+    },
+  );
+}
+
 export async function waitForLayout(page: Page) {
   await page.locator('[data-testid="app-layout"]').waitFor({ timeout: 15_000 });
 }

@@ -54,7 +54,8 @@ export default async function setup(project: TestProject) {
     port: 0,
     dataDir,
     quiet: true,
-    env: { ...process.env, AUTH_AUTOCONFIRM: 'false' },
+    // The desktop shell's sign-in returns come back on its URL scheme.
+    env: { ...process.env, AUTH_AUTOCONFIRM: 'false', AUTH_REDIRECT_URLS: 'havrel://auth' },
   });
   const outDir = path.join(dataDir, 'client');
   await buildClient({ backendUrl: backend.url, anonKey: backend.anonKey, outDir });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Navigate, Outlet, useLocation } from 'react-router-dom';
 import { useAuth } from '@/lib/auth/AuthProvider.tsx';
 import { FullScreenSpinner } from '@/components/Spinner.tsx';
+import { isNativeOrDesktop } from '@/lib/platform/index.ts';
 
 export type RequireAuthProps = { children?: ReactNode };
 
@@ -13,10 +14,12 @@ export function signInTarget(path: string): string {
 }
 
 export function RequireAuth({ children }: RequireAuthProps) {
-  const { user, loading, mfaPending } = useAuth();
+  const { user, loading, mfaPending, signedOutByUser } = useAuth();
   const location = useLocation();
   if (loading) return <FullScreenSpinner />;
   const here = `${location.pathname}${location.search}`;
+  // After signing out on purpose the page leaves for the start, not for a sign-in that returns here.
+  if (!user && signedOutByUser) return <Navigate to={isNativeOrDesktop() ? '/auth' : '/'} replace />;
   if (!user) return <Navigate to={signInTarget(here)} replace />;
   if (mfaPending) return <Navigate to={`/auth/2fa?next=${encodeURIComponent(here)}`} replace />;
   return children ?? <Outlet />;

@@ -36,6 +36,8 @@ export type AuthContextValue = {
   session: Session | null;
   loading: boolean;
   mfaPending: boolean;
+  /** The person ended this session themselves (signed-in pages then leave without a `next`). */
+  signedOutByUser: boolean;
   profile: UserProfile | null;
   refreshProfile: () => Promise<void>;
   signUp: (email: string, password: string, fullName: string) => AuthResult;
@@ -139,6 +141,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [session, setSession] = useState<Session | null>(null);
   const [profile, setProfile] = useState<UserProfile | null>(null);
   const [loading, setLoading] = useState(true);
+  const [signedOutByUser, setSignedOutByUser] = useState(false);
   const userIdRef = useRef<string | null>(null);
 
   const loadProfile = useCallback(async (userId: string) => {
@@ -158,6 +161,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const someoneElseBefore = nextId ? noteSignedInUser(nextId) : false;
     if ((prevId && prevId !== nextId) || (!prevId && someoneElseBefore)) endSession();
     userIdRef.current = nextId;
+    if (nextId) setSignedOutByUser(false);
     setSession(next);
     setUser(next?.user ?? null);
   }, []);
@@ -264,6 +268,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const signOut = useCallback(async () => {
     const current = userIdRef.current ? user : null;
+    setSignedOutByUser(true);
     if (current) {
       try {
         // Written while the session still has the rights to write it.
@@ -298,6 +303,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       session,
       loading,
       mfaPending: isMfaPending(session),
+      signedOutByUser,
       profile,
       refreshProfile,
       signUp,
@@ -311,6 +317,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       user,
       session,
       loading,
+      signedOutByUser,
       profile,
       refreshProfile,
       signUp,

@@ -1,0 +1,245 @@
+// Session, guards and the account rows of the client frame, against the real backend.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { inject } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { createClient } from '@supabase/supabase-js';
+import * as OTPAuth from 'otpauth';
+import ws from 'ws';
+import { launchBrowser, screenshot } from './browser.ts';
+import {
+  auditRows,
+  backendLink,
+  createOrg,
+  createUser,
+  FAKE_DESKTOP_BRIDGE,
+  latestMail,
+  signInThroughForm,
+  stack,
+  uniqueEmail,
+  waitForLayout,
+  waitForSession,
+} from './frame-fixtures.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+function countInvitationLinks(page: Page): () => number {
+  let n = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/rest/v1/rpc/link_pending_invitations')) n++;
+  });
+  return () => n;
+}
+
+const events = async (userId: string) => (await auditRows(userId)).map((r) => r.event_type);
+
+describe('guards', () => {
+  test('a verified second factor with a first-level session goes to /auth/2fa with next', async () => {
+    const user = await createUser('mfa');
+    const s = stack();
+    const client = createClient(s.backendUrl, s.anonKey, {
+      auth: { persistSession: false },
+      realtime: { transport: ws as any },
+    });
+    await client.auth.signInWithPassword({ email: user.email, password: user.password });
+    const enrolled = await client.auth.mfa.enroll({ factorType: 'totp' });
+    expect(enrolled.error).toBeNull();
+    const totp = new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(enrolled.data!.totp.secret) });
+    const verified = await client.auth.mfa.challengeAndVerify({
+      factorId: enrolled.data!.id,
+      code: totp.generate(),
+    });
+    expect(verified.error).toBeNull();
+
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await signInThroughForm(page, user);
+    await waitForSession(page);
+    // The password alone gives a first-level session: the form stays, the guard sends on to 2fa.
+    await page.goto(`${s.appUrl}/profile?tab=security`);
+    await page.locator('[data-page="TwoFactorPage"]').waitFor();
+    const url = new URL(page.url());
+    expect(`${url.pathname}${url.search}`).toBe(
+      `/auth/2fa?next=${encodeURIComponent('/profile?tab=security')}`,
+    );
+    await context.close();
+  });
+
+  test('a non-member sees AccessDenied under /org/:orgId/, while the project page has no gate', async () => {
+    const owner = await createUser('owner');
+    const outsider = await createUser('outsider');
+    const orgId = await createOrg(owner.id, 'Closed Studio');
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await signInThroughForm(page, outsider);
+    await waitForLayout(page);
+    for (const tail of ['overview', 'projects?status=review', 'settings', 'tasks', 'messages', 'reports']) {
+      await page.goto(`${stack().appUrl}/org/${orgId}/${tail}`);
+      await page.getByTestId('access-denied').waitFor();
+      expect(await page.getByTestId('app-layout').count()).toBe(1);
+    }
+    await expect.poll(() => page.getByRole('heading', { name: "You don't have access" }).count()).toBe(1);
+    await screenshot(page, 'frame-access-denied');
+    await page.getByRole('button', { name: 'Go to Dashboard' }).click();
+    await page.locator('[data-page="Dashboard"]').waitFor();
+    await page.goto(`${stack().appUrl}/project/someone-elses-project`);
+    await page.locator('[data-page="ProjectDetail"]').waitFor();
+    await context.close();
+  });
+});
+
+describe('account rows', () => {
+  test('sign-up, sign-out and a second sign-in write their rows once per page life', async () => {
+    const s = stack();
+    const email = uniqueEmail('signup');
+    const password = 'Pw-signup-12345';
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const invitationLinks = countInvitationLinks(page);
+    await page.goto(`${s.appUrl}/auth?mode=signup`);
+    await page.getByPlaceholder('Full name').fill('Sia Signup');
+    await page.getByPlaceholder('Email').fill(email);
+    await page.getByPlaceholder('Password').fill(password);
+    await page.getByRole('button', { name: 'Sign up' }).click();
+    await page.getByText('Check your email to confirm your account.').waitFor();
+
+    // The confirmation link returns with a one-time code that this browser's verifier redeems.
+    await page.goto(backendLink(await latestMail(email)));
+    await waitForLayout(page);
+    const { data: users } = await (await import('./frame-fixtures.ts')).admin().auth.admin.listUsers();
+    const userId = users.users.find((u) => u.email === email)!.id;
+    await expect.poll(() => events(userId)).toEqual(['user_signup']);
+    const [signup] = await auditRows(userId);
+    expect(signup.metadata).toMatchObject({ provider: 'email' });
+    expect(typeof signup.metadata.signed_up_at).toBe('string');
+
+    await page.getByTitle('Sign out').click();
+    await page.locator('[data-page="LandingPage"]').waitFor();
+    await expect.poll(() => events(userId)).toEqual(['user_signup', 'user_signout']);
+
+    // Same page life: move by the page's own links, then sign in again.
+    await page.getByRole('link', { name: 'Sign in' }).click();
+    await page.getByPlaceholder('Email').fill(email);
+    await page.getByPlaceholder('Password').fill(password);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await waitForLayout(page);
+    await page.waitForTimeout(500);
+    expect(await events(userId)).toEqual(['user_signup', 'user_signout']);
+    expect(invitationLinks()).toBe(1);
+    await context.close();
+  });
+
+  test('an older account writes user_signin on sign-in, and a reload writes nothing', async () => {
+    const aged = inject('agedUser');
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await signInThroughForm(page, aged);
+    await waitForLayout(page);
+    await expect.poll(() => events(aged.id)).toEqual(['user_signin']);
+    const [row] = await auditRows(aged.id);
+    expect(row.metadata).toMatchObject({ provider: 'email' });
+    await page.reload();
+    await waitForLayout(page);
+    await page.waitForTimeout(500);
+    expect(await events(aged.id)).toEqual(['user_signin']);
+    await context.close();
+  });
+
+  test('sign-out clears the active organisation and the cart', async () => {
+    const user = await createUser('clear');
+    await createOrg(user.id, 'Clear Studio');
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await signInThroughForm(page, user);
+    await waitForLayout(page);
+    await page.getByText('Clear Studio').click();
+    await page.locator('[data-page="OrgOverview"]').waitFor();
+    await page.getByRole('link', { name: 'Project Hub' }).waitFor();
+    await page.evaluate(() =>
+      localStorage.setItem(
+        'havrel-billing-cart',
+        JSON.stringify([{ addon_type: 'extra_member', quantity: 1, unit_price: 199, name: 'Member' }]),
+      ),
+    );
+    await page.reload();
+    await waitForLayout(page);
+    expect(await page.evaluate(() => localStorage.getItem('havrel-active-org'))).toContain('Clear Studio');
+    await page.getByTitle('Sign out').click();
+    await page.locator('[data-page="LandingPage"]').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('havrel-active-org'))).toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem('havrel-billing-cart'))).toBe('[]');
+    await context.close();
+  });
+});
+
+describe('sign-in returns in the desktop shell', () => {
+  test('a return of a sign-in this launch started signs in; tokens in a link and foreign returns do not', async () => {
+    const user = await createUser('desk');
+    const s = stack();
+    const context = await browser.newContext();
+    await context.addInitScript(FAKE_DESKTOP_BRIDGE);
+    const page = await context.newPage();
+    const warnings: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'warning') warnings.push(m.text());
+    });
+
+    await page.goto(`${s.appUrl}/auth?mode=magic`);
+    await page.getByPlaceholder('Email').fill(user.email);
+    await page.getByRole('button', { name: 'Email me a link' }).click();
+    await page.getByText('Check your email for a sign-in link.').waitFor();
+    const verify = await fetch(backendLink(await latestMail(user.email)), { redirect: 'manual' });
+    const returnLink = verify.headers.get('location')!;
+    expect(returnLink).toMatch(/^havrel:\/\/auth\?/);
+    expect(new URL(returnLink).searchParams.get('code')).toBeTruthy();
+    expect(new URL(returnLink).hash).toBe('');
+
+    // An outside page hands over tokens in a fragment: refused, still signed out.
+    await page.evaluate(() =>
+      (window as any).__deliverDeepLink('havrel://auth#access_token=x.y.z&refresh_token=r&expires_in=3600'),
+    );
+    // A return with a state this launch never issued: refused too.
+    const foreign = new URL(returnLink);
+    foreign.searchParams.set('state', '0'.repeat(32));
+    await page.evaluate((l) => (window as any).__deliverDeepLink(l), foreign.toString());
+    await page.waitForTimeout(300);
+    expect(new URL(page.url()).pathname).toBe('/auth');
+    expect(await page.getByTestId('app-layout').count()).toBe(0);
+    expect(warnings.filter((w) => w.includes('[platform] refused'))).toHaveLength(2);
+
+    await page.evaluate((l) => (window as any).__deliverDeepLink(l), returnLink);
+    await waitForLayout(page);
+    expect(new URL(page.url()).pathname).toBe('/dashboard');
+    await context.close();
+  });
+
+  test('a started return arriving in another launch is refused', async () => {
+    const user = await createUser('relaunch');
+    const s = stack();
+    const first = await browser.newContext();
+    await first.addInitScript(FAKE_DESKTOP_BRIDGE);
+    const page = await first.newPage();
+    await page.goto(`${s.appUrl}/auth?mode=magic`);
+    await page.getByPlaceholder('Email').fill(user.email);
+    await page.getByRole('button', { name: 'Email me a link' }).click();
+    await page.getByText('Check your email for a sign-in link.').waitFor();
+    const verify = await fetch(backendLink(await latestMail(user.email)), { redirect: 'manual' });
+    const returnLink = verify.headers.get('location')!;
+    // The same browser profile, a new launch: local storage stays, the launch's session storage does not.
+    const storage = await first.storageState();
+    await first.close();
+    const second = await browser.newContext({ storageState: storage });
+    await second.addInitScript(FAKE_DESKTOP_BRIDGE);
+    const again = await second.newPage();
+    await again.goto(`${s.appUrl}/auth`);
+    await again.evaluate((l) => (window as any).__deliverDeepLink(l), returnLink);
+    await again.waitForTimeout(500);
+    expect(await again.getByTestId('app-layout').count()).toBe(0);
+    await second.close();
+  });
+});
