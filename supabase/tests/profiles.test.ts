@@ -166,3 +166,36 @@ describe('usernames', () => {
     expect(r.error?.code).toBe(code);
   });
 });
+
+describe('account deletion', () => {
+  test('the person deletes their profile; owned organisations and memberships go with it, audit rows stay', async () => {
+    const leaver = await createUser(b, { tag: 'leaver' });
+    const owned = await createOrg(leaver, 'Leaving soon');
+    const host = await createUser(b, { tag: 'host' });
+    const hosted = await createOrg(host, 'Hosting');
+    await addMember(b, hosted.id, leaver);
+    await leaver.db.from('audit_logs').insert({ event_type: 'user_deleted', metadata: { plan: 'free' } });
+
+    const del = await leaver.db.from('profiles').delete().eq('id', leaver.id).select('id');
+    expect(del.data).toEqual([{ id: leaver.id }]);
+    const left = await b.ctx.db.query<{ orgs: number; memberships: number; audit: number }>(
+      `select (select count(*)::int from public.organizations where id = $2) as orgs,
+              (select count(*)::int from public.organization_members where user_id = $1) as memberships,
+              (select count(*)::int from public.audit_logs where user_id = $1) as audit`,
+      [leaver.id, owned.id],
+    );
+    expect(left.rows[0]).toEqual({ orgs: 0, memberships: 0, audit: 1 });
+    const hostView = await host.db
+      .from('organization_members')
+      .select('user_id')
+      .eq('organization_id', hosted.id);
+    expect(hostView.data).toEqual([{ user_id: host.id }]);
+  });
+
+  test('removing the auth user removes the profile', async () => {
+    const u = await createUser(b);
+    await b.ctx.db.query('delete from auth.users where id = $1', [u.id]);
+    const r = await b.admin().from('profiles').select('id').eq('id', u.id);
+    expect(r.data).toEqual([]);
+  });
+});
