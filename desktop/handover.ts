@@ -2,11 +2,10 @@
 // wait in a queue until the page has loaded; a handed-over file is known to the page only by a random
 // token, never by its path, and is read back from the private origin's /__ingest/<token>.
 import { randomBytes } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { open, stat } from 'node:fs/promises';
 import { statSync } from 'node:fs';
 import path from 'node:path';
-import { pipeline, Transform } from 'node:stream';
+import { Readable } from 'node:stream';
 import type { AppResponse, HostWindow } from './host.ts';
 import { textResponse } from './web-server.ts';
 
@@ -76,21 +75,21 @@ export function mintToken(): string {
   return randomBytes(16).toString('hex');
 }
 
-/** Passes exactly `size` bytes on and fails when the source ends short of them. */
-function exactly(size: number): Transform {
-  let sent = 0;
-  return new Transform({
-    transform(chunk: Buffer, _enc, done) {
-      const room = size - sent;
-      if (room <= 0) return done();
-      const piece = chunk.byteLength > room ? chunk.subarray(0, room) : chunk;
-      sent += piece.byteLength;
-      done(null, piece);
-    },
-    flush(done) {
-      done(sent === size ? null : new Error('file shrank while it was read'));
-    },
-  });
+/** Exactly `size` bytes of the file, read in pieces once consumed; a file that shrinks fails the stream. */
+async function* fileBytes(file: string, size: number): AsyncGenerator<Buffer> {
+  const handle = await open(file, 'r');
+  try {
+    for (let pos = 0; pos < size;) {
+      const want = Math.min(INGEST_CHUNK_BYTES, size - pos);
+      const buf = Buffer.allocUnsafe(want);
+      const { bytesRead } = await handle.read(buf, 0, want, pos);
+      if (bytesRead === 0) throw new Error('file shrank while it was read');
+      pos += bytesRead;
+      yield bytesRead === want ? buf : buf.subarray(0, bytesRead);
+    }
+  } finally {
+    await handle.close();
+  }
 }
 
 export class Handover {
@@ -182,14 +181,6 @@ export class Handover {
       'cache-control': 'no-store',
     };
     if (size === 0) return { status: 200, headers, body: new Uint8Array(0) };
-    const source = createReadStream(entry.path, {
-      start: 0,
-      end: size - 1,
-      highWaterMark: INGEST_CHUNK_BYTES,
-    });
-    const body = exactly(size);
-    // The consumer sees the failure on `body`; pipeline only has to tear both streams down.
-    pipeline(source, body, () => undefined);
-    return { status: 200, headers, body };
+    return { status: 200, headers, body: Readable.from(fileBytes(entry.path, size), { objectMode: false }) };
   }
 }
