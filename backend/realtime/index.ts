@@ -51,10 +51,21 @@ export async function attachRealtime(server: Server, ctx: BackendContext): Promi
   };
   server.on('upgrade', onUpgrade);
 
-  ctx.onClose(async () => {
+  // Upgraded sockets are no longer the HTTP server's connections, yet server.close() waits for them: end
+  // them as the server starts closing, before the closers registered below get their turn.
+  const endSockets = () => {
     server.off('upgrade', onUpgrade);
-    await unlistenMessages().catch(() => {});
     hub.close();
+  };
+  const serverClose = server.close.bind(server);
+  server.close = ((cb?: (err?: Error) => void) => {
+    endSockets();
+    return serverClose(cb);
+  }) as typeof server.close;
+
+  ctx.onClose(async () => {
+    endSockets();
+    await unlistenMessages().catch(() => {});
     await new Promise<void>((r) => wss.close(() => r()));
     await changes.close();
     hubs.delete(ctx);
