@@ -1,0 +1,197 @@
+// Start-up of the client: theme and text size, stale-build recovery, query failures, offline strip and
+// the entry page's security policy.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, screenshot } from './browser.ts';
+import { createUser, signInThroughForm, stack, waitForLayout } from './frame-fixtures.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const rootState = () => ({
+  theme: document.documentElement.className,
+  zoom: document.documentElement.style.getPropertyValue('zoom'),
+});
+
+describe('theme and text size', () => {
+  test('unknown stored values start dark and small; a change applies at once and survives a reload', async () => {
+    const page = await browser.newPage();
+    await page.goto(stack().appUrl);
+    await page.evaluate(() => {
+      localStorage.setItem('havrel-theme', 'blue');
+      localStorage.setItem('havrel-font-scale', 'huge');
+    });
+    await page.reload();
+    await page.locator('[data-page="LandingPage"]').waitFor();
+    expect(await page.evaluate(rootState)).toEqual({ theme: 'dark', zoom: '1' });
+
+    await page.getByRole('button', { name: 'Switch to light mode' }).click();
+    expect(await page.evaluate(rootState)).toMatchObject({ theme: 'light' });
+    expect(await page.evaluate(() => localStorage.getItem('havrel-theme'))).toBe('light');
+    await screenshot(page, 'frame-landing-light');
+
+    for (const [scale, zoom] of [
+      ['medium', '1.1'],
+      ['large', '1.2'],
+    ]) {
+      await page.evaluate((s) => localStorage.setItem('havrel-font-scale', s), scale);
+      await page.reload();
+      await page.locator('[data-page="LandingPage"]').waitFor();
+      expect(await page.evaluate(rootState)).toEqual({ theme: 'light', zoom });
+    }
+    await page.getByRole('button', { name: 'Switch to dark mode' }).click();
+    expect(await page.evaluate(rootState)).toMatchObject({ theme: 'dark' });
+    await page.close();
+  });
+});
+
+describe('stale build', () => {
+  test('an on-demand page that fails to load reloads once and not again within 20 seconds', async () => {
+    const user = await createUser('stale');
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const logged: string[] = [];
+    page.on('console', (m) => logged.push(m.text()));
+    await signInThroughForm(page, user);
+    await waitForLayout(page);
+
+    let loads = 0;
+    page.on('load', () => loads++);
+    await page.route(/\/assets\/Notifications-[^/]*\.js$/, (route) => route.abort());
+    await page.getByRole('link', { name: 'Notifications' }).click();
+    await expect
+      .poll(() => logged.some((l) => l.includes('stale build reload already attempted')), { timeout: 15_000 })
+      .toBe(true);
+    await page.waitForTimeout(1500);
+    expect(loads).toBe(1);
+    expect(new URL(page.url()).pathname).toBe('/notifications');
+    expect(await page.evaluate(() => sessionStorage.getItem('havrel:stale-build-reload'))).toMatch(/^\d+$/);
+    await screenshot(page, 'frame-stale-build');
+
+    // The part arrives again: the page works without another automatic reload.
+    await page.unroute(/\/assets\/Notifications-[^/]*\.js$/);
+    await page.reload();
+    await page.locator('[data-page="Notifications"]').waitFor();
+    await context.close();
+  });
+});
+
+describe('query failures and connection', () => {
+  test('a failed page query shows QueryError with a working retry; another shows a friendly toast', async () => {
+    const user = await createUser('qerr');
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await signInThroughForm(page, user);
+    await waitForLayout(page);
+
+    let attempts = 0;
+    await page.route(/\/rest\/v1\/organization_members\?select=role%2Cjoined_at/, (route) => {
+      attempts++;
+      return route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 'XX000', message: 'internal error', details: null, hint: null }),
+      });
+    });
+    await page.reload();
+    await page.getByRole('heading', { name: 'Failed to load' }).waitFor({ timeout: 15_000 });
+    expect(attempts).toBe(3);
+    expect(await page.locator('[data-sonner-toast]').count()).toBe(0);
+    await screenshot(page, 'frame-query-error');
+    await page.unroute(/\/rest\/v1\/organization_members\?select=role%2Cjoined_at/);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.getByText('You are not in any workspace yet.').waitFor();
+
+    await page.route(/\/rest\/v1\/profiles\?select=full_name%2Cemail/, (route) =>
+      route.fulfill({
+        status: 403,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          code: '42501',
+          message: 'permission denied for view profiles',
+          details: null,
+          hint: null,
+        }),
+      }),
+    );
+    await page.getByRole('link', { name: 'Profile' }).click();
+    const toast = page.locator('[data-sonner-toast]');
+    await toast.first().waitFor();
+    expect(await toast.first().textContent()).toContain("You don't have permission to do that.");
+    await screenshot(page, 'frame-query-toast');
+    await context.close();
+  });
+
+  test('offline shows the strip at once; online removes it', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(stack().appUrl);
+    await page.locator('[data-page="LandingPage"]').waitFor();
+    const strip = page.getByText('You’re offline. Changes may not save until your connection is back.');
+    expect(await strip.count()).toBe(0);
+    await context.setOffline(true);
+    await strip.waitFor();
+    await screenshot(page, 'frame-offline');
+    await context.setOffline(false);
+    await strip.waitFor({ state: 'detached' });
+    await context.close();
+  });
+});
+
+describe('entry page security policy', () => {
+  test('the backend and its socket may be reached; eval may not; nothing on the page is refused', async () => {
+    const s = stack();
+    const page = await browser.newPage();
+    await page.addInitScript(() => {
+      (window as any).__violations = [];
+      document.addEventListener('securitypolicyviolation', (e) =>
+        (window as any).__violations.push(`${e.violatedDirective} ${e.blockedURI}`),
+      );
+    });
+    await page.goto(s.appUrl);
+    await page.locator('[data-page="LandingPage"]').waitFor();
+    const policy = await page.getAttribute('meta[http-equiv="Content-Security-Policy"]', 'content');
+    expect(policy).not.toMatch(/unsafe-eval|googletagmanager|google-analytics/);
+    expect(await page.evaluate(() => (window as any).__violations)).toEqual([]);
+    const reach = await page.evaluate(
+      async ({ backendUrl, anonKey }) => {
+        const rest = await fetch(`${backendUrl}/rest/v1/`, { headers: { apikey: anonKey } }).then(
+          () => 'ok',
+          () => 'blocked',
+        );
+        const socket = await new Promise<string>((resolve) => {
+          try {
+            const url = `${backendUrl.replace(/^http/, 'ws')}/realtime/v1/websocket?apikey=${anonKey}&vsn=2.0.0`;
+            const w = new WebSocket(url);
+            w.onopen = () => {
+              w.close();
+              resolve('ok');
+            };
+            w.onerror = () => resolve('error');
+          } catch {
+            resolve('blocked');
+          }
+        });
+        let evalResult = 'ran';
+        try {
+          (0, eval)('1');
+        } catch {
+          evalResult = 'blocked';
+        }
+        const other = await fetch('https://example.com/').then(
+          () => 'ok',
+          () => 'blocked',
+        );
+        return { rest, socket, evalResult, other };
+      },
+      { backendUrl: s.backendUrl, anonKey: s.anonKey },
+    );
+    expect(reach).toEqual({ rest: 'ok', socket: 'ok', evalResult: 'blocked', other: 'blocked' });
+    await page.close();
+  });
+});
