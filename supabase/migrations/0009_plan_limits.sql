@@ -54,8 +54,6 @@ begin
 end
 $$;
 
-revoke all on function private.owner_limits(uuid) from public, anon, authenticated;
-
 -- Non-owner memberships across everything the owner owns, oldest first; rank 1 is the earliest joined.
 create or replace function private.member_rank(membership uuid) returns bigint
 language sql
@@ -75,35 +73,69 @@ as $$
   where m.role <> 'owner' and (m.joined_at, m.id) <= (t.joined_at, t.id)
 $$;
 
-revoke all on function private.member_rank(uuid) from public, anon, authenticated;
+-- How many organisations an owner has, and how many non-owner memberships across them.
+create or replace function private.owned_counts(owner_uuid uuid, out orgs bigint, out members bigint)
+language sql
+stable
+security definer
+set search_path = ''
+as $$
+  select
+    (select count(*) from public.organizations o where o.owner_id = owner_uuid),
+    (select count(*)
+       from public.organization_members m join public.organizations o on o.id = m.organization_id
+      where o.owner_id = owner_uuid and m.role <> 'owner')
+$$;
+
+-- An organisation's rank among its owner's organisations, oldest first.
+create or replace function private.org_rank(org uuid) returns bigint
+language sql
+stable
+security definer
+set search_path = ''
+as $$
+  select count(*)
+  from public.organizations o
+  join public.organizations t on t.id = org and o.owner_id = t.owner_id
+  where (o.created_at, o.id) <= (t.created_at, t.id)
+$$;
+
+create or replace function private.org_owner(org uuid) returns uuid
+language sql
+stable
+security definer
+set search_path = ''
+as $$
+  select o.owner_id from public.organizations o where o.id = org
+$$;
+
+-- The limit triggers run with the caller's rights (so that they can tell an API request from the
+-- backend's own functions) and ask these helpers for what the caller may not see.
+revoke all on function private.owner_limits(uuid), private.member_rank(uuid), private.owned_counts(uuid),
+  private.org_rank(uuid), private.org_owner(uuid) from public, anon;
+grant execute on function private.owner_limits(uuid), private.member_rank(uuid), private.owned_counts(uuid),
+  private.org_rank(uuid), private.org_owner(uuid) to authenticated;
 
 create or replace function private.organizations_plan_limit() returns trigger
 language plpgsql
-security definer
 set search_path = ''
 as $$
 declare
   lim record;
-  n bigint;
 begin
-  -- only API requests are held to the limits; the backend's own writes are not
-  if (select auth.role()) is distinct from 'authenticated' then
+  -- only API requests are held to the limits, not the backend's own functions
+  if current_user not in ('authenticated', 'anon') then
     return new;
   end if;
   select * into lim from private.owner_limits(new.owner_id);
   if tg_op = 'INSERT' then
-    select count(*) into n from public.organizations o where o.owner_id = new.owner_id;
-    if n >= lim.orgs then
+    if (select c.orgs from private.owned_counts(new.owner_id) c) >= lim.orgs then
       raise exception 'Your plan allows % organization(s); upgrade to create more.', lim.orgs
         using errcode = 'P0001';
     end if;
-  elsif old.is_locked and not new.is_locked then
-    select count(*) into n from public.organizations o
-    where o.owner_id = old.owner_id and (o.created_at, o.id) <= (old.created_at, old.id);
-    if n > lim.orgs then
-      raise exception 'This organization is beyond your plan''s limit of % and stays locked.', lim.orgs
-        using errcode = 'P0001';
-    end if;
+  elsif old.is_locked and not new.is_locked and private.org_rank(old.id) > lim.orgs then
+    raise exception 'This organization is beyond your plan''s limit of % and stays locked.', lim.orgs
+      using errcode = 'P0001';
   end if;
   return new;
 end
@@ -115,19 +147,16 @@ create trigger organizations_plan_limit
 
 create or replace function private.organization_members_plan_limit() returns trigger
 language plpgsql
-security definer
 set search_path = ''
 as $$
 declare
   lim record;
-  owner_uuid uuid;
 begin
-  if (select auth.role()) is distinct from 'authenticated' then
+  if current_user not in ('authenticated', 'anon') then
     return new;
   end if;
   if old.is_locked and not new.is_locked and old.role <> 'owner' then
-    select o.owner_id into owner_uuid from public.organizations o where o.id = old.organization_id;
-    select * into lim from private.owner_limits(owner_uuid);
+    select * into lim from private.owner_limits(private.org_owner(old.organization_id));
     if private.member_rank(old.id) > lim.members then
       raise exception 'This membership is beyond the plan''s limit of % members and stays locked.', lim.members
         using errcode = 'P0001';
@@ -143,23 +172,18 @@ create trigger organization_members_plan_limit
 
 create or replace function private.org_invitations_plan_limit() returns trigger
 language plpgsql
-security definer
 set search_path = ''
 as $$
 declare
-  lim record;
   owner_uuid uuid;
-  n bigint;
+  lim record;
 begin
-  if (select auth.role()) is distinct from 'authenticated' then
+  if current_user not in ('authenticated', 'anon') then
     return new;
   end if;
-  select o.owner_id into owner_uuid from public.organizations o where o.id = new.organization_id;
+  owner_uuid := private.org_owner(new.organization_id);
   select * into lim from private.owner_limits(owner_uuid);
-  select count(*) into n
-  from public.organization_members m join public.organizations o on o.id = m.organization_id
-  where o.owner_id = owner_uuid and m.role <> 'owner';
-  if n >= lim.members then
+  if (select c.members from private.owned_counts(owner_uuid) c) >= lim.members then
     raise exception 'The plan allows % members; upgrade to invite more.', lim.members using errcode = 'P0001';
   end if;
   return new;

@@ -95,6 +95,12 @@ describe('members', () => {
     expect(staying.data).toHaveLength(2);
     const over = await owner.db.from('organization_members').update(unlock).eq('id', ids[2]);
     expect(over.error?.code).toBe('P0001');
+
+    // the ownership transfer is the backend's own write: a locked heir becomes an unlocked owner
+    const handover = await owner.db.rpc('transfer_org_ownership', { _org_id: org.id, _new_owner_id: m3.id });
+    expect(handover.error).toBeNull();
+    const heir = await m3.db.from('organization_members').select('role, is_locked').eq('id', ids[2]).single();
+    expect(heir.data).toEqual({ role: 'owner', is_locked: false });
   });
 });
 

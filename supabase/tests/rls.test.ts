@@ -77,6 +77,24 @@ describe('organisations', () => {
     expect(org.data?.name).toBe('Studio A');
   });
 
+  test('a person’s own organisation list embeds each organisation with its lock', async () => {
+    const r = await bob.db
+      .from('organization_members')
+      .select(
+        'role, joined_at, organization:organizations(id, name, slug, description, logo_url, owner_id, created_at, is_locked, locked_reason)',
+      )
+      .eq('user_id', bob.id);
+    expect(r.error).toBeNull();
+    expect(r.data?.map((m) => [m.role, (m.organization as any)?.name])).toEqual([['member', 'Studio A']]);
+    const gate = await carol.db
+      .from('organization_members')
+      .select('role')
+      .eq('organization_id', orgA.id)
+      .eq('user_id', carol.id)
+      .maybeSingle();
+    expect(gate).toMatchObject({ error: null, data: null });
+  });
+
   test('a second membership of the same person is refused with 23505', async () => {
     const again = await alice.db
       .from('organization_members')
