@@ -115,9 +115,9 @@ async function restVsDirect(b: RunningBackend, kind: string) {
 
   let direct: { query: (sql: string, params: unknown[]) => Promise<unknown>; close: () => Promise<void> };
   if (databaseUrl) {
-    const client = new pg.Client({ connectionString: databaseUrl });
-    await client.connect();
-    direct = { query: (s, p) => client.query(s, p), close: () => client.end() };
+    const pool = new pg.Pool({ connectionString: databaseUrl, max: CONCURRENCY });
+    await pool.query('select 1');
+    direct = { query: (s, p) => pool.query(s, p), close: () => pool.end() };
   } else {
     direct = { query: (s, p) => b.ctx.db.query(s, p), close: async () => {} };
   }

@@ -614,7 +614,8 @@ async function writeTable(r: RequestInfo, cache: SchemaCache, table: Table): Pro
     const bodyParam = b.params.add(JSON.stringify(rows));
     let statement: string;
     if (cols.length === 0) {
-      statement = `insert into ${rec} default values`;
+      // Rows of empty objects: every column takes its default.
+      statement = `insert into ${rec} select from json_array_elements(${bodyParam}::json)`;
     } else {
       statement = `insert into ${rec} (${cols.map(ident).join(', ')}) ${insertValuesSql(
         b,

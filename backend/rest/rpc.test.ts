@@ -63,6 +63,11 @@ describe('REST functions: /rpc/<fn>', () => {
     expect(one.data).toEqual({ id: 3 });
   });
 
+  test('HEAD answers the count without a body', async () => {
+    const r = await db.rpc('numbers', { n: 4 }, { head: true, count: 'exact' });
+    expect(r).toMatchObject({ status: 200, count: 4, data: null });
+  });
+
   test('volatile functions run by POST, and a write through GET is refused', async () => {
     expect((await db.rpc('bump', { counter: 'c' })).data).toBe(1);
     expect((await db.rpc('bump', { counter: 'c' })).data).toBe(2);

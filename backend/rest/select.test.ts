@@ -136,6 +136,43 @@ describe('REST reads: select grammar, embedding, filters, ranges', () => {
   });
 
   test.each([
+    [
+      'spread of a to-many embed gives arrays',
+      () => db.from('authors').select('name, ...books!author_id(titles:title)').eq('id', 1),
+      [{ name: 'Ursula', titles: ['The Dispossessed', 'The Lathe of Heaven'] }],
+    ],
+    [
+      'many-to-many hinted by the junction table',
+      () => db.from('genres').select('name, books!book_genres(id)').eq('id', 3),
+      [{ name: 'literary', books: [{ id: 1 }, { id: 2 }, { id: 5 }] }],
+    ],
+    [
+      'inner many-to-one filtered on the parent',
+      () => db.from('books').select('id, authors!author_id!inner(name)').eq('authors.name', 'Iain'),
+      [{ id: 3, authors: { name: 'Iain' } }],
+    ],
+    [
+      'embedding by foreign-key column name',
+      () => db.from('books').select('id, author_id(name)').eq('id', 2),
+      [{ id: 2, author_id: { name: 'Octavia' } }],
+    ],
+    [
+      'a view embedded from its base table’s parent',
+      () => db.from('authors').select('name, long_books(title)').eq('id', 1),
+      [{ name: 'Ursula', long_books: [{ title: 'The Dispossessed' }] }],
+    ],
+    [
+      'star with an alias of a column beside it',
+      () => db.from('genres').select('*, label:name').eq('id', 1),
+      [{ id: 1, name: 'sf', label: 'sf' }],
+    ],
+  ])('embedding form: %s', async (_name, run, expected) => {
+    const r = await run();
+    expect(r.error).toBeNull();
+    expect(r.data).toEqual(expected);
+  });
+
+  test.each([
     ['eq', (q: any) => q.eq('title', 'Kindred'), [2]],
     ['neq', (q: any) => q.neq('author_id', 1), [2, 3, 5]],
     ['gt/lte', (q: any) => q.gt('pages', 300).lte('pages', 400), [1, 5]],
