@@ -61,9 +61,11 @@ select c.oid::int8 as relid, n.nspname as schema, c.relname as "table", c.relrow
           where p.pubname = 'supabase_realtime' and p.schemaname = n.nspname and p.tablename = c.relname) as published,
   (select coalesce(jsonb_agg(jsonb_build_object(
       'name', a.attname, 'type', t.typname,
-      'anon', has_column_privilege('anon', c.oid, a.attnum, 'SELECT'),
-      'authenticated', has_column_privilege('authenticated', c.oid, a.attnum, 'SELECT'),
-      'service_role', has_column_privilege('service_role', c.oid, a.attnum, 'SELECT')) order by a.attnum), '[]'::jsonb)
+      'anon', has_schema_privilege('anon', n.oid, 'USAGE') and has_column_privilege('anon', c.oid, a.attnum, 'SELECT'),
+      'authenticated', has_schema_privilege('authenticated', n.oid, 'USAGE')
+        and has_column_privilege('authenticated', c.oid, a.attnum, 'SELECT'),
+      'service_role', has_schema_privilege('service_role', n.oid, 'USAGE')
+        and has_column_privilege('service_role', c.oid, a.attnum, 'SELECT')) order by a.attnum), '[]'::jsonb)
    from pg_catalog.pg_attribute a join pg_catalog.pg_type t on t.oid = a.atttypid
    where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped) as columns,
   (select coalesce(jsonb_agg(a.attname), '[]'::jsonb) from pg_catalog.pg_index i
