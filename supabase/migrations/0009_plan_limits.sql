@@ -127,6 +127,10 @@ begin
   if current_user not in ('authenticated', 'anon') then
     return new;
   end if;
+  -- someone else's organisation is the row rule's to refuse; say nothing about that owner's plan
+  if tg_op = 'INSERT' and new.owner_id is distinct from (select auth.uid()) then
+    return new;
+  end if;
   select * into lim from private.owner_limits(new.owner_id);
   if tg_op = 'INSERT' then
     if (select c.orgs from private.owned_counts(new.owner_id) c) >= lim.orgs then
@@ -179,6 +183,9 @@ declare
   lim record;
 begin
   if current_user not in ('authenticated', 'anon') then
+    return new;
+  end if;
+  if not public.can_manage_invitations(new.organization_id) then
     return new;
   end if;
   owner_uuid := private.org_owner(new.organization_id);
