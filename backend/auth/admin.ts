@@ -248,8 +248,8 @@ export function adminRoutes(app: Hono, svc: Service): void {
         case 'signup':
           if (user?.email_confirmed_at)
             throw fail(422, 'email_exists', 'A user with this email address has already been registered');
-          user ??= await createUser(q, { email, passwordHash, userMetadata: data, confirmed: false });
-          mail = await prepareMail(unlimited, q, user, 'signup', redirectTo, null);
+          user ??= await createUser(q, { email, userMetadata: data, confirmed: false });
+          mail = await prepareMail(unlimited, q, user, 'signup', redirectTo, null, passwordHash);
           break;
         case 'invite':
           if (user?.email_confirmed_at)

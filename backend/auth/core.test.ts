@@ -98,6 +98,29 @@ describe('sign-up', () => {
   });
 
   it.each([
+    ['the sign-up that was confirmed', 'Confirm your signup'],
+    ['nobody, when a magic link confirms the address', 'Your magic link'],
+  ])('gives an unconfirmed address the password of %s', async (_, confirmWith) => {
+    const email = uniqueEmail('prehijack');
+    // someone else signs up first with the address, then its owner acts
+    await b.client().auth.signUp({ email, password: 'attacker-pass' });
+    if (confirmWith === 'Confirm your signup')
+      await b.client().auth.signUp({ email, password: 'owner-pass' });
+    else await b.client().auth.signInWithOtp({ email });
+    const m = await mail.latest(email, { subject: confirmWith });
+    expect((await b.client().auth.verifyOtp({ token_hash: tokenHashIn(m), type: 'email' })).error).toBeNull();
+    const attacker = await b.client().auth.signInWithPassword({ email, password: 'attacker-pass' });
+    expect(attacker.error).toMatchObject({ code: 'invalid_credentials' });
+    const owner = await b.client().auth.signInWithPassword({ email, password: 'owner-pass' });
+    expect(owner.error === null).toBe(confirmWith === 'Confirm your signup');
+  });
+
+  it('refuses an anonymous sign-up', async () => {
+    const { error } = await b.client().auth.signInAnonymously();
+    expect(error).toMatchObject({ status: 422, code: 'anonymous_provider_disabled' });
+  });
+
+  it.each([
     ['a short password', { email: uniqueEmail(), password: '123' }, 422, 'weak_password'],
     ['no password', { email: uniqueEmail(), password: '' }, 422, 'validation_failed'],
     ['a bad address', { email: 'not-an-address', password: 'secret-pass' }, 400, 'email_address_invalid'],

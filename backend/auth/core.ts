@@ -67,6 +67,7 @@ export async function prepareMail(
   purpose: Exclude<Purpose, 'email_change'>,
   redirectTo: string,
   pkce: PkceRequest | null,
+  passwordHash?: string | null,
 ): Promise<PendingMail> {
   const to = user.email!;
   checkMailAllowed(svc, to, purpose);
@@ -85,6 +86,7 @@ export async function prepareMail(
     relatesTo: to,
     redirectTo,
     flowStateId,
+    passwordHash,
   });
   await q.query(`update auth.users set ${SENT_COLUMN[purpose]} = now(), updated_at = now() where id = $1`, [
     user.id,
@@ -126,6 +128,8 @@ export function coreRoutes(app: Hono, svc: Service): void {
     const body = await jsonBody(c);
     if (body.phone !== undefined && body.phone !== null && body.phone !== '')
       throw fail(400, 'phone_provider_disabled', 'Phone signups are disabled');
+    if (!body.email && !body.password)
+      throw fail(422, 'anonymous_provider_disabled', 'Anonymous sign-ins are disabled');
     if (svc.settings.disableSignup)
       throw fail(422, 'signup_disabled', 'Signups not allowed for this instance');
     const email = normaliseEmail(str(body, 'email'));
@@ -137,25 +141,22 @@ export function coreRoutes(app: Hono, svc: Service): void {
     const redirectTo = redirectOf(svc, c);
     const passwordHash = await hashPassword(password);
     const mails: PendingMail[] = [];
+    let created: string | null = null;
     const out = await tx(svc, async (q): Promise<Record<string, unknown>> => {
       let user = await userByEmail(q, email, { lock: true });
       if (user?.email_confirmed_at || (user && svc.settings.autoconfirm)) {
         if (svc.settings.autoconfirm) throw fail(422, 'user_already_exists', 'User already registered');
         return obfuscatedUser(email, data);
       }
-      if (user) {
-        await q.query(
-          `update auth.users set encrypted_password = $2, raw_user_meta_data = raw_user_meta_data || $3::jsonb,
-              updated_at = now() where id = $1`,
-          [user.id, passwordHash, JSON.stringify(data)],
-        );
-      } else {
+      if (!user) {
+        // Until the address is confirmed the password lives on the confirmation token only.
         user = await createUser(q, {
           email,
-          passwordHash,
+          passwordHash: svc.settings.autoconfirm ? passwordHash : null,
           userMetadata: data,
           confirmed: svc.settings.autoconfirm,
         });
+        created = user.id;
       }
       if (svc.settings.autoconfirm)
         return {
@@ -165,10 +166,12 @@ export function coreRoutes(app: Hono, svc: Service): void {
             userAgent: userAgent(c),
           })),
         };
-      mails.push(await prepareMail(svc, q, user, 'signup', redirectTo, pkce));
+      mails.push(await prepareMail(svc, q, user, 'signup', redirectTo, pkce, passwordHash));
       return userJson(q, (await userById(q, user.id))!);
     });
-    await deliver(svc, mails);
+    await deliver(svc, mails, async (q) => {
+      if (created) await q.query(`delete from auth.users where id = $1`, [created]);
+    });
     return c.json(out);
   });
 
@@ -276,12 +279,14 @@ export function coreRoutes(app: Hono, svc: Service): void {
     const pkce = readPkce(body);
     const redirectTo = redirectOf(svc, c);
     const mails: PendingMail[] = [];
+    let created: string | null = null;
     await tx(svc, async (q) => {
       let user = await userByEmail(q, email, { lock: true });
       if (!user) {
         if (!createUserFlag || svc.settings.disableSignup)
           throw fail(422, 'otp_disabled', 'Signups not allowed for otp');
         user = await createUser(q, { email, userMetadata: data, confirmed: svc.settings.autoconfirm });
+        created = user.id;
       }
       if (isBanned(user)) throw fail(400, 'user_banned', 'User is banned');
       // an address not yet confirmed gets its confirmation, which signs in all the same
@@ -289,7 +294,9 @@ export function coreRoutes(app: Hono, svc: Service): void {
       // one mail carries both the link and the six-digit code
       mails.push({ ...(await prepareMail(svc, q, user, purpose, redirectTo, pkce)), kind: 'magiclink' });
     });
-    await deliver(svc, mails);
+    await deliver(svc, mails, async (q) => {
+      if (created) await q.query(`delete from auth.users where id = $1`, [created]);
+    });
     return c.json({});
   });
 
@@ -446,8 +453,21 @@ async function passwordGrant(svc: Service, c: Context, body: Body): Promise<Sess
   const email = rawEmail.trim().toLowerCase();
   const ip = ipOf(svc, c);
   svc.attempts.check(ip, email);
-  const user = await tx(svc, (q) => userByEmail(q, email));
-  const ok = await verifyPassword(password, user?.encrypted_password);
+  const { user, pending } = await tx(svc, async (q) => {
+    const user = await userByEmail(q, email);
+    // an address not yet confirmed has its password on the confirmation token
+    const pending =
+      user && !user.email_confirmed_at
+        ? (
+            await q.query<{ password_hash: string | null }>(
+              `select password_hash from auth.one_time_tokens where user_id = $1 and token_type = 'confirmation_token'`,
+              [user.id],
+            )
+          ).rows[0]?.password_hash
+        : null;
+    return { user, pending };
+  });
+  const ok = await verifyPassword(password, user?.encrypted_password ?? pending);
   if (!user || !ok) {
     svc.attempts.failed(ip, email);
     throw fail(400, 'invalid_credentials', 'Invalid login credentials');
@@ -604,6 +624,14 @@ async function updateUser(svc: Service, c: Context): Promise<Response> {
     }
     return userJson(q, (await userById(q, user.id))!);
   });
-  await deliver(svc, mails);
+  await deliver(svc, mails, async (q) => {
+    await q.query(`update auth.users set email_change = '', email_change_sent_at = null where id = $1`, [
+      caller.userId,
+    ]);
+    await q.query(
+      `delete from auth.one_time_tokens where user_id = $1 and token_type in ('email_change_token_current', 'email_change_token_new')`,
+      [caller.userId],
+    );
+  });
   return c.json(out);
 }

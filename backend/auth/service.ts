@@ -118,6 +118,7 @@ export async function issueOneTimeToken(
     relatesTo: string;
     redirectTo?: string | null;
     flowStateId?: string | null;
+    passwordHash?: string | null;
   },
 ): Promise<IssuedToken> {
   const tokenHash = randomToken(32);
@@ -127,8 +128,9 @@ export async function issueOneTimeToken(
     input.tokenType,
   ]);
   await q.query(
-    `insert into auth.one_time_tokens (user_id, token_type, token_hash, code_hash, relates_to, purpose, redirect_to, flow_state_id)
-     values ($1, $2, $3, $4, $5, $6, $7, $8)`,
+    `insert into auth.one_time_tokens (user_id, token_type, token_hash, code_hash, relates_to, purpose, redirect_to,
+        flow_state_id, password_hash)
+     values ($1, $2, $3, $4, $5, $6, $7, $8, $9)`,
     [
       input.userId,
       input.tokenType,
@@ -138,6 +140,7 @@ export async function issueOneTimeToken(
       input.purpose,
       input.redirectTo ?? null,
       input.flowStateId ?? null,
+      input.passwordHash ?? null,
     ],
   );
   return { tokenHash, code };
@@ -165,8 +168,15 @@ export function mailLink(svc: Service, tokenHash: string, type: string, redirect
     .replaceAll('{verify_url}', verifyUrl);
 }
 
-/** Sends prepared auth mails after their transaction committed; the per-address limits count them. */
-export async function deliver(svc: Service, mails: PendingMail[]): Promise<void> {
+/**
+ * Sends prepared auth mails after their transaction committed; the per-address limits count them.
+ * When a mail cannot be sent, `undo` takes back what the request changed.
+ */
+export async function deliver(
+  svc: Service,
+  mails: PendingMail[],
+  undo?: (q: Queryable) => Promise<void>,
+): Promise<void> {
   for (const m of mails) {
     const link =
       m.kind === 'reauthentication' ? undefined : mailLink(svc, m.token.tokenHash, m.type, m.redirectTo);
@@ -175,6 +185,8 @@ export async function deliver(svc: Service, mails: PendingMail[]): Promise<void>
       await svc.ctx.mail.send({ to: m.to, from: svc.settings.mailFrom, ...msg });
     } catch (err) {
       svc.ctx.log.error(`auth mail (${m.kind}) could not be sent`, err);
+      if (undo)
+        await tx(svc, undo).catch((e) => svc.ctx.log.error('auth: undoing after a failed mail failed', e));
       throw fail(500, 'unexpected_failure', `Error sending ${msg.subject.toLowerCase()} email`);
     }
     svc.mails.sent(m.to, m.type);

@@ -1,6 +1,5 @@
 // Helpers for the auth tests: reading a test's own mail and the links and codes in it.
 import type { TestBackend } from '../../test/harness.ts';
-import type { MailMessage } from '../context.ts';
 
 export interface InboxMessage {
   id: string;
@@ -11,37 +10,11 @@ export interface InboxMessage {
   created_at?: string;
 }
 
-/**
- * The mail sent to an address, newest first, from the local inbox's JSON listing. Until the inbox is
- * wired up, mail the mailer refuses is kept here instead so the auth flows can still be followed.
- */
+/** The mail sent to an address, newest first, from the local inbox's JSON listing. */
 export function inbox(b: TestBackend) {
-  const held: InboxMessage[] = [];
-  const mailer = b.ctx.mail;
-  const original = mailer.send.bind(mailer);
-  // patched in place: the inbox reads its store from the same mailer object
-  mailer.send = async (m: MailMessage) => {
-    try {
-      return await original(m);
-    } catch (err) {
-      if (!/not set up/.test(String((err as Error)?.message))) throw err;
-      const id = `held-${held.length + 1}`;
-      held.unshift({
-        id,
-        to: Array.isArray(m.to) ? m.to : [m.to],
-        subject: m.subject,
-        html: m.html,
-        text: m.text,
-      });
-      return { id };
-    }
-  };
-
   async function list(to: string): Promise<InboxMessage[]> {
-    const mine = held.filter((m) => m.to.includes(to));
-    if (mine.length) return mine;
-    const res = await fetch(`${b.inboxUrl}/api/messages?to=${encodeURIComponent(to)}`).catch(() => null);
-    if (!res?.ok) return [];
+    const res = await fetch(`${b.inboxUrl}/api/messages?to=${encodeURIComponent(to)}`);
+    if (!res.ok) throw new Error(`inbox answered ${res.status}`);
     return (await res.json()) as InboxMessage[];
   }
 

@@ -34,6 +34,7 @@ interface TokenRow {
   relates_to: string;
   redirect_to: string | null;
   flow_state_id: string | null;
+  password_hash: string | null;
   created_at: Date;
 }
 
@@ -112,6 +113,13 @@ export async function redeem(
       [user.id, newEmail],
     );
   } else {
+    // A password given before the address was proven applies only through its own mail; one typed by
+    // whoever else signed up with the address earlier never does.
+    if (!user.email_confirmed_at)
+      await q.query(`update auth.users set encrypted_password = $2, updated_at = now() where id = $1`, [
+        user.id,
+        row.purpose === 'signup' || row.purpose === 'invite' ? row.password_hash : null,
+      ]);
     await confirmEmail(q, user.id);
     if (row.purpose === 'signup' || row.purpose === 'invite') {
       // the other pending sign-in link of the account is spent too

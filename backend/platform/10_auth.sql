@@ -139,6 +139,8 @@ create table if not exists auth.one_time_tokens (
   purpose text not null default '',
   redirect_to text,
   flow_state_id uuid,
+  -- the password of a sign-up not yet confirmed: it takes effect when this token confirms the address
+  password_hash text,
   attempts integer not null default 0,
   created_at timestamptz not null default now(),
   updated_at timestamptz not null default now(),
