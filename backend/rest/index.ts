@@ -241,7 +241,23 @@ interface RequestInfo {
   headers: Headers;
   prefer: Preferences;
   output: Output;
+  /** `Accept: application/vnd.pgrst.array+json;nulls=stripped` */
+  stripNulls: boolean;
   rawBody: string;
+}
+
+function stripNulls(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(stripNulls);
+  if (v && typeof v === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, x] of Object.entries(v)) if (x !== null) out[k] = stripNulls(x);
+    return out;
+  }
+  return v;
+}
+
+function finishBody(r: RequestInfo, o: Outcome) {
+  if (r.stripNulls && o.body && r.output !== 'csv') o.body = JSON.stringify(stripNulls(JSON.parse(o.body)));
 }
 
 /** The roles a request may run as; anything else never reaches the database. */
@@ -788,7 +804,8 @@ async function callFunction(
   }
   const gucs = `nullif(current_setting('response.headers', true), '') as "response_headers", nullif(current_setting('response.status', true), '') as "response_status"`;
   const skip = argKeys;
-  const readOnly = isGet;
+  // As PostgREST: GET, and stable or immutable functions, run in a read-only transaction.
+  const readOnly = isGet || fn.volatility !== 'v';
 
   if (fn.returnsVoid || (!fn.returnsSet && !fn.returnsComposite)) {
     const sql = `select to_json(${call})::text as "body", ${gucs}${argsFrom ? ` from ${argsFrom}` : ''}`;
@@ -936,6 +953,7 @@ export function restRoutes(ctx: BackendContext): Hono {
         headers: c.req.raw.headers,
         prefer: parsePrefer(c.req.raw.headers.get('prefer') ? [c.req.raw.headers.get('prefer')!] : []),
         output: negotiate(c.req.header('accept')),
+        stripNulls: /nulls=stripped/i.test(c.req.header('accept') ?? ''),
         rawBody: method === 'GET' || method === 'HEAD' ? '' : await c.req.text(),
       };
       if (r.prefer.handling === 'strict' && r.prefer.invalid.length) {
@@ -974,6 +992,7 @@ export function restRoutes(ctx: BackendContext): Hono {
           out = await readTable(r, cache, table, head, c.req.url.slice(c.req.url.indexOf('/', 8)));
         else out = await writeTable(r, cache, table);
       }
+      finishBody(r, out);
       return respond(out, head);
     } catch (err) {
       const e = toRestError(err, role);

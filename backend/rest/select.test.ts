@@ -152,6 +152,24 @@ describe('REST reads: select grammar, embedding, filters, ranges', () => {
       [{ id: 3, authors: { name: 'Iain' } }],
     ],
     [
+      'inner embed under an alias, filtered through the alias',
+      () =>
+        db
+          .from('books')
+          .select('id, writer:authors!author_id!inner(name)')
+          .eq('writer.name', 'Octavia')
+          .order('id'),
+      [
+        { id: 2, writer: { name: 'Octavia' } },
+        { id: 5, writer: { name: 'Octavia' } },
+      ],
+    ],
+    [
+      'nulls stripped on request',
+      () => db.from('books').select('id, published, editor_id').eq('id', 4).stripNulls(),
+      [{ id: 4 }],
+    ],
+    [
       'embedding by foreign-key column name',
       () => db.from('books').select('id, author_id(name)').eq('id', 2),
       [{ id: 2, author_id: { name: 'Octavia' } }],
