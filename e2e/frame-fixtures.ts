@@ -142,6 +142,11 @@ export const FAKE_DESKTOP_BRIDGE = `(() => {
     ingestFileInfo: async () => null,
     focusWindow: () => calls.push(['focusWindow']),
     onDeepLink: (cb) => { deepLinks.push(cb); return () => deepLinks.splice(deepLinks.indexOf(cb), 1); },
-    onIngestFile: () => () => undefined,
+    onIngestFile: (cb) => { window.__deliverIngest = cb; return () => { window.__deliverIngest = undefined; }; },
   };
+})();`;
+
+/** A stand-in for the native mobile shell's runtime. */
+export const FAKE_MOBILE_SHELL = `(() => {
+  window.Capacitor = { isNativePlatform: () => true, getPlatform: () => 'android', Plugins: {} };
 })();`;

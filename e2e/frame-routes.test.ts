@@ -6,6 +6,7 @@ import {
   createOrg,
   createUser,
   FAKE_DESKTOP_BRIDGE,
+  FAKE_MOBILE_SHELL,
   signInThroughForm,
   stack,
   waitForLayout,
@@ -175,6 +176,37 @@ describe('inside the desktop shell', () => {
     ]) {
       await check(page, { path, page: name, layout: false });
     }
+
+    // A file handed over by the operating system opens the ingest page for its token.
+    await visit(page, '/dashboard');
+    const token = 'ab'.repeat(16);
+    await page.evaluate(
+      (t) => (window as any).__deliverIngest({ token: t, name: 'cut.mp4', size: 10, type: 'video/mp4' }),
+      token,
+    );
+    await page.locator('[data-page="DesktopIngest"]').waitFor();
+    expect(new URL(page.url()).search).toBe(`?file=${token}`);
+
+    // Signing out inside the shell lands on the sign-in page.
+    await page.getByTitle('Sign out').click();
+    await page.locator('[data-page="DesktopAuthRoute"]').waitFor();
+    expect(`${new URL(page.url()).pathname}${new URL(page.url()).search}`).toBe('/auth');
+    await context.close();
+  });
+});
+
+describe('inside the mobile shell', () => {
+  test('marketing paths go to the dashboard and the cart shows the web notice', async () => {
+    const context = await browser.newContext();
+    await context.addInitScript(FAKE_MOBILE_SHELL);
+    const page = await context.newPage();
+    await visit(page, '/auth');
+    expect(await page.locator('[data-page]').first().getAttribute('data-page')).toBe('AuthPage');
+    await signInThroughForm(page, member);
+    await waitForLayout(page);
+    await check(page, { path: '/pricing', page: 'Dashboard', layout: true, landsOn: '/dashboard' });
+    await check(page, { path: '/billing/cart', page: 'CurrentPlanWebNotice', layout: true });
+    await screenshot(page, 'frame-mobile-cart');
     await context.close();
   });
 });

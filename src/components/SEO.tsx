@@ -38,7 +38,10 @@ export function SEO({
       <meta name="twitter:title" content={title} />
       <meta name="twitter:description" content={description} />
       <meta name="twitter:image" content={ogImage} />
-      {jsonLd !== undefined && <script type="application/ld+json">{JSON.stringify(jsonLd)}</script>}
+      {jsonLd !== undefined && (
+        // "<" escaped so no value can close the element early.
+        <script type="application/ld+json">{JSON.stringify(jsonLd).replace(/</g, '\\u003c')}</script>
+      )}
     </Helmet>
   );
 }
