@@ -356,6 +356,19 @@ export async function loadSchemaCache(db: Queryable, schemas: string[]): Promise
 
   const functions = new Map<string, RestFunction[]>();
   for (const f of fns) {
+    // Trigger functions and those over internal types are not callable over HTTP.
+    if (
+      [
+        'trigger',
+        'event_trigger',
+        'internal',
+        'fdw_handler',
+        'index_am_handler',
+        'table_am_handler',
+      ].includes(f.return_typname)
+    )
+      continue;
+    if ((f.arg_typnames as string[]).some((t) => t === 'internal')) continue;
     const modes: string[] = f.arg_modes.length ? f.arg_modes : f.arg_types.map(() => 'i');
     const args: FunctionArg[] = [];
     const outColumns: Column[] = [];

@@ -110,6 +110,18 @@ describe('REST writes: insert, upsert, update, delete, preferences', () => {
     expect(await counters()).toEqual([]);
   });
 
+  test('a limited delete removes only the first rows in order', async () => {
+    const r = await db
+      .from('counters')
+      .delete()
+      .neq('name', '')
+      .order('name', { ascending: false })
+      .limit(1)
+      .select('name');
+    expect(r.data).toEqual([{ name: 'y' }]);
+    expect((await counters()).map((c) => c.name)).toEqual(['x']);
+  });
+
   test('PUT upserts one row by its key filters', async () => {
     const put = await send(
       'PUT',
