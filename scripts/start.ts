@@ -6,13 +6,31 @@ import { buildClient } from './build-client.ts';
 import { serveClient } from './client-server.ts';
 
 const opts = parseArgs(process.argv.slice(2));
-const backend = await startBackend(opts);
+const port = Number(process.env.HAVREL_CLIENT_PORT ?? 5173);
+const host = '127.0.0.1';
+const siteOrigin = `http://${host}:${port}`;
+
+// The backend's links (auth mails, redirects, e-mailed app links) point at the client served below;
+// settings given in the environment win.
+const backend = await startBackend({
+  ...opts,
+  env: {
+    AUTH_SITE_URL: siteOrigin,
+    AUTH_REDIRECT_URLS: `${siteOrigin}/**,havrel://auth`,
+    FUNCTION_SECRET_PUBLIC_SITE_ORIGIN: siteOrigin,
+    ...process.env,
+  },
+});
 console.log(`Local backend: ${backend.url} (mail inbox: ${backend.inboxUrl})`);
 const outDir = path.resolve('dist');
 console.log('Building the client…');
-await buildClient({ backendUrl: backend.url, anonKey: backend.anonKey, outDir });
-const port = Number(process.env.HAVREL_CLIENT_PORT ?? 5173);
-const client = await serveClient(outDir, port);
+await buildClient({
+  backendUrl: backend.url,
+  anonKey: backend.anonKey,
+  outDir,
+  extraEnv: { VITE_PUBLIC_SITE_ORIGIN: process.env.VITE_PUBLIC_SITE_ORIGIN ?? siteOrigin },
+});
+const client = await serveClient(outDir, port, host);
 console.log(`\nHavrel is running at ${client.url}\n`);
 const stop = async () => {
   await client.close();
