@@ -157,10 +157,23 @@ function page(svc: Service, opts: { state: string; email?: string; name?: string
 </main></body></html>`;
 }
 
-function htmlResponse(c: Context, html: string, status: 200 | 400 = 200): Response {
+function htmlResponse(
+  c: Context,
+  html: string,
+  redirectTo: string | null,
+  status: 200 | 400 = 200,
+): Response {
+  // Browsers hold the redirect after the form post to form-action as well, so the return address is named.
+  let target = '';
+  try {
+    const u = redirectTo ? new URL(redirectTo) : null;
+    if (u) target = u.protocol === 'http:' || u.protocol === 'https:' ? ` ${u.origin}` : ` ${u.protocol}`;
+  } catch {
+    target = '';
+  }
   c.header(
     'Content-Security-Policy',
-    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+    `default-src 'none'; style-src 'unsafe-inline'; form-action 'self'${target}; frame-ancestors 'none'`,
   );
   c.header('Cache-Control', 'no-store');
   return c.html(html, status);
@@ -227,7 +240,7 @@ export function providerRoutes(app: Hono, svc: Service): void {
         'Google sign-in is configured (GOOGLE_CLIENT_ID) but this backend cannot reach Google; unset it to use the local stand-in',
       );
     const state = signState({ redirectTo, pkce, exp: Date.now() + STATE_TTL_MS });
-    return htmlResponse(c, page(svc, { state, email: c.req.query('login_hint') }));
+    return htmlResponse(c, page(svc, { state, email: c.req.query('login_hint') }), redirectTo);
   });
 
   app.post('/providers/google/local', async (c) => {
@@ -244,6 +257,7 @@ export function providerRoutes(app: Hono, svc: Service): void {
           email: rawEmail,
           error: 'This sign-in has expired. Go back to the application and start again.',
         }),
+        null,
         400,
       );
     let email: string;
@@ -258,6 +272,7 @@ export function providerRoutes(app: Hono, svc: Service): void {
           name,
           error: 'Enter a valid e-mail address.',
         }),
+        state.redirectTo,
         400,
       );
     }
