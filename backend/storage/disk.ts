@@ -142,7 +142,9 @@ export class TempWriter {
     readonly file: string,
     private readonly limit: number,
   ) {
-    this.ws = createWriteStream(file, { flags: 'wx' });
+    // A deep buffer lets chunks gather while a write is on its way (written together by writev),
+    // instead of each 64 KiB chunk waiting for the disk.
+    this.ws = createWriteStream(file, { flags: 'wx', highWaterMark: 8 * 1024 * 1024 });
     this.ws.on('error', (e) => (this.failed ??= e));
   }
 

@@ -4,7 +4,8 @@
 // as the caller when the last byte arrives, making the upload an ordinary object.
 import { createHash } from 'node:crypto';
 import path from 'node:path';
-import { Server, EVENTS, type Upload } from '@tus/server';
+import { open } from 'node:fs/promises';
+import { Server, ERRORS, EVENTS, type Upload } from '@tus/server';
 import { FileStore } from '@tus/file-store';
 import type { BackendContext } from '../context.ts';
 import type { RequestAuth } from '../db/types.ts';
@@ -45,6 +46,84 @@ function publicMetadataHeader(v: string): string {
     .join(',');
 }
 
+/** Bytes gathered while a write is on its way, before reading pauses. */
+const WRITE_BATCH = 8 * 1024 * 1024;
+
+/**
+ * The file store with a write that gathers the request's small chunks while the previous write is on
+ * its way and hands them to one writev: the stock stream pipeline waits for each 64 KiB chunk to reach
+ * the disk before taking the next, which made the disk's latency the upload's speed.
+ */
+class BatchingFileStore extends FileStore {
+  override async write(readable: NodeJS.ReadableStream, id: string, offset: number): Promise<number> {
+    if (!UPLOAD_ID.test(id)) throw ERRORS.FILE_NOT_FOUND;
+    const fh = await open(path.join(this.directory, id), 'r+');
+    let pos = offset;
+    let pending: Buffer[] = [];
+    let pendingBytes = 0;
+    let inflight: Promise<void> | null = null;
+    let failed: unknown = null;
+    const flush = () => {
+      const bufs = pending;
+      const n = pendingBytes;
+      pending = [];
+      pendingBytes = 0;
+      inflight = (async () => {
+        let done = 0;
+        let rest = bufs;
+        while (done < n) {
+          const { bytesWritten } = await fh.writev(rest, pos + done);
+          done += bytesWritten;
+          rest = dropBytes(rest, bytesWritten);
+        }
+        pos += n;
+      })().then(
+        () => {
+          inflight = null;
+        },
+        (e) => {
+          failed ??= e;
+          inflight = null;
+        },
+      );
+    };
+    try {
+      for await (const chunk of readable as AsyncIterable<Buffer>) {
+        if (failed) break;
+        pending.push(chunk);
+        pendingBytes += chunk.length;
+        if (!inflight) flush();
+        else if (pendingBytes >= WRITE_BATCH) await inflight;
+      }
+      while (!failed && (inflight || pendingBytes)) {
+        if (inflight) await inflight;
+        else flush();
+      }
+      if (failed) throw failed;
+    } catch {
+      throw ERRORS.FILE_WRITE_ERROR;
+    } finally {
+      if (inflight) await inflight;
+      await fh.close().catch(() => {});
+    }
+    return pos;
+  }
+}
+
+/** The buffers after the first `n` bytes. */
+function dropBytes(bufs: Buffer[], n: number): Buffer[] {
+  const out: Buffer[] = [];
+  for (const b of bufs) {
+    if (n >= b.length) {
+      n -= b.length;
+      continue;
+    }
+    out.push(n > 0 ? b.subarray(n) : b);
+    n = 0;
+  }
+  return out;
+}
+
 export class Resumable {
   readonly server: Server;
   private readonly store: FileStore;
@@ -58,7 +137,7 @@ export class Resumable {
     private readonly objects: Objects,
   ) {
     const dir = objects.disk.tusDir;
-    this.store = new FileStore({ directory: dir, expirationPeriodInMilliseconds: EXPIRY_MS });
+    this.store = new BatchingFileStore({ directory: dir, expirationPeriodInMilliseconds: EXPIRY_MS });
     this.server = new Server({
       path: RESUMABLE_PATH,
       datastore: this.store,
@@ -77,6 +156,13 @@ export class Resumable {
     });
     const sweep = setInterval(() => {
       this.server.cleanUpExpiredUploads().catch(() => {});
+      const stale = Date.now() - EXPIRY_MS;
+      for (const [key, hold] of this.holds)
+        if (hold.seen < stale) {
+          this.holds.delete(key);
+          this.keyOf.delete(hold.id);
+        }
+      for (const [id, key] of this.keyOf) if (this.holds.get(key)?.id !== id) this.keyOf.delete(id);
     }, 3600 * 1000);
     sweep.unref();
     ctx.onClose(() => clearInterval(sweep));

@@ -41,6 +41,12 @@ export async function serveObject(disk: Disk, row: ObjectRow, req: Request, url:
     'x-content-type-options': 'nosniff',
   });
   if (meta.eTag) headers.set('etag', meta.eTag);
+  // Uploaded pages and drawings must not run scripts with this origin when opened directly.
+  if (/^(text\/html|application\/xhtml\+xml|image\/svg\+xml)\b/i.test(headers.get('content-type')!))
+    headers.set(
+      'content-security-policy',
+      "default-src 'none'; style-src 'unsafe-inline'; img-src data:; sandbox",
+    );
   if (url.searchParams.has('download')) {
     const asked = url.searchParams.get('download') || row.name.split('/').pop() || 'download';
     headers.set('content-disposition', contentDisposition(asked));

@@ -343,6 +343,11 @@ describe('urls', () => {
       u.client.storage.from('avatars').getPublicUrl(name, { download: true }).data.publicUrl,
     );
     expect(plain.headers.get('content-disposition')).toContain('filename="pic one.png"');
+    const svg = `${u.id}/drawing.svg`;
+    await u.client.storage.from('avatars').upload(svg, text('<svg/>', 'image/svg+xml'));
+    const drawn = await fetch(u.client.storage.from('avatars').getPublicUrl(svg).data.publicUrl);
+    expect(drawn.headers.get('content-security-policy')).toContain('sandbox');
+    expect(res.headers.get('content-security-policy')).toBeNull();
     // Transformations are not offered locally: the original comes back.
     const rendered = await fetch(
       u.client.storage.from('avatars').getPublicUrl(name, { transform: { width: 10 } }).data.publicUrl,
