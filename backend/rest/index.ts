@@ -31,6 +31,14 @@ export function exposedSchemas(ctx: BackendContext): string[] {
   return list.length ? list : ['public'];
 }
 
+/** Rows a read answers at most, as the hosted service's default `max-rows` (1000); `PGRST_DB_MAX_ROWS`. */
+export function maxRows(ctx: BackendContext): number | undefined {
+  const raw = ctx.config.env.PGRST_DB_MAX_ROWS ?? '1000';
+  if (raw === '' || raw === 'none') return undefined;
+  const n = Number(raw);
+  return Number.isInteger(n) && n > 0 ? n : 1000;
+}
+
 /** Re-reads the catalog (what `NOTIFY pgrst, 'reload schema'` does). */
 export async function reloadSchema(ctx: BackendContext): Promise<SchemaCache> {
   const s = state(ctx);
@@ -291,7 +299,9 @@ async function runInTransaction(
               set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
               set_config('search_path', $4, true), set_config('request.method', $5, true),
               set_config('request.path', $6, true), set_config('request.headers', $7, true),
-              set_config('request.cookies', $8, true)${readOnly ? `, set_config('transaction_read_only', 'on', true)` : ''}`,
+              set_config('request.cookies', $8, true)${readOnly ? `, set_config('transaction_read_only', 'on', true)` : ''}${
+                r.prefer.timezone ? `, set_config('timezone', $9, true)` : ''
+              }`,
       [
         role,
         JSON.stringify(claims ?? {}),
@@ -301,6 +311,7 @@ async function runInTransaction(
         r.path,
         JSON.stringify(headersJson),
         JSON.stringify(cookies),
+        ...(r.prefer.timezone ? [r.prefer.timezone] : []),
       ],
     );
     const out = await fn(tx);
@@ -344,6 +355,7 @@ function buildRead(r: RequestInfo, cache: SchemaCache, table: Table, url: string
     query: r.query,
     headerRange: parseRange(r.headers.get('range') ?? undefined),
     count: !!r.prefer.count,
+    maxRows: maxRows(r.ctx),
   });
   const built = { sql, params: b.params.values, offset };
   if (m.size >= READ_CACHE_SIZE) m.delete(m.keys().next().value!);
@@ -860,6 +872,7 @@ async function callFunction(
     skip,
     headerRange: parseRange(r.headers.get('range') ?? undefined),
     count: !!r.prefer.count,
+    maxRows: maxRows(r.ctx),
     scalar,
   });
   return runInTransaction(r, readOnly, async (tx) => {

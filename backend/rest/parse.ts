@@ -211,6 +211,8 @@ export function parseField(raw: string, what = raw): Field {
   return { name, json };
 }
 
+const AGGREGATES = new Set(['count', 'sum', 'avg', 'min', 'max']);
+
 const CAST_RE = /^[a-zA-Z_][a-zA-Z0-9_]*(\[\])?$/;
 
 export function parseSelect(select: string): SelectItem[] {
@@ -266,6 +268,9 @@ function parseSelectItem(raw: string, whole: string): SelectItem {
       else if (p === 'left') join = 'left';
       else if (hint === undefined) hint = parseName(p, whole);
       else throw parseError(`"failed to parse select parameter (${whole})"`, `unexpected "!${p}"`);
+    }
+    if (!body.trim() && AGGREGATES.has(name) && !hint) {
+      throw new RestError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
     }
     const items = body.trim() ? splitTop(body).map((p) => parseSelectItem(p.trim(), whole)) : [];
     return { type: 'embed', name, alias, hint, join, spread, items };

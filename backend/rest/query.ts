@@ -502,6 +502,8 @@ export interface ReadRequest {
   skip?: Set<string>;
   /** From the `Range` header: rows `from`..`to` (inclusive). */
   headerRange?: { from: number; to?: number };
+  /** The most rows a read answers (PostgREST's `db-max-rows`). */
+  maxRows?: number;
   count: boolean;
   /** A CTE the rows are read from (`pgrst_source` over a mutation). */
   cte?: string;
@@ -525,6 +527,7 @@ export function readStatement(b: Builder, req: ReadRequest): { sql: string; node
     offset = Math.max(offset, req.headerRange.from);
     limit = upper === Infinity ? undefined : Math.max(0, upper - offset + 1);
   }
+  if (req.maxRows !== undefined) limit = Math.min(limit ?? Infinity, req.maxRows);
   if (req.scalar) node.items = [{ type: 'column', field: { name: 'pgrst_scalar', json: [] } }];
   const { sql } = b.rowsSql(node, { offset, limit });
   const count = req.count ? `, (${b.countSql(node)})::int8 as "total"` : '';

@@ -10,7 +10,7 @@ describe('REST functions: /rpc/<fn>', () => {
   let db: SupabaseClient;
 
   beforeAll(async () => {
-    b = await startTestBackend({ migrations: [fixtures] });
+    b = await startTestBackend({ migrations: [fixtures], env: { PGRST_DB_MAX_ROWS: '10' } });
     db = b.admin();
   });
   afterAll(() => b?.close());
@@ -61,6 +61,12 @@ describe('REST functions: /rpc/<fn>', () => {
     expect(filtered.data).toEqual([{ id: 4 }]);
     const one = await db.rpc('books_by', { author: 3 }).select('id').single();
     expect(one.data).toEqual({ id: 3 });
+  });
+
+  test('reads stop at the configured most rows, with the full count', async () => {
+    const r = await db.rpc('numbers', { n: 12 }, { count: 'exact' });
+    expect(r).toMatchObject({ status: 206, count: 12 });
+    expect(r.data).toHaveLength(10);
   });
 
   test('HEAD answers the count without a body', async () => {
