@@ -122,12 +122,16 @@ describe('account rows', () => {
     await page.locator('[data-page="LandingPage"]').waitFor();
     await expect.poll(() => events(userId)).toEqual(['user_signup', 'user_signout']);
 
-    // Same page life: move by the page's own links, then sign in again.
-    await page.getByRole('link', { name: 'Sign in' }).click();
+    // Same page life, moving inside the page: a signed-in page asks to sign in and comes back after.
+    await page.evaluate(() => {
+      history.pushState(null, '', '/profile');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await page.waitForURL(/\/auth\?next=%2Fprofile$/);
     await page.getByPlaceholder('Email').fill(email);
     await page.getByPlaceholder('Password').fill(password);
     await page.getByRole('button', { name: 'Sign in' }).click();
-    await waitForLayout(page);
+    await page.locator('[data-page="Profile"]').waitFor();
     await page.waitForTimeout(500);
     expect(await events(userId)).toEqual(['user_signup', 'user_signout']);
     expect(invitationLinks()).toBe(1);

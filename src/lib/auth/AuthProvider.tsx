@@ -8,6 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { useLocation } from 'react-router-dom';
 import type { AuthChangeEvent, AuthError, Session, User } from '@supabase/supabase-js';
 import { backendClient } from '@/lib/backend/client.ts';
 import { GOOGLE_WEB_CLIENT_ID } from '@/lib/config.ts';
@@ -143,6 +144,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [loading, setLoading] = useState(true);
   const [signedOutByUser, setSignedOutByUser] = useState(false);
   const userIdRef = useRef<string | null>(null);
+  const { pathname } = useLocation();
+
+  // The exit after a sign-out has been reached: later visits of signed-in pages ask to sign in again.
+  useEffect(() => {
+    if (signedOutByUser && !userIdRef.current && (pathname === '/' || pathname === '/auth')) {
+      setSignedOutByUser(false);
+    }
+  }, [signedOutByUser, pathname]);
 
   const loadProfile = useCallback(async (userId: string) => {
     const { data, error } = await backendClient
