@@ -80,24 +80,8 @@ async function schemaCache(ctx: BackendContext): Promise<SchemaCache> {
 /** A lookup that misses on a cache older than this re-reads the catalog once before answering. */
 const STALE_MS = 1000;
 
-async function withFreshCache<T>(ctx: BackendContext, fn: (cache: SchemaCache) => T): Promise<T> {
-  const cache = await schemaCache(ctx);
-  try {
-    return fn(cache);
-  } catch (err) {
-    if (
-      err instanceof RestError &&
-      (err.code === 'PGRST205' ||
-        err.code === 'PGRST202' ||
-        err.code === 'PGRST200' ||
-        err.code === '42703') &&
-      Date.now() - cache.loadedAt > STALE_MS
-    ) {
-      return fn(await reloadSchema(ctx));
-    }
-    throw err;
-  }
-}
+/** Lookup misses that may come from a stale cache (raised before any query runs). */
+const STALE_CODES = new Set(['PGRST205', 'PGRST202', 'PGRST200', 'PGRST204', '42703']);
 
 // ---------- request plumbing ----------
 
@@ -986,24 +970,27 @@ export function restRoutes(ctx: BackendContext): Hono {
       ) {
         throw new RestError(415, 'PGRST107', `The request's Content-Type is not acceptable: ${ct}`);
       }
-      let out: Outcome;
-      if (kind === 'rpc') {
-        // An unknown name re-reads a stale cache once; the answer then names the arguments given.
-        const cache = await withFreshCache(ctx, (cache) => {
-          pickable(cache, schema, name);
-          return cache;
-        }).catch((err) =>
-          err instanceof RestError && err.code === 'PGRST202' ? schemaCache(ctx) : Promise.reject(err),
-        );
-        out = await callFunction(r, cache, name, head);
-      } else {
-        const { cache, table } = await withFreshCache(ctx, (cache) => {
-          const table = new Builder(cache, schema).table(name);
-          return { cache, table };
-        });
+      const run = async (cache: SchemaCache): Promise<Outcome> => {
+        if (kind === 'rpc') return callFunction(r, cache, name, head);
+        const table = new Builder(cache, schema).table(name);
         if (method === 'GET' || method === 'HEAD')
-          out = await readTable(r, cache, table, head, c.req.url.slice(c.req.url.indexOf('/', 8)));
-        else out = await writeTable(r, cache, table);
+          return readTable(r, cache, table, head, c.req.url.slice(c.req.url.indexOf('/', 8)));
+        return writeTable(r, cache, table);
+      };
+      let out: Outcome;
+      const cache = await schemaCache(ctx);
+      try {
+        out = await run(cache);
+      } catch (err) {
+        // A name the cache does not know, on a cache older than a second: the schema may have changed
+        // without a reload notice. Read the catalog again and answer from it (nothing has run yet).
+        if (
+          !(err instanceof RestError) ||
+          !STALE_CODES.has(err.code) ||
+          Date.now() - cache.loadedAt <= STALE_MS
+        )
+          throw err;
+        out = await run(await reloadSchema(ctx));
       }
       finishBody(r, out);
       return respond(out, head);
@@ -1019,8 +1006,4 @@ export function restRoutes(ctx: BackendContext): Hono {
   app.all('/rpc/:name', (c) => handle(c, 'rpc'));
   app.all('/:name', (c) => handle(c, 'table'));
   return app;
-}
-
-function pickable(cache: SchemaCache, schema: string, name: string) {
-  if (!cache.functions.has(key(schema, name))) throw functionNotFound(schema, name, []);
 }

@@ -324,5 +324,9 @@ describe('REST reads: select grammar, embedding, filters, ranges', () => {
     await b.ctx.db.exec(`create table public.late (id int primary key); insert into public.late values (7);
       notify pgrst, 'reload schema';`);
     await expect.poll(async () => (await db.from('late').select('id')).data).toEqual([{ id: 7 }]);
+    // Without a notice, a name the cache lacks re-reads a cache older than a second.
+    await b.ctx.db.exec(`alter table public.late add column note text default 'n'`);
+    await new Promise((r) => setTimeout(r, 1100));
+    expect((await db.from('late').select('id, note')).data).toEqual([{ id: 7, note: 'n' }]);
   });
 });
