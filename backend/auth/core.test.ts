@@ -144,6 +144,27 @@ describe('sign-up', () => {
   });
 });
 
+describe('mail links', () => {
+  it('follow the link template when one is set', async () => {
+    const site = await startTestBackend({
+      env: { AUTH_MAIL_LINK_TEMPLATE: '{site_url}/auth/confirm?token_hash={token_hash}&type={type}' },
+    });
+    try {
+      const email = uniqueEmail('tpl');
+      await site.client().auth.signUp({ email, password: 'secret-pass' });
+      const m = await inbox(site).latest(email);
+      const link = new URL(/http:\/\/127\.0\.0\.1:5173\/auth\/confirm\?[^\s"<>]+/.exec(m.text!)![0]);
+      expect(link.searchParams.get('type')).toBe('signup');
+      const { error } = await site
+        .client()
+        .auth.verifyOtp({ token_hash: link.searchParams.get('token_hash')!, type: 'signup' });
+      expect(error).toBeNull();
+    } finally {
+      await site.close();
+    }
+  });
+});
+
 describe('password sign-in', () => {
   it('gives a session whose token carries the documented claims', async () => {
     const { email, session } = await signedIn();

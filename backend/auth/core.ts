@@ -30,6 +30,7 @@ import {
 } from './users.ts';
 import { invalidLink, redeem, VERIFY_TYPES, type Verified, type VerifyType } from './verify.ts';
 import { idTokenGrant } from './provider.ts';
+import { requireAal2IfEnrolled } from './mfa.ts';
 
 export function checkPasswordStrength(svc: Service, password: string): void {
   const min = svc.settings.minPasswordLength;
@@ -251,18 +252,21 @@ export function coreRoutes(app: Hono, svc: Service): void {
       );
     const caller = await requireCaller(svc, c);
     await tx(svc, async (q) => {
+      // Sessions of connected assistants are ended by revoking their grant, not by signing out here.
       if (scope === 'global' || !caller.sessionId) {
-        await q.query(`delete from auth.sessions where user_id = $1`, [caller.userId]);
+        await q.query(`delete from auth.sessions where user_id = $1 and oauth_client_id is null`, [
+          caller.userId,
+        ]);
       } else if (scope === 'local') {
         await q.query(`delete from auth.sessions where id = $1 and user_id = $2`, [
           caller.sessionId,
           caller.userId,
         ]);
       } else {
-        await q.query(`delete from auth.sessions where user_id = $1 and id <> $2`, [
-          caller.userId,
-          caller.sessionId,
-        ]);
+        await q.query(
+          `delete from auth.sessions where user_id = $1 and id <> $2 and oauth_client_id is null`,
+          [caller.userId, caller.sessionId],
+        );
       }
     });
     return c.body(null, 204);
@@ -572,6 +576,13 @@ async function updateUser(svc: Service, c: Context): Promise<Response> {
   const mails: PendingMail[] = [];
   const out = await tx(svc, async (q) => {
     const { user, session } = await loadCaller(q, caller, { lockUser: true });
+    if (passwordHash || (newEmail && newEmail !== user.email?.toLowerCase()))
+      await requireAal2IfEnrolled(
+        q,
+        user,
+        session,
+        'AAL2 session is required to update email or password when MFA is enabled.',
+      );
     if (data) {
       await q.query(`update auth.users set raw_user_meta_data = $2, updated_at = now() where id = $1`, [
         user.id,

@@ -48,9 +48,10 @@ describe('TOTP second factor', () => {
     const wrong = await client.auth.mfa.challengeAndVerify({ factorId: enrolled!.id, code: '000000' });
     expect(wrong.error).toMatchObject({ status: 422, code: 'mfa_verification_failed' });
 
+    const code = codeFor(enrolled!.totp.secret);
     const { data: verified, error: e2 } = await client.auth.mfa.challengeAndVerify({
       factorId: enrolled!.id,
-      code: codeFor(enrolled!.totp.secret),
+      code,
     });
     expect(e2).toBeNull();
     const claims = decodeJwt(verified!.access_token);
@@ -63,10 +64,7 @@ describe('TOTP second factor', () => {
     expect(after.data!.totp.map((f) => f.friendly_name)).toEqual(['Authenticator']);
 
     // the same code does not verify twice
-    const replay = await client.auth.mfa.challengeAndVerify({
-      factorId: enrolled!.id,
-      code: codeFor(enrolled!.totp.secret),
-    });
+    const replay = await client.auth.mfa.challengeAndVerify({ factorId: enrolled!.id, code });
     expect(replay.error).toMatchObject({ code: 'mfa_verification_failed' });
   });
 
@@ -83,6 +81,9 @@ describe('TOTP second factor', () => {
     expect(refused.error).toMatchObject({ status: 403, code: 'insufficient_aal' });
     const enrolRefused = await other.auth.mfa.enroll({ factorType: 'totp', friendlyName: 'Second' });
     expect(enrolRefused.error).toMatchObject({ code: 'insufficient_aal' });
+
+    const pw = await other.auth.updateUser({ password: 'changed-pass' });
+    expect(pw.error).toMatchObject({ status: 403, code: 'insufficient_aal' });
 
     const up = await other.auth.mfa.challengeAndVerify({ factorId: f!.id, code: codeFor(f!.totp.secret, 1) });
     expect(up.error).toBeNull();

@@ -151,6 +151,9 @@ describe('OAuth authorisation server', () => {
     });
     expect(reused.body.error).toBe('invalid_grant');
 
+    // signing out of the app leaves the assistant connected
+    expect((await user.auth.signOut({ scope: 'global' })).error).toBeNull();
+    await user.auth.signInWithPassword({ email, password: 'secret-pass' });
     const r = await token({
       grant_type: 'refresh_token',
       refresh_token: t.body.refresh_token,
