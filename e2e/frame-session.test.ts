@@ -117,6 +117,10 @@ describe('account rows', () => {
     const [signup] = await auditRows(userId);
     expect(signup.metadata).toMatchObject({ provider: 'email' });
     expect(typeof signup.metadata.signed_up_at).toBe('string');
+    // A new account is welcomed once, by the send-email function.
+    await expect
+      .poll(async () => (await latestMail(email)).subject, { timeout: 15_000 })
+      .toBe('Welcome to Havrel');
 
     await page.getByTitle('Sign out').click();
     await page.locator('[data-page="LandingPage"]').waitFor();
@@ -135,6 +139,12 @@ describe('account rows', () => {
     await page.waitForTimeout(500);
     expect(await events(userId)).toEqual(['user_signup', 'user_signout']);
     expect(invitationLinks()).toBe(1);
+    const inbox = (await (
+      await fetch(`${s.inboxUrl}/api/messages?to=${encodeURIComponent(email)}`)
+    ).json()) as {
+      subject: string;
+    }[];
+    expect(inbox.filter((m) => m.subject === 'Welcome to Havrel')).toHaveLength(1);
     await context.close();
   });
 
