@@ -1,24 +1,24 @@
 import { afterEach, expect, test, vi } from 'vitest';
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { MemoryRouter, useLocation } from 'react-router-dom';
 import { receiveIngest } from '@/lib/platform/index.ts';
 import { DesktopIngestListener } from './DesktopIngestListener.tsx';
 
-let where = '';
 function Where() {
   const l = useLocation();
-  where = `${l.pathname}${l.search}`;
-  return null;
+  return <output data-testid="where">{`${l.pathname}${l.search}`}</output>;
 }
+const where = () => screen.queryByTestId('where')?.textContent ?? '';
 
-function mount() {
-  return render(
+function Tree({ listening }: { listening: boolean }) {
+  return (
     <MemoryRouter initialEntries={['/dashboard']}>
-      <DesktopIngestListener />
+      {listening && <DesktopIngestListener />}
       <Where />
-    </MemoryRouter>,
+    </MemoryRouter>
   );
 }
+const mount = () => render(<Tree listening />);
 
 afterEach(() => {
   cleanup();
@@ -34,10 +34,10 @@ test('a hand-over that came before the listener mounted opens the ingest page; l
   receiveIngest(info('a'.repeat(32)));
   mount();
   await act(async () => vi.runAllTimers());
-  expect(where).toBe(`/ingest?file=${'a'.repeat(32)}`);
+  expect(where()).toBe(`/ingest?file=${'a'.repeat(32)}`);
   act(() => receiveIngest(info('b'.repeat(32))));
   await act(async () => vi.runAllTimers());
-  expect(where).toBe(`/ingest?file=${'b'.repeat(32)}`);
+  expect(where()).toBe(`/ingest?file=${'b'.repeat(32)}`);
 });
 
 test('unmounting cancels a pending open; outside the desktop shell nothing is followed', async () => {
@@ -45,13 +45,14 @@ test('unmounting cancels a pending open; outside the desktop shell nothing is fo
   window.havrelDesktop = { platform: 'win32' } as never;
   const view = mount();
   act(() => receiveIngest(info('c'.repeat(32))));
-  view.unmount();
+  view.rerender(<Tree listening={false} />);
   await act(async () => vi.runAllTimers());
-  expect(where).toBe('/dashboard');
+  expect(where()).toBe('/dashboard');
+  view.unmount();
 
   delete window.havrelDesktop;
   mount();
   act(() => receiveIngest(info('d'.repeat(32))));
   await act(async () => vi.runAllTimers());
-  expect(where).toBe('/dashboard');
+  expect(where()).toBe('/dashboard');
 });
