@@ -1,3 +1,4 @@
+import os from 'node:os';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -152,6 +153,23 @@ describe('Google sign-in stand-in', () => {
       expect(page.status).toBe(400);
     } finally {
       await real.close();
+    }
+  });
+
+  const lanAddress = Object.values(os.networkInterfaces())
+    .flat()
+    .find((i) => i && !i.internal && i.family === 'IPv4')?.address;
+
+  it.skipIf(!lanAddress)('answers only browsers on this machine', async () => {
+    const wide = await startTestBackend({ host: '0.0.0.0' });
+    try {
+      const port = new URL(wide.url).port;
+      const remote = await fetch(`http://${lanAddress}:${port}/auth/v1/authorize?provider=google`);
+      expect(remote.status).toBe(403);
+      const local = await fetch(`http://127.0.0.1:${port}/auth/v1/authorize?provider=google`);
+      expect(local.status).toBe(200);
+    } finally {
+      await wide.close();
     }
   });
 });

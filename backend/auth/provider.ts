@@ -17,7 +17,18 @@ const STATE_TTL_MS = 15 * 60 * 1000;
 const standinKey = randomBytes(32);
 
 function standinEnabled(svc: Service): boolean {
-  return !svc.settings.googleClientId;
+  return !svc.settings.googleClientId && svc.settings.googleStandin;
+}
+
+const LOOPBACK_ADDRESS = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
+
+/**
+ * The stand-in signs anyone in as any address, so it answers only browsers on this machine, even when
+ * the backend listens on a wider interface.
+ */
+function requireLocalCaller(svc: Service, c: Context): void {
+  if (!LOOPBACK_ADDRESS.test(ipOf(svc, c)))
+    throw fail(403, 'provider_disabled', 'The local Google stand-in answers only requests from this machine');
 }
 
 function standinIssuer(svc: Service): string {
@@ -237,14 +248,18 @@ export function providerRoutes(app: Hono, svc: Service): void {
       throw fail(
         400,
         'provider_disabled',
-        'Google sign-in is configured (GOOGLE_CLIENT_ID) but this backend cannot reach Google; unset it to use the local stand-in',
+        svc.settings.googleClientId
+          ? 'Google sign-in is configured (GOOGLE_CLIENT_ID) but this backend cannot reach Google; unset it to use the local stand-in'
+          : 'Google sign-in is not enabled',
       );
+    requireLocalCaller(svc, c);
     const state = signState({ redirectTo, pkce, exp: Date.now() + STATE_TTL_MS });
     return htmlResponse(c, page(svc, { state, email: c.req.query('login_hint') }), redirectTo);
   });
 
   app.post('/providers/google/local', async (c) => {
     if (!standinEnabled(svc)) throw fail(404, 'provider_disabled', 'The local Google stand-in is off');
+    requireLocalCaller(svc, c);
     const form = new URLSearchParams(await c.req.text());
     const state = readState(form.get('state') ?? undefined);
     const rawEmail = form.get('email') ?? '';
@@ -285,6 +300,7 @@ export function providerRoutes(app: Hono, svc: Service): void {
   // ID tokens of the stand-in, for flows where a native Google sign-in hands the page an ID token.
   app.post('/providers/google/local/id_token', async (c) => {
     if (!standinEnabled(svc)) throw fail(404, 'provider_disabled', 'The local Google stand-in is off');
+    requireLocalCaller(svc, c);
     const type = c.req.header('content-type') ?? '';
     const body: Record<string, string | undefined> = type.includes('json')
       ? ((await c.req.json().catch(() => ({}))) as Record<string, string>)

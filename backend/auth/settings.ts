@@ -36,6 +36,8 @@ export interface AuthSettings {
   /** Template of the address in auth mails: {site_url} {token_hash} {type} {redirect_to} {verify_url}. */
   mailLinkTemplate?: string;
   googleClientId?: string;
+  /** The local Google sign-in page, used while no Google credentials are configured. */
+  googleStandin: boolean;
   trustProxy: boolean;
 }
 
@@ -81,6 +83,7 @@ export function readAuthSettings(ctx: BackendContext): AuthSettings {
     mailFrom: env.AUTH_MAIL_FROM || undefined,
     mailLinkTemplate: env.AUTH_MAIL_LINK_TEMPLATE || undefined,
     googleClientId: env.GOOGLE_CLIENT_ID || undefined,
+    googleStandin: bool(env.AUTH_GOOGLE_STANDIN, true),
     trustProxy: bool(env.AUTH_TRUST_PROXY, false),
   };
 }
