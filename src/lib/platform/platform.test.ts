@@ -6,6 +6,7 @@ import {
   downloadUrl,
   handleDeepLink,
   INGEST_EVENT,
+  initPlatformListeners,
   openExternal,
   platformName,
   presentHtmlDocument,
@@ -179,7 +180,37 @@ describe('ingest hand-over', () => {
   });
 });
 
+describe('initPlatformListeners', () => {
+  test('the desktop shell hands deep links and files to the page', () => {
+    const bridge = fakeBridge();
+    window.havrelDesktop = bridge;
+    initPlatformListeners();
+    expect(bridge.onDeepLink).toHaveBeenCalledTimes(1);
+    const deliverFile = vi.mocked(bridge.onIngestFile!).mock.calls[0][0];
+    deliverFile({ token: 'f'.repeat(32), name: 'a.wav', size: 2, type: 'audio/wav' });
+    expect(takePendingIngest()?.token).toBe('f'.repeat(32));
+  });
+});
+
 describe('presentHtmlDocument', () => {
+  test('a browser writes the document into a new window and prints it 600 ms later', async () => {
+    vi.useFakeTimers();
+    const doc = { open: vi.fn(), write: vi.fn(), close: vi.fn() };
+    const win = { document: doc, focus: vi.fn(), print: vi.fn() };
+    const open = vi.spyOn(window, 'open').mockReturnValue(win as unknown as Window);
+    expect(await presentHtmlDocument('<p>Invoice</p>', { features: 'width=800', autoPrint: true })).toBe(
+      true,
+    );
+    expect(open).toHaveBeenCalledWith('', '_blank', 'width=800');
+    expect(doc.write).toHaveBeenCalledWith('<p>Invoice</p>');
+    expect(doc.close).toHaveBeenCalled();
+    vi.advanceTimersByTime(599);
+    expect(win.print).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(win.print).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
+  });
+
   test('a blocked print window answers false', async () => {
     vi.spyOn(window, 'open').mockReturnValue(null);
     expect(await presentHtmlDocument('<p>x</p>')).toBe(false);
