@@ -82,6 +82,7 @@ interface ExecutionContext {
 interface ChildWindow {
   targetId: string;
   sessionId: string;
+  openerId: string;
   openerUrl: string;
   attachedAt: number;
   decided: boolean;
@@ -112,6 +113,8 @@ class ChromiumWindow extends EventEmitter implements HostWindow {
   normalBounds: Bounds;
   mainUrl = '';
   contexts = new Map<number, ExecutionContext>();
+  /** Full addresses (fragment included) of navigations the page asked for, by their network address. */
+  requested = new Map<string, string>();
   navigationHandler: ((nav: NavigationRequest) => 'allow' | 'deny') | null = null;
   openHandler: ((req: WindowOpenRequest) => 'allow' | 'deny') | null = null;
   private chain: Promise<unknown>;
@@ -337,6 +340,9 @@ export class ChromiumHost extends EventEmitter implements DesktopHost {
   private browser: Promise<Browser> | null = null;
   private windows: ChromiumWindow[] = [];
   private children = new Map<string, ChildWindow>();
+  private readonly closing = new Set<string>();
+  /** Verdicts on windows the main window's page is opening, waiting for their targets to appear. */
+  private readonly openVerdicts: { url: string; verdict: 'allow' | 'deny'; at: number }[] = [];
   private bootTarget: Promise<{ targetId: string; sessionId: string }> | null = null;
   private bootInfo: { targetId: string; sessionId: string } | null = null;
   private readonly frameUrls = new Map<string, string>();
@@ -674,6 +680,17 @@ export class ChromiumHost extends EventEmitter implements DesktopHost {
     if (method === 'Target.targetInfoChanged' || method === 'Target.targetCreated') {
       const t = params.targetInfo;
       if (t.type === 'iframe' || t.type === 'page') this.frameUrls.set(t.targetId, t.url);
+      // A window this host opened shows its marker only once its first (blank) document has committed;
+      // until then it was handled like any child window.
+      const marker = markerOf(t.url);
+      const child = this.children.get(t.targetId);
+      if (marker && child) {
+        this.children.delete(t.targetId);
+        this.emit(marker, { targetId: t.targetId, sessionId: child.sessionId });
+      } else if (child && !child.decided && t.url && !isBlank(t.url)) {
+        // Backstop: the window's first document went out before its requests could be paused.
+        void this.decideChild(child, t.url);
+      }
       return;
     }
     if (method === 'Target.targetDestroyed' || method === 'Target.detachedFromTarget') {
@@ -715,6 +732,11 @@ export class ChromiumHost extends EventEmitter implements DesktopHost {
       case 'Page.frameNavigated':
         this.onFrameNavigated(win, params.frame);
         break;
+      case 'Page.frameRequestedNavigation':
+        if (params.frameId === win.targetId && typeof params.url === 'string') {
+          win.requested.set(params.url.split('#')[0], params.url);
+        }
+        break;
       case 'Runtime.executionContextCreated': {
         const c = params.context;
         win.contexts.set(c.id, {
@@ -737,6 +759,9 @@ export class ChromiumHost extends EventEmitter implements DesktopHost {
       case 'Fetch.requestPaused':
         void this.onRequestPaused(win, params);
         break;
+      case 'Page.windowOpen':
+        if (win.options.kind === 'main') this.onWindowOpen(win, params.url);
+        break;
     }
   }
 
@@ -748,7 +773,7 @@ export class ChromiumHost extends EventEmitter implements DesktopHost {
       return;
     }
     // Windows this host opened itself carry a marker in their first address.
-    const marker = /#(havrel-window-[0-9a-f]{16})$/.exec(info.url ?? '')?.[1];
+    const marker = markerOf(info.url);
     if (marker) {
       this.emit(marker, { targetId: info.targetId, sessionId });
       return;
@@ -762,8 +787,8 @@ export class ChromiumHost extends EventEmitter implements DesktopHost {
     const send = (m: string, p: object = {}) => this.send(m, p, sessionId);
     const opener = this.windows.find((w) => w.targetId === info.openerId);
     const fromChild = this.children.get(info.openerId);
-    if (opener?.options.kind === 'auth-popup' || (!opener && !fromChild)) {
-      // The sign-in pop-up may open nothing, and windows of unknown origin are not ours to keep.
+    if (opener?.options.kind === 'auth-popup') {
+      // The sign-in pop-up may open nothing.
       await send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
       await this.send('Target.closeTarget', { targetId: info.targetId }).catch(() => undefined);
       return;
@@ -772,12 +797,24 @@ export class ChromiumHost extends EventEmitter implements DesktopHost {
     const child: ChildWindow = {
       targetId: info.targetId,
       sessionId,
+      openerId: info.openerId ?? '',
       openerUrl,
       attachedAt: Date.now(),
       decided: false,
       free: fromChild?.free ?? false,
     };
     this.children.set(info.targetId, child);
+    const main = this.mainWindow();
+    if (main && child.openerId === main.targetId) {
+      while (this.openVerdicts.length && Date.now() - this.openVerdicts[0].at > OPENING_WINDOW_MS)
+        this.openVerdicts.shift();
+      const known = this.openVerdicts.shift();
+      if (known) {
+        await send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
+        if (known.verdict === 'deny') return void (await this.applyVerdict(child, known.url, 'deny'));
+        await this.applyVerdict(child, known.url, 'allow');
+      }
+    }
     try {
       await send('Fetch.enable', {
         patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
@@ -798,20 +835,54 @@ export class ChromiumHost extends EventEmitter implements DesktopHost {
     if (!isTop || child.free || !main) return void send('Fetch.continueRequest', { requestId: p.requestId });
     const url: string = p.request.url;
     if (!child.decided && Date.now() - child.attachedAt < OPENING_WINDOW_MS) {
-      child.decided = true;
-      const verdict = main.openHandler?.({ url, openerUrl: child.openerUrl }) ?? 'deny';
-      if (verdict === 'allow') {
-        child.free = !url.startsWith(`${this.appOrigin}/`);
+      if (await this.decideChild(child, url))
         return void send('Fetch.continueRequest', { requestId: p.requestId });
-      }
       await send('Fetch.failRequest', { requestId: p.requestId, errorReason: 'Aborted' });
-      await this.send('Target.closeTarget', { targetId: child.targetId }).catch(() => undefined);
       return;
     }
     child.decided = true;
     const verdict = main.navigationHandler?.({ url, isRedirect: false }) ?? 'allow';
     if (verdict === 'allow') return void send('Fetch.continueRequest', { requestId: p.requestId });
     await send('Fetch.failRequest', { requestId: p.requestId, errorReason: 'Aborted' });
+  }
+
+  /**
+   * The page is opening a window natively (a form or link aimed at a new window, or window.open of an
+   * address the bridge script lets through): the rule is applied here, before the window's first request
+   * could be paused, and given to the target when it appears.
+   */
+  private onWindowOpen(win: ChromiumWindow, url: string): void {
+    const verdict = win.openHandler?.({ url, openerUrl: win.mainUrl }) ?? 'deny';
+    const now = Date.now();
+    const waiting = [...this.children.values()].find(
+      (c) => !c.decided && c.openerId === win.targetId && now - c.attachedAt < OPENING_WINDOW_MS,
+    );
+    if (waiting) void this.applyVerdict(waiting, url, verdict);
+    else this.openVerdicts.push({ url, verdict, at: now });
+  }
+
+  private async applyVerdict(child: ChildWindow, url: string, verdict: 'allow' | 'deny'): Promise<void> {
+    child.decided = true;
+    if (verdict === 'allow') {
+      child.free = !isBlank(url) && !url.startsWith(`${this.appOrigin}/`);
+      return;
+    }
+    this.closing.add(child.targetId);
+    await this.send('Target.closeTarget', { targetId: child.targetId }).catch(() => undefined);
+  }
+
+  /** The opening of a child window: kept (true), or closed after the main window's rule has run. */
+  private async decideChild(child: ChildWindow, url: string): Promise<boolean> {
+    if (child.decided) return !this.closing.has(child.targetId);
+    child.decided = true;
+    const verdict = this.mainWindow()?.openHandler?.({ url, openerUrl: child.openerUrl }) ?? 'deny';
+    if (verdict === 'allow') {
+      child.free = !url.startsWith(`${this.appOrigin}/`);
+      return true;
+    }
+    this.closing.add(child.targetId);
+    await this.send('Target.closeTarget', { targetId: child.targetId }).catch(() => undefined);
+    return false;
   }
 
   private async onRequestPaused(win: ChromiumWindow, p: any): Promise<void> {
@@ -837,7 +908,11 @@ export class ChromiumHost extends EventEmitter implements DesktopHost {
       return void go();
     }
     const isRedirect = !!p.redirectedRequestId;
-    if (win.navigationHandler({ url: p.request.url, isRedirect }) === 'deny') return void stop();
+    // The network address has lost its fragment, where an implicit sign-in return carries its tokens.
+    const requested: string = p.request.url + (p.request.urlFragment ?? '');
+    const url = win.requested.get(p.request.url) ?? requested;
+    win.requested.delete(p.request.url);
+    if (win.navigationHandler({ url, isRedirect }) === 'deny') return void stop();
     return void go();
   }
 
@@ -894,6 +969,14 @@ export class ChromiumHost extends EventEmitter implements DesktopHost {
 /** Equal within the few pixels a window system may round away. */
 function near(a: Bounds, b: Bounds): boolean {
   return [a.x - b.x, a.y - b.y, a.width - b.width, a.height - b.height].every((d) => Math.abs(d) <= 2);
+}
+
+function isBlank(url: string): boolean {
+  return url === 'about:blank' || url.startsWith('about:blank#') || url.startsWith('about:blank?');
+}
+
+function markerOf(url: unknown): string | undefined {
+  return typeof url === 'string' ? /#(havrel-window-[0-9a-f]{16})$/.exec(url)?.[1] : undefined;
 }
 
 function windowMarker(): string {

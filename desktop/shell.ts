@@ -250,8 +250,9 @@ export function startShell(host: DesktopHost, config: DesktopConfig, opts: Shell
   });
   host.on('activate', () => {
     if (!isMac) return;
-    if (host.getAllWindows().length === 0) void createWindow();
-    else if (mainWindow && !mainWindow.isDestroyed()) mainWindow.show();
+    if (host.getAllWindows().length === 0) {
+      createWindow().catch((err: Error) => log(`could not open the window: ${err.message}`));
+    } else if (mainWindow && !mainWindow.isDestroyed()) mainWindow.show();
   });
 
   async function onReady(): Promise<void> {

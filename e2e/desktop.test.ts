@@ -3,6 +3,7 @@
 // when HAVREL_DESKTOP_DEBUG_PORT is set.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -67,7 +68,10 @@ async function devtools(wsUrl: string) {
   const call = (method: string, params: object = {}) =>
     new Promise<any>((resolve, reject) => {
       const my = ++id;
-      const timer = setTimeout(() => reject(new Error(`${method} timed out`)), 10_000);
+      const timer = setTimeout(
+        () => reject(new Error(`${method} timed out: ${JSON.stringify(params).slice(0, 120)}`)),
+        10_000,
+      );
       waiting.set(my, (m) => {
         clearTimeout(timer);
         if (m.error) reject(new Error(`${method}: ${m.error.message}`));
@@ -88,13 +92,16 @@ let openedLog: string;
 let env: NodeJS.ProcessEnv;
 const running = new Set<ChildProcess>();
 
-function desktop(args: string[] = []): {
+function desktop(
+  args: string[] = [],
+  extraEnv: NodeJS.ProcessEnv = {},
+): {
   child: ChildProcess;
   exited: Promise<number | null>;
   output: () => string;
 } {
   const child = spawn('npm', ['run', '--silent', 'desktop', '--', ...args], {
-    env,
+    env: { ...env, ...extraEnv },
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -123,7 +130,12 @@ async function appPage() {
   );
   const dt = await devtools(p.webSocketDebuggerUrl);
   const evaluate = async <T = unknown>(expression: string): Promise<T> => {
-    const r = await dt.call('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true });
+    const r = await dt.call('Runtime.evaluate', {
+      expression,
+      returnByValue: true,
+      awaitPromise: true,
+      userGesture: true,
+    });
     if (r.exceptionDetails) throw new Error(r.exceptionDetails.exception?.description ?? 'evaluation failed');
     return r.result.value as T;
   };
@@ -361,5 +373,120 @@ describe.skipIf(missing !== null)('desktop shell under X', () => {
     await reopened.screenshot('desktop-reopened');
     reopened.close();
     await closeWindow(again, reopened.id);
+  }, 120_000);
+
+  test('the sign-in pop-up runs only the authorize endpoint and captures the return; child windows follow the rules', async () => {
+    // The backend's authorize endpoint and the public site, both local and recording what reaches them.
+    const siteHits: string[] = [];
+    const authorizeAgents: string[] = [];
+    const site = http.createServer((req, res) => {
+      siteHits.push(req.url ?? '');
+      res.end('public site');
+    });
+    const backend = http.createServer((req, res) => {
+      authorizeAgents.push(String(req.headers['user-agent']));
+      const url = new URL(req.url ?? '/', 'http://x');
+      const ret = `${webOrigin}/auth?state=s1&code=c0de#provider=g`;
+      if (url.searchParams.get('remembered') === '1') {
+        res.writeHead(302, { location: ret }).end();
+      } else {
+        res.writeHead(200, { 'content-type': 'text/html' });
+        res.end(`<title>Provider</title><p>Choose an account</p><script>
+          window.open('https://example.com/from-popup');
+          setTimeout(() => { location.href = ${JSON.stringify(ret.replace('c0de', 'typed'))}; }, 2000);
+        </script>`);
+      }
+    });
+    await Promise.all(
+      [site, backend].map((s) => new Promise<void>((r) => s.listen(0, '127.0.0.1', () => r()))),
+    );
+    const webOrigin = `http://127.0.0.1:${(site.address() as net.AddressInfo).port}`;
+    const authorize = `http://127.0.0.1:${(backend.address() as net.AddressInfo).port}/auth/v1/authorize`;
+    try {
+      const run = desktop([], {
+        HAVREL_DESKTOP_DATA_DIR: path.join(work, 'data-popup'),
+        OAUTH_AUTHORIZE_URL: authorize,
+        WEB_ORIGIN: webOrigin,
+      });
+      const page = await appPage();
+      await until('the bridge', () => page.evaluate<boolean>('!!window.havrelDesktop'));
+      await page.evaluate(`window.__links = []; havrelDesktop.onDeepLink((u) => __links.push(u)); true`);
+
+      expect(await page.evaluate(`havrelDesktop.openAuthPopup('https://accounts.example/o/oauth2')`)).toBe(
+        false,
+      );
+      expect(await page.evaluate(`havrelDesktop.openAuthPopup(${JSON.stringify(`${authorize}X`)})`)).toBe(
+        false,
+      );
+      expect((await pages()).length).toBe(1);
+
+      // The provider remembers the account: a few redirects, captured before the public site sees them.
+      expect(
+        await page.evaluate(
+          `havrelDesktop.openAuthPopup(${JSON.stringify(`${authorize}?provider=google&remembered=1`)})`,
+        ),
+      ).toBe(true);
+      await until('the captured return', () => page.evaluate<boolean>('__links.length === 1'));
+      expect(await page.evaluate('__links[0]')).toBe('havrel://auth?state=s1&code=c0de#provider=g');
+      expect(authorizeAgents[0]).not.toMatch(/Havrel\//);
+      expect(authorizeAgents[0]).toMatch(/Chrome\//);
+
+      // A provider page that paints shows the pop-up; the page's own windows are denied; a navigation back
+      // to the public site is captured as well.
+      const answer = page.evaluate(
+        `havrelDesktop.openAuthPopup(${JSON.stringify(`${authorize}?provider=google`)})`,
+      );
+      const popup = await until('the pop-up', async () =>
+        (await pages()).find((p) => p.url.startsWith(authorize)),
+      );
+      const shot = await until('a picture of the pop-up', async () => {
+        const dt = await devtools(popup.webSocketDebuggerUrl);
+        try {
+          return (await dt.call('Page.captureScreenshot', { format: 'png' })) as { data: string };
+        } finally {
+          dt.close();
+        }
+      });
+      writeFileSync(path.join(shotDir, 'desktop-sign-in-pop-up.png'), Buffer.from(shot.data, 'base64'));
+      expect(await answer).toBe(true);
+      await until('the second return', () => page.evaluate<boolean>('__links.length === 2'));
+      expect(await page.evaluate('__links[1]')).toBe('havrel://auth?state=s1&code=typed#provider=g');
+      expect(siteHits).toEqual([]);
+      await until('the pop-up to close', async () => (await pages()).length === 1);
+
+      // A blank print window becomes a child window the page can write into.
+      expect(
+        await page.evaluate(`(() => {
+          const w = window.open('', '_blank', 'width=600,height=400');
+          if (!w) return false;
+          w.document.write('<title>Invoice 42</title><p>Invoice 42</p>');
+          w.document.close();
+          return true;
+        })()`),
+      ).toBe(true);
+      const invoice = await until('the print window', async () =>
+        (await pages()).find((p) => p.url === 'about:blank'),
+      );
+      await fetch(`http://127.0.0.1:${debugPort}/json/close/${invoice.id}`);
+
+      // A new window the bridge script cannot see (a form posted to a new window) is still sent outside.
+      await page.evaluate(`(() => {
+        const f = document.createElement('form');
+        f.action = 'https://example.com/form'; f.target = '_blank'; f.method = 'get';
+        document.body.append(f); f.submit(); f.remove(); return true;
+      })()`);
+      await until(
+        'the form to reach the opener',
+        () => existsSync(openedLog) && readFileSync(openedLog, 'utf8').includes('https://example.com/form'),
+      );
+      await until('the stray window to close', async () => (await pages()).length === 1);
+      expect(readFileSync(openedLog, 'utf8')).not.toContain('from-popup');
+
+      page.close();
+      await closeWindow(run, page.id);
+    } finally {
+      site.close();
+      backend.close();
+    }
   }, 120_000);
 });
