@@ -131,6 +131,8 @@ export class Resumable {
   /** Object names (`bucket/name`) being uploaded, with the upload holding each and when it was last heard from. */
   private readonly holds = new Map<string, { id: string; seen: number }>();
   private readonly keyOf = new Map<string, string>();
+  /** Who created each upload seen by this process (also kept in the upload's own record). */
+  private readonly owners = new Map<string, string>();
 
   constructor(
     private readonly ctx: BackendContext,
@@ -163,6 +165,7 @@ export class Resumable {
           this.keyOf.delete(hold.id);
         }
       for (const [id, key] of this.keyOf) if (this.holds.get(key)?.id !== id) this.keyOf.delete(id);
+      this.owners.clear();
     }, 3600 * 1000);
     sweep.unref();
     ctx.onClose(() => clearInterval(sweep));
@@ -185,13 +188,16 @@ export class Resumable {
     }
     if (req.method !== 'POST') {
       if (!UPLOAD_ID.test(id)) throw tusError(errors.noSuchUpload(), this.ctx);
-      let upload: Upload;
-      try {
-        upload = await this.store.getUpload(id);
-      } catch {
-        throw tusError(errors.noSuchUpload(), this.ctx);
+      let owner = this.owners.get(id);
+      if (owner === undefined) {
+        try {
+          owner = (await this.store.getUpload(id)).metadata?._owner ?? '';
+        } catch {
+          throw tusError(errors.noSuchUpload(), this.ctx);
+        }
+        this.owners.set(id, owner);
       }
-      if (upload.metadata?._owner !== identityOf(auth))
+      if (owner !== identityOf(auth))
         throw tusError(errors.accessDenied('This upload belongs to another user'), this.ctx);
       const key = this.keyOf.get(id);
       const hold = key ? this.holds.get(key) : undefined;
@@ -222,6 +228,7 @@ export class Resumable {
       await this.objects.precheck(auth, bucketName, objectName, upsert);
       this.holds.set(key, { id: upload.id, seen: Date.now() });
       this.keyOf.set(upload.id, key);
+      this.owners.set(upload.id, identityOf(auth));
       const metadata: Record<string, string | null> = {
         bucketName,
         objectName,
@@ -269,6 +276,7 @@ export class Resumable {
   }
 
   private release(id: string): void {
+    this.owners.delete(id);
     const key = this.keyOf.get(id);
     this.keyOf.delete(id);
     if (key && this.holds.get(key)?.id === id) this.holds.delete(key);
