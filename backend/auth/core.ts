@@ -416,11 +416,14 @@ export function coreRoutes(app: Hono, svc: Service): void {
         mails.push(await prepareMail(svc, q, user, 'signup', redirectTo, pkce));
       } else {
         const r = await q.query<{ id: string }>(
-          `select id from auth.users where lower(email_change) = lower($1) and deleted_at is null for update`,
+          `select id from auth.users
+            where (lower(email_change) = lower($1) or lower(email) = lower($1)) and email_change <> ''
+              and deleted_at is null
+            limit 1 for update`,
           [email],
         );
         const user = r.rows[0] && (await userById(q, r.rows[0].id));
-        if (!user) return;
+        if (!user?.email_change) return;
         mails.push(...(await prepareEmailChange(svc, q, user, user.email_change!, redirectTo, pkce)));
       }
     });

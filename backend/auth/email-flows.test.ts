@@ -88,6 +88,33 @@ describe('magic link and one-time code', () => {
   });
 });
 
+describe('resend', () => {
+  it('sends a fresh confirmation and retires the earlier link', async () => {
+    const email = uniqueEmail('resend');
+    await b.client().auth.signUp({ email, password: 'secret-pass' });
+    const first = await mail.latest(email);
+    expect((await b.client().auth.resend({ type: 'signup', email })).error).toBeNull();
+    const second = await mail.latest(email, { after: 1 });
+    expect(linkIn(second)).not.toBe(linkIn(first));
+    expect(fragmentOf(await follow(linkIn(first))).get('error_code')).toBe('otp_expired');
+    expect(fragmentOf(await follow(linkIn(second))).get('access_token')).toBeTruthy();
+    // a confirmed address gets nothing more, and the answer does not say so
+    expect((await b.client().auth.resend({ type: 'signup', email })).error).toBeNull();
+    expect(await mail.count(email)).toBe(2);
+  });
+
+  it('resends a pending e-mail change to both addresses', async () => {
+    const { email, password } = await confirmedUser();
+    const next = uniqueEmail('next');
+    const client = b.client();
+    await client.auth.signInWithPassword({ email, password });
+    await client.auth.updateUser({ email: next });
+    expect((await b.client().auth.resend({ type: 'email_change', email })).error).toBeNull();
+    expect(await mail.count(next)).toBe(2);
+    expect((await mail.list(email)).filter((m) => m.subject === 'Confirm email change')).toHaveLength(2);
+  });
+});
+
 describe('return addresses', () => {
   it.each([
     ['an allowed deep link', 'havrel://auth?next=/a', 'havrel://auth?next=/a'],
