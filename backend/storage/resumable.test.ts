@@ -303,6 +303,29 @@ describe('resumable uploads', () => {
     expect(await tusFiles()).toEqual(before);
   });
 
+  it('answers browser preflights and exposes the protocol headers', async () => {
+    const pre = await fetch(`${endpoint}/0123456789abcdef0123456789abcdef`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://127.0.0.1:5173',
+        'access-control-request-method': 'PATCH',
+        'access-control-request-headers':
+          'authorization,apikey,tus-resumable,upload-offset,content-type,x-upsert',
+      },
+    });
+    expect(pre.status).toBe(204);
+    expect(pre.headers.get('access-control-allow-methods')).toContain('PATCH');
+    expect(pre.headers.get('access-control-allow-headers')).toContain('upload-offset');
+    const u = await user();
+    const res = await create(u.token, { bucketName: 'private', objectName: `${u.id}/cors.bin` }, 10, {
+      origin: 'http://127.0.0.1:5173',
+    });
+    expect(res.status).toBe(201);
+    const exposed = res.headers.get('access-control-expose-headers')!.toLowerCase();
+    for (const h of ['location', 'upload-offset', 'tus-resumable']) expect(exposed).toContain(h);
+    await tusFetch(res.headers.get('location')!, 'DELETE', u.token);
+  });
+
   it('refuses a second concurrent upload of the same name', async () => {
     const u = await user();
     const m = { bucketName: 'private', objectName: `${u.id}/same.bin` };

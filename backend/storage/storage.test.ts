@@ -273,6 +273,47 @@ describe('refusals', () => {
   });
 });
 
+describe('bad input', () => {
+  it.each([
+    [
+      'list with a negative limit',
+      'POST',
+      '/object/list/private',
+      { limit: -1 },
+      'limit must be a non-negative integer',
+    ],
+    ['remove without a list', 'DELETE', '/object/private', { prefixes: 'a.txt' }, 'prefixes must be a list'],
+    ['sign without expiry', 'POST', '/object/sign/private/a.txt', { expiresIn: 0 }, 'expiresIn must be'],
+    ['sign a batch without paths', 'POST', '/object/sign/private', { expiresIn: 60 }, 'paths must be a list'],
+    [
+      'move without a source',
+      'POST',
+      '/object/move',
+      { bucketId: 'private', destinationKey: 'b' },
+      'sourceKey',
+    ],
+    ['body that is not JSON', 'POST', '/object/list/private', 'not json', 'Body is not valid JSON'],
+  ])('%s', async (_label, method, p, body, message) => {
+    const res = await api(p, {
+      method,
+      token: b.serviceRoleKey,
+      headers: { 'content-type': 'application/json' },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    expect(res.status).toBe(400);
+    const got = await res.json();
+    expect(got).toMatchObject({ statusCode: '400', error: 'InvalidRequest' });
+    expect(got.message).toContain(message);
+  });
+
+  it('refuses a form without a file', async () => {
+    const form = new FormData();
+    form.append('cacheControl', '3600');
+    const res = await api('/object/private/a.txt', { method: 'POST', token: b.serviceRoleKey, body: form });
+    expect(await res.json()).toMatchObject({ statusCode: '400', message: 'The request has no file' });
+  });
+});
+
 describe('path safety', () => {
   it('refuses names that climb, and never lets a name or bucket reach a path', async () => {
     const u = await user();
