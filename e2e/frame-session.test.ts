@@ -232,6 +232,49 @@ describe('sign-in returns in the desktop shell', () => {
     await context.close();
   });
 
+  test('Google sign-in runs in the pop-up with a PKCE challenge and comes back by the scheme', async () => {
+    const s = stack();
+    const context = await browser.newContext();
+    await context.addInitScript(FAKE_DESKTOP_BRIDGE);
+    const page = await context.newPage();
+    await page.goto(`${s.appUrl}/auth?next=%2Fnotifications`);
+    await page.getByRole('button', { name: 'Continue with Google' }).click();
+    const popupUrl = await page.waitForFunction(
+      () => (window as any).__bridgeCalls.find((c: string[]) => c[0] === 'openAuthPopup')?.[1],
+    );
+    const authorize = new URL((await popupUrl.jsonValue()) as string);
+    expect(`${authorize.origin}${authorize.pathname}`).toBe(`${s.backendUrl}/auth/v1/authorize`);
+    expect(authorize.searchParams.get('prompt')).toBe('select_account');
+    expect(authorize.searchParams.get('code_challenge')).toBeTruthy();
+    const returnTo = new URL(authorize.searchParams.get('redirect_to')!);
+    const webOrigin = returnTo.origin;
+    expect(returnTo.pathname).toBe('/auth');
+    expect(returnTo.searchParams.get('next')).toBe('/notifications');
+    expect(returnTo.searchParams.get('state')).toMatch(/^[0-9a-f]{32}$/);
+
+    // What the pop-up does: the provider's page, then the return to the public site, caught and
+    // turned into the application's scheme.
+    const form = await (await fetch(authorize)).text();
+    const action = new URL(
+      form.match(/<form method="post" action="([^"]+)"/)![1].replace(/&amp;/g, '&'),
+      authorize,
+    );
+    const state = form.match(/name="state" value="([^"]+)"/)![1];
+    const email = uniqueEmail('google');
+    const done = await fetch(action, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ state, email, name: 'Gia Google' }),
+    });
+    const landing = done.headers.get('location')!;
+    expect(landing.startsWith(`${webOrigin}/auth?`)).toBe(true);
+    const deepLink = landing.replace(`${webOrigin}/auth`, 'havrel://auth');
+    await page.evaluate((l) => (window as any).__deliverDeepLink(l), deepLink);
+    await page.locator('[data-page="Notifications"]').waitFor({ timeout: 15_000 });
+    await context.close();
+  });
+
   test('a started return arriving in another launch is refused', async () => {
     const user = await createUser('relaunch');
     const s = stack();

@@ -12,7 +12,7 @@ import { FullScreenSpinner } from '@/components/Spinner.tsx';
 export type SignInFormProps = { name: string };
 
 export function SignInForm({ name }: SignInFormProps) {
-  const { user, loading, mfaPending, signIn, signUp, signInWithMagicLink } = useAuth();
+  const { user, loading, mfaPending, signIn, signUp, signInWithMagicLink, signInWithGoogle } = useAuth();
   const [params] = useSearchParams();
   const signup = params.get('mode') === 'signup';
   const magic = params.get('mode') === 'magic';
@@ -75,6 +75,17 @@ export function SignInForm({ name }: SignInFormProps) {
           {signup ? 'Sign up' : magic ? 'Email me a link' : 'Sign in'}
         </Button>
       </form>
+      <Button
+        variant="outline"
+        className="mt-3"
+        disabled={busy}
+        onClick={async () => {
+          const { error } = await signInWithGoogle();
+          if (error) toast.error(friendlyError(error, 'Could not start Google sign-in.'));
+        }}
+      >
+        Continue with Google
+      </Button>
       {notice && (
         <p role="status" className="mt-4 text-sm text-muted-foreground">
           {notice}
