@@ -64,30 +64,51 @@ const quantile = (xs: number[], q: number) => {
   return s[Math.min(s.length - 1, Math.floor(q * s.length))];
 };
 
-async function measure(run: () => PromiseLike<unknown>): Promise<Stats> {
-  for (let i = 0; i < WARMUP; i++) await run();
-  const times: number[] = [];
-  for (let i = 0; i < ITERATIONS; i++) {
-    const t = performance.now();
-    await run();
-    times.push(performance.now() - t);
+/**
+ * Latency of two runners measured in alternation, so that both see the same machine load, then the
+ * throughput of each with concurrent callers.
+ */
+async function measurePair(
+  a: () => PromiseLike<unknown>,
+  b: () => PromiseLike<unknown>,
+  settle: () => PromiseLike<unknown>,
+): Promise<[Stats, Stats]> {
+  for (let i = 0; i < WARMUP; i++) {
+    await a();
+    await b();
   }
-  let done = 0;
-  const until = performance.now() + THROUGHPUT_MS;
-  const t0 = performance.now();
-  await Promise.all(
-    Array.from({ length: CONCURRENCY }, async () => {
-      while (performance.now() < until) {
-        await run();
-        done++;
-      }
-    }),
-  );
-  return {
+  const ta: number[] = [];
+  const tb: number[] = [];
+  for (let i = 0; i < ITERATIONS; i++) {
+    let t = performance.now();
+    await a();
+    ta.push(performance.now() - t);
+    // A read's transaction closes after its answer; let it finish before timing the other side.
+    await settle();
+    t = performance.now();
+    await b();
+    tb.push(performance.now() - t);
+  }
+  const throughput = async (run: () => PromiseLike<unknown>) => {
+    let done = 0;
+    const until = performance.now() + THROUGHPUT_MS;
+    const t0 = performance.now();
+    await Promise.all(
+      Array.from({ length: CONCURRENCY }, async () => {
+        while (performance.now() < until) {
+          await run();
+          done++;
+        }
+      }),
+    );
+    return (done * 1000) / (performance.now() - t0);
+  };
+  const stats = (times: number[], perSecond: number): Stats => ({
     median: quantile(times, 0.5),
     p99: quantile(times, 0.99),
-    perSecond: (done * 1000) / (performance.now() - t0),
-  };
+    perSecond,
+  });
+  return [stats(ta, await throughput(a)), stats(tb, await throughput(b))];
 }
 
 const fmt = (s: Stats) =>
@@ -154,11 +175,10 @@ async function restVsDirect(b: RunningBackend, kind: string) {
     },
   ];
   console.log(
-    `\nREST vs direct SQL on ${kind} (${ITERATIONS} sequential requests, then ${CONCURRENCY} concurrent for ${THROUGHPUT_MS} ms)`,
+    `\nREST vs direct SQL on ${kind} (${ITERATIONS} sequential requests each, alternating; then ${CONCURRENCY} concurrent callers for ${THROUGHPUT_MS} ms)`,
   );
   for (const row of rows) {
-    const rest = await measure(row.rest);
-    const dir = await measure(row.direct);
+    const [rest, dir] = await measurePair(row.rest, row.direct, () => b.ctx.db.query('select 1'));
     console.log(`${row.name}`);
     console.log(`  REST:   ${fmt(rest)}`);
     console.log(`  direct: ${fmt(dir)}`);
