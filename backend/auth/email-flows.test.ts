@@ -294,6 +294,37 @@ describe('admin', () => {
     expect(page.data).toMatchObject({ nextPage: 2, total: expect.any(Number) });
   });
 
+  it('invites by mail; the invitation signs in and a first password can be set', async () => {
+    const email = uniqueEmail('invitee');
+    const { data, error } = await b.admin().auth.admin.inviteUserByEmail(email, { data: { org: 'o1' } });
+    expect(error).toBeNull();
+    expect(data.user).toMatchObject({ email, user_metadata: { org: 'o1' }, invited_at: expect.any(String) });
+    const m = await mail.latest(email, { subject: 'You have been invited' });
+    const client = b.client();
+    const v = await client.auth.verifyOtp({ token_hash: tokenHashIn(m), type: 'invite' });
+    expect(v.error).toBeNull();
+    // no password yet, so no reauthentication code is needed even in secure mode
+    expect((await client.auth.updateUser({ password: 'chosen-pass' })).error).toBeNull();
+    expect((await b.client().auth.signInWithPassword({ email, password: 'chosen-pass' })).error).toBeNull();
+  });
+
+  it('bans and lifts a ban', async () => {
+    const { email, password } = await confirmedUser();
+    const client = b.client();
+    const { data } = await client.auth.signInWithPassword({ email, password });
+    const id = data.user!.id;
+    expect((await b.admin().auth.admin.updateUserById(id, { ban_duration: '1h' })).error).toBeNull();
+    expect((await b.client().auth.signInWithPassword({ email, password })).error).toMatchObject({
+      code: 'user_banned',
+    });
+    expect((await client.auth.refreshSession()).error).toBeTruthy();
+    const lifted = await b
+      .admin()
+      .auth.admin.updateUserById(id, { ban_duration: 'none', user_metadata: { note: 'ok' } });
+    expect(lifted.data.user).toMatchObject({ user_metadata: { note: 'ok' } });
+    expect((await b.client().auth.signInWithPassword({ email, password })).error).toBeNull();
+  });
+
   it('is closed to user tokens', async () => {
     const { email, password } = await confirmedUser();
     const client = b.client();

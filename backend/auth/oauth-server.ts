@@ -211,13 +211,8 @@ export function oauthServerRoutes(app: Hono, svc: Service): void {
     code_challenge_methods_supported: ['S256', 'plain'],
     token_endpoint_auth_methods_supported: ['none', 'client_secret_basic', 'client_secret_post'],
     scopes_supported: SUPPORTED_SCOPES,
-    subject_types_supported: ['public'],
-    id_token_signing_alg_values_supported: ['HS256'],
   });
   app.get('/.well-known/oauth-authorization-server', (c) => c.json(metadata()));
-  app.get('/.well-known/openid-configuration', (c) =>
-    c.json({ ...metadata(), userinfo_endpoint: `${svc.issuer}/user` }),
-  );
   // Access tokens are signed with a shared secret (HS256): there is no public key to publish.
   app.get('/.well-known/jwks.json', (c) => c.json({ keys: [] }));
 
