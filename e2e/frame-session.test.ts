@@ -191,7 +191,7 @@ describe('account rows', () => {
   });
 });
 
-describe('sign-in returns in the desktop shell', () => {
+describe('sign-in returns', () => {
   test('a return of a sign-in this launch started signs in; tokens in a link and foreign returns do not', async () => {
     const user = await createUser('desk');
     const s = stack();
@@ -273,6 +273,28 @@ describe('sign-in returns in the desktop shell', () => {
     await page.evaluate((l) => (window as any).__deliverDeepLink(l), deepLink);
     await page.locator('[data-page="Notifications"]').waitFor({ timeout: 15_000 });
     await context.close();
+  });
+
+  test('on the web, tokens put in the address by another page sign nobody in and are removed', async () => {
+    const victim = await createUser('fragment');
+    const s = stack();
+    const client = createClient(s.backendUrl, s.anonKey, {
+      auth: { persistSession: false },
+      realtime: { transport: ws as any },
+    });
+    const { data } = await client.auth.signInWithPassword({ email: victim.email, password: victim.password });
+    const sess = data.session!;
+    const page = await browser.newPage();
+    await page.goto(
+      `${s.appUrl}/auth#access_token=${sess.access_token}&refresh_token=${sess.refresh_token}&expires_in=3600&token_type=bearer`,
+    );
+    await page.locator('[data-page="AuthPage"]').waitFor();
+    await page.waitForTimeout(500);
+    expect(new URL(page.url()).hash).toBe('');
+    expect(
+      await page.evaluate(() => Object.keys(localStorage).filter((k) => k.endsWith('-auth-token'))),
+    ).toEqual([]);
+    await page.close();
   });
 
   test('a started return arriving in another launch is refused', async () => {

@@ -21,7 +21,7 @@ export function OfflineBanner() {
     <div
       role="status"
       aria-live="polite"
-      className="fixed inset-x-0 top-0 z-[100] flex items-center justify-center gap-2 bg-warning px-4 py-2 text-sm font-medium text-black"
+      className="fixed inset-x-0 top-0 z-[1000] flex items-center justify-center gap-2 bg-warning px-4 py-2 text-sm font-medium text-black"
     >
       <WifiOff className="h-4 w-4" aria-hidden />
       <span>You’re offline. Changes may not save until your connection is back.</span>

@@ -17,6 +17,7 @@ import { insertAuditLog } from '@/lib/audit/auditLog.ts';
 import { queryClient } from '@/lib/queryClient.ts';
 import {
   authRedirectUrl,
+  carriesTokens,
   consumeSignInState,
   desktopOAuthRedirectUrl,
   isNativeOrDesktop,
@@ -115,6 +116,12 @@ function runFirstSignInSteps(user: User): void {
  */
 export async function completeSignInReturn(): Promise<void> {
   const url = new URL(window.location.href);
+  // Sessions handed over in a link are never taken; they should not linger in the address either.
+  if (carriesTokens(url)) {
+    console.warn('[platform] ignored session tokens in the page address');
+    url.hash = '';
+    window.history.replaceState(window.history.state, '', url.toString());
+  }
   // Returns land on /auth only; other pages (pairing, Slack) carry a `code` of their own.
   if (url.pathname !== '/auth') return;
   const code = url.searchParams.get('code');
