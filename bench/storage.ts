@@ -9,6 +9,7 @@ import { copyFile, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promi
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { fileURLToPath } from 'node:url';
 import * as tus from 'tus-js-client';
@@ -183,6 +184,32 @@ async function leanUpload(
   return (performance.now() - t0) / 1000;
 }
 
+/** A direct upload (one POST with the file streamed as the raw body), as the client library sends a stream. */
+async function directUpload(
+  url: string,
+  anonKey: string,
+  token: string,
+  file: string,
+  name: string,
+  size: number,
+) {
+  const t0 = performance.now();
+  const res = await fetch(`${url}/storage/v1/object/bench/${name}`, {
+    method: 'POST',
+    headers: {
+      authorization: `Bearer ${token}`,
+      apikey: anonKey,
+      'content-type': 'application/octet-stream',
+      'content-length': String(size),
+      'x-upsert': 'false',
+    },
+    body: Readable.toWeb(createReadStream(file, { highWaterMark: MiB })) as ReadableStream,
+    duplex: 'half',
+  } as RequestInit);
+  if (!res.ok) throw new Error(`direct upload answered ${res.status}: ${await res.text()}`);
+  return (performance.now() - t0) / 1000;
+}
+
 const fmtRate = (bytes: number, s: number) => `${(bytes / MiB / s).toFixed(0)} MiB/s`;
 const fmtMiB = (b: number) => `${(b / MiB).toFixed(0)} MiB`;
 
@@ -208,6 +235,7 @@ async function main() {
 
     const results: Result[] = [];
     let lean: Result | null = null;
+    const direct: Result[] = [];
     let copyStream = Infinity;
     let copyKernel = Infinity;
     for (const size of SIZES) {
@@ -218,6 +246,23 @@ async function main() {
       const rounds = big ? ROUNDS : 1;
       const runs: Result[] = [];
       const leanRuns: Result[] = [];
+      const measure = async (run: () => Promise<number>): Promise<Result> => {
+        const baseline = await rssOf(child!.pid!);
+        let peak = baseline;
+        const sampler = setInterval(() => {
+          rssOf(child!.pid!).then(
+            (r) => (peak = Math.max(peak, r)),
+            () => {},
+          );
+        }, 25);
+        const cpu0 = await cpuOf(child!.pid!);
+        const own0 = process.cpuUsage();
+        const secs = await run();
+        clearInterval(sampler);
+        const cpu = (await cpuOf(child!.pid!)) - cpu0;
+        const ownUse = process.cpuUsage(own0);
+        return { size, upload: secs, baseline, peak, cpu, ownCpu: (ownUse.user + ownUse.system) / 1e6 };
+      };
       for (let round = 0; round < rounds; round++) {
         if (big) {
           const dst = path.join(dataDir, 'bench-copy.bin');
@@ -230,23 +275,6 @@ async function main() {
           copyKernel = Math.min(copyKernel, (performance.now() - t0) / 1000);
           await rm(dst);
         }
-        const measure = async (run: () => Promise<number>): Promise<Result> => {
-          const baseline = await rssOf(child!.pid!);
-          let peak = baseline;
-          const sampler = setInterval(() => {
-            rssOf(child!.pid!).then(
-              (r) => (peak = Math.max(peak, r)),
-              () => {},
-            );
-          }, 25);
-          const cpu0 = await cpuOf(child!.pid!);
-          const own0 = process.cpuUsage();
-          const secs = await run();
-          clearInterval(sampler);
-          const cpu = (await cpuOf(child!.pid!)) - cpu0;
-          const ownUse = process.cpuUsage(own0);
-          return { size, upload: secs, baseline, peak, cpu, ownCpu: (ownUse.user + ownUse.system) / 1e6 };
-        };
         runs.push(
           await measure(() =>
             upload(url, info.anonKey, token, src, `${sub}/bench-${size / MiB}-${round}.bin`, size),
@@ -259,6 +287,11 @@ async function main() {
             ),
           );
       }
+      direct.push(
+        await measure(() =>
+          directUpload(url, info.anonKey, token, src, `${sub}/bench-direct-${size / MiB}.bin`, size),
+        ),
+      );
       const best = runs.reduce((a, r) => (r.upload < a.upload ? r : a));
       results.push({ ...best, peak: Math.max(...runs.map((r) => r.peak)) });
       if (leanRuns.length) {
@@ -277,6 +310,11 @@ async function main() {
     if (lean)
       console.log(
         `  ${fmtMiB(lean.size).padStart(9)}: ${lean.upload.toFixed(2)} s, ${fmtRate(lean.size, lean.upload)} with a lean node:http tus client; backend peak RSS ${fmtMiB(lean.peak)}; CPU backend ${lean.cpu.toFixed(2)} s, client ${lean.ownCpu.toFixed(2)} s`,
+      );
+    console.log('\ndirect upload (one POST, raw body streamed):');
+    for (const r of direct)
+      console.log(
+        `  ${fmtMiB(r.size).padStart(9)}: ${r.upload.toFixed(2)} s, ${fmtRate(r.size, r.upload)}; backend peak RSS ${fmtMiB(r.peak)}`,
       );
     console.log(`\nplain copy of the same ${fmtMiB(big.size)} on the same disk:`);
     console.log(`  read/write stream copy: ${copyStream.toFixed(2)} s, ${fmtRate(big.size, copyStream)}`);

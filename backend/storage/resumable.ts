@@ -156,6 +156,8 @@ export class Resumable {
     this.server.on(EVENTS.POST_FINISH, (_req: unknown, _res: unknown, upload: Upload) => {
       void this.discard(upload.id, path.join(dir, upload.id));
     });
+    // Unfinished uploads expire after a day, also those left by an earlier run.
+    void objects.disk.whenReady().then(() => this.server.cleanUpExpiredUploads().catch(() => {}));
     const sweep = setInterval(() => {
       this.server.cleanUpExpiredUploads().catch(() => {});
       const stale = Date.now() - EXPIRY_MS;
