@@ -422,7 +422,11 @@ function splitMutationQuery(query: [string, string][]) {
     const isTop = !head.includes('.') || head === 'not.or' || head === 'not.and';
     if (k === 'select' || !isTop) repr.push([k, v]);
     else if (k === 'columns' || k === 'on_conflict') continue;
-    else own.push([k, v]);
+    else {
+      own.push([k, v]);
+      // The returned rows come back in the requested order too.
+      if (k === 'order') repr.push([k, v]);
+    }
   }
   return { own, repr };
 }
@@ -676,7 +680,8 @@ async function writeTable(r: RequestInfo, cache: SchemaCache, table: Table): Pro
     const { where } = mutationFilters(b, table, r.query);
     if (!cols.length) {
       // Nothing to change: answer as an update that touched no rows.
-      const statement = `update ${rec} as "t0" set ${ident(table.columns[0].name)} = "t0".${ident(table.columns[0].name)} where false and ${bodyParam}::text is not null`;
+      const col = table.columns.find((c) => !c.generated) ?? table.columns[0];
+      const statement = `update ${rec} as "t0" set ${ident(col.name)} = "t0".${ident(col.name)} where false and ${bodyParam}::text is not null`;
       return mutate(r, cache, table, { statement, kind: 'update' }, b);
     }
     const statement = `update ${rec} as "t0" set ${cols
