@@ -570,7 +570,7 @@ async function updateUser(svc: Service, c: Context): Promise<Response> {
       svc.attempts.check(ip, caller.userId);
       if (!(await verifyPassword(currentPassword, before.user.encrypted_password))) {
         svc.attempts.failed(ip, caller.userId);
-        throw fail(400, 'invalid_credentials', 'Current password is incorrect');
+        throw fail(400, 'current_password_mismatch', 'Current password is incorrect');
       }
     }
     passwordHash = await hashPassword(password);

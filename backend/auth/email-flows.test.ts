@@ -182,7 +182,7 @@ describe('reauthentication', () => {
     const client = b.client();
     await client.auth.signInWithPassword({ email, password });
     const { error } = await client.auth.updateUser({ password: 'another-pass', current_password: 'not-it' });
-    expect(error).toMatchObject({ status: 400, code: 'invalid_credentials' });
+    expect(error).toMatchObject({ status: 400, code: 'current_password_mismatch' });
   });
 });
 
