@@ -94,6 +94,22 @@ describe('REST functions: /rpc/<fn>', () => {
     expect(await res.json()).toEqual({ short: 'stout' });
   });
 
+  test('a PGRST error carries its own status, headers and body', async () => {
+    const res = await fetch(`${b.url}/rest/v1/rpc/custom_error`, {
+      method: 'POST',
+      headers: { apikey: b.anonKey, 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+    expect(res.status).toBe(402);
+    expect(res.headers.get('x-powered-by')).toBe('Nerd Rage');
+    expect(await res.json()).toEqual({
+      code: '123',
+      message: 'Payment Required',
+      details: 'Quota exceeded',
+      hint: 'Upgrade your plan',
+    });
+  });
+
   test.each([
     [
       'raise exception',
