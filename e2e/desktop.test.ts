@@ -439,15 +439,24 @@ describe.skipIf(missing !== null)('desktop shell under X', () => {
       const popup = await until('the pop-up', async () =>
         (await pages()).find((p) => p.url.startsWith(authorize)),
       );
-      const shot = await until('a picture of the pop-up', async () => {
-        const dt = await devtools(popup.webSocketDebuggerUrl);
-        try {
-          return (await dt.call('Page.captureScreenshot', { format: 'png' })) as { data: string };
-        } finally {
-          dt.close();
-        }
+      // A picture of the pop-up while it shows the provider's page (best effort: it may already be gone).
+      const shot = await until(
+        'a picture of the pop-up',
+        async () => {
+          const dt = await devtools(popup.webSocketDebuggerUrl);
+          try {
+            return (await dt.call('Page.captureScreenshot', { format: 'png' })) as { data: string };
+          } finally {
+            dt.close();
+          }
+        },
+        3000,
+      ).catch((err: Error) => {
+        console.warn(`[desktop e2e] ${err.message}`);
+        return null;
       });
-      writeFileSync(path.join(shotDir, 'desktop-sign-in-pop-up.png'), Buffer.from(shot.data, 'base64'));
+      if (shot)
+        writeFileSync(path.join(shotDir, 'desktop-sign-in-pop-up.png'), Buffer.from(shot.data, 'base64'));
       expect(await answer).toBe(true);
       await until('the second return', () => page.evaluate<boolean>('__links.length === 2'));
       expect(await page.evaluate('__links[1]')).toBe('havrel://auth?state=s1&code=typed#provider=g');
