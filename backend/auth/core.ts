@@ -1,7 +1,7 @@
 import type { Context, Hono } from 'hono';
 import type { Queryable } from '../db/types.ts';
 import { codeHash, hashPassword, verifyPassword } from './crypto.ts';
-import { fail, jsonBody, normaliseEmail, obj, str, type Body } from './http.ts';
+import { AuthError, fail, jsonBody, normaliseEmail, obj, str, type Body } from './http.ts';
 import { createFlowState, issueAuthCode, consumeAuthCode, readPkce, type PkceRequest } from './pkce.ts';
 import { isAllowedRedirect, resolveRedirect, withParams } from './redirect.ts';
 import {
@@ -384,11 +384,12 @@ export function coreRoutes(app: Hono, svc: Service): void {
         303,
       );
     } catch (err) {
-      const e = err as { code?: string; message?: string; status?: number };
+      if (!(err instanceof AuthError)) svc.ctx.log.error('auth: a mailed link failed unexpectedly', err);
+      const e = err instanceof AuthError ? err : fail(500, 'unexpected_failure', 'Unexpected failure');
       const params = {
-        error: e.status === 429 ? 'too_many_requests' : 'access_denied',
-        error_code: e.code ?? 'unexpected_failure',
-        error_description: e.message ?? 'Email link is invalid or has expired',
+        error: e.status === 429 ? 'too_many_requests' : e.status >= 500 ? 'server_error' : 'access_denied',
+        error_code: e.code,
+        error_description: e.message,
       };
       return c.redirect(withParams(target, params, pkceFlow ? 'query' : 'fragment'), 303);
     }

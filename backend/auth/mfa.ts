@@ -118,6 +118,10 @@ export function mfaRoutes(app: Hono, svc: Service): void {
       const { factor } = await callerFactor(q, caller, c.req.param('id'));
       if (factor.factor_type !== 'totp')
         throw fail(422, 'validation_failed', 'Only TOTP factors can be challenged here');
+      await q.query(
+        `delete from auth.mfa_challenges where factor_id = $1 and created_at < now() - make_interval(secs => $2)`,
+        [factor.id, svc.settings.mfaChallengeExpiry],
+      );
       const r = await q.query<{ id: string; created_at: Date }>(
         `insert into auth.mfa_challenges (factor_id, ip_address) values ($1, $2) returning id, created_at`,
         [factor.id, ipOf(svc, c)],

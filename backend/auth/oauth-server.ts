@@ -308,6 +308,7 @@ export function oauthServerRoutes(app: Hono, svc: Service): void {
         return toClient('invalid_request', 'PKCE is required: send a code_challenge of 43 to 128 characters');
       if (method !== 's256' && method !== 'plain')
         return toClient('invalid_request', 'code_challenge_method must be S256 or plain');
+      await q.query(`delete from auth.oauth_authorizations where expires_at < now() - interval '1 day'`);
       const authorizationId = randomToken(18);
       await q.query(
         `insert into auth.oauth_authorizations (authorization_id, client_id, redirect_uri, scope, state, resource,

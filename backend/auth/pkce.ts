@@ -26,6 +26,8 @@ export async function createFlowState(
   q: Queryable,
   input: { userId: string | null; pkce: PkceRequest; providerType: string; method: string },
 ): Promise<string> {
+  // flows never finished are dropped after a day
+  await q.query(`delete from auth.flow_state where created_at < now() - interval '1 day'`);
   const r = await q.query<{ id: string }>(
     `insert into auth.flow_state (user_id, code_challenge_method, code_challenge, provider_type, authentication_method)
      values ($1, $2, $3, $4, $5) returning id`,
