@@ -422,8 +422,10 @@ export class ChromiumHost extends EventEmitter implements DesktopHost {
     return this.windows.filter((w) => !w.destroyed);
   }
 
+  /** A command to the running browser; never starts one. */
   async send(method: string, params: object = {}, sessionId?: string): Promise<any> {
-    const b = await this.ensureBrowser();
+    if (!this.browser) throw new Error('the browser is not running');
+    const b = await this.browser;
     return b.cdp.send(method, params, sessionId);
   }
 
@@ -490,6 +492,7 @@ export class ChromiumHost extends EventEmitter implements DesktopHost {
   }
 
   private ensureBrowser(): Promise<Browser> {
+    if (this.quitting) return Promise.reject(new Error('quitting'));
     if (!this.browser) {
       this.browser = this.launch();
       this.browser.catch(() => undefined);
@@ -550,6 +553,10 @@ export class ChromiumHost extends EventEmitter implements DesktopHost {
 
   private browserGone(): void {
     this.browser = null;
+    // A later main window (macOS activation) starts a new browser with a new first window.
+    this.bootTarget = null;
+    this.bootInfo = null;
+    this.bootUsed = false;
     for (const w of [...this.windows]) w.gone(true);
   }
 
