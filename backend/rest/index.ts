@@ -160,16 +160,13 @@ function authError(reason: 'expired' | 'invalid' | 'missing'): RestError {
   });
 }
 
-function toCsv(json: string): string {
-  const rows = JSON.parse(json) as Record<string, unknown>[];
-  if (!rows.length) return '';
-  const cols = Object.keys(rows[0]);
-  const cell = (v: unknown) => {
-    if (v === null || v === undefined) return '';
-    const s = typeof v === 'object' ? JSON.stringify(v) : String(v);
-    return /[",\n\r]/.test(s) ? `"${s.replace(/"/g, '""')}"` : s;
-  };
-  return [cols.map(cell).join(','), ...rows.map((r) => cols.map((c) => cell(r[c])).join(','))].join('\n');
+/** The CSV header line: the output names, quoted when they need it. */
+function csvHeader(names: string[]): string {
+  return names.map((n) => (/[",\n\r]/.test(n) ? `"${n.replace(/"/g, '""')}"` : n)).join(',');
+}
+
+function csvBody(outputs: string[], rows: string, page: number): string {
+  return page ? `${csvHeader(outputs)}\n${rows}` : csvHeader(outputs);
 }
 
 function parseRange(h: string | undefined): { from: number; to?: number } | undefined {
@@ -320,6 +317,7 @@ interface BuiltRead {
   sql: string;
   params: unknown[];
   offset: number;
+  outputs: string[];
 }
 
 /** Built read statements by request shape, per schema cache (a reload starts afresh). */
@@ -327,21 +325,22 @@ const readStatements = new WeakMap<SchemaCache, Map<string, BuiltRead>>();
 const READ_CACHE_SIZE = 500;
 
 function buildRead(r: RequestInfo, cache: SchemaCache, table: Table, url: string): BuiltRead {
-  const cacheKey = `${r.schema}\u0000${url}\u0000${r.prefer.count ?? ''}\u0000${r.headers.get('range') ?? ''}`;
+  const cacheKey = `${r.schema}\u0000${url}\u0000${r.prefer.count ?? ''}\u0000${r.headers.get('range') ?? ''}\u0000${r.output}`;
   let m = readStatements.get(cache);
   if (!m) readStatements.set(cache, (m = new Map()));
   const hit = m.get(cacheKey);
   if (hit) return hit;
   const b = new Builder(cache, r.schema);
-  const { sql, offset } = readStatement(b, {
+  const { sql, offset, outputs } = readStatement(b, {
     table,
     from: qualified(table.schema, table.name),
     query: r.query,
     headerRange: parseRange(r.headers.get('range') ?? undefined),
     count: !!r.prefer.count,
     maxRows: maxRows(r.ctx),
+    csv: r.output === 'csv',
   });
-  const built = { sql, params: b.params.values, offset };
+  const built = { sql, params: b.params.values, offset, outputs };
   if (m.size >= READ_CACHE_SIZE) m.delete(m.keys().next().value!);
   m.set(cacheKey, built);
   return built;
@@ -354,14 +353,14 @@ async function readTable(
   head: boolean,
   url: string,
 ): Promise<Outcome> {
-  const { sql, params, offset } = buildRead(r, cache, table, url);
+  const { sql, params, offset, outputs } = buildRead(r, cache, table, url);
   return runInTransaction(r, true, async (tx) => {
     const row = (await tx.query<any>(sql, params)).rows[0];
-    return readOutcome(r, row, offset, head);
+    return readOutcome(r, row, offset, outputs);
   });
 }
 
-function readOutcome(r: RequestInfo, row: any, offset: number, _head: boolean): Outcome {
+function readOutcome(r: RequestInfo, row: any, offset: number, outputs: string[]): Outcome {
   const page = Number(row.page);
   const total = row.total === undefined || row.total === null ? null : Number(row.total);
   const o: Outcome = {
@@ -388,7 +387,7 @@ function readOutcome(r: RequestInfo, row: any, offset: number, _head: boolean): 
     if (page !== 1) throw singleError(page);
     o.body = (row.body as string).slice(1, -1);
     o.status = 200;
-  } else if (r.output === 'csv') o.body = toCsv(row.body);
+  } else if (r.output === 'csv') o.body = csvBody(outputs, row.body, page);
   applyResponseGucs(o, row);
   return o;
 }
@@ -530,7 +529,15 @@ async function mutate(
     ret === 'headers-only'
       ? [['select', table.pk.length ? table.pk.map((c) => `"${c}"`).join(',') : '*']]
       : repr;
-  const { sql } = readStatement(b, { table, from: '"pgrst_source"', query: readQuery, count: false, cte });
+  const csv = r.output === 'csv' && ret !== 'headers-only';
+  const { sql, outputs } = readStatement(b, {
+    table,
+    from: '"pgrst_source"',
+    query: readQuery,
+    count: false,
+    cte,
+    csv,
+  });
   return runInTransaction(r, false, async (tx) => {
     const row = (await tx.query<any>(sql, b.params.values)).rows[0];
     const n = Number(row.page);
@@ -557,7 +564,7 @@ async function mutate(
       if (!created) o.status = 204;
     } else if (r.output === 'object') {
       o.body = (row.body as string).slice(1, -1);
-    } else if (r.output === 'csv') o.body = toCsv(row.body);
+    } else if (csv) o.body = csvBody(outputs, row.body, n);
     applyResponseGucs(o, row);
     return o;
   });
@@ -747,12 +754,7 @@ function pickFunction(
   throw functionNotFound(schema, name, argNames);
 }
 
-async function callFunction(
-  r: RequestInfo,
-  cache: SchemaCache,
-  name: string,
-  head: boolean,
-): Promise<Outcome> {
+async function callFunction(r: RequestInfo, cache: SchemaCache, name: string): Promise<Outcome> {
   const isGet = r.method === 'GET' || r.method === 'HEAD';
   if (!isGet && r.method !== 'POST') {
     throw new RestError(405, 'PGRST101', 'Only GET, HEAD and POST are allowed for functions');
@@ -854,11 +856,12 @@ async function callFunction(
   const from = scalar
     ? `${argsFrom ? `${argsFrom} cross join lateral ` : ''}(select * from ${call} "pgrst_f"("pgrst_scalar"))`
     : `${argsFrom ? `${argsFrom} cross join lateral ` : ''}${call}`;
-  const { sql, offset } = readStatement(b, {
+  const { sql, offset, outputs } = readStatement(b, {
     table,
     from,
     query: r.query,
     skip,
+    csv: r.output === 'csv' && fn.returnsSet,
     headerRange: parseRange(r.headers.get('range') ?? undefined),
     count: !!r.prefer.count,
     maxRows: maxRows(r.ctx),
@@ -877,7 +880,7 @@ async function callFunction(
       applyResponseGucs(o, row);
       return o;
     }
-    const o = readOutcome(r, row, offset, head);
+    const o = readOutcome(r, row, offset, outputs);
     o.rollback = r.prefer.tx === 'rollback';
     if (r.prefer.return === 'minimal') o.body = null;
     return o;
@@ -976,7 +979,7 @@ export function restRoutes(ctx: BackendContext): Hono {
         throw new RestError(415, 'PGRST107', `The request's Content-Type is not acceptable: ${ct}`);
       }
       const run = async (cache: SchemaCache): Promise<Outcome> => {
-        if (kind === 'rpc') return callFunction(r, cache, name, head);
+        if (kind === 'rpc') return callFunction(r, cache, name);
         const table = new Builder(cache, schema).table(name);
         if (method === 'GET' || method === 'HEAD')
           return readTable(r, cache, table, head, c.req.url.slice(c.req.url.indexOf('/', 8)));

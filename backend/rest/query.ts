@@ -509,10 +509,15 @@ export interface ReadRequest {
   cte?: string;
   /** The rows are one unnamed scalar column `pgrst_scalar` (set-returning scalar functions). */
   scalar?: boolean;
+  /** Body as CSV lines (each row in Postgres' own text form), without the header line. */
+  csv?: boolean;
 }
 
 /** The final statement: body (JSON array text), page size, total count and response GUCs. */
-export function readStatement(b: Builder, req: ReadRequest): { sql: string; node: ReadNode; offset: number } {
+export function readStatement(
+  b: Builder,
+  req: ReadRequest,
+): { sql: string; node: ReadNode; offset: number; outputs: string[] } {
   const select = req.query.find(([k]) => k === 'select')?.[1] ?? '*';
   const items = req.scalar ? [] : parseSelect(select);
   const node = b.node(req.table, req.from, items, 't0');
@@ -529,14 +534,16 @@ export function readStatement(b: Builder, req: ReadRequest): { sql: string; node
   }
   if (req.maxRows !== undefined) limit = Math.min(limit ?? Infinity, req.maxRows);
   if (req.scalar) node.items = [{ type: 'column', field: { name: 'pgrst_scalar', json: [] } }];
-  const { sql } = b.rowsSql(node, { offset, limit });
+  const { sql, outputs } = b.rowsSql(node, { offset, limit });
   const count = req.count ? `, (${b.countSql(node)})::int8 as "total"` : '';
-  const agg = req.scalar ? `json_agg("pgrst_t"."pgrst_scalar")` : `json_agg("pgrst_t")`;
+  const agg = req.csv
+    ? `coalesce(string_agg(substring("pgrst_t"::text, 2, length("pgrst_t"::text) - 2), chr(10)), '')`
+    : `coalesce(${req.scalar ? `json_agg("pgrst_t"."pgrst_scalar")` : `json_agg("pgrst_t")`}, '[]')::text`;
   const stmt =
-    `${req.cte ? `with ${req.cte} ` : ''}select coalesce(${agg}, '[]')::text as "body", count(*)::int8 as "page"${count}, ` +
+    `${req.cte ? `with ${req.cte} ` : ''}select ${agg} as "body", count(*)::int8 as "page"${count}, ` +
     `nullif(current_setting('response.headers', true), '') as "response_headers", ` +
     `nullif(current_setting('response.status', true), '') as "response_status" from (${sql}) "pgrst_t"`;
-  return { sql: stmt, node, offset };
+  return { sql: stmt, node, offset, outputs };
 }
 
 export const RESERVED_PARAMS = RESERVED;

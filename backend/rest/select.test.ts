@@ -286,6 +286,8 @@ describe('REST reads: select grammar, embedding, filters, ranges', () => {
     });
     const csv = await db.from('genres').select('id,name').order('id').csv();
     expect(csv.data).toBe('id,name\n1,sf\n2,fantasy\n3,literary');
+    const quoted = await db.from('books').select('id,title,tags,editor_id').eq('id', 5).csv();
+    expect(quoted.data).toBe('id,title,tags,editor_id\n5,"Parable of the Sower","{dystopia,""a,b""}",3');
   });
 
   test.each([
