@@ -140,7 +140,10 @@ join pg_class c on c.oid = con.conrelid
 join pg_namespace n on n.oid = c.relnamespace
 left join pg_class fc on fc.oid = con.confrelid
 left join pg_namespace fn on fn.oid = fc.relnamespace
-where con.contype in ('p','u','f') and (n.nspname = any($1::text[]) or fn.nspname = any($1::text[]))`;
+where con.contype in ('p','u','f')
+  -- every foreign key, so that views over tables of unexposed schemas inherit their relationships
+  and (n.nspname = any($1::text[]) or con.contype = 'f')
+  and n.nspname not in ('pg_catalog', 'information_schema')`;
 
 // Which base-table columns each view column reads, for views whose column keeps the base column's name.
 const VIEW_DEPS_SQL = `

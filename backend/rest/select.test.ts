@@ -180,6 +180,14 @@ describe('REST reads: select grammar, embedding, filters, ranges', () => {
       [{ name: 'Ursula', long_books: [{ title: 'The Dispossessed' }] }],
     ],
     [
+      'views over an unexposed schema embed through their base tables’ keys',
+      () => db.from('teams').select('name, players(name)').order('id'),
+      [
+        { name: 'red', players: [{ name: 'ann' }, { name: 'bo' }] },
+        { name: 'blue', players: [{ name: 'cy' }] },
+      ],
+    ],
+    [
       'star with an alias of a column beside it',
       () => db.from('genres').select('*, label:name').eq('id', 1),
       [{ id: 1, name: 'sf', label: 'sf' }],
