@@ -144,7 +144,7 @@ export class TempWriter {
   ) {
     // A deep buffer lets chunks gather while a write is on its way (written together by writev),
     // instead of each 64 KiB chunk waiting for the disk.
-    this.ws = createWriteStream(file, { flags: 'wx', highWaterMark: 8 * 1024 * 1024 });
+    this.ws = createWriteStream(file, { flags: 'wx', highWaterMark: 1024 * 1024 });
     this.ws.on('error', (e) => (this.failed ??= e));
   }
 

@@ -46,8 +46,8 @@ function publicMetadataHeader(v: string): string {
     .join(',');
 }
 
-/** Bytes gathered while a write is on its way, before reading pauses. */
-const WRITE_BATCH = 8 * 1024 * 1024;
+/** Bytes gathered while a write is on its way, before reading pauses (larger batches measured slower). */
+const WRITE_BATCH = 1024 * 1024;
 
 /**
  * The file store with a write that gathers the request's small chunks while the previous write is on
