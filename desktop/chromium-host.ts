@@ -341,8 +341,8 @@ export class ChromiumHost extends EventEmitter implements DesktopHost {
   private windows: ChromiumWindow[] = [];
   private children = new Map<string, ChildWindow>();
   private readonly closing = new Set<string>();
-  /** Verdicts on windows the main window's page is opening, waiting for their targets to appear. */
-  private readonly openVerdicts: { url: string; verdict: 'allow' | 'deny'; at: number }[] = [];
+  /** Addresses of windows the main window's page is opening, waiting for their targets to appear. */
+  private readonly openVerdicts: { url: string; at: number }[] = [];
   private bootTarget: Promise<{ targetId: string; sessionId: string }> | null = null;
   private bootInfo: { targetId: string; sessionId: string } | null = null;
   private readonly frameUrls = new Map<string, string>();
@@ -816,10 +816,9 @@ export class ChromiumHost extends EventEmitter implements DesktopHost {
       while (this.openVerdicts.length && Date.now() - this.openVerdicts[0].at > OPENING_WINDOW_MS)
         this.openVerdicts.shift();
       const known = this.openVerdicts.shift();
-      if (known) {
+      if (known && !(await this.decideChild(child, known.url))) {
         await send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
-        if (known.verdict === 'deny') return void (await this.applyVerdict(child, known.url, 'deny'));
-        await this.applyVerdict(child, known.url, 'allow');
+        return;
       }
     }
     try {
@@ -859,23 +858,13 @@ export class ChromiumHost extends EventEmitter implements DesktopHost {
    * could be paused, and given to the target when it appears.
    */
   private onWindowOpen(win: ChromiumWindow, url: string): void {
-    const verdict = win.openHandler?.({ url, openerUrl: win.mainUrl }) ?? 'deny';
     const now = Date.now();
     const waiting = [...this.children.values()].find(
       (c) => !c.decided && c.openerId === win.targetId && now - c.attachedAt < OPENING_WINDOW_MS,
     );
-    if (waiting) void this.applyVerdict(waiting, url, verdict);
-    else this.openVerdicts.push({ url, verdict, at: now });
-  }
-
-  private async applyVerdict(child: ChildWindow, url: string, verdict: 'allow' | 'deny'): Promise<void> {
-    child.decided = true;
-    if (verdict === 'allow') {
-      child.free = !isBlank(url) && !url.startsWith(`${this.appOrigin}/`);
-      return;
-    }
-    this.closing.add(child.targetId);
-    await this.send('Target.closeTarget', { targetId: child.targetId }).catch(() => undefined);
+    // The verdict needs the frame that opened it, which only the new target tells.
+    if (waiting) void this.decideChild(waiting, url);
+    else this.openVerdicts.push({ url, at: now });
   }
 
   /** The opening of a child window: kept (true), or closed after the main window's rule has run. */
@@ -884,7 +873,9 @@ export class ChromiumHost extends EventEmitter implements DesktopHost {
     child.decided = true;
     const verdict = this.mainWindow()?.openHandler?.({ url, openerUrl: child.openerUrl }) ?? 'deny';
     if (verdict === 'allow') {
-      child.free = !url.startsWith(`${this.appOrigin}/`);
+      // Only a payment gateway's pop-up goes wherever its pages lead; print windows and routes of the
+      // private origin follow the main window's rule for later navigations.
+      child.free = !isBlank(url) && !url.startsWith(`${this.appOrigin}/`);
       return true;
     }
     this.closing.add(child.targetId);

@@ -476,6 +476,20 @@ describe.skipIf(missing !== null)('desktop shell under X', () => {
       const invoice = await until('the print window', async () =>
         (await pages()).find((p) => p.url === 'about:blank'),
       );
+      // A link followed inside it leaves for the system browser; the print window stays.
+      const invoiceDt = await devtools(invoice.webSocketDebuggerUrl);
+      await invoiceDt.call('Runtime.evaluate', {
+        expression: `location.href = 'https://example.com/from-print'`,
+      });
+      await until('the print window link to reach the opener', () =>
+        readFileSync(openedLog, 'utf8').includes('https://example.com/from-print'),
+      );
+      const invoiceUrl = await invoiceDt.call('Runtime.evaluate', {
+        expression: 'document.title',
+        returnByValue: true,
+      });
+      expect(invoiceUrl.result.value).toBe('Invoice 42');
+      invoiceDt.close();
       await fetch(`http://127.0.0.1:${debugPort}/json/close/${invoice.id}`);
 
       // A new window the bridge script cannot see (a form posted to a new window) is still sent outside.
