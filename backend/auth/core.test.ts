@@ -198,6 +198,20 @@ describe('password sign-in', () => {
     expect(data.session).toBeNull();
   });
 
+  it.each([
+    ['a number for the e-mail', { email: 42, password: 'secret-pass' }, 400],
+    ['a list for the metadata', { email: 'a@example.test', password: 'secret-pass', data: [1] }, 400],
+    ['a huge body', { email: 'a@example.test', password: 'x'.repeat(300_000) }, 413],
+  ])('answers %s with a clear error', async (_, body, status) => {
+    const res = await fetch(`${b.url}/auth/v1/signup`, {
+      method: 'POST',
+      headers: { apikey: b.anonKey, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(res.status).toBe(status);
+    expect(await res.json()).toMatchObject({ code: expect.any(String), msg: expect.any(String) });
+  });
+
   it('answers errors in the service shape with the API version header', async () => {
     const res = await fetch(`${b.url}/auth/v1/token?grant_type=password`, {
       method: 'POST',

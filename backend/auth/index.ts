@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import type { BackendContext } from '../context.ts';
 import { DatabaseError } from '../db/types.ts';
 import { adminRoutes } from './admin.ts';
@@ -19,6 +20,19 @@ export function authRoutes(ctx: BackendContext): Hono {
     c.header(API_VERSION_HEADER, API_VERSION);
     c.header('Cache-Control', c.res.headers.get('Cache-Control') ?? 'no-store');
   });
+
+  // auth requests are small; a huge body is refused before it is read
+  app.use(
+    '*',
+    bodyLimit({
+      maxSize: 256 * 1024,
+      onError: (c) => {
+        // the rest of the body is never read, so the connection cannot carry another request
+        c.header('Connection', 'close');
+        return errorResponse(c, new AuthError(413, 'request_too_large', 'Request body too large'));
+      },
+    }),
+  );
 
   coreRoutes(app, svc);
   providerRoutes(app, svc);
