@@ -240,6 +240,37 @@ describe('refusals', () => {
     expect(n.rows[0].n).toBe(0);
   });
 
+  it('keeps nothing of an upload cut off by the client', async () => {
+    const u = await user();
+    const name = `${u.id}/cut.bin`;
+    const ac = new AbortController();
+    let sent = 0;
+    const body = new ReadableStream<Uint8Array>({
+      async pull(controller) {
+        sent += 1;
+        if (sent > 8) {
+          ac.abort();
+          return;
+        }
+        controller.enqueue(new Uint8Array(256 * 1024));
+        await new Promise((r) => setTimeout(r, 5));
+      },
+    });
+    const res = api(`/object/private/${name}`, {
+      method: 'POST',
+      token: u.token,
+      headers: { 'content-type': 'application/octet-stream' },
+      body,
+      signal: ac.signal,
+      duplex: 'half',
+    } as RequestInit & { token: string });
+    await expect(res).rejects.toThrow();
+    await expect
+      .poll(async () => (await storedFiles()).filter((f) => f.startsWith('.tmp/')).length, { timeout: 5000 })
+      .toBe(0);
+    expect(await rows('private', name)).toEqual([]);
+  });
+
   it('accepts wildcard and exact types within the limit', async () => {
     const u = await user();
     const av = u.client.storage.from('avatars');
