@@ -235,6 +235,24 @@ describe.skipIf(missing !== null)('desktop shell under X', () => {
       page.evaluate<boolean>("document.querySelector('h1')?.textContent.includes('Havrel')"),
     );
     expect(await page.evaluate('typeof window.havrelDesktop')).toBe('object');
+    // The bridge is all the page has: no raw binding left on the window, nothing to replace, nothing in frames.
+    expect(
+      await page.evaluate(`(() => {
+        const leftovers = Object.getOwnPropertyNames(window).filter((k) => k.startsWith('__havrelBinding'));
+        window.havrelDesktop = null;
+        const f = document.createElement('iframe');
+        document.body.append(f);
+        const inFrame = typeof f.contentWindow.havrelDesktop;
+        f.remove();
+        return { leftovers, kept: typeof window.havrelDesktop, frozen: Object.isFrozen(havrelDesktop), inFrame, platform: havrelDesktop.platform };
+      })()`),
+    ).toEqual({
+      leftovers: [],
+      kept: 'object',
+      frozen: true,
+      inFrame: 'undefined',
+      platform: process.platform,
+    });
     expect(await page.evaluate('location.origin')).toBe(`http://127.0.0.1:${appPort}`);
     // First launch: maximised over the whole work area.
     await until('the window to be maximised', async () => (await windowBox(page)).width >= SCREEN.width - 2);
