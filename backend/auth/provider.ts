@@ -135,8 +135,9 @@ export async function googleUser(
 }
 
 function page(svc: Service, opts: { state: string; email?: string; name?: string; error?: string }): string {
-  // a path only, so the page posts to the origin the browser reached it on
-  const action = `${new URL(svc.issuer).pathname}/providers/google/local`;
+  // A path only, so the page posts to the origin the browser reached it on; and the authorize address
+  // itself, so a sign-in window limited to that address keeps the whole exchange.
+  const action = `${new URL(svc.issuer).pathname}/authorize?provider=google`;
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Sign in with Google (local stand-in)</title>
@@ -257,7 +258,7 @@ export function providerRoutes(app: Hono, svc: Service): void {
     return htmlResponse(c, page(svc, { state, email: c.req.query('login_hint') }), redirectTo);
   });
 
-  app.post('/providers/google/local', async (c) => {
+  const submit = async (c: Context) => {
     if (!standinEnabled(svc)) throw fail(404, 'provider_disabled', 'The local Google stand-in is off');
     requireLocalCaller(svc, c);
     const form = new URLSearchParams(await c.req.text());
@@ -295,7 +296,9 @@ export function providerRoutes(app: Hono, svc: Service): void {
       googleUser(q, { sub: standinSubject(email), email, name, issuer: 'https://accounts.google.com' }),
     );
     return c.redirect(await finishSignIn(svc, c, user, state.redirectTo, state.pkce), 303);
-  });
+  };
+  app.post('/authorize', submit);
+  app.post('/providers/google/local', submit);
 
   // ID tokens of the stand-in, for flows where a native Google sign-in hands the page an ID token.
   app.post('/providers/google/local/id_token', async (c) => {
