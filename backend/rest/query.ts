@@ -106,9 +106,8 @@ export class Builder {
     );
     const matchesHint = (r: Relationship, h: string) => {
       if (r.junction) {
-        return (
-          h === r.junction.table || h === r.junction.sourceConstraint || h === r.junction.targetConstraint
-        );
+        // The junction's name, or its key to the embedded side (which tells self-joins apart).
+        return h === r.junction.table || h === r.junction.targetConstraint;
       }
       return (
         h === r.constraint || (r.columns.length === 1 && (h === r.columns[0][0] || h === r.columns[0][1]))
@@ -163,9 +162,16 @@ export class Builder {
               .join(', ')})`,
       })),
       `Try changing '${name}' to one of the following: ${cands
-        .map((r) => `'${name}!${r.junction ? r.junction.table : r.constraint}'`)
+        .map((r) => `'${name}!${this.hintFor(r, cands)}'`)
         .join(', ')}. Find the desired relationship in the 'details' key.`,
     );
+  }
+
+  /** The hint that names one relationship among others: a junction, unless two share it. */
+  private hintFor(r: Relationship, among: Relationship[]): string {
+    if (!r.junction) return r.constraint;
+    const shared = among.filter((x) => x.junction?.table === r.junction!.table).length > 1;
+    return shared ? r.junction.targetConstraint : r.junction.table;
   }
 
   // ---------- read tree ----------

@@ -152,6 +152,17 @@ describe('REST reads: select grammar, embedding, filters, ranges', () => {
       [{ id: 3, authors: { name: 'Iain' } }],
     ],
     [
+      'a self many-to-many told apart by the junction key to the embedded side',
+      () =>
+        db
+          .from('authors')
+          .select(
+            'name, follows:authors!author_follows_followed_id_fkey(name), followers:authors!author_follows_follower_id_fkey(name)',
+          )
+          .eq('id', 2),
+      [{ name: 'Octavia', follows: [{ name: 'Ursula' }], followers: [{ name: 'Iain' }] }],
+    ],
+    [
       'inner embed under an alias, filtered through the alias',
       () =>
         db
