@@ -45,7 +45,7 @@ export class OAuthProtocolError extends Error {
 
 export type Body = Record<string, unknown>;
 
-/** The JSON object of a request; anything else is GoTrue's bad_json. */
+/** The JSON object of a request; anything else is the hosted service's bad_json. */
 export async function jsonBody(c: Context): Promise<Body> {
   const text = await c.req.text();
   if (!text.trim()) return {};

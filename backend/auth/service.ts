@@ -47,7 +47,7 @@ export interface Caller {
   token: string;
 }
 
-/** The signed-in user of a request, from its bearer token, as GoTrue checks it. */
+/** The signed-in user of a request, from its bearer token, checked as the hosted service does. */
 export async function requireCaller(svc: Service, c: Context): Promise<Caller> {
   const authz = c.req.header('authorization') ?? '';
   const token = /^bearer\s+(.+)$/i.exec(authz)?.[1]?.trim();
