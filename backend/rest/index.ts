@@ -264,9 +264,9 @@ async function runInTransaction(
 ): Promise<Outcome> {
   const { role, claims } = r.auth;
   if (!REQUEST_ROLES.has(role)) throw authError('invalid');
-  const headersJson: Record<string, string> = {};
+  const headersJson: Record<string, string> = Object.create(null);
   r.headers.forEach((v, k) => (headersJson[k.toLowerCase()] = v));
-  const cookies: Record<string, string> = {};
+  const cookies: Record<string, string> = Object.create(null);
   for (const part of (r.headers.get('cookie') ?? '').split(';')) {
     const i = part.indexOf('=');
     if (i > 0) cookies[part.slice(0, i).trim()] = part.slice(i + 1).trim();
@@ -760,7 +760,7 @@ async function callFunction(r: RequestInfo, cache: SchemaCache, name: string): P
     throw new RestError(405, 'PGRST101', 'Only GET, HEAD and POST are allowed for functions');
   }
   const fns = cache.functions.get(key(r.schema, name)) ?? [];
-  let args: Record<string, unknown> = {};
+  let args: Record<string, unknown> = Object.create(null);
   let rawJsonArg: string | null = null;
   let argKeys = new Set<string>();
   let body: unknown = {};
@@ -798,7 +798,7 @@ async function callFunction(r: RequestInfo, cache: SchemaCache, name: string): P
   if (fn.singleUnnamedJson) {
     call = `${fnName}(${b.params.add(rawJsonArg)}::${fn.args[0].type})`;
   } else {
-    const given = fn.args.filter((a) => a.name in args);
+    const given = fn.args.filter((a) => Object.hasOwn(args, a.name));
     if (given.length) {
       const p = b.params.add(JSON.stringify(Object.fromEntries(given.map((a) => [a.name, args[a.name]]))));
       argsFrom = `json_to_record(${p}::json) as "pgrst_args"(${given.map((a) => `${ident(a.name)} ${a.type}`).join(', ')})`;
