@@ -16,7 +16,7 @@ const backend = await startBackend({
   ...opts,
   env: {
     AUTH_SITE_URL: siteOrigin,
-    AUTH_REDIRECT_URLS: `${siteOrigin}/**,havrel://auth`,
+    AUTH_REDIRECT_URLS: `${siteOrigin}/**,havrel://**`,
     FUNCTION_SECRET_PUBLIC_SITE_ORIGIN: siteOrigin,
     ...process.env,
   },

@@ -57,6 +57,16 @@ describe('database layer and migrations', () => {
     expect(r.rows[0]).toEqual({ n: 0 });
   });
 
+  test('an error thrown inside a transaction by the caller passes through unchanged', async () => {
+    class Refusal extends Error {}
+    await expect(
+      b.ctx.db.transaction(async (tx) => {
+        await tx.query('select 1');
+        throw new Refusal('no');
+      }),
+    ).rejects.toBeInstanceOf(Refusal);
+  });
+
   test('a failing migration stops start-up naming the file and the error', async () => {
     const bad = await mkdtemp(path.join(os.tmpdir(), 'havrel-bad-'));
     await writeFile(path.join(bad, '002_broken.sql'), 'create table oops (;');

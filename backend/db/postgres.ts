@@ -56,7 +56,8 @@ export async function openPostgres(url: string, opts: { max?: number } = {}): Pr
       return out;
     } catch (err) {
       await client.query('ROLLBACK').catch(() => {});
-      throw toDatabaseError(err);
+      // Statements already report DatabaseError; anything else thrown by `fn` passes through unchanged.
+      throw err;
     } finally {
       client.release();
     }
