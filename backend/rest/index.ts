@@ -928,6 +928,9 @@ function cachedAuth(ctx: BackendContext) {
 export function restRoutes(ctx: BackendContext): Hono {
   const app = new Hono();
   const authorize = cachedAuth(ctx);
+  // Read the catalog and listen for reload notices from the start; a failure here is retried, and
+  // reported, by the first request.
+  schemaCache(ctx).catch(() => {});
 
   const handle = async (c: Context, kind: 'table' | 'rpc' | 'root'): Promise<Response> => {
     let role = 'anon';
