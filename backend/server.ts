@@ -106,7 +106,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   );
   app.get('/', (c) => c.json({ name: 'havrel-local-backend', ok: true }));
   app.route('/rest/v1', restRoutes(ctx));
-  app.route('/auth/v1', authRoutes(ctx));
+  const auth = authRoutes(ctx);
+  app.route('/auth/v1', auth);
+  // RFC 8414 discovery puts the issuer's path after the well-known prefix.
+  app.get('/.well-known/oauth-authorization-server/auth/v1', (c) =>
+    auth.fetch(new Request(new URL('/.well-known/oauth-authorization-server', c.req.url), c.req.raw)),
+  );
   app.route('/storage/v1', storageRoutes(ctx));
   app.route('/functions/v1', functionsRoutes(ctx));
   app.route('/realtime/v1', realtimeRoutes(ctx));
