@@ -255,7 +255,7 @@ function parseSelectItem(raw: string, whole: string): SelectItem {
     s = s.slice(3);
   }
   const { alias, rest } = splitAlias(s);
-  const paren = indexTop(rest, '(') === -1 ? rest.indexOf('(') : rest.indexOf('(');
+  const paren = rest.indexOf('(');
   if (paren !== -1 && rest.endsWith(')') && !rest.slice(0, paren).includes('->')) {
     const head = rest.slice(0, paren);
     const body = rest.slice(paren + 1, -1);

@@ -28,9 +28,6 @@ export class Params {
   }
 }
 
-/** Query-string parameters that configure the request rather than filter it. */
-const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict']);
-
 export interface EmbedSpec {
   relationship: Relationship;
   item: Extract<SelectItem, { type: 'embed' }>;
@@ -552,8 +549,6 @@ export function readStatement(
   return { sql: stmt, node, offset, outputs };
 }
 
-export const RESERVED_PARAMS = RESERVED;
-
 /** Columns named in `columns=` (quoted or not), checked against the table. */
 export function parseColumnsParam(b: Builder, t: Table, raw: string): string[] {
   return raw.split(',').map((c) => {
@@ -586,5 +581,3 @@ export function insertValuesSql(
   });
   return `select ${exprs.join(', ')} from json_array_elements(${bodyParam}::json) "pgrst_j"("v") cross join lateral json_populate_record(null::${rec}, "pgrst_j"."v") "pgrst_r"`;
 }
-
-export { literal };
