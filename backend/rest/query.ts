@@ -291,6 +291,17 @@ export class Builder {
   }
 
   condSql(node: ReadNode, c: Condition): string {
+    // `rel.is.null` / `rel.not.is.null` inside a logic tree: whether the embedded resource has rows.
+    const embed = c.field.json.length === 0 && c.op === 'is' ? node.embeds.get(c.field.name) : undefined;
+    if (
+      embed &&
+      !node.table.columnsByName.has(c.field.name) &&
+      ['null', 'not_null'].includes(c.value.toLowerCase())
+    ) {
+      const ref = `${ident(embed.joinAlias)}.${embed.item.spread ? '"pgrst_ok"' : '"val"'}`;
+      const out = `${ref} is ${c.value.toLowerCase() === 'null' ? '' : 'not '}null`;
+      return c.negate ? `not (${out})` : out;
+    }
     const { sql: col, type, typname } = this.fieldSql(node, c.field, true);
     let out: string;
     const v = () => this.params.add(c.value);
@@ -488,10 +499,12 @@ export class Builder {
 
   /** Count of the top-level rows matching the filters (embedded inner joins included). */
   countSql(node: ReadNode): string {
-    const needsJoins =
-      [...node.embeds.values()].some((e) => e.item.join === 'inner') || node.embedNull.length > 0;
-    const joins = needsJoins ? [...node.embeds.values()].map((e) => this.embedJoin(e).sql) : [];
     const where = this.whereParts(node);
+    // The embeds are joined only when the conditions read them (inner joins, null tests on embeds).
+    const needsJoins = [...node.embeds.values()].some((e) =>
+      where.some((w) => w.includes(ident(e.joinAlias))),
+    );
+    const joins = needsJoins ? [...node.embeds.values()].map((e) => this.embedJoin(e).sql) : [];
     return `select count(*) from ${node.from} ${ident(node.alias)}${joins.map((j) => ` ${j}`).join('')}${
       where.length ? ` where ${where.join(' and ')}` : ''
     }`;

@@ -125,6 +125,18 @@ describe('REST reads: select grammar, embedding, filters, ranges', () => {
     ]);
     const notOr = await get('books?select=id&not.or=(id.eq.1,id.eq.2)&id=lt.4');
     expect(await notOr.json()).toEqual([{ id: 3 }]);
+    const either = await db
+      .from('books')
+      .select('id, editor:authors!editor_id(name), reviews(stars)', { count: 'exact' })
+      .eq('editor.name', 'Iain')
+      .eq('reviews.stars', 3)
+      .or('editor.not.is.null,reviews.not.is.null')
+      .order('id');
+    expect(either.count).toBe(2);
+    expect(either.data).toEqual([
+      { id: 3, editor: null, reviews: [{ stars: 3 }] },
+      { id: 5, editor: { name: 'Iain' }, reviews: [] },
+    ]);
     const nullFilter = await get('authors?select=id,books!author_id(id)&books=is.null');
     expect(await nullFilter.json()).toEqual([{ id: 4, books: [] }]);
     const byParent = await db
