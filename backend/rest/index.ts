@@ -1001,7 +1001,7 @@ export function restRoutes(ctx: BackendContext): Hono {
           Date.now() - cache.loadedAt <= STALE_MS
         )
           throw err;
-        out = await run(await reloadSchema(ctx));
+        out = await run(await (state(ctx).loading ?? reloadSchema(ctx)));
       }
       finishBody(r, out);
       return respond(out, head);
