@@ -15,13 +15,9 @@ import { ThemeProvider, useTheme } from './providers/ThemeProvider.tsx';
 import { FontScaleProvider } from './providers/FontScaleProvider.tsx';
 import { ConfirmProvider } from './providers/ConfirmProvider.tsx';
 import { DesktopIngestListener } from './root/DesktopIngestListener.tsx';
-import {
-  LimitEnforcer,
-  PlanExpiredBanner,
-  RootSlot,
-  UploadManagerProvider,
-  UploadsWidget,
-} from './root/placeholders.tsx';
+import { LimitEnforcer, PlanExpiredBanner, RootSlot } from './root/placeholders.tsx';
+import { UploadManagerProvider } from '@/lib/uploads/UploadManagerProvider.tsx';
+import { UploadsWidget } from './root/UploadsWidget.tsx';
 import { AppRoutes } from './AppRoutes.tsx';
 
 function ToastHost() {

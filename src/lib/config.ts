@@ -1,5 +1,7 @@
 // Settings come with the build (Vite's import.meta.env); nothing is read at run time. Each has a local
 // default so a plain `vite build` runs against a backend started with `npm run backend`.
+import { storageUploadOrigin } from './uploads/uploadOrigin.ts';
+
 const env = import.meta.env;
 
 function setting(value: string | undefined, fallback: string): string {
@@ -13,8 +15,8 @@ function origin(value: string | undefined, fallback: string): string {
 
 export const BACKEND_URL: string = origin(env.VITE_BACKEND_URL, 'http://127.0.0.1:54321');
 export const BACKEND_PUBLISHABLE_KEY: string = setting(env.VITE_BACKEND_PUBLISHABLE_KEY, '');
-/** Where tus uploads go: the backend's own storage service. */
-export const STORAGE_UPLOAD_ORIGIN: string = BACKEND_URL;
+/** Where tus uploads go (a hosted project's direct storage host, else the backend itself). */
+export const STORAGE_UPLOAD_ORIGIN: string = storageUploadOrigin(BACKEND_URL);
 export const GOOGLE_WEB_CLIENT_ID: string = setting(env.VITE_GOOGLE_WEB_CLIENT_ID, '');
 export const PUBLIC_SITE_ORIGIN: string = origin(env.VITE_PUBLIC_SITE_ORIGIN, 'http://127.0.0.1:5173');
 export const MEDIA_CDN_BASE: string = origin(env.VITE_MEDIA_CDN_BASE, '');

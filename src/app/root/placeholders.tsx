@@ -1,6 +1,6 @@
 // Root pieces whose subsystems are built later. They keep their place in the root stack so later work
 // only fills them in.
-import { useEffect, type ReactNode } from 'react';
+import { useEffect } from 'react';
 
 /** Plan-expiry banner: hidden until the plan model exists; publishes its (zero) height meanwhile. */
 export function PlanExpiredBanner() {
@@ -17,15 +17,5 @@ export function LimitEnforcer() {
 
 /** The one further root component the stack leaves to us; it renders nothing. */
 export function RootSlot() {
-  return null;
-}
-
-/** The upload manager's provider: uploads come with the project workspace. */
-export function UploadManagerProvider({ children }: { children: ReactNode }) {
-  return <>{children}</>;
-}
-
-/** The uploads widget: nothing to show while there is no upload manager. */
-export function UploadsWidget() {
   return null;
 }

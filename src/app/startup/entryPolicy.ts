@@ -4,6 +4,7 @@
 // checkout, loaded on demand; inline scripts, when a build has any, are allowed by their hash only.
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
+import { storageUploadOrigin } from '../../lib/uploads/uploadOrigin.ts';
 
 export type PolicySettings = {
   backendUrl: string;
@@ -57,7 +58,16 @@ export function contentSecurityPolicy(s: PolicySettings): string {
     ['script-src', list("'self'", RAZORPAY_CHECKOUT, ...(s.inlineScripts ?? []).map(scriptHash))],
     [
       'connect-src',
-      list("'self'", backend, socketOrigin(backend), media, geo, RAZORPAY_API, ...RAZORPAY_LOGGING),
+      list(
+        "'self'",
+        backend,
+        socketOrigin(backend),
+        storageUploadOrigin(backend),
+        media,
+        geo,
+        RAZORPAY_API,
+        ...RAZORPAY_LOGGING,
+      ),
     ],
     ['frame-src', list("'self'", 'blob:', backend, RAZORPAY_API, RAZORPAY_CHECKOUT, ...EMBED_HOSTS)],
     ['img-src', list("'self'", 'data:', 'blob:', 'https:', ...plainHttpBackend)],

@@ -1,0 +1,92 @@
+// Transfers of the upload manager over the resumable upload protocol (tus) of the backend's storage.
+import * as tus from 'tus-js-client';
+import { STORAGE_UPLOAD_ORIGIN } from '@/lib/config.ts';
+import {
+  UPLOAD_CACHE_CONTROL,
+  UPLOAD_CHUNK_SIZE,
+  UPLOAD_RETRY_DELAYS,
+  type Transfer,
+  type TransferEvents,
+  type TransferSpec,
+} from './uploadQueue.ts';
+
+export const RESUMABLE_UPLOAD_ENDPOINT = `${STORAGE_UPLOAD_ORIGIN}/storage/v1/upload/resumable`;
+
+/** An upload error as the rest of the page reads errors: the storage's status and its own message. */
+export class UploadTransferError extends Error {
+  constructor(
+    message: string,
+    readonly status: number | undefined,
+    readonly code: string | undefined,
+  ) {
+    super(message);
+    this.name = 'UploadTransferError';
+  }
+}
+
+function responseStatus(err: unknown): number | undefined {
+  const res = (err as tus.DetailedError | undefined)?.originalResponse;
+  const status = res?.getStatus();
+  return typeof status === 'number' && status > 0 ? status : undefined;
+}
+
+export function toUploadError(err: unknown): Error {
+  const res = (err as tus.DetailedError | undefined)?.originalResponse;
+  if (!res) return err instanceof Error ? err : new Error(String(err));
+  const status = responseStatus(err);
+  let message = '';
+  let code: string | undefined;
+  try {
+    const body = JSON.parse(res.getBody() || '{}') as { message?: unknown; error?: unknown; code?: unknown };
+    message =
+      typeof body.message === 'string' ? body.message : typeof body.error === 'string' ? body.error : '';
+    code = typeof body.code === 'string' ? body.code : undefined;
+  } catch {
+    message = '';
+  }
+  return new UploadTransferError(message || `Upload failed (HTTP ${status ?? 'error'})`, status, code);
+}
+
+/**
+ * Worth another try: the request never got an answer, the upload was busy or out of step (409, 423),
+ * the storage asked to slow down (429) or failed itself (5xx). A refusal (401, 403, 404, 413, 415...)
+ * would only be refused again.
+ */
+export function shouldRetryUpload(err: unknown): boolean {
+  const status = responseStatus(err);
+  if (status === undefined) return true;
+  return status === 409 || status === 423 || status === 429 || status >= 500;
+}
+
+export function tusUploadOptions(spec: TransferSpec, events: TransferEvents): tus.UploadOptions {
+  return {
+    endpoint: RESUMABLE_UPLOAD_ENDPOINT,
+    headers: {
+      authorization: `Bearer ${spec.accessToken}`,
+      'x-upsert': spec.upsert ? 'true' : 'false',
+    },
+    metadata: {
+      bucketName: spec.bucket,
+      objectName: spec.path,
+      contentType: spec.contentType,
+      cacheControl: UPLOAD_CACHE_CONTROL,
+    },
+    chunkSize: UPLOAD_CHUNK_SIZE,
+    uploadDataDuringCreation: true,
+    retryDelays: [...UPLOAD_RETRY_DELAYS],
+    onShouldRetry: (err) => shouldRetryUpload(err),
+    removeFingerprintOnSuccess: true,
+    onProgress: events.onProgress,
+    onSuccess: () => events.onSuccess(),
+    onError: (err) => events.onError(toUploadError(err)),
+  };
+}
+
+/** One resumable upload; each is new (earlier, interrupted uploads are not looked up). */
+export function createTusTransfer(spec: TransferSpec, events: TransferEvents): Transfer {
+  const upload = new tus.Upload(spec.file, tusUploadOptions(spec, events));
+  return {
+    start: () => upload.start(),
+    terminate: () => upload.abort(true),
+  };
+}
