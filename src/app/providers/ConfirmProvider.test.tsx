@@ -64,6 +64,39 @@ describe('ConfirmProvider', () => {
     expect(answers).toEqual([true]);
   });
 
+  test('a destructive confirmation lies above every other dialog', async () => {
+    await ask({ title: 'Delete?', destructive: true, confirmText: 'Delete' });
+    const panel = screen.getByRole('alertdialog');
+    expect(panel.className).toContain('z-[301]');
+    expect(screen.getByRole('button', { name: 'Delete' }).className).toContain('bg-destructive');
+  });
+
+  test('a second request answers the pending one false', async () => {
+    const answers: boolean[] = [];
+    function Twice() {
+      const confirm = useConfirm();
+      return (
+        <button
+          onClick={() => {
+            void confirm({ title: 'First' }).then((a) => answers.push(a));
+            void confirm({ title: 'Second' }).then((a) => answers.push(a));
+          }}
+        >
+          ask twice
+        </button>
+      );
+    }
+    render(
+      <ConfirmProvider>
+        <Twice />
+      </ConfirmProvider>,
+    );
+    await act(async () => fireEvent.click(screen.getByText('ask twice')));
+    expect(screen.getByText('Second')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Confirm' })));
+    expect(answers).toEqual([false, true]);
+  });
+
   test('outside the provider it says so', () => {
     function Lonely() {
       useConfirm();

@@ -1,0 +1,107 @@
+import { backendClient } from '@/lib/backend/client.ts';
+import { FEEDBACK_RECIPIENT } from '@/lib/config.ts';
+import { sendEmail } from '@/lib/email/sendEmail.ts';
+
+export const FEEDBACK_BUCKET = 'feedback';
+export const FEEDBACK_MAX_BYTES = 24 * 1024 * 1024;
+export const FEEDBACK_LINK_SECONDS = 30 * 24 * 60 * 60;
+export const FEEDBACK_ACCEPT = 'image/*,video/*,.pdf';
+export const FEEDBACK_SUBJECT_MAX = 140;
+
+export function feedbackSizeText(bytes: number): string {
+  if (bytes < 1024) return `${bytes} B`;
+  if (bytes < 1024 * 1024) return `${Math.round(bytes / 1024)} KB`;
+  return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+}
+
+/** Every character outside ASCII letters, digits, ".", "_" and "-" becomes "_". */
+export function feedbackSafeName(name: string): string {
+  return name.replace(/[^A-Za-z0-9._-]/g, '_');
+}
+
+export function feedbackObjectPath(userId: string, fileName: string, now: number = Date.now()): string {
+  return `${userId}/${now}-${feedbackSafeName(fileName)}`;
+}
+
+/** The toast text for a file over the limit, or null when it may be attached. */
+export function feedbackFileRefusal(file: { name: string; size: number }): string | null {
+  if (file.size <= FEEDBACK_MAX_BYTES) return null;
+  return `"${file.name}" is ${feedbackSizeText(file.size)} — the limit is 24MB.`;
+}
+
+export type FeedbackSender = {
+  userId: string;
+  email: string | null;
+  /** The sign-in account's `full_name` metadata, if any. */
+  fullName: string | null;
+};
+
+export type FeedbackInput = {
+  subject: string;
+  message: string;
+  file: File | null;
+  org: { id: string; name: string } | null;
+  pageUrl: string;
+  userAgent: string;
+};
+
+/**
+ * Stores the attachment and the report, then tells the operator. Throws when the attachment or the row
+ * could not be stored; answers whether the e-mail went out.
+ */
+export async function submitFeedback(
+  sender: FeedbackSender,
+  input: FeedbackInput,
+): Promise<{ emailSent: boolean }> {
+  const subject = input.subject.trim();
+  const message = input.message.trim();
+  const file = input.file;
+  let filePath: string | null = null;
+  let signedUrl = '';
+  if (file) {
+    filePath = feedbackObjectPath(sender.userId, file.name);
+    const upload = await backendClient.storage.from(FEEDBACK_BUCKET).upload(filePath, file, {
+      contentType: file.type || 'application/octet-stream',
+      upsert: false,
+    });
+    if (upload.error) throw upload.error;
+    const signed = await backendClient.storage
+      .from(FEEDBACK_BUCKET)
+      .createSignedUrl(filePath, FEEDBACK_LINK_SECONDS);
+    signedUrl = signed.data?.signedUrl ?? '';
+  }
+  const userName = sender.fullName || sender.email || 'Unknown';
+  const { error } = await backendClient.from('feedback').insert({
+    user_id: sender.userId,
+    user_name: userName,
+    organization_id: input.org?.id ?? null,
+    subject,
+    message,
+    file_path: filePath,
+    file_name: file?.name ?? null,
+    file_size: file?.size ?? null,
+    file_type: file ? file.type || null : null,
+    page_url: input.pageUrl,
+    user_agent: input.userAgent,
+  });
+  if (error) throw error;
+  const mail = await sendEmail(
+    FEEDBACK_RECIPIENT,
+    'Havrel Admin',
+    'feedbackNotice',
+    {
+      subject,
+      message,
+      userName,
+      userEmail: sender.email ?? '',
+      orgName: input.org?.name ?? '',
+      pageUrl: input.pageUrl,
+      userAgent: input.userAgent,
+      signedUrl,
+      fileName: file?.name ?? '',
+      fileSize: file?.size ?? 0,
+    },
+    { mailbox: 'noreply', ...(sender.email ? { replyTo: sender.email } : {}) },
+  );
+  return { emailSent: mail.success };
+}
