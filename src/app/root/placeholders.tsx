@@ -10,11 +10,6 @@ export function PlanExpiredBanner() {
   return null;
 }
 
-/** Client-side limit enforcement: nothing to enforce until plans and limits exist. */
-export function LimitEnforcer() {
-  return null;
-}
-
 /** The one further root component the stack leaves to us; it renders nothing. */
 export function RootSlot() {
   return null;
