@@ -1,0 +1,78 @@
+// Desktop notices for new rows, through the page's Notification API (also inside the desktop shell,
+// whose bridge only brings its window forward when a notice is clicked).
+import { useCallback, useEffect, useRef } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { useAuth } from '@/lib/auth/AuthProvider.tsx';
+import { desktopBridge } from '@/lib/platform/index.ts';
+import type { NotificationPrefs, NotificationRow } from './catalog.ts';
+
+export type DesktopPermission = NotificationPermission | 'unsupported';
+
+function notificationApi(): typeof Notification | undefined {
+  return typeof window !== 'undefined' && 'Notification' in window ? window.Notification : undefined;
+}
+
+export function desktopNotificationPermission(): DesktopPermission {
+  const api = notificationApi();
+  return api ? api.permission : 'unsupported';
+}
+
+/** Asks for permission; the current permission when asking fails. */
+export async function requestDesktopNotificationPermission(): Promise<DesktopPermission> {
+  const api = notificationApi();
+  if (!api) return 'unsupported';
+  try {
+    return await api.requestPermission();
+  } catch {
+    return desktopNotificationPermission();
+  }
+}
+
+function pageIsInFront(): boolean {
+  return document.visibilityState === 'visible' && document.hasFocus();
+}
+
+/** Whether a new row may raise a desktop notice now. */
+export function shouldNotify(prefs: NotificationPrefs | null | undefined): boolean {
+  return (
+    !!notificationApi() &&
+    prefs?.desktop !== false &&
+    desktopNotificationPermission() === 'granted' &&
+    !pageIsInFront()
+  );
+}
+
+/** `notify(row)`: a desktop notice for a new row when the user is elsewhere. Never throws. */
+export function useDesktopNotifier() {
+  const { profile } = useAuth();
+  const navigate = useNavigate();
+  const prefsRef = useRef<NotificationPrefs | null | undefined>(profile?.notification_prefs);
+  const navigateRef = useRef(navigate);
+  useEffect(() => {
+    prefsRef.current = profile?.notification_prefs;
+    navigateRef.current = navigate;
+  }, [profile, navigate]);
+
+  const notify = useCallback((row: NotificationRow) => {
+    try {
+      if (!shouldNotify(prefsRef.current)) return;
+      // The id as tag: the same row offered twice replaces its notice instead of repeating it.
+      const notice = new Notification(row.title || 'Havrel', {
+        body: row.body || undefined,
+        icon: '/apple-touch-icon.png',
+        tag: row.id,
+      });
+      notice.onclick = () => {
+        notice.close();
+        window.focus();
+        desktopBridge()?.focusWindow?.();
+        if (typeof row.link === 'string' && row.link.startsWith('/') && !row.link.startsWith('//')) {
+          navigateRef.current(row.link);
+        }
+      };
+    } catch {
+      // Notices are a convenience: a platform that refuses them changes nothing.
+    }
+  }, []);
+  return { notify };
+}
