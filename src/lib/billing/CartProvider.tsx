@@ -31,7 +31,19 @@ function read<T>(key: string, valid: (v: unknown) => v is T): T | null {
   }
 }
 
-const isLines = (v: unknown): v is CartLine[] => Array.isArray(v);
+const isLine = (l: unknown): l is CartLine => {
+  if (!l || typeof l !== 'object') return false;
+  const { addon_type, quantity, unit_price, name } = l as Record<string, unknown>;
+  return (
+    typeof addon_type === 'string' &&
+    Number.isInteger(quantity) &&
+    typeof unit_price === 'number' &&
+    Number.isFinite(unit_price) &&
+    typeof name === 'string'
+  );
+};
+// A stored cart with a damaged line starts empty rather than charging for a guess.
+const isLines = (v: unknown): v is CartLine[] => Array.isArray(v) && v.every(isLine);
 const isRecord = (v: unknown): v is PlanUpgrade => !!v && typeof v === 'object' && !Array.isArray(v);
 
 export function addLine(lines: CartLine[], line: CartLine): CartLine[] {

@@ -1,8 +1,17 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { IP_GEOLOCATION_ENDPOINT } from '@/lib/config.ts';
+import { lookupCountry } from './ipGeolocation.ts';
 
 export const CURRENCY_KEY = 'havrel-currency';
-const LOOKUP_TIMEOUT_MS = 4000;
 const USD_PER_INR = 0.012;
 
 export type Currency = 'INR' | 'USD';
@@ -50,38 +59,39 @@ function currencyFromTimeZone(): Currency {
   }
 }
 
-export function CurrencyProvider({ children }: { children: ReactNode }) {
+export type CurrencyProviderProps = {
+  children: ReactNode;
+  /** The geolocation service; the build setting unless given. */
+  geolocationEndpoint?: string;
+};
+
+export function CurrencyProvider({
+  children,
+  geolocationEndpoint = IP_GEOLOCATION_ENDPOINT,
+}: CurrencyProviderProps) {
   const [currency, setCurrencyState] = useState<Currency>(() => storedCurrency() ?? 'INR');
   const [isLoading, setLoading] = useState(() => storedCurrency() === null);
   const [country, setCountry] = useState<string | null>(null);
+  // Settled once per page life: a later change of the endpoint asks nothing new.
+  const endpoint = useRef(geolocationEndpoint);
 
   useEffect(() => {
     if (storedCurrency() !== null) return;
-    let gone = false;
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), LOOKUP_TIMEOUT_MS);
-    (async () => {
-      try {
-        if (!IP_GEOLOCATION_ENDPOINT) throw new Error('no geolocation endpoint');
-        const res = await fetch(IP_GEOLOCATION_ENDPOINT, { signal: controller.signal });
-        if (!res.ok) throw new Error(`geolocation answered ${res.status}`);
-        const body = (await res.json()) as { country_code?: string };
-        const code = body.country_code || 'IN';
-        if (gone) return;
+    lookupCountry(endpoint.current, { signal: controller.signal })
+      .then((code) => {
+        if (controller.signal.aborted) return;
         setCountry(code);
-        setCurrencyState(code === 'IN' ? 'INR' : 'USD');
-      } catch {
-        if (!gone) setCurrencyState(currencyFromTimeZone());
-      } finally {
-        clearTimeout(timer);
-        if (!gone) setLoading(false);
-      }
-    })();
-    return () => {
-      gone = true;
-      controller.abort();
-      clearTimeout(timer);
-    };
+        // A choice made while the lookup ran stands.
+        if (storedCurrency() === null) setCurrencyState(code === 'IN' ? 'INR' : 'USD');
+      })
+      .catch(() => {
+        if (!controller.signal.aborted && storedCurrency() === null) setCurrencyState(currencyFromTimeZone());
+      })
+      .finally(() => {
+        if (!controller.signal.aborted) setLoading(false);
+      });
+    return () => controller.abort();
   }, []);
 
   const setCurrency = useCallback((c: Currency) => {

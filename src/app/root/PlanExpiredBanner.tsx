@@ -1,0 +1,149 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Link } from 'react-router-dom';
+import { X } from 'lucide-react';
+import { useAuth } from '@/lib/auth/AuthProvider.tsx';
+import { useActiveOrg } from '@/lib/org/ActiveOrgProvider.tsx';
+import { backendClient } from '@/lib/backend/client.ts';
+import { isPlanKey, PLANS } from '@/lib/billing/plans.ts';
+
+export const BANNER_DISMISSED_KEY = 'havrel.expiryBannerDismissed';
+/** Projects and files of a lapsed paid plan are deleted this many days after the period end. */
+export const DELETION_GRACE_DAYS = 15;
+const DAY_MS = 86_400_000;
+
+export type PlanExpiry = { daysSinceEnd: number; planName: string };
+
+/** Whether a subscription row calls for the banner: a paid plan whose period end has passed. */
+export function planExpiryOf(
+  row: { plan?: string | null; current_period_end?: string | null } | null | undefined,
+  now: Date = new Date(),
+): PlanExpiry | null {
+  if (!row?.current_period_end || !row.plan || row.plan === 'free') return null;
+  const end = new Date(row.current_period_end).getTime();
+  if (!Number.isFinite(end) || end > now.getTime()) return null;
+  return {
+    daysSinceEnd: (now.getTime() - end) / DAY_MS,
+    planName: isPlanKey(row.plan) ? PLANS[row.plan].name : 'paid',
+  };
+}
+
+export function daysUntilDeletion(daysSinceEnd: number): number {
+  return Math.max(0, Math.ceil(DELETION_GRACE_DAYS - daysSinceEnd));
+}
+
+function readDismissed(): boolean {
+  try {
+    return sessionStorage.getItem(BANNER_DISMISSED_KEY) === '1';
+  } catch {
+    return false;
+  }
+}
+
+function setBannerHeight(px: number) {
+  document.documentElement.style.setProperty('--app-banner-h', `${px}px`);
+}
+
+/** Tells a user whose paid plan has ended that their projects are locked and when they go. */
+export function PlanExpiredBanner() {
+  const { user } = useAuth();
+  const { activeOrg } = useActiveOrg();
+  const userId = user?.id;
+  // Kept with the user it was read for, so the next user never sees the previous one's banner.
+  const [read, setRead] = useState<{ userId: string; expiry: PlanExpiry | null } | null>(null);
+  const [dismissed, setDismissed] = useState(readDismissed);
+  const ref = useRef<HTMLDivElement>(null);
+
+  // Read once per arrival of a user; a renewal shows after the next sign-in or reload.
+  useEffect(() => {
+    if (!userId) return;
+    let gone = false;
+    void (async () => {
+      const { data, error } = await backendClient
+        .from('subscriptions')
+        .select('plan, status, current_period_end')
+        .eq('user_id', userId)
+        .order('updated_at', { ascending: false })
+        .limit(1)
+        .maybeSingle();
+      if (!gone && !error) setRead({ userId, expiry: planExpiryOf(data) });
+    })().catch(() => {
+      /* a failed read leaves the banner hidden */
+    });
+    return () => {
+      gone = true;
+    };
+  }, [userId]);
+
+  const expiry = userId && read?.userId === userId ? read.expiry : null;
+  const visible = !!expiry && expiry.daysSinceEnd >= 0 && !dismissed;
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!visible || !el) {
+      setBannerHeight(0);
+      return;
+    }
+    const publish = () => setBannerHeight(el.getBoundingClientRect().height);
+    publish();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(publish);
+    observer?.observe(el);
+    window.addEventListener('resize', publish);
+    return () => {
+      observer?.disconnect();
+      window.removeEventListener('resize', publish);
+      setBannerHeight(0);
+    };
+  }, [visible]);
+
+  if (!visible || !expiry) return null;
+
+  const daysLeft = daysUntilDeletion(expiry.daysSinceEnd);
+  const urgent = daysLeft <= 3;
+  const when = daysLeft === 0 ? 'imminently' : `in ${daysLeft} day${daysLeft === 1 ? '' : 's'}`;
+  const filesPath = activeOrg ? `/org/${activeOrg.id}/projects` : '/dashboard';
+
+  const handleDismiss = () => {
+    try {
+      sessionStorage.setItem(BANNER_DISMISSED_KEY, '1');
+    } catch {
+      /* hidden until the banner is mounted again */
+    }
+    setDismissed(true);
+  };
+
+  return (
+    <div
+      ref={ref}
+      role="alert"
+      aria-live="polite"
+      data-testid="plan-expired-banner"
+      data-urgency={urgent ? 'urgent' : 'warning'}
+      className={`fixed inset-x-0 top-0 z-[1100] flex items-center justify-center gap-x-3 gap-y-1 px-10 py-2 text-center text-sm font-medium shadow-sm flex-wrap ${
+        urgent ? 'bg-destructive text-white' : 'bg-warning text-black'
+      }`}
+    >
+      <span>
+        Your {expiry.planName} plan has expired and your projects are locked. Projects and files will be
+        deleted <strong>{when}</strong>.
+      </span>
+      <span className="flex items-center gap-2 whitespace-nowrap">
+        <Link to="/billing" className="underline underline-offset-2 font-semibold">
+          Renew now
+        </Link>
+        <span aria-hidden>·</span>
+        <Link to={filesPath} className="underline underline-offset-2">
+          Download your files
+        </Link>
+      </span>
+      <button
+        type="button"
+        onClick={handleDismiss}
+        aria-label="Dismiss until next visit"
+        title="Dismiss until next visit"
+        className="absolute right-2 top-1/2 -translate-y-1/2 rounded p-1 hover:bg-black/10 focus-visible:outline focus-visible:outline-2"
+      >
+        <X className="h-4 w-4" aria-hidden />
+      </button>
+    </div>
+  );
+}
