@@ -1,0 +1,135 @@
+// Plan limits in the browser: the limit pass that runs at sign-in locks what lies beyond a lapsed plan,
+// and the plan-expiry banner tells the owner, until dismissed for the browser session.
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, screenshot } from './browser.ts';
+import { admin, createOrg, createUser, signInThroughForm, waitForLayout } from './frame-fixtures.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const DAY = 86_400_000;
+
+async function must<T extends { error: { message: string } | null }>(p: PromiseLike<T>): Promise<T> {
+  const r = await p;
+  if (r.error) throw new Error(r.error.message);
+  return r;
+}
+
+test('a lapsed business owner: newer organisations are locked at sign-in and the banner counts down', async () => {
+  const owner = await createUser('lapsed');
+  const ids: string[] = [];
+  for (const [i, name] of ['Oldest Studio', 'Middle Studio', 'Newest Studio'].entries()) {
+    const id = await createOrg(owner.id, name);
+    await must(
+      admin()
+        .from('organizations')
+        .update({ created_at: new Date(Date.now() - (10 - i) * 60_000).toISOString() })
+        .eq('id', id),
+    );
+    ids.push(id);
+  }
+  await must(admin().from('profiles').update({ plan: 'business', extra_orgs: 2 }).eq('id', owner.id));
+  await must(
+    admin()
+      .from('subscriptions')
+      .insert({
+        user_id: owner.id,
+        plan: 'business',
+        status: 'active',
+        current_period_end: new Date(Date.now() - 14.2 * DAY).toISOString(),
+      }),
+  );
+
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  await signInThroughForm(page, owner);
+  await waitForLayout(page);
+
+  const reason = 'Your Business plan expired — renew to restore access';
+  await expect
+    .poll(
+      async () => {
+        const { data } = await admin()
+          .from('organizations')
+          .select('id, is_locked, locked_reason')
+          .in('id', ids);
+        return ids.map((id) => data?.find((o) => o.id === id)).map((o) => [o?.is_locked, o?.locked_reason]);
+      },
+      { timeout: 15_000 },
+    )
+    .toEqual([
+      [false, null],
+      [true, reason],
+      [true, reason],
+    ]);
+
+  const banner = page.getByRole('alert').filter({ hasText: 'plan has expired' });
+  await banner.waitFor({ timeout: 15_000 });
+  expect(await banner.innerText()).toContain(
+    'Your Business plan has expired and your projects are locked. Projects and files will be deleted in 1 day.',
+  );
+  expect(await banner.getAttribute('data-urgency')).toBe('urgent');
+  await expect(banner.getByRole('link', { name: 'Renew now' }).getAttribute('href')).resolves.toBe(
+    '/billing',
+  );
+  const height = await page.evaluate(() => document.documentElement.style.getPropertyValue('--app-banner-h'));
+  expect(parseFloat(height)).toBeGreaterThan(0);
+  await screenshot(page, 'billing-plan-expired-banner');
+
+  await banner.getByRole('button', { name: 'Dismiss until next visit' }).click();
+  await banner.waitFor({ state: 'detached' });
+  expect(await page.evaluate(() => document.documentElement.style.getPropertyValue('--app-banner-h'))).toBe(
+    '0px',
+  );
+  // Dismissed for the browser session: a reload keeps it away.
+  await page.reload();
+  await waitForLayout(page);
+  await page.waitForTimeout(1000);
+  expect(await page.getByRole('alert').filter({ hasText: 'plan has expired' }).count()).toBe(0);
+  await context.close();
+});
+
+test('a renewed owner gets the locks lifted at the next sign-in and sees no banner', async () => {
+  const owner = await createUser('renewed');
+  const first = await createOrg(owner.id, 'Kept Studio');
+  const second = await createOrg(owner.id, 'Relocked Studio');
+  await must(
+    admin()
+      .from('organizations')
+      .update({ is_locked: true, locked_reason: 'Plan limit: 1 organizations allowed on Free plan' })
+      .in('id', [first, second]),
+  );
+  await must(admin().from('profiles').update({ plan: 'team' }).eq('id', owner.id));
+  await must(
+    admin()
+      .from('subscriptions')
+      .insert({
+        user_id: owner.id,
+        plan: 'team',
+        status: 'active',
+        current_period_end: new Date(Date.now() + 20 * DAY).toISOString(),
+      }),
+  );
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await signInThroughForm(page, owner);
+  await waitForLayout(page);
+  await expect
+    .poll(
+      async () =>
+        (await admin().from('organizations').select('is_locked').in('id', [first, second])).data?.map(
+          (o) => o.is_locked,
+        ),
+      { timeout: 15_000 },
+    )
+    .toEqual([false, false]);
+  await page.waitForTimeout(500);
+  expect(await page.getByRole('alert').filter({ hasText: 'plan has expired' }).count()).toBe(0);
+  await context.close();
+});
