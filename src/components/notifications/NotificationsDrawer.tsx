@@ -165,7 +165,7 @@ export function NotificationsDrawer({ open, onClose }: NotificationsDrawerProps)
           <p className="mt-1 text-xs text-muted-foreground">
             {activeOrg ? `Showing notifications for ${activeOrg.name}` : 'Account-level notifications only'}
           </p>
-          <div role="tablist" className="mt-3 flex gap-1 overflow-x-auto">
+          <div role="tablist" className="mt-3 flex gap-0.5 overflow-x-auto">
             {TABS.map((t) => (
               <button
                 key={t.key}
@@ -173,7 +173,7 @@ export function NotificationsDrawer({ open, onClose }: NotificationsDrawerProps)
                 role="tab"
                 aria-selected={tab === t.key}
                 onClick={() => setTab(t.key)}
-                className={`rounded-full px-3 py-1 text-xs font-medium whitespace-nowrap ${
+                className={`rounded-full px-2 py-1 text-xs font-medium whitespace-nowrap ${
                   tab === t.key ? 'bg-accent text-accent-foreground' : 'text-muted-foreground hover:bg-muted'
                 }`}
               >

@@ -1,0 +1,164 @@
+// The bell and the notifications drawer of the signed-in layout: notices written for the signed-in user
+// arrive live, count on the bell, and marking them read clears the count.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, screenshot } from './browser.ts';
+import {
+  admin,
+  createOrg,
+  createUser,
+  signInThroughForm,
+  waitForLayout,
+  type TestUser,
+} from './frame-fixtures.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function insertNotices(rows: Record<string, unknown>[]) {
+  const { error } = await admin().from('notifications').insert(rows, { defaultToNull: false });
+  if (error) throw new Error(`insert notices failed: ${error.message}`);
+}
+
+const bell = (page: Page) =>
+  page.locator('header').getByRole('button', { name: 'Notifications', exact: true });
+const drawer = (page: Page) => page.locator('[data-testid="notifications-drawer"]');
+const bellBadge = (page: Page) =>
+  bell(page)
+    .locator('span')
+    .filter({ hasText: /^(\d|9\+)$/ });
+
+type Skip = (note: string) => void;
+
+async function signedIn(
+  tag: string,
+  skip: Skip,
+): Promise<{ user: TestUser; page: Page; close: () => Promise<void> }> {
+  const user = await createUser(tag, `${tag} person`);
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  await signInThroughForm(page, user);
+  await waitForLayout(page);
+  // The drawer comes with the full signed-in layout; the minimal frame has none.
+  const mounted = await drawer(page)
+    .waitFor({ state: 'attached', timeout: 5_000 })
+    .then(() => true)
+    .catch(() => false);
+  if (!mounted) {
+    await context.close();
+    skip('the signed-in layout does not mount the notifications drawer');
+  }
+  return { user, page, close: () => context.close() };
+}
+
+describe('notifications drawer', () => {
+  test('a new notice appears live with the unread badge; opening it marks it read and clears the badge', async ({
+    skip,
+  }) => {
+    const { user, page, close } = await signedIn('drawer', skip);
+    await expect.poll(() => bellBadge(page).count()).toBe(0);
+    // Realtime delivers it: no reload, and well inside the 30-second poll.
+    await insertNotices([
+      {
+        user_id: user.id,
+        organization_id: null,
+        type: 'payment_succeeded',
+        title: 'Payment received',
+        body: 'Your Team plan is active until next month.',
+        link: '/profile?tab=billing',
+      },
+    ]);
+    await expect.poll(() => bellBadge(page).textContent(), { timeout: 10_000 }).toBe('1');
+
+    await bell(page).click();
+    await expect.poll(() => drawer(page).getAttribute('data-open')).toBe('true');
+    const panel = drawer(page).getByRole('dialog', { name: 'Notifications' });
+    await panel.getByText('Account-level notifications only').waitFor();
+    const row = panel.locator('[data-testid="notification-row"]', { hasText: 'Payment received' });
+    await row.waitFor();
+    expect(await row.getAttribute('data-unread')).toBe('true');
+    expect(await panel.locator('section[aria-label="Today"]').count()).toBe(1);
+    await page.waitForTimeout(350);
+    await screenshot(page, 'notifications-drawer-unread');
+
+    await row.click();
+    await expect.poll(() => drawer(page).getAttribute('data-open')).toBe('false');
+    await expect
+      .poll(() => new URL(page.url()).pathname + new URL(page.url()).search)
+      .toBe('/profile?tab=billing');
+    await expect.poll(() => bellBadge(page).count(), { timeout: 10_000 }).toBe(0);
+    const stored = await admin().from('notifications').select('is_read').eq('user_id', user.id);
+    expect(stored.data).toEqual([{ is_read: true }]);
+    await close();
+  });
+
+  test('"9+" above nine; "Mark all" marks the drawer’s scope read; the tabs filter by category', async ({
+    skip,
+  }) => {
+    const { user, page, close } = await signedIn('markall', skip);
+    const orgId = await createOrg(user.id, 'Elsewhere Studio');
+    const at = (minutesAgo: number) => new Date(Date.now() - minutesAgo * 60_000).toISOString();
+    await insertNotices([
+      ...Array.from({ length: 10 }, (_, i) => ({
+        user_id: user.id,
+        type: i % 2 ? 'mention' : 'due_soon',
+        title: `Notice ${i + 1}`,
+        body: '',
+        link: '',
+        created_at: at(i),
+      })),
+      // Another organisation's notice: not in the scope of a user without an active organisation.
+      {
+        user_id: user.id,
+        organization_id: orgId,
+        type: 'mention',
+        title: 'Org notice',
+        body: '',
+        link: '/dashboard',
+      },
+      {
+        user_id: user.id,
+        type: 'plan_expired',
+        title: 'Old and read',
+        body: 'From two days ago',
+        link: '/billing/cart',
+        is_read: true,
+        created_at: at(60 * 48),
+      },
+    ]);
+    await expect.poll(() => bellBadge(page).textContent(), { timeout: 10_000 }).toBe('9+');
+
+    await bell(page).click();
+    const panel = drawer(page).getByRole('dialog', { name: 'Notifications' });
+    await expect.poll(() => panel.locator('[data-testid="drawer-unread-count"]').textContent()).toBe('10');
+    expect(await panel.getByText('Org notice').count()).toBe(0);
+    expect(await panel.locator('section[aria-label="Earlier"]').getByText('Old and read').count()).toBe(1);
+
+    await panel.getByRole('tab', { name: 'Messages' }).click();
+    await expect.poll(() => panel.locator('[data-testid="notification-row"]').count()).toBe(5);
+    await panel.getByRole('tab', { name: 'Deliverables' }).click();
+    await panel.getByText('No new notifications').waitFor();
+    await page.waitForTimeout(350);
+    await screenshot(page, 'notifications-drawer-empty-tab');
+    await panel.getByRole('tab', { name: 'All' }).click();
+
+    await panel.getByRole('button', { name: 'Mark all' }).click();
+    await expect.poll(() => bellBadge(page).count(), { timeout: 10_000 }).toBe(0);
+    await panel.getByRole('button', { name: 'Mark all' }).waitFor({ state: 'detached' });
+    const unread = await admin()
+      .from('notifications')
+      .select('title')
+      .eq('user_id', user.id)
+      .eq('is_read', false);
+    expect(unread.data).toEqual([{ title: 'Org notice' }]);
+
+    await page.keyboard.press('Escape');
+    await expect.poll(() => drawer(page).getAttribute('data-open')).toBe('false');
+    await close();
+  });
+});
