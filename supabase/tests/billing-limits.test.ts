@@ -20,7 +20,7 @@ import {
   renewalSweep,
   type SweepDeps,
 } from '../../src/lib/billing/billingReminders.ts';
-import { notifierFor } from '../../src/lib/billing/notify.ts';
+import { createNotificationWriter } from '../../src/lib/notifications/writer.ts';
 import { addMember, createOrg, createUser, type TestUser } from './fixtures.ts';
 
 const DAY = 86_400_000;
@@ -311,11 +311,12 @@ describe('limit checks', () => {
 
 describe('reminder sweeps', () => {
   function deps(u: TestUser, now = new Date()): SweepDeps {
-    const notifier = notifierFor(u.db);
+    const writer = createNotificationWriter(u.db);
     return {
       client: u.db,
       now: () => now,
-      ...notifier,
+      sendNotification: writer.sendNotification,
+      sendNotifications: writer.sendNotifications,
       sendEmail: async (to, name, template, params, options) => {
         const { data, error } = await u.db.functions.invoke('send-email', {
           body: buildEmailPayload(to, name, template, params, options),

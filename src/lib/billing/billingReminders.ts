@@ -8,7 +8,8 @@ import { backendClient, type BackendClient } from '@/lib/backend/client.ts';
 import { sendEmail as sendTemplatedEmail } from '@/lib/email/sendEmail.ts';
 import { ADDONS, isAddonType, planLimitsFor } from './plans.ts';
 import { ownedOrgIds } from './planLimits.ts';
-import { sendNotification, sendNotifications, type NotificationInput } from './notify.ts';
+import { sendNotification, sendNotifications } from '@/lib/notifications/send.ts';
+import type { NotificationInput } from '@/lib/notifications/catalog.ts';
 
 export type SweepDeps = {
   client: BackendClient;
