@@ -1,0 +1,49 @@
+import { useActiveOrg } from '@/lib/org/ActiveOrgProvider.tsx';
+import { firstWorkStatus } from '@/lib/departments/catalogue.ts';
+import { deriveWorkflowSlots, statusName } from '@/lib/statuses/catalogue.ts';
+import { useCategoryStatuses } from '@/lib/statuses/useCategoryStatuses.ts';
+
+export type StatusBadgeProps = {
+  status: string | null | undefined;
+  category?: string | null;
+  orgId?: string | null;
+  size?: 'sm' | 'md';
+};
+
+/** The status pill of project lists, cards and the project page, in the colours of its workflow stage. */
+export function StatusBadge({ status, category, orgId, size = 'sm' }: StatusBadgeProps) {
+  const { activeOrg } = useActiveOrg();
+  const cat = category || 'video_editing';
+  const { statuses, getStatusDef } = useCategoryStatuses(cat, orgId || activeOrg?.id || null);
+  // Older rows say on_progress / in_progress for "working on it": show the workflow's active stage.
+  const shown =
+    status === 'on_progress' || status === 'in_progress'
+      ? (deriveWorkflowSlots(statuses).active ?? firstWorkStatus(cat))
+      : (status ?? '');
+  const stage = getStatusDef(shown);
+  const box =
+    size === 'sm' ? 'gap-1 px-2 py-0.5 text-[11px] leading-4' : 'gap-1.5 px-2.5 py-1 text-xs leading-4';
+  if (stage) {
+    return (
+      <span
+        className={`inline-flex items-center rounded-full font-medium whitespace-nowrap ${box}`}
+        style={{
+          color: stage.color,
+          backgroundColor: stage.bg_color ?? undefined,
+          border: `1px solid ${stage.color}40`,
+        }}
+      >
+        <span className="h-1.5 w-1.5 shrink-0 rounded-full" style={{ backgroundColor: stage.color }} />
+        {stage.name}
+      </span>
+    );
+  }
+  return (
+    <span
+      className={`inline-flex items-center rounded-full border border-gray-400/40 bg-gray-500/10 font-medium whitespace-nowrap text-gray-500 ${box}`}
+    >
+      <span className="h-1.5 w-1.5 shrink-0 rounded-full bg-gray-400" />
+      {statusName(shown)}
+    </span>
+  );
+}
