@@ -17,7 +17,11 @@ export interface E2EStack {
   anonKey: string;
   serviceRoleKey: string;
   inboxUrl: string;
+  /** The operator's address that feedback reports are mailed to. */
+  feedbackRecipient: string;
 }
+
+const FEEDBACK_RECIPIENT = 'feedback-ops@example.test';
 
 /** An account whose creation lies a day back: its first sign-in counts as a sign-in, not a sign-up. */
 export interface AgedUser {
@@ -55,10 +59,20 @@ export default async function setup(project: TestProject) {
     dataDir,
     quiet: true,
     // The desktop shell's sign-in returns come back on its URL scheme.
-    env: { ...process.env, AUTH_AUTOCONFIRM: 'false', AUTH_REDIRECT_URLS: 'havrel://auth' },
+    env: {
+      ...process.env,
+      AUTH_AUTOCONFIRM: 'false',
+      AUTH_REDIRECT_URLS: 'havrel://auth',
+      FUNCTION_SECRET_FEEDBACK_RECIPIENT: FEEDBACK_RECIPIENT,
+    },
   });
   const outDir = path.join(dataDir, 'client');
-  await buildClient({ backendUrl: backend.url, anonKey: backend.anonKey, outDir });
+  await buildClient({
+    backendUrl: backend.url,
+    anonKey: backend.anonKey,
+    outDir,
+    extraEnv: { VITE_FEEDBACK_RECIPIENT: FEEDBACK_RECIPIENT },
+  });
   const client = await serveClient(outDir, 0);
   project.provide('stack', {
     appUrl: client.url,
@@ -66,6 +80,7 @@ export default async function setup(project: TestProject) {
     anonKey: backend.anonKey,
     serviceRoleKey: backend.serviceRoleKey,
     inboxUrl: backend.inboxUrl,
+    feedbackRecipient: FEEDBACK_RECIPIENT,
   });
   project.provide('agedUser', await createAgedUser(backend));
   return async () => {

@@ -15,14 +15,15 @@ afterEach(cleanup);
 beforeEach(() => sessionStorage.clear());
 
 describe('projectNavigation', () => {
-  const hub = { pathname: '/org/o1/projects', search: '?status=open', state: null };
+  type Here = Parameters<typeof projectNavigation>[0];
+  const hub: Here = { pathname: '/org/o1/projects', search: '?status=open', state: null };
   const onProject = {
     pathname: '/project/p1',
     search: '',
     state: { from: '/org/o1/projects?status=open', list: { ids: ['p1', 'p2'], label: 'Project Hub' } },
   };
 
-  test.each<[string, typeof hub, OpenProjectOptions, ReturnType<typeof projectNavigation>['state']]>([
+  test.each<[string, Here, OpenProjectOptions, ReturnType<typeof projectNavigation>['state']]>([
     [
       'a list of several keeps the ids and label',
       hub,

@@ -1,0 +1,300 @@
+// The signed-in frame: navigation, the organisation switcher (locked organisations refused), the theme,
+// the feedback dialog end to end (stored report, attachment, operator's mail) and the narrow screens.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, screenshot } from './browser.ts';
+import {
+  admin,
+  createOrg,
+  createUser,
+  signInThroughForm,
+  stack,
+  waitForLayout,
+  type TestUser,
+} from './frame-fixtures.ts';
+
+let browser: Browser;
+let user: TestUser;
+let studio: string;
+let locked: string;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  user = await createUser('layout', 'Meera Iyer');
+  studio = await createOrg(user.id, 'Lumen Studio');
+  locked = await createOrg(user.id, 'Frozen Films');
+  const { error } = await admin()
+    .from('organizations')
+    .update({ is_locked: true, locked_reason: 'plan_limit' })
+    .eq('id', locked);
+  if (error) throw new Error(`lock failed: ${error.message}`);
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function signedIn(viewport = { width: 1280, height: 800 }): Promise<Page> {
+  const context = await browser.newContext({ viewport });
+  const page = await context.newPage();
+  await signInThroughForm(page, user);
+  await waitForLayout(page);
+  return page;
+}
+
+const sidebar = (page: Page) => page.getByTestId('sidebar');
+const path = (page: Page) => new URL(page.url()).pathname;
+
+describe('wide screens', () => {
+  test('the switcher refuses a locked organisation and makes another one active with its navigation', async () => {
+    const page = await signedIn();
+    const errors: string[] = [];
+    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+    await page.goto(`${stack().appUrl}/dashboard`);
+    await waitForLayout(page);
+
+    // No organisation yet: General and Account only.
+    const links = () => sidebar(page).getByRole('link').allTextContents();
+    expect(await links()).toEqual(['Dashboard', 'Notifications', 'Invitations', 'Profile']);
+    await expect.poll(() => page.getByTestId('org-switcher').textContent()).toContain('Select org');
+
+    await page.getByTestId('org-switcher').click();
+    const options = page.getByRole('option');
+    await expect.poll(() => options.count()).toBe(2);
+    expect(await page.getByRole('option', { name: /Frozen Films/ }).textContent()).toContain('LOCKED');
+    expect(await page.getByRole('option', { name: /Lumen Studio/ }).textContent()).toContain('owner');
+    await screenshot(page, 'layout-switcher');
+
+    await page
+      .getByRole('option', { name: /Frozen Films/ })
+      .getByRole('button')
+      .click();
+    await page
+      .getByText('Frozen Films is locked. Upgrade your plan or remove an organization to unlock it.')
+      .waitFor();
+    expect(await page.getByText('Organization locked').count()).toBeGreaterThan(0);
+    expect(path(page)).toBe('/dashboard');
+    expect(await page.evaluate(() => localStorage.getItem('havrel-active-org'))).toBeNull();
+    expect(await options.count()).toBe(2); // the list stays open
+
+    await page
+      .getByRole('option', { name: /Lumen Studio/ })
+      .getByRole('button')
+      .click();
+    await expect.poll(() => path(page)).toBe(`/org/${studio}/overview`);
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('havrel-active-org')))!)).toEqual({
+      id: studio,
+      name: 'Lumen Studio',
+      slug: expect.any(String),
+      description: null,
+      role: 'owner',
+      is_locked: false,
+    });
+    await expect
+      .poll(links)
+      .toEqual([
+        'Dashboard',
+        'Overview',
+        'Project Hub',
+        'My Tasks',
+        'Messages',
+        'Settings',
+        'Notifications',
+        'Invitations',
+        'Profile',
+      ]);
+    expect(await page.getByTestId('org-switcher').textContent()).toContain('Lumen Studio');
+    await expect.poll(() => page.getByTestId('layout-title').textContent()).toBe('Overview');
+
+    await sidebar(page).getByRole('link', { name: 'Project Hub' }).click();
+    await expect.poll(() => path(page)).toBe(`/org/${studio}/projects`);
+    await expect.poll(() => page.getByTestId('layout-title').textContent()).toBe('Project Hub');
+    const active = await sidebar(page)
+      .getByRole('link', { name: 'Project Hub' })
+      .getAttribute('aria-current');
+    expect(active).toBe('page');
+
+    // Without a projects table the recent list is simply absent, and nobody is told about it.
+    await page.waitForTimeout(500);
+    expect(await page.getByTestId('recent-projects').count()).toBe(0);
+    const toasts = await page.locator('[data-sonner-toast]').allTextContents();
+    expect(toasts.filter((t) => !t.startsWith('Organization locked'))).toEqual([]);
+    expect(errors.filter((e) => e.includes('[app-error]'))).toEqual([]);
+
+    await screenshot(page, 'layout-desktop');
+    await page.context().close();
+  });
+
+  test('the theme button flips the theme and the user menu closes on a press outside it', async () => {
+    const page = await signedIn();
+    const theme = () => page.evaluate(() => document.documentElement.className);
+    const before = await theme();
+    await page.getByTitle('Toggle theme').click();
+    await expect.poll(theme).toBe(before === 'dark' ? 'light' : 'dark');
+    expect(await page.evaluate(() => localStorage.getItem('havrel-theme'))).toBe(await theme());
+    await screenshot(page, 'layout-desktop-light');
+    await page.getByTitle('Toggle theme').click();
+    await expect.poll(theme).toBe(before);
+
+    await page.getByRole('button', { name: 'User menu' }).click();
+    expect((await page.getByRole('menuitem').allTextContents()).map((t) => t.trim())).toEqual([
+      'Profile',
+      'Settings',
+      'Sign out',
+    ]);
+    await page.mouse.click(700, 400);
+    await expect.poll(() => page.getByRole('menu').count()).toBe(0);
+    await page.getByRole('button', { name: 'User menu' }).click();
+    await page.getByRole('menuitem', { name: 'Settings' }).click();
+    await expect.poll(() => new URL(page.url()).search).toBe('?tab=settings');
+    await page.context().close();
+  });
+});
+
+describe('feedback', () => {
+  test('a report with an attachment is stored and mailed to the operator with a link to the file', async () => {
+    const page = await signedIn();
+    await page.evaluate(
+      ([id]) =>
+        localStorage.setItem(
+          'havrel-active-org',
+          JSON.stringify({ id, name: 'Lumen Studio', role: 'owner' }),
+        ),
+      [studio],
+    );
+    await page.goto(`${stack().appUrl}/org/${studio}/projects?view=table`);
+    await waitForLayout(page);
+    await page.getByTitle('Send feedback').click();
+    const dialog = page.getByTestId('feedback-dialog');
+    await dialog.waitFor();
+    const send = dialog.getByRole('button', { name: 'Send feedback' });
+
+    await dialog.getByPlaceholder('Short summary').fill('   ');
+    await dialog.getByPlaceholder(/What were you doing/).fill('Upload stalls at 99%.');
+    expect(await send.isDisabled()).toBe(true);
+    await dialog.getByPlaceholder('Short summary').fill('Upload stalls');
+    expect(await send.isDisabled()).toBe(false);
+
+    const big = { name: 'huge.mov', mimeType: 'video/quicktime', buffer: Buffer.alloc(25_165_825) };
+    await dialog.getByTestId('feedback-file').setInputFiles(big);
+    await page.getByText('"huge.mov" is 24.0 MB — the limit is 24MB.').waitFor();
+    expect(await dialog.getByRole('button', { name: 'Choose a file' }).count()).toBe(1);
+
+    const bytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4, 5]);
+    await dialog
+      .getByTestId('feedback-file')
+      .setInputFiles({ name: 'shot (1) é.png', mimeType: 'image/png', buffer: bytes });
+    await dialog.getByText('shot (1) é.png').waitFor();
+    expect(await dialog.getByText('9 B').count()).toBe(1);
+    await screenshot(page, 'layout-feedback');
+
+    await send.click();
+    await page.getByText('Thanks — your feedback has been sent.').waitFor({ timeout: 15_000 });
+    await expect.poll(() => dialog.count()).toBe(0);
+
+    const { data: rows, error } = await admin()
+      .from('feedback')
+      .select(
+        'user_id, user_email, user_name, organization_id, organization_name, subject, message, file_path, file_name, file_size, file_type, page_url, user_agent',
+      )
+      .eq('user_id', user.id);
+    expect(error).toBeNull();
+    expect(rows).toEqual([
+      {
+        user_id: user.id,
+        user_email: user.email,
+        user_name: 'Meera Iyer',
+        organization_id: studio,
+        organization_name: 'Lumen Studio',
+        subject: 'Upload stalls',
+        message: 'Upload stalls at 99%.',
+        file_path: expect.stringMatching(new RegExp(`^${user.id}/\\d{13}-shot__1___\\.png$`)),
+        file_name: 'shot (1) é.png',
+        file_size: 9,
+        file_type: 'image/png',
+        page_url: `${stack().appUrl}/org/${studio}/projects?view=table`,
+        user_agent: expect.stringContaining('Chrome'),
+      },
+    ]);
+
+    let mail: { subject: string; html: string; text: string; replyTo: string; to: string[] } | undefined;
+    await expect
+      .poll(
+        async () => {
+          const res = await fetch(
+            `${stack().inboxUrl}/api/messages?to=${encodeURIComponent(stack().feedbackRecipient)}`,
+          );
+          const list = (await res.json()) as NonNullable<typeof mail>[];
+          mail = list.find((m) => m.subject === 'Feedback: Upload stalls' && m.text.includes(user.email));
+          return !!mail;
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+    expect(mail!.replyTo).toBe(user.email);
+    expect(mail!.text).toContain('Lumen Studio');
+    const link = mail!.text.match(/https?:\/\/\S+\/storage\/v1\/object\/sign\/feedback\/\S+/)?.[0];
+    expect(link).toBeTruthy();
+    const file = await fetch(link!);
+    expect(Buffer.from(await file.arrayBuffer())).toEqual(bytes);
+    await page.context().close();
+  });
+});
+
+describe('narrow screens', () => {
+  test('a bottom bar and slide-in menu replace the sidebar, and dialogs open as bottom sheets', async () => {
+    const viewport = { width: 390, height: 844 };
+    const page = await signedIn(viewport);
+    await page.evaluate(() => localStorage.removeItem('havrel-active-org'));
+    await page.goto(`${stack().appUrl}/dashboard`);
+    await waitForLayout(page);
+    expect(await sidebar(page).isVisible()).toBe(false);
+    const bar = page.getByTestId('bottom-bar');
+    await expect.poll(() => bar.getByRole('link').allTextContents()).toEqual(['Home', 'Alerts', 'Me']);
+    expect((await bar.textContent())?.includes('Chat')).toBe(false);
+    expect(await bar.getByText('Hub').getAttribute('aria-disabled')).toBe('true');
+    expect(await page.getByRole('button', { name: 'Search or ask Havrel' }).isVisible()).toBe(true);
+    expect(await page.getByTitle('Help Center').isVisible()).toBe(false);
+    await screenshot(page, 'layout-narrow');
+
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    const menu = page.getByTestId('mobile-menu');
+    await menu.waitFor();
+    await menu.getByTestId('org-switcher').click();
+    await page
+      .getByRole('option', { name: /Lumen Studio/ })
+      .getByRole('button')
+      .click();
+    await expect.poll(() => path(page)).toBe(`/org/${studio}/overview`);
+    await screenshot(page, 'layout-narrow-menu');
+    await menu.getByRole('link', { name: 'My Tasks' }).click();
+    await expect.poll(() => menu.count()).toBe(0);
+    await expect.poll(() => path(page)).toBe(`/org/${studio}/tasks`);
+    await expect
+      .poll(() => bar.getByRole('link').allTextContents())
+      .toEqual(['Home', 'Hub', 'Tasks', 'Chat', 'Alerts', 'Me']);
+
+    await page.getByTitle('Send feedback').click();
+    const sheet = page.getByTestId('feedback-dialog');
+    await sheet.waitFor();
+    // The sheet slides up from the bottom edge and spans the width.
+    const edges = async () => {
+      const b = (await sheet.boundingBox())!;
+      return [Math.round(b.x), Math.round(b.width), Math.round(b.y + b.height)];
+    };
+    await expect.poll(edges).toEqual([0, viewport.width, viewport.height]);
+    await screenshot(page, 'layout-narrow-feedback');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => sheet.count()).toBe(0);
+
+    // From the small breakpoint up the same dialog is a centred panel.
+    await page.setViewportSize({ width: 800, height: 900 });
+    await page.getByTitle('Send feedback').click();
+    await sheet.waitFor();
+    const centre = async () => {
+      const b = (await sheet.boundingBox())!;
+      return [Math.round(b.x + b.width / 2), Math.round(b.y + b.height / 2)];
+    };
+    await expect.poll(centre).toEqual([400, 450]);
+    await page.context().close();
+  });
+});
