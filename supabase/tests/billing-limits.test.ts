@@ -21,6 +21,7 @@ import {
   type SweepDeps,
 } from '../../src/lib/billing/billingReminders.ts';
 import { createNotificationWriter } from '../../src/lib/notifications/writer.ts';
+import { PLAN_LIMITS } from '../../src/lib/billing/plans.ts';
 import { addMember, createOrg, createUser, type TestUser } from './fixtures.ts';
 
 const DAY = 86_400_000;
@@ -117,6 +118,16 @@ async function locks(table: string, ids: string[]) {
   );
   return ids.map((id) => ({ locked: byId.get(id)!.is_locked, reason: byId.get(id)!.locked_reason }));
 }
+
+test('the backend holds the same plan limits as the catalogue', async () => {
+  const r = await sql('select plan, orgs, members, projects, storage_gb from private.plan_limits');
+  const backend = Object.fromEntries(
+    (r.rows as { plan: string; orgs: number; members: number; projects: number; storage_gb: number }[]).map(
+      ({ plan, ...limits }) => [plan, limits],
+    ),
+  );
+  expect(backend).toEqual(PLAN_LIMITS);
+});
 
 describe('limit pass', () => {
   test('a free owner of three: the oldest stays, the newer two are locked; a bigger plan unlocks them', async () => {
