@@ -42,6 +42,36 @@ export function shouldNotify(prefs: NotificationPrefs | null | undefined): boole
   );
 }
 
+/**
+ * Raises the desktop notice of a new row when the user is elsewhere; a click brings the application
+ * forward and opens the row's page. Never throws.
+ */
+export function showDesktopNotice(
+  row: NotificationRow,
+  prefs: NotificationPrefs | null | undefined,
+  navigate: (to: string) => void,
+): void {
+  try {
+    if (!shouldNotify(prefs)) return;
+    // The id as tag: the same row offered twice replaces its notice instead of repeating it.
+    const notice = new Notification(row.title || 'Havrel', {
+      body: row.body || undefined,
+      icon: '/apple-touch-icon.png',
+      tag: row.id,
+    });
+    notice.onclick = () => {
+      notice.close();
+      window.focus();
+      desktopBridge()?.focusWindow?.();
+      if (typeof row.link === 'string' && row.link.startsWith('/') && !row.link.startsWith('//')) {
+        navigate(row.link);
+      }
+    };
+  } catch {
+    // Notices are a convenience: a platform that refuses them changes nothing.
+  }
+}
+
 /** `notify(row)`: a desktop notice for a new row when the user is elsewhere. Never throws. */
 export function useDesktopNotifier() {
   const { profile } = useAuth();
@@ -54,25 +84,7 @@ export function useDesktopNotifier() {
   }, [profile, navigate]);
 
   const notify = useCallback((row: NotificationRow) => {
-    try {
-      if (!shouldNotify(prefsRef.current)) return;
-      // The id as tag: the same row offered twice replaces its notice instead of repeating it.
-      const notice = new Notification(row.title || 'Havrel', {
-        body: row.body || undefined,
-        icon: '/apple-touch-icon.png',
-        tag: row.id,
-      });
-      notice.onclick = () => {
-        notice.close();
-        window.focus();
-        desktopBridge()?.focusWindow?.();
-        if (typeof row.link === 'string' && row.link.startsWith('/') && !row.link.startsWith('//')) {
-          navigateRef.current(row.link);
-        }
-      };
-    } catch {
-      // Notices are a convenience: a platform that refuses them changes nothing.
-    }
+    showDesktopNotice(row, prefsRef.current, (to) => navigateRef.current(to));
   }, []);
   return { notify };
 }
