@@ -48,6 +48,10 @@ test('a lapsed business owner: newer organisations are locked at sign-in and the
 
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
+  const failures: string[] = [];
+  page.on('console', (m) => {
+    if (/enforceAllLimits failed|check error|sweep error/i.test(m.text())) failures.push(m.text());
+  });
   await signInThroughForm(page, owner);
   await waitForLayout(page);
 
@@ -87,6 +91,22 @@ test('a lapsed business owner: newer organisations are locked at sign-in and the
   expect(await page.evaluate(() => document.documentElement.style.getPropertyValue('--app-banner-h'))).toBe(
     '0px',
   );
+  // The reminder sweep of this page life told the owner too.
+  await expect
+    .poll(
+      async () =>
+        (
+          await admin()
+            .from('notifications')
+            .select('title, link')
+            .eq('user_id', owner.id)
+            .eq('type', 'plan_expired')
+        ).data,
+      { timeout: 15_000 },
+    )
+    .toEqual([{ title: '🔴 Your plan has expired', link: '/billing' }]);
+  // The limit pass and the reminder sweeps ran without a failure.
+  expect(failures).toEqual([]);
   // Dismissed for the browser session: a reload keeps it away.
   await page.reload();
   await waitForLayout(page);
