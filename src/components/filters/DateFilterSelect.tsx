@@ -1,0 +1,146 @@
+// A date filter menu: the caller's presets, and a custom range picked with two clicks in a calendar.
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { isSameDay, startOfDay } from 'date-fns';
+import { CalendarCheck, CalendarDays, CalendarRange, ChevronDown } from 'lucide-react';
+import { MonthCalendar } from './MonthCalendar.tsx';
+import {
+  customRangeBounds,
+  customRangeValue,
+  formatDateRangeLabel,
+  type DateFilterValue,
+} from './dateRange.ts';
+import { entryClass, fieldClass, menuClass } from './FilterSelect.tsx';
+import { useOutsidePress } from './useOutsidePress.ts';
+
+export { CalendarCheck, CalendarDays, CalendarRange };
+
+export interface DateFilterOption {
+  value: string;
+  label: string;
+  icon: ReactNode;
+}
+
+export interface DateFilterSelectProps {
+  value: DateFilterValue;
+  onChange: (value: DateFilterValue) => void;
+  placeholder: string;
+  options: readonly DateFilterOption[];
+  className?: string;
+}
+
+export function DateFilterSelect({
+  value,
+  onChange,
+  placeholder,
+  options,
+  className = '',
+}: DateFilterSelectProps) {
+  const [open, setOpen] = useState(false);
+  const [calendar, setCalendar] = useState(false);
+  const [start, setStart] = useState<Date | null>(null);
+  const [end, setEnd] = useState<Date | null>(null);
+  const [hover, setHover] = useState<Date | null>(null);
+  const root = useRef<HTMLDivElement>(null);
+  const close = useCallback(() => {
+    setOpen(false);
+    setCalendar(false);
+  }, []);
+  useOutsidePress(root, open, close);
+
+  const range = customRangeBounds(value);
+  const option = options.find((o) => o.value === value);
+  const shown = range ? formatDateRangeLabel(range) : (option?.label ?? placeholder);
+  const choose = (v: string) => {
+    onChange(v);
+    close();
+  };
+  const toggleCalendar = () => {
+    setStart(range?.from ?? null);
+    setEnd(range?.to ?? null);
+    setHover(null);
+    setCalendar((c) => !c);
+  };
+  const pick = (day: Date) => {
+    if (!start || end) {
+      setStart(day);
+      setEnd(null);
+      return;
+    }
+    onChange(customRangeValue(start, day));
+    close();
+  };
+  // The band: the pending range, or from the start to the day under the pointer.
+  const other = end ?? (start ? hover : null);
+  const [lo, hi] = start && other ? [start, other].sort((a, b) => a.getTime() - b.getTime()) : [start, start];
+  const lookOf = (day: Date) => {
+    const t = startOfDay(day).getTime();
+    const ends = (!!lo && isSameDay(day, lo)) || (!!hi && isSameDay(day, hi));
+    return { selected: ends, middle: !!lo && !!hi && t > lo.getTime() && t < hi.getTime() };
+  };
+
+  return (
+    <div ref={root} className={`relative ${className}`}>
+      <button
+        type="button"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        onClick={() => {
+          setOpen((o) => !o);
+          setCalendar(false);
+        }}
+        className={fieldClass}
+      >
+        <span className={`flex-1 truncate ${value === '' ? 'text-muted-foreground' : ''}`}>{shown}</span>
+        <ChevronDown
+          className={`size-4 shrink-0 text-muted-foreground transition-transform ${open ? 'rotate-180' : ''}`}
+        />
+      </button>
+      {open && (
+        <div role="menu" aria-label={placeholder} className={menuClass}>
+          <button
+            type="button"
+            role="menuitemradio"
+            aria-checked={value === ''}
+            className={entryClass(value === '')}
+            onClick={() => choose('')}
+          >
+            <CalendarDays className="size-4" />
+            {placeholder}
+          </button>
+          {options.map((o) => (
+            <button
+              key={o.value}
+              type="button"
+              role="menuitemradio"
+              aria-checked={o.value === value}
+              className={entryClass(o.value === value)}
+              onClick={() => choose(o.value)}
+            >
+              {o.icon}
+              {o.label}
+            </button>
+          ))}
+          <div role="separator" className="my-1 border-t border-border" />
+          <button
+            type="button"
+            role="menuitemradio"
+            aria-checked={!!range}
+            className={entryClass(!!range)}
+            onClick={toggleCalendar}
+          >
+            <CalendarDays className="size-4" />
+            Custom range…
+          </button>
+          {calendar && (
+            <div className="border-t border-border">
+              <p className="px-3 pt-2 text-xs text-muted-foreground">
+                {start && !end ? 'Now pick the end date' : 'Pick a start date, then an end date'}
+              </p>
+              <MonthCalendar initialMonth={range?.from} onPick={pick} onHover={setHover} lookOf={lookOf} />
+            </div>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
