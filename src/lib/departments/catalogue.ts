@@ -167,15 +167,15 @@ export const DEFAULT_WORK_STATUSES: Record<BuiltInCategory, readonly string[]> =
   audio_production: ['todo', 'recording', 'mixing', 'mastering', 'revision'],
 };
 
-export const DONE_STATUSES: ReadonlySet<string> = new Set([
+export const DONE_STATUSES: readonly string[] = [
   'closed',
   'delivered',
   'published',
   'approved',
   'production_ready',
   'edit_ready',
-]);
-export const CLOSED_STATUSES: ReadonlySet<string> = new Set(['closed', 'dropped']);
+];
+export const CLOSED_STATUSES: readonly string[] = ['closed', 'dropped'];
 
 /** Marks a revision-like stage when tested against its value and name joined by a blank. */
 export const REVISION_PATTERN = /revis|rework|redo|amend|changes/i;
@@ -260,11 +260,11 @@ export function isWorkStatus(
 }
 
 export function isDoneStatus(status: string | null | undefined): boolean {
-  return !!status && DONE_STATUSES.has(status);
+  return !!status && DONE_STATUSES.includes(status);
 }
 
 export function isClosedStatus(status: string | null | undefined): boolean {
-  return !!status && CLOSED_STATUSES.has(status);
+  return !!status && CLOSED_STATUSES.includes(status);
 }
 
 export function isOpenStatus(status: string | null | undefined): boolean {
