@@ -236,6 +236,8 @@ export async function renewalSweep(userId: string, d: SweepDeps): Promise<void> 
   }
 }
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
 const PROJECT_COLUMNS =
   'id, title, project_code, assigned_to, reviewer_id, organization_id, status, due_date, archived_at';
 
@@ -259,6 +261,8 @@ export async function dueDateSweep(userId: string, d: SweepDeps): Promise<void> 
     await d.sendNotification(dueSoonNotice(userId, p, tomorrow));
   }
 
+  // The id goes into a filter expression: only a plain identifier is let through.
+  if (!UUID.test(userId)) return;
   const due = await rows<SweepProject>(
     d.client
       .from('projects')
