@@ -82,6 +82,10 @@ test('a lapsed business owner: newer organisations are locked at sign-in and the
   await expect(banner.getByRole('link', { name: 'Renew now' }).getAttribute('href')).resolves.toBe(
     '/billing',
   );
+  // No organisation chosen yet: the files are reached from the dashboard.
+  await expect(banner.getByRole('link', { name: 'Download your files' }).getAttribute('href')).resolves.toBe(
+    '/dashboard',
+  );
   const height = await page.evaluate(() => document.documentElement.style.getPropertyValue('--app-banner-h'));
   expect(parseFloat(height)).toBeGreaterThan(0);
   await screenshot(page, 'billing-plan-expired-banner');
@@ -151,5 +155,33 @@ test('a renewed owner gets the locks lifted at the next sign-in and sees no bann
     .toEqual([false, false]);
   await page.waitForTimeout(500);
   expect(await page.getByRole('alert').filter({ hasText: 'plan has expired' }).count()).toBe(0);
+  await context.close();
+});
+
+test('a paid plan ended two days ago: the warning colour and thirteen days left', async () => {
+  const owner = await createUser('ended');
+  await createOrg(owner.id, 'Quiet Studio');
+  await must(admin().from('profiles').update({ plan: 'freelancer_pro' }).eq('id', owner.id));
+  await must(
+    admin()
+      .from('subscriptions')
+      .insert({
+        user_id: owner.id,
+        plan: 'freelancer_pro',
+        status: 'expired',
+        current_period_end: new Date(Date.now() - 2 * DAY).toISOString(),
+      }),
+  );
+  const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
+  const page = await context.newPage();
+  await signInThroughForm(page, owner);
+  await waitForLayout(page);
+  const banner = page.getByRole('alert').filter({ hasText: 'plan has expired' });
+  await banner.waitFor({ timeout: 15_000 });
+  expect(await banner.innerText()).toContain(
+    'Your Starter plan has expired and your projects are locked. Projects and files will be deleted in 13 days.',
+  );
+  expect(await banner.getAttribute('data-urgency')).toBe('warning');
+  await screenshot(page, 'billing-plan-expired-banner-narrow');
   await context.close();
 });
