@@ -51,7 +51,7 @@ export const CATEGORY_ICONS: Record<BuiltInCategory, LucideIcon> = Object.fromEn
   Object.entries(CATEGORY_ICON_NAMES).map(([category, name]) => [category, DEPARTMENT_ICONS[name]]),
 ) as Record<BuiltInCategory, LucideIcon>;
 
-type DeptLike = Pick<Department, 'icon' | 'color'> & Partial<Pick<Department, 'name'>>;
+type DeptLike = Partial<Pick<Department, 'icon' | 'color' | 'name'>>;
 
 const builtIn = <T,>(map: Record<BuiltInCategory, T>, category: string | null | undefined): T | undefined =>
   category && Object.hasOwn(map, category) ? map[category as BuiltInCategory] : undefined;
