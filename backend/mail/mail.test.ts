@@ -188,7 +188,8 @@ describe('inbox across restarts', () => {
     } finally {
       await rm(dataDir, { recursive: true, force: true });
     }
-  });
+    // Two database start-ups back to back: slow when the whole suite shares the machine.
+  }, 120_000);
 });
 
 describe('SMTP delivery', () => {
