@@ -185,3 +185,62 @@ test('a paid plan ended two days ago: the warning colour and thirteen days left'
   await screenshot(page, 'billing-plan-expired-banner-narrow');
   await context.close();
 });
+
+test('in one page life the next user gets the limit pass and the banner, but no second sweep', async () => {
+  const first = await createUser('first');
+  const second = await createUser('second');
+  const ids = [await createOrg(second.id, 'Second One'), await createOrg(second.id, 'Second Two')];
+  await must(
+    admin()
+      .from('organizations')
+      .update({ created_at: new Date(Date.now() - 3_600_000).toISOString() })
+      .eq('id', ids[0]),
+  );
+  await must(admin().from('profiles').update({ plan: 'team' }).eq('id', second.id));
+  await must(
+    admin()
+      .from('subscriptions')
+      .insert({
+        user_id: second.id,
+        plan: 'team',
+        status: 'active',
+        current_period_end: new Date(Date.now() - 5 * DAY).toISOString(),
+      }),
+  );
+
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  await signInThroughForm(page, first);
+  await waitForLayout(page);
+  await page.evaluate(() => ((window as unknown as { pageLife: string }).pageLife = 'first'));
+  await page.getByTitle('Sign out').click();
+  await page.locator('[data-page="LandingPage"]').waitFor();
+  // Back to the form without loading the page again.
+  await page.evaluate(() => {
+    history.pushState(null, '', '/auth');
+    dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await page.getByPlaceholder('Email').fill(second.email);
+  await page.getByPlaceholder('Password').fill(second.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await waitForLayout(page);
+
+  await page
+    .getByRole('alert')
+    .filter({ hasText: 'Your Team plan has expired' })
+    .waitFor({ timeout: 15_000 });
+  await expect
+    .poll(
+      async () =>
+        (await admin().from('organizations').select('id, is_locked').in('id', ids)).data
+          ?.sort((a, b) => ids.indexOf(a.id) - ids.indexOf(b.id))
+          .map((o) => o.is_locked),
+      { timeout: 15_000 },
+    )
+    .toEqual([false, true]);
+  expect(await page.evaluate(() => (window as unknown as { pageLife?: string }).pageLife)).toBe('first');
+  await page.waitForTimeout(1000);
+  const { data } = await admin().from('notifications').select('type').eq('user_id', second.id);
+  expect(data).toEqual([]);
+  await context.close();
+});
