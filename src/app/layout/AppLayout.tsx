@@ -1,13 +1,10 @@
 // The signed-in frame: sidebar (wide screens), header, bottom bar and slide-in menu (narrow screens),
 // the routed page inside its own error boundary, and the channel of the user's new notifications.
-import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Outlet, useLocation, useNavigate } from 'react-router-dom';
 import {
   Bell,
-  FileText,
-  Film,
   FolderKanban,
-  Headphones,
   HelpCircle,
   Home,
   LayoutDashboard,
@@ -18,14 +15,10 @@ import {
   MessageSquare,
   MessageSquarePlus,
   Moon,
-  Palette,
   Search,
   Settings,
-  Smartphone,
-  Sparkles,
   Sun,
   User,
-  Video,
   X,
   type LucideProps,
 } from 'lucide-react';
@@ -38,8 +31,14 @@ import {
   requestStoragePermission,
   shortcutLabel,
 } from '@/lib/platform/index.ts';
-import { DEFAULT_TIME_ZONE, setAppTimeZone } from '@/lib/time/timeZone.ts';
-import { badgeCountText } from '@/lib/display/display.ts';
+import { useOrgTimeZoneSync } from '@/lib/org/useOrgTimeZoneSync.ts';
+import { useNotificationChannel } from '@/lib/notifications/channel.ts';
+import {
+  usePendingInvitationsCount,
+  useUnreadMessagesCount,
+  useUnreadNotificationCount,
+} from '@/lib/notifications/queries.ts';
+import { MESSAGE_GLYPH, NOTIFICATIONS_GLYPH, PROJECT_GLYPH } from '@/lib/notifications/styles.ts';
 import { useOpenProject } from '@/lib/projects/openProject.ts';
 import { useRecentProjects } from '@/lib/projects/recentProjects.ts';
 import { useTheme } from '@/app/providers/ThemeProvider.tsx';
@@ -50,6 +49,10 @@ import { Avatar } from '@/components/Avatar.tsx';
 import { Logo } from '@/components/Logo.tsx';
 import { NavLink } from '@/components/NavLink.tsx';
 import { ProjectLink } from '@/components/ProjectLink.tsx';
+import { DepartmentIcon } from '@/components/DepartmentIcon.tsx';
+import { WhatsNewDialog } from '@/components/WhatsNewDialog.tsx';
+import { CountBadge } from '@/components/notifications/NotificationBell.tsx';
+import { NotificationsDrawer } from '@/components/notifications/NotificationsDrawer.tsx';
 import {
   Dialog,
   DialogContent,
@@ -60,60 +63,10 @@ import {
 import { pageTitleFor } from './pageTitle.ts';
 import { OrgSwitcher } from './OrgSwitcher.tsx';
 import { FeedbackDialog } from './FeedbackDialog.tsx';
-import { useNotificationChannel } from './notificationChannel.ts';
 
 export type AppLayoutProps = { children?: ReactNode; title?: string; fullBleed?: boolean };
 
 type Glyph = ComponentType<LucideProps>;
-
-// The counts come with the notification queries; until they are mounted every badge stays hidden.
-const useUnreadNotificationCount = (): number => 0;
-const useUnreadMessagesCount = (_orgId: string | undefined): number => 0;
-const usePendingInvitationsCount = (): number => 0;
-
-const CATEGORY_GLYPHS: Record<string, Glyph> = {
-  content_writing: FileText,
-  video_production: Video,
-  video_editing: Film,
-  digital_media: Smartphone,
-  graphic_design: Palette,
-  motion_graphics: Sparkles,
-  audio_production: Headphones,
-};
-const CATEGORY_COLORS: Record<string, string> = {
-  content_writing: '#0891b2',
-  video_production: '#7c3aed',
-  video_editing: '#2563eb',
-  digital_media: '#ec4899',
-  graphic_design: '#f59e0b',
-  motion_graphics: '#10b981',
-  audio_production: '#8b5cf6',
-};
-
-function DepartmentGlyph({ category, size }: { category: string | null; size: number }) {
-  const key = category && Object.hasOwn(CATEGORY_GLYPHS, category) ? category : '';
-  const Icon = key ? CATEGORY_GLYPHS[key] : FileText;
-  return <Icon size={size} color={key ? CATEGORY_COLORS[key] : '#6b7280'} aria-hidden className="shrink-0" />;
-}
-
-export function CountBadge({
-  count,
-  className = '',
-}: {
-  count: number | null | undefined;
-  className?: string;
-}) {
-  const text = badgeCountText(count);
-  if (!text) return null;
-  return (
-    <span
-      data-testid="count-badge"
-      className={`inline-flex h-5 min-w-5 items-center justify-center rounded-full bg-red-600 px-1 text-[10px] leading-none font-semibold text-white ${className}`}
-    >
-      {text}
-    </span>
-  );
-}
 
 /** A path that the messages screen fills edge to edge. */
 export function isFullBleedPath(path: string): boolean {
@@ -158,9 +111,9 @@ function Heading({ children }: { children: ReactNode }) {
 function orgEntries(orgId: string): { to: string; icon: Glyph; label: string; messages?: true }[] {
   return [
     { to: `/org/${orgId}/overview`, icon: LayoutDashboard, label: 'Overview' },
-    { to: `/org/${orgId}/projects`, icon: FolderKanban, label: 'Project Hub' },
+    { to: `/org/${orgId}/projects`, icon: PROJECT_GLYPH, label: 'Project Hub' },
     { to: `/org/${orgId}/tasks`, icon: ListTodo, label: 'My Tasks' },
-    { to: `/org/${orgId}/messages`, icon: MessageSquare, label: 'Messages', messages: true },
+    { to: `/org/${orgId}/messages`, icon: MESSAGE_GLYPH, label: 'Messages', messages: true },
     { to: `/org/${orgId}/settings`, icon: Settings, label: 'Settings' },
   ];
 }
@@ -181,7 +134,7 @@ function RecentProjects({ orgId, userId }: { orgId: string; userId: string }) {
           onClick={() => openProject(p.id)}
           className="flex w-full items-center gap-2 rounded-md px-3 py-1 text-left text-[13px] text-muted-foreground hover:bg-muted hover:text-foreground"
         >
-          <DepartmentGlyph category={p.category} size={12} />
+          <DepartmentIcon category={p.category ?? ''} size={12} className="shrink-0" />
           <ProjectLink projectId={p.id} className="min-w-0 flex-1 truncate">
             {p.title}
           </ProjectLink>
@@ -212,14 +165,14 @@ export function AppLayout({ children, title, fullBleed = false }: AppLayoutProps
   const [feedbackOpen, setFeedbackOpen] = useState(false);
 
   const orgId = activeOrg?.id;
-  const unreadNotifications = useUnreadNotificationCount();
-  const unreadMessages = useUnreadMessagesCount(orgId);
-  const pendingInvitations = usePendingInvitationsCount();
+  const [notificationsOpen, setNotificationsOpen] = useState(false);
+  // Failed counts show no badge.
+  const unreadNotifications = useUnreadNotificationCount().data ?? 0;
+  const unreadMessages = useUnreadMessagesCount(orgId).data ?? 0;
+  const pendingInvitations = usePendingInvitationsCount().data ?? 0;
 
   useNotificationChannel(user?.id);
-
-  // The organisation's zone; its settings reader replaces the default once it is mounted here.
-  setAppTimeZone(DEFAULT_TIME_ZONE);
+  useOrgTimeZoneSync(orgId);
 
   useEffect(() => {
     void requestStoragePermission();
@@ -244,6 +197,8 @@ export function AppLayout({ children, title, fullBleed = false }: AppLayoutProps
   const bleed = fullBleed || isFullBleedPath(pathname);
   const hover = canHover();
   const inShell = isNativeOrDesktop();
+
+  const closeNotifications = useCallback(() => setNotificationsOpen(false), []);
 
   const handleSignOut = async () => {
     setUserMenuOpen(false);
@@ -290,7 +245,7 @@ export function AppLayout({ children, title, fullBleed = false }: AppLayoutProps
             </>
           )}
           <Heading>Account</Heading>
-          <SideEntry to="/notifications" icon={Bell} label="Notifications" />
+          <SideEntry to="/notifications" icon={NOTIFICATIONS_GLYPH} label="Notifications" />
           <SideEntry to="/invitations" icon={Mail} label="Invitations" count={pendingInvitations} />
           <SideEntry to="/profile" icon={User} label="Profile" />
         </nav>
@@ -382,8 +337,13 @@ export function AppLayout({ children, title, fullBleed = false }: AppLayoutProps
               <Moon className="h-4 w-4" aria-hidden />
             )}
           </button>
-          <button type="button" aria-label="Notifications" className={`${iconButton} relative`}>
-            <Bell className="h-4 w-4" aria-hidden />
+          <button
+            type="button"
+            aria-label="Notifications"
+            onClick={() => setNotificationsOpen(true)}
+            className={`${iconButton} relative`}
+          >
+            <NOTIFICATIONS_GLYPH className="h-4 w-4" aria-hidden />
             <CountBadge count={unreadNotifications} className="absolute -top-0.5 -right-0.5" />
           </button>
           <div ref={userMenuRef} className="relative">
@@ -524,7 +484,9 @@ export function AppLayout({ children, title, fullBleed = false }: AppLayoutProps
       )}
 
       <SearchPlaceholder open={searchOpen} onOpenChange={setSearchOpen} />
+      <NotificationsDrawer open={notificationsOpen} onClose={closeNotifications} />
       <FeedbackDialog open={feedbackOpen} onOpenChange={setFeedbackOpen} />
+      <WhatsNewDialog />
     </div>
   );
 }

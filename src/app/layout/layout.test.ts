@@ -1,7 +1,6 @@
 import { expect, test } from 'vitest';
 import { pageTitleFor } from './pageTitle.ts';
 import { isFullBleedPath } from './AppLayout.tsx';
-import { notificationChannelName, soundKindFor } from './notificationChannel.ts';
 
 test.each([
   ['/org/o1/settings/departments/d1', 'Settings'],
@@ -25,18 +24,4 @@ test.each([
   ['/org/o1/tasks', false],
 ])('%s is full-bleed: %s', (path, expected) => {
   expect(isFullBleedPath(path)).toBe(expected);
-});
-
-test.each([
-  ['mention', 'mention'],
-  ['project_transferred', 'urgent'],
-  ['project_assigned', 'default'],
-  [null, 'default'],
-])('a %s notice sounds %s', (type, kind) => {
-  expect(soundKindFor(type)).toBe(kind);
-});
-
-test('the channel name carries the user and base-36 digits of a random fraction', () => {
-  expect(notificationChannelName('u1', 0.5)).toBe('notif-u1-i');
-  expect(notificationChannelName('u1')).toMatch(/^notif-u1-[0-9a-z]+$/);
 });
