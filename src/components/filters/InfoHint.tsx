@@ -1,7 +1,6 @@
-// A small muted label with an information button whose pop-over explains a setting.
-import { useState, type ReactNode } from 'react';
+// A small muted label with an information button; resting the pointer on it shows a pop-over above.
+import { useId, useState, type ReactNode } from 'react';
 import { Info, Lock } from 'lucide-react';
-import { Popover } from 'radix-ui';
 
 export interface InfoHintProps {
   label: ReactNode;
@@ -12,37 +11,37 @@ export interface InfoHintProps {
   align?: 'start' | 'center' | 'end';
 }
 
+const ALIGN = { start: 'left-0', center: 'left-1/2 -translate-x-1/2', end: 'right-0' } as const;
+
 export function InfoHint({ label, title, children, locked, className = '', align = 'start' }: InfoHintProps) {
   const [open, setOpen] = useState(false);
+  const id = useId();
   return (
-    <span className={`inline-flex items-center gap-1 text-xs text-muted-foreground ${className}`}>
+    <span className={`relative inline-flex items-center gap-1 text-xs text-muted-foreground ${className}`}>
       {locked && <Lock aria-hidden className="size-3" />}
       <span>{label}</span>
-      <Popover.Root open={open} onOpenChange={setOpen}>
-        <Popover.Trigger asChild>
-          <button
-            type="button"
-            aria-label={typeof label === 'string' ? `About: ${label}` : 'More information'}
-            onPointerEnter={() => setOpen(true)}
-            onPointerLeave={() => setOpen(false)}
-            className="rounded-full text-muted-foreground hover:text-foreground"
-          >
-            <Info className="size-3.5" />
-          </button>
-        </Popover.Trigger>
-        <Popover.Portal>
-          <Popover.Content
-            side="top"
-            align={align}
-            sideOffset={6}
-            onOpenAutoFocus={(e) => e.preventDefault()}
-            className="z-50 w-72 rounded-md border border-border bg-card p-3 text-sm text-foreground shadow-lg"
-          >
-            {title && <p className="mb-1 font-semibold">{title}</p>}
-            <div className="text-muted-foreground">{children}</div>
-          </Popover.Content>
-        </Popover.Portal>
-      </Popover.Root>
+      <button
+        type="button"
+        aria-label={typeof label === 'string' ? `About: ${label}` : 'More information'}
+        aria-describedby={open ? id : undefined}
+        onPointerEnter={() => setOpen(true)}
+        onPointerLeave={() => setOpen(false)}
+        onFocus={() => setOpen(true)}
+        onBlur={() => setOpen(false)}
+        className="rounded-full text-muted-foreground hover:text-foreground"
+      >
+        <Info className="size-3.5" />
+      </button>
+      {open && (
+        <span
+          id={id}
+          role="tooltip"
+          className={`absolute bottom-full z-50 mb-1.5 block w-72 rounded-md border border-border bg-card p-3 text-left text-sm font-normal text-foreground shadow-lg ${ALIGN[align]}`}
+        >
+          {title && <span className="mb-1 block font-semibold">{title}</span>}
+          <span className="block text-muted-foreground">{children}</span>
+        </span>
+      )}
     </span>
   );
 }
