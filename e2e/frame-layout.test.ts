@@ -7,6 +7,7 @@ import {
   admin,
   createOrg,
   createUser,
+  FAKE_DESKTOP_BRIDGE,
   signInThroughForm,
   stack,
   waitForLayout,
@@ -33,10 +34,10 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function signedIn(viewport = { width: 1280, height: 800 }): Promise<Page> {
+async function signedIn(viewport = { width: 1280, height: 800 }, who: TestUser = user): Promise<Page> {
   const context = await browser.newContext({ viewport });
   const page = await context.newPage();
-  await signInThroughForm(page, user);
+  await signInThroughForm(page, who);
   await waitForLayout(page);
   return page;
 }
@@ -146,6 +147,40 @@ describe('wide screens', () => {
     await page.getByRole('button', { name: 'User menu' }).click();
     await page.getByRole('menuitem', { name: 'Settings' }).click();
     await expect.poll(() => new URL(page.url()).search).toBe('?tab=settings');
+    await page.context().close();
+  });
+});
+
+describe('frame details', () => {
+  test('no memberships, the banner offset, the search stand-in and the desktop shell’s header', async () => {
+    const loner = await createUser('loner', 'Solo Person');
+    const page = await signedIn(undefined, loner);
+    await page.getByTestId('org-switcher').click();
+    await page.getByText('No organizations yet').waitFor();
+    await page.keyboard.press('Escape');
+
+    // The plan banner publishes its height; the sidebar and the header move down by it.
+    await page.evaluate(() => document.documentElement.style.setProperty('--app-banner-h', '40px'));
+    expect((await page.getByTestId('sidebar').boundingBox())!.y).toBe(40);
+    expect((await page.locator('header').boundingBox())!.y).toBe(40);
+    await page.evaluate(() => document.documentElement.style.setProperty('--app-banner-h', '0px'));
+
+    await page.getByRole('button', { name: /Search\.\.\./ }).click();
+    await page.getByTestId('search-placeholder').waitFor();
+    await page.keyboard.press('Escape');
+    expect(await page.getByTitle('Go to Home').count()).toBe(1);
+
+    // Inside the desktop shell: no "Go to Home", help opens in the system browser, sign-out goes to /auth.
+    await page.context().addInitScript(FAKE_DESKTOP_BRIDGE);
+    await page.goto(`${stack().appUrl}/profile`);
+    await waitForLayout(page);
+    expect(await page.getByTitle('Go to Home').count()).toBe(0);
+    await page.getByTitle('Help Center').click();
+    await expect
+      .poll(() => page.evaluate(() => (window as any).__bridgeCalls as string[][]))
+      .toContainEqual(['openExternal', expect.stringMatching(/^https?:\/\/[^/]+\/support$/)]);
+    await page.getByTestId('sidebar').getByTitle('Sign out').click();
+    await expect.poll(() => path(page)).toBe('/auth');
     await page.context().close();
   });
 });
