@@ -275,6 +275,78 @@ describe('feedback', () => {
   });
 });
 
+describe('feedback failures', () => {
+  test('a failed upload keeps the form; a failed mail still stores a report without organisation or file', async () => {
+    const reporter = await createUser('reporter', 'Ravi Menon');
+    const page = await signedIn(undefined, reporter);
+    await page.getByTitle('Send feedback').click();
+    const dialog = page.getByTestId('feedback-dialog');
+    await dialog.getByPlaceholder('Short summary').fill('  Broken link  ');
+    await dialog.getByPlaceholder(/What were you doing/).fill('  The help link 404s.  ');
+    await dialog
+      .getByTestId('feedback-file')
+      .setInputFiles({ name: 'a.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') });
+
+    await page.route('**/storage/v1/object/feedback/**', (route) => route.abort('failed'));
+    await dialog.getByRole('button', { name: 'Send feedback' }).click();
+    await page.getByText("Can't reach the server. Check your internet connection and try again.").waitFor();
+    expect(await dialog.getByPlaceholder('Short summary').inputValue()).toBe('  Broken link  ');
+    expect(await dialog.getByText('a.pdf').count()).toBe(1);
+    await page.unroute('**/storage/v1/object/feedback/**');
+
+    await dialog.getByRole('button', { name: 'Remove file' }).click();
+    let mailBody: Record<string, any> | undefined;
+    await page.route('**/functions/v1/send-email', (route) => {
+      mailBody = route.request().postDataJSON();
+      return route.fulfill({
+        status: 502,
+        contentType: 'application/json',
+        body: '{"error":"delivery failed"}',
+      });
+    });
+    await dialog.getByRole('button', { name: 'Send feedback' }).click();
+    await page.getByText('Feedback saved, but the notification email failed to send.').waitFor();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(mailBody).toMatchObject({
+      template: 'feedbackNotice',
+      to_email: stack().feedbackRecipient,
+      to_name: 'Havrel Admin',
+      mailbox: 'noreply',
+      reply_to: reporter.email,
+      params: {
+        subject: 'Broken link',
+        message: 'The help link 404s.',
+        userName: 'Ravi Menon',
+        userEmail: reporter.email,
+        orgName: '',
+        signedUrl: '',
+        fileName: '',
+        fileSize: 0,
+      },
+    });
+
+    const { data } = await admin()
+      .from('feedback')
+      .select(
+        'subject, message, organization_id, organization_name, file_path, file_name, file_size, file_type',
+      )
+      .eq('user_id', reporter.id);
+    expect(data).toEqual([
+      {
+        subject: 'Broken link',
+        message: 'The help link 404s.',
+        organization_id: null,
+        organization_name: null,
+        file_path: null,
+        file_name: null,
+        file_size: null,
+        file_type: null,
+      },
+    ]);
+    await page.context().close();
+  });
+});
+
 describe('narrow screens', () => {
   test('a bottom bar and slide-in menu replace the sidebar, and dialogs open as bottom sheets', async () => {
     const viewport = { width: 390, height: 844 };
