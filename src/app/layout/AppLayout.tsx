@@ -135,7 +135,7 @@ function RecentProjects({ orgId, userId }: { orgId: string; userId: string }) {
           className="flex w-full items-center gap-2 rounded-md px-3 py-1 text-left text-[13px] text-muted-foreground hover:bg-muted hover:text-foreground"
         >
           <DepartmentIcon category={p.category ?? ''} size={12} className="shrink-0" />
-          <ProjectLink projectId={p.id} className="min-w-0 flex-1 truncate">
+          <ProjectLink id={p.id} className="min-w-0 flex-1 truncate">
             {p.title}
           </ProjectLink>
         </button>

@@ -64,7 +64,7 @@ function Opener({ options }: { options?: OpenProjectOptions }) {
   const open = useOpenProject();
   return (
     <button type="button" onClick={() => open('p9', options)}>
-      <ProjectLink projectId="p9">Title</ProjectLink>
+      <ProjectLink id="p9">Title</ProjectLink>
     </button>
   );
 }
