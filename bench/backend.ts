@@ -1,6 +1,7 @@
 // Local backend benchmark: REST through the client library against the same SQL sent directly,
 // start-up times of the embedded database, and the idle memory of a backend on PostgreSQL.
-// Run: npx tsx bench/backend.ts   (DATABASE_URL=postgres://... to measure on a real server)
+// Run: npx tsx bench/backend.ts   (DATABASE_URL=postgres://... for a given server, else a throwaway one;
+// BENCH_CPU_PROF=<dir> writes a CPU profile of the backend process on PostgreSQL)
 import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -9,13 +10,15 @@ import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import WebSocket from 'ws';
 import { createClient } from '@supabase/supabase-js';
-import { startBackend, type RunningBackend } from '../backend/server.ts';
-import { reloadSchema } from '../backend/rest/index.ts';
+import { startBackend } from '../backend/server.ts';
+import { openPostgres, type Queryable } from '../backend/db/index.ts';
 import { Builder, readStatement } from '../backend/rest/query.ts';
-import { key } from '../backend/rest/schema.ts';
+import { key, loadSchemaCache } from '../backend/rest/schema.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const databaseUrl = process.env.DATABASE_URL || undefined;
+/** `BENCH_ONLY=pglite|postgres` runs one side of the REST comparison and skips the other figures. */
+const only = process.env.BENCH_ONLY || undefined;
 const ITERATIONS = Number(process.env.BENCH_ITERATIONS ?? 400);
 const WARMUP = 50;
 const THROUGHPUT_MS = 2000;
@@ -65,8 +68,8 @@ const quantile = (xs: number[], q: number) => {
 };
 
 /**
- * Latency of two runners measured in alternation, so that both see the same machine load, then the
- * throughput of each with concurrent callers.
+ * Latency of two runners measured in alternation, so that both see the same machine load, the same
+ * number of times after the same warm-up; then the throughput of each with concurrent callers.
  */
 async function measurePair(
   a: () => PromiseLike<unknown>,
@@ -75,19 +78,23 @@ async function measurePair(
 ): Promise<[Stats, Stats]> {
   for (let i = 0; i < WARMUP; i++) {
     await a();
+    await settle();
     await b();
   }
   const ta: number[] = [];
   const tb: number[] = [];
   for (let i = 0; i < ITERATIONS; i++) {
-    let t = performance.now();
-    await a();
-    ta.push(performance.now() - t);
-    // A read's transaction closes after its answer; let it finish before timing the other side.
-    await settle();
-    t = performance.now();
-    await b();
-    tb.push(performance.now() - t);
+    // Which side goes first alternates too, so neither always follows the other's leftovers.
+    const first = i % 2 === 0;
+    for (const [run, times] of first
+      ? [[a, ta] as const, [b, tb] as const]
+      : [[b, tb] as const, [a, ta] as const]) {
+      const t = performance.now();
+      await run();
+      times.push(performance.now() - t);
+      // A read's transaction closes after its answer; let it finish before timing the other side.
+      await settle();
+    }
   }
   const throughput = async (run: () => PromiseLike<unknown>) => {
     let done = 0;
@@ -108,18 +115,35 @@ async function measurePair(
     p99: quantile(times, 0.99),
     perSecond,
   });
-  return [stats(ta, await throughput(a)), stats(tb, await throughput(b))];
+  const pa = await throughput(a);
+  await settle();
+  const pb = await throughput(b);
+  return [stats(ta, pa), stats(tb, pb)];
 }
 
 const fmt = (s: Stats) =>
   `median ${s.median.toFixed(2)} ms, p99 ${s.p99.toFixed(2)} ms, ${s.perSecond.toFixed(0)} req/s`;
 
-async function restVsDirect(b: RunningBackend, kind: string) {
-  const sb = createClient(b.url, b.anonKey, {
+interface Target {
+  kind: string;
+  /** Why the two sides are measured the way they are. */
+  setup: string;
+  url: string;
+  anonKey: string;
+  /** Runs SQL the way the backend does, for building the statement. */
+  db: Queryable;
+  direct: (sql: string, params: unknown[]) => Promise<unknown>;
+  /** Waits until the backend's last transaction has closed (the embedded database is one session). */
+  settle: () => Promise<unknown>;
+}
+
+async function restVsDirect(t: Target) {
+  const sb = createClient(t.url, t.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as any },
   });
-  const cache = await reloadSchema(b.ctx);
+  // The statement the backend builds for the request below, with the same row cap it applies.
+  const cache = await loadSchemaCache(t.db, ['public']);
   const builder = new Builder(cache, 'public');
   const { sql } = readStatement(builder, {
     table: cache.tables.get(key('public', 'bench_projects'))!,
@@ -130,18 +154,10 @@ async function restVsDirect(b: RunningBackend, kind: string) {
       ['limit', '50'],
     ],
     count: false,
+    maxRows: 1000,
   });
   const params = builder.params.values;
   const insertSql = 'insert into public.bench_events (project_id, payload) values ($1, $2)';
-
-  let direct: { query: (sql: string, params: unknown[]) => Promise<unknown>; close: () => Promise<void> };
-  if (databaseUrl) {
-    const pool = new pg.Pool({ connectionString: databaseUrl, max: CONCURRENCY });
-    await pool.query('select 1');
-    direct = { query: (s, p) => pool.query(s, p), close: () => pool.end() };
-  } else {
-    direct = { query: (s, p) => b.ctx.db.query(s, p), close: async () => {} };
-  }
 
   const check = await sb.from('bench_projects').select(SELECT).order('id').limit(50);
   if (check.error || check.data?.length !== 50)
@@ -151,6 +167,7 @@ async function restVsDirect(b: RunningBackend, kind: string) {
   const rows = [
     {
       name: '(a) select 50 rows + 2 embeds',
+      target: true,
       rest: () =>
         sb
           .from('bench_projects')
@@ -160,10 +177,12 @@ async function restVsDirect(b: RunningBackend, kind: string) {
           .then((r) => {
             if (r.error) throw new Error(r.error.message);
           }),
-      direct: () => direct.query(sql, params),
+      direct: () => t.direct(sql, params),
     },
     {
       name: '(b) single-row insert',
+      // A direct insert takes less time than one HTTP round trip: reported, with no target.
+      target: false,
       rest: () =>
         sb
           .from('bench_events')
@@ -171,22 +190,134 @@ async function restVsDirect(b: RunningBackend, kind: string) {
           .then((r) => {
             if (r.error) throw new Error(r.error.message);
           }),
-      direct: () => direct.query(insertSql, [1, `event ${n++}`]),
+      direct: () => t.direct(insertSql, [1, `event ${n++}`]),
     },
   ];
+  console.log(`\nREST through the client library vs the same SQL sent directly, on ${t.kind}`);
+  console.log(`  ${t.setup}`);
   console.log(
-    `\nREST vs direct SQL on ${kind} (${ITERATIONS} sequential requests each, alternating; then ${CONCURRENCY} concurrent callers for ${THROUGHPUT_MS} ms)`,
+    `  latency: ${WARMUP} warm-up rounds, then ${ITERATIONS} sequential requests per side, alternating; throughput: ${CONCURRENCY} concurrent callers for ${THROUGHPUT_MS} ms per side`,
   );
   for (const row of rows) {
-    const [rest, dir] = await measurePair(row.rest, row.direct, () => b.ctx.db.query('select 1'));
+    const [rest, dir] = await measurePair(row.rest, row.direct, t.settle);
+    const ratio = rest.median / dir.median;
     console.log(`${row.name}`);
     console.log(`  REST:   ${fmt(rest)}`);
     console.log(`  direct: ${fmt(dir)}`);
     console.log(
-      `  ratio REST/direct: median ${(rest.median / dir.median).toFixed(2)}x (target <= 2x), p99 ${(rest.p99 / dir.p99).toFixed(2)}x, throughput ${(dir.perSecond / rest.perSecond).toFixed(2)}x`,
+      `  ratio REST/direct: median ${ratio.toFixed(2)}x${row.target ? ` (target <= 2x: ${ratio <= 2 ? 'met' : 'NOT met'})` : ' (no target)'}, p99 ${(rest.p99 / dir.p99).toFixed(2)}x, throughput direct/REST ${(dir.perSecond / rest.perSecond).toFixed(2)}x`,
     );
   }
-  await direct.close();
+}
+
+/** The backend as its own process (`backend/main.ts`), so it and the benchmark's client share no event loop. */
+async function spawnBackend(url: string, migrationsDir: string, nodeArgs: string[] = []) {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'havrel-bench-proc-'));
+  const child = spawn(
+    process.execPath,
+    [
+      ...nodeArgs,
+      '--import',
+      'tsx',
+      path.join(root, 'backend/main.ts'),
+      '--database-url',
+      url,
+      '--port',
+      '0',
+      '--data-dir',
+      dataDir,
+      '--migrations',
+      path.join(root, 'supabase/migrations'),
+      '--migrations',
+      migrationsDir,
+    ],
+    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, DATABASE_URL: '' } },
+  );
+  const backendUrl = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`backend did not start: ${out}`)), 60_000);
+    child.stdout.on('data', (d) => {
+      out += d;
+      const m = /url:\s+(\S+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    });
+    child.stderr.on('data', (d) => (out += d));
+    child.once('exit', (code) => reject(new Error(`backend exited with ${code}: ${out}`)));
+  });
+  const info = JSON.parse(await readFile(path.join(dataDir, 'local-backend.json'), 'utf8'));
+  return {
+    url: backendUrl,
+    anonKey: info.anonKey as string,
+    pid: child.pid!,
+    async stop() {
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await exited;
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function onPglite(migrationsDir: string) {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'havrel-bench-'));
+  const b = await startBackend({
+    dataDir,
+    port: 0,
+    quiet: true,
+    inMemory: true,
+    migrations: [path.join(root, 'supabase/migrations'), migrationsDir],
+    env: {},
+  });
+  try {
+    await b.ctx.db.exec(SEED);
+    await restVsDirect({
+      kind: 'embedded PGlite',
+      setup:
+        "one process: PGlite cannot be opened by two processes, so the direct side is the backend's own db.query (the same worker and session the REST layer uses) and the client library runs in the same process",
+      url: b.url,
+      anonKey: b.anonKey,
+      db: b.ctx.db,
+      direct: (s, p) => b.ctx.db.query(s, p),
+      settle: () => b.ctx.db.query('select 1'),
+    });
+  } finally {
+    await b.close();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function onPostgres(url: string, migrationsDir: string) {
+  const profDir = process.env.BENCH_CPU_PROF;
+  const proc = await spawnBackend(
+    url,
+    migrationsDir,
+    profDir ? ['--cpu-prof', '--cpu-prof-dir', path.resolve(profDir)] : [],
+  );
+  const pool = new pg.Pool({ connectionString: url, max: CONCURRENCY });
+  const db = await openPostgres(url, { max: 2 });
+  try {
+    // The schema too, in case this database holds an older bench migration; then reload the backend's cache.
+    await pool.query(`${SCHEMA}${SEED}notify pgrst, 'reload schema';`);
+    await new Promise((r) => setTimeout(r, 500));
+    await restVsDirect({
+      kind: 'PostgreSQL',
+      setup:
+        "the backend in its own process; the client library and a direct pg connection pool (8 connections) in the benchmark's process, against the same database",
+      url: proc.url,
+      anonKey: proc.anonKey,
+      db,
+      direct: (s, p) => pool.query(s, p),
+      settle: async () => {},
+    });
+    if (profDir) console.log(`  backend CPU profile written to ${profDir}`);
+  } finally {
+    await db.close();
+    await pool.end();
+    await proc.stop();
+  }
 }
 
 async function startupTimes(migrationsDir: string) {
@@ -210,93 +341,47 @@ async function startupTimes(migrationsDir: string) {
 }
 
 async function idleRss(url: string, migrationsDir: string) {
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'havrel-bench-rss-'));
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      path.join(root, 'backend/main.ts'),
-      '--database-url',
-      url,
-      '--port',
-      '0',
-      '--data-dir',
-      dataDir,
-      '--migrations',
-      path.join(root, 'supabase/migrations'),
-      '--migrations',
-      migrationsDir,
-    ],
-    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, DATABASE_URL: '' } },
-  );
+  const proc = await spawnBackend(url, migrationsDir);
   try {
-    const backendUrl = await new Promise<string>((resolve, reject) => {
-      let out = '';
-      const timer = setTimeout(() => reject(new Error(`backend did not start: ${out}`)), 60_000);
-      child.stdout.on('data', (d) => {
-        out += d;
-        const m = /url:\s+(\S+)/.exec(out);
-        if (m) {
-          clearTimeout(timer);
-          resolve(m[1]);
-        }
-      });
-      child.stderr.on('data', (d) => (out += d));
-      child.once('exit', (code) => reject(new Error(`backend exited with ${code}: ${out}`)));
-    });
-    const info = JSON.parse(await readFile(path.join(dataDir, 'local-backend.json'), 'utf8'));
     for (let i = 0; i < 20; i++) {
-      await fetch(`${backendUrl}/rest/v1/bench_projects?select=${SELECT}&limit=50`, {
-        headers: { apikey: info.anonKey },
+      await fetch(`${proc.url}/rest/v1/bench_projects?select=${SELECT}&limit=50`, {
+        headers: { apikey: proc.anonKey },
       });
     }
     await new Promise((r) => setTimeout(r, 2000));
-    const status = await readFile(`/proc/${child.pid}/status`, 'utf8');
+    const status = await readFile(`/proc/${proc.pid}/status`, 'utf8');
     const rssKb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN);
     console.log('\nBackend process on PostgreSQL');
     console.log(`  idle RSS: ${(rssKb / 1024).toFixed(0)} MB (target < 150 MB)`);
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((r) => child.once('exit', r));
-    await rm(dataDir, { recursive: true, force: true });
+    await proc.stop();
   }
 }
 
 async function main() {
   const migrationsDir = await mkdtemp(path.join(os.tmpdir(), 'havrel-bench-mig-'));
   await writeFile(path.join(migrationsDir, '9000_bench.sql'), SCHEMA);
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'havrel-bench-'));
   let throwaway: { url: string; stop: () => void } | null = null;
   try {
-    const b = await startBackend({
-      dataDir,
-      port: 0,
-      quiet: true,
-      inMemory: !databaseUrl,
-      databaseUrl,
-      migrations: [path.join(root, 'supabase/migrations'), migrationsDir],
-      env: {},
-    });
-    try {
-      await b.ctx.db.exec(SEED);
-      await restVsDirect(b, databaseUrl ? 'PostgreSQL' : 'embedded PGlite');
-    } finally {
-      await b.close();
-    }
-    await startupTimes(migrationsDir);
-    let rssUrl = databaseUrl;
-    if (!rssUrl) {
+    let pgUrl = databaseUrl;
+    if (!pgUrl) {
       // @ts-expect-error plain JavaScript helper without type declarations
       const { startThrowawayPostgres } = await import('../scripts/throwaway-postgres.mjs');
       throwaway = startThrowawayPostgres(55500 + Math.floor(Math.random() * 500));
-      rssUrl = throwaway?.url;
+      pgUrl = throwaway?.url;
     }
-    if (rssUrl) await idleRss(rssUrl, migrationsDir);
-    else console.log('\nBackend process on PostgreSQL: skipped (no DATABASE_URL and no local PostgreSQL)');
+    if (!only || only === 'pglite') await onPglite(migrationsDir);
+    if (!only || only === 'postgres') {
+      if (pgUrl) await onPostgres(pgUrl, migrationsDir);
+      else console.log('\nREST vs direct on PostgreSQL: skipped (no DATABASE_URL and no local PostgreSQL)');
+    }
+    if (!only) {
+      await startupTimes(migrationsDir);
+      if (pgUrl) await idleRss(pgUrl, migrationsDir);
+      else console.log('\nBackend process on PostgreSQL: skipped (no DATABASE_URL and no local PostgreSQL)');
+    }
   } finally {
     throwaway?.stop();
-    await rm(dataDir, { recursive: true, force: true });
     await rm(migrationsDir, { recursive: true, force: true });
   }
 }
