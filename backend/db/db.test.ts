@@ -57,6 +57,55 @@ describe('database layer and migrations', () => {
     expect(r.rows[0]).toEqual({ n: 0 });
   });
 
+  test('transactionWith opens with its settings, local to the transaction, values unchanged', async () => {
+    const values = ["it's", "back\\slash \\' quote", '{"a":"\\u0000 \\"x\\""}', 'ünï €', '', '$$ -- ;'];
+    const settings = values.map((v, i) => [`test.v${i}`, v] as const);
+    const got = await b.ctx.db.transactionWith(settings, async (tx) => {
+      const r = await tx.query<{ v: string[] }>(
+        `select array[${values.map((_, i) => `current_setting('test.v${i}')`).join(', ')}] as v`,
+      );
+      return r.rows[0].v;
+    });
+    expect(got).toEqual(values);
+    const after = await b.ctx.db.query<{ v: string | null }>(
+      `select nullif(current_setting('test.v0', true), '') as v`,
+    );
+    expect(after.rows[0].v).toBeNull();
+  });
+
+  test('transactionWith rolls back every statement when a later one fails', async () => {
+    const body = `tw-${Date.now()}`;
+    await expect(
+      b.ctx.db.transactionWith([['role', 'service_role']], async (tx) => {
+        await tx.query('insert into notes(owner, body) values ($1, $2)', [
+          '00000000-0000-4000-8000-00000000000d',
+          body,
+        ]);
+        await tx.query('select 1/0');
+      }),
+    ).rejects.toMatchObject({ code: '22012' });
+    const r = await b.ctx.db.query('select count(*)::int as n from notes where body = $1', [body]);
+    expect(r.rows[0]).toEqual({ n: 0 });
+  });
+
+  test.each([
+    ['a setting the database refuses', [['timezone', 'Nowhere/Else']], '22023'],
+    ['a role that does not exist', [['role', 'no_such_role']], '22023'],
+    ['a NUL in a value', [['test.nul', 'a\0b']], '22021'],
+  ] as const)('transactionWith rejects %s and runs nothing', async (_, settings, code) => {
+    await expect(
+      b.ctx.db.transactionWith(settings, async (tx) => {
+        await tx.query(
+          `insert into notes(owner, body) values ('00000000-0000-4000-8000-00000000000e', 'nope')`,
+        );
+      }),
+    ).rejects.toMatchObject({ code });
+    const r = await b.ctx.db.query(`select count(*)::int as n from notes where body = 'nope'`);
+    expect(r.rows[0]).toEqual({ n: 0 });
+    // The database is usable afterwards: the failed transaction was closed.
+    await expect(b.ctx.db.query('select 1 as one')).resolves.toMatchObject({ rows: [{ one: 1 }] });
+  });
+
   test('an error thrown inside a transaction by the caller passes through unchanged', async () => {
     class Refusal extends Error {}
     await expect(

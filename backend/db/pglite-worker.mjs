@@ -30,6 +30,8 @@ parentPort.on('message', async (msg) => {
   const { id, op } = msg;
   try {
     let result = null;
+    // A transaction's opening script, sent with its first statement.
+    if (msg.opening) await db.exec(msg.opening);
     if (op === 'query') {
       const r = await db.query(msg.sql, msg.params ?? []);
       result = {

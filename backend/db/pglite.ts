@@ -1,8 +1,15 @@
 import { Worker } from 'node:worker_threads';
 import { fileURLToPath } from 'node:url';
 import { Mutex } from './mutex.ts';
-import { applyRequestAuth } from './role.ts';
-import { DatabaseError, type Database, type QueryResult, type Queryable, type RequestAuth } from './types.ts';
+import { openingScript, requestAuthSettings } from './role.ts';
+import {
+  DatabaseError,
+  type Database,
+  type QueryResult,
+  type Queryable,
+  type RequestAuth,
+  type Settings,
+} from './types.ts';
 
 type Pending = { resolve: (v: any) => void; reject: (e: unknown) => void };
 
@@ -62,18 +69,33 @@ export async function openPglite(dataDir: string | undefined): Promise<Database>
 
   const mutex = new Mutex();
 
-  async function transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  /**
+   * The opening script travels with the first statement, so the worker runs BEGIN, the settings and that
+   * statement for one message; a transaction that never runs a statement sends nothing.
+   */
+  async function transactionWith<T>(settings: Settings, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+    const opening = openingScript(settings);
     const release = await mutex.lock();
+    let opened = false;
+    const first = () => {
+      if (opened) return undefined;
+      opened = true;
+      return opening;
+    };
+    const tx: Queryable = {
+      query: (sql, params) =>
+        call({ op: 'query', sql, params: params ?? [], opening: first() }) as Promise<QueryResult<any>>,
+      exec: async (sql) => {
+        await call({ op: 'exec', sql, opening: first() });
+      },
+    };
     try {
-      await raw.exec('BEGIN');
-      try {
-        const out = await fn(raw);
-        await raw.exec('COMMIT');
-        return out;
-      } catch (err) {
-        await raw.exec('ROLLBACK').catch(() => {});
-        throw err;
-      }
+      const out = await fn(tx);
+      if (opened) await raw.exec('COMMIT');
+      return out;
+    } catch (err) {
+      if (opened) await raw.exec('ROLLBACK').catch(() => {});
+      throw err;
     } finally {
       release();
     }
@@ -97,12 +119,9 @@ export async function openPglite(dataDir: string | undefined): Promise<Database>
         release();
       }
     },
-    transaction,
-    asRole: (auth: RequestAuth, fn) =>
-      transaction(async (tx) => {
-        await applyRequestAuth(tx, auth);
-        return fn(tx);
-      }),
+    transaction: (fn) => transactionWith([], fn),
+    transactionWith,
+    asRole: async (auth: RequestAuth, fn) => transactionWith(requestAuthSettings(auth), fn),
     async listen(channel, onNotify) {
       let set = listeners.get(channel);
       if (!set) {

@@ -1,11 +1,12 @@
 import pg from 'pg';
-import { applyRequestAuth } from './role.ts';
+import { openingScript, requestAuthSettings } from './role.ts';
 import {
   toDatabaseError,
   type Database,
   type QueryResult,
   type Queryable,
   type RequestAuth,
+  type Settings,
 } from './types.ts';
 
 pg.types.setTypeParser(20, (v: string) => {
@@ -46,11 +47,13 @@ export async function openPostgres(url: string, opts: { max?: number } = {}): Pr
   let listenClient: pg.Client | null = null;
   const listeners = new Map<string, Set<(payload: string) => void>>();
 
-  async function transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  /** BEGIN and the settings go as one simple query: one round trip before the first statement. */
+  async function transactionWith<T>(settings: Settings, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+    const opening = openingScript(settings);
     const client = await pool.connect();
     const tx = wrap(client);
     try {
-      await client.query('BEGIN');
+      await tx.exec(opening);
       const out = await fn(tx);
       await client.query('COMMIT');
       return out;
@@ -67,12 +70,9 @@ export async function openPostgres(url: string, opts: { max?: number } = {}): Pr
     kind: 'postgres',
     query: base.query,
     exec: base.exec,
-    transaction,
-    asRole: (auth: RequestAuth, fn) =>
-      transaction(async (tx) => {
-        await applyRequestAuth(tx, auth);
-        return fn(tx);
-      }),
+    transaction: (fn) => transactionWith([], fn),
+    transactionWith,
+    asRole: async (auth: RequestAuth, fn) => transactionWith(requestAuthSettings(auth), fn),
     async listen(channel, onNotify) {
       if (!listenClient) {
         listenClient = new pg.Client({ connectionString: url });

@@ -1,15 +1,30 @@
-import type { Queryable, RequestAuth } from './types.ts';
+import { DatabaseError, type RequestAuth, type Settings } from './types.ts';
 
 const ALLOWED_ROLES = new Set(['anon', 'authenticated', 'service_role']);
 
-/** Sets the transaction-local role and JWT claims, as the hosted REST layer does. */
-export async function applyRequestAuth(tx: Queryable, auth: RequestAuth): Promise<void> {
+/** The transaction-local role and JWT claims, as the hosted REST layer sets them. */
+export function requestAuthSettings(auth: RequestAuth): Settings {
   if (!ALLOWED_ROLES.has(auth.role)) throw new Error(`role not allowed: ${auth.role}`);
-  const claims = JSON.stringify(auth.claims ?? {});
   const sub = typeof auth.claims?.sub === 'string' ? auth.claims.sub : '';
-  await tx.query(
-    `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
-            set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true)`,
-    [auth.role, claims, sub],
-  );
+  return [
+    ['role', auth.role],
+    ['request.jwt.claims', JSON.stringify(auth.claims ?? {})],
+    ['request.jwt.claim.sub', sub],
+    ['request.jwt.claim.role', auth.role],
+  ];
+}
+
+/**
+ * A string literal that means `v` whatever `standard_conforming_strings` says. A NUL cannot be in a
+ * Postgres string, and would end the script early on the wire: refused as the server refuses it.
+ */
+export function literal(v: string): string {
+  if (v.includes('\0')) throw new DatabaseError('invalid byte sequence for encoding "UTF8": 0x00', '22021');
+  return `E'${v.replace(/\\/g, '\\\\').replace(/'/g, "''")}'`;
+}
+
+/** The script that opens a transaction with these settings: `BEGIN` and one `select set_config(...)`. */
+export function openingScript(settings: Settings): string {
+  if (!settings.length) return 'BEGIN';
+  return `BEGIN; select ${settings.map(([k, v]) => `set_config(${literal(k)}, ${literal(v)}, true)`).join(', ')}`;
 }

@@ -27,10 +27,18 @@ export interface Notification {
   payload: string;
 }
 
+/** Transaction-local settings, applied in order as `set_config(name, value, true)`. */
+export type Settings = ReadonlyArray<readonly [name: string, value: string]>;
+
 export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres';
   /** Runs `fn` in one transaction; rolls back when it throws. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * A transaction that opens with these settings, sent as one script with no extra round trip of its own
+   * (the embedded database gets it in the same message as the first statement); rolls back when `fn` throws.
+   */
+  transactionWith<T>(settings: Settings, fn: (tx: Queryable) => Promise<T>): Promise<T>;
   /** A transaction whose statements run as the given role with its claims, so row-level security applies. */
   asRole<T>(auth: RequestAuth, fn: (tx: Queryable) => Promise<T>): Promise<T>;
   /** LISTEN on a channel; resolves to an unsubscribe function. */

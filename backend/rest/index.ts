@@ -253,8 +253,8 @@ function finishBody(r: RequestInfo, o: Outcome) {
 const REQUEST_ROLES = new Set(['anon', 'authenticated', 'service_role']);
 
 /**
- * One transaction for the request, in its role with its claims and PostgREST's request settings, set by
- * one statement (the same settings `db.asRole` makes, plus the request's) to keep round trips down.
+ * One transaction for the request, in its role with its claims and PostgREST's request settings (the
+ * same settings `db.asRole` makes, plus the request's), opened together with the request's statement.
  * A read-only request is answered as soon as its query has run; its transaction closes after.
  */
 async function runInTransaction(
@@ -274,27 +274,20 @@ async function runInTransaction(
   const searchPath = [...new Set([r.schema, 'public', 'extensions'])].map(ident).join(', ');
   const sub = typeof claims?.sub === 'string' ? claims.sub : '';
   let answerEarly: ((o: Outcome) => void) | null = null;
-  const done = r.ctx.db.transaction(async (tx) => {
-    await tx.query(
-      `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
-              set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
-              set_config('search_path', $4, true), set_config('request.method', $5, true),
-              set_config('request.path', $6, true), set_config('request.headers', $7, true),
-              set_config('request.cookies', $8, true)${readOnly ? `, set_config('transaction_read_only', 'on', true)` : ''}${
-                r.prefer.timezone ? `, set_config('timezone', $9, true)` : ''
-              }`,
-      [
-        role,
-        JSON.stringify(claims ?? {}),
-        sub,
-        searchPath,
-        r.method,
-        r.path,
-        JSON.stringify(headersJson),
-        JSON.stringify(cookies),
-        ...(r.prefer.timezone ? [r.prefer.timezone] : []),
-      ],
-    );
+  const settings: [string, string][] = [
+    ['role', role],
+    ['request.jwt.claims', JSON.stringify(claims ?? {})],
+    ['request.jwt.claim.sub', sub],
+    ['request.jwt.claim.role', role],
+    ['search_path', searchPath],
+    ['request.method', r.method],
+    ['request.path', r.path],
+    ['request.headers', JSON.stringify(headersJson)],
+    ['request.cookies', JSON.stringify(cookies)],
+  ];
+  if (readOnly) settings.push(['transaction_read_only', 'on']);
+  if (r.prefer.timezone) settings.push(['timezone', r.prefer.timezone]);
+  const done = r.ctx.db.transactionWith(settings, async (tx) => {
     const out = await fn(tx);
     if (out.rollback) throw new Rollback(out);
     answerEarly?.(out);
