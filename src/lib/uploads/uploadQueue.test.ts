@@ -181,6 +181,25 @@ describe('upload queue', () => {
     expect(transfers).toHaveLength(0);
   });
 
+  test('a transfer that cannot be created fails the item and calls onError', async () => {
+    const onError = vi.fn();
+    const queue = new UploadQueue({
+      accessToken: () => Promise.resolve('tok'),
+      createTransfer: () => {
+        throw new Error('tus is not supported in this browser');
+      },
+      publicUrl: () => '',
+      logError: () => {},
+    });
+    const id = queue.enqueue(req({ onError }));
+    await flush();
+    expect(queue.getSnapshot().find((i) => i.id === id)).toMatchObject({
+      status: 'error',
+      errorMessage: 'tus is not supported in this browser',
+    });
+    expect(onError).toHaveBeenCalledTimes(1);
+  });
+
   test('cancel of a running upload terminates it; no callback, late events ignored', async () => {
     const { queue, transfers, item } = setup();
     const onError = vi.fn();

@@ -185,24 +185,32 @@ export class UploadQueue {
       callbacks?.onError?.(new Error('Not authenticated'));
       return;
     }
-    const transfer = this.deps.createTransfer(
-      {
-        file: item.file,
-        bucket: item.bucket,
-        path: item.path,
-        contentType: item.contentType,
-        upsert,
-        accessToken: token,
-      },
-      {
-        onProgress: (sent, total) => this.progress(id, transfer, sent, total),
-        onSuccess: () => void this.succeed(id, transfer),
-        onError: (e) => this.fail(id, transfer, e),
-      },
-    );
-    h.transfer = transfer;
-    this.patch(id, { status: 'uploading' });
-    transfer.start();
+    let transfer: Transfer;
+    try {
+      transfer = this.deps.createTransfer(
+        {
+          file: item.file,
+          bucket: item.bucket,
+          path: item.path,
+          contentType: item.contentType,
+          upsert,
+          accessToken: token,
+        },
+        {
+          onProgress: (sent, total) => this.progress(id, transfer, sent, total),
+          onSuccess: () => void this.succeed(id, transfer),
+          onError: (e) => this.fail(id, transfer, e),
+        },
+      );
+      h.transfer = transfer;
+      this.patch(id, { status: 'uploading' });
+      transfer.start();
+    } catch (e) {
+      // A transfer that cannot even start fails like one that ran out of retries.
+      const stub: Transfer = { start() {}, terminate: () => Promise.resolve() };
+      h.transfer = stub;
+      this.fail(id, stub, asError(e));
+    }
   }
 
   /** Events of a transfer that has since been cancelled or replaced change nothing. */
