@@ -33,15 +33,38 @@ const bellBadge = (page: Page) =>
     .locator('span')
     .filter({ hasText: /^(\d|9\+)$/ });
 
+/** The badge's text now (null while hidden), without waiting for it to appear. */
+const badgeNow = (page: Page) =>
+  bellBadge(page)
+    .first()
+    .textContent({ timeout: 250 })
+    .catch(() => null);
+
+/**
+ * Counts the page's live notice feeds that the backend has confirmed, so that a test writes its notices
+ * only once the feed listens (the 30-second poll would pick them up too, but slowly).
+ */
+function countFeeds(page: Page): () => number {
+  let n = 0;
+  page.on('websocket', (ws) =>
+    ws.on('framereceived', ({ payload }) => {
+      const text = typeof payload === 'string' ? payload : payload.toString();
+      if (text.includes('realtime:notif-') && text.includes('Subscribed to PostgreSQL')) n++;
+    }),
+  );
+  return () => n;
+}
+
 type Skip = (note: string) => void;
 
 async function signedIn(
   tag: string,
   skip: Skip,
-): Promise<{ user: TestUser; page: Page; close: () => Promise<void> }> {
+): Promise<{ user: TestUser; page: Page; feeds: () => number; close: () => Promise<void> }> {
   const user = await createUser(tag, `${tag} person`);
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
+  const feeds = countFeeds(page);
   await signInThroughForm(page, user);
   await waitForLayout(page);
   // The drawer comes with the full signed-in layout; the minimal frame has none.
@@ -53,7 +76,8 @@ async function signedIn(
     await context.close();
     skip('the signed-in layout does not mount the notifications drawer');
   }
-  return { user, page, close: () => context.close() };
+  await expect.poll(feeds, { timeout: 10_000 }).toBeGreaterThan(0);
+  return { user, page, feeds, close: () => context.close() };
 }
 
 describe('notifications drawer', () => {
@@ -73,7 +97,7 @@ describe('notifications drawer', () => {
         link: '/profile?tab=billing',
       },
     ]);
-    await expect.poll(() => bellBadge(page).textContent(), { timeout: 10_000 }).toBe('1');
+    await expect.poll(() => badgeNow(page), { timeout: 10_000 }).toBe('1');
 
     await bell(page).click();
     await expect.poll(() => drawer(page).getAttribute('data-open')).toBe('true');
@@ -131,7 +155,7 @@ describe('notifications drawer', () => {
         created_at: at(60 * 48),
       },
     ]);
-    await expect.poll(() => bellBadge(page).textContent(), { timeout: 10_000 }).toBe('9+');
+    await expect.poll(() => badgeNow(page), { timeout: 10_000 }).toBe('9+');
 
     await bell(page).click();
     const panel = drawer(page).getByRole('dialog', { name: 'Notifications' });
@@ -159,6 +183,60 @@ describe('notifications drawer', () => {
 
     await page.keyboard.press('Escape');
     await expect.poll(() => drawer(page).getAttribute('data-open')).toBe('false');
+    await close();
+  });
+
+  test('with an active organisation the bell counts its notices and the account-level ones only', async ({
+    skip,
+  }) => {
+    const { user, page, feeds, close } = await signedIn('scoped', skip);
+    const lumen = await createOrg(user.id, 'Lumen Works');
+    const other = await createOrg(user.id, 'Other House');
+    await page.evaluate(
+      ([id]) =>
+        localStorage.setItem('havrel-active-org', JSON.stringify({ id, name: 'Lumen Works', role: 'owner' })),
+      [lumen],
+    );
+    const before = feeds();
+    await page.reload();
+    await waitForLayout(page);
+    await expect.poll(feeds, { timeout: 10_000 }).toBeGreaterThan(before);
+    const notice = (orgId: string | null, title: string) => ({
+      user_id: user.id,
+      organization_id: orgId,
+      type: 'project_assigned',
+      title,
+      body: '',
+      link: '/dashboard',
+    });
+    await insertNotices([
+      notice(lumen, 'In Lumen'),
+      notice(null, 'Account notice'),
+      notice(other, 'In Other'),
+    ]);
+    await expect.poll(() => badgeNow(page), { timeout: 10_000 }).toBe('2');
+
+    await bell(page).click();
+    const panel = drawer(page).getByRole('dialog', { name: 'Notifications' });
+    await panel.getByText('Showing notifications for Lumen Works').waitFor();
+    const titles = async () =>
+      (
+        await panel.locator('[data-testid="notification-row"] span.block:first-child').allTextContents()
+      ).sort();
+    await expect.poll(titles).toEqual(['Account notice', 'In Lumen']);
+    await panel.getByRole('button', { name: 'Mark all' }).click();
+    await expect.poll(() => bellBadge(page).count(), { timeout: 10_000 }).toBe(0);
+    const unread = await admin()
+      .from('notifications')
+      .select('title')
+      .eq('user_id', user.id)
+      .eq('is_read', false);
+    expect(unread.data).toEqual([{ title: 'In Other' }]);
+
+    // Another organisation's new notice arrives live but leaves the bell alone.
+    await insertNotices([notice(other, 'Later in Other')]);
+    await insertNotices([notice(lumen, 'Later in Lumen')]);
+    await expect.poll(() => badgeNow(page), { timeout: 10_000 }).toBe('1');
     await close();
   });
 });
