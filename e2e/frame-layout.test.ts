@@ -132,6 +132,7 @@ describe('wide screens', () => {
     await page.getByTitle('Toggle theme').click();
     await expect.poll(theme).toBe(before === 'dark' ? 'light' : 'dark');
     expect(await page.evaluate(() => localStorage.getItem('havrel-theme'))).toBe(await theme());
+    await page.waitForTimeout(300); // colours ease over
     await screenshot(page, 'layout-desktop-light');
     await page.getByTitle('Toggle theme').click();
     await expect.poll(theme).toBe(before);

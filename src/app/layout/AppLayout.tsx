@@ -76,7 +76,7 @@ export function isFullBleedPath(path: string): boolean {
 const ENTRY =
   'relative flex items-center gap-2.5 rounded-md px-3 py-1.5 text-sm text-muted-foreground transition hover:bg-muted hover:text-foreground';
 const ENTRY_ACTIVE =
-  'bg-accent/12 !text-foreground font-medium before:absolute before:top-1 before:bottom-1 before:left-0 before:w-[3px] before:rounded-full before:bg-accent';
+  'bg-accent/12 text-foreground! font-medium before:absolute before:top-1 before:bottom-1 before:left-0 before:w-[3px] before:rounded-full before:bg-accent';
 
 function SideEntry({
   to,
@@ -507,7 +507,7 @@ function BottomBar({
       to={to}
       end
       className={`${item} text-muted-foreground`}
-      activeClassName="!text-accent font-medium"
+      activeClassName="text-accent! font-medium"
     >
       <span className="relative">
         <Icon className="h-5 w-5" aria-hidden />
