@@ -373,7 +373,13 @@ describe('narrow screens', () => {
       .getByRole('button')
       .click();
     await expect.poll(() => path(page)).toBe(`/org/${studio}/overview`);
+    await expect.poll(() => menu.count()).toBe(0);
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await menu.getByRole('link', { name: 'My Tasks' }).waitFor();
     await screenshot(page, 'layout-narrow-menu');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => menu.count()).toBe(0);
+    await page.getByRole('button', { name: 'Open menu' }).click();
     await menu.getByRole('link', { name: 'My Tasks' }).click();
     await expect.poll(() => menu.count()).toBe(0);
     await expect.poll(() => path(page)).toBe(`/org/${studio}/tasks`);

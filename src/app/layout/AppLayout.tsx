@@ -183,6 +183,21 @@ export function AppLayout({ children, title, fullBleed = false }: AppLayoutProps
     window.scrollTo?.(0, 0);
   }, [pathname]);
 
+  // Whatever moved the page (an entry, the switcher, a link) also puts the menus away.
+  const [menusPath, setMenusPath] = useState(pathname);
+  if (menusPath !== pathname) {
+    setMenusPath(pathname);
+    setMobileMenuOpen(false);
+    setUserMenuOpen(false);
+  }
+
+  useEffect(() => {
+    if (!mobileMenuOpen) return;
+    const onKey = (e: KeyboardEvent) => e.key === 'Escape' && setMobileMenuOpen(false);
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [mobileMenuOpen]);
+
   useEffect(() => {
     if (!userMenuOpen) return;
     const close = (e: MouseEvent) => {
