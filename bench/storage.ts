@@ -2,10 +2,10 @@
 // copy of the same bytes on the same disk, and the backend process's memory while uploading 256 MiB
 // and 1 GiB (it should stay flat, not grow with the file).
 // Run: npx tsx bench/storage.ts   (BENCH_STORAGE_DIR=<dir> to choose the disk; files are removed after)
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createReadStream, createWriteStream } from 'node:fs';
-import { copyFile, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, open, readFile, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,6 +20,8 @@ const MiB = 1024 * 1024;
 const CHUNK = 6 * MiB;
 const SIZES = [256 * MiB, 1024 * MiB];
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
+/** PATCHes the server took only in part (the lean client then goes on from the answered offset). */
+let shortPatches = 0;
 
 const MIGRATION = `
 insert into storage.buckets (id, name, public) values ('bench', 'bench', false);
@@ -28,6 +30,14 @@ create policy "bench own folder insert" on storage.objects for insert to authent
 create policy "bench own folder read" on storage.objects for select to authenticated
   using (bucket_id = 'bench' and (storage.foldername(name))[1] = auth.uid()::text);
 `;
+
+/**
+ * Writes dirty pages back before each timed step, so that no step pays for the one before it (the
+ * kernel throttles writers once enough of the page cache is dirty).
+ */
+function settle(): void {
+  execFileSync('sync');
+}
 
 async function makeFile(file: string, size: number): Promise<void> {
   const ws = createWriteStream(file);
@@ -62,6 +72,8 @@ async function startBackendProcess(
   const child = spawn(
     process.execPath,
     [
+      // BENCH_CPU_PROF=<dir>: the backend writes a V8 CPU profile there when it stops.
+      ...(process.env.BENCH_CPU_PROF ? ['--cpu-prof', '--cpu-prof-dir', process.env.BENCH_CPU_PROF] : []),
       '--import',
       'tsx',
       path.join(root, 'backend/main.ts'),
@@ -130,8 +142,8 @@ interface Result {
 }
 
 /**
- * A lean tus client (node:http, keep-alive, each chunk streamed from the file), to see the server's
- * own rate apart from tus-js-client's cost in Node.
+ * A lean tus client over node:http (keep-alive, each 6 MiB chunk read into memory and sent as one
+ * PATCH body), so that the rate shows the server's own cost rather than tus-js-client's in Node.
  */
 async function leanUpload(
   url: string,
@@ -144,44 +156,65 @@ async function leanUpload(
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const b64 = (v: string) => Buffer.from(v).toString('base64');
   const base = { 'tus-resumable': '1.0.0', authorization: `Bearer ${token}`, apikey: anonKey };
-  const send = (
-    target: string,
-    method: string,
-    headers: Record<string, string>,
-    body?: NodeJS.ReadableStream,
-  ) =>
+  const send = (target: string, method: string, headers: Record<string, string>, body?: Buffer) =>
     new Promise<http.IncomingMessage>((resolve, reject) => {
       const req = http.request(target, { method, agent, headers: { ...base, ...headers } }, (res) => {
         res.resume();
         res.on('end', () => resolve(res));
       });
       req.on('error', reject);
-      if (body) body.pipe(req);
-      else req.end();
+      req.end(body);
     });
-  const t0 = performance.now();
-  const created = await send(`${url}/storage/v1/upload/resumable`, 'POST', {
-    'upload-length': String(size),
-    'upload-metadata': `bucketName ${b64('bench')},objectName ${b64(name)},contentType ${b64('application/octet-stream')}`,
-  });
-  if (created.statusCode !== 201) throw new Error(`create answered ${created.statusCode}`);
-  const location = created.headers.location!;
-  for (let offset = 0; offset < size; offset += CHUNK) {
+  const fh = await open(file, 'r');
+  // Two buffers: the next chunk is read from the file while the current one is on its way.
+  const bufs = [Buffer.allocUnsafe(CHUNK), Buffer.allocUnsafe(CHUNK)];
+  const read = async (offset: number, buf: Buffer) => {
     const len = Math.min(CHUNK, size - offset);
-    const res = await send(
-      location,
-      'PATCH',
-      {
-        'upload-offset': String(offset),
-        'content-type': 'application/offset+octet-stream',
-        'content-length': String(len),
-      },
-      createReadStream(file, { start: offset, end: offset + len - 1, highWaterMark: 1024 * 1024 }),
-    );
-    if (res.statusCode !== 204) throw new Error(`PATCH answered ${res.statusCode}`);
+    const { bytesRead } = await fh.read(buf, 0, len, offset);
+    if (bytesRead !== len) throw new Error('short read');
+    return buf.subarray(0, len);
+  };
+  try {
+    const t0 = performance.now();
+    const created = await send(`${url}/storage/v1/upload/resumable`, 'POST', {
+      'upload-length': String(size),
+      'upload-metadata': `bucketName ${b64('bench')},objectName ${b64(name)},contentType ${b64('application/octet-stream')}`,
+    });
+    if (created.statusCode !== 201) throw new Error(`create answered ${created.statusCode}`);
+    const location = created.headers.location!;
+    // Each PATCH goes on from the offset the server answered, as tus clients do.
+    let offset = 0;
+    let i = 0;
+    let next = read(0, bufs[0]);
+    while (offset < size) {
+      const body = await next;
+      const following = offset + body.length;
+      if (following < size) next = read(following, bufs[++i % 2]);
+      const res = await send(
+        location,
+        'PATCH',
+        {
+          'upload-offset': String(offset),
+          'content-type': 'application/offset+octet-stream',
+          'content-length': String(body.length),
+        },
+        body,
+      );
+      if (res.statusCode !== 204) throw new Error(`PATCH answered ${res.statusCode}`);
+      const answered = Number(res.headers['upload-offset']);
+      if (!(answered > offset && answered <= following)) throw new Error(`PATCH answered offset ${answered}`);
+      offset = answered;
+      if (offset !== following) {
+        shortPatches++;
+        await next.catch(() => {});
+        next = read(offset, bufs[++i % 2]);
+      }
+    }
+    return (performance.now() - t0) / 1000;
+  } finally {
+    await fh.close();
+    agent.destroy();
   }
-  agent.destroy();
-  return (performance.now() - t0) / 1000;
 }
 
 /** A direct upload (one POST with the file streamed as the raw body), as the client library sends a stream. */
@@ -255,6 +288,7 @@ async function main() {
             () => {},
           );
         }, 25);
+        settle();
         const cpu0 = await cpuOf(child!.pid!);
         const own0 = process.cpuUsage();
         const secs = await run();
@@ -266,10 +300,12 @@ async function main() {
       for (let round = 0; round < rounds; round++) {
         if (big) {
           const dst = path.join(dataDir, 'bench-copy.bin');
+          settle();
           let t0 = performance.now();
           await pipeline(createReadStream(src, { highWaterMark: MiB }), createWriteStream(dst));
           copyStream = Math.min(copyStream, (performance.now() - t0) / 1000);
           await rm(dst);
+          settle();
           t0 = performance.now();
           await copyFile(src, dst);
           copyKernel = Math.min(copyKernel, (performance.now() - t0) / 1000);
@@ -302,43 +338,39 @@ async function main() {
     }
 
     const big = results[results.length - 1];
-    console.log(`\nresumable upload (tus, 6 MiB chunks, loopback; 1 GiB: best of ${ROUNDS}):`);
-    for (const r of results)
-      console.log(
-        `  ${fmtMiB(r.size).padStart(9)}: ${r.upload.toFixed(2)} s, ${fmtRate(r.size, r.upload)}; backend RSS ${fmtMiB(r.baseline)} before, peak ${fmtMiB(r.peak)}; CPU backend ${r.cpu.toFixed(2)} s, client ${r.ownCpu.toFixed(2)} s`,
-      );
-    if (lean)
-      console.log(
-        `  ${fmtMiB(lean.size).padStart(9)}: ${lean.upload.toFixed(2)} s, ${fmtRate(lean.size, lean.upload)} with a lean node:http tus client; backend peak RSS ${fmtMiB(lean.peak)}; CPU backend ${lean.cpu.toFixed(2)} s, client ${lean.ownCpu.toFixed(2)} s`,
-      );
+    const lines = (r: Result, what: string) =>
+      `  ${fmtMiB(r.size).padStart(9)} ${what}: ${r.upload.toFixed(2)} s, ${fmtRate(r.size, r.upload)}; backend RSS ${fmtMiB(r.baseline)} before, peak ${fmtMiB(r.peak)}; CPU backend ${r.cpu.toFixed(2)} s, client ${r.ownCpu.toFixed(2)} s`;
+    console.log(
+      `\nresumable upload (tus, 6 MiB chunks, loopback, backend in its own process; 1 GiB: best of ${ROUNDS}):`,
+    );
+    for (const r of results) console.log(lines(r, 'tus-js-client (as the page uploads)'));
+    if (lean) console.log(lines(lean, 'lean node:http tus client'));
+    if (shortPatches) console.log(`  (the server took ${shortPatches} lean-client PATCHes only in part)`);
     console.log('\ndirect upload (one POST, raw body streamed):');
-    for (const r of direct)
-      console.log(
-        `  ${fmtMiB(r.size).padStart(9)}: ${r.upload.toFixed(2)} s, ${fmtRate(r.size, r.upload)}; backend peak RSS ${fmtMiB(r.peak)}`,
-      );
-    console.log(`\nplain copy of the same ${fmtMiB(big.size)} on the same disk:`);
-    console.log(`  read/write stream copy: ${copyStream.toFixed(2)} s, ${fmtRate(big.size, copyStream)}`);
-    console.log(`  kernel copy (copyFile): ${copyKernel.toFixed(2)} s, ${fmtRate(big.size, copyKernel)}`);
-    const vsStream = copyStream / big.upload;
-    const vsKernel = copyKernel / big.upload;
-    console.log('\nratios:');
-    console.log(`  upload rate / stream copy rate: ${(vsStream * 100).toFixed(0)} % (target >= 50 %)`);
-    console.log(`  upload rate / kernel copy rate: ${(vsKernel * 100).toFixed(0)} %`);
+    for (const r of direct) console.log(lines(r, 'fetch'));
+    console.log(`\nplain copy of the same ${fmtMiB(big.size)} on the same disk (best of ${ROUNDS}):`);
+    console.log(
+      `  stream copy (read/write streams, 1 MiB reads): ${copyStream.toFixed(2)} s, ${fmtRate(big.size, copyStream)}`,
+    );
+    console.log(`  kernel copy (fs.copyFile): ${copyKernel.toFixed(2)} s, ${fmtRate(big.size, copyKernel)}`);
+    const pct = (copy: number, up: number) => `${((copy / up) * 100).toFixed(0)} %`;
+    console.log('\nratios (upload rate / copy rate; target >= 50 %):');
+    console.log(`  tus-js-client / stream copy: ${pct(copyStream, big.upload)}`);
+    console.log(`  tus-js-client / kernel copy: ${pct(copyKernel, big.upload)}`);
     if (lean) {
-      console.log(
-        `  lean-client upload rate / stream copy rate: ${((copyStream / lean.upload) * 100).toFixed(0)} %`,
-      );
-      console.log(
-        `  lean-client upload rate / kernel copy rate: ${((copyKernel / lean.upload) * 100).toFixed(0)} %`,
-      );
+      console.log(`  lean client   / stream copy: ${pct(copyStream, lean.upload)}`);
+      console.log(`  lean client   / kernel copy: ${pct(copyKernel, lean.upload)}`);
     }
     const [small, large] = results;
     console.log(
-      `  backend peak RSS uploading 1 GiB / 256 MiB: ${fmtMiB(large.peak)} / ${fmtMiB(small.peak)} = ${(large.peak / small.peak).toFixed(2)} (flat: ~1.00)`,
+      `\nmemory: backend peak RSS uploading 1 GiB / 256 MiB (tus-js-client): ${fmtMiB(large.peak)} / ${fmtMiB(small.peak)} = ${(large.peak / small.peak).toFixed(2)} (flat: ~1.00)`,
     );
   } finally {
-    child?.kill('SIGTERM');
-    await new Promise((r) => setTimeout(r, 500));
+    if (child && child.exitCode === null) {
+      const exited = new Promise((r) => child!.once('exit', r));
+      child.kill('SIGTERM');
+      await Promise.race([exited, new Promise((r) => setTimeout(r, 10_000))]);
+    }
     await rm(dir, { recursive: true, force: true });
   }
 }
