@@ -232,11 +232,15 @@ describe('notifications drawer', () => {
       .eq('user_id', user.id)
       .eq('is_read', false);
     expect(unread.data).toEqual([{ title: 'In Other' }]);
+    // A press outside the panel closes it.
+    await page.mouse.click(200, 400);
+    await expect.poll(() => drawer(page).getAttribute('data-open')).toBe('false');
 
     // Another organisation's new notice arrives live but leaves the bell alone.
     await insertNotices([notice(other, 'Later in Other')]);
     await insertNotices([notice(lumen, 'Later in Lumen')]);
     await expect.poll(() => badgeNow(page), { timeout: 10_000 }).toBe('1');
+
     await close();
   });
 });
