@@ -1,6 +1,7 @@
 // Storage at /storage/v1: buckets and objects as the hosted service serves them to the client library,
 // and resumable uploads by tus.
-import { Hono } from 'hono';
+import type { IncomingMessage } from 'node:http';
+import { Hono, type Context } from 'hono';
 import type { BackendContext } from '../context.ts';
 import { BucketRoutes } from './bucket-routes.ts';
 import { Disk } from './disk.ts';
@@ -11,6 +12,8 @@ import { Objects } from './objects.ts';
 import { Resumable } from './resumable.ts';
 
 const MOUNT = '/storage/v1';
+
+type NodeEnv = { incoming?: IncomingMessage };
 
 /** Decoded path segments after `/storage/v1/<area>/`. */
 function segmentsAfter(url: URL, area: string): string[] {
@@ -71,7 +74,9 @@ export function storageRoutes(ctx: BackendContext): Hono {
   };
   app.all('/bucket', buckets);
   app.all('/bucket/*', buckets);
-  app.all('/upload/resumable', (c) => resumable.handle(c.req.raw));
-  app.all('/upload/resumable/*', (c) => resumable.handle(c.req.raw));
+  // Under the Node adapter, resumable upload bodies are read from the Node request itself.
+  const upload = (c: Context) => resumable.handle(c.req.raw, (c.env as NodeEnv | undefined)?.incoming);
+  app.all('/upload/resumable', upload);
+  app.all('/upload/resumable/*', upload);
   return app;
 }

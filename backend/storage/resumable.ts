@@ -5,6 +5,8 @@
 import { createHash } from 'node:crypto';
 import path from 'node:path';
 import { open } from 'node:fs/promises';
+import type { IncomingMessage } from 'node:http';
+import { finished } from 'node:stream';
 import { Server, ERRORS, EVENTS, type Upload } from '@tus/server';
 import { FileStore } from '@tus/file-store';
 import type { BackendContext } from '../context.ts';
@@ -124,6 +126,65 @@ function dropBytes(bufs: Buffer[], n: number): Buffer[] {
   return out;
 }
 
+/** Size of the body pieces handed to the tus server (the socket yields about 64 KiB at a time). */
+const BODY_PIECE = 1024 * 1024;
+
+/**
+ * A request body read straight from the Node request, in pieces of about 1 MiB. The adapter's own
+ * body is two web streams deep and the tus server adds three more layers, each paid per 64 KiB chunk;
+ * fewer, larger pieces make that cost small beside the bytes.
+ */
+function bodyOf(incoming: IncomingMessage): ReadableStream<Uint8Array> {
+  let parts: Buffer[] = [];
+  let bytes = 0;
+  let settled = false;
+  let onData: (chunk: Buffer) => void = () => {};
+  let stopWatching = () => {};
+  const detach = () => {
+    settled = true;
+    incoming.off('data', onData);
+    stopWatching();
+  };
+  return new ReadableStream<Uint8Array>(
+    {
+      start(controller) {
+        const flush = () => {
+          if (!bytes) return;
+          controller.enqueue(parts.length === 1 ? parts[0] : Buffer.concat(parts, bytes));
+          parts = [];
+          bytes = 0;
+        };
+        onData = (chunk) => {
+          parts.push(chunk);
+          bytes += chunk.length;
+          if (bytes < BODY_PIECE) return;
+          flush();
+          if ((controller.desiredSize ?? 0) <= 0) incoming.pause();
+        };
+        incoming.on('data', onData);
+        stopWatching = finished(incoming, { writable: false }, (err) => {
+          if (settled) return;
+          detach();
+          if (err) controller.error(err);
+          else {
+            flush();
+            controller.close();
+          }
+        });
+      },
+      pull() {
+        if (!settled) incoming.resume();
+      },
+      cancel() {
+        // The listener drains or closes what is left once the answer is written.
+        detach();
+        parts = [];
+      },
+    },
+    { highWaterMark: 1 },
+  );
+}
+
 export class Resumable {
   readonly server: Server;
   private readonly store: FileStore;
@@ -139,7 +200,10 @@ export class Resumable {
     private readonly objects: Objects,
   ) {
     const dir = objects.disk.tusDir;
-    this.store = new BatchingFileStore({ directory: dir, expirationPeriodInMilliseconds: EXPIRY_MS });
+    this.store = new BatchingFileStore({
+      directory: dir,
+      expirationPeriodInMilliseconds: EXPIRY_MS,
+    });
     this.server = new Server({
       path: RESUMABLE_PATH,
       datastore: this.store,
@@ -173,8 +237,16 @@ export class Resumable {
     ctx.onClose(() => clearInterval(sweep));
   }
 
-  async handle(req: Request): Promise<Response> {
+  /** `incoming` is the Node request under `req`, when there is one: bodies are then read from it. */
+  async handle(req: Request, incoming?: IncomingMessage): Promise<Response> {
     await this.objects.disk.whenReady();
+    if (incoming && (req.method === 'PATCH' || req.method === 'POST'))
+      req = new Request(req.url, {
+        method: req.method,
+        headers: req.headers,
+        body: bodyOf(incoming),
+        duplex: 'half',
+      } as RequestInit);
     const res = await this.server.handleWeb(req);
     const md = res.headers.get('upload-metadata');
     if (md !== null) res.headers.set('upload-metadata', publicMetadataHeader(md));
