@@ -8,7 +8,7 @@ import { open } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import { finished } from 'node:stream';
 import { Server, ERRORS, EVENTS, type Upload } from '@tus/server';
-import { FileStore } from '@tus/file-store';
+import { FileConfigstore, FileStore } from '@tus/file-store';
 import type { BackendContext } from '../context.ts';
 import type { RequestAuth } from '../db/types.ts';
 import { errors, fromDatabase, StorageError } from './errors.ts';
@@ -185,6 +185,43 @@ function bodyOf(incoming: IncomingMessage): ReadableStream<Uint8Array> {
   );
 }
 
+/**
+ * Upload records kept in memory over the file store's JSON files: the tus server reads the record on
+ * every request, and a record does not change after creation (deferred lengths are refused).
+ */
+class CachedConfigstore {
+  private readonly files: FileConfigstore;
+  private readonly cache = new Map<string, Upload>();
+  constructor(directory: string) {
+    this.files = new FileConfigstore(directory);
+  }
+  async get(id: string): Promise<Upload | undefined> {
+    const hit = this.cache.get(id);
+    if (hit) return hit;
+    const record = await this.files.get(id);
+    if (record) this.remember(id, record);
+    return record;
+  }
+  async set(id: string, value: Upload): Promise<void> {
+    this.cache.delete(id);
+    await this.files.set(id, value);
+    this.remember(id, value);
+  }
+  async delete(id: string): Promise<void> {
+    this.cache.delete(id);
+    await this.files.delete(id);
+  }
+  list(): Promise<string[]> {
+    return this.files.list();
+  }
+  private remember(id: string, record: Upload): void {
+    // Abandoned uploads leave their records until they expire: bound the cache, not the uploads.
+    if (this.cache.size >= RECORD_CACHE) this.cache.delete(this.cache.keys().next().value!);
+    this.cache.set(id, record);
+  }
+}
+const RECORD_CACHE = 4096;
+
 export class Resumable {
   readonly server: Server;
   private readonly store: FileStore;
@@ -202,6 +239,7 @@ export class Resumable {
     const dir = objects.disk.tusDir;
     this.store = new BatchingFileStore({
       directory: dir,
+      configstore: new CachedConfigstore(dir),
       expirationPeriodInMilliseconds: EXPIRY_MS,
     });
     this.server = new Server({
