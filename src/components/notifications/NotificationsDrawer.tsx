@@ -51,7 +51,7 @@ function NoticeRow({ row, onPress }: { row: NotificationRow; onPress: (row: Noti
         <span className="min-w-0 flex-1">
           <span className={`block text-sm ${row.is_read ? '' : 'font-semibold'}`}>{row.title}</span>
           {row.body ? (
-            <span className="mt-0.5 line-clamp-2 block text-xs text-muted-foreground">{row.body}</span>
+            <span className="mt-0.5 line-clamp-2 text-xs text-muted-foreground">{row.body}</span>
           ) : null}
           <span className="mt-1 block text-[11px] text-muted-foreground">{timeAgo(row.created_at)}</span>
         </span>
