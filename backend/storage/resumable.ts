@@ -222,10 +222,23 @@ class CachedConfigstore {
 }
 const RECORD_CACHE = 4096;
 
+const VERIFIED_MS = 60 * 1000;
+const VERIFIED_CACHE = 1024;
+
+/** A token's own time limits (`exp`, `nbf`, in seconds) allow it at `now`. */
+function timesHold(auth: RequestAuth, now: number): boolean {
+  const { exp, nbf } = auth.claims as { exp?: unknown; nbf?: unknown };
+  if (exp !== undefined && !(typeof exp === 'number' && now < exp * 1000)) return false;
+  if (nbf !== undefined && !(typeof nbf === 'number' && now >= nbf * 1000)) return false;
+  return true;
+}
+
 export class Resumable {
   readonly server: Server;
   private readonly store: FileStore;
   private readonly auths = new WeakMap<Request, RequestAuth>();
+  /** Tokens verified lately (by their exact header values) and until when they are taken again. */
+  private readonly verified = new Map<string, { auth: RequestAuth; until: number }>();
   /** Object names (`bucket/name`) being uploaded, with the upload holding each and when it was last heard from. */
   private readonly holds = new Map<string, { id: string; seen: number }>();
   private readonly keyOf = new Map<string, string>();
@@ -294,7 +307,7 @@ export class Resumable {
   private async onIncoming(req: Request, id: string): Promise<void> {
     let auth: RequestAuth;
     try {
-      auth = await requestAuth(this.ctx, req.headers);
+      auth = await this.authOf(req.headers);
     } catch (err) {
       throw tusError(err, this.ctx);
     }
@@ -316,6 +329,23 @@ export class Resumable {
       if (hold?.id === id) hold.seen = Date.now();
     }
     this.auths.set(req, auth);
+  }
+
+  /**
+   * The caller's role and claims. An upload sends the same token with each of its chunks: a token
+   * verified here in the last minute is taken again without a second signature check, while its
+   * expiry and not-before times are still checked on every request.
+   */
+  private async authOf(headers: Headers): Promise<RequestAuth> {
+    const key = `${headers.get('authorization') ?? ''}\n${headers.get('apikey') ?? ''}`;
+    const now = Date.now();
+    const hit = this.verified.get(key);
+    if (hit && hit.until > now && timesHold(hit.auth, now)) return hit.auth;
+    this.verified.delete(key);
+    const auth = await requestAuth(this.ctx, headers);
+    if (this.verified.size >= VERIFIED_CACHE) this.verified.delete(this.verified.keys().next().value!);
+    this.verified.set(key, { auth, until: now + VERIFIED_MS });
+    return auth;
   }
 
   private async onCreate(req: Request, upload: Upload): Promise<{ metadata: Record<string, string | null> }> {
