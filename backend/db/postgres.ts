@@ -14,16 +14,51 @@ pg.types.setTypeParser(20, (v: string) => {
   return Number.isSafeInteger(n) ? n : v;
 });
 
+function toResult(r: pg.QueryResult): QueryResult<any> {
+  return {
+    rows: r.rows,
+    fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
+    rowCount: r.rowCount ?? null,
+  };
+}
+
+/**
+ * A statement sent in the same round trip as BEGIN and the settings: three extended-protocol statements
+ * under one Sync. The server runs them in order and stops at the first error; the answer is the last one's.
+ */
+class OpeningQuery extends pg.Query {
+  constructor(
+    private readonly settings: Settings,
+    text: string,
+    values: unknown[],
+    callback: (err: Error | null, res: pg.QueryResult | pg.QueryResult[]) => void,
+  ) {
+    super({ text, values, queryMode: 'extended' } as pg.QueryConfig, undefined, callback as any);
+  }
+
+  prepare(connection: any) {
+    const steps: [string, string[]][] = [['BEGIN', []]];
+    if (this.settings.length) {
+      steps.push([
+        `select ${this.settings.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`).join(', ')}`,
+        this.settings.flatMap(([k, v]) => [k, v]),
+      ]);
+    }
+    for (const [text, values] of steps) {
+      connection.parse({ text, name: '', types: [] });
+      connection.bind({ portal: '', statement: '', values });
+      connection.describe({ type: 'P', name: '' });
+      connection.execute({ portal: '' });
+    }
+    (pg.Query.prototype as any).prepare.call(this, connection);
+  }
+}
+
 function wrap(client: pg.Pool | pg.PoolClient): Queryable {
   return {
     async query(sql, params) {
       try {
-        const r = await client.query(sql, params as unknown[] | undefined);
-        return {
-          rows: r.rows,
-          fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
-          rowCount: r.rowCount ?? null,
-        } as QueryResult<any>;
+        return toResult(await client.query(sql, params as unknown[] | undefined));
       } catch (err) {
         throw toDatabaseError(err);
       }
@@ -47,18 +82,40 @@ export async function openPostgres(url: string, opts: { max?: number } = {}): Pr
   let listenClient: pg.Client | null = null;
   const listeners = new Map<string, Set<(payload: string) => void>>();
 
-  /** BEGIN and the settings go as one simple query: one round trip before the first statement. */
+  /**
+   * BEGIN and the settings go with the first statement in one round trip (one simple-query script when
+   * that statement is a script); a transaction that never runs a statement opens nothing.
+   */
   async function transactionWith<T>(settings: Settings, fn: (tx: Queryable) => Promise<T>): Promise<T> {
     const opening = openingScript(settings);
     const client = await pool.connect();
-    const tx = wrap(client);
+    const inner = wrap(client);
+    let opened = false;
+    const tx: Queryable = {
+      query(sql, params) {
+        if (opened) return inner.query(sql, params);
+        opened = true;
+        return new Promise((resolve, reject) => {
+          client.query(
+            new OpeningQuery(settings, sql, params ?? [], (err, res) => {
+              if (err) reject(toDatabaseError(err));
+              else resolve(toResult(Array.isArray(res) ? res[res.length - 1] : res));
+            }),
+          );
+        });
+      },
+      exec(sql) {
+        if (opened) return inner.exec(sql);
+        opened = true;
+        return inner.exec(`${opening};\n${sql}`);
+      },
+    };
     try {
-      await tx.exec(opening);
       const out = await fn(tx);
-      await client.query('COMMIT');
+      if (opened) await client.query('COMMIT');
       return out;
     } catch (err) {
-      await client.query('ROLLBACK').catch(() => {});
+      if (opened) await client.query('ROLLBACK').catch(() => {});
       // Statements already report DatabaseError; anything else thrown by `fn` passes through unchanged.
       throw err;
     } finally {
