@@ -1,5 +1,6 @@
 // Notice lists, counts and mark-read operations, plus the layout's other live counts. Everything polls
-// every 30 seconds; the layout's realtime channel also invalidates the notice keys on every new row.
+// every 30 seconds, also while the window is hidden or minimised; the layout's realtime channel also
+// invalidates the notice keys on every new row.
 // Failed reads answer 0 or an empty list: counts and lists are never worth an error on screen.
 import { useEffect } from 'react';
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
@@ -103,6 +104,7 @@ export function useUnreadNotificationCount() {
     queryFn: () => fetchUnreadNotificationCount(userId!, orgId),
     enabled: !!userId,
     refetchInterval: NOTIFICATION_POLL_MS,
+    refetchIntervalInBackground: true,
   });
 }
 
@@ -114,6 +116,7 @@ export function useScopedNotifications(filter: NotificationFilter = 'all') {
     queryFn: () => fetchScopedNotifications(userId!, orgId, filter),
     enabled: !!userId,
     refetchInterval: NOTIFICATION_POLL_MS,
+    refetchIntervalInBackground: true,
   });
 }
 
@@ -125,6 +128,7 @@ export function useNotifications(filter: NotificationFilter = 'all') {
     queryFn: () => fetchAllNotifications(userId!, filter),
     enabled: !!userId,
     refetchInterval: NOTIFICATION_POLL_MS,
+    refetchIntervalInBackground: true,
   });
 }
 
@@ -204,6 +208,7 @@ export function useUnreadMessagesCount(orgId: string | null | undefined) {
     queryFn: () => fetchUnreadMessagesCount(userId!, orgId!),
     enabled: !!userId && !!orgId,
     refetchInterval: NOTIFICATION_POLL_MS,
+    refetchIntervalInBackground: true,
   });
   useEffect(() => {
     if (!userId || !orgId) return;
@@ -242,5 +247,6 @@ export function usePendingInvitationsCount() {
     queryFn: () => fetchPendingInvitationsCount(user!.id),
     enabled: !!user,
     refetchInterval: NOTIFICATION_POLL_MS,
+    refetchIntervalInBackground: true,
   });
 }
