@@ -30,7 +30,8 @@ export function OrgSwitcher() {
   const { activeOrg, setActiveOrg } = useActiveOrg();
   const navigate = useNavigate();
   const [open, setOpen] = useState(false);
-  const orgs = useUserOrgs(user?.id);
+  // The switcher only logs a failed read; the pages that list the organisations show it themselves.
+  const orgs = useUserOrgs(user?.id, { suppressGlobalError: true });
 
   useEffect(() => {
     if (orgs.error) console.error('OrgSwitcher orgs fetch error:', orgs.error);
