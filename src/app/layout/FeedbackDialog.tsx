@@ -6,6 +6,7 @@ import { useActiveOrg } from '@/lib/org/ActiveOrgProvider.tsx';
 import { friendlyError } from '@/lib/errors/friendlyError.ts';
 import {
   FEEDBACK_ACCEPT,
+  FEEDBACK_MESSAGE_MAX,
   FEEDBACK_SUBJECT_MAX,
   feedbackFileRefusal,
   feedbackSizeText,
@@ -118,6 +119,7 @@ export function FeedbackDialog({ open, onOpenChange }: FeedbackDialogProps) {
               value={message}
               onChange={(e) => setMessage(e.target.value)}
               rows={5}
+              maxLength={FEEDBACK_MESSAGE_MAX}
               placeholder="What were you doing, what did you expect, and what happened instead?"
               className={`${FIELD} resize-y`}
             />

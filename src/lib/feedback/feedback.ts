@@ -7,6 +7,8 @@ export const FEEDBACK_MAX_BYTES = 24 * 1024 * 1024;
 export const FEEDBACK_LINK_SECONDS = 30 * 24 * 60 * 60;
 export const FEEDBACK_ACCEPT = 'image/*,video/*,.pdf';
 export const FEEDBACK_SUBJECT_MAX = 140;
+/** The longest message the report and the operator's mail keep whole. */
+export const FEEDBACK_MESSAGE_MAX = 10_000;
 
 export function feedbackSizeText(bytes: number): string {
   if (bytes < 1024) return `${bytes} B`;
@@ -70,7 +72,10 @@ export async function submitFeedback(
       .createSignedUrl(filePath, FEEDBACK_LINK_SECONDS);
     signedUrl = signed.data?.signedUrl ?? '';
   }
-  const userName = sender.fullName || sender.email || 'Unknown';
+  const userName = (sender.fullName || sender.email || 'Unknown').slice(0, 200);
+  // The report keeps what fits its columns; an overlong address must not cost the user their report.
+  const pageUrl = input.pageUrl.slice(0, 2000);
+  const userAgent = input.userAgent.slice(0, 1000);
   const { error } = await backendClient.from('feedback').insert({
     user_id: sender.userId,
     user_name: userName,
@@ -78,11 +83,11 @@ export async function submitFeedback(
     subject,
     message,
     file_path: filePath,
-    file_name: file?.name ?? null,
+    file_name: file ? file.name.slice(0, 255) : null,
     file_size: file?.size ?? null,
     file_type: file ? file.type || null : null,
-    page_url: input.pageUrl,
-    user_agent: input.userAgent,
+    page_url: pageUrl,
+    user_agent: userAgent,
   });
   if (error) throw error;
   const mail = await sendEmail(
@@ -95,8 +100,8 @@ export async function submitFeedback(
       userName,
       userEmail: sender.email ?? '',
       orgName: input.org?.name ?? '',
-      pageUrl: input.pageUrl,
-      userAgent: input.userAgent,
+      pageUrl,
+      userAgent,
       signedUrl,
       fileName: file?.name ?? '',
       fileSize: file?.size ?? 0,
