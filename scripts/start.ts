@@ -9,6 +9,8 @@ const opts = parseArgs(process.argv.slice(2));
 const port = Number(process.env.HAVREL_CLIENT_PORT ?? 5173);
 const host = '127.0.0.1';
 const siteOrigin = `http://${host}:${port}`;
+// Locally the operator's feedback mail lands in the inbox like every other mail.
+const feedbackRecipient = process.env.FEEDBACK_RECIPIENT ?? 'feedback@havrel.local';
 
 // The backend's links (auth mails, redirects, e-mailed app links) point at the client served below;
 // settings given in the environment win.
@@ -18,6 +20,7 @@ const backend = await startBackend({
     AUTH_SITE_URL: siteOrigin,
     AUTH_REDIRECT_URLS: `${siteOrigin}/**,havrel://**`,
     FUNCTION_SECRET_PUBLIC_SITE_ORIGIN: siteOrigin,
+    FUNCTION_SECRET_FEEDBACK_RECIPIENT: feedbackRecipient,
     ...process.env,
   },
 });
@@ -28,7 +31,10 @@ await buildClient({
   backendUrl: backend.url,
   anonKey: backend.anonKey,
   outDir,
-  extraEnv: { VITE_PUBLIC_SITE_ORIGIN: process.env.VITE_PUBLIC_SITE_ORIGIN ?? siteOrigin },
+  extraEnv: {
+    VITE_PUBLIC_SITE_ORIGIN: process.env.VITE_PUBLIC_SITE_ORIGIN ?? siteOrigin,
+    VITE_FEEDBACK_RECIPIENT: process.env.VITE_FEEDBACK_RECIPIENT ?? feedbackRecipient,
+  },
 });
 const client = await serveClient(outDir, port, host);
 console.log(`\nHavrel is running at ${client.url}\n`);
