@@ -160,8 +160,11 @@ describe('notifications drawer', () => {
     await bell(page).click();
     const panel = drawer(page).getByRole('dialog', { name: 'Notifications' });
     await expect.poll(() => panel.locator('[data-testid="drawer-unread-count"]').textContent()).toBe('10');
+    // The count and the list are separate reads: wait for the list before judging what it holds.
+    await expect
+      .poll(() => panel.locator('section[aria-label="Earlier"]').getByText('Old and read').count())
+      .toBe(1);
     expect(await panel.getByText('Org notice').count()).toBe(0);
-    expect(await panel.locator('section[aria-label="Earlier"]').getByText('Old and read').count()).toBe(1);
 
     await panel.getByRole('tab', { name: 'Messages' }).click();
     await expect.poll(() => panel.locator('[data-testid="notification-row"]').count()).toBe(5);

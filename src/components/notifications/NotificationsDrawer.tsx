@@ -114,7 +114,7 @@ export function NotificationsDrawer({ open, onClose }: NotificationsDrawerProps)
 
   return createPortal(
     <div
-      className={`fixed inset-0 z-50 ${open ? '' : 'pointer-events-none'}`}
+      className={`fixed inset-0 z-50 overflow-hidden ${open ? '' : 'pointer-events-none'}`}
       aria-hidden={open ? undefined : true}
       inert={!open}
       data-testid="notifications-drawer"
