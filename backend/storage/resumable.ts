@@ -181,7 +181,8 @@ function bodyOf(incoming: IncomingMessage): ReadableStream<Uint8Array> {
         parts = [];
       },
     },
-    { highWaterMark: 1 },
+    // Up to 8 MiB may wait for the disk: a client's writes are not held up by every short stall.
+    { highWaterMark: 8 },
   );
 }
 
