@@ -17,7 +17,7 @@ const simple = (name: string, title: string) =>
 
 export const AuthConfirmPage = simple('AuthConfirmPage', 'Confirming your email');
 export const TwoFactorPage = simple('TwoFactorPage', 'Two-factor authentication');
-export const OAuthConsentPage = simple('OAuthConsentPage', 'Authorize access');
+export { OAuthConsentPage } from './OAuthConsentPage.tsx';
 export const SlackCallbackPage = simple('SlackCallbackPage', 'Connecting Slack');
 export const InvitePage = simple('InvitePage', 'Invitation');
 export const PairDevicePage = simple('PairDevicePage', 'Pair a device');
