@@ -1,44 +1,220 @@
-// A first profile page: who is signed in. The accounts work replaces it with the full page and tabs.
-import { useQuery } from '@tanstack/react-query';
+// The account page at /profile: five tabs chosen by `?tab=`, the reads that several tabs share.
+import { useCallback, useEffect, useState } from 'react';
+import { useSearchParams } from 'react-router-dom';
+import { Moon, Sun } from 'lucide-react';
 import { useAuth } from '@/lib/auth/AuthProvider.tsx';
 import { backendClient } from '@/lib/backend/client.ts';
-import { ListSkeleton } from '@/components/PageLoader.tsx';
+import { useTheme } from '@/app/providers/ThemeProvider.tsx';
+import { useFontScale, type FontScale } from '@/app/providers/FontScaleProvider.tsx';
+import { ProfileInfoCard } from './profile/ProfileInfoCard.tsx';
+import { EMPTY_ADDRESS, type AddressFields, type ProfileFields } from './profile/fields.ts';
 
-export const profileKeys = { detail: (userId: string | undefined) => ['profile', userId] as const };
+export const PROFILE_TABS = [
+  { value: 'profile', label: 'Profile', short: 'Profile' },
+  { value: 'settings', label: 'Settings', short: 'Settings' },
+  { value: 'integrations', label: 'Integrations', short: 'Apps' },
+  { value: 'billing', label: 'Billing', short: 'Billing' },
+  { value: 'notifications', label: 'Notifications', short: 'Alerts' },
+] as const;
+export type ProfileTab = (typeof PROFILE_TABS)[number]['value'];
 
-async function fetchProfileCard(userId: string) {
-  const { data, error } = await backendClient
-    .from('profiles')
-    .select('full_name, email')
-    .eq('id', userId)
-    .single();
-  if (error) throw error;
-  return data as { full_name: string | null; email: string | null };
+function tabOf(value: string | null): ProfileTab {
+  return PROFILE_TABS.find((t) => t.value === value)?.value ?? 'profile';
 }
 
+const PROFILE_COLUMNS = 'username, username_changed_at, phone, designation, notification_prefs';
+const ADDRESS_COLUMNS =
+  'address_line1, address_line2, address_city, address_state, address_pincode, address_country, billing_gstin';
+
+type ProfileRead = {
+  username: string | null;
+  username_changed_at: string | null;
+  phone: string | null;
+  designation: string | null;
+  notification_prefs: unknown;
+};
+type AddressRead = { [K in keyof AddressFields]: string | null };
+
 export function Profile() {
+  const [params, setParams] = useSearchParams();
+  const tab = tabOf(params.get('tab'));
   const { user } = useAuth();
-  const card = useQuery({
-    queryKey: profileKeys.detail(user?.id),
-    queryFn: () => fetchProfileCard(user!.id),
-    enabled: !!user,
-    meta: { errorMessage: 'Could not load your profile.' },
-  });
+  const userId = user?.id;
+
+  const [fields, setFields] = useState<ProfileFields>({ username: '', phone: '', designation: '' });
+  const [savedUsername, setSavedUsername] = useState('');
+  const [usernameChangedAt, setUsernameChangedAt] = useState<Date | null>(null);
+  const [profileRead, setProfileRead] = useState(false);
+  const [prefsLoaded, setPrefsLoaded] = useState(false);
+  const [address, setAddress] = useState<AddressFields>(EMPTY_ADDRESS);
+  const [addressRead, setAddressRead] = useState(false);
+
+  useEffect(() => {
+    if (!userId) return;
+    let live = true;
+    void (async () => {
+      try {
+        const { data } = await backendClient
+          .from('profiles')
+          .select(PROFILE_COLUMNS)
+          .eq('id', userId)
+          .maybeSingle<ProfileRead>();
+        if (!live) return;
+        if (data) {
+          setFields({
+            username: data.username ?? '',
+            phone: data.phone ?? '',
+            designation: data.designation ?? '',
+          });
+          setSavedUsername(data.username ?? '');
+          setUsernameChangedAt(data.username_changed_at ? new Date(data.username_changed_at) : null);
+          setPrefsLoaded(true);
+        }
+      } catch {
+        // Not reported: the fields stay empty.
+      }
+      if (live) setProfileRead(true);
+    })();
+    void (async () => {
+      try {
+        const { data } = await backendClient
+          .from('profiles')
+          .select(ADDRESS_COLUMNS)
+          .eq('id', userId)
+          .maybeSingle<AddressRead>();
+        if (!live) return;
+        if (data) {
+          setAddress({
+            address_line1: data.address_line1 ?? '',
+            address_line2: data.address_line2 ?? '',
+            address_city: data.address_city ?? '',
+            address_state: data.address_state ?? '',
+            address_pincode: data.address_pincode ?? '',
+            address_country: data.address_country ?? 'India',
+            billing_gstin: data.billing_gstin ?? '',
+          });
+        }
+      } catch {
+        // Not reported: the fields stay empty.
+      }
+      if (live) setAddressRead(true);
+    })();
+    return () => {
+      live = false;
+    };
+  }, [userId]);
+
+  const choose = useCallback(
+    (value: ProfileTab) => setParams(new URLSearchParams({ tab: value }), { replace: true }),
+    [setParams],
+  );
+
   return (
-    <section data-page="Profile" className="mx-auto max-w-3xl">
-      <h1 className="text-2xl font-semibold">Profile</h1>
-      <div className="mt-6 rounded-xl border border-border bg-card p-4">
-        {card.isPending ? (
-          <ListSkeleton count={1} />
-        ) : card.data ? (
-          <>
-            <p className="font-medium">{card.data.full_name || 'No name yet'}</p>
-            <p className="text-sm text-muted-foreground">{card.data.email}</p>
-          </>
-        ) : (
-          <p className="text-sm text-muted-foreground">Your profile is not available right now.</p>
+    <section data-page="Profile" className="mx-auto max-w-4xl space-y-6">
+      <div
+        role="tablist"
+        aria-label="Profile sections"
+        className="flex gap-1 overflow-x-auto rounded-xl border border-border bg-card p-1 sm:grid sm:grid-cols-5"
+      >
+        {PROFILE_TABS.map((t) => (
+          <button
+            key={t.value}
+            type="button"
+            role="tab"
+            aria-selected={tab === t.value}
+            aria-label={t.label}
+            onClick={() => choose(t.value)}
+            className={`shrink-0 rounded-lg px-3 py-2 text-sm font-medium transition ${
+              tab === t.value ? 'bg-accent text-accent-foreground' : 'text-muted-foreground hover:bg-muted'
+            }`}
+          >
+            <span className="hidden sm:inline">{t.label}</span>
+            <span className="sm:hidden">{t.short}</span>
+          </button>
+        ))}
+      </div>
+
+      <div role="tabpanel" data-tab={tab} className="space-y-6">
+        {tab === 'profile' && (
+          <ProfileInfoCard
+            fields={fields}
+            setFields={setFields}
+            savedUsername={savedUsername}
+            setSavedUsername={setSavedUsername}
+            usernameChangedAt={usernameChangedAt}
+            setUsernameChangedAt={setUsernameChangedAt}
+            profileRead={profileRead}
+            address={address}
+            setAddress={setAddress}
+            addressRead={addressRead}
+          />
         )}
+        {tab === 'settings' && <PreferencesCard />}
+        {tab === 'integrations' && <ComingCard title="Integrations" />}
+        {tab === 'billing' && <ComingCard title="Billing" />}
+        {tab === 'notifications' && <ComingCard title="Notification Preferences" loaded={prefsLoaded} />}
       </div>
     </section>
+  );
+}
+
+function ComingCard({ title, loaded }: { title: string; loaded?: boolean }) {
+  return (
+    <div className="rounded-xl border border-border bg-card p-6" data-loaded={loaded ? 'true' : 'false'}>
+      <h2 className="text-lg font-semibold">{title}</h2>
+      <p className="mt-1 text-sm text-muted-foreground">Not available yet.</p>
+    </div>
+  );
+}
+
+const SCALES: FontScale[] = ['small', 'medium', 'large'];
+
+function PreferencesCard() {
+  const { theme, toggleTheme } = useTheme();
+  const { fontScale, setFontScale } = useFontScale();
+  const dark = theme === 'dark';
+  return (
+    <div className="rounded-xl border border-border bg-card p-6">
+      <h2 className="text-lg font-semibold">Preferences</h2>
+      <div className="mt-4 flex items-center justify-between gap-4">
+        <div className="flex items-center gap-3">
+          {dark ? <Moon className="size-5" aria-hidden /> : <Sun className="size-5" aria-hidden />}
+          <span className="text-sm font-medium" id="dark-mode-label">
+            Dark Mode
+          </span>
+        </div>
+        <button
+          type="button"
+          role="switch"
+          aria-checked={dark}
+          aria-labelledby="dark-mode-label"
+          onClick={toggleTheme}
+          className={`relative h-6 w-11 rounded-full transition ${dark ? 'bg-accent' : 'bg-muted'}`}
+        >
+          <span
+            className={`absolute top-0.5 left-0.5 size-5 rounded-full bg-white shadow transition ${dark ? 'translate-x-5' : ''}`}
+          />
+        </button>
+      </div>
+      <div className="mt-5 flex flex-wrap items-center justify-between gap-3">
+        <div>
+          <p className="text-sm font-medium">Text size</p>
+          <p className="text-xs text-muted-foreground">Scales the whole app.</p>
+        </div>
+        <div className="flex gap-1 rounded-lg border border-border p-1">
+          {SCALES.map((s) => (
+            <button
+              key={s}
+              type="button"
+              aria-pressed={fontScale === s}
+              onClick={() => setFontScale(s)}
+              className={`rounded-md px-3 py-1 text-sm ${fontScale === s ? 'bg-accent text-accent-foreground' : 'hover:bg-muted'}`}
+            >
+              {s.charAt(0).toUpperCase() + s.slice(1)}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
   );
 }

@@ -1,0 +1,161 @@
+// The profile page: tabs in the address, details with the username lock, the photo in its own folder of
+// the avatars bucket, and the billing address, each checked against the stored row.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, screenshot } from './browser.ts';
+import {
+  admin,
+  createUser,
+  signInThroughForm,
+  stack,
+  waitForLayout,
+  type TestUser,
+} from './frame-fixtures.ts';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function signedIn(who: TestUser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const page = await context.newPage();
+  await signInThroughForm(page, who);
+  await waitForLayout(page);
+  return page;
+}
+
+async function profileRow(id: string) {
+  const { data, error } = await admin().from('profiles').select('*').eq('id', id).single();
+  if (error) throw new Error(`profile read failed: ${error.message}`);
+  return data as Record<string, unknown>;
+}
+
+const selectedTab = (page: Page) => page.getByRole('tabpanel').getAttribute('data-tab');
+const toast = (page: Page, text: string) => page.locator('[data-sonner-toast]', { hasText: text }).first();
+
+// A 1×1 PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+describe('profile page', () => {
+  test('tabs follow the address and a chosen tab drops the other parameters', async () => {
+    const user = await createUser('prof-tabs', 'Tara Tabs');
+    const page = await signedIn(user);
+    await page.goto(`${stack().appUrl}/profile`);
+    await expect.poll(() => selectedTab(page)).toBe('profile');
+    await page.goto(`${stack().appUrl}/profile?tab=billing&autorenew=1`);
+    await expect.poll(() => selectedTab(page)).toBe('billing');
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await expect.poll(() => new URL(page.url()).search).toBe('?tab=settings');
+    await page.getByText('Text size').waitFor();
+    await screenshot(page, 'accounts-profile-settings');
+    for (const tab of ['integrations', 'billing', 'notifications']) {
+      await page
+        .getByRole('tab', {
+          name: tab === 'integrations' ? 'Integrations' : tab[0]!.toUpperCase() + tab.slice(1),
+        })
+        .click();
+      await expect.poll(() => new URL(page.url()).search).toBe(`?tab=${tab}`);
+      await screenshot(page, `accounts-profile-${tab}`);
+    }
+  });
+
+  test('name and username are saved; a second username change is locked for 90 days', async () => {
+    const user = await createUser('prof-name', 'Old Name');
+    const page = await signedIn(user);
+    await page.goto(`${stack().appUrl}/profile`);
+    const card = page.getByTestId('profile-information');
+    await expect.poll(() => card.getByRole('button', { name: 'Upload photo' }).isDisabled()).toBe(true);
+    await card.getByRole('button', { name: 'Edit profile information' }).click();
+    await card.getByLabel('Full Name').fill('  Nila Raman ');
+    const username = `nila_${Date.now().toString(36)}`;
+    await card.getByLabel('Username').fill(`@@${username.toUpperCase()}`);
+    await expect.poll(() => card.getByLabel('Username').inputValue()).toBe(username.toUpperCase());
+    await card.getByRole('button', { name: 'Save' }).click();
+    await toast(page, 'Profile updated successfully').waitFor();
+    const row = await profileRow(user.id);
+    expect(row.full_name).toBe('Nila Raman');
+    expect(row.username).toBe(username);
+    expect(row.username_changed_at).not.toBeNull();
+
+    await card.getByRole('button', { name: 'Edit profile information' }).click();
+    const hint = card.getByTestId('username-hint');
+    await expect.poll(() => hint.textContent()).toMatch(/^You can change it again on \d{1,2} \w{3} \d{4}\.$/);
+    expect(await card.getByLabel('Username').getAttribute('readonly')).not.toBeNull();
+    await screenshot(page, 'accounts-profile-profile');
+  });
+
+  test('another account holding the name in lower case is reported before any update', async () => {
+    const other = await createUser('prof-taken', 'Taken');
+    const name = `taken_${Date.now().toString(36)}`;
+    await admin().from('profiles').update({ username: name }).eq('id', other.id);
+    const user = await createUser('prof-taker', 'Taker');
+    const page = await signedIn(user);
+    await page.goto(`${stack().appUrl}/profile`);
+    const card = page.getByTestId('profile-information');
+    await card.getByRole('button', { name: 'Edit profile information' }).click();
+    await card.getByLabel('Username').fill(name.toUpperCase());
+    await card.getByRole('button', { name: 'Save' }).click();
+    await toast(page, `@${name} is already taken`).waitFor();
+    expect((await profileRow(user.id)).username).toBeNull();
+  });
+
+  test('a photo is stored under its fixed name in the own folder and shown', async () => {
+    const user = await createUser('prof-photo', 'Photo Person');
+    const page = await signedIn(user);
+    await page.goto(`${stack().appUrl}/profile`);
+    const card = page.getByTestId('profile-information');
+    await card.getByRole('button', { name: 'Edit profile information' }).click();
+    await card
+      .getByTestId('avatar-input')
+      .setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+    await toast(page, 'Profile photo updated').waitFor();
+    const url = String((await profileRow(user.id)).avatar_url);
+    expect(url).toMatch(new RegExp(`/storage/v1/object/public/avatars/${user.id}/\\d+\\.png$`));
+    await expect.poll(() => card.locator('img').first().getAttribute('src')).toBe(url);
+    expect((await fetch(url)).status).toBe(200);
+
+    // A second photo replaces the first object.
+    await card
+      .getByTestId('avatar-input')
+      .setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+    await expect.poll(async () => String((await profileRow(user.id)).avatar_url)).not.toBe(url);
+    await expect.poll(async () => (await admin().storage.from('avatars').list(user.id)).data?.length).toBe(1);
+  });
+
+  test('the billing address names missing fields, then saves with the GSTIN in capitals', async () => {
+    const user = await createUser('prof-bill', 'Bill Payer');
+    const page = await signedIn(user);
+    await page.goto(`${stack().appUrl}/profile`);
+    const section = page.getByTestId('billing-address');
+    await section.getByRole('button', { name: 'Edit billing address' }).click();
+    await section.getByLabel('Address Line 1').fill('12 MG Road');
+    await section.getByLabel('City').fill('Bengaluru');
+    await section.getByRole('button', { name: 'Save' }).click();
+    await toast(page, 'Please fill in State, Pincode — these are required on GST invoices.').waitFor();
+    await section.getByLabel('State').fill('Karnataka');
+    await section.getByLabel('Pincode').fill('56a0001234');
+    expect(await section.getByLabel('Pincode').inputValue()).toBe('560001');
+    await section.getByLabel('Country').fill('');
+    await section.getByLabel('GSTIN').fill('29abcde1234f1z5');
+    await section.getByRole('button', { name: 'Save' }).click();
+    await toast(page, 'Billing address updated successfully').waitFor();
+    const row = await profileRow(user.id);
+    expect(row).toMatchObject({
+      address_line1: '12 MG Road',
+      address_line2: null,
+      address_city: 'Bengaluru',
+      address_state: 'Karnataka',
+      address_pincode: '560001',
+      address_country: 'India',
+      billing_gstin: '29ABCDE1234F1Z5',
+    });
+  });
+});
