@@ -4,12 +4,14 @@ import { HelmetProvider } from 'react-helmet-async';
 import { installStaleBuildHandlers } from './app/startup/staleBuild.ts';
 import { initPlatformListeners } from './lib/platform/index.ts';
 import { logAppError } from './lib/errors/logAppError.ts';
+import { listenForPasswordRecovery } from './lib/accounts/recovery.ts';
 import { App } from './app/App.tsx';
 import './index.css';
 
 // Stale-build recovery first, so a failed on-demand part is both recovered from and logged.
 installStaleBuildHandlers();
 initPlatformListeners();
+listenForPasswordRecovery();
 window.addEventListener('unhandledrejection', (event) =>
   logAppError(event.reason, { kind: 'unhandledrejection' }),
 );
