@@ -2,9 +2,7 @@
 import { PlaceholderPage } from '@/pages/PlaceholderPage.tsx';
 import { SignInForm } from './SignInForm.tsx';
 
-export function AuthPage() {
-  return <SignInForm name="AuthPage" />;
-}
+export { AuthPage } from './AuthPage.tsx';
 
 export function DesktopAuthRoute() {
   return <SignInForm name="DesktopAuthRoute" />;
@@ -20,4 +18,4 @@ export const TwoFactorPage = simple('TwoFactorPage', 'Two-factor authentication'
 export { OAuthConsentPage } from './OAuthConsentPage.tsx';
 export const SlackCallbackPage = simple('SlackCallbackPage', 'Connecting Slack');
 export const InvitePage = simple('InvitePage', 'Invitation');
-export const PairDevicePage = simple('PairDevicePage', 'Pair a device');
+export { PairDevicePage } from './PairDevicePage.tsx';

@@ -1,0 +1,113 @@
+// An editor panel pairs through /pair; the key shows among the connected devices and is revoked there.
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { createClient } from '@supabase/supabase-js';
+import ws from 'ws';
+import { serveClient } from '../scripts/client-server.ts';
+import { launchBrowser, screenshot } from './browser.ts';
+import { buildAccountsHarness } from './accounts-harness/build.ts';
+import { createOrg, createUser, stack, waitForSession, type TestUser } from './frame-fixtures.ts';
+
+let browser: Browser;
+let harness: Awaited<ReturnType<typeof serveClient>>;
+let outDir: string;
+let person: TestUser;
+
+// The panel has no session: it starts pairing with the publishable key alone.
+const panel = () =>
+  createClient(stack().backendUrl, stack().anonKey, {
+    auth: { persistSession: false },
+    realtime: { transport: ws as any },
+  });
+
+async function panelStarts(name: string) {
+  const { data, error } = await panel().rpc('pair_start', { _device_name: name });
+  if (error) throw new Error(error.message);
+  return data[0] as { user_code: string; device_key: string };
+}
+const panelStatus = async (key: string) => (await panel().rpc('pair_status', { _device_key: key })).data;
+
+beforeAll(async () => {
+  outDir = await mkdtemp(path.join(os.tmpdir(), 'havrel-accounts-e2e-'));
+  await buildAccountsHarness(stack().backendUrl, stack().anonKey, outDir);
+  harness = await serveClient(outDir, 0);
+  browser = await launchBrowser();
+  person = await createUser('pairing', 'Pairing Person');
+  await createOrg(person.id, 'Northwind Edit');
+  await createOrg(person.id, 'Aster Films');
+});
+afterAll(async () => {
+  await browser?.close();
+  await harness?.close();
+  if (outDir) await rm(outDir, { recursive: true, force: true });
+});
+
+async function signInOn(page: Page) {
+  await page.getByPlaceholder('Email').fill(person.email);
+  await page.getByPlaceholder('Password').fill(person.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await waitForSession(page);
+}
+
+test('a panel code is approved after sign-in, listed among the devices and revoked there', async () => {
+  const { user_code, device_key } = await panelStarts('Premiere Pro on edit-bay-2');
+  const page = await browser.newPage({ viewport: { width: 900, height: 860 } });
+  await page.goto(`${stack().appUrl}/pair?code=${user_code.toLowerCase()}`);
+  await page.waitForURL(/\/auth\?next=/);
+  expect(new URL(page.url()).searchParams.get('next')).toBe(`/pair?code=${encodeURIComponent(user_code)}`);
+  await signInOn(page);
+
+  // Back on the pairing page, the link's code is checked without a click.
+  await page.getByText('Premiere Pro on edit-bay-2').waitFor();
+  const select = page.getByLabel('Organisation');
+  expect(await select.locator('option').allTextContents()).toEqual([
+    'All my organisations (2)',
+    'Only Aster Films',
+    'Only Northwind Edit',
+  ]);
+  await page.getByText('The panel will show all 2 of your organisations.').waitFor();
+  await select.selectOption({ label: 'Only Northwind Edit' });
+  await page.getByLabel('Upload new deliverable versions').uncheck();
+  expect(await page.getByLabel('Read projects and deliverables').isDisabled()).toBe(true);
+  await screenshot(page, 'accounts-pair-device');
+  await page.getByRole('button', { name: 'Approve' }).click();
+  await page.getByRole('heading', { name: 'Device connected' }).waitFor();
+  await screenshot(page, 'accounts-pair-approved');
+  expect(await panelStatus(device_key)).toBe('approved');
+
+  // A second panel is refused: nothing granted.
+  const other = await panelStarts('Photoshop on laptop');
+  await page.goto(`${stack().appUrl}/pair`);
+  await page.getByPlaceholder('ABCD-2345').fill('abc');
+  expect(await page.getByRole('button', { name: 'Continue' }).isDisabled()).toBe(true);
+  await page.getByPlaceholder('ABCD-2345').fill(other.user_code.toLowerCase());
+  await page.keyboard.press('Enter');
+  await page.getByText('Photoshop on laptop').waitFor();
+  await page.getByRole('button', { name: 'Deny' }).click();
+  await page.getByRole('heading', { name: 'Request denied' }).waitFor();
+  expect(await panelStatus(other.device_key)).toBe('denied');
+
+  // A used code reads as invalid.
+  await page.goto(`${stack().appUrl}/pair?code=${user_code}`);
+  await page.getByText('That code is invalid, already used, or has expired.').waitFor();
+  await screenshot(page, 'accounts-pair-invalid');
+  await page.close();
+
+  const cards = await browser.newPage({ viewport: { width: 1000, height: 1300 } });
+  await cards.goto(`${harness.url}/e2e/accounts-harness/index.html`);
+  await cards.evaluate(({ email, password }) => window.harness.signIn(email, password), person);
+  const row = cards.getByRole('list', { name: 'Paired devices' }).getByRole('listitem');
+  await row.getByText('Premiere Pro on edit-bay-2').waitFor();
+  expect(await row.count()).toBe(1);
+  expect(await row.textContent()).toContain('never used · projects:read');
+  expect(await row.textContent()).toContain(`${device_key.slice(0, 12)}…`);
+  await screenshot(cards, 'accounts-integrations-cards');
+  await row.getByRole('button', { name: 'Revoke' }).click();
+  await cards.getByText('Premiere Pro on edit-bay-2 revoked. It can no longer reach Havrel.').waitFor();
+  await cards.getByText('No devices are paired.', { exact: false }).waitFor();
+  expect(await panelStatus(device_key)).toBe('revoked');
+  await cards.close();
+});
