@@ -1,8 +1,7 @@
 // A date filter menu: the caller's presets, and a custom range picked with two clicks in a calendar.
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { isSameDay, startOfDay } from 'date-fns';
 import { CalendarCheck, CalendarDays, CalendarRange, ChevronDown } from 'lucide-react';
-import { MonthCalendar } from './MonthCalendar.tsx';
+import { Calendar } from './Calendar.tsx';
 import {
   customRangeBounds,
   customRangeValue,
@@ -71,12 +70,11 @@ export function DateFilterSelect({
   };
   // The band: the pending range, or from the start to the day under the pointer.
   const other = end ?? (start ? hover : null);
-  const [lo, hi] = start && other ? [start, other].sort((a, b) => a.getTime() - b.getTime()) : [start, start];
-  const lookOf = (day: Date) => {
-    const t = startOfDay(day).getTime();
-    const ends = (!!lo && isSameDay(day, lo)) || (!!hi && isSameDay(day, hi));
-    return { selected: ends, middle: !!lo && !!hi && t > lo.getTime() && t < hi.getTime() };
-  };
+  const band = start
+    ? other && other < start
+      ? { from: other, to: start }
+      : { from: start, to: other ?? start }
+    : undefined;
 
   return (
     <div ref={root} className={`relative ${className}`}>
@@ -136,7 +134,17 @@ export function DateFilterSelect({
               <p className="px-3 pt-2 text-xs text-muted-foreground">
                 {start && !end ? 'Now pick the end date' : 'Pick a start date, then an end date'}
               </p>
-              <MonthCalendar initialMonth={range?.from} onPick={pick} onHover={setHover} lookOf={lookOf} />
+              <div onMouseLeave={() => setHover(null)}>
+                <Calendar
+                  mode="range"
+                  autoFocus
+                  defaultMonth={range?.from}
+                  selected={band}
+                  onSelect={(_, day) => pick(day)}
+                  onDayMouseEnter={setHover}
+                  onDayFocus={setHover}
+                />
+              </div>
             </div>
           )}
         </div>

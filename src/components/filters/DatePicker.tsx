@@ -1,9 +1,9 @@
 // A one-date picker: a button with the date, a pop-over with a month calendar.
 import { useState } from 'react';
-import { format, isSameDay } from 'date-fns';
-import { Calendar } from 'lucide-react';
+import { format } from 'date-fns';
+import { Calendar as CalendarIcon } from 'lucide-react';
 import { Popover } from 'radix-ui';
-import { MonthCalendar } from './MonthCalendar.tsx';
+import { Calendar } from './Calendar.tsx';
 
 export interface DatePickerProps {
   value?: Date | null;
@@ -21,13 +21,10 @@ export function DatePicker({
   disabled,
 }: DatePickerProps) {
   const [open, setOpen] = useState(false);
-  const pick = (day: Date) => {
-    if (value && isSameDay(day, value)) {
-      onChange(undefined);
-      return;
-    }
+  // Clicking the chosen day again clears it and leaves the calendar open.
+  const pick = (day: Date | undefined) => {
     onChange(day);
-    setOpen(false);
+    if (day) setOpen(false);
   };
   return (
     <Popover.Root open={open} onOpenChange={setOpen}>
@@ -40,7 +37,7 @@ export function DatePicker({
           <span className={value ? '' : 'text-muted-foreground'}>
             {value ? format(value, 'PP') : placeholder}
           </span>
-          <Calendar className="size-4 text-muted-foreground" />
+          <CalendarIcon className="size-4 text-muted-foreground" />
         </button>
       </Popover.Trigger>
       <Popover.Portal>
@@ -49,10 +46,12 @@ export function DatePicker({
           sideOffset={4}
           className="z-50 rounded-md border border-border bg-card shadow-lg"
         >
-          <MonthCalendar
-            initialMonth={value ?? undefined}
-            onPick={pick}
-            lookOf={(day) => ({ selected: !!value && isSameDay(day, value) })}
+          <Calendar
+            mode="single"
+            autoFocus
+            defaultMonth={value ?? undefined}
+            selected={value ?? undefined}
+            onSelect={pick}
           />
         </Popover.Content>
       </Popover.Portal>

@@ -119,11 +119,12 @@ describe('DateFilterSelect', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Any due date' }));
     fireEvent.click(screen.getByRole('menuitemradio', { name: 'Custom range…' }));
     expect(screen.getByText('Pick a start date, then an end date')).toBeTruthy();
-    fireEvent.click(screen.getByRole('gridcell', { name: '9 March 2026' }));
+    fireEvent.click(screen.getByRole('button', { name: '9 March 2026' }));
     expect(screen.getByText('Now pick the end date')).toBeTruthy();
-    fireEvent.mouseEnter(screen.getByRole('gridcell', { name: '5 March 2026' }));
-    expect(screen.getByRole('gridcell', { name: '7 March 2026' }).className).toContain('bg-accent/20');
-    fireEvent.click(screen.getByRole('gridcell', { name: '5 March 2026' }));
+    fireEvent.mouseEnter(screen.getByRole('button', { name: '5 March 2026' }));
+    const middle = screen.getByRole('button', { name: '7 March 2026' }).closest('[role="gridcell"]');
+    expect(middle?.className).toContain('bg-accent/20');
+    fireEvent.click(screen.getByRole('button', { name: '5 March 2026' }));
     expect(screen.getByTestId('value').textContent).toBe('custom:2026-03-05..2026-03-09');
     expect(screen.queryByRole('menu')).toBeNull();
     expect(screen.getByRole('button', { name: '5–9 Mar' })).toBeTruthy();
@@ -135,8 +136,8 @@ describe('DateFilterSelect', () => {
     render(<Harness initial="custom:" />);
     fireEvent.click(screen.getByRole('button', { name: 'Any due date' }));
     fireEvent.click(screen.getByRole('menuitemradio', { name: 'Custom range…' }));
-    fireEvent.click(screen.getByRole('gridcell', { name: '12 March 2026' }));
-    fireEvent.click(screen.getByRole('gridcell', { name: '12 March 2026' }));
+    fireEvent.click(screen.getByRole('button', { name: '12 March 2026' }));
+    fireEvent.click(screen.getByRole('button', { name: '12 March 2026' }));
     expect(screen.getByTestId('value').textContent).toBe('custom:2026-03-12..2026-03-12');
   });
 });
@@ -242,11 +243,31 @@ describe('DatePicker and InfoHint', () => {
     expect(screen.getByRole('button', { name: /Pick date/ })).toBeTruthy();
     rerender(<DatePicker value={d(2026, 12, 21)} onChange={(v) => seen.push(v)} />);
     fireEvent.click(screen.getByRole('button', { name: /Dec 21, 2026/ }));
-    fireEvent.click(screen.getByRole('gridcell', { name: '21 December 2026' }));
+    fireEvent.click(screen.getByRole('button', { name: '21 December 2026' }));
     expect(seen).toEqual([undefined]);
-    expect(screen.getByRole('gridcell', { name: '21 December 2026' })).toBeTruthy();
-    fireEvent.click(screen.getByRole('gridcell', { name: '23 December 2026' }));
+    expect(screen.getByRole('button', { name: '21 December 2026' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '23 December 2026' }));
     expect(seen[1]).toEqual(d(2026, 12, 23));
+  });
+
+  test('the calendar opens focused on the chosen day and the arrow and page keys move the focus', () => {
+    const seen: (Date | undefined)[] = [];
+    render(<DatePicker value={d(2026, 12, 21)} onChange={(v) => seen.push(v)} />);
+    fireEvent.click(screen.getByRole('button', { name: /Dec 21, 2026/ }));
+    const focused = () => document.activeElement?.getAttribute('aria-label');
+    expect(focused()).toBe('21 December 2026');
+    for (const [key, day] of [
+      ['ArrowRight', '22 December 2026'],
+      ['ArrowDown', '29 December 2026'],
+      ['PageDown', '29 January 2027'],
+      ['Home', '24 January 2027'],
+    ]) {
+      fireEvent.keyDown(document.activeElement!, { key });
+      expect(focused()).toBe(day);
+    }
+    expect(screen.getByText('January 2027')).toBeTruthy();
+    fireEvent.click(document.activeElement!);
+    expect(seen).toEqual([d(2027, 1, 24)]);
   });
 
   test('InfoHint names its button and opens on hover', async () => {
