@@ -2,7 +2,9 @@
 import { PlaceholderPage } from '@/pages/PlaceholderPage.tsx';
 import { SignInForm } from './SignInForm.tsx';
 
-export { AuthPage } from './AuthPage.tsx';
+export function AuthPage() {
+  return <SignInForm name="AuthPage" />;
+}
 
 export function DesktopAuthRoute() {
   return <SignInForm name="DesktopAuthRoute" />;
