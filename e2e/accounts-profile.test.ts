@@ -2,6 +2,9 @@
 // the avatars bucket, and the billing address, each checked against the stored row.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { createClient } from '@supabase/supabase-js';
+import * as OTPAuth from 'otpauth';
+import ws from 'ws';
 import { launchBrowser, screenshot } from './browser.ts';
 import {
   admin,
@@ -9,6 +12,7 @@ import {
   signInThroughForm,
   stack,
   waitForLayout,
+  waitForSession,
   type TestUser,
 } from './frame-fixtures.ts';
 
@@ -157,5 +161,71 @@ describe('profile page', () => {
       address_country: 'India',
       billing_gstin: '29ABCDE1234F1Z5',
     });
+  });
+});
+
+describe('security', () => {
+  test('a changed password signs in; the old one no longer does', async () => {
+    const user = await createUser('prof-pw', 'Pass Word');
+    const page = await signedIn(user);
+    await page.goto(`${stack().appUrl}/profile?tab=settings`);
+    const card = page.getByTestId('change-password-card');
+    await card.getByRole('button', { name: 'Change Password' }).click();
+    await card.getByLabel('Current Password').fill(user.password);
+    await card.getByLabel('New Password', { exact: true }).fill('New-password-42');
+    await card.getByLabel('Confirm New Password').fill('New-password-4');
+    expect(await card.getByRole('button', { name: 'Change Password' }).isDisabled()).toBe(true);
+    await card.getByLabel('Confirm New Password').fill('New-password-42');
+    await card.getByRole('button', { name: 'Change Password' }).click();
+    await toast(page, 'Password changed successfully').waitFor();
+
+    const anon = createClient(stack().backendUrl, stack().anonKey, {
+      auth: { persistSession: false },
+      realtime: { transport: ws as any },
+    });
+    const old = await anon.auth.signInWithPassword({ email: user.email, password: user.password });
+    expect(old.error?.message).toMatch(/invalid/i);
+    const fresh = await browser.newContext();
+    const second = await fresh.newPage();
+    await signInThroughForm(second, { email: user.email, password: 'New-password-42' });
+    await waitForLayout(second);
+    await fresh.close();
+  });
+
+  test('an enrolled authenticator is asked for at the next sign-in, and removing it turns 2FA off', async () => {
+    const user = await createUser('prof-totp', 'Two Factor');
+    const page = await signedIn(user);
+    await page.goto(`${stack().appUrl}/profile?tab=settings`);
+    const card = page.getByTestId('two-factor-card');
+    await card.getByRole('button', { name: 'Turn on two-factor authentication' }).click();
+    await card.getByAltText('QR code for your authenticator app').waitFor();
+    const secret = (await card.getByTestId('totp-secret').textContent())!.trim();
+    const totp = new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(secret), digits: 6, period: 30 });
+    await screenshot(page, 'accounts-profile-totp-enrol');
+    await card
+      .getByLabel('Code from the app')
+      .fill('000000'.startsWith(totp.generate()) ? '111111' : '000000');
+    await toast(page, 'Wrong code — try the current one').waitFor();
+    await card.getByLabel('Code from the app').fill(totp.generate());
+    await toast(page, '2FA is on').waitFor();
+    await card.getByText('Authenticator', { exact: true }).waitFor();
+    await screenshot(page, 'accounts-profile-totp-on');
+
+    const fresh = await browser.newContext();
+    const second = await fresh.newPage();
+    await signInThroughForm(second, user);
+    await waitForSession(second);
+    await second.goto(`${stack().appUrl}/profile`);
+    await second.waitForURL(/\/auth\/2fa\?next=%2Fprofile$/);
+    await fresh.close();
+
+    await card.getByRole('button', { name: 'Remove device' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Turn off two-factor authentication?').waitFor();
+    // The next time step's code: the one just used is not taken twice.
+    await dialog.getByLabel('Current code').fill(totp.generate({ timestamp: Date.now() + 30_000 }));
+    await toast(page, '2FA is off').waitFor();
+    const { data } = await admin().auth.admin.mfa.listFactors({ userId: user.id });
+    expect(data?.factors.filter((f) => f.status === 'verified')).toEqual([]);
   });
 });

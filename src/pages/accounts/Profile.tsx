@@ -6,6 +6,7 @@ import { useAuth } from '@/lib/auth/AuthProvider.tsx';
 import { backendClient } from '@/lib/backend/client.ts';
 import { useTheme } from '@/app/providers/ThemeProvider.tsx';
 import { useFontScale, type FontScale } from '@/app/providers/FontScaleProvider.tsx';
+import { ChangePasswordCard, TwoFactorCard } from './profile/SecurityCards.tsx';
 import { ProfileInfoCard } from './profile/ProfileInfoCard.tsx';
 import { EMPTY_ADDRESS, type AddressFields, type ProfileFields } from './profile/fields.ts';
 
@@ -149,7 +150,13 @@ export function Profile() {
             addressRead={addressRead}
           />
         )}
-        {tab === 'settings' && <PreferencesCard />}
+        {tab === 'settings' && (
+          <>
+            <TwoFactorCard />
+            <ChangePasswordCard />
+            <PreferencesCard />
+          </>
+        )}
         {tab === 'integrations' && <ComingCard title="Integrations" />}
         {tab === 'billing' && <ComingCard title="Billing" />}
         {tab === 'notifications' && <ComingCard title="Notification Preferences" loaded={prefsLoaded} />}
