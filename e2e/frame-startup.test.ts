@@ -105,7 +105,7 @@ describe('query failures and connection', () => {
     await screenshot(page, 'frame-query-error');
     await page.unroute(/\/rest\/v1\/organization_members\?select=role%2Cjoined_at/);
     await page.getByRole('button', { name: 'Retry' }).click();
-    await page.getByText('You are not in any workspace yet.').waitFor();
+    await page.getByText('Create your first organization').waitFor();
 
     await page.route(/\/rest\/v1\/profiles\?select=full_name%2Cemail/, (route) =>
       route.fulfill({

@@ -1,8 +1,8 @@
-import { backendClient } from '@/lib/backend/client.ts';
+import { backendClient, type BackendClient } from '@/lib/backend/client.ts';
 import type { AuditLogRow } from '@/lib/types/rows.ts';
 
 /** Inserts one audit row; throws the backend's error. Secondary writers catch and log it themselves. */
-export async function insertAuditLog(row: AuditLogRow): Promise<void> {
-  const { error } = await backendClient.from('audit_logs').insert(row);
+export async function insertAuditLog(row: AuditLogRow, client: BackendClient = backendClient): Promise<void> {
+  const { error } = await client.from('audit_logs').insert(row);
   if (error) throw error;
 }
