@@ -1,16 +1,25 @@
 // An AI assistant connects through the backend's OAuth server: the consent page allows or refuses it.
 import http from 'node:http';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import { createHash, randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { createClient } from '@supabase/supabase-js';
+import ws from 'ws';
+import { serveClient } from '../scripts/client-server.ts';
 import { launchBrowser, screenshot } from './browser.ts';
+import { buildAccountsHarness } from './accounts-harness/build.ts';
 import { createUser, stack, waitForSession, type TestUser } from './frame-fixtures.ts';
 
 let browser: Browser;
 let assistant: http.Server;
 let callback: string;
 let person: TestUser;
+let harness: Awaited<ReturnType<typeof serveClient>>;
+let outDir: string;
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -19,10 +28,15 @@ beforeAll(async () => {
   await new Promise<void>((r) => assistant.listen(0, '127.0.0.1', r));
   callback = `http://127.0.0.1:${(assistant.address() as AddressInfo).port}/callback`;
   person = await createUser('consent', 'Consent Person');
+  outDir = await mkdtemp(path.join(os.tmpdir(), 'havrel-assistants-e2e-'));
+  await buildAccountsHarness(stack().backendUrl, stack().anonKey, outDir);
+  harness = await serveClient(outDir, 0);
 });
 afterAll(async () => {
   await browser?.close();
   assistant?.close();
+  await harness?.close();
+  if (outDir) await rm(outDir, { recursive: true, force: true });
 });
 
 async function registerAssistant(name: string): Promise<string> {
@@ -115,5 +129,45 @@ test('cancelling sends the assistant a refusal; a link without a request says so
       'This link is missing its authorization request. Start connecting again from your AI assistant.',
     )
     .waitFor();
+  await page.close();
+});
+
+test('connected assistants are listed on the card and disconnected after confirming', async () => {
+  const someone = await createUser('grants', 'Grants Person');
+  const db = createClient(stack().backendUrl, stack().anonKey, {
+    auth: { persistSession: false },
+    realtime: { transport: ws as any },
+  });
+  await db.auth.signInWithPassword({ email: someone.email, password: someone.password });
+  for (const name of ['ChatGPT', '']) {
+    const consent = await askToConnect(await registerAssistant(name), 'g');
+    const id = new URL(consent).searchParams.get('authorization_id')!;
+    expect((await db.auth.oauth.getAuthorizationDetails(id)).error).toBeNull();
+    expect((await db.auth.oauth.approveAuthorization(id, { skipBrowserRedirect: true })).error).toBeNull();
+  }
+
+  const page = await browser.newPage({ viewport: { width: 1000, height: 1300 } });
+  await page.goto(`${harness.url}/e2e/accounts-harness/index.html`);
+  await page.evaluate(({ email, password }) => window.harness.signIn(email, password), someone);
+  // The list is read on mount: open the card again with the session in place.
+  await page.reload();
+  const rows = page.getByRole('list', { name: 'Connected apps' }).getByRole('listitem');
+  await rows.filter({ hasText: 'ChatGPT' }).waitFor();
+  const nameless = rows.filter({ has: page.getByText('AI assistant', { exact: true }) });
+  await nameless.waitFor();
+  await page.getByRole('button', { name: 'Show setup' }).click();
+  await page.getByText('"httpUrl"', { exact: false }).waitFor();
+  await screenshot(page, 'accounts-ai-assistants-card');
+
+  // The nameless one is "this app" in the question.
+  await nameless.getByRole('button', { name: 'Disconnect' }).click();
+  await page.getByRole('alertdialog').getByText('Disconnect this app?').waitFor();
+  await screenshot(page, 'accounts-ai-disconnect-confirm');
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Disconnect' }).click();
+  await page.getByText('Disconnected', { exact: true }).waitFor();
+  await expect.poll(() => nameless.count()).toBe(0);
+  await expect.poll(() => rows.count()).toBe(1);
+  const grants = await db.auth.oauth.listGrants();
+  expect(grants.data?.map((g) => g.client.name)).toEqual(['ChatGPT']);
   await page.close();
 });

@@ -109,7 +109,7 @@ export function ConnectedAiApps() {
       ) : grants.length === 0 ? (
         <p className="text-sm text-muted-foreground">No AI assistant is connected to your account.</p>
       ) : (
-        <ul className="divide-y divide-border rounded-md border border-border">
+        <ul className="divide-y divide-border rounded-md border border-border" aria-label="Connected apps">
           {grants.map((g) => (
             <li key={g.client.id} className="flex items-center gap-3 px-3 py-2.5">
               {g.client.logo_uri ? (
