@@ -229,3 +229,31 @@ describe('security', () => {
     expect(data?.factors.filter((f) => f.status === 'verified')).toEqual([]);
   });
 });
+
+describe('notification preferences', () => {
+  test('with nothing stored every switch is on but uploads; a change is stored in the whole object', async () => {
+    const user = await createUser('prof-prefs', 'Pref Person');
+    await admin()
+      .from('profiles')
+      .update({ notification_prefs: { seen_release: '1.0' } })
+      .eq('id', user.id);
+    const page = await signedIn(user);
+    await page.goto(`${stack().appUrl}/profile?tab=notifications`);
+    const card = page.getByTestId('notification-preferences');
+    const mentions = card.getByRole('switch', { name: 'Mentions' });
+    await expect.poll(() => mentions.isDisabled()).toBe(false);
+    expect(await mentions.getAttribute('aria-checked')).toBe('true');
+    expect(
+      await card.getByRole('switch', { name: 'Deliverable file uploads' }).getAttribute('aria-checked'),
+    ).toBe('false');
+    expect(await card.getByRole('button', { name: 'Chime' }).getAttribute('aria-pressed')).toBe('true');
+    await screenshot(page, 'accounts-profile-notifications');
+    await mentions.click();
+    await toast(page, 'Preferences saved').waitFor();
+    await card.getByRole('switch', { name: 'Deliverable file uploads' }).click();
+    await expect
+      .poll(async () => (await profileRow(user.id)).notification_prefs)
+      .toEqual({ seen_release: '1.0', notify_mention: false, notify_deliverable_upload: true });
+    expect(await mentions.getAttribute('aria-checked')).toBe('false');
+  });
+});

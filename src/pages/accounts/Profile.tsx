@@ -7,6 +7,8 @@ import { backendClient } from '@/lib/backend/client.ts';
 import { useTheme } from '@/app/providers/ThemeProvider.tsx';
 import { useFontScale, type FontScale } from '@/app/providers/FontScaleProvider.tsx';
 import { ChangePasswordCard, TwoFactorCard } from './profile/SecurityCards.tsx';
+import type { NotificationPrefs } from '@/lib/types/rows.ts';
+import { NotificationPreferencesCard, saveNotificationPref } from './profile/NotificationPreferencesCard.tsx';
 import { ProfileInfoCard } from './profile/ProfileInfoCard.tsx';
 import { EMPTY_ADDRESS, type AddressFields, type ProfileFields } from './profile/fields.ts';
 
@@ -32,20 +34,21 @@ type ProfileRead = {
   username_changed_at: string | null;
   phone: string | null;
   designation: string | null;
-  notification_prefs: unknown;
+  notification_prefs: NotificationPrefs | null;
 };
 type AddressRead = { [K in keyof AddressFields]: string | null };
 
 export function Profile() {
   const [params, setParams] = useSearchParams();
   const tab = tabOf(params.get('tab'));
-  const { user } = useAuth();
+  const { user, refreshProfile } = useAuth();
   const userId = user?.id;
 
   const [fields, setFields] = useState<ProfileFields>({ username: '', phone: '', designation: '' });
   const [savedUsername, setSavedUsername] = useState('');
   const [usernameChangedAt, setUsernameChangedAt] = useState<Date | null>(null);
   const [profileRead, setProfileRead] = useState(false);
+  const [prefs, setPrefs] = useState<NotificationPrefs>({});
   const [prefsLoaded, setPrefsLoaded] = useState(false);
   const [address, setAddress] = useState<AddressFields>(EMPTY_ADDRESS);
   const [addressRead, setAddressRead] = useState(false);
@@ -69,6 +72,7 @@ export function Profile() {
           });
           setSavedUsername(data.username ?? '');
           setUsernameChangedAt(data.username_changed_at ? new Date(data.username_changed_at) : null);
+          setPrefs(data.notification_prefs ?? {});
           setPrefsLoaded(true);
         }
       } catch {
@@ -159,15 +163,23 @@ export function Profile() {
         )}
         {tab === 'integrations' && <ComingCard title="Integrations" />}
         {tab === 'billing' && <ComingCard title="Billing" />}
-        {tab === 'notifications' && <ComingCard title="Notification Preferences" loaded={prefsLoaded} />}
+        {tab === 'notifications' && (
+          <NotificationPreferencesCard
+            prefs={prefs}
+            loaded={prefsLoaded}
+            save={(key, value) => {
+              if (userId) void saveNotificationPref(userId, prefs, setPrefs, key, value, refreshProfile);
+            }}
+          />
+        )}
       </div>
     </section>
   );
 }
 
-function ComingCard({ title, loaded }: { title: string; loaded?: boolean }) {
+function ComingCard({ title }: { title: string }) {
   return (
-    <div className="rounded-xl border border-border bg-card p-6" data-loaded={loaded ? 'true' : 'false'}>
+    <div className="rounded-xl border border-border bg-card p-6">
       <h2 className="text-lg font-semibold">{title}</h2>
       <p className="mt-1 text-sm text-muted-foreground">Not available yet.</p>
     </div>
