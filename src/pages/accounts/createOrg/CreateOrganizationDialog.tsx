@@ -43,10 +43,9 @@ import {
   EMPTY_ORGANIZATION_FORM,
   ORG_TYPE_OPTIONS,
   isDuplicateOrgError,
-  organizationFormSchema,
-  validateForm,
   type OrganizationFormValues,
 } from './orgForm.ts';
+import { organizationFormSchema, validateForm } from '@/lib/accounts/forms.ts';
 
 const SIZE_ICONS = [User, Users, UsersRound, Building, Building2, Factory, Landmark];
 

@@ -1,5 +1,5 @@
-// The organisation-creation form: its choices, its rules and the slug a name gives.
-import { z } from 'zod';
+// The organisation-creation form: its choices and the slug a name gives (the rules are the shared
+// `organizationFormSchema`).
 import { DEFAULT_TIME_ZONE } from '@/lib/time/timeZone.ts';
 
 export type OrganizationFormValues = {
@@ -68,48 +68,6 @@ export const DEFAULT_DEPARTMENTS = [
   { order_index: 5, name: 'Graphic Design', category: 'graphic_design', icon: '🎨', color: '#8b5cf6' },
   { order_index: 6, name: 'Motion Graphics', category: 'motion_graphics', icon: '✨', color: '#ec4899' },
 ] as const;
-
-const websiteSchema = z
-  .string()
-  .optional()
-  .transform((v, ctx) => {
-    if (v === undefined || v === '') return '';
-    const t = v.trim();
-    if (!z.url().safeParse(t).success) {
-      ctx.addIssue({ code: 'custom', message: 'Enter a valid URL (including https://)' });
-      return z.NEVER;
-    }
-    return t;
-  });
-
-export const organizationFormSchema = z.object({
-  name: z
-    .string()
-    .trim()
-    .min(2, 'Organization name must be at least 2 characters')
-    .max(80, 'Organization name is too long'),
-  website: websiteSchema,
-  employee_count: z.string().min(1, 'Please select a size'),
-  org_type: z.string().min(1, 'Please select a type'),
-});
-
-export type FormValidationResult<T> = { success: boolean; data?: T; errors: Record<string, string> };
-
-/** Runs a schema; one message per failing top-level field, the first reported. */
-export function validateForm<S extends z.ZodType>(
-  schema: S,
-  values: unknown,
-): FormValidationResult<z.output<S>> {
-  const r = schema.safeParse(values);
-  if (r.success) return { success: true, data: r.data, errors: {} };
-  const errors: Record<string, string> = {};
-  for (const issue of r.error.issues) {
-    if (issue.path.length === 0) continue;
-    const field = String(issue.path[0]);
-    if (!(field in errors)) errors[field] = issue.message;
-  }
-  return { success: false, errors };
-}
 
 /** Lower case, trimmed, blanks to "-", then only a-z, 0-9 and "-" kept (hyphens are not merged). */
 export function orgSlug(name: string): string {
