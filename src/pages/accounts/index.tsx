@@ -19,5 +19,5 @@ export const AuthConfirmPage = simple('AuthConfirmPage', 'Confirming your email'
 export const TwoFactorPage = simple('TwoFactorPage', 'Two-factor authentication');
 export { OAuthConsentPage } from './OAuthConsentPage.tsx';
 export const SlackCallbackPage = simple('SlackCallbackPage', 'Connecting Slack');
-export const InvitePage = simple('InvitePage', 'Invitation');
+export { InvitePage } from './InvitePage.tsx';
 export { PairDevicePage } from './PairDevicePage.tsx';
