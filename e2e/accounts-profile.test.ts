@@ -230,6 +230,24 @@ describe('security', () => {
   });
 });
 
+describe('other sessions', () => {
+  test('signing out other devices ends their sessions and keeps this one', async () => {
+    const user = await createUser('prof-sess', 'Session Person');
+    const elsewhere = createClient(stack().backendUrl, stack().anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: ws as any },
+    });
+    expect((await elsewhere.auth.signInWithPassword(user)).error).toBeNull();
+    const page = await signedIn(user);
+    await page.goto(`${stack().appUrl}/profile?tab=settings`);
+    await page.getByRole('button', { name: 'Sign out other devices' }).click();
+    await toast(page, 'Signed out of your other devices').waitFor();
+    expect((await elsewhere.auth.refreshSession()).error).not.toBeNull();
+    await page.reload();
+    await page.getByTestId('change-password-card').waitFor();
+  });
+});
+
 describe('notification preferences', () => {
   test('with nothing stored every switch is on but uploads; a change is stored in the whole object', async () => {
     const user = await createUser('prof-prefs', 'Pref Person');

@@ -6,7 +6,7 @@ import { useAuth } from '@/lib/auth/AuthProvider.tsx';
 import { backendClient } from '@/lib/backend/client.ts';
 import { useTheme } from '@/app/providers/ThemeProvider.tsx';
 import { useFontScale, type FontScale } from '@/app/providers/FontScaleProvider.tsx';
-import { ChangePasswordCard, TwoFactorCard } from './profile/SecurityCards.tsx';
+import { ChangePasswordCard, OtherSessionsCard, TwoFactorCard } from './profile/SecurityCards.tsx';
 import type { NotificationPrefs } from '@/lib/types/rows.ts';
 import { NotificationPreferencesCard, saveNotificationPref } from './profile/NotificationPreferencesCard.tsx';
 import { ProfileInfoCard } from './profile/ProfileInfoCard.tsx';
@@ -158,6 +158,7 @@ export function Profile() {
           <>
             <TwoFactorCard />
             <ChangePasswordCard />
+            <OtherSessionsCard />
             <PreferencesCard />
           </>
         )}

@@ -510,3 +510,34 @@ export function ChangePasswordCard() {
     </div>
   );
 }
+
+/** Ends every other session of the account; this one stays signed in. */
+export function OtherSessionsCard() {
+  const [busy, setBusy] = useState(false);
+  async function signOutOthers() {
+    setBusy(true);
+    try {
+      const { error } = await backendClient.auth.signOut({ scope: 'others' });
+      if (error) throw error;
+      toast.success('Signed out of your other devices');
+    } catch (error) {
+      toast.error(friendlyError(error, 'Could not sign out your other devices'));
+    } finally {
+      setBusy(false);
+    }
+  }
+  return (
+    <div className="flex flex-wrap items-center justify-between gap-3 rounded-xl border border-border bg-card p-6">
+      <div>
+        <h2 className="text-lg font-semibold">Other sessions</h2>
+        <p className="text-sm text-muted-foreground">
+          Sign out everywhere else; this device stays signed in.
+        </p>
+      </div>
+      <Button variant="outline" disabled={busy} onClick={() => void signOutOthers()}>
+        {busy && <Spinner className="h-4 w-4 border-2" />}
+        Sign out other devices
+      </Button>
+    </div>
+  );
+}
