@@ -117,15 +117,24 @@ test('a new person creates organisations: stored as entered, slugs kept distinct
     .poll(async () => (await auditRows(person.id)).filter((r) => r.event_type === 'org_created').length)
     .toBe(1);
 
-  // The same name again: a distinct slug, no refusal; an empty website is stored as null.
+  // The same name again reduces to the taken slug: refused, and the wizard stays open.
   await page.goto(new URL('/dashboard', page.url()).toString());
   await page.getByRole('button', { name: 'Create organization' }).click();
   dialog = await fillWizard(page, `Acme Studio ${tag}`);
   await dialog.getByText('Not provided').waitFor();
   await dialog.getByRole('button', { name: 'Create Organization' }).click();
+  await page.getByText('That name is already taken').waitFor({ timeout: 15_000 });
+  expect(await orgsNamed(person.id)).toHaveLength(1);
+
+  // Another name goes through; an empty website is stored as null.
+  await page.goto(new URL('/dashboard', page.url()).toString());
+  await page.getByRole('button', { name: 'Create organization' }).click();
+  dialog = await fillWizard(page, `Acme Studio ${tag} Two`);
+  await dialog.getByText('Not provided').waitFor();
+  await dialog.getByRole('button', { name: 'Create Organization' }).click();
   await expect.poll(() => path(page)).not.toBe('/dashboard');
   const both = await orgsNamed(person.id);
-  expect(both.map((o) => o.slug)).toEqual([`acme-studio-${tag}`, `acme-studio-${tag}-2`]);
+  expect(both.map((o) => o.slug)).toEqual([`acme-studio-${tag}`, `acme-studio-${tag}-two`]);
   expect(both[1]!.website).toBeNull();
 
   await page.goto(new URL('/dashboard', page.url()).toString());

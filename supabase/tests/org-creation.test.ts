@@ -1,5 +1,5 @@
 // Creating an organisation as the dashboard's wizard does, against the real row rules: what is stored,
-// slugs kept distinct across tenants, the roll-back of a failed membership, and the plan's refusal.
+// one slug per name across tenants, the roll-back of a failed membership, and the plan's refusal.
 import './page-globals.ts';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test/harness.ts';
@@ -37,7 +37,7 @@ test.each([
   expect(orgSlug(name)).toBe(slug);
 });
 
-test('the stored row, owner membership, departments and audit row; a second tenant gets its own slug', async () => {
+test('the stored row, owner membership, departments and audit row; a taken slug is refused', async () => {
   const a = await createUser(b, { tag: 'create-a' });
   const other = await createUser(b, { tag: 'create-b' });
   const org = await create(a, '  Lantern Works ', { website: '  https://lantern.example.com ' }).run;
@@ -71,14 +71,13 @@ test('the stored row, owner membership, departments and audit row; a second tena
     },
   ]);
 
-  // Another tenant's same name neither fails nor learns anything: it gets the next free slug.
-  const theirs = await create(other, 'Lantern Works').run;
-  expect(theirs.slug).toBe('lantern-works-2');
-  const mine = await create(a, 'lantern works').run;
-  expect(mine.slug).toBe('lantern-works-3');
-  // Names without any slug character still get one.
-  expect((await create(other, '✨✨').run).slug).toBe('org');
-  expect((await create(other, '★★').run).slug).toBe('org-2');
+  // Slugs are unique across every tenant: a name that reduces to a taken slug is refused with 23505,
+  // which the wizard shows as "That name is already taken".
+  await expect(create(other, 'Lantern Works').run).rejects.toMatchObject({ code: '23505' });
+  await expect(create(a, 'lantern works').run).rejects.toMatchObject({ code: '23505' });
+  // A name without any slug character gets the empty slug, so only one such organisation can exist.
+  expect((await create(other, '✨✨').run).slug).toBe('');
+  await expect(create(other, '★★').run).rejects.toMatchObject({ code: '23505' });
 });
 
 test('a membership that fails takes its organisation with it', async () => {

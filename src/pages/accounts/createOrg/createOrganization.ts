@@ -34,11 +34,8 @@ export async function createOrganization({
 
   const name = values.name.trim();
   const website = values.website.trim();
-  // Another tenant may hold the name's slug already: take the first free one ("acme-2", ...).
-  const base = orgSlug(name);
-  const free = await client.rpc('free_org_slug', { base });
-  if (free.error) console.warn('free_org_slug failed:', free.error);
-  const slug = !free.error && typeof free.data === 'string' ? free.data : base;
+  // The slug is unique across tenants: two names that reduce to the same slug collide (23505).
+  const slug = orgSlug(name);
   const { data: org, error: orgError } = await client
     .from('organizations')
     .insert({
