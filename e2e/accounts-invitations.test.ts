@@ -221,6 +221,31 @@ describe('invitations page', () => {
       ]);
   });
 
+  test('when the function cannot be reached, an existing membership (23505) still closes the invitation', async () => {
+    const owner = await createUser('inv-owner7', 'Odin Owner');
+    const invitee = await createUser('inv-dup', 'Dee Dup');
+    const orgId = await createOrg(owner.id, 'Fallback Studio');
+    const { id } = await invite(owner, orgId, invitee);
+    await admin()
+      .from('organization_members')
+      .insert({ organization_id: orgId, user_id: invitee.id, role: 'member' });
+    const page = await signedIn(invitee);
+    await page.route('**/rest/v1/rpc/accept_org_invitation', (route) =>
+      route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"unavailable"}' }),
+    );
+    await page
+      .getByTestId('invitation-card')
+      .getByRole('button', { name: /Accept/ })
+      .click();
+    await expect.poll(() => toast(page, 'You joined Fallback Studio!').isVisible()).toBe(true);
+    await expect.poll(() => invitationStatus(id)).toBe('accepted');
+    expect(await membership(orgId, invitee.id)).toBe('member');
+    // Only the fallback counts this as a new join (the function would answer joined false).
+    await expect
+      .poll(async () => (await auditRows(invitee.id)).filter((r) => r.event_type === 'member_joined').length)
+      .toBe(1);
+  });
+
   test('declining asks first; cancelling keeps it, confirming closes it and tells the inviter', async () => {
     const owner = await createUser('inv-owner5', 'Oren Owner');
     const invitee = await createUser('inv-no', 'Nia No');
