@@ -73,7 +73,8 @@ const PUBLIC_ROWS: Row[] = [
   { path: '/community', page: 'CommunityPage', layout: false },
   { path: '/client/abc123', page: 'ClientPortal', layout: false },
   { path: '/invite?token=t1', page: 'InvitePage', layout: false },
-  { path: '/pair?code=ABCD', page: 'PairDevicePage', layout: false },
+  // The pairing page is outside the guard and sends a signed-out visitor to sign in by itself.
+  { path: '/pair?code=ABCD', page: 'AuthPage', layout: false, landsOn: '/auth?next=%2Fpair%3Fcode%3DABCD' },
   { path: '/compare', page: 'CompareIndexPage', layout: false },
   { path: '/compare/frameio', page: 'ComparisonRoute', layout: false },
   { path: '/solutions/agencies', page: 'SolutionRoute', layout: false },

@@ -153,7 +153,10 @@ export function OAuthConsentPage() {
   }
 
   return (
-    <main className="flex min-h-screen items-center justify-center bg-background p-4">
+    <main
+      data-page="OAuthConsentPage"
+      className="flex min-h-screen items-center justify-center bg-background p-4"
+    >
       <div className="w-full max-w-sm rounded-xl border border-border bg-card p-6 shadow-sm">{body}</div>
     </main>
   );

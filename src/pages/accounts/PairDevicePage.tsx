@@ -99,7 +99,11 @@ export function PairDevicePage() {
   };
 
   if (loading || !user) {
-    return <p className="p-6 text-center text-sm text-muted-foreground">Loading…</p>;
+    return (
+      <p data-page="PairDevicePage" className="p-6 text-center text-sm text-muted-foreground">
+        Loading…
+      </p>
+    );
   }
 
   const toggleScope = (id: string, on: boolean) =>
@@ -260,7 +264,10 @@ export function PairDevicePage() {
   }
 
   return (
-    <main className="flex min-h-screen flex-col items-center justify-center gap-6 bg-background p-4">
+    <main
+      data-page="PairDevicePage"
+      className="flex min-h-screen flex-col items-center justify-center gap-6 bg-background p-4"
+    >
       <Logo size="md" />
       <div className="w-full max-w-md">{card}</div>
     </main>
