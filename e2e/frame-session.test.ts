@@ -104,9 +104,10 @@ describe('account rows', () => {
     await page.goto(`${s.appUrl}/auth?mode=signup`);
     await page.getByPlaceholder('Full name').fill('Sia Signup');
     await page.getByPlaceholder('Email').fill(email);
-    await page.getByPlaceholder('Password').fill(password);
-    await page.getByRole('button', { name: 'Sign up' }).click();
-    await page.getByText('Check your email to confirm your account.').waitFor();
+    await page.getByPlaceholder('Password', { exact: true }).fill(password);
+    await page.getByPlaceholder('Confirm password').fill(password);
+    await page.getByRole('button', { name: 'Create account' }).click();
+    await page.getByText(`We sent a confirmation link to ${email}`).waitFor();
 
     // The confirmation link returns with a one-time code that this browser's verifier redeems.
     await page.goto(backendLink(await latestMail(email)));

@@ -2,9 +2,7 @@
 import { PlaceholderPage } from '@/pages/PlaceholderPage.tsx';
 import { SignInForm } from './SignInForm.tsx';
 
-export function AuthPage() {
-  return <SignInForm name="AuthPage" />;
-}
+export { AuthPage } from './AuthPage.tsx';
 
 export function DesktopAuthRoute() {
   return <SignInForm name="DesktopAuthRoute" />;
