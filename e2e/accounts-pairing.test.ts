@@ -9,7 +9,7 @@ import ws from 'ws';
 import { serveClient } from '../scripts/client-server.ts';
 import { launchBrowser, screenshot } from './browser.ts';
 import { buildAccountsHarness } from './accounts-harness/build.ts';
-import { createOrg, createUser, stack, waitForSession, type TestUser } from './frame-fixtures.ts';
+import { admin, createOrg, createUser, stack, waitForSession, type TestUser } from './frame-fixtures.ts';
 
 let browser: Browser;
 let harness: Awaited<ReturnType<typeof serveClient>>;
@@ -110,4 +110,40 @@ test('a panel code is approved after sign-in, listed among the devices and revok
   await cards.getByText('No devices are paired.', { exact: false }).waitFor();
   expect(await panelStatus(device_key)).toBe('revoked');
   await cards.close();
+});
+
+test('a short link code is refused on the page; the device limit leads to the integrations tab', async () => {
+  const busy = await createUser('pairlimit', 'Busy Person');
+  await createOrg(busy.id, 'Busy Studio');
+  const rows = Array.from({ length: 10 }, (_, i) => ({
+    user_id: busy.id,
+    name: `Panel ${i}`,
+    key_prefix: `hvk_${i}`,
+    key_hash: `${busy.id}-${i}`,
+  }));
+  const filled = await admin().from('api_keys').insert(rows);
+  expect(filled.error).toBeNull();
+
+  const page = await browser.newPage({ viewport: { width: 900, height: 900 } });
+  await page.goto(`${stack().appUrl}/auth`);
+  await page.getByPlaceholder('Email').fill(busy.email);
+  await page.getByPlaceholder('Password').fill(busy.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await waitForSession(page);
+
+  await page.goto(`${stack().appUrl}/pair?code=ab12`);
+  await page.getByText('Enter the full code shown in the panel.').waitFor();
+  expect(await page.getByPlaceholder('ABCD-2345').inputValue()).toBe('AB12');
+
+  const { user_code, device_key } = await panelStarts('After Effects on render-box');
+  await page.goto(`${stack().appUrl}/pair?code=${user_code}`);
+  await page.getByText('After Effects on render-box').waitFor();
+  await page.getByRole('button', { name: 'Approve' }).click();
+  const link = page.getByRole('link', { name: 'Open Integrations' });
+  await link.waitFor();
+  expect(await link.getAttribute('href')).toBe('/profile?tab=integrations');
+  expect(await link.getAttribute('target')).toBe('_blank');
+  await screenshot(page, 'accounts-pair-device-limit');
+  expect(await panelStatus(device_key)).toBe('pending');
+  await page.close();
 });
