@@ -4,7 +4,15 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, screenshot } from './browser.ts';
 import { createClient } from '@supabase/supabase-js';
 import ws from 'ws';
-import { auditRows, backendLink, createUser, latestMail, stack, uniqueEmail } from './frame-fixtures.ts';
+import {
+  admin,
+  auditRows,
+  backendLink,
+  createUser,
+  latestMail,
+  stack,
+  uniqueEmail,
+} from './frame-fixtures.ts';
 
 let browser: Browser;
 const contexts: BrowserContext[] = [];
@@ -147,3 +155,49 @@ async function signInWith(email: string, password: string) {
   });
   return client.auth.signInWithPassword({ email, password });
 }
+
+describe('e-mail links by token hash', () => {
+  test.each([
+    ['/auth/confirm', 'no token'],
+    ['/auth/confirm?token_hash=abc&type=phone', 'an unknown type'],
+  ])('%s (%s) is refused without a call', async (path) => {
+    const page = await openPage();
+    let verifyCalls = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/auth/v1/verify')) verifyCalls++;
+    });
+    await page.goto(`${stack().appUrl}${path}`);
+    await page
+      .getByText('This link is incomplete. Open it from the email again, or request a new one.')
+      .waitFor();
+    expect(verifyCalls).toBe(0);
+  });
+
+  test('a recovery link lands on the reset form, signed in; a second use is refused', async () => {
+    const user = await createUser('confirm');
+    const { data, error } = await admin().auth.admin.generateLink({ type: 'recovery', email: user.email });
+    expect(error).toBeNull();
+    const link = `${stack().appUrl}/auth/confirm?token_hash=${data.properties!.hashed_token}&type=recovery`;
+    const page = await openPage();
+    await page.goto(link);
+    await page.getByRole('heading', { name: 'Set new password' }).waitFor({ timeout: 15_000 });
+    expect(`${pathOf(page)}${new URL(page.url()).search}`).toBe('/auth?mode=reset');
+
+    const again = await openPage();
+    await again.goto(link);
+    await again
+      .getByText('This link has expired or was already used. Request a new one and use it within an hour.')
+      .waitFor();
+    await shoot(again, 'auth-confirm-used');
+  });
+
+  test('a magic link by token hash lands on the dashboard', async () => {
+    const user = await createUser('confirm-magic');
+    const { data } = await admin().auth.admin.generateLink({ type: 'magiclink', email: user.email });
+    const page = await openPage();
+    await page.goto(
+      `${stack().appUrl}/auth/confirm?token_hash=${data.properties!.hashed_token}&type=magiclink`,
+    );
+    await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/dashboard');
+  });
+});

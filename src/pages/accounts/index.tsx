@@ -13,7 +13,7 @@ const simple = (name: string, title: string) =>
     return <PlaceholderPage name={name} title={title} />;
   };
 
-export const AuthConfirmPage = simple('AuthConfirmPage', 'Confirming your email');
+export { AuthConfirmPage } from './AuthConfirmPage.tsx';
 export const TwoFactorPage = simple('TwoFactorPage', 'Two-factor authentication');
 export { OAuthConsentPage } from './OAuthConsentPage.tsx';
 export const SlackCallbackPage = simple('SlackCallbackPage', 'Connecting Slack');
