@@ -63,6 +63,11 @@ export default async function setup(project: TestProject) {
       ...process.env,
       AUTH_AUTOCONFIRM: 'false',
       AUTH_REDIRECT_URLS: 'havrel://auth',
+      // Every browser test signs in from this one address, many at once.
+      AUTH_RATE_LIMIT_FAILURES_PER_IP: '100000',
+      AUTH_EMAIL_MIN_INTERVAL: '0',
+      AUTH_EMAILS_PER_HOUR: '100000',
+      AUTH_OAUTH_REGISTRATIONS_PER_HOUR: '100000',
       FUNCTION_SECRET_FEEDBACK_RECIPIENT: FEEDBACK_RECIPIENT,
     },
   });

@@ -279,7 +279,7 @@ export function Invitations() {
   const list = query.data ?? [];
 
   return (
-    <div className="mx-auto max-w-3xl space-y-6 p-4 md:p-6">
+    <div data-page="Invitations" className="mx-auto max-w-3xl space-y-6 p-4 md:p-6">
       <div>
         <h1 className="text-2xl font-semibold">Invitations</h1>
         <p className="text-sm text-muted-foreground">Organizations waiting for your response</p>

@@ -72,7 +72,7 @@ export function InvitePage() {
 
   if (state.kind === 'loading') {
     return (
-      <div className={frame}>
+      <div className={frame} data-page="InvitePage">
         <Spinner className="h-8 w-8" />
       </div>
     );
@@ -80,7 +80,7 @@ export function InvitePage() {
 
   if (state.kind === 'invalid') {
     return (
-      <div className={frame}>
+      <div className={frame} data-page="InvitePage">
         <div className={card}>
           <div className="mx-auto mb-4 flex h-14 w-14 items-center justify-center rounded-full bg-destructive/10">
             <AlertCircle className="h-7 w-7 text-destructive" aria-hidden />
@@ -107,7 +107,7 @@ export function InvitePage() {
   const go = (query: Record<string, string>) => navigate(`/auth?${new URLSearchParams(query).toString()}`);
 
   return (
-    <div className={frame}>
+    <div className={frame} data-page="InvitePage">
       <div className={card}>
         <Logo size="lg" className="mb-6 justify-center" />
         <div className="mx-auto mb-4 flex h-14 w-14 items-center justify-center rounded-full bg-accent/10">
