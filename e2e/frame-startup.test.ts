@@ -107,19 +107,19 @@ describe('query failures and connection', () => {
     await page.getByRole('button', { name: 'Retry' }).click();
     await page.getByText('Create your first organization').waitFor();
 
-    await page.route(/\/rest\/v1\/profiles\?select=full_name%2Cemail/, (route) =>
+    await page.route(/\/rest\/v1\/org_invitations\?select=/, (route) =>
       route.fulfill({
         status: 403,
         contentType: 'application/json',
         body: JSON.stringify({
           code: '42501',
-          message: 'permission denied for view profiles',
+          message: 'permission denied for table org_invitations',
           details: null,
           hint: null,
         }),
       }),
     );
-    await page.getByRole('link', { name: 'Profile' }).click();
+    await page.goto(new URL('/invitations', page.url()).toString());
     const toast = page.locator('[data-sonner-toast]');
     await toast.first().waitFor();
     expect(await toast.first().textContent()).toContain("You don't have permission to do that.");
