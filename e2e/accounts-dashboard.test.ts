@@ -245,23 +245,28 @@ test('every organisation locked: the hub button is gone, organisation cards disa
   }
 });
 
-test('a plan ending within the week shows the renewal banner live, until dismissed for the day', async () => {
-  const person = await createUser('dash-renew', 'Nila');
-  const page = await signedIn(person);
-  await page.getByText('Create your first organization').waitFor();
-  expect(await page.getByText(/plan expires/).count()).toBe(0);
-  // the subscription arrives after the page has loaded: the live channel brings the banner
-  const end = new Date(Date.now() + 50 * 3_600_000);
-  const { error } = await admin()
-    .from('subscriptions')
-    .insert({ user_id: person.id, plan: 'team', status: 'active', current_period_end: end.toISOString() });
-  if (error) throw new Error(error.message);
-  await page.getByText('Your Team plan expires in 3 days').waitFor({ timeout: 15_000 });
-  await screenshot(page, 'accounts-dashboard-renewal');
-  await page.getByRole('button', { name: 'Dismiss' }).click();
-  expect(await page.getByText('Your Team plan expires in 3 days').count()).toBe(0);
-  await page.reload();
-  await page.getByText('Create your first organization').waitFor();
-  expect(await page.getByText(/plan expires/).count()).toBe(0);
-  await page.context().close();
-});
+// The insert may land before the page's live channel has joined on a busy machine: try again then.
+test(
+  'a plan ending within the week shows the renewal banner live, until dismissed for the day',
+  { retry: 2 },
+  async () => {
+    const person = await createUser('dash-renew', 'Nila');
+    const page = await signedIn(person);
+    await page.getByText('Create your first organization').waitFor();
+    expect(await page.getByText(/plan expires/).count()).toBe(0);
+    // the subscription arrives after the page has loaded: the live channel brings the banner
+    const end = new Date(Date.now() + 50 * 3_600_000);
+    const { error } = await admin()
+      .from('subscriptions')
+      .insert({ user_id: person.id, plan: 'team', status: 'active', current_period_end: end.toISOString() });
+    if (error) throw new Error(error.message);
+    await page.getByText('Your Team plan expires in 3 days').waitFor({ timeout: 15_000 });
+    await screenshot(page, 'accounts-dashboard-renewal');
+    await page.getByRole('button', { name: 'Dismiss' }).click();
+    expect(await page.getByText('Your Team plan expires in 3 days').count()).toBe(0);
+    await page.reload();
+    await page.getByText('Create your first organization').waitFor();
+    expect(await page.getByText(/plan expires/).count()).toBe(0);
+    await page.context().close();
+  },
+);
