@@ -63,11 +63,10 @@ test('a panel code is approved after sign-in, listed among the devices and revok
   // Back on the pairing page, the link's code is checked without a click.
   await page.getByText('Premiere Pro on edit-bay-2').waitFor();
   const select = page.getByLabel('Organisation');
-  expect(await select.locator('option').allTextContents()).toEqual([
-    'All my organisations (2)',
-    'Only Aster Films',
-    'Only Northwind Edit',
-  ]);
+  // The organisation list arrives after the code's details: wait for it.
+  await expect
+    .poll(() => select.locator('option').allTextContents())
+    .toEqual(['All my organisations (2)', 'Only Aster Films', 'Only Northwind Edit']);
   await page.getByText('The panel will show all 2 of your organisations.').waitFor();
   await select.selectOption({ label: 'Only Northwind Edit' });
   await page.getByLabel('Upload new deliverable versions').uncheck();

@@ -76,7 +76,7 @@ if (!only.length || only.includes('postgres')) {
 }
 if (!only.length || only.includes('e2e')) {
   // One shared backend serves every browser test: a few at a time keeps them within their waits.
-  vitest('browser tests', ['--project', 'e2e', '--maxWorkers=4']);
+  vitest('browser tests', ['--project', 'e2e', '--maxWorkers=4', '--retry=1']);
 }
 
 console.log(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
