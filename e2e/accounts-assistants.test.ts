@@ -148,7 +148,7 @@ test('connected assistants are listed on the card and disconnected after confirm
 
   const page = await browser.newPage({ viewport: { width: 1000, height: 1300 } });
   await page.goto(`${harness.url}/e2e/accounts-harness/index.html`);
-  await page.evaluate(({ email, password }) => window.harness.signIn(email, password), someone);
+  await page.evaluate(({ email, password }) => window.accountsHarness.signIn(email, password), someone);
   // The list is read on mount: open the card again with the session in place.
   await page.reload();
   const rows = page.getByRole('list', { name: 'Connected apps' }).getByRole('listitem');

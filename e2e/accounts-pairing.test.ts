@@ -97,7 +97,7 @@ test('a panel code is approved after sign-in, listed among the devices and revok
 
   const cards = await browser.newPage({ viewport: { width: 1000, height: 1300 } });
   await cards.goto(`${harness.url}/e2e/accounts-harness/index.html`);
-  await cards.evaluate(({ email, password }) => window.harness.signIn(email, password), person);
+  await cards.evaluate(({ email, password }) => window.accountsHarness.signIn(email, password), person);
   const row = cards.getByRole('list', { name: 'Paired devices' }).getByRole('listitem');
   await row.getByText('Premiere Pro on edit-bay-2').waitFor();
   expect(await row.count()).toBe(1);

@@ -14,11 +14,11 @@ import { ConnectedDevicesCard, EditingPanelsCard } from '@/pages/accounts/integr
 
 declare global {
   interface Window {
-    harness: { signIn: (email: string, password: string) => Promise<string> };
+    accountsHarness: { signIn: (email: string, password: string) => Promise<string> };
   }
 }
 
-window.harness = {
+window.accountsHarness = {
   async signIn(email, password) {
     const { data, error } = await backendClient.auth.signInWithPassword({ email, password });
     if (error) throw error;
