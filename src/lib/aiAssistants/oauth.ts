@@ -6,7 +6,22 @@ export type AuthorizationDetails = {
   redirect_url?: string;
   redirect_uri?: string;
   client?: { id?: string; name?: string; logo_uri?: string };
+  /** The scopes asked for, space-separated as the OAuth server keeps them. */
+  scope?: string;
 };
+
+const SCOPE_LABELS: Record<string, string> = {
+  openid: 'Confirm who you are',
+  email: 'See your e-mail address',
+  profile: 'See your name and photo',
+  phone: 'See your phone number',
+};
+
+/** One line per scope asked for, in the order asked; a scope without a label shows by its own name. */
+export function requestedScopes(scope: string | undefined): { scope: string; label: string }[] {
+  const seen = [...new Set((scope ?? '').split(/\s+/).filter(Boolean))];
+  return seen.map((s) => ({ scope: s, label: SCOPE_LABELS[s] ?? s }));
+}
 
 export type OAuthGrant = {
   client: { id: string; name: string; logo_uri: string };

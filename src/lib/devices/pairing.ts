@@ -69,5 +69,9 @@ export async function listDeviceKeys() {
 }
 
 export async function revokeDeviceKey(id: string) {
-  return backendClient.from('api_keys').update({ revoked_at: new Date().toISOString() }).eq('id', id);
+  return backendClient
+    .from('api_keys')
+    .update({ revoked_at: new Date().toISOString() })
+    .eq('id', id)
+    .select('id, revoked_at');
 }

@@ -1,6 +1,7 @@
 // Freeing a project's storage through the `free-project-storage` edge function: estimates and deletions
 // in batches of 50 projects, one call after another, with a failed batch keeping what came before it.
 import { backendClient } from '@/lib/backend/client.ts';
+import { functionErrorText } from '@/lib/backend/functionError.ts';
 
 export const FREE_STORAGE_BATCH = 50;
 export const FREE_STORAGE_FAILED = 'Could not free up storage. Please try again.';
@@ -64,16 +65,7 @@ export const FREED_STORAGE_QUERY_HEADS = [
 ] as const;
 
 async function errorText(error: unknown): Promise<string> {
-  const context = (error as { context?: unknown } | null)?.context;
-  if (context instanceof Response) {
-    try {
-      const body = (await context.clone().json()) as { error?: unknown };
-      if (typeof body?.error === 'string' && body.error.trim() !== '') return body.error;
-    } catch {
-      /* not JSON */
-    }
-  }
-  return FREE_STORAGE_FAILED;
+  return (await functionErrorText(error)) ?? FREE_STORAGE_FAILED;
 }
 
 export const invokeFreeStorage: FreeStorageInvoke = async (body) => {

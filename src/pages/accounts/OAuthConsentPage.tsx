@@ -11,6 +11,7 @@ import {
   decideAuthorization,
   getAuthorizationDetails,
   leaveTo,
+  requestedScopes,
   returnHost,
   type AuthorizationDetails,
 } from '@/lib/aiAssistants/oauth.ts';
@@ -98,6 +99,7 @@ export function OAuthConsentPage() {
     const name = consentDisplayName(details);
     const host = returnHost(details.redirect_uri);
     const busy = deciding !== null;
+    const scopes = requestedScopes(details.scope);
     body = (
       <div className="space-y-5">
         {details.client?.logo_uri ? (
@@ -125,6 +127,18 @@ export function OAuthConsentPage() {
             ))}
           </ul>
         </div>
+        {scopes.length > 0 && (
+          <div className="space-y-1.5">
+            <p className="text-sm font-medium">It asks for:</p>
+            <ul aria-label="Requested access" className="flex flex-wrap gap-1.5">
+              {scopes.map((s) => (
+                <li key={s.scope} title={s.scope} className="rounded-full bg-muted px-2.5 py-1 text-xs">
+                  {s.label}
+                </li>
+              ))}
+            </ul>
+          </div>
+        )}
         <p className="text-xs text-muted-foreground">
           It can read your projects, build reports and — if your organization allows it — create and assign
           projects. It can’t edit or delete anything, and it sees only what you can see in Havrel. You can

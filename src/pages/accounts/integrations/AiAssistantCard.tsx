@@ -1,5 +1,5 @@
 // The connector address, the assistants connected to the account and how to add the connector.
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Copy, Loader2, Sparkles } from 'lucide-react';
 import { toast } from 'sonner';
 import { MCP_CONNECTOR_URL } from '@/lib/config.ts';
@@ -7,7 +7,9 @@ import { canHover, shortcutLabel } from '@/lib/platform/host.ts';
 import { friendlyError } from '@/lib/errors/friendlyError.ts';
 import { useConfirm } from '@/app/providers/ConfirmProvider.tsx';
 import { Button } from '@/components/Button.tsx';
-import { connectorSnippet, listGrants, revokeGrant, type OAuthGrant } from '@/lib/aiAssistants/oauth.ts';
+import { connectorSnippet, type OAuthGrant } from '@/lib/aiAssistants/oauth.ts';
+import { useOAuthGrants } from '@/data/aiAssistants/useOAuthGrants.ts';
+import { useRevokeGrant } from '@/data/aiAssistants/useRevokeGrant.ts';
 
 async function copyText(text: string, done: string): Promise<void> {
   try {
@@ -32,7 +34,7 @@ export function AiAssistantCard() {
       </div>
       <p className="mt-1 text-sm text-muted-foreground">
         Ask Claude, ChatGPT or Gemini about your projects: “What’s overdue this week?”, “Summarise September”,
-        “What did the client say on VEKP0128?”. It can also build a custom report and, if your organization
+        “What did the client say on DMO-0128?”. It can also build a custom report and, if your organization
         allows it, create and assign a project. It only ever sees and does what you can in Havrel; it can’t
         edit or delete anything.
       </p>
@@ -67,20 +69,9 @@ const grantDate = (iso: string) =>
 
 export function ConnectedAiApps() {
   const confirm = useConfirm();
-  const [grants, setGrants] = useState<OAuthGrant[] | null>(null);
+  const grants = useOAuthGrants().data ?? null;
+  const revokeGrant = useRevokeGrant();
   const [revoking, setRevoking] = useState<string | null>(null);
-
-  const load = useCallback(() => listGrants().then(({ data, error }) => (error ? [] : (data ?? []))), []);
-
-  useEffect(() => {
-    let live = true;
-    void load().then((list) => {
-      if (live) setGrants(list);
-    });
-    return () => {
-      live = false;
-    };
-  }, [load]);
 
   const disconnect = async (grant: OAuthGrant) => {
     const ok = await confirm({
@@ -91,14 +82,14 @@ export function ConnectedAiApps() {
     });
     if (!ok) return;
     setRevoking(grant.client.id);
-    const { error } = await revokeGrant(grant.client.id);
-    setRevoking(null);
-    if (error) {
+    try {
+      await revokeGrant.mutateAsync(grant.client.id);
+      toast.success('Disconnected');
+    } catch (error) {
       toast.error(friendlyError(error, 'Could not disconnect'));
-      return;
+    } finally {
+      setRevoking(null);
     }
-    toast.success('Disconnected');
-    setGrants(await load());
   };
 
   return (

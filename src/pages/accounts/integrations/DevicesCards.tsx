@@ -1,12 +1,13 @@
 // The profile's "Editing panels" and "Connected Devices" cards: how to pair a panel, and the paired keys.
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Link, useNavigate } from 'react-router-dom';
 import { Loader2, Plug, X } from 'lucide-react';
 import { toast } from 'sonner';
-import { useAuth } from '@/lib/auth/AuthProvider.tsx';
 import { friendlyError } from '@/lib/errors/friendlyError.ts';
 import { EDITOR_APPS } from '@/lib/editorApps/catalogue.ts';
-import { listDeviceKeys, revokeDeviceKey, type ApiKeyRow } from '@/lib/devices/pairing.ts';
+import type { ApiKeyRow } from '@/lib/devices/pairing.ts';
+import { useDeviceKeys } from '@/data/devices/useDeviceKeys.ts';
+import { useRevokeDevice } from '@/data/devices/useRevokeDevice.ts';
 import { AppTile } from '@/components/AppTile.tsx';
 import { Button } from '@/components/Button.tsx';
 
@@ -65,48 +66,25 @@ export function EditingPanelsCard() {
   );
 }
 
-/** The paired keys with the first read's mark; reads again on `reload`. Answers for an earlier person drop. */
-export function useDeviceKeys() {
-  const { user } = useAuth();
-  const userId = user?.id ?? null;
-  const [keys, setKeys] = useState<ApiKeyRow[]>([]);
-  const [answered, setAnswered] = useState(false);
-  const [round, setRound] = useState(0);
-
-  useEffect(() => {
-    if (!userId) return;
-    let live = true;
-    void listDeviceKeys().then(({ data, error }) => {
-      if (!live) return;
-      if (error) toast.error(friendlyError(error, 'Could not load your paired devices.'));
-      else setKeys((data ?? []) as ApiKeyRow[]);
-      setAnswered(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [userId, round]);
-
-  const reload = useCallback(() => setRound((n) => n + 1), []);
-  return { keys, answered, reload };
-}
-
 const isPast = (iso: string | null) => iso != null && new Date(iso).getTime() < Date.now();
 
 export function ConnectedDevicesCard() {
-  const { keys, answered, reload } = useDeviceKeys();
+  const list = useDeviceKeys();
+  const keys = list.data ?? [];
+  const answered = list.isFetched || list.isError;
+  const revokeDevice = useRevokeDevice();
   const [revoking, setRevoking] = useState<string | null>(null);
 
   const revoke = async (key: ApiKeyRow) => {
     setRevoking(key.id);
-    const { error } = await revokeDeviceKey(key.id);
-    setRevoking(null);
-    if (error) {
+    try {
+      await revokeDevice.mutateAsync(key.id);
+      toast.success(`${key.name || 'Device'} revoked. It can no longer reach Havrel.`);
+    } catch (error) {
       toast.error(friendlyError(error, 'Could not revoke that device.'));
-      return;
+    } finally {
+      setRevoking(null);
     }
-    toast.success(`${key.name || 'Device'} revoked. It can no longer reach Havrel.`);
-    reload();
   };
 
   return (

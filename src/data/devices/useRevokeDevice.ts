@@ -1,0 +1,18 @@
+// Revokes one device key. Success only when the backend's answer shows the row revoked: an update the row
+// rules filter out answers with no row and no error.
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { revokeDeviceKey } from '@/lib/devices/pairing.ts';
+import { deviceKeys } from './keys.ts';
+
+export function useRevokeDevice() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (id: string) => {
+      const { data, error } = await revokeDeviceKey(id);
+      if (error) throw error;
+      if (!data?.some((row) => row.id === id && row.revoked_at))
+        throw new Error('The device was not revoked.');
+    },
+    onSettled: () => queryClient.invalidateQueries({ queryKey: deviceKeys.all }),
+  });
+}
