@@ -1,25 +1,18 @@
 // An AI assistant connects through the backend's OAuth server: the consent page allows or refuses it.
 import http from 'node:http';
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { createHash, randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { createClient } from '@supabase/supabase-js';
 import ws from 'ws';
-import { serveClient } from '../scripts/client-server.ts';
 import { launchBrowser, screenshot } from './browser.ts';
-import { buildAccountsHarness } from './accounts-harness/build.ts';
-import { createUser, stack, waitForSession, type TestUser } from './frame-fixtures.ts';
+import { createUser, signInThroughForm, stack, waitForSession, type TestUser } from './frame-fixtures.ts';
 
 let browser: Browser;
 let assistant: http.Server;
 let callback: string;
 let person: TestUser;
-let harness: Awaited<ReturnType<typeof serveClient>>;
-let outDir: string;
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -28,15 +21,10 @@ beforeAll(async () => {
   await new Promise<void>((r) => assistant.listen(0, '127.0.0.1', r));
   callback = `http://127.0.0.1:${(assistant.address() as AddressInfo).port}/callback`;
   person = await createUser('consent', 'Consent Person');
-  outDir = await mkdtemp(path.join(os.tmpdir(), 'havrel-assistants-e2e-'));
-  await buildAccountsHarness(stack().backendUrl, stack().anonKey, outDir);
-  harness = await serveClient(outDir, 0);
 });
 afterAll(async () => {
   await browser?.close();
   assistant?.close();
-  await harness?.close();
-  if (outDir) await rm(outDir, { recursive: true, force: true });
 });
 
 async function registerAssistant(name: string): Promise<string> {
@@ -92,6 +80,10 @@ test('a signed-out visitor signs in, sees the assistant and allows it; a second 
   await expect
     .poll(() => page.getByText(`Signed in as ${person.email} · returns to ${host}`).count())
     .toBe(1);
+  // The scopes the assistant asked for are shown, one line each.
+  expect(
+    await page.getByRole('list', { name: 'Requested access' }).getByRole('listitem').allTextContents(),
+  ).toEqual(['Confirm who you are', 'See your e-mail address']);
   await screenshot(page, 'accounts-oauth-consent');
   await page.getByRole('button', { name: 'Allow' }).click();
   await page.waitForURL((u) => u.href.startsWith(callback));
@@ -147,10 +139,10 @@ test('connected assistants are listed on the card and disconnected after confirm
   }
 
   const page = await browser.newPage({ viewport: { width: 1000, height: 1300 } });
-  await page.goto(`${harness.url}/e2e/accounts-harness/index.html`);
-  await page.evaluate(({ email, password }) => window.accountsHarness.signIn(email, password), someone);
-  // The list is read on mount: open the card again with the session in place.
-  await page.reload();
+  await signInThroughForm(page, someone);
+  await waitForSession(page);
+  await page.goto(`${stack().appUrl}/profile?tab=integrations`);
+  await page.getByText('What did the client say on DMO-0128?', { exact: false }).waitFor();
   const rows = page.getByRole('list', { name: 'Connected apps' }).getByRole('listitem');
   await rows.filter({ hasText: 'ChatGPT' }).waitFor();
   const nameless = rows.filter({ has: page.getByText('AI assistant', { exact: true }) });

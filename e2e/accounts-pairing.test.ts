@@ -1,19 +1,12 @@
 // An editor panel pairs through /pair; the key shows among the connected devices and is revoked there.
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { createClient } from '@supabase/supabase-js';
 import ws from 'ws';
-import { serveClient } from '../scripts/client-server.ts';
 import { launchBrowser, screenshot } from './browser.ts';
-import { buildAccountsHarness } from './accounts-harness/build.ts';
 import { admin, createOrg, createUser, stack, waitForSession, type TestUser } from './frame-fixtures.ts';
 
 let browser: Browser;
-let harness: Awaited<ReturnType<typeof serveClient>>;
-let outDir: string;
 let person: TestUser;
 
 // The panel has no session: it starts pairing with the publishable key alone.
@@ -31,9 +24,6 @@ async function panelStarts(name: string) {
 const panelStatus = async (key: string) => (await panel().rpc('pair_status', { _device_key: key })).data;
 
 beforeAll(async () => {
-  outDir = await mkdtemp(path.join(os.tmpdir(), 'havrel-accounts-e2e-'));
-  await buildAccountsHarness(stack().backendUrl, stack().anonKey, outDir);
-  harness = await serveClient(outDir, 0);
   browser = await launchBrowser();
   person = await createUser('pairing', 'Pairing Person');
   await createOrg(person.id, 'Northwind Edit');
@@ -41,8 +31,6 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await browser?.close();
-  await harness?.close();
-  if (outDir) await rm(outDir, { recursive: true, force: true });
 });
 
 async function signInOn(page: Page) {
@@ -96,8 +84,9 @@ test('a panel code is approved after sign-in, listed among the devices and revok
   await page.close();
 
   const cards = await browser.newPage({ viewport: { width: 1000, height: 1300 } });
-  await cards.goto(`${harness.url}/e2e/accounts-harness/index.html`);
-  await cards.evaluate(({ email, password }) => window.accountsHarness.signIn(email, password), person);
+  await cards.goto(`${stack().appUrl}/auth`);
+  await signInOn(cards);
+  await cards.goto(`${stack().appUrl}/profile?tab=integrations`);
   const row = cards.getByRole('list', { name: 'Paired devices' }).getByRole('listitem');
   await row.getByText('Premiere Pro on edit-bay-2').waitFor();
   expect(await row.count()).toBe(1);

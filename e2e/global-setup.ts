@@ -4,12 +4,14 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import net from 'node:net';
 import type { TestProject } from 'vitest/node';
 import { createClient } from '@supabase/supabase-js';
 import ws from 'ws';
 import { startBackend } from '../backend/server.ts';
 import { buildClient } from '../scripts/build-client.ts';
 import { serveClient } from '../scripts/client-server.ts';
+import { startChatStandin } from '../test/chat-standin.ts';
 
 export interface E2EStack {
   appUrl: string;
@@ -19,6 +21,17 @@ export interface E2EStack {
   inboxUrl: string;
   /** The operator's address that feedback reports are mailed to. */
   feedbackRecipient: string;
+  /** The chat services' and download host's stand-in (steered through `/_standin/*`). */
+  standinUrl: string;
+}
+
+/** A port free at this moment, so the client's address is known before the backend starts. */
+async function freePort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const port = (server.address() as net.AddressInfo).port;
+  await new Promise<void>((r) => server.close(() => r()));
+  return port;
 }
 
 const FEEDBACK_RECIPIENT = 'feedback-ops@example.test';
@@ -54,6 +67,8 @@ async function createAgedUser(backend: Awaited<ReturnType<typeof startBackend>>)
 
 export default async function setup(project: TestProject) {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'havrel-e2e-'));
+  const standin = await startChatStandin({ 'Havrel-Adobe-Panel-1.0.2.zip': Buffer.from('panel package') });
+  const clientPort = await freePort();
   const backend = await startBackend({
     port: 0,
     dataDir,
@@ -69,6 +84,9 @@ export default async function setup(project: TestProject) {
       AUTH_EMAILS_PER_HOUR: '100000',
       AUTH_OAUTH_REGISTRATIONS_PER_HOUR: '100000',
       FUNCTION_SECRET_FEEDBACK_RECIPIENT: FEEDBACK_RECIPIENT,
+      ...standin.functionSettings({
+        slackRedirectUri: `http://127.0.0.1:${clientPort}/integrations/slack/callback`,
+      }),
     },
   });
   const outDir = path.join(dataDir, 'client');
@@ -78,7 +96,7 @@ export default async function setup(project: TestProject) {
     outDir,
     extraEnv: { VITE_FEEDBACK_RECIPIENT: FEEDBACK_RECIPIENT },
   });
-  const client = await serveClient(outDir, 0);
+  const client = await serveClient(outDir, clientPort);
   project.provide('stack', {
     appUrl: client.url,
     backendUrl: backend.url,
@@ -86,11 +104,13 @@ export default async function setup(project: TestProject) {
     serviceRoleKey: backend.serviceRoleKey,
     inboxUrl: backend.inboxUrl,
     feedbackRecipient: FEEDBACK_RECIPIENT,
+    standinUrl: standin.url,
   });
   project.provide('agedUser', await createAgedUser(backend));
   return async () => {
     await client.close();
     await backend.close();
+    await standin.close();
     await rm(dataDir, { recursive: true, force: true });
   };
 }

@@ -56,7 +56,7 @@ export function WhatsNewDialog() {
     setOpen(false);
     writeSeenMarker(announcement.id);
     if (userId) {
-      void markAnnouncementSeen(userId, announcement.id)
+      void markAnnouncementSeen(announcement.id)
         .then((saved) => (saved ? refreshProfile() : undefined))
         .catch(() => {});
     }

@@ -1,5 +1,4 @@
-// Revokes one device key. Success only when the backend's answer shows the row revoked: an update the row
-// rules filter out answers with no row and no error.
+// Revokes one device key. Success only when the row read back shows it revoked.
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { revokeDeviceKey } from '@/lib/devices/pairing.ts';
 import { deviceKeys } from './keys.ts';

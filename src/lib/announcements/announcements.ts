@@ -14,5 +14,4 @@ export {
 export const fetchLatestAnnouncement = () => fetchLatestAnnouncementWith(backendClient);
 
 /** Stores `seen_release` in the user's preferences, every other key kept; whether it was saved. */
-export const markAnnouncementSeen = (userId: string, id: string) =>
-  markAnnouncementSeenWith(backendClient, userId, id);
+export const markAnnouncementSeen = (id: string) => markAnnouncementSeenWith(backendClient, id);

@@ -1,6 +1,7 @@
 // What's-new announcements over any backend client (the page's one in `announcements.ts`): the newest
 // published row, and the seen-state kept on the device and in the user's preferences (`seen_release`).
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { savePreference } from '@/data/account/savePreference.ts';
 
 export type AnnouncementItem = { title: string; body?: string | null };
 
@@ -59,21 +60,14 @@ export function writeSeenMarker(id: string): void {
 }
 
 /**
- * Records the dismissal in the user's preferences, merged into the object as currently stored so that
- * switches saved elsewhere since the profile last loaded survive. Resolves to whether it was saved.
+ * Records the dismissal in the user's preferences: one key merged on the server, so that switches saved
+ * elsewhere meanwhile survive. Resolves to whether it was saved.
  */
-export async function markAnnouncementSeenWith(
-  client: SupabaseClient,
-  userId: string,
-  id: string,
-): Promise<boolean> {
-  const current = await client.from('profiles').select('notification_prefs').eq('id', userId).maybeSingle();
-  if (current.error || !current.data) return false;
-  const stored = current.data.notification_prefs;
-  const prefs = typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? stored : {};
-  const { error } = await client
-    .from('profiles')
-    .update({ notification_prefs: { ...prefs, seen_release: id } })
-    .eq('id', userId);
-  return !error;
+export async function markAnnouncementSeenWith(client: SupabaseClient, id: string): Promise<boolean> {
+  try {
+    await savePreference(client, 'notification_prefs', 'seen_release', id);
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -68,10 +68,16 @@ export async function listDeviceKeys() {
     .order('created_at', { ascending: false });
 }
 
+/**
+ * Sets the key's revocation time, then reads the row back: an update the row rules filter out answers
+ * with no error, so only the stored time shows the key revoked. (The key's hash is not readable, so the
+ * update cannot return the row itself.)
+ */
 export async function revokeDeviceKey(id: string) {
-  return backendClient
+  const updated = await backendClient
     .from('api_keys')
     .update({ revoked_at: new Date().toISOString() })
-    .eq('id', id)
-    .select('id, revoked_at');
+    .eq('id', id);
+  if (updated.error) return { data: null, error: updated.error };
+  return backendClient.from('api_keys').select('id, revoked_at').eq('id', id);
 }

@@ -11,6 +11,9 @@ import type { NotificationPrefs } from '@/lib/types/rows.ts';
 import { NotificationPreferencesCard, saveNotificationPref } from './profile/NotificationPreferencesCard.tsx';
 import { ProfileInfoCard } from './profile/ProfileInfoCard.tsx';
 import { EMPTY_ADDRESS, type AddressFields, type ProfileFields } from './profile/fields.ts';
+import { DangerZoneCard } from './profile/DangerZone.tsx';
+import { IntegrationsTab } from './integrations/IntegrationsTab.tsx';
+import { useSavePreference } from '@/data/account/useSavePreference.ts';
 
 export const PROFILE_TABS = [
   { value: 'profile', label: 'Profile', short: 'Profile' },
@@ -109,6 +112,19 @@ export function Profile() {
     };
   }, [userId]);
 
+  const savePreference = useSavePreference();
+  const savePref = (key: string, value: unknown) => {
+    if (!userId || !prefsLoaded) return;
+    void saveNotificationPref(
+      (k, v) => savePreference.mutateAsync({ key: k, value: v }),
+      prefs,
+      setPrefs,
+      key,
+      value,
+      refreshProfile,
+    );
+  };
+
   const choose = useCallback(
     (value: ProfileTab) => setParams(new URLSearchParams({ tab: value }), { replace: true }),
     [setParams],
@@ -160,18 +176,13 @@ export function Profile() {
             <ChangePasswordCard />
             <OtherSessionsCard />
             <PreferencesCard />
+            <DangerZoneCard />
           </>
         )}
-        {tab === 'integrations' && <ComingCard title="Integrations" />}
+        {tab === 'integrations' && <IntegrationsTab prefs={prefs} save={savePref} />}
         {tab === 'billing' && <ComingCard title="Billing" />}
         {tab === 'notifications' && (
-          <NotificationPreferencesCard
-            prefs={prefs}
-            loaded={prefsLoaded}
-            save={(key, value) => {
-              if (userId) void saveNotificationPref(userId, prefs, setPrefs, key, value, refreshProfile);
-            }}
-          />
+          <NotificationPreferencesCard prefs={prefs} loaded={prefsLoaded} save={savePref} />
         )}
       </div>
     </section>

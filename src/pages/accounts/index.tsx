@@ -16,6 +16,6 @@ const simple = (name: string, title: string) =>
 export { AuthConfirmPage } from './AuthConfirmPage.tsx';
 export const TwoFactorPage = simple('TwoFactorPage', 'Two-factor authentication');
 export { OAuthConsentPage } from './OAuthConsentPage.tsx';
-export const SlackCallbackPage = simple('SlackCallbackPage', 'Connecting Slack');
+export { SlackCallbackPage } from './integrations/SlackCallbackPage.tsx';
 export { InvitePage } from './InvitePage.tsx';
 export { PairDevicePage } from './PairDevicePage.tsx';

@@ -3,7 +3,6 @@
 import { useState } from 'react';
 import { Bell, Volume2, VolumeX } from 'lucide-react';
 import { toast } from 'sonner';
-import { backendClient } from '@/lib/backend/client.ts';
 import {
   DEFAULT_SOUND_VOLUME,
   desktopNotificationPermission,
@@ -99,24 +98,26 @@ export const NOTIFICATION_PREF_ITEMS: readonly {
 
 const PROFILE_KEYS = new Set(['desktop', 'sound', 'sound_volume', 'sound_pack']);
 
-/** The page's one writer of notification_prefs: shows the change at once, puts it back on failure. */
+/**
+ * The page's one writer of notification_prefs: shows the change at once and saves that one key (merged
+ * on the server, so other writers' keys stay); a failure puts back only that key.
+ */
 export async function saveNotificationPref(
-  userId: string,
-  prefs: NotificationPrefs,
-  setPrefs: (p: NotificationPrefs) => void,
+  save: (key: string, value: unknown) => Promise<unknown>,
+  before: NotificationPrefs,
+  setPrefs: (update: (current: NotificationPrefs) => NotificationPrefs) => void,
   key: string,
   value: unknown,
   refreshProfile: () => Promise<void>,
 ): Promise<void> {
-  const next = { ...prefs, [key]: value } as NotificationPrefs;
-  setPrefs(next);
-  const { error } = await backendClient
-    .from('profiles')
-    .update({ notification_prefs: next })
-    .eq('id', userId);
-  if (error) {
+  setPrefs((current) => ({ ...current, [key]: value }) as NotificationPrefs);
+  try {
+    await save(key, value);
+  } catch {
     toast.error('Failed to save preference');
-    setPrefs(prefs);
+    setPrefs(
+      (current) => ({ ...current, [key]: (before as Record<string, unknown>)[key] }) as NotificationPrefs,
+    );
     return;
   }
   toast.success('Preferences saved');

@@ -1,0 +1,12 @@
+// The `channels` edge function: what the cards send and the answers they read.
+import { callFunction } from '@/lib/backend/callFunction.ts';
+
+export type ChannelKind = 'discord' | 'teams' | 'google_chat' | 'telegram';
+export type ChannelStatus = {
+  channels: { kind: ChannelKind; enabled: boolean; label?: string }[];
+  telegram?: { link: string } | null;
+};
+
+export function callChannels<T>(body: Record<string, unknown>): Promise<T> {
+  return callFunction<T>('channels', body);
+}

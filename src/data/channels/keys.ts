@@ -1,0 +1,4 @@
+// The one query of the chat channels: the `status` answer that the four channel cards share.
+export const channelKeys = {
+  status: () => ['notification-channels'] as const,
+};
