@@ -35,6 +35,15 @@ async function signedIn(user: TestUser, width: number, height: number): Promise<
   return page;
 }
 
+/** Pastes a text into the first digit box, as the clipboard would. */
+const pasteCode = (page: Page, text: string) =>
+  page.evaluate((t) => {
+    const box = document.querySelector('input[aria-label="Digit 1"]')!;
+    const data = new DataTransfer();
+    data.setData('text', t);
+    box.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+  }, text);
+
 /** The dialog's opening animation has finished. */
 const dialogSettled = (page: Page) =>
   page.waitForFunction(() => {
@@ -206,12 +215,7 @@ test('deleting the account with the e-mailed code removes it and ends signed out
   const confirm = dialog.getByRole('button', { name: 'Delete My Account Forever' });
   // A wrong code is refused by the backend, and the dialog stays.
   const wrong = code === '111111' ? '222222' : '111111';
-  await page.evaluate((text) => {
-    const box = document.querySelector('input[aria-label="Digit 1"]')!;
-    const data = new DataTransfer();
-    data.setData('text', text);
-    box.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
-  }, `code: ${wrong}`);
+  await pasteCode(page, `code: ${wrong}`);
   await dialog.getByLabel('Type your email address to confirm').fill(`  ${user.email.toUpperCase()} `);
   await confirm.click();
   await dialog.getByText('Incorrect code. Please try again.').waitFor();
@@ -221,12 +225,9 @@ test('deleting the account with the e-mailed code removes it and ends signed out
   await page.setViewportSize({ width: 1440, height: 900 });
 
   // Five digits pasted change nothing; six fill the boxes.
-  await page.evaluate((text) => {
-    const box = document.querySelector('input[aria-label="Digit 1"]')!;
-    const data = new DataTransfer();
-    data.setData('text', text);
-    box.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
-  }, code);
+  await pasteCode(page, code.slice(0, 5));
+  expect(await dialog.getByLabel('Digit 1').inputValue()).toBe(wrong[0]);
+  await pasteCode(page, code);
   await expect.poll(() => dialog.getByLabel('Digit 6').inputValue()).toBe(code[5]);
   await confirm.click();
   await page.waitForURL((u) => u.pathname === '/', { timeout: 20_000 });

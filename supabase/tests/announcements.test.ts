@@ -88,14 +88,14 @@ describe('the client’s announcement service', () => {
       .from('profiles')
       .update({ notification_prefs: { sound: false, notify_mention: false } })
       .eq('id', me.id);
-    expect(await markAnnouncementSeenWith(me.db, me.id, 'release-7')).toBe(true);
+    expect(await markAnnouncementSeenWith(me.db, 'release-7')).toBe(true);
     const prefs = await me.db.from('profiles').select('notification_prefs').eq('id', me.id).single();
     expect(prefs.data?.notification_prefs).toEqual({
       sound: false,
       notify_mention: false,
       seen_release: 'release-7',
     });
-    // Nobody marks someone else's preferences.
-    expect(await markAnnouncementSeenWith(me.db, user.id, 'release-7')).toBe(false);
+    // The key goes to the caller's own row only: without a session nothing is marked.
+    expect(await markAnnouncementSeenWith(b.client(), 'release-7')).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
 // Sends the typed code; the backend checks it and, when accepted, deletes the whole account.
 import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { backendClient } from '@/lib/backend/client.ts';
 import { callFunction } from '@/lib/backend/callFunction.ts';
 import { accountKeys } from './keys.ts';
 
@@ -16,6 +17,8 @@ export function useDeleteAccount() {
       if (answer?.result === 'incorrect' || answer?.result === 'expired') return answer.result;
       if (answer?.result !== 'accepted' || answer.deleted !== true)
         throw new Error('The account was not deleted.');
+      // The account is gone on the server: end the local session directly (no sign-out to record).
+      await backendClient.auth.signOut({ scope: 'local' }).catch(() => {});
       return 'accepted';
     },
     onSuccess: (verdict) => {

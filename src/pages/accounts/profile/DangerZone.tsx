@@ -4,7 +4,6 @@ import { useEffect, useRef, useState, type ClipboardEvent, type KeyboardEvent } 
 import { Loader2, Trash2 } from 'lucide-react';
 import { toast } from 'sonner';
 import { useAuth } from '@/lib/auth/AuthProvider.tsx';
-import { backendClient } from '@/lib/backend/client.ts';
 import { friendlyError } from '@/lib/errors/friendlyError.ts';
 import { Button } from '@/components/Button.tsx';
 import {
@@ -106,8 +105,6 @@ function DeleteAccountDialog({ onClose }: { onClose: () => void }) {
       if (verdict === 'incorrect') setCodeError('Incorrect code. Please try again.');
       if (verdict === 'expired') setCodeError('Code expired. Please resend.');
       if (verdict !== 'accepted') return setDeleting(false);
-      // The account is gone on the server: end the local session (no sign-out event to record) and leave.
-      await backendClient.auth.signOut({ scope: 'local' }).catch(() => {});
       toast.success('Your account has been deleted.');
       window.location.assign('/');
     } catch (e) {
