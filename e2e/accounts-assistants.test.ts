@@ -84,7 +84,10 @@ test('a signed-out visitor signs in, sees the assistant and allows it; a second 
   expect(
     await page.getByRole('list', { name: 'Requested access' }).getByRole('listitem').allTextContents(),
   ).toEqual(['Confirm who you are', 'See your e-mail address']);
-  await screenshot(page, 'accounts-oauth-consent');
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await screenshot(page, 'accounts-oauth-consent-desktop');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await screenshot(page, 'accounts-oauth-consent-phone');
   await page.getByRole('button', { name: 'Allow' }).click();
   await page.waitForURL((u) => u.href.startsWith(callback));
   const back = new URL(page.url());

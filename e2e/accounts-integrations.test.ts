@@ -207,6 +207,11 @@ test('deleting the account with the e-mailed code removes it and ends signed out
   await dialog.getByText('The following will be permanently deleted:').waitFor();
   await dialogSettled(page);
   await screenshot(page, 'accounts-delete-warning-desktop');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.waitForTimeout(400);
+  await dialogSettled(page);
+  await screenshot(page, 'accounts-delete-warning-phone');
+  await page.setViewportSize({ width: 1440, height: 900 });
   await dialog.getByRole('button', { name: 'Send Verification Code' }).click();
   await dialog.getByText('Enter the 6-digit code sent to', { exact: false }).waitFor();
   await dialog.getByRole('button', { name: /Resend in \d+s/ }).waitFor();
@@ -223,6 +228,9 @@ test('deleting the account with the e-mailed code removes it and ends signed out
   await dialogSettled(page);
   await screenshot(page, 'accounts-delete-code-phone');
   await page.setViewportSize({ width: 1440, height: 900 });
+  await page.waitForTimeout(400);
+  await dialogSettled(page);
+  await screenshot(page, 'accounts-delete-code-desktop');
 
   // Five digits pasted change nothing; six fill the boxes.
   await pasteCode(page, code.slice(0, 5));
