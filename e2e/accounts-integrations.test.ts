@@ -258,3 +258,25 @@ test('deleting the account with the e-mailed code removes it and ends signed out
   expect(audit.map((r) => r.event_type)).not.toContain('user_signout');
   await page.close();
 });
+
+test('the Telegram wait ends by itself after three minutes without Start', async () => {
+  const user = await createUser('tgwait', 'Tia Wait');
+  const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
+  await page.clock.install();
+  await signInThroughForm(page, user);
+  await waitForLayout(page);
+  await page.goto(`${stack().appUrl}/profile?tab=integrations`);
+  const telegram = card(page, 'Telegram');
+  const [bot] = await Promise.all([
+    page.waitForEvent('popup'),
+    telegram.getByRole('button', { name: 'Connect Telegram' }).click(),
+  ]);
+  await bot.close();
+  await telegram.getByText('Waiting for Start in Telegram…').waitFor();
+  await page.clock.fastForward(170_000);
+  await telegram.getByText('Waiting for Start in Telegram…').waitFor();
+  await page.clock.fastForward(11_000);
+  await telegram.getByRole('button', { name: 'Connect Telegram' }).waitFor();
+  expect(await page.getByText('Telegram connected', { exact: true }).count()).toBe(0);
+  await page.close();
+});
