@@ -2,8 +2,10 @@
 import { callFunction } from '@/lib/backend/callFunction.ts';
 
 export type ChannelKind = 'discord' | 'teams' | 'google_chat' | 'telegram';
+/** `channels` is absent while the service has no chat channels set up. */
 export type ChannelStatus = {
-  channels: { kind: ChannelKind; enabled: boolean; label?: string }[];
+  configured?: boolean;
+  channels?: { kind: ChannelKind; enabled: boolean; label?: string }[];
   telegram?: { link: string } | null;
 };
 

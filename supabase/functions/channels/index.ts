@@ -151,8 +151,10 @@ serveSignedIn(
     failed: 'The chat channels did not respond. Try again.',
   },
   async (caller, body) => {
+    // Not set up: the status says so (the cards show "Not available yet"); changes are refused.
+    if (body.action === 'status')
+      return json(encryptionConfigured() ? await status(caller.id) : { configured: false });
     if (!encryptionConfigured()) return json({ error: 'Chat channels are not set up on this service.' }, 503);
-    if (body.action === 'status') return json(await status(caller.id));
     if (!isKind(body.kind)) return json({ error: 'Unknown channel kind.' }, 400);
     if (body.action === 'connect') return await connect(caller.id, body.kind, body.url);
     if (body.action === 'toggle') return await toggle(caller.id, body.kind, body.enabled);

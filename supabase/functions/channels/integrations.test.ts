@@ -392,3 +392,33 @@ describe('download', () => {
     },
   );
 });
+
+describe('a service without the integration settings', () => {
+  let bare: TestBackend;
+  beforeAll(async () => {
+    bare = await startTestBackend({ env: { AUTH_AUTOCONFIRM: 'true' } });
+  });
+  afterAll(() => bare?.close());
+
+  it('says so in the status answers and refuses changes', async () => {
+    const client = bare.client();
+    const { error } = await client.auth.signUp({ email: uniqueEmail('bare'), password: 'pw-bare-123456' });
+    expect(error).toBeNull();
+    expect((await client.functions.invoke('channels', { body: { action: 'status' } })).data).toEqual({
+      configured: false,
+    });
+    const connect = await client.functions.invoke('channels', {
+      body: {
+        action: 'connect',
+        kind: 'discord',
+        url: 'https://discord.com/api/webhooks/1234567/abcdefghijklmnopqrstuvwxyz',
+      },
+    });
+    expect((connect.error as { context?: Response }).context?.status).toBe(503);
+    expect((await client.functions.invoke('slack-oauth', { body: { action: 'status' } })).data).toEqual({
+      configured: false,
+    });
+    const download = await fetch(`${bare.url}/functions/v1/download?f=Havrel-Adobe-Panel-1.0.2.zip`);
+    expect(download.status).toBe(503);
+  });
+});

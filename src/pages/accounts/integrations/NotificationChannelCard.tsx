@@ -113,7 +113,7 @@ export function NotificationChannelCard({ kind }: { kind: ChannelKind }) {
   let body;
   if (status.isPending) {
     body = <Loader2 className="h-4 w-4 animate-spin text-muted-foreground" aria-label="Loading" />;
-  } else if (status.isError || !status.data) {
+  } else if (status.isError || !status.data?.channels) {
     body = <p className="text-sm text-muted-foreground">Not available yet</p>;
   } else if (channel) {
     body = (
