@@ -206,11 +206,11 @@ test('deleting the account with the e-mailed code removes it and ends signed out
   const dialog = page.getByRole('dialog');
   await dialog.getByText('The following will be permanently deleted:').waitFor();
   await dialogSettled(page);
-  await screenshot(page, 'accounts-delete-warning-desktop');
+  await screenshot(page, 'accounts-delete-warning-desktop', { fullPage: false });
   await page.setViewportSize({ width: 390, height: 844 });
   await page.waitForTimeout(400);
   await dialogSettled(page);
-  await screenshot(page, 'accounts-delete-warning-phone');
+  await screenshot(page, 'accounts-delete-warning-phone', { fullPage: false });
   await page.setViewportSize({ width: 1440, height: 900 });
   await dialog.getByRole('button', { name: 'Send Verification Code' }).click();
   await dialog.getByText('Enter the 6-digit code sent to', { exact: false }).waitFor();
@@ -226,11 +226,11 @@ test('deleting the account with the e-mailed code removes it and ends signed out
   await dialog.getByText('Incorrect code. Please try again.').waitFor();
   await page.setViewportSize({ width: 390, height: 844 });
   await dialogSettled(page);
-  await screenshot(page, 'accounts-delete-code-phone');
+  await screenshot(page, 'accounts-delete-code-phone', { fullPage: false });
   await page.setViewportSize({ width: 1440, height: 900 });
   await page.waitForTimeout(400);
   await dialogSettled(page);
-  await screenshot(page, 'accounts-delete-code-desktop');
+  await screenshot(page, 'accounts-delete-code-desktop', { fullPage: false });
 
   // Five digits pasted change nothing; six fill the boxes.
   await pasteCode(page, code.slice(0, 5));

@@ -35,10 +35,17 @@ export async function launchBrowser(): Promise<Browser> {
 
 const shotDir = path.resolve('e2e/screenshots');
 
-/** Saves a full-page screenshot under e2e/screenshots for a person to look at. */
-export async function screenshot(page: Page, name: string): Promise<string> {
+/**
+ * Saves a screenshot under e2e/screenshots for a person to look at: the full page, or only the viewport
+ * (for an open dialog, which the full-page capture's resize would catch in its opening animation again).
+ */
+export async function screenshot(
+  page: Page,
+  name: string,
+  opts: { fullPage?: boolean } = {},
+): Promise<string> {
   mkdirSync(shotDir, { recursive: true });
   const file = path.join(shotDir, `${name}.png`);
-  await page.screenshot({ path: file, fullPage: true });
+  await page.screenshot({ path: file, fullPage: opts.fullPage ?? true });
   return file;
 }
