@@ -75,6 +75,11 @@ test('the Integrations tab connects and disconnects each chat channel and Slack'
   await page.getByText('Premiere Pro on bay-1').waitFor();
   await card(page, 'Telegram').getByRole('button', { name: 'Connect Telegram' }).waitFor();
   await screenshot(page, 'accounts-integrations-desktop');
+  // How to get a link, in the card's information pop-over.
+  await card(page, 'Microsoft Teams').getByRole('button', { name: 'More information' }).hover();
+  await page.getByRole('tooltip').getByText('“Send webhook alerts to a chat”', { exact: false }).waitFor();
+  await screenshot(page, 'accounts-integrations-steps', { fullPage: false });
+  await page.mouse.move(0, 0);
 
   const links = {
     'Google Chat': 'https://chat.googleapis.com/v1/spaces/AAAAint/messages?key=k&token=t',
