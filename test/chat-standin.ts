@@ -85,7 +85,10 @@ export async function startChatStandin(files: Record<string, Buffer> = {}): Prom
       res.writeHead(204).end();
       return;
     }
-    if (/^\/workflows\/\w+\/triggers\/manual\/paths\/invoke$/.test(p) && req.method === 'POST') {
+    if (
+      /^(\/powerautomate\/automations\/direct)?\/workflows\/\w+\/triggers\/manual\/paths\/invoke$/.test(p) &&
+      req.method === 'POST'
+    ) {
       posts.push({ service: 'teams', path: p, body: parse() });
       return send(res, 202, {});
     }

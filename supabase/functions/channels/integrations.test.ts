@@ -74,6 +74,10 @@ describe('channels', () => {
     ['google_chat', 'https://chat.googleapis.com.attacker.test/v1/spaces/AAA/messages?key=k'],
     ['teams', 'https://logic.azure.com/workflows/abcdef1234/triggers/manual/paths/invoke'],
     ['teams', 'https://169.254.169.254/workflows/abcdef1234/triggers/manual/paths/invoke'],
+    [
+      'teams',
+      'https://x.07.environment.api.powerplatform.com.evil.test/workflows/abcdef1234/triggers/manual/paths/invoke',
+    ],
     ['discord', 'not a link'],
   ])('refuses a %s link that is not the service’s own https address: %s', async (kind, url) => {
     const p = await person();
@@ -143,12 +147,23 @@ describe('channels', () => {
         'https://prod-27.westeurope.logic.azure.com/workflows/0123abcd4567ef/triggers/manual/paths/invoke?api-version=2016-06-01&sig=x',
       ],
       ['google_chat', 'https://chat.googleapis.com/v1/spaces/AAAAbcd/messages?key=k1&token=t1'],
+      [
+        'teams',
+        'https://default0a1b2c3d.07.environment.api.powerplatform.com:443/powerautomate/automations/direct/workflows/9f8e7d6c5b4a/triggers/manual/paths/invoke?api-version=1&sig=x',
+      ],
     ]) {
       expect((await call(p, 'channels', { action: 'connect', kind, url })).connected).toBe(true);
     }
     expect(
       (await call(p, 'channels', { action: 'status' })).channels.map((c: { kind: string }) => c.kind),
     ).toEqual(['google_chat', 'teams']);
+    // A second Teams link replaces the first; both were tried with a first post.
+    const teamsPaths = ((await standinPosts()) as { service: string; path: string }[])
+      .filter((x) => x.service === 'teams')
+      .map((x) => x.path);
+    expect(teamsPaths).toContain(
+      '/powerautomate/automations/direct/workflows/9f8e7d6c5b4a/triggers/manual/paths/invoke',
+    );
   });
 
   it('connects Telegram when the person presses Start in the bot', async () => {

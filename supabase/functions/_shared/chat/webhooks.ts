@@ -24,8 +24,11 @@ const SERVICES: Record<WebhookKind, Service> = {
   teams: {
     name: 'Microsoft Teams',
     setting: 'TEAMS_WEBHOOK_ORIGIN',
-    host: (h) => /^[a-z0-9-]{1,63}\.[a-z0-9-]{1,63}\.logic\.azure\.com$/.test(h),
-    path: /^\/workflows\/[A-Za-z0-9]{8,64}\/triggers\/manual\/paths\/invoke$/,
+    // Workflow links: Logic Apps hosts, or Power Automate's environment hosts with their longer path.
+    host: (h) =>
+      /^[a-z0-9-]{1,63}\.[a-z0-9-]{1,63}\.logic\.azure\.com$/.test(h) ||
+      /^[a-z0-9-]{1,80}\.[a-z0-9]{1,10}\.environment\.api\.powerplatform\.com$/.test(h),
+    path: /^(\/powerautomate\/automations\/direct)?\/workflows\/[A-Za-z0-9]{8,64}\/triggers\/manual\/paths\/invoke$/,
     body: (text) => ({
       type: 'message',
       attachments: [
