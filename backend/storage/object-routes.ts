@@ -170,7 +170,7 @@ export class ObjectRoutes {
   }
 
   private async signToken(url: string, expiresIn: number): Promise<string> {
-    return this.ctx.jwt.sign({ url, use: 'download' }, expiresIn);
+    return this.ctx.jwt.signShared({ url, use: 'download' }, expiresIn);
   }
 
   private async sign(req: Request, segs: string[]): Promise<Response> {
@@ -246,7 +246,7 @@ export class ObjectRoutes {
     await this.objects.bucket(bucketId);
     await this.objects.precheck(auth, bucketId, name, upsert);
     const { ownerId } = ownerOf(auth);
-    const token = await this.ctx.jwt.sign(
+    const token = await this.ctx.jwt.signShared(
       { url: `${bucketId}/${name}`, use: 'upload', owner: ownerId, upsert },
       SIGNED_UPLOAD_TTL,
     );
