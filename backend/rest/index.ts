@@ -849,6 +849,10 @@ async function callFunction(r: RequestInfo, cache: SchemaCache, name: string): P
   let argsFrom = '';
   if (fn.singleUnnamedJson) {
     call = `${fnName}(${b.params.add(rawJsonArg)}::${fn.args[0].type})`;
+  } else if (fn.args.length === 1 && !fn.args[0].name) {
+    const v = args[''];
+    const text = v === undefined || v === null ? null : typeof v === 'string' ? v : JSON.stringify(v);
+    call = `${fnName}(${b.params.add(text)}::${fn.args[0].type})`;
   } else {
     const given = fn.args.filter((a) => Object.hasOwn(args, a.name));
     if (given.length) {

@@ -109,6 +109,13 @@ describe('computed columns and relationships', () => {
 });
 
 describe('functions', () => {
+  test('a single unnamed parameter is given under the empty key', async () => {
+    expect(await db.rpc('shout', { '': 'hi' })).toMatchObject({ status: 200, data: 'HI' });
+    // overloaded by type: a text value reaches the text one; the whole body still reaches a json one
+    expect((await db.rpc('single', { '': 'hi' })).data).toBe('text: hi');
+    expect((await db.rpc('single', { other: 1 })).data).toBe('json');
+  });
+
   test('overloads by parameter type are ambiguous: 300 PGRST203', async () => {
     const r = await db.rpc('twin', { a: 1 });
     expect(r.status).toBe(300);

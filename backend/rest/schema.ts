@@ -434,7 +434,8 @@ export async function loadSchemaCache(db: Queryable, schemas: string[]): Promise
     }
     const singleUnnamedJson =
       args.length === 1 && !args[0].name && ['json', 'jsonb'].includes(f.arg_typnames[0] ?? '');
-    if (args.some((a) => !a.name) && !singleUnnamedJson) continue;
+    // A single unnamed parameter of another type is given under the key "" (`rpc('f', { '': v })`).
+    if (args.some((a) => !a.name) && args.length !== 1) continue;
     const returnRel =
       f.return_rel && f.return_relkind !== 'c' ? { schema: f.return_rel_schema, name: f.return_rel } : null;
     const returnsComposite =

@@ -8,6 +8,7 @@ create function public.book_author(public.books) returns setof public.authors la
 
 create function public.single(text) returns text language sql immutable as $$ select 'text: ' || $1 $$;
 create function public.single(json) returns text language sql immutable as $$ select 'json' $$;
+create function public.shout(text) returns text language sql immutable as $$ select upper($1) $$;
 create function public.twin(a int) returns text language sql immutable as $$ select 'int' $$;
 create function public.twin(a text) returns text language sql immutable as $$ select 'text' $$;
 
