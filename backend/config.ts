@@ -1,6 +1,7 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
+import { makeSigningKey, SIGNING_ALGORITHMS, type SigningAlgorithm, type SigningJwk } from './jwt.ts';
 
 export interface BackendOptions {
   port?: number;
@@ -18,6 +19,8 @@ export interface BackendOptions {
 
 export interface Secrets {
   jwtSecret: string;
+  /** The private key session tokens are signed with (absent when they are signed HS256). */
+  signingKey?: SigningJwk;
 }
 
 export interface ResolvedConfig {
@@ -52,19 +55,39 @@ export function resolveConfig(opts: BackendOptions): ResolvedConfig {
   };
 }
 
-/** The JWT secret is made on first start and kept in the data dir; nothing is built in. */
-export async function loadSecrets(dataDir: string): Promise<Secrets> {
+/**
+ * `AUTH_JWT_SIGNING_ALG`: `ES256` (default) or `RS256` signs session tokens with a key pair made on first
+ * start; `HS256` signs them with the shared secret, as projects without signing keys do.
+ */
+export function signingAlgorithm(env: Record<string, string | undefined>): SigningAlgorithm | 'HS256' {
+  const v = (env.AUTH_JWT_SIGNING_ALG || 'ES256').toUpperCase();
+  if (v === 'HS256' || (SIGNING_ALGORITHMS as readonly string[]).includes(v)) return v as SigningAlgorithm;
+  throw new Error(`AUTH_JWT_SIGNING_ALG must be ES256, RS256 or HS256, not ${v}`);
+}
+
+/** The JWT secret and the signing key are made on first start and kept in the data dir; nothing is built in. */
+export async function loadSecrets(
+  dataDir: string,
+  alg: SigningAlgorithm | 'HS256' = 'HS256',
+): Promise<Secrets> {
   const file = path.join(dataDir, 'secrets.json');
+  let secrets: Secrets | null = null;
   try {
     const s = JSON.parse(await readFile(file, 'utf8')) as Secrets;
-    if (typeof s.jwtSecret === 'string' && s.jwtSecret.length >= 32) return s;
+    if (typeof s.jwtSecret === 'string' && s.jwtSecret.length >= 32) secrets = s;
   } catch (err: any) {
     if (err?.code !== 'ENOENT') throw new Error(`cannot read ${file}: ${err?.message ?? err}`);
   }
-  const secrets: Secrets = { jwtSecret: randomBytes(32).toString('base64url') };
+  const needsKey = alg !== 'HS256' && secrets?.signingKey?.alg !== alg;
+  if (secrets && !needsKey) return alg === 'HS256' ? { jwtSecret: secrets.jwtSecret } : secrets;
+  const next: Secrets = {
+    jwtSecret: secrets?.jwtSecret ?? randomBytes(32).toString('base64url'),
+    ...(secrets?.signingKey ? { signingKey: secrets.signingKey } : {}),
+  };
+  if (alg !== 'HS256' && needsKey) next.signingKey = await makeSigningKey(alg);
   await mkdir(dataDir, { recursive: true });
-  await writeFile(file, JSON.stringify(secrets, null, 2), { mode: 0o600 });
-  return secrets;
+  await writeFile(file, JSON.stringify(next, null, 2), { mode: 0o600 });
+  return alg === 'HS256' ? { jwtSecret: next.jwtSecret } : next;
 }
 
 export function parseArgs(argv: string[]): BackendOptions {

@@ -1,32 +1,107 @@
-import { SignJWT, jwtVerify, errors } from 'jose';
+import { randomUUID } from 'node:crypto';
+import {
+  SignJWT,
+  jwtVerify,
+  errors,
+  exportJWK,
+  generateKeyPair,
+  importJWK,
+  type CryptoKey,
+  type JWK,
+  type JWTHeaderParameters,
+} from 'jose';
 
 export type Claims = Record<string, unknown> & { role?: string; sub?: string; exp?: number };
 
 export type VerifyResult = { ok: true; claims: Claims } | { ok: false; reason: 'expired' | 'invalid' };
 
-/** HS256 tokens signed with the data dir's secret, as the hosted service issues them. */
+export type SigningAlgorithm = 'ES256' | 'RS256';
+export const SIGNING_ALGORITHMS: readonly SigningAlgorithm[] = ['ES256', 'RS256'];
+
+/** A private signing key as kept in the data dir (a JWK with its `kid` and `alg`). */
+export type SigningJwk = JWK & { kid: string; alg: SigningAlgorithm };
+
+export async function makeSigningKey(alg: SigningAlgorithm): Promise<SigningJwk> {
+  const { privateKey } = await generateKeyPair(alg, { extractable: true });
+  const jwk = await exportJWK(privateKey);
+  return { ...jwk, kid: randomUUID(), alg, use: 'sig' } as SigningJwk;
+}
+
+const PRIVATE_PARTS = ['d', 'p', 'q', 'dp', 'dq', 'qi', 'oth', 'k'] as const;
+
+/** The public half of a signing key, as published in the JWKS. */
+export function publicJwk(jwk: SigningJwk): JWK {
+  const pub: JWK = { ...jwk, key_ops: ['verify'], ext: true };
+  for (const k of PRIVATE_PARTS) delete (pub as Record<string, unknown>)[k];
+  return pub;
+}
+
+/**
+ * Session tokens are signed with the asymmetric key made on first start, as the hosted service does
+ * with signing keys; the API keys and storage's signed URLs stay HS256 with the shared secret. Both
+ * kinds are accepted wherever a token is checked.
+ */
 export class JwtService {
-  private key: Uint8Array;
-  constructor(secret: string) {
-    this.key = new TextEncoder().encode(secret);
+  private secret: Uint8Array;
+  private signingKey: SigningJwk | null;
+  private privateKey: Promise<CryptoKey> | null;
+  private publicKey: Promise<CryptoKey> | null;
+
+  constructor(secret: string, signingKey: SigningJwk | null = null) {
+    this.secret = new TextEncoder().encode(secret);
+    this.signingKey = signingKey;
+    this.privateKey = signingKey ? (importJWK(signingKey, signingKey.alg) as Promise<CryptoKey>) : null;
+    this.publicKey = signingKey
+      ? (importJWK(publicJwk(signingKey), signingKey.alg) as Promise<CryptoKey>)
+      : null;
   }
 
+  /** The JWKS served at /auth/v1/.well-known/jwks.json. */
+  jwks(): { keys: JWK[] } {
+    return { keys: this.signingKey ? [publicJwk(this.signingKey)] : [] };
+  }
+
+  /** A session token: signed with the asymmetric key when there is one. */
   async sign(claims: Claims, expiresInSeconds: number): Promise<string> {
-    const now = Math.floor(Date.now() / 1000);
-    return new SignJWT({ ...claims })
+    if (!this.signingKey || !this.privateKey) return this.signShared(claims, expiresInSeconds);
+    return this.build(claims, expiresInSeconds)
+      .setProtectedHeader({ alg: this.signingKey.alg, kid: this.signingKey.kid, typ: 'JWT' })
+      .sign(await this.privateKey);
+  }
+
+  /** HS256 with the shared secret: API keys and signed URLs. */
+  signShared(claims: Claims, expiresInSeconds: number): Promise<string> {
+    return this.build(claims, expiresInSeconds)
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-      .setIssuedAt(now)
-      .setExpirationTime(now + expiresInSeconds)
-      .sign(this.key);
+      .sign(this.secret);
+  }
+
+  private build(claims: Claims, expiresInSeconds: number): SignJWT {
+    const now = Math.floor(Date.now() / 1000);
+    return new SignJWT({ ...claims }).setIssuedAt(now).setExpirationTime(now + expiresInSeconds);
   }
 
   async verify(token: string): Promise<VerifyResult> {
     try {
-      const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'] });
+      const { payload } = await jwtVerify(token, (header: JWTHeaderParameters) => this.keyFor(header), {
+        algorithms: ['HS256', ...(this.signingKey ? [this.signingKey.alg] : [])],
+      });
       return { ok: true, claims: payload as Claims };
     } catch (err) {
       if (err instanceof errors.JWTExpired) return { ok: false, reason: 'expired' };
       return { ok: false, reason: 'invalid' };
     }
+  }
+
+  private keyFor(header: JWTHeaderParameters): Uint8Array | Promise<CryptoKey> {
+    if (header.alg === 'HS256') return this.secret;
+    if (
+      this.signingKey &&
+      this.publicKey &&
+      header.alg === this.signingKey.alg &&
+      header.kid === this.signingKey.kid
+    )
+      return this.publicKey;
+    throw new errors.JWKSNoMatchingKey();
   }
 }

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { serve } from '@hono/node-server';
-import { resolveConfig, loadSecrets, type BackendOptions } from './config.ts';
+import { resolveConfig, loadSecrets, signingAlgorithm, type BackendOptions } from './config.ts';
 import { openPglite, openPostgres, migrate, type Database } from './db/index.ts';
 import { JwtService } from './jwt.ts';
 import type { BackendContext, Logger } from './context.ts';
@@ -46,8 +46,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       console.error(`[backend] ${line}`, err instanceof Error ? err.message : (err ?? '')),
   };
   await mkdir(cfg.dataDir, { recursive: true });
-  const secrets = await loadSecrets(cfg.dataDir);
-  const jwt = new JwtService(secrets.jwtSecret);
+  const secrets = await loadSecrets(cfg.dataDir, signingAlgorithm(cfg.env));
+  const jwt = new JwtService(secrets.jwtSecret, secrets.signingKey ?? null);
 
   const db = await openDatabase(cfg);
   const closers: Array<() => Promise<void> | void> = [() => db.close()];
@@ -58,8 +58,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     throw err;
   }
 
-  const anonKey = await jwt.sign({ iss: 'havrel-local', role: 'anon' }, API_KEY_TTL);
-  const serviceRoleKey = await jwt.sign({ iss: 'havrel-local', role: 'service_role' }, API_KEY_TTL);
+  // API keys stay HS256 with the shared secret, as the hosted legacy keys do.
+  const anonKey = await jwt.signShared({ iss: 'havrel-local', role: 'anon' }, API_KEY_TTL);
+  const serviceRoleKey = await jwt.signShared({ iss: 'havrel-local', role: 'service_role' }, API_KEY_TTL);
 
   const ctx: BackendContext = {
     config: cfg,

@@ -7,13 +7,25 @@ import { deliver, mailLink, tx, type PendingMail, type Service } from './service
 import { createUser, mergeMetadata, userByEmail, userById, userJson, type UserRow } from './users.ts';
 import { factorJson, type FactorRow } from './users.ts';
 
-async function requireAdmin(svc: Service, c: Context): Promise<void> {
+export async function requireAdmin(svc: Service, c: Context): Promise<void> {
   const token = /^bearer\s+(.+)$/i.exec(c.req.header('authorization') ?? '')?.[1]?.trim();
   if (!token) throw fail(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
   const v = await svc.ctx.jwt.verify(token);
   if (!v.ok) throw fail(403, 'bad_jwt', 'invalid JWT: unable to parse or verify signature');
   if (v.claims.role !== 'service_role' && v.claims.role !== 'supabase_admin')
     throw fail(403, 'not_admin', 'User not allowed');
+}
+
+/** A page number as the hosted service parses it: a non-negative integer, or the request is refused. */
+export function pageParam(raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw))
+    throw fail(
+      400,
+      'validation_failed',
+      `Bad Pagination Parameters: strconv.ParseUint: parsing ${JSON.stringify(raw)}: invalid syntax`,
+    );
+  return Number(raw);
 }
 
 /** `ban_duration`: "none" lifts a ban; otherwise a Go-style duration such as "24h" or "90m". */
@@ -96,8 +108,8 @@ async function applyAdminAttributes(
 export function adminRoutes(app: Hono, svc: Service): void {
   app.get('/admin/users', async (c) => {
     await requireAdmin(svc, c);
-    const page = Math.max(1, Number(c.req.query('page')) || 1);
-    const perPage = Math.min(1000, Math.max(1, Number(c.req.query('per_page')) || 50));
+    const page = Math.max(1, pageParam(c.req.query('page'), 1));
+    const perPage = Math.min(1000, Math.max(1, pageParam(c.req.query('per_page'), 50) || 50));
     const { users, total } = await tx(svc, async (q) => {
       const t = await q.query<{ n: number }>(
         `select count(*)::int as n from auth.users where deleted_at is null`,
@@ -137,6 +149,7 @@ export function adminRoutes(app: Hono, svc: Service): void {
         appMetadata: obj(body, 'app_metadata') ?? {},
         confirmed: body.email_confirm === true,
         role: str(body, 'role'),
+        metadataAsGiven: true,
       });
       const ban = str(body, 'ban_duration');
       if (ban) await applyAdminAttributes(svc, q, user, { ban_duration: ban }, undefined);
@@ -201,9 +214,12 @@ export function adminRoutes(app: Hono, svc: Service): void {
   app.get('/admin/users/:id/factors', async (c) => {
     await requireAdmin(svc, c);
     const id = userIdParam(c);
-    const rows = await tx(svc, (q) =>
-      q.query<FactorRow>(`select * from auth.mfa_factors where user_id = $1 order by created_at`, [id]),
-    );
+    const rows = await tx(svc, async (q) => {
+      if (!(await userById(q, id))) throw fail(404, 'user_not_found', 'User not found');
+      return q.query<FactorRow>(`select * from auth.mfa_factors where user_id = $1 order by created_at`, [
+        id,
+      ]);
+    });
     return c.json(rows.rows.map(factorJson));
   });
 
@@ -248,13 +264,24 @@ export function adminRoutes(app: Hono, svc: Service): void {
         case 'signup':
           if (user?.email_confirmed_at)
             throw fail(422, 'email_exists', 'A user with this email address has already been registered');
-          user ??= await createUser(q, { email, userMetadata: data, confirmed: false });
+          user ??= await createUser(q, {
+            email,
+            userMetadata: data,
+            confirmed: false,
+            metadataAsGiven: true,
+          });
           mail = await prepareMail(unlimited, q, user, 'signup', redirectTo, null, passwordHash);
           break;
         case 'invite':
           if (user?.email_confirmed_at)
             throw fail(422, 'email_exists', 'A user with this email address has already been registered');
-          user ??= await createUser(q, { email, userMetadata: data, confirmed: false, invited: true });
+          user ??= await createUser(q, {
+            email,
+            userMetadata: data,
+            confirmed: false,
+            invited: true,
+            metadataAsGiven: true,
+          });
           mail = await prepareMail(unlimited, q, user, 'invite', redirectTo, null);
           break;
         case 'magiclink':
@@ -314,6 +341,7 @@ export function adminRoutes(app: Hono, svc: Service): void {
         userMetadata: obj(body, 'data') ?? {},
         confirmed: false,
         invited: true,
+        metadataAsGiven: true,
       });
       mails.push(await prepareMail(svc, q, user, 'invite', redirectTo, null));
       return userJson(q, (await userById(q, user.id))!);

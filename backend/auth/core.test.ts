@@ -123,7 +123,7 @@ describe('sign-up', () => {
   it.each([
     ['a short password', { email: uniqueEmail(), password: '123' }, 422, 'weak_password'],
     ['no password', { email: uniqueEmail(), password: '' }, 422, 'validation_failed'],
-    ['a bad address', { email: 'not-an-address', password: 'secret-pass' }, 400, 'email_address_invalid'],
+    ['a bad address', { email: 'not-an-address', password: 'secret-pass' }, 400, 'validation_failed'],
   ])('refuses %s', async (_, creds, status, code) => {
     const { error } = await b.client().auth.signUp(creds);
     expect(error).toMatchObject({ status, code });
@@ -209,7 +209,11 @@ describe('password sign-in', () => {
       body: JSON.stringify(body),
     });
     expect(res.status).toBe(status);
-    expect(await res.json()).toMatchObject({ code: expect.any(String), msg: expect.any(String) });
+    expect(await res.json()).toMatchObject({
+      code: status,
+      error_code: expect.any(String),
+      msg: expect.any(String),
+    });
   });
 
   it('answers errors in the service shape with the API version header', async () => {
@@ -221,7 +225,7 @@ describe('password sign-in', () => {
     expect(res.status).toBe(400);
     expect(res.headers.get('x-supabase-api-version')).toBe('2024-01-01');
     expect(await res.json()).toMatchObject({
-      code: 'bad_json',
+      code: 400,
       error_code: 'bad_json',
       msg: expect.any(String),
     });
@@ -251,7 +255,7 @@ describe('the signed-in user', () => {
       headers: { apikey: b.anonKey, authorization: `Bearer ${forged}` },
     });
     expect(res.status).toBe(403);
-    expect((await res.json()).code).toBe('bad_jwt');
+    expect((await res.json()).error_code).toBe('bad_jwt');
     const none = await fetch(`${b.url}/auth/v1/user`, { headers: { apikey: b.anonKey } });
     expect(none.status).toBe(401);
   });
@@ -296,7 +300,7 @@ describe('refresh tokens', () => {
       headers: { apikey: b.anonKey, authorization: `Bearer ${r1.data.session!.access_token}` },
     });
     expect(user.status).toBe(403);
-    expect((await user.json()).code).toBe('session_not_found');
+    expect((await user.json()).error_code).toBe('session_not_found');
   });
 
   it('refuses an unknown token', async () => {

@@ -251,7 +251,7 @@ describe('PKCE', () => {
       code_verifier: randomBytes(32).toString('base64url'),
     });
     expect(wrong.status).toBe(400);
-    expect((await wrong.json()).code).toBe('bad_code_verifier');
+    expect((await wrong.json()).error_code).toBe('bad_code_verifier');
     const ok = await post('/token?grant_type=pkce', { auth_code: code, code_verifier: verifier });
     expect(ok.status).toBe(200);
     expect((await ok.json()).user.email).toBe(email);

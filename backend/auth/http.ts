@@ -24,10 +24,18 @@ export const fail = (
   extra?: Record<string, unknown>,
 ) => new AuthError(status, code, message, extra);
 
+/**
+ * A caller naming API version 2024-01-01 or later (the client library always does) reads the error code
+ * from `code`; older callers get the HTTP status there and the code in `error_code`.
+ */
 export function errorResponse(c: Context, err: AuthError): Response {
   c.header(API_VERSION_HEADER, API_VERSION);
+  const asked = c.req.header(API_VERSION_HEADER);
+  const versioned = !!asked && /^\d{4}-\d{2}-\d{2}$/.test(asked) && asked >= API_VERSION;
   return c.json(
-    { code: err.code, error_code: err.code, msg: err.message, message: err.message, ...err.extra },
+    versioned
+      ? { code: err.code, error_code: err.code, msg: err.message, message: err.message, ...err.extra }
+      : { code: err.status, error_code: err.code, msg: err.message, ...err.extra },
     err.status,
   );
 }
@@ -100,8 +108,9 @@ const EMAIL_RE = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"
 export function normaliseEmail(raw: string | undefined): string {
   const email = (raw ?? '').trim().toLowerCase();
   if (!email) throw fail(400, 'validation_failed', 'An email address is required');
-  if (email.length > 255 || !EMAIL_RE.test(email))
-    throw fail(400, 'email_address_invalid', `Email address "${raw}" is invalid`);
+  if (email.length > 255) throw fail(400, 'validation_failed', 'An email address is too long');
+  if (!EMAIL_RE.test(email))
+    throw fail(400, 'validation_failed', 'Unable to validate email address: invalid format');
   return email;
 }
 

@@ -5,7 +5,9 @@ import { DatabaseError } from '../db/types.ts';
 import { adminRoutes } from './admin.ts';
 import { coreRoutes } from './core.ts';
 import { API_VERSION, API_VERSION_HEADER, AuthError, OAuthProtocolError, errorResponse } from './http.ts';
+import { disabledRoutes, notFoundRoute } from './disabled.ts';
 import { mfaRoutes } from './mfa.ts';
+import { oauthAdminRoutes } from './oauth-admin.ts';
 import { oauthServerRoutes } from './oauth-server.ts';
 import { providerRoutes } from './provider.ts';
 import { createService } from './service.ts';
@@ -39,6 +41,10 @@ export function authRoutes(ctx: BackendContext): Hono {
   adminRoutes(app, svc);
   mfaRoutes(app, svc);
   oauthServerRoutes(app, svc);
+  oauthAdminRoutes(app, svc);
+  disabledRoutes(app, svc);
+  // last: a sub-app's notFound is not used once it is mounted under /auth/v1
+  notFoundRoute(app);
 
   app.notFound((c) => errorResponse(c, new AuthError(404, 'not_found', 'Not found')));
   app.onError((err, c) => {

@@ -12,7 +12,7 @@ const SUPPORTED_SCOPES = ['openid', 'email', 'profile', 'phone'];
 const AUTHORIZATION_TTL_SECONDS = 10 * 60;
 const CODE_TTL_MS = 10 * 60 * 1000;
 
-interface ClientRow {
+export interface ClientRow {
   id: string;
   client_id: string;
   client_secret_hash: string | null;
@@ -44,7 +44,7 @@ interface AuthorizationRow {
   approved_at: Date | null;
 }
 
-const oauthError = (error: string, description: string, status: 400 | 401 | 429 = 400) =>
+export const oauthError = (error: string, description: string, status: 400 | 401 | 429 = 400) =>
   new OAuthProtocolError(status, error, description);
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -79,7 +79,7 @@ function optionalUrl(body: Body, key: string): string | null {
   return v;
 }
 
-function clientJson(cl: ClientRow, secret?: string) {
+export function clientJson(cl: ClientRow, secret?: string) {
   const redirectUris = JSON.parse(cl.redirect_uris) as string[];
   return {
     client_id: cl.client_id,
@@ -99,6 +99,83 @@ function clientJson(cl: ClientRow, secret?: string) {
   };
 }
 
+/** A client's registration metadata, checked; refusals are OAuth protocol errors. */
+export function readClientMetadata(body: Body, defaultAuthMethod: string) {
+  const redirectUris = body.redirect_uris;
+  if (!Array.isArray(redirectUris) || !redirectUris.length)
+    throw oauthError('invalid_redirect_uri', 'redirect_uris must be a non-empty array');
+  const bad = redirectUris.find((u) => !validRedirectUri(u));
+  if (bad !== undefined)
+    throw oauthError(
+      'invalid_redirect_uri',
+      `redirect_uri ${JSON.stringify(bad)} must be https, loopback http, or an app scheme, without a fragment`,
+    );
+  const grantTypes = body.grant_types ?? ['authorization_code', 'refresh_token'];
+  if (
+    !Array.isArray(grantTypes) ||
+    grantTypes.some((g) => g !== 'authorization_code' && g !== 'refresh_token')
+  )
+    throw oauthError(
+      'invalid_client_metadata',
+      'grant_types may hold authorization_code and refresh_token only',
+    );
+  const responseTypes = body.response_types ?? ['code'];
+  if (!Array.isArray(responseTypes) || responseTypes.some((r) => r !== 'code'))
+    throw oauthError('invalid_client_metadata', 'response_types may hold code only');
+  const authMethod =
+    typeof body.token_endpoint_auth_method === 'string' ? body.token_endpoint_auth_method : defaultAuthMethod;
+  if (!['none', 'client_secret_basic', 'client_secret_post'].includes(authMethod))
+    throw oauthError('invalid_client_metadata', 'Unsupported token_endpoint_auth_method');
+  const name = typeof body.client_name === 'string' ? body.client_name.trim().slice(0, 200) : '';
+  const clientUri = optionalUrl(body, 'client_uri');
+  const logoUri = optionalUrl(body, 'logo_uri');
+  return {
+    redirectUris: redirectUris as string[],
+    grantTypes: grantTypes as string[],
+    authMethod,
+    name,
+    clientUri,
+    logoUri,
+  };
+}
+
+export type ClientMetadata = ReturnType<typeof readClientMetadata>;
+
+/** The stored form of checked metadata, in the column order of `insertClient` and updates. */
+export function clientColumns(m: ClientMetadata) {
+  return [
+    m.authMethod,
+    JSON.stringify(m.redirectUris),
+    JSON.stringify(m.grantTypes),
+    m.name || null,
+    m.clientUri,
+    m.logoUri,
+  ];
+}
+
+/** A new client; a confidential one gets a secret, handed back once and kept as a hash. */
+export async function insertClient(
+  q: Queryable,
+  m: ClientMetadata,
+  registrationType: 'dynamic' | 'manual',
+): Promise<{ row: ClientRow; secret?: string }> {
+  const confidential = m.authMethod !== 'none';
+  const secret = confidential ? randomToken(32) : undefined;
+  const r = await q.query<ClientRow>(
+    `insert into auth.oauth_clients (client_id, client_secret_hash, registration_type, client_type,
+        token_endpoint_auth_method, redirect_uris, grant_types, client_name, client_uri, logo_uri)
+     values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10) returning *`,
+    [
+      randomToken(16),
+      secret ? sha256(secret) : null,
+      registrationType,
+      confidential ? 'confidential' : 'public',
+      ...clientColumns(m),
+    ],
+  );
+  return { row: r.rows[0], secret };
+}
+
 function authorizationClientJson(cl: ClientRow) {
   return {
     id: cl.client_id,
@@ -108,7 +185,7 @@ function authorizationClientJson(cl: ClientRow) {
   };
 }
 
-async function clientByClientId(q: Queryable, clientId: string): Promise<ClientRow | null> {
+export async function clientByClientId(q: Queryable, clientId: string): Promise<ClientRow | null> {
   const r = await q.query<ClientRow>(
     `select * from auth.oauth_clients where client_id = $1 and deleted_at is null`,
     [clientId],
@@ -213,8 +290,10 @@ export function oauthServerRoutes(app: Hono, svc: Service): void {
     scopes_supported: SUPPORTED_SCOPES,
   });
   app.get('/.well-known/oauth-authorization-server', (c) => c.json(metadata()));
-  // Access tokens are signed with a shared secret (HS256): there is no public key to publish.
-  app.get('/.well-known/jwks.json', (c) => c.json({ keys: [] }));
+  app.get('/.well-known/jwks.json', (c) => {
+    c.header('Cache-Control', 'public, max-age=600');
+    return c.json(svc.ctx.jwt.jwks());
+  });
 
   app.post('/oauth/clients/register', async (c) => {
     enabled();
@@ -226,56 +305,9 @@ export function oauthServerRoutes(app: Hono, svc: Service): void {
     } catch {
       throw oauthError('invalid_client_metadata', 'The request body must be a JSON object');
     }
-    const redirectUris = body.redirect_uris;
-    if (!Array.isArray(redirectUris) || !redirectUris.length)
-      throw oauthError('invalid_redirect_uri', 'redirect_uris must be a non-empty array');
-    const bad = redirectUris.find((u) => !validRedirectUri(u));
-    if (bad !== undefined)
-      throw oauthError(
-        'invalid_redirect_uri',
-        `redirect_uri ${JSON.stringify(bad)} must be https, loopback http, or an app scheme, without a fragment`,
-      );
-    const grantTypes = body.grant_types ?? ['authorization_code', 'refresh_token'];
-    if (
-      !Array.isArray(grantTypes) ||
-      grantTypes.some((g) => g !== 'authorization_code' && g !== 'refresh_token')
-    )
-      throw oauthError(
-        'invalid_client_metadata',
-        'grant_types may hold authorization_code and refresh_token only',
-      );
-    const responseTypes = body.response_types ?? ['code'];
-    if (!Array.isArray(responseTypes) || responseTypes.some((r) => r !== 'code'))
-      throw oauthError('invalid_client_metadata', 'response_types may hold code only');
-    const authMethod =
-      typeof body.token_endpoint_auth_method === 'string' ? body.token_endpoint_auth_method : 'none';
-    if (!['none', 'client_secret_basic', 'client_secret_post'].includes(authMethod))
-      throw oauthError('invalid_client_metadata', 'Unsupported token_endpoint_auth_method');
-    const name = typeof body.client_name === 'string' ? body.client_name.trim().slice(0, 200) : '';
-    const clientUri = optionalUrl(body, 'client_uri');
-    const logoUri = optionalUrl(body, 'logo_uri');
+    const metadata = readClientMetadata(body, 'none');
     svc.registrations.hit(ip);
-    const confidential = authMethod !== 'none';
-    const secret = confidential ? randomToken(32) : undefined;
-    const row = await tx(svc, async (q) => {
-      const r = await q.query<ClientRow>(
-        `insert into auth.oauth_clients (client_id, client_secret_hash, registration_type, client_type,
-            token_endpoint_auth_method, redirect_uris, grant_types, client_name, client_uri, logo_uri)
-         values ($1, $2, 'dynamic', $3, $4, $5, $6, $7, $8, $9) returning *`,
-        [
-          randomToken(16),
-          secret ? sha256(secret) : null,
-          confidential ? 'confidential' : 'public',
-          authMethod,
-          JSON.stringify(redirectUris),
-          JSON.stringify(grantTypes),
-          name || null,
-          clientUri,
-          logoUri,
-        ],
-      );
-      return r.rows[0];
-    });
+    const { row, secret } = await tx(svc, (q) => insertClient(q, metadata, 'dynamic'));
     return c.json(clientJson(row, secret), 201);
   });
 

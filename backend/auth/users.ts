@@ -102,6 +102,8 @@ export async function createUser(
     identityData?: Record<string, unknown>;
     invited?: boolean;
     role?: string;
+    /** Admin-made accounts keep `user_metadata` exactly as given; the identity still carries its claims. */
+    metadataAsGiven?: boolean;
   },
 ): Promise<UserRow> {
   const id = randomUUID();
@@ -113,7 +115,9 @@ export async function createUser(
     phone_verified: false,
     ...(input.identityData ?? {}),
   };
-  const userMeta = { ...(input.userMetadata ?? {}), ...identityData };
+  const userMeta = input.metadataAsGiven
+    ? { ...(input.userMetadata ?? {}) }
+    : { ...(input.userMetadata ?? {}), ...identityData };
   const appMeta = { ...(input.appMetadata ?? {}), provider, providers: [provider] };
   await q.query(
     `insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at, invited_at,

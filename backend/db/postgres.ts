@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { inlineParams } from './inline.ts';
 import { openingScript, requestAuthSettings } from './role.ts';
 import {
   toDatabaseError,
@@ -95,6 +96,14 @@ export async function openPostgres(url: string, opts: { max?: number } = {}): Pr
       query(sql, params) {
         if (opened) return inner.query(sql, params);
         opened = true;
+        // One plain message when the values can be written in: the server parses it once.
+        const inlined = inlineParams(sql, params ?? []);
+        if (inlined !== null) {
+          return client.query(`${opening};\n${inlined}`).then(
+            (res) => toResult(Array.isArray(res) ? res[res.length - 1] : res),
+            (err) => Promise.reject(toDatabaseError(err)),
+          );
+        }
         return new Promise((resolve, reject) => {
           client.query(
             new OpeningQuery(settings, sql, params ?? [], (err, res) => {

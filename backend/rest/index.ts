@@ -3,7 +3,17 @@
 import { Hono, type Context } from 'hono';
 import { resolveRequestAuth, type BackendContext } from '../context.ts';
 import { DatabaseError, type Queryable, type RequestAuth } from '../db/types.ts';
+import { aggregatesEnabled } from './aggregates.ts';
 import { RestError, toRestError } from './errors.ts';
+import { closest } from './hints.ts';
+import {
+  explainSql,
+  parsePlanAccept,
+  planBody,
+  planContentType,
+  planEnabled,
+  type PlanRequest,
+} from './explain.ts';
 import { parsePrefer, type Preferences } from './parse.ts';
 import { Builder, ident, insertValuesSql, parseColumnsParam, qualified, readStatement } from './query.ts';
 import { key, loadSchemaCache, type RestFunction, type SchemaCache, type Table } from './schema.ts';
@@ -32,6 +42,8 @@ export function exposedSchemas(ctx: BackendContext): string[] {
 }
 
 /** Rows a read answers at most, as the hosted service's default `max-rows` (1000); `PGRST_DB_MAX_ROWS`. */
+const builderOptions = (ctx: BackendContext) => ({ aggregates: aggregatesEnabled(ctx.config.env) });
+
 export function maxRows(ctx: BackendContext): number | undefined {
   const raw = ctx.config.env.PGRST_DB_MAX_ROWS ?? '1000';
   if (raw === '' || raw === 'none') return undefined;
@@ -323,7 +335,7 @@ function buildRead(r: RequestInfo, cache: SchemaCache, table: Table, url: string
   if (!m) readStatements.set(cache, (m = new Map()));
   const hit = m.get(cacheKey);
   if (hit) return hit;
-  const b = new Builder(cache, r.schema);
+  const b = new Builder(cache, r.schema, builderOptions(r.ctx));
   const { sql, offset, outputs } = readStatement(b, {
     table,
     from: qualified(table.schema, table.name),
@@ -349,7 +361,26 @@ async function readTable(
   const { sql, params, offset, outputs } = buildRead(r, cache, table, url);
   return runInTransaction(r, true, async (tx) => {
     const row = (await tx.query<any>(sql, params)).rows[0];
-    return readOutcome(r, row, offset, outputs);
+    const o = readOutcome(r, row, offset, outputs);
+    // an estimated count may not cover the page, so the hosted service answers it as partial
+    if (head && (r.prefer.count === 'planned' || r.prefer.count === 'estimated') && o.status === 200)
+      o.status = 206;
+    return o;
+  });
+}
+
+/** The plan of a read, run as the read itself would run (read-only, in the caller's role). */
+async function explainRead(
+  r: RequestInfo,
+  cache: SchemaCache,
+  table: Table,
+  url: string,
+  plan: PlanRequest,
+): Promise<Outcome> {
+  const { sql, params } = buildRead(r, cache, table, url);
+  return runInTransaction(r, true, async (tx) => {
+    const rows = (await tx.query<Record<string, unknown>>(explainSql(plan, sql), params)).rows;
+    return { status: 200, body: planBody(plan, rows), headers: { 'Content-Type': planContentType(plan) } };
   });
 }
 
@@ -383,6 +414,19 @@ function readOutcome(r: RequestInfo, row: any, offset: number, outputs: string[]
   } else if (r.output === 'csv') o.body = csvBody(outputs, row.body, page);
   applyResponseGucs(o, row);
   return o;
+}
+
+/** `Prefer: handling=strict, max-affected=n`: more rows changed (or returned by a function) is an error. */
+function checkMaxAffected(p: Preferences, n: number) {
+  const max = p.handling === 'strict' ? p.maxAffected : undefined;
+  if (max !== undefined && n > max) {
+    throw new RestError(
+      400,
+      'PGRST124',
+      'Query result exceeds max-affected preference constraint',
+      `The query affects ${n} rows`,
+    );
+  }
 }
 
 function singleError(n: number) {
@@ -471,7 +515,6 @@ async function mutate(
   const { repr } = splitMutationQuery(r.query);
   const ret = r.prefer.return ?? 'minimal';
   const p = r.prefer;
-  const maxAffected = p.handling === 'strict' ? p.maxAffected : undefined;
   const created = r.method === 'POST';
   const applied = preferenceApplied(p, [
     'return',
@@ -486,25 +529,27 @@ async function mutate(
     ...(applied ? { 'Preference-Applied': applied } : {}),
   });
   const check = (n: number) => {
-    if (maxAffected !== undefined && n > maxAffected) {
-      throw new RestError(
-        400,
-        'PGRST124',
-        'Query result exceeds max-affected preference constraint',
-        `The query affects ${n} rows`,
-      );
-    }
+    checkMaxAffected(p, n);
     if (r.output === 'object' && n !== 1) throw singleError(n);
   };
   const rollback = p.tx === 'rollback';
 
+  // An upsert that only updated existing rows answers 200, as the hosted service does.
+  const upsert = created && plan.kind === 'upsert' && table.kind === 'table';
+  const INSERTED = `("xmax"::text = '0') as "pgrst_inserted"`;
+  const createdStatus = (inserted: boolean | null) => (upsert && inserted === false ? 200 : 201);
+
   if (ret === 'minimal' && r.output !== 'object') {
     return runInTransaction(r, false, async (tx) => {
-      const res = await tx.query(plan.statement, b.params.values);
+      const res = await tx.query<{ pgrst_inserted: boolean }>(
+        upsert ? `${plan.statement} returning ${INSERTED}` : plan.statement,
+        b.params.values,
+      );
       const n = res.rowCount ?? 0;
       check(n);
+      const inserted = n ? res.rows.some((x) => x.pgrst_inserted) : null;
       const o: Outcome = {
-        status: created ? 201 : 204,
+        status: created ? createdStatus(inserted) : 204,
         body: null,
         headers: {
           ...baseHeaders(),
@@ -517,7 +562,7 @@ async function mutate(
   }
 
   const returning = plan.kind === 'insert' || plan.kind === 'upsert' ? '*' : '"t0".*';
-  const cte = `"pgrst_source" as (${plan.statement} returning ${returning})`;
+  const cte = `"pgrst_source" as (${plan.statement} returning ${returning}${upsert ? `, ${INSERTED}` : ''})`;
   const readQuery: [string, string][] =
     ret === 'headers-only'
       ? [['select', table.pk.length ? table.pk.map((c) => `"${c}"`).join(',') : '*']]
@@ -530,13 +575,14 @@ async function mutate(
     count: false,
     cte,
     csv,
+    extra: upsert ? `(select bool_or("pgrst_inserted") from "pgrst_source") as "inserted"` : undefined,
   });
   return runInTransaction(r, false, async (tx) => {
     const row = (await tx.query<any>(sql, b.params.values)).rows[0];
     const n = Number(row.page);
     check(n);
     const o: Outcome = {
-      status: created ? 201 : 200,
+      status: created ? createdStatus(row.inserted ?? null) : 200,
       body: row.body,
       headers: {
         ...jsonHeaders(r.output),
@@ -587,7 +633,7 @@ function mutationFilters(b: Builder, table: Table, query: [string, string][]) {
 }
 
 async function writeTable(r: RequestInfo, cache: SchemaCache, table: Table): Promise<Outcome> {
-  const b = new Builder(cache, r.schema);
+  const b = new Builder(cache, r.schema, builderOptions(r.ctx));
   const rec = qualified(table.schema, table.name);
   const columnsParam = r.query.find(([k]) => k === 'columns')?.[1];
 
@@ -699,8 +745,17 @@ async function writeTable(r: RequestInfo, cache: SchemaCache, table: Table): Pro
 
 // ---------- functions ----------
 
-function functionNotFound(schema: string, name: string, args: string[]): RestError {
+function functionNotFound(cache: SchemaCache, schema: string, name: string, args: string[]): RestError {
   const sorted = [...args].sort();
+  // a function of that name with other parameters, else one of a similar name
+  const sameName = cache.functions.get(key(schema, name))?.[0];
+  const similar = sameName
+    ? undefined
+    : closest(
+        name,
+        [...cache.functions.values()].flatMap((l) => l.filter((f) => f.schema === schema).map((f) => f.name)),
+      );
+  const meant = sameName ?? (similar ? cache.functions.get(key(schema, similar))?.[0] : undefined);
   const params = sorted.length ? `(${sorted.join(', ')})` : ' without parameters';
   const detailParams = sorted.length ? ` with parameters ${sorted.join(', ')}` : ' without parameters';
   return new RestError(
@@ -708,7 +763,11 @@ function functionNotFound(schema: string, name: string, args: string[]): RestErr
     'PGRST202',
     `Could not find the function ${schema}.${name}${params} in the schema cache`,
     `Searched for the function ${schema}.${name}${detailParams} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
-    null,
+    meant
+      ? `Perhaps you meant to call the function ${meant.schema}.${meant.name}${
+          meant.args.length ? `(${meant.args.map((a) => a.name).join(', ')})` : ' without parameters'
+        }`
+      : null,
   );
 }
 
@@ -744,7 +803,7 @@ function pickFunction(
   }
   const single = fns.find((f) => f.singleUnnamedJson);
   if (single) return single;
-  throw functionNotFound(schema, name, argNames);
+  throw functionNotFound(cache, schema, name, argNames);
 }
 
 async function callFunction(r: RequestInfo, cache: SchemaCache, name: string): Promise<Outcome> {
@@ -784,12 +843,16 @@ async function callFunction(r: RequestInfo, cache: SchemaCache, name: string): P
     argKeys = new Set();
   }
 
-  const b = new Builder(cache, r.schema);
+  const b = new Builder(cache, r.schema, builderOptions(r.ctx));
   const fnName = qualified(fn.schema, fn.name);
   let call: string;
   let argsFrom = '';
   if (fn.singleUnnamedJson) {
     call = `${fnName}(${b.params.add(rawJsonArg)}::${fn.args[0].type})`;
+  } else if (fn.args.length === 1 && !fn.args[0].name) {
+    const v = args[''];
+    const text = v === undefined || v === null ? null : typeof v === 'string' ? v : JSON.stringify(v);
+    call = `${fnName}(${b.params.add(text)}::${fn.args[0].type})`;
   } else {
     const given = fn.args.filter((a) => Object.hasOwn(args, a.name));
     if (given.length) {
@@ -862,6 +925,8 @@ async function callFunction(r: RequestInfo, cache: SchemaCache, name: string): P
   });
   return runInTransaction(r, readOnly, async (tx) => {
     const row = (await tx.query<any>(sql, b.params.values)).rows[0];
+    // thrown inside the transaction, so the function's changes are rolled back
+    checkMaxAffected(r.prefer, Number(row.page));
     if (!fn.returnsSet && r.output !== 'object') {
       const page = Number(row.page);
       const o: Outcome = {
@@ -944,6 +1009,7 @@ export function restRoutes(ctx: BackendContext): Hono {
         });
       }
       const name = c.req.param('name') ?? '';
+      const plan = planEnabled(ctx.config.env) ? parsePlanAccept(c.req.header('accept')) : null;
       const r: RequestInfo = {
         ctx,
         auth: resolved.auth,
@@ -953,7 +1019,7 @@ export function restRoutes(ctx: BackendContext): Hono {
         query: queryPairs(c.req.url),
         headers: c.req.raw.headers,
         prefer: parsePrefer(c.req.raw.headers.get('prefer') ? [c.req.raw.headers.get('prefer')!] : []),
-        output: negotiate(c.req.header('accept')),
+        output: plan ? 'json' : negotiate(c.req.header('accept')),
         stripNulls: /nulls=stripped/i.test(c.req.header('accept') ?? ''),
         rawBody: method === 'GET' || method === 'HEAD' ? '' : await c.req.text(),
       };
@@ -977,6 +1043,8 @@ export function restRoutes(ctx: BackendContext): Hono {
       const run = async (cache: SchemaCache): Promise<Outcome> => {
         if (kind === 'rpc') return callFunction(r, cache, name);
         const table = new Builder(cache, schema).table(name);
+        if (plan && (method === 'GET' || method === 'HEAD'))
+          return explainRead(r, cache, table, c.req.url.slice(c.req.url.indexOf('/', 8)), plan);
         if (method === 'GET' || method === 'HEAD')
           return readTable(r, cache, table, head, c.req.url.slice(c.req.url.indexOf('/', 8)));
         return writeTable(r, cache, table);

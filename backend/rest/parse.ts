@@ -1,5 +1,6 @@
 // PostgREST's URL grammar: select lists, filters, logic trees, order terms and Prefer headers.
 import { parseError, RestError } from './errors.ts';
+import { parseAggregate, type AggregateItem } from './aggregates.ts';
 
 export interface JsonStep {
   arrow: '->' | '->>';
@@ -14,6 +15,7 @@ export interface Field {
 
 export type SelectItem =
   | { type: 'star' }
+  | AggregateItem
   | { type: 'column'; field: Field; alias?: string; cast?: string }
   | {
       type: 'embed';
@@ -255,6 +257,8 @@ function parseSelectItem(raw: string, whole: string): SelectItem {
     s = s.slice(3);
   }
   const { alias, rest } = splitAlias(s);
+  const agg = spread ? null : parseAggregate(rest, whole, parseField);
+  if (agg) return { ...agg, alias };
   const paren = rest.indexOf('(');
   if (paren !== -1 && rest.endsWith(')') && !rest.slice(0, paren).includes('->')) {
     const head = rest.slice(0, paren);

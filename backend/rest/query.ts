@@ -1,6 +1,8 @@
 // Turns a parsed request into one SQL statement whose result is JSON text made by Postgres itself.
 // Identifiers come only from the schema cache (quoted); values only as bind parameters.
 import { parseError, RestError } from './errors.ts';
+import { aggregateSql, aggregatesDisabled } from './aggregates.ts';
+import { closest } from './hints.ts';
 import {
   parseField,
   parseLogicTree,
@@ -13,7 +15,14 @@ import {
   type OrderTerm,
   type SelectItem,
 } from './parse.ts';
-import { key, type Column, type Relationship, type SchemaCache, type Table } from './schema.ts';
+import {
+  key,
+  type Column,
+  type ComputedField,
+  type Relationship,
+  type SchemaCache,
+  type Table,
+} from './schema.ts';
 
 export const ident = (s: string) => `"${s.replace(/"/g, '""')}"`;
 export const qualified = (schema: string, name: string) => `${ident(schema)}.${ident(name)}`;
@@ -62,6 +71,7 @@ export class Builder {
   constructor(
     readonly cache: SchemaCache,
     readonly schema: string,
+    readonly options: { aggregates?: boolean } = {},
   ) {}
 
   nextAlias(prefix: string) {
@@ -71,9 +81,11 @@ export class Builder {
   table(name: string): Table {
     const t = this.cache.tables.get(key(this.schema, name));
     if (!t) {
-      const similar = [...this.cache.tables.values()].find(
-        (x) => x.schema === this.schema && x.name.toLowerCase() === name.toLowerCase(),
+      const similarName = closest(
+        name,
+        [...this.cache.tables.values()].filter((x) => x.schema === this.schema).map((x) => x.name),
       );
+      const similar = similarName ? this.cache.tables.get(key(this.schema, similarName)) : undefined;
       throw new RestError(
         404,
         'PGRST205',
@@ -91,13 +103,23 @@ export class Builder {
     return c;
   }
 
+  /** A function over the table's row used as a column (`select=blurb`). */
+  computedColumn(t: Table, name: string): ComputedField | undefined {
+    return this.cache.computed
+      .get(key(t.schema, t.name))
+      ?.find((f) => f.name === name && f.schema === this.schema && !f.returnsTable);
+  }
+
   // ---------- relationships ----------
 
   relationship(source: Table, name: string, hint: string | undefined): Relationship {
-    const all = this.cache.relationships.get(key(source.schema, source.name)) ?? [];
+    const all = [
+      ...(this.cache.relationships.get(key(source.schema, source.name)) ?? []),
+      ...computedRelationships(this.cache, source, this.schema),
+    ];
     const byName = all.filter(
       (r) =>
-        (r.refTable === name && r.refSchema === this.schema) ||
+        (!r.computed && r.refTable === name && r.refSchema === this.schema) ||
         (r.cardinality !== 'm2m' && r.constraint === name) ||
         (r.cardinality === 'm2o' && r.columns.length === 1 && r.columns[0][0] === name),
     );
@@ -111,6 +133,12 @@ export class Builder {
       );
     };
     let cands = hint === undefined ? byName : byName.filter((r) => matchesHint(r, hint));
+    // the same key reached twice (a view copying it by two paths) is one relationship
+    const seen = new Set<string>();
+    cands = cands.filter((r) => {
+      const id = JSON.stringify([r.cardinality, r.refSchema, r.refTable, r.constraint, r.columns]);
+      return !seen.has(id) && !!seen.add(id);
+    });
     if (
       cands.length === 2 &&
       cands[0].constraint === cands[1].constraint &&
@@ -128,6 +156,7 @@ export class Builder {
       }
     }
     if (cands.length === 1) return cands[0];
+    let nearby: string | undefined;
     if (cands.length === 0) {
       throw new RestError(
         400,
@@ -136,7 +165,9 @@ export class Builder {
         `Searched for a foreign key relationship between '${source.name}' and '${name}'${
           hint ? ` using the hint '${hint}'` : ''
         } in the schema '${this.schema}', but no matches were found.`,
-        null,
+        hint === undefined && (nearby = closest(name, new Set(all.map((r) => r.refTable))))
+          ? `Perhaps you meant '${nearby}' instead of '${name}'.`
+          : null,
       );
     }
     const card = {
@@ -186,12 +217,18 @@ export class Builder {
       embeds: new Map(),
     };
     for (const item of items) {
+      if (item.type === 'aggregate' && !this.options.aggregates) throw aggregatesDisabled();
       if (item.type !== 'embed') continue;
       const rel = this.relationship(table, item.name, item.hint);
       const target = this.cache.tables.get(key(rel.refSchema, rel.refTable))!;
-      const child = this.node(target, qualified(target.schema, target.name), item.items);
+      const child = this.node(target, qualified(target.schema, target.name), countItems(target, item.items));
       const embedKey = item.alias ?? item.name;
-      if (rel.junction) {
+      if (node.embeds.has(embedKey) && !item.spread)
+        throw new RestError(400, '42712', `table name "${embedKey}" specified more than once`);
+      if (rel.computed) {
+        // the function reads the parent's row; its result is the embedded relation
+        child.from = `${qualified(rel.computed.schema, rel.computed.name)}(${ident(alias)})`;
+      } else if (rel.junction) {
         const j = this.nextAlias('j');
         child.junctionFrom = `${qualified(rel.junction.schema, rel.junction.table)} ${ident(j)}`;
         child.joinCondition = [
@@ -277,8 +314,13 @@ export class Builder {
     f: Field,
     forFilter: boolean,
   ): { sql: string; type: string | null; typname: string | null } {
-    const col = this.column(node.table, f.name);
-    let sql = `${ident(node.alias)}.${ident(col.name)}`;
+    const fn = node.table.columnsByName.has(f.name) ? undefined : this.computedColumn(node.table, f.name);
+    const col = fn
+      ? { name: f.name, type: fn.returnType, typname: fn.returnTypname }
+      : this.column(node.table, f.name);
+    let sql = fn
+      ? `${qualified(fn.schema, fn.name)}(${ident(node.alias)})`
+      : `${ident(node.alias)}.${ident(col.name)}`;
     if (!f.json.length) return { sql, type: col.type, typname: col.typname };
     for (const step of f.json) {
       const p = this.params.add(step.key);
@@ -382,9 +424,11 @@ export class Builder {
   }
 
   /** The select list of a node: `[sql, outputName][]`, plus the lateral joins it needs. */
-  selectList(node: ReadNode): { cols: [string, string][]; joins: string[] } {
+  selectList(node: ReadNode): { cols: [string, string][]; joins: string[]; groupBy: string[] } {
     const cols: [string, string][] = [];
     const joins: string[] = [];
+    const aggregates = new Set<number>();
+    const embedded = new Set<number>();
     for (const item of node.items) {
       if (item.type === 'star') {
         for (const c of node.table.columns) cols.push([`${ident(node.alias)}.${ident(c.name)}`, c.name]);
@@ -393,6 +437,12 @@ export class Builder {
         const last = item.field.json[item.field.json.length - 1];
         const name = item.alias ?? (last ? last.key : item.field.name);
         cols.push([item.cast ? `${sql}::${item.cast}` : sql, name]);
+      } else if (item.type === 'aggregate') {
+        const input = item.field ? this.fieldSql(node, item.field, false).sql : null;
+        const last = item.field?.json[item.field.json.length - 1];
+        const name = item.alias ?? (last && item.fn !== 'count' ? last.key : item.fn);
+        aggregates.add(cols.length);
+        cols.push([aggregateSql(item, input), name]);
       }
     }
     for (const [embedKey, e] of node.embeds) {
@@ -400,14 +450,27 @@ export class Builder {
       joins.push(sql);
       if (e.item.spread) {
         for (const o of outputs) cols.push([`${ident(e.joinAlias)}.${ident(o)}`, o]);
+      } else if (!e.item.items.length) {
+        // `rel()` only filters (`rel!inner()`); it adds nothing to the answer
+        continue;
       } else {
+        embedded.add(cols.length);
         cols.push([
           e.toOne ? `${ident(e.joinAlias)}."val"` : `coalesce(${ident(e.joinAlias)}."val", '[]'::json)`,
           embedKey,
         ]);
       }
     }
-    return { cols, joins };
+    if (!aggregates.size) return { cols, joins, groupBy: [] };
+    // Every other output groups the rows; embedded JSON groups by its text.
+    const groupBy: string[] = [];
+    cols.forEach((col, i) => {
+      if (aggregates.has(i)) return;
+      const json = embedded.has(i);
+      groupBy.push(json ? `(${col[0]})::text` : col[0]);
+      if (json) cols[i] = [`((${col[0]})::text)::json`, col[1]];
+    });
+    return { cols, joins, groupBy };
   }
 
   orderSql(node: ReadNode, extraJoins: string[]): string {
@@ -436,7 +499,7 @@ export class Builder {
         const oa = this.nextAlias('o');
         const { sql } = this.fieldSql(e.node, o.field, false);
         extraJoins.push(
-          `left join lateral (select ${sql} as "v" from ${e.node.junctionFrom ? `${e.node.junctionFrom}, ` : ''}${e.node.from} ${ident(e.node.alias)} where ${e.node.joinCondition}) ${ident(oa)} on true`,
+          `left join lateral (select ${sql} as "v" from ${e.node.junctionFrom ? `${e.node.junctionFrom}, ` : ''}${e.node.from} ${ident(e.node.alias)} where ${e.node.joinCondition ?? 'true'}) ${ident(oa)} on true`,
         );
         expr = `${ident(oa)}."v"`;
       } else expr = this.fieldSql(node, o.field, false).sql;
@@ -464,7 +527,7 @@ export class Builder {
 
   /** `select <cols> from <rel> <joins> where ... order ... limit ...` for a node. */
   rowsSql(node: ReadNode, range?: { offset: number; limit?: number }): { sql: string; outputs: string[] } {
-    const { cols, joins } = this.selectList(node);
+    const { cols, joins, groupBy } = this.selectList(node);
     const where = this.whereParts(node);
     const orderJoins: string[] = [];
     const order = this.orderSql(node, orderJoins);
@@ -475,6 +538,7 @@ export class Builder {
     const sql =
       `select ${list} from ${from}${[...joins, ...orderJoins].map((j) => ` ${j}`).join('')}` +
       (where.length ? ` where ${where.join(' and ')}` : '') +
+      (groupBy.length ? ` group by ${groupBy.join(', ')}` : '') +
       order +
       (limit !== undefined ? ` limit ${limit}` : '') +
       (offset ? ` offset ${offset}` : '');
@@ -511,6 +575,31 @@ export class Builder {
   }
 }
 
+/** Functions over a table's row that return rows of a relation, as relationships named by the function. */
+function computedRelationships(cache: SchemaCache, source: Table, schema: string): Relationship[] {
+  return (cache.computed.get(key(source.schema, source.name)) ?? [])
+    .filter((f) => f.returnsTable && f.schema === schema)
+    .map((f) => ({
+      cardinality: f.toOne ? 'm2o' : 'o2m',
+      schema: source.schema,
+      table: source.name,
+      refSchema: f.returnsTable!.schema,
+      refTable: f.returnsTable!.name,
+      columns: [],
+      constraint: f.name,
+      computed: { schema: f.schema, name: f.name },
+    }));
+}
+
+/** `rel(count)`: a bare `count` in an embed counts its rows, unless the table has such a column. */
+function countItems(t: Table, items: SelectItem[]): SelectItem[] {
+  return items.map((i) =>
+    i.type === 'column' && i.field.name === 'count' && !i.field.json.length && !t.columnsByName.has('count')
+      ? { type: 'aggregate', fn: 'count', alias: i.alias, cast: i.cast }
+      : i,
+  );
+}
+
 export interface ReadRequest {
   table: Table;
   from: string;
@@ -527,6 +616,8 @@ export interface ReadRequest {
   scalar?: boolean;
   /** Body as CSV lines (each row in Postgres' own text form), without the header line. */
   csv?: boolean;
+  /** One more output of the statement's single row, e.g. `(select ...) as "name"`. */
+  extra?: string;
 }
 
 /** The final statement: body (JSON array text), page size, total count and response GUCs. */
@@ -558,7 +649,7 @@ export function readStatement(
   const stmt =
     `${req.cte ? `with ${req.cte} ` : ''}select ${agg} as "body", count(*)::int8 as "page"${count}, ` +
     `nullif(current_setting('response.headers', true), '') as "response_headers", ` +
-    `nullif(current_setting('response.status', true), '') as "response_status" from (${sql}) "pgrst_t"`;
+    `nullif(current_setting('response.status', true), '') as "response_status"${req.extra ? `, ${req.extra}` : ''} from (${sql}) "pgrst_t"`;
   return { sql: stmt, node, offset, outputs };
 }
 

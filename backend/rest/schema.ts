@@ -61,6 +61,19 @@ export interface Relationship {
     sourceConstraint: string;
     targetConstraint: string;
   };
+  /** A computed relationship: a function taking the source's row, called as the embedded relation. */
+  computed?: { schema: string; name: string };
+}
+
+/** A function taking a table's row type: a computed column, or a computed relationship when it returns rows of a relation. */
+export interface ComputedField {
+  schema: string;
+  name: string;
+  returnType: string;
+  returnTypname: string;
+  returnsTable: { schema: string; name: string } | null;
+  /** To-one when it returns a single row or is declared `rows 1`. */
+  toOne: boolean;
 }
 
 export interface FunctionArg {
@@ -94,6 +107,8 @@ export interface SchemaCache {
   tables: Map<string, Table>;
   relationships: Map<string, Relationship[]>;
   functions: Map<string, RestFunction[]>;
+  /** Computed columns and relationships by the key of the table whose row they take. */
+  computed: Map<string, ComputedField[]>;
   loadedAt: number;
 }
 
@@ -169,7 +184,9 @@ select p.oid::int8 as oid, n.nspname as schema, p.proname as name, p.provolatile
        array(select at.typname::text from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[])) with ordinality u(t, ord)
              join pg_type at on at.oid = u.t order by u.ord) as arg_typnames,
        ${TYPE_SQL('rt', 'rn')} as return_type, rt.typname as return_typname, rt.typtype::text as return_typtype,
-       rc.relname as return_rel, rcn.nspname as return_rel_schema, rc.relkind::text as return_relkind
+       rc.relname as return_rel, rcn.nspname as return_rel_schema, rc.relkind::text as return_relkind,
+       p.prorows::float8 as rows,
+       (select ft.typrelid::int8 from pg_type ft where ft.oid = p.proargtypes[0] and ft.typrelid <> 0) as first_arg_relid
 from pg_proc p
 join pg_namespace n on n.oid = p.pronamespace
 join pg_type rt on rt.oid = p.prorettype
@@ -358,6 +375,7 @@ export async function loadSchemaCache(db: Queryable, schemas: string[]): Promise
   }
 
   const functions = new Map<string, RestFunction[]>();
+  const computed = new Map<string, ComputedField[]>();
   for (const f of fns) {
     // Trigger functions and those over internal types are not callable over HTTP.
     if (
@@ -396,9 +414,28 @@ export async function loadSchemaCache(db: Queryable, schemas: string[]): Promise
       if (m === 'o' || m === 'b' || m === 't') outColumns.push(col);
     });
     if (variadicOrUnsupported && args.some((a) => !a.name)) continue;
+    const rowOf = f.first_arg_relid ? byOid.get(Number(f.first_arg_relid)) : undefined;
+    if (rowOf && args.length >= 1 && args.slice(1).every((a) => a.hasDefault)) {
+      const rel =
+        f.return_rel && f.return_relkind !== 'c' && tables.has(key(f.return_rel_schema, f.return_rel))
+          ? { schema: f.return_rel_schema, name: f.return_rel }
+          : null;
+      const k = key(rowOf.schema, rowOf.name);
+      let list = computed.get(k);
+      if (!list) computed.set(k, (list = []));
+      list.push({
+        schema: f.schema,
+        name: f.name,
+        returnType: f.return_type,
+        returnTypname: f.return_typname,
+        returnsTable: rel,
+        toOne: !f.returns_set || Number(f.rows) === 1,
+      });
+    }
     const singleUnnamedJson =
       args.length === 1 && !args[0].name && ['json', 'jsonb'].includes(f.arg_typnames[0] ?? '');
-    if (args.some((a) => !a.name) && !singleUnnamedJson) continue;
+    // A single unnamed parameter of another type is given under the key "" (`rpc('f', { '': v })`).
+    if (args.some((a) => !a.name) && args.length !== 1) continue;
     const returnRel =
       f.return_rel && f.return_relkind !== 'c' ? { schema: f.return_rel_schema, name: f.return_rel } : null;
     const returnsComposite =
@@ -437,5 +474,5 @@ export async function loadSchemaCache(db: Queryable, schemas: string[]): Promise
     list.push(fn);
   }
 
-  return { schemas, tables, relationships, functions, loadedAt: Date.now() };
+  return { schemas, tables, relationships, functions, computed, loadedAt: Date.now() };
 }

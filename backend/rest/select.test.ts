@@ -272,7 +272,7 @@ describe('REST reads: select grammar, embedding, filters, ranges', () => {
     const page = await db.from('books').select('id', { count: 'exact' }).order('id').range(1, 2);
     expect(page).toMatchObject({ status: 206, count: 5, data: [{ id: 2 }, { id: 3 }] });
     const planned = await db.from('books').select('id', { count: 'planned', head: true }).gt('pages', 300);
-    expect(planned).toMatchObject({ status: 200, count: 3, data: null });
+    expect(planned).toMatchObject({ status: 206, count: 3, data: null });
     for (const [headers, range, status] of [
       [{ Prefer: 'count=exact' }, '0-4/5', 200],
       [{}, '0-4/*', 200],

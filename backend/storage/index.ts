@@ -10,6 +10,7 @@ import { errorResponse } from './http.ts';
 import { ObjectRoutes } from './object-routes.ts';
 import { Objects } from './objects.ts';
 import { Resumable } from './resumable.ts';
+import { readTransform, transformResponse } from './transform.ts';
 
 const MOUNT = '/storage/v1';
 
@@ -47,18 +48,26 @@ export function storageRoutes(ctx: BackendContext): Hono {
       return errorResponse(ctx, err, `${req.method} object`, req.method === 'HEAD');
     }
   });
-  // Image transformation is not offered here: the original image is served.
+  // Images transformed on the way out; a signed URL's token fixes its own transformation.
   app.all('/render/image/*', async (c) => {
     const req = c.req.raw;
     const url = new URL(req.url);
     try {
       const segs = segmentsAfter(url, 'render/image');
       if (req.method !== 'GET' && req.method !== 'HEAD') throw errors.invalidRequest('Method not allowed');
-      return await objectRoutes.handle(
-        req,
+      const asked = segs[0] === 'sign' ? null : readTransform((k) => url.searchParams.get(k) ?? undefined);
+      // the whole image is read and transformed: a range of the original means nothing here
+      const headers = new Headers(req.headers);
+      headers.delete('range');
+      const whole = new Request(req.url, { method: 'GET', headers });
+      const original = await objectRoutes.handle(
+        whole,
         url,
-        segs[0] === 'public' || segs[0] === 'authenticated' ? segs : ['authenticated', ...segs],
+        segs[0] === 'public' || segs[0] === 'authenticated' || segs[0] === 'sign'
+          ? segs
+          : ['authenticated', ...segs],
       );
+      return await transformResponse(original, asked, req.method === 'HEAD');
     } catch (err) {
       return errorResponse(ctx, err, `${req.method} render`, req.method === 'HEAD');
     }

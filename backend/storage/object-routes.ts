@@ -4,9 +4,11 @@ import type { RequestAuth } from '../db/types.ts';
 import { errors } from './errors.ts';
 import { intParam, json, readJson, requestAuth } from './http.ts';
 import { OBJECT_COLUMNS, Objects, ownerOf, type ObjectRow } from './objects.ts';
+import { listV2 } from './list-v2.ts';
 import { receiveBody } from './receive.ts';
 import { checkKey } from './rules.ts';
 import { serveObject } from './serve.ts';
+import { readTransform, transformResponse, type Transform } from './transform.ts';
 
 const SIGNED_UPLOAD_TTL = 2 * 3600;
 const MAX_EXPIRES_IN = 2 ** 31 - 1;
@@ -81,6 +83,7 @@ export class ObjectRoutes {
       if (m === 'PUT') return this.uploadSigned(req, url, rest.slice(1));
     }
     if (first === 'list' && m === 'POST') return this.list(req, rest);
+    if (first === 'list-v2' && m === 'POST') return listV2(this.ctx, req, target(rest, false).bucketId);
     if (first === 'move' && m === 'POST' && rest.length === 0) return this.move(req);
     if (first === 'copy' && m === 'POST' && rest.length === 0) return this.copy(req);
     if (m === 'DELETE') return segs.length === 1 ? this.removeMany(req, segs) : this.removeOne(req, segs);
@@ -164,22 +167,28 @@ export class ObjectRoutes {
       etag: meta?.eTag ?? null,
       last_modified: meta?.lastModified ?? null,
       created_at: row.created_at,
-      updated_at: row.updated_at,
       metadata: row.user_metadata ?? {},
     });
   }
 
-  private async signToken(url: string, expiresIn: number): Promise<string> {
-    return this.ctx.jwt.sign({ url, use: 'download' }, expiresIn);
+  private async signToken(url: string, expiresIn: number, transform?: Transform): Promise<string> {
+    return this.ctx.jwt.signShared({ url, use: 'download', ...(transform ? { transform } : {}) }, expiresIn);
   }
 
   private async sign(req: Request, segs: string[]): Promise<Response> {
     const { bucketId, name } = target(segs);
     const auth = await requestAuth(this.ctx, req.headers);
-    const expiresIn = expiresOf(await readJson(req));
+    const body = await readJson(req);
+    const expiresIn = expiresOf(body);
+    const asked =
+      body.transform && typeof body.transform === 'object' ? (body.transform as Record<string, unknown>) : {};
+    const transform = readTransform((k) => asked[k]) ?? undefined;
     await this.objects.find(auth, bucketId, name);
-    const token = await this.signToken(`${bucketId}/${name}`, expiresIn);
-    return json({ signedURL: `/object/sign/${bucketId}/${name}?token=${token}` });
+    const token = await this.signToken(`${bucketId}/${name}`, expiresIn, transform);
+    // a transformed image is served from the render path, the transformation fixed by the token
+    return json({
+      signedURL: `/${transform ? 'render/image' : 'object'}/sign/${bucketId}/${name}?token=${token}`,
+    });
   }
 
   private async signMany(req: Request, segs: string[]): Promise<Response> {
@@ -234,9 +243,17 @@ export class ObjectRoutes {
 
   private async downloadSigned(req: Request, url: URL, segs: string[]): Promise<Response> {
     const { bucketId, name } = target(segs);
-    await this.verifyToken(url, bucketId, name, 'download');
+    const claims = await this.verifyToken(url, bucketId, name, 'download');
     const row = await this.objects.find(null, bucketId, name);
-    return serveObject(this.disk, row, req, url);
+    const signed = claims.transform as Record<string, unknown> | undefined;
+    const res = await serveObject(this.disk, row, req, url);
+    return signed
+      ? transformResponse(
+          res,
+          readTransform((k) => signed[k]),
+          false,
+        )
+      : res;
   }
 
   private async signUpload(req: Request, segs: string[]): Promise<Response> {
@@ -246,7 +263,7 @@ export class ObjectRoutes {
     await this.objects.bucket(bucketId);
     await this.objects.precheck(auth, bucketId, name, upsert);
     const { ownerId } = ownerOf(auth);
-    const token = await this.ctx.jwt.sign(
+    const token = await this.ctx.jwt.signShared(
       { url: `${bucketId}/${name}`, use: 'upload', owner: ownerId, upsert },
       SIGNED_UPLOAD_TTL,
     );

@@ -31,12 +31,13 @@ export function checkBucketName(name: unknown): string {
   return name;
 }
 
+// Decimal units, as the hosted service reads them: "20mb" is 20,000,000 bytes.
 const UNITS: Record<string, number> = {
   b: 1,
-  kb: 1024,
-  mb: 1024 ** 2,
-  gb: 1024 ** 3,
-  tb: 1024 ** 4,
+  kb: 1000,
+  mb: 1000 ** 2,
+  gb: 1000 ** 3,
+  tb: 1000 ** 4,
 };
 
 /** A size given as bytes (number or digits) or with a unit ("20MB", "1.5 GB"). */

@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import sharp from 'sharp';
 import WebSocket from 'ws';
 import { startTestBackend, type TestBackend } from '../../test/harness.ts';
 
@@ -420,11 +421,11 @@ describe('urls', () => {
     const drawn = await fetch(u.client.storage.from('avatars').getPublicUrl(svg).data.publicUrl);
     expect(drawn.headers.get('content-security-policy')).toContain('sandbox');
     expect(res.headers.get('content-security-policy')).toBeNull();
-    // Transformations are not offered locally: the original comes back.
+    // Bytes labelled as an image that are none cannot be transformed.
     const rendered = await fetch(
       u.client.storage.from('avatars').getPublicUrl(name, { transform: { width: 10 } }).data.publicUrl,
     );
-    expect(await rendered.text()).toBe('PNGDATA');
+    expect(rendered.status).toBe(400);
     const missing = await fetch(
       u.client.storage.from('avatars').getPublicUrl(`${u.id}/none.png`).data.publicUrl,
     );
@@ -640,7 +641,7 @@ describe('buckets', () => {
       id,
       name: id,
       public: true,
-      file_size_limit: 1048576,
+      file_size_limit: 1000000,
       allowed_mime_types: ['image/png'],
     });
     expect((await admin.storage.listBuckets()).data!.map((x) => x.id)).toEqual(
@@ -661,5 +662,166 @@ describe('buckets', () => {
       message: 'Bucket not found',
     });
     expect((await admin.storage.createBucket('bad/name')).error).toMatchObject({ statusCode: '400' });
+  });
+});
+
+const png = (width: number, height: number) =>
+  sharp({ create: { width, height, channels: 3, background: '#c33' } })
+    .png()
+    .toBuffer();
+
+async function bucket(isPublic = false) {
+  const id = `p-${randomUUID().slice(0, 8)}`;
+  expect((await admin.storage.createBucket(id, { public: isPublic })).error).toBeNull();
+  return id;
+}
+
+describe('list-v2', () => {
+  it('pages with a cursor, flat or by folder', async () => {
+    const id = await bucket();
+    const store = admin.storage.from(id);
+    const names = ['a/1.txt', 'a/2.txt', 'a/deep/3.txt', 'a/deeper/x/4.txt', 'b.txt', 'a.txt'];
+    for (const n of names) expect((await store.upload(n, new Blob([n]))).error).toBeNull();
+
+    const first = await store.listV2({ prefix: 'a/', limit: 2 });
+    expect(first.error).toBeNull();
+    expect(first.data).toMatchObject({ hasNext: true, folders: [], nextCursor: expect.any(String) });
+    expect(first.data!.objects.map((o) => o.name)).toEqual(['a/1.txt', 'a/2.txt']);
+    expect(first.data!.objects[0]).toMatchObject({ id: expect.any(String), metadata: { size: 7 } });
+    const rest = await store.listV2({ prefix: 'a/', limit: 2, cursor: first.data!.nextCursor });
+    expect(rest.data!.objects.map((o) => o.name)).toEqual(['a/deep/3.txt', 'a/deeper/x/4.txt']);
+    expect(rest.data!.hasNext).toBe(false);
+    expect(rest.data).not.toHaveProperty('nextCursor');
+
+    const byFolder = await store.listV2({ prefix: 'a/', with_delimiter: true });
+    expect(byFolder.data!.folders).toEqual([
+      { name: 'a/deep/', key: 'a/deep/' },
+      { name: 'a/deeper/', key: 'a/deeper/' },
+    ]);
+    expect(byFolder.data!.objects.map((o) => o.name)).toEqual(['a/1.txt', 'a/2.txt']);
+    const top = await store.listV2({ with_delimiter: true, limit: 2 });
+    expect(top.data).toMatchObject({ hasNext: true, folders: [{ name: 'a/' }] });
+    expect(top.data!.objects.map((o) => o.name)).toEqual(['a.txt']);
+    const topRest = await store.listV2({ with_delimiter: true, cursor: top.data!.nextCursor });
+    expect(topRest.data!.objects.map((o) => o.name)).toEqual(['b.txt']);
+
+    const newest = await store.listV2({
+      prefix: 'a/',
+      sortBy: { column: 'created_at', order: 'desc' },
+      limit: 1,
+    });
+    expect(newest.data!.objects.map((o) => o.name)).toEqual(['a/deeper/x/4.txt']);
+    const next = await store.listV2({
+      prefix: 'a/',
+      sortBy: { column: 'created_at', order: 'desc' },
+      limit: 1,
+      cursor: newest.data!.nextCursor,
+    });
+    expect(next.data!.objects.map((o) => o.name)).toEqual(['a/deep/3.txt']);
+  });
+
+  it('lists only what the caller may read', async () => {
+    const anon = await b.client().storage.from('private').listV2();
+    expect(anon.data).toMatchObject({ folders: [], objects: [], hasNext: false });
+    const bad = await admin.storage.from('private').listV2({ cursor: 'not a cursor' });
+    expect(bad.error).toMatchObject({ statusCode: '400' });
+  });
+});
+
+describe('image transformation', () => {
+  it('resizes on download, on public URLs and on signed URLs', async () => {
+    const id = await bucket(true);
+    const store = admin.storage.from(id);
+    await store.upload('pic.png', await png(200, 100), { contentType: 'image/png' });
+
+    const dl = await store.download('pic.png', { transform: { width: 50, height: 50, resize: 'contain' } });
+    expect(dl.error).toBeNull();
+    const meta = await sharp(Buffer.from(await dl.data!.arrayBuffer())).metadata();
+    expect(meta).toMatchObject({ width: 50, height: 50, format: 'png' });
+
+    const pub = store.getPublicUrl('pic.png', { transform: { width: 40, quality: 50 } }).data.publicUrl;
+    expect(pub).toContain('/render/image/public/');
+    const res = await fetch(pub);
+    expect(res.status).toBe(200);
+    expect(await sharp(Buffer.from(await res.arrayBuffer())).metadata()).toMatchObject({
+      width: 40,
+      height: 20,
+    });
+
+    const webp = await fetch(`${b.url}/storage/v1/render/image/public/${id}/pic.png?width=10&format=webp`);
+    expect(webp.headers.get('content-type')).toBe('image/webp');
+
+    const signed = await store.createSignedUrl('pic.png', 60, {
+      transform: { width: 20, height: 30, resize: 'fill' },
+    });
+    expect(signed.data!.signedUrl).toContain('/render/image/sign/');
+    const viaToken = await fetch(signed.data!.signedUrl);
+    expect(await sharp(Buffer.from(await viaToken.arrayBuffer())).metadata()).toMatchObject({
+      width: 20,
+      height: 30,
+    });
+    // the token fixes the transformation: asking for another size changes nothing
+    const tampered = await fetch(`${signed.data!.signedUrl}&width=500`);
+    expect((await sharp(Buffer.from(await tampered.arrayBuffer())).metadata()).width).toBe(20);
+
+    const original = await store.download('pic.png');
+    expect((await sharp(Buffer.from(await original.data!.arrayBuffer())).metadata()).width).toBe(200);
+  });
+
+  it('refuses bad options and leaves other files alone', async () => {
+    const id = await bucket(true);
+    await admin.storage.from(id).upload('note.txt', new Blob(['plain']), { contentType: 'text/plain' });
+    await admin.storage.from(id).upload('pic.png', await png(10, 10), { contentType: 'image/png' });
+    const text = await fetch(`${b.url}/storage/v1/render/image/public/${id}/note.txt?width=10`);
+    expect(await text.text()).toBe('plain');
+    for (const q of ['width=0', 'width=99999', 'resize=stretch', 'quality=5', 'format=bmp']) {
+      const r = await fetch(`${b.url}/storage/v1/render/image/public/${id}/pic.png?${q}`);
+      expect(r.status, q).toBe(400);
+    }
+  });
+});
+
+describe('sizes and answer shapes', () => {
+  it('reads size limits in decimal units', async () => {
+    const id = `u-${randomUUID().slice(0, 8)}`;
+    await admin.storage.createBucket(id, { public: false, fileSizeLimit: '20mb' });
+    expect((await admin.storage.getBucket(id)).data!.file_size_limit).toBe(20_000_000);
+    await admin.storage.updateBucket(id, { public: false, fileSizeLimit: '1.5KB' });
+    expect((await admin.storage.getBucket(id)).data!.file_size_limit).toBe(1500);
+  });
+
+  it('answers buckets and info in the hosted shape only', async () => {
+    const id = await bucket();
+    const got = await admin.storage.getBucket(id);
+    expect(Object.keys(got.data!).sort()).toEqual(
+      [
+        'allowed_mime_types',
+        'created_at',
+        'file_size_limit',
+        'id',
+        'name',
+        'owner',
+        'public',
+        'type',
+        'updated_at',
+      ].sort(),
+    );
+    await admin.storage.from(id).upload('f.txt', new Blob(['x']));
+    const info = await admin.storage.from(id).info('f.txt');
+    expect(Object.keys(info.data!).sort()).toEqual(
+      [
+        'bucketId',
+        'cacheControl',
+        'contentType',
+        'createdAt',
+        'etag',
+        'id',
+        'lastModified',
+        'metadata',
+        'name',
+        'size',
+        'version',
+      ].sort(),
+    );
   });
 });

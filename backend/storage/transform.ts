@@ -1,0 +1,72 @@
+// Image transformation on download (`/render/image/...`): width, height, resize, quality, format.
+import sharp, { type FormatEnum } from 'sharp';
+import { errors } from './errors.ts';
+
+export interface Transform {
+  width?: number;
+  height?: number;
+  resize: 'cover' | 'contain' | 'fill';
+  quality: number;
+  format: 'origin' | 'avif' | 'webp' | 'jpeg' | 'png';
+}
+
+const MAX_DIMENSION = 2500;
+/** Larger images are served untransformed by the hosted service; here they are refused clearly. */
+const MAX_INPUT_BYTES = 25 * 1000 * 1000;
+const RASTER = /^image\/(jpeg|png|webp|gif|avif|tiff|heic|heif)\b/i;
+
+function intIn(v: unknown, name: string, min: number, max: number): number | undefined {
+  if (v === undefined || v === null || v === '') return undefined;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < min || n > max)
+    throw errors.invalidRequest(`${name} must be an integer from ${min} to ${max}`);
+  return n;
+}
+
+/** The transformation asked for (query string or a signed URL's claim), or null when none is. */
+export function readTransform(get: (k: string) => unknown): Transform | null {
+  const width = intIn(get('width'), 'width', 1, MAX_DIMENSION);
+  const height = intIn(get('height'), 'height', 1, MAX_DIMENSION);
+  const quality = intIn(get('quality'), 'quality', 20, 100);
+  const resize = get('resize') ?? 'cover';
+  const format = get('format') ?? 'origin';
+  if (resize !== 'cover' && resize !== 'contain' && resize !== 'fill')
+    throw errors.invalidRequest('resize must be cover, contain or fill');
+  if (!['origin', 'avif', 'webp', 'jpeg', 'png'].includes(String(format)))
+    throw errors.invalidRequest('format must be origin, avif, webp, jpeg or png');
+  if (width === undefined && height === undefined && quality === undefined && format === 'origin')
+    return null;
+  return { width, height, resize, quality: quality ?? 80, format: format as Transform['format'] };
+}
+
+/** The original response, transformed when it is a raster image served whole. */
+export async function transformResponse(
+  res: Response,
+  t: Transform | null,
+  head: boolean,
+): Promise<Response> {
+  const type = res.headers.get('content-type') ?? '';
+  if (!t || res.status !== 200 || !RASTER.test(type)) return res;
+  const declared = Number(res.headers.get('content-length') ?? 0);
+  if (declared > MAX_INPUT_BYTES) {
+    await res.body?.cancel();
+    throw errors.invalidRequest('The image is too large to transform');
+  }
+  const input = Buffer.from(await res.arrayBuffer());
+  if (input.length > MAX_INPUT_BYTES) throw errors.invalidRequest('The image is too large to transform');
+  let out: Buffer;
+  let format: keyof FormatEnum;
+  try {
+    let img = sharp(input, { failOn: 'error', limitInputPixels: 100_000_000 }).rotate();
+    if (t.width || t.height) img = img.resize({ width: t.width, height: t.height, fit: t.resize });
+    format = (t.format === 'origin' ? (await sharp(input).metadata()).format : t.format) as keyof FormatEnum;
+    out = await img.toFormat(format, { quality: t.quality }).toBuffer();
+  } catch {
+    throw errors.invalidRequest('The image could not be transformed');
+  }
+  const headers = new Headers(res.headers);
+  headers.set('content-type', `image/${format}`);
+  headers.set('content-length', String(out.length));
+  for (const h of ['etag', 'accept-ranges', 'content-range']) headers.delete(h);
+  return new Response(head ? null : new Uint8Array(out), { status: 200, headers });
+}
