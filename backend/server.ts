@@ -15,6 +15,7 @@ import { createMailer, inboxRoutes } from './mail/index.ts';
 import { storageRoutes } from './storage/index.ts';
 import { functionsRoutes } from './functions/index.ts';
 import { attachRealtime, realtimeRoutes } from './realtime/index.ts';
+import { corsOrigin, hostGuard } from './hosts.ts';
 
 export interface RunningBackend {
   url: string;
@@ -76,10 +77,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   ctx.mail = createMailer(ctx);
 
   const app = new Hono();
+  app.use('*', hostGuard(cfg));
   app.use(
     '*',
     cors({
-      origin: '*',
+      origin: corsOrigin,
       allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
       exposeHeaders: [
         'Content-Range',
