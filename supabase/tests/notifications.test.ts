@@ -124,6 +124,8 @@ describe('who may address a notice to whom', () => {
     ['id', { id: '00000000-0000-4000-8000-000000000000' }, '42501'],
     ['a link to another site', { link: '//evil.example/x' }, '23514'],
     ['a link with a backslash', { link: '/\\evil.example' }, '23514'],
+    ['a link with a tab browsers drop', { link: '/\t/evil.example' }, '23514'],
+    ['a link with a later backslash', { link: '/x/\\evil' }, '23514'],
     ['an absolute address', { link: 'https://evil.example/' }, '23514'],
     ['a type that is not snake_case', { type: 'Project Assigned' }, '23514'],
   ])('a notice with %s is refused', async (_name, extra, code) => {
