@@ -11,6 +11,8 @@ export interface Caller {
   name: string;
   /** Addresses that are the caller's own: the sign-in address and the profile's. */
   addresses: string[];
+  /** The sign-in address is confirmed. */
+  confirmed: boolean;
 }
 
 export interface Settings {
@@ -212,6 +214,8 @@ export async function decide(
         params: { ...params, userEmail: caller.email, userName: params.userName || caller.name },
       };
     case 'anyone':
+      // mail to typed addresses goes out under the product's name: only from a proven address
+      if (!caller.confirmed) throw refuse('confirm your e-mail address before sending to other addresses');
       return { to, toName: p.to_name, params };
     case 'invitee':
       return checkInvitation(admin, asUser, caller, { ...p, params }, settings);
