@@ -4,6 +4,7 @@ import { Hono, type Context } from 'hono';
 import { resolveRequestAuth, type BackendContext } from '../context.ts';
 import { DatabaseError, type Queryable, type RequestAuth } from '../db/types.ts';
 import { RestError, toRestError } from './errors.ts';
+import { restLimits } from './limits.ts';
 import { parsePrefer, type Preferences } from './parse.ts';
 import { Builder, ident, insertValuesSql, parseColumnsParam, qualified, readStatement } from './query.ts';
 import { key, loadSchemaCache, type RestFunction, type SchemaCache, type Table } from './schema.ts';
@@ -920,6 +921,7 @@ function cachedAuth(ctx: BackendContext) {
 
 export function restRoutes(ctx: BackendContext): Hono {
   const app = new Hono();
+  app.use('*', restLimits(ctx));
   const authorize = cachedAuth(ctx);
   // Read the catalog and listen for reload notices from the start; a failure here is retried, and
   // reported, by the first request.

@@ -1,0 +1,98 @@
+// Limits on what one REST request may ask, answered in PostgREST's error shape before any SQL runs: the
+// hosted gateway's body limit, and bounds on nesting and column counts that would otherwise exhaust the
+// parser's or the database's stack (and answer 500).
+import type { Context, MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import type { BackendContext } from '../context.ts';
+import { RestError } from './errors.ts';
+
+const DEFAULT_MAX_BODY = 8 * 1024 * 1024;
+/** Nesting of a JSON body (arrays and objects). */
+export const MAX_JSON_DEPTH = 100;
+/** Nesting of `or=(and(...))` trees and of embedded selects. */
+export const MAX_QUERY_DEPTH = 32;
+/** Fields named in one `select` or `columns`. */
+export const MAX_COLUMNS = 500;
+
+const answer = (c: Context, e: RestError) =>
+  c.json(e.body(), e.status as 400 | 413, { 'Content-Type': 'application/json; charset=utf-8' });
+
+/** The deepest bracket nesting of a text, quoted strings skipped (JSON's "..." or PostgREST's "..."). */
+function depthOf(text: string, open: string, close: string): number {
+  let depth = 0;
+  let max = 0;
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i];
+    if (quoted) {
+      if (ch === '\\') i++;
+      else if (ch === '"') quoted = false;
+    } else if (ch === '"') quoted = true;
+    else if (open.includes(ch)) max = Math.max(max, ++depth);
+    else if (close.includes(ch)) depth--;
+  }
+  return max;
+}
+
+function countFields(text: string): number {
+  let n = 1;
+  let quoted = false;
+  for (const ch of text) {
+    if (ch === '"') quoted = !quoted;
+    else if (!quoted && ch === ',') n++;
+  }
+  return n;
+}
+
+function queryProblem(url: string): RestError | null {
+  const q = url.indexOf('?');
+  if (q < 0) return null;
+  for (const [k, v] of new URLSearchParams(url.slice(q + 1))) {
+    const name = k.split('.').pop();
+    if (
+      (name === 'or' || name === 'and' || /^(not\.)?(or|and)\(/.test(v)) &&
+      depthOf(v, '(', ')') > MAX_QUERY_DEPTH
+    )
+      return new RestError(400, 'PGRST100', `"${k}" is nested more than ${MAX_QUERY_DEPTH} levels deep`);
+    if (name === 'select' || name === 'columns') {
+      if (depthOf(v, '(', ')') > MAX_QUERY_DEPTH)
+        return new RestError(400, 'PGRST100', `"${k}" is nested more than ${MAX_QUERY_DEPTH} levels deep`);
+      if (countFields(v) > MAX_COLUMNS)
+        return new RestError(400, 'PGRST100', `"${k}" names more than ${MAX_COLUMNS} columns`);
+    }
+  }
+  return null;
+}
+
+export function restLimits(ctx: BackendContext): MiddlewareHandler {
+  const raw = Number(ctx.config.env.REST_MAX_BODY_BYTES);
+  const maxSize = Number.isFinite(raw) && raw > 0 ? raw : DEFAULT_MAX_BODY;
+  const limitBody = bodyLimit({
+    maxSize,
+    onError: (c) => {
+      // the rest of the body is never read, so the connection cannot carry another request
+      c.header('Connection', 'close');
+      return answer(
+        c,
+        new RestError(413, 'PGRST413', 'Request body too large', `The limit is ${maxSize} bytes`),
+      );
+    },
+  });
+  return async (c, next) => {
+    const problem = queryProblem(c.req.url);
+    if (problem) return answer(c, problem);
+    if (c.req.method === 'GET' || c.req.method === 'HEAD' || c.req.method === 'OPTIONS') return next();
+    return limitBody(c, async () => {
+      // read once here (the routes read the cached text) to bound its nesting
+      const body = await c.req.text();
+      if (depthOf(body, '[{', ']}') > MAX_JSON_DEPTH) {
+        c.res = answer(
+          c,
+          new RestError(400, 'PGRST102', `JSON body nested more than ${MAX_JSON_DEPTH} levels deep`),
+        );
+        return;
+      }
+      await next();
+    });
+  };
+}
