@@ -92,6 +92,10 @@ test('a signed-out visitor signs in, sees the assistant and allows it; a second 
   await expect
     .poll(() => page.getByText(`Signed in as ${person.email} · returns to ${host}`).count())
     .toBe(1);
+  // it registered itself, so the page says its name is unchecked
+  await page
+    .getByText('Unverified app: it registered itself, and Havrel has not checked who made it.')
+    .waitFor();
   await screenshot(page, 'accounts-oauth-consent');
   await page.getByRole('button', { name: 'Allow' }).click();
   await page.waitForURL((u) => u.href.startsWith(callback));

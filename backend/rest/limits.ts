@@ -1,9 +1,9 @@
 // Limits on what one REST request may ask, answered in PostgREST's error shape before any SQL runs: the
-// hosted gateway's body limit, and bounds on nesting and column counts that would otherwise exhaust the
-// parser's or the database's stack (and answer 500).
+// hosted gateway's body limit, bounds on nesting and column counts that would otherwise exhaust the
+// parser's or the database's stack (and answer 500), and no writes with an AI assistant's token.
 import type { Context, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import type { BackendContext } from '../context.ts';
+import { resolveRequestAuth, type BackendContext } from '../context.ts';
 import { RestError } from './errors.ts';
 
 const DEFAULT_MAX_BODY = 8 * 1024 * 1024;
@@ -15,7 +15,7 @@ export const MAX_QUERY_DEPTH = 32;
 export const MAX_COLUMNS = 500;
 
 const answer = (c: Context, e: RestError) =>
-  c.json(e.body(), e.status as 400 | 413, { 'Content-Type': 'application/json; charset=utf-8' });
+  c.json(e.body(), e.status as 400 | 403 | 413, { 'Content-Type': 'application/json; charset=utf-8' });
 
 /** The deepest bracket nesting of a text, quoted strings skipped (JSON's "..." or PostgREST's "..."). */
 function depthOf(text: string, open: string, close: string): number {
@@ -64,7 +64,65 @@ function queryProblem(url: string): RestError | null {
   return null;
 }
 
+/**
+ * Whether a function may change data (any overload volatile), from the catalog; cached per process, as
+ * volatility does not change without a migration.
+ */
+function volatility(ctx: BackendContext) {
+  const known = new Map<string, boolean>();
+  return async (schema: string, name: string): Promise<boolean> => {
+    const k = `${schema}.${name}`;
+    let writes = known.get(k);
+    if (writes === undefined) {
+      const r = await ctx.db.query<{ writes: boolean }>(
+        `select coalesce(bool_or(p.provolatile = 'v'), true) as writes
+           from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+          where n.nspname = $1 and p.proname = $2`,
+        [schema, name],
+      );
+      writes = r.rows[0]?.writes ?? true;
+      if (known.size > 5000) known.clear();
+      known.set(k, writes);
+    }
+    return writes;
+  };
+}
+
+/**
+ * An AI assistant's token (one the OAuth server issued to a client) reads what its person may read and
+ * changes nothing: table writes and calls of functions that may write are refused.
+ */
+function assistantWriteGuard(ctx: BackendContext): MiddlewareHandler {
+  const writes = volatility(ctx);
+  return async (c, next) => {
+    const m = c.req.method;
+    if (
+      m === 'GET' ||
+      m === 'HEAD' ||
+      m === 'OPTIONS' ||
+      !/^bearer\s/i.test(c.req.header('authorization') ?? '')
+    )
+      return next();
+    const resolved = await resolveRequestAuth(ctx, c.req.raw.headers);
+    if (!resolved.ok || typeof resolved.auth.claims.client_id !== 'string') return next();
+    const rpc = /\/rpc\/([^/?]+)$/.exec(c.req.path);
+    const schema = c.req.header('content-profile') || c.req.header('accept-profile') || 'public';
+    if (rpc && !(await writes(schema, decodeURIComponent(rpc[1])))) return next();
+    return answer(
+      c,
+      new RestError(
+        403,
+        '42501',
+        'An assistant connected through OAuth may read but not change data',
+        null,
+        'The person can make this change in Havrel itself',
+      ),
+    );
+  };
+}
+
 export function restLimits(ctx: BackendContext): MiddlewareHandler {
+  const guard = assistantWriteGuard(ctx);
   const raw = Number(ctx.config.env.REST_MAX_BODY_BYTES);
   const maxSize = Number.isFinite(raw) && raw > 0 ? raw : DEFAULT_MAX_BODY;
   const limitBody = bodyLimit({
@@ -81,6 +139,8 @@ export function restLimits(ctx: BackendContext): MiddlewareHandler {
   return async (c, next) => {
     const problem = queryProblem(c.req.url);
     if (problem) return answer(c, problem);
+    const refused = await guard(c, async () => {});
+    if (refused) return refused;
     if (c.req.method === 'GET' || c.req.method === 'HEAD' || c.req.method === 'OPTIONS') return next();
     return limitBody(c, async () => {
       // read once here (the routes read the cached text) to bound its nesting

@@ -5,8 +5,16 @@ import { MCP_CONNECTOR_URL } from '@/lib/config.ts';
 export type AuthorizationDetails = {
   redirect_url?: string;
   redirect_uri?: string;
-  client?: { id?: string; name?: string; logo_uri?: string };
+  client?: { id?: string; name?: string; logo_uri?: string; registration_type?: string };
 };
+
+/** A client that registered itself names itself: nobody has checked that name. */
+export const UNVERIFIED_NOTE =
+  'Unverified app: it registered itself, and Havrel has not checked who made it.';
+
+export function isUnverifiedClient(details: AuthorizationDetails): boolean {
+  return details.client?.registration_type === 'dynamic';
+}
 
 export type OAuthGrant = {
   client: { id: string; name: string; logo_uri: string };

@@ -10,8 +10,10 @@ import {
   consentDisplayName,
   decideAuthorization,
   getAuthorizationDetails,
+  isUnverifiedClient,
   leaveTo,
   returnHost,
+  UNVERIFIED_NOTE,
   type AuthorizationDetails,
 } from '@/lib/aiAssistants/oauth.ts';
 
@@ -113,6 +115,9 @@ export function OAuthConsentPage() {
             Signed in as {user?.email ?? ''}
             {host ? ` · returns to ${host}` : ''}
           </p>
+          {isUnverifiedClient(details) && (
+            <p className="text-sm font-medium text-amber-700 dark:text-amber-400">{UNVERIFIED_NOTE}</p>
+          )}
         </div>
         <div className="space-y-2">
           <p className="text-sm font-medium">It will be able to:</p>
