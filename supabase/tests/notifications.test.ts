@@ -105,6 +105,12 @@ describe('who may address a notice to whom', () => {
     else expect(r.error?.code).toBe('42501');
   });
 
+  test('a departure is announced once to each owner and admin', async () => {
+    const r = await leaver.db.from('notifications').insert(notice(owner.id, org.id, { type: 'member_left' }));
+    expect(r.error?.code).toBe('42501');
+    expect(r.error?.message).toBe('This departure has already been announced to them.');
+  });
+
   test('an old departure no longer ties the leaver to the organisation', async () => {
     await b.ctx.db.query(
       `update private.org_departures set departed_at = now() - interval '2 hours' where user_id = $1`,

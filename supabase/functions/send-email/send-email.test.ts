@@ -421,10 +421,27 @@ describe('send-email', () => {
           role: 'member',
         },
       };
+      // only someone who has left announces it, and once
+      const once = 'only the member who just left announces their departure, once to each owner and admin';
+      expect(await failure(await send(member.client, { to_email: owner.email, ...departed }))).toEqual({
+        status: 403,
+        error: once,
+      });
+      const { data: me } = await member.client.auth.getUser();
+      const leave = await member.client.from('organization_members').delete().eq('user_id', me.user!.id);
+      expect(leave.error).toBeNull();
       expect((await send(member.client, { to_email: owner.email, ...departed })).error).toBeNull();
       expect((await waitForMail(b.inboxUrl, owner.email, { subject: 'left' })).subject).toBe(
         'Mia Member left Studio North',
       );
+      expect(await failure(await send(member.client, { to_email: owner.email, ...departed }))).toEqual({
+        status: 403,
+        error: once,
+      });
+      expect(await failure(await send(stranger.client, { to_email: owner.email, ...departed }))).toEqual({
+        status: 403,
+        error: once,
+      });
       expect(await failure(await send(member.client, { to_email: stranger.email, ...departed }))).toEqual({
         status: 403,
         error: 'the recipient does not run that organisation',
