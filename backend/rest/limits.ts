@@ -4,6 +4,7 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { resolveRequestAuth, type BackendContext } from '../context.ts';
+import { Counter } from '../auth/limits.ts';
 import { RestError } from './errors.ts';
 
 const DEFAULT_MAX_BODY = 8 * 1024 * 1024;
@@ -15,7 +16,7 @@ export const MAX_QUERY_DEPTH = 32;
 export const MAX_COLUMNS = 500;
 
 const answer = (c: Context, e: RestError) =>
-  c.json(e.body(), e.status as 400 | 403 | 413, { 'Content-Type': 'application/json; charset=utf-8' });
+  c.json(e.body(), e.status as 400 | 403 | 413 | 429, { 'Content-Type': 'application/json; charset=utf-8' });
 
 /** The deepest bracket nesting of a text, quoted strings skipped (JSON's "..." or PostgREST's "..."). */
 function depthOf(text: string, open: string, close: string): number {
@@ -121,8 +122,34 @@ function assistantWriteGuard(ctx: BackendContext): MiddlewareHandler {
   };
 }
 
+/**
+ * A taken username answers 409, so each conflict tells the writer that the name exists: a person gets a
+ * few conflicts an hour (`REST_USERNAME_CONFLICTS_PER_HOUR`, 10), then waits, so names cannot be listed by
+ * trying them.
+ */
+function usernameProbeGuard(ctx: BackendContext): MiddlewareHandler {
+  const raw = Number(ctx.config.env.REST_USERNAME_CONFLICTS_PER_HOUR);
+  const conflicts = new Counter(3600_000, Number.isInteger(raw) && raw > 0 ? raw : 10);
+  return async (c, next) => {
+    const resolved = /\/profiles$/.test(c.req.path) ? await resolveRequestAuth(ctx, c.req.raw.headers) : null;
+    const sub = resolved?.ok ? resolved.auth.claims.sub : undefined;
+    if (typeof sub !== 'string') {
+      await next();
+      return;
+    }
+    if (conflicts.exceeded(sub))
+      return answer(
+        c,
+        new RestError(429, 'PT429', 'Too many usernames tried that are taken; try again in an hour'),
+      );
+    await next();
+    if (c.res.status === 409) conflicts.hit(sub);
+  };
+}
+
 export function restLimits(ctx: BackendContext): MiddlewareHandler {
   const guard = assistantWriteGuard(ctx);
+  const probes = usernameProbeGuard(ctx);
   const raw = Number(ctx.config.env.REST_MAX_BODY_BYTES);
   const maxSize = Number.isFinite(raw) && raw > 0 ? raw : DEFAULT_MAX_BODY;
   const limitBody = bodyLimit({
@@ -152,7 +179,8 @@ export function restLimits(ctx: BackendContext): MiddlewareHandler {
         );
         return;
       }
-      await next();
+      const refusedProbe = await probes(c, next);
+      if (refusedProbe) c.res = refusedProbe;
     });
   };
 }

@@ -96,3 +96,25 @@ describe('malformed requests answer 400', () => {
     expect(r.data).toEqual([{ id: org.id, organization_members: [{ user_id: u.id, role: 'owner' }] }]);
   });
 });
+
+describe('usernames', () => {
+  test('a person who keeps trying taken usernames waits; others are not held up', async () => {
+    const taken = await createUser(b, { tag: 'taken' });
+    expect(
+      (await taken.db.from('profiles').update({ username: 'taken_name' }).eq('id', taken.id)).error,
+    ).toBeNull();
+    const prober = await createUser(b, { tag: 'prober' });
+    const statuses: number[] = [];
+    for (let i = 0; i < 11; i++)
+      statuses.push(
+        (await prober.db.from('profiles').update({ username: 'taken_name' }).eq('id', prober.id)).status,
+      );
+    expect(statuses.slice(0, 10)).toEqual(Array(10).fill(409));
+    expect(statuses[10]).toBe(429);
+    const other = await createUser(b, { tag: 'other' });
+    const r = await other.db.from('profiles').update({ username: 'taken_name' }).eq('id', other.id);
+    expect(r.status).toBe(409);
+    const fine = await other.db.from('profiles').update({ username: 'other_name' }).eq('id', other.id);
+    expect(fine.error).toBeNull();
+  });
+});
