@@ -16,6 +16,7 @@ import { storageRoutes } from './storage/index.ts';
 import { functionsRoutes } from './functions/index.ts';
 import { attachRealtime, realtimeRoutes } from './realtime/index.ts';
 import { corsOrigin, hostGuard } from './hosts.ts';
+import { assistantGuard } from './assistants.ts';
 
 export interface RunningBackend {
   url: string;
@@ -114,7 +115,22 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   app.get('/.well-known/oauth-authorization-server/auth/v1', (c) =>
     auth.fetch(new Request(new URL('/.well-known/oauth-authorization-server', c.req.url), c.req.raw)),
   );
+  app.use(
+    '/storage/v1/*',
+    assistantGuard(
+      ctx,
+      (message) => ({
+        body: { statusCode: '403', code: 'AccessDenied', error: 'Unauthorized', message },
+        status: 400,
+      }),
+      { allowReads: true },
+    ),
+  );
   app.route('/storage/v1', storageRoutes(ctx));
+  app.use(
+    '/functions/v1/*',
+    assistantGuard(ctx, (message) => ({ body: { code: 403, message }, status: 403 }), { allowReads: false }),
+  );
   app.route('/functions/v1', functionsRoutes(ctx));
   app.route('/realtime/v1', realtimeRoutes(ctx));
   app.route('/inbox', inboxRoutes(ctx));

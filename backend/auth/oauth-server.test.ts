@@ -323,6 +323,18 @@ describe('OAuth authorisation server', () => {
       expect(writingFunction).toMatchObject({ status: 403, error: { code: '42501' } });
       const readingFunction = await db.rpc('get_storage_quota', {});
       expect(readingFunction.status).toBe(200);
+      const upload = await db.storage.from('avatars').upload(`${me.user!.id}/a.png`, new Blob(['x']));
+      expect(upload.error?.message).toBe('An assistant connected through OAuth may read but not change data');
+      const fn = await fetch(`${b.url}/functions/v1/send-email`, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${a.token}`,
+          apikey: b.anonKey,
+          'content-type': 'application/json',
+        },
+        body: '{}',
+      });
+      expect(fn.status).toBe(403);
     });
 
     it('asks again for scopes other than those granted', async () => {
