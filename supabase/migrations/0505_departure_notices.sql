@@ -48,9 +48,14 @@ language plpgsql
 set search_path = ''
 as $$
 begin
-  if current_user not in ('authenticated', 'anon') or new.organization_id is null
-     or new.user_id = (select auth.uid()) or public.is_org_member(new.organization_id)
-     or not private.departed_recently(new.organization_id) then
+  -- separate tests: the backend's own roles must not reach the helpers (OR does not short-circuit)
+  if current_user not in ('authenticated', 'anon') then
+    return new;
+  end if;
+  if new.organization_id is null or new.user_id = (select auth.uid()) then
+    return new;
+  end if;
+  if public.is_org_member(new.organization_id) or not private.departed_recently(new.organization_id) then
     return new;
   end if;
   -- null: no notice of a departure (the row rule decides); false: this one was sent already

@@ -105,6 +105,11 @@ describe('who may address a notice to whom', () => {
     else expect(r.error?.code).toBe('42501');
   });
 
+  test('the service role writes notices without the departure rule getting in the way', async () => {
+    const r = await b.admin().from('notifications').insert(notice(owner.id, org.id, { type: 'member_left' }));
+    expect(r.error).toBeNull();
+  });
+
   test('a departure is announced once to each owner and admin', async () => {
     const r = await leaver.db.from('notifications').insert(notice(owner.id, org.id, { type: 'member_left' }));
     expect(r.error?.code).toBe('42501');
