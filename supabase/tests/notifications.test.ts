@@ -106,7 +106,10 @@ describe('who may address a notice to whom', () => {
   });
 
   test('the service role writes notices without the departure rule getting in the way', async () => {
-    const r = await b.admin().from('notifications').insert(notice(owner.id, org.id, { type: 'member_left' }));
+    const r = await b
+      .admin()
+      .from('notifications')
+      .insert(notice(owner.id, org.id, { type: 'member_left' }));
     expect(r.error).toBeNull();
   });
 
