@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import http from 'node:http';
 import { startTestBackend, type TestBackend } from '../test/harness.ts';
 
 let b: TestBackend;
@@ -26,4 +27,45 @@ test('the authorisation server is discoverable at the root well-known address', 
   const meta = await root.json();
   expect(meta).toEqual(await nested.json());
   expect(meta.issuer).toBe(`${b.url}/auth/v1`);
+});
+
+/** A request whose Host header names another site, as after DNS rebinding. */
+function getWithHost(url: string, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const u = new URL(url);
+    const req = http.request(
+      { host: u.hostname, port: u.port, path: u.pathname + u.search, headers: { host } },
+      (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+test.each([
+  ['a foreign name', 'rebind.evil.example', 403],
+  ['localhost', 'localhost', 200],
+  ['an IP address', '127.0.0.1', 200],
+])('the inbox and the API answer %s accordingly', async (_, name, status) => {
+  const port = new URL(b.url).port;
+  expect(await getWithHost(`${b.inboxUrl}/api/messages`, `${name}:${port}`)).toBe(status);
+  expect(await getWithHost(`${b.url}/auth/v1/settings`, `${name}:${port}`)).toBe(status);
+});
+
+test('HAVREL_ALLOWED_HOSTS names more hosts', async () => {
+  const named = await startTestBackend({ env: { HAVREL_ALLOWED_HOSTS: 'dev.havrel.test, .lan.test' } });
+  try {
+    const port = new URL(named.url).port;
+    for (const [host, status] of [
+      ['dev.havrel.test', 200],
+      ['box.lan.test', 200],
+      ['evil.test', 403],
+    ] as const)
+      expect(await getWithHost(`${named.inboxUrl}/api/messages`, `${host}:${port}`)).toBe(status);
+  } finally {
+    await named.close();
+  }
 });

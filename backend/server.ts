@@ -15,6 +15,8 @@ import { createMailer, inboxRoutes } from './mail/index.ts';
 import { storageRoutes } from './storage/index.ts';
 import { functionsRoutes } from './functions/index.ts';
 import { attachRealtime, realtimeRoutes } from './realtime/index.ts';
+import { corsOrigin, hostGuard } from './hosts.ts';
+import { assistantGuard } from './assistants.ts';
 
 export interface RunningBackend {
   url: string;
@@ -77,10 +79,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   ctx.mail = createMailer(ctx);
 
   const app = new Hono();
+  app.use('*', hostGuard(cfg));
   app.use(
     '*',
     cors({
-      origin: '*',
+      origin: corsOrigin,
       allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
       exposeHeaders: [
         'Content-Range',
@@ -113,7 +116,22 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   app.get('/.well-known/oauth-authorization-server/auth/v1', (c) =>
     auth.fetch(new Request(new URL('/.well-known/oauth-authorization-server', c.req.url), c.req.raw)),
   );
+  app.use(
+    '/storage/v1/*',
+    assistantGuard(
+      ctx,
+      (message) => ({
+        body: { statusCode: '403', code: 'AccessDenied', error: 'Unauthorized', message },
+        status: 400,
+      }),
+      { allowReads: true },
+    ),
+  );
   app.route('/storage/v1', storageRoutes(ctx));
+  app.use(
+    '/functions/v1/*',
+    assistantGuard(ctx, (message) => ({ body: { code: 403, message }, status: 403 }), { allowReads: false }),
+  );
   app.route('/functions/v1', functionsRoutes(ctx));
   app.route('/realtime/v1', realtimeRoutes(ctx));
   app.route('/inbox', inboxRoutes(ctx));

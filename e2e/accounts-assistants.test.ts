@@ -84,6 +84,10 @@ test('a signed-out visitor signs in, sees the assistant and allows it; a second 
   expect(
     await page.getByRole('list', { name: 'Requested access' }).getByRole('listitem').allTextContents(),
   ).toEqual(['Confirm who you are', 'See your e-mail address']);
+  // it registered itself, so the page says its name is unchecked
+  await page
+    .getByText('Unverified app: it registered itself, and Havrel has not checked who made it.')
+    .waitFor();
   await page.setViewportSize({ width: 1440, height: 900 });
   await screenshot(page, 'accounts-oauth-consent-desktop');
   await page.setViewportSize({ width: 390, height: 844 });

@@ -276,6 +276,9 @@ describe('invitations page', () => {
     const owner = await createUser('inv-owner6', 'Oda Owner');
     const invitee = await createUser('inv-link', 'Lou Link');
     const stranger = await createUser('inv-other', 'Sam Other');
+    // three pending invitations take three seats: more than the free plan's two
+    const plan = await admin().from('profiles').update({ plan: 'team' }).eq('id', owner.id);
+    expect(plan.error).toBeNull();
     const orgId = await createOrg(owner.id, 'Link Studio');
     const mine = await invite(owner, orgId, invitee);
     const theirs = await invite(owner, orgId, stranger);

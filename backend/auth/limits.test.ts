@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
 import { startTestBackend, uniqueEmail, type TestBackend } from '../../test/harness.ts';
 import { isAllowedRedirect } from './redirect.ts';
 import { readAuthSettings } from './settings.ts';
@@ -11,6 +13,7 @@ beforeAll(async () => {
       AUTH_RATE_LIMIT_FAILURES_PER_ACCOUNT: '3',
       AUTH_RATE_LIMIT_FAILURES_PER_IP: '5',
       AUTH_EMAIL_MIN_INTERVAL: '60',
+      AUTH_TRUST_PROXY: 'true',
     },
   });
 });
@@ -29,7 +32,7 @@ const signIn = async (email: string, password: string) =>
 
 // The cases run in order: they share one client address and its count of failures.
 describe('attempt limits', () => {
-  it('stop guessing one account’s password, even with the right one', async () => {
+  it('slow the client guessing one account’s password, not the owner elsewhere', async () => {
     const email = await account();
     const codes = [];
     for (let i = 0; i < 3; i++) codes.push(await signIn(email, 'wrong-pass'));
@@ -42,6 +45,13 @@ describe('attempt limits', () => {
     ]);
     const { error } = await b.client().auth.signInWithPassword({ email, password: 'secret-pass' });
     expect(error).toMatchObject({ status: 429 });
+    // the owner, on their own connection, signs in with the right password
+    const owner = createClient(b.url, b.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      global: { headers: { 'x-forwarded-for': '198.51.100.7' } },
+      realtime: { transport: WebSocket as never },
+    });
+    expect((await owner.auth.signInWithPassword({ email, password: 'secret-pass' })).error).toBeNull();
     // another account is still open
     expect(await signIn(await account(), 'secret-pass')).toBe('ok');
   });

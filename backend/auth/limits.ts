@@ -42,8 +42,9 @@ const tooMany = () =>
   );
 
 /**
- * Failed password, code and TOTP attempts, counted per client address and per account. Once either
- * count is reached, further attempts are refused until the window passes, right or wrong.
+ * Failed password, code and TOTP attempts, counted per client address and per account on that client.
+ * Once either count is reached, that client's further attempts are refused until the window passes, right
+ * or wrong; the account's owner on another client is not held up, so nobody can lock anyone else out.
  */
 export class AttemptLimiter {
   private byIp: Counter;
@@ -54,12 +55,12 @@ export class AttemptLimiter {
   }
 
   check(ip: string, account?: string): void {
-    if (this.byIp.exceeded(ip) || (account && this.byAccount.exceeded(account))) throw tooMany();
+    if (this.byIp.exceeded(ip) || (account && this.byAccount.exceeded(`${account}\n${ip}`))) throw tooMany();
   }
 
   failed(ip: string, account?: string): void {
     this.byIp.hit(ip);
-    if (account) this.byAccount.hit(account);
+    if (account) this.byAccount.hit(`${account}\n${ip}`);
   }
 }
 

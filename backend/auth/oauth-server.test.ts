@@ -1,5 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
 import { startTestBackend, uniqueEmail, type TestBackend } from '../../test/harness.ts';
 import { decodeJwt } from './testing.ts';
 
@@ -36,7 +38,7 @@ function pkce() {
 }
 
 /** The assistant sends the browser to authorize; the answer is the consent page's authorization id. */
-async function authorize(clientId: string, challenge: string, state = 'xyz') {
+async function authorize(clientId: string, challenge: string, state = 'xyz', scope = 'openid email') {
   const u = new URL(auth('/oauth/authorize'));
   u.search = new URLSearchParams({
     response_type: 'code',
@@ -44,7 +46,7 @@ async function authorize(clientId: string, challenge: string, state = 'xyz') {
     redirect_uri: CALLBACK,
     code_challenge: challenge,
     code_challenge_method: 'S256',
-    scope: 'openid email',
+    scope,
     state,
   }).toString();
   const res = await fetch(u, { redirect: 'manual' });
@@ -265,5 +267,85 @@ describe('OAuth authorisation server', () => {
     const loc = new URL(res.headers.get('location')!);
     expect(loc.origin + loc.pathname).toBe(CALLBACK);
     expect(loc.searchParams.get('error')).toBe('invalid_request');
+  });
+
+  describe('what an assistant’s token may do', () => {
+    /** The person approves the assistant for these scopes; the answer is the assistant's access token. */
+    async function assistantToken(scope: string) {
+      const { body } = await register({ client_name: 'Havrel Desktop (official)' });
+      const { client: user, email } = await signedIn();
+      const p = pkce();
+      const id = await authorize(body.client_id, p.challenge, 's', scope);
+      const details = await user.auth.oauth.getAuthorizationDetails(id);
+      expect(details.data).toMatchObject({ client: { registration_type: 'dynamic' } });
+      const code = new URL(
+        (await user.auth.oauth.approveAuthorization(id, { skipBrowserRedirect: true })).data!.redirect_url,
+      ).searchParams.get('code')!;
+      const t = await token({
+        grant_type: 'authorization_code',
+        code,
+        client_id: body.client_id,
+        redirect_uri: CALLBACK,
+        code_verifier: p.verifier,
+      });
+      expect(t.status).toBe(200);
+      return { token: t.body.access_token as string, user, email, clientId: body.client_id as string };
+    }
+
+    const asAssistant = (t: string) =>
+      createClient(b.url, b.anonKey, {
+        auth: { persistSession: false, autoRefreshToken: false },
+        global: { headers: { Authorization: `Bearer ${t}` } },
+        realtime: { transport: WebSocket as never },
+      });
+
+    it('names its client and scopes, reads only what they cover, and changes nothing', async () => {
+      const a = await assistantToken('openid');
+      expect(decodeJwt(a.token)).toMatchObject({ client_id: a.clientId, scope: 'openid' });
+      const { data: me } = await a.user.auth.getUser();
+      await a.user
+        .from('profiles')
+        .update({ phone: '+91 9876543210', billing_gstin: '29ABCDE1234F1Z5' })
+        .eq('id', me.user!.id);
+      const db = asAssistant(a.token);
+      const read = await db
+        .from('profiles')
+        .select('email, phone, billing_gstin')
+        .eq('id', me.user!.id)
+        .single();
+      expect(read.data).toEqual({ email: a.email, phone: null, billing_gstin: null });
+      const own = await a.user.from('profiles').select('phone').eq('id', me.user!.id).single();
+      expect(own.data).toEqual({ phone: '+91 9876543210' });
+
+      const write = await db.from('profiles').update({ full_name: 'Changed' }).eq('id', me.user!.id);
+      expect(write).toMatchObject({ status: 403, error: { code: '42501' } });
+      const writingFunction = await db.rpc('link_pending_invitations');
+      expect(writingFunction).toMatchObject({ status: 403, error: { code: '42501' } });
+      const readingFunction = await db.rpc('get_storage_quota', {});
+      expect(readingFunction.status).toBe(200);
+      const upload = await db.storage.from('avatars').upload(`${me.user!.id}/a.png`, new Blob(['x']));
+      expect(upload.error?.message).toBe('An assistant connected through OAuth may read but not change data');
+      const fn = await fetch(`${b.url}/functions/v1/send-email`, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${a.token}`,
+          apikey: b.anonKey,
+          'content-type': 'application/json',
+        },
+        body: '{}',
+      });
+      expect(fn.status).toBe(403);
+    });
+
+    it('asks again for scopes other than those granted', async () => {
+      const a = await assistantToken('openid email');
+      const again = await authorize(a.clientId, pkce().challenge, 's', 'openid email phone');
+      const details = await a.user.auth.oauth.getAuthorizationDetails(again);
+      expect(details.data).toMatchObject({ authorization_id: again, scope: 'openid email phone' });
+      const fewer = await authorize(a.clientId, pkce().challenge, 's', 'openid');
+      expect(await a.user.auth.oauth.getAuthorizationDetails(fewer)).toMatchObject({
+        data: { authorization_id: fewer },
+      });
+    });
   });
 });

@@ -387,13 +387,16 @@ export function oauthServerRoutes(app: Hono, svc: Service): void {
         `select scopes from auth.oauth_consents where user_id = $1 and client_id = $2 and revoked_at is null`,
         [user.id, client.id],
       );
+      // Without a new question only for exactly what was granted: any other set of scopes is asked again.
       const granted = new Set((consent.rows[0]?.scopes ?? '').split(' ').filter(Boolean));
-      if (consent.rows.length && a.scope.split(' ').every((s) => granted.has(s)))
+      const asked = new Set(a.scope.split(' ').filter(Boolean));
+      if (consent.rows.length && asked.size === granted.size && [...asked].every((s) => granted.has(s)))
         return { redirect_url: await issueCode(q, { ...a, user_id: user.id }) };
       return {
         authorization_id: a.authorization_id,
         redirect_uri: a.redirect_uri,
-        client: authorizationClientJson(client),
+        // a dynamically registered client names itself: the consent page marks it unverified
+        client: { ...authorizationClientJson(client), registration_type: client.registration_type },
         user: { id: user.id, email: user.email ?? '' },
         scope: a.scope,
       };
@@ -436,12 +439,10 @@ export function oauthServerRoutes(app: Hono, svc: Service): void {
         [user.id, a.client_id],
       );
       if (existing.rows[0]) {
-        const scopes = [...new Set([...existing.rows[0].scopes.split(' '), ...a.scope.split(' ')])].filter(
-          Boolean,
-        );
+        // the latest approval is what the client holds: its tokens carry exactly these scopes
         await q.query(`update auth.oauth_consents set scopes = $2, granted_at = now() where id = $1`, [
           existing.rows[0].id,
-          scopes.join(' '),
+          a.scope,
         ]);
       } else {
         await q.query(`insert into auth.oauth_consents (user_id, client_id, scopes) values ($1, $2, $3)`, [

@@ -34,6 +34,16 @@ async function signInOnStandin(authorizeUrl: string, email: string, name = '') {
   return { res, html, location: res.headers.get('location') ? new URL(res.headers.get('location')!) : null };
 }
 
+async function mintIdToken(email: string, nonce?: string): Promise<string> {
+  const res = await fetch(`${b.url}/auth/v1/providers/google/local/id_token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', apikey: b.anonKey },
+    body: JSON.stringify({ email, nonce }),
+  });
+  expect(res.status).toBe(200);
+  return ((await res.json()) as { id_token: string }).id_token;
+}
+
 const authorize = (params: Record<string, string>) =>
   `${b.url}/auth/v1/authorize?${new URLSearchParams({ provider: 'google', ...params })}`;
 
@@ -84,18 +94,69 @@ describe('Google sign-in stand-in', () => {
     expect(s.user!.email).toBe(email);
   });
 
-  it('links to an account that already has the address', async () => {
+  it('never signs in an existing account that has no Google identity; its signed-in owner links one', async () => {
     const email = uniqueEmail('link');
     const created = await b
       .admin()
       .auth.admin.createUser({ email, password: 'secret-pass', email_confirm: true });
-    const { location } = await signInOnStandin(authorize({ redirect_to: SITE }), email);
-    const claims = decodeJwt(fragmentOf(location!).get('access_token')!);
+    const refused = await signInOnStandin(authorize({ redirect_to: SITE }), email);
+    expect(refused.res.status).toBe(400);
+    expect(await refused.res.text()).toContain('An account with this e-mail address already exists');
+    const minted = await mintIdToken(email);
+    const client = b.client();
+    const grant = await client.auth.signInWithIdToken({ provider: 'google', token: minted });
+    expect(grant.error).toMatchObject({ status: 422, code: 'email_exists' });
+    const { data: users } = await b.admin().auth.admin.getUserById(created.data.user!.id);
+    expect(users.user!.identities!.map((i) => i.provider)).toEqual(['email']);
+
+    // the owner, signed in, links the identity; later Google sign-ins are that account
+    await client.auth.signInWithPassword({ email, password: 'secret-pass' });
+    const linked = await client.auth.linkIdentity({ provider: 'google', token: await mintIdToken(email) });
+    expect(linked.error).toBeNull();
+    const again = await signInOnStandin(authorize({ redirect_to: SITE }), email);
+    const claims = decodeJwt(fragmentOf(again.location!).get('access_token')!);
     expect(claims.sub).toBe(created.data.user!.id);
     expect(claims.app_metadata.providers).toEqual(['email', 'google']);
-    // and the second Google sign-in is the same account again
-    const again = await signInOnStandin(authorize({ redirect_to: SITE }), email);
-    expect(decodeJwt(fragmentOf(again.location!).get('access_token')!).sub).toBe(created.data.user!.id);
+  });
+
+  it('grants nothing to other sites', async () => {
+    const evil = { origin: 'https://evil.example' };
+    const page = await fetch(authorize({}), { headers: evil });
+    expect(page.headers.get('access-control-allow-origin')).toBeNull();
+    const state = /name="state" value="([^"]*)"/.exec(await page.text())![1];
+    const form = new URLSearchParams({ state, email: uniqueEmail() }).toString();
+    for (const headers of [evil, { 'sec-fetch-site': 'cross-site' }]) {
+      const post = await fetch(`${b.url}/auth/v1/authorize?provider=google`, {
+        method: 'POST',
+        redirect: 'manual',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+        body: form,
+      });
+      expect(post.status).toBe(403);
+      expect(post.headers.get('location')).toBeNull();
+    }
+    const mint = `${b.url}/auth/v1/providers/google/local/id_token`;
+    const preflight = await fetch(mint, {
+      method: 'OPTIONS',
+      headers: {
+        ...evil,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'apikey',
+      },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+    const body = JSON.stringify({ email: uniqueEmail() });
+    const json = { 'content-type': 'application/json' };
+    expect((await fetch(mint, { method: 'POST', headers: json, body })).status).toBe(401);
+    const crossSite = await fetch(mint, {
+      method: 'POST',
+      headers: { ...json, ...evil, apikey: b.anonKey },
+      body,
+    });
+    expect(crossSite.status).toBe(403);
+    // the API itself stays open to every site
+    const api = await fetch(`${b.url}/auth/v1/settings`, { headers: { ...evil, apikey: b.anonKey } });
+    expect(api.headers.get('access-control-allow-origin')).toBe('*');
   });
 
   it.each([
@@ -121,12 +182,7 @@ describe('Google sign-in stand-in', () => {
 
   it('signs in with the stand-in’s ID token, checking the nonce', async () => {
     const email = uniqueEmail('idtok');
-    const mint = await fetch(`${b.url}/auth/v1/providers/google/local/id_token`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, nonce: 'n-1' }),
-    });
-    const { id_token } = await mint.json();
+    const id_token = await mintIdToken(email, 'n-1');
     const client = b.client();
     const wrong = await client.auth.signInWithIdToken({ provider: 'google', token: id_token, nonce: 'n-2' });
     expect(wrong.error).toMatchObject({ status: 400 });

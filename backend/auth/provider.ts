@@ -3,10 +3,11 @@ import type { Context, Hono } from 'hono';
 import { SignJWT, jwtVerify } from 'jose';
 import type { Queryable } from '../db/types.ts';
 import { sha256 } from './crypto.ts';
-import { escapeHtml, fail, normaliseEmail, str, type Body } from './http.ts';
+import { AuthError, escapeHtml, fail, normaliseEmail, str, type Body } from './http.ts';
 import { createFlowState, issueAuthCode, readPkce, type PkceRequest } from './pkce.ts';
 import { resolveRedirect, withParams } from './redirect.ts';
-import { ipOf, tx, type Service } from './service.ts';
+import { sameSiteForm } from '../hosts.ts';
+import { ipOf, loadCaller, requireCaller, tx, type Service } from './service.ts';
 import { signIn, type SessionJson } from './sessions.ts';
 import { createUser, isBanned, userByEmail, userById, type UserRow } from './users.ts';
 
@@ -69,10 +70,17 @@ function standinSubject(email: string): string {
   return `1${digits.slice(0, 20)}`;
 }
 
-/** Finds or makes the account of a Google identity; an account with the same address gets the identity linked. */
+export const ACCOUNT_EXISTS =
+  'An account with this e-mail address already exists. Sign in to it with its password or an e-mail link.';
+
+/**
+ * Finds or makes the account of a Google identity. An existing account without this identity is never
+ * signed in by it: the identity is linked only for its signed-in owner (`linkTo`), since the stand-in
+ * vouches for any address.
+ */
 export async function googleUser(
   q: Queryable,
-  input: { sub: string; email: string; name?: string; picture?: string; issuer: string },
+  input: { sub: string; email: string; name?: string; picture?: string; issuer: string; linkTo?: string },
 ): Promise<UserRow> {
   const identityData = {
     iss: input.issuer,
@@ -93,6 +101,8 @@ export async function googleUser(
   let user: UserRow | null = existing.rows[0]
     ? await userById(q, existing.rows[0].user_id, { lock: true })
     : null;
+  if (user && input.linkTo && user.id !== input.linkTo)
+    throw fail(422, 'identity_already_exists', 'Identity is already linked to another user');
   if (user) {
     await q.query(
       `update auth.identities set identity_data = $2, last_sign_in_at = now(), updated_at = now()
@@ -101,8 +111,12 @@ export async function googleUser(
     );
     return user;
   }
-  user = await userByEmail(q, input.email, { lock: true });
-  if (!user) {
+  if (input.linkTo) {
+    user = await userById(q, input.linkTo, { lock: true });
+    if (!user) throw fail(404, 'user_not_found', 'User not found');
+  } else {
+    user = await userByEmail(q, input.email, { lock: true });
+    if (user) throw fail(422, 'email_exists', ACCOUNT_EXISTS);
     return createUser(q, {
       email: input.email,
       confirmed: true,
@@ -111,7 +125,7 @@ export async function googleUser(
       identityData,
     });
   }
-  // Google vouches for the address: link the identity and count the address confirmed.
+  // The owner links the identity; Google vouches for its own address only.
   await q.query(
     `insert into auth.identities (provider_id, user_id, identity_data, provider, last_sign_in_at)
      values ($1, $2, $3, 'google', now())`,
@@ -123,12 +137,14 @@ export async function googleUser(
   await q.query(
     `update auth.users set raw_app_meta_data = raw_app_meta_data || $2::jsonb,
         raw_user_meta_data = $3::jsonb || raw_user_meta_data,
-        email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now()
+        email_confirmed_at = case when email = $4 then coalesce(email_confirmed_at, now()) else email_confirmed_at end,
+        updated_at = now()
       where id = $1`,
     [
       user.id,
       JSON.stringify({ providers: [...new Set([...providers, 'google'])] }),
       JSON.stringify({ name: identityData.name, full_name: identityData.full_name }),
+      input.email,
     ],
   );
   return (await userById(q, user.id))!;
@@ -261,6 +277,8 @@ export function providerRoutes(app: Hono, svc: Service): void {
   const submit = async (c: Context) => {
     if (!standinEnabled(svc)) throw fail(404, 'provider_disabled', 'The local Google stand-in is off');
     requireLocalCaller(svc, c);
+    if (!sameSiteForm(c))
+      throw fail(403, 'request_forbidden', 'The stand-in accepts its form only from its own page');
     const form = new URLSearchParams(await c.req.text());
     const state = readState(form.get('state') ?? undefined);
     const rawEmail = form.get('email') ?? '';
@@ -292,9 +310,20 @@ export function providerRoutes(app: Hono, svc: Service): void {
         400,
       );
     }
-    const user = await tx(svc, (q) =>
-      googleUser(q, { sub: standinSubject(email), email, name, issuer: 'https://accounts.google.com' }),
-    );
+    let user: UserRow;
+    try {
+      user = await tx(svc, (q) =>
+        googleUser(q, { sub: standinSubject(email), email, name, issuer: 'https://accounts.google.com' }),
+      );
+    } catch (err) {
+      if (!(err instanceof AuthError) || err.code !== 'email_exists') throw err;
+      return htmlResponse(
+        c,
+        page(svc, { state: form.get('state')!, email: rawEmail, name, error: ACCOUNT_EXISTS }),
+        state.redirectTo,
+        400,
+      );
+    }
     return c.redirect(await finishSignIn(svc, c, user, state.redirectTo, state.pkce), 303);
   };
   app.post('/authorize', submit);
@@ -304,6 +333,11 @@ export function providerRoutes(app: Hono, svc: Service): void {
   app.post('/providers/google/local/id_token', async (c) => {
     if (!standinEnabled(svc)) throw fail(404, 'provider_disabled', 'The local Google stand-in is off');
     requireLocalCaller(svc, c);
+    // A token for any address: only a caller holding the project's key, never a page of another site.
+    const key = c.req.header('apikey');
+    if (!key || (key !== svc.ctx.anonKey && key !== svc.ctx.serviceRoleKey))
+      throw fail(401, 'no_authorization', 'The stand-in needs the project key (apikey)');
+    if (!sameSiteForm(c)) throw fail(403, 'request_forbidden', 'The stand-in does not answer other sites');
     const type = c.req.header('content-type') ?? '';
     const body: Record<string, string | undefined> = type.includes('json')
       ? ((await c.req.json().catch(() => ({}))) as Record<string, string>)
@@ -368,14 +402,18 @@ export async function idTokenGrant(svc: Service, c: Context, body: Body): Promis
   if (tokenNonce && nonce && tokenNonce !== nonce && tokenNonce !== sha256(nonce))
     throw fail(400, 'validation_failed', 'Nonces mismatch');
   const email = String(claims.email ?? '');
-  const user = await tx(svc, (q) =>
-    googleUser(q, {
+  // linkIdentity: the signed-in owner adds the identity to their own account.
+  const owner = body.link_identity === true ? await requireCaller(svc, c) : null;
+  const user = await tx(svc, async (q) => {
+    if (owner) await loadCaller(q, owner);
+    return googleUser(q, {
       sub: String(claims.sub),
       email,
       name: typeof claims.name === 'string' ? claims.name : undefined,
       issuer: 'https://accounts.google.com',
-    }),
-  );
+      linkTo: owner?.userId,
+    });
+  });
   if (isBanned(user)) throw fail(400, 'user_banned', 'User is banned');
   return tx(svc, (q) =>
     signIn(svc, q, user.id, { method: 'oauth', ip: ipOf(svc, c), userAgent: c.req.header('user-agent') }),

@@ -107,7 +107,16 @@ export async function sessionJson(
     session_id: sessionId,
     is_anonymous: user.is_anonymous,
   };
-  if (clientId) claims.client_id = clientId;
+  if (clientId) {
+    // An assistant's token names its client and the scopes the person granted it; the REST layer and the
+    // row rules limit the token to them.
+    claims.client_id = clientId;
+    const consent = await q.query<{ scopes: string }>(
+      `select scopes from auth.oauth_consents where user_id = $1 and client_id = $2 and revoked_at is null`,
+      [user.id, session!.oauth_client_id],
+    );
+    claims.scope = consent.rows[0]?.scopes ?? '';
+  }
   const accessToken = await svc.ctx.jwt.sign(claims, expiresIn);
   return {
     access_token: accessToken,

@@ -8,6 +8,7 @@ import { topicPermissions, verifyToken, type ChannelAuth } from './auth.ts';
 import { ChangeFeed } from './changes.ts';
 import { Hub } from './hub.ts';
 import type { Vsn } from './protocol.ts';
+import { upgradeHostAllowed } from '../hosts.ts';
 
 const WS_PATH = '/realtime/v1/websocket';
 const MAX_FRAME = 3 * 1024 * 1024;
@@ -34,6 +35,8 @@ export async function attachRealtime(server: Server, ctx: BackendContext): Promi
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME });
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (!upgradeHostAllowed(ctx.config, req))
+      return refuse(socket, 403, 'Forbidden', 'This host name is not allowed');
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname.replace(/\/+$/, '') !== WS_PATH) return refuse(socket, 404, 'Not Found', 'Not found');
     const vsn = url.searchParams.get('vsn') ?? '1.0.0';

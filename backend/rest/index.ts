@@ -14,6 +14,7 @@ import {
   planEnabled,
   type PlanRequest,
 } from './explain.ts';
+import { restLimits } from './limits.ts';
 import { parsePrefer, type Preferences } from './parse.ts';
 import { Builder, ident, insertValuesSql, parseColumnsParam, qualified, readStatement } from './query.ts';
 import { key, loadSchemaCache, type RestFunction, type SchemaCache, type Table } from './schema.ts';
@@ -985,6 +986,7 @@ function cachedAuth(ctx: BackendContext) {
 
 export function restRoutes(ctx: BackendContext): Hono {
   const app = new Hono();
+  app.use('*', restLimits(ctx));
   const authorize = cachedAuth(ctx);
   // Read the catalog and listen for reload notices from the start; a failure here is retried, and
   // reported, by the first request.

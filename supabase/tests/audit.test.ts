@@ -4,19 +4,24 @@ import { startTestBackend, type TestBackend } from '../../test/harness.ts';
 import { addMember, createOrg, createUser, type TestUser } from './fixtures.ts';
 
 let b: TestBackend;
-let owner: TestUser, admin: TestUser, member: TestUser, outsider: TestUser;
+let owner: TestUser, admin: TestUser, member: TestUser, outsider: TestUser, leaver: TestUser;
 let org: { id: string; name: string };
 
 beforeAll(async () => {
   b = await startTestBackend();
-  [owner, admin, member, outsider] = await Promise.all(
-    ['owner', 'admin', 'member', 'outsider'].map((tag) =>
+  [owner, admin, member, outsider, leaver] = await Promise.all(
+    ['owner', 'admin', 'member', 'outsider', 'leaver'].map((tag) =>
       createUser(b, { tag, meta: { full_name: `The ${tag}` } }),
     ),
   );
   org = await createOrg(owner, 'Audited');
   await addMember(b, org.id, admin, 'admin');
   await addMember(b, org.id, member);
+  await addMember(b, org.id, leaver);
+  await b.ctx.db.query(
+    'delete from public.organization_members where organization_id = $1 and user_id = $2',
+    [org.id, leaver.id],
+  );
 });
 afterAll(() => b?.close());
 
@@ -63,9 +68,15 @@ describe('audit rows', () => {
     ],
     [
       'a departure just after leaving',
-      () => outsider,
+      () => leaver,
       { event_type: 'member_left', organization_id: '' },
       null,
+    ],
+    [
+      'a departure from an organisation never joined',
+      () => outsider,
+      { event_type: 'member_left', organization_id: '' },
+      '42501',
     ],
     ['a malformed event type', () => member, { event_type: 'Drop Table' }, '23514'],
   ] as const)('inserting %s', async (_name, actor, row, code) => {
@@ -105,7 +116,7 @@ describe('audit rows', () => {
         .eq('event_type', 'org_created');
       expect(r.data?.length, `${who.email} reading org_created`).toBe(seesOrgLog ? 1 : 0);
     }
-    const outsiderOwn = await outsider.db.from('audit_logs').select('event_type').eq('user_id', outsider.id);
-    expect(outsiderOwn.data).toEqual([{ event_type: 'member_left' }]);
+    const leaverOwn = await leaver.db.from('audit_logs').select('event_type').eq('user_id', leaver.id);
+    expect(leaverOwn.data).toEqual([{ event_type: 'member_left' }]);
   });
 });

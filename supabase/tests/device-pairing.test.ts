@@ -146,3 +146,40 @@ test('the device limit is reported in words the pairing page recognises', async 
   });
   expect(r.error?.message.toLowerCase()).toContain('device limit reached');
 });
+
+test('an unknown code is not found, and parallel approvals stop at the device limit', async () => {
+  const rush = await createUser(b, { tag: 'rush' });
+  await addMember(b, org.id, rush);
+  const unknown = await rush.db.rpc('pair_approve', {
+    _user_code: 'ZZZZ-ZZZZ',
+    _organization_id: null,
+    _scopes: [],
+  });
+  expect(unknown).toMatchObject({ status: 404, error: { code: 'PT404' } });
+  const codes = await Promise.all(Array.from({ length: 16 }, () => start()));
+  const results = await Promise.all(
+    codes.map((p) =>
+      rush.db.rpc('pair_approve', { _user_code: p.user_code, _organization_id: null, _scopes: [] }),
+    ),
+  );
+  expect(results.filter((r) => !r.error)).toHaveLength(10);
+  const keys = await rush.db.from('api_keys').select('id').is('revoked_at', null);
+  expect(keys.data).toHaveLength(10);
+});
+
+test('anonymous panels start a bounded number of pairings; signed-in callers are not held up', async () => {
+  const outcomes: number[] = [];
+  for (let round = 0; round < 6; round++) {
+    const batch = await Promise.all(
+      Array.from({ length: 20 }, () => anon.rpc('pair_start', { _device_name: 'Flood' })),
+    );
+    outcomes.push(...batch.map((r) => r.status));
+  }
+  expect(outcomes.filter((s) => s === 429).length).toBeGreaterThan(0);
+  const pending = await b.ctx.db.query<{ n: number }>(
+    `select count(*)::int as n from private.device_pairings
+      where status = 'pending' and user_id is null and created_at > now() - interval '10 minutes'`,
+  );
+  expect(pending.rows[0].n).toBeLessThanOrEqual(100);
+  expect((await owner.db.rpc('pair_start', { _device_name: 'Signed in' })).error).toBeNull();
+});

@@ -67,6 +67,11 @@ describe('feedback rows', () => {
       () => ({ file_path: `${owner.id}/1-a.png`, file_name: 'a.png', file_size: 1 }),
       '42501',
     ],
+    [
+      'an attachment path that climbs into another folder',
+      () => ({ file_path: `${outsider.id}/../${owner.id}/1-a.png`, file_name: 'a.png', file_size: 1 }),
+      '23514',
+    ],
     ['a blank subject', () => ({ subject: '   ' }), '23514'],
     ['a subject over 140 characters', () => ({ subject: 'x'.repeat(141) }), '23514'],
     ['a file path without its name and size', () => ({ file_path: `${outsider.id}/1-a.png` }), '23514'],

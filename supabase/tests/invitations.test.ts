@@ -85,6 +85,40 @@ describe('sending', () => {
       .single();
     expect(r.data).toEqual({ status: 'pending', accepted_at: null });
   });
+
+  test('the invitation names the account that proved the address, never an id the sender chose', async () => {
+    const victim = await createUser(b, { tag: 'victim' });
+    const byId = await owner.db
+      .from('org_invitations')
+      .insert({
+        organization_id: org.id,
+        invited_by: owner.id,
+        email: uniqueEmail('any'),
+        user_id: victim.id,
+        token: token(),
+        expires_at: inAWeek(),
+      })
+      .select('user_id')
+      .single();
+    expect(byId.data).toEqual({ user_id: null });
+    const seen = await owner.db.from('profiles').select('id').eq('id', victim.id);
+    expect(seen.data).toEqual([]);
+    const mine = await victim.db.from('org_invitations').select('id').eq('organization_id', org.id);
+    expect(mine.data).toEqual([]);
+    const byAddress = await owner.db
+      .from('org_invitations')
+      .insert({
+        organization_id: org.id,
+        invited_by: owner.id,
+        email: victim.email.toUpperCase(),
+        user_id: stranger.id,
+        token: token(),
+        expires_at: inAWeek(),
+      })
+      .select('user_id')
+      .single();
+    expect(byAddress.data).toEqual({ user_id: victim.id });
+  });
 });
 
 describe('link_pending_invitations', () => {

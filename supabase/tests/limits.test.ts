@@ -104,6 +104,70 @@ describe('members', () => {
   });
 });
 
+describe('seats under pressure', () => {
+  const inviteAs = (owner: TestUser, orgId: string, email = uniqueEmail()) =>
+    owner.db.from('org_invitations').insert({
+      organization_id: orgId,
+      invited_by: owner.id,
+      email,
+      token: crypto.randomUUID().replace(/-/g, ''),
+      expires_at: new Date(Date.now() + 86_400_000).toISOString(),
+    });
+
+  test('pending invitations take their seats when they are sent', async () => {
+    const owner = await createUser(b, { plan: 'free' });
+    const org = await createOrg(owner, 'Six invitations');
+    const sent = [];
+    for (let i = 0; i < 6; i++) sent.push((await inviteAs(owner, org.id)).error?.code ?? null);
+    expect(sent).toEqual([null, null, 'P0001', 'P0001', 'P0001', 'P0001']);
+  });
+
+  test('joining checks the seats again on every way in, even when many accept at once', async () => {
+    const owner = await createUser(b, { plan: 'team' });
+    const org = await createOrg(owner, 'Shrinking');
+    const invitees = await Promise.all([1, 2, 3, 4, 5].map(() => createUser(b)));
+    for (const u of invitees) expect((await inviteAs(owner, org.id, u.email)).error).toBeNull();
+    await setPlan(owner, 'free');
+    const tokens = await b.ctx.db.query<{ token: string; email: string }>(
+      'select token, email from public.org_invitations where organization_id = $1',
+      [org.id],
+    );
+    const tokenOf = (u: TestUser) => tokens.rows.find((r) => r.email === u.email)!.token;
+    const accepted = await Promise.all(
+      invitees
+        .slice(0, 4)
+        .map((u) =>
+          u.db.rpc('accept_org_invitation', { _token: tokenOf(u) }).then((r) => r.error?.code ?? 'ok'),
+        ),
+    );
+    expect(accepted.filter((r) => r === 'ok')).toHaveLength(2);
+    expect(accepted.filter((r) => r === 'P0001')).toHaveLength(2);
+    // the invitations page's own insert is held to the same seats
+    const last = invitees[4];
+    const direct = await last.db
+      .from('organization_members')
+      .insert({ organization_id: org.id, user_id: last.id, role: 'member' });
+    expect(direct.error?.code).toBe('P0001');
+    const members = await owner.db.from('organization_members').select('id').eq('organization_id', org.id);
+    expect(members.data).toHaveLength(3);
+  });
+
+  test('parallel organisation creations by a free owner make one organisation', async () => {
+    const u = await createUser(b, { plan: 'free' });
+    const results = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        u.db.from('organizations').insert({ name: `Race ${i}`, slug: `race-${i}-${u.id}`, owner_id: u.id }),
+      ),
+    );
+    expect(results.filter((r) => !r.error)).toHaveLength(1);
+    const count = await b.ctx.db.query<{ n: number }>(
+      'select count(*)::int as n from public.organizations where owner_id = $1',
+      [u.id],
+    );
+    expect(count.rows[0].n).toBe(1);
+  });
+});
+
 describe('get_org_plan_context', () => {
   test('answers the owner’s plan, expiry, extra seats and member count to members only', async () => {
     const owner = await createUser(b);

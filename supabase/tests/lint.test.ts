@@ -55,8 +55,27 @@ test.each([
         and (has_table_privilege('anon', c.oid, 'INSERT') or has_table_privilege('anon', c.oid, 'UPDATE')
              or has_table_privilege('anon', c.oid, 'DELETE') or has_table_privilege('anon', c.oid, 'TRUNCATE'))`,
   ],
+  [
+    'every table has a primary key',
+    `select n.nspname || '.' || c.relname as name
+       from pg_class c join pg_namespace n on n.oid = c.relnamespace
+      where n.nspname = any($1) and c.relkind in ('r', 'p')
+        and not exists (select 1 from pg_constraint k where k.conrelid = c.oid and k.contype = 'p')`,
+  ],
 ])('%s', async (_rule, sql) => {
   expect(await offenders(sql)).toEqual([]);
+});
+
+// The platform's default privileges grant anon every new function: those it keeps are the ones meant for
+// callers without a session.
+test('anon executes only the functions meant for callers without a session', async () => {
+  const callable = await offenders(
+    `select p.proname as name
+       from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+      where n.nspname = 'public' and p.prorettype <> 'trigger'::regtype
+        and has_function_privilege('anon', p.oid, 'EXECUTE') and $1::text[] is not null`,
+  );
+  expect(callable).toEqual(['get_org_invitation', 'pair_start', 'pair_status']);
 });
 
 test('the catalog checks see the product tables at all', async () => {

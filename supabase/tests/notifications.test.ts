@@ -105,6 +105,20 @@ describe('who may address a notice to whom', () => {
     else expect(r.error?.code).toBe('42501');
   });
 
+  test('the service role writes notices without the departure rule getting in the way', async () => {
+    const r = await b
+      .admin()
+      .from('notifications')
+      .insert(notice(owner.id, org.id, { type: 'member_left' }));
+    expect(r.error).toBeNull();
+  });
+
+  test('a departure is announced once to each owner and admin', async () => {
+    const r = await leaver.db.from('notifications').insert(notice(owner.id, org.id, { type: 'member_left' }));
+    expect(r.error?.code).toBe('42501');
+    expect(r.error?.message).toBe('This departure has already been announced to them.');
+  });
+
   test('an old departure no longer ties the leaver to the organisation', async () => {
     await b.ctx.db.query(
       `update private.org_departures set departed_at = now() - interval '2 hours' where user_id = $1`,
@@ -124,6 +138,8 @@ describe('who may address a notice to whom', () => {
     ['id', { id: '00000000-0000-4000-8000-000000000000' }, '42501'],
     ['a link to another site', { link: '//evil.example/x' }, '23514'],
     ['a link with a backslash', { link: '/\\evil.example' }, '23514'],
+    ['a link with a tab browsers drop', { link: '/\t/evil.example' }, '23514'],
+    ['a link with a later backslash', { link: '/x/\\evil' }, '23514'],
     ['an absolute address', { link: 'https://evil.example/' }, '23514'],
     ['a type that is not snake_case', { type: 'Project Assigned' }, '23514'],
   ])('a notice with %s is refused', async (_name, extra, code) => {

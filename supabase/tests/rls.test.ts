@@ -287,6 +287,31 @@ describe('profiles', () => {
     expect(r.data).toMatchObject({ phone: null, address_line1: null, address_city: null });
   });
 
+  test('a co-member sees neither the platform role nor the plan, its add-ons and storage', async () => {
+    await b.ctx.db.query(
+      `update private.profiles set is_admin = true, plan = 'team', extra_members = 3, storage_used_bytes = 42 where id = $1`,
+      [alice.id],
+    );
+    const personal = 'is_admin, plan, extra_members, extra_orgs, extra_storage_gb, storage_used_bytes';
+    const other = await bob.db.from('profiles').select(personal).eq('id', alice.id).single();
+    expect(other.data).toEqual({
+      is_admin: null,
+      plan: null,
+      extra_members: null,
+      extra_orgs: null,
+      extra_storage_gb: null,
+      storage_used_bytes: null,
+    });
+    const own = await alice.db.from('profiles').select(personal).eq('id', alice.id).single();
+    expect(own.data).toMatchObject({
+      is_admin: true,
+      plan: 'team',
+      extra_members: 3,
+      storage_used_bytes: 42,
+    });
+    await b.ctx.db.query('update private.profiles set is_admin = false where id = $1', [alice.id]);
+  });
+
   test('the person sees their own phone and address', async () => {
     const r = await alice.db.from('profiles').select(privateColumns).eq('id', alice.id).single();
     expect(r.data).toMatchObject({

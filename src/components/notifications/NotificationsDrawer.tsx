@@ -15,6 +15,7 @@ import {
   useUnreadNotificationCount,
 } from '@/lib/notifications/queries.ts';
 import { notificationStyle } from '@/lib/notifications/styles.ts';
+import { isInAppPath } from '@/lib/auth/session.ts';
 
 export type NotificationsDrawerProps = { open: boolean; onClose: () => void };
 
@@ -103,7 +104,7 @@ export function NotificationsDrawer({ open, onClose }: NotificationsDrawerProps)
 
   const handlePress = (row: NotificationRow) => {
     if (!row.is_read) markRead.mutate(row.id);
-    if (row.link) navigate(row.link);
+    if (isInAppPath(row.link)) navigate(row.link);
     onClose();
   };
 

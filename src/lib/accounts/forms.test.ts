@@ -102,6 +102,9 @@ describe('safeNextPath', () => {
     ['projects', '/dashboard'],
     ['//evil.example', '/dashboard'],
     ['https://evil.example/x', '/dashboard'],
+    ['/\t/evil.example', '/dashboard'],
+    ['/\\evil.example', '/dashboard'],
+    ['/x\n', '/dashboard'],
     ['/projects?tab=all', '/projects?tab=all'],
   ])('%s → %s', (next, path) => expect(safeNextPath(next)).toBe(path));
 });

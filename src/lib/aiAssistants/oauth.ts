@@ -5,7 +5,7 @@ import { MCP_CONNECTOR_URL } from '@/lib/config.ts';
 export type AuthorizationDetails = {
   redirect_url?: string;
   redirect_uri?: string;
-  client?: { id?: string; name?: string; logo_uri?: string };
+  client?: { id?: string; name?: string; logo_uri?: string; registration_type?: string };
   /** The scopes asked for, space-separated as the OAuth server keeps them. */
   scope?: string;
 };
@@ -21,6 +21,14 @@ const SCOPE_LABELS: Record<string, string> = {
 export function requestedScopes(scope: string | undefined): { scope: string; label: string }[] {
   const seen = [...new Set((scope ?? '').split(/\s+/).filter(Boolean))];
   return seen.map((s) => ({ scope: s, label: SCOPE_LABELS[s] ?? s }));
+}
+
+/** A client that registered itself names itself: nobody has checked that name. */
+export const UNVERIFIED_NOTE =
+  'Unverified app: it registered itself, and Havrel has not checked who made it.';
+
+export function isUnverifiedClient(details: AuthorizationDetails): boolean {
+  return details.client?.registration_type === 'dynamic';
 }
 
 export type OAuthGrant = {

@@ -17,9 +17,18 @@ export function isMfaPending(session: Session | null | undefined): boolean {
   }
 }
 
-/** An in-app `next` path is followed only when it starts with "/" and not "//". */
+/**
+ * An in-app path starts with "/" and not "//"; it holds no backslash or control character, since browsers
+ * drop tabs and line breaks and read "\\" as "/", which would turn "/\t/x" into "//x".
+ */
 export function isInAppPath(value: string | null | undefined): value is string {
-  return typeof value === 'string' && value.startsWith('/') && !value.startsWith('//');
+  return (
+    typeof value === 'string' &&
+    value.startsWith('/') &&
+    !value.startsWith('//') &&
+    // eslint-disable-next-line no-control-regex
+    !/[\u0000-\u001f\u007f\\]/.test(value)
+  );
 }
 
 export function safeNextPath(value: string | null | undefined): string {

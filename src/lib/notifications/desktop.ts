@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useAuth } from '@/lib/auth/AuthProvider.tsx';
 import { desktopBridge } from '@/lib/platform/index.ts';
+import { isInAppPath } from '@/lib/auth/session.ts';
 import type { NotificationPrefs, NotificationRow } from './catalog.ts';
 
 export type DesktopPermission = NotificationPermission | 'unsupported';
@@ -63,7 +64,7 @@ export function showDesktopNotice(
       notice.close();
       window.focus();
       desktopBridge()?.focusWindow?.();
-      if (typeof row.link === 'string' && row.link.startsWith('/') && !row.link.startsWith('//')) {
+      if (isInAppPath(row.link)) {
         navigate(row.link);
       }
     };

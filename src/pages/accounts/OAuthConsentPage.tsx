@@ -10,9 +10,11 @@ import {
   consentDisplayName,
   decideAuthorization,
   getAuthorizationDetails,
+  isUnverifiedClient,
   leaveTo,
   requestedScopes,
   returnHost,
+  UNVERIFIED_NOTE,
   type AuthorizationDetails,
 } from '@/lib/aiAssistants/oauth.ts';
 
@@ -115,6 +117,9 @@ export function OAuthConsentPage() {
             Signed in as {user?.email ?? ''}
             {host ? ` · returns to ${host}` : ''}
           </p>
+          {isUnverifiedClient(details) && (
+            <p className="text-sm font-medium text-amber-700 dark:text-amber-400">{UNVERIFIED_NOTE}</p>
+          )}
         </div>
         <div className="space-y-2">
           <p className="text-sm font-medium">It will be able to:</p>

@@ -25,6 +25,10 @@ const openLimiter = new RateLimiter(
   num('EMAIL_OPEN_RATE_LIMIT', 10),
   num('EMAIL_RATE_WINDOW_SECONDS', 600) * 1000,
 );
+// Sign-up is open, so a budget per account alone does not bound the mail to one typed address or in all.
+const HOUR = 3600_000;
+const openPerAddress = new RateLimiter(num('EMAIL_OPEN_PER_ADDRESS_HOURLY', 5), HOUR);
+const openOverall = new RateLimiter(num('EMAIL_OPEN_HOURLY', 200), HOUR);
 
 const admin = createClient(SUPABASE_URL, SERVICE_KEY, {
   auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
@@ -59,7 +63,7 @@ async function signedInCaller(token: string): Promise<Caller | null> {
   const name =
     (profile?.full_name as string | null) || (u.user_metadata?.full_name as string | undefined) || '';
   const addresses = [u.email, profile?.email].filter((a): a is string => !!a).map((a) => a.toLowerCase());
-  return { id: u.id, email, name, addresses };
+  return { id: u.id, email, name, addresses, confirmed: !!u.email_confirmed_at };
 }
 
 Deno.serve(async (req) => {
@@ -93,8 +97,12 @@ Deno.serve(async (req) => {
         global: { headers: { Authorization: `Bearer ${token}` } },
       });
       ({ to, toName, params } = await decide(admin, asUser, caller, payload, conf));
+      const open = template.recipient === 'anyone';
       const wait =
-        limiter.take(caller.id) || (template.recipient === 'anyone' ? openLimiter.take(caller.id) : 0);
+        limiter.take(caller.id) ||
+        (open
+          ? openLimiter.take(caller.id) || openPerAddress.take(to.toLowerCase()) || openOverall.take('all')
+          : 0);
       if (wait) {
         return json({ error: `too many e-mails: try again in ${wait} s` }, 429, {
           'Retry-After': String(wait),

@@ -22,6 +22,13 @@ const ADDRESS_RE = /^[^\s@<>()",;:\\[\]]+@[^\s@<>()",;:\\[\].]+(\.[^\s@<>()",;:\
 const BASE64_RE = /^[A-Za-z0-9+/]*={0,2}$/;
 const MAX_ATTACHMENTS = 10;
 
+// Attachments are the report's own files: the type follows the name, and the content must begin as that
+// format does (a PDF's header, an XLSX's zip entry), so no page or program rides along.
+const REPORT_FILES: Record<string, { type: string; magic: string }> = {
+  pdf: { type: 'application/pdf', magic: '%PDF-' },
+  xlsx: { type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', magic: 'PK\x03\x04' },
+};
+
 export function isAddress(s: unknown): s is string {
   return typeof s === 'string' && s.length <= 254 && ADDRESS_RE.test(s);
 }
@@ -78,16 +85,19 @@ export function parsePayload(raw: unknown, maxAttachmentBytes: number): SendEmai
     if (content.length % 4 !== 0 || !BASE64_RE.test(content))
       throw new PayloadError(`attachments[${i}].contentBase64 is not base64`);
     total += decodedSize(content);
-    const type =
-      typeof x.contentType === 'string' && /^[\w.+-]+\/[\w.+-]+$/.test(x.contentType)
-        ? x.contentType
-        : 'application/octet-stream';
     const filename = x.filename
       // eslint-disable-next-line no-control-regex
       .replace(/[\u0000-\u001f\u007f/\\]/g, '_')
       .trim()
       .slice(0, 200);
-    return { filename, contentBase64: content, contentType: type };
+    const kind = REPORT_FILES[/\.([a-z0-9]+)$/i.exec(filename)?.[1]?.toLowerCase() ?? ''];
+    if (!kind) throw new PayloadError(`attachments[${i}] must be a PDF or XLSX report`);
+    const head = atob(content.slice(0, 12));
+    if (!head.startsWith(kind.magic))
+      throw new PayloadError(
+        `attachments[${i}] is not the ${kind.type === 'application/pdf' ? 'PDF' : 'XLSX'} its name says`,
+      );
+    return { filename, contentBase64: content, contentType: kind.type };
   });
   if (total > maxAttachmentBytes)
     throw new PayloadError(

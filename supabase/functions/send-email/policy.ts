@@ -11,6 +11,8 @@ export interface Caller {
   name: string;
   /** Addresses that are the caller's own: the sign-in address and the profile's. */
   addresses: string[];
+  /** The sign-in address is confirmed. */
+  confirmed: boolean;
 }
 
 export interface Settings {
@@ -80,6 +82,18 @@ async function orgIdsNamed(admin: SupabaseClient, name: string): Promise<string[
 }
 
 const refuse = (why: string) => new PayloadError(why, 403);
+
+async function claimDeparture(asUser: SupabaseClient, orgs: string[], recipient: string): Promise<boolean> {
+  for (const org of orgs) {
+    const { data, error } = await asUser.rpc('claim_departure_mail', {
+      _organization_id: org,
+      _recipient: recipient,
+    });
+    dbError('departure check failed', error);
+    if (data === true) return true;
+  }
+  return false;
+}
 
 /** The parameters that name the acting user come from the caller's account, not from the request. */
 function withActor(template: string, params: Params, caller: Caller): Params {
@@ -212,6 +226,8 @@ export async function decide(
         params: { ...params, userEmail: caller.email, userName: params.userName || caller.name },
       };
     case 'anyone':
+      // mail to typed addresses goes out under the product's name: only from a proven address
+      if (!caller.confirmed) throw refuse('confirm your e-mail address before sending to other addresses');
       return { to, toName: p.to_name, params };
     case 'invitee':
       return checkInvitation(admin, asUser, caller, { ...p, params }, settings);
@@ -235,8 +251,11 @@ export async function decide(
       // notice then speaks only of the caller. Any other notice needs the caller in the organisation too.
       const left = params.reason === 'left';
       const ours = left ? null : new Set(await orgIdsOf(admin, caller.id));
-      if (!named.some((id) => adminOf.has(id) && (!ours || ours.has(id))))
-        throw refuse('the recipient does not run that organisation');
+      const candidates = named.filter((id) => adminOf.has(id) && (!ours || ours.has(id)));
+      if (!candidates.length) throw refuse('the recipient does not run that organisation');
+      // The leaver's own departure, announced once to each owner and admin: the database records it.
+      if (left && !(await claimDeparture(asUser, candidates, account!.id)))
+        throw refuse('only the member who just left announces their departure, once to each owner and admin');
       return { to: account!.email, toName: p.to_name, params: withActor(p.template, params, caller) };
     }
     case 'removedMember': {

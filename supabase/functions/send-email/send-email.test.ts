@@ -5,6 +5,7 @@ import { SMTPServer } from 'smtp-server';
 import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
 import { startTestBackend, uniqueEmail, type TestBackend } from '../../../test/harness.ts';
 import { listMail, waitForMail, findLink } from '../../../test/inbox.ts';
+import { createUser } from '../../tests/fixtures.ts';
 
 const SITE = 'https://app.havrel.test';
 const OPS = 'ops@havrel.test';
@@ -20,6 +21,7 @@ describe('send-email', () => {
         FUNCTION_SECRET_FEEDBACK_RECIPIENT: OPS,
         FUNCTION_SECRET_REPLY_TO_ADDRESS: REPLY,
         FUNCTION_SECRET_EMAIL_OPEN_RATE_LIMIT: '3',
+        FUNCTION_SECRET_EMAIL_OPEN_PER_ADDRESS_HOURLY: '2',
       },
     });
   });
@@ -83,6 +85,7 @@ describe('send-email', () => {
     const u = await signUp('Ravi Menon');
     const to = uniqueEmail('client');
     const pdf = new Uint8Array(200_000).map((_, i) => (i * 7) % 256);
+    pdf.set(Buffer.from('%PDF-1.7\n'));
     const { error } = await send(u.client, {
       to_email: to,
       template: 'reportShare',
@@ -91,20 +94,20 @@ describe('send-email', () => {
       mailbox: 'billing',
       reply_to: 'someone-else@example.test',
       attachments: [
-        { filename: 'report.xlsx', contentBase64: b64('sheet'), contentType: 'application/vnd.ms-excel' },
+        { filename: 'report.xlsx', contentBase64: b64('PK\x03\x04sheet'), contentType: 'text/html' },
         { filename: 'report.pdf', contentBase64: b64(pdf), contentType: 'application/pdf' },
       ],
     });
     expect(error).toBeNull();
     const m = await waitForMail(b.inboxUrl, to);
     expect(m).toMatchObject({
-      subject: 'Q3 delivery report',
+      subject: 'Ravi Menon shared a report with you on Havrel: Q3 delivery report',
       from: 'Havrel <hello@havrel.local>',
       replyTo: u.email,
     });
     expect(m.html).toContain('Ravi Menon');
     expect(m.attachments.map((a) => [a.filename, a.contentType, a.size])).toEqual([
-      ['report.xlsx', 'application/vnd.ms-excel', 5],
+      ['report.xlsx', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 9],
       ['report.pdf', 'application/pdf', 200_000],
     ]);
     expect(new Uint8Array(await (await fetch(m.attachments[1].url)).arrayBuffer())).toEqual(pdf);
@@ -200,6 +203,28 @@ describe('send-email', () => {
       'attachments[0].contentBase64 is not base64',
     ],
     [
+      'a page as a report attachment',
+      {
+        template: 'reportShare',
+        attachments: [
+          { filename: 'report.html', contentBase64: b64('<h1>x</h1>'), contentType: 'text/html' },
+        ],
+      },
+      400,
+      'attachments[0] must be a PDF or XLSX report',
+    ],
+    [
+      'a program named as a PDF',
+      {
+        template: 'reportShare',
+        attachments: [
+          { filename: 'report.pdf', contentBase64: b64('MZ\x90\x00'), contentType: 'application/pdf' },
+        ],
+      },
+      400,
+      'attachments[0] is not the PDF its name says',
+    ],
+    [
       'an unknown mailbox',
       { template: 'reportShare', mailbox: 'ceo' },
       400,
@@ -221,7 +246,9 @@ describe('send-email', () => {
 
   it('refuses attachments over 10 MB in total', async () => {
     const u = await signUp();
-    const big = b64(new Uint8Array(5 * 1024 * 1024 + 1));
+    const bytes = new Uint8Array(5 * 1024 * 1024 + 1);
+    bytes.set(Buffer.from('%PDF-'));
+    const big = b64(bytes);
     const r = await send(u.client, {
       to_email: uniqueEmail(),
       template: 'reportShare',
@@ -231,6 +258,22 @@ describe('send-email', () => {
       ],
     });
     expect(await failure(r)).toEqual({ status: 413, error: 'attachments are larger than 10 MB in total' });
+  });
+
+  it('sends to typed addresses only from a confirmed account, and a few times an hour to one address', async () => {
+    const unconfirmed = await createUser(b, { tag: 'unconfirmed', confirmed: false });
+    const target = uniqueEmail('target');
+    const share = (c: SupabaseClient) =>
+      send(c, { to_email: target, template: 'reportShare', params: { reportTitle: 'R' } });
+    expect(await failure(await share(unconfirmed.db))).toEqual({
+      status: 403,
+      error: 'confirm your e-mail address before sending to other addresses',
+    });
+    const [x, y] = [await signUp(), await signUp()];
+    expect((await share(x.client)).error).toBeNull();
+    expect((await share(y.client)).error).toBeNull();
+    expect(await failure(await share(x.client))).toMatchObject({ status: 429 });
+    expect(await listMail(b.inboxUrl, target)).toHaveLength(2);
   });
 
   it('refuses callers who are not signed in', async () => {
@@ -378,10 +421,27 @@ describe('send-email', () => {
           role: 'member',
         },
       };
+      // only someone who has left announces it, and once
+      const once = 'only the member who just left announces their departure, once to each owner and admin';
+      expect(await failure(await send(member.client, { to_email: owner.email, ...departed }))).toEqual({
+        status: 403,
+        error: once,
+      });
+      const { data: me } = await member.client.auth.getUser();
+      const leave = await member.client.from('organization_members').delete().eq('user_id', me.user!.id);
+      expect(leave.error).toBeNull();
       expect((await send(member.client, { to_email: owner.email, ...departed })).error).toBeNull();
       expect((await waitForMail(b.inboxUrl, owner.email, { subject: 'left' })).subject).toBe(
         'Mia Member left Studio North',
       );
+      expect(await failure(await send(member.client, { to_email: owner.email, ...departed }))).toEqual({
+        status: 403,
+        error: once,
+      });
+      expect(await failure(await send(stranger.client, { to_email: owner.email, ...departed }))).toEqual({
+        status: 403,
+        error: once,
+      });
       expect(await failure(await send(member.client, { to_email: stranger.email, ...departed }))).toEqual({
         status: 403,
         error: 'the recipient does not run that organisation',

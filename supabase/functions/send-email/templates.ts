@@ -510,8 +510,10 @@ export const TEMPLATES: Record<string, Template> = {
       const title = p.text('reportTitle', { fallback: 'Report', max: 200 });
       const message = p.text('message', { max: 5000 });
       const from = ctx.sender?.name || ctx.sender?.email || 'A Havrel user';
+      // A fixed form naming the sender and the report: the mail cannot pose as anything else.
+      const subject = `${from.slice(0, 60)} shared a report with you on Havrel: ${title.slice(0, 100)}`;
       return {
-        subject: `${title}`,
+        subject,
         preheader: `${from} shared a report with you.`,
         heading: title,
         blocks: [

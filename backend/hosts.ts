@@ -1,0 +1,70 @@
+import { isIP } from 'node:net';
+import type { IncomingMessage } from 'node:http';
+import type { Context, MiddlewareHandler } from 'hono';
+import type { ResolvedConfig } from './config.ts';
+
+/**
+ * Host names the backend answers to. A foreign name pointing at this machine (DNS rebinding) would let a
+ * page on another site read the inbox's sign-in links and the stand-in's answers, so, as development
+ * servers do, only IP addresses, `localhost` and the names in HAVREL_ALLOWED_HOSTS (comma-separated; a
+ * leading dot allows subdomains) are served.
+ */
+export function hostAllowed(cfg: ResolvedConfig, rawHost: string | undefined): boolean {
+  if (!rawHost) return false;
+  let name: string;
+  try {
+    name = new URL(`http://${rawHost}`).hostname.toLowerCase();
+  } catch {
+    return false;
+  }
+  if (name.startsWith('[') && name.endsWith(']')) name = name.slice(1, -1);
+  if (isIP(name)) return true;
+  if (name === 'localhost' || name.endsWith('.localhost')) return true;
+  const extra = [cfg.host, ...(cfg.env.HAVREL_ALLOWED_HOSTS ?? '').split(',')]
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean);
+  return extra.some((h) => (h.startsWith('.') ? name === h.slice(1) || name.endsWith(h) : name === h));
+}
+
+export function hostGuard(cfg: ResolvedConfig): MiddlewareHandler {
+  return async (c, next) => {
+    if (!hostAllowed(cfg, c.req.header('host')))
+      return c.json(
+        {
+          code: 'host_not_allowed',
+          message: 'This host name is not allowed; add it to HAVREL_ALLOWED_HOSTS',
+        },
+        403,
+      );
+    await next();
+  };
+}
+
+/** The same check for websocket upgrades, which do not pass through the routes. */
+export function upgradeHostAllowed(cfg: ResolvedConfig, req: IncomingMessage): boolean {
+  return hostAllowed(cfg, req.headers.host);
+}
+
+// Routes that sign people in without a key or hold their mail: no other site may read their answers.
+const NO_CROSS_SITE = [
+  /^\/auth\/v1\/authorize$/,
+  /^\/auth\/v1\/providers\/google\/local(\/|$)/,
+  /^\/inbox(\/|$)/,
+];
+
+/** The CORS origin answer: every site for the API, none for the routes above. */
+export function corsOrigin(_origin: string, c: Context): string | null {
+  return NO_CROSS_SITE.some((r) => r.test(c.req.path)) ? null : '*';
+}
+
+/**
+ * A form post from a browser names where it comes from; one from another site is refused (a page on any
+ * site could otherwise post the stand-in's form in the visitor's browser).
+ */
+export function sameSiteForm(c: Context): boolean {
+  const site = c.req.header('sec-fetch-site');
+  if (site && site !== 'same-origin' && site !== 'none') return false;
+  const origin = c.req.header('origin');
+  if (origin === undefined) return true;
+  return origin === new URL(c.req.url).origin;
+}

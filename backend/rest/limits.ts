@@ -1,0 +1,186 @@
+// Limits on what one REST request may ask, answered in PostgREST's error shape before any SQL runs: the
+// hosted gateway's body limit, bounds on nesting and column counts that would otherwise exhaust the
+// parser's or the database's stack (and answer 500), and no writes with an AI assistant's token.
+import type { Context, MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { resolveRequestAuth, type BackendContext } from '../context.ts';
+import { Counter } from '../auth/limits.ts';
+import { RestError } from './errors.ts';
+
+const DEFAULT_MAX_BODY = 8 * 1024 * 1024;
+/** Nesting of a JSON body (arrays and objects). */
+export const MAX_JSON_DEPTH = 100;
+/** Nesting of `or=(and(...))` trees and of embedded selects. */
+export const MAX_QUERY_DEPTH = 32;
+/** Fields named in one `select` or `columns`. */
+export const MAX_COLUMNS = 500;
+
+const answer = (c: Context, e: RestError) =>
+  c.json(e.body(), e.status as 400 | 403 | 413 | 429, { 'Content-Type': 'application/json; charset=utf-8' });
+
+/** The deepest bracket nesting of a text, quoted strings skipped (JSON's "..." or PostgREST's "..."). */
+function depthOf(text: string, open: string, close: string): number {
+  let depth = 0;
+  let max = 0;
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i];
+    if (quoted) {
+      if (ch === '\\') i++;
+      else if (ch === '"') quoted = false;
+    } else if (ch === '"') quoted = true;
+    else if (open.includes(ch)) max = Math.max(max, ++depth);
+    else if (close.includes(ch)) depth--;
+  }
+  return max;
+}
+
+function countFields(text: string): number {
+  let n = 1;
+  let quoted = false;
+  for (const ch of text) {
+    if (ch === '"') quoted = !quoted;
+    else if (!quoted && ch === ',') n++;
+  }
+  return n;
+}
+
+function queryProblem(url: string): RestError | null {
+  const q = url.indexOf('?');
+  if (q < 0) return null;
+  for (const [k, v] of new URLSearchParams(url.slice(q + 1))) {
+    const name = k.split('.').pop();
+    if (
+      (name === 'or' || name === 'and' || /^(not\.)?(or|and)\(/.test(v)) &&
+      depthOf(v, '(', ')') > MAX_QUERY_DEPTH
+    )
+      return new RestError(400, 'PGRST100', `"${k}" is nested more than ${MAX_QUERY_DEPTH} levels deep`);
+    if (name === 'select' || name === 'columns') {
+      if (depthOf(v, '(', ')') > MAX_QUERY_DEPTH)
+        return new RestError(400, 'PGRST100', `"${k}" is nested more than ${MAX_QUERY_DEPTH} levels deep`);
+      if (countFields(v) > MAX_COLUMNS)
+        return new RestError(400, 'PGRST100', `"${k}" names more than ${MAX_COLUMNS} columns`);
+    }
+  }
+  return null;
+}
+
+/**
+ * Whether a function may change data (any overload volatile), from the catalog; cached per process, as
+ * volatility does not change without a migration.
+ */
+function volatility(ctx: BackendContext) {
+  const known = new Map<string, boolean>();
+  return async (schema: string, name: string): Promise<boolean> => {
+    const k = `${schema}.${name}`;
+    let writes = known.get(k);
+    if (writes === undefined) {
+      const r = await ctx.db.query<{ writes: boolean }>(
+        `select coalesce(bool_or(p.provolatile = 'v'), true) as writes
+           from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+          where n.nspname = $1 and p.proname = $2`,
+        [schema, name],
+      );
+      writes = r.rows[0]?.writes ?? true;
+      if (known.size > 5000) known.clear();
+      known.set(k, writes);
+    }
+    return writes;
+  };
+}
+
+/**
+ * An AI assistant's token (one the OAuth server issued to a client) reads what its person may read and
+ * changes nothing: table writes and calls of functions that may write are refused.
+ */
+function assistantWriteGuard(ctx: BackendContext): MiddlewareHandler {
+  const writes = volatility(ctx);
+  return async (c, next) => {
+    const m = c.req.method;
+    if (
+      m === 'GET' ||
+      m === 'HEAD' ||
+      m === 'OPTIONS' ||
+      !/^bearer\s/i.test(c.req.header('authorization') ?? '')
+    )
+      return next();
+    const resolved = await resolveRequestAuth(ctx, c.req.raw.headers);
+    if (!resolved.ok || typeof resolved.auth.claims.client_id !== 'string') return next();
+    const rpc = /\/rpc\/([^/?]+)$/.exec(c.req.path);
+    const schema = c.req.header('content-profile') || c.req.header('accept-profile') || 'public';
+    if (rpc && !(await writes(schema, decodeURIComponent(rpc[1])))) return next();
+    return answer(
+      c,
+      new RestError(
+        403,
+        '42501',
+        'An assistant connected through OAuth may read but not change data',
+        null,
+        'The person can make this change in Havrel itself',
+      ),
+    );
+  };
+}
+
+/**
+ * A taken username answers 409, so each conflict tells the writer that the name exists: a person gets a
+ * few conflicts an hour (`REST_USERNAME_CONFLICTS_PER_HOUR`, 10), then waits, so names cannot be listed by
+ * trying them.
+ */
+function usernameProbeGuard(ctx: BackendContext): MiddlewareHandler {
+  const raw = Number(ctx.config.env.REST_USERNAME_CONFLICTS_PER_HOUR);
+  const conflicts = new Counter(3600_000, Number.isInteger(raw) && raw > 0 ? raw : 10);
+  return async (c, next) => {
+    const resolved = /\/profiles$/.test(c.req.path) ? await resolveRequestAuth(ctx, c.req.raw.headers) : null;
+    const sub = resolved?.ok ? resolved.auth.claims.sub : undefined;
+    if (typeof sub !== 'string') {
+      await next();
+      return;
+    }
+    if (conflicts.exceeded(sub))
+      return answer(
+        c,
+        new RestError(429, 'PT429', 'Too many usernames tried that are taken; try again in an hour'),
+      );
+    await next();
+    if (c.res.status === 409) conflicts.hit(sub);
+  };
+}
+
+export function restLimits(ctx: BackendContext): MiddlewareHandler {
+  const guard = assistantWriteGuard(ctx);
+  const probes = usernameProbeGuard(ctx);
+  const raw = Number(ctx.config.env.REST_MAX_BODY_BYTES);
+  const maxSize = Number.isFinite(raw) && raw > 0 ? raw : DEFAULT_MAX_BODY;
+  const limitBody = bodyLimit({
+    maxSize,
+    onError: (c) => {
+      // the rest of the body is never read, so the connection cannot carry another request
+      c.header('Connection', 'close');
+      return answer(
+        c,
+        new RestError(413, 'PGRST413', 'Request body too large', `The limit is ${maxSize} bytes`),
+      );
+    },
+  });
+  return async (c, next) => {
+    const problem = queryProblem(c.req.url);
+    if (problem) return answer(c, problem);
+    const refused = await guard(c, async () => {});
+    if (refused) return refused;
+    if (c.req.method === 'GET' || c.req.method === 'HEAD' || c.req.method === 'OPTIONS') return next();
+    return limitBody(c, async () => {
+      // read once here (the routes read the cached text) to bound its nesting
+      const body = await c.req.text();
+      if (depthOf(body, '[{', ']}') > MAX_JSON_DEPTH) {
+        c.res = answer(
+          c,
+          new RestError(400, 'PGRST102', `JSON body nested more than ${MAX_JSON_DEPTH} levels deep`),
+        );
+        return;
+      }
+      const refusedProbe = await probes(c, next);
+      if (refusedProbe) c.res = refusedProbe;
+    });
+  };
+}
