@@ -76,6 +76,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   ctx.mail = createMailer(ctx);
 
   const app = new Hono();
+  const functions = functionsRoutes(ctx);
+  // A function's preflight goes to the function, as on the hosted service, not to the CORS layer below.
+  app.use('/functions/v1/*', async (c, next) =>
+    c.req.method === 'OPTIONS' ? functions.fetch(c.req.raw) : next(),
+  );
   app.use(
     '*',
     cors({
@@ -113,7 +118,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     auth.fetch(new Request(new URL('/.well-known/oauth-authorization-server', c.req.url), c.req.raw)),
   );
   app.route('/storage/v1', storageRoutes(ctx));
-  app.route('/functions/v1', functionsRoutes(ctx));
+  app.route('/functions/v1', functions);
   app.route('/realtime/v1', realtimeRoutes(ctx));
   app.route('/inbox', inboxRoutes(ctx));
   app.onError((err, c) => {
