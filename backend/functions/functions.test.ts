@@ -199,10 +199,10 @@ describe('edge functions of a project whose package.json has no type', () => {
   });
   afterAll(() => b?.close());
 
-  it('loads every function as an ES module, with serve from deno.land std', async () => {
+  it('loads every function as an ES module, with serve and Node modules from deno.land std', async () => {
     const { data, error } = await b.client().functions.invoke('std-serve', { body: { name: 'Ada' } });
     expect(error).toBeNull();
-    expect(data).toEqual({ message: 'Hello Ada!', where: true });
+    expect(data).toEqual({ message: Buffer.from('Hello Ada!').toString('base64'), where: true });
   });
 
   it.each([

@@ -32,7 +32,7 @@ export function toLocalSpecifier(specifier) {
   if (m?.[1] === 'http/server.ts') return shims.denoHttpServer ?? null;
   // std's Node compatibility modules are Node's own.
   m = /^node\/([a-z_]+(?:\/[a-z_]+)?)\.ts$/.exec(m?.[1] ?? '');
-  if (m) return `node:${m[1].replace(/_/g, '-')}`;
+  if (m) return `node:${m[1]}`;
   return null;
 }
 
