@@ -4,7 +4,7 @@
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { bridgeScript } from './bridge-script.ts';
@@ -33,11 +33,16 @@ const OPENING_WINDOW_MS = 5000;
 const START_TIMEOUT_MS = 20_000;
 const OFF_SCREEN = -32000;
 
-/** The Chromium-family browser to drive: HAVREL_CHROMIUM or CHROMIUM_PATH, else the first on PATH. */
+/**
+ * The Chromium-family browser to drive: CHROMIUM_PATH when set (it must exist), else the first on PATH;
+ * null when there is none.
+ */
 export function findChromium(env: Env = process.env): string | null {
-  for (const name of ['HAVREL_CHROMIUM', 'CHROMIUM_PATH']) {
-    const p = env[name]?.trim();
-    if (p && existsSync(p)) return p;
+  const set = env.CHROMIUM_PATH?.trim();
+  if (set) {
+    if (!existsSync(set))
+      throw new Error(`CHROMIUM_PATH is ${set}, which does not exist: point it at a Chromium-family browser`);
+    return set;
   }
   const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge'];
   const finder = process.platform === 'win32' ? 'where' : 'which';
@@ -59,7 +64,10 @@ export interface ChromiumHostOptions {
   config: DesktopConfig;
   env: Env;
   argv: string[];
-  chromiumPath: string;
+  /** The browser to start, asked for only when a window is first needed (after the hand-over). */
+  chromiumPath: () => string;
+  /** A failure the shell cannot go on from: say it and end the process (non-zero). */
+  fail: (message: string) => void;
   /** "<product name>/<version>", added to the pages' user agent. */
   product: string;
   /** Development aid: also open a DevTools port on the loopback interface. Off unless set. */
@@ -91,7 +99,16 @@ interface ChildWindow {
 }
 
 const mainSessionMarker = randomBytes(8).toString('hex');
-const BOOT_URL = `data:text/html,<title>Havrel</title><body style="background:%230b0f19"><!--${mainSessionMarker}-->`;
+/**
+ * The --app window's first address. Chromium names the X window's instance after it, so its host is the
+ * application's name: docks and window managers then group and pin the window as "havrel"/"Havrel". The
+ * browser resolves it to the private origin's server, which answers it with a blank page.
+ */
+export const BOOT_HOST = 'havrel';
+const BOOT_URL = `http://${BOOT_HOST}/#${mainSessionMarker}`;
+/** What to do when the browser does not start. */
+const BROWSER_FIX =
+  'set CHROMIUM_PATH to a working Chromium-family browser (HAVREL_DESKTOP_VERBOSE=1 shows its output)';
 
 let nextWindowId = 1;
 
@@ -351,6 +368,7 @@ export class ChromiumHost extends EventEmitter implements DesktopHost {
   private lock: InstanceLock | null = null;
   private origin: LoopbackOrigin | null = null;
   private quitting = false;
+  private exitCode = 0;
   private bootUsed = false;
 
   constructor(private readonly o: ChromiumHostOptions) {
@@ -389,7 +407,7 @@ export class ChromiumHost extends EventEmitter implements DesktopHost {
   }
 
   async serveAppOrigin(handler: AppRequestHandler): Promise<string> {
-    this.origin = await serveLoopback(this.o.config.port, handler);
+    this.origin = await serveLoopback(this.o.config.port, handler, BOOT_HOST);
     this.appOrigin = this.origin.origin;
     return this.appOrigin;
   }
@@ -454,17 +472,21 @@ export class ChromiumHost extends EventEmitter implements DesktopHost {
         this.log(`window could not open: ${err.message}`);
         win.setupDone(err);
         win.gone();
+        if (opts.kind === 'main' && !this.quitting)
+          this.o.fail(`the application window could not open: ${err.message}`);
       },
     );
     return win;
   }
 
-  quit(): void {
+  quit(exitCode = 0): void {
+    // A failure reported while the process is already ending still decides its exit status.
+    this.exitCode ||= exitCode;
     if (this.quitting) return;
     this.quitting = true;
     this.emit('before-quit');
     for (const w of this.getAllWindows()) (w as ChromiumWindow).close();
-    void this.shutdown().finally(() => (this.o.exit ?? process.exit)(0));
+    void this.shutdown().finally(() => (this.o.exit ?? process.exit)(this.exitCode));
   }
 
   private async shutdown(): Promise<void> {
@@ -476,7 +498,7 @@ export class ChromiumHost extends EventEmitter implements DesktopHost {
         const exited = new Promise((r) => b.child.once('exit', r));
         await Promise.race([b.cdp.send('Browser.close').catch(() => undefined), delay(2000)]);
         await Promise.race([exited, delay(3000)]);
-        if (b.child.exitCode === null) b.child.kill('SIGKILL');
+        if (b.child.exitCode === null) killBrowser(b.child);
       }
     }
     await this.origin?.close();
@@ -495,14 +517,19 @@ export class ChromiumHost extends EventEmitter implements DesktopHost {
     if (this.quitting) return Promise.reject(new Error('quitting'));
     if (!this.browser) {
       this.browser = this.launch();
-      this.browser.catch(() => undefined);
+      this.browser.catch((err: Error) => {
+        if (!this.quitting) this.o.fail(err.message);
+      });
     }
     return this.browser;
   }
 
   private async launch(): Promise<Browser> {
+    const chromium = this.o.chromiumPath();
     const profile = path.join(this.dataDir, 'chromium');
     mkdirSync(profile, { recursive: true, mode: 0o700 });
+    quietProfile(profile);
+    const appHost = new URL(this.appOrigin).host;
     const args = [
       '--remote-debugging-pipe',
       `--user-data-dir=${profile}`,
@@ -511,20 +538,32 @@ export class ChromiumHost extends EventEmitter implements DesktopHost {
       '--disable-session-crashed-bubble',
       '--hide-crash-restore-bubble',
       '--password-store=basic',
+      '--disable-features=Translate,MediaRouter,PasswordLeakDetection',
       '--class=Havrel',
+      `--host-resolver-rules=MAP ${BOOT_HOST} ${appHost}`,
       '--window-size=1360,860',
       `--app=${BOOT_URL}`,
     ];
     // Chromium's sandbox cannot start as root; everyone else keeps it.
     if (process.getuid?.() === 0) args.push('--no-sandbox');
     if (this.o.debugPort) args.push(`--remote-debugging-port=${this.o.debugPort}`);
-    const child = spawn(this.o.chromiumPath, args, {
+    // Its own process group, so that giving up on it ends its helpers too.
+    const child = spawn(chromium, args, {
+      detached: process.platform !== 'win32',
       stdio: ['ignore', 'ignore', this.o.verbose ? 'inherit' : 'ignore', 'pipe', 'pipe'],
     });
     const cdp = new CdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable);
-    const failed = new Promise<never>((_, reject) => {
-      child.once('error', (err) =>
-        reject(new Error(`could not start ${this.o.chromiumPath}: ${err.message}`)),
+    const stopped = new Promise<never>((_, reject) => {
+      child.once('error', (err: NodeJS.ErrnoException) => {
+        const why = err.code === 'EACCES' ? 'it is not an executable' : err.message;
+        reject(new Error(`${chromium} cannot be started (${why}): ${BROWSER_FIX}`));
+      });
+      child.once('exit', (code, signal) =>
+        reject(
+          new Error(
+            `${chromium} ended (${signal ?? `exit code ${code}`}) before opening a window: ${BROWSER_FIX}`,
+          ),
+        ),
       );
     });
     child.once('exit', () => {
@@ -543,11 +582,17 @@ export class ChromiumHost extends EventEmitter implements DesktopHost {
         filter: [{ type: 'page' }],
       });
     };
-    await Promise.race([
-      start(),
-      failed,
-      delay(START_TIMEOUT_MS).then(() => Promise.reject(new Error('Chromium did not answer'))),
-    ]);
+    const gaveUp = delay(START_TIMEOUT_MS).then(() => {
+      throw new Error(`${chromium} did not answer within ${START_TIMEOUT_MS / 1000} s: ${BROWSER_FIX}`);
+    });
+    try {
+      await Promise.race([start(), stopped, gaveUp]);
+    } catch (err) {
+      // Never leave a browser behind that this shell started and no longer drives.
+      killBrowser(child);
+      throw err;
+    }
+    stopped.catch(() => undefined);
     return { child, cdp };
   }
 
@@ -562,23 +607,22 @@ export class ChromiumHost extends EventEmitter implements DesktopHost {
 
   /** The --app window Chromium opened at launch, attached and running. */
   private boot(): Promise<{ targetId: string; sessionId: string }> {
-    if (!this.bootTarget) {
-      this.bootTarget = new Promise((resolve, reject) => {
-        if (this.bootInfo) return resolve(this.bootInfo);
-        const timer = setTimeout(
-          () => reject(new Error('the application window did not open')),
-          START_TIMEOUT_MS,
-        );
-        this.once('boot-attached', (t: { targetId: string; sessionId: string }) => {
-          clearTimeout(timer);
-          resolve(t);
-        });
-        this.ensureBrowser().catch((err: Error) => {
-          clearTimeout(timer);
-          reject(err);
-        });
-      });
-    }
+    // The wait for the window starts once the browser answers, so a browser that does not start is
+    // reported as such.
+    this.bootTarget ??= this.ensureBrowser().then(
+      () =>
+        new Promise((resolve, reject) => {
+          if (this.bootInfo) return resolve(this.bootInfo);
+          const timer = setTimeout(
+            () => reject(new Error('the application window did not open')),
+            START_TIMEOUT_MS,
+          );
+          this.once('boot-attached', (t: { targetId: string; sessionId: string }) => {
+            clearTimeout(timer);
+            resolve(t);
+          });
+        }),
+    );
     return this.bootTarget;
   }
 
@@ -979,6 +1023,50 @@ function markerOf(url: unknown): string | undefined {
 
 function windowMarker(): string {
   return `havrel-window-${randomBytes(8).toString('hex')}`;
+}
+
+/** Ends the browser and every process it started. */
+function killBrowser(child: ChildProcess): void {
+  try {
+    if (child.pid && process.platform !== 'win32') process.kill(-child.pid, 'SIGKILL');
+    else child.kill('SIGKILL');
+  } catch {
+    child.kill('SIGKILL');
+  }
+}
+
+/**
+ * The shell's profile asks nothing of the user: no offer to save passwords or cards, no translation bar,
+ * no sign-in to the browser. Merged into the profile's preferences before every start, since the browser
+ * rewrites the file as it runs.
+ */
+function quietProfile(profile: string): void {
+  const file = path.join(profile, 'Default', 'Preferences');
+  let prefs: Record<string, any> = {};
+  try {
+    const parsed = JSON.parse(readFileSync(file, 'utf8'));
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) prefs = parsed;
+  } catch {
+    /* a first start, or a file the browser will rebuild */
+  }
+  const section = (name: string) =>
+    (prefs[name] = prefs[name] && typeof prefs[name] === 'object' ? prefs[name] : {});
+  prefs.credentials_enable_service = false;
+  prefs.credentials_enable_autosignin = false;
+  Object.assign(section('profile'), {
+    password_manager_enabled: false,
+    password_manager_leak_detection: false,
+  });
+  Object.assign(section('autofill'), { profile_enabled: false, credit_card_enabled: false });
+  Object.assign(section('translate'), { enabled: false });
+  Object.assign(section('browser'), { check_default_browser: false });
+  Object.assign(section('signin'), { allowed: false });
+  try {
+    mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+    writeFileSync(file, JSON.stringify(prefs));
+  } catch {
+    /* the browser then asks as it would anyway */
+  }
 }
 
 function delay(ms: number): Promise<void> {

@@ -1,5 +1,6 @@
 // The private origin on a loopback port. Requests whose Host is not the origin's own are refused, so a
-// web page that rebinds its own name to 127.0.0.1 cannot read from it.
+// web page that rebinds its own name to 127.0.0.1 cannot read from it; the one exception is the window's
+// blank first page (`bootHost`), which holds nothing.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Readable, pipeline } from 'node:stream';
@@ -10,9 +11,21 @@ export interface LoopbackOrigin {
   close(): Promise<void>;
 }
 
-export function serveLoopback(port: number, handler: AppRequestHandler): Promise<LoopbackOrigin> {
+const BOOT_PAGE = '<!doctype html><title>Havrel</title><body style="background:#0b0f19"></body>';
+
+export function serveLoopback(
+  port: number,
+  handler: AppRequestHandler,
+  bootHost?: string,
+): Promise<LoopbackOrigin> {
   let expectedHost = `127.0.0.1:${port}`;
   const server = http.createServer((req, res) => {
+    if (bootHost && req.headers.host === bootHost) {
+      res
+        .writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' })
+        .end(BOOT_PAGE);
+      return;
+    }
     if (req.headers.host !== expectedHost) {
       res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' }).end('Forbidden');
       return;
@@ -46,7 +59,7 @@ export function serveLoopback(port: number, handler: AppRequestHandler): Promise
     server.once('error', (err: NodeJS.ErrnoException) => {
       reject(
         err.code === 'EADDRINUSE'
-          ? new Error(`port ${port} is in use by another program; choose another with HAVREL_DESKTOP_PORT`)
+          ? new Error(`port ${port} is in use by another program: choose a free one with HAVREL_DESKTOP_PORT`)
           : err,
       );
     });
