@@ -586,7 +586,12 @@ export class ChromiumHost extends EventEmitter implements DesktopHost {
       throw new Error(`${chromium} did not answer within ${START_TIMEOUT_MS / 1000} s: ${BROWSER_FIX}`);
     });
     try {
-      await Promise.race([start(), stopped, gaveUp]);
+      // A browser that ends closes the pipe first: its exit, a moment later, is the better report.
+      const answered = start().catch(async (err: Error) => {
+        await Promise.race([stopped, delay(1000)]);
+        throw new Error(`${chromium} stopped answering (${err.message}): ${BROWSER_FIX}`);
+      });
+      await Promise.race([answered, stopped, gaveUp]);
     } catch (err) {
       // Never leave a browser behind that this shell started and no longer drives.
       killBrowser(child);
