@@ -413,11 +413,11 @@ export class ChromiumHost extends EventEmitter implements DesktopHost {
   }
 
   isDefaultProtocolClient(scheme: string): Promise<boolean> {
-    return isDefaultSchemeHandler(scheme, this.o.env, this.platform);
+    return isDefaultSchemeHandler(scheme, this.o.env, this.platform, this.o.config);
   }
 
   setAsDefaultProtocolClient(scheme: string): Promise<boolean> {
-    return setDefaultSchemeHandler(scheme, this.o.env, this.platform);
+    return setDefaultSchemeHandler(scheme, this.o.env, this.platform, this.o.config);
   }
 
   setApplicationMenu(_menus: MenuRole[] | null): void {
