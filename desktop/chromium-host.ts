@@ -98,14 +98,13 @@ interface ChildWindow {
   free: boolean;
 }
 
-const mainSessionMarker = randomBytes(8).toString('hex');
 /**
- * The --app window's first address. Chromium names the X window's instance after it, so its host is the
- * application's name: docks and window managers then group and pin the window as "havrel"/"Havrel". The
- * browser resolves it to the private origin's server, which answers it with a blank page.
+ * The --app window's first address. Chromium names the X window's instance after it (and that name never
+ * changes), so it reads "havrel": with --class, docks and window managers group and pin the window as
+ * "havrel"/"Havrel". It is no page at all; the window stays off screen until the client has loaded.
  */
-export const BOOT_HOST = 'havrel';
-const BOOT_URL = `http://${BOOT_HOST}/#${mainSessionMarker}`;
+const BOOT_URL = 'data:havrel';
+const BOOT_POSITION = `${-32000},${-32000}`;
 /** What to do when the browser does not start. */
 const BROWSER_FIX =
   'set CHROMIUM_PATH to a working Chromium-family browser (HAVREL_DESKTOP_VERBOSE=1 shows its output)';
@@ -126,6 +125,8 @@ class ChromiumWindow extends EventEmitter implements HostWindow {
   emulatedMax = false;
   /** The work area the window fills while its maximised state is emulated. */
   maxArea: Bounds | null = null;
+  /** Where a main window goes when it is first shown or maximised; off screen until then. */
+  pendingPlace: Bounds | null = null;
   bounds: Bounds;
   normalBounds: Bounds;
   mainUrl = '';
@@ -196,6 +197,8 @@ class ChromiumWindow extends EventEmitter implements HostWindow {
       return;
     }
     const next = { x: b.left, y: b.top, width: b.width, height: b.height };
+    // Off screen, waiting to be shown: nothing the shell should remember.
+    if (this.pendingPlace) return;
     const moved = next.x !== this.bounds.x || next.y !== this.bounds.y;
     const resized = next.width !== this.bounds.width || next.height !== this.bounds.height;
     this.state = b.windowState;
@@ -221,11 +224,20 @@ class ChromiumWindow extends EventEmitter implements HostWindow {
   isMaximized = () => this.state === 'maximized' || this.emulatedMax;
   isMinimized = () => this.state === 'minimized';
   isVisible = () => this.visible && !this.destroyed;
-  getBounds = () => ({ ...this.bounds });
+  getBounds = () => ({ ...(this.pendingPlace ?? this.bounds) });
   getNormalBounds = () => ({ ...this.normalBounds });
+
+  /** Brings a window that waits off screen to its place. */
+  private async reveal(): Promise<void> {
+    const place = this.pendingPlace;
+    if (!place) return;
+    this.pendingPlace = null;
+    await this.placeAt(place);
+  }
 
   maximize = () =>
     this.after(async () => {
+      await this.reveal();
       const before = { ...this.normalBounds };
       await this.setWindowBounds({ windowState: 'maximized' });
       await new Promise((r) => setTimeout(r, 300));
@@ -255,6 +267,7 @@ class ChromiumWindow extends EventEmitter implements HostWindow {
   show = () =>
     this.after(async () => {
       if (this.options.kind === 'auth-popup' && !this.visible) await this.placeAt(this.centredOnParent());
+      else if (this.pendingPlace) await this.reveal();
       else if (this.state === 'minimized') await this.setWindowBounds({ windowState: 'normal' });
       this.visible = true;
       await this.cdp('Page.bringToFront');
@@ -370,6 +383,8 @@ export class ChromiumHost extends EventEmitter implements DesktopHost {
   private quitting = false;
   private exitCode = 0;
   private bootUsed = false;
+  /** The launch window has been found (it is found once per browser). */
+  private bootUsedUp = false;
 
   constructor(private readonly o: ChromiumHostOptions) {
     super();
@@ -407,7 +422,7 @@ export class ChromiumHost extends EventEmitter implements DesktopHost {
   }
 
   async serveAppOrigin(handler: AppRequestHandler): Promise<string> {
-    this.origin = await serveLoopback(this.o.config.port, handler, BOOT_HOST);
+    this.origin = await serveLoopback(this.o.config.port, handler);
     this.appOrigin = this.origin.origin;
     return this.appOrigin;
   }
@@ -529,7 +544,6 @@ export class ChromiumHost extends EventEmitter implements DesktopHost {
     const profile = path.join(this.dataDir, 'chromium');
     mkdirSync(profile, { recursive: true, mode: 0o700 });
     quietProfile(profile);
-    const appHost = new URL(this.appOrigin).host;
     const args = [
       '--remote-debugging-pipe',
       `--user-data-dir=${profile}`,
@@ -540,8 +554,8 @@ export class ChromiumHost extends EventEmitter implements DesktopHost {
       '--password-store=basic',
       '--disable-features=Translate,MediaRouter,PasswordLeakDetection',
       '--class=Havrel',
-      `--host-resolver-rules=MAP ${BOOT_HOST} ${appHost}`,
       '--window-size=1360,860',
+      `--window-position=${BOOT_POSITION}`,
       `--app=${BOOT_URL}`,
     ];
     // Chromium's sandbox cannot start as root; everyone else keeps it.
@@ -607,6 +621,7 @@ export class ChromiumHost extends EventEmitter implements DesktopHost {
     this.bootTarget = null;
     this.bootInfo = null;
     this.bootUsed = false;
+    this.bootUsedUp = false;
     for (const w of [...this.windows]) w.gone(true);
   }
 
@@ -656,6 +671,7 @@ export class ChromiumHost extends EventEmitter implements DesktopHost {
           appOrigin: this.appOrigin,
           platform: this.platform,
           gatewayDomain: this.o.config.paymentGatewayDomain,
+          title: win.options.title,
         }),
       },
       s,
@@ -670,12 +686,23 @@ export class ChromiumHost extends EventEmitter implements DesktopHost {
     win.windowId = (await this.send('Browser.getWindowForTarget', { targetId: target.targetId })).windowId;
     const { x, y } = win.options;
     const { width, height } = win.bounds;
-    await win.setWindowBounds(
-      x === undefined || y === undefined ? { width, height } : { left: x, top: y, width, height },
-    );
-    await win.refreshBounds();
+    let place: Bounds;
+    if (x !== undefined && y !== undefined) place = { x, y, width, height };
+    else {
+      // Without a remembered place: centred on the first display.
+      const area = (await this.getDisplays().catch(() => [] as Bounds[]))[0] ?? { x: 0, y: 0, width, height };
+      place = {
+        x: area.x + Math.max(0, Math.round((area.width - width) / 2)),
+        y: area.y + Math.max(0, Math.round((area.height - height) / 2)),
+        width,
+        height,
+      };
+    }
+    await win.setWindowBounds({ width, height });
+    win.bounds = { ...place };
+    win.normalBounds = { ...place };
+    win.pendingPlace = place;
     win.startPolling();
-    win.visible = true;
   }
 
   private async setupPopup(win: ChromiumWindow): Promise<void> {
@@ -823,7 +850,10 @@ export class ChromiumHost extends EventEmitter implements DesktopHost {
 
   private onAttached(sessionId: string, info: any): void {
     if (info.type !== 'page') return;
-    if (typeof info.url === 'string' && info.url.includes(mainSessionMarker)) {
+    // The window the browser opened at launch: the first page attached, opened by nothing. (Its address
+    // may still be empty, or an error page's.)
+    if (!this.bootInfo && !this.bootUsedUp && !info.openerId && !markerOf(info.url)) {
+      this.bootUsedUp = true;
       this.bootInfo = { targetId: info.targetId, sessionId };
       this.emit('boot-attached', this.bootInfo);
       return;

@@ -1,6 +1,5 @@
 // The private origin on a loopback port. Requests whose Host is not the origin's own are refused, so a
-// web page that rebinds its own name to 127.0.0.1 cannot read from it; the one exception is the window's
-// blank first page (`bootHost`), which holds nothing.
+// web page that rebinds its own name to 127.0.0.1 cannot read from it.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Readable, pipeline } from 'node:stream';
@@ -11,21 +10,9 @@ export interface LoopbackOrigin {
   close(): Promise<void>;
 }
 
-const BOOT_PAGE = '<!doctype html><title>Havrel</title><body style="background:#0b0f19"></body>';
-
-export function serveLoopback(
-  port: number,
-  handler: AppRequestHandler,
-  bootHost?: string,
-): Promise<LoopbackOrigin> {
+export function serveLoopback(port: number, handler: AppRequestHandler): Promise<LoopbackOrigin> {
   let expectedHost = `127.0.0.1:${port}`;
   const server = http.createServer((req, res) => {
-    if (bootHost && req.headers.host === bootHost) {
-      res
-        .writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' })
-        .end(BOOT_PAGE);
-      return;
-    }
     if (req.headers.host !== expectedHost) {
       res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' }).end('Forbidden');
       return;
