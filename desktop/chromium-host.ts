@@ -26,6 +26,7 @@ import { serveLoopback, type LoopbackOrigin } from './http-origin.ts';
 import { openWithSystem } from './opener.ts';
 import { isDefaultSchemeHandler, setDefaultSchemeHandler } from './protocol-registration.ts';
 import { acquireInstanceLock, type InstanceLock } from './single-instance.ts';
+import { setWindowIcons } from './x11-icon.ts';
 
 const POLL_MS = 400;
 /** A child window's first document request within this time after it appeared is its opening. */
@@ -520,6 +521,17 @@ export class ChromiumHost extends EventEmitter implements DesktopHost {
     this.lock?.release();
   }
 
+  /**
+   * The browser sets the page's favicon as the window's icon some time after the page has loaded (once
+   * the favicon has been read); ours, in more sizes, is put back over it a few times after each load.
+   */
+  private iconsAfterLoad(): void {
+    if (this.platform !== 'linux' && this.platform !== 'freebsd' && this.platform !== 'openbsd') return;
+    const apply = () =>
+      void setWindowIcons(this.o.env).then((ok) => ok || this.log('the window icon could not be set'));
+    for (const ms of [0, 1500, 5000, 15_000]) setTimeout(apply, ms).unref();
+  }
+
   windowGone(win: ChromiumWindow): void {
     this.windows = this.windows.filter((w) => w !== win);
     if (win.options.kind === 'main') {
@@ -811,6 +823,7 @@ export class ChromiumHost extends EventEmitter implements DesktopHost {
           win.emit('ready-to-show');
         }
         win.emit('did-finish-load');
+        if (win.options.kind === 'main') this.iconsAfterLoad();
         break;
       case 'Page.frameNavigated':
         this.onFrameNavigated(win, params.frame);
