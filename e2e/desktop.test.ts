@@ -449,6 +449,52 @@ describe.skipIf(missing !== null)('desktop shell under X', () => {
     await closeWindow(again, reopened.id);
   }, 120_000);
 
+  test('Continue with Google signs in through the backend the client was built for, on its own port', async () => {
+    // No sign-in settings: the shell takes the backend (on a port of this run) from the client's build.
+    const run = desktop([], { HAVREL_DESKTOP_DATA_DIR: path.join(work, 'data-google') });
+    const page = await appPage();
+    const { backendUrl } = inject('stack');
+    await until('the sign-in page', () =>
+      page.evaluate<boolean>(
+        "[...document.querySelectorAll('button')].some((b) => b.textContent.includes('Google'))",
+      ),
+    );
+    await page.evaluate(
+      "[...document.querySelectorAll('button')].find((b) => b.textContent.includes('Google')).click(); true",
+    );
+    const popup = await until('the Google pop-up', async () =>
+      (await pages()).find((p) => p.url.startsWith(`${backendUrl}/auth/v1/authorize`)),
+    );
+    const dt = await devtools(popup.webSocketDebuggerUrl);
+    const email = `google-${Date.now()}@example.com`;
+    await until('the stand-in account form', async () => {
+      const r = await dt.call('Runtime.evaluate', {
+        expression: `(() => {
+          const input = document.querySelector('input[type=email], input[name=email]');
+          const go = [...document.querySelectorAll('button')].find((b) => b.textContent.includes('Continue'));
+          if (!input || !go) return false;
+          Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, ${JSON.stringify(email)});
+          input.dispatchEvent(new Event('input', { bubbles: true }));
+          go.click();
+          return true;
+        })()`,
+        returnByValue: true,
+        userGesture: true,
+      });
+      return r.result.value === true;
+    });
+    dt.close();
+    await until(
+      'the signed-in page after Google',
+      async () => !(await page.evaluate<string>('location.pathname')).startsWith('/auth'),
+    );
+    await until('the pop-up to close', async () => (await pages()).length === 1);
+    await until('the dashboard', () => page.evaluate<boolean>("!!document.querySelector('main h1, h1')"));
+    await page.screenshot('desktop-google-signed-in');
+    page.close();
+    await closeWindow(run, page.id);
+  }, 120_000);
+
   test('the sign-in pop-up runs only the authorize endpoint and captures the return; child windows follow the rules', async () => {
     // The backend's authorize endpoint and the public site, both local and recording what reaches them.
     const siteHits: string[] = [];
