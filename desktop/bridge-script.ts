@@ -68,12 +68,17 @@ export function bridgeScript(o: BridgeScriptOptions): string {
     if (!pageTitle) pageTitle = shown;
     titleOf.set.call(document, o.title);
   };
-  const watchTitle = () => {
+  const titleChanges = { subtree: true, childList: true, characterData: true };
+  // While the document is parsed its <title> may come at any point; afterwards only the head is watched.
+  const parsing = new MutationObserver(keepTitle);
+  parsing.observe(document, titleChanges);
+  const watchHead = () => {
+    parsing.disconnect();
     keepTitle();
-    new MutationObserver(keepTitle).observe(document.head || document.documentElement, { subtree: true, childList: true, characterData: true });
+    new MutationObserver(keepTitle).observe(document.head || document.documentElement, titleChanges);
   };
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', watchTitle, { once: true });
-  else watchTitle();
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', watchHead, { once: true });
+  else watchHead();
 
   let seq = 0;
   const pending = new Map();
