@@ -26,6 +26,8 @@ export default defineConfig({
           name: 'client',
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
+          // A few client tests start a real backend first.
+          hookTimeout: 60_000,
         },
       },
       {

@@ -80,6 +80,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
 
   const app = new Hono();
   app.use('*', hostGuard(cfg));
+  const functions = functionsRoutes(ctx);
+  // A function's preflight goes to the function, as on the hosted service, not to the CORS layer below.
+  app.use('/functions/v1/*', async (c, next) =>
+    c.req.method === 'OPTIONS' ? functions.fetch(c.req.raw) : next(),
+  );
   app.use(
     '*',
     cors({
@@ -132,7 +137,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     '/functions/v1/*',
     assistantGuard(ctx, (message) => ({ body: { code: 403, message }, status: 403 }), { allowReads: false }),
   );
-  app.route('/functions/v1', functionsRoutes(ctx));
+  app.route('/functions/v1', functions);
   app.route('/realtime/v1', realtimeRoutes(ctx));
   app.route('/inbox', inboxRoutes(ctx));
   app.onError((err, c) => {

@@ -9,6 +9,8 @@ export interface BridgeScriptOptions {
   appOrigin: string;
   platform: string;
   gatewayDomain: string;
+  /** The window's title, whatever the page calls itself. */
+  title: string;
 }
 
 export function bridgeScript(o: BridgeScriptOptions): string {
@@ -51,6 +53,32 @@ export function bridgeScript(o: BridgeScriptOptions): string {
     post({ kind: 'window-open', url: href });
   }, true);
   if (window !== window.top || location.origin !== o.appOrigin) return;
+
+  // The window is the application, titled as such; the page still reads back the title it set.
+  const titleOf = Object.getOwnPropertyDescriptor(Document.prototype, 'title');
+  let pageTitle = '';
+  Object.defineProperty(document, 'title', {
+    configurable: true,
+    get: () => pageTitle || titleOf.get.call(document),
+    set: (v) => { pageTitle = String(v); titleOf.set.call(document, o.title); },
+  });
+  const keepTitle = () => {
+    const shown = titleOf.get.call(document);
+    if (shown === o.title) return;
+    if (!pageTitle) pageTitle = shown;
+    titleOf.set.call(document, o.title);
+  };
+  const titleChanges = { subtree: true, childList: true, characterData: true };
+  // While the document is parsed its <title> may come at any point; afterwards only the head is watched.
+  const parsing = new MutationObserver(keepTitle);
+  parsing.observe(document, titleChanges);
+  const watchHead = () => {
+    parsing.disconnect();
+    keepTitle();
+    new MutationObserver(keepTitle).observe(document.head || document.documentElement, titleChanges);
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', watchHead, { once: true });
+  else watchHead();
 
   let seq = 0;
   const pending = new Map();

@@ -4,7 +4,7 @@
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { bridgeScript } from './bridge-script.ts';
@@ -26,6 +26,7 @@ import { serveLoopback, type LoopbackOrigin } from './http-origin.ts';
 import { openWithSystem } from './opener.ts';
 import { isDefaultSchemeHandler, setDefaultSchemeHandler } from './protocol-registration.ts';
 import { acquireInstanceLock, type InstanceLock } from './single-instance.ts';
+import { setWindowIcons } from './x11-icon.ts';
 
 const POLL_MS = 400;
 /** A child window's first document request within this time after it appeared is its opening. */
@@ -33,11 +34,16 @@ const OPENING_WINDOW_MS = 5000;
 const START_TIMEOUT_MS = 20_000;
 const OFF_SCREEN = -32000;
 
-/** The Chromium-family browser to drive: HAVREL_CHROMIUM or CHROMIUM_PATH, else the first on PATH. */
+/**
+ * The Chromium-family browser to drive: CHROMIUM_PATH when set (it must exist), else the first on PATH;
+ * null when there is none.
+ */
 export function findChromium(env: Env = process.env): string | null {
-  for (const name of ['HAVREL_CHROMIUM', 'CHROMIUM_PATH']) {
-    const p = env[name]?.trim();
-    if (p && existsSync(p)) return p;
+  const set = env.CHROMIUM_PATH?.trim();
+  if (set) {
+    if (!existsSync(set))
+      throw new Error(`CHROMIUM_PATH is ${set}, which does not exist: point it at a Chromium-family browser`);
+    return set;
   }
   const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge'];
   const finder = process.platform === 'win32' ? 'where' : 'which';
@@ -59,7 +65,10 @@ export interface ChromiumHostOptions {
   config: DesktopConfig;
   env: Env;
   argv: string[];
-  chromiumPath: string;
+  /** The browser to start, asked for only when a window is first needed (after the hand-over). */
+  chromiumPath: () => string;
+  /** A failure the shell cannot go on from: say it and end the process (non-zero). */
+  fail: (message: string) => void;
   /** "<product name>/<version>", added to the pages' user agent. */
   product: string;
   /** Development aid: also open a DevTools port on the loopback interface. Off unless set. */
@@ -90,8 +99,16 @@ interface ChildWindow {
   free: boolean;
 }
 
-const mainSessionMarker = randomBytes(8).toString('hex');
-const BOOT_URL = `data:text/html,<title>Havrel</title><body style="background:%230b0f19"><!--${mainSessionMarker}-->`;
+/**
+ * The --app window's first address. Chromium names the X window's instance after it (and that name never
+ * changes), so it reads "havrel": with --class, docks and window managers group and pin the window as
+ * "havrel"/"Havrel". It is no page at all; the window stays off screen until the client has loaded.
+ */
+const BOOT_URL = 'data:havrel';
+const BOOT_POSITION = `${-32000},${-32000}`;
+/** What to do when the browser does not start. */
+const BROWSER_FIX =
+  'set CHROMIUM_PATH to a working Chromium-family browser (HAVREL_DESKTOP_VERBOSE=1 shows its output)';
 
 let nextWindowId = 1;
 
@@ -109,6 +126,8 @@ class ChromiumWindow extends EventEmitter implements HostWindow {
   emulatedMax = false;
   /** The work area the window fills while its maximised state is emulated. */
   maxArea: Bounds | null = null;
+  /** Where a main window goes when it is first shown or maximised; off screen until then. */
+  pendingPlace: Bounds | null = null;
   bounds: Bounds;
   normalBounds: Bounds;
   mainUrl = '';
@@ -179,6 +198,8 @@ class ChromiumWindow extends EventEmitter implements HostWindow {
       return;
     }
     const next = { x: b.left, y: b.top, width: b.width, height: b.height };
+    // Off screen, waiting to be shown: nothing the shell should remember.
+    if (this.pendingPlace) return;
     const moved = next.x !== this.bounds.x || next.y !== this.bounds.y;
     const resized = next.width !== this.bounds.width || next.height !== this.bounds.height;
     this.state = b.windowState;
@@ -204,11 +225,20 @@ class ChromiumWindow extends EventEmitter implements HostWindow {
   isMaximized = () => this.state === 'maximized' || this.emulatedMax;
   isMinimized = () => this.state === 'minimized';
   isVisible = () => this.visible && !this.destroyed;
-  getBounds = () => ({ ...this.bounds });
+  getBounds = () => ({ ...(this.pendingPlace ?? this.bounds) });
   getNormalBounds = () => ({ ...this.normalBounds });
+
+  /** Brings a window that waits off screen to its place. */
+  private async reveal(): Promise<void> {
+    const place = this.pendingPlace;
+    if (!place) return;
+    this.pendingPlace = null;
+    await this.placeAt(place);
+  }
 
   maximize = () =>
     this.after(async () => {
+      await this.reveal();
       const before = { ...this.normalBounds };
       await this.setWindowBounds({ windowState: 'maximized' });
       await new Promise((r) => setTimeout(r, 300));
@@ -238,6 +268,7 @@ class ChromiumWindow extends EventEmitter implements HostWindow {
   show = () =>
     this.after(async () => {
       if (this.options.kind === 'auth-popup' && !this.visible) await this.placeAt(this.centredOnParent());
+      else if (this.pendingPlace) await this.reveal();
       else if (this.state === 'minimized') await this.setWindowBounds({ windowState: 'normal' });
       this.visible = true;
       await this.cdp('Page.bringToFront');
@@ -351,7 +382,10 @@ export class ChromiumHost extends EventEmitter implements DesktopHost {
   private lock: InstanceLock | null = null;
   private origin: LoopbackOrigin | null = null;
   private quitting = false;
+  private exitCode = 0;
   private bootUsed = false;
+  /** The launch window has been found (it is found once per browser). */
+  private bootUsedUp = false;
 
   constructor(private readonly o: ChromiumHostOptions) {
     super();
@@ -395,11 +429,11 @@ export class ChromiumHost extends EventEmitter implements DesktopHost {
   }
 
   isDefaultProtocolClient(scheme: string): Promise<boolean> {
-    return isDefaultSchemeHandler(scheme, this.o.env, this.platform);
+    return isDefaultSchemeHandler(scheme, this.o.env, this.platform, this.o.config);
   }
 
   setAsDefaultProtocolClient(scheme: string): Promise<boolean> {
-    return setDefaultSchemeHandler(scheme, this.o.env, this.platform);
+    return setDefaultSchemeHandler(scheme, this.o.env, this.platform, this.o.config);
   }
 
   setApplicationMenu(_menus: MenuRole[] | null): void {
@@ -454,17 +488,21 @@ export class ChromiumHost extends EventEmitter implements DesktopHost {
         this.log(`window could not open: ${err.message}`);
         win.setupDone(err);
         win.gone();
+        if (opts.kind === 'main' && !this.quitting)
+          this.o.fail(`the application window could not open: ${err.message}`);
       },
     );
     return win;
   }
 
-  quit(): void {
+  quit(exitCode = 0): void {
+    // A failure reported while the process is already ending still decides its exit status.
+    this.exitCode ||= exitCode;
     if (this.quitting) return;
     this.quitting = true;
     this.emit('before-quit');
     for (const w of this.getAllWindows()) (w as ChromiumWindow).close();
-    void this.shutdown().finally(() => (this.o.exit ?? process.exit)(0));
+    void this.shutdown().finally(() => (this.o.exit ?? process.exit)(this.exitCode));
   }
 
   private async shutdown(): Promise<void> {
@@ -476,11 +514,22 @@ export class ChromiumHost extends EventEmitter implements DesktopHost {
         const exited = new Promise((r) => b.child.once('exit', r));
         await Promise.race([b.cdp.send('Browser.close').catch(() => undefined), delay(2000)]);
         await Promise.race([exited, delay(3000)]);
-        if (b.child.exitCode === null) b.child.kill('SIGKILL');
+        if (b.child.exitCode === null) killBrowser(b.child);
       }
     }
     await this.origin?.close();
     this.lock?.release();
+  }
+
+  /**
+   * The browser sets the page's favicon as the window's icon some time after the page has loaded (once
+   * the favicon has been read); ours, in more sizes, is put back over it a few times after each load.
+   */
+  private iconsAfterLoad(): void {
+    if (this.platform !== 'linux' && this.platform !== 'freebsd' && this.platform !== 'openbsd') return;
+    const apply = () =>
+      void setWindowIcons(this.o.env).then((ok) => ok || this.log('the window icon could not be set'));
+    for (const ms of [0, 1500, 5000, 15_000]) setTimeout(apply, ms).unref();
   }
 
   windowGone(win: ChromiumWindow): void {
@@ -495,14 +544,18 @@ export class ChromiumHost extends EventEmitter implements DesktopHost {
     if (this.quitting) return Promise.reject(new Error('quitting'));
     if (!this.browser) {
       this.browser = this.launch();
-      this.browser.catch(() => undefined);
+      this.browser.catch((err: Error) => {
+        if (!this.quitting) this.o.fail(err.message);
+      });
     }
     return this.browser;
   }
 
   private async launch(): Promise<Browser> {
+    const chromium = this.o.chromiumPath();
     const profile = path.join(this.dataDir, 'chromium');
     mkdirSync(profile, { recursive: true, mode: 0o700 });
+    quietProfile(profile);
     const args = [
       '--remote-debugging-pipe',
       `--user-data-dir=${profile}`,
@@ -511,20 +564,32 @@ export class ChromiumHost extends EventEmitter implements DesktopHost {
       '--disable-session-crashed-bubble',
       '--hide-crash-restore-bubble',
       '--password-store=basic',
+      '--disable-features=Translate,MediaRouter,PasswordLeakDetection',
       '--class=Havrel',
       '--window-size=1360,860',
+      `--window-position=${BOOT_POSITION}`,
       `--app=${BOOT_URL}`,
     ];
     // Chromium's sandbox cannot start as root; everyone else keeps it.
     if (process.getuid?.() === 0) args.push('--no-sandbox');
     if (this.o.debugPort) args.push(`--remote-debugging-port=${this.o.debugPort}`);
-    const child = spawn(this.o.chromiumPath, args, {
+    // Its own process group, so that giving up on it ends its helpers too.
+    const child = spawn(chromium, args, {
+      detached: process.platform !== 'win32',
       stdio: ['ignore', 'ignore', this.o.verbose ? 'inherit' : 'ignore', 'pipe', 'pipe'],
     });
     const cdp = new CdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable);
-    const failed = new Promise<never>((_, reject) => {
-      child.once('error', (err) =>
-        reject(new Error(`could not start ${this.o.chromiumPath}: ${err.message}`)),
+    const stopped = new Promise<never>((_, reject) => {
+      child.once('error', (err: NodeJS.ErrnoException) => {
+        const why = err.code === 'EACCES' ? 'it is not an executable' : err.message;
+        reject(new Error(`${chromium} cannot be started (${why}): ${BROWSER_FIX}`));
+      });
+      child.once('exit', (code, signal) =>
+        reject(
+          new Error(
+            `${chromium} ended (${signal ?? `exit code ${code}`}) before opening a window: ${BROWSER_FIX}`,
+          ),
+        ),
       );
     });
     child.once('exit', () => {
@@ -543,11 +608,22 @@ export class ChromiumHost extends EventEmitter implements DesktopHost {
         filter: [{ type: 'page' }],
       });
     };
-    await Promise.race([
-      start(),
-      failed,
-      delay(START_TIMEOUT_MS).then(() => Promise.reject(new Error('Chromium did not answer'))),
-    ]);
+    const gaveUp = delay(START_TIMEOUT_MS).then(() => {
+      throw new Error(`${chromium} did not answer within ${START_TIMEOUT_MS / 1000} s: ${BROWSER_FIX}`);
+    });
+    try {
+      // A browser that ends closes the pipe first: its exit, a moment later, is the better report.
+      const answered = start().catch(async (err: Error) => {
+        await Promise.race([stopped, delay(1000)]);
+        throw new Error(`${chromium} stopped answering (${err.message}): ${BROWSER_FIX}`);
+      });
+      await Promise.race([answered, stopped, gaveUp]);
+    } catch (err) {
+      // Never leave a browser behind that this shell started and no longer drives.
+      killBrowser(child);
+      throw err;
+    }
+    stopped.catch(() => undefined);
     return { child, cdp };
   }
 
@@ -557,28 +633,28 @@ export class ChromiumHost extends EventEmitter implements DesktopHost {
     this.bootTarget = null;
     this.bootInfo = null;
     this.bootUsed = false;
+    this.bootUsedUp = false;
     for (const w of [...this.windows]) w.gone(true);
   }
 
   /** The --app window Chromium opened at launch, attached and running. */
   private boot(): Promise<{ targetId: string; sessionId: string }> {
-    if (!this.bootTarget) {
-      this.bootTarget = new Promise((resolve, reject) => {
-        if (this.bootInfo) return resolve(this.bootInfo);
-        const timer = setTimeout(
-          () => reject(new Error('the application window did not open')),
-          START_TIMEOUT_MS,
-        );
-        this.once('boot-attached', (t: { targetId: string; sessionId: string }) => {
-          clearTimeout(timer);
-          resolve(t);
-        });
-        this.ensureBrowser().catch((err: Error) => {
-          clearTimeout(timer);
-          reject(err);
-        });
-      });
-    }
+    // The wait for the window starts once the browser answers, so a browser that does not start is
+    // reported as such.
+    this.bootTarget ??= this.ensureBrowser().then(
+      () =>
+        new Promise((resolve, reject) => {
+          if (this.bootInfo) return resolve(this.bootInfo);
+          const timer = setTimeout(
+            () => reject(new Error('the application window did not open')),
+            START_TIMEOUT_MS,
+          );
+          this.once('boot-attached', (t: { targetId: string; sessionId: string }) => {
+            clearTimeout(timer);
+            resolve(t);
+          });
+        }),
+    );
     return this.bootTarget;
   }
 
@@ -607,6 +683,7 @@ export class ChromiumHost extends EventEmitter implements DesktopHost {
           appOrigin: this.appOrigin,
           platform: this.platform,
           gatewayDomain: this.o.config.paymentGatewayDomain,
+          title: win.options.title,
         }),
       },
       s,
@@ -621,12 +698,23 @@ export class ChromiumHost extends EventEmitter implements DesktopHost {
     win.windowId = (await this.send('Browser.getWindowForTarget', { targetId: target.targetId })).windowId;
     const { x, y } = win.options;
     const { width, height } = win.bounds;
-    await win.setWindowBounds(
-      x === undefined || y === undefined ? { width, height } : { left: x, top: y, width, height },
-    );
-    await win.refreshBounds();
+    let place: Bounds;
+    if (x !== undefined && y !== undefined) place = { x, y, width, height };
+    else {
+      // Without a remembered place: centred on the first display.
+      const area = (await this.getDisplays().catch(() => [] as Bounds[]))[0] ?? { x: 0, y: 0, width, height };
+      place = {
+        x: area.x + Math.max(0, Math.round((area.width - width) / 2)),
+        y: area.y + Math.max(0, Math.round((area.height - height) / 2)),
+        width,
+        height,
+      };
+    }
+    await win.setWindowBounds({ width, height });
+    win.bounds = { ...place };
+    win.normalBounds = { ...place };
+    win.pendingPlace = place;
     win.startPolling();
-    win.visible = true;
   }
 
   private async setupPopup(win: ChromiumWindow): Promise<void> {
@@ -735,6 +823,7 @@ export class ChromiumHost extends EventEmitter implements DesktopHost {
           win.emit('ready-to-show');
         }
         win.emit('did-finish-load');
+        if (win.options.kind === 'main') this.iconsAfterLoad();
         break;
       case 'Page.frameNavigated':
         this.onFrameNavigated(win, params.frame);
@@ -774,7 +863,10 @@ export class ChromiumHost extends EventEmitter implements DesktopHost {
 
   private onAttached(sessionId: string, info: any): void {
     if (info.type !== 'page') return;
-    if (typeof info.url === 'string' && info.url.includes(mainSessionMarker)) {
+    // The window the browser opened at launch: the first page attached, opened by nothing. (Its address
+    // may still be empty, or an error page's.)
+    if (!this.bootInfo && !this.bootUsedUp && !info.openerId && !markerOf(info.url)) {
+      this.bootUsedUp = true;
       this.bootInfo = { targetId: info.targetId, sessionId };
       this.emit('boot-attached', this.bootInfo);
       return;
@@ -979,6 +1071,50 @@ function markerOf(url: unknown): string | undefined {
 
 function windowMarker(): string {
   return `havrel-window-${randomBytes(8).toString('hex')}`;
+}
+
+/** Ends the browser and every process it started. */
+function killBrowser(child: ChildProcess): void {
+  try {
+    if (child.pid && process.platform !== 'win32') process.kill(-child.pid, 'SIGKILL');
+    else child.kill('SIGKILL');
+  } catch {
+    child.kill('SIGKILL');
+  }
+}
+
+/**
+ * The shell's profile asks nothing of the user: no offer to save passwords or cards, no translation bar,
+ * no sign-in to the browser. Merged into the profile's preferences before every start, since the browser
+ * rewrites the file as it runs.
+ */
+function quietProfile(profile: string): void {
+  const file = path.join(profile, 'Default', 'Preferences');
+  let prefs: Record<string, any> = {};
+  try {
+    const parsed = JSON.parse(readFileSync(file, 'utf8'));
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) prefs = parsed;
+  } catch {
+    /* a first start, or a file the browser will rebuild */
+  }
+  const section = (name: string) =>
+    (prefs[name] = prefs[name] && typeof prefs[name] === 'object' ? prefs[name] : {});
+  prefs.credentials_enable_service = false;
+  prefs.credentials_enable_autosignin = false;
+  Object.assign(section('profile'), {
+    password_manager_enabled: false,
+    password_manager_leak_detection: false,
+  });
+  Object.assign(section('autofill'), { profile_enabled: false, credit_card_enabled: false });
+  Object.assign(section('translate'), { enabled: false });
+  Object.assign(section('browser'), { check_default_browser: false });
+  Object.assign(section('signin'), { allowed: false });
+  try {
+    mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+    writeFileSync(file, JSON.stringify(prefs));
+  } catch {
+    /* the browser then asks as it would anyway */
+  }
 }
 
 function delay(ms: number): Promise<void> {

@@ -2,6 +2,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { BuildInfo } from './build-info.ts';
 
 export const APP_SCHEME = 'havrel';
 export const APP_NAME = 'Havrel';
@@ -19,6 +20,8 @@ export interface DesktopConfig {
   webRoot: string;
   /** The per-user data folder (window state, instance lock, the browser profile). */
   dataDir: string;
+  /** The backend the client talks to. */
+  backendUrl: string;
   webOrigin: string;
   oauthAuthorizeUrl: string;
   paymentGatewayDomain: string;
@@ -56,9 +59,31 @@ export function readConfig(env: Env = process.env): DesktopConfig {
     appOrigin: `http://127.0.0.1:${port}`,
     webRoot: path.resolve(setting(env, 'HAVREL_DESKTOP_WEB_DIR') ?? path.join(desktopDir, '..', 'dist')),
     dataDir: path.resolve(setting(env, 'HAVREL_DESKTOP_DATA_DIR') ?? defaultDataDir(env)),
+    backendUrl,
     webOrigin: stripSlash(setting(env, 'WEB_ORIGIN') ?? 'http://127.0.0.1:5173'),
     oauthAuthorizeUrl: setting(env, 'OAUTH_AUTHORIZE_URL') ?? `${backendUrl}/auth/v1/authorize`,
     paymentGatewayDomain: (setting(env, 'PAYMENT_GATEWAY_DOMAIN') ?? 'razorpay.com').toLowerCase(),
     appUserModelId: setting(env, 'APP_USER_MODEL_ID') ?? 'com.havrel.desktop',
+  };
+}
+
+/**
+ * The settings the client was built with win over the shell's defaults: sign-in must open on the backend
+ * the page talks to. A BACKEND_URL that names another backend is refused rather than half obeyed.
+ */
+export function withBuildInfo(config: DesktopConfig, env: Env, build: BuildInfo | null): DesktopConfig {
+  if (!build) return config;
+  const asked = setting(env, 'BACKEND_URL');
+  if (asked !== undefined && stripSlash(asked) !== build.backendUrl) {
+    throw new Error(
+      `the client in ${config.webRoot} was built for the backend at ${build.backendUrl}, but BACKEND_URL ` +
+        `is ${stripSlash(asked)}: rebuild the client against that backend or leave BACKEND_URL unset`,
+    );
+  }
+  return {
+    ...config,
+    backendUrl: build.backendUrl,
+    webOrigin: setting(env, 'WEB_ORIGIN') ? config.webOrigin : build.publicSiteOrigin,
+    oauthAuthorizeUrl: setting(env, 'OAUTH_AUTHORIZE_URL') ?? `${build.backendUrl}/auth/v1/authorize`,
   };
 }

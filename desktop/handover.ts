@@ -70,6 +70,54 @@ export function isIngestibleFile(value: unknown): value is string {
   }
 }
 
+/** A command-line argument as the shell reads it: links as they are, paths against the working folder. */
+export function absoluteArgument(arg: string, cwd: string): string {
+  return isDeepLink(arg) || path.isAbsolute(arg) ? arg : path.resolve(cwd, arg);
+}
+
+export interface LaunchArguments {
+  link?: string;
+  file?: string;
+  /** Every other argument, with why it is not used. */
+  ignored: { arg: string; reason: string }[];
+}
+
+/**
+ * What a launch's arguments hand over: the first link and the first file Havrel opens. A running window
+ * given both by a second launch takes only the link.
+ */
+export function launchArguments(argv: readonly string[], secondLaunch: boolean): LaunchArguments {
+  const out: LaunchArguments = { ignored: [] };
+  for (const arg of argv) {
+    if (isDeepLink(arg)) {
+      if (out.link === undefined) out.link = arg;
+      else out.ignored.push({ arg, reason: 'only the first havrel:// link is used' });
+    } else if (isIngestibleFile(arg)) {
+      if (out.file === undefined) out.file = arg;
+      else out.ignored.push({ arg, reason: 'only the first file is used' });
+    } else {
+      out.ignored.push({ arg, reason: notOpenable(arg) });
+    }
+  }
+  if (secondLaunch && out.link !== undefined && out.file !== undefined) {
+    out.ignored.push({ arg: out.file, reason: 'a running window takes the link given with it instead' });
+    delete out.file;
+  }
+  return out;
+}
+
+function notOpenable(arg: string): string {
+  let isFile = false;
+  try {
+    isFile = statSync(arg).isFile();
+  } catch {
+    return 'not a havrel:// link, and no such file';
+  }
+  if (!isFile) return 'not a file';
+  const ext = path.extname(arg).toLowerCase();
+  return `Havrel opens video, audio, image and PDF files, not ${ext ? `${ext} files` : 'files without an extension'}`;
+}
+
 /** 16 bytes from the system's secure random source as 32 lower-case hex characters. */
 export function mintToken(): string {
   return randomBytes(16).toString('hex');

@@ -149,5 +149,6 @@ export interface DesktopHost {
 
   /** Opens a URL with the system's default handler; rejects when it could not. */
   openExternal(url: string): Promise<void>;
-  quit(): void;
+  /** Ends the process, with a non-zero status after a failure. */
+  quit(exitCode?: number): void;
 }

@@ -46,7 +46,7 @@ export function serveLoopback(port: number, handler: AppRequestHandler): Promise
     server.once('error', (err: NodeJS.ErrnoException) => {
       reject(
         err.code === 'EADDRINUSE'
-          ? new Error(`port ${port} is in use by another program; choose another with HAVREL_DESKTOP_PORT`)
+          ? new Error(`port ${port} is in use by another program: choose a free one with HAVREL_DESKTOP_PORT`)
           : err,
       );
     });

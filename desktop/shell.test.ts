@@ -177,6 +177,48 @@ describe('deep links and files from the command line', () => {
     expect(win!.sent).toHaveLength(4);
   });
 
+  test('a first launch names each argument it does not use, and why', async () => {
+    const lines: string[] = [];
+    const notes = path.join(dir, 'notes.txt');
+    await writeFile(notes, 'text');
+    const host = new FakeHost('linux', dataDir, [
+      'havrel://auth?code=1',
+      'havrel://auth?code=2',
+      video,
+      video,
+      notes,
+      path.join(dir, 'gone.mov'),
+      dir,
+    ]);
+    const shell = startShell(host, config(), { log: (l) => lines.push(l) });
+    host.emit('ready');
+    await shell.ready;
+    expect(lines).toEqual([
+      'ignored havrel://auth?code=2: only the first havrel:// link is used',
+      `ignored ${video}: only the first file is used`,
+      `ignored ${notes}: Havrel opens video, audio, image and PDF files, not .txt files`,
+      `ignored ${path.join(dir, 'gone.mov')}: not a havrel:// link, and no such file`,
+      `ignored ${dir}: not a file`,
+    ]);
+  });
+
+  test('a failure to start ends the process with a non-zero status after one line', async () => {
+    const lines: string[] = [];
+    const host = new FakeHost('linux', dataDir);
+    host.serveAppOrigin = async () => {
+      throw new Error('port 47831 is in use by another program: choose a free one with HAVREL_DESKTOP_PORT');
+    };
+    const exits: number[] = [];
+    host.quit = (code = 0) => void exits.push(code);
+    const shell = startShell(host, config(), { log: (l) => lines.push(l) });
+    host.emit('ready');
+    await shell.ready;
+    expect({ lines, exits }).toEqual({
+      lines: ['port 47831 is in use by another program: choose a free one with HAVREL_DESKTOP_PORT'],
+      exits: [1],
+    });
+  });
+
   test('on macOS a file opened before the application is ready reaches the page once, after the first load', async () => {
     const host = new FakeHost('darwin', dataDir);
     const shell = startShell(host, config(), { log: () => undefined });

@@ -2,7 +2,7 @@
 // remembered place, and everything that crosses between the operating system and the page.
 import path from 'node:path';
 import { APP_NAME, APP_SCHEME, type DesktopConfig } from './config.ts';
-import { Handover, isDeepLink, isIngestibleFile } from './handover.ts';
+import { Handover, launchArguments } from './handover.ts';
 import type { Bounds, DesktopHost, HostWindow } from './host.ts';
 import {
   decideMainNavigation,
@@ -13,7 +13,7 @@ import {
   stripProductTokens,
 } from './links.ts';
 import { createAppHandler, FileCache } from './web-server.ts';
-import { placeWindow, readWindowState, writeWindowState } from './window-state.ts';
+import { placeWindow, readWindowState, saveWindowState } from './window-state.ts';
 
 export const WINDOW_STATE_FILE = 'window-state.json';
 export const MAIN_BACKGROUND = '#0b0f19';
@@ -29,6 +29,14 @@ export interface ShellOptions {
   /** Product tokens of the runtime to remove from the sign-in pop-up's user agent. */
   frameworkProducts?: readonly string[];
   log?: (line: string) => void;
+  /**
+   * Checks and settings that need this launch to be the running one (a second launch only hands over
+   * its arguments): run once the lock is taken; a throw ends the process as a failure to start. May give
+   * the settings to use from then on.
+   */
+  prepare?: () => Promise<DesktopConfig | void> | DesktopConfig | void;
+  /** A failure to start: say it in one line and end the process with a non-zero status. */
+  fail?: (message: string) => void;
 }
 
 export interface Shell {
@@ -39,8 +47,15 @@ export interface Shell {
   readonly ready: Promise<void>;
 }
 
-export function startShell(host: DesktopHost, config: DesktopConfig, opts: ShellOptions = {}): Shell {
+export function startShell(host: DesktopHost, initial: DesktopConfig, opts: ShellOptions = {}): Shell {
   const log = opts.log ?? ((line: string) => console.error(`[desktop] ${line}`));
+  const fail =
+    opts.fail ??
+    ((message: string) => {
+      log(message);
+      host.quit(1);
+    });
+  let config = initial;
   const isMac = host.platform === 'darwin';
   const stateFile = path.join(host.dataDir, WINDOW_STATE_FILE);
   let mainWindow: HostWindow | null = null;
@@ -103,9 +118,7 @@ export function startShell(host: DesktopHost, config: DesktopConfig, opts: Shell
     win.on('resize', remember);
     win.on('move', remember);
     win.on('close', (e) => {
-      const maximized = win.isMaximized();
-      const bounds = maximized ? (lastNormal ?? win.getNormalBounds()) : win.getBounds();
-      writeWindowState(stateFile, bounds, maximized);
+      saveWindowState(stateFile, win, lastNormal);
       // On macOS closing only hides, so the realtime channel and desktop notices keep running.
       if (isMac && !quitting) {
         e.preventDefault();
@@ -212,12 +225,16 @@ export function startShell(host: DesktopHost, config: DesktopConfig, opts: Shell
   // 3. One instance per user: without the lock this process quits; the running one gets the arguments.
   const locked = host.requestSingleInstanceLock().then(
     (ok) => {
-      if (!ok) host.quit();
+      if (!ok) {
+        // Handed over: say here, where the user typed them, which arguments the running window ignores.
+        for (const { arg, reason } of launchArguments(host.argv, true).ignored)
+          log(`ignored ${arg}: ${reason}`);
+        host.quit();
+      }
       return ok;
     },
     (err: Error) => {
-      log(`single-instance lock failed: ${err.message}`);
-      host.quit();
+      fail(`the single-instance lock could not be taken: ${err.message}`);
       return false;
     },
   );
@@ -233,8 +250,7 @@ export function startShell(host: DesktopHost, config: DesktopConfig, opts: Shell
     });
   }
   host.on('second-instance', (argv) => {
-    const link = argv.find((a) => isDeepLink(a));
-    const file = argv.find((a) => isIngestibleFile(a));
+    const { link, file } = launchArguments(argv, true);
     if (link) handover.deliverDeepLink(link);
     else if (file) handover.queueIngestFile(file);
     else focusMain();
@@ -242,10 +258,7 @@ export function startShell(host: DesktopHost, config: DesktopConfig, opts: Shell
   host.on('ready', () => {
     void locked
       .then((ok) => (ok ? onReady() : undefined))
-      .catch((err: Error) => {
-        log(`start-up failed: ${err.message}`);
-        host.quit();
-      })
+      .catch((err: Error) => fail(err.message))
       .finally(resolveReady);
   });
   host.on('activate', () => {
@@ -256,6 +269,7 @@ export function startShell(host: DesktopHost, config: DesktopConfig, opts: Shell
   });
 
   async function onReady(): Promise<void> {
+    config = (await opts.prepare?.()) ?? config;
     try {
       if (!(await host.isDefaultProtocolClient(APP_SCHEME)))
         await host.setAsDefaultProtocolClient(APP_SCHEME);
@@ -268,8 +282,8 @@ export function startShell(host: DesktopHost, config: DesktopConfig, opts: Shell
     );
     host.setApplicationMenu(isMac ? ['appMenu', 'editMenu', 'viewMenu', 'windowMenu'] : null);
     await createWindow();
-    const link = host.argv.find((a) => isDeepLink(a));
-    const file = host.argv.find((a) => isIngestibleFile(a));
+    const { link, file, ignored } = launchArguments(host.argv, false);
+    for (const { arg, reason } of ignored) log(`ignored ${arg}: ${reason}`);
     if (link) handover.deliverDeepLink(link);
     if (file) handover.queueIngestFile(file);
   }

@@ -1,6 +1,6 @@
 // The main window's remembered place: window-state.json in the per-user data folder.
 import { readFileSync, writeFileSync } from 'node:fs';
-import type { Bounds } from './host.ts';
+import type { Bounds, HostWindow } from './host.ts';
 
 export interface WindowState {
   x?: number;
@@ -39,8 +39,14 @@ export function readWindowState(file: string): WindowState {
   return state;
 }
 
-/** Any failure is ignored: losing the window's place must never stop the application closing. */
-export function writeWindowState(file: string, bounds: Bounds, maximized: boolean): void {
+/**
+ * Writes the window's place on close: a maximised window keeps the last normal bounds seen (else the
+ * host's), so the next launch opens maximised and un-maximises to them. Any failure is ignored: losing
+ * the window's place must never stop the application closing.
+ */
+export function saveWindowState(file: string, win: HostWindow, lastNormal: Bounds | null): void {
+  const maximized = win.isMaximized();
+  const bounds = maximized ? (lastNormal ?? win.getNormalBounds()) : win.getBounds();
   try {
     writeFileSync(file, JSON.stringify({ ...bounds, maximized }));
   } catch {

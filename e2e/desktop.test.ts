@@ -1,7 +1,7 @@
 // The desktop shell for real: `npm run desktop` on a private X server, showing the built client in a
 // Chromium application window. The test reads the window through a DevTools port the shell opens only
 // when HAVREL_DESKTOP_DEBUG_PORT is set.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -19,6 +19,24 @@ const missing = !chromium ? 'chromium' : !xvfb ? 'Xvfb' : null;
 if (missing) console.warn(`[desktop e2e] skipped: ${missing} is not installed`);
 
 const SCREEN = { width: 1600, height: 1000 };
+const xprop = ['/usr/bin/xprop', '/usr/local/bin/xprop'].find((p) => existsSync(p));
+
+/** WM_CLASS and WM_NAME of every top-level X window, as window managers and docks read them. */
+function xWindows(): { wmClass: string; name: string }[] {
+  const tree = execFileSync('xwininfo', ['-root', '-tree'], { env, encoding: 'utf8' });
+  const ids = [...new Set(tree.match(/0x[0-9a-f]+/g) ?? [])];
+  return ids.flatMap((id) => {
+    let out = '';
+    try {
+      out = execFileSync(xprop!, ['-id', id, 'WM_CLASS', 'WM_NAME'], { env, encoding: 'utf8' });
+    } catch {
+      return [];
+    }
+    const wmClass = /WM_CLASS\(STRING\) = (.*)/.exec(out)?.[1];
+    const name = /WM_NAME\([A-Z0-9_]+\) = "(.*)"/.exec(out)?.[1];
+    return wmClass && name !== undefined ? [{ wmClass, name }] : [];
+  });
+}
 const shotDir = path.resolve('e2e/screenshots');
 
 function freePort(): Promise<number> {
@@ -284,9 +302,37 @@ describe.skipIf(missing !== null)('desktop shell under X', () => {
     // Registered as the handler of havrel:// links, in the test's own XDG folders.
     const entry = readFileSync(path.join(env.XDG_DATA_HOME!, 'applications', 'havrel.desktop'), 'utf8');
     expect(entry).toContain('MimeType=x-scheme-handler/havrel;');
+    expect(entry).toContain('Icon=havrel\n');
     expect(readFileSync(path.join(env.XDG_CONFIG_HOME!, 'mimeapps.list'), 'utf8')).toContain(
       'x-scheme-handler/havrel=havrel.desktop',
     );
+    // The window is the application: a stable instance and class, titled "Havrel" whatever the page's
+    // own title (which the page still reads back).
+    expect(await page.evaluate('document.title')).not.toBe('Havrel');
+    if (xprop) {
+      await until('the window title', () =>
+        xWindows().find((w) => w.wmClass === '"havrel", "Havrel"' && w.name === 'Havrel'),
+      );
+      // Icons in the sizes task switchers and docks show, not only the page's 16-pixel favicon.
+      await until('the window icons', () => {
+        const id = /^\s*(0x[0-9a-f]+) .*\("havrel" "Havrel"\)/m.exec(
+          execFileSync('xwininfo', ['-root', '-tree'], { env, encoding: 'utf8' }),
+        )?.[1];
+        const icon = id
+          ? execFileSync(xprop!, ['-id', id, '-len', '1000000', '_NET_WM_ICON'], { env, encoding: 'utf8' })
+          : '';
+        return ['16 x 16', '48 x 48', '128 x 128'].every((size) => icon.includes(`Icon (${size})`));
+      });
+    }
+    // Sign-in opens on the backend the client was built for, whatever its port.
+    const signIn = page.evaluate(
+      `havrelDesktop.openAuthPopup(${JSON.stringify(`${backendUrl}/auth/v1/authorize?provider=google`)})`,
+    );
+    const popup = await until('the sign-in pop-up', async () =>
+      (await pages()).find((p) => p.url.startsWith(backendUrl)),
+    );
+    await fetch(`http://127.0.0.1:${debugPort}/json/close/${popup.id}`);
+    expect(await signIn).toBe(false);
 
     await page.evaluate(`window.__seen = { links: [], files: [] };
       havrelDesktop.onDeepLink((u) => __seen.links.push(u));
@@ -304,6 +350,16 @@ describe.skipIf(missing !== null)('desktop shell under X', () => {
     );
     // The page's sign-in flow did not start this return, so it stays where it was.
     expect(await page.evaluate('location.pathname')).toBe(path0);
+
+    // The system's link opener on a bare X server (no desktop environment) reaches the running window too.
+    const viaOpener = 'havrel://auth?state=from-xdg-open&code=x y';
+    execFileSync('xdg-open', [viaOpener], {
+      env: { ...env, XDG_CURRENT_DESKTOP: '', DESKTOP_SESSION: '', HAVREL_DESKTOP_DEBUG_PORT: '' },
+      timeout: 20_000,
+    });
+    await until('the xdg-open link in the page', () =>
+      page.evaluate<boolean>(`__seen.links.includes(${JSON.stringify(viaOpener)})`),
+    );
 
     // A second launch with a video file opens the ingest page for it.
     const video = path.join(work, 'Final cut.mp4');
@@ -391,6 +447,52 @@ describe.skipIf(missing !== null)('desktop shell under X', () => {
     await reopened.screenshot('desktop-reopened');
     reopened.close();
     await closeWindow(again, reopened.id);
+  }, 120_000);
+
+  test('Continue with Google signs in through the backend the client was built for, on its own port', async () => {
+    // No sign-in settings: the shell takes the backend (on a port of this run) from the client's build.
+    const run = desktop([], { HAVREL_DESKTOP_DATA_DIR: path.join(work, 'data-google') });
+    const page = await appPage();
+    const { backendUrl } = inject('stack');
+    await until('the sign-in page', () =>
+      page.evaluate<boolean>(
+        "[...document.querySelectorAll('button')].some((b) => b.textContent.includes('Google'))",
+      ),
+    );
+    await page.evaluate(
+      "[...document.querySelectorAll('button')].find((b) => b.textContent.includes('Google')).click(); true",
+    );
+    const popup = await until('the Google pop-up', async () =>
+      (await pages()).find((p) => p.url.startsWith(`${backendUrl}/auth/v1/authorize`)),
+    );
+    const dt = await devtools(popup.webSocketDebuggerUrl);
+    const email = `google-${Date.now()}@example.com`;
+    await until('the stand-in account form', async () => {
+      const r = await dt.call('Runtime.evaluate', {
+        expression: `(() => {
+          const input = document.querySelector('input[type=email], input[name=email]');
+          const go = [...document.querySelectorAll('button')].find((b) => b.textContent.includes('Continue'));
+          if (!input || !go) return false;
+          Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, ${JSON.stringify(email)});
+          input.dispatchEvent(new Event('input', { bubbles: true }));
+          go.click();
+          return true;
+        })()`,
+        returnByValue: true,
+        userGesture: true,
+      });
+      return r.result.value === true;
+    });
+    dt.close();
+    await until(
+      'the signed-in page after Google',
+      async () => !(await page.evaluate<string>('location.pathname')).startsWith('/auth'),
+    );
+    await until('the pop-up to close', async () => (await pages()).length === 1);
+    await until('the dashboard', () => page.evaluate<boolean>("!!document.querySelector('main h1, h1')"));
+    await page.screenshot('desktop-google-signed-in');
+    page.close();
+    await closeWindow(run, page.id);
   }, 120_000);
 
   test('the sign-in pop-up runs only the authorize endpoint and captures the return; child windows follow the rules', async () => {

@@ -1,5 +1,5 @@
 // Per-function settings from the project's config.toml (`[functions.<name>]`), as the hosted service
-// reads them on deploy: verify_jwt (default true) and entrypoint. Re-read when the file changes.
+// reads them on deploy: verify_jwt (default true), entrypoint and import_map. Re-read when the file changes.
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { parse } from 'smol-toml';
@@ -8,6 +8,10 @@ export interface FunctionSettings {
   verifyJwt: boolean;
   /** Absolute path of the function's module. */
   entry: string;
+  /** Import map files in the order the edge runtime looks for them; the first that exists is used. */
+  importMaps: string[];
+  /** Set when config.toml names the import map: then it must exist. */
+  importMapRequired: boolean;
 }
 
 interface Cache {
@@ -41,13 +45,25 @@ export class FunctionsConfig {
 
   async settings(name: string): Promise<FunctionSettings> {
     const s = (await this.sections())[name] ?? {};
-    let entry = path.join(this.functionsDir, name, 'index.ts');
-    if (typeof s.entrypoint === 'string') {
-      const root = path.dirname(this.file);
-      const candidate = path.resolve(root, s.entrypoint);
-      // An entrypoint may only point inside the project folder that holds config.toml.
-      if (candidate.startsWith(root + path.sep)) entry = candidate;
-    }
-    return { verifyJwt: s.verify_jwt !== false, entry };
+    const root = path.dirname(this.file);
+    // Paths in config.toml may only point inside the project folder that holds it.
+    const inside = (p: unknown) => {
+      if (typeof p !== 'string') return null;
+      const candidate = path.resolve(root, p);
+      return candidate.startsWith(root + path.sep) ? candidate : null;
+    };
+    const entry = inside(s.entrypoint) ?? path.join(this.functionsDir, name, 'index.ts');
+    const configured = inside(s.import_map);
+    const own = path.join(this.functionsDir, name);
+    const importMaps = configured
+      ? [configured]
+      : [
+          path.join(own, 'deno.json'),
+          path.join(own, 'deno.jsonc'),
+          path.join(this.functionsDir, 'deno.json'),
+          path.join(this.functionsDir, 'deno.jsonc'),
+          path.join(this.functionsDir, 'import_map.json'),
+        ];
+    return { verifyJwt: s.verify_jwt !== false, entry, importMaps, importMapRequired: !!configured };
   }
 }

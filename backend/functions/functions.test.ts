@@ -4,6 +4,8 @@ import { FunctionsHttpError } from '@supabase/supabase-js';
 import { startTestBackend, type TestBackend } from '../../test/harness.ts';
 
 const fixtures = fileURLToPath(new URL('./fixtures/functions', import.meta.url));
+// A project as the hosted runtime's users write them: package.json without "type", Deno-style imports.
+const plainProject = fileURLToPath(new URL('./fixtures/plain-project/supabase/functions', import.meta.url));
 
 describe('edge functions', () => {
   let b: TestBackend;
@@ -185,5 +187,82 @@ describe('edge functions', () => {
       headers: { origin: 'http://localhost:5173' },
     });
     expect(post.headers.get('access-control-allow-origin')).toBe('*');
+  });
+});
+
+describe('edge functions of a project whose package.json has no type', () => {
+  let b: TestBackend;
+  const logged: string[] = [];
+  beforeAll(async () => {
+    b = await startTestBackend({ functions: plainProject });
+    b.ctx.log.error = (line, err) => void logged.push(`${line} ${String(err ?? '')}`);
+  });
+  afterAll(() => b?.close());
+
+  it('loads every function as an ES module, with serve and Node modules from deno.land std', async () => {
+    const { data, error } = await b.client().functions.invoke('std-serve', { body: { name: 'Ada' } });
+    expect(error).toBeNull();
+    expect(data).toEqual({ message: Buffer.from('Hello Ada!').toString('base64'), where: true });
+  });
+
+  it.each([
+    ['functions/deno.json', 'mapped', { greeting: 'from functions/deno.json', hasClient: true }],
+    ['the function’s own deno.json', 'own-map', { greeting: 'from the function’s own deno.json' }],
+    ['import_map in config.toml', 'configured-map', { greeting: 'from the import_map in config.toml' }],
+  ])('resolves bare specifiers through %s', async (_, name, expected) => {
+    const { data, error } = await b.client().functions.invoke(name);
+    expect(error).toBeNull();
+    expect(data).toEqual(expected);
+  });
+
+  it('fails to start, naming the import, when a remote module has no local equivalent', async () => {
+    const { error } = await b.client().functions.invoke('remote-other');
+    expect(((error as FunctionsHttpError).context as Response).status).toBe(503);
+    expect(logged.join('\n')).toMatch(
+      /remote-other failed to start .*cannot load https:\/\/deno\.land\/std@0\.168\.0\/async\/delay\.ts \(imported by .*remote-other\/index\.ts\)/,
+    );
+  });
+
+  const preflight = (name: string, requested?: string) =>
+    fetch(`${b.url}/functions/v1/${name}`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-method': 'POST',
+        ...(requested ? { 'access-control-request-headers': requested } : {}),
+      },
+    });
+
+  it('passes a bare preflight to the function, without a token, and returns its own answer', async () => {
+    const res = await preflight('cors');
+    expect(res.status).toBe(200);
+    expect(await res.text()).toBe('ok');
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-headers')).toBe(
+      'authorization, x-client-info, apikey, content-type',
+    );
+    // Only the function's headers: the backend's CORS layer does not add its own.
+    expect(res.headers.get('access-control-max-age')).toBeNull();
+  });
+
+  it.each([
+    ['a function without an OPTIONS branch', 'no-cors', undefined],
+    ['a function that cannot start', 'remote-other', undefined],
+    ['a function that does not exist', 'missing', 'x-custom'],
+  ])('answers the preflight itself for %s, allowing the client library’s headers', async (_, name, asked) => {
+    const res = await preflight(name, asked);
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    const allowed = res.headers.get('access-control-allow-headers')!.split(', ');
+    expect(allowed).toEqual(
+      expect.arrayContaining(['authorization', 'x-client-info', 'apikey', 'content-type']),
+    );
+    if (asked) expect(allowed).toContain(asked);
+  });
+
+  it('still checks the token on every other method', async () => {
+    const res = await fetch(`${b.url}/functions/v1/cors`, { method: 'POST' });
+    expect(res.status).toBe(401);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
   });
 });

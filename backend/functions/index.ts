@@ -3,7 +3,7 @@
 import { stat } from 'node:fs/promises';
 import { Hono } from 'hono';
 import type { BackendContext } from '../context.ts';
-import { FunctionsConfig } from './config.ts';
+import { FunctionsConfig, type FunctionSettings } from './config.ts';
 import { FunctionError, FunctionWorker } from './runner.ts';
 
 const NAME_RE = /^[A-Za-z0-9][A-Za-z0-9_-]{0,127}$/;
@@ -53,6 +53,27 @@ async function readBody(req: Request, max: number): Promise<ArrayBuffer | null |
   return out.buffer;
 }
 
+/** The headers the client library sends with every call. */
+const CLIENT_HEADERS = ['authorization', 'x-client-info', 'apikey', 'content-type', 'x-region'];
+
+/** The backend's answer to a preflight the function does not answer itself. */
+function preflightAnswer(req: Request): Response {
+  const asked = (req.headers.get('access-control-request-headers') ?? '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean);
+  return new Response(null, {
+    status: 204,
+    headers: {
+      'access-control-allow-origin': '*',
+      'access-control-allow-methods': 'GET,HEAD,POST,PUT,PATCH,DELETE,OPTIONS',
+      'access-control-allow-headers': [...new Set([...CLIENT_HEADERS, ...asked])].join(', '),
+      'access-control-max-age': '86400',
+      vary: 'Access-Control-Request-Headers',
+    },
+  });
+}
+
 export function functionsRoutes(ctx: BackendContext): Hono {
   const app = new Hono();
   const config = new FunctionsConfig(ctx.config.functions);
@@ -66,20 +87,66 @@ export function functionsRoutes(ctx: BackendContext): Hono {
     workers.clear();
   });
 
-  const workerFor = (name: string, entry: string) => {
+  const workerFor = (name: string, settings: FunctionSettings) => {
     let w = workers.get(name);
     if (!w || w.dead) {
-      w = new FunctionWorker({ name, entry, env: functionEnv(ctx), log: ctx.log, timeoutMs, memoryMb });
+      const { entry, importMaps, importMapRequired } = settings;
+      w = new FunctionWorker({
+        name,
+        entry,
+        importMaps,
+        importMapRequired,
+        env: functionEnv(ctx),
+        log: ctx.log,
+        timeoutMs,
+        memoryMb,
+      });
       workers.set(name, w);
     }
     return w;
+  };
+
+  /** Hands the request to the function; failures become the hosted runtime's error answers. */
+  const invoke = async (req: Request, name: string, settings: FunctionSettings, rest = '') => {
+    const body = await readBody(req, maxBody);
+    if (body === 'too-large')
+      return Response.json({ error: `request body is larger than ${maxBody} bytes` }, { status: 413 });
+
+    // Inside the runtime the function sees its own path: /<name>/<rest>, as on the hosted service.
+    const url = new URL(req.url);
+    const inner = new URL(`/${encodeURIComponent(name)}${rest}${url.search}`, url.origin);
+    const headers: [string, string][] = [];
+    req.headers.forEach((v, k) => headers.push([k, v]));
+    let res: Response;
+    try {
+      res = await workerFor(name, settings).handle({
+        method: req.method,
+        url: inner.href,
+        headers,
+        body,
+        signal: req.signal,
+      });
+    } catch (err) {
+      if (err instanceof FunctionError) return Response.json(err.body, { status: err.status });
+      ctx.log.error(`function ${name} failed`, err);
+      return Response.json({ error: 'function failed' }, { status: 500 });
+    }
+    // The hosted runtime does not serve web pages; it also keeps a function's HTML out of this origin.
+    if (/^text\/html/i.test(res.headers.get('content-type') ?? '')) {
+      res.headers.set('content-type', 'text/plain; charset=utf-8');
+    }
+    return res;
   };
 
   app.all('*', async (c) => {
     const url = new URL(c.req.url);
     const m = /\/functions\/v1\/([^/]*)(\/.*)?$/.exec(url.pathname);
     const name = m ? decodeURIComponent(m[1]) : '';
-    const notFound = () => c.json({ code: 'NOT_FOUND', message: 'Requested function was not found' }, 404);
+    const preflight = c.req.method === 'OPTIONS';
+    const notFound = () =>
+      preflight
+        ? preflightAnswer(c.req.raw)
+        : c.json({ code: 'NOT_FOUND', message: 'Requested function was not found' }, 404);
     if (!NAME_RE.test(name)) return notFound();
 
     let settings;
@@ -95,6 +162,16 @@ export function functionsRoutes(ctx: BackendContext): Hono {
       return notFound();
     }
 
+    // A browser's preflight never carries a token, so it reaches the function unchecked, as on the hosted
+    // service. The function's own CORS answer is what the browser sees; when it gives none (no OPTIONS
+    // branch, or a failure), the backend answers, allowing the client library's headers.
+    if (preflight) {
+      const res = await invoke(c.req.raw, name, settings, m?.[2]);
+      if (res.headers.has('access-control-allow-origin')) return res;
+      await res.body?.cancel().catch(() => {});
+      return preflightAnswer(c.req.raw);
+    }
+
     if (settings.verifyJwt) {
       const authz = c.req.header('authorization');
       if (!authz) return c.json({ code: 401, message: 'Missing authorization header' }, 401);
@@ -103,32 +180,7 @@ export function functionsRoutes(ctx: BackendContext): Hono {
         return c.json({ code: 401, message: 'Invalid JWT' }, 401);
     }
 
-    const body = await readBody(c.req.raw, maxBody);
-    if (body === 'too-large') return c.json({ error: `request body is larger than ${maxBody} bytes` }, 413);
-
-    // Inside the runtime the function sees its own path: /<name>/<rest>, as on the hosted service.
-    const inner = new URL(`/${encodeURIComponent(name)}${m?.[2] ?? ''}${url.search}`, url.origin);
-    const headers: [string, string][] = [];
-    c.req.raw.headers.forEach((v, k) => headers.push([k, v]));
-    let res: Response;
-    try {
-      res = await workerFor(name, settings.entry).handle({
-        method: c.req.method,
-        url: inner.href,
-        headers,
-        body,
-        signal: c.req.raw.signal,
-      });
-    } catch (err) {
-      if (err instanceof FunctionError) return c.json(err.body, err.status as 500);
-      ctx.log.error(`function ${name} failed`, err);
-      return c.json({ error: 'function failed' }, 500);
-    }
-    // The hosted runtime does not serve web pages; it also keeps a function's HTML out of this origin.
-    if (/^text\/html/i.test(res.headers.get('content-type') ?? '')) {
-      res.headers.set('content-type', 'text/plain; charset=utf-8');
-    }
-    return res;
+    return invoke(c.req.raw, name, settings, m?.[2]);
   });
 
   return app;

@@ -61,6 +61,8 @@ const DROPPED_HEADERS = new Set(['content-length', 'transfer-encoding', 'connect
 export interface FunctionWorkerOptions {
   name: string;
   entry: string;
+  importMaps: string[];
+  importMapRequired: boolean;
   env: Record<string, string>;
   log: Logger;
   timeoutMs: number;
@@ -76,7 +78,15 @@ export class FunctionWorker {
 
   constructor(private opts: FunctionWorkerOptions) {
     this.worker = new Worker(WORKER, {
-      workerData: { name: opts.name, entry: opts.entry, env: opts.env, rootUrl: ROOT_URL, shims: SHIMS },
+      workerData: {
+        name: opts.name,
+        entry: opts.entry,
+        importMaps: opts.importMaps,
+        importMapRequired: opts.importMapRequired,
+        env: opts.env,
+        rootUrl: ROOT_URL,
+        shims: SHIMS,
+      },
       // The function sees only its own variables, never the backend's environment.
       env: { ...opts.env },
       resourceLimits: { maxOldGenerationSizeMb: opts.memoryMb },

@@ -6,13 +6,12 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { pathToFileURL } from 'node:url';
 import { register as registerTsx } from 'tsx/esm/api';
 import { WebSocket } from 'ws';
+import { readImportMap } from './import-map.mjs';
 
-const { name, entry, env, rootUrl, shims } = workerData;
+const { name, entry, importMaps, importMapRequired, env, rootUrl, shims } = workerData;
 const post = (msg, transfer) => parentPort.postMessage(msg, transfer ?? []);
 
 registerTsx();
-// Registered after tsx so that it runs first (hooks chain last-in, first-out).
-register('./loader-hooks.mjs', { parentURL: import.meta.url, data: { rootUrl, shims } });
 
 const vars = new Map(Object.entries(env));
 let handler = null;
@@ -143,6 +142,10 @@ parentPort.on('message', (msg) => {
 });
 
 try {
+  const importMap = await readImportMap(importMaps);
+  if (!importMap && importMapRequired) throw new Error(`the import map ${importMaps[0]} does not exist`);
+  // Registered after tsx so that it runs first (hooks chain last-in, first-out).
+  register('./loader-hooks.mjs', { parentURL: import.meta.url, data: { rootUrl, shims, importMap } });
   const mod = await import(pathToFileURL(entry).href);
   if (!handler && typeof mod?.default?.fetch === 'function')
     handler = (req, info) => mod.default.fetch(req, info);
