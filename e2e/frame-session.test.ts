@@ -39,7 +39,7 @@ function countInvitationLinks(page: Page): () => number {
 const events = async (userId: string) => (await auditRows(userId)).map((r) => r.event_type);
 
 describe('guards', () => {
-  test('a verified second factor with a first-level session goes to /auth/2fa with next', async () => {
+  test('a verified second factor with a first-level session must pass /auth/2fa to reach next', async () => {
     const user = await createUser('mfa');
     const s = stack();
     const client = createClient(s.backendUrl, s.anonKey, {
@@ -56,17 +56,52 @@ describe('guards', () => {
     });
     expect(verified.error).toBeNull();
 
-    const context = await browser.newContext();
+    const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
     const page = await context.newPage();
     await signInThroughForm(page, user);
     await waitForSession(page);
-    // The password alone gives a first-level session: the form stays, the guard sends on to 2fa.
+    // The password alone gives a first-level session: the guard sends on to 2fa, keeping next.
     await page.goto(`${s.appUrl}/profile?tab=security`);
     await page.locator('[data-page="TwoFactorPage"]').waitFor();
     const url = new URL(page.url());
     expect(`${url.pathname}${url.search}`).toBe(
       `/auth/2fa?next=${encodeURIComponent('/profile?tab=security')}`,
     );
+    await page.getByText(`Enter the 6-digit code from your authenticator app for ${user.email}.`).waitFor();
+    await screenshot(page, 'accounts-2fa-desktop');
+
+    // A wrong code: typing the sixth digit checks at once, the slots empty and the page stays.
+    const field = page.getByLabel('Authentication code');
+    const current = totp.generate();
+    await field.pressSequentially(current === '000000' ? '111111' : '000000');
+    await page
+      .getByText('That code didn’t match. Codes change every 30 seconds — use the current one.')
+      .waitFor();
+    expect(await field.inputValue()).toBe('');
+    expect(page.url()).toContain('/auth/2fa?next=');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await screenshot(page, 'accounts-2fa-phone-wrong-code');
+
+    // The code of the next time step: the one used to enrol is not taken twice.
+    await field.fill(totp.generate({ timestamp: Date.now() + 30_000 }));
+    await page.waitForURL(`${s.appUrl}/profile?tab=security`);
+    await waitForLayout(page);
+
+    // A fresh first-level session can leave through "Sign out" instead.
+    const other = await browser.newContext();
+    const second = await other.newPage();
+    await signInThroughForm(second, user);
+    await waitForSession(second);
+    await second.goto(`${s.appUrl}/dashboard`);
+    await second.locator('[data-page="TwoFactorPage"]').waitFor();
+    expect(await second.getByRole('button', { name: 'Verify' }).isDisabled()).toBe(true);
+    await second.getByRole('button', { name: 'Sign out' }).click();
+    await second.waitForURL(`${s.appUrl}/auth`);
+    await second.getByRole('button', { name: 'Sign in' }).waitFor();
+    expect(
+      await second.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith('-auth-token'))),
+    ).toBe(false);
+    await other.close();
     await context.close();
   });
 

@@ -14,7 +14,7 @@ const simple = (name: string, title: string) =>
   };
 
 export { AuthConfirmPage } from './AuthConfirmPage.tsx';
-export const TwoFactorPage = simple('TwoFactorPage', 'Two-factor authentication');
+export { TwoFactorPage } from './TwoFactorPage.tsx';
 export { OAuthConsentPage } from './OAuthConsentPage.tsx';
 export const SlackCallbackPage = simple('SlackCallbackPage', 'Connecting Slack');
 export { InvitePage } from './InvitePage.tsx';
