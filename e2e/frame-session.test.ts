@@ -36,6 +36,15 @@ function countInvitationLinks(page: Page): () => number {
   return () => n;
 }
 
+/** The desktop page's e-mailed sign-in link, asked for as a person would. */
+async function requestDesktopLink(page: Page, email: string) {
+  await page.goto(`${stack().appUrl}/auth?mode=magic`);
+  await page.getByRole('button', { name: 'Use a sign-in link instead' }).click();
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByRole('button', { name: 'Email me a link' }).click();
+  await page.getByText(`We sent a link to ${email}.`, { exact: false }).waitFor();
+}
+
 const events = async (userId: string) => (await auditRows(userId)).map((r) => r.event_type);
 
 describe('guards', () => {
@@ -230,7 +239,6 @@ describe('account rows', () => {
 describe('sign-in returns', () => {
   test('a return of a sign-in this launch started signs in; tokens in a link and foreign returns do not', async () => {
     const user = await createUser('desk');
-    const s = stack();
     const context = await browser.newContext();
     await context.addInitScript(FAKE_DESKTOP_BRIDGE);
     const page = await context.newPage();
@@ -239,10 +247,7 @@ describe('sign-in returns', () => {
       if (m.type() === 'warning') warnings.push(m.text());
     });
 
-    await page.goto(`${s.appUrl}/auth?mode=magic`);
-    await page.getByPlaceholder('Email').fill(user.email);
-    await page.getByRole('button', { name: 'Email me a link' }).click();
-    await page.getByText('Check your email for a sign-in link.').waitFor();
+    await requestDesktopLink(page, user.email);
     const verify = await fetch(backendLink(await latestMail(user.email)), { redirect: 'manual' });
     const returnLink = verify.headers.get('location')!;
     expect(returnLink).toMatch(/^havrel:\/\/auth\?/);
@@ -339,10 +344,7 @@ describe('sign-in returns', () => {
     const first = await browser.newContext();
     await first.addInitScript(FAKE_DESKTOP_BRIDGE);
     const page = await first.newPage();
-    await page.goto(`${s.appUrl}/auth?mode=magic`);
-    await page.getByPlaceholder('Email').fill(user.email);
-    await page.getByRole('button', { name: 'Email me a link' }).click();
-    await page.getByText('Check your email for a sign-in link.').waitFor();
+    await requestDesktopLink(page, user.email);
     const verify = await fetch(backendLink(await latestMail(user.email)), { redirect: 'manual' });
     const returnLink = verify.headers.get('location')!;
     // The same browser profile, a new launch: local storage stays, the launch's session storage does not.
