@@ -1,17 +1,14 @@
 // The four steps' contents; the dialog around them holds the fields and the navigation.
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Check, MapPin, UserRound } from 'lucide-react';
-import { toast } from 'sonner';
 import { useAuth } from '@/lib/auth/AuthProvider.tsx';
 import { useTheme, type Theme } from '@/app/providers/ThemeProvider.tsx';
-import { friendlyError } from '@/lib/errors/friendlyError.ts';
-import { imageAccept, validateImageFile } from '@/lib/lists/imageUpload.ts';
-import { useUploadAvatar } from '@/data/profiles/useUploadAvatar.ts';
-import { Avatar } from '@/components/Avatar.tsx';
+import { imageAccept } from '@/lib/lists/imageUpload.ts';
 import { Button } from '@/components/Button.tsx';
-import { Spinner } from '@/components/Spinner.tsx';
 import { PhoneInput } from '@/components/phone/PhoneInput.tsx';
 import type { AddressFields } from '../profile/fields.ts';
+import { UploadingAvatar } from '../profile/UploadingAvatar.tsx';
+import { useAvatarChoice } from '../profile/useAvatarChoice.ts';
 
 export type OnboardingFields = { avatar_url: string; phone: string; designation: string } & Omit<
   AddressFields,
@@ -95,26 +92,10 @@ export function ThemeStep() {
 
 export function PhotoStep({ fields, set }: StepProps) {
   const { user, profile } = useAuth();
-  const upload = useUploadAvatar();
-  const picker = useRef<HTMLInputElement>(null);
-
-  const choose = async (file: File | undefined) => {
-    if (!file || !user) return;
-    const problem = validateImageFile(file);
-    if (problem) {
-      toast.error(problem);
-      return;
-    }
-    try {
-      set('avatar_url', await upload.mutateAsync({ file }));
-      toast.success('Photo updated');
-    } catch (error) {
-      console.error('Avatar upload failed:', error);
-      toast.error(friendlyError(error, 'Upload failed'));
-    } finally {
-      if (picker.current) picker.current.value = '';
-    }
-  };
+  const { choose, picker, pending } = useAvatarChoice(
+    { success: 'Photo updated', fallback: 'Upload failed', log: 'Avatar upload failed:' },
+    (url) => set('avatar_url', url),
+  );
 
   return (
     <>
@@ -123,19 +104,12 @@ export function PhotoStep({ fields, set }: StepProps) {
         text="Help teammates recognize you. You can skip this and upload later."
       />
       <div className="flex flex-col items-center gap-4">
-        <div className="relative">
-          <Avatar
-            avatarUrl={fields.avatar_url || null}
-            fullName={profile?.full_name || user?.email || ''}
-            size="lg"
-          />
-          {upload.isPending && (
-            <div className="absolute inset-0 flex items-center justify-center rounded-full bg-black/60">
-              <Spinner className="h-6 w-6" />
-            </div>
-          )}
-        </div>
-        <Button variant="outline" disabled={upload.isPending} onClick={() => picker.current?.click()}>
+        <UploadingAvatar
+          avatarUrl={fields.avatar_url || null}
+          name={profile?.full_name || user?.email || ''}
+          uploading={pending}
+        />
+        <Button variant="outline" disabled={pending} onClick={() => picker.current?.click()}>
           {fields.avatar_url ? 'Change photo' : 'Upload photo'}
         </Button>
         <input

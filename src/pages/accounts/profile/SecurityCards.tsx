@@ -11,6 +11,8 @@ import { Button } from '@/components/Button.tsx';
 import { Spinner } from '@/components/Spinner.tsx';
 import { Dialog, DialogContent, DialogTitle, DialogDescription } from '@/components/ui/dialog.tsx';
 import { CodeField } from '@/components/CodeField.tsx';
+import { PasswordInput } from '@/components/PasswordInput.tsx';
+import { GoogleMark } from '../auth/GoogleMark.tsx';
 import { useMfaFactors } from '@/data/mfa/useMfaFactors.ts';
 import { useEnrolTotp, type TotpEnrolment } from '@/data/mfa/useEnrolTotp.ts';
 import { useCancelEnrolment } from '@/data/mfa/useCancelEnrolment.ts';
@@ -235,6 +237,33 @@ export function TwoFactorCard() {
 const pwClass =
   'w-full rounded-md border border-border bg-background px-3 py-2 text-sm outline-none focus:ring-2 focus:ring-accent/50 disabled:opacity-50';
 
+function PasswordField(props: {
+  id: string;
+  label: string;
+  autoComplete: string;
+  placeholder: string;
+  disabled: boolean;
+  value: string;
+  onValue: (v: string) => void;
+}) {
+  return (
+    <div>
+      <label htmlFor={props.id} className="mb-1 block text-sm font-medium">
+        {props.label}
+      </label>
+      <PasswordInput
+        id={props.id}
+        autoComplete={props.autoComplete}
+        placeholder={props.placeholder}
+        className={pwClass}
+        disabled={props.disabled}
+        value={props.value}
+        onChange={(e) => props.onValue(e.target.value)}
+      />
+    </div>
+  );
+}
+
 export function ChangePasswordCard() {
   const { user, profile, isGoogleOnlyUser } = useAuth();
   const googleOnly = isGoogleOnlyUser();
@@ -367,37 +396,46 @@ export function ChangePasswordCard() {
             <p className="text-sm">Password added! You can now sign in with email + password or Google.</p>
           ) : (
             <>
+              {googleOnly && (
+                <div className="flex items-start gap-3 rounded-lg border border-border p-3 text-sm">
+                  <GoogleMark />
+                  <div>
+                    <p className="font-medium">You signed up with Google</p>
+                    <p className="text-muted-foreground">
+                      Your account uses Google sign-in. You can add a password below to sign in with email +
+                      password as well.
+                    </p>
+                  </div>
+                </div>
+              )}
               {!googleOnly && (
-                <input
-                  type="password"
-                  aria-label="Current Password"
+                <PasswordField
+                  id="pw-current"
+                  label="Current Password"
                   autoComplete="current-password"
                   placeholder="Your current password"
-                  className={pwClass}
                   disabled={codeMode}
                   value={current}
-                  onChange={(e) => setCurrent(e.target.value)}
+                  onValue={setCurrent}
                 />
               )}
-              <input
-                type="password"
-                aria-label="New Password"
+              <PasswordField
+                id="pw-new"
+                label="New Password"
                 autoComplete="new-password"
                 placeholder="At least 8 characters"
-                className={pwClass}
                 disabled={codeMode}
                 value={next}
-                onChange={(e) => setNext(e.target.value)}
+                onValue={setNext}
               />
-              <input
-                type="password"
-                aria-label={googleOnly ? 'Confirm Password' : 'Confirm New Password'}
+              <PasswordField
+                id="pw-confirm"
+                label={googleOnly ? 'Confirm Password' : 'Confirm New Password'}
                 autoComplete="new-password"
                 placeholder={googleOnly ? 'Same password again' : 'Re-enter new password'}
-                className={pwClass}
                 disabled={codeMode}
                 value={confirm}
-                onChange={(e) => setConfirm(e.target.value)}
+                onValue={setConfirm}
               />
               {error && <p className="text-sm text-destructive">{error}</p>}
               {codeMode && (
