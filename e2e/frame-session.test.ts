@@ -128,6 +128,17 @@ describe('guards', () => {
       expect(await page.getByTestId('app-layout').count()).toBe(1);
     }
     await expect.poll(() => page.getByRole('heading', { name: "You don't have access" }).count()).toBe(1);
+
+    // An id that cannot name an organisation is no access at once, with no request that names it.
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('not-a-uuid') && r.url().includes('/rest/v1/')) asked.push(r.url());
+    });
+    const started = Date.now();
+    await page.goto(`${stack().appUrl}/org/not-a-uuid/overview`);
+    await page.getByTestId('access-denied').waitFor({ timeout: 3_000 });
+    expect(Date.now() - started).toBeLessThan(3_000);
+    expect(asked).toEqual([]);
     await screenshot(page, 'frame-access-denied');
     await page.getByRole('button', { name: 'Go to Dashboard' }).click();
     await page.locator('[data-page="Dashboard"]').waitFor();
