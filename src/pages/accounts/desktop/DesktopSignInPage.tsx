@@ -8,7 +8,7 @@ import { safeNextPath } from '@/lib/auth/session.ts';
 import { signInSchema, validateForm } from '@/lib/accounts/forms.ts';
 import { friendlyError } from '@/lib/errors/friendlyError.ts';
 import { platformName } from '@/lib/platform/index.ts';
-import { requestPasswordReset } from '@/data/auth/useRequestPasswordReset.ts';
+import { useRequestPasswordReset } from '@/data/auth/useRequestPasswordReset.ts';
 import { SEO } from '@/components/SEO.tsx';
 import { SatelliteBackdrop } from '@/components/SatelliteBackdrop.tsx';
 import { GoogleMark } from '../auth/GoogleMark.tsx';
@@ -44,6 +44,7 @@ export function DesktopSignInPage() {
   const [params] = useSearchParams();
   const navigate = useNavigate();
   const { user, loading, signIn, signInWithGoogle, signInWithMagicLink } = useAuth();
+  const requestReset = useRequestPasswordReset();
   const next = params.get('next');
   const [mode, setMode] = useState<Mode>('password');
   const [email, setEmail] = useState(params.get('email') ?? '');
@@ -94,7 +95,7 @@ export function DesktopSignInPage() {
         const { error: err } = await signInWithMagicLink(address);
         if (err) throw err;
       } else {
-        await requestPasswordReset(address);
+        await requestReset.mutateAsync(address);
       }
       setSentTo(address);
     } catch (err) {

@@ -4,7 +4,6 @@ import { Copy, KeyRound, Pencil, ShieldCheck, Smartphone, Trash2, X } from 'luci
 import { toast } from 'sonner';
 import type { Factor } from '@supabase/supabase-js';
 import { useAuth } from '@/lib/auth/AuthProvider.tsx';
-import { backendClient } from '@/lib/backend/client.ts';
 import { friendlyError } from '@/lib/errors/friendlyError.ts';
 import { insertAuditLog } from '@/lib/audit/auditLog.ts';
 import { Button } from '@/components/Button.tsx';
@@ -18,6 +17,9 @@ import { useEnrolTotp, type TotpEnrolment } from '@/data/mfa/useEnrolTotp.ts';
 import { useCancelEnrolment } from '@/data/mfa/useCancelEnrolment.ts';
 import { useVerifyMfaCode } from '@/data/mfa/useVerifyMfaCode.ts';
 import { useRemoveFactor } from '@/data/mfa/useRemoveFactor.ts';
+import { useReauthenticate } from '@/data/auth/useReauthenticate.ts';
+import { useSignOutOthers } from '@/data/auth/useSignOutOthers.ts';
+import { useUpdatePassword } from '@/data/auth/useUpdatePassword.ts';
 
 const WRONG_CODE = 'Wrong code — try the current one';
 const dateText = (iso: string) =>
@@ -266,6 +268,8 @@ function PasswordField(props: {
 
 export function ChangePasswordCard() {
   const { user, profile, isGoogleOnlyUser } = useAuth();
+  const updatePassword = useUpdatePassword();
+  const reauthenticate = useReauthenticate();
   const googleOnly = isGoogleOnlyUser();
   const email = profile?.email ?? user?.email ?? '';
   const [open, setOpen] = useState(false);
@@ -312,11 +316,10 @@ export function ChangePasswordCard() {
       const attrs: { password: string; nonce?: string; current_password?: string } = { password: next };
       if (codeMode && code.length === 6) attrs.nonce = code;
       if (!googleOnly) attrs.current_password = current;
-      const { error: e } = await backendClient.auth.updateUser(attrs);
+      const e = await updatePassword.mutateAsync(attrs);
       if (e) {
         if (!codeMode && /reauthenticat(e|ion)/i.test(e.message)) {
-          const { error: re } = await backendClient.auth.reauthenticate();
-          if (re) throw re;
+          await reauthenticate.mutateAsync();
           setCodeMode(true);
           setCode('');
           setCountdown(60);
@@ -356,8 +359,7 @@ export function ChangePasswordCard() {
     setBusy(true);
     setError('');
     try {
-      const { error: e } = await backendClient.auth.reauthenticate();
-      if (e) throw e;
+      await reauthenticate.mutateAsync();
       setCodeMode(true);
       setCode('');
       setCountdown(60);
@@ -485,17 +487,14 @@ export function ChangePasswordCard() {
 
 /** Ends every other session of the account; this one stays signed in. */
 export function OtherSessionsCard() {
-  const [busy, setBusy] = useState(false);
+  const others = useSignOutOthers();
+  const busy = others.isPending;
   async function signOutOthers() {
-    setBusy(true);
     try {
-      const { error } = await backendClient.auth.signOut({ scope: 'others' });
-      if (error) throw error;
+      await others.mutateAsync();
       toast.success('Signed out of your other devices');
     } catch (error) {
       toast.error(friendlyError(error, 'Could not sign out your other devices'));
-    } finally {
-      setBusy(false);
     }
   }
   return (
