@@ -114,6 +114,44 @@ describe('guards', () => {
     await context.close();
   });
 
+  test('a code that only the second authenticator accepts passes; a next of two slashes becomes /dashboard', async () => {
+    const user = await createUser('mfa-two');
+    const s = stack();
+    const client = createClient(s.backendUrl, s.anonKey, {
+      auth: { persistSession: false },
+      realtime: { transport: ws as any },
+    });
+    await client.auth.signInWithPassword({ email: user.email, password: user.password });
+    const secrets: string[] = [];
+    for (const name of ['Phone', 'Backup']) {
+      const enrolled = await client.auth.mfa.enroll({ factorType: 'totp', friendlyName: name });
+      expect(enrolled.error).toBeNull();
+      const totp = new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(enrolled.data!.totp.secret) });
+      const verified = await client.auth.mfa.challengeAndVerify({
+        factorId: enrolled.data!.id,
+        code: totp.generate(),
+      });
+      expect(verified.error).toBeNull();
+      secrets.push(enrolled.data!.totp.secret);
+    }
+    const backup = new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(secrets[1]!) });
+    const phone = new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(secrets[0]!) });
+    // The backup's next code, unless by chance it is also the phone's.
+    const at = Date.now() + 30_000;
+    const code = backup.generate({ timestamp: at });
+    expect(code).not.toBe(phone.generate({ timestamp: at }));
+
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await signInThroughForm(page, user);
+    await waitForSession(page);
+    await page.goto(`${s.appUrl}/auth/2fa?next=${encodeURIComponent('//evil.example/x')}`);
+    await page.getByLabel('Authentication code').fill(code);
+    await page.waitForURL(`${s.appUrl}/dashboard`);
+    await waitForLayout(page);
+    await context.close();
+  });
+
   test('a non-member sees AccessDenied under /org/:orgId/, while the project page has no gate', async () => {
     const owner = await createUser('owner');
     const outsider = await createUser('outsider');
