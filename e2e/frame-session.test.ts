@@ -45,18 +45,17 @@ async function requestDesktopLink(page: Page, email: string) {
   await page.getByText(`We sent a link to ${email}.`, { exact: false }).waitFor();
 }
 
-const events = async (userId: string) => (await auditRows(userId)).map((r) => r.event_type);
-
-describe('guards', () => {
-  test('a verified second factor with a first-level session must pass /auth/2fa to reach next', async () => {
-    const user = await createUser('mfa');
-    const s = stack();
-    const client = createClient(s.backendUrl, s.anonKey, {
-      auth: { persistSession: false },
-      realtime: { transport: ws as any },
-    });
-    await client.auth.signInWithPassword({ email: user.email, password: user.password });
-    const enrolled = await client.auth.mfa.enroll({ factorType: 'totp' });
+/** Signs in outside the page and enrols verified authenticators; answers their code makers. */
+async function withAuthenticators(user: { email: string; password: string }, names: string[]) {
+  const s = stack();
+  const client = createClient(s.backendUrl, s.anonKey, {
+    auth: { persistSession: false },
+    realtime: { transport: ws as any },
+  });
+  await client.auth.signInWithPassword({ email: user.email, password: user.password });
+  const makers: OTPAuth.TOTP[] = [];
+  for (const name of names) {
+    const enrolled = await client.auth.mfa.enroll({ factorType: 'totp', friendlyName: name });
     expect(enrolled.error).toBeNull();
     const totp = new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(enrolled.data!.totp.secret) });
     const verified = await client.auth.mfa.challengeAndVerify({
@@ -64,6 +63,18 @@ describe('guards', () => {
       code: totp.generate(),
     });
     expect(verified.error).toBeNull();
+    makers.push(totp);
+  }
+  return makers;
+}
+
+const events = async (userId: string) => (await auditRows(userId)).map((r) => r.event_type);
+
+describe('guards', () => {
+  test('a verified second factor with a first-level session must pass /auth/2fa to reach next', async () => {
+    const user = await createUser('mfa');
+    const s = stack();
+    const [totp] = await withAuthenticators(user, ['Authenticator']);
 
     const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
     const page = await context.newPage();
@@ -117,25 +128,7 @@ describe('guards', () => {
   test('a code that only the second authenticator accepts passes; a next of two slashes becomes /dashboard', async () => {
     const user = await createUser('mfa-two');
     const s = stack();
-    const client = createClient(s.backendUrl, s.anonKey, {
-      auth: { persistSession: false },
-      realtime: { transport: ws as any },
-    });
-    await client.auth.signInWithPassword({ email: user.email, password: user.password });
-    const secrets: string[] = [];
-    for (const name of ['Phone', 'Backup']) {
-      const enrolled = await client.auth.mfa.enroll({ factorType: 'totp', friendlyName: name });
-      expect(enrolled.error).toBeNull();
-      const totp = new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(enrolled.data!.totp.secret) });
-      const verified = await client.auth.mfa.challengeAndVerify({
-        factorId: enrolled.data!.id,
-        code: totp.generate(),
-      });
-      expect(verified.error).toBeNull();
-      secrets.push(enrolled.data!.totp.secret);
-    }
-    const backup = new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(secrets[1]!) });
-    const phone = new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(secrets[0]!) });
+    const [phone, backup] = await withAuthenticators(user, ['Phone', 'Backup']);
     // The backup's next code, unless by chance it is also the phone's.
     const at = Date.now() + 30_000;
     const code = backup.generate({ timestamp: at });
