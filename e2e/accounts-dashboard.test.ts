@@ -145,28 +145,76 @@ test('a new person creates organisations: stored as entered, slugs kept distinct
   await page.context().close();
 });
 
-test('the free plan refuses a second organisation with the limit dialog and no other notice', async () => {
+test('the free plan says its organisation limit when the wizard opens, before anything is filled', async () => {
   const person = await createUser('dash-free', 'Ravi Menon');
   await createOrg(person.id, 'Solo Works');
-  const page = await signedIn(person);
+  const page = await signedIn(person, { width: 1440, height: 900 });
   await page.getByRole('button', { name: 'Create organization' }).click();
-  const dialog = await fillWizard(page, 'Second Shop');
-  await dialog.getByRole('button', { name: 'Create Organization' }).click();
   const limit = page.getByRole('alertdialog', { name: 'Organization limit reached' });
   await limit.waitFor();
   expect(await limit.textContent()).toContain(
     'Your Free plan allows 1 organization. You currently have 1. Upgrade your plan to create more.',
   );
+  expect(await page.getByRole('dialog', { name: 'Create Organization' }).count()).toBe(0);
   await screenshot(page, 'accounts-create-org-limit');
   expect(await page.getByText('Failed to create organization').count()).toBe(0);
-  expect((await orgsNamed(person.id)).map((o) => o.name)).toEqual(['Solo Works']);
-
   await limit.getByRole('button', { name: 'Cancel' }).click();
-  await dialog.getByText('Review your organization details').waitFor();
-  await dialog.getByRole('button', { name: 'Create Organization' }).click();
+  await limit.waitFor({ state: 'detached' });
+  expect(await page.getByRole('dialog').count()).toBe(0);
+
+  await page.getByRole('button', { name: 'Create organization' }).click();
   await limit.getByRole('button', { name: 'Upgrade Plan' }).click();
   await expect.poll(() => path(page)).toBe('/billing');
   expect(await page.getByRole('dialog').count()).toBe(0);
+  expect((await orgsNamed(person.id)).map((o) => o.name)).toEqual(['Solo Works']);
+  await page.context().close();
+});
+
+test('an organisation made elsewhere while the wizard is open is still refused at creation', async () => {
+  const person = await createUser('dash-race', 'Mira Race');
+  const page = await signedIn(person);
+  await page.getByRole('button', { name: 'Create Organization' }).last().click();
+  const dialog = await fillWizard(page, 'Late Shop');
+  await dialog.getByText('Review your organization details').waitFor();
+  await createOrg(person.id, 'Made Elsewhere');
+  await dialog.getByRole('button', { name: 'Create Organization' }).click();
+  await page.getByRole('alertdialog', { name: 'Organization limit reached' }).waitFor();
+  expect((await orgsNamed(person.id)).map((o) => o.name)).toEqual(['Made Elsewhere']);
+  await page.context().close();
+});
+
+test('at 1440×900 the wizard keeps its title, close button and Next in view, and shows the first error', async () => {
+  const person = await createUser('dash-fit', 'Fitz Wide');
+  const page = await signedIn(person, { width: 1440, height: 900 });
+  await page.getByRole('button', { name: 'Create Organization' }).last().click();
+  const dialog = page.getByRole('dialog', { name: 'Create Organization' });
+  await dialog.getByLabel('Company Name').waitFor();
+  const inView = async (name: string, locator: ReturnType<Page['locator']>) => {
+    const box = await locator.boundingBox();
+    return [name, !!box && box.y >= 0 && box.y + box.height <= 900];
+  };
+  await dialog.getByRole('radio', { name: /Production House/ }).scrollIntoViewIfNeeded();
+  await dialog.getByLabel('Company Name').fill('Wide Works');
+  expect(await inView('title', dialog.getByRole('heading', { name: 'Create Organization' }))).toEqual([
+    'title',
+    true,
+  ]);
+  expect(await inView('close', dialog.getByRole('button', { name: 'Close' }))).toEqual(['close', true]);
+  expect(await inView('next', dialog.getByRole('button', { name: 'Next' }))).toEqual(['next', true]);
+
+  // Nothing filled in: the first error (the name) comes into view with the focus, Next stays visible.
+  await dialog.getByLabel('Company Name').fill('');
+  await dialog.getByRole('button', { name: 'Next' }).click();
+  const first = dialog.getByText('Organization name must be at least 2 characters');
+  await first.waitFor();
+  await expect.poll(async () => (await inView('error', first))[1]).toBe(true);
+  expect(await page.evaluate(() => document.activeElement?.id)).toBe('org-name');
+  expect(await inView('next', dialog.getByRole('button', { name: 'Next' }))).toEqual(['next', true]);
+  await screenshot(page, 'accounts-create-org-errors-1440');
+  await dialog.getByLabel('Company Name').fill('Wide Works');
+  await dialog.getByRole('button', { name: 'Next' }).click();
+  const sizeError = dialog.getByText('Please select a size');
+  await expect.poll(async () => (await inView('size', sizeError))[1]).toBe(true);
   await page.context().close();
 });
 

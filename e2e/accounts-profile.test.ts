@@ -71,6 +71,41 @@ describe('profile page', () => {
     }
   });
 
+  test('the phone field takes digits only, stores "+<dial> <digits>" and shows it again', async () => {
+    const user = await createUser('prof-phone', 'Phoebe Phone');
+    const page = await signedIn(user);
+    await page.goto(`${stack().appUrl}/profile`);
+    const card = page.getByTestId('profile-information');
+    await card.getByRole('button', { name: 'Edit profile information' }).click();
+    await card.getByLabel('Phone', { exact: true }).fill('98a76-54 3210xyz');
+    expect(await card.getByLabel('Phone', { exact: true }).inputValue()).toBe('9876543210');
+    expect(await card.getByRole('button', { name: 'Select country code' }).textContent()).toContain('+91');
+    await screenshot(page, 'accounts-profile-phone-wide');
+    await card.getByRole('button', { name: 'Save' }).click();
+    await toast(page, 'Profile updated successfully').waitFor();
+    expect((await profileRow(user.id)).phone).toBe('+91 9876543210');
+    await page.reload();
+    await expect.poll(() => card.getByLabel('Phone', { exact: true }).inputValue()).toBe('9876543210');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await screenshot(page, 'accounts-profile-phone-narrow');
+  });
+
+  test('the password fields are labelled password inputs with a show switch', async () => {
+    const user = await createUser('prof-pwlabels');
+    const page = await signedIn(user);
+    await page.goto(`${stack().appUrl}/profile?tab=settings`);
+    const card = page.getByTestId('change-password-card');
+    await card.getByRole('button', { name: 'Change Password' }).click();
+    for (const label of ['Current Password', 'New Password', 'Confirm New Password']) {
+      const field = card.getByLabel(label, { exact: true });
+      expect([label, await field.getAttribute('type')]).toEqual([label, 'password']);
+    }
+    await card.getByLabel('New Password', { exact: true }).fill('Visible-42');
+    await card.getByRole('button', { name: 'Show password' }).nth(1).click();
+    expect(await card.getByLabel('New Password', { exact: true }).getAttribute('type')).toBe('text');
+    await screenshot(page, 'accounts-profile-password-wide');
+  });
+
   test('name and username are saved; a second username change is locked for 90 days', async () => {
     const user = await createUser('prof-name', 'Old Name');
     const page = await signedIn(user);

@@ -18,8 +18,22 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+/**
+ * Every person the tests make is new, so each would meet the first-run onboarding on the dashboard;
+ * contexts start with it marked as done, except in a browser launched with `firstRun`.
+ */
+const SKIP_FIRST_RUN = `(() => {
+  const get = Storage.prototype.getItem;
+  Storage.prototype.getItem = function (key) {
+    if (this === window.localStorage && String(key).startsWith('onboarding-shown-')) {
+      return get.call(this, key) ?? '1';
+    }
+    return get.call(this, key);
+  };
+})();`;
+
+export async function launchBrowser(opts: { firstRun?: boolean } = {}): Promise<Browser> {
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -31,6 +45,21 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+  if (opts.firstRun) return browser;
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    await context.addInitScript(SKIP_FIRST_RUN);
+    return context;
+  };
+  browser.newPage = async (options) => {
+    const context = await browser.newContext(options);
+    const page = await context.newPage();
+    // As Playwright's own newPage: the page owns its context and closing it closes both.
+    page.on('close', () => void context.close());
+    return page;
+  };
+  return browser;
 }
 
 const shotDir = path.resolve('e2e/screenshots');

@@ -73,9 +73,10 @@ export async function signInThroughForm(
   path = '/auth',
 ) {
   await page.goto(`${stack().appUrl}${path}`);
-  await page.getByPlaceholder('Email').fill(user.email);
-  await page.getByPlaceholder('Password').fill(user.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  // By label, so the same steps fit the full page and the desktop shell's compact one.
+  await page.getByLabel('Email', { exact: true }).fill(user.email);
+  await page.getByLabel('Password', { exact: true }).fill(user.password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
 }
 
 /** Waits until the backend client has stored a session in the page. */

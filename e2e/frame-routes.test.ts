@@ -60,7 +60,8 @@ const PUBLIC_ROWS: Row[] = [
   { path: '/auth', page: 'AuthPage', layout: false },
   { path: '/auth?mode=signup', page: 'AuthPage', layout: false },
   { path: '/auth/confirm?token_hash=x&type=signup', page: 'AuthConfirmPage', layout: false },
-  { path: '/auth/2fa?next=%2Fprofile', page: 'TwoFactorPage', layout: false },
+  // The second-factor step needs a first-level session; a visitor without one signs in first.
+  { path: '/auth/2fa?next=%2Fprofile', page: 'AuthPage', layout: false, landsOn: '/auth' },
   { path: '/privacy', page: 'PrivacyPage', layout: false },
   { path: '/terms', page: 'TermsPage', layout: false },
   { path: '/refund', page: 'RefundPage', layout: false },

@@ -36,18 +36,26 @@ function countInvitationLinks(page: Page): () => number {
   return () => n;
 }
 
-const events = async (userId: string) => (await auditRows(userId)).map((r) => r.event_type);
+/** The desktop page's e-mailed sign-in link, asked for as a person would. */
+async function requestDesktopLink(page: Page, email: string) {
+  await page.goto(`${stack().appUrl}/auth?mode=magic`);
+  await page.getByRole('button', { name: 'Use a sign-in link instead' }).click();
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByRole('button', { name: 'Email me a link' }).click();
+  await page.getByText(`We sent a link to ${email}.`, { exact: false }).waitFor();
+}
 
-describe('guards', () => {
-  test('a verified second factor with a first-level session goes to /auth/2fa with next', async () => {
-    const user = await createUser('mfa');
-    const s = stack();
-    const client = createClient(s.backendUrl, s.anonKey, {
-      auth: { persistSession: false },
-      realtime: { transport: ws as any },
-    });
-    await client.auth.signInWithPassword({ email: user.email, password: user.password });
-    const enrolled = await client.auth.mfa.enroll({ factorType: 'totp' });
+/** Signs in outside the page and enrols verified authenticators; answers their code makers. */
+async function withAuthenticators(user: { email: string; password: string }, names: string[]) {
+  const s = stack();
+  const client = createClient(s.backendUrl, s.anonKey, {
+    auth: { persistSession: false },
+    realtime: { transport: ws as any },
+  });
+  await client.auth.signInWithPassword({ email: user.email, password: user.password });
+  const makers: OTPAuth.TOTP[] = [];
+  for (const name of names) {
+    const enrolled = await client.auth.mfa.enroll({ factorType: 'totp', friendlyName: name });
     expect(enrolled.error).toBeNull();
     const totp = new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(enrolled.data!.totp.secret) });
     const verified = await client.auth.mfa.challengeAndVerify({
@@ -55,18 +63,85 @@ describe('guards', () => {
       code: totp.generate(),
     });
     expect(verified.error).toBeNull();
+    makers.push(totp);
+  }
+  return makers;
+}
 
-    const context = await browser.newContext();
+const events = async (userId: string) => (await auditRows(userId)).map((r) => r.event_type);
+
+describe('guards', () => {
+  test('a verified second factor with a first-level session must pass /auth/2fa to reach next', async () => {
+    const user = await createUser('mfa');
+    const s = stack();
+    const [totp] = await withAuthenticators(user, ['Authenticator']);
+
+    const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
     const page = await context.newPage();
     await signInThroughForm(page, user);
     await waitForSession(page);
-    // The password alone gives a first-level session: the form stays, the guard sends on to 2fa.
+    // The password alone gives a first-level session: the guard sends on to 2fa, keeping next.
     await page.goto(`${s.appUrl}/profile?tab=security`);
     await page.locator('[data-page="TwoFactorPage"]').waitFor();
     const url = new URL(page.url());
     expect(`${url.pathname}${url.search}`).toBe(
       `/auth/2fa?next=${encodeURIComponent('/profile?tab=security')}`,
     );
+    await page.getByText(`Enter the 6-digit code from your authenticator app for ${user.email}.`).waitFor();
+    await screenshot(page, 'accounts-2fa-desktop');
+
+    // A wrong code: typing the sixth digit checks at once, the slots empty and the page stays.
+    const field = page.getByLabel('Authentication code');
+    const current = totp.generate();
+    await field.pressSequentially(current === '000000' ? '111111' : '000000');
+    await page
+      .getByText('That code didn’t match. Codes change every 30 seconds — use the current one.')
+      .waitFor();
+    expect(await field.inputValue()).toBe('');
+    expect(page.url()).toContain('/auth/2fa?next=');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await screenshot(page, 'accounts-2fa-phone-wrong-code');
+
+    // The code of the next time step: the one used to enrol is not taken twice.
+    await field.fill(totp.generate({ timestamp: Date.now() + 30_000 }));
+    await page.waitForURL(`${s.appUrl}/profile?tab=security`);
+    await waitForLayout(page);
+
+    // A fresh first-level session can leave through "Sign out" instead.
+    const other = await browser.newContext();
+    const second = await other.newPage();
+    await signInThroughForm(second, user);
+    await waitForSession(second);
+    await second.goto(`${s.appUrl}/dashboard`);
+    await second.locator('[data-page="TwoFactorPage"]').waitFor();
+    expect(await second.getByRole('button', { name: 'Verify' }).isDisabled()).toBe(true);
+    await second.getByRole('button', { name: 'Sign out' }).click();
+    await second.waitForURL(`${s.appUrl}/auth`);
+    await second.getByRole('button', { name: 'Sign in' }).waitFor();
+    expect(
+      await second.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith('-auth-token'))),
+    ).toBe(false);
+    await other.close();
+    await context.close();
+  });
+
+  test('a code that only the second authenticator accepts passes; a next of two slashes becomes /dashboard', async () => {
+    const user = await createUser('mfa-two');
+    const s = stack();
+    const [phone, backup] = await withAuthenticators(user, ['Phone', 'Backup']);
+    // The backup's next code, unless by chance it is also the phone's.
+    const at = Date.now() + 30_000;
+    const code = backup.generate({ timestamp: at });
+    expect(code).not.toBe(phone.generate({ timestamp: at }));
+
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await signInThroughForm(page, user);
+    await waitForSession(page);
+    await page.goto(`${s.appUrl}/auth/2fa?next=${encodeURIComponent('//evil.example/x')}`);
+    await page.getByLabel('Authentication code').fill(code);
+    await page.waitForURL(`${s.appUrl}/dashboard`);
+    await waitForLayout(page);
     await context.close();
   });
 
@@ -84,6 +159,17 @@ describe('guards', () => {
       expect(await page.getByTestId('app-layout').count()).toBe(1);
     }
     await expect.poll(() => page.getByRole('heading', { name: "You don't have access" }).count()).toBe(1);
+
+    // An id that cannot name an organisation is no access at once, with no request that names it.
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('not-a-uuid') && r.url().includes('/rest/v1/')) asked.push(r.url());
+    });
+    const started = Date.now();
+    await page.goto(`${stack().appUrl}/org/not-a-uuid/overview`);
+    await page.getByTestId('access-denied').waitFor({ timeout: 3_000 });
+    expect(Date.now() - started).toBeLessThan(3_000);
+    expect(asked).toEqual([]);
     await screenshot(page, 'frame-access-denied');
     await page.getByRole('button', { name: 'Go to Dashboard' }).click();
     await page.locator('[data-page="Dashboard"]').waitFor();
@@ -195,7 +281,6 @@ describe('account rows', () => {
 describe('sign-in returns', () => {
   test('a return of a sign-in this launch started signs in; tokens in a link and foreign returns do not', async () => {
     const user = await createUser('desk');
-    const s = stack();
     const context = await browser.newContext();
     await context.addInitScript(FAKE_DESKTOP_BRIDGE);
     const page = await context.newPage();
@@ -204,10 +289,7 @@ describe('sign-in returns', () => {
       if (m.type() === 'warning') warnings.push(m.text());
     });
 
-    await page.goto(`${s.appUrl}/auth?mode=magic`);
-    await page.getByPlaceholder('Email').fill(user.email);
-    await page.getByRole('button', { name: 'Email me a link' }).click();
-    await page.getByText('Check your email for a sign-in link.').waitFor();
+    await requestDesktopLink(page, user.email);
     const verify = await fetch(backendLink(await latestMail(user.email)), { redirect: 'manual' });
     const returnLink = verify.headers.get('location')!;
     expect(returnLink).toMatch(/^havrel:\/\/auth\?/);
@@ -304,10 +386,7 @@ describe('sign-in returns', () => {
     const first = await browser.newContext();
     await first.addInitScript(FAKE_DESKTOP_BRIDGE);
     const page = await first.newPage();
-    await page.goto(`${s.appUrl}/auth?mode=magic`);
-    await page.getByPlaceholder('Email').fill(user.email);
-    await page.getByRole('button', { name: 'Email me a link' }).click();
-    await page.getByText('Check your email for a sign-in link.').waitFor();
+    await requestDesktopLink(page, user.email);
     const verify = await fetch(backendLink(await latestMail(user.email)), { redirect: 'manual' });
     const returnLink = verify.headers.get('location')!;
     // The same browser profile, a new launch: local storage stays, the launch's session storage does not.

@@ -50,6 +50,9 @@ describe('query retries and failure toast', () => {
   test('the rule and the waits', () => {
     expect(shouldRetryQuery(0, { status: 404 })).toBe(false);
     expect(shouldRetryQuery(0, { code: 'PGRST301' })).toBe(false);
+    // A malformed request (an id that is not one) gets the same answer every time.
+    expect(shouldRetryQuery(0, { status: 400 })).toBe(false);
+    expect(shouldRetryQuery(0, { code: '22P02', message: 'invalid input syntax for type uuid' })).toBe(false);
     expect(shouldRetryQuery(1, new Error('x'))).toBe(true);
     expect(shouldRetryQuery(2, new Error('x'))).toBe(false);
     expect([0, 1, 2, 3, 4].map(retryDelay)).toEqual([1000, 2000, 4000, 8000, 8000]);

@@ -15,13 +15,15 @@ declare module '@tanstack/react-query' {
   }
 }
 
-export const NO_RETRY_ERROR_CODES = ['42501', '23505', '23503', '23502', 'PGRST116', 'PGRST301'];
+// 22P02: a value of the wrong form (a malformed id); asking again gives the same answer.
+export const NO_RETRY_ERROR_CODES = ['42501', '23505', '23503', '23502', '22P02', 'PGRST116', 'PGRST301'];
 const MAX_RETRIES = 2;
 
 export function shouldRetryQuery(failureCount: number, error: unknown): boolean {
   const e = (error ?? {}) as { code?: unknown; status?: unknown };
   if (e.code != null && NO_RETRY_ERROR_CODES.includes(String(e.code))) return false;
-  if (e.status === 401 || e.status === 403 || e.status === 404) return false;
+  // A request the backend found malformed (400) or refused is not worth repeating.
+  if (e.status === 400 || e.status === 401 || e.status === 403 || e.status === 404) return false;
   return failureCount < MAX_RETRIES;
 }
 

@@ -306,3 +306,33 @@ describe('get_org_invitation', () => {
     expect(list.data ?? []).toEqual([]);
   });
 });
+
+describe('org_invitation_refusal', () => {
+  test('names why the caller cannot accept, and nothing for an invitation they can', async () => {
+    const invitee = await createUser(b, { tag: 'refused' });
+    const open = await invite(owner, org.id, { email: invitee.email });
+    const expired = await invite(owner, org.id, { email: invitee.email });
+    await b.ctx.db.query(
+      `update public.org_invitations set expires_at = now() - interval '1 minute' where token = $1`,
+      [expired],
+    );
+    const cancelled = await invite(owner, org.id, { email: invitee.email });
+    await owner.db.from('org_invitations').update({ status: 'cancelled' }).eq('token', cancelled);
+    const cases: [string, string, TestUser, string | null][] = [
+      ['unknown token', 'no-such-token', invitee, 'not_found'],
+      ['expired', expired, invitee, 'expired'],
+      ['cancelled', cancelled, invitee, 'cancelled'],
+      ['meant for someone else', open, stranger, 'other_account'],
+      ['acceptable now', open, invitee, null],
+    ];
+    for (const [label, t, who, reason] of cases) {
+      const r = await who.db.rpc('org_invitation_refusal', { _token: t });
+      expect([label, r.error, r.data]).toEqual([label, null, reason]);
+    }
+    await invitee.db.rpc('accept_org_invitation', { _token: open });
+    const used = await invitee.db.rpc('org_invitation_refusal', { _token: open });
+    expect(used.data).toBe('accepted');
+    const anon = await b.client().rpc('org_invitation_refusal', { _token: open });
+    expect(anon.error).not.toBeNull();
+  });
+});

@@ -22,17 +22,22 @@ async function fetchMembership(orgId: string, userId: string): Promise<{ role: O
   return data as { role: OrgRole } | null;
 }
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
 export function OrgMembershipGate() {
   const { orgId } = useParams();
   const { user } = useAuth();
   const userId = user?.id;
+  // An address whose id cannot name an organisation is no access, at once and without asking.
+  const wellFormed = !!orgId && UUID.test(orgId);
   const membership = useQuery({
     queryKey: orgMembershipKeys.detail(orgId, userId),
     queryFn: () => fetchMembership(orgId!, userId!),
-    enabled: !!orgId && !!userId,
+    enabled: wellFormed && !!userId,
     staleTime: 300_000,
     meta: { suppressGlobalError: true },
   });
+  if (!wellFormed) return <AccessDenied />;
   if (membership.isPending) return <InlineSpinner />;
   if (membership.isError || !membership.data) return <AccessDenied />;
   return <Outlet />;

@@ -18,7 +18,7 @@ export type PhoneInputProps = {
 };
 
 const DEFAULT_INPUT =
-  'w-full rounded-md border bg-background px-3 py-2 text-sm outline-none focus:ring-2 focus:ring-primary/40 disabled:opacity-60';
+  'w-full rounded-md border bg-background px-3 py-2 text-sm outline-none focus:ring-2 focus:ring-accent/40 disabled:opacity-60';
 
 export function PhoneInput({
   value,
@@ -77,7 +77,7 @@ export function PhoneInput({
           <Popover.Content
             align="start"
             sideOffset={4}
-            className="z-50 w-[300px] rounded-md border border-border bg-card p-2 text-sm shadow-lg"
+            className="z-[150] w-[300px] rounded-md border border-border bg-card p-2 text-sm shadow-lg"
           >
             <input
               autoFocus

@@ -18,6 +18,7 @@ let relayUrl: string;
 let faults: { method: string; status: number }[] = [];
 let seen: { method: string; at: number; status: number }[] = [];
 
+// A whole backend with its migrations starts here: on a busy machine that takes longer than a hook may.
 beforeAll(async () => {
   b = await startTestBackend({ migrations: ['supabase/migrations', 'e2e/fixtures/uploads'] });
   const target = new URL(b.url);
@@ -48,7 +49,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((r) => relay.listen(0, '127.0.0.1', r));
   relayUrl = `http://127.0.0.1:${(relay.address() as AddressInfo).port}`;
-});
+}, 60_000);
 
 afterAll(async () => {
   await new Promise((r) => relay?.close(r));

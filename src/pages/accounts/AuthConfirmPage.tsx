@@ -84,7 +84,7 @@ export function AuthConfirmPage() {
           <AlertTriangle size={36} className="text-amber-500" aria-hidden />
           <h1 className="text-xl font-semibold">We could not verify this link</h1>
           <p className="text-sm text-muted-foreground">{error}</p>
-          <Link to="/auth?mode=forgot" className="text-sm text-primary hover:underline">
+          <Link to="/auth?mode=forgot" className="text-sm text-accent hover:underline">
             Request a new link
           </Link>
         </div>

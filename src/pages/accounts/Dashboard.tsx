@@ -34,6 +34,8 @@ import { QueryError } from '@/components/QueryError.tsx';
 import { Button } from '@/components/Button.tsx';
 import type { UserOrganization } from '@/lib/types/rows.ts';
 import { CreateOrganizationDialog } from './createOrg/CreateOrganizationDialog.tsx';
+import { OnboardingDialog } from './onboarding/OnboardingDialog.tsx';
+import { onboardingDue, settleOnboarding } from './onboarding/onboardingRule.ts';
 import {
   RENEWAL_DISMISSED_KEY,
   activeAddonKeys,
@@ -146,7 +148,10 @@ export function Dashboard() {
   const addons = useActiveAddons(user?.id);
   const [createOpen, setCreateOpen] = useState(false);
   const [bannerDismissed, setBannerDismissed] = useState(readDismissedToday);
+  const [onboardingClosedFor, setOnboardingClosedFor] = useState<string | null>(null);
   useDashboardChannel(user?.id);
+  useEffect(() => settleOnboarding(user?.id, profile), [user?.id, profile]);
+  const onboardingOpen = onboardingDue(user?.id, profile) && onboardingClosedFor !== user?.id;
 
   const list = orgs.data ?? [];
   const usable = usableOrg(list, activeOrg?.id);
@@ -275,6 +280,7 @@ export function Dashboard() {
       )}
 
       <CreateOrganizationDialog open={createOpen} onOpenChange={setCreateOpen} />
+      <OnboardingDialog open={onboardingOpen} onClose={() => setOnboardingClosedFor(user?.id ?? null)} />
     </section>
   );
 }

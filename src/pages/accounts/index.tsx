@@ -1,12 +1,9 @@
 // The sign-in pages and the other account pages that come with the entry code.
 import { PlaceholderPage } from '@/pages/PlaceholderPage.tsx';
-import { SignInForm } from './SignInForm.tsx';
 
 export { AuthPage } from './AuthPage.tsx';
 
-export function DesktopAuthRoute() {
-  return <SignInForm name="DesktopAuthRoute" />;
-}
+export { DesktopAuthRoute } from './desktop/DesktopAuthRoute.tsx';
 
 const simple = (name: string, title: string) =>
   function AccountPage() {
@@ -14,7 +11,7 @@ const simple = (name: string, title: string) =>
   };
 
 export { AuthConfirmPage } from './AuthConfirmPage.tsx';
-export const TwoFactorPage = simple('TwoFactorPage', 'Two-factor authentication');
+export { TwoFactorPage } from './TwoFactorPage.tsx';
 export { OAuthConsentPage } from './OAuthConsentPage.tsx';
 export { SlackCallbackPage } from './integrations/SlackCallbackPage.tsx';
 export { InvitePage } from './InvitePage.tsx';

@@ -1,159 +1,97 @@
 // The settings tab's security cards: authenticator second factor and the password change.
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Copy, KeyRound, Pencil, ShieldCheck, Smartphone, Trash2, X } from 'lucide-react';
 import { toast } from 'sonner';
 import type { Factor } from '@supabase/supabase-js';
 import { useAuth } from '@/lib/auth/AuthProvider.tsx';
-import { backendClient } from '@/lib/backend/client.ts';
 import { friendlyError } from '@/lib/errors/friendlyError.ts';
 import { insertAuditLog } from '@/lib/audit/auditLog.ts';
 import { Button } from '@/components/Button.tsx';
 import { Spinner } from '@/components/Spinner.tsx';
 import { Dialog, DialogContent, DialogTitle, DialogDescription } from '@/components/ui/dialog.tsx';
+import { CodeField } from '@/components/CodeField.tsx';
+import { PasswordInput } from '@/components/PasswordInput.tsx';
+import { GoogleMark } from '../auth/GoogleMark.tsx';
+import { useMfaFactors } from '@/data/mfa/useMfaFactors.ts';
+import { useEnrolTotp, type TotpEnrolment } from '@/data/mfa/useEnrolTotp.ts';
+import { useCancelEnrolment } from '@/data/mfa/useCancelEnrolment.ts';
+import { useVerifyMfaCode } from '@/data/mfa/useVerifyMfaCode.ts';
+import { useRemoveFactor } from '@/data/mfa/useRemoveFactor.ts';
+import { useReauthenticate } from '@/data/auth/useReauthenticate.ts';
+import { useSignOutOthers } from '@/data/auth/useSignOutOthers.ts';
+import { useUpdatePassword } from '@/data/auth/useUpdatePassword.ts';
 
 const WRONG_CODE = 'Wrong code — try the current one';
 const dateText = (iso: string) =>
   new Date(iso).toLocaleDateString('en-IN', { day: 'numeric', month: 'short', year: 'numeric' });
 
-function CodeInput(props: {
-  value: string;
-  onChange: (v: string) => void;
-  disabled?: boolean;
-  label: string;
-  autoFocus?: boolean;
-}) {
-  return (
-    <input
-      aria-label={props.label}
-      inputMode="numeric"
-      autoComplete="one-time-code"
-      maxLength={6}
-      autoFocus={props.autoFocus}
-      disabled={props.disabled}
-      value={props.value}
-      onChange={(e) => props.onChange(e.target.value.replace(/\D/g, '').slice(0, 6))}
-      className="w-40 rounded-md border border-border bg-background px-3 py-2 text-center font-mono text-lg tracking-[0.4em] outline-none focus:ring-2 focus:ring-accent/50 disabled:cursor-not-allowed disabled:opacity-50"
-    />
-  );
-}
-
-type Enrolment = { id: string; qr: string; secret: string };
-
-// The client library hands the service's SVG over as "data:image/svg+xml;utf-8,<svg…>" with the markup
-// unescaped, and a "#" in it (the colours) would end the address early: the markup is percent-encoded.
-function qrSource(qr: string): string {
-  const markup = qr.slice(qr.indexOf('<'));
-  if (qr.indexOf('<') < 0) return qr;
-  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(markup)}`;
-}
-
-async function verifyFactor(factorId: string, code: string) {
-  const { error } = await backendClient.auth.mfa.challengeAndVerify({ factorId, code });
-  if (error) throw error;
-}
-
 export function TwoFactorCard() {
-  const [factors, setFactors] = useState<Factor[] | null>(null);
-  const [enrolment, setEnrolment] = useState<Enrolment | null>(null);
+  const factorsQuery = useMfaFactors();
+  const enrol = useEnrolTotp();
+  const cancelEnrolment = useCancelEnrolment();
+  const verifyCode = useVerifyMfaCode();
+  const removeFactor = useRemoveFactor();
+  const [enrolment, setEnrolment] = useState<TotpEnrolment | null>(null);
   const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
   const [removing, setRemoving] = useState<Factor | null>(null);
   const [removeCode, setRemoveCode] = useState('');
   const [removeError, setRemoveError] = useState('');
+  const busy = enrol.isPending || verifyCode.isPending || removeFactor.isPending;
 
-  const load = useCallback(async () => {
-    const { data, error } = await backendClient.auth.mfa.listFactors();
-    if (error) {
-      toast.error(friendlyError(error, 'Could not load 2FA settings.'));
-      return;
-    }
-    setFactors(data.totp.filter((f) => f.status === 'verified'));
-  }, []);
-  useEffect(() => {
-    void Promise.resolve().then(load);
-  }, [load]);
-
+  const factors = factorsQuery.data ?? null;
   const verified = factors ?? [];
 
   async function start() {
-    setBusy(true);
     try {
-      const { data: all, error: listError } = await backendClient.auth.mfa.listFactors();
-      if (listError) throw listError;
-      for (const f of all.all) {
-        if (f.status !== 'verified') await backendClient.auth.mfa.unenroll({ factorId: f.id });
-      }
       const name = verified.length === 0 ? 'Authenticator' : `Authenticator ${verified.length + 1}`;
-      const { data, error } = await backendClient.auth.mfa.enroll({
-        factorType: 'totp',
-        issuer: 'Havrel',
-        friendlyName: name,
-      });
-      if (error) throw error;
-      setEnrolment({ id: data.id, qr: qrSource(data.totp.qr_code), secret: data.totp.secret });
+      setEnrolment(await enrol.mutateAsync(name));
       setCode('');
     } catch (error) {
       toast.error(friendlyError(error, 'Could not start 2FA setup.'));
-    } finally {
-      setBusy(false);
     }
   }
 
   async function complete(value: string) {
     setCode(value);
     if (value.length !== 6 || !enrolment || busy) return;
-    setBusy(true);
-    try {
-      await verifyFactor(enrolment.id, value);
-      toast.success(verified.length > 0 ? 'Backup device added' : '2FA is on');
-      setEnrolment(null);
-      setCode('');
-      void load();
-    } catch {
+    const accepted = await verifyCode
+      .mutateAsync({ code: value, factorIds: [enrolment.id] })
+      .catch(() => false);
+    setCode('');
+    if (!accepted) {
       toast.error(WRONG_CODE);
-      setCode('');
-    } finally {
-      setBusy(false);
+      return;
     }
+    toast.success(verified.length > 0 ? 'Backup device added' : '2FA is on');
+    setEnrolment(null);
   }
 
   async function cancel() {
-    if (enrolment) await backendClient.auth.mfa.unenroll({ factorId: enrolment.id }).catch(() => undefined);
+    if (enrolment) await cancelEnrolment.mutateAsync(enrolment.id);
     setEnrolment(null);
   }
 
   async function confirmRemoval(value: string) {
     setRemoveCode(value);
     if (value.length !== 6 || !removing || busy) return;
-    setBusy(true);
     setRemoveError('');
-    let confirmed = false;
-    for (const f of verified) {
-      try {
-        await verifyFactor(f.id, value);
-        confirmed = true;
-        break;
-      } catch {
-        // the next device may have made the code
-      }
-    }
+    const confirmed = await verifyCode
+      .mutateAsync({ code: value, factorIds: verified.map((f) => f.id) })
+      .catch(() => false);
     if (!confirmed) {
-      setBusy(false);
       setRemoveError(WRONG_CODE);
       setRemoveCode('');
       return;
     }
     const onlyOne = verified.length === 1;
-    const { error } = await backendClient.auth.mfa.unenroll({ factorId: removing.id });
-    setBusy(false);
-    if (error) {
+    try {
+      await removeFactor.mutateAsync(removing.id);
+    } catch (error) {
       toast.error(friendlyError(error, 'Could not remove the device.'));
       return;
     }
-    await backendClient.auth.refreshSession();
     toast.success(onlyOne ? '2FA is off' : 'Device removed');
     setRemoving(null);
-    void load();
   }
 
   return (
@@ -215,7 +153,7 @@ export function TwoFactorCard() {
             </div>
             <div>
               <p className="mb-1 text-xs text-muted-foreground">Code from the app</p>
-              <CodeInput
+              <CodeField
                 label="Code from the app"
                 value={code}
                 disabled={busy}
@@ -279,7 +217,7 @@ export function TwoFactorCard() {
           <DialogDescription>
             Enter the current 6-digit code from your authenticator app to confirm.
           </DialogDescription>
-          <CodeInput
+          <CodeField
             label="Current code"
             autoFocus
             value={removeCode}
@@ -301,8 +239,37 @@ export function TwoFactorCard() {
 const pwClass =
   'w-full rounded-md border border-border bg-background px-3 py-2 text-sm outline-none focus:ring-2 focus:ring-accent/50 disabled:opacity-50';
 
+function PasswordField(props: {
+  id: string;
+  label: string;
+  autoComplete: string;
+  placeholder: string;
+  disabled: boolean;
+  value: string;
+  onValue: (v: string) => void;
+}) {
+  return (
+    <div>
+      <label htmlFor={props.id} className="mb-1 block text-sm font-medium">
+        {props.label}
+      </label>
+      <PasswordInput
+        id={props.id}
+        autoComplete={props.autoComplete}
+        placeholder={props.placeholder}
+        className={pwClass}
+        disabled={props.disabled}
+        value={props.value}
+        onChange={(e) => props.onValue(e.target.value)}
+      />
+    </div>
+  );
+}
+
 export function ChangePasswordCard() {
   const { user, profile, isGoogleOnlyUser } = useAuth();
+  const updatePassword = useUpdatePassword();
+  const reauthenticate = useReauthenticate();
   const googleOnly = isGoogleOnlyUser();
   const email = profile?.email ?? user?.email ?? '';
   const [open, setOpen] = useState(false);
@@ -349,11 +316,10 @@ export function ChangePasswordCard() {
       const attrs: { password: string; nonce?: string; current_password?: string } = { password: next };
       if (codeMode && code.length === 6) attrs.nonce = code;
       if (!googleOnly) attrs.current_password = current;
-      const { error: e } = await backendClient.auth.updateUser(attrs);
+      const e = await updatePassword.mutateAsync(attrs);
       if (e) {
         if (!codeMode && /reauthenticat(e|ion)/i.test(e.message)) {
-          const { error: re } = await backendClient.auth.reauthenticate();
-          if (re) throw re;
+          await reauthenticate.mutateAsync();
           setCodeMode(true);
           setCode('');
           setCountdown(60);
@@ -393,8 +359,7 @@ export function ChangePasswordCard() {
     setBusy(true);
     setError('');
     try {
-      const { error: e } = await backendClient.auth.reauthenticate();
-      if (e) throw e;
+      await reauthenticate.mutateAsync();
       setCodeMode(true);
       setCode('');
       setCountdown(60);
@@ -433,43 +398,52 @@ export function ChangePasswordCard() {
             <p className="text-sm">Password added! You can now sign in with email + password or Google.</p>
           ) : (
             <>
+              {googleOnly && (
+                <div className="flex items-start gap-3 rounded-lg border border-border p-3 text-sm">
+                  <GoogleMark />
+                  <div>
+                    <p className="font-medium">You signed up with Google</p>
+                    <p className="text-muted-foreground">
+                      Your account uses Google sign-in. You can add a password below to sign in with email +
+                      password as well.
+                    </p>
+                  </div>
+                </div>
+              )}
               {!googleOnly && (
-                <input
-                  type="password"
-                  aria-label="Current Password"
+                <PasswordField
+                  id="pw-current"
+                  label="Current Password"
                   autoComplete="current-password"
                   placeholder="Your current password"
-                  className={pwClass}
                   disabled={codeMode}
                   value={current}
-                  onChange={(e) => setCurrent(e.target.value)}
+                  onValue={setCurrent}
                 />
               )}
-              <input
-                type="password"
-                aria-label="New Password"
+              <PasswordField
+                id="pw-new"
+                label="New Password"
                 autoComplete="new-password"
                 placeholder="At least 8 characters"
-                className={pwClass}
                 disabled={codeMode}
                 value={next}
-                onChange={(e) => setNext(e.target.value)}
+                onValue={setNext}
               />
-              <input
-                type="password"
-                aria-label={googleOnly ? 'Confirm Password' : 'Confirm New Password'}
+              <PasswordField
+                id="pw-confirm"
+                label={googleOnly ? 'Confirm Password' : 'Confirm New Password'}
                 autoComplete="new-password"
                 placeholder={googleOnly ? 'Same password again' : 'Re-enter new password'}
-                className={pwClass}
                 disabled={codeMode}
                 value={confirm}
-                onChange={(e) => setConfirm(e.target.value)}
+                onValue={setConfirm}
               />
               {error && <p className="text-sm text-destructive">{error}</p>}
               {codeMode && (
                 <div className="space-y-2 rounded-lg border border-border p-3">
                   <p className="text-sm">{codePrompt}</p>
-                  <CodeInput
+                  <CodeField
                     label="Code from the e-mail"
                     value={code}
                     disabled={busy}
@@ -513,17 +487,14 @@ export function ChangePasswordCard() {
 
 /** Ends every other session of the account; this one stays signed in. */
 export function OtherSessionsCard() {
-  const [busy, setBusy] = useState(false);
+  const others = useSignOutOthers();
+  const busy = others.isPending;
   async function signOutOthers() {
-    setBusy(true);
     try {
-      const { error } = await backendClient.auth.signOut({ scope: 'others' });
-      if (error) throw error;
+      await others.mutateAsync();
       toast.success('Signed out of your other devices');
     } catch (error) {
       toast.error(friendlyError(error, 'Could not sign out your other devices'));
-    } finally {
-      setBusy(false);
     }
   }
   return (

@@ -1,0 +1,42 @@
+// Leaving the sign-in page once someone is signed in: into an invitation's organisation, to `next`, or
+// to the dashboard; never twice, and not while a recovery sign-in still has to choose a new password.
+import { useEffect, useRef } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { toast } from 'sonner';
+import { useAuth } from '@/lib/auth/AuthProvider.tsx';
+import { isInAppPath } from '@/lib/auth/session.ts';
+import { useActiveOrg } from '@/lib/org/ActiveOrgProvider.tsx';
+import { acceptInvitation, invitationRefusalText } from '@/lib/accounts/invitations.ts';
+import type { OrgRole } from '@/lib/types/rows.ts';
+
+export function useAuthDeparture(opts: { inviteToken: string; next: string | null; hold: boolean }) {
+  const { inviteToken, next, hold } = opts;
+  const { user, loading } = useAuth();
+  const { setActiveOrg } = useActiveOrg();
+  const navigate = useNavigate();
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (loading || !user || hold || started.current) return;
+    started.current = true;
+    void (async () => {
+      if (inviteToken) {
+        const joined = await acceptInvitation(user.id, inviteToken);
+        if (joined) {
+          toast.success(`Welcome to ${joined.orgName}!`);
+          setActiveOrg({
+            id: joined.organizationId,
+            name: joined.orgName,
+            slug: '',
+            role: joined.role as OrgRole,
+          });
+          navigate(`/org/${joined.organizationId}/overview`, { replace: true });
+          return;
+        }
+        // The person is signed in either way; they learn why they did not join.
+        toast.error(await invitationRefusalText(inviteToken));
+      }
+      navigate(isInAppPath(next) ? next : '/dashboard', { replace: true });
+    })();
+  }, [user, loading, hold, inviteToken, next, navigate, setActiveOrg]);
+}
