@@ -39,6 +39,8 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // Pages answer within a second on a quiet machine; a loaded one (four browsers at once) needs more.
+          expect: { poll: { timeout: 10_000 } },
         },
       },
     ],
