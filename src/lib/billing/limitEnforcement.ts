@@ -2,7 +2,7 @@
 // the newest organisations, the latest-joined memberships and the newest projects across everything
 // the owner owns. Runs with the owner's own rights; the backend refuses to unlock a row that lies
 // beyond the limits, so a page that skips this pass cannot undo a lock.
-import { backendClient, type BackendClient } from '@/lib/backend/client.ts';
+import { backendClient, fromPending, type BackendClient } from '@/lib/backend/client.ts';
 import { PLAN_DISPLAY_NAMES, isPlanKey, planLimitsFor } from './plans.ts';
 import { ownedOrgIds, subscriptionExpired } from './planLimits.ts';
 
@@ -158,6 +158,16 @@ export async function enforceOrgLimit(
   return { plan: state.plan, limit, current: rows.length, locked: plan.over };
 }
 
+const setLocks = (
+  client: BackendClient,
+  table: 'organization_members' | 'projects',
+  patch: { is_locked: boolean; locked_reason: string | null },
+  ids: string[],
+) =>
+  table === 'projects'
+    ? fromPending(client, table).update(patch).in('id', ids)
+    : client.from(table).update(patch).in('id', ids);
+
 async function lockBeyond(
   client: BackendClient,
   table: 'organization_members' | 'projects',
@@ -167,14 +177,11 @@ async function lockBeyond(
 ): Promise<number> {
   const plan = partitionLocks(rows, limit);
   if (plan.toLock.length > 0) {
-    const res = await client
-      .from(table)
-      .update({ is_locked: true, locked_reason: reason })
-      .in('id', plan.toLock);
+    const res = await setLocks(client, table, { is_locked: true, locked_reason: reason }, plan.toLock);
     fail(res.error);
   }
   if (plan.toUnlock.length > 0) {
-    const res = await client.from(table).update(UNLOCK).in('id', plan.toUnlock);
+    const res = await setLocks(client, table, UNLOCK, plan.toUnlock);
     fail(res.error);
   }
   return plan.over;
@@ -211,8 +218,7 @@ export async function enforceProjectLimit(
   const ids = await ownedOrgIds(client, ownerId);
   if (limit === -1) {
     if (ids.length > 0) {
-      const res = await client
-        .from('projects')
+      const res = await fromPending(client, 'projects')
         .update(UNLOCK)
         .in('organization_id', ids)
         .eq('is_locked', true);
@@ -221,8 +227,7 @@ export async function enforceProjectLimit(
     return { plan: state.plan, limit: -1, current: 0, locked: 0 };
   }
   if (ids.length === 0) return { plan: state.plan, limit, current: 0, locked: 0 };
-  const { data, error } = await client
-    .from('projects')
+  const { data, error } = await fromPending(client, 'projects')
     .select('id, created_at, is_locked')
     .in('organization_id', ids)
     .order('created_at', { ascending: true })

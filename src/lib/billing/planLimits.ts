@@ -2,7 +2,7 @@
 // latest subscription has run out) and the checks that creating actions ask before one more
 // organisation, member or project. The backend refuses organisations and invitations past the same
 // limits; these checks are there so the page can say so first.
-import { backendClient, type BackendClient } from '@/lib/backend/client.ts';
+import { backendClient, fromPending, type BackendClient } from '@/lib/backend/client.ts';
 import { PLAN_LIMITS, PLANS, isPlanKey, planLimitsFor, type PlanKey, type PlanLimitSet } from './plans.ts';
 
 export type PlanAddons = { extra_members: number; extra_orgs: number; extra_storage_gb: number };
@@ -205,8 +205,7 @@ async function countMembers(client: BackendClient, orgIds: string[]): Promise<nu
 }
 
 async function countProjects(client: BackendClient, orgIds: string[]): Promise<number> {
-  const { count: n, error } = await client
-    .from('projects')
+  const { count: n, error } = await fromPending(client, 'projects')
     .select('id', { count: 'exact', head: true })
     .in('organization_id', orgIds);
   return error ? 0 : count(n);

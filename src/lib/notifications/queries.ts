@@ -4,7 +4,7 @@
 // Failed reads answer 0 or an empty list: counts and lists are never worth an error on screen.
 import { useEffect } from 'react';
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { backendClient } from '@/lib/backend/client.ts';
+import { backendClient, fromPending } from '@/lib/backend/client.ts';
 import { useAuth } from '@/lib/auth/AuthProvider.tsx';
 import { useActiveOrg } from '@/lib/org/ActiveOrgProvider.tsx';
 import type { NotificationRow, NotificationWithOrg } from './catalog.ts';
@@ -164,14 +164,12 @@ export function useMarkAllNotificationsRead() {
 
 export async function fetchUnreadMessagesCount(userId: string, orgId: string): Promise<number> {
   try {
-    const memberships = await backendClient
-      .from('conversation_members')
+    const memberships = await fromPending(backendClient, 'conversation_members')
       .select('conversation_id, last_read_at')
       .eq('user_id', userId);
     const rows = (memberships.data ?? []) as { conversation_id: string; last_read_at: string | null }[];
     if (memberships.error || rows.length === 0) return 0;
-    const convs = await backendClient
-      .from('conversations')
+    const convs = await fromPending(backendClient, 'conversations')
       .select('id')
       .eq('organization_id', orgId)
       .in(
@@ -183,8 +181,7 @@ export async function fetchUnreadMessagesCount(userId: string, orgId: string): P
     let total = 0;
     for (const m of rows) {
       if (!ofOrg.has(m.conversation_id)) continue;
-      const { count } = await backendClient
-        .from('messages')
+      const { count } = await fromPending(backendClient, 'messages')
         .select('id', { count: 'exact', head: true })
         .eq('conversation_id', m.conversation_id)
         .neq('user_id', userId)

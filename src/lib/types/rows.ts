@@ -1,3 +1,5 @@
+import type { TablesInsert } from '@/lib/backend/database.types.ts';
+
 // Rows of the backend tables the frame reads, keyed by column name as the backend sends them.
 
 export type OrgRole = 'owner' | 'admin' | 'member';
@@ -110,12 +112,6 @@ export const USER_PROFILE_COLUMNS = [
 export type UserProfile = Pick<ProfileRow, (typeof USER_PROFILE_COLUMNS)[number]>;
 
 /** `audit_logs` as every writer inserts it; the backend adds `id` and `created_at`. */
-export type AuditLogRow = {
-  event_type: string;
-  user_id: string;
-  user_email?: string | null;
-  user_name?: string | null;
-  organization_id?: string | null;
-  organization_name?: string | null;
+export type AuditLogRow = Omit<TablesInsert<'audit_logs'>, 'metadata'> & {
   metadata: Record<string, unknown>;
 };

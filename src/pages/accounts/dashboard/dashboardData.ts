@@ -1,7 +1,7 @@
 // The dashboard's reads: the person's organisations (shared with the switcher under `user-orgs`), the
 // newest subscription and the add-ons the renewal banner names.
 import { useQuery } from '@tanstack/react-query';
-import { backendClient } from '@/lib/backend/client.ts';
+import { backendClient, fromPending } from '@/lib/backend/client.ts';
 import { fetchUserOrgs, userOrgKeys } from '@/lib/org/userOrgs.ts';
 import { planNameOf } from '@/lib/billing/planLimits.ts';
 import type { UserOrganization } from '@/lib/types/rows.ts';
@@ -78,8 +78,7 @@ export function useActiveAddons(userId: string | undefined) {
   return useQuery({
     queryKey: activeAddonKeys.list(userId),
     queryFn: async (): Promise<RenewalAddon[]> => {
-      const { data, error } = await backendClient
-        .from('subscription_addons')
+      const { data, error } = await fromPending(backendClient, 'subscription_addons')
         .select('addon_type, quantity')
         .eq('user_id', userId!);
       if (error || !data) return [];
