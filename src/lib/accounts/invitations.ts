@@ -21,13 +21,6 @@ export type MemberActionLog = {
 
 export type AcceptedInvitation = { organizationId: string; orgName: string; role: string };
 
-type AcceptAnswer = {
-  organization_id?: string;
-  role?: string | null;
-  org_name?: string | null;
-  joined?: unknown;
-};
-
 /** The metadata of a member_<action> row. */
 export function memberActionMetadata(log: MemberActionLog): Record<string, unknown> {
   const meta: Record<string, unknown> = { ...(log.metadata ?? {}) };
@@ -95,7 +88,7 @@ export async function acceptInvitation(userId: string, token: string): Promise<A
       return null;
     }
     const { data, error } = await backendClient.rpc('accept_org_invitation', { _token: token });
-    const row = (Array.isArray(data) ? data[0] : data) as AcceptAnswer | null | undefined;
+    const row = data?.[0];
     if (error || !row?.organization_id) {
       console.warn('acceptInvitation: accept RPC failed', error);
       return null;

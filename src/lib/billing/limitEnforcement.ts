@@ -127,7 +127,7 @@ export async function enforceOrgLimit(
     .order('created_at', { ascending: true })
     .order('id', { ascending: true });
   if (error || !data) return { plan: state.plan, limit, current: 0, locked: 0 };
-  const rows = data as LockRow[];
+  const rows: LockRow[] = data;
   const plan = partitionLocks(rows, limit);
   if (plan.over === 0) {
     if (plan.toUnlock.length > 0) {
@@ -203,7 +203,7 @@ export async function enforceMemberLimit(
     .order('joined_at', { ascending: true })
     .order('id', { ascending: true });
   if (error || !data) return { plan: state.plan, limit, current: 0, locked: 0 };
-  const rows = data as LockRow[];
+  const rows: LockRow[] = data;
   const reason = planLimitMessage('members', limit, state.displayPlan, state.isExpired);
   const locked = await lockBeyond(client, 'organization_members', rows, limit, reason);
   return { plan: state.plan, limit, current: rows.length, locked };
@@ -233,7 +233,7 @@ export async function enforceProjectLimit(
     .order('created_at', { ascending: true })
     .order('id', { ascending: true });
   if (error || !data) return { plan: state.plan, limit, current: 0, locked: 0 };
-  const rows = data as LockRow[];
+  const rows: LockRow[] = data;
   const reason = planLimitMessage('projects', limit, state.displayPlan, state.isExpired);
   const locked = await lockBeyond(client, 'projects', rows, limit, reason);
   return { plan: state.plan, limit, current: rows.length, locked };

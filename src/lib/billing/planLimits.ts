@@ -218,7 +218,7 @@ async function orgPlanContext(client: BackendClient, orgId: string): Promise<Org
       console.error('get_org_plan_context failed:', error);
       return null;
     }
-    const row = Array.isArray(data) ? (data[0] as OrgPlanContext | undefined) : undefined;
+    const row = data?.[0];
     return row ?? null;
   } catch (error) {
     console.error('get_org_plan_context failed:', error);
@@ -281,9 +281,7 @@ export async function getUsageCounts(
   ]);
   const [members, projects] =
     ids.length > 0 ? await Promise.all([countMembers(client, ids), countProjects(client, ids)]) : [0, 0];
-  const bytes = storage.error
-    ? 0
-    : (storage.data as { storage_used_bytes?: unknown } | null)?.storage_used_bytes;
+  const bytes = storage.error ? 0 : storage.data?.storage_used_bytes;
   return {
     orgs,
     members,

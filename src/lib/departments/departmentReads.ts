@@ -15,5 +15,5 @@ export async function fetchActiveDepartments(db: SupabaseClient, orgId: string):
     .eq('is_active', true)
     .order('order_index', { ascending: true });
   if (error) throw error;
-  return (data as Department[] | null) ?? [];
+  return data ?? [];
 }

@@ -58,7 +58,7 @@ export async function fetchScopedNotifications(
     const { data, error } = await inScope(q, orgId)
       .order('created_at', { ascending: false })
       .limit(NOTIFICATION_LIST_LIMIT);
-    return error ? [] : ((data ?? []) as NotificationRow[]);
+    return error ? [] : (data ?? []);
   } catch {
     return [];
   }
@@ -75,7 +75,7 @@ export async function fetchAllNotifications(
       .eq('user_id', userId);
     if (filter === 'unread') q = q.eq('is_read', false);
     const { data, error } = await q.order('created_at', { ascending: false }).limit(NOTIFICATION_LIST_LIMIT);
-    return error ? [] : ((data ?? []) as unknown as NotificationWithOrg[]);
+    return error ? [] : (data ?? []);
   } catch {
     return [];
   }

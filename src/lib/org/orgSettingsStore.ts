@@ -48,7 +48,7 @@ function mentionsSettingsColumn(error: unknown): boolean {
 async function readStoredSettings(db: BackendClient, orgId: string): Promise<Record<string, unknown>> {
   const { data, error } = await db.from('organizations').select('settings').eq('id', orgId).maybeSingle();
   if (error) throw error;
-  const raw = (data as { settings?: unknown } | null)?.settings;
+  const raw = data?.settings;
   return isPlainObject(raw) ? raw : {};
 }
 

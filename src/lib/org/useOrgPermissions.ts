@@ -45,7 +45,7 @@ export async function fetchHeadedDepartments(orgId: string, userId: string): Pro
     .eq('organization_id', orgId)
     .eq('head_user_id', userId);
   if (error) throw error;
-  return (data as HeadedDepartment[] | null) ?? [];
+  return data ?? [];
 }
 
 const NO_DEPARTMENTS: HeadedDepartment[] = [];

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { backendClient } from '@/lib/backend/client.ts';
-import type { OrganizationRow, OrgRole, UserOrganization } from '@/lib/types/rows.ts';
+import { orgRole, type UserOrganization } from '@/lib/types/rows.ts';
 
 // One person's memberships: the key carries their id so the next user of the browser never sees them.
 export const userOrgKeys = {
@@ -10,23 +10,6 @@ export const userOrgKeys = {
 
 const ORG_COLUMNS = 'id, name, slug, description, owner_id, logo_url, created_at, is_locked, locked_reason';
 
-type MembershipWithOrg = {
-  role: OrgRole;
-  joined_at: string;
-  organization: Pick<
-    OrganizationRow,
-    | 'id'
-    | 'name'
-    | 'slug'
-    | 'description'
-    | 'owner_id'
-    | 'logo_url'
-    | 'created_at'
-    | 'is_locked'
-    | 'locked_reason'
-  > | null;
-};
-
 export async function fetchUserOrgs(userId: string): Promise<UserOrganization[]> {
   const { data, error } = await backendClient
     .from('organization_members')
@@ -34,9 +17,9 @@ export async function fetchUserOrgs(userId: string): Promise<UserOrganization[]>
     .eq('user_id', userId)
     .order('joined_at', { ascending: true });
   if (error) throw error;
-  return ((data ?? []) as unknown as MembershipWithOrg[])
+  return (data ?? [])
     .filter((m) => m.organization)
-    .map((m) => ({ ...m.organization!, role: m.role, joined_at: m.joined_at }));
+    .map((m) => ({ ...m.organization!, role: orgRole(m.role), joined_at: m.joined_at }));
 }
 
 export function useUserOrgs(userId: string | undefined, opts: { suppressGlobalError?: boolean } = {}) {

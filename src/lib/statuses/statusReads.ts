@@ -17,7 +17,7 @@ async function readRows(
   let q = db.from('category_statuses').select('*').eq('category', category);
   q = orgId ? q.eq('organization_id', orgId) : q.is('organization_id', null).eq('is_global', true);
   const { data, error } = await q.order('order_index', { ascending: true });
-  return error ? [] : ((data as StatusDefinition[] | null) ?? []);
+  return error ? [] : (data ?? []);
 }
 
 export async function fetchCategoryStatuses(
@@ -60,8 +60,8 @@ export async function fetchStatusNames(db: SupabaseClient, orgId: string): Promi
       .or(`organization_id.eq.${orgId},organization_id.is.null`),
     db.from('global_status_defaults').select('category, value, name'),
   ]);
-  const stageRows = stages.error ? [] : ((stages.data as NameRow[] | null) ?? []);
-  const defaultRows = defaults.error ? [] : ((defaults.data as NameRow[] | null) ?? []);
+  const stageRows = stages.error ? [] : (stages.data ?? []);
+  const defaultRows = defaults.error ? [] : (defaults.data ?? []);
   const names = new Map<string, string>();
   const put = (r: NameRow) => names.set(`${r.category}|${r.value}`, r.name);
   defaultRows.forEach(put);

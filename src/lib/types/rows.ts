@@ -4,6 +4,11 @@ import type { TablesInsert } from '@/lib/backend/database.types.ts';
 
 export type OrgRole = 'owner' | 'admin' | 'member';
 
+/** A stored role as its union; the table's check allows only these three. */
+export function orgRole(role: string): OrgRole {
+  return role === 'owner' || role === 'admin' ? role : 'member';
+}
+
 /** `organizations`, one row per organisation. */
 export type OrganizationRow = {
   id: string;

@@ -86,7 +86,7 @@ export function AuthPage() {
           .gt('expires_at', new Date().toISOString())
           .limit(1)
           .maybeSingle();
-        const org = (data as { organizations?: { name?: string } | null } | null)?.organizations;
+        const org = data?.organizations;
         if (live && org?.name) setInviteOrg(org.name);
       } catch {
         // no banner

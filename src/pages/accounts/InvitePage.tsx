@@ -14,14 +14,6 @@ export type InvitationPreview = {
   inviter: { full_name: string | null; email: string | null };
 };
 
-type PreviewRow = {
-  email: string;
-  expires_at: string;
-  org_name: string | null;
-  inviter_name: string | null;
-  inviter_email: string | null;
-};
-
 type State =
   | { kind: 'loading' }
   | { kind: 'invalid'; message: string }
@@ -48,7 +40,7 @@ export function InvitePage() {
       let next: State = { kind: 'invalid', message: 'This invitation has expired or is invalid.' };
       try {
         const { data, error } = await backendClient.rpc('get_org_invitation', { _token: token });
-        const row = (Array.isArray(data) ? data[0] : data) as PreviewRow | null | undefined;
+        const row = data?.[0];
         if (!error && row) {
           next = {
             kind: 'valid',

@@ -54,7 +54,7 @@ export function useLatestSubscription(userId: string | undefined) {
         .order('created_at', { ascending: false })
         .limit(1)
         .maybeSingle();
-      return error ? null : ((data as DashboardSubscription | null) ?? null);
+      return error ? null : (data ?? null);
     },
     enabled: !!userId,
   });
