@@ -49,7 +49,7 @@ function countFeeds(page: Page): () => number {
   page.on('websocket', (ws) =>
     ws.on('framereceived', ({ payload }) => {
       const text = typeof payload === 'string' ? payload : payload.toString();
-      if (text.includes('realtime:notif-') && text.includes('Subscribed to PostgreSQL')) n++;
+      if (text.includes('realtime:live-notifications-') && text.includes('Subscribed to PostgreSQL')) n++;
     }),
   );
   return () => n;

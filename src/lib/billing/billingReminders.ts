@@ -5,6 +5,7 @@ import { useEffect, useRef } from 'react';
 import { addDays } from 'date-fns';
 import { useAuth } from '@/lib/auth/AuthProvider.tsx';
 import { backendClient, fromPending, type BackendClient } from '@/lib/backend/client.ts';
+import { fetchLatestSubscription } from '@/data/subscriptions/fetchLatestSubscription.ts';
 import { sendEmail as sendTemplatedEmail } from '@/lib/email/sendEmail.ts';
 import { ADDONS, isAddonType, planLimitsFor } from './plans.ts';
 import { ownedOrgIds } from './planLimits.ts';
@@ -166,14 +167,8 @@ async function noticeExists(
 
 export async function renewalSweep(userId: string, d: SweepDeps): Promise<void> {
   const now = d.now();
-  const { data: sub, error } = await d.client
-    .from('subscriptions')
-    .select('*')
-    .eq('user_id', userId)
-    .order('created_at', { ascending: false })
-    .limit(1)
-    .maybeSingle();
-  if (error || !sub || sub.plan === 'free' || !sub.current_period_end) return;
+  const sub = await fetchLatestSubscription(d.client, userId);
+  if (!sub || sub.plan === 'free' || !sub.current_period_end) return;
   const end = new Date(sub.current_period_end as string);
   if (Number.isNaN(end.getTime())) return;
   const daysLeft = daysLeftUntil(end, now);

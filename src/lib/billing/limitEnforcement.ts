@@ -5,6 +5,7 @@
 import { backendClient, fromPending, type BackendClient } from '@/lib/backend/client.ts';
 import { PLAN_DISPLAY_NAMES, isPlanKey, planLimitsFor } from './plans.ts';
 import { ownedOrgIds, subscriptionExpired } from './planLimits.ts';
+import { fetchLatestSubscription } from '@/data/subscriptions/fetchLatestSubscription.ts';
 
 export type LimitKind = 'orgs' | 'members' | 'projects';
 
@@ -74,18 +75,9 @@ export async function getOwnerPlanState(
       .select('plan, extra_members, extra_orgs, extra_storage_gb')
       .eq('id', userId)
       .maybeSingle(),
-    client
-      .from('subscriptions')
-      .select('current_period_end, plan')
-      .eq('user_id', userId)
-      .order('updated_at', { ascending: false })
-      .limit(1)
-      .maybeSingle(),
+    fetchLatestSubscription(client, userId),
   ]);
-  return ownerPlanStateFrom(
-    profile.error ? null : profile.data,
-    subscription.error ? null : subscription.data,
-  );
+  return ownerPlanStateFrom(profile.error ? null : profile.data, subscription);
 }
 
 /**
@@ -118,7 +110,10 @@ export async function enforceOrgLimit(
   ownerId: string,
   client: BackendClient = backendClient,
 ): Promise<PassResult> {
-  const state = await getOwnerPlanState(ownerId, client);
+  return orgPass(client, ownerId, await getOwnerPlanState(ownerId, client));
+}
+
+async function orgPass(client: BackendClient, ownerId: string, state: OwnerPlanState): Promise<PassResult> {
   const limit = state.orgLimit;
   const { data, error } = await client
     .from('organizations')
@@ -191,9 +186,12 @@ export async function enforceMemberLimit(
   ownerId: string,
   client: BackendClient = backendClient,
 ): Promise<PassResult> {
-  const state = await getOwnerPlanState(ownerId, client);
+  const [state, ids] = await ownerFacts(client, ownerId);
+  return memberPass(client, state, ids);
+}
+
+async function memberPass(client: BackendClient, state: OwnerPlanState, ids: string[]): Promise<PassResult> {
   const limit = state.memberLimit;
-  const ids = await ownedOrgIds(client, ownerId);
   if (ids.length === 0) return { plan: state.plan, limit, current: 0, locked: 0 };
   const { data, error } = await client
     .from('organization_members')
@@ -213,9 +211,12 @@ export async function enforceProjectLimit(
   ownerId: string,
   client: BackendClient = backendClient,
 ): Promise<PassResult> {
-  const state = await getOwnerPlanState(ownerId, client);
+  const [state, ids] = await ownerFacts(client, ownerId);
+  return projectPass(client, state, ids);
+}
+
+async function projectPass(client: BackendClient, state: OwnerPlanState, ids: string[]): Promise<PassResult> {
   const limit = state.projectLimit;
-  const ids = await ownedOrgIds(client, ownerId);
   if (limit === -1) {
     if (ids.length > 0) {
       const res = await fromPending(client, 'projects')
@@ -244,9 +245,14 @@ export async function enforceAllLimits(
   ownerId: string,
   client: BackendClient = backendClient,
 ): Promise<void> {
+  // The plan state and the owned organisations are read once for the three passes.
+  const [state, ids] = await ownerFacts(client, ownerId);
   await Promise.all([
-    enforceOrgLimit(ownerId, client),
-    enforceMemberLimit(ownerId, client),
-    enforceProjectLimit(ownerId, client),
+    orgPass(client, ownerId, state),
+    memberPass(client, state, ids),
+    projectPass(client, state, ids),
   ]);
 }
+
+const ownerFacts = (client: BackendClient, ownerId: string) =>
+  Promise.all([getOwnerPlanState(ownerId, client), ownedOrgIds(client, ownerId)]);

@@ -4,6 +4,7 @@
 // limits; these checks are there so the page can say so first.
 import { backendClient, fromPending, type BackendClient } from '@/lib/backend/client.ts';
 import { PLAN_LIMITS, PLANS, isPlanKey, planLimitsFor, type PlanKey, type PlanLimitSet } from './plans.ts';
+import { fetchLatestSubscription } from '@/data/subscriptions/fetchLatestSubscription.ts';
 
 export type PlanAddons = { extra_members: number; extra_orgs: number; extra_storage_gb: number };
 
@@ -167,15 +168,9 @@ export async function readPlanState(userId: string | undefined, client: BackendC
       .select('plan, extra_members, extra_orgs, extra_storage_gb')
       .eq('id', userId)
       .maybeSingle(),
-    client
-      .from('subscriptions')
-      .select('current_period_end, status')
-      .eq('user_id', userId)
-      .order('updated_at', { ascending: false })
-      .limit(1)
-      .maybeSingle(),
+    fetchLatestSubscription(client, userId),
   ]);
-  return planStateFrom(profile.error ? null : profile.data, subscription.error ? null : subscription.data);
+  return planStateFrom(profile.error ? null : profile.data, subscription);
 }
 
 export async function getEffectiveLimits(userId: string | undefined, client: BackendClient = backendClient) {

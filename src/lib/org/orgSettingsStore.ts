@@ -2,7 +2,7 @@
 // in orgSettingsQueries.ts run these with the page's backend client.
 import type { QueryClient } from '@tanstack/react-query';
 import type { BackendClient } from '@/lib/backend/client.ts';
-import { insertAuditLog } from '@/lib/audit/auditLog.ts';
+import { writeAuditRow } from '@/data/audit/writeAuditRow.ts';
 import { jsonValue } from '@/lib/backend/json.ts';
 import type { AuditLogRow } from '@/lib/types/rows.ts';
 import {
@@ -129,7 +129,7 @@ export async function saveOrgSettings(
           organization_name: orgName ?? null,
           metadata: { changes },
         };
-        await insertAuditLog(row, db);
+        await writeAuditRow(db, row);
       } catch (auditError) {
         console.error('settings audit log failed', auditError);
       }

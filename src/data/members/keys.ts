@@ -1,0 +1,7 @@
+// Query keys of organisation memberships: one prefix, `members`. The signed-in person's own membership
+// row is one entry, read by the membership gate and the permission checks alike.
+export const memberKeys = {
+  all: ['members'] as const,
+  mine: (orgId: string | null | undefined, userId: string | null | undefined) =>
+    ['members', 'mine', orgId ?? null, userId ?? null] as const,
+};
