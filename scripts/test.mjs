@@ -66,7 +66,7 @@ if (!only.length || only.includes('postgres')) {
         );
       }
       await c.end();
-      vitest('backend tests (PostgreSQL)', ['--project', 'node', 'backend/', 'supabase/'], {
+      vitest('backend tests (PostgreSQL)', ['--project', 'node', 'backend/', 'supabase/', 'src/'], {
         HAVREL_TEST_PG_URL: server.url,
       });
     } finally {
