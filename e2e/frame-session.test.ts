@@ -1,11 +1,11 @@
 // Session, guards and the account rows of the client frame, against the real backend.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { inject } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { createClient } from '@supabase/supabase-js';
 import * as OTPAuth from 'otpauth';
 import ws from 'ws';
-import { launchBrowser, screenshot } from './browser.ts';
+import { screenshot } from './browser.ts';
 import {
   auditRows,
   backendLink,
@@ -19,14 +19,9 @@ import {
   waitForLayout,
   waitForSession,
 } from './frame-fixtures.ts';
+import { useBrowserSession } from './fixture.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = useBrowserSession();
 
 function countInvitationLinks(page: Page): () => number {
   let n = 0;
@@ -56,7 +51,7 @@ describe('guards', () => {
     });
     expect(verified.error).toBeNull();
 
-    const context = await browser.newContext();
+    const context = await session.newContext();
     const page = await context.newPage();
     await signInThroughForm(page, user);
     await waitForSession(page);
@@ -74,7 +69,7 @@ describe('guards', () => {
     const owner = await createUser('owner');
     const outsider = await createUser('outsider');
     const orgId = await createOrg(owner.id, 'Closed Studio');
-    const context = await browser.newContext();
+    const context = await session.newContext();
     const page = await context.newPage();
     await signInThroughForm(page, outsider);
     await waitForLayout(page);
@@ -98,7 +93,7 @@ describe('account rows', () => {
     const s = stack();
     const email = uniqueEmail('signup');
     const password = 'Pw-signup-12345';
-    const context = await browser.newContext();
+    const context = await session.newContext();
     const page = await context.newPage();
     const invitationLinks = countInvitationLinks(page);
     await page.goto(`${s.appUrl}/auth?mode=signup`);
@@ -151,7 +146,7 @@ describe('account rows', () => {
 
   test('an older account writes user_signin on sign-in, and a reload writes nothing', async () => {
     const aged = inject('agedUser');
-    const context = await browser.newContext();
+    const context = await session.newContext();
     const page = await context.newPage();
     await signInThroughForm(page, aged);
     await waitForLayout(page);
@@ -168,7 +163,7 @@ describe('account rows', () => {
   test('sign-out clears the active organisation and the cart', async () => {
     const user = await createUser('clear');
     await createOrg(user.id, 'Clear Studio');
-    const context = await browser.newContext();
+    const context = await session.newContext();
     const page = await context.newPage();
     await signInThroughForm(page, user);
     await waitForLayout(page);
@@ -196,7 +191,7 @@ describe('sign-in returns', () => {
   test('a return of a sign-in this launch started signs in; tokens in a link and foreign returns do not', async () => {
     const user = await createUser('desk');
     const s = stack();
-    const context = await browser.newContext();
+    const context = await session.newContext();
     await context.addInitScript(FAKE_DESKTOP_BRIDGE);
     const page = await context.newPage();
     const warnings: string[] = [];
@@ -235,7 +230,7 @@ describe('sign-in returns', () => {
 
   test('Google sign-in runs in the pop-up with a PKCE challenge and comes back by the scheme', async () => {
     const s = stack();
-    const context = await browser.newContext();
+    const context = await session.newContext();
     await context.addInitScript(FAKE_DESKTOP_BRIDGE);
     const page = await context.newPage();
     await page.goto(`${s.appUrl}/auth?next=%2Fnotifications`);
@@ -285,7 +280,7 @@ describe('sign-in returns', () => {
     });
     const { data } = await client.auth.signInWithPassword({ email: victim.email, password: victim.password });
     const sess = data.session!;
-    const page = await browser.newPage();
+    const page = await session.newPage();
     await page.goto(
       `${s.appUrl}/auth#access_token=${sess.access_token}&refresh_token=${sess.refresh_token}&expires_in=3600&token_type=bearer`,
     );
@@ -301,7 +296,7 @@ describe('sign-in returns', () => {
   test('a started return arriving in another launch is refused', async () => {
     const user = await createUser('relaunch');
     const s = stack();
-    const first = await browser.newContext();
+    const first = await session.newContext();
     await first.addInitScript(FAKE_DESKTOP_BRIDGE);
     const page = await first.newPage();
     await page.goto(`${s.appUrl}/auth?mode=magic`);
@@ -313,7 +308,7 @@ describe('sign-in returns', () => {
     // The same browser profile, a new launch: local storage stays, the launch's session storage does not.
     const storage = await first.storageState();
     await first.close();
-    const second = await browser.newContext({ storageState: storage });
+    const second = await session.newContext({ storageState: storage });
     await second.addInitScript(FAKE_DESKTOP_BRIDGE);
     const again = await second.newPage();
     await again.goto(`${s.appUrl}/auth`);
