@@ -20,6 +20,22 @@ export type InvitationToAccept = {
 const NOT_CLOSED =
   'You were added to the organization, but the invitation could not be closed. Please refresh and try again.';
 
+/** Who accepts, as the notices and the audit row name them. */
+export type Actor = { email: string | null; fullName: string | null };
+
+/** The signed-in caller, who must be `userId`, with their profile's name. */
+async function actorOf(userId: string): Promise<Actor> {
+  const { data: current } = await backendClient.auth.getUser();
+  const user = current?.user;
+  if (!user || user.id !== userId) throw new Error('Sign in as the invited account to accept.');
+  const { data: profile } = await backendClient
+    .from('profiles')
+    .select('full_name, email')
+    .eq('id', userId)
+    .maybeSingle();
+  return { email: profile?.email || user.email || null, fullName: profile?.full_name || null };
+}
+
 async function invitationOfToken(token: string): Promise<InvitationToAccept | null> {
   const { data } = await backendClient
     .from('org_invitations')
@@ -65,17 +81,18 @@ async function acceptByRows(inv: InvitationToAccept, userId: string, role: strin
 }
 
 /**
- * Accepts for the signed-in user, who must be `userId`. Throws what went wrong; the notices and the
- * audit row never fail the acceptance.
+ * Accepts for the signed-in user, who must be `userId` (a page passes the session's own person as the
+ * actor; otherwise the caller is checked and their profile read). Throws what went wrong; the notices and
+ * the audit row never fail the acceptance.
  */
 export async function acceptInvitationFor(
   userId: string,
-  given: { token: string; invitation?: InvitationToAccept },
+  given: { token: string; invitation?: InvitationToAccept; actor?: Actor },
 ): Promise<AcceptedInvitation> {
-  const { data: current } = await backendClient.auth.getUser();
-  const user = current?.user;
-  if (!user || user.id !== userId) throw new Error('Sign in as the invited account to accept.');
-  const inv = given.invitation ?? (await invitationOfToken(given.token));
+  const [actor, inv] = await Promise.all([
+    given.actor ?? actorOf(userId),
+    given.invitation ?? invitationOfToken(given.token),
+  ]);
 
   let organizationId = inv?.organization_id ?? '';
   let orgName = inv?.organizations?.name ?? '';
@@ -94,13 +111,8 @@ export async function acceptInvitationFor(
     await acceptByRows(inv, userId, role);
   }
 
-  const { data: profile } = await backendClient
-    .from('profiles')
-    .select('full_name, email')
-    .eq('id', userId)
-    .maybeSingle();
-  const email = profile?.email || user.email || null;
-  const displayName = profile?.full_name || email?.split('@')[0] || 'A user';
+  const email = actor.email;
+  const displayName = actor.fullName || email?.split('@')[0] || 'A user';
   try {
     if (joined ?? !(await joinAlreadyRecorded(organizationId, userId))) {
       logMemberAction({
@@ -108,7 +120,7 @@ export async function acceptInvitationFor(
         action: 'joined',
         actorId: userId,
         actorEmail: email,
-        actorName: profile?.full_name || displayName,
+        actorName: actor.fullName || displayName,
         newRole: role,
         metadata: { joined_via: 'invitation' },
       });
@@ -118,23 +130,26 @@ export async function acceptInvitationFor(
   }
 
   const shownName = orgName || 'your organization';
-  await sendNotification({
-    user_id: userId,
-    organization_id: organizationId,
-    type: 'org_invite',
-    title: 'Welcome to your organization! 🎉',
-    body: `You have been added to ${shownName}. Start exploring your projects.`,
-    link: '/dashboard',
-  });
-  if (inv?.invited_by) {
-    await sendNotification({
-      user_id: inv.invited_by,
+  // Both notices at once; each writer swallows its own failure.
+  await Promise.all([
+    sendNotification({
+      user_id: userId,
       organization_id: organizationId,
-      type: 'org_invite_accepted',
-      title: `${displayName} accepted your invitation 🎉`,
-      body: `${displayName} has joined ${orgName || 'the organization'} as ${role}.`,
-      link: `/org/${organizationId}/settings?tab=members`,
-    });
-  }
+      type: 'org_invite',
+      title: 'Welcome to your organization! 🎉',
+      body: `You have been added to ${shownName}. Start exploring your projects.`,
+      link: '/dashboard',
+    }),
+    inv?.invited_by
+      ? sendNotification({
+          user_id: inv.invited_by,
+          organization_id: organizationId,
+          type: 'org_invite_accepted',
+          title: `${displayName} accepted your invitation 🎉`,
+          body: `${displayName} has joined ${orgName || 'the organization'} as ${role}.`,
+          link: `/org/${organizationId}/settings?tab=members`,
+        })
+      : undefined,
+  ]);
   return { organizationId, orgName: shownName, role };
 }

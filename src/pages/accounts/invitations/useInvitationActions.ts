@@ -19,7 +19,10 @@ export function useInvitationActions() {
   const navigate = useNavigate();
   const [busy, setBusy] = useState<Set<string>>(() => new Set());
   const displayName = profile?.full_name || user?.email?.split('@')[0] || 'A user';
-  const accept = useAcceptInvitation(user?.id);
+  const accept = useAcceptInvitation(user?.id, {
+    email: profile?.email || user?.email || null,
+    fullName: profile?.full_name || null,
+  });
   const decline = useDeclineInvitation(displayName);
 
   const mark = (id: string, on: boolean) =>
