@@ -4,4 +4,6 @@ export const invitationKeys = {
   all: ['invitations'] as const,
   pending: (userId: string | undefined) => ['invitations', 'pending', userId] as const,
   pendingCount: (userId: string | undefined) => ['invitations', 'pending-count', userId] as const,
+  /** An invitation link's public preview, by its token. */
+  preview: (token: string) => ['invitations', 'preview', token] as const,
 };

@@ -4,4 +4,7 @@ export const memberKeys = {
   all: ['members'] as const,
   mine: (orgId: string | null | undefined, userId: string | null | undefined) =>
     ['members', 'mine', orgId ?? null, userId ?? null] as const,
+  /** A member's card: their profile and, in an organisation, their role there. */
+  profile: (userId: string | null | undefined, orgId: string | null | undefined) =>
+    ['members', 'profile', userId ?? null, orgId ?? null] as const,
 };
