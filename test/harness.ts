@@ -1,7 +1,7 @@
 // Starts a real local backend for a test file: embedded in memory by default, or a fresh database
 // on the PostgreSQL server named by HAVREL_TEST_PG_URL. Both start from a migrated template (a saved
-// embedded data folder, a PostgreSQL template database) made once per set of migrations, instead of
-// migrating for every file.
+// embedded data folder, kept from the first start; a PostgreSQL template database) made once per set of
+// migrations, instead of migrating for every file.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, rename, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -13,7 +13,8 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { startBackend, type RunningBackend } from '../backend/server.ts';
 import { resolveConfig, type BackendOptions } from '../backend/config.ts';
-import { migrate, openPglite, openPostgres } from '../backend/db/index.ts';
+import { migrate, openPostgres } from '../backend/db/index.ts';
+import type { PgliteDatabase } from '../backend/db/pglite.ts';
 import { DEFAULT_PLATFORM_DIR } from '../backend/db/migrate.ts';
 
 export interface TestBackend extends RunningBackend {
@@ -51,37 +52,25 @@ export function migrationsFingerprint(migrationDirs: string[]): string {
   return h.digest('hex').slice(0, 20);
 }
 
-const pgliteTemplates = new Map<string, Promise<string | undefined>>();
+const pgliteTemplateFile = (migrationDirs: string[]) =>
+  path.join(TEMPLATE_DIR, `pglite-${migrationsFingerprint(migrationDirs)}.tar`);
 
 /**
- * The migrated embedded data folder as a tar archive, written once (atomically: parallel test workers
- * may race to make it). Undefined when the migrations fail: the backend start then reports the failure.
+ * Keeps a just-migrated embedded database as the template of its set of migrations: the state a
+ * restart on a kept data folder would see. Written atomically, since parallel test workers may race;
+ * a failure only means the next start migrates again.
  */
-function pgliteTemplate(migrationDirs: string[]): Promise<string | undefined> {
-  const key = migrationsFingerprint(migrationDirs);
-  let made = pgliteTemplates.get(key);
-  if (!made) {
-    made = (async () => {
-      const file = path.join(TEMPLATE_DIR, `pglite-${key}.tar`);
-      if (existsSync(file)) return file;
-      const db = await openPglite(undefined);
-      try {
-        await migrate(db, { migrationDirs });
-        const bytes = await db.dumpDataDir();
-        await mkdir(TEMPLATE_DIR, { recursive: true });
-        const part = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
-        await writeFile(part, bytes);
-        await rename(part, file);
-        return file;
-      } catch {
-        return undefined;
-      } finally {
-        await db.close();
-      }
-    })();
-    pgliteTemplates.set(key, made);
+async function savePgliteTemplate(db: unknown, file: string): Promise<void> {
+  if (existsSync(file) || typeof (db as Partial<PgliteDatabase>).dumpDataDir !== 'function') return;
+  try {
+    const bytes = await (db as PgliteDatabase).dumpDataDir();
+    await mkdir(TEMPLATE_DIR, { recursive: true });
+    const part = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
+    await writeFile(part, bytes);
+    await rename(part, file);
+  } catch {
+    /* no template this time */
   }
-  return made;
 }
 
 /**
@@ -150,7 +139,8 @@ export async function startTestBackend(
   const fresh = pgUrl
     ? await freshPostgresDatabase(pgUrl, await postgresTemplate(pgUrl, migrationDirs))
     : null;
-  const pgliteFrom = fresh ? undefined : await pgliteTemplate(migrationDirs);
+  const templateFile = fresh ? undefined : pgliteTemplateFile(migrationDirs);
+  const pgliteFrom = templateFile && existsSync(templateFile) ? templateFile : undefined;
   let b: RunningBackend;
   try {
     b = await startBackend({
@@ -168,6 +158,8 @@ export async function startTestBackend(
     await rm(dataDir, { recursive: true, force: true });
     throw err;
   }
+  // The first start of a set of migrations migrates, and leaves its fresh state for the next ones.
+  if (templateFile && !pgliteFrom) await savePgliteTemplate(b.ctx.db, templateFile);
   const make = (key: string, persistSession = false) =>
     createClient(b.url, key, {
       auth: { persistSession, autoRefreshToken: false, detectSessionInUrl: false },

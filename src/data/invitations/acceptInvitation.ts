@@ -83,7 +83,7 @@ async function acceptByRows(inv: InvitationToAccept, userId: string, role: strin
 /**
  * Accepts for the signed-in user, who must be `userId` (a page passes the session's own person as the
  * actor; otherwise the caller is checked and their profile read). Throws what went wrong; the notices and
- * the audit row never fail the acceptance.
+ * the audit row never fail or delay the acceptance.
  */
 export async function acceptInvitationFor(
   userId: string,
@@ -130,8 +130,8 @@ export async function acceptInvitationFor(
   }
 
   const shownName = orgName || 'your organization';
-  // Both notices at once; each writer swallows its own failure.
-  await Promise.all([
+  // In the background, like the audit row: the writer never rejects, and the person is thanked at once.
+  void Promise.all([
     sendNotification({
       user_id: userId,
       organization_id: organizationId,
