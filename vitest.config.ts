@@ -14,6 +14,8 @@ export default defineConfig({
             'desktop/**/*.test.ts',
             'supabase/**/*.test.ts',
             'test/**/*.test.ts',
+            // Tests of client services against the real backend live beside their code.
+            'src/**/*.backend.test.{ts,tsx}',
           ],
           environment: 'node',
           testTimeout: 30_000,
@@ -25,6 +27,7 @@ export default defineConfig({
         test: {
           name: 'client',
           include: ['src/**/*.test.{ts,tsx}'],
+          exclude: ['src/**/*.backend.test.{ts,tsx}'],
           environment: 'jsdom',
           // A few client tests start a real backend first.
           hookTimeout: 60_000,

@@ -10,6 +10,8 @@ export interface BackendOptions {
   databaseUrl?: string;
   /** Keep the embedded database in memory (tests). Ignored with databaseUrl. */
   inMemory?: boolean;
+  /** With inMemory: a saved embedded data folder (tar archive) to start from, e.g. a migrated template. */
+  pgliteTemplate?: string;
   migrations?: string[];
   functions?: string;
   /** Settings read by services (SMTP, auth switches, function secrets); defaults to process.env. */
@@ -29,6 +31,7 @@ export interface ResolvedConfig {
   dataDir: string;
   databaseUrl?: string;
   inMemory: boolean;
+  pgliteTemplate?: string;
   migrations: string[];
   functions: string;
   env: Record<string, string | undefined>;
@@ -45,6 +48,7 @@ export function resolveConfig(opts: BackendOptions): ResolvedConfig {
     dataDir: path.resolve(opts.dataDir ?? env.HAVREL_DATA_DIR ?? '.havrel'),
     databaseUrl: opts.databaseUrl ?? (env.DATABASE_URL || undefined),
     inMemory: opts.inMemory ?? false,
+    pgliteTemplate: opts.pgliteTemplate,
     migrations: (opts.migrations?.length
       ? opts.migrations
       : (env.HAVREL_MIGRATIONS ?? 'supabase/migrations').split(path.delimiter)

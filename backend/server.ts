@@ -32,7 +32,7 @@ const API_KEY_TTL = 10 * 365 * 24 * 3600;
 
 export async function openDatabase(cfg: ReturnType<typeof resolveConfig>): Promise<Database> {
   if (cfg.databaseUrl) return openPostgres(cfg.databaseUrl);
-  if (cfg.inMemory) return openPglite(undefined);
+  if (cfg.inMemory) return openPglite(undefined, { loadDataDir: cfg.pgliteTemplate });
   const dir = path.join(cfg.dataDir, 'db');
   await mkdir(dir, { recursive: true });
   return openPglite(dir);

@@ -1,9 +1,9 @@
 // The dashboard in the browser: the empty state, creating organisations through the wizard (slug, stored
 // columns, seeded departments, audit row, the new organisation active and open), the free plan's refusal
 // of a second one, locked organisations kept shut, and memberships added elsewhere arriving live.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, screenshot } from './browser.ts';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot } from './browser.ts';
 import {
   admin,
   auditRows,
@@ -13,20 +13,15 @@ import {
   waitForLayout,
   type TestUser,
 } from './frame-fixtures.ts';
+import { useBrowserSession } from './fixture.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = useBrowserSession();
 
 const WIDE = { width: 1280, height: 800 };
 const NARROW = { width: 390, height: 844 };
 
 async function signedIn(who: TestUser, viewport = WIDE, theme?: 'light' | 'dark'): Promise<Page> {
-  const context = await browser.newContext({ viewport });
+  const context = await session.newContext({ viewport });
   if (theme) await context.addInitScript(`localStorage.setItem('havrel-theme', '${theme}')`);
   const page = await context.newPage();
   await signInThroughForm(page, who);

@@ -1,10 +1,10 @@
 // Invitations: the public landing page hands the token to sign-in, which makes the visitor a member; the
 // invitations page lists pending ones live and answers them, also straight from an e-mail link.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
-import { launchBrowser, screenshot } from './browser.ts';
+import { screenshot } from './browser.ts';
 import {
   admin,
   auditRows,
@@ -15,15 +15,9 @@ import {
   waitForLayout,
   type TestUser,
 } from './frame-fixtures.ts';
+import { useBrowserSession } from './fixture.ts';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = useBrowserSession();
 
 async function clientAs(who: TestUser): Promise<SupabaseClient> {
   const s = stack();
@@ -55,7 +49,7 @@ async function invite(owner: TestUser, orgId: string, invitee: TestUser, linkAcc
 }
 
 async function newPage(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const context = await session.newContext({ viewport: { width: 1280, height: 900 } });
   return context.newPage();
 }
 

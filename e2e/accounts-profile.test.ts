@@ -1,11 +1,11 @@
 // The profile page: tabs in the address, details with the username lock, the photo in its own folder of
 // the avatars bucket, and the billing address, each checked against the stored row.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { createClient } from '@supabase/supabase-js';
 import * as OTPAuth from 'otpauth';
 import ws from 'ws';
-import { launchBrowser, screenshot } from './browser.ts';
+import { screenshot } from './browser.ts';
 import {
   admin,
   createUser,
@@ -15,18 +15,12 @@ import {
   waitForSession,
   type TestUser,
 } from './frame-fixtures.ts';
+import { useBrowserSession } from './fixture.ts';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = useBrowserSession();
 
 async function signedIn(who: TestUser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const context = await session.newContext({ viewport: { width: 1280, height: 900 } });
   const page = await context.newPage();
   await signInThroughForm(page, who);
   await waitForLayout(page);
@@ -220,7 +214,7 @@ describe('security', () => {
     });
     const old = await anon.auth.signInWithPassword({ email: user.email, password: user.password });
     expect(old.error?.message).toMatch(/invalid/i);
-    const fresh = await browser.newContext();
+    const fresh = await session.newContext();
     const second = await fresh.newPage();
     await signInThroughForm(second, { email: user.email, password: 'New-password-42' });
     await waitForLayout(second);
@@ -246,7 +240,7 @@ describe('security', () => {
     await card.getByText('Authenticator', { exact: true }).waitFor();
     await screenshot(page, 'accounts-profile-totp-on');
 
-    const fresh = await browser.newContext();
+    const fresh = await session.newContext();
     const second = await fresh.newPage();
     await signInThroughForm(second, user);
     await waitForSession(second);

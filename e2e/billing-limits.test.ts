@@ -1,17 +1,11 @@
 // Plan limits in the browser: the limit pass that runs at sign-in locks what lies beyond a lapsed plan,
 // and the plan-expiry banner tells the owner, until dismissed for the browser session.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, screenshot } from './browser.ts';
+import { expect, test } from 'vitest';
+import { screenshot } from './browser.ts';
 import { admin, createOrg, createUser, signInThroughForm, waitForLayout } from './frame-fixtures.ts';
+import { useBrowserSession } from './fixture.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = useBrowserSession();
 
 const DAY = 86_400_000;
 
@@ -46,7 +40,7 @@ test('a lapsed business owner: newer organisations are locked at sign-in and the
       }),
   );
 
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const context = await session.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
   const failures: string[] = [];
   page.on('console', (m) => {
@@ -140,7 +134,7 @@ test('a renewed owner gets the locks lifted at the next sign-in and sees no bann
         current_period_end: new Date(Date.now() + 20 * DAY).toISOString(),
       }),
   );
-  const context = await browser.newContext();
+  const context = await session.newContext();
   const page = await context.newPage();
   await signInThroughForm(page, owner);
   await waitForLayout(page);
@@ -172,7 +166,7 @@ test('a paid plan ended two days ago: the warning colour and thirteen days left'
         current_period_end: new Date(Date.now() - 2 * DAY).toISOString(),
       }),
   );
-  const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
+  const context = await session.newContext({ viewport: { width: 390, height: 780 } });
   const page = await context.newPage();
   await signInThroughForm(page, owner);
   await waitForLayout(page);
@@ -208,7 +202,7 @@ test('in one page life the next user gets the limit pass and the banner, but no 
       }),
   );
 
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const context = await session.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
   await signInThroughForm(page, first);
   await waitForLayout(page);

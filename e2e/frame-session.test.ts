@@ -1,11 +1,11 @@
 // Session, guards and the account rows of the client frame, against the real backend.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { inject } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { createClient } from '@supabase/supabase-js';
 import * as OTPAuth from 'otpauth';
 import ws from 'ws';
-import { launchBrowser, screenshot } from './browser.ts';
+import { screenshot } from './browser.ts';
 import {
   auditRows,
   backendLink,
@@ -19,14 +19,9 @@ import {
   waitForLayout,
   waitForSession,
 } from './frame-fixtures.ts';
+import { useBrowserSession } from './fixture.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = useBrowserSession();
 
 function countInvitationLinks(page: Page): () => number {
   let n = 0;
@@ -76,7 +71,7 @@ describe('guards', () => {
     const s = stack();
     const [totp] = await withAuthenticators(user, ['Authenticator']);
 
-    const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+    const context = await session.newContext({ viewport: { width: 1440, height: 900 } });
     const page = await context.newPage();
     await signInThroughForm(page, user);
     await waitForSession(page);
@@ -108,7 +103,7 @@ describe('guards', () => {
     await waitForLayout(page);
 
     // A fresh first-level session can leave through "Sign out" instead.
-    const other = await browser.newContext();
+    const other = await session.newContext();
     const second = await other.newPage();
     await signInThroughForm(second, user);
     await waitForSession(second);
@@ -134,7 +129,7 @@ describe('guards', () => {
     const code = backup.generate({ timestamp: at });
     expect(code).not.toBe(phone.generate({ timestamp: at }));
 
-    const context = await browser.newContext();
+    const context = await session.newContext();
     const page = await context.newPage();
     await signInThroughForm(page, user);
     await waitForSession(page);
@@ -149,7 +144,7 @@ describe('guards', () => {
     const owner = await createUser('owner');
     const outsider = await createUser('outsider');
     const orgId = await createOrg(owner.id, 'Closed Studio');
-    const context = await browser.newContext();
+    const context = await session.newContext();
     const page = await context.newPage();
     await signInThroughForm(page, outsider);
     await waitForLayout(page);
@@ -184,7 +179,7 @@ describe('account rows', () => {
     const s = stack();
     const email = uniqueEmail('signup');
     const password = 'Pw-signup-12345';
-    const context = await browser.newContext();
+    const context = await session.newContext();
     const page = await context.newPage();
     const invitationLinks = countInvitationLinks(page);
     await page.goto(`${s.appUrl}/auth?mode=signup`);
@@ -237,7 +232,7 @@ describe('account rows', () => {
 
   test('an older account writes user_signin on sign-in, and a reload writes nothing', async () => {
     const aged = inject('agedUser');
-    const context = await browser.newContext();
+    const context = await session.newContext();
     const page = await context.newPage();
     await signInThroughForm(page, aged);
     await waitForLayout(page);
@@ -254,7 +249,7 @@ describe('account rows', () => {
   test('sign-out clears the active organisation and the cart', async () => {
     const user = await createUser('clear');
     await createOrg(user.id, 'Clear Studio');
-    const context = await browser.newContext();
+    const context = await session.newContext();
     const page = await context.newPage();
     await signInThroughForm(page, user);
     await waitForLayout(page);
@@ -281,7 +276,7 @@ describe('account rows', () => {
 describe('sign-in returns', () => {
   test('a return of a sign-in this launch started signs in; tokens in a link and foreign returns do not', async () => {
     const user = await createUser('desk');
-    const context = await browser.newContext();
+    const context = await session.newContext();
     await context.addInitScript(FAKE_DESKTOP_BRIDGE);
     const page = await context.newPage();
     const warnings: string[] = [];
@@ -317,7 +312,7 @@ describe('sign-in returns', () => {
 
   test('Google sign-in runs in the pop-up with a PKCE challenge and comes back by the scheme', async () => {
     const s = stack();
-    const context = await browser.newContext();
+    const context = await session.newContext();
     await context.addInitScript(FAKE_DESKTOP_BRIDGE);
     const page = await context.newPage();
     await page.goto(`${s.appUrl}/auth?next=%2Fnotifications`);
@@ -367,7 +362,7 @@ describe('sign-in returns', () => {
     });
     const { data } = await client.auth.signInWithPassword({ email: victim.email, password: victim.password });
     const sess = data.session!;
-    const page = await browser.newPage();
+    const page = await session.newPage();
     await page.goto(
       `${s.appUrl}/auth#access_token=${sess.access_token}&refresh_token=${sess.refresh_token}&expires_in=3600&token_type=bearer`,
     );
@@ -383,7 +378,7 @@ describe('sign-in returns', () => {
   test('a started return arriving in another launch is refused', async () => {
     const user = await createUser('relaunch');
     const s = stack();
-    const first = await browser.newContext();
+    const first = await session.newContext();
     await first.addInitScript(FAKE_DESKTOP_BRIDGE);
     const page = await first.newPage();
     await requestDesktopLink(page, user.email);
@@ -392,7 +387,7 @@ describe('sign-in returns', () => {
     // The same browser profile, a new launch: local storage stays, the launch's session storage does not.
     const storage = await first.storageState();
     await first.close();
-    const second = await browser.newContext({ storageState: storage });
+    const second = await session.newContext({ storageState: storage });
     await second.addInitScript(FAKE_DESKTOP_BRIDGE);
     const again = await second.newPage();
     await again.goto(`${s.appUrl}/auth`);

@@ -1,17 +1,11 @@
 // Start-up of the client: theme and text size, stale-build recovery, query failures, offline strip and
 // the entry page's security policy.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, screenshot } from './browser.ts';
+import { describe, expect, test } from 'vitest';
+import { screenshot } from './browser.ts';
 import { createUser, signInThroughForm, stack, waitForLayout } from './frame-fixtures.ts';
+import { useBrowserSession } from './fixture.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = useBrowserSession();
 
 const rootState = () => ({
   theme: document.documentElement.className,
@@ -20,7 +14,7 @@ const rootState = () => ({
 
 describe('theme and text size', () => {
   test('unknown stored values start dark and small; a change applies at once and survives a reload', async () => {
-    const page = await browser.newPage();
+    const page = await session.newPage();
     await page.goto(stack().appUrl);
     await page.evaluate(() => {
       localStorage.setItem('havrel-theme', 'blue');
@@ -53,7 +47,7 @@ describe('theme and text size', () => {
 describe('stale build', () => {
   test('an on-demand page that fails to load reloads once and not again within 20 seconds', async () => {
     const user = await createUser('stale');
-    const context = await browser.newContext();
+    const context = await session.newContext();
     const page = await context.newPage();
     const logged: string[] = [];
     page.on('console', (m) => logged.push(m.text()));
@@ -84,7 +78,7 @@ describe('stale build', () => {
 describe('query failures and connection', () => {
   test('a failed page query shows QueryError with a working retry; another shows a friendly toast', async () => {
     const user = await createUser('qerr');
-    const context = await browser.newContext();
+    const context = await session.newContext();
     const page = await context.newPage();
     await signInThroughForm(page, user);
     await waitForLayout(page);
@@ -128,7 +122,7 @@ describe('query failures and connection', () => {
   });
 
   test('offline shows the strip at once; online removes it', async () => {
-    const context = await browser.newContext();
+    const context = await session.newContext();
     const page = await context.newPage();
     await page.goto(stack().appUrl);
     await page.locator('[data-page="LandingPage"]').waitFor();
@@ -146,7 +140,7 @@ describe('query failures and connection', () => {
 describe('entry page security policy', () => {
   test('the backend and its socket may be reached; eval may not; nothing on the page is refused', async () => {
     const s = stack();
-    const page = await browser.newPage();
+    const page = await session.newPage();
     await page.addInitScript(() => {
       (window as any).__violations = [];
       document.addEventListener('securitypolicyviolation', (e) =>

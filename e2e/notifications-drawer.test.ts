@@ -1,8 +1,8 @@
 // The bell and the notifications drawer of the signed-in layout: notices written for the signed-in user
 // arrive live, count on the bell, and marking them read clears the count.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, screenshot } from './browser.ts';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot } from './browser.ts';
 import {
   admin,
   createOrg,
@@ -11,14 +11,9 @@ import {
   waitForLayout,
   type TestUser,
 } from './frame-fixtures.ts';
+import { useBrowserSession } from './fixture.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = useBrowserSession();
 
 async function insertNotices(rows: Record<string, unknown>[]) {
   const { error } = await admin().from('notifications').insert(rows, { defaultToNull: false });
@@ -49,7 +44,7 @@ function countFeeds(page: Page): () => number {
   page.on('websocket', (ws) =>
     ws.on('framereceived', ({ payload }) => {
       const text = typeof payload === 'string' ? payload : payload.toString();
-      if (text.includes('realtime:notif-') && text.includes('Subscribed to PostgreSQL')) n++;
+      if (text.includes('realtime:live-notifications-') && text.includes('Subscribed to PostgreSQL')) n++;
     }),
   );
   return () => n;
@@ -62,7 +57,7 @@ async function signedIn(
   skip: Skip,
 ): Promise<{ user: TestUser; page: Page; feeds: () => number; close: () => Promise<void> }> {
   const user = await createUser(tag, `${tag} person`);
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const context = await session.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
   const feeds = countFeeds(page);
   await signInThroughForm(page, user);

@@ -1,6 +1,6 @@
 // The whole test suite: lint, types, unit and integration tests on the embedded database, the backend
 // tests again on a real PostgreSQL server when one can be started here, and the browser tests.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync, rmSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
@@ -17,6 +17,7 @@ let passed = 0;
 let failed = 0;
 let skipped = 0;
 const failures = [];
+const retriedTests = [];
 
 function step(name, cmd, args, env = {}) {
   console.log(`\n=== ${name}`);
@@ -25,12 +26,42 @@ function step(name, cmd, args, env = {}) {
   return r.status === 0;
 }
 
-function vitest(name, args, env = {}) {
+/** Runs the checks side by side, each with its output held back and printed whole when it ends. */
+async function parallelSteps(steps) {
+  const started = Date.now();
+  await Promise.all(
+    steps.map(
+      ([name, cmd, args]) =>
+        new Promise((resolve) => {
+          const child = spawn(cmd, args, { env: process.env });
+          let out = '';
+          child.stdout.on('data', (d) => (out += d));
+          child.stderr.on('data', (d) => (out += d));
+          child.on('close', (code) => {
+            console.log(`\n=== ${name}${code === 0 ? '' : ' (failed)'}\n${out.trimEnd()}`);
+            if (code !== 0) failures.push(name);
+            resolve();
+          });
+        }),
+    ),
+  );
+  console.log(`(checks took ${((Date.now() - started) / 1000).toFixed(1)} s)`);
+}
+
+function vitest(name, args, env = {}, reporters = []) {
   const out = path.join(outDir, `${name}.json`);
   step(
     name,
     'npx',
-    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`, ...args],
+    [
+      'vitest',
+      'run',
+      '--reporter=default',
+      '--reporter=json',
+      ...reporters.map((r) => `--reporter=${r}`),
+      `--outputFile.json=${out}`,
+      ...args,
+    ],
     env,
   );
   try {
@@ -44,9 +75,11 @@ function vitest(name, args, env = {}) {
 }
 
 if (!only.length || only.includes('lint')) {
-  step('lint', 'npx', ['eslint', '.']);
-  step('format', 'npx', ['prettier', '--check', '.']);
-  step('types', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
+  await parallelSteps([
+    ['lint', 'npx', ['eslint', '.']],
+    ['format', 'npx', ['prettier', '--check', '.']],
+    ['types', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
+  ]);
 }
 if (!only.length || only.includes('unit')) {
   vitest('tests (embedded database)', ['--project', 'node', '--project', 'client']);
@@ -66,7 +99,7 @@ if (!only.length || only.includes('postgres')) {
         );
       }
       await c.end();
-      vitest('backend tests (PostgreSQL)', ['--project', 'node', 'backend/', 'supabase/'], {
+      vitest('backend tests (PostgreSQL)', ['--project', 'node', 'backend/', 'supabase/', 'src/'], {
         HAVREL_TEST_PG_URL: server.url,
       });
     } finally {
@@ -76,9 +109,25 @@ if (!only.length || only.includes('postgres')) {
 }
 if (!only.length || only.includes('e2e')) {
   // One shared backend serves every browser test: a few at a time keeps them within their waits.
-  vitest('browser tests', ['--project', 'e2e', '--maxWorkers=4', '--retry=1']);
+  const retriedFile = path.join(outDir, 'browser-retried.json');
+  vitest(
+    'browser tests',
+    ['--project', 'e2e', '--maxWorkers=4', '--retry=1'],
+    { RETRY_REPORT_FILE: retriedFile },
+    ['./scripts/retry-reporter.mjs'],
+  );
+  try {
+    const retried = JSON.parse(readFileSync(retriedFile, 'utf8'));
+    for (const t of retried) retriedTests.push(`${path.relative(root, t.file)} > ${t.name}`);
+  } catch {
+    /* no report: the step failed before the end */
+  }
 }
 
 console.log(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+if (retriedTests.length) {
+  console.log(`passed only on retry (${retriedTests.length}):`);
+  for (const t of retriedTests) console.log(`  ${t}`);
+}
 if (failures.length) console.log(`failed steps: ${failures.join(', ')}`);
 process.exit(failures.length || failed ? 1 : 0);

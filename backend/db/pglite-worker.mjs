@@ -1,4 +1,5 @@
 // Holds the embedded Postgres off the HTTP thread: a slow query never stalls other requests.
+import { readFileSync } from 'node:fs';
 import { parentPort, workerData } from 'node:worker_threads';
 import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
@@ -11,7 +12,9 @@ const parseInt8 = (v) => {
   return Number.isSafeInteger(n) ? n : v;
 };
 
+// A saved data folder (a migrated template) skips the cluster set-up and the migrations.
 const db = await PGlite.create(workerData.dataDir ?? undefined, {
+  ...(workerData.loadDataDir ? { loadDataDir: new Blob([readFileSync(workerData.loadDataDir)]) } : {}),
   extensions: { pgcrypto, uuid_ossp, pg_trgm, citext },
   parsers: { 20: parseInt8 },
 });
@@ -52,6 +55,9 @@ parentPort.on('message', async (msg) => {
       const unsub = listeners.get(msg.channel);
       listeners.delete(msg.channel);
       if (unsub) await unsub();
+    } else if (op === 'dump') {
+      const file = await db.dumpDataDir('none');
+      result = new Uint8Array(await file.arrayBuffer());
     } else if (op === 'close') {
       await db.close();
     }

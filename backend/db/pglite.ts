@@ -13,10 +13,21 @@ import {
 
 type Pending = { resolve: (v: any) => void; reject: (e: unknown) => void };
 
-/** Embedded Postgres (PGlite) in a worker thread; `dataDir` undefined keeps it in memory. */
-export async function openPglite(dataDir: string | undefined): Promise<Database> {
+export type PgliteDatabase = Database & {
+  /** The whole data folder as a tar archive, for `loadDataDir` of a later open. */
+  dumpDataDir(): Promise<Uint8Array>;
+};
+
+/**
+ * Embedded Postgres (PGlite) in a worker thread; `dataDir` undefined keeps it in memory. `loadDataDir`
+ * names a tar archive from `dumpDataDir` to start from instead of an empty cluster.
+ */
+export async function openPglite(
+  dataDir: string | undefined,
+  opts: { loadDataDir?: string } = {},
+): Promise<PgliteDatabase> {
   const worker = new Worker(fileURLToPath(new URL('./pglite-worker.mjs', import.meta.url)), {
-    workerData: { dataDir },
+    workerData: { dataDir, loadDataDir: opts.loadDataDir },
   });
   const pending = new Map<number, Pending>();
   const listeners = new Map<string, Set<(payload: string) => void>>();
@@ -103,6 +114,7 @@ export async function openPglite(dataDir: string | undefined): Promise<Database>
 
   return {
     kind: 'pglite',
+    dumpDataDir: () => call({ op: 'dump' }) as Promise<Uint8Array>,
     async query(sql, params) {
       const release = await mutex.lock();
       try {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import { FunctionsHttpError } from '@supabase/supabase-js';
 import { startTestBackend, type TestBackend } from '../../test/harness.ts';
@@ -264,5 +264,28 @@ describe('edge functions of a project whose package.json has no type', () => {
     const res = await fetch(`${b.url}/functions/v1/cors`, { method: 'POST' });
     expect(res.status).toBe(401);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
+  });
+});
+
+describe('edge functions at shutdown', () => {
+  it('a backend closed during an answer stops its functions without error traces', async () => {
+    const b = await startTestBackend({ functions: fixtures });
+    const traces: unknown[] = [];
+    const spy = vi.spyOn(console, 'error').mockImplementation((...args) => void traces.push(args));
+    try {
+      const res = await fetch(`${b.url}/functions/v1/firehose`, {
+        method: 'POST',
+        headers: { apikey: b.anonKey, authorization: `Bearer ${b.anonKey}` },
+      });
+      const reader = res.body!.getReader();
+      expect((await reader.read()).done).toBe(false);
+      await b.close();
+      await reader.read().catch(() => undefined);
+      await new Promise((r) => setTimeout(r, 100));
+      expect(traces).toEqual([]);
+    } finally {
+      spy.mockRestore();
+      await b.close();
+    }
   });
 });

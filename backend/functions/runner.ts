@@ -75,6 +75,7 @@ export class FunctionWorker {
   private pending = new Map<number, Pending>();
   private nextId = 1;
   dead = false;
+  private closing = false;
 
   constructor(private opts: FunctionWorkerOptions) {
     this.worker = new Worker(WORKER, {
@@ -111,7 +112,8 @@ export class FunctionWorker {
     });
     this.worker.on('exit', () => {
       this.dead = true;
-      this.fail(500, `function ${opts.name} stopped`);
+      if (this.closing) this.settleOnShutdown();
+      else this.fail(500, `function ${opts.name} stopped`);
     });
   }
 
@@ -127,6 +129,22 @@ export class FunctionWorker {
       }
     });
     stream.on('end', () => buf && out(`[${this.opts.name}] ${buf}`));
+  }
+
+  /**
+   * The backend is shutting down: its connections are already closed, so no client reads what is left.
+   * Streams end and waiting calls get a 503, without the error traces a crash deserves.
+   */
+  private settleOnShutdown() {
+    const message = 'the backend is shutting down';
+    for (const [id, p] of this.pending) {
+      clearTimeout(p.timer);
+      if (p.controller) {
+        p.controller.close();
+        p.pulled?.();
+      } else p.reject(new FunctionError(503, { error: message }, message));
+      this.pending.delete(id);
+    }
   }
 
   private fail(status: number, message: string) {
@@ -244,6 +262,7 @@ export class FunctionWorker {
   }
 
   async close(): Promise<void> {
+    this.closing = true;
     this.dead = true;
     await this.worker.terminate();
   }

@@ -12,6 +12,8 @@ export interface Column {
   /** Default expression from the catalog, as the database prints it. */
   defaultSql: string | null;
   generated: boolean;
+  /** An identity column: filled by the database although it has no default expression. */
+  identity?: boolean;
 }
 
 export interface Table {
@@ -47,6 +49,8 @@ export interface Relationship {
   /** Target relation (what is embedded). */
   refSchema: string;
   refTable: string;
+  /** Set when the source holds the foreign key (the direction a client type generator lists). */
+  forward?: boolean;
   /** Pairs of (source column, target column) for direct relationships. */
   columns: [string, string][];
   constraint: string;
@@ -132,7 +136,7 @@ where n.nspname = any($1::text[]) and c.relkind in ('r','v','m','f','p')`;
 const COLUMNS_SQL = `
 select a.attrelid::int8 as relid, a.attname as name, ${TYPE_SQL('t', 'tn')} as type, t.typname,
        not a.attnotnull as nullable, pg_get_expr(d.adbin, d.adrelid) as default_sql,
-       (a.attgenerated <> '') as generated
+       (a.attgenerated <> '') as generated, (a.attidentity <> '') as identity
 from pg_attribute a
 join pg_class c on c.oid = a.attrelid
 join pg_namespace n on n.oid = c.relnamespace
@@ -242,6 +246,7 @@ export async function loadSchemaCache(db: Queryable, schemas: string[]): Promise
       nullable: c.nullable,
       defaultSql: c.default_sql ?? null,
       generated: c.generated,
+      identity: c.identity,
     };
     t.columns.push(col);
     t.columnsByName.set(col.name, col);
@@ -319,6 +324,7 @@ export async function loadSchemaCache(db: Queryable, schemas: string[]): Promise
           refTable: dst.name,
           columns: pairs,
           constraint: fk.name,
+          forward: true,
         });
         add({
           cardinality: o2o ? 'o2o' : 'o2m',

@@ -1,58 +1,16 @@
-import { useQuery } from '@tanstack/react-query';
 import { Briefcase } from 'lucide-react';
-import { backendClient } from '@/lib/backend/client.ts';
 import { roleBadgeClass } from '@/lib/display/display.ts';
-import type { ProfileRow } from '@/lib/types/rows.ts';
+import type { MemberProfile } from '@/data/members/fetchMemberProfile.ts';
+import { memberKeys } from '@/data/members/keys.ts';
+import { useMemberProfile } from '@/data/members/useMemberProfile.ts';
 import { Avatar } from './Avatar.tsx';
 import { Spinner } from './Spinner.tsx';
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from './ui/dialog.tsx';
 
-export type MemberProfile = Pick<
-  ProfileRow,
-  | 'id'
-  | 'full_name'
-  | 'email'
-  | 'avatar_url'
-  | 'phone'
-  | 'designation'
-  | 'address_line1'
-  | 'address_line2'
-  | 'address_city'
-  | 'address_state'
-  | 'address_pincode'
-  | 'address_country'
->;
+export { fetchMemberProfile, type MemberProfile } from '@/data/members/fetchMemberProfile.ts';
 
-const PROFILE_COLUMNS =
-  'id, full_name, email, avatar_url, phone, designation, address_line1, address_line2, address_city, address_state, address_pincode, address_country';
-
-export const memberProfileKeys = {
-  all: ['member-profile-dialog'] as const,
-  detail: (userId: string | null | undefined, orgId: string | null | undefined) =>
-    ['member-profile-dialog', userId, orgId] as const,
-};
-
-/** A member's profile and, in an organisation, their role there; a failed role read only hides the role. */
-export async function fetchMemberProfile(
-  userId: string,
-  orgId: string | null | undefined,
-): Promise<{ profile: MemberProfile | null; role: string | null }> {
-  const [profile, membership] = await Promise.all([
-    backendClient.from('profiles').select(PROFILE_COLUMNS).eq('id', userId).maybeSingle(),
-    orgId
-      ? backendClient
-          .from('organization_members')
-          .select('role')
-          .eq('organization_id', orgId)
-          .eq('user_id', userId)
-          .maybeSingle()
-      : Promise.resolve({ data: null, error: null }),
-  ]);
-  return {
-    profile: profile.error ? null : ((profile.data as MemberProfile | null) ?? null),
-    role: membership.error ? null : ((membership.data as { role: string } | null)?.role ?? null),
-  };
-}
+/** The dialog's key, by its pre-factory name. */
+export const memberProfileKeys = { all: memberKeys.all, detail: memberKeys.profile };
 
 /** The address as at most four non-empty lines. */
 export function addressLines(p: MemberProfile): string[] {
@@ -68,12 +26,7 @@ export type MemberProfileDialogProps = {
 
 /** The read-only card of a member, open exactly while a user id is given. */
 export function MemberProfileDialog({ userId, orgId, onClose }: MemberProfileDialogProps) {
-  const query = useQuery({
-    queryKey: memberProfileKeys.detail(userId, orgId ?? null),
-    queryFn: () => fetchMemberProfile(userId!, orgId),
-    enabled: !!userId,
-    meta: { suppressGlobalError: true },
-  });
+  const query = useMemberProfile(userId, orgId ?? null);
   const profile = query.data?.profile ?? null;
   const role = query.data?.role ?? null;
   const lines = profile ? addressLines(profile) : [];

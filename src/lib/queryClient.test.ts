@@ -15,7 +15,8 @@ async function observeFailure(error: unknown, meta?: Record<string, unknown>) {
   const fn = vi.fn(async () => {
     throw error;
   });
-  const observer = new QueryObserver(client, { queryKey: ['t', Math.random()], queryFn: fn, meta });
+  const queryKey = ['t', Math.random()];
+  const observer = new QueryObserver(client, { queryKey, queryFn: fn, meta });
   const unsubscribe = observer.subscribe(() => undefined);
   await vi.runAllTimersAsync();
   unsubscribe();

@@ -10,8 +10,8 @@ import {
   FEEDBACK_SUBJECT_MAX,
   feedbackFileRefusal,
   feedbackSizeText,
-  submitFeedback,
 } from '@/lib/feedback/feedback.ts';
+import { useSubmitFeedback } from '@/data/feedback/useSubmitFeedback.ts';
 import { Button } from '@/components/Button.tsx';
 import {
   Dialog,
@@ -32,7 +32,8 @@ export function FeedbackDialog({ open, onOpenChange }: FeedbackDialogProps) {
   const [subject, setSubject] = useState('');
   const [message, setMessage] = useState('');
   const [file, setFile] = useState<File | null>(null);
-  const [sending, setSending] = useState(false);
+  const submit = useSubmitFeedback();
+  const sending = submit.isPending;
   const picker = useRef<HTMLInputElement>(null);
 
   const reset = () => {
@@ -63,15 +64,14 @@ export function FeedbackDialog({ open, onOpenChange }: FeedbackDialogProps) {
   const send = async (e: FormEvent) => {
     e.preventDefault();
     if (!user || !canSend) return;
-    setSending(true);
     try {
-      const { emailSent } = await submitFeedback(
-        {
+      const { emailSent } = await submit.mutateAsync({
+        sender: {
           userId: user.id,
           email: user.email ?? null,
           fullName: (user.user_metadata?.full_name as string | undefined) || null,
         },
-        {
+        input: {
           subject,
           message,
           file,
@@ -79,7 +79,7 @@ export function FeedbackDialog({ open, onOpenChange }: FeedbackDialogProps) {
           pageUrl: window.location.href,
           userAgent: navigator.userAgent,
         },
-      );
+      });
       if (emailSent) toast.success('Thanks — your feedback has been sent.');
       else toast.warning('Feedback saved, but the notification email failed to send.');
       reset();
@@ -87,8 +87,6 @@ export function FeedbackDialog({ open, onOpenChange }: FeedbackDialogProps) {
     } catch (error) {
       console.error('Feedback submit failed:', error);
       toast.error(friendlyError(error, 'Could not send your feedback. Please try again.'));
-    } finally {
-      setSending(false);
     }
   };
 

@@ -3,9 +3,12 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useAuth } from '@/lib/auth/AuthProvider.tsx';
 import { enforceAllLimits } from '@/lib/billing/limitEnforcement.ts';
 import { useBillingReminders } from '@/lib/billing/billingReminders.ts';
+import { planUsageKeys } from '@/lib/billing/planLimits.ts';
+import { organizationKeys } from '@/data/organizations/keys.ts';
+import { memberKeys } from '@/data/members/keys.ts';
 
-// Lists and usage that show locks.
-const LOCK_QUERY_HEADS = ['user-orgs', 'org-members', 'projects', 'plan-usage'];
+// Lists and usage that show locks, by their factories' prefixes (project lists add theirs here).
+export const LOCK_QUERY_KEYS = [organizationKeys.all, memberKeys.all, planUsageKeys.all];
 
 /** Locks what lies beyond the signed-in owner's plan at each arrival of a user; renders nothing. */
 export function LimitEnforcer() {
@@ -18,7 +21,7 @@ export function LimitEnforcer() {
     if (!userId) return;
     enforceAllLimits(userId)
       .then(() => {
-        for (const head of LOCK_QUERY_HEADS) void queryClient.invalidateQueries({ queryKey: [head] });
+        for (const queryKey of LOCK_QUERY_KEYS) void queryClient.invalidateQueries({ queryKey });
       })
       .catch((error: unknown) => console.error('enforceAllLimits failed:', error));
   }, [userId, queryClient]);

@@ -1,9 +1,9 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Link } from 'react-router-dom';
 import { X } from 'lucide-react';
 import { useAuth } from '@/lib/auth/AuthProvider.tsx';
 import { useActiveOrg } from '@/lib/org/ActiveOrgProvider.tsx';
-import { backendClient } from '@/lib/backend/client.ts';
+import { useLatestSubscription } from '@/data/subscriptions/useLatestSubscription.ts';
 import { isPlanKey, PLANS } from '@/lib/billing/plans.ts';
 
 export const BANNER_DISMISSED_KEY = 'havrel.expiryBannerDismissed';
@@ -48,33 +48,13 @@ export function PlanExpiredBanner() {
   const { user } = useAuth();
   const { activeOrg } = useActiveOrg();
   const userId = user?.id;
-  // Kept with the user it was read for, so the next user never sees the previous one's banner.
-  const [read, setRead] = useState<{ userId: string; expiry: PlanExpiry | null } | null>(null);
   const [dismissed, setDismissed] = useState(readDismissed);
   const ref = useRef<HTMLDivElement>(null);
 
-  // Read once per arrival of a user; a renewal shows after the next sign-in or reload.
-  useEffect(() => {
-    if (!userId) return;
-    let gone = false;
-    void (async () => {
-      const { data, error } = await backendClient
-        .from('subscriptions')
-        .select('plan, status, current_period_end')
-        .eq('user_id', userId)
-        .order('updated_at', { ascending: false })
-        .limit(1)
-        .maybeSingle();
-      if (!gone && !error) setRead({ userId, expiry: planExpiryOf(data) });
-    })().catch(() => {
-      /* a failed read leaves the banner hidden */
-    });
-    return () => {
-      gone = true;
-    };
-  }, [userId]);
-
-  const expiry = userId && read?.userId === userId ? read.expiry : null;
+  // The key carries the user, so the next user never sees the previous one's banner; a failed read
+  // leaves it hidden.
+  const subscription = useLatestSubscription(userId);
+  const expiry = userId && subscription.data ? planExpiryOf(subscription.data) : null;
   const visible = !!expiry && expiry.daysSinceEnd >= 0 && !dismissed;
 
   useLayoutEffect(() => {

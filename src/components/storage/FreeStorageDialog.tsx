@@ -22,7 +22,7 @@ import {
   confirms,
   estimatesOf,
   estimateTotals,
-  FREED_STORAGE_QUERY_HEADS,
+  FREED_STORAGE_QUERY_KEYS,
   invokeFreeStorage,
   plural,
   runStorageBatches,
@@ -108,7 +108,7 @@ function FreeStorageBody({
   const ready = confirms(typed, word) && loaded && selected > 0 && !progress;
 
   const invalidate = () =>
-    Promise.all(FREED_STORAGE_QUERY_HEADS.map((head) => queryClient.invalidateQueries({ queryKey: [head] })));
+    Promise.all(FREED_STORAGE_QUERY_KEYS.map((queryKey) => queryClient.invalidateQueries({ queryKey })));
 
   const run = async () => {
     const remaining = ids.slice(completed);

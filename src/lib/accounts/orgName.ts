@@ -8,7 +8,7 @@ export async function getOrganizationName(orgId: string): Promise<string | null>
   if (cached !== undefined) return cached;
   try {
     const { data } = await backendClient.from('organizations').select('name').eq('id', orgId).maybeSingle();
-    const name = (data as { name?: unknown } | null)?.name;
+    const name = data?.name;
     if (typeof name !== 'string' || name === '') return null;
     ORG_NAME_CACHE.set(orgId, name);
     return name;

@@ -39,7 +39,7 @@ export async function fetchLatestAnnouncementWith(client: SupabaseClient): Promi
     console.warn('[announcements] fetch failed:', error.message);
     return null;
   }
-  const row = (data ?? [])[0] as (Omit<Announcement, 'items'> & { items: unknown }) | undefined;
+  const row = (data ?? [])[0];
   return row ? { ...row, items: itemsOf(row.items) } : null;
 }
 

@@ -1,8 +1,2 @@
-import { backendClient, type BackendClient } from '@/lib/backend/client.ts';
-import type { AuditLogRow } from '@/lib/types/rows.ts';
-
-/** Inserts one audit row; throws the backend's error. Secondary writers catch and log it themselves. */
-export async function insertAuditLog(row: AuditLogRow, client: BackendClient = backendClient): Promise<void> {
-  const { error } = await client.from('audit_logs').insert(row);
-  if (error) throw error;
-}
+// Moved to src/data/audit; this name stays for code that still imports it from here.
+export { insertAuditLog } from '@/data/audit/insertAuditLog.ts';

@@ -4,7 +4,8 @@
 import { useEffect, useRef } from 'react';
 import { addDays } from 'date-fns';
 import { useAuth } from '@/lib/auth/AuthProvider.tsx';
-import { backendClient, type BackendClient } from '@/lib/backend/client.ts';
+import { backendClient, fromPending, type BackendClient } from '@/lib/backend/client.ts';
+import { fetchLatestSubscription } from '@/data/subscriptions/fetchLatestSubscription.ts';
 import { sendEmail as sendTemplatedEmail } from '@/lib/email/sendEmail.ts';
 import { ADDONS, isAddonType, planLimitsFor } from './plans.ts';
 import { ownedOrgIds } from './planLimits.ts';
@@ -166,14 +167,8 @@ async function noticeExists(
 
 export async function renewalSweep(userId: string, d: SweepDeps): Promise<void> {
   const now = d.now();
-  const { data: sub, error } = await d.client
-    .from('subscriptions')
-    .select('*')
-    .eq('user_id', userId)
-    .order('created_at', { ascending: false })
-    .limit(1)
-    .maybeSingle();
-  if (error || !sub || sub.plan === 'free' || !sub.current_period_end) return;
+  const sub = await fetchLatestSubscription(d.client, userId);
+  if (!sub || sub.plan === 'free' || !sub.current_period_end) return;
   const end = new Date(sub.current_period_end as string);
   if (Number.isNaN(end.getTime())) return;
   const daysLeft = daysLeftUntil(end, now);
@@ -198,7 +193,9 @@ export async function renewalSweep(userId: string, d: SweepDeps): Promise<void> 
     const prefs = (profile?.notification_prefs ?? {}) as Record<string, unknown>;
     if (profile?.email && prefs.notify_renewal !== false) {
       const addons = await rows<{ addon_type: string | null; quantity: number | null }>(
-        d.client.from('subscription_addons').select('addon_type, quantity, amount').eq('user_id', userId),
+        fromPending(d.client, 'subscription_addons')
+          .select('addon_type, quantity, amount')
+          .eq('user_id', userId),
       );
       // Not awaited: the sweep never waits on mail.
       void d
@@ -248,8 +245,7 @@ export async function dueDateSweep(userId: string, d: SweepDeps): Promise<void> 
   const since = startOfUtcDay(now);
 
   const dueSoon = await rows<SweepProject>(
-    d.client
-      .from('projects')
+    fromPending(d.client, 'projects')
       .select(PROJECT_COLUMNS)
       .eq('assigned_to', userId)
       .eq('due_date', tomorrow)
@@ -264,8 +260,7 @@ export async function dueDateSweep(userId: string, d: SweepDeps): Promise<void> 
   // The id goes into a filter expression: only a plain identifier is let through.
   if (!UUID.test(userId)) return;
   const due = await rows<SweepProject>(
-    d.client
-      .from('projects')
+    fromPending(d.client, 'projects')
       .select(PROJECT_COLUMNS)
       .lte('due_date', today)
       .or(`assigned_to.eq.${userId},reviewer_id.eq.${userId}`)
@@ -343,8 +338,7 @@ export async function billingSweep(userId: string, d: SweepDeps): Promise<void> 
     quantity: number | null;
     status: string | null;
   }>(
-    d.client
-      .from('subscription_addons')
+    fromPending(d.client, 'subscription_addons')
       .select('id, addon_type, quantity, period_end, status')
       .eq('user_id', userId)
       .lt('period_end', now.toISOString()),

@@ -2,9 +2,10 @@
 // the newest organisations, the latest-joined memberships and the newest projects across everything
 // the owner owns. Runs with the owner's own rights; the backend refuses to unlock a row that lies
 // beyond the limits, so a page that skips this pass cannot undo a lock.
-import { backendClient, type BackendClient } from '@/lib/backend/client.ts';
+import { backendClient, fromPending, type BackendClient } from '@/lib/backend/client.ts';
 import { PLAN_DISPLAY_NAMES, isPlanKey, planLimitsFor } from './plans.ts';
 import { ownedOrgIds, subscriptionExpired } from './planLimits.ts';
+import { fetchLatestSubscription } from '@/data/subscriptions/fetchLatestSubscription.ts';
 
 export type LimitKind = 'orgs' | 'members' | 'projects';
 
@@ -74,18 +75,9 @@ export async function getOwnerPlanState(
       .select('plan, extra_members, extra_orgs, extra_storage_gb')
       .eq('id', userId)
       .maybeSingle(),
-    client
-      .from('subscriptions')
-      .select('current_period_end, plan')
-      .eq('user_id', userId)
-      .order('updated_at', { ascending: false })
-      .limit(1)
-      .maybeSingle(),
+    fetchLatestSubscription(client, userId),
   ]);
-  return ownerPlanStateFrom(
-    profile.error ? null : profile.data,
-    subscription.error ? null : subscription.data,
-  );
+  return ownerPlanStateFrom(profile.error ? null : profile.data, subscription);
 }
 
 /**
@@ -118,7 +110,10 @@ export async function enforceOrgLimit(
   ownerId: string,
   client: BackendClient = backendClient,
 ): Promise<PassResult> {
-  const state = await getOwnerPlanState(ownerId, client);
+  return orgPass(client, ownerId, await getOwnerPlanState(ownerId, client));
+}
+
+async function orgPass(client: BackendClient, ownerId: string, state: OwnerPlanState): Promise<PassResult> {
   const limit = state.orgLimit;
   const { data, error } = await client
     .from('organizations')
@@ -127,7 +122,7 @@ export async function enforceOrgLimit(
     .order('created_at', { ascending: true })
     .order('id', { ascending: true });
   if (error || !data) return { plan: state.plan, limit, current: 0, locked: 0 };
-  const rows = data as LockRow[];
+  const rows: LockRow[] = data;
   const plan = partitionLocks(rows, limit);
   if (plan.over === 0) {
     if (plan.toUnlock.length > 0) {
@@ -158,6 +153,16 @@ export async function enforceOrgLimit(
   return { plan: state.plan, limit, current: rows.length, locked: plan.over };
 }
 
+const setLocks = (
+  client: BackendClient,
+  table: 'organization_members' | 'projects',
+  patch: { is_locked: boolean; locked_reason: string | null },
+  ids: string[],
+) =>
+  table === 'projects'
+    ? fromPending(client, table).update(patch).in('id', ids)
+    : client.from(table).update(patch).in('id', ids);
+
 async function lockBeyond(
   client: BackendClient,
   table: 'organization_members' | 'projects',
@@ -167,14 +172,11 @@ async function lockBeyond(
 ): Promise<number> {
   const plan = partitionLocks(rows, limit);
   if (plan.toLock.length > 0) {
-    const res = await client
-      .from(table)
-      .update({ is_locked: true, locked_reason: reason })
-      .in('id', plan.toLock);
+    const res = await setLocks(client, table, { is_locked: true, locked_reason: reason }, plan.toLock);
     fail(res.error);
   }
   if (plan.toUnlock.length > 0) {
-    const res = await client.from(table).update(UNLOCK).in('id', plan.toUnlock);
+    const res = await setLocks(client, table, UNLOCK, plan.toUnlock);
     fail(res.error);
   }
   return plan.over;
@@ -184,9 +186,12 @@ export async function enforceMemberLimit(
   ownerId: string,
   client: BackendClient = backendClient,
 ): Promise<PassResult> {
-  const state = await getOwnerPlanState(ownerId, client);
+  const [state, ids] = await ownerFacts(client, ownerId);
+  return memberPass(client, state, ids);
+}
+
+async function memberPass(client: BackendClient, state: OwnerPlanState, ids: string[]): Promise<PassResult> {
   const limit = state.memberLimit;
-  const ids = await ownedOrgIds(client, ownerId);
   if (ids.length === 0) return { plan: state.plan, limit, current: 0, locked: 0 };
   const { data, error } = await client
     .from('organization_members')
@@ -196,7 +201,7 @@ export async function enforceMemberLimit(
     .order('joined_at', { ascending: true })
     .order('id', { ascending: true });
   if (error || !data) return { plan: state.plan, limit, current: 0, locked: 0 };
-  const rows = data as LockRow[];
+  const rows: LockRow[] = data;
   const reason = planLimitMessage('members', limit, state.displayPlan, state.isExpired);
   const locked = await lockBeyond(client, 'organization_members', rows, limit, reason);
   return { plan: state.plan, limit, current: rows.length, locked };
@@ -206,13 +211,15 @@ export async function enforceProjectLimit(
   ownerId: string,
   client: BackendClient = backendClient,
 ): Promise<PassResult> {
-  const state = await getOwnerPlanState(ownerId, client);
+  const [state, ids] = await ownerFacts(client, ownerId);
+  return projectPass(client, state, ids);
+}
+
+async function projectPass(client: BackendClient, state: OwnerPlanState, ids: string[]): Promise<PassResult> {
   const limit = state.projectLimit;
-  const ids = await ownedOrgIds(client, ownerId);
   if (limit === -1) {
     if (ids.length > 0) {
-      const res = await client
-        .from('projects')
+      const res = await fromPending(client, 'projects')
         .update(UNLOCK)
         .in('organization_id', ids)
         .eq('is_locked', true);
@@ -221,14 +228,13 @@ export async function enforceProjectLimit(
     return { plan: state.plan, limit: -1, current: 0, locked: 0 };
   }
   if (ids.length === 0) return { plan: state.plan, limit, current: 0, locked: 0 };
-  const { data, error } = await client
-    .from('projects')
+  const { data, error } = await fromPending(client, 'projects')
     .select('id, created_at, is_locked')
     .in('organization_id', ids)
     .order('created_at', { ascending: true })
     .order('id', { ascending: true });
   if (error || !data) return { plan: state.plan, limit, current: 0, locked: 0 };
-  const rows = data as LockRow[];
+  const rows: LockRow[] = data;
   const reason = planLimitMessage('projects', limit, state.displayPlan, state.isExpired);
   const locked = await lockBeyond(client, 'projects', rows, limit, reason);
   return { plan: state.plan, limit, current: rows.length, locked };
@@ -239,9 +245,14 @@ export async function enforceAllLimits(
   ownerId: string,
   client: BackendClient = backendClient,
 ): Promise<void> {
+  // The plan state and the owned organisations are read once for the three passes.
+  const [state, ids] = await ownerFacts(client, ownerId);
   await Promise.all([
-    enforceOrgLimit(ownerId, client),
-    enforceMemberLimit(ownerId, client),
-    enforceProjectLimit(ownerId, client),
+    orgPass(client, ownerId, state),
+    memberPass(client, state, ids),
+    projectPass(client, state, ids),
   ]);
 }
+
+const ownerFacts = (client: BackendClient, ownerId: string) =>
+  Promise.all([getOwnerPlanState(ownerId, client), ownedOrgIds(client, ownerId)]);

@@ -2,8 +2,9 @@
 // latest subscription has run out) and the checks that creating actions ask before one more
 // organisation, member or project. The backend refuses organisations and invitations past the same
 // limits; these checks are there so the page can say so first.
-import { backendClient, type BackendClient } from '@/lib/backend/client.ts';
+import { backendClient, fromPending, type BackendClient } from '@/lib/backend/client.ts';
 import { PLAN_LIMITS, PLANS, isPlanKey, planLimitsFor, type PlanKey, type PlanLimitSet } from './plans.ts';
+import { fetchLatestSubscription } from '@/data/subscriptions/fetchLatestSubscription.ts';
 
 export type PlanAddons = { extra_members: number; extra_orgs: number; extra_storage_gb: number };
 
@@ -167,15 +168,9 @@ export async function readPlanState(userId: string | undefined, client: BackendC
       .select('plan, extra_members, extra_orgs, extra_storage_gb')
       .eq('id', userId)
       .maybeSingle(),
-    client
-      .from('subscriptions')
-      .select('current_period_end, status')
-      .eq('user_id', userId)
-      .order('updated_at', { ascending: false })
-      .limit(1)
-      .maybeSingle(),
+    fetchLatestSubscription(client, userId),
   ]);
-  return planStateFrom(profile.error ? null : profile.data, subscription.error ? null : subscription.data);
+  return planStateFrom(profile.error ? null : profile.data, subscription);
 }
 
 export async function getEffectiveLimits(userId: string | undefined, client: BackendClient = backendClient) {
@@ -205,8 +200,7 @@ async function countMembers(client: BackendClient, orgIds: string[]): Promise<nu
 }
 
 async function countProjects(client: BackendClient, orgIds: string[]): Promise<number> {
-  const { count: n, error } = await client
-    .from('projects')
+  const { count: n, error } = await fromPending(client, 'projects')
     .select('id', { count: 'exact', head: true })
     .in('organization_id', orgIds);
   return error ? 0 : count(n);
@@ -219,7 +213,7 @@ async function orgPlanContext(client: BackendClient, orgId: string): Promise<Org
       console.error('get_org_plan_context failed:', error);
       return null;
     }
-    const row = Array.isArray(data) ? (data[0] as OrgPlanContext | undefined) : undefined;
+    const row = data?.[0];
     return row ?? null;
   } catch (error) {
     console.error('get_org_plan_context failed:', error);
@@ -282,9 +276,7 @@ export async function getUsageCounts(
   ]);
   const [members, projects] =
     ids.length > 0 ? await Promise.all([countMembers(client, ids), countProjects(client, ids)]) : [0, 0];
-  const bytes = storage.error
-    ? 0
-    : (storage.data as { storage_used_bytes?: unknown } | null)?.storage_used_bytes;
+  const bytes = storage.error ? 0 : storage.data?.storage_used_bytes;
   return {
     orgs,
     members,

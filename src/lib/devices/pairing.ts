@@ -15,7 +15,7 @@ export function normaliseCode(code: string): string {
 
 export async function lookupPairing(code: string) {
   const { data, error } = await backendClient.rpc('pair_lookup', { _user_code: normaliseCode(code) });
-  const row = (Array.isArray(data) ? data[0] : data) as PairingRequest | null | undefined;
+  const row = data?.[0];
   return { request: row ?? null, error };
 }
 

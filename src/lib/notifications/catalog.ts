@@ -1,6 +1,7 @@
 // The notice types, their preference keys and drawer categories, and the preference rules every writer
 // and the profile's switches share.
 import type { NotificationPrefs } from '@/lib/types/rows.ts';
+import type { Tables } from '@/lib/backend/database.types.ts';
 
 export type { NotificationPrefs };
 
@@ -83,17 +84,7 @@ export type NotificationInput = {
 };
 
 /** A `notifications` row as read back. */
-export type NotificationRow = {
-  id: string;
-  user_id: string;
-  organization_id: string | null;
-  type: string;
-  title: string;
-  body: string | null;
-  link: string | null;
-  is_read: boolean;
-  created_at: string;
-};
+export type NotificationRow = Tables<'notifications'>;
 
 /** A row of the all-organisation list, with its organisation (null for account-level rows). */
 export type NotificationWithOrg = NotificationRow & {

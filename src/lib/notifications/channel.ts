@@ -2,11 +2,10 @@
 // plays the tone and offers the row to the desktop notifier. Notices of every organisation sound, while
 // the bell counts only the active organisation's and the account-level ones.
 import { useEffect, useRef } from 'react';
-import { useQueryClient } from '@tanstack/react-query';
-import { backendClient } from '@/lib/backend/client.ts';
+import { liveChannelName, useLiveInvalidate } from '@/data/live/useLiveInvalidate.ts';
+import { notificationKeys } from '@/data/notifications/keys.ts';
 import type { NotificationRow } from './catalog.ts';
 import { useDesktopNotifier } from './desktop.ts';
-import { invalidateNotificationQueries } from './queries.ts';
 import { useNotificationSound, type SoundKind } from './sound.ts';
 
 export function soundKindFor(type: string): SoundKind {
@@ -15,14 +14,15 @@ export function soundKindFor(type: string): SoundKind {
   return 'default';
 }
 
-/** A channel name of the form `notif-<userId>-<random>`, fresh for each subscription. */
-export function notificationChannelName(userId: string): string {
-  return `notif-${userId}-${Math.random().toString(36).slice(2)}`;
+/** The feed's channel name, by the one rule of live channels (`live-notifications-<random>`). */
+export function notificationChannelName(_userId?: string): string {
+  return liveChannelName('notifications');
 }
+
+const FEED_KEYS = [notificationKeys.all];
 
 /** Subscribes while a user is signed in; re-subscribes when the user changes, ends on unmount. */
 export function useNotificationChannel(userId: string | null | undefined): void {
-  const queryClient = useQueryClient();
   const { playSound } = useNotificationSound();
   const { notify } = useDesktopNotifier();
   const handlers = useRef({ playSound, notify });
@@ -30,23 +30,13 @@ export function useNotificationChannel(userId: string | null | undefined): void 
     handlers.current = { playSound, notify };
   }, [playSound, notify]);
 
-  useEffect(() => {
-    if (!userId) return;
-    const channel = backendClient
-      .channel(notificationChannelName(userId))
-      .on(
-        'postgres_changes',
-        { event: 'INSERT', schema: 'public', table: 'notifications', filter: `user_id=eq.${userId}` },
-        (payload) => {
-          const row = payload.new as NotificationRow;
-          void invalidateNotificationQueries(queryClient);
-          handlers.current.playSound(soundKindFor(row.type));
-          handlers.current.notify(row);
-        },
-      )
-      .subscribe();
-    return () => {
-      void backendClient.removeChannel(channel);
-    };
-  }, [userId, queryClient]);
+  useLiveInvalidate('notifications', userId ? `user_id=eq.${userId}` : null, FEED_KEYS, {
+    enabled: !!userId,
+    event: 'INSERT',
+    onChange: (payload) => {
+      const row = payload.new as NotificationRow;
+      handlers.current.playSound(soundKindFor(row.type));
+      handlers.current.notify(row);
+    },
+  });
 }

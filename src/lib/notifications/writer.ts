@@ -91,7 +91,7 @@ export function createNotificationWriter(
       .in('id', recipients);
     const prefsOf = new Map<string, unknown>();
     if (!error)
-      for (const p of (data ?? []) as { id: string; notification_prefs: unknown }[]) {
+      for (const p of data ?? []) {
         prefsOf.set(p.id, p.notification_prefs);
       }
     const kept = inputs.filter((i) => {

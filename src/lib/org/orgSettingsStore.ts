@@ -1,7 +1,9 @@
 // Reading and saving an organisation's settings document, with the audit row of each save. The hooks
 // in orgSettingsQueries.ts run these with the page's backend client.
 import type { QueryClient } from '@tanstack/react-query';
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '@/lib/backend/client.ts';
+import { writeAuditRow } from '@/data/audit/writeAuditRow.ts';
+import { jsonValue } from '@/lib/backend/json.ts';
 import type { AuditLogRow } from '@/lib/types/rows.ts';
 import {
   applySettingsPatch,
@@ -43,14 +45,14 @@ function mentionsSettingsColumn(error: unknown): boolean {
   return /settings|42703/i.test(message);
 }
 
-async function readStoredSettings(db: SupabaseClient, orgId: string): Promise<Record<string, unknown>> {
+async function readStoredSettings(db: BackendClient, orgId: string): Promise<Record<string, unknown>> {
   const { data, error } = await db.from('organizations').select('settings').eq('id', orgId).maybeSingle();
   if (error) throw error;
-  const raw = (data as { settings?: unknown } | null)?.settings;
+  const raw = data?.settings;
   return isPlainObject(raw) ? raw : {};
 }
 
-export async function fetchOrgSettings(db: SupabaseClient, orgId: string): Promise<OrgSettingsCache> {
+export async function fetchOrgSettings(db: BackendClient, orgId: string): Promise<OrgSettingsCache> {
   try {
     return { raw: await readStoredSettings(db, orgId), columnExists: true };
   } catch (error) {
@@ -82,7 +84,7 @@ export type SaveOrgSettingsActor = {
 
 /** Saves a patch and writes its audit row; resolves to the complete JSON stored. */
 export async function saveOrgSettings(
-  db: SupabaseClient,
+  db: BackendClient,
   queryClient: QueryClient,
   orgId: string,
   patch: OrgSettingsPatch,
@@ -99,7 +101,7 @@ export async function saveOrgSettings(
 
     const { data, error } = await db
       .from('organizations')
-      .update({ settings: next })
+      .update({ settings: jsonValue(next) })
       .eq('id', orgId)
       .select('id');
     if (error) {
@@ -120,15 +122,14 @@ export async function saveOrgSettings(
         const row: AuditLogRow = {
           event_type: 'org_settings_changed',
           // the database names the signed-in caller itself
-          user_id: actor?.id ?? (null as unknown as string),
+          user_id: actor?.id ?? null,
           user_email: actor?.email ?? null,
           user_name: (typeof fullName === 'string' && fullName) || actor?.email || null,
           organization_id: orgId,
           organization_name: orgName ?? null,
           metadata: { changes },
         };
-        const { error: auditError } = await db.from('audit_logs').insert(row);
-        if (auditError) throw auditError;
+        await writeAuditRow(db, row);
       } catch (auditError) {
         console.error('settings audit log failed', auditError);
       }

@@ -1,8 +1,12 @@
 // The one question every page asks before offering an action: may the signed-in user do this here?
 // Checks in the page are for convenience only; the backend's row rules decide.
 import { useCallback } from 'react';
-import { useQuery } from '@tanstack/react-query';
-import { backendClient } from '@/lib/backend/client.ts';
+import { memberKeys } from '@/data/members/keys.ts';
+import { fetchMyMembership } from '@/data/members/fetchMyMembership.ts';
+import { useMyMembership } from '@/data/members/useMyMembership.ts';
+import { departmentKeys } from '@/data/departments/keys.ts';
+import { fetchHeadedDepartments } from '@/data/departments/fetchHeadedDepartments.ts';
+import { useHeadedDepartments } from '@/data/departments/useHeadedDepartments.ts';
 import { useAuth } from '@/lib/auth/AuthProvider.tsx';
 import { useActiveOrg } from '@/lib/org/ActiveOrgProvider.tsx';
 import type { OrgRole } from '@/lib/types/rows.ts';
@@ -15,38 +19,18 @@ import {
 } from './permissions.ts';
 import type { OrganizationSettings } from './settings.ts';
 
-export const orgRoleKeys = {
-  all: ['my-org-role'] as const,
-  detail: (orgId: string | null | undefined, userId: string | null | undefined) =>
-    ['my-org-role', orgId ?? null, userId ?? null] as const,
-};
+/** The membership row the gate reads too: one entry under `memberKeys.mine`. */
+export const orgRoleKeys = { all: memberKeys.all, detail: memberKeys.mine };
 
-export const headedDepartmentKeys = {
-  all: ['my-headed-departments'] as const,
-  detail: (orgId: string | null | undefined, userId: string | null | undefined) =>
-    ['my-headed-departments', orgId ?? null, userId ?? null] as const,
-};
+export const headedDepartmentKeys = { all: departmentKeys.all, detail: departmentKeys.headed };
 
+/** The role part of the shared membership read. */
 export async function fetchMyOrgRole(orgId: string, userId: string): Promise<{ role: OrgRole } | null> {
-  const { data, error } = await backendClient
-    .from('organization_members')
-    .select('role')
-    .eq('organization_id', orgId)
-    .eq('user_id', userId)
-    .maybeSingle();
-  if (error) throw error;
-  return (data as { role: OrgRole } | null) ?? null;
+  const m = await fetchMyMembership(orgId, userId);
+  return m ? { role: m.role } : null;
 }
 
-export async function fetchHeadedDepartments(orgId: string, userId: string): Promise<HeadedDepartment[]> {
-  const { data, error } = await backendClient
-    .from('departments')
-    .select('id, category')
-    .eq('organization_id', orgId)
-    .eq('head_user_id', userId);
-  if (error) throw error;
-  return (data as HeadedDepartment[] | null) ?? [];
-}
+export { fetchHeadedDepartments };
 
 const NO_DEPARTMENTS: HeadedDepartment[] = [];
 
@@ -65,22 +49,9 @@ export function useOrgPermissions(orgId: string | null | undefined): OrgPermissi
   const { activeOrg } = useActiveOrg();
   const userId = user?.id ?? null;
   const { settings, isLoading } = useOrgSettings(orgId);
-  const enabled = !!orgId && !!userId;
 
-  const roleQuery = useQuery({
-    queryKey: orgRoleKeys.detail(orgId, userId),
-    queryFn: () => fetchMyOrgRole(orgId!, userId!),
-    enabled,
-    staleTime: 60_000,
-    meta: { suppressGlobalError: true },
-  });
-  const headsQuery = useQuery({
-    queryKey: headedDepartmentKeys.detail(orgId, userId),
-    queryFn: () => fetchHeadedDepartments(orgId!, userId!),
-    enabled,
-    staleTime: 60_000,
-    meta: { suppressGlobalError: true },
-  });
+  const roleQuery = useMyMembership(orgId, userId);
+  const headsQuery = useHeadedDepartments(orgId, userId);
 
   const role: OrgRole | null =
     roleQuery.data?.role ?? (orgId && activeOrg?.id === orgId ? (activeOrg.role ?? null) : null);

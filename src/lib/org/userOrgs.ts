@@ -1,49 +1,7 @@
-import { useQuery } from '@tanstack/react-query';
-import { backendClient } from '@/lib/backend/client.ts';
-import type { OrganizationRow, OrgRole, UserOrganization } from '@/lib/types/rows.ts';
+// Moved to src/data/organizations; these names stay for code that still imports them from here.
+import { organizationKeys } from '@/data/organizations/keys.ts';
 
-// One person's memberships: the key carries their id so the next user of the browser never sees them.
-export const userOrgKeys = {
-  all: ['user-orgs'] as const,
-  list: (userId: string | undefined) => ['user-orgs', userId] as const,
-};
+export { fetchUserOrgs } from '@/data/organizations/fetchUserOrgs.ts';
+export { useUserOrgs } from '@/data/organizations/useUserOrgs.ts';
 
-const ORG_COLUMNS = 'id, name, slug, description, owner_id, logo_url, created_at, is_locked, locked_reason';
-
-type MembershipWithOrg = {
-  role: OrgRole;
-  joined_at: string;
-  organization: Pick<
-    OrganizationRow,
-    | 'id'
-    | 'name'
-    | 'slug'
-    | 'description'
-    | 'owner_id'
-    | 'logo_url'
-    | 'created_at'
-    | 'is_locked'
-    | 'locked_reason'
-  > | null;
-};
-
-export async function fetchUserOrgs(userId: string): Promise<UserOrganization[]> {
-  const { data, error } = await backendClient
-    .from('organization_members')
-    .select(`role, joined_at, organization:organizations(${ORG_COLUMNS})`)
-    .eq('user_id', userId)
-    .order('joined_at', { ascending: true });
-  if (error) throw error;
-  return ((data ?? []) as unknown as MembershipWithOrg[])
-    .filter((m) => m.organization)
-    .map((m) => ({ ...m.organization!, role: m.role, joined_at: m.joined_at }));
-}
-
-export function useUserOrgs(userId: string | undefined, opts: { suppressGlobalError?: boolean } = {}) {
-  return useQuery({
-    queryKey: userOrgKeys.list(userId),
-    queryFn: () => fetchUserOrgs(userId!),
-    enabled: !!userId,
-    meta: { suppressGlobalError: opts.suppressGlobalError, errorMessage: 'Could not load your workspaces.' },
-  });
-}
+export const userOrgKeys = { all: organizationKeys.all, list: organizationKeys.mine };

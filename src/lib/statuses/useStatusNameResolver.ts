@@ -1,24 +1,3 @@
-// Stage names across every category of an organisation, for pages that show many categories at once.
-import { useCallback } from 'react';
-import { useQuery } from '@tanstack/react-query';
-import { backendClient } from '@/lib/backend/client.ts';
-import { statusName } from './catalogue.ts';
-import { fetchStatusNames, statusNameKeys } from './statusReads.ts';
-
+// Moved to src/data/statuses; these names stay for code that still imports them from here.
 export { statusNameKeys } from './statusReads.ts';
-
-export function useStatusNameResolver(orgId: string | null | undefined) {
-  const { data } = useQuery({
-    queryKey: statusNameKeys.detail(orgId),
-    queryFn: () => fetchStatusNames(backendClient, orgId!),
-    enabled: !!orgId,
-    staleTime: 300_000,
-  });
-  return useCallback(
-    (category: string | null | undefined, value: string | null | undefined): string => {
-      if (!value) return '';
-      return data?.get(`${category || 'video_editing'}|${value}`) ?? statusName(value);
-    },
-    [data],
-  );
-}
+export { useStatusNameResolver } from '@/data/statuses/useStatusNameResolver.ts';

@@ -2,6 +2,7 @@
 // in batches of 50 projects, one call after another, with a failed batch keeping what came before it.
 import { backendClient } from '@/lib/backend/client.ts';
 import { functionErrorText } from '@/lib/backend/functionError.ts';
+import { planUsageKeys } from '@/lib/billing/planLimits.ts';
 
 export const FREE_STORAGE_BATCH = 50;
 export const FREE_STORAGE_FAILED = 'Could not free up storage. Please try again.';
@@ -55,14 +56,11 @@ export const storageEstimateKeys = {
   forProjects: (projectIds: readonly string[]) => ['storage-estimate', [...projectIds]] as const,
 };
 
-/** Query heads whose data a deletion changes. */
-export const FREED_STORAGE_QUERY_HEADS = [
-  'project-deliverables',
-  'deliverable-versions',
-  'project-files',
-  'org-project-storage',
-  'storage-estimate',
-] as const;
+/**
+ * Queries whose data a deletion changes, by their factories' prefixes: the estimate and the plan usage.
+ * File and deliverable lists add their own factory's prefix here when they come.
+ */
+export const FREED_STORAGE_QUERY_KEYS = [storageEstimateKeys.all, planUsageKeys.all] as const;
 
 async function errorText(error: unknown): Promise<string> {
   return (await functionErrorText(error)) ?? FREE_STORAGE_FAILED;

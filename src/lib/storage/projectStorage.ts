@@ -83,7 +83,7 @@ export async function canManageOrgStorage(
       .eq('user_id', user.id)
       .maybeSingle();
     if (error || !data) return false;
-    const row = data as { role: string; is_locked: boolean | null };
+    const row = data;
     return !row.is_locked && (row.role === 'owner' || row.role === 'admin');
   } catch {
     return false;

@@ -71,7 +71,7 @@ export async function fetchUploadPlan(
   }
   try {
     const { data, error } = await client.from('profiles').select('plan').eq('id', userId).maybeSingle();
-    const plan = (data as { plan?: unknown } | null)?.plan;
+    const plan = data?.plan;
     if (!error && typeof plan === 'string' && plan.trim() !== '') return plan;
   } catch {
     /* free below */

@@ -1,6 +1,13 @@
+import type { TablesInsert } from '@/lib/backend/database.types.ts';
+
 // Rows of the backend tables the frame reads, keyed by column name as the backend sends them.
 
 export type OrgRole = 'owner' | 'admin' | 'member';
+
+/** A stored role as its union; the table's check allows only these three. */
+export function orgRole(role: string): OrgRole {
+  return role === 'owner' || role === 'admin' ? role : 'member';
+}
 
 /** `organizations`, one row per organisation. */
 export type OrganizationRow = {
@@ -110,12 +117,6 @@ export const USER_PROFILE_COLUMNS = [
 export type UserProfile = Pick<ProfileRow, (typeof USER_PROFILE_COLUMNS)[number]>;
 
 /** `audit_logs` as every writer inserts it; the backend adds `id` and `created_at`. */
-export type AuditLogRow = {
-  event_type: string;
-  user_id: string;
-  user_email?: string | null;
-  user_name?: string | null;
-  organization_id?: string | null;
-  organization_name?: string | null;
+export type AuditLogRow = Omit<TablesInsert<'audit_logs'>, 'metadata'> & {
   metadata: Record<string, unknown>;
 };

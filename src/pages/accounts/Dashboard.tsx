@@ -2,7 +2,6 @@
 // creation of a new one and a strip of the application's main areas.
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import { format } from 'date-fns';
 import {
@@ -24,10 +23,11 @@ import {
   X,
   type LucideIcon,
 } from 'lucide-react';
-import { backendClient } from '@/lib/backend/client.ts';
 import { useAuth } from '@/lib/auth/AuthProvider.tsx';
 import { useActiveOrg } from '@/lib/org/ActiveOrgProvider.tsx';
-import { userOrgKeys } from '@/lib/org/userOrgs.ts';
+import { organizationKeys } from '@/data/organizations/keys.ts';
+import { subscriptionKeys } from '@/data/subscriptions/keys.ts';
+import { useLiveInvalidate } from '@/data/live/useLiveInvalidate.ts';
 import { colorForName, greetingForNow, roleBadgeClass } from '@/lib/display/display.ts';
 import { CardGridSkeleton } from '@/components/PageLoader.tsx';
 import { QueryError } from '@/components/QueryError.tsx';
@@ -38,10 +38,8 @@ import { OnboardingDialog } from './onboarding/OnboardingDialog.tsx';
 import { onboardingDue, settleOnboarding } from './onboarding/onboardingRule.ts';
 import {
   RENEWAL_DISMISSED_KEY,
-  activeAddonKeys,
   dismissedToday,
   renewalNotice,
-  subscriptionKeys,
   useActiveAddons,
   useDashboardOrgs,
   useLatestSubscription,
@@ -115,28 +113,16 @@ function readDismissedToday(): boolean {
 
 /** Live changes of the person's memberships, subscription and add-ons refresh what the page shows. */
 function useDashboardChannel(userId: string | undefined) {
-  const queryClient = useQueryClient();
-  useEffect(() => {
-    if (!userId) return;
-    const suffix = Math.random().toString(36).slice(2, 8).padEnd(6, '0');
-    const filter = `user_id=eq.${userId}`;
-    const channel = backendClient
-      .channel(`dashboard-rt-${userId}-${suffix}`)
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'organization_members', filter }, () => {
-        void queryClient.invalidateQueries({ queryKey: userOrgKeys.list(userId) });
-      })
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'subscriptions', filter }, () => {
-        void queryClient.invalidateQueries({ queryKey: subscriptionKeys.detail(userId) });
-        void queryClient.invalidateQueries({ queryKey: activeAddonKeys.list(userId) });
-      })
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'subscription_addons', filter }, () => {
-        void queryClient.invalidateQueries({ queryKey: activeAddonKeys.list(userId) });
-      })
-      .subscribe();
-    return () => {
-      void backendClient.removeChannel(channel);
-    };
-  }, [userId, queryClient]);
+  const filter = userId ? `user_id=eq.${userId}` : null;
+  const enabled = !!userId;
+  useLiveInvalidate('organization_members', filter, [organizationKeys.mine(userId)], { enabled });
+  useLiveInvalidate(
+    'subscriptions',
+    filter,
+    [subscriptionKeys.latest(userId), subscriptionKeys.addons(userId)],
+    { enabled },
+  );
+  useLiveInvalidate('subscription_addons', filter, [subscriptionKeys.addons(userId)], { enabled });
 }
 
 export function Dashboard() {

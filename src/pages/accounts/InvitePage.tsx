@@ -1,26 +1,13 @@
 // The public landing page of an invitation link: who invites the visitor where, then on to sign-in.
-import { useEffect, useState } from 'react';
 import { Link, useNavigate, useSearchParams } from 'react-router-dom';
 import { AlertCircle, ArrowRight, Mail } from 'lucide-react';
-import { backendClient } from '@/lib/backend/client.ts';
+import type { InvitationPreview } from '@/data/invitations/fetchInvitationPreview.ts';
+import { useInvitationPreview } from '@/data/invitations/useInvitationPreview.ts';
 import { Logo } from '@/components/Logo.tsx';
 import { Button } from '@/components/Button.tsx';
 import { Spinner } from '@/components/Spinner.tsx';
 
-export type InvitationPreview = {
-  email: string;
-  expires_at: string;
-  organization: { name: string | null };
-  inviter: { full_name: string | null; email: string | null };
-};
-
-type PreviewRow = {
-  email: string;
-  expires_at: string;
-  org_name: string | null;
-  inviter_name: string | null;
-  inviter_email: string | null;
-};
+export type { InvitationPreview } from '@/data/invitations/fetchInvitationPreview.ts';
 
 type State =
   | { kind: 'loading' }
@@ -34,41 +21,14 @@ export function InvitePage() {
   const [params] = useSearchParams();
   const navigate = useNavigate();
   const token = params.get('token') ?? '';
-  const [answer, setAnswer] = useState<{ token: string; state: State } | null>(null);
+  const preview = useInvitationPreview(token);
   const state: State = !token
     ? { kind: 'invalid', message: 'No invitation token provided.' }
-    : answer?.token === token
-      ? answer.state
-      : { kind: 'loading' };
-
-  useEffect(() => {
-    if (!token) return;
-    let live = true;
-    void (async () => {
-      let next: State = { kind: 'invalid', message: 'This invitation has expired or is invalid.' };
-      try {
-        const { data, error } = await backendClient.rpc('get_org_invitation', { _token: token });
-        const row = (Array.isArray(data) ? data[0] : data) as PreviewRow | null | undefined;
-        if (!error && row) {
-          next = {
-            kind: 'valid',
-            invitation: {
-              email: row.email,
-              expires_at: row.expires_at,
-              organization: { name: row.org_name },
-              inviter: { full_name: row.inviter_name, email: row.inviter_email },
-            },
-          };
-        }
-      } catch {
-        // shown as an invalid invitation
-      }
-      if (live) setAnswer({ token, state: next });
-    })();
-    return () => {
-      live = false;
-    };
-  }, [token]);
+    : preview.isPending
+      ? { kind: 'loading' }
+      : preview.data
+        ? { kind: 'valid', invitation: preview.data }
+        : { kind: 'invalid', message: 'This invitation has expired or is invalid.' };
 
   if (state.kind === 'loading') {
     return (

@@ -1,25 +1,20 @@
-// The dashboard's reads: the person's organisations (shared with the switcher under `user-orgs`), the
+// The dashboard's reads: the person's organisations (shared with the switcher under `organizationKeys.mine`), the
 // newest subscription and the add-ons the renewal banner names.
 import { useQuery } from '@tanstack/react-query';
-import { backendClient } from '@/lib/backend/client.ts';
-import { fetchUserOrgs, userOrgKeys } from '@/lib/org/userOrgs.ts';
+import { fetchUserOrgs } from '@/data/organizations/fetchUserOrgs.ts';
+import { organizationKeys } from '@/data/organizations/keys.ts';
+import { subscriptionKeys } from '@/data/subscriptions/keys.ts';
+import type { SubscriptionRow } from '@/data/subscriptions/fetchLatestSubscription.ts';
 import { planNameOf } from '@/lib/billing/planLimits.ts';
 import type { UserOrganization } from '@/lib/types/rows.ts';
 
-export const subscriptionKeys = {
-  all: ['subscription'] as const,
-  detail: (userId: string | undefined) => ['subscription', userId] as const,
-};
-export const activeAddonKeys = {
-  all: ['active-addons'] as const,
-  list: (userId: string | undefined) => ['active-addons', userId] as const,
-};
+export { subscriptionKeys } from '@/data/subscriptions/keys.ts';
+/** Add-ons live under the subscriptions prefix now. */
+export const activeAddonKeys = { all: subscriptionKeys.all, list: subscriptionKeys.addons };
 
-export type DashboardSubscription = { plan: string; current_period_end: string | null } & Record<
-  string,
-  unknown
->;
-export type RenewalAddon = { name: string; quantity: number };
+export type DashboardSubscription = SubscriptionRow;
+export { renewalAddon, useActiveAddons, type RenewalAddon } from '@/data/subscriptions/useActiveAddons.ts';
+export { useLatestSubscription } from '@/data/subscriptions/useLatestSubscription.ts';
 
 export async function fetchUserOrganizations(
   user: { id: string } | null | undefined,
@@ -35,58 +30,11 @@ export async function fetchUserOrganizations(
 
 export function useDashboardOrgs(user: { id: string } | null | undefined) {
   return useQuery({
-    queryKey: userOrgKeys.list(user?.id),
+    queryKey: organizationKeys.mine(user?.id),
     queryFn: () => fetchUserOrganizations(user),
     enabled: !!user,
     // the page shows the failure in place of the list; a toast on top would say it twice
     meta: { suppressGlobalError: true, errorMessage: 'Could not load your workspaces.' },
-  });
-}
-
-export function useLatestSubscription(userId: string | undefined) {
-  return useQuery({
-    queryKey: subscriptionKeys.detail(userId),
-    queryFn: async (): Promise<DashboardSubscription | null> => {
-      const { data, error } = await backendClient
-        .from('subscriptions')
-        .select('*')
-        .eq('user_id', userId!)
-        .order('created_at', { ascending: false })
-        .limit(1)
-        .maybeSingle();
-      return error ? null : ((data as DashboardSubscription | null) ?? null);
-    },
-    enabled: !!userId,
-  });
-}
-
-const ADDON_NAMES: Record<string, string> = {
-  extra_member: 'Extra Member',
-  extra_storage: 'Extra Storage',
-  extra_org: 'Extra Organization',
-};
-
-export function renewalAddon(row: { addon_type: string | null; quantity: number | null }): RenewalAddon {
-  const type = row.addon_type ?? '';
-  return {
-    name: Object.hasOwn(ADDON_NAMES, type) ? ADDON_NAMES[type]! : type,
-    quantity: row.quantity ? row.quantity : 1,
-  };
-}
-
-export function useActiveAddons(userId: string | undefined) {
-  return useQuery({
-    queryKey: activeAddonKeys.list(userId),
-    queryFn: async (): Promise<RenewalAddon[]> => {
-      const { data, error } = await backendClient
-        .from('subscription_addons')
-        .select('addon_type, quantity')
-        .eq('user_id', userId!);
-      if (error || !data) return [];
-      return (data as { addon_type: string | null; quantity: number | null }[]).map(renewalAddon);
-    },
-    enabled: !!userId,
-    meta: { suppressGlobalError: true },
   });
 }
 

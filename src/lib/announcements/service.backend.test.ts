@@ -1,11 +1,8 @@
 // What's-new announcements: signed-in users read published rows only and write none.
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../test/harness.ts';
-import {
-  fetchLatestAnnouncementWith,
-  markAnnouncementSeenWith,
-} from '../../src/lib/announcements/service.ts';
-import { clientWithToken, createUser, type TestUser } from './fixtures.ts';
+import { startTestBackend, type TestBackend } from '../../../test/harness.ts';
+import { fetchLatestAnnouncementWith, markAnnouncementSeenWith } from '@/lib/announcements/service.ts';
+import { clientWithToken, createUser, type TestUser } from '../../../supabase/tests/fixtures.ts';
 
 let b: TestBackend;
 let user: TestUser;

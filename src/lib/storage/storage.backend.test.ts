@@ -4,20 +4,20 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { QueryClient } from '@tanstack/react-query';
-import './page-globals.ts';
-import { startTestBackend, uniqueEmail, type TestBackend } from '../../test/harness.ts';
-import { addMember, createOrg, createUser, type TestUser } from './fixtures.ts';
+import '../../../supabase/tests/page-globals.ts';
+import { startTestBackend, uniqueEmail, type TestBackend } from '../../../test/harness.ts';
+import { addMember, createOrg, createUser, type TestUser } from '../../../supabase/tests/fixtures.ts';
 import {
   fetchStorageQuota,
   fetchUploadPlan,
   resolveUploadLimit,
   uploadPlanQueryKey,
-} from '../../src/lib/storage/uploadLimits.ts';
+} from '@/lib/storage/uploadLimits.ts';
 import {
   canManageOrgStorage,
   removeProjectsStorage,
   removeStorageFolder,
-} from '../../src/lib/storage/projectStorage.ts';
+} from '@/lib/storage/projectStorage.ts';
 
 const GiB = 1024 ** 3;
 let b: TestBackend;

@@ -1,28 +1,28 @@
 // The client's plan services against a real backend: limit checks, the limit pass that locks what lies
 // beyond an owner's plan, and the reminder sweeps, each run with the signed-in owner's own rights.
-import './page-globals.ts';
+import '../../../supabase/tests/page-globals.ts';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../test/harness.ts';
-import { listMail } from '../../test/inbox.ts';
-import { buildEmailPayload } from '../../src/lib/email/sendEmail.ts';
+import { startTestBackend, type TestBackend } from '../../../test/harness.ts';
+import { listMail } from '../../../test/inbox.ts';
+import { buildEmailPayload } from '@/lib/email/sendEmail.ts';
 import {
   checkMemberLimit,
   checkOrgLimit,
   checkProjectLimit,
   getEffectiveLimits,
   getUsageCounts,
-} from '../../src/lib/billing/planLimits.ts';
-import { enforceAllLimits, enforceOrgLimit } from '../../src/lib/billing/limitEnforcement.ts';
+} from '@/lib/billing/planLimits.ts';
+import { enforceAllLimits, enforceOrgLimit } from '@/lib/billing/limitEnforcement.ts';
 import {
   billingSweep,
   dueDateSweep,
   invitationSweep,
   renewalSweep,
   type SweepDeps,
-} from '../../src/lib/billing/billingReminders.ts';
-import { createNotificationWriter } from '../../src/lib/notifications/writer.ts';
-import { PLAN_LIMITS } from '../../src/lib/billing/plans.ts';
-import { addMember, createOrg, createUser, type TestUser } from './fixtures.ts';
+} from '@/lib/billing/billingReminders.ts';
+import { createNotificationWriter } from '@/lib/notifications/writer.ts';
+import { PLAN_LIMITS } from '@/lib/billing/plans.ts';
+import { addMember, createOrg, createUser, type TestUser } from '../../../supabase/tests/fixtures.ts';
 
 const DAY = 86_400_000;
 let b: TestBackend;

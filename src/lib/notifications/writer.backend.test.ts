@@ -3,10 +3,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { startTestBackend, type TestBackend } from '../../test/harness.ts';
-import { createNotificationWriter, ORG_SWITCH_CACHE_MS } from '../../src/lib/notifications/writer.ts';
-import type { NotificationInput } from '../../src/lib/notifications/catalog.ts';
-import { addMember, createOrg, createUser, type TestUser } from './fixtures.ts';
+import { startTestBackend, type TestBackend } from '../../../test/harness.ts';
+import { createNotificationWriter, ORG_SWITCH_CACHE_MS } from '@/lib/notifications/writer.ts';
+import type { NotificationInput } from '@/lib/notifications/catalog.ts';
+import { addMember, createOrg, createUser, type TestUser } from '../../../supabase/tests/fixtures.ts';
 
 let b: TestBackend;
 let sender: TestUser, recipient: TestUser;

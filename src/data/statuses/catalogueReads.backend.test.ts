@@ -1,11 +1,11 @@
 // The department and workflow-stage readers against the real backend: which rows are in force, and
 // the fallbacks when an organisation has none or a read fails.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../test/harness.ts';
-import { createOrg, createUser, type TestUser } from './fixtures.ts';
-import { fetchActiveDepartments } from '../../src/lib/departments/departmentReads.ts';
-import { fetchCategoryStatuses, fetchStatusNames } from '../../src/lib/statuses/statusReads.ts';
-import { FALLBACK_CATEGORY_STATUSES } from '../../src/lib/statuses/catalogue.ts';
+import { startTestBackend, type TestBackend } from '../../../test/harness.ts';
+import { createOrg, createUser, type TestUser } from '../../../supabase/tests/fixtures.ts';
+import { fetchActiveDepartments } from '@/lib/departments/departmentReads.ts';
+import { fetchCategoryStatuses, fetchStatusNames } from '@/lib/statuses/statusReads.ts';
+import { FALLBACK_CATEGORY_STATUSES } from '@/lib/statuses/catalogue.ts';
 
 let b: TestBackend;
 let alice: TestUser, carol: TestUser;

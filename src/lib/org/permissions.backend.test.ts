@@ -3,8 +3,8 @@
 // departments and workflow stages follow them.
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../test/harness.ts';
-import { addMember, createOrg, createUser, type TestUser } from './fixtures.ts';
+import { startTestBackend, type TestBackend } from '../../../test/harness.ts';
+import { addMember, createOrg, createUser, type TestUser } from '../../../supabase/tests/fixtures.ts';
 import {
   ACCESS_LEVELS,
   PERMISSION_KEYS,
@@ -13,9 +13,9 @@ import {
   type HeadedDepartment,
   type PermissionKey,
   type PermissionProject,
-} from '../../src/lib/org/permissions.ts';
-import { resolveOrgSettings } from '../../src/lib/org/settings.ts';
-import type { OrgRole } from '../../src/lib/types/rows.ts';
+} from '@/lib/org/permissions.ts';
+import { resolveOrgSettings } from '@/lib/org/settings.ts';
+import type { OrgRole } from '@/lib/types/rows.ts';
 
 let b: TestBackend;
 let org: { id: string };

@@ -2,14 +2,14 @@
 // cache, serialised saves, and what happens when the row rule refuses.
 import { QueryClient } from '@tanstack/react-query';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../test/harness.ts';
-import { addMember, createOrg, createUser, type TestUser } from './fixtures.ts';
+import { startTestBackend, type TestBackend } from '../../../test/harness.ts';
+import { addMember, createOrg, createUser, type TestUser } from '../../../supabase/tests/fixtures.ts';
 import {
   fetchOrgSettings,
   orgSettingsQueryKey,
   saveOrgSettings,
   type OrgSettingsCache,
-} from '../../src/lib/org/orgSettingsStore.ts';
+} from '@/lib/org/orgSettingsStore.ts';
 
 let b: TestBackend;
 let alice: TestUser, bob: TestUser;

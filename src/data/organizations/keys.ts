@@ -1,0 +1,6 @@
+// Query keys of organisations: one prefix, `organizations`. Lists of one person's organisations carry
+// their id, so the next user of the browser never sees them.
+export const organizationKeys = {
+  all: ['organizations'] as const,
+  mine: (userId: string | undefined) => ['organizations', 'mine', userId] as const,
+};
