@@ -27,10 +27,13 @@ export async function attachRealtime(server: Server, ctx: BackendContext): Promi
   await changes.start();
   const hub = new Hub(ctx, changes);
   hubs.set(ctx, hub);
+  // One relay at a time: on a connection pool two relays could finish out of order, and messages sent one
+  // after another must arrive in that order.
+  let relays = Promise.resolve();
   const unlistenMessages = await ctx.db.listen('realtime_messages', (id) => {
-    relayDatabaseMessage(ctx, hub, id).catch((err) =>
-      ctx.log.error('realtime database broadcast failed', err),
-    );
+    relays = relays
+      .then(() => relayDatabaseMessage(ctx, hub, id))
+      .catch((err) => ctx.log.error('realtime database broadcast failed', err));
   });
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME });
 
