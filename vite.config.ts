@@ -7,5 +7,6 @@ import { entryPagePolicy } from './src/app/startup/entryPolicy.ts';
 export default defineConfig({
   plugins: [react(), tailwindcss(), entryPagePolicy()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', sourcemap: true },
+  // Maps are written for error reports but not linked from the served code.
+  build: { outDir: 'dist', sourcemap: 'hidden' },
 });

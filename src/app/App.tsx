@@ -16,8 +16,7 @@ import { FontScaleProvider } from './providers/FontScaleProvider.tsx';
 import { ConfirmProvider } from './providers/ConfirmProvider.tsx';
 import { DesktopIngestListener } from './root/DesktopIngestListener.tsx';
 import { RootSlot } from './root/placeholders.tsx';
-import { PlanExpiredBanner } from './root/PlanExpiredBanner.tsx';
-import { LimitEnforcer } from './root/LimitEnforcer.tsx';
+import { SignedInRoot } from './root/SignedInRoot.tsx';
 import { UploadManagerProvider } from '@/lib/uploads/UploadManagerProvider.tsx';
 import { UploadsWidget } from './root/UploadsWidget.tsx';
 import { AppRoutes } from './AppRoutes.tsx';
@@ -44,8 +43,7 @@ export function App() {
                           <ConfirmProvider>
                             <ToastHost />
                             <OfflineBanner />
-                            <PlanExpiredBanner />
-                            <LimitEnforcer />
+                            <SignedInRoot />
                             <RootSlot />
                             <UploadsWidget />
                             <DesktopIngestListener />

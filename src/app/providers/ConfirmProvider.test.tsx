@@ -29,6 +29,8 @@ async function ask(options: ConfirmOptions) {
     </ConfirmProvider>,
   );
   await act(async () => fireEvent.click(screen.getByText('ask')));
+  // The dialog's part loads with the first request.
+  await screen.findByRole('alertdialog', undefined, { timeout: 5000 });
   return answers;
 }
 

@@ -140,7 +140,7 @@ export function NotificationsDrawer({ open, onClose }: NotificationsDrawerProps)
               <>
                 <span
                   data-testid="drawer-unread-count"
-                  className="rounded-full bg-accent px-2 py-0.5 text-xs font-semibold text-accent-foreground"
+                  className="rounded-full bg-accent-fill px-2 py-0.5 text-xs font-semibold text-accent-foreground"
                 >
                   {unread}
                 </span>
@@ -174,7 +174,9 @@ export function NotificationsDrawer({ open, onClose }: NotificationsDrawerProps)
                 aria-selected={tab === t.key}
                 onClick={() => setTab(t.key)}
                 className={`rounded-full px-2 py-1 text-xs font-medium whitespace-nowrap ${
-                  tab === t.key ? 'bg-accent text-accent-foreground' : 'text-muted-foreground hover:bg-muted'
+                  tab === t.key
+                    ? 'bg-accent-fill text-accent-foreground'
+                    : 'text-muted-foreground hover:bg-muted'
                 }`}
               >
                 {t.label}

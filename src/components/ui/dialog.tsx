@@ -124,7 +124,7 @@ export const AlertDialogAction = ({
   ...rest
 }: ComponentPropsWithoutRef<typeof AlertDialogKit.Action>) => (
   <AlertDialogKit.Action
-    className={`${BUTTON} bg-accent text-accent-foreground hover:opacity-90 ${className}`}
+    className={`${BUTTON} bg-accent-fill text-accent-foreground hover:opacity-90 ${className}`}
     {...rest}
   />
 );

@@ -130,7 +130,9 @@ export function Profile() {
             aria-label={t.label}
             onClick={() => choose(t.value)}
             className={`shrink-0 rounded-lg px-3 py-2 text-sm font-medium transition ${
-              tab === t.value ? 'bg-accent text-accent-foreground' : 'text-muted-foreground hover:bg-muted'
+              tab === t.value
+                ? 'bg-accent-fill text-accent-foreground'
+                : 'text-muted-foreground hover:bg-muted'
             }`}
           >
             <span className="hidden sm:inline">{t.label}</span>
@@ -228,7 +230,7 @@ function PreferencesCard() {
               type="button"
               aria-pressed={fontScale === s}
               onClick={() => setFontScale(s)}
-              className={`rounded-md px-3 py-1 text-sm ${fontScale === s ? 'bg-accent text-accent-foreground' : 'hover:bg-muted'}`}
+              className={`rounded-md px-3 py-1 text-sm ${fontScale === s ? 'bg-accent-fill text-accent-foreground' : 'hover:bg-muted'}`}
             >
               {s.charAt(0).toUpperCase() + s.slice(1)}
             </button>

@@ -13,7 +13,7 @@ export function LandingPage() {
         <nav className="flex items-center gap-4 text-sm">
           <Link to="/pricing">Pricing</Link>
           <Link to="/support">Help</Link>
-          <Link to="/auth" className="rounded-md bg-accent px-3 py-1.5 text-accent-foreground">
+          <Link to="/auth" className="rounded-md bg-accent-fill px-3 py-1.5 text-accent-foreground">
             Sign in
           </Link>
           <ThemeToggle />
