@@ -21,9 +21,22 @@ import { UploadManagerProvider } from '@/lib/uploads/UploadManagerProvider.tsx';
 import { UploadsWidget } from './root/UploadsWidget.tsx';
 import { AppRoutes } from './AppRoutes.tsx';
 
+// Toasts rise at the bottom centre, clear of the header's buttons, the uploads panel (bottom right), the
+// sidebar's footer and, on phones, the bottom bar; at most three show, stacked, older ones behind.
+const PHONE_OFFSET = { bottom: 'calc(4.5rem + env(safe-area-inset-bottom))', left: '1rem', right: '1rem' };
+
 function ToastHost() {
   const { theme } = useTheme();
-  return <Toaster theme={theme} position="top-right" richColors closeButton />;
+  return (
+    <Toaster
+      theme={theme}
+      position="bottom-center"
+      visibleToasts={3}
+      mobileOffset={PHONE_OFFSET}
+      richColors
+      closeButton
+    />
+  );
 }
 
 /** The root of the client: providers outermost first, the always-present pieces, then the routes. */

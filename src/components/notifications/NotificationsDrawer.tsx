@@ -15,6 +15,7 @@ import {
   useUnreadNotificationCount,
 } from '@/lib/notifications/queries.ts';
 import { notificationStyle } from '@/lib/notifications/styles.ts';
+import { useModalFocus } from '@/components/ui/useModalFocus.ts';
 
 export type NotificationsDrawerProps = { open: boolean; onClose: () => void };
 
@@ -67,7 +68,9 @@ export function NotificationsDrawer({ open, onClose }: NotificationsDrawerProps)
   const navigate = useNavigate();
   const { activeOrg } = useActiveOrg();
   const [tab, setTab] = useState<Tab>('all');
+  const layerRef = useRef<HTMLDivElement>(null);
   const panelRef = useRef<HTMLDivElement>(null);
+  useModalFocus(open, layerRef, panelRef);
   const onCloseRef = useRef(onClose);
   useEffect(() => {
     onCloseRef.current = onClose;
@@ -114,6 +117,7 @@ export function NotificationsDrawer({ open, onClose }: NotificationsDrawerProps)
 
   return createPortal(
     <div
+      ref={layerRef}
       className={`fixed inset-0 z-50 overflow-hidden ${open ? '' : 'pointer-events-none'}`}
       aria-hidden={open ? undefined : true}
       inert={!open}
@@ -126,8 +130,10 @@ export function NotificationsDrawer({ open, onClose }: NotificationsDrawerProps)
       <div
         ref={panelRef}
         role="dialog"
+        aria-modal="true"
         aria-label="Notifications"
-        className={`absolute top-0 right-0 flex h-full w-[380px] max-w-full flex-col border-l border-border bg-card text-foreground shadow-xl transition-transform duration-300 ${
+        tabIndex={-1}
+        className={`absolute top-0 right-0 flex h-full w-[380px] max-w-full flex-col border-l border-border bg-card text-foreground shadow-xl outline-none transition-transform duration-300 ${
           open ? 'translate-x-0' : 'translate-x-full'
         }`}
       >

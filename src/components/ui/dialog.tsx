@@ -1,6 +1,6 @@
 // One panel shape for every dialog: a bottom sheet below the small breakpoint, a centred panel above.
 // Root, portal, overlay, focus trap and Escape come from the UI kit.
-import type { ComponentPropsWithoutRef, ReactNode } from 'react';
+import { useRef, type ComponentPropsWithoutRef, type ReactNode } from 'react';
 import { AlertDialog as AlertDialogKit, Dialog as DialogKit } from 'radix-ui';
 import { X } from 'lucide-react';
 import './dialog.css';
@@ -19,6 +19,33 @@ export const PANEL =
   'sm:inset-x-auto sm:top-1/2 sm:bottom-auto sm:left-1/2 sm:max-h-[85vh] sm:w-full sm:max-w-lg sm:-translate-x-1/2 ' +
   'sm:-translate-y-1/2 sm:rounded-2xl sm:pb-6 sm:data-[state=open]:animate-[hv-zoom-in_180ms_ease-out] ' +
   'sm:data-[state=closed]:animate-[hv-zoom-out_150ms_ease-in]';
+
+/**
+ * Focus goes back, on close, to what had it when the panel opened (the button that opened it), also for
+ * dialogs opened from state rather than from a trigger; the kit alone would drop it to the page.
+ */
+function useReturnFocus(
+  onOpenAutoFocus: ((event: Event) => void) | undefined,
+  onCloseAutoFocus: ((event: Event) => void) | undefined,
+) {
+  const opener = useRef<HTMLElement | null>(null);
+  return {
+    // Called as the panel mounts, before focus moves into it.
+    onOpenAutoFocus: (event: Event) => {
+      const active = document.activeElement;
+      opener.current = active instanceof HTMLElement && active !== document.body ? active : null;
+      onOpenAutoFocus?.(event);
+    },
+    onCloseAutoFocus: (event: Event) => {
+      onCloseAutoFocus?.(event);
+      const target = opener.current;
+      opener.current = null;
+      if (event.defaultPrevented || !target?.isConnected) return;
+      event.preventDefault();
+      target.focus();
+    },
+  };
+}
 
 function Handle() {
   return <div aria-hidden className="mx-auto -mt-2 h-1.5 w-10 shrink-0 rounded-full bg-muted sm:hidden" />;
@@ -51,11 +78,23 @@ export function DialogFooter({ className = '', children }: { className?: string;
 export type DialogContentProps = ComponentPropsWithoutRef<typeof DialogKit.Content> & { className?: string };
 
 /** The panel of an ordinary dialog, with its close button. */
-export function DialogContent({ className = '', children, ...rest }: DialogContentProps) {
+export function DialogContent({
+  className = '',
+  children,
+  onOpenAutoFocus,
+  onCloseAutoFocus,
+  ...rest
+}: DialogContentProps) {
+  const returnFocus = useReturnFocus(onOpenAutoFocus, onCloseAutoFocus);
   return (
     <DialogKit.Portal>
       <DialogKit.Overlay className={`${OVERLAY} ${DIALOG_Z.overlay}`} />
-      <DialogKit.Content data-dialog-panel className={`${PANEL} ${DIALOG_Z.panel} ${className}`} {...rest}>
+      <DialogKit.Content
+        data-dialog-panel
+        className={`${PANEL} ${DIALOG_Z.panel} ${className}`}
+        {...returnFocus}
+        {...rest}
+      >
         <Handle />
         {children}
         <DialogKit.Close className="absolute top-4 right-4 rounded-md p-1 text-muted-foreground hover:bg-muted hover:text-foreground">
@@ -83,13 +122,21 @@ export function AlertDialogContent({
   overlayClassName = '',
   layer = 'dialog',
   children,
+  onOpenAutoFocus,
+  onCloseAutoFocus,
   ...rest
 }: AlertDialogContentProps) {
+  const returnFocus = useReturnFocus(onOpenAutoFocus, onCloseAutoFocus);
   const z = layer === 'confirm' ? CONFIRM_Z : DIALOG_Z;
   return (
     <AlertDialogKit.Portal>
       <AlertDialogKit.Overlay className={`${OVERLAY} ${z.overlay} ${overlayClassName}`} />
-      <AlertDialogKit.Content data-dialog-panel className={`${PANEL} ${z.panel} ${className}`} {...rest}>
+      <AlertDialogKit.Content
+        data-dialog-panel
+        className={`${PANEL} ${z.panel} ${className}`}
+        {...returnFocus}
+        {...rest}
+      >
         <Handle />
         {children}
       </AlertDialogKit.Content>

@@ -14,6 +14,7 @@ import {
   unreadMessagesKeys,
   type NotificationFilter,
 } from './keys.ts';
+import { tableExists } from '@/lib/backend/pendingTables.ts';
 
 export const NOTIFICATION_POLL_MS = 30_000;
 export const NOTIFICATION_LIST_LIMIT = 100;
@@ -163,6 +164,7 @@ export function useMarkAllNotificationsRead() {
 }
 
 export async function fetchUnreadMessagesCount(userId: string, orgId: string): Promise<number> {
+  if (!tableExists('conversation_members')) return 0;
   try {
     const memberships = await backendClient
       .from('conversation_members')
@@ -206,12 +208,12 @@ export function useUnreadMessagesCount(orgId: string | null | undefined) {
   const query = useQuery({
     queryKey: unreadMessagesKeys.count(orgId ?? undefined, userId),
     queryFn: () => fetchUnreadMessagesCount(userId!, orgId!),
-    enabled: !!userId && !!orgId,
+    enabled: !!userId && !!orgId && tableExists('messages'),
     refetchInterval: NOTIFICATION_POLL_MS,
     refetchIntervalInBackground: true,
   });
   useEffect(() => {
-    if (!userId || !orgId) return;
+    if (!userId || !orgId || !tableExists('messages')) return;
     const channel = backendClient
       .channel(`msg-unread-${userId}-${orgId}`)
       .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages' }, () => {

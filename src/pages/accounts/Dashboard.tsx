@@ -45,6 +45,7 @@ import {
   useLatestSubscription,
   usableOrg,
 } from './dashboard/dashboardData.ts';
+import { tableExists } from '@/lib/backend/pendingTables.ts';
 
 type FeatureCard = { title: string; text: string; icon: LucideIcon } & (
   { orgPath: string; path?: never } | { path: string; orgPath?: never }
@@ -126,11 +127,17 @@ function useDashboardChannel(userId: string | undefined) {
       .on('postgres_changes', { event: '*', schema: 'public', table: 'subscriptions', filter }, () => {
         void queryClient.invalidateQueries({ queryKey: subscriptionKeys.detail(userId) });
         void queryClient.invalidateQueries({ queryKey: activeAddonKeys.list(userId) });
-      })
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'subscription_addons', filter }, () => {
-        void queryClient.invalidateQueries({ queryKey: activeAddonKeys.list(userId) });
-      })
-      .subscribe();
+      });
+    if (tableExists('subscription_addons')) {
+      channel.on(
+        'postgres_changes',
+        { event: '*', schema: 'public', table: 'subscription_addons', filter },
+        () => {
+          void queryClient.invalidateQueries({ queryKey: activeAddonKeys.list(userId) });
+        },
+      );
+    }
+    channel.subscribe();
     return () => {
       void backendClient.removeChannel(channel);
     };
@@ -227,10 +234,13 @@ export function Dashboard() {
       <div className="flex flex-col gap-4">
         <div className="flex items-center justify-between gap-3">
           <h2 className="text-lg font-semibold">Your Organizations</h2>
-          <Button aria-label="Create organization" onClick={() => setCreateOpen(true)}>
+          {/* Named by its text, so the name holds what is shown: "New" on a phone. */}
+          <Button onClick={() => setCreateOpen(true)}>
             <Plus className="h-4 w-4" aria-hidden />
             <span className="hidden sm:inline">Create Organization</span>
-            <span className="sm:hidden">New</span>
+            <span className="sm:hidden">
+              <span className="sr-only">Create organization: </span>New
+            </span>
           </Button>
         </div>
 

@@ -5,6 +5,7 @@ import { backendClient } from '@/lib/backend/client.ts';
 import { fetchUserOrgs, userOrgKeys } from '@/lib/org/userOrgs.ts';
 import { planNameOf } from '@/lib/billing/planLimits.ts';
 import type { UserOrganization } from '@/lib/types/rows.ts';
+import { tableExists } from '@/lib/backend/pendingTables.ts';
 
 export const subscriptionKeys = {
   all: ['subscription'] as const,
@@ -85,7 +86,7 @@ export function useActiveAddons(userId: string | undefined) {
       if (error || !data) return [];
       return (data as { addon_type: string | null; quantity: number | null }[]).map(renewalAddon);
     },
-    enabled: !!userId,
+    enabled: !!userId && tableExists('subscription_addons'),
     meta: { suppressGlobalError: true },
   });
 }
