@@ -135,9 +135,20 @@ async function runLighthouse(url: string, signedIn: boolean, desktop: boolean) {
     for (const ref of lhr.categories[key]?.auditRefs ?? []) {
       const audit = lhr.audits[ref.id];
       if (!audit || ref.weight === 0 || audit.score === null || audit.score >= 0.9) continue;
+      const items = (audit.details as { items?: Record<string, unknown>[] } | undefined)?.items ?? [];
+      // Console errors are listed, being what to mend.
+      const shown =
+        ref.id === 'errors-in-console'
+          ? items
+              .map((i) => {
+                const url = (i.sourceLocation as { url?: string } | undefined)?.url ?? '';
+                return `\n      ${String(i.description ?? '').slice(0, 200)} ${url}`;
+              })
+              .join('')
+          : '';
       failed.push({
         id: `${key}:${ref.id}`,
-        title: `${audit.title}${audit.displayValue ? ` (${audit.displayValue})` : ''}`,
+        title: `${audit.title}${audit.displayValue ? ` (${audit.displayValue})` : ''}${shown}`,
       });
     }
   }
