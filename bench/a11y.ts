@@ -152,6 +152,32 @@ async function runLighthouse(url: string, signedIn: boolean, desktop: boolean) {
       });
     }
   }
+  if (args.has('--detail')) {
+    const boot =
+      (lhr.audits['bootup-time']?.details as { items?: Record<string, unknown>[] } | undefined)?.items ?? [];
+    const work =
+      (lhr.audits['mainthread-work-breakdown']?.details as { items?: Record<string, unknown>[] } | undefined)
+        ?.items ?? [];
+    const tasks =
+      (lhr.audits['long-tasks']?.details as { items?: Record<string, unknown>[] } | undefined)?.items ?? [];
+    console.log(
+      `\n${url}: script bootup`,
+      boot.map((i) => `${String(i.url).split('/').pop()} ${Math.round(Number(i.scripting))}ms`).join(', '),
+    );
+    console.log(
+      '  main thread',
+      work.map((i) => `${String(i.groupLabel)} ${Math.round(Number(i.duration))}ms`).join(', '),
+    );
+    console.log(
+      '  long tasks',
+      tasks
+        .map(
+          (i) =>
+            `${String(i.url).split('/').pop()}@${Math.round(Number(i.startTime))} ${Math.round(Number(i.duration))}ms`,
+        )
+        .join(', '),
+    );
+  }
   const scores: Scores = {
     performance: score('performance'),
     accessibility: score('accessibility'),

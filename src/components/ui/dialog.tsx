@@ -1,6 +1,6 @@
 // One panel shape for every dialog: a bottom sheet below the small breakpoint, a centred panel above.
 // Root, portal, overlay, focus trap and Escape come from the UI kit.
-import { useRef, type ComponentPropsWithoutRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ComponentPropsWithoutRef, type ReactNode } from 'react';
 import { AlertDialog as AlertDialogKit, Dialog as DialogKit } from 'radix-ui';
 import { X } from 'lucide-react';
 import './dialog.css';
@@ -20,31 +20,38 @@ export const PANEL =
   'sm:-translate-y-1/2 sm:rounded-2xl sm:pb-6 sm:data-[state=open]:animate-[hv-zoom-in_180ms_ease-out] ' +
   'sm:data-[state=closed]:animate-[hv-zoom-out_150ms_ease-in]';
 
+type Opener = { current: HTMLElement | null };
+
 /**
  * Focus goes back, on close, to what had it when the panel opened (the button that opened it), also for
  * dialogs opened from state rather than from a trigger; the kit alone would drop it to the page.
  */
-function useReturnFocus(
-  onOpenAutoFocus: ((event: Event) => void) | undefined,
-  onCloseAutoFocus: ((event: Event) => void) | undefined,
-) {
+function useReturnFocus(onCloseAutoFocus: ((event: Event) => void) | undefined) {
   const opener = useRef<HTMLElement | null>(null);
-  return {
-    // Called as the panel mounts, before focus moves into it.
-    onOpenAutoFocus: (event: Event) => {
-      const active = document.activeElement;
-      opener.current = active instanceof HTMLElement && active !== document.body ? active : null;
-      onOpenAutoFocus?.(event);
-    },
-    onCloseAutoFocus: (event: Event) => {
-      onCloseAutoFocus?.(event);
-      const target = opener.current;
-      opener.current = null;
-      if (event.defaultPrevented || !target?.isConnected) return;
-      event.preventDefault();
-      target.focus();
-    },
+  const onClose = (event: Event) => {
+    onCloseAutoFocus?.(event);
+    const target = opener.current;
+    opener.current = null;
+    if (event.defaultPrevented || !target?.isConnected) return;
+    event.preventDefault();
+    target.focus();
   };
+  return { opener, onCloseAutoFocus: onClose };
+}
+
+/**
+ * Notes the focused element as the panel renders, before anything inside (an autofocus field, the
+ * kit's focus trap) takes focus.
+ */
+function OpenerMark({ opener }: { opener: Opener }) {
+  const [element] = useState(() => {
+    const active = document.activeElement;
+    return active instanceof HTMLElement && active !== document.body ? active : null;
+  });
+  useLayoutEffect(() => {
+    opener.current = element;
+  }, [element, opener]);
+  return null;
 }
 
 function Handle() {
@@ -78,23 +85,18 @@ export function DialogFooter({ className = '', children }: { className?: string;
 export type DialogContentProps = ComponentPropsWithoutRef<typeof DialogKit.Content> & { className?: string };
 
 /** The panel of an ordinary dialog, with its close button. */
-export function DialogContent({
-  className = '',
-  children,
-  onOpenAutoFocus,
-  onCloseAutoFocus,
-  ...rest
-}: DialogContentProps) {
-  const returnFocus = useReturnFocus(onOpenAutoFocus, onCloseAutoFocus);
+export function DialogContent({ className = '', children, onCloseAutoFocus, ...rest }: DialogContentProps) {
+  const returnFocus = useReturnFocus(onCloseAutoFocus);
   return (
     <DialogKit.Portal>
       <DialogKit.Overlay className={`${OVERLAY} ${DIALOG_Z.overlay}`} />
       <DialogKit.Content
         data-dialog-panel
         className={`${PANEL} ${DIALOG_Z.panel} ${className}`}
-        {...returnFocus}
+        onCloseAutoFocus={returnFocus.onCloseAutoFocus}
         {...rest}
       >
+        <OpenerMark opener={returnFocus.opener} />
         <Handle />
         {children}
         <DialogKit.Close className="absolute top-4 right-4 rounded-md p-1 text-muted-foreground hover:bg-muted hover:text-foreground">
@@ -122,11 +124,10 @@ export function AlertDialogContent({
   overlayClassName = '',
   layer = 'dialog',
   children,
-  onOpenAutoFocus,
   onCloseAutoFocus,
   ...rest
 }: AlertDialogContentProps) {
-  const returnFocus = useReturnFocus(onOpenAutoFocus, onCloseAutoFocus);
+  const returnFocus = useReturnFocus(onCloseAutoFocus);
   const z = layer === 'confirm' ? CONFIRM_Z : DIALOG_Z;
   return (
     <AlertDialogKit.Portal>
@@ -134,9 +135,10 @@ export function AlertDialogContent({
       <AlertDialogKit.Content
         data-dialog-panel
         className={`${PANEL} ${z.panel} ${className}`}
-        {...returnFocus}
+        onCloseAutoFocus={returnFocus.onCloseAutoFocus}
         {...rest}
       >
+        <OpenerMark opener={returnFocus.opener} />
         <Handle />
         {children}
       </AlertDialogKit.Content>
