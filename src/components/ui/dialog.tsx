@@ -1,6 +1,13 @@
 // One panel shape for every dialog: a bottom sheet below the small breakpoint, a centred panel above.
 // Root, portal, overlay, focus trap and Escape come from the UI kit.
-import { useLayoutEffect, useRef, useState, type ComponentPropsWithoutRef, type ReactNode } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentPropsWithoutRef,
+  type RefObject,
+  type ReactNode,
+} from 'react';
 import { AlertDialog as AlertDialogKit, Dialog as DialogKit } from 'radix-ui';
 import { X } from 'lucide-react';
 import './dialog.css';
@@ -20,37 +27,35 @@ export const PANEL =
   'sm:-translate-y-1/2 sm:rounded-2xl sm:pb-6 sm:data-[state=open]:animate-[hv-zoom-in_180ms_ease-out] ' +
   'sm:data-[state=closed]:animate-[hv-zoom-out_150ms_ease-in]';
 
-type Opener = { current: HTMLElement | null };
-
 /**
  * Focus goes back, on close, to what had it when the panel opened (the button that opened it), also for
  * dialogs opened from state rather than from a trigger; the kit alone would drop it to the page.
  */
 function useReturnFocus(onCloseAutoFocus: ((event: Event) => void) | undefined) {
-  const opener = useRef<HTMLElement | null>(null);
+  const openerRef = useRef<HTMLElement | null>(null);
   const onClose = (event: Event) => {
     onCloseAutoFocus?.(event);
-    const target = opener.current;
-    opener.current = null;
+    const target = openerRef.current;
+    openerRef.current = null;
     if (event.defaultPrevented || !target?.isConnected) return;
     event.preventDefault();
     target.focus();
   };
-  return { opener, onCloseAutoFocus: onClose };
+  return { openerRef, onCloseAutoFocus: onClose };
 }
 
 /**
  * Notes the focused element as the panel renders, before anything inside (an autofocus field, the
  * kit's focus trap) takes focus.
  */
-function OpenerMark({ opener }: { opener: Opener }) {
+function OpenerMark({ openerRef }: { openerRef: RefObject<HTMLElement | null> }) {
   const [element] = useState(() => {
     const active = document.activeElement;
     return active instanceof HTMLElement && active !== document.body ? active : null;
   });
   useLayoutEffect(() => {
-    opener.current = element;
-  }, [element, opener]);
+    openerRef.current = element;
+  }, [element, openerRef]);
   return null;
 }
 
@@ -96,7 +101,7 @@ export function DialogContent({ className = '', children, onCloseAutoFocus, ...r
         onCloseAutoFocus={returnFocus.onCloseAutoFocus}
         {...rest}
       >
-        <OpenerMark opener={returnFocus.opener} />
+        <OpenerMark openerRef={returnFocus.openerRef} />
         <Handle />
         {children}
         <DialogKit.Close className="absolute top-4 right-4 rounded-md p-1 text-muted-foreground hover:bg-muted hover:text-foreground">
@@ -138,7 +143,7 @@ export function AlertDialogContent({
         onCloseAutoFocus={returnFocus.onCloseAutoFocus}
         {...rest}
       >
-        <OpenerMark opener={returnFocus.opener} />
+        <OpenerMark openerRef={returnFocus.openerRef} />
         <Handle />
         {children}
       </AlertDialogKit.Content>
