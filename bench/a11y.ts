@@ -4,7 +4,8 @@
 // organisation wizard, in the dark and light themes at 1350x900 and 390x844. Prints the scores and every
 // serious or critical axe finding.
 // Run: npx tsx bench/a11y.ts [--desktop] [--axe-only] [--lighthouse-only]
-//   (BENCH_BACKEND_PORT, BENCH_CLIENT_PORT, BENCH_DEBUG_PORT choose the ports; CHROMIUM_PATH the browser)
+//   (BENCH_BACKEND_PORT, BENCH_CLIENT_PORT, BENCH_DEBUG_PORT choose the ports; CHROMIUM_PATH the browser;
+//   BENCH_RUNS how many Lighthouse runs per page, the median kept, 3 unless set)
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readFile, mkdtemp, rm } from 'node:fs/promises';
@@ -23,6 +24,7 @@ const args = new Set(process.argv.slice(2));
 const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 54421);
 const CLIENT_PORT = Number(process.env.BENCH_CLIENT_PORT ?? 5188);
 const DEBUG_PORT = Number(process.env.BENCH_DEBUG_PORT ?? 54429);
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 const PAGES = ['/auth', '/', '/dashboard', '/profile'] as const;
 const SIGNED_IN = new Set<string>(['/dashboard', '/profile']);
 const VIEWPORTS = [
@@ -204,7 +206,11 @@ async function lighthouseRuns(desktop: boolean) {
         await browser.close();
       }
       for (const p of PAGES.filter((p) => SIGNED_IN.has(p) === signedIn)) {
-        const { scores, failed } = await runLighthouse(`${base}${p}`, signedIn, desktop);
+        // Scores vary from run to run (more so on a busy machine): the run of median performance is kept.
+        const runs = [];
+        for (let i = 0; i < RUNS; i++) runs.push(await runLighthouse(`${base}${p}`, signedIn, desktop));
+        runs.sort((a, b) => a.scores.performance - b.scores.performance);
+        const { scores, failed } = runs[Math.floor(runs.length / 2)]!;
         rows.push({ page: p, preset: desktop ? 'desktop' : 'mobile', scores, failed });
       }
     } finally {
