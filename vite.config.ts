@@ -8,5 +8,6 @@ export default defineConfig({
   plugins: [react(), tailwindcss(), entryPagePolicy()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Maps are written for error reports but not linked from the served code.
-  build: { outDir: 'dist', sourcemap: 'hidden' },
+  // The entry's size is held by bench/bundle.ts (gzipped), not by this raw-size warning.
+  build: { outDir: 'dist', sourcemap: 'hidden', chunkSizeWarningLimit: 700 },
 });

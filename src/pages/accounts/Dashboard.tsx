@@ -1,6 +1,6 @@
 // The signed-in home: greeting, renewal reminder, the person's organisations (locked ones stay shut),
 // creation of a new one and a strip of the application's main areas.
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
@@ -33,7 +33,6 @@ import { CardGridSkeleton } from '@/components/PageLoader.tsx';
 import { QueryError } from '@/components/QueryError.tsx';
 import { Button } from '@/components/Button.tsx';
 import type { UserOrganization } from '@/lib/types/rows.ts';
-import { CreateOrganizationDialog } from './createOrg/CreateOrganizationDialog.tsx';
 import {
   RENEWAL_DISMISSED_KEY,
   activeAddonKeys,
@@ -46,6 +45,11 @@ import {
   usableOrg,
 } from './dashboard/dashboardData.ts';
 import { tableExists } from '@/lib/backend/pendingTables.ts';
+
+// The wizard (and its form schemas) is fetched the first time it opens.
+const CreateOrganizationDialog = lazy(() =>
+  import('./createOrg/CreateOrganizationDialog.tsx').then((m) => ({ default: m.CreateOrganizationDialog })),
+);
 
 type FeatureCard = { title: string; text: string; icon: LucideIcon } & (
   { orgPath: string; path?: never } | { path: string; orgPath?: never }
@@ -152,6 +156,8 @@ export function Dashboard() {
   const subscription = useLatestSubscription(user?.id);
   const addons = useActiveAddons(user?.id);
   const [createOpen, setCreateOpen] = useState(false);
+  const [wizardLoaded, setWizardLoaded] = useState(false);
+  if (createOpen && !wizardLoaded) setWizardLoaded(true);
   const [bannerDismissed, setBannerDismissed] = useState(readDismissedToday);
   useDashboardChannel(user?.id);
 
@@ -284,7 +290,11 @@ export function Dashboard() {
         />
       )}
 
-      <CreateOrganizationDialog open={createOpen} onOpenChange={setCreateOpen} />
+      {wizardLoaded && (
+        <Suspense fallback={null}>
+          <CreateOrganizationDialog open={createOpen} onOpenChange={setCreateOpen} />
+        </Suspense>
+      )}
     </section>
   );
 }
