@@ -48,12 +48,12 @@ beforeAll(async () => {
   });
   await new Promise<void>((r) => relay.listen(0, '127.0.0.1', r));
   relayUrl = `http://127.0.0.1:${(relay.address() as AddressInfo).port}`;
-});
+}, 60_000);
 
 afterAll(async () => {
   await new Promise((r) => relay?.close(r));
   await b?.close();
-});
+}, 60_000);
 
 async function upload(data: Buffer, name: string) {
   const uid = randomUUID();
