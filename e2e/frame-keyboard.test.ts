@@ -86,19 +86,27 @@ describe('focus by keyboard', () => {
     await close();
   });
 
-  test('profile tabs move with the arrow and End keys', async () => {
+  test('profile tabs move with the arrow, Home and End keys, and wrap', async () => {
     const { page, close } = await signedIn('kb-tabs');
     await page.goto(`${stack().appUrl}/profile`);
-    const selected = page.getByRole('tab', { selected: true });
+    const selected = page
+      .getByRole('tablist', { name: 'Profile sections' })
+      .getByRole('tab', { selected: true });
     await selected.waitFor();
     await selected.focus();
-    await page.keyboard.press('ArrowRight');
-    await expect.poll(() => new URL(page.url()).search).toBe('?tab=settings');
-    await page.keyboard.press('End');
-    await expect.poll(() => new URL(page.url()).search).toBe('?tab=notifications');
-    await expect.poll(() => focusedText(page)).toBe('Notifications');
-    await page.keyboard.press('ArrowLeft');
-    await expect.poll(() => new URL(page.url()).search).toBe('?tab=billing');
+    // Each key chooses the tab it reaches: the address follows, and so does the page once it has drawn it.
+    for (const [key, tab, name] of [
+      ['ArrowRight', 'settings', 'Settings'],
+      ['End', 'notifications', 'Notifications'],
+      ['ArrowLeft', 'billing', 'Billing'],
+      ['Home', 'profile', 'Profile'],
+      ['ArrowLeft', 'notifications', 'Notifications'],
+      ['ArrowRight', 'profile', 'Profile'],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect.poll(() => new URL(page.url()).search, { message: key }).toBe(`?tab=${tab}`);
+      await expect.poll(() => selected.innerText(), { message: key }).toBe(name);
+    }
     expect(await page.getByRole('heading', { level: 1, name: 'Profile' }).count()).toBe(1);
     await close();
   });
