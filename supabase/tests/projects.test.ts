@@ -146,6 +146,8 @@ describe('rows the database keeps', () => {
       .from('projects')
       .insert({ organization_id: org.id, title: 'Two', project_code: c });
     expect(again.error?.code).toBe('23505');
+    // the client names the index to say "already taken"
+    expect(again.error?.message).toContain('projects_org_code_unique');
     const other = await createOrg(outsider, 'Other studio');
     const there = await outsider.db
       .from('projects')
