@@ -120,12 +120,13 @@ function UnassignedToggle({
 }
 
 function FurtherFilters({ filters, set, members, inPopover }: FilterControlsProps & { inPopover: boolean }) {
+  // a div, not a label: a label would pass its clicks on to the menu's button and shut the menu
   const wrap = (label: string, node: ReactNode) =>
     inPopover ? (
-      <label className="flex flex-col gap-1 text-xs font-medium text-muted-foreground">
-        {label}
+      <div className="flex flex-col gap-1 text-sm font-medium">
+        <span>{label}</span>
         {node}
-      </label>
+      </div>
     ) : (
       node
     );
@@ -254,7 +255,7 @@ export function NarrowFilterRow(props: FilterControlsProps) {
   const [open, setOpen] = useState(false);
   const n = activeFilterCount(filters);
   const label = (text: string, node: ReactNode) => (
-    <div className="flex flex-col gap-1 text-xs font-medium text-muted-foreground">
+    <div className="flex flex-col gap-1 text-sm font-medium">
       <span>{text}</span>
       {node}
     </div>
