@@ -350,11 +350,11 @@ describe('phone width', () => {
     await cards.first().waitFor();
     expect(await cards.count()).toBe(50);
     expect(await page.getByTestId('project-table').count()).toBe(0);
-    await screenshot(page, 'hub-list-phone');
+    await page.screenshot({ path: 'e2e/screenshots/hub-list-phone.png' });
     await page.getByRole('button', { name: 'Filters' }).click();
     await page.getByRole('button', { name: 'All Priorities' }).click();
     await page.getByRole('option', { name: 'Urgent' }).click();
-    await screenshot(page, 'hub-filter-sheet-phone');
+    await page.screenshot({ path: 'e2e/screenshots/hub-filter-sheet-phone.png' });
     await page.getByRole('button', { name: 'Apply' }).click();
     await expect.poll(() => cards.count()).toBe(1);
     await cards.first().click();

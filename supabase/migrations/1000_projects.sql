@@ -350,9 +350,23 @@ alter table public.template_deliverables enable row level security;
 alter table public.template_stages enable row level security;
 alter table public.template_checklist enable row level security;
 
+-- The caller's organisations, asked once per query rather than once per row: the hub reads an
+-- organisation's projects whole, thousands of rows at a time.
+create or replace function public.my_org_ids() returns setof uuid
+language sql
+stable
+security definer
+set search_path = ''
+as $$
+  select m.organization_id from public.organization_members m where m.user_id = (select auth.uid())
+$$;
+
+revoke all on function public.my_org_ids() from public, anon;
+grant execute on function public.my_org_ids() to authenticated, service_role;
+
 create policy projects_select_member on public.projects
   for select to authenticated
-  using (public.is_org_member(organization_id));
+  using (organization_id in (select public.my_org_ids()));
 
 create policy projects_insert on public.projects
   for insert to authenticated
@@ -363,8 +377,8 @@ create policy projects_insert on public.projects
 
 create policy projects_update_member on public.projects
   for update to authenticated
-  using (public.is_org_member(organization_id))
-  with check (public.is_org_member(organization_id));
+  using (organization_id in (select public.my_org_ids()))
+  with check (organization_id in (select public.my_org_ids()));
 
 create policy projects_delete on public.projects
   for delete to authenticated

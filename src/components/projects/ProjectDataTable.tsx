@@ -1,7 +1,16 @@
 // The shared, sortable list of projects: a table from the small breakpoint up, a column of cards below
 // it. Opens a project with the shown order as its previous/next context, refuses locked ones with their
 // reason, toggles selection while one exists, and marks the project opened last.
-import { memo, useCallback, useMemo, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+} from 'react';
 import { Archive, Check, Lock } from 'lucide-react';
 import { toast } from 'sonner';
 import { Avatar } from '@/components/Avatar.tsx';
@@ -309,9 +318,13 @@ export const ProjectCard = memo(function ProjectCard({
   );
 });
 
-/** The click rule of lists: locked → toast; a selection → toggle; else open with the shown order. */
+/**
+ * The click rule of lists: locked → toast; a selection → toggle; else open with the shown order. The
+ * handler keeps one identity while the list changes, so that typing in a filter does not redraw every
+ * row that stays.
+ */
 export function useProjectActivation(
-  shownIds: () => string[],
+  shown: readonly { id: string }[],
   listLabel: string,
   selection: {
     selectable: boolean;
@@ -320,21 +333,23 @@ export function useProjectActivation(
   },
 ) {
   const open = useOpenProject();
-  const { selectable, selectedIds, onToggleSelect } = selection;
-  return useCallback(
-    (p: { id: string; is_locked?: boolean; locked_reason?: string | null }) => {
-      if (p.is_locked) {
-        showLockToast(p);
-        return;
-      }
-      if (selectable && selectedIds && selectedIds.size > 0 && onToggleSelect) {
-        onToggleSelect(p.id);
-        return;
-      }
-      open(p.id, { siblings: shownIds(), listLabel });
-    },
-    [open, shownIds, listLabel, selectable, selectedIds, onToggleSelect],
-  );
+  const latest = useRef({ shown, listLabel, selection, open });
+  useLayoutEffect(() => {
+    latest.current = { shown, listLabel, selection, open };
+  });
+  return useCallback((p: { id: string; is_locked?: boolean; locked_reason?: string | null }) => {
+    const { shown, listLabel, selection, open } = latest.current;
+    if (p.is_locked) {
+      showLockToast(p);
+      return;
+    }
+    const { selectable, selectedIds, onToggleSelect } = selection;
+    if (selectable && selectedIds && selectedIds.size > 0 && onToggleSelect) {
+      onToggleSelect(p.id);
+      return;
+    }
+    open(p.id, { siblings: shown.map((r) => r.id), listLabel });
+  }, []);
 }
 
 const COLUMN_WIDTHS: Record<string, CSSProperties> = {
@@ -382,8 +397,7 @@ export function ProjectDataTable({
     [byCategory],
   );
   const shown = useMemo(() => sortProjects([...projects], sort, deptName), [projects, sort, deptName]);
-  const shownIds = useCallback(() => shown.map((p) => p.id), [shown]);
-  const activate = useProjectActivation(shownIds, listLabel, { selectable, selectedIds, onToggleSelect });
+  const activate = useProjectActivation(shown, listLabel, { selectable, selectedIds, onToggleSelect });
   const selected = selectedIds ?? NO_SELECTION;
   const toggle = onToggleSelect ?? noop;
 

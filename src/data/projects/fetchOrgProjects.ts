@@ -1,9 +1,6 @@
 import { backendClient } from '@/lib/backend/client.ts';
 import { fetchAllPages } from '@/lib/lists/fetchAllPages.ts';
-import type { HubProject } from '@/lib/projects/records.ts';
-
-export const HUB_PROJECT_SELECT =
-  '*, assigned_profile:profiles!projects_assigned_to_fkey(full_name, avatar_url), manager_profile:profiles!projects_reviewer_id_fkey(full_name, avatar_url)';
+import { HUB_PROJECT_SELECT, type HubProject } from '@/lib/projects/records.ts';
 
 /** Every project of the organisation with both people, newest first, read in ranges of 1,000 rows. */
 export function fetchOrgProjects(orgId: string): Promise<HubProject[]> {

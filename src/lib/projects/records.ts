@@ -60,6 +60,10 @@ export type ProjectTableRow = Pick<
   reviewer_profile?: { full_name: string | null } | null;
 };
 
+/** The hub's read: every column with the assignee's and the manager's names and pictures. */
+export const HUB_PROJECT_SELECT =
+  '*, assigned_profile:profiles!projects_assigned_to_fkey(full_name, avatar_url), manager_profile:profiles!projects_reviewer_id_fkey(full_name, avatar_url)';
+
 /** The hub's rows: every column with both people. */
 export type HubProject = ProjectRow & { assigned_profile: ProjectPerson; manager_profile: ProjectPerson };
 

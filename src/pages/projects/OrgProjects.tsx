@@ -139,7 +139,7 @@ function ViewSwitcher({ view, onView }: { view: HubView; onView: (v: HubView) =>
     </button>
   );
   return (
-    <div className="flex shrink-0 items-center gap-1 rounded-lg border border-border bg-card p-0.5">
+    <div className="flex shrink-0 items-center gap-1 self-start rounded-lg border border-border bg-card p-0.5">
       {button('grid', 'Grid view', LayoutGrid)}
       {button('list', 'List view', List)}
     </div>
@@ -259,8 +259,7 @@ function ProjectGrid({
   selectedIds: ReadonlySet<string>;
   onToggleSelect: (id: string) => void;
 }) {
-  const ids = useCallback(() => projects.map((p) => p.id), [projects]);
-  const activate = useProjectActivation(ids, LIST_LABEL, { selectable, selectedIds, onToggleSelect });
+  const activate = useProjectActivation(projects, LIST_LABEL, { selectable, selectedIds, onToggleSelect });
   const byCategory = useMemo(() => new Map(departments.map((d) => [d.category, d])), [departments]);
   const today = useMemo(() => todayInAppTimeZone(), []);
   return (

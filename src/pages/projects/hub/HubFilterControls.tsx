@@ -281,17 +281,7 @@ export function NarrowFilterRow(props: FilterControlsProps) {
       </button>
       <Dialog open={open} onOpenChange={setOpen}>
         <DialogContent className="flex max-h-[85vh] flex-col gap-3 overflow-y-auto">
-          <div className="flex items-center justify-between">
-            <DialogTitle>Filters</DialogTitle>
-            <button
-              type="button"
-              aria-label="Close"
-              onClick={() => setOpen(false)}
-              className="rounded p-1 hover:bg-muted"
-            >
-              <X className="h-4 w-4" aria-hidden />
-            </button>
-          </div>
+          <DialogTitle>Filters</DialogTitle>
           {scope !== 'active'
             ? label('Department', <ScopeSelect {...props} />)
             : tab !== 'all' && label('Status', <ScopeSelect {...props} />)}
