@@ -140,6 +140,8 @@ async function openHub(viewport: { width: number; height: number }): Promise<Pag
   return page;
 }
 
+// a loaded machine may take a while to show a change: polls wait longer than the default
+const poll = <T>(fn: () => T) => expect.poll(fn, { timeout: 15_000 });
 const rows = (page: Page) => page.locator('[data-testid="project-table"] tbody tr');
 const titles = (page: Page) => rows(page).locator('td:nth-child(3) a').allTextContents();
 const range = (page: Page) => page.getByTestId('pager-range').textContent();
@@ -167,58 +169,58 @@ describe('wide screens', () => {
     await screenshot(page, 'hub-list-desktop');
 
     await page.getByRole('button', { name: 'Archived', exact: true }).click();
-    await expect.poll(() => titles(page)).toEqual(['Archived reel']);
+    await poll(() => titles(page)).toEqual(['Archived reel']);
     await page.getByRole('button', { name: 'All', exact: true }).click();
-    await expect.poll(() => range(page)).toBe('1–50 of 130');
+    await poll(() => range(page)).toBe('1–50 of 130');
     await page.getByRole('button', { name: 'Active', exact: true }).click();
-    await expect.poll(() => range(page)).toBe('1–50 of 129');
+    await poll(() => range(page)).toBe('1–50 of 129');
   });
 
   test('search, status, priority, people and date filters with their counts', async () => {
     await search(page).fill('alp');
-    await expect.poll(() => titles(page)).toEqual(['Alpha review']);
+    await poll(() => titles(page)).toEqual(['Alpha review']);
     await page.getByRole('button', { name: 'Clear (1)' }).click();
-    await expect.poll(() => range(page)).toBe('1–50 of 129');
+    await poll(() => range(page)).toBe('1–50 of 129');
 
     // a department tab offers its statuses
     await page.getByRole('tab', { name: /Video Editing/ }).click();
     await page.getByRole('button', { name: 'All Statuses' }).click();
     await page.getByRole('option', { name: 'Review' }).click();
-    await expect.poll(() => titles(page)).toEqual(['Alpha review']);
+    await poll(() => titles(page)).toEqual(['Alpha review']);
     await page.getByRole('tab', { name: /^All/ }).click();
-    await expect.poll(() => range(page)).toBe('1–50 of 129'); // the tab emptied the status
+    await poll(() => range(page)).toBe('1–50 of 129'); // the tab emptied the status
 
     await page.getByRole('button', { name: 'All Priorities' }).click();
     await page.getByRole('option', { name: 'Urgent' }).click();
-    await expect.poll(() => titles(page)).toEqual(['Alpha review']);
+    await poll(() => titles(page)).toEqual(['Alpha review']);
     await page.getByRole('button', { name: 'Clear (1)' }).click();
 
     await page.getByRole('button', { name: /More filters/ }).click();
     const more = page.getByRole('dialog', { name: 'More filters' });
     await more.getByRole('combobox', { name: 'Assignee' }).fill('Arjun');
     await page.keyboard.press('Enter');
-    await expect.poll(() => titles(page)).toEqual(['Alpha review']);
+    await poll(() => titles(page)).toEqual(['Alpha review']);
     await page.getByRole('button', { name: 'Clear (1)' }).click();
     await page.getByRole('button', { name: /More filters/ }).click();
     await more.getByRole('button', { name: 'Unassigned only' }).click();
-    await expect.poll(() => titles(page)).toEqual(['Unassigned teaser', 'Locked promo', 'Poster design']);
+    await poll(() => titles(page)).toEqual(['Unassigned teaser', 'Locked promo', 'Poster design']);
     await page.getByRole('button', { name: 'Clear (1)' }).click();
     await page.getByRole('button', { name: /More filters/ }).click();
     await more.getByRole('combobox', { name: 'Manager' }).fill('Arjun');
     await page.keyboard.press('Enter');
-    await expect.poll(() => titles(page)).toEqual(['Unassigned teaser']);
+    await poll(() => titles(page)).toEqual(['Unassigned teaser']);
     await screenshot(page, 'hub-more-filters');
     await page.getByRole('button', { name: 'Clear (1)' }).click();
 
     await page.getByRole('button', { name: /More filters/ }).click();
     await more.getByRole('button', { name: 'Any Due Date' }).click();
     await page.getByRole('menuitemradio', { name: 'Due Today' }).click();
-    await expect.poll(() => titles(page)).toEqual(['Alpha review']);
+    await poll(() => titles(page)).toEqual(['Alpha review']);
     await more.getByRole('button', { name: 'Due Today' }).click();
     await page.getByRole('menuitemradio', { name: 'Custom range…' }).click();
     await page.getByRole('button', { name: days.fromLabel, exact: true }).click();
     await page.getByRole('button', { name: days.toLabel, exact: true }).click();
-    await expect.poll(() => titles(page)).toEqual(['Unassigned teaser']);
+    await poll(() => titles(page)).toEqual(['Unassigned teaser']);
     await page.getByRole('button', { name: 'Clear (1)' }).click();
 
     await page.getByRole('button', { name: /More filters/ }).click();
@@ -226,24 +228,25 @@ describe('wide screens', () => {
     await page.getByRole('menuitemradio', { name: 'Custom range…' }).click();
     await page.getByRole('button', { name: days.fromLabel, exact: true }).click();
     await page.getByRole('button', { name: days.fromLabel, exact: true }).click();
-    await expect.poll(() => titles(page)).toEqual(['Unassigned teaser']);
+    await poll(() => titles(page)).toEqual(['Unassigned teaser']);
     await page.getByRole('button', { name: 'Clear (1)' }).click();
-    await expect.poll(() => range(page)).toBe('1–50 of 129');
+    await poll(() => range(page)).toBe('1–50 of 129');
   });
 
   test('a sort per list, kept for the session; a third click restores the load order', async () => {
     const sortTitle = page.getByRole('button', { name: 'Title', exact: true });
     await sortTitle.click();
-    await expect.poll(async () => (await titles(page))[0]).toBe('Alpha review');
+    await poll(async () => (await titles(page))[0]).toBe('Alpha review');
     await sortTitle.click();
-    await expect.poll(async () => (await titles(page))[0]).toBe('Unassigned teaser');
+    await poll(async () => (await titles(page))[0]).toBe('Unassigned teaser');
     expect(await page.evaluate(() => sessionStorage.getItem('havrel-table-sort-Project Hub'))).toBe(
       JSON.stringify({ key: 'title', dir: 'desc' }),
     );
     await page.reload();
-    await expect.poll(async () => (await titles(page))[0]).toBe('Unassigned teaser');
+    await rows(page).first().waitFor();
+    await poll(async () => (await titles(page))[0]).toBe('Unassigned teaser');
     await page.getByRole('button', { name: 'Priority', exact: true }).click();
-    await expect.poll(async () => (await titles(page))[0]).toBe('Alpha review'); // urgent first
+    await poll(async () => (await titles(page))[0]).toBe('Alpha review'); // urgent first
     await page.getByRole('button', { name: 'Priority', exact: true }).click();
     await page.getByRole('button', { name: 'Priority', exact: true }).click();
     expect(await page.evaluate(() => sessionStorage.getItem('havrel-table-sort-Project Hub'))).toBeNull();
@@ -252,14 +255,14 @@ describe('wide screens', () => {
 
   test('pages of 50, 100 and 200', async () => {
     await page.getByLabel('Rows per page').selectOption('100');
-    await expect.poll(() => range(page)).toBe('1–100 of 129');
+    await poll(() => range(page)).toBe('1–100 of 129');
     await page.getByRole('button', { name: 'Next' }).click();
-    await expect.poll(() => range(page)).toBe('101–129 of 129');
+    await poll(() => range(page)).toBe('101–129 of 129');
     expect(await page.getByTestId('pager-page').textContent()).toBe('2 / 2');
     await page.getByLabel('Rows per page').selectOption('200');
-    await expect.poll(() => rows(page).count()).toBe(129);
+    await poll(() => rows(page).count()).toBe(129);
     await page.getByLabel('Rows per page').selectOption('50');
-    await expect.poll(() => range(page)).toBe('1–50 of 129');
+    await poll(() => range(page)).toBe('1–50 of 129');
   });
 
   test('a locked project shows its toast; selection toggles instead of opening; Escape clears', async () => {
@@ -270,23 +273,23 @@ describe('wide screens', () => {
       .eq('id', ids['Locked promo']);
     expect(lock.error).toBeNull();
     await search(page).fill('promo');
-    await expect.poll(() => titles(page)).toEqual(['Locked promo']);
+    await poll(() => titles(page)).toEqual(['Locked promo']);
     await rows(page).first().getByText('Locked', { exact: true }).waitFor();
     await rows(page).first().click();
     await page.getByText(LOCK_REASON).waitFor();
     expect(new URL(page.url()).pathname).toBe(`/org/${org}/projects`);
 
     await search(page).fill('Bulk 00');
-    await expect.poll(() => rows(page).count()).toBe(10);
+    await poll(() => rows(page).count()).toBe(10);
     await page.getByRole('checkbox', { name: 'Select Bulk 001' }).click();
     await page.getByText('1 selected').waitFor();
     await rows(page).filter({ hasText: 'Bulk 002' }).click();
     await page.getByText('2 selected').waitFor();
     expect(new URL(page.url()).pathname).toBe(`/org/${org}/projects`);
     await page.keyboard.press('Escape');
-    await expect.poll(() => page.getByText(/selected$/).count()).toBe(0);
+    await poll(() => page.getByText(/selected$/).count()).toBe(0);
     await search(page).fill('');
-    await expect.poll(() => range(page)).toBe('1–50 of 129');
+    await poll(() => range(page)).toBe('1–50 of 129');
   });
 
   test('an edit in another session appears without reload', async () => {
@@ -309,11 +312,11 @@ describe('wide screens', () => {
 
   test('a click opens the project with the shown list; coming back restores filters, page and scroll', async () => {
     await search(page).fill('Bulk');
-    await expect.poll(() => range(page)).toBe('1–50 of 125');
+    await poll(() => range(page)).toBe('1–50 of 125');
     await page.getByRole('button', { name: 'Next' }).click();
-    await expect.poll(() => range(page)).toBe('51–100 of 125');
+    await poll(() => range(page)).toBe('51–100 of 125');
     await page.evaluate(() => window.scrollTo(0, 900));
-    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(900);
+    await poll(() => page.evaluate(() => window.scrollY)).toBe(900);
     const shown = await titles(page);
     const target = shown[30];
     const row = rows(page).filter({ hasText: target });
@@ -321,7 +324,7 @@ describe('wide screens', () => {
     const y = await page.evaluate(() => window.scrollY);
     expect(y).toBeGreaterThan(0);
     await row.click();
-    await expect.poll(() => new URL(page.url()).pathname).toBe(`/project/${ids[target]}`);
+    await poll(() => new URL(page.url()).pathname).toBe(`/project/${ids[target]}`);
     await page.locator('[data-page="ProjectDetail"]').waitFor();
     const list = JSON.parse(
       (await page.evaluate(() => sessionStorage.getItem('havrel-project-list'))) ?? '{}',
@@ -333,12 +336,30 @@ describe('wide screens', () => {
     // the browser's own restoring is off: the page's restore is what is tried here
     await page.evaluate(() => (history.scrollRestoration = 'manual'));
     await page.goBack();
-    await expect.poll(() => range(page)).toBe('51–100 of 125');
+    await poll(() => range(page)).toBe('51–100 of 125');
     expect(await search(page).inputValue()).toBe('Bulk');
-    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThanOrEqual(y - 2);
+    await poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThanOrEqual(y - 2);
     expect(await page.evaluate(() => window.scrollY)).toBeLessThanOrEqual(y + 2);
     // the project opened last carries the accent bar
     expect(await rows(page).filter({ hasText: target }).getByTestId('last-visited').count()).toBe(1);
+  });
+});
+
+describe('sidebar', () => {
+  test('the recent projects read the real table: the owner’s five latest open projects', async () => {
+    const page = await openHub({ width: 1440, height: 900 });
+    // the newest change among the owner's projects leads the list
+    const r = await admin().from('projects').update({ title: 'Bulk 007 edited' }).eq('id', ids['Bulk 007']);
+    expect(r.error).toBeNull();
+    await page.getByTestId('org-switcher').click();
+    await page
+      .getByRole('option', { name: /Hub Studio/ })
+      .getByRole('button')
+      .click();
+    const recent = page.getByTestId('recent-projects').locator('a');
+    await poll(() => recent.count()).toBe(5);
+    expect(await recent.first().textContent()).toBe('Bulk 007 edited');
+    await page.context().close();
   });
 });
 
@@ -356,8 +377,8 @@ describe('phone width', () => {
     await page.getByRole('option', { name: 'Urgent' }).click();
     await page.screenshot({ path: 'e2e/screenshots/hub-filter-sheet-phone.png' });
     await page.getByRole('button', { name: 'Apply' }).click();
-    await expect.poll(() => cards.count()).toBe(1);
+    await poll(() => cards.count()).toBe(1);
     await cards.first().click();
-    await expect.poll(() => new URL(page.url()).pathname).toBe(`/project/${ids['Alpha review']}`);
+    await poll(() => new URL(page.url()).pathname).toBe(`/project/${ids['Alpha review']}`);
   });
 });
