@@ -139,7 +139,7 @@ async function main() {
     // the next frame.
     await page.getByRole('button', { name: 'Title', exact: true }).click();
     // (a string: the TypeScript runner would wrap named functions in a helper the page lacks)
-    const perKey = (await page.evaluate(`(async () => {
+    const keyed = (await page.evaluate(`(async () => {
       const input = document.querySelector('input[aria-label="Search projects"]');
       const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
       const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
@@ -154,12 +154,19 @@ async function main() {
           const start = performance.now();
           setter.call(input, text);
           input.dispatchEvent(new Event('input', { bubbles: true }));
+          // React renders a typed change in a microtask queued by the event; then force style and layout
+          await Promise.resolve();
+          void document.body.offsetHeight;
+          const work = performance.now() - start;
           await frame();
-          out.push(performance.now() - start);
+          out.push([text, work, performance.now() - start]);
         }
       }
       return out;
-    })()`)) as number[];
+    })()`)) as [string, number, number][];
+    const perKey = keyed.map(([, , ms]) => ms);
+    const work = keyed.map(([, ms]) => ms);
+    const slow = [...new Set(keyed.filter(([, ms]) => ms > 50).map(([text]) => JSON.stringify(text)))];
 
     console.log(`hub page: ${rangeText}`);
     console.log(`the list read alone (${PROJECTS} rows in ranges of 1,000): median ${fmt(median(reads))}`);
@@ -168,8 +175,12 @@ async function main() {
     );
     console.log(`  of which the page frame before the list read: median ${fmt(median(frameShown))}`);
     console.log(
-      `filter + sort + render per keystroke: median ${fmt(median(perKey))}, 90th percentile ${fmt(p90(perKey))}, max ${fmt(max(perKey))} over ${perKey.length} keystrokes (target < 50 ms)`,
+      `input event to the next frame per keystroke: median ${fmt(median(perKey))}, 90th percentile ${fmt(p90(perKey))}, max ${fmt(max(perKey))} over ${perKey.length} keystrokes (target < 50 ms)`,
     );
+    console.log(
+      `  of which filtering, sorting, rendering and layout: median ${fmt(median(work))}, 90th percentile ${fmt(p90(work))}, max ${fmt(max(work))}`,
+    );
+    if (slow.length > 0) console.log(`  keystrokes whose work took above 50 ms: ${slow.join(', ')}`);
     await context.close();
   } finally {
     await browser.close();

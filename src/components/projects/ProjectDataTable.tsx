@@ -14,12 +14,15 @@ import {
 import { Archive, Check, Lock } from 'lucide-react';
 import { toast } from 'sonner';
 import { Avatar } from '@/components/Avatar.tsx';
-import { DepartmentIcon } from '@/components/DepartmentIcon.tsx';
+import { DepartmentIcon, departmentGlyph } from '@/components/DepartmentIcon.tsx';
 import { ProjectLink } from '@/components/ProjectLink.tsx';
 import { SortHeaderCell } from '@/components/SortHeaderCell.tsx';
-import { StatusBadge } from '@/components/StatusBadge.tsx';
+import { StatusPill } from '@/components/StatusBadge.tsx';
 import { categoryLabel, type Department } from '@/lib/departments/catalogue.ts';
 import { useMediaQuery } from '@/lib/display/useMediaQuery.ts';
+import { useActiveOrg } from '@/lib/org/ActiveOrgProvider.tsx';
+import type { StatusDefinition } from '@/lib/statuses/catalogue.ts';
+import { useStatusesByCategory } from '@/lib/statuses/useCategoryStatuses.ts';
 import { sortProjects, useTableSort } from '@/lib/lists/tableSort.ts';
 import { LAST_VISITED_PROJECT_KEY, useOpenProject } from '@/lib/projects/openProject.ts';
 import { priorityColor, type ProjectTableRow } from '@/lib/projects/records.ts';
@@ -53,6 +56,16 @@ function readLastVisited(): string | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * The department's icon in a row: drawn straight from the given record, so that a page of rows does
+ * not each ask the department catalogue; without a record the icon finds its own.
+ */
+function RowDepartmentIcon({ category, dept }: { category: string; dept: Department | undefined }) {
+  if (!dept) return <DepartmentIcon category={category} size={14} />;
+  const { Icon, color } = departmentGlyph(category, { iconName: dept.icon, color: dept.color });
+  return <Icon size={14} style={{ color }} aria-hidden="true" />;
 }
 
 function Priority({ priority }: { priority: string | null }) {
@@ -111,6 +124,8 @@ type RowProps = {
   today: Date;
   onActivate: (project: ProjectTableRow) => void;
   onToggle: (id: string) => void;
+  /** The stages of the project's category. */
+  stages: readonly StatusDefinition[];
 };
 
 const ProjectRowView = memo(function ProjectRowView({
@@ -125,6 +140,7 @@ const ProjectRowView = memo(function ProjectRowView({
   today,
   onActivate,
   onToggle,
+  stages,
 }: RowProps) {
   const type = typeText(p);
   const tone = p.is_locked
@@ -173,7 +189,7 @@ const ProjectRowView = memo(function ProjectRowView({
       </td>
       <td className="hidden px-3 lg:table-cell">
         <span className="flex min-w-0 items-center gap-2">
-          <DepartmentIcon category={p.category || 'video_editing'} deptData={dept} size={14} />
+          <RowDepartmentIcon category={p.category || 'video_editing'} dept={dept} />
           <span className="truncate">{deptName}</span>
         </span>
       </td>
@@ -181,7 +197,7 @@ const ProjectRowView = memo(function ProjectRowView({
         {type ?? <span className="text-muted-foreground">—</span>}
       </td>
       <td className="px-3">
-        <StatusBadge status={p.status || 'draft'} category={p.category} />
+        <StatusPill status={p.status || 'draft'} category={p.category} stages={stages} />
       </td>
       <td className="hidden px-3 md:table-cell">
         <Priority priority={p.priority} />
@@ -229,6 +245,7 @@ export const ProjectCard = memo(function ProjectCard({
   today,
   onActivate,
   onToggle,
+  stages,
 }: CardProps) {
   const onKey = (e: KeyboardEvent<HTMLDivElement>) => {
     if (e.target !== e.currentTarget) return;
@@ -254,7 +271,7 @@ export const ProjectCard = memo(function ProjectCard({
       className={`relative flex flex-col gap-2 rounded-xl border bg-card p-3 text-sm ${border} ${p.is_locked ? 'cursor-not-allowed' : 'cursor-pointer'}`}
     >
       <div className="flex items-center gap-2 pr-6">
-        <DepartmentIcon category={p.category || 'video_editing'} deptData={dept} size={14} />
+        <RowDepartmentIcon category={p.category || 'video_editing'} dept={dept} />
         <span className="font-mono text-xs text-muted-foreground">
           {p.project_code?.toUpperCase() || '—'}
         </span>
@@ -300,7 +317,7 @@ export const ProjectCard = memo(function ProjectCard({
         {p.title}
       </ProjectLink>
       <div className="flex flex-wrap items-center gap-2 text-xs">
-        <StatusBadge status={p.status || 'draft'} category={p.category} />
+        <StatusPill status={p.status || 'draft'} category={p.category} stages={stages} />
         {assigned && <span className="text-muted-foreground">Assigned {assigned}</span>}
         <DueDateBadge dueDate={p.due_date} today={today} />
         {showAssignee && firstName && (
@@ -352,6 +369,20 @@ export function useProjectActivation(
   }, []);
 }
 
+const NO_STAGES: readonly StatusDefinition[] = [];
+
+/** Each shown category's stages, read once for the list: rows draw their status pills from them. */
+export function useListStages(rows: readonly { category?: string | null }[]) {
+  const { activeOrg } = useActiveOrg();
+  const key = [...new Set(rows.map((r) => r.category || 'video_editing'))].sort().join('|');
+  const categories = useMemo(() => (key ? key.split('|') : []), [key]);
+  const byCategory = useStatusesByCategory(categories, activeOrg?.id);
+  return useCallback(
+    (category: string | null | undefined) => byCategory.get(category || 'video_editing') ?? NO_STAGES,
+    [byCategory],
+  );
+}
+
 const COLUMN_WIDTHS: Record<string, CSSProperties> = {
   select: { width: 36 },
   code: { width: 100 },
@@ -397,6 +428,7 @@ export function ProjectDataTable({
     [byCategory],
   );
   const shown = useMemo(() => sortProjects([...projects], sort, deptName), [projects, sort, deptName]);
+  const stagesOf = useListStages(shown);
   const activate = useProjectActivation(shown, listLabel, { selectable, selectedIds, onToggleSelect });
   const selected = selectedIds ?? NO_SELECTION;
   const toggle = onToggleSelect ?? noop;
@@ -417,6 +449,7 @@ export function ProjectDataTable({
             today={stableToday}
             onActivate={activate}
             onToggle={toggle}
+            stages={stagesOf(p.category)}
           />
         ))}
       </div>
@@ -469,6 +502,7 @@ export function ProjectDataTable({
                 today={stableToday}
                 onActivate={activate}
                 onToggle={toggle}
+                stages={stagesOf(category)}
               />
             );
           })}

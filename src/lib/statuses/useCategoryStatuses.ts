@@ -1,7 +1,7 @@
 // The stages of one department category through the query cache: the organisation's own, else the
 // service's global rows, else the nine built-in stages.
 import { useCallback, useMemo } from 'react';
-import { useQuery } from '@tanstack/react-query';
+import { useQueries, useQuery } from '@tanstack/react-query';
 import { backendClient } from '@/lib/backend/client.ts';
 import type { StatusDefinition } from './catalogue.ts';
 import { categoryStatusKeys, fetchCategoryStatuses, titleCaseValue } from './statusReads.ts';
@@ -36,4 +36,22 @@ export function useCategoryStatuses(category: string | null | undefined, orgId: 
     getStatusDef,
     getStatusName,
   };
+}
+
+const dataOf = (results: { data?: StatusDefinition[] }[]) => results.map((r) => r.data);
+
+/** The stages of several categories at once (a list of projects): one query per category, not per row. */
+export function useStatusesByCategory(
+  categories: readonly string[],
+  orgId: string | null | undefined,
+): ReadonlyMap<string, readonly StatusDefinition[]> {
+  const data = useQueries({
+    queries: categories.map((category) => ({
+      queryKey: categoryStatusKeys.list(category, orgId),
+      queryFn: () => fetchCategoryStatuses(backendClient, category, orgId),
+      staleTime: 300_000,
+    })),
+    combine: dataOf,
+  });
+  return useMemo(() => new Map(categories.map((c, i) => [c, data[i] ?? NONE])), [categories, data]);
 }

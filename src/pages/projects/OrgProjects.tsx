@@ -11,6 +11,7 @@ import { DepartmentIcon } from '@/components/DepartmentIcon.tsx';
 import {
   ProjectCard,
   ProjectDataTable,
+  useListStages,
   useProjectActivation,
 } from '@/components/projects/ProjectDataTable.tsx';
 import type { FilterOption } from '@/components/filters/index.ts';
@@ -259,6 +260,7 @@ function ProjectGrid({
   selectedIds: ReadonlySet<string>;
   onToggleSelect: (id: string) => void;
 }) {
+  const stagesOf = useListStages(projects);
   const activate = useProjectActivation(projects, LIST_LABEL, { selectable, selectedIds, onToggleSelect });
   const byCategory = useMemo(() => new Map(departments.map((d) => [d.category, d])), [departments]);
   const today = useMemo(() => todayInAppTimeZone(), []);
@@ -275,6 +277,7 @@ function ProjectGrid({
           today={today}
           onActivate={activate}
           onToggle={onToggleSelect}
+          stages={stagesOf(p.category)}
         />
       ))}
     </div>
