@@ -260,7 +260,13 @@ set search_path = ''
 as $$
 begin
   if tg_op = 'UPDATE' then
-    new.updated_at := now();
+    -- the plan-limit pass locking or unlocking a project is no change of its work
+    new.updated_at := case
+      when (to_jsonb(new) - array['is_locked', 'locked_reason', 'updated_at', 'delivered_at'])
+           is distinct from (to_jsonb(old) - array['is_locked', 'locked_reason', 'updated_at', 'delivered_at'])
+        then now()
+      else old.updated_at
+    end;
     if current_user in ('authenticated', 'anon') then
       new.delivered_at := old.delivered_at;
     end if;

@@ -100,6 +100,7 @@ describe('reading and writing', () => {
 
   test('only the owner locks projects', async () => {
     const p = await newProject(member);
+    const before = await sql('select updated_at from public.projects where id = $1', [p.id]);
     const byMember = await member.db
       .from('projects')
       .update({ is_locked: true, locked_reason: 'x' })
@@ -111,6 +112,12 @@ describe('reading and writing', () => {
       .eq('id', p.id)
       .select('is_locked');
     expect(byOwner.data).toEqual([{ is_locked: true }]);
+    // a lock is no change of the project's work: its last update stays
+    const after = await sql('select updated_at from public.projects where id = $1', [p.id]);
+    expect(after.rows[0].updated_at).toEqual(before.rows[0].updated_at);
+    await owner.db.from('projects').update({ title: 'Retitled' }).eq('id', p.id);
+    const edited = await sql('select updated_at from public.projects where id = $1', [p.id]);
+    expect(edited.rows[0].updated_at.getTime()).toBeGreaterThan(before.rows[0].updated_at.getTime());
   });
 });
 
