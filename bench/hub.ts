@@ -116,6 +116,7 @@ async function main() {
     // First render: from the start of a fresh page load to the first table row on screen.
     const firstRender: number[] = [];
     const frameShown: number[] = [];
+    const readSpan: [number, number][] = [];
     for (let run = 0; run < RUNS + 1; run++) {
       await page.evaluate(() => sessionStorage.clear());
       await page.goto(hub);
@@ -131,7 +132,15 @@ async function main() {
         { polling: 'raf', timeout: 30_000 },
       );
       const t = (await ms.jsonValue()) as number;
-      if (run > 0) firstRender.push(t); // the first load also warms the browser's caches
+      if (run > 0) {
+        firstRender.push(t); // the first load also warms the browser's caches
+        readSpan.push(
+          (await page.evaluate(`(() => {
+            const reads = performance.getEntriesByType('resource').filter((e) => e.name.includes('/rest/v1/projects?'));
+            return [Math.min(...reads.map((e) => e.startTime)), Math.max(...reads.map((e) => e.responseEnd))];
+          })()`)) as [number, number],
+        );
+      }
     }
     const rangeText = await page.getByTestId('pager-range').textContent();
 
@@ -174,6 +183,9 @@ async function main() {
       `first render of a ${PROJECTS}-project hub (fresh load to first row): median ${fmt(median(firstRender))}, max ${fmt(max(firstRender))} over ${RUNS} runs (target < 1000 ms)`,
     );
     console.log(`  of which the page frame before the list read: median ${fmt(median(frameShown))}`);
+    console.log(
+      `  the list's ranges requested from ${fmt(median(readSpan.map(([a]) => a)))} to ${fmt(median(readSpan.map(([, b]) => b)))} after the load began`,
+    );
     console.log(
       `input event to the next frame per keystroke: median ${fmt(median(perKey))}, 90th percentile ${fmt(p90(perKey))}, max ${fmt(max(perKey))} over ${perKey.length} keystrokes (target < 50 ms)`,
     );
