@@ -18,6 +18,9 @@ let relayUrl: string;
 let faults: { method: string; status: number }[] = [];
 let seen: { method: string; at: number; status: number }[] = [];
 
+// Starting a backend applies every migration: as long as in the backend tests, not a unit test's 10 s.
+const BACKEND_HOOK_MS = 60_000;
+
 beforeAll(async () => {
   b = await startTestBackend({ migrations: ['supabase/migrations', 'e2e/fixtures/uploads'] });
   const target = new URL(b.url);
@@ -48,12 +51,12 @@ beforeAll(async () => {
   });
   await new Promise<void>((r) => relay.listen(0, '127.0.0.1', r));
   relayUrl = `http://127.0.0.1:${(relay.address() as AddressInfo).port}`;
-});
+}, BACKEND_HOOK_MS);
 
 afterAll(async () => {
   await new Promise((r) => relay?.close(r));
   await b?.close();
-});
+}, BACKEND_HOOK_MS);
 
 async function upload(data: Buffer, name: string) {
   const uid = randomUUID();
