@@ -246,7 +246,7 @@ export async function dueDateSweep(userId: string, d: SweepDeps): Promise<void> 
   const since = startOfUtcDay(now);
 
   const dueSoon = await rows<SweepProject>(
-    fromPending(d.client, 'projects')
+    d.client.from('projects')
       .select(PROJECT_COLUMNS)
       .eq('assigned_to', userId)
       .eq('due_date', tomorrow)
@@ -261,7 +261,7 @@ export async function dueDateSweep(userId: string, d: SweepDeps): Promise<void> 
   // The id goes into a filter expression: only a plain identifier is let through.
   if (!UUID.test(userId)) return;
   const due = await rows<SweepProject>(
-    fromPending(d.client, 'projects')
+    d.client.from('projects')
       .select(PROJECT_COLUMNS)
       .lte('due_date', today)
       .or(`assigned_to.eq.${userId},reviewer_id.eq.${userId}`)
