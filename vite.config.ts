@@ -8,5 +8,7 @@ import { desktopBuildInfo } from './desktop/build-info.ts';
 export default defineConfig({
   plugins: [react(), tailwindcss(), entryPagePolicy(), desktopBuildInfo()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', sourcemap: true },
+  // Maps are written for error reports but not linked from the served code.
+  // The entry's size is held by bench/bundle.ts (gzipped), not by this raw-size warning.
+  build: { outDir: 'dist', sourcemap: 'hidden', chunkSizeWarningLimit: 700 },
 });

@@ -1,8 +1,10 @@
-// Serves a built client folder with the single-page fallback to index.html.
+// Serves a built client folder with the single-page fallback to index.html, text answers compressed.
+// Source maps stay on disk for error reports and are not served.
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { Hono } from 'hono';
 import { serve } from '@hono/node-server';
 
@@ -21,12 +23,63 @@ const MIME: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.woff': 'font/woff',
   '.wasm': 'application/wasm',
-  '.map': 'application/json',
   '.txt': 'text/plain; charset=utf-8',
   '.mp3': 'audio/mpeg',
   '.wav': 'audio/wav',
   '.pdf': 'application/pdf',
 };
+
+const COMPRESSIBLE = /^(text\/|application\/json|image\/svg\+xml|application\/wasm)/;
+
+type Encoding = 'br' | 'gzip';
+
+/** The best encoding the caller accepts (a zero weight refuses one), or null for plain bytes. */
+export function chooseEncoding(acceptEncoding: string | undefined): Encoding | null {
+  const accepted = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q ? Number(q.slice(2)) : 1;
+    accepted.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (e: string) => accepted.get(e) ?? (accepted.has('*') ? accepted.get('*')! : 0);
+  if (weightOf('br') > 0) return 'br';
+  if (weightOf('gzip') > 0) return 'gzip';
+  return null;
+}
+
+// Built files never change while served, so each is compressed once per encoding.
+const compressed = new Map<string, Uint8Array<ArrayBuffer>>();
+
+function encode(key: string, body: Uint8Array, encoding: Encoding): Uint8Array<ArrayBuffer> {
+  const cacheKey = `${encoding}:${key}`;
+  let out = compressed.get(cacheKey);
+  if (!out) {
+    out = new Uint8Array(
+      encoding === 'br'
+        ? brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9 } })
+        : gzipSync(body, { level: 9 }),
+    );
+    compressed.set(cacheKey, out);
+  }
+  return out;
+}
+
+function answer(
+  body: Uint8Array<ArrayBuffer>,
+  key: string,
+  headers: Record<string, string>,
+  acceptEncoding: string | undefined,
+): Response {
+  const type = headers['content-type'] ?? '';
+  if (!COMPRESSIBLE.test(type) || body.length < 1024) return new Response(body, { headers });
+  const encoding = chooseEncoding(acceptEncoding);
+  if (!encoding) return new Response(body, { headers: { ...headers, vary: 'accept-encoding' } });
+  return new Response(encode(key, body, encoding), {
+    headers: { ...headers, 'content-encoding': encoding, vary: 'accept-encoding' },
+  });
+}
 
 export async function serveClient(
   dir: string,
@@ -42,6 +95,8 @@ export async function serveClient(
     } catch {
       return c.text('Bad request', 400);
     }
+    if (rel.endsWith('.map')) return c.text('Not found', 404);
+    const accept = c.req.header('accept-encoding');
     const file = path.resolve(root, '.' + rel);
     const inside = file === root || file.startsWith(root + path.sep);
     if (inside) {
@@ -50,21 +105,29 @@ export async function serveClient(
         if (s.isFile()) {
           const ext = path.extname(file).toLowerCase();
           const hashed = rel.startsWith('/assets/');
-          return new Response(await readFile(file), {
-            headers: {
+          return answer(
+            await readFile(file),
+            `${file}:${s.mtimeMs}`,
+            {
               'content-type': MIME[ext] ?? 'application/octet-stream',
               'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
             },
-          });
+            accept,
+          );
         }
       } catch {
         /* fall through */
       }
     }
     if (path.extname(rel)) return c.text('Not found', 404);
-    return new Response(await readFile(path.join(root, 'index.html')), {
-      headers: { 'content-type': MIME['.html'], 'cache-control': 'no-cache' },
-    });
+    const index = path.join(root, 'index.html');
+    const indexStat = await stat(index);
+    return answer(
+      await readFile(index),
+      `${index}:${indexStat.mtimeMs}`,
+      { 'content-type': MIME['.html']!, 'cache-control': 'no-cache' },
+      accept,
+    );
   });
   const server = await new Promise<Server>((resolve, reject) => {
     const s = serve({ fetch: app.fetch, port, hostname: host }, () => resolve(s as Server));

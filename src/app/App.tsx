@@ -16,15 +16,27 @@ import { FontScaleProvider } from './providers/FontScaleProvider.tsx';
 import { ConfirmProvider } from './providers/ConfirmProvider.tsx';
 import { DesktopIngestListener } from './root/DesktopIngestListener.tsx';
 import { RootSlot } from './root/placeholders.tsx';
-import { PlanExpiredBanner } from './root/PlanExpiredBanner.tsx';
-import { LimitEnforcer } from './root/LimitEnforcer.tsx';
+import { SignedInRoot } from './root/SignedInRoot.tsx';
 import { UploadManagerProvider } from '@/lib/uploads/UploadManagerProvider.tsx';
 import { UploadsWidget } from './root/UploadsWidget.tsx';
 import { AppRoutes } from './AppRoutes.tsx';
 
+// Toasts rise at the bottom centre, clear of the header's buttons, the uploads panel (bottom right), the
+// sidebar's footer and, on phones, the bottom bar; at most three show, stacked, older ones behind.
+const PHONE_OFFSET = { bottom: 'calc(4.5rem + env(safe-area-inset-bottom))', left: '1rem', right: '1rem' };
+
 function ToastHost() {
   const { theme } = useTheme();
-  return <Toaster theme={theme} position="top-right" richColors closeButton />;
+  return (
+    <Toaster
+      theme={theme}
+      position="bottom-center"
+      visibleToasts={3}
+      mobileOffset={PHONE_OFFSET}
+      richColors
+      closeButton
+    />
+  );
 }
 
 /** The root of the client: providers outermost first, the always-present pieces, then the routes. */
@@ -44,8 +56,7 @@ export function App() {
                           <ConfirmProvider>
                             <ToastHost />
                             <OfflineBanner />
-                            <PlanExpiredBanner />
-                            <LimitEnforcer />
+                            <SignedInRoot />
                             <RootSlot />
                             <UploadsWidget />
                             <DesktopIngestListener />

@@ -1,8 +1,7 @@
 import { Navigate, Route, Routes } from 'react-router-dom';
 import { isDesktopApp, isNativeApp } from '@/lib/platform/index.ts';
 import * as Site from '@/pages/site/index.tsx';
-import * as Accounts from '@/pages/accounts/index.tsx';
-import { AppLayout } from './layout/AppLayout.tsx';
+import * as Accounts from './accountPages.ts';
 import { OrgMembershipGate } from './guards/OrgMembershipGate.tsx';
 import { RequireAuth } from './guards/RequireAuth.tsx';
 import { publicOnlyOnWeb } from './guards/publicOnlyOnWeb.tsx';
@@ -78,7 +77,7 @@ export function AppRoutes() {
       <Route
         element={
           <RequireAuth>
-            <AppLayout />
+            <P.AppLayout />
           </RequireAuth>
         }
       >

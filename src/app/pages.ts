@@ -1,5 +1,8 @@
-// The sixteen pages loaded on demand, each its own part fetched the first time its route is visited.
+// The signed-in frame and the pages loaded on demand, each its own part fetched the first time its route
+// is visited.
 import { lazy } from 'react';
+
+export const AppLayout = lazy(() => import('./layout/AppLayout.tsx').then((m) => ({ default: m.AppLayout })));
 
 export const DesktopIngest = lazy(() =>
   import('@/pages/review/DesktopIngest.tsx').then((m) => ({ default: m.DesktopIngest })),

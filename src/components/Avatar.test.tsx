@@ -28,5 +28,5 @@ test('without a name it reads User on the colour of "user"', () => {
   render(<Avatar />);
   const disc = screen.getByRole('img', { name: 'User' });
   expect(disc.textContent).toBe('?');
-  expect(disc.style.backgroundColor).toBe('rgb(192, 38, 211)');
+  expect(disc.style.backgroundColor).toBe('rgb(162, 28, 175)');
 });

@@ -4,7 +4,7 @@ export type ButtonVariant = 'primary' | 'outline' | 'ghost' | 'destructive';
 export type ButtonProps = ButtonHTMLAttributes<HTMLButtonElement> & { variant?: ButtonVariant };
 
 const VARIANTS: Record<ButtonVariant, string> = {
-  primary: 'bg-accent text-accent-foreground hover:opacity-90',
+  primary: 'bg-accent-fill text-accent-foreground hover:opacity-90',
   outline: 'border border-border bg-transparent hover:bg-muted',
   ghost: 'bg-transparent hover:bg-muted',
   destructive: 'bg-destructive text-white hover:opacity-90',

@@ -9,7 +9,13 @@ export function Logo({ size = 'md', showText = true, className = '' }: LogoProps
   const px = PIXELS[size];
   return (
     <span className={`inline-flex items-center gap-2 ${className}`}>
-      <img src="/favicon.png" alt="Havrel" width={px} height={px} style={{ width: px, height: px }} />
+      <img
+        src="/favicon.png"
+        alt={showText ? '' : 'Havrel'}
+        width={px}
+        height={px}
+        style={{ width: px, height: px }}
+      />
       {showText && <span className={`font-semibold tracking-tight ${TEXT[size]}`}>Havrel</span>}
     </span>
   );

@@ -31,6 +31,7 @@ test('a signed-in page asks not to be indexed; structured data is written as JSO
   );
   await waitFor(() => expect(document.title).toBe('Dashboard — Havrel'));
   expect(meta('meta[name="robots"]')).toBe('noindex, nofollow');
+  expect(document.head.querySelector('link[rel="canonical"]')).toBeNull();
   // React 19 leaves data scripts where they are rendered rather than in the head.
   const ld = document.querySelector('script[type="application/ld+json"]')?.textContent ?? '';
   expect(ld).not.toContain('</script>');

@@ -27,7 +27,8 @@ export function SEO({
     <Helmet>
       <title>{title}</title>
       <meta name="description" content={description} />
-      <link rel="canonical" href={canonical} />
+      {/* A page kept out of the index names no canonical address. */}
+      {!noIndex && <link rel="canonical" href={canonical} />}
       <meta name="robots" content={noIndex ? 'noindex, nofollow' : 'index, follow'} />
       <meta property="og:title" content={title} />
       <meta property="og:description" content={description} />

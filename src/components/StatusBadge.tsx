@@ -1,6 +1,6 @@
 import { useActiveOrg } from '@/lib/org/ActiveOrgProvider.tsx';
 import { firstWorkStatus } from '@/lib/departments/catalogue.ts';
-import { deriveWorkflowSlots, statusName } from '@/lib/statuses/catalogue.ts';
+import { deriveWorkflowSlots, statusName, type StatusDefinition } from '@/lib/statuses/catalogue.ts';
 import { useCategoryStatuses } from '@/lib/statuses/useCategoryStatuses.ts';
 
 export type StatusBadgeProps = {
@@ -13,14 +13,27 @@ export type StatusBadgeProps = {
 /** The status pill of project lists, cards and the project page, in the colours of its workflow stage. */
 export function StatusBadge({ status, category, orgId, size = 'sm' }: StatusBadgeProps) {
   const { activeOrg } = useActiveOrg();
+  const { statuses } = useCategoryStatuses(category || 'video_editing', orgId || activeOrg?.id || null);
+  return <StatusPill status={status} category={category} stages={statuses} size={size} />;
+}
+
+export type StatusPillProps = {
+  status: string | null | undefined;
+  category?: string | null;
+  /** The category's stages, read by the caller (none yet: a grey pill with the status's name). */
+  stages: readonly StatusDefinition[];
+  size?: 'sm' | 'md';
+};
+
+/** The pill itself, for lists that read each category's stages once rather than once per row. */
+export function StatusPill({ status, category, stages, size = 'sm' }: StatusPillProps) {
   const cat = category || 'video_editing';
-  const { statuses, getStatusDef } = useCategoryStatuses(cat, orgId || activeOrg?.id || null);
   // Older rows say on_progress / in_progress for "working on it": show the workflow's active stage.
   const shown =
     status === 'on_progress' || status === 'in_progress'
-      ? (deriveWorkflowSlots(statuses).active ?? firstWorkStatus(cat))
+      ? (deriveWorkflowSlots(stages).active ?? firstWorkStatus(cat))
       : (status ?? '');
-  const stage = getStatusDef(shown);
+  const stage = stages.find((s) => s.value === shown);
   const box =
     size === 'sm' ? 'gap-1 px-2 py-0.5 text-[11px] leading-4' : 'gap-1.5 px-2.5 py-1 text-xs leading-4';
   if (stage) {

@@ -1,8 +1,12 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ConfirmProvider, typedWordMatches, useConfirm, type ConfirmOptions } from './ConfirmProvider.tsx';
 
 afterEach(cleanup);
+// The dialog is a part of its own; loaded once up front, each test's first request finds it ready.
+beforeAll(async () => {
+  await import('./ConfirmDialog.tsx');
+}, 30_000);
 
 describe('typedWordMatches', () => {
   test.each([
@@ -29,6 +33,8 @@ async function ask(options: ConfirmOptions) {
     </ConfirmProvider>,
   );
   await act(async () => fireEvent.click(screen.getByText('ask')));
+  // The dialog's part loads with the first request.
+  await screen.findByRole('alertdialog', undefined, { timeout: 5000 });
   return answers;
 }
 

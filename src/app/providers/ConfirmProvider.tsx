@@ -1,14 +1,16 @@
-import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
 import {
-  AlertDialog,
-  AlertDialogAction,
-  AlertDialogCancel,
-  AlertDialogContent,
-  AlertDialogDescription,
-  AlertDialogFooter,
-  AlertDialogHeader,
-  AlertDialogTitle,
-} from '@/components/ui/dialog.tsx';
+  createContext,
+  lazy,
+  Suspense,
+  useCallback,
+  useContext,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+
+// The dialog kit is fetched with the first confirmation, not with the entry code.
+const ConfirmDialog = lazy(() => import('./ConfirmDialog.tsx').then((m) => ({ default: m.ConfirmDialog })));
 
 export type ConfirmOptions = {
   title: string;
@@ -34,6 +36,7 @@ export function typedWordMatches(typed: string, requireText: string | undefined)
  */
 export function ConfirmProvider({ children }: { children: ReactNode }) {
   const [open, setOpen] = useState(false);
+  const [asked, setAsked] = useState(false);
   const [options, setOptions] = useState<ConfirmOptions>({ title: '' });
   const [typed, setTyped] = useState('');
   const resolver = useRef<((answer: boolean) => void) | null>(null);
@@ -43,6 +46,7 @@ export function ConfirmProvider({ children }: { children: ReactNode }) {
     setOptions(opts);
     setTyped('');
     setOpen(true);
+    setAsked(true);
     return new Promise<boolean>((resolve) => {
       resolver.current = resolve;
     });
@@ -61,50 +65,18 @@ export function ConfirmProvider({ children }: { children: ReactNode }) {
   return (
     <ConfirmContext.Provider value={confirm}>
       {children}
-      <AlertDialog open={open} onOpenChange={(o) => !o && settle(false)}>
-        <AlertDialogContent
-          layer="confirm"
-          data-confirm-dialog
-          {...(options.description ? {} : { 'aria-describedby': undefined })}
-        >
-          <AlertDialogHeader>
-            <AlertDialogTitle>{options.title}</AlertDialogTitle>
-            {options.description && <AlertDialogDescription>{options.description}</AlertDialogDescription>}
-          </AlertDialogHeader>
-          {options.requireText && (
-            <label className="block text-sm">
-              Type <span className="font-mono font-semibold">{options.requireText}</span> to continue
-              <input
-                autoFocus
-                autoComplete="off"
-                spellCheck={false}
-                value={typed}
-                onChange={(e) => setTyped(e.target.value)}
-                onKeyDown={(e) => {
-                  if (e.key === 'Enter') {
-                    e.preventDefault();
-                    if (matches) settle(true);
-                  }
-                }}
-                className="mt-2 w-full rounded-md border border-border bg-background px-3 py-2 font-mono"
-              />
-            </label>
-          )}
-          <AlertDialogFooter>
-            <AlertDialogCancel>{options.cancelText ?? 'Cancel'}</AlertDialogCancel>
-            <AlertDialogAction
-              disabled={!matches}
-              onClick={(e) => {
-                e.preventDefault();
-                if (matches) settle(true);
-              }}
-              className={options.destructive ? 'bg-destructive! text-white!' : ''}
-            >
-              {options.confirmText ?? 'Confirm'}
-            </AlertDialogAction>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+      {asked && (
+        <Suspense fallback={null}>
+          <ConfirmDialog
+            open={open}
+            options={options}
+            typed={typed}
+            onTyped={setTyped}
+            matches={matches}
+            settle={settle}
+          />
+        </Suspense>
+      )}
     </ConfirmContext.Provider>
   );
 }

@@ -1,9 +1,10 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Link } from 'react-router-dom';
 import { X } from 'lucide-react';
 import { useAuth } from '@/lib/auth/AuthProvider.tsx';
 import { useActiveOrg } from '@/lib/org/ActiveOrgProvider.tsx';
 import { useLatestSubscription } from '@/data/subscriptions/useLatestSubscription.ts';
+import { useTopBannerHeight } from '@/lib/display/topBanners.ts';
 import { isPlanKey, PLANS } from '@/lib/billing/plans.ts';
 
 export const BANNER_DISMISSED_KEY = 'havrel.expiryBannerDismissed';
@@ -39,10 +40,6 @@ function readDismissed(): boolean {
   }
 }
 
-function setBannerHeight(px: number) {
-  document.documentElement.style.setProperty('--app-banner-h', `${px}px`);
-}
-
 /** Tells a user whose paid plan has ended that their projects are locked and when they go. */
 export function PlanExpiredBanner() {
   const { user } = useAuth();
@@ -57,23 +54,7 @@ export function PlanExpiredBanner() {
   const expiry = userId && subscription.data ? planExpiryOf(subscription.data) : null;
   const visible = !!expiry && expiry.daysSinceEnd >= 0 && !dismissed;
 
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!visible || !el) {
-      setBannerHeight(0);
-      return;
-    }
-    const publish = () => setBannerHeight(el.getBoundingClientRect().height);
-    publish();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(publish);
-    observer?.observe(el);
-    window.addEventListener('resize', publish);
-    return () => {
-      observer?.disconnect();
-      window.removeEventListener('resize', publish);
-      setBannerHeight(0);
-    };
-  }, [visible]);
+  useTopBannerHeight('plan', ref, visible);
 
   if (!visible || !expiry) return null;
 
@@ -98,7 +79,8 @@ export function PlanExpiredBanner() {
       aria-live="polite"
       data-testid="plan-expired-banner"
       data-urgency={urgent ? 'urgent' : 'warning'}
-      className={`fixed inset-x-0 top-0 z-[1100] flex items-center justify-center gap-x-3 gap-y-1 px-10 py-2 text-center text-sm font-medium shadow-sm flex-wrap ${
+      style={{ top: 'var(--plan-banner-top, 0px)' }}
+      className={`fixed inset-x-0 z-[1100] flex items-center justify-center gap-x-3 gap-y-1 px-10 py-2 text-center text-sm font-medium shadow-sm flex-wrap ${
         urgent ? 'bg-destructive text-white' : 'bg-warning text-black'
       }`}
     >

@@ -8,7 +8,7 @@ function Chevron({ orientation, className }: ChevronProps) {
   return <Icon className={`size-4 ${className ?? ''}`} />;
 }
 
-const ends = 'bg-accent text-accent-foreground';
+const ends = 'bg-accent-fill text-accent-foreground';
 
 // Day cells carry the selection colours; the button inside reads the cell's data-* flags.
 const classNames = {

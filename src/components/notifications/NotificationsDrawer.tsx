@@ -16,6 +16,7 @@ import {
 } from '@/lib/notifications/queries.ts';
 import { notificationStyle } from '@/lib/notifications/styles.ts';
 import { isInAppPath } from '@/lib/auth/session.ts';
+import { useModalFocus } from '@/components/ui/useModalFocus.ts';
 
 export type NotificationsDrawerProps = { open: boolean; onClose: () => void };
 
@@ -68,7 +69,9 @@ export function NotificationsDrawer({ open, onClose }: NotificationsDrawerProps)
   const navigate = useNavigate();
   const { activeOrg } = useActiveOrg();
   const [tab, setTab] = useState<Tab>('all');
+  const layerRef = useRef<HTMLDivElement>(null);
   const panelRef = useRef<HTMLDivElement>(null);
+  useModalFocus(open, layerRef, panelRef);
   const onCloseRef = useRef(onClose);
   useEffect(() => {
     onCloseRef.current = onClose;
@@ -115,6 +118,7 @@ export function NotificationsDrawer({ open, onClose }: NotificationsDrawerProps)
 
   return createPortal(
     <div
+      ref={layerRef}
       className={`fixed inset-0 z-50 overflow-hidden ${open ? '' : 'pointer-events-none'}`}
       aria-hidden={open ? undefined : true}
       inert={!open}
@@ -127,8 +131,10 @@ export function NotificationsDrawer({ open, onClose }: NotificationsDrawerProps)
       <div
         ref={panelRef}
         role="dialog"
+        aria-modal="true"
         aria-label="Notifications"
-        className={`absolute top-0 right-0 flex h-full w-[380px] max-w-full flex-col border-l border-border bg-card text-foreground shadow-xl transition-transform duration-300 ${
+        tabIndex={-1}
+        className={`absolute top-0 right-0 flex h-full w-[380px] max-w-full flex-col border-l border-border bg-card text-foreground shadow-xl outline-none transition-transform duration-300 ${
           open ? 'translate-x-0' : 'translate-x-full'
         }`}
       >
@@ -141,7 +147,7 @@ export function NotificationsDrawer({ open, onClose }: NotificationsDrawerProps)
               <>
                 <span
                   data-testid="drawer-unread-count"
-                  className="rounded-full bg-accent px-2 py-0.5 text-xs font-semibold text-accent-foreground"
+                  className="rounded-full bg-accent-fill px-2 py-0.5 text-xs font-semibold text-accent-foreground"
                 >
                   {unread}
                 </span>
@@ -175,7 +181,9 @@ export function NotificationsDrawer({ open, onClose }: NotificationsDrawerProps)
                 aria-selected={tab === t.key}
                 onClick={() => setTab(t.key)}
                 className={`rounded-full px-2 py-1 text-xs font-medium whitespace-nowrap ${
-                  tab === t.key ? 'bg-accent text-accent-foreground' : 'text-muted-foreground hover:bg-muted'
+                  tab === t.key
+                    ? 'bg-accent-fill text-accent-foreground'
+                    : 'text-muted-foreground hover:bg-muted'
                 }`}
               >
                 {t.label}

@@ -1,6 +1,13 @@
 // One panel shape for every dialog: a bottom sheet below the small breakpoint, a centred panel above.
 // Root, portal, overlay, focus trap and Escape come from the UI kit.
-import type { ComponentPropsWithoutRef, ReactNode } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentPropsWithoutRef,
+  type RefObject,
+  type ReactNode,
+} from 'react';
 import { AlertDialog as AlertDialogKit, Dialog as DialogKit } from 'radix-ui';
 import { X } from 'lucide-react';
 import './dialog.css';
@@ -19,6 +26,38 @@ export const PANEL =
   'sm:inset-x-auto sm:top-1/2 sm:bottom-auto sm:left-1/2 sm:max-h-[85vh] sm:w-full sm:max-w-lg sm:-translate-x-1/2 ' +
   'sm:-translate-y-1/2 sm:rounded-2xl sm:pb-6 sm:data-[state=open]:animate-[hv-zoom-in_180ms_ease-out] ' +
   'sm:data-[state=closed]:animate-[hv-zoom-out_150ms_ease-in]';
+
+/**
+ * Focus goes back, on close, to what had it when the panel opened (the button that opened it), also for
+ * dialogs opened from state rather than from a trigger; the kit alone would drop it to the page.
+ */
+function useReturnFocus(onCloseAutoFocus: ((event: Event) => void) | undefined) {
+  const openerRef = useRef<HTMLElement | null>(null);
+  const onClose = (event: Event) => {
+    onCloseAutoFocus?.(event);
+    const target = openerRef.current;
+    openerRef.current = null;
+    if (event.defaultPrevented || !target?.isConnected) return;
+    event.preventDefault();
+    target.focus();
+  };
+  return { openerRef, onCloseAutoFocus: onClose };
+}
+
+/**
+ * Notes the focused element as the panel renders, before anything inside (an autofocus field, the
+ * kit's focus trap) takes focus.
+ */
+function OpenerMark({ openerRef }: { openerRef: RefObject<HTMLElement | null> }) {
+  const [element] = useState(() => {
+    const active = document.activeElement;
+    return active instanceof HTMLElement && active !== document.body ? active : null;
+  });
+  useLayoutEffect(() => {
+    openerRef.current = element;
+  }, [element, openerRef]);
+  return null;
+}
 
 function Handle() {
   return <div aria-hidden className="mx-auto -mt-2 h-1.5 w-10 shrink-0 rounded-full bg-muted sm:hidden" />;
@@ -51,11 +90,18 @@ export function DialogFooter({ className = '', children }: { className?: string;
 export type DialogContentProps = ComponentPropsWithoutRef<typeof DialogKit.Content> & { className?: string };
 
 /** The panel of an ordinary dialog, with its close button. */
-export function DialogContent({ className = '', children, ...rest }: DialogContentProps) {
+export function DialogContent({ className = '', children, onCloseAutoFocus, ...rest }: DialogContentProps) {
+  const returnFocus = useReturnFocus(onCloseAutoFocus);
   return (
     <DialogKit.Portal>
       <DialogKit.Overlay className={`${OVERLAY} ${DIALOG_Z.overlay}`} />
-      <DialogKit.Content data-dialog-panel className={`${PANEL} ${DIALOG_Z.panel} ${className}`} {...rest}>
+      <DialogKit.Content
+        data-dialog-panel
+        className={`${PANEL} ${DIALOG_Z.panel} ${className}`}
+        onCloseAutoFocus={returnFocus.onCloseAutoFocus}
+        {...rest}
+      >
+        <OpenerMark openerRef={returnFocus.openerRef} />
         <Handle />
         {children}
         <DialogKit.Close className="absolute top-4 right-4 rounded-md p-1 text-muted-foreground hover:bg-muted hover:text-foreground">
@@ -83,13 +129,21 @@ export function AlertDialogContent({
   overlayClassName = '',
   layer = 'dialog',
   children,
+  onCloseAutoFocus,
   ...rest
 }: AlertDialogContentProps) {
+  const returnFocus = useReturnFocus(onCloseAutoFocus);
   const z = layer === 'confirm' ? CONFIRM_Z : DIALOG_Z;
   return (
     <AlertDialogKit.Portal>
       <AlertDialogKit.Overlay className={`${OVERLAY} ${z.overlay} ${overlayClassName}`} />
-      <AlertDialogKit.Content data-dialog-panel className={`${PANEL} ${z.panel} ${className}`} {...rest}>
+      <AlertDialogKit.Content
+        data-dialog-panel
+        className={`${PANEL} ${z.panel} ${className}`}
+        onCloseAutoFocus={returnFocus.onCloseAutoFocus}
+        {...rest}
+      >
+        <OpenerMark openerRef={returnFocus.openerRef} />
         <Handle />
         {children}
       </AlertDialogKit.Content>
@@ -124,7 +178,7 @@ export const AlertDialogAction = ({
   ...rest
 }: ComponentPropsWithoutRef<typeof AlertDialogKit.Action>) => (
   <AlertDialogKit.Action
-    className={`${BUTTON} bg-accent text-accent-foreground hover:opacity-90 ${className}`}
+    className={`${BUTTON} bg-accent-fill text-accent-foreground hover:opacity-90 ${className}`}
     {...rest}
   />
 );

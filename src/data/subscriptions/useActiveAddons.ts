@@ -1,5 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { backendClient, fromPending } from '@/lib/backend/client.ts';
+import { tableExists } from '@/lib/backend/pendingTables.ts';
 import { subscriptionKeys } from './keys.ts';
 
 export type RenewalAddon = { name: string; quantity: number };
@@ -31,7 +32,7 @@ export function useActiveAddons(userId: string | undefined) {
   return useQuery({
     queryKey: subscriptionKeys.addons(userId),
     queryFn: () => fetchActiveAddons(userId!),
-    enabled: !!userId,
+    enabled: !!userId && tableExists('subscription_addons'),
     meta: { suppressGlobalError: true },
   });
 }

@@ -1,5 +1,6 @@
 // Named form schemas and the one way pages read their results.
 import { z } from 'zod';
+import './zodConfig.ts';
 
 export type FormValidationResult<T = Record<string, unknown>> = {
   success: boolean;

@@ -23,6 +23,8 @@ export const backendClient = createClient<Database>(
   },
 );
 
+import type { PendingTable } from './pendingTables.ts';
+
 export type BackendClient = typeof backendClient;
 
 /**
@@ -30,13 +32,7 @@ export type BackendClient = typeof backendClient;
  * exist", which the callers treat as empty; the generated type cannot know them yet. Once `gen:types`
  * lists one, the check below fails: drop the name here and call `.from()` on the typed client.
  */
-export type PendingRelation =
-  | 'projects'
-  | 'project_checklist'
-  | 'subscription_addons'
-  | 'conversations'
-  | 'conversation_members'
-  | 'messages';
+export type PendingRelation = PendingTable;
 
 type KnownRelation = keyof Database['public']['Tables'] | keyof Database['public']['Views'];
 const pendingRelationsAreUnknown: [Extract<PendingRelation, KnownRelation>] extends [never] ? true : never =

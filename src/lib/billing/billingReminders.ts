@@ -11,6 +11,7 @@ import { ADDONS, isAddonType, planLimitsFor } from './plans.ts';
 import { ownedOrgIds } from './planLimits.ts';
 import { sendNotification, sendNotifications } from '@/lib/notifications/send.ts';
 import type { NotificationInput } from '@/lib/notifications/catalog.ts';
+import { tableExists } from '@/lib/backend/pendingTables.ts';
 
 export type SweepDeps = {
   client: BackendClient;
@@ -192,11 +193,11 @@ export async function renewalSweep(userId: string, d: SweepDeps): Promise<void> 
       .maybeSingle();
     const prefs = (profile?.notification_prefs ?? {}) as Record<string, unknown>;
     if (profile?.email && prefs.notify_renewal !== false) {
-      const addons = await rows<{ addon_type: string | null; quantity: number | null }>(
-        fromPending(d.client, 'subscription_addons')
-          .select('addon_type, quantity, amount')
-          .eq('user_id', userId),
-      );
+      const addons = tableExists('subscription_addons')
+        ? await rows<{ addon_type: string | null; quantity: number | null }>(
+            fromPending(d.client, 'subscription_addons').select('addon_type, quantity, amount').eq('user_id', userId),
+          )
+        : [];
       // Not awaited: the sweep never waits on mail.
       void d
         .sendEmail(
@@ -245,7 +246,7 @@ export async function dueDateSweep(userId: string, d: SweepDeps): Promise<void> 
   const since = startOfUtcDay(now);
 
   const dueSoon = await rows<SweepProject>(
-    fromPending(d.client, 'projects')
+    d.client.from('projects')
       .select(PROJECT_COLUMNS)
       .eq('assigned_to', userId)
       .eq('due_date', tomorrow)
@@ -260,7 +261,7 @@ export async function dueDateSweep(userId: string, d: SweepDeps): Promise<void> 
   // The id goes into a filter expression: only a plain identifier is let through.
   if (!UUID.test(userId)) return;
   const due = await rows<SweepProject>(
-    fromPending(d.client, 'projects')
+    d.client.from('projects')
       .select(PROJECT_COLUMNS)
       .lte('due_date', today)
       .or(`assigned_to.eq.${userId},reviewer_id.eq.${userId}`)
@@ -332,17 +333,19 @@ export async function billingSweep(userId: string, d: SweepDeps): Promise<void> 
   const now = d.now();
   const today = utcDay(now);
 
-  const addons = await rows<{
-    id: string;
-    addon_type: string | null;
-    quantity: number | null;
-    status: string | null;
-  }>(
-    fromPending(d.client, 'subscription_addons')
-      .select('id, addon_type, quantity, period_end, status')
-      .eq('user_id', userId)
-      .lt('period_end', now.toISOString()),
-  );
+  const addons = tableExists('subscription_addons')
+    ? await rows<{
+        id: string;
+        addon_type: string | null;
+        quantity: number | null;
+        status: string | null;
+      }>(
+        fromPending(d.client, 'subscription_addons')
+          .select('id, addon_type, quantity, period_end, status')
+          .eq('user_id', userId)
+          .lt('period_end', now.toISOString()),
+      )
+    : [];
   for (const a of addons) {
     if (a.status === 'expired') continue;
     const link = `/profile?tab=billing#addon-${a.id}`;

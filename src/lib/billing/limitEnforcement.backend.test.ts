@@ -26,31 +26,9 @@ import { addMember, createOrg, createUser, type TestUser } from '../../../supaba
 
 const DAY = 86_400_000;
 let b: TestBackend;
-// The project table comes with the projects hub; until then the tests bring the columns these passes use.
 
 beforeAll(async () => {
   b = await startTestBackend();
-  const r = await b.ctx.db.query<{ t: string | null }>(`select to_regclass('public.projects')::text as t`);
-  if (r.rows[0].t === null) {
-    await b.ctx.db.exec(`
-      create table public.projects (
-        id uuid primary key default gen_random_uuid(),
-        organization_id uuid not null references public.organizations (id) on delete cascade,
-        title text, project_code text, status text default 'in_progress',
-        assigned_to uuid, reviewer_id uuid, due_date date, archived_at timestamptz,
-        is_locked boolean not null default false, locked_reason text,
-        created_at timestamptz not null default now()
-      );
-      alter table public.projects enable row level security;
-      create policy projects_member on public.projects for all to authenticated
-        using (public.is_org_member(organization_id)) with check (public.is_org_member(organization_id));
-      grant select, update on public.projects to authenticated;
-      notify pgrst, 'reload schema';
-    `);
-    for (let i = 0; i < 50 && (await b.admin().from('projects').select('id').limit(1)).error; i++) {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
 });
 afterAll(() => b?.close());
 

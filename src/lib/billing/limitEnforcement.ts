@@ -219,7 +219,7 @@ async function projectPass(client: BackendClient, state: OwnerPlanState, ids: st
   const limit = state.projectLimit;
   if (limit === -1) {
     if (ids.length > 0) {
-      const res = await fromPending(client, 'projects')
+      const res = await client.from('projects')
         .update(UNLOCK)
         .in('organization_id', ids)
         .eq('is_locked', true);
@@ -228,7 +228,7 @@ async function projectPass(client: BackendClient, state: OwnerPlanState, ids: st
     return { plan: state.plan, limit: -1, current: 0, locked: 0 };
   }
   if (ids.length === 0) return { plan: state.plan, limit, current: 0, locked: 0 };
-  const { data, error } = await fromPending(client, 'projects')
+  const { data, error } = await client.from('projects')
     .select('id, created_at, is_locked')
     .in('organization_id', ids)
     .order('created_at', { ascending: true })

@@ -27,8 +27,8 @@ describe('initialsOf', () => {
 
 describe('colorForName', () => {
   test.each([
-    ['abc', '#16a34a'],
-    ['user', '#c026d3'],
+    ['abc', '#15803d'],
+    ['user', '#a21caf'],
     ['', '#2563eb'],
   ])('%j → %s', (name, expected) => {
     expect(colorForName(name)).toBe(expected);

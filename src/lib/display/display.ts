@@ -16,14 +16,14 @@ export function initialsOf(name: string | null | undefined): string {
 const NAME_COLORS = [
   '#2563eb',
   '#7c3aed',
-  '#db2777',
-  '#ea580c',
-  '#16a34a',
-  '#0891b2',
+  '#be185d',
+  '#c2410c',
+  '#15803d',
+  '#0e7490',
   '#4f46e5',
-  '#c026d3',
-  '#d97706',
-  '#059669',
+  '#a21caf',
+  '#b45309',
+  '#047857',
 ] as const;
 
 /** A stable colour per name; the hash grows in double precision, only the shift is 32-bit. */
@@ -43,7 +43,7 @@ export function greetingForNow(now: Date = new Date()): string {
 const GREY_BADGE = 'bg-gray-500/15 text-gray-600 dark:text-gray-300 border border-gray-500/25';
 
 const ROLE_BADGES: Record<string, string> = {
-  owner: 'bg-blue-500/15 text-blue-600 dark:text-blue-300 border border-blue-500/25',
+  owner: 'bg-blue-500/15 text-blue-700 dark:text-blue-300 border border-blue-500/25',
   admin: 'bg-purple-500/15 text-purple-600 dark:text-purple-300 border border-purple-500/25',
   member: GREY_BADGE,
 };

@@ -21,6 +21,14 @@ describe('friendlyError', () => {
       'A workflow with this name already exists. Please choose another name.',
     ],
     [
+      'a project code taken in the meantime',
+      {
+        code: '23505',
+        message: 'duplicate key value violates unique constraint "projects_org_code_unique"',
+      },
+      'This project code is already taken. Please choose another code.',
+    ],
+    [
       'any other duplicate',
       { code: '23505', message: 'duplicate key' },
       'That already exists. Please use a different value.',

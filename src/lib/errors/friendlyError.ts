@@ -21,6 +21,8 @@ const DUPLICATE_BY_CONSTRAINT: [string, string][] = [
     'project_type_lists_org_name_unique',
     'A project type list with this name already exists. Please choose another name.',
   ],
+  // two creators passed the code-in-use test at once; the index refused the second
+  ['projects_org_code_unique', 'This project code is already taken. Please choose another code.'],
 ];
 
 const BY_CODE: Record<string, string> = {

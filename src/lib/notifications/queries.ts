@@ -6,6 +6,7 @@ import { useAuth } from '@/lib/auth/AuthProvider.tsx';
 import { useLiveInvalidate } from '@/data/live/useLiveInvalidate.ts';
 import { NOTIFICATION_POLL_MS } from '@/data/notifications/scope.ts';
 import { unreadMessagesKeys } from './keys.ts';
+import { tableExists } from '@/lib/backend/pendingTables.ts';
 
 export { NOTIFICATION_POLL_MS, NOTIFICATION_LIST_LIMIT, orgScopeOf } from '@/data/notifications/scope.ts';
 export { fetchUnreadNotificationCount } from '@/data/notifications/fetchUnreadNotificationCount.ts';
@@ -21,6 +22,7 @@ export { fetchPendingInvitationsCount } from '@/data/invitations/fetchPendingInv
 export { usePendingInvitationsCount } from '@/data/invitations/usePendingInvitationsCount.ts';
 
 export async function fetchUnreadMessagesCount(userId: string, orgId: string): Promise<number> {
+  if (!tableExists('conversation_members')) return 0;
   try {
     const memberships = await fromPending(backendClient, 'conversation_members')
       .select('conversation_id, last_read_at')
@@ -60,13 +62,13 @@ export function useUnreadMessagesCount(orgId: string | null | undefined) {
   const query = useQuery({
     queryKey: unreadMessagesKeys.count(orgId ?? undefined, userId),
     queryFn: () => fetchUnreadMessagesCount(userId!, orgId!),
-    enabled: !!userId && !!orgId,
+    enabled: !!userId && !!orgId && tableExists('messages'),
     refetchInterval: NOTIFICATION_POLL_MS,
     refetchIntervalInBackground: true,
   });
   // Any new message the user may see can change the count.
   useLiveInvalidate('messages', null, [unreadMessagesKeys.count(orgId ?? undefined, userId)], {
-    enabled: !!userId && !!orgId,
+    enabled: !!userId && !!orgId && tableExists('messages'),
     event: 'INSERT',
   });
   return query;

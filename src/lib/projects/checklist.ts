@@ -12,7 +12,7 @@ export type ChecklistItemWithCompleter = ChecklistItem & { completer: { full_nam
 
 /** A project's checklist in display order, each item with the name of whoever ticked it. */
 export async function fetchProjectChecklist(projectId: string): Promise<ChecklistItemWithCompleter[]> {
-  const { data, error } = await fromPending(backendClient, 'project_checklist')
+  const { data, error } = await backendClient.from('project_checklist')
     .select('*')
     .eq('project_id', projectId)
     .order('order_index', { ascending: true });

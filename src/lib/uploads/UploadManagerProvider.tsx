@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { backendClient } from '@/lib/backend/client.ts';
-import { createTusTransfer } from './tusTransfer.ts';
+import { createLazyTusTransfer } from './lazyTransfer.ts';
 import { isActiveUpload, UploadQueue, type UploadItem, type UploadRequest } from './uploadQueue.ts';
 
 export interface UploadManagerValue {
@@ -26,7 +26,7 @@ export const UploadManagerContext = createContext<UploadManagerValue | null>(nul
 export function createBackendUploadQueue(): UploadQueue {
   return new UploadQueue({
     accessToken: async () => (await backendClient.auth.getSession()).data.session?.access_token ?? null,
-    createTransfer: createTusTransfer,
+    createTransfer: createLazyTusTransfer,
     publicUrl: (bucket, path) => backendClient.storage.from(bucket).getPublicUrl(path).data.publicUrl,
   });
 }

@@ -54,7 +54,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await new Promise((r) => relay?.close(r));
   await b?.close();
-});
+}, 60_000);
 
 async function upload(data: Buffer, name: string) {
   const uid = randomUUID();

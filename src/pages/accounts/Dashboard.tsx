@@ -1,6 +1,6 @@
 // The signed-in home: greeting, renewal reminder, the person's organisations (locked ones stay shut),
 // creation of a new one and a strip of the application's main areas.
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { toast } from 'sonner';
 import { format } from 'date-fns';
@@ -33,7 +33,6 @@ import { CardGridSkeleton } from '@/components/PageLoader.tsx';
 import { QueryError } from '@/components/QueryError.tsx';
 import { Button } from '@/components/Button.tsx';
 import type { UserOrganization } from '@/lib/types/rows.ts';
-import { CreateOrganizationDialog } from './createOrg/CreateOrganizationDialog.tsx';
 import { OnboardingDialog } from './onboarding/OnboardingDialog.tsx';
 import { onboardingDue, settleOnboarding } from './onboarding/onboardingRule.ts';
 import {
@@ -45,6 +44,12 @@ import {
   useLatestSubscription,
   usableOrg,
 } from './dashboard/dashboardData.ts';
+import { tableExists } from '@/lib/backend/pendingTables.ts';
+
+// The wizard (and its form schemas) is fetched the first time it opens.
+const CreateOrganizationDialog = lazy(() =>
+  import('./createOrg/CreateOrganizationDialog.tsx').then((m) => ({ default: m.CreateOrganizationDialog })),
+);
 
 type FeatureCard = { title: string; text: string; icon: LucideIcon } & (
   { orgPath: string; path?: never } | { path: string; orgPath?: never }
@@ -122,7 +127,9 @@ function useDashboardChannel(userId: string | undefined) {
     [subscriptionKeys.latest(userId), subscriptionKeys.addons(userId)],
     { enabled },
   );
-  useLiveInvalidate('subscription_addons', filter, [subscriptionKeys.addons(userId)], { enabled });
+  useLiveInvalidate('subscription_addons', filter, [subscriptionKeys.addons(userId)], {
+    enabled: enabled && tableExists('subscription_addons'),
+  });
 }
 
 export function Dashboard() {
@@ -133,6 +140,8 @@ export function Dashboard() {
   const subscription = useLatestSubscription(user?.id);
   const addons = useActiveAddons(user?.id);
   const [createOpen, setCreateOpen] = useState(false);
+  const [wizardLoaded, setWizardLoaded] = useState(false);
+  if (createOpen && !wizardLoaded) setWizardLoaded(true);
   const [bannerDismissed, setBannerDismissed] = useState(readDismissedToday);
   const [onboardingClosedFor, setOnboardingClosedFor] = useState<string | null>(null);
   useDashboardChannel(user?.id);
@@ -218,10 +227,13 @@ export function Dashboard() {
       <div className="flex flex-col gap-4">
         <div className="flex items-center justify-between gap-3">
           <h2 className="text-lg font-semibold">Your Organizations</h2>
-          <Button aria-label="Create organization" onClick={() => setCreateOpen(true)}>
+          {/* Named by its text, so the name holds what is shown: "New" on a phone. */}
+          <Button onClick={() => setCreateOpen(true)}>
             <Plus className="h-4 w-4" aria-hidden />
             <span className="hidden sm:inline">Create Organization</span>
-            <span className="sm:hidden">New</span>
+            <span className="sm:hidden">
+              <span className="sr-only">Create organization: </span>New
+            </span>
           </Button>
         </div>
 
@@ -265,7 +277,11 @@ export function Dashboard() {
         />
       )}
 
-      <CreateOrganizationDialog open={createOpen} onOpenChange={setCreateOpen} />
+      {wizardLoaded && (
+        <Suspense fallback={null}>
+          <CreateOrganizationDialog open={createOpen} onOpenChange={setCreateOpen} />
+        </Suspense>
+      )}
       <OnboardingDialog open={onboardingOpen} onClose={() => setOnboardingClosedFor(user?.id ?? null)} />
     </section>
   );

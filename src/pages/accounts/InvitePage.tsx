@@ -53,7 +53,7 @@ export function InvitePage() {
           </p>
           <Link
             to="/"
-            className="inline-flex items-center justify-center gap-2 rounded-md bg-accent px-4 py-2 text-sm font-medium text-accent-foreground hover:opacity-90"
+            className="inline-flex items-center justify-center gap-2 rounded-md bg-accent-fill px-4 py-2 text-sm font-medium text-accent-foreground hover:opacity-90"
           >
             Go to Havrel <ArrowRight className="h-4 w-4" aria-hidden />
           </Link>

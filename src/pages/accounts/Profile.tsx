@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useSearchParams } from 'react-router-dom';
 import { Moon, Sun } from 'lucide-react';
+import { Tabs } from 'radix-ui';
 import { useAuth } from '@/lib/auth/AuthProvider.tsx';
 import { backendClient } from '@/lib/backend/client.ts';
 import { useTheme } from '@/app/providers/ThemeProvider.tsx';
@@ -10,6 +11,7 @@ import { ChangePasswordCard, OtherSessionsCard, TwoFactorCard } from './profile/
 import type { NotificationPrefs } from '@/lib/types/rows.ts';
 import { NotificationPreferencesCard, saveNotificationPref } from './profile/NotificationPreferencesCard.tsx';
 import { ProfileInfoCard } from './profile/ProfileInfoCard.tsx';
+import { ProfileTabList } from './profile/ProfileTabList.tsx';
 import { EMPTY_ADDRESS, type AddressFields, type ProfileFields } from './profile/fields.ts';
 import { DangerZoneCard } from './profile/DangerZone.tsx';
 import { IntegrationsTab } from './integrations/IntegrationsTab.tsx';
@@ -131,31 +133,20 @@ export function Profile() {
   );
 
   return (
-    <section data-page="Profile" className="mx-auto max-w-4xl space-y-6">
-      <div
-        role="tablist"
-        aria-label="Profile sections"
-        className="flex gap-1 overflow-x-auto rounded-xl border border-border bg-card p-1 sm:grid sm:grid-cols-5"
-      >
-        {PROFILE_TABS.map((t) => (
-          <button
-            key={t.value}
-            type="button"
-            role="tab"
-            aria-selected={tab === t.value}
-            aria-label={t.label}
-            onClick={() => choose(t.value)}
-            className={`shrink-0 rounded-lg px-3 py-2 text-sm font-medium transition ${
-              tab === t.value ? 'bg-accent text-accent-foreground' : 'text-muted-foreground hover:bg-muted'
-            }`}
-          >
-            <span className="hidden sm:inline">{t.label}</span>
-            <span className="sm:hidden">{t.short}</span>
-          </button>
-        ))}
-      </div>
+    <Tabs.Root
+      value={tab}
+      onValueChange={(v) => choose(tabOf(v))}
+      data-page="Profile"
+      className="mx-auto max-w-4xl space-y-6"
+    >
+      <h1 className="sr-only">Profile</h1>
+      <ProfileTabList tabs={PROFILE_TABS} selected={tab} />
 
-      <div role="tabpanel" data-tab={tab} className="space-y-6">
+      {/* The other tabs' panels stay empty; they exist so each tab names the panel it controls. */}
+      {PROFILE_TABS.filter((t) => t.value !== tab).map((t) => (
+        <Tabs.Content key={t.value} value={t.value} />
+      ))}
+      <Tabs.Content value={tab} data-tab={tab} className="space-y-6">
         {tab === 'profile' && (
           <ProfileInfoCard
             fields={fields}
@@ -184,8 +175,8 @@ export function Profile() {
         {tab === 'notifications' && (
           <NotificationPreferencesCard prefs={prefs} loaded={prefsLoaded} save={savePref} />
         )}
-      </div>
-    </section>
+      </Tabs.Content>
+    </Tabs.Root>
   );
 }
 
@@ -239,7 +230,7 @@ function PreferencesCard() {
               type="button"
               aria-pressed={fontScale === s}
               onClick={() => setFontScale(s)}
-              className={`rounded-md px-3 py-1 text-sm ${fontScale === s ? 'bg-accent text-accent-foreground' : 'hover:bg-muted'}`}
+              className={`rounded-md px-3 py-1 text-sm ${fontScale === s ? 'bg-accent-fill text-accent-foreground' : 'hover:bg-muted'}`}
             >
               {s.charAt(0).toUpperCase() + s.slice(1)}
             </button>

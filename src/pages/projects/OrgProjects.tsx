@@ -1,5 +1,500 @@
-import { PlaceholderPage } from '@/pages/PlaceholderPage.tsx';
+// The organisation's Project Hub: every project loaded at once and kept current live, narrowed on the
+// client by scope, department tab and filters, shown as cards or a table with paging. What the user set
+// survives navigation (filters and paging for the session, tab and view in local storage, the scroll).
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useParams, useSearchParams } from 'react-router-dom';
+import { Archive, FolderOpen, LayoutGrid, List, Search } from 'lucide-react';
+import { CardGridSkeleton } from '@/components/PageLoader.tsx';
+import { QueryError } from '@/components/QueryError.tsx';
+import { SEO } from '@/components/SEO.tsx';
+import { DepartmentIcon } from '@/components/DepartmentIcon.tsx';
+import {
+  ProjectCard,
+  ProjectDataTable,
+  useListStages,
+  useProjectActivation,
+} from '@/components/projects/ProjectDataTable.tsx';
+import type { FilterOption } from '@/components/filters/index.ts';
+import { useOrgProjects } from '@/data/projects/useOrgProjects.ts';
+import { useOrgProjectsLive } from '@/data/projects/useOrgProjectsLive.ts';
+import { categoryLabel, isClosedStatus, type Department } from '@/lib/departments/catalogue.ts';
+import { useDepartments } from '@/lib/departments/useDepartments.ts';
+import { useMediaQuery } from '@/lib/display/useMediaQuery.ts';
+import { useMemberOptions } from '@/lib/org/memberOptions.ts';
+import { useOrgPermissions } from '@/lib/org/useOrgPermissions.ts';
+import type { HubProject } from '@/lib/projects/records.ts';
+import { useCategoryStatuses } from '@/lib/statuses/useCategoryStatuses.ts';
+import { todayInAppTimeZone } from '@/lib/time/timeZone.ts';
+import {
+  activeFilterCount,
+  clearedFilters,
+  filterHubProjects,
+  HUB_PAGE_SIZES,
+  hubPage,
+  showPager,
+  type HubPageSize,
+  type HubScope,
+  type HubView,
+  type ProjectHubFilters,
+} from './hub/hubFilters.ts';
+import {
+  readHubFilters,
+  readHubPaging,
+  readHubTab,
+  readHubView,
+  writeHubFilters,
+  writeHubPaging,
+  writeHubTab,
+  writeHubView,
+} from './hub/hubStorage.ts';
+import { NarrowFilterRow, WideFilterRow, type FilterControlsProps } from './hub/HubFilterControls.tsx';
+import { useScrollRestore } from './hub/useScrollRestore.ts';
+
+const LIST_LABEL = 'Project Hub';
+
+/** The first filters: the saved ones, with the address's status, due date and unassigned switch on top. */
+function firstFilters(orgId: string, params: URLSearchParams): ProjectHubFilters {
+  const f = readHubFilters(orgId);
+  const status = params.get('status');
+  const due = params.get('due');
+  if (status) f.filterStatus = status;
+  if (due && params.get('new') !== '1') f.filterDueDate = due;
+  if (params.get('unassigned') === '1') f.filterUnassigned = true;
+  if (f.scope !== 'active') f.filterStatus = '';
+  return f;
+}
+
+const SCOPES: { value: HubScope; label: string }[] = [
+  { value: 'active', label: 'Active' },
+  { value: 'archived', label: 'Archived' },
+  { value: 'all', label: 'All' },
+];
+
+function DepartmentTabs({
+  departments,
+  projects,
+  tab,
+  onTab,
+}: {
+  departments: readonly Department[];
+  projects: readonly HubProject[] | undefined;
+  tab: string;
+  onTab: (tab: string) => void;
+}) {
+  // Open, unarchived projects per category, before search and filters.
+  const counts = useMemo(() => {
+    const m = new Map<string, number>();
+    for (const p of projects ?? []) {
+      if (p.archived_at || isClosedStatus(p.status)) continue;
+      const c = p.category || 'video_editing';
+      m.set(c, (m.get(c) ?? 0) + 1);
+    }
+    return m;
+  }, [projects]);
+  const all = departments.reduce((sum, d) => sum + (counts.get(d.category) ?? 0), 0);
+  const tabClass = (on: boolean) =>
+    `flex shrink-0 items-center gap-1.5 border-b-2 px-3 py-2 text-sm whitespace-nowrap ${on ? 'border-accent font-medium text-foreground' : 'border-transparent text-muted-foreground hover:text-foreground'}`;
+  const count = (n: number) => (
+    <span className="rounded-full bg-muted px-1.5 text-[11px] text-muted-foreground">{n}</span>
+  );
+  return (
+    <div role="tablist" aria-label="Departments" className="flex overflow-x-auto border-b border-border">
+      <button
+        type="button"
+        role="tab"
+        aria-selected={tab === 'all'}
+        className={tabClass(tab === 'all')}
+        onClick={() => onTab('all')}
+      >
+        All {count(all)}
+      </button>
+      {departments.map((d) => (
+        <button
+          key={d.id}
+          type="button"
+          role="tab"
+          aria-selected={tab === d.category}
+          className={tabClass(tab === d.category)}
+          onClick={() => onTab(d.category)}
+        >
+          <DepartmentIcon category={d.category} deptData={d} size={14} />
+          {d.name} {count(counts.get(d.category) ?? 0)}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function ViewSwitcher({ view, onView }: { view: HubView; onView: (v: HubView) => void }) {
+  const shown: HubView = view === 'grid' ? 'grid' : 'list';
+  const button = (v: HubView, title: string, Icon: typeof List) => (
+    <button
+      type="button"
+      title={title}
+      aria-label={title}
+      aria-pressed={shown === v}
+      onClick={() => onView(v)}
+      className={`flex h-9 w-9 items-center justify-center rounded-md ${shown === v ? 'bg-accent/15 text-accent' : 'text-muted-foreground hover:bg-muted'}`}
+    >
+      <Icon className="h-4 w-4" aria-hidden />
+    </button>
+  );
+  return (
+    <div className="flex shrink-0 items-center gap-1 self-start rounded-lg border border-border bg-card p-0.5">
+      {button('grid', 'Grid view', LayoutGrid)}
+      {button('list', 'List view', List)}
+    </div>
+  );
+}
+
+function EmptyHub({
+  hasProjects,
+  filterCount,
+  onClear,
+  scope,
+  tab,
+}: {
+  hasProjects: boolean;
+  filterCount: number;
+  onClear: () => void;
+  scope: HubScope;
+  tab: string;
+}) {
+  if (hasProjects && filterCount > 0) {
+    return (
+      <div className="flex flex-col items-center gap-2 py-16 text-center">
+        <Search className="h-10 w-10 text-muted-foreground" aria-hidden />
+        <h2 className="text-lg font-semibold">No matching projects</h2>
+        <p className="text-sm text-muted-foreground">No projects match your current search and filters.</p>
+        <button
+          type="button"
+          onClick={onClear}
+          className="mt-2 rounded-md border border-border px-4 py-2 text-sm"
+        >
+          Clear filters
+        </button>
+      </div>
+    );
+  }
+  const line =
+    scope === 'archived'
+      ? 'No archived projects'
+      : tab !== 'all'
+        ? `No ${categoryLabel(tab)} projects yet`
+        : 'No projects yet';
+  return (
+    <div className="flex flex-col items-center gap-3 py-16 text-center">
+      <FolderOpen className="h-14 w-14 text-muted-foreground" aria-hidden />
+      <p className="text-base text-muted-foreground">{line}</p>
+    </div>
+  );
+}
+
+function Pager({
+  n,
+  size,
+  page,
+  onSize,
+  onPage,
+}: {
+  n: number;
+  size: HubPageSize;
+  page: ReturnType<typeof hubPage>;
+  onSize: (s: HubPageSize) => void;
+  onPage: (p: number) => void;
+}) {
+  return (
+    <nav aria-label="Pages" className="mt-4 flex flex-wrap items-center justify-between gap-3 text-sm">
+      <label className="flex items-center gap-2 text-muted-foreground">
+        Rows per page
+        <select
+          value={size}
+          onChange={(e) => onSize(Number(e.target.value) as HubPageSize)}
+          className="rounded-md border border-border bg-card px-2 py-1 text-foreground"
+        >
+          {HUB_PAGE_SIZES.map((s) => (
+            <option key={s} value={s}>
+              {s}
+            </option>
+          ))}
+        </select>
+      </label>
+      <span data-testid="pager-range">
+        {page.first}–{page.last} of {n}
+      </span>
+      <div className="flex items-center gap-2">
+        <button
+          type="button"
+          disabled={page.current <= 1}
+          onClick={() => onPage(page.current - 1)}
+          className="rounded-md border border-border px-3 py-1 disabled:opacity-40"
+        >
+          Previous
+        </button>
+        <span data-testid="pager-page">
+          {page.current} / {page.pages}
+        </span>
+        <button
+          type="button"
+          disabled={page.current >= page.pages}
+          onClick={() => onPage(page.current + 1)}
+          className="rounded-md border border-border px-3 py-1 disabled:opacity-40"
+        >
+          Next
+        </button>
+      </div>
+    </nav>
+  );
+}
+
+function ProjectGrid({
+  projects,
+  departments,
+  selectable,
+  selectedIds,
+  onToggleSelect,
+}: {
+  projects: readonly HubProject[];
+  departments: readonly Department[];
+  selectable: boolean;
+  selectedIds: ReadonlySet<string>;
+  onToggleSelect: (id: string) => void;
+}) {
+  const stagesOf = useListStages(projects);
+  const activate = useProjectActivation(projects, LIST_LABEL, { selectable, selectedIds, onToggleSelect });
+  const byCategory = useMemo(() => new Map(departments.map((d) => [d.category, d])), [departments]);
+  const today = useMemo(() => todayInAppTimeZone(), []);
+  return (
+    <div className="grid grid-cols-1 gap-3 sm:grid-cols-2 xl:grid-cols-3" data-testid="project-grid">
+      {projects.map((p) => (
+        <ProjectCard
+          key={p.id}
+          project={p}
+          dept={byCategory.get(p.category || 'video_editing')}
+          selectable={selectable}
+          selected={selectedIds.has(p.id)}
+          showAssignee
+          today={today}
+          onActivate={activate}
+          onToggle={onToggleSelect}
+          stages={stagesOf(p.category)}
+        />
+      ))}
+    </div>
+  );
+}
 
 export function OrgProjects() {
-  return <PlaceholderPage name="OrgProjects" title="Project Hub" />;
+  const { orgId = '' } = useParams();
+  const [params] = useSearchParams();
+  const [filters, setFilters] = useState(() => firstFilters(orgId, params));
+  const [tab, setTab] = useState(() => readHubTab(orgId));
+  const [view, setView] = useState<HubView>(readHubView);
+  const [paging, setPaging] = useState(() => readHubPaging(orgId));
+  const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
+  const wide = useMediaQuery('(min-width: 768px)');
+
+  const query = useOrgProjects(orgId);
+  useOrgProjectsLive(orgId);
+  const { departments } = useDepartments(orgId);
+  const { can } = useOrgPermissions(orgId);
+  const canBulk = can('projects.bulk');
+  const members = useMemberOptions(orgId).data ?? [];
+  const { statuses } = useCategoryStatuses(tab === 'all' ? 'video_editing' : tab, orgId);
+
+  useEffect(() => writeHubFilters(orgId, filters), [orgId, filters]);
+  useEffect(() => writeHubTab(orgId, tab), [orgId, tab]);
+  useEffect(() => writeHubView(view), [view]);
+  useEffect(() => writeHubPaging(orgId, paging.pageSize, paging.page), [orgId, paging]);
+
+  // Kanban exists only in the Active scope.
+  if (view === 'kanban' && filters.scope !== 'active') setView('list');
+
+  const clearSelection = useCallback(() => setSelected((s) => (s.size === 0 ? s : new Set())), []);
+  const set = useCallback((patch: Partial<ProjectHubFilters>) => setFilters((f) => ({ ...f, ...patch })), []);
+  const onScope = (scope: HubScope) => {
+    setFilters((f) => ({ ...f, scope, filterStatus: scope === 'active' ? f.filterStatus : '' }));
+    clearSelection();
+  };
+  const onTab = useCallback(
+    (next: string) => {
+      setTab(next);
+      setFilters((f) => ({ ...f, filterStatus: '' }));
+      clearSelection();
+    },
+    [clearSelection],
+  );
+  const onView = (next: HubView) => {
+    setView(next);
+    clearSelection();
+  };
+  const onClear = useCallback(() => setFilters((f) => clearedFilters(f)), []);
+  const toggle = useCallback(
+    (id: string) =>
+      setSelected((s) => {
+        const next = new Set(s);
+        if (next.has(id)) next.delete(id);
+        else next.add(id);
+        return next;
+      }),
+    [],
+  );
+
+  useEffect(() => {
+    if (selected.size === 0) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') clearSelection();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [selected.size, clearSelection]);
+
+  const visibleCategories = useMemo(() => new Set(departments.map((d) => d.category)), [departments]);
+  const today = todayInAppTimeZone();
+  const todayKey = today.getTime();
+  const filtered = useMemo(
+    () => filterHubProjects(query.data ?? [], { ...filters, tab, visibleCategories }, new Date(todayKey)),
+    [query.data, filters, tab, visibleCategories, todayKey],
+  );
+  const n = filtered.length;
+  const page = hubPage(n, paging.pageSize, paging.page);
+  if (page.current !== paging.page) setPaging({ ...paging, page: page.current });
+  // A list that grows or shrinks sends the page back to 1; the first count is the first display's.
+  const seenCount = useRef(n);
+  useEffect(() => {
+    if (seenCount.current === n) return;
+    seenCount.current = n;
+    setPaging((p) => (p.page === 1 ? p : { ...p, page: 1 }));
+  }, [n]);
+
+  const loaded = !!query.data;
+  useScrollRestore(orgId, loaded && n > 0);
+
+  const shown = useMemo(() => filtered.slice(page.start, page.end), [filtered, page.start, page.end]);
+  const selectedShown = useMemo(() => filtered.filter((p) => selected.has(p.id)), [filtered, selected]);
+  const allSelected = n > 0 && selectedShown.length === n;
+  const filterCount = activeFilterCount(filters);
+
+  const departmentOptions: FilterOption[] = departments.map((d) => ({ value: d.category, label: d.name }));
+  const statusOptions: FilterOption[] = statuses.map((s) => ({ value: s.value, label: s.name }));
+  const controls: FilterControlsProps = {
+    filters,
+    set,
+    onClear,
+    scope: filters.scope,
+    tab,
+    onTab,
+    departmentOptions,
+    statusOptions,
+    members,
+  };
+
+  let content;
+  if (query.isError && !query.data) content = <QueryError onRetry={() => void query.refetch()} />;
+  else if (!loaded) content = <CardGridSkeleton />;
+  else if (n === 0)
+    content = (
+      <EmptyHub
+        hasProjects={(query.data?.length ?? 0) > 0}
+        filterCount={filterCount}
+        onClear={onClear}
+        scope={filters.scope}
+        tab={tab}
+      />
+    );
+  else if (view === 'grid')
+    content = (
+      <ProjectGrid
+        projects={shown}
+        departments={departments}
+        selectable={canBulk}
+        selectedIds={selected}
+        onToggleSelect={toggle}
+      />
+    );
+  else
+    content = (
+      <ProjectDataTable
+        projects={shown}
+        departments={departments}
+        listLabel={LIST_LABEL}
+        showAssignee
+        showManager
+        selectable={canBulk}
+        selectedIds={selected}
+        onToggleSelect={toggle}
+      />
+    );
+
+  return (
+    <div className="flex flex-col gap-4" data-page="OrgProjects">
+      <SEO title="Project Hub — Havrel" noIndex />
+      <div
+        className="flex items-center gap-1 rounded-lg border border-border bg-card p-1 self-start"
+        role="group"
+        aria-label="Scope"
+      >
+        {SCOPES.map((s) => (
+          <button
+            key={s.value}
+            type="button"
+            aria-pressed={filters.scope === s.value}
+            onClick={() => onScope(s.value)}
+            className={`flex items-center gap-1.5 rounded-md px-3 py-1.5 text-sm ${filters.scope === s.value ? 'bg-accent text-accent-foreground' : 'text-muted-foreground hover:bg-muted'}`}
+          >
+            {s.value === 'archived' && <Archive className="h-4 w-4" aria-hidden />}
+            {s.label}
+          </button>
+        ))}
+      </div>
+
+      {filters.scope === 'active' && (
+        <DepartmentTabs departments={departments} projects={query.data} tab={tab} onTab={onTab} />
+      )}
+
+      {wide ? (
+        <div className="flex flex-wrap items-center gap-2">
+          <ViewSwitcher view={view} onView={onView} />
+          <WideFilterRow {...controls} />
+        </div>
+      ) : (
+        <div className="flex flex-col gap-2">
+          <ViewSwitcher view={view} onView={onView} />
+          <NarrowFilterRow {...controls} />
+        </div>
+      )}
+
+      {content}
+
+      {loaded && !query.isError && showPager(n, paging.pageSize) && (
+        <Pager
+          n={n}
+          size={paging.pageSize}
+          page={page}
+          onSize={(pageSize) => setPaging({ pageSize, page: 1 })}
+          onPage={(p) => setPaging((cur) => ({ ...cur, page: p }))}
+        />
+      )}
+
+      {canBulk && selected.size > 0 && (
+        <div
+          role="region"
+          aria-label="Selection"
+          className="sticky bottom-4 z-20 mx-auto flex items-center gap-3 rounded-full border border-border bg-card px-4 py-2 text-sm shadow-lg"
+        >
+          <span>{selectedShown.length} selected</span>
+          <button
+            type="button"
+            className="text-accent"
+            onClick={() => setSelected(allSelected ? new Set() : new Set(filtered.map((p) => p.id)))}
+          >
+            {allSelected ? 'Deselect all' : `Select all (${n})`}
+          </button>
+          <button type="button" className="text-muted-foreground" onClick={clearSelection}>
+            Clear
+          </button>
+        </div>
+      )}
+    </div>
+  );
 }

@@ -2,30 +2,33 @@
 import { Link, useLocation, useParams } from 'react-router-dom';
 import { PlaceholderPage } from '@/pages/PlaceholderPage.tsx';
 import { SEO } from '@/components/SEO.tsx';
-import { ThemeToggle } from '@/app/providers/ThemeProvider.tsx';
+import { SiteFrame } from './SiteFrame.tsx';
 
 export function LandingPage() {
   return (
-    <section data-page="LandingPage" className="mx-auto flex min-h-screen max-w-5xl flex-col p-8">
+    <SiteFrame page="LandingPage">
       <SEO />
-      <header className="flex items-center justify-between">
-        <span className="text-lg font-semibold">Havrel</span>
-        <nav className="flex items-center gap-4 text-sm">
-          <Link to="/pricing">Pricing</Link>
-          <Link to="/support">Help</Link>
-          <Link to="/auth" className="rounded-md bg-accent px-3 py-1.5 text-accent-foreground">
-            Sign in
-          </Link>
-          <ThemeToggle />
-        </nav>
-      </header>
-      <div className="my-auto py-16">
-        <h1 className="text-4xl font-bold tracking-tight">Havrel</h1>
+      <div className="my-auto py-16 sm:py-24">
+        <h1 className="text-4xl font-bold tracking-tight sm:text-5xl">Havrel</h1>
         <p className="mt-4 max-w-xl text-lg text-muted-foreground">
           Projects, reviews and approvals for creative teams.
         </p>
+        <div className="mt-8 flex flex-wrap gap-3">
+          <Link
+            to="/auth?mode=signup"
+            className="rounded-md bg-accent-fill px-5 py-2.5 text-sm font-medium text-accent-foreground hover:opacity-90"
+          >
+            Get started
+          </Link>
+          <Link
+            to="/auth"
+            className="rounded-md border border-border px-5 py-2.5 text-sm font-medium hover:bg-muted"
+          >
+            Sign in
+          </Link>
+        </div>
       </div>
-    </section>
+    </SiteFrame>
   );
 }
 
@@ -84,13 +87,19 @@ export function HelpArticlePage() {
 
 export function NotFoundPage() {
   return (
-    <section data-page="NotFoundPage" className="mx-auto max-w-xl p-8 text-center">
+    <SiteFrame page="NotFoundPage">
       <SEO title="Page not found — Havrel" noIndex />
-      <h1 className="text-2xl font-semibold">Page not found</h1>
-      <p className="mt-2 text-sm text-muted-foreground">The page you asked for does not exist.</p>
-      <Link to="/" className="mt-6 inline-block text-accent underline">
-        Back to home
-      </Link>
-    </section>
+      <div className="mx-auto my-auto max-w-xl py-16 text-center">
+        <p className="text-5xl font-bold tracking-tight text-muted-foreground">404</p>
+        <h1 className="mt-4 text-2xl font-semibold">Page not found</h1>
+        <p className="mt-2 text-sm text-muted-foreground">The page you asked for does not exist.</p>
+        <Link
+          to="/"
+          className="mt-6 inline-block rounded-md bg-accent-fill px-4 py-2 text-sm font-medium text-accent-foreground hover:opacity-90"
+        >
+          Back to home
+        </Link>
+      </div>
+    </SiteFrame>
   );
 }

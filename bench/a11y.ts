@@ -1,0 +1,356 @@
+// Accessibility and first-load audit: brings up the stack of `npm start` (own ports, a scratch data
+// folder), runs Lighthouse (mobile preset; `--desktop` adds the desktop preset) on /auth, /, /dashboard
+// and /profile in the system Chromium, and axe-core on those pages, the notifications drawer and the
+// organisation wizard, in the dark and light themes at 1350x900 and 390x844. Prints the scores and every
+// serious or critical axe finding.
+// Run: npx tsx bench/a11y.ts [--desktop] [--axe-only] [--lighthouse-only]
+//   (BENCH_BACKEND_PORT, BENCH_CLIENT_PORT, BENCH_DEBUG_PORT choose the ports; CHROMIUM_PATH the browser;
+//   BENCH_RUNS how many Lighthouse runs per page, the median kept, 3 unless set)
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { readFile, mkdtemp, rm } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { createClient } from '@supabase/supabase-js';
+import ws from 'ws';
+import lighthouse from 'lighthouse';
+import desktopConfig from 'lighthouse/core/config/desktop-config.js';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromiumPath } from '../e2e/browser.ts';
+import { startStack } from '../scripts/stack.ts';
+
+const args = new Set(process.argv.slice(2));
+const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 54421);
+const CLIENT_PORT = Number(process.env.BENCH_CLIENT_PORT ?? 5188);
+const DEBUG_PORT = Number(process.env.BENCH_DEBUG_PORT ?? 54429);
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
+const PAGES = ['/auth', '/', '/dashboard', '/profile'] as const;
+const SIGNED_IN = new Set<string>(['/dashboard', '/profile']);
+const VIEWPORTS = [
+  { width: 1350, height: 900 },
+  { width: 390, height: 844 },
+];
+const THEMES = ['dark', 'light'] as const;
+const CHROME_FLAGS = [
+  '--headless=new',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  // Chromium refuses to start as root without it; users' runs are not root.
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
+const require = createRequire(import.meta.url);
+const axeSource = await readFile(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+const work = await mkdtemp(path.join(os.tmpdir(), 'havrel-a11y-'));
+const stack = await startStack({
+  backend: { port: BACKEND_PORT, dataDir: path.join(work, 'data'), quiet: true },
+  clientPort: CLIENT_PORT,
+  outDir: path.join(work, 'client'),
+});
+const base = stack.clientUrl;
+const admin = createClient(stack.backend.url, stack.backend.serviceRoleKey, {
+  auth: { persistSession: false, autoRefreshToken: false },
+  realtime: { transport: ws as unknown as typeof WebSocket },
+});
+const user = {
+  email: `bench-${randomBytes(4).toString('hex')}@havrel.local`,
+  password: `Pw-${randomBytes(9).toString('base64url')}`,
+};
+{
+  const { error } = await admin.auth.admin.createUser({
+    email: user.email,
+    password: user.password,
+    email_confirm: true,
+    user_metadata: { full_name: 'Bench User' },
+  });
+  if (error) throw new Error(`creating the audit user failed: ${error.message}`);
+}
+
+async function signIn(page: Page) {
+  await page.goto(`${base}/auth`);
+  await page.getByPlaceholder('Email').fill(user.email);
+  await page.getByPlaceholder('Password').fill(user.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByTestId('app-layout').waitFor({ timeout: 30_000 });
+}
+
+type Scores = {
+  performance: number;
+  accessibility: number;
+  bestPractices: number;
+  lcp: string;
+  fcp: string;
+  tbt: string;
+};
+type Failed = { id: string; title: string };
+
+function launchChromium(userDataDir: string) {
+  const child = spawn(
+    chromiumPath(),
+    [
+      ...CHROME_FLAGS,
+      `--remote-debugging-port=${DEBUG_PORT}`,
+      `--user-data-dir=${userDataDir}`,
+      'about:blank',
+    ],
+    { stdio: 'ignore' },
+  );
+  return child;
+}
+
+async function waitForDebugger() {
+  for (let i = 0; i < 100; i++) {
+    try {
+      const res = await fetch(`http://127.0.0.1:${DEBUG_PORT}/json/version`);
+      if (res.ok) return;
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('Chromium did not open its debugging port');
+}
+
+async function runLighthouse(url: string, signedIn: boolean, desktop: boolean) {
+  const result = await lighthouse(
+    url,
+    {
+      port: DEBUG_PORT,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+      // The signed-in pages keep the session the audit signed in with.
+      disableStorageReset: signedIn,
+    },
+    desktop ? desktopConfig : undefined,
+  );
+  const lhr = result!.lhr;
+  const score = (k: string) => Math.round((lhr.categories[k]?.score ?? 0) * 100);
+  const failed: Failed[] = [];
+  for (const key of ['accessibility', 'best-practices', 'performance']) {
+    for (const ref of lhr.categories[key]?.auditRefs ?? []) {
+      const audit = lhr.audits[ref.id];
+      if (!audit || ref.weight === 0 || audit.score === null || audit.score >= 0.9) continue;
+      const items = (audit.details as { items?: Record<string, unknown>[] } | undefined)?.items ?? [];
+      // Console errors are listed, being what to mend.
+      const shown =
+        ref.id === 'errors-in-console'
+          ? items
+              .map((i) => {
+                const url = (i.sourceLocation as { url?: string } | undefined)?.url ?? '';
+                return `\n      ${String(i.description ?? '').slice(0, 200)} ${url}`;
+              })
+              .join('')
+          : '';
+      failed.push({
+        id: `${key}:${ref.id}`,
+        title: `${audit.title}${audit.displayValue ? ` (${audit.displayValue})` : ''}${shown}`,
+      });
+    }
+  }
+  if (args.has('--detail')) {
+    const boot =
+      (lhr.audits['bootup-time']?.details as { items?: Record<string, unknown>[] } | undefined)?.items ?? [];
+    const work =
+      (lhr.audits['mainthread-work-breakdown']?.details as { items?: Record<string, unknown>[] } | undefined)
+        ?.items ?? [];
+    const tasks =
+      (lhr.audits['long-tasks']?.details as { items?: Record<string, unknown>[] } | undefined)?.items ?? [];
+    console.log(
+      `\n${url}: script bootup`,
+      boot.map((i) => `${String(i.url).split('/').pop()} ${Math.round(Number(i.scripting))}ms`).join(', '),
+    );
+    console.log(
+      '  main thread',
+      work.map((i) => `${String(i.groupLabel)} ${Math.round(Number(i.duration))}ms`).join(', '),
+    );
+    console.log(
+      '  long tasks',
+      tasks
+        .map(
+          (i) =>
+            `${String(i.url).split('/').pop()}@${Math.round(Number(i.startTime))} ${Math.round(Number(i.duration))}ms`,
+        )
+        .join(', '),
+    );
+  }
+  const scores: Scores = {
+    performance: score('performance'),
+    accessibility: score('accessibility'),
+    bestPractices: score('best-practices'),
+    lcp: lhr.audits['largest-contentful-paint']?.displayValue ?? '?',
+    fcp: lhr.audits['first-contentful-paint']?.displayValue ?? '?',
+    tbt: lhr.audits['total-blocking-time']?.displayValue ?? '?',
+  };
+  return { scores, failed };
+}
+
+async function lighthouseRuns(desktop: boolean) {
+  const rows: { page: string; preset: string; scores: Scores; failed: Failed[] }[] = [];
+  for (const signedIn of [false, true]) {
+    const profile = path.join(work, `chrome-${signedIn ? 'in' : 'out'}-${desktop ? 'd' : 'm'}`);
+    const child = launchChromium(profile);
+    try {
+      await waitForDebugger();
+      if (signedIn) {
+        const browser = await chromium.connectOverCDP(`http://127.0.0.1:${DEBUG_PORT}`);
+        const page = await browser.contexts()[0]!.newPage();
+        await signIn(page);
+        await page.close();
+        await browser.close();
+      }
+      for (const p of PAGES.filter((p) => SIGNED_IN.has(p) === signedIn)) {
+        // Scores vary from run to run (more so on a busy machine): the run of median performance is kept.
+        const runs = [];
+        for (let i = 0; i < RUNS; i++) runs.push(await runLighthouse(`${base}${p}`, signedIn, desktop));
+        runs.sort((a, b) => a.scores.performance - b.scores.performance);
+        const { scores, failed } = runs[Math.floor(runs.length / 2)]!;
+        rows.push({ page: p, preset: desktop ? 'desktop' : 'mobile', scores, failed });
+      }
+    } finally {
+      child.kill();
+    }
+  }
+  return rows;
+}
+
+type AxeViolation = { id: string; impact: string | null; help: string; nodes: { target: string[] }[] };
+
+async function axe(page: Page): Promise<AxeViolation[]> {
+  await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    const w = window as unknown as {
+      axe: { run(ctx: Document, opts: object): Promise<{ violations: AxeViolation[] }> };
+    };
+    const result = await w.axe.run(document, { resultTypes: ['violations'] });
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.map((n) => ({ target: n.target })),
+    }));
+  });
+}
+
+async function axeRuns(browser: Browser) {
+  const signInContext = await browser.newContext();
+  const signInPage = await signInContext.newPage();
+  await signIn(signInPage);
+  const session = await signInContext.storageState();
+  await signInContext.close();
+
+  const rows: { target: string; theme: string; viewport: string; violations: AxeViolation[] }[] = [];
+  for (const theme of THEMES) {
+    for (const viewport of VIEWPORTS) {
+      const contexts: Record<'out' | 'in', BrowserContext> = {
+        out: await browser.newContext({ viewport, bypassCSP: true }),
+        in: await browser.newContext({ viewport, bypassCSP: true, storageState: session }),
+      };
+      for (const c of Object.values(contexts)) {
+        await c.addInitScript((t) => localStorage.setItem('havrel-theme', t), theme);
+      }
+      const record = (target: string, violations: AxeViolation[]) =>
+        rows.push({ target, theme, viewport: `${viewport.width}x${viewport.height}`, violations });
+      for (const p of PAGES) {
+        const page = await contexts[SIGNED_IN.has(p) ? 'in' : 'out'].newPage();
+        await page.goto(`${base}${p}`);
+        await page.locator('[data-page]').first().waitFor();
+        await page.waitForLoadState('networkidle');
+        record(p, await axe(page));
+
+        if (p === '/dashboard') {
+          await page.getByRole('button', { name: 'Notifications' }).first().click();
+          await page.locator('[data-testid="notifications-drawer"][data-open="true"]').waitFor();
+          await page.waitForTimeout(400);
+          record('drawer', await axe(page));
+          await page.keyboard.press('Escape');
+          await page.locator('[data-testid="notifications-drawer"][data-open="false"]').waitFor();
+          await page.getByRole('button', { name: 'Create organization' }).first().click();
+          await page.getByRole('dialog').waitFor();
+          await page.waitForTimeout(400);
+          record('wizard', await axe(page));
+        }
+        await page.close();
+      }
+      await contexts.out.close();
+      await contexts.in.close();
+    }
+  }
+  return rows;
+}
+
+try {
+  if (!args.has('--axe-only')) {
+    const rows = await lighthouseRuns(false);
+    if (args.has('--desktop')) rows.push(...(await lighthouseRuns(true)));
+    console.log('\nLighthouse');
+    console.log(
+      'page'.padEnd(12),
+      'preset'.padEnd(8),
+      'perf',
+      ' a11y',
+      ' best',
+      '  LCP',
+      '      FCP',
+      '      TBT',
+    );
+    for (const r of rows) {
+      const s = r.scores;
+      console.log(
+        r.page.padEnd(12),
+        r.preset.padEnd(8),
+        String(s.performance).padStart(4),
+        String(s.accessibility).padStart(5),
+        String(s.bestPractices).padStart(5),
+        s.lcp.padStart(8),
+        s.fcp.padStart(8),
+        s.tbt.padStart(8),
+      );
+    }
+    for (const r of rows) {
+      if (r.failed.length === 0) continue;
+      console.log(`\n${r.page} (${r.preset}) audits below 0.9:`);
+      for (const f of r.failed) console.log(`  ${f.id}: ${f.title}`);
+    }
+  }
+  if (!args.has('--lighthouse-only')) {
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: CHROME_FLAGS.slice(1),
+    });
+    try {
+      const rows = await axeRuns(browser);
+      console.log('\naxe-core (serious and critical violations)');
+      let total = 0;
+      for (const r of rows) {
+        const bad = r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+        const minor = r.violations.length - bad.length;
+        total += bad.length;
+        console.log(
+          `${r.target.padEnd(12)} ${r.theme.padEnd(6)} ${r.viewport.padEnd(9)} ${bad.length} serious/critical, ${minor} minor`,
+        );
+        for (const v of r.violations) {
+          console.log(
+            `    [${v.impact}] ${v.id}: ${v.help} — ${v.nodes
+              .slice(0, 3)
+              .map((n) => n.target.join(' '))
+              .join(' | ')}${v.nodes.length > 3 ? ` (+${v.nodes.length - 3})` : ''}`,
+          );
+        }
+      }
+      console.log(`\naxe total serious/critical: ${total}`);
+    } finally {
+      await browser.close();
+    }
+  }
+} finally {
+  await stack.close();
+  await rm(work, { recursive: true, force: true });
+}

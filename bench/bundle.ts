@@ -1,0 +1,78 @@
+// Client bundle sizes: builds the client into a scratch folder and prints every chunk's raw and
+// gzipped size, the entry chunk first, with the limits the entry (200 kB gzipped) and each on-demand
+// chunk (150 kB gzipped) are held to. `--modules` also lists the biggest modules of the entry.
+// Run: npx tsx bench/bundle.ts [--modules]
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build, type Rollup } from 'vite';
+
+const ENTRY_LIMIT = 200_000;
+const CHUNK_LIMIT = 150_000;
+const kB = (n: number) => `${(n / 1000).toFixed(1)} kB`;
+
+const outDir = await mkdtemp(path.join(os.tmpdir(), 'havrel-bundle-'));
+process.env.VITE_BACKEND_URL ??= 'http://127.0.0.1:54321';
+process.env.VITE_BACKEND_PUBLISHABLE_KEY ??= 'bench';
+try {
+  const result = (await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } })) as
+    Rollup.RollupOutput | Rollup.RollupOutput[];
+  const output = (Array.isArray(result) ? result : [result]).flatMap((r) => r.output);
+  const chunks = output.filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
+  const rows = await Promise.all(
+    chunks.map(async (c) => {
+      const bytes = await readFile(path.join(outDir, c.fileName));
+      return { chunk: c, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+    }),
+  );
+  rows.sort((a, b) => Number(b.chunk.isEntry) - Number(a.chunk.isEntry) || b.gzip - a.gzip);
+  const css = output.filter((o) => o.type === 'asset' && o.fileName.endsWith('.css'));
+  console.log('chunk'.padEnd(44), 'raw'.padStart(10), 'gzip'.padStart(10), ' limit');
+  for (const { chunk, raw, gzip } of rows) {
+    const limit = chunk.isEntry ? ENTRY_LIMIT : CHUNK_LIMIT;
+    const mark = gzip <= limit ? 'ok' : `OVER ${kB(limit)}`;
+    console.log(
+      `${chunk.isEntry ? '[entry] ' : ''}${chunk.fileName}`.padEnd(44),
+      kB(raw).padStart(10),
+      kB(gzip).padStart(10),
+      ` ${mark}`,
+    );
+  }
+  for (const asset of css) {
+    const bytes = await readFile(path.join(outDir, asset.fileName));
+    console.log(
+      asset.fileName.padEnd(44),
+      kB(bytes.length).padStart(10),
+      kB(gzipSync(bytes, { level: 9 }).length).padStart(10),
+    );
+  }
+  const maps = (await readdir(path.join(outDir, 'assets'))).filter((f) => f.endsWith('.map'));
+  const linked = rows.filter((r) => r.chunk.code.includes('//# sourceMappingURL=')).length;
+  console.log(`\nsource maps: ${maps.length} written, ${linked} linked from a chunk`);
+
+  if (process.argv.includes('--modules')) {
+    const entry = rows.find((r) => r.chunk.isEntry)!.chunk;
+    const mods = Object.entries(entry.modules)
+      .map(([id, m]) => ({ id: id.replace(/^.*node_modules\//, ''), size: m.renderedLength }))
+      .sort((a, b) => b.size - a.size);
+    const byPackage = new Map<string, number>();
+    for (const m of mods) {
+      const parts = m.id.split('/');
+      const key = m.id.startsWith('@')
+        ? parts.slice(0, 2).join('/')
+        : m.id.startsWith('/')
+          ? 'src'
+          : parts[0]!;
+      byPackage.set(key, (byPackage.get(key) ?? 0) + m.size);
+    }
+    console.log('\nentry by package (rendered, before minifying):');
+    for (const [k, v] of [...byPackage].sort((a, b) => b[1] - a[1]).slice(0, 30))
+      console.log(kB(v).padStart(10), k);
+    console.log('\nentry source modules:');
+    for (const m of mods.filter((m) => m.id.startsWith('/')).slice(0, 40))
+      console.log(kB(m.size).padStart(10), path.relative(process.cwd(), m.id));
+  }
+} finally {
+  await rm(outDir, { recursive: true, force: true });
+}

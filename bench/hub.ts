@@ -1,0 +1,208 @@
+// Project Hub benchmark in headless Chromium against a local backend on loopback: an organisation of
+// 5,000 projects, the first render of the hub (sign-in done, fresh page load, list read in ranges of
+// 1,000 rows, first table row shown) and the filtering, sorting and rendering done per keystroke in the
+// search field (input event to the next frame), with a sort by title in force.
+// Run: npx tsx bench/hub.ts   (BENCH_PROJECTS, BENCH_RUNS to change the sizes)
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { createClient } from '@supabase/supabase-js';
+import ws from 'ws';
+import { startBackend } from '../backend/server.ts';
+import { buildClient } from '../scripts/build-client.ts';
+import { serveClient } from '../scripts/client-server.ts';
+import { launchBrowser } from '../e2e/browser.ts';
+import { HUB_PROJECT_SELECT } from '../src/lib/projects/records.ts';
+
+const PROJECTS = Number(process.env.BENCH_PROJECTS ?? 5000);
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const max = (xs: number[]) => Math.max(...xs);
+const p90 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.9)];
+const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
+
+async function main() {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'havrel-bench-hub-'));
+  const backend = await startBackend({ port: 0, dataDir, quiet: true });
+  const outDir = path.join(dataDir, 'client');
+  await buildClient({ backendUrl: backend.url, anonKey: backend.anonKey, outDir });
+  const served = await serveClient(outDir, 0);
+  const admin = createClient(backend.url, backend.serviceRoleKey, {
+    auth: { persistSession: false },
+    realtime: { transport: ws as any },
+  });
+  const browser = await launchBrowser();
+  try {
+    const email = `bench-${randomBytes(4).toString('hex')}@example.test`;
+    const password = `Pw-${randomBytes(9).toString('base64url')}`;
+    const { data: created, error } = await admin.auth.admin.createUser({
+      email,
+      password,
+      email_confirm: true,
+      user_metadata: { full_name: 'Bench Owner' },
+    });
+    if (error || !created.user) throw new Error(`user: ${error?.message}`);
+    const uid = created.user.id;
+    await admin.from('profiles').update({ plan: 'enterprise' }).eq('id', uid);
+    const org = await admin
+      .from('organizations')
+      .insert({ name: 'Bench Studio', slug: `bench-${randomBytes(3).toString('hex')}`, owner_id: uid })
+      .select('id')
+      .single();
+    if (org.error) throw new Error(org.error.message);
+    const orgId = org.data.id as string;
+    await admin.from('organization_members').insert({ organization_id: orgId, user_id: uid, role: 'owner' });
+
+    const categories = ['video_editing', 'graphic_design', 'motion_graphics', 'content_writing'];
+    const priorities = ['urgent', 'high', 'medium', 'low'];
+    const statuses = ['draft', 'todo', 'in_progress', 'review', 'approved'];
+    const t0 = Date.now();
+    for (let start = 0; start < PROJECTS; start += 1000) {
+      const rows = [];
+      for (let i = start; i < Math.min(start + 1000, PROJECTS); i++) {
+        rows.push({
+          organization_id: orgId,
+          title: `Project ${i} ${['launch film', 'poster', 'reel', 'podcast'][i % 4]}`,
+          project_code: `BEN-${10000 + i}`,
+          category: categories[i % 4],
+          priority: priorities[i % 4],
+          status: statuses[i % 5],
+          assigned_to: i % 3 === 0 ? null : uid,
+          reviewer_id: uid,
+          due_date: `2027-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`,
+          assign_date: `2026-${String(1 + (i % 12)).padStart(2, '0')}-01`,
+        });
+      }
+      const r = await admin.from('projects').insert(rows);
+      if (r.error) throw new Error(r.error.message);
+    }
+    console.log(`seeded ${PROJECTS} projects in ${Date.now() - t0} ms`);
+
+    // The list read alone, as the signed-in owner reads it: ranges of 1,000 rows with both people.
+    const owner = createClient(backend.url, backend.anonKey, {
+      auth: { persistSession: false },
+      realtime: { transport: ws as any },
+    });
+    await owner.auth.signInWithPassword({ email, password });
+    const reads: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const start = performance.now();
+      for (let from = 0; ; from += 1000) {
+        const r = await owner
+          .from('projects')
+          .select(HUB_PROJECT_SELECT)
+          .eq('organization_id', orgId)
+          .order('created_at', { ascending: false })
+          .order('id', { ascending: true })
+          .range(from, from + 999);
+        if (r.error) throw new Error(r.error.message);
+        if ((r.data ?? []).length < 1000) break;
+      }
+      reads.push(performance.now() - start);
+    }
+
+    const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+    const page = await context.newPage();
+    await page.goto(`${served.url}/auth`);
+    await page.getByPlaceholder('Email').fill(email);
+    await page.getByPlaceholder('Password').fill(password);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByTestId('app-layout').waitFor();
+    await page.evaluate(() => localStorage.setItem('havrel-projects-view', 'list'));
+    const hub = `${served.url}/org/${orgId}/projects`;
+
+    // First render: from the start of a fresh page load to the first table row on screen.
+    const firstRender: number[] = [];
+    const frameShown: number[] = [];
+    const readSpan: [number, number][] = [];
+    for (let run = 0; run < RUNS + 1; run++) {
+      await page.evaluate(() => sessionStorage.clear());
+      await page.goto(hub);
+      const frame = await page.waitForFunction(
+        () => (document.querySelector('[data-page="OrgProjects"]') ? performance.now() : null),
+        undefined,
+        { polling: 'raf', timeout: 30_000 },
+      );
+      if (run > 0) frameShown.push((await frame.jsonValue()) as number);
+      const ms = await page.waitForFunction(
+        () => (document.querySelector('[data-testid="project-table"] tbody tr') ? performance.now() : null),
+        undefined,
+        { polling: 'raf', timeout: 30_000 },
+      );
+      const t = (await ms.jsonValue()) as number;
+      if (run > 0) {
+        firstRender.push(t); // the first load also warms the browser's caches
+        readSpan.push(
+          (await page.evaluate(`(() => {
+            const reads = performance.getEntriesByType('resource').filter((e) => e.name.includes('/rest/v1/projects?'));
+            return [Math.min(...reads.map((e) => e.startTime)), Math.max(...reads.map((e) => e.responseEnd))];
+          })()`)) as [number, number],
+        );
+      }
+    }
+    const rangeText = await page.getByTestId('pager-range').textContent();
+
+    // Keystrokes: each input event, through the filter of every project, the sort and the render, to
+    // the next frame.
+    await page.getByRole('button', { name: 'Title', exact: true }).click();
+    // (a string: the TypeScript runner would wrap named functions in a helper the page lacks)
+    const keyed = (await page.evaluate(`(async () => {
+      const input = document.querySelector('input[aria-label="Search projects"]');
+      const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+      const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+      const out = [];
+      const typed = 'project 12 reel';
+      const texts = [];
+      for (let i = 1; i <= typed.length; i++) texts.push(typed.slice(0, i));
+      for (let i = typed.length - 1; i >= 0; i--) texts.push(typed.slice(0, i));
+      for (let round = 0; round < 3; round++) {
+        for (const text of texts) {
+          await frame();
+          const start = performance.now();
+          setter.call(input, text);
+          input.dispatchEvent(new Event('input', { bubbles: true }));
+          // React renders a typed change in a microtask queued by the event; then force style and layout
+          await Promise.resolve();
+          void document.body.offsetHeight;
+          const work = performance.now() - start;
+          await frame();
+          out.push([text, work, performance.now() - start]);
+        }
+      }
+      return out;
+    })()`)) as [string, number, number][];
+    const perKey = keyed.map(([, , ms]) => ms);
+    const work = keyed.map(([, ms]) => ms);
+    const slow = [...new Set(keyed.filter(([, ms]) => ms > 50).map(([text]) => JSON.stringify(text)))];
+
+    console.log(`hub page: ${rangeText}`);
+    console.log(`the list read alone (${PROJECTS} rows in ranges of 1,000): median ${fmt(median(reads))}`);
+    console.log(
+      `first render of a ${PROJECTS}-project hub (fresh load to first row): median ${fmt(median(firstRender))}, max ${fmt(max(firstRender))} over ${RUNS} runs (target < 1000 ms)`,
+    );
+    console.log(`  of which the page frame before the list read: median ${fmt(median(frameShown))}`);
+    console.log(
+      `  the list's ranges requested from ${fmt(median(readSpan.map(([a]) => a)))} to ${fmt(median(readSpan.map(([, b]) => b)))} after the load began`,
+    );
+    console.log(
+      `input event to the next frame per keystroke: median ${fmt(median(perKey))}, 90th percentile ${fmt(p90(perKey))}, max ${fmt(max(perKey))} over ${perKey.length} keystrokes (target < 50 ms)`,
+    );
+    console.log(
+      `  of which filtering, sorting, rendering and layout: median ${fmt(median(work))}, 90th percentile ${fmt(p90(work))}, max ${fmt(max(work))}`,
+    );
+    if (slow.length > 0) console.log(`  keystrokes whose work took above 50 ms: ${slow.join(', ')}`);
+    await context.close();
+  } finally {
+    await browser.close();
+    await served.close();
+    await backend.close();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
