@@ -309,7 +309,8 @@ test(
     expect(await page.getByText('Your Team plan expires in 3 days').count()).toBe(0);
     await page.reload();
     await page.getByText('Create your first organization').waitFor();
-    expect(await page.getByText(/plan expires/).count()).toBe(0);
+    // the day's reminder notice may pop up now that the period ends soon; the banner stays away
+    expect(await page.getByText('Your Team plan expires in 3 days').count()).toBe(0);
     await page.context().close();
   },
 );
