@@ -121,3 +121,25 @@ export function toRestError(err: unknown, role: string): RestError {
     return fromDatabaseError(new DatabaseError(String(e.message ?? ''), e.code), role);
   return new RestError(500, 'XX000', 'Internal server error');
 }
+
+/** The answer to a request whose token is expired, invalid or missing. */
+export function authError(reason: 'expired' | 'invalid' | 'missing'): RestError {
+  if (reason === 'expired') {
+    return new RestError(401, 'PGRST303', 'JWT expired', null, null, {
+      'WWW-Authenticate': 'Bearer error="invalid_token", error_description="JWT expired"',
+    });
+  }
+  if (reason === 'missing') {
+    return new RestError(
+      401,
+      'PGRST302',
+      'No API key found in request',
+      null,
+      'No `apikey` request header or url param was found.',
+      { 'WWW-Authenticate': 'Bearer' },
+    );
+  }
+  return new RestError(401, 'PGRST301', 'JWSError JWSInvalidSignature', null, null, {
+    'WWW-Authenticate': 'Bearer error="invalid_token", error_description="JWSError JWSInvalidSignature"',
+  });
+}

@@ -653,19 +653,21 @@ export function readStatement(
   return { sql: stmt, node, offset, outputs };
 }
 
+/** `name` when the table has that column, else PostgREST's PGRST204. */
+export function knownColumn(t: Table, name: string): string {
+  if (!t.columnsByName.has(name)) {
+    throw new RestError(
+      400,
+      'PGRST204',
+      `Could not find the '${name}' column of '${t.name}' in the schema cache`,
+    );
+  }
+  return name;
+}
+
 /** Columns named in `columns=` (quoted or not), checked against the table. */
 export function parseColumnsParam(b: Builder, t: Table, raw: string): string[] {
-  return raw.split(',').map((c) => {
-    const name = c.trim().replace(/^"(.*)"$/, '$1');
-    if (!t.columnsByName.has(name)) {
-      throw new RestError(
-        400,
-        'PGRST204',
-        `Could not find the '${name}' column of '${t.name}' in the schema cache`,
-      );
-    }
-    return name;
-  });
+  return raw.split(',').map((c) => knownColumn(t, c.trim().replace(/^"(.*)"$/, '$1')));
 }
 
 export function insertValuesSql(

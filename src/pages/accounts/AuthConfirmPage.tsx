@@ -2,8 +2,7 @@
 import { useEffect, useState } from 'react';
 import { Link, useNavigate, useSearchParams } from 'react-router-dom';
 import { AlertTriangle } from 'lucide-react';
-import type { EmailOtpType } from '@supabase/supabase-js';
-import { backendClient } from '@/lib/backend/client.ts';
+import { verifyEmailLink } from '@/data/auth/verifyEmailLink.ts';
 import { markPasswordRecovery } from '@/lib/accounts/recovery.ts';
 import { Spinner } from '@/components/Spinner.tsx';
 import { SEO } from '@/components/SEO.tsx';
@@ -28,20 +27,6 @@ const destination = (type: EmailLinkType) =>
       ? '/profile?tab=profile&emailChanged=1'
       : '/dashboard';
 
-// One verification per link for the page's life: a token hash is spent by its first use, and a
-// remounted effect (development double-run, a quick revisit) must wait for that answer, not spend it again.
-const verifications = new Map<string, ReturnType<typeof backendClient.auth.verifyOtp>>();
-
-function verifyOnce(tokenHash: string, type: EmailLinkType) {
-  const key = `${type}:${tokenHash}`;
-  let pending = verifications.get(key);
-  if (!pending) {
-    pending = backendClient.auth.verifyOtp({ token_hash: tokenHash, type: type as EmailOtpType });
-    verifications.set(key, pending);
-  }
-  return pending;
-}
-
 export function AuthConfirmPage() {
   const [params] = useSearchParams();
   const navigate = useNavigate();
@@ -56,7 +41,7 @@ export function AuthConfirmPage() {
     if (!complete) return;
     let live = true;
     void (async () => {
-      const { error: err } = await verifyOnce(tokenHash, type as EmailLinkType);
+      const { error: err } = await verifyEmailLink(tokenHash, type as EmailLinkType);
       if (!live) return;
       if (err) {
         setFailure({

@@ -1,10 +1,9 @@
 // The account page at /profile: five tabs chosen by `?tab=`, the reads that several tabs share.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useSearchParams } from 'react-router-dom';
 import { Moon, Sun } from 'lucide-react';
 import { Tabs } from 'radix-ui';
 import { useAuth } from '@/lib/auth/AuthProvider.tsx';
-import { backendClient } from '@/lib/backend/client.ts';
 import { useTheme } from '@/app/providers/ThemeProvider.tsx';
 import { useFontScale, type FontScale } from '@/app/providers/FontScaleProvider.tsx';
 import { ChangePasswordCard, OtherSessionsCard, TwoFactorCard } from './profile/SecurityCards.tsx';
@@ -16,6 +15,8 @@ import { EMPTY_ADDRESS, type AddressFields, type ProfileFields } from './profile
 import { DangerZoneCard } from './profile/DangerZone.tsx';
 import { IntegrationsTab } from './integrations/IntegrationsTab.tsx';
 import { useSavePreference } from '@/data/account/useSavePreference.ts';
+import { useProfileAddress } from '@/data/profiles/useProfileAddress.ts';
+import { useProfileFields } from '@/data/profiles/useProfileFields.ts';
 
 export const PROFILE_TABS = [
   { value: 'profile', label: 'Profile', short: 'Profile' },
@@ -30,19 +31,6 @@ function tabOf(value: string | null): ProfileTab {
   return PROFILE_TABS.find((t) => t.value === value)?.value ?? 'profile';
 }
 
-const PROFILE_COLUMNS = 'username, username_changed_at, phone, designation, notification_prefs';
-const ADDRESS_COLUMNS =
-  'address_line1, address_line2, address_city, address_state, address_pincode, address_country, billing_gstin';
-
-type ProfileRead = {
-  username: string | null;
-  username_changed_at: string | null;
-  phone: string | null;
-  designation: string | null;
-  notification_prefs: NotificationPrefs | null;
-};
-type AddressRead = { [K in keyof AddressFields]: string | null };
-
 export function Profile() {
   const [params, setParams] = useSearchParams();
   const tab = tabOf(params.get('tab'));
@@ -52,67 +40,49 @@ export function Profile() {
   const [fields, setFields] = useState<ProfileFields>({ username: '', phone: '', designation: '' });
   const [savedUsername, setSavedUsername] = useState('');
   const [usernameChangedAt, setUsernameChangedAt] = useState<Date | null>(null);
-  const [profileRead, setProfileRead] = useState(false);
   const [prefs, setPrefs] = useState<NotificationPrefs>({});
   const [prefsLoaded, setPrefsLoaded] = useState(false);
   const [address, setAddress] = useState<AddressFields>(EMPTY_ADDRESS);
-  const [addressRead, setAddressRead] = useState(false);
 
-  useEffect(() => {
-    if (!userId) return;
-    let live = true;
-    void (async () => {
-      try {
-        const { data } = await backendClient
-          .from('profiles')
-          .select(PROFILE_COLUMNS)
-          .eq('id', userId)
-          .maybeSingle<ProfileRead>();
-        if (!live) return;
-        if (data) {
-          setFields({
-            username: data.username ?? '',
-            phone: data.phone ?? '',
-            designation: data.designation ?? '',
-          });
-          setSavedUsername(data.username ?? '');
-          setUsernameChangedAt(data.username_changed_at ? new Date(data.username_changed_at) : null);
-          setPrefs(data.notification_prefs ?? {});
-          setPrefsLoaded(true);
-        }
-      } catch {
-        // Not reported: the fields stay empty.
-      }
-      if (live) setProfileRead(true);
-    })();
-    void (async () => {
-      try {
-        const { data } = await backendClient
-          .from('profiles')
-          .select(ADDRESS_COLUMNS)
-          .eq('id', userId)
-          .maybeSingle<AddressRead>();
-        if (!live) return;
-        if (data) {
-          setAddress({
-            address_line1: data.address_line1 ?? '',
-            address_line2: data.address_line2 ?? '',
-            address_city: data.address_city ?? '',
-            address_state: data.address_state ?? '',
-            address_pincode: data.address_pincode ?? '',
-            address_country: data.address_country ?? 'India',
-            billing_gstin: data.billing_gstin ?? '',
-          });
-        }
-      } catch {
-        // Not reported: the fields stay empty.
-      }
-      if (live) setAddressRead(true);
-    })();
-    return () => {
-      live = false;
-    };
-  }, [userId]);
+  // The page edits its own copies of the rows, filled once per person from the read made on opening
+  // (the person whose rows fill them is kept); later refetches, after a save, leave the edits alone.
+  const profileRow = useProfileFields(userId);
+  const [fieldsOf, setFieldsOf] = useState<string | null>(null);
+  if (userId && profileRow.isFetchedAfterMount && fieldsOf !== userId) {
+    setFieldsOf(userId);
+    const data = profileRow.data;
+    if (data) {
+      setFields({
+        username: data.username ?? '',
+        phone: data.phone ?? '',
+        designation: data.designation ?? '',
+      });
+      setSavedUsername(data.username ?? '');
+      setUsernameChangedAt(data.username_changed_at ? new Date(data.username_changed_at) : null);
+      setPrefs(data.notification_prefs ?? {});
+      setPrefsLoaded(true);
+    }
+  }
+  const profileRead = fieldsOf !== null;
+
+  const addressRow = useProfileAddress(userId);
+  const [addressOf, setAddressOf] = useState<string | null>(null);
+  if (userId && addressRow.isFetchedAfterMount && addressOf !== userId) {
+    setAddressOf(userId);
+    const data = addressRow.data;
+    if (data) {
+      setAddress({
+        address_line1: data.address_line1 ?? '',
+        address_line2: data.address_line2 ?? '',
+        address_city: data.address_city ?? '',
+        address_state: data.address_state ?? '',
+        address_pincode: data.address_pincode ?? '',
+        address_country: data.address_country ?? 'India',
+        billing_gstin: data.billing_gstin ?? '',
+      });
+    }
+  }
+  const addressRead = addressOf !== null;
 
   const savePreference = useSavePreference();
   const savePref = (key: string, value: unknown) => {

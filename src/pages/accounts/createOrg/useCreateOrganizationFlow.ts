@@ -1,14 +1,12 @@
 // Running the creation sequence from the wizard: the new organisation becomes active and opens.
 import { useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import { useAuth } from '@/lib/auth/AuthProvider.tsx';
 import { useActiveOrg } from '@/lib/org/ActiveOrgProvider.tsx';
 import { isLimitReachedError, usePlanLimits } from '@/lib/billing/usePlanLimits.ts';
-import { userOrgKeys } from '@/lib/org/userOrgs.ts';
 import { friendlyError } from '@/lib/errors/friendlyError.ts';
-import { createOrganization } from './createOrganization.ts';
+import { useCreateOrganization } from '@/data/organizations/useCreateOrganization.ts';
 import { isDuplicateOrgError, type OrganizationFormValues } from './orgForm.ts';
 import type { OrgLimitInfo } from './OrgLimitDialog.tsx';
 
@@ -19,14 +17,14 @@ export function useCreateOrganizationFlow(opts: {
   const { user, profile } = useAuth();
   const { setActiveOrg } = useActiveOrg();
   const { checkOrgLimit } = usePlanLimits();
-  const queryClient = useQueryClient();
+  const createOrganization = useCreateOrganization();
   const navigate = useNavigate();
   const [creating, setCreating] = useState(false);
 
   async function create(values: OrganizationFormValues) {
     setCreating(true);
     try {
-      const org = await createOrganization({
+      const org = await createOrganization.mutateAsync({
         userId: user?.id,
         profile,
         values,
@@ -34,7 +32,6 @@ export function useCreateOrganizationFlow(opts: {
         onLimitReached: (check) =>
           opts.onLimit({ planName: check.planName, limit: check.limit, current: check.current }),
       });
-      await queryClient.invalidateQueries({ queryKey: userOrgKeys.all });
       setActiveOrg({
         id: org.id,
         name: org.name,

@@ -1,13 +1,13 @@
 // Creating an organisation as the dashboard's wizard does, against the real row rules: what is stored,
 // one slug per name across tenants, the roll-back of a failed membership, and the plan's refusal.
-import '../../../../supabase/tests/page-globals.ts';
+import '../../../supabase/tests/page-globals.ts';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../../../test/harness.ts';
-import { createOrganization } from '@/pages/accounts/createOrg/createOrganization.ts';
+import { startTestBackend, type TestBackend } from '../../../test/harness.ts';
+import { createOrganization } from './createOrganization.ts';
 import { EMPTY_ORGANIZATION_FORM, orgSlug } from '@/pages/accounts/createOrg/orgForm.ts';
 import { checkOrgLimit } from '@/lib/billing/planLimits.ts';
 import { isLimitReachedError } from '@/lib/billing/usePlanLimits.ts';
-import { createUser, type TestUser } from '../../../../supabase/tests/fixtures.ts';
+import { createUser, type TestUser } from '../../../supabase/tests/fixtures.ts';
 
 let b: TestBackend;
 beforeAll(async () => {

@@ -4,7 +4,11 @@ import { backendClient, type BackendClient } from '@/lib/backend/client.ts';
 import { insertAuditLog } from '@/lib/audit/auditLog.ts';
 import { LIMIT_REACHED, type PlanLimitCheck } from '@/lib/billing/planLimits.ts';
 import type { OrganizationRow, UserProfile } from '@/lib/types/rows.ts';
-import { DEFAULT_DEPARTMENTS, orgSlug, type OrganizationFormValues } from './orgForm.ts';
+import {
+  DEFAULT_DEPARTMENTS,
+  orgSlug,
+  type OrganizationFormValues,
+} from '@/pages/accounts/createOrg/orgForm.ts';
 
 export type CreateOrganizationDeps = {
   userId: string | undefined;

@@ -1,0 +1,116 @@
+// One request as the handlers see it, and the transaction it runs in.
+import type { BackendContext } from '../context.ts';
+import { DatabaseError, type Queryable, type RequestAuth } from '../db/types.ts';
+import { aggregatesEnabled } from './aggregates.ts';
+import { authError, RestError } from './errors.ts';
+import type { Preferences } from './parse.ts';
+import { ident } from './query.ts';
+import type { Outcome, Output } from './response.ts';
+
+export interface RequestInfo {
+  ctx: BackendContext;
+  auth: RequestAuth;
+  method: string;
+  schema: string;
+  path: string;
+  query: [string, string][];
+  headers: Headers;
+  prefer: Preferences;
+  output: Output;
+  /** `Accept: application/vnd.pgrst.array+json;nulls=stripped` */
+  stripNulls: boolean;
+  rawBody: string;
+}
+
+export const builderOptions = (ctx: BackendContext) => ({ aggregates: aggregatesEnabled(ctx.config.env) });
+
+/** Rows a read answers at most, as the hosted service's default `max-rows` (1000); `PGRST_DB_MAX_ROWS`. */
+export function maxRows(ctx: BackendContext): number | undefined {
+  const raw = ctx.config.env.PGRST_DB_MAX_ROWS ?? '1000';
+  if (raw === '' || raw === 'none') return undefined;
+  const n = Number(raw);
+  return Number.isInteger(n) && n > 0 ? n : 1000;
+}
+
+export function parseRange(h: string | undefined): { from: number; to?: number } | undefined {
+  if (!h) return undefined;
+  const m = /^(?:items=)?\s*(\d+)-(\d*)\s*$/.exec(h);
+  if (!m) return undefined;
+  const from = Number(m[1]);
+  const to = m[2] === '' ? undefined : Number(m[2]);
+  if (to !== undefined && to < from) {
+    throw new RestError(416, 'PGRST103', 'Requested range not satisfiable', null, null);
+  }
+  return { from, to };
+}
+
+export function parseBody(raw: string): unknown {
+  if (!raw.trim()) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+  try {
+    return JSON.parse(raw);
+  } catch {
+    throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+  }
+}
+
+/** Thrown to roll back a finished request (`Prefer: tx=rollback`) while still answering it. */
+class Rollback extends DatabaseError {
+  constructor(readonly outcome: Outcome) {
+    super('rollback', 'PGRST');
+  }
+}
+
+/** The roles a request may run as; anything else never reaches the database. */
+const REQUEST_ROLES = new Set(['anon', 'authenticated', 'service_role']);
+
+/**
+ * One transaction for the request, in its role with its claims and PostgREST's request settings (the
+ * same settings `db.asRole` makes, plus the request's), opened together with the request's statement.
+ * A read-only request is answered as soon as its query has run; its transaction closes after.
+ */
+export async function runInTransaction(
+  r: RequestInfo,
+  readOnly: boolean,
+  fn: (tx: Queryable) => Promise<Outcome>,
+): Promise<Outcome> {
+  const { role, claims } = r.auth;
+  if (!REQUEST_ROLES.has(role)) throw authError('invalid');
+  const headersJson: Record<string, string> = Object.create(null);
+  r.headers.forEach((v, k) => (headersJson[k.toLowerCase()] = v));
+  const cookies: Record<string, string> = Object.create(null);
+  for (const part of (r.headers.get('cookie') ?? '').split(';')) {
+    const i = part.indexOf('=');
+    if (i > 0) cookies[part.slice(0, i).trim()] = part.slice(i + 1).trim();
+  }
+  const searchPath = [...new Set([r.schema, 'public', 'extensions'])].map(ident).join(', ');
+  const sub = typeof claims?.sub === 'string' ? claims.sub : '';
+  let answerEarly: ((o: Outcome) => void) | null = null;
+  const settings: [string, string][] = [
+    ['role', role],
+    ['request.jwt.claims', JSON.stringify(claims ?? {})],
+    ['request.jwt.claim.sub', sub],
+    ['request.jwt.claim.role', role],
+    ['search_path', searchPath],
+    ['request.method', r.method],
+    ['request.path', r.path],
+    ['request.headers', JSON.stringify(headersJson)],
+    ['request.cookies', JSON.stringify(cookies)],
+  ];
+  if (readOnly) settings.push(['transaction_read_only', 'on']);
+  if (r.prefer.timezone) settings.push(['timezone', r.prefer.timezone]);
+  const done = r.ctx.db.transactionWith(settings, async (tx) => {
+    const out = await fn(tx);
+    if (out.rollback) throw new Rollback(out);
+    answerEarly?.(out);
+    return out;
+  });
+  const settled = done.catch((err) => {
+    if (err instanceof Rollback) return err.outcome;
+    throw err;
+  });
+  if (!readOnly) return settled;
+  return new Promise<Outcome>((resolve, reject) => {
+    answerEarly = resolve;
+    settled.then(resolve, reject);
+  });
+}
