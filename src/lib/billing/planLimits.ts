@@ -2,7 +2,7 @@
 // latest subscription has run out) and the checks that creating actions ask before one more
 // organisation, member or project. The backend refuses organisations and invitations past the same
 // limits; these checks are there so the page can say so first.
-import { backendClient, fromPending, type BackendClient } from '@/lib/backend/client.ts';
+import { backendClient, type BackendClient } from '@/lib/backend/client.ts';
 import { PLAN_LIMITS, PLANS, isPlanKey, planLimitsFor, type PlanKey, type PlanLimitSet } from './plans.ts';
 import { fetchLatestSubscription } from '@/data/subscriptions/fetchLatestSubscription.ts';
 
@@ -200,7 +200,8 @@ async function countMembers(client: BackendClient, orgIds: string[]): Promise<nu
 }
 
 async function countProjects(client: BackendClient, orgIds: string[]): Promise<number> {
-  const { count: n, error } = await client.from('projects')
+  const { count: n, error } = await client
+    .from('projects')
     .select('id', { count: 'exact', head: true })
     .in('organization_id', orgIds);
   return error ? 0 : count(n);
