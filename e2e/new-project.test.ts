@@ -263,6 +263,17 @@ test('closing with entries offers keep-as-draft; the draft comes back, discard e
   await page.context().close();
 });
 
+test('an address with new=1 opens the dialog once, prefilled', async () => {
+  const page = await signedIn(owner);
+  await openHub(page, org, `?new=1&title=Promo%20cut&assignee=${editor.id}&due=2030-01-05`);
+  const d = dialog(page);
+  await d.waitFor();
+  await poll(() => d.getByLabel('Project Name *').inputValue()).toBe('Promo cut');
+  await d.getByText('Jan 5, 2030').waitFor();
+  await d.getByText('Arjun Mehta').first().waitFor();
+  await page.context().close();
+});
+
 test('a full free plan opens the limit dialog and creates nothing', async () => {
   const free = await createUser('npfree', 'Fatima Khan');
   const small = await createOrg(free.id, 'Small Studio');

@@ -172,7 +172,13 @@ export function NewProjectDialog({
   const [seenDefaults, setSeenDefaults] = useState<string | null>(null);
   if (defaultsKey !== seenDefaults) {
     setSeenDefaults(defaultsKey);
-    if (defaultsKey) setForm((f) => withDefaults(f, defaults, settings.deliverables.default_slots));
+    // a prefilled due date outranks the offset
+    const pinnedDue = !!prefillDueDate(prefill?.dueDate);
+    if (defaultsKey)
+      setForm((f) => {
+        const next = withDefaults(f, defaults, settings.deliverables.default_slots);
+        return pinnedDue ? { ...next, dueDate: f.dueDate } : next;
+      });
   }
 
   // The department's head manages its projects unless someone else is chosen.
