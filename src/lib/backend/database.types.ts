@@ -602,6 +602,61 @@ export type Database = {
           },
         ];
       };
+      project_activity: {
+        Row: {
+          id: string;
+          project_id: string;
+          user_id: string | null;
+          type: string;
+          description: string;
+          metadata: Json | null;
+          created_at: string;
+          organization_id: string | null;
+        };
+        Insert: {
+          id?: string;
+          project_id: string;
+          user_id?: string | null;
+          type: string;
+          description?: string;
+          metadata?: Json | null;
+          created_at?: string;
+          organization_id?: string | null;
+        };
+        Update: {
+          id?: string;
+          project_id?: string;
+          user_id?: string | null;
+          type?: string;
+          description?: string;
+          metadata?: Json | null;
+          created_at?: string;
+          organization_id?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'project_activity_organization_id_fkey';
+            columns: ['organization_id'];
+            isOneToOne: false;
+            referencedRelation: 'organizations';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'project_activity_project_id_fkey';
+            columns: ['project_id'];
+            isOneToOne: false;
+            referencedRelation: 'projects';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'project_activity_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       project_checklist: {
         Row: {
           id: string;
@@ -646,6 +701,117 @@ export type Database = {
           },
           {
             foreignKeyName: 'project_checklist_project_id_fkey';
+            columns: ['project_id'];
+            isOneToOne: false;
+            referencedRelation: 'projects';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      project_deliverables: {
+        Row: {
+          id: string;
+          project_id: string;
+          title: string;
+          order_index: number;
+          status: string;
+          current_version: number;
+          file_id: string | null;
+          file_name: string | null;
+          file_url: string | null;
+          file_size: number | null;
+          file_type: string | null;
+          revision_notes: string | null;
+          approved_by: string | null;
+          approved_at: string | null;
+          updated_at: string;
+          created_at: string;
+          proxy_url: string | null;
+          transcode_status: string | null;
+          duration_seconds: number | null;
+          width_px: number | null;
+          height_px: number | null;
+          aspect_ratio: string | null;
+          spec_notes: string | null;
+          client_status: string | null;
+          client_note: string | null;
+          client_actioned_at: string | null;
+          file_removed_at: string | null;
+          original_removed_at: string | null;
+          description: string | null;
+        };
+        Insert: {
+          id?: string;
+          project_id: string;
+          title?: string;
+          order_index?: number;
+          status?: string;
+          current_version?: number;
+          file_id?: string | null;
+          file_name?: string | null;
+          file_url?: string | null;
+          file_size?: number | null;
+          file_type?: string | null;
+          revision_notes?: string | null;
+          approved_by?: string | null;
+          approved_at?: string | null;
+          updated_at?: string;
+          created_at?: string;
+          proxy_url?: string | null;
+          transcode_status?: string | null;
+          duration_seconds?: number | null;
+          width_px?: number | null;
+          height_px?: number | null;
+          aspect_ratio?: string | null;
+          spec_notes?: string | null;
+          client_status?: string | null;
+          client_note?: string | null;
+          client_actioned_at?: string | null;
+          file_removed_at?: string | null;
+          original_removed_at?: string | null;
+          description?: string | null;
+        };
+        Update: {
+          id?: string;
+          project_id?: string;
+          title?: string;
+          order_index?: number;
+          status?: string;
+          current_version?: number;
+          file_id?: string | null;
+          file_name?: string | null;
+          file_url?: string | null;
+          file_size?: number | null;
+          file_type?: string | null;
+          revision_notes?: string | null;
+          approved_by?: string | null;
+          approved_at?: string | null;
+          updated_at?: string;
+          created_at?: string;
+          proxy_url?: string | null;
+          transcode_status?: string | null;
+          duration_seconds?: number | null;
+          width_px?: number | null;
+          height_px?: number | null;
+          aspect_ratio?: string | null;
+          spec_notes?: string | null;
+          client_status?: string | null;
+          client_note?: string | null;
+          client_actioned_at?: string | null;
+          file_removed_at?: string | null;
+          original_removed_at?: string | null;
+          description?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'project_deliverables_approved_by_fkey';
+            columns: ['approved_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'project_deliverables_project_id_fkey';
             columns: ['project_id'];
             isOneToOne: false;
             referencedRelation: 'projects';
@@ -1443,6 +1609,24 @@ export type Database = {
           _recipient: string | null;
         };
         Returns: boolean;
+      };
+      create_project: {
+        Args: {
+          _organization_id: string | null;
+          _title: string | null;
+          _project_code: string | null;
+          _category: string | null;
+          _slots: Json | null;
+          _description?: string | null;
+          _type_label?: string | null;
+          _priority?: string | null;
+          _assigned_to?: string | null;
+          _reviewer_id?: string | null;
+          _assign_date?: string | null;
+          _due_date?: string | null;
+          _template_id?: string | null;
+        };
+        Returns: Json;
       };
       current_user_email: {
         Args: never;

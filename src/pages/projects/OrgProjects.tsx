@@ -3,11 +3,12 @@
 // survives navigation (filters and paging for the session, tab and view in local storage, the scroll).
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useParams, useSearchParams } from 'react-router-dom';
-import { Archive, FolderOpen, LayoutGrid, List, Search } from 'lucide-react';
+import { Archive, FolderOpen, LayoutGrid, List, Plus, Search } from 'lucide-react';
 import { CardGridSkeleton } from '@/components/PageLoader.tsx';
 import { QueryError } from '@/components/QueryError.tsx';
 import { SEO } from '@/components/SEO.tsx';
 import { DepartmentIcon } from '@/components/DepartmentIcon.tsx';
+import { NewProjectDialog, type NewProjectPrefill } from '@/components/projects/NewProjectDialog.tsx';
 import {
   ProjectCard,
   ProjectDataTable,
@@ -53,6 +54,17 @@ import { useScrollRestore } from './hub/useScrollRestore.ts';
 const LIST_LABEL = 'Project Hub';
 
 /** The first filters: the saved ones, with the address's status, due date and unassigned switch on top. */
+/** The dialog's prefill of an address with new=1. */
+function prefillFrom(params: URLSearchParams): NewProjectPrefill | null {
+  if (params.get('new') !== '1') return null;
+  return {
+    title: params.get('title') ?? undefined,
+    category: params.get('dept') ?? undefined,
+    assignedTo: params.get('assignee') ?? undefined,
+    dueDate: params.get('due') ?? undefined,
+  };
+}
+
 function firstFilters(orgId: string, params: URLSearchParams): ProjectHubFilters {
   const f = readHubFilters(orgId);
   const status = params.get('status');
@@ -299,6 +311,31 @@ export function OrgProjects() {
   const { departments } = useDepartments(orgId);
   const { can } = useOrgPermissions(orgId);
   const canBulk = can('projects.bulk');
+  const canCreate = can('projects.create');
+
+  // The dialog opens from the buttons with the tab's department, from new=1 once, and whenever the
+  // template parameter changes; all of them need the right to create.
+  const [newOpen, setNewOpen] = useState(false);
+  const [newCategory, setNewCategory] = useState<string | null>(null);
+  const [prefill, setPrefill] = useState<NewProjectPrefill | null>(null);
+  const templateParam = params.get('template');
+  const [urlPrefill, setUrlPrefill] = useState(() => prefillFrom(params));
+  if (canCreate && urlPrefill) {
+    setUrlPrefill(null);
+    setPrefill(urlPrefill);
+    setNewOpen(true);
+  }
+  const [seenTemplate, setSeenTemplate] = useState<string | null>(null);
+  const templateKey = canCreate ? templateParam : null;
+  if (templateKey !== seenTemplate) {
+    setSeenTemplate(templateKey);
+    if (templateKey) setNewOpen(true);
+  }
+  const openNew = () => {
+    setNewCategory(tab === 'all' ? null : tab);
+    setPrefill(null);
+    setNewOpen(true);
+  };
   const members = useMemberOptions(orgId).data ?? [];
   const { statuses } = useCategoryStatuses(tab === 'all' ? 'video_editing' : tab, orgId);
 
@@ -429,23 +466,36 @@ export function OrgProjects() {
   return (
     <div className="flex flex-col gap-4" data-page="OrgProjects">
       <SEO title="Project Hub — Havrel" noIndex />
-      <div
-        className="flex items-center gap-1 rounded-lg border border-border bg-card p-1 self-start"
-        role="group"
-        aria-label="Scope"
-      >
-        {SCOPES.map((s) => (
+      <div className="flex items-center gap-2">
+        <div
+          className="flex items-center gap-1 rounded-lg border border-border bg-card p-1 self-start"
+          role="group"
+          aria-label="Scope"
+        >
+          {SCOPES.map((s) => (
+            <button
+              key={s.value}
+              type="button"
+              aria-pressed={filters.scope === s.value}
+              onClick={() => onScope(s.value)}
+              className={`flex items-center gap-1.5 rounded-md px-3 py-1.5 text-sm ${filters.scope === s.value ? 'bg-accent text-accent-foreground' : 'text-muted-foreground hover:bg-muted'}`}
+            >
+              {s.value === 'archived' && <Archive className="h-4 w-4" aria-hidden />}
+              {s.label}
+            </button>
+          ))}
+        </div>
+        {canCreate && filters.scope === 'active' && (
           <button
-            key={s.value}
             type="button"
-            aria-pressed={filters.scope === s.value}
-            onClick={() => onScope(s.value)}
-            className={`flex items-center gap-1.5 rounded-md px-3 py-1.5 text-sm ${filters.scope === s.value ? 'bg-accent text-accent-foreground' : 'text-muted-foreground hover:bg-muted'}`}
+            onClick={openNew}
+            aria-label={wide ? undefined : 'New project'}
+            className="ml-auto inline-flex items-center gap-1.5 rounded-md bg-accent-fill px-3 py-2 text-sm font-medium text-accent-foreground hover:opacity-90"
           >
-            {s.value === 'archived' && <Archive className="h-4 w-4" aria-hidden />}
-            {s.label}
+            <Plus className="h-4 w-4" aria-hidden />
+            {wide ? 'New Project' : 'New'}
           </button>
-        ))}
+        )}
       </div>
 
       {filters.scope === 'active' && (
@@ -494,6 +544,22 @@ export function OrgProjects() {
             Clear
           </button>
         </div>
+      )}
+      {canCreate && (
+        <NewProjectDialog
+          open={newOpen}
+          onOpenChange={(o) => {
+            setNewOpen(o);
+            if (!o) {
+              setNewCategory(null);
+              setPrefill(null);
+            }
+          }}
+          orgId={orgId}
+          templateId={templateParam}
+          defaultCategory={newCategory}
+          prefill={prefill}
+        />
       )}
     </div>
   );
