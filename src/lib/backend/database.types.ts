@@ -602,6 +602,384 @@ export type Database = {
           },
         ];
       };
+      project_checklist: {
+        Row: {
+          id: string;
+          project_id: string;
+          title: string;
+          assigned_role: string | null;
+          is_required: boolean | null;
+          order_index: number;
+          is_completed: boolean;
+          completed_by: string | null;
+          completed_at: string | null;
+        };
+        Insert: {
+          id?: string;
+          project_id: string;
+          title: string;
+          assigned_role?: string | null;
+          is_required?: boolean | null;
+          order_index?: number;
+          is_completed?: boolean;
+          completed_by?: string | null;
+          completed_at?: string | null;
+        };
+        Update: {
+          id?: string;
+          project_id?: string;
+          title?: string;
+          assigned_role?: string | null;
+          is_required?: boolean | null;
+          order_index?: number;
+          is_completed?: boolean;
+          completed_by?: string | null;
+          completed_at?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'project_checklist_completed_by_fkey';
+            columns: ['completed_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'project_checklist_project_id_fkey';
+            columns: ['project_id'];
+            isOneToOne: false;
+            referencedRelation: 'projects';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      project_members: {
+        Row: {
+          project_id: string;
+          user_id: string;
+          joined_at: string;
+        };
+        Insert: {
+          project_id: string;
+          user_id: string;
+          joined_at?: string;
+        };
+        Update: {
+          project_id?: string;
+          user_id?: string;
+          joined_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'project_members_project_id_fkey';
+            columns: ['project_id'];
+            isOneToOne: false;
+            referencedRelation: 'projects';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'project_members_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      project_stages: {
+        Row: {
+          id: string;
+          project_id: string;
+          name: string;
+          actor_role: string;
+          action_label: string | null;
+          color: string | null;
+          estimated_days: number | null;
+          order_index: number;
+          is_current: boolean;
+          is_completed: boolean;
+          completed_by: string | null;
+          completed_at: string | null;
+        };
+        Insert: {
+          id?: string;
+          project_id: string;
+          name: string;
+          actor_role?: string;
+          action_label?: string | null;
+          color?: string | null;
+          estimated_days?: number | null;
+          order_index?: number;
+          is_current?: boolean;
+          is_completed?: boolean;
+          completed_by?: string | null;
+          completed_at?: string | null;
+        };
+        Update: {
+          id?: string;
+          project_id?: string;
+          name?: string;
+          actor_role?: string;
+          action_label?: string | null;
+          color?: string | null;
+          estimated_days?: number | null;
+          order_index?: number;
+          is_current?: boolean;
+          is_completed?: boolean;
+          completed_by?: string | null;
+          completed_at?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'project_stages_completed_by_fkey';
+            columns: ['completed_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'project_stages_project_id_fkey';
+            columns: ['project_id'];
+            isOneToOne: false;
+            referencedRelation: 'projects';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      project_templates: {
+        Row: {
+          id: string;
+          organization_id: string | null;
+          is_global: boolean;
+          name: string;
+          description: string | null;
+          category: string | null;
+          project_type: string | null;
+          priority: string | null;
+          default_reviewer_id: string | null;
+          created_by: string | null;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          organization_id?: string | null;
+          is_global?: boolean;
+          name: string;
+          description?: string | null;
+          category?: string | null;
+          project_type?: string | null;
+          priority?: string | null;
+          default_reviewer_id?: string | null;
+          created_by?: string | null;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          organization_id?: string | null;
+          is_global?: boolean;
+          name?: string;
+          description?: string | null;
+          category?: string | null;
+          project_type?: string | null;
+          priority?: string | null;
+          default_reviewer_id?: string | null;
+          created_by?: string | null;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'project_templates_created_by_fkey';
+            columns: ['created_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'project_templates_default_reviewer_id_fkey';
+            columns: ['default_reviewer_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'project_templates_organization_id_fkey';
+            columns: ['organization_id'];
+            isOneToOne: false;
+            referencedRelation: 'organizations';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      projects: {
+        Row: {
+          id: string;
+          organization_id: string;
+          project_code: string | null;
+          title: string;
+          description: string | null;
+          type: string;
+          type_custom: string | null;
+          type_label: string | null;
+          category: string | null;
+          department_id: string | null;
+          priority: string;
+          status: string;
+          assigned_to: string | null;
+          reviewer_id: string | null;
+          created_by: string | null;
+          assign_date: string | null;
+          due_date: string | null;
+          template_id: string | null;
+          created_at: string;
+          updated_at: string;
+          delivered_at: string | null;
+          archived_at: string | null;
+          archived_by: string | null;
+          reopened_at: string | null;
+          reopened_by: string | null;
+          transfer_count: number;
+          is_locked: boolean;
+          locked_reason: string | null;
+          manager_id: string | null;
+          approver_id: string | null;
+        };
+        Insert: {
+          id?: string;
+          organization_id: string;
+          project_code?: string | null;
+          title?: string;
+          description?: string | null;
+          type?: string;
+          type_custom?: string | null;
+          type_label?: string | null;
+          category?: string | null;
+          department_id?: string | null;
+          priority?: string;
+          status?: string;
+          assigned_to?: string | null;
+          reviewer_id?: string | null;
+          created_by?: string | null;
+          assign_date?: string | null;
+          due_date?: string | null;
+          template_id?: string | null;
+          created_at?: string;
+          updated_at?: string;
+          delivered_at?: string | null;
+          archived_at?: string | null;
+          archived_by?: string | null;
+          reopened_at?: string | null;
+          reopened_by?: string | null;
+          transfer_count?: number;
+          is_locked?: boolean;
+          locked_reason?: string | null;
+          manager_id?: string | null;
+          approver_id?: string | null;
+        };
+        Update: {
+          id?: string;
+          organization_id?: string;
+          project_code?: string | null;
+          title?: string;
+          description?: string | null;
+          type?: string;
+          type_custom?: string | null;
+          type_label?: string | null;
+          category?: string | null;
+          department_id?: string | null;
+          priority?: string;
+          status?: string;
+          assigned_to?: string | null;
+          reviewer_id?: string | null;
+          created_by?: string | null;
+          assign_date?: string | null;
+          due_date?: string | null;
+          template_id?: string | null;
+          created_at?: string;
+          updated_at?: string;
+          delivered_at?: string | null;
+          archived_at?: string | null;
+          archived_by?: string | null;
+          reopened_at?: string | null;
+          reopened_by?: string | null;
+          transfer_count?: number;
+          is_locked?: boolean;
+          locked_reason?: string | null;
+          manager_id?: string | null;
+          approver_id?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'projects_approver_id_fkey';
+            columns: ['approver_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'projects_archived_by_fkey';
+            columns: ['archived_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'projects_assigned_to_fkey';
+            columns: ['assigned_to'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'projects_created_by_fkey';
+            columns: ['created_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'projects_department_id_fkey';
+            columns: ['department_id'];
+            isOneToOne: false;
+            referencedRelation: 'departments';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'projects_manager_id_fkey';
+            columns: ['manager_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'projects_organization_id_fkey';
+            columns: ['organization_id'];
+            isOneToOne: false;
+            referencedRelation: 'organizations';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'projects_reopened_by_fkey';
+            columns: ['reopened_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'projects_reviewer_id_fkey';
+            columns: ['reviewer_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'projects_template_id_fkey';
+            columns: ['template_id'];
+            isOneToOne: false;
+            referencedRelation: 'project_templates';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       slack_oauth_states: {
         Row: {
           state_hash: string;
@@ -797,6 +1175,126 @@ export type Database = {
         };
         Relationships: [];
       };
+      template_checklist: {
+        Row: {
+          id: string;
+          template_id: string;
+          title: string;
+          assigned_role: string | null;
+          is_required: boolean | null;
+          order_index: number;
+        };
+        Insert: {
+          id?: string;
+          template_id: string;
+          title: string;
+          assigned_role?: string | null;
+          is_required?: boolean | null;
+          order_index?: number;
+        };
+        Update: {
+          id?: string;
+          template_id?: string;
+          title?: string;
+          assigned_role?: string | null;
+          is_required?: boolean | null;
+          order_index?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'template_checklist_template_id_fkey';
+            columns: ['template_id'];
+            isOneToOne: false;
+            referencedRelation: 'project_templates';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      template_deliverables: {
+        Row: {
+          id: string;
+          template_id: string;
+          title: string;
+          order_index: number;
+          duration_seconds: number | null;
+          width_px: number | null;
+          height_px: number | null;
+          aspect_ratio: string | null;
+          spec_notes: string | null;
+        };
+        Insert: {
+          id?: string;
+          template_id: string;
+          title: string;
+          order_index?: number;
+          duration_seconds?: number | null;
+          width_px?: number | null;
+          height_px?: number | null;
+          aspect_ratio?: string | null;
+          spec_notes?: string | null;
+        };
+        Update: {
+          id?: string;
+          template_id?: string;
+          title?: string;
+          order_index?: number;
+          duration_seconds?: number | null;
+          width_px?: number | null;
+          height_px?: number | null;
+          aspect_ratio?: string | null;
+          spec_notes?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'template_deliverables_template_id_fkey';
+            columns: ['template_id'];
+            isOneToOne: false;
+            referencedRelation: 'project_templates';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      template_stages: {
+        Row: {
+          id: string;
+          template_id: string;
+          name: string;
+          actor_role: string;
+          action_label: string | null;
+          color: string | null;
+          estimated_days: number | null;
+          order_index: number;
+        };
+        Insert: {
+          id?: string;
+          template_id: string;
+          name: string;
+          actor_role?: string;
+          action_label?: string | null;
+          color?: string | null;
+          estimated_days?: number | null;
+          order_index?: number;
+        };
+        Update: {
+          id?: string;
+          template_id?: string;
+          name?: string;
+          actor_role?: string;
+          action_label?: string | null;
+          color?: string | null;
+          estimated_days?: number | null;
+          order_index?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'template_stages_template_id_fkey';
+            columns: ['template_id'];
+            isOneToOne: false;
+            referencedRelation: 'project_templates';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
     };
     Views: {
       profiles: {
@@ -896,9 +1394,33 @@ export type Database = {
           joined: boolean;
         }[];
       };
+      can_edit_project: {
+        Args: {
+          project: string | null;
+        };
+        Returns: boolean;
+      };
+      can_edit_template: {
+        Args: {
+          template: string | null;
+        };
+        Returns: boolean;
+      };
       can_manage_invitations: {
         Args: {
           org: string | null;
+        };
+        Returns: boolean;
+      };
+      can_read_project: {
+        Args: {
+          project: string | null;
+        };
+        Returns: boolean;
+      };
+      can_read_template: {
+        Args: {
+          template: string | null;
         };
         Returns: boolean;
       };
@@ -1020,6 +1542,16 @@ export type Database = {
           key: string | null;
         };
         Returns: boolean;
+      };
+      my_org_ids: {
+        Args: never;
+        Returns: string[];
+      };
+      next_department_code: {
+        Args: {
+          _department_id: string | null;
+        };
+        Returns: string;
       };
       org_invitation_refusal: {
         Args: {

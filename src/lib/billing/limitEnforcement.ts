@@ -2,7 +2,7 @@
 // the newest organisations, the latest-joined memberships and the newest projects across everything
 // the owner owns. Runs with the owner's own rights; the backend refuses to unlock a row that lies
 // beyond the limits, so a page that skips this pass cannot undo a lock.
-import { backendClient, fromPending, type BackendClient } from '@/lib/backend/client.ts';
+import { backendClient, type BackendClient } from '@/lib/backend/client.ts';
 import { PLAN_DISPLAY_NAMES, isPlanKey, planLimitsFor } from './plans.ts';
 import { ownedOrgIds, subscriptionExpired } from './planLimits.ts';
 import { fetchLatestSubscription } from '@/data/subscriptions/fetchLatestSubscription.ts';
@@ -160,7 +160,7 @@ const setLocks = (
   ids: string[],
 ) =>
   table === 'projects'
-    ? fromPending(client, table).update(patch).in('id', ids)
+    ? client.from('projects').update(patch).in('id', ids)
     : client.from(table).update(patch).in('id', ids);
 
 async function lockBeyond(
@@ -219,7 +219,8 @@ async function projectPass(client: BackendClient, state: OwnerPlanState, ids: st
   const limit = state.projectLimit;
   if (limit === -1) {
     if (ids.length > 0) {
-      const res = await client.from('projects')
+      const res = await client
+        .from('projects')
         .update(UNLOCK)
         .in('organization_id', ids)
         .eq('is_locked', true);
@@ -228,7 +229,8 @@ async function projectPass(client: BackendClient, state: OwnerPlanState, ids: st
     return { plan: state.plan, limit: -1, current: 0, locked: 0 };
   }
   if (ids.length === 0) return { plan: state.plan, limit, current: 0, locked: 0 };
-  const { data, error } = await client.from('projects')
+  const { data, error } = await client
+    .from('projects')
     .select('id, created_at, is_locked')
     .in('organization_id', ids)
     .order('created_at', { ascending: true })

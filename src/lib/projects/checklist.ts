@@ -1,4 +1,4 @@
-import { backendClient, fromPending } from '@/lib/backend/client.ts';
+import { backendClient } from '@/lib/backend/client.ts';
 
 export type ChecklistItem = {
   id: string;
@@ -12,7 +12,8 @@ export type ChecklistItemWithCompleter = ChecklistItem & { completer: { full_nam
 
 /** A project's checklist in display order, each item with the name of whoever ticked it. */
 export async function fetchProjectChecklist(projectId: string): Promise<ChecklistItemWithCompleter[]> {
-  const { data, error } = await backendClient.from('project_checklist')
+  const { data, error } = await backendClient
+    .from('project_checklist')
     .select('*')
     .eq('project_id', projectId)
     .order('order_index', { ascending: true });

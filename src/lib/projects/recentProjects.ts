@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { backendClient, fromPending } from '@/lib/backend/client.ts';
+import { backendClient } from '@/lib/backend/client.ts';
 
 export type RecentProject = { id: string; title: string; status: string; category: string | null };
 
@@ -11,7 +11,8 @@ export const recentProjectKeys = {
 
 /** The five projects the user last worked on in the organisation; a failed read counts as none. */
 export async function fetchRecentProjects(orgId: string, userId: string): Promise<RecentProject[]> {
-  const { data, error } = await backendClient.from('projects')
+  const { data, error } = await backendClient
+    .from('projects')
     .select('id, title, status, category')
     .eq('organization_id', orgId)
     .or(`assigned_to.eq.${userId},reviewer_id.eq.${userId},created_by.eq.${userId}`)
