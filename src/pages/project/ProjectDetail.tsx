@@ -6,13 +6,14 @@ import { useLocation, useNavigate, useParams, useSearchParams } from 'react-rout
 import { format } from 'date-fns';
 import { ArrowLeft, ChevronDown, ChevronLeft, ChevronRight, Lock } from 'lucide-react';
 import { Spinner } from '@/components/Spinner.tsx';
+import { SEO } from '@/components/SEO.tsx';
 import { Button } from '@/components/Button.tsx';
 import { StatusBadge } from '@/components/StatusBadge.tsx';
 import { DepartmentIcon, DepartmentName } from '@/components/DepartmentIcon.tsx';
 import { useAuth } from '@/lib/auth/AuthProvider.tsx';
 import { priorityBadgeClass } from '@/lib/display/display.ts';
 import { projectTypeLabel } from '@/lib/projects/records.ts';
-import { localDay } from '@/lib/projects/dates.ts';
+import { isOverdue, localDay } from '@/lib/projects/dates.ts';
 import { backTarget, siblingList } from '@/lib/projects/projectPageNav.ts';
 import { PROJECT_TAB_LABELS, isProjectTab, type ProjectTab } from '@/lib/projects/projectTabs.ts';
 import { useProject, type ProjectDetailRecord } from '@/data/projects/useProject.ts';
@@ -26,16 +27,6 @@ export const NOT_AVAILABLE_TEXT =
   'This project doesn’t exist, was deleted, or you don’t have access to it. If you expected to see it, ask a workspace admin to check your access.';
 export const LOCKED_TEXT =
   'This project exceeds your current plan limit. Renew or upgrade to restore access.';
-
-const CLOSED_STATUSES = new Set(['delivered', 'closed', 'dropped', 'completed', 'approved']);
-
-/** Overdue: the due day is before today and the project is still open. */
-export function isOverdue(dueDate: string | null, status: string | null, today = new Date()): boolean {
-  const due = localDay(dueDate);
-  if (!due || CLOSED_STATUSES.has(status ?? 'draft')) return false;
-  const start = new Date(today.getFullYear(), today.getMonth(), today.getDate());
-  return due < start;
-}
 
 const mediumDate = (value: string | null) => {
   const d = value && value.length <= 10 ? localDay(value) : value ? new Date(value) : null;
@@ -51,7 +42,12 @@ const TAB_EMPTY_TEXT: Record<ProjectTab, string> = {
 
 function CenteredState({ children }: { children: React.ReactNode }) {
   return (
-    <div className="mx-auto flex max-w-md flex-col items-center gap-3 py-20 text-center">{children}</div>
+    <div
+      data-page="ProjectDetail"
+      className="mx-auto flex max-w-md flex-col items-center gap-3 py-20 text-center"
+    >
+      {children}
+    </div>
   );
 }
 
@@ -144,7 +140,8 @@ function ProjectPage({ project }: { project: ProjectDetailRecord }) {
   ];
 
   return (
-    <div className="mx-auto flex w-full max-w-6xl flex-col gap-4 p-4 sm:p-6">
+    <div data-page="ProjectDetail" className="mx-auto flex w-full max-w-6xl flex-col gap-4">
+      <SEO title={`${project.title} — Havrel`} noIndex />
       <header className="flex flex-col gap-3">
         <div className="flex flex-wrap items-center gap-2">
           <Button variant="ghost" className="px-2" aria-label="Go back" onClick={goBack}>
