@@ -56,7 +56,8 @@ begin
   if other_change
      and not (description_only and not lock_change
               and (select auth.uid()) is not null
-              and (select auth.uid()) in (old.created_by, old.assigned_to))
+              -- either person may be unset: a null must not count as a match nor blank the test
+              and coalesce((select auth.uid()) in (old.created_by, old.assigned_to), false))
      and not public.org_permits_on(old.organization_id, 'projects.edit', old.reviewer_id, old.created_by,
                                    old.assigned_to, old.department_id, old.category)
      and not public.org_permits(old.organization_id, 'projects.bulk') then
