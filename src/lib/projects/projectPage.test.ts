@@ -9,12 +9,18 @@ afterEach(() => window.sessionStorage.clear());
 
 describe('normalizeTabOrder', () => {
   test.each([
-    [['files', 'files', 'nope'], ['files', 'lobby', 'deliverables', 'activity']],
+    [
+      ['files', 'files', 'nope'],
+      ['files', 'lobby', 'deliverables', 'activity'],
+    ],
     [[], [...PROJECT_TABS]],
     ['activity', [...PROJECT_TABS]],
     [null, [...PROJECT_TABS]],
     [{ 0: 'files' }, [...PROJECT_TABS]],
-    [['activity', 3, 'lobby'], ['activity', 'lobby', 'files', 'deliverables']],
+    [
+      ['activity', 3, 'lobby'],
+      ['activity', 'lobby', 'files', 'deliverables'],
+    ],
   ])('%j gives %j', (stored, expected) => {
     expect(normalizeTabOrder(stored)).toEqual(expected);
   });
