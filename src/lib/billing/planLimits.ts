@@ -2,7 +2,7 @@
 // latest subscription has run out) and the checks that creating actions ask before one more
 // organisation, member or project. The backend refuses organisations and invitations past the same
 // limits; these checks are there so the page can say so first.
-import { backendClient, fromPending, type BackendClient } from '@/lib/backend/client.ts';
+import { backendClient, type BackendClient } from '@/lib/backend/client.ts';
 import { PLAN_LIMITS, PLANS, isPlanKey, planLimitsFor, type PlanKey, type PlanLimitSet } from './plans.ts';
 import { fetchLatestSubscription } from '@/data/subscriptions/fetchLatestSubscription.ts';
 
