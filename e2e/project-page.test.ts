@@ -216,6 +216,10 @@ describe('wide screens', () => {
     expect(new URL(page.url()).searchParams.get('file')).toBe('f-1');
     expect(new URL(page.url()).searchParams.get('comment')).toBe('c-1');
     await page.getByText('No files in this project yet.').waitFor();
+    // the keyboard selects too (no keyboard drag takes Enter over)
+    await page.getByRole('tab', { name: 'Deliverables' }).focus();
+    await page.keyboard.press('Enter');
+    await poll(() => new URL(page.url()).searchParams.get('tab')).toBe('deliverables');
     await page.getByRole('tab', { name: 'Lobby' }).click();
     await poll(() => new URL(page.url()).searchParams.has('tab')).toBe(false);
 

@@ -3,19 +3,13 @@
 import {
   DndContext,
   PointerSensor,
-  KeyboardSensor,
   closestCenter,
   useSensor,
   useSensors,
   type DragEndEvent,
   type Modifier,
 } from '@dnd-kit/core';
-import {
-  SortableContext,
-  horizontalListSortingStrategy,
-  sortableKeyboardCoordinates,
-  useSortable,
-} from '@dnd-kit/sortable';
+import { SortableContext, horizontalListSortingStrategy, useSortable } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { GripVertical } from 'lucide-react';
 import { PROJECT_TAB_LABELS, moveTab, type ProjectTab } from '@/lib/projects/projectTabs.ts';
@@ -69,10 +63,8 @@ export type ProjectTabStripProps = {
 };
 
 export function ProjectTabStrip({ order, selected, onSelect, onReorder }: ProjectTabStripProps) {
-  const sensors = useSensors(
-    useSensor(PointerSensor, { activationConstraint: { distance: 8 } }),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
-  );
+  // pointer only: Enter and Space on a focused tab select it rather than start a keyboard drag
+  const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 8 } }));
   const onDragEnd = ({ active, over }: DragEndEvent) => {
     const next = moveTab(order, String(active.id), over ? String(over.id) : null);
     if (next.some((t, i) => t !== order[i])) onReorder(next);
