@@ -195,7 +195,9 @@ export async function renewalSweep(userId: string, d: SweepDeps): Promise<void> 
     if (profile?.email && prefs.notify_renewal !== false) {
       const addons = tableExists('subscription_addons')
         ? await rows<{ addon_type: string | null; quantity: number | null }>(
-            fromPending(d.client, 'subscription_addons').select('addon_type, quantity, amount').eq('user_id', userId),
+            fromPending(d.client, 'subscription_addons')
+              .select('addon_type, quantity, amount')
+              .eq('user_id', userId),
           )
         : [];
       // Not awaited: the sweep never waits on mail.
@@ -246,7 +248,8 @@ export async function dueDateSweep(userId: string, d: SweepDeps): Promise<void> 
   const since = startOfUtcDay(now);
 
   const dueSoon = await rows<SweepProject>(
-    d.client.from('projects')
+    d.client
+      .from('projects')
       .select(PROJECT_COLUMNS)
       .eq('assigned_to', userId)
       .eq('due_date', tomorrow)
@@ -261,7 +264,8 @@ export async function dueDateSweep(userId: string, d: SweepDeps): Promise<void> 
   // The id goes into a filter expression: only a plain identifier is let through.
   if (!UUID.test(userId)) return;
   const due = await rows<SweepProject>(
-    d.client.from('projects')
+    d.client
+      .from('projects')
       .select(PROJECT_COLUMNS)
       .lte('due_date', today)
       .or(`assigned_to.eq.${userId},reviewer_id.eq.${userId}`)

@@ -200,7 +200,8 @@ async function countMembers(client: BackendClient, orgIds: string[]): Promise<nu
 }
 
 async function countProjects(client: BackendClient, orgIds: string[]): Promise<number> {
-  const { count: n, error } = await client.from('projects')
+  const { count: n, error } = await client
+    .from('projects')
     .select('id', { count: 'exact', head: true })
     .in('organization_id', orgIds);
   return error ? 0 : count(n);
