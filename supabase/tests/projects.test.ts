@@ -98,6 +98,28 @@ describe('reading and writing', () => {
     }
   });
 
+  test.each([
+    // [the member's part in the project, the change, allowed]
+    ['assignee', { description: 'Cut notes' }, true],
+    ['creator', { description: 'Cut notes' }, true],
+    ['assignee', { description: 'Cut notes', title: 'Renamed' }, false],
+    ['none', { description: 'Cut notes' }, false],
+  ] as const)('edits kept to admins: a member who is %s changes %j: %s', async (part, change, allowed) => {
+    await setPermissions({ 'projects.edit': 'owner_admin' });
+    try {
+      const p =
+        part === 'creator'
+          ? await newProject(member)
+          : await newProject(owner, { assigned_to: part === 'assignee' ? member.id : null });
+      const upd = await member.db.from('projects').update(change).eq('id', p.id).select('description');
+      expect(upd.error?.code ?? null).toBe(allowed ? null : '42501');
+      const row = await sql('select description from public.projects where id = $1', [p.id]);
+      expect(row.rows[0].description).toBe(allowed ? 'Cut notes' : null);
+    } finally {
+      await setPermissions({});
+    }
+  });
+
   test('only the owner locks projects', async () => {
     const p = await newProject(member);
     const before = await sql('select updated_at from public.projects where id = $1', [p.id]);

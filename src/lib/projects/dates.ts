@@ -7,3 +7,13 @@ export function localDay(text: string | null | undefined): Date | null {
   if (!m) return null;
   return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
 }
+
+const CLOSED_STATUSES = new Set(['delivered', 'closed', 'dropped', 'completed', 'approved']);
+
+/** Overdue: the due day is before today and the project is still open. */
+export function isOverdue(dueDate: string | null, status: string | null, today = new Date()): boolean {
+  const due = localDay(dueDate);
+  if (!due || CLOSED_STATUSES.has(status ?? 'draft')) return false;
+  const start = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+  return due < start;
+}
