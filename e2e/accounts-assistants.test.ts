@@ -3,19 +3,19 @@ import http from 'node:http';
 import { createHash, randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { createClient } from '@supabase/supabase-js';
 import ws from 'ws';
-import { launchBrowser, screenshot } from './browser.ts';
+import { screenshot } from './browser.ts';
+import { useBrowserSession } from './fixture.ts';
 import { createUser, signInThroughForm, stack, waitForSession, type TestUser } from './frame-fixtures.ts';
 
-let browser: Browser;
+const session = useBrowserSession();
 let assistant: http.Server;
 let callback: string;
 let person: TestUser;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   // The assistant's own return address: a loopback page, as a local client would register.
   assistant = http.createServer((_req, res) => res.end('assistant callback'));
   await new Promise<void>((r) => assistant.listen(0, '127.0.0.1', r));
@@ -23,7 +23,6 @@ beforeAll(async () => {
   person = await createUser('consent', 'Consent Person');
 });
 afterAll(async () => {
-  await browser?.close();
   assistant?.close();
 });
 
@@ -65,7 +64,7 @@ async function signIn(page: Page) {
 }
 
 test('a signed-out visitor signs in, sees the assistant and allows it; a second request is forwarded', async () => {
-  const page = await browser.newPage({ viewport: { width: 900, height: 800 } });
+  const page = await session.newPage({ viewport: { width: 900, height: 800 } });
   const clientId = await registerAssistant('Claude');
   const consent = await askToConnect(clientId, 'first');
   await page.goto(consent);
@@ -106,7 +105,7 @@ test('a signed-out visitor signs in, sees the assistant and allows it; a second 
 });
 
 test('cancelling sends the assistant a refusal; a link without a request says so', async () => {
-  const page = await browser.newPage({ viewport: { width: 900, height: 800 } });
+  const page = await session.newPage({ viewport: { width: 900, height: 800 } });
   await page.goto(`${stack().appUrl}/auth`);
   await signIn(page);
   const consent = await askToConnect(await registerAssistant(''), 'no');
@@ -145,7 +144,7 @@ test('connected assistants are listed on the card and disconnected after confirm
     expect((await db.auth.oauth.approveAuthorization(id, { skipBrowserRedirect: true })).error).toBeNull();
   }
 
-  const page = await browser.newPage({ viewport: { width: 1000, height: 1300 } });
+  const page = await session.newPage({ viewport: { width: 1000, height: 1300 } });
   await signInThroughForm(page, someone);
   await waitForSession(page);
   await page.goto(`${stack().appUrl}/profile?tab=integrations`);

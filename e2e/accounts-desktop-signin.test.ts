@@ -1,11 +1,12 @@
 // The desktop shell's sign-in (its bridge object faked): the compact page, and the full page for
 // sign-up, invitations and a new password after a reset link.
 import { randomBytes } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { createClient } from '@supabase/supabase-js';
 import ws from 'ws';
-import { launchBrowser, screenshot } from './browser.ts';
+import { screenshot } from './browser.ts';
+import { useBrowserSession } from './fixture.ts';
 import {
   admin,
   backendLink,
@@ -17,16 +18,10 @@ import {
   waitForLayout,
 } from './frame-fixtures.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = useBrowserSession();
 
 async function desktopPage(width = 1440, height = 900): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width, height } });
+  const context = await session.newContext({ viewport: { width, height } });
   await context.addInitScript(FAKE_DESKTOP_BRIDGE);
   return context.newPage();
 }
@@ -149,7 +144,7 @@ describe('compact page', () => {
   });
 
   test('Google opens the pop-up at the authorize address and keeps the submit disabled meanwhile', async () => {
-    const context = await browser.newContext();
+    const context = await session.newContext();
     await context.addInitScript(FAKE_DESKTOP_BRIDGE);
     // A pop-up that stays open until the test closes it.
     await context.addInitScript(() => {

@@ -1,8 +1,9 @@
 // The profile's Integrations tab against the chat-service stand-in: each channel and Slack connect and
 // disconnect; and account deletion with the e-mailed code.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, screenshot } from './browser.ts';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot } from './browser.ts';
+import { useBrowserSession } from './fixture.ts';
 import {
   admin,
   createOrg,
@@ -14,13 +15,7 @@ import {
   type TestUser,
 } from './frame-fixtures.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = useBrowserSession();
 
 const standin = (path: string, body?: unknown) =>
   fetch(
@@ -29,7 +24,7 @@ const standin = (path: string, body?: unknown) =>
   );
 
 async function signedIn(user: TestUser, width: number, height: number): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width, height } });
+  const page = await session.newPage({ viewport: { width, height } });
   await signInThroughForm(page, user);
   await waitForLayout(page);
   return page;
@@ -266,7 +261,7 @@ test('deleting the account with the e-mailed code removes it and ends signed out
 
 test('the Telegram wait ends by itself after three minutes without Start', async () => {
   const user = await createUser('tgwait', 'Tia Wait');
-  const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
+  const page = await session.newPage({ viewport: { width: 1440, height: 900 } });
   await page.clock.install();
   await signInThroughForm(page, user);
   await waitForLayout(page);

@@ -1,20 +1,15 @@
 // First-run onboarding on the dashboard: once per person and browser, every step optional.
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, screenshot } from './browser.ts';
+import { describe, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { screenshot } from './browser.ts';
+import { useBrowserSession } from './fixture.ts';
 import { admin, createUser, signInThroughForm, waitForLayout, type TestUser } from './frame-fixtures.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser({ firstRun: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = useBrowserSession({ firstRun: true });
 
 async function dashboard(who: TestUser, context?: BrowserContext, viewport = { width: 1440, height: 900 }) {
-  const ctx = context ?? (await browser.newContext({ viewport }));
+  const ctx = context ?? (await session.newContext({ viewport }));
   const page = await ctx.newPage();
   await signInThroughForm(page, who);
   await page.waitForURL(/\/dashboard$/, { timeout: 15_000 });
@@ -93,7 +88,7 @@ describe('first-run onboarding', () => {
 
   test('skipping is remembered per person and browser; a profile with details never sees it', async () => {
     const first = await createUser('onboard-skip');
-    const context = await browser.newContext();
+    const context = await session.newContext();
     const page = await dashboard(first, context);
     await dialog(page).getByRole('button', { name: 'Dark' }).click();
     await dialog(page).getByRole('button', { name: 'Skip for now' }).click();

@@ -1,12 +1,13 @@
 // An editor panel pairs through /pair; the key shows among the connected devices and is revoked there.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { createClient } from '@supabase/supabase-js';
 import ws from 'ws';
-import { launchBrowser, screenshot } from './browser.ts';
+import { screenshot } from './browser.ts';
+import { useBrowserSession } from './fixture.ts';
 import { admin, createOrg, createUser, stack, waitForSession, type TestUser } from './frame-fixtures.ts';
 
-let browser: Browser;
+const session = useBrowserSession();
 let person: TestUser;
 
 // The panel has no session: it starts pairing with the publishable key alone.
@@ -24,13 +25,9 @@ async function panelStarts(name: string) {
 const panelStatus = async (key: string) => (await panel().rpc('pair_status', { _device_key: key })).data;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   person = await createUser('pairing', 'Pairing Person');
   await createOrg(person.id, 'Northwind Edit');
   await createOrg(person.id, 'Aster Films');
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 async function signInOn(page: Page) {
@@ -42,7 +39,7 @@ async function signInOn(page: Page) {
 
 test('a panel code is approved after sign-in, listed among the devices and revoked there', async () => {
   const { user_code, device_key } = await panelStarts('Premiere Pro on edit-bay-2');
-  const page = await browser.newPage({ viewport: { width: 900, height: 860 } });
+  const page = await session.newPage({ viewport: { width: 900, height: 860 } });
   await page.goto(`${stack().appUrl}/pair?code=${user_code.toLowerCase()}`);
   await page.waitForURL(/\/auth\?next=/);
   expect(new URL(page.url()).searchParams.get('next')).toBe(`/pair?code=${encodeURIComponent(user_code)}`);
@@ -83,7 +80,7 @@ test('a panel code is approved after sign-in, listed among the devices and revok
   await screenshot(page, 'accounts-pair-invalid');
   await page.close();
 
-  const cards = await browser.newPage({ viewport: { width: 1000, height: 1300 } });
+  const cards = await session.newPage({ viewport: { width: 1000, height: 1300 } });
   await cards.goto(`${stack().appUrl}/auth`);
   await signInOn(cards);
   await cards.goto(`${stack().appUrl}/profile?tab=integrations`);
@@ -112,7 +109,7 @@ test('a short link code is refused on the page; the device limit leads to the in
   const filled = await admin().from('api_keys').insert(rows);
   expect(filled.error).toBeNull();
 
-  const page = await browser.newPage({ viewport: { width: 900, height: 900 } });
+  const page = await session.newPage({ viewport: { width: 900, height: 900 } });
   await page.goto(`${stack().appUrl}/auth`);
   await page.getByPlaceholder('Email').fill(busy.email);
   await page.getByPlaceholder('Password').fill(busy.password);

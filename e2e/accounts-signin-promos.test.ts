@@ -1,19 +1,14 @@
 // The editor-panel promotions beside the sign-in forms: the turning carousel and the desktop grid.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, screenshot } from './browser.ts';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot } from './browser.ts';
+import { useBrowserSession } from './fixture.ts';
 import { FAKE_DESKTOP_BRIDGE, stack } from './frame-fixtures.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = useBrowserSession();
 
 async function authWithClock(reducedMotion: 'reduce' | 'no-preference' = 'no-preference') {
-  const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, reducedMotion });
+  const context = await session.newContext({ viewport: { width: 1440, height: 900 }, reducedMotion });
   const page = await context.newPage();
   await page.clock.install();
   await page.goto(`${stack().appUrl}/auth`);
@@ -71,7 +66,7 @@ describe('carousel', () => {
 
 describe('desktop grid', () => {
   test('inside the shell every entry opens the public page outside, and the sign-in page stays', async () => {
-    const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+    const context = await session.newContext({ viewport: { width: 1440, height: 900 } });
     await context.addInitScript(FAKE_DESKTOP_BRIDGE);
     const page = await context.newPage();
     await page.goto(`${stack().appUrl}/auth`);

@@ -1,7 +1,8 @@
 // The sign-in page against the real backend: passwords, sign-up, e-mail links and the password reset.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, screenshot } from './browser.ts';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot } from './browser.ts';
+import { useBrowserSession } from './fixture.ts';
 import { createClient } from '@supabase/supabase-js';
 import ws from 'ws';
 import {
@@ -14,19 +15,10 @@ import {
   uniqueEmail,
 } from './frame-fixtures.ts';
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = useBrowserSession();
 
-async function openPage(width = 1280): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width, height: 860 } });
-  contexts.push(context);
-  return context.newPage();
+function openPage(width = 1280): Promise<Page> {
+  return session.newPage({ viewport: { width, height: 860 } });
 }
 
 async function shoot(page: Page, name: string) {

@@ -30,12 +30,13 @@ export interface BrowserSession {
   closeContexts(): Promise<void>;
 }
 
-export function useBrowserSession(): BrowserSession {
+/** `launch`: how the browser starts (`firstRun`: as on a fresh install). */
+export function useBrowserSession(launch: Parameters<typeof launchBrowser>[0] = {}): BrowserSession {
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
-    browser = await launchBrowser();
+    browser = await launchBrowser(launch);
   });
   afterAll(async () => {
     await session.closeContexts();

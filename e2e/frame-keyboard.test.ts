@@ -1,22 +1,17 @@
 // Keyboard and layout checks of the signed-in frame: the notifications drawer and the organisation wizard
 // take focus, keep it while open and give it back; the skip link; the profile tabs' arrow keys and
 // phone-width names; the header title at phone width; the offline strip; no reads of tables not created.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, screenshot } from './browser.ts';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot } from './browser.ts';
+import { useBrowserSession } from './fixture.ts';
 import { createUser, signInThroughForm, stack, waitForLayout } from './frame-fixtures.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = useBrowserSession();
 
 async function signedIn(tag: string, viewport = { width: 1440, height: 900 }) {
   const user = await createUser(tag, `${tag} person`);
-  const context = await browser.newContext({ viewport });
+  const context = await session.newContext({ viewport });
   const page = await context.newPage();
   await signInThroughForm(page, user);
   await waitForLayout(page);
@@ -157,7 +152,7 @@ describe('frame layout', () => {
 
   test('signed-in pages send no request for tables no migration creates', async () => {
     const user = await createUser('kb-tables', 'Table Person');
-    const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+    const context = await session.newContext({ viewport: { width: 1440, height: 900 } });
     const page = await context.newPage();
     const asked: string[] = [];
     page.on('request', (req) => {
@@ -178,7 +173,7 @@ describe('frame layout', () => {
   });
 
   test('the 404 page and / wear the site frame', async () => {
-    const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+    const context = await session.newContext({ viewport: { width: 1440, height: 900 } });
     const page = await context.newPage();
     await page.goto(`${stack().appUrl}/no/such/page`);
     await page.locator('[data-page="NotFoundPage"]').waitFor();

@@ -1,8 +1,9 @@
 // The signed-in frame: navigation, the organisation switcher (locked organisations refused), the theme,
 // the feedback dialog end to end (stored report, attachment, operator's mail) and the narrow screens.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, screenshot } from './browser.ts';
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot } from './browser.ts';
+import { useBrowserSession } from './fixture.ts';
 import {
   admin,
   createOrg,
@@ -14,13 +15,12 @@ import {
   type TestUser,
 } from './frame-fixtures.ts';
 
-let browser: Browser;
+const session = useBrowserSession();
 let user: TestUser;
 let studio: string;
 let locked: string;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   user = await createUser('layout', 'Meera Iyer');
   studio = await createOrg(user.id, 'Lumen Studio');
   locked = await createOrg(user.id, 'Frozen Films');
@@ -30,12 +30,9 @@ beforeAll(async () => {
     .eq('id', locked);
   if (error) throw new Error(`lock failed: ${error.message}`);
 });
-afterAll(async () => {
-  await browser?.close();
-});
 
 async function signedIn(viewport = { width: 1280, height: 800 }, who: TestUser = user): Promise<Page> {
-  const context = await browser.newContext({ viewport });
+  const context = await session.newContext({ viewport });
   const page = await context.newPage();
   await signInThroughForm(page, who);
   await waitForLayout(page);

@@ -1,7 +1,8 @@
 // Every path of the route table resolves to its page, guard and layout.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, screenshot } from './browser.ts';
+import type { BrowserContext, Page } from 'playwright-core';
+import { screenshot } from './browser.ts';
+import { useBrowserSession } from './fixture.ts';
 import {
   createOrg,
   createUser,
@@ -13,16 +14,12 @@ import {
   type TestUser,
 } from './frame-fixtures.ts';
 
-let browser: Browser;
+const session = useBrowserSession();
 let member: TestUser;
 let orgId: string;
 beforeAll(async () => {
-  browser = await launchBrowser();
   member = await createUser('routes');
   orgId = await createOrg(member.id, 'Routes Studio');
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 type Row = { path: string; page: string; layout: boolean; landsOn?: string };
@@ -117,7 +114,7 @@ describe('signed out', () => {
   let context: BrowserContext;
   let page: Page;
   beforeAll(async () => {
-    context = await browser.newContext();
+    context = await session.newContext();
     page = await context.newPage();
   });
   afterAll(async () => context?.close());
@@ -148,7 +145,7 @@ describe('signed out', () => {
 
 describe('signed in', () => {
   test('every signed-in path shows its page inside the right guard and layout', async () => {
-    const context = await browser.newContext();
+    const context = await session.newContext();
     const page = await context.newPage();
     await signInThroughForm(page, member);
     await waitForLayout(page);
@@ -162,7 +159,7 @@ describe('signed in', () => {
 
 describe('inside the desktop shell', () => {
   test('marketing paths go to the dashboard; legal and help pages still show; /auth is the desktop page', async () => {
-    const context = await browser.newContext();
+    const context = await session.newContext();
     await context.addInitScript(FAKE_DESKTOP_BRIDGE);
     const page = await context.newPage();
     await visit(page, '/auth');
@@ -199,7 +196,7 @@ describe('inside the desktop shell', () => {
 
 describe('inside the mobile shell', () => {
   test('marketing paths go to the dashboard and the cart shows the web notice', async () => {
-    const context = await browser.newContext();
+    const context = await session.newContext();
     await context.addInitScript(FAKE_MOBILE_SHELL);
     const page = await context.newPage();
     await visit(page, '/auth');

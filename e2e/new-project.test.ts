@@ -1,8 +1,9 @@
 // The hub's New Project dialog: a project by hand with the department's code and the organisation's
 // required fields, one from a template (slots, stages, checklist), keep-as-draft, and the plan's limit.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, screenshot } from './browser.ts';
+import { beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot } from './browser.ts';
+import { useBrowserSession } from './fixture.ts';
 import {
   admin,
   createOrg,
@@ -13,7 +14,7 @@ import {
   type TestUser,
 } from './frame-fixtures.ts';
 
-let browser: Browser;
+const session = useBrowserSession();
 let owner: TestUser;
 let editor: TestUser;
 let org: string;
@@ -26,7 +27,6 @@ async function must<T>(p: PromiseLike<{ data: T; error: { message: string } | nu
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   owner = await createUser('npowner', 'Priya Raman');
   editor = await createUser('npeditor', 'Arjun Mehta');
   await admin().from('profiles').update({ plan: 'enterprise' }).eq('id', owner.id);
@@ -86,14 +86,11 @@ beforeAll(async () => {
       .insert([{ template_id: templateId, title: 'Captions', assigned_role: 'assignee', order_index: 0 }]),
   );
 });
-afterAll(async () => {
-  await browser?.close();
-});
 
 const poll = <T>(fn: () => T) => expect.poll(fn, { timeout: 15_000 });
 
 async function signedIn(user: TestUser, viewport = { width: 1440, height: 900 }): Promise<Page> {
-  const context = await browser.newContext({ viewport });
+  const context = await session.newContext({ viewport });
   const page = await context.newPage();
   await signInThroughForm(page, user);
   await waitForLayout(page);

@@ -2,11 +2,12 @@
 // list and Back, the description written by its creator and its assignee only (the backend refusing
 // anyone else), the tab strip reordered by dragging (kept across reloads, beside other preferences),
 // and what a non-member and a locked project show.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { createClient } from '@supabase/supabase-js';
 import ws from 'ws';
-import { launchBrowser, screenshot } from './browser.ts';
+import { screenshot } from './browser.ts';
+import { useBrowserSession } from './fixture.ts';
 import {
   admin,
   createOrg,
@@ -17,7 +18,7 @@ import {
   type TestUser,
 } from './frame-fixtures.ts';
 
-let browser: Browser;
+const session = useBrowserSession();
 let owner: TestUser;
 let creator: TestUser;
 let assignee: TestUser;
@@ -29,7 +30,6 @@ const ids: Record<string, string> = {};
 const poll = <T>(fn: () => T) => expect.poll(fn, { timeout: 15_000 });
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   [owner, creator, assignee, other, outsider] = await Promise.all([
     createUser('ppowner', 'Priya Raman'),
     createUser('ppcreator', 'Kavya Iyer'),
@@ -94,12 +94,9 @@ beforeAll(async () => {
   if (r.error) throw new Error(r.error.message);
   for (const p of r.data as { id: string; title: string }[]) ids[p.title] = p.id;
 });
-afterAll(async () => {
-  await browser?.close();
-});
 
 async function signedIn(user: TestUser, viewport = { width: 1440, height: 900 }): Promise<Page> {
-  const context = await browser.newContext({ viewport });
+  const context = await session.newContext({ viewport });
   const page = await context.newPage();
   await signInThroughForm(page, user);
   await waitForLayout(page);

@@ -1,11 +1,12 @@
 // The Project Hub with a seeded organisation: the table and its cards, scope, search, every filter, sort
 // kept per list, paging, coming back to the same filters, page and scroll, a live edit from another
 // session, the lock toast and opening a project with the shown list as its context.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { createClient } from '@supabase/supabase-js';
 import ws from 'ws';
-import { launchBrowser, screenshot } from './browser.ts';
+import { screenshot } from './browser.ts';
+import { useBrowserSession } from './fixture.ts';
 import {
   admin,
   createOrg,
@@ -16,7 +17,7 @@ import {
   type TestUser,
 } from './frame-fixtures.ts';
 
-let browser: Browser;
+const session = useBrowserSession();
 let owner: TestUser;
 let member: TestUser;
 let org: string;
@@ -37,7 +38,6 @@ function kolkataDays() {
 const days = kolkataDays();
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   owner = await createUser('hubowner', 'Priya Raman');
   member = await createUser('hubmember', 'Arjun Mehta');
   await admin().from('profiles').update({ plan: 'enterprise' }).eq('id', owner.id);
@@ -126,12 +126,9 @@ beforeAll(async () => {
   if (r.error) throw new Error(r.error.message);
   for (const p of r.data as { id: string; title: string }[]) ids[p.title] = p.id;
 });
-afterAll(async () => {
-  await browser?.close();
-});
 
 async function openHub(viewport: { width: number; height: number }): Promise<Page> {
-  const context = await browser.newContext({ viewport });
+  const context = await session.newContext({ viewport });
   const page = await context.newPage();
   await signInThroughForm(page, owner);
   await waitForLayout(page);

@@ -3,7 +3,6 @@
 // defaults and the required fields; the database writes the whole project in one call.
 import { useEffect, useMemo, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { useQueryClient } from '@tanstack/react-query';
 import { Loader2, Minus, Plus } from 'lucide-react';
 import { toast } from 'sonner';
 import {
@@ -22,26 +21,18 @@ import {
 import { DatePicker } from '@/components/filters/DatePicker.tsx';
 import { MemberSearchSelect } from '@/components/filters/MemberSearchSelect.tsx';
 import { DepartmentIcon } from '@/components/DepartmentIcon.tsx';
+import { useCreateProject } from '@/data/projects/useCreateProject.ts';
 import {
-  createProjectRecord,
-  creationNotices,
-  departmentHead,
-  resolveProjectCode,
-} from '@/data/projects/createProject.ts';
-import { projectKeys } from '@/data/projects/keys.ts';
-import {
-  fetchTemplateDeliverables,
+  loadTemplateDeliverables,
   useProjectTemplates,
   type ProjectTemplateRow,
 } from '@/data/projectTemplates/useProjectTemplates.ts';
 import { useAuth } from '@/lib/auth/AuthProvider.tsx';
-import { backendClient } from '@/lib/backend/client.ts';
 import { isLimitReachedError, usePlanLimits } from '@/lib/billing/usePlanLimits.ts';
 import { LIMIT_REACHED, type PlanLimitCheck } from '@/lib/billing/planLimits.ts';
 import { DEFAULT_PROJECT_TYPES, type BuiltInCategory } from '@/lib/departments/catalogue.ts';
 import { useDepartments } from '@/lib/departments/useDepartments.ts';
 import { friendlyError } from '@/lib/errors/friendlyError.ts';
-import { sendNotification } from '@/lib/notifications/send.ts';
 import { useActiveOrg } from '@/lib/org/ActiveOrgProvider.tsx';
 import { useMemberOptions } from '@/lib/org/memberOptions.ts';
 import { useOrgSettings } from '@/lib/org/orgSettingsQueries.ts';
@@ -116,7 +107,7 @@ export function NewProjectDialog({
   const { activeOrg } = useActiveOrg();
   const { checkProjectLimit } = usePlanLimits();
   const navigate = useNavigate();
-  const queryClient = useQueryClient();
+  const { mutateAsync: createProject } = useCreateProject();
   const { settings } = useOrgSettings(orgId);
   const defaults = settings.project_defaults;
   const required = defaults.required;
@@ -210,7 +201,7 @@ export function NewProjectDialog({
   useEffect(() => {
     if (!template) return;
     let live = true;
-    fetchTemplateDeliverables(backendClient, template.id).then(
+    loadTemplateDeliverables(template.id).then(
       (rows) => {
         if (!live || rows.length === 0) return;
         setForm((f) => ({
@@ -270,30 +261,17 @@ export function NewProjectDialog({
     }
     const custom = form.useCustomCode && form.customCode.length >= 3 ? form.customCode : null;
     const realDept = department && !department.id.startsWith('builtin-') ? department.id : null;
-    const code = await resolveProjectCode(backendClient, { custom, departmentId: realDept, preview });
-    const managerId = form.managerId ?? (form.templateId ? templateReviewer : null);
-    const actorName = profile?.full_name?.trim() || 'Someone';
-    const created = await createProjectRecord(backendClient, {
+    return createProject({
       orgId,
       userId: user.id,
-      actorName,
-      code,
       form,
-      managerId,
+      customCode: custom,
+      departmentId: realDept,
+      preview,
+      managerId: form.managerId ?? (form.templateId ? templateReviewer : null),
+      actorName: profile?.full_name?.trim() || 'Someone',
+      actor: profile?.full_name?.trim() || user.email || 'Someone',
     });
-    const head = form.assignedTo ? null : await departmentHead(backendClient, orgId, form.category);
-    const actor = profile?.full_name?.trim() || user.email || 'Someone';
-    for (const n of creationNotices({
-      created,
-      orgId,
-      userId: user.id,
-      actor,
-      assignedTo: form.assignedTo,
-      managerId,
-      departmentHead: head,
-    }))
-      await sendNotification(n);
-    return created;
   };
 
   const submit = async (e?: FormEvent) => {
@@ -308,7 +286,6 @@ export function NewProjectDialog({
     setBusy(true);
     try {
       const created = await create();
-      void queryClient.invalidateQueries({ queryKey: projectKeys.all });
       reset();
       onOpenChange(false);
       navigate(`/project/${created.id}`);

@@ -17,6 +17,8 @@ export type MemberProfile = Pick<
   | 'address_country'
 >;
 
+// The profiles view: the catalog cannot mark a view's id as never null, the row rules can, so the row
+// is typed at the read.
 const PROFILE_COLUMNS =
   'id, full_name, email, avatar_url, phone, designation, address_line1, address_line2, address_city, address_state, address_pincode, address_country';
 
@@ -26,7 +28,7 @@ export async function fetchMemberProfile(
   orgId: string | null | undefined,
 ): Promise<{ profile: MemberProfile | null; role: string | null }> {
   const [profile, membership] = await Promise.all([
-    backendClient.from('profiles').select(PROFILE_COLUMNS).eq('id', userId).maybeSingle(),
+    backendClient.from('profiles').select(PROFILE_COLUMNS).eq('id', userId).maybeSingle<MemberProfile>(),
     orgId
       ? backendClient
           .from('organization_members')
@@ -36,9 +38,8 @@ export async function fetchMemberProfile(
           .maybeSingle()
       : Promise.resolve({ data: null, error: null }),
   ]);
-  // Rows of the profiles view: the catalog cannot mark a view's id as never null, the row rules can.
   return {
-    profile: profile.error ? null : ((profile.data as MemberProfile | null) ?? null),
-    role: membership.error ? null : ((membership.data as { role: string } | null)?.role ?? null),
+    profile: profile.error ? null : profile.data,
+    role: membership.error ? null : (membership.data?.role ?? null),
   };
 }

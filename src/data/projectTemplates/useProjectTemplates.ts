@@ -45,6 +45,11 @@ export async function fetchTemplateDeliverables(
   return data ?? [];
 }
 
+/** A template's deliverable slots, read when the dialog applies it. */
+export function loadTemplateDeliverables(templateId: string): Promise<TemplateDeliverableRow[]> {
+  return fetchTemplateDeliverables(backendClient, templateId);
+}
+
 export function useProjectTemplates(orgId: string | null | undefined, enabled = true) {
   return useQuery({
     queryKey: projectTemplateKeys.org(orgId),

@@ -26,9 +26,9 @@ export async function fetchProject(projectId: string): Promise<ProjectDetailReco
     .from('projects')
     .select(PROJECT_DETAIL_SELECT)
     .eq('id', projectId)
-    .single();
+    .single<ProjectDetailRecord>();
   if (error) throw error;
-  return data as unknown as ProjectDetailRecord;
+  return data;
 }
 
 export function useProject(projectId: string | null | undefined) {

@@ -165,10 +165,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       .from('profiles')
       .select(PROFILE_SELECT)
       .eq('id', userId)
-      .single();
+      .single<UserProfile>();
     // A late answer for a person who is no longer signed in is dropped.
     if (userIdRef.current !== userId) return;
-    setProfile(error ? null : (data as unknown as UserProfile));
+    setProfile(error ? null : data);
   }, []);
 
   const applySession = useCallback((next: Session | null) => {

@@ -39,10 +39,9 @@ export async function pairingOrganisations(userId: string): Promise<PairingOrg[]
     .select('is_locked, organization:organizations(id, name)')
     .eq('user_id', userId);
   if (error || !data) return [];
-  type Row = { is_locked: boolean; organization: { id: string; name: string | null } | null };
-  return (data as unknown as Row[])
-    .filter((m) => m.organization && !m.is_locked)
-    .map((m) => ({ id: m.organization!.id, name: m.organization!.name ?? '' }))
+  return data
+    .flatMap((m) => (m.organization && !m.is_locked ? [m.organization] : []))
+    .map((o) => ({ id: o.id, name: o.name ?? '' }))
     .sort((a, b) => a.name.localeCompare(b.name));
 }
 

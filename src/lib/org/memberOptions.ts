@@ -8,16 +8,6 @@ export const memberOptionKeys = {
   org: (orgId: string | null | undefined) => ['org-members-filter', orgId ?? null] as const,
 };
 
-type MemberWithProfile = {
-  user_id: string;
-  profile: {
-    full_name: string | null;
-    email: string | null;
-    username: string | null;
-    avatar_url: string | null;
-  } | null;
-};
-
 export async function fetchMemberOptions(orgId: string): Promise<MemberOption[]> {
   const { data, error } = await backendClient
     .from('organization_members')
@@ -26,7 +16,7 @@ export async function fetchMemberOptions(orgId: string): Promise<MemberOption[]>
     )
     .eq('organization_id', orgId);
   if (error) throw error;
-  return ((data ?? []) as unknown as MemberWithProfile[]).map((m) => ({
+  return (data ?? []).map((m) => ({
     id: m.user_id,
     full_name: m.profile?.full_name ?? null,
     email: m.profile?.email ?? null,

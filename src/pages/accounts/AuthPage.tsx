@@ -1,11 +1,11 @@
 // The sign-in card: password, sign-up, e-mail link, forgot and reset, and Google; one piece per mode.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Link, useSearchParams } from 'react-router-dom';
 import { ArrowLeft } from 'lucide-react';
-import { backendClient } from '@/lib/backend/client.ts';
 import { useAuth } from '@/lib/auth/AuthProvider.tsx';
 import { friendlyError } from '@/lib/errors/friendlyError.ts';
 import { isPasswordRecovery } from '@/lib/accounts/recovery.ts';
+import { useRecoveryMode } from '@/data/auth/useRecoveryMode.ts';
 import { PUBLIC_SITE_ORIGIN } from '@/lib/config.ts';
 import { SEO } from '@/components/SEO.tsx';
 import { ThemeToggle } from '@/app/providers/ThemeProvider.tsx';
@@ -36,21 +36,6 @@ function initialMode(param: string | null): AuthMode {
   if (param === 'forgot' || param === 'reset' || window.location.hash.includes('type=recovery'))
     return 'forgot';
   return 'signin';
-}
-
-/** Recovery mode: on from the first moment when the tab's flag is set, or when the auth event comes. */
-function useRecoveryMode(onRecovery: () => void): boolean {
-  const [recovery, setRecovery] = useState(() => isPasswordRecovery());
-  useEffect(() => {
-    const { data } = backendClient.auth.onAuthStateChange((event) => {
-      if (event === 'PASSWORD_RECOVERY') {
-        setRecovery(true);
-        onRecovery();
-      }
-    });
-    return () => data.subscription.unsubscribe();
-  }, [onRecovery]);
-  return recovery;
 }
 
 export function AuthPage() {

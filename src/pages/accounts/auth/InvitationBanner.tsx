@@ -1,23 +1,11 @@
-import { useEffect, useState } from 'react';
 import { UserPlus } from 'lucide-react';
-import { invitationOrgName } from '@/lib/accounts/invitations.ts';
+import { useInvitationPreview } from '@/data/invitations/useInvitationPreview.ts';
 
 /** "Joining <organisation> after …" for a pending invitation token; nothing for any other token. */
 export function InvitationBanner({ token, signup }: { token: string; signup: boolean }) {
-  const [found, setFound] = useState<{ token: string; name: string } | null>(null);
+  const name = useInvitationPreview(token).data?.organization.name;
 
-  useEffect(() => {
-    if (!token) return;
-    let live = true;
-    void invitationOrgName(token).then((name) => {
-      if (live && name) setFound({ token, name });
-    });
-    return () => {
-      live = false;
-    };
-  }, [token]);
-
-  if (!token || found?.token !== token) return null;
+  if (!token || !name) return null;
   return (
     <p
       className="mt-4 flex items-center gap-2 rounded-md bg-accent/10 px-3 py-2 text-sm"
@@ -25,7 +13,7 @@ export function InvitationBanner({ token, signup }: { token: string; signup: boo
     >
       <UserPlus size={16} aria-hidden />
       <span>
-        Joining <strong>{found.name}</strong> after {signup ? 'signup' : 'sign in'}
+        Joining <strong>{name}</strong> after {signup ? 'signup' : 'sign in'}
       </span>
     </p>
   );

@@ -6,7 +6,8 @@ import { toast } from 'sonner';
 import { useAuth } from '@/lib/auth/AuthProvider.tsx';
 import { isInAppPath } from '@/lib/auth/session.ts';
 import { useActiveOrg } from '@/lib/org/ActiveOrgProvider.tsx';
-import { acceptInvitation, invitationRefusalText } from '@/lib/accounts/invitations.ts';
+import { useAcceptInvitationByToken } from '@/data/invitations/acceptInvitationByToken.ts';
+import { fetchInvitationRefusal } from '@/data/invitations/fetchInvitationRefusal.ts';
 import type { OrgRole } from '@/lib/types/rows.ts';
 
 export function useAuthDeparture(opts: { inviteToken: string; next: string | null; hold: boolean }) {
@@ -15,13 +16,14 @@ export function useAuthDeparture(opts: { inviteToken: string; next: string | nul
   const { setActiveOrg } = useActiveOrg();
   const navigate = useNavigate();
   const started = useRef(false);
+  const { mutateAsync: acceptToken } = useAcceptInvitationByToken();
 
   useEffect(() => {
     if (loading || !user || hold || started.current) return;
     started.current = true;
     void (async () => {
       if (inviteToken) {
-        const joined = await acceptInvitation(user.id, inviteToken);
+        const joined = await acceptToken({ userId: user.id, token: inviteToken });
         if (joined) {
           toast.success(`Welcome to ${joined.orgName}!`);
           setActiveOrg({
@@ -34,9 +36,9 @@ export function useAuthDeparture(opts: { inviteToken: string; next: string | nul
           return;
         }
         // The person is signed in either way; they learn why they did not join.
-        toast.error(await invitationRefusalText(inviteToken));
+        toast.error(await fetchInvitationRefusal(inviteToken));
       }
       navigate(isInAppPath(next) ? next : '/dashboard', { replace: true });
     })();
-  }, [user, loading, hold, inviteToken, next, navigate, setActiveOrg]);
+  }, [user, loading, hold, inviteToken, next, navigate, setActiveOrg, acceptToken]);
 }
