@@ -33,7 +33,6 @@ import { CardGridSkeleton } from '@/components/PageLoader.tsx';
 import { QueryError } from '@/components/QueryError.tsx';
 import { Button } from '@/components/Button.tsx';
 import type { UserOrganization } from '@/lib/types/rows.ts';
-import { OnboardingDialog } from './onboarding/OnboardingDialog.tsx';
 import { onboardingDue, settleOnboarding } from './onboarding/onboardingRule.ts';
 import {
   RENEWAL_DISMISSED_KEY,
@@ -49,6 +48,10 @@ import { tableExists } from '@/lib/backend/pendingTables.ts';
 // The wizard (and its form schemas) is fetched the first time it opens.
 const CreateOrganizationDialog = lazy(() =>
   import('./createOrg/CreateOrganizationDialog.tsx').then((m) => ({ default: m.CreateOrganizationDialog })),
+);
+// First-run onboarding likewise: most visits never show it, and a first visit draws the page before it.
+const OnboardingDialog = lazy(() =>
+  import('./onboarding/OnboardingDialog.tsx').then((m) => ({ default: m.OnboardingDialog })),
 );
 
 type FeatureCard = { title: string; text: string; icon: LucideIcon } & (
@@ -147,6 +150,9 @@ export function Dashboard() {
   useDashboardChannel(user?.id);
   useEffect(() => settleOnboarding(user?.id, profile), [user?.id, profile]);
   const onboardingOpen = onboardingDue(user?.id, profile) && onboardingClosedFor !== user?.id;
+  // Kept mounted once loaded so its closing animation still plays.
+  const [onboardingLoaded, setOnboardingLoaded] = useState(false);
+  if (onboardingOpen && !onboardingLoaded) setOnboardingLoaded(true);
 
   const list = orgs.data ?? [];
   const usable = usableOrg(list, activeOrg?.id);
@@ -282,7 +288,11 @@ export function Dashboard() {
           <CreateOrganizationDialog open={createOpen} onOpenChange={setCreateOpen} />
         </Suspense>
       )}
-      <OnboardingDialog open={onboardingOpen} onClose={() => setOnboardingClosedFor(user?.id ?? null)} />
+      {onboardingLoaded && (
+        <Suspense fallback={null}>
+          <OnboardingDialog open={onboardingOpen} onClose={() => setOnboardingClosedFor(user?.id ?? null)} />
+        </Suspense>
+      )}
     </section>
   );
 }
