@@ -1,7 +1,8 @@
 // Frees storage held by one project's or many projects' files: an estimate first, the user's choice,
 // a typed confirmation, then deletion in batches that resumes after a failed batch.
 import { useState } from 'react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
+import { useStorageEstimate } from '@/data/storage/useStorageEstimate.ts';
 import { toast } from 'sonner';
 import { AlertTriangle, HardDrive } from 'lucide-react';
 import {
@@ -20,14 +21,12 @@ import {
   bytesFreed,
   confirmationWord,
   confirms,
-  estimatesOf,
   estimateTotals,
   FREED_STORAGE_QUERY_KEYS,
   invokeFreeStorage,
   plural,
   runStorageBatches,
   selectedBytes,
-  storageEstimateKeys,
   StoragePartialError,
   type DeliverablesChoice,
   type FreeStorageInvoke,
@@ -91,14 +90,7 @@ function FreeStorageBody({
   const [completed, setCompleted] = useState(0);
   const [freedSoFar, setFreedSoFar] = useState(0);
 
-  const estimate = useQuery({
-    queryKey: storageEstimateKeys.forProjects(ids),
-    queryFn: async () =>
-      estimatesOf(await runStorageBatches(ids, { dry_run: true }, (handled) => setChecked(handled), invoke)),
-    staleTime: 0,
-    retry: false,
-    enabled: n > 0,
-  });
+  const estimate = useStorageEstimate(ids, invoke, setChecked);
   const list = estimate.data ?? [];
   const totals = estimateTotals(list);
   const loaded = estimate.isSuccess;

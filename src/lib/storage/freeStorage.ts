@@ -3,6 +3,7 @@
 import { backendClient } from '@/lib/backend/client.ts';
 import { functionErrorText } from '@/lib/backend/functionError.ts';
 import { planUsageKeys } from '@/lib/billing/planLimits.ts';
+import { storageEstimateKeys } from '@/data/storage/keys.ts';
 
 export const FREE_STORAGE_BATCH = 50;
 export const FREE_STORAGE_FAILED = 'Could not free up storage. Please try again.';
@@ -51,10 +52,7 @@ export class StoragePartialError extends Error {
   }
 }
 
-export const storageEstimateKeys = {
-  all: ['storage-estimate'] as const,
-  forProjects: (projectIds: readonly string[]) => ['storage-estimate', [...projectIds]] as const,
-};
+export { storageEstimateKeys };
 
 /**
  * Queries whose data a deletion changes, by their factories' prefixes: the estimate and the plan usage.

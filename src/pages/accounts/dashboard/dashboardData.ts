@@ -1,8 +1,5 @@
 // The dashboard's reads: the person's organisations (shared with the switcher under `organizationKeys.mine`), the
 // newest subscription and the add-ons the renewal banner names.
-import { useQuery } from '@tanstack/react-query';
-import { fetchUserOrgs } from '@/data/organizations/fetchUserOrgs.ts';
-import { organizationKeys } from '@/data/organizations/keys.ts';
 import { subscriptionKeys } from '@/data/subscriptions/keys.ts';
 import type { SubscriptionRow } from '@/data/subscriptions/fetchLatestSubscription.ts';
 import { planNameOf } from '@/lib/billing/planLimits.ts';
@@ -16,27 +13,7 @@ export type DashboardSubscription = SubscriptionRow;
 export { renewalAddon, useActiveAddons, type RenewalAddon } from '@/data/subscriptions/useActiveAddons.ts';
 export { useLatestSubscription } from '@/data/subscriptions/useLatestSubscription.ts';
 
-export async function fetchUserOrganizations(
-  user: { id: string } | null | undefined,
-): Promise<UserOrganization[]> {
-  if (!user) return [];
-  try {
-    return await fetchUserOrgs(user.id);
-  } catch (error) {
-    console.error('Dashboard orgs fetch error:', error);
-    throw error;
-  }
-}
-
-export function useDashboardOrgs(user: { id: string } | null | undefined) {
-  return useQuery({
-    queryKey: organizationKeys.mine(user?.id),
-    queryFn: () => fetchUserOrganizations(user),
-    enabled: !!user,
-    // the page shows the failure in place of the list; a toast on top would say it twice
-    meta: { suppressGlobalError: true, errorMessage: 'Could not load your workspaces.' },
-  });
-}
+export { fetchUserOrganizations, useDashboardOrgs } from '@/data/organizations/useDashboardOrgs.ts';
 
 export const DAY_MS = 86_400_000;
 
