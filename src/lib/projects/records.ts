@@ -1,39 +1,15 @@
 // The project row as every page reads it, its priorities and the type shown for it.
+import type { Tables } from '@/lib/backend/database.types.ts';
 
 export type ProjectPriority = 'urgent' | 'high' | 'medium' | 'low';
 
-/** `projects`, one row per project. */
-export type ProjectRow = {
-  id: string;
-  organization_id: string;
-  project_code: string | null;
-  title: string;
-  description: string | null;
-  type: string | null;
-  type_custom: string | null;
-  type_label: string | null;
-  category: string | null;
-  department_id: string | null;
+/**
+ * `projects`, one row per project: the generated row, with priority narrowed to the four levels and the
+ * type as pages treat it (a row read through a view may carry none).
+ */
+export type ProjectRow = Omit<Tables<'projects'>, 'priority' | 'type'> & {
   priority: ProjectPriority | null;
-  status: string;
-  assigned_to: string | null;
-  reviewer_id: string | null;
-  created_by: string | null;
-  assign_date: string | null;
-  due_date: string | null;
-  template_id: string | null;
-  created_at: string;
-  updated_at: string;
-  delivered_at: string | null;
-  archived_at: string | null;
-  archived_by: string | null;
-  reopened_at: string | null;
-  reopened_by: string | null;
-  transfer_count: number;
-  is_locked: boolean;
-  locked_reason: string | null;
-  manager_id: string | null;
-  approver_id: string | null;
+  type: string | null;
 };
 
 export type ProjectPerson = { full_name: string | null; avatar_url?: string | null } | null;
