@@ -285,7 +285,8 @@ create trigger projects_stamp
 
 -- What a signed-in user may change beyond the row rule: the organisation never moves; the lock flags
 -- are the owner's (the client's plan-limit pass), and a project beyond the plan stays locked; every
--- other change needs projects.edit for this project (or projects.bulk, the bulk bar's key).
+-- other change needs projects.edit for this project (or projects.bulk, the bulk bar's key), except the
+-- description, which is also its creator's and its assignee's to write.
 create or replace function private.projects_guard_write() returns trigger
 language plpgsql
 set search_path = ''
@@ -295,6 +296,7 @@ declare
   lim record;
   lock_change boolean;
   other_change boolean;
+  description_only boolean;
 begin
   if current_user not in ('authenticated', 'anon') then
     return new;
@@ -333,7 +335,16 @@ begin
   end if;
   other_change := (to_jsonb(new) - array['is_locked', 'locked_reason', 'updated_at', 'delivered_at'])
     is distinct from (to_jsonb(old) - array['is_locked', 'locked_reason', 'updated_at', 'delivered_at']);
+  -- the project page lets the creator and the assignee write the description whatever their edit level
+  description_only := (to_jsonb(new) - array['is_locked', 'locked_reason', 'updated_at', 'delivered_at',
+                                             'description'])
+    is not distinct from (to_jsonb(old) - array['is_locked', 'locked_reason', 'updated_at', 'delivered_at',
+                                               'description']);
   if other_change
+     and not (description_only and not lock_change
+              and (select auth.uid()) is not null
+              -- either person may be unset: a null must not count as a match nor blank the test
+              and coalesce((select auth.uid()) in (old.created_by, old.assigned_to), false))
      and not public.org_permits_on(old.organization_id, 'projects.edit', old.reviewer_id, old.created_by,
                                    old.assigned_to, old.department_id, old.category)
      and not public.org_permits(old.organization_id, 'projects.bulk') then
