@@ -83,7 +83,9 @@ describe('reading and writing', () => {
     [{}, 'member', true, false],
     [{}, 'owner', true, true],
     [{ 'projects.edit': 'owner_admin' }, 'member', false, false],
-    [{ 'projects.edit': 'assignee_only', 'projects.delete': 'everyone' }, 'assignee', true, true],
+    // deleting takes the whole project: owners and admins only, whatever level the setting opens it to
+    [{ 'projects.edit': 'assignee_only', 'projects.delete': 'everyone' }, 'assignee', true, false],
+    [{ 'projects.delete': 'everyone', 'projects.bulk': 'everyone' }, 'member', true, false],
   ] as const)('permissions %j: %s edits %s, deletes %s', async (perms, who, canEdit, canDelete) => {
     await setPermissions(perms);
     try {

@@ -819,6 +819,60 @@ export type Database = {
           },
         ];
       };
+      project_files: {
+        Row: {
+          id: string;
+          project_id: string;
+          uploaded_by: string | null;
+          file_name: string;
+          file_url: string;
+          file_type: string;
+          file_size: number;
+          is_deliverable: boolean;
+          created_at: string;
+          file_removed_at: string | null;
+        };
+        Insert: {
+          id?: string;
+          project_id: string;
+          uploaded_by?: string | null;
+          file_name: string;
+          file_url: string;
+          file_type?: string;
+          file_size?: number;
+          is_deliverable?: boolean;
+          created_at?: string;
+          file_removed_at?: string | null;
+        };
+        Update: {
+          id?: string;
+          project_id?: string;
+          uploaded_by?: string | null;
+          file_name?: string;
+          file_url?: string;
+          file_type?: string;
+          file_size?: number;
+          is_deliverable?: boolean;
+          created_at?: string;
+          file_removed_at?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'project_files_project_id_fkey';
+            columns: ['project_id'];
+            isOneToOne: false;
+            referencedRelation: 'projects';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'project_files_uploaded_by_fkey';
+            columns: ['uploaded_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       project_members: {
         Row: {
           project_id: string;
