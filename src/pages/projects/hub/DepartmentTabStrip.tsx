@@ -28,7 +28,9 @@ type TabFaceProps = { selected: boolean; icon: ReactNode; label: string; count: 
 
 function tabClass(selected: boolean) {
   return `flex shrink-0 touch-none items-center gap-1.5 rounded-lg px-3 py-1.5 text-sm whitespace-nowrap transition-colors ${
-    selected ? 'font-medium text-white shadow-sm' : 'text-muted-foreground hover:bg-muted hover:text-foreground'
+    selected
+      ? 'font-medium text-white shadow-sm'
+      : 'text-muted-foreground hover:bg-muted hover:text-foreground'
   }`;
 }
 

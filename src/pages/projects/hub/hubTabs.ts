@@ -6,14 +6,18 @@ import { moveTab } from '@/lib/projects/projectTabs.ts';
 
 export const TABS_HINT_KEY = 'havrel-tabs-hint-shown';
 export const TABS_HINT_MS = 5_000;
-export const TABS_HINT_TEXT = 'Drag tabs to reorder · Right-click for options · Your order is saved automatically';
+export const TABS_HINT_TEXT =
+  'Drag tabs to reorder · Right-click for options · Your order is saved automatically';
 
 export type TabKeys = { order: string; visible: string } | null;
 
 /** Both keys, or none without a signed-in user or an organisation. */
 export function tabKeys(orgId: string | null | undefined, userId: string | null | undefined): TabKeys {
   if (!orgId || !userId) return null;
-  return { order: `havrel-dept-order-${orgId}-${userId}`, visible: `havrel-visible-depts-${orgId}-${userId}` };
+  return {
+    order: `havrel-dept-order-${orgId}-${userId}`,
+    visible: `havrel-visible-depts-${orgId}-${userId}`,
+  };
 }
 
 function readStored(key: string | undefined): string | null {
