@@ -21,7 +21,6 @@ let owner: TestUser;
 let admin: TestUser;
 let member: TestUser;
 let org: string;
-const HOUR = 3_600_000;
 const sql = (text: string, params: unknown[] = []) => b.ctx.db.query(text, params);
 
 /** A person signed in with a password, as in the page (the storage check asks the auth service). */

@@ -52,10 +52,10 @@ export type ProjectReportData = {
     to_assignee?: Named;
   }[];
   checklist: {
-    title: unknown;
-    is_completed: unknown;
-    completed_at: unknown;
-    assigned_role: unknown;
+    title?: unknown;
+    is_completed?: unknown;
+    completed_at?: unknown;
+    assigned_role?: unknown;
     completer?: Named;
   }[];
   messages: {
