@@ -11,6 +11,7 @@ const session = useBrowserSession();
 let owner: TestUser;
 let adminUser: TestUser;
 let member: TestUser;
+let viewer: TestUser;
 let org: string;
 const ids: Record<string, string> = {};
 const EVIL = '<script>window.__pwned=1</script> Cut & Co';
@@ -21,6 +22,7 @@ beforeAll(async () => {
   owner = await createUser('arcowner', 'Priya Raman');
   adminUser = await createUser('arcadmin', 'Arjun Mehta');
   member = await createUser('arcmember', 'Kavya Iyer');
+  viewer = await createUser('arcviewer', 'Rohan Das');
   await admin().from('profiles').update({ plan: 'enterprise' }).eq('id', owner.id);
   org = await createOrg(owner.id, 'Archive Studio');
   const m = await admin()
@@ -28,6 +30,7 @@ beforeAll(async () => {
     .insert([
       { organization_id: org, user_id: adminUser.id, role: 'admin' },
       { organization_id: org, user_id: member.id, role: 'member' },
+      { organization_id: org, user_id: viewer.id, role: 'member' },
     ]);
   if (m.error) throw new Error(m.error.message);
   const ago = (h: number) => new Date(Date.now() - h * HOUR).toISOString();
@@ -122,7 +125,8 @@ describe('wide screens', () => {
   let page: Page;
 
   test('two hubs open at once archive the idle closed project once and notify its people once', async () => {
-    const [a, b] = await Promise.all([hub(owner), hub(adminUser)]);
+    // neither page's person is the project's assignee or manager, so both are told whoever archives
+    const [a, b] = await Promise.all([hub(owner), hub(viewer)]);
     page = a;
     await poll(() => archivedAt('ARC-0004')).not.toBeNull();
     // both pages have seen their lists by now; a project closed 23 hours ago stays
@@ -137,11 +141,15 @@ describe('wide screens', () => {
       title: '"Idle closed cut" was archived',
       body: 'Project ARC-0004 was auto-archived after 24 hours in closed.',
     });
-    // an admin is no owner: archived cards carry no actions
-    await b.getByRole('button', { name: 'Archived', exact: true }).click();
-    await b.getByRole('button', { name: 'Old archived ad' }).waitFor();
-    expect(await b.getByRole('button', { name: 'Reopen' }).count()).toBe(0);
     await b.context().close();
+  });
+
+  test('an admin is no owner: archived cards carry no actions', async () => {
+    const other = await hub(adminUser);
+    await other.getByRole('button', { name: 'Archived', exact: true }).click();
+    await other.getByRole('button', { name: 'Old archived ad' }).waitFor();
+    expect(await other.getByRole('button', { name: 'Reopen' }).count()).toBe(0);
+    await other.context().close();
   });
 
   test('tabs: counts before filters, the hint, a dragged order kept, reset by the menu', async () => {
@@ -233,6 +241,30 @@ describe('wide screens', () => {
     await dialog.getByRole('button', { name: 'Reset to All' }).click();
     await page.getByText('Reset to show all').waitFor();
     await page.getByRole('button', { name: 'Autumn poster' }).waitFor();
+  });
+
+  test('a locked card only shows its reason on a click, yet its box selects it', async () => {
+    const reason = 'Plan limit: 5 projects allowed on Free plan';
+    const lock = await admin()
+      .from('projects')
+      .update({ is_locked: true, locked_reason: reason })
+      .eq('id', ids['ARC-0003']);
+    expect(lock.error).toBeNull();
+    const card = page.getByRole('button', { name: 'Winter reel' });
+    await card.getByText('Locked', { exact: true }).waitFor();
+    await card.click({ position: { x: 20, y: 20 } });
+    await page.getByText(reason).waitFor();
+    expect(new URL(page.url()).pathname).toBe(`/org/${org}/projects`);
+    await card.getByRole('button', { name: 'Select' }).click();
+    await page.getByText('1 selected').waitFor();
+    expect(await card.getByRole('button', { name: 'Deselect' }).textContent()).toBe('✓');
+    await screenshot(page, 'hub-locked-selected-desktop');
+    await page.keyboard.press('Escape');
+    await poll(() => page.getByText('1 selected').count()).toBe(0);
+    await admin()
+      .from('projects')
+      .update({ is_locked: false, locked_reason: null })
+      .eq('id', ids['ARC-0003']);
   });
 
   test('the owner reopens an archived project: active again, its people told once', async () => {
