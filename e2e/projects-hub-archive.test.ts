@@ -349,6 +349,11 @@ describe('phone width', () => {
     const page = await hub(owner, { width: 390, height: 844 });
     await page.getByRole('button', { name: 'Spring teaser' }).waitFor();
     await screenshot(page, 'hub-grid-phone');
+    // the round button opens the dialog too, with no department on All
+    await page.getByRole('button', { name: 'New Project', exact: true }).click();
+    await page.getByRole('dialog', { name: /New Project/ }).waitFor();
+    await page.keyboard.press('Escape');
+    await poll(() => page.getByRole('dialog').count()).toBe(0);
     const grid = page.getByTestId('project-grid');
     const columns = await grid.evaluate((el) => getComputedStyle(el).gridTemplateColumns.split(' ').length);
     expect(columns).toBe(1);

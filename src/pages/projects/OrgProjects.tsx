@@ -45,6 +45,7 @@ import { NarrowFilterRow, WideFilterRow, type FilterControlsProps } from './hub/
 import { useScrollRestore } from './hub/useScrollRestore.ts';
 import { DeleteProjectDialog } from './hub/DeleteProjectDialog.tsx';
 import { DepartmentTabStrip } from './hub/DepartmentTabStrip.tsx';
+import { FloatingNewProject } from './hub/FloatingNewProject.tsx';
 import { HubEmptyState } from './hub/HubEmptyState.tsx';
 import { HubProjectGrid } from './hub/HubProjectCard.tsx';
 import { TabHint } from './hub/TabHint.tsx';
@@ -417,6 +418,9 @@ export function OrgProjects() {
             Clear
           </button>
         </div>
+      )}
+      {!wide && canCreate && filters.scope === 'active' && !(canBulk && selected.size > 0) && (
+        <FloatingNewProject onClick={openNew} />
       )}
       <DeleteProjectDialog
         project={archived.deleting}
