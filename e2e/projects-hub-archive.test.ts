@@ -288,6 +288,17 @@ describe('wide screens', () => {
 
   test('the report opens in its own window with every row text shown as text', async () => {
     const card = page.getByRole('button', { name: EVIL });
+    // a blocked window is said so
+    await page.evaluate(() => {
+      const w = window as { __open?: typeof window.open };
+      w.__open = window.open;
+      window.open = () => null;
+    });
+    await card.getByRole('button', { name: 'Export' }).click();
+    await page.getByText('Please allow pop-ups to download the report').waitFor();
+    await page.evaluate(() => {
+      window.open = (window as { __open?: typeof window.open }).__open!;
+    });
     const [report] = await Promise.all([
       page.waitForEvent('popup'),
       card.getByRole('button', { name: 'Export' }).click(),
