@@ -506,7 +506,7 @@ create policy project_messages_delete on public.project_messages
 
 revoke all on public.project_messages from anon, authenticated;
 grant select, delete on public.project_messages to authenticated;
-grant insert (project_id, user_id, content, file_id) on public.project_messages to authenticated;
+grant insert (project_id, user_id, content, sender_name, file_id) on public.project_messages to authenticated;
 grant update (content) on public.project_messages to authenticated;
 grant all on public.project_messages to service_role;
 
