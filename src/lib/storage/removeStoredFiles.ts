@@ -2,6 +2,7 @@
 // copies). References come from rows, so only objects inside the project's own folder of the project
 // buckets are ever asked for; storage's rules decide the rest.
 import { backendClient, type BackendClient } from '@/lib/backend/client.ts';
+import { PROJECT_BUCKETS as BUCKETS } from './projectStorage.ts';
 
 export const STORAGE_SIBLING_SUFFIXES = [
   '.poster.jpg',
@@ -13,7 +14,7 @@ export const STORAGE_SIBLING_SUFFIXES = [
 ] as const;
 
 export const REMOVAL_BATCH_SIZE = 100;
-const PROJECT_BUCKETS = new Set(['deliverables', 'project-files']);
+const PROJECT_BUCKETS = new Set<string>(BUCKETS);
 const OBJECT_URL = /\/object\/(?:public|sign)\/([^/]+)\/(.+)$/;
 
 export type StoredObject = { bucket: string; path: string };
