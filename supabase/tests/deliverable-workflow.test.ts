@@ -326,6 +326,83 @@ describe('project_messages', () => {
   });
 });
 
+describe('a member of another organisation', () => {
+  test('is refused on every write', async () => {
+    const p = await project();
+    const v = await upload(assignee, p.id, p.slots[0]);
+    const version = (
+      await sql('select id from public.deliverable_versions where deliverable_id = $1', [p.slots[0]])
+    ).rows[0] as { id: string };
+    const msg = await member.db
+      .from('project_messages')
+      .insert({ project_id: p.id, user_id: member.id, content: 'hi' })
+      .select('id')
+      .single();
+    const o = outsider.db;
+    const writes: [string, PromiseLike<{ error: { message: string } | null; data?: unknown }>][] = [
+      ['reserve', o.rpc('reserve_deliverable_version', { _deliverable_id: p.slots[0] })],
+      [
+        'version insert',
+        o
+          .from('deliverable_versions')
+          .insert({
+            deliverable_id: p.slots[0],
+            version_number: 1,
+            uploaded_by: outsider.id,
+            file_url: v.path!,
+          })
+          .select('id'),
+      ],
+      [
+        'version update',
+        o.from('deliverable_versions').update({ status: 'approved' }).eq('id', version.id).select('id'),
+      ],
+      ['version delete', o.from('deliverable_versions').delete().eq('id', version.id).select('id')],
+      [
+        'slot update',
+        o.from('project_deliverables').update({ title: 'mine' }).eq('id', p.slots[0]).select('id'),
+      ],
+      ['slot delete', o.from('project_deliverables').delete().eq('id', p.slots[0]).select('id')],
+      ['keep original', o.rpc('set_keep_original', { _version_id: version.id, _keep: true })],
+      ['status', o.rpc('set_project_status', { _project_id: p.id, _status: 'review' })],
+      [
+        'delivery',
+        o.rpc('mark_project_delivered', { _project_id: p.id, _status: 'delivered', _notes: null }),
+      ],
+      [
+        'message insert',
+        o
+          .from('project_messages')
+          .insert({ project_id: p.id, user_id: outsider.id, content: 'x' })
+          .select('id'),
+      ],
+      [
+        'message update',
+        o.from('project_messages').update({ content: 'x' }).eq('id', msg.data!.id).select('id'),
+      ],
+      ['message delete', o.from('project_messages').delete().eq('id', msg.data!.id).select('id')],
+      [
+        'upload',
+        o.storage.from('deliverables').upload(`${p.id}/deliverables/${p.slots[0]}/v9_x.mp4`, new Blob(['x'])),
+      ],
+      ['storage remove', o.storage.from('deliverables').remove([v.path!])],
+    ];
+    for (const [name, write] of writes) {
+      const r = await write;
+      const wrote = !r.error && !(Array.isArray(r.data) && r.data.length === 0);
+      expect(wrote, name).toBe(false);
+    }
+    const after = await sql(
+      `select (select count(*)::int from public.deliverable_versions where deliverable_id = $1) as versions,
+              (select status from public.projects where id = $2) as status,
+              (select count(*)::int from public.project_messages where project_id = $2) as messages`,
+      [p.slots[0], p.id],
+    );
+    expect(after.rows[0]).toEqual({ versions: 1, status: 'draft', messages: 1 });
+    expect((await assignee.db.storage.from('deliverables').download(v.path!)).error).toBeNull();
+  });
+});
+
 describe('storage limits', () => {
   test('storage refuses a file beyond what is left, and one above the free plan’s per-file size', async () => {
     const p = await project();
