@@ -2,6 +2,7 @@
 // copies). References come from rows, so only objects inside the project's own folder of the project
 // buckets are ever asked for; storage's rules decide the rest.
 import { backendClient, type BackendClient } from '@/lib/backend/client.ts';
+import { isStoragePath, parseStorageObjectUrl } from '@/lib/media/mediaUrl.ts';
 import { PROJECT_BUCKETS as BUCKETS } from './projectStorage.ts';
 
 export const STORAGE_SIBLING_SUFFIXES = [
@@ -15,30 +16,17 @@ export const STORAGE_SIBLING_SUFFIXES = [
 
 export const REMOVAL_BATCH_SIZE = 100;
 const PROJECT_BUCKETS = new Set<string>(BUCKETS);
-const OBJECT_URL = /\/object\/(?:public|sign)\/([^/]+)\/(.+)$/;
-
 export type StoredObject = { bucket: string; path: string };
 
 /** The bucket and path a stored reference names, or null (links, empty or unparsable references). */
 export function storedObjectOf(reference: string | null | undefined): StoredObject | null {
   if (!reference) return null;
-  if (!/^https?:\/\//i.test(reference)) {
+  if (isStoragePath(reference)) {
     const path = reference.split('?')[0];
     return path ? { bucket: 'deliverables', path } : null;
   }
-  let url: URL;
-  try {
-    url = new URL(reference);
-  } catch {
-    return null;
-  }
-  const m = OBJECT_URL.exec(url.pathname);
-  if (!m) return null;
-  try {
-    return { bucket: decodeURIComponent(m[1]), path: decodeURIComponent(m[2]) };
-  } catch {
-    return null;
-  }
+  const o = parseStorageObjectUrl(reference);
+  return o && (o.mode === 'public' || o.mode === 'sign') ? { bucket: o.bucket, path: o.path } : null;
 }
 
 /** Whether an object lies inside the project's folder of a project bucket (no climbing out of it). */
