@@ -274,7 +274,9 @@ begin
   end if;
   if api then
     new.version_counter := old.version_counter;
-    if new.status is distinct from old.status then
+    -- a new version puts any slot back to uploaded: that is an upload, not a decision
+    if new.status is distinct from old.status
+       and not (new.status = 'uploaded' and new.current_version > old.current_version) then
       perform private.check_decision(old.project_id, old.status, new.status);
     end if;
     if new.approved_by is distinct from old.approved_by and new.approved_by is distinct from (select auth.uid()) then

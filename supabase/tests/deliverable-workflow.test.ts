@@ -234,6 +234,43 @@ describe('decision rights', () => {
   });
 });
 
+describe('new versions and keep-original', () => {
+  test('the assignee uploads into an approved slot (a new version, not a decision) and keeps its original', async () => {
+    const p = await project();
+    await upload(assignee, p.id, p.slots[0]);
+    await manager.db
+      .from('project_deliverables')
+      .update({ status: 'approved', approved_by: manager.id })
+      .eq('id', p.slots[0]);
+    // taking the approval back without a new version is a decision
+    const back = await assignee.db
+      .from('project_deliverables')
+      .update({ status: 'uploaded' })
+      .eq('id', p.slots[0]);
+    expect(back.error?.code).toBe('42501');
+    const next = await upload(assignee, p.id, p.slots[0]);
+    expect(next.error).toBeNull();
+    const slot = await sql('select status, current_version from public.project_deliverables where id = $1', [
+      p.slots[0],
+    ]);
+    expect(slot.rows[0]).toEqual({ status: 'uploaded', current_version: 2 });
+    const v = (
+      await sql(
+        'select id from public.deliverable_versions where deliverable_id = $1 and version_number = 2',
+        [p.slots[0]],
+      )
+    ).rows[0] as { id: string };
+    expect(
+      (await assignee.db.from('deliverable_versions').update({ keep_original: true }).eq('id', v.id)).error
+        ?.code,
+    ).toBe('42501');
+    expect((await assignee.db.rpc('set_keep_original', { _version_id: v.id, _keep: true })).error).toBeNull();
+    expect(
+      (await sql('select keep_original from public.deliverable_versions where id = $1', [v.id])).rows[0],
+    ).toEqual({ keep_original: true });
+  });
+});
+
 describe('status functions', () => {
   test.each([
     ['assignee', 'in_progress', null],
