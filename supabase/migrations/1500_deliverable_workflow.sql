@@ -212,7 +212,8 @@ begin
     if new.status is distinct from old.status then
       perform private.check_decision(slot.project_id, old.status, new.status);
     end if;
-    if new.approved_by is distinct from old.approved_by and new.approved_by is distinct from (select auth.uid()) then
+    if new.approved_by is distinct from old.approved_by and new.approved_by is not null
+       and new.approved_by is distinct from (select auth.uid()) then
       raise exception 'An approval is given in your own name.' using errcode = '42501';
     end if;
     if new.file_url is distinct from old.file_url
@@ -279,7 +280,8 @@ begin
        and not (new.status = 'uploaded' and new.current_version > old.current_version) then
       perform private.check_decision(old.project_id, old.status, new.status);
     end if;
-    if new.approved_by is distinct from old.approved_by and new.approved_by is distinct from (select auth.uid()) then
+    if new.approved_by is distinct from old.approved_by and new.approved_by is not null
+       and new.approved_by is distinct from (select auth.uid()) then
       raise exception 'An approval is given in your own name.' using errcode = '42501';
     end if;
     if new.current_version > old.current_version

@@ -17,6 +17,7 @@ import {
   applyAutoProjectStatus,
   removeDeliverableFile,
   requestRevision,
+  revertToUploaded,
   submitForReview,
   type DecisionContext,
 } from './decisions.ts';
@@ -218,6 +219,32 @@ describe('review decisions', () => {
       allApproved: false,
     });
     expect(await lobby(p)).toContain('🔄 Revision requested on "B":\n');
+  });
+
+  test('“Mark as Uploaded” takes the approval back on the slot and its version; only the reviewer may', async () => {
+    const p = await project(['Solo']);
+    await uploadVersion(p, 0);
+    await approveDeliverable(decisions(manager, p), p.slots[0]);
+    await expect(revertToUploaded(decisions(assignee, p), p.slots[0])).rejects.toMatchObject({
+      code: '42501',
+    });
+    const since = new Date();
+    await revertToUploaded(decisions(manager, p), p.slots[0]);
+    const rows = await sql(
+      `select d.status, d.approved_by, v.status as v_status, v.approved_at
+         from public.project_deliverables d join public.deliverable_versions v on v.deliverable_id = d.id
+        where d.id = $1`,
+      [p.slots[0].id],
+    );
+    expect(rows.rows[0]).toEqual({
+      status: 'uploaded',
+      approved_by: null,
+      v_status: 'uploaded',
+      approved_at: null,
+    });
+    expect(await notices(assignee, since)).toEqual([
+      { type: 'deliverable_review', title: 'Decision changed on "Solo"' },
+    ]);
   });
 
   test('removing the file resets the slot, deletes its objects and marks the version; the next upload is v2', async () => {
