@@ -10,6 +10,7 @@ import { useAuth } from '@/lib/auth/AuthProvider.tsx';
 import { useConfirm } from '@/app/providers/ConfirmProvider.tsx';
 import { useOrgSettings } from '@/lib/org/orgSettingsQueries.ts';
 import { useCategoryStatuses } from '@/lib/statuses/useCategoryStatuses.ts';
+import { deriveWorkflowSlots } from '@/lib/statuses/catalogue.ts';
 import { actionTarget, workflowActionsFor, type WorkflowAction } from '@/lib/projects/workflow.ts';
 import { isMacPlatform, submitShortcut } from '@/lib/projects/submitShortcut.ts';
 import type { ProjectDetailRecord } from '@/data/projects/useProject.ts';
@@ -43,13 +44,15 @@ export function ProjectStatusMenu({
   onStatusChange: (status: string) => void;
 }) {
   const category = project.category || 'video_editing';
-  const { regularStatuses, specialStatuses } = useCategoryStatuses(category, project.organization_id);
+  const { statuses, regularStatuses, specialStatuses } = useCategoryStatuses(
+    category,
+    project.organization_id,
+  );
   const confirm = useConfirm();
   const status = project.status || 'draft';
-  const active = regularStatuses.find((s) => s.value === 'in_progress' || s.value === 'on_progress');
+  const active = deriveWorkflowSlots(statuses).active;
   const isCurrent = (value: string) =>
-    value === status ||
-    ((status === 'on_progress' || status === 'in_progress') && !!active && value === active.value);
+    value === status || ((status === 'on_progress' || status === 'in_progress') && value === active);
   const ordered = [...regularStatuses].sort((a, b) => (a.order_index ?? 0) - (b.order_index ?? 0));
   const chooseSpecial = async (value: string, name: string) => {
     const ok = await confirm({
