@@ -6,6 +6,10 @@ export const PENDING_TABLES = [
   'conversations',
   'conversation_members',
   'messages',
+  'deliverable_versions',
+  'file_comments',
+  'video_annotations',
+  'project_messages',
 ] as const;
 
 export type PendingTable = (typeof PENDING_TABLES)[number];
