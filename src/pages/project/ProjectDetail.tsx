@@ -22,6 +22,9 @@ import { useProjectTabOrder } from '@/data/projects/useProjectTabOrder.ts';
 import { useProjectLive } from '@/data/projects/useProjectLive.ts';
 import { ProjectDescription } from './ProjectDescription.tsx';
 import { ProjectTabStrip } from './ProjectTabStrip.tsx';
+import { ProjectStagesPanel } from '@/components/projects/ProjectStagesPanel.tsx';
+import { ProjectChecklistPanel } from '@/components/projects/ProjectChecklistPanel.tsx';
+import { TransferBanner } from '@/components/projects/TransferBanner.tsx';
 
 export const NOT_AVAILABLE_TEXT =
   'This project doesn’t exist, was deleted, or you don’t have access to it. If you expected to see it, ask a workspace admin to check your access.';
@@ -233,6 +236,9 @@ function ProjectPage({ project }: { project: ProjectDetailRecord }) {
         description={project.description}
         canEdit={canEditDescription}
       />
+      <TransferBanner project={project} />
+      <ProjectStagesPanel projectId={project.id} project={project} />
+      <ProjectChecklistPanel projectId={project.id} />
 
       <div className="flex flex-col">
         <ProjectTabStrip order={order} selected={tab} onSelect={choose} onReorder={save} />
