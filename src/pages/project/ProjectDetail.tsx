@@ -25,6 +25,7 @@ import { ProjectTabStrip } from './ProjectTabStrip.tsx';
 import { ProjectStagesPanel } from '@/components/projects/ProjectStagesPanel.tsx';
 import { ProjectChecklistPanel } from '@/components/projects/ProjectChecklistPanel.tsx';
 import { TransferBanner } from '@/components/projects/TransferBanner.tsx';
+import { ProjectEditButton } from '@/components/projects/ProjectEditButton.tsx';
 
 export const NOT_AVAILABLE_TEXT =
   'This project doesn’t exist, was deleted, or you don’t have access to it. If you expected to see it, ask a workspace admin to check your access.';
@@ -175,6 +176,9 @@ function ProjectPage({ project }: { project: ProjectDetailRecord }) {
               </button>
             </div>
           )}
+          <div className="ml-auto flex items-center gap-1">
+            <ProjectEditButton project={project} />
+          </div>
         </div>
 
         <div className="flex flex-wrap items-center gap-2">
