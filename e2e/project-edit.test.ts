@@ -302,6 +302,8 @@ describe('danger zone', () => {
     const page = await signedIn(owner, { width: 390, height: 844 });
     const dialog = await openEdit(page, 'Doomed film');
     await dialog.getByText('Deleting this project is permanent and cannot be undone.').waitFor();
+    await dialog.getByRole('button', { name: 'Delete Project' }).scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
     await screenshot(page, 'project-edit-phone');
     await dialog.getByRole('button', { name: 'Delete Project' }).click();
     const ask = page.getByRole('alertdialog', { name: 'Delete Project' });
