@@ -129,11 +129,9 @@ export async function saveProjectEdit(
     })
     .eq('id', project.id)
     .select('id');
-  if (error) {
-    // two editors may pass the check at once; the unique index has the last word
-    if (error.code === '23505') throw new Error(CODE_IN_USE);
-    throw error;
-  }
+  // Two editors may pass the check at once: the unique index refuses the second (23505), which
+  // friendlyError reads as the code being already taken.
+  if (error) throw error;
   if (!data?.length) throw new Error(SAVE_REFUSED);
 
   for (const n of peopleNotices(project, { ...form, code }, { projectId: project.id, orgId, userId }))
