@@ -1,6 +1,7 @@
 // Removal of stored files by reference, with the derived copies kept beside each one. Never throws:
 // objects whose removal failed stay in storage and the caller goes on.
 import { backendClient, type BackendClient } from '@/lib/backend/client.ts';
+import { isStoragePath, parseStorageObjectUrl } from '@/lib/media/mediaUrl.ts';
 
 /** The names stored beside a file and removed with it, in this order. */
 export const STORAGE_SIBLING_SUFFIXES = [
@@ -20,23 +21,12 @@ export function storedObjectOf(
   reference: string | null | undefined,
 ): { bucket: string; path: string } | null {
   if (!reference) return null;
-  if (!/^https?:\/\//i.test(reference)) {
+  if (isStoragePath(reference)) {
     const path = reference.split('?')[0];
     return path ? { bucket: DEFAULT_BUCKET, path } : null;
   }
-  let pathname: string;
-  try {
-    pathname = new URL(reference).pathname;
-  } catch {
-    return null;
-  }
-  const m = /\/object\/(?:public|sign)\/([^/]+)\/(.+)$/.exec(pathname);
-  if (!m) return null;
-  try {
-    return { bucket: decodeURIComponent(m[1]), path: decodeURIComponent(m[2]) };
-  } catch {
-    return null;
-  }
+  const obj = parseStorageObjectUrl(reference);
+  return obj ? { bucket: obj.bucket, path: obj.path } : null;
 }
 
 export async function removeStoredFiles(
