@@ -156,6 +156,32 @@ revoke all on public.project_transfers from anon, authenticated;
 grant select on public.project_transfers to authenticated;
 grant all on public.project_transfers to service_role;
 
+-- Whether a project at this status may move on, as the project page decides to offer it: the
+-- organisation's own stages of the category, else the global ones, else the built-in set (where only
+-- "delivered" does); a dropped project never.
+create or replace function private.status_allows_transfer(_org uuid, _category text, _status text)
+returns boolean
+language sql
+stable
+security definer
+set search_path = ''
+as $$
+  with stages as (
+    select s.value, s.show_transfer from public.category_statuses s
+    where s.category = _category
+      and (s.organization_id = _org
+           or (s.organization_id is null and not exists (
+             select 1 from public.category_statuses o where o.organization_id = _org and o.category = _category)))
+  )
+  select case
+    when _category is null or coalesce(_status, 'draft') = 'dropped' then false
+    when not exists (select 1 from stages) then coalesce(_status, 'draft') = 'delivered'
+    else coalesce((select bool_or(s.show_transfer) from stages s where s.value = coalesce(_status, 'draft')), false)
+  end
+$$;
+
+revoke all on function private.status_allows_transfer(uuid, text, text) from public, anon, authenticated;
+
 -- Moves a project to another department of its organisation: the history row and the move in one
 -- transaction, the project at "draft" with the new assignee (and manager, when given), the count of
 -- transfers one higher. Needs `projects.transfer` for the project. Answers the history row.
@@ -191,6 +217,9 @@ begin
   if not public.org_permits_on(p.organization_id, 'projects.transfer', p.reviewer_id, p.created_by,
                                p.assigned_to, p.department_id, p.category) then
     raise exception 'You do not have permission to transfer this project.' using errcode = '42501';
+  end if;
+  if not private.status_allows_transfer(p.organization_id, p.category, p.status) then
+    raise exception 'This project''s status does not allow a transfer.' using errcode = '22023';
   end if;
   if _to_category is null or _to_category !~ '^[a-z0-9_]{1,120}$' then
     raise exception 'Choose a department.' using errcode = '22023';

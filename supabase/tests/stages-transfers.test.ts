@@ -218,9 +218,16 @@ describe('transfers', () => {
 
   test('a refused transfer writes no history row and moves nothing', async () => {
     const projectId = await newProject();
+    const todo = await newProject();
+    await sql("update public.projects set status = 'todo' where id = $1", [todo]);
     const refused: [string, TestUser, Record<string, unknown>][] = [
       ['a member without the permission', member, { _to_category: 'social_media', _assignee: head.id }],
       ['an outsider', outsider, { _to_category: 'social_media', _assignee: head.id }],
+      [
+        'a status that does not allow it',
+        manager,
+        { _project: todo, _to_category: 'social_media', _assignee: head.id },
+      ],
       ['the own department', manager, { _to_category: 'video_editing', _assignee: head.id }],
       ['an inactive department', manager, { _to_category: 'archive', _assignee: head.id }],
       ['an unknown department', manager, { _to_category: 'nowhere', _assignee: head.id }],
@@ -237,7 +244,9 @@ describe('transfers', () => {
       expect({ label, refused: r.error !== null }).toEqual({ label, refused: true });
     }
     expect(
-      await one('select count(*)::int as n from public.project_transfers where project_id = $1', [projectId]),
+      await one('select count(*)::int as n from public.project_transfers where project_id = any($1)', [
+        [projectId, todo],
+      ]),
     ).toEqual({ n: 0 });
     expect(
       await one('select category, status, transfer_count from public.projects where id = $1', [projectId]),
@@ -266,6 +275,7 @@ describe('transfers', () => {
     });
     expect(first.error).toBeNull();
     expect(first.data).toMatchObject({ to_manager_id: head.id, note: 'Editing complete' });
+    await sql("update public.projects set status = 'delivered' where id = $1", [projectId]);
     const back = await transfer(owner, {
       _project: projectId,
       _to_category: 'video_editing',
@@ -275,5 +285,32 @@ describe('transfers', () => {
     expect(
       await one('select transfer_count, reviewer_id from public.projects where id = $1', [projectId]),
     ).toEqual({ transfer_count: 2, reviewer_id: head.id });
+  });
+
+  test('the organisation’s own stages decide which status allows a transfer', async () => {
+    await sql(
+      `insert into public.category_statuses (organization_id, category, value, name, show_transfer, order_index)
+       values ($1, 'audio_production', 'mixing', 'Mixing', false, 0),
+              ($1, 'audio_production', 'mastered', 'Mastered', true, 1)`,
+      [org.id],
+    );
+    const table: [string, boolean][] = [
+      ['mastered', true],
+      ['mixing', false],
+      ['delivered', false],
+    ];
+    for (const [status, ok] of table) {
+      const projectId = await newProject();
+      await sql("update public.projects set category = 'audio_production', status = $2 where id = $1", [
+        projectId,
+        status,
+      ]);
+      const r = await transfer(manager, {
+        _project: projectId,
+        _to_category: 'social_media',
+        _assignee: head.id,
+      });
+      expect({ status, ok: r.error === null }).toEqual({ status, ok });
+    }
   });
 });
