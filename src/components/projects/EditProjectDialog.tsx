@@ -113,7 +113,7 @@ export function EditProjectDialog({ open, onOpenChange, project }: EditProjectDi
     enabled: open,
   });
   const canDelete = useQuery({
-    queryKey: workspaceKeys.canDelete(orgId, user?.id),
+    queryKey: workspaceKeys.canDelete(orgId, user?.id, project.id),
     queryFn: () => mayDeleteProject(project, orgId),
     enabled: open && !!orgId && !!user,
   });

@@ -15,8 +15,12 @@ export const workspaceKeys = {
     ['edit-project-deliverables', projectId ?? null] as const,
   editDepartment: (orgId: string | null | undefined, category: string | null | undefined) =>
     ['edit-project-dept', orgId ?? null, category ?? null] as const,
-  canDelete: (orgId: string | null | undefined, userId: string | null | undefined) =>
-    ['can-delete-project', orgId ?? null, userId ?? null] as const,
+  /** The answer depends on the project's people when `projects.delete` is set per project. */
+  canDelete: (
+    orgId: string | null | undefined,
+    userId: string | null | undefined,
+    projectId: string | null | undefined,
+  ) => ['can-delete-project', orgId ?? null, userId ?? null, projectId ?? null] as const,
   showTransfer: (
     orgId: string | null | undefined,
     category: string | null | undefined,
