@@ -297,6 +297,25 @@ describe('edit dialog', () => {
   });
 });
 
+describe('reassignment right', () => {
+  test('without `projects.reassign` the people pickers are locked; the other fields stay editable', async () => {
+    const before = (await admin().from('organizations').select('settings').eq('id', org).single()).data
+      ?.settings as Record<string, unknown> | null;
+    must(
+      await admin()
+        .from('organizations')
+        .update({ settings: { ...before, permissions: { 'projects.reassign': 'owner_admin' } } })
+        .eq('id', org),
+    );
+    const page = await signedIn(editor);
+    const dialog = await openEdit(page, 'Other film');
+    await poll(() => dialog.getByRole('combobox', { name: 'Assignee' }).isDisabled()).toBe(true);
+    expect(await dialog.getByRole('combobox', { name: 'Manager' }).isDisabled()).toBe(true);
+    expect(await dialog.getByLabel('Project Name *').isDisabled()).toBe(false);
+    must(await admin().from('organizations').update({ settings: before }).eq('id', org));
+  });
+});
+
 describe('danger zone', () => {
   test('the owner deletes the project after typing its exact name; files and an audit row', async () => {
     const page = await signedIn(owner, { width: 390, height: 844 });
