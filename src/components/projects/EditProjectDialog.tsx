@@ -194,22 +194,19 @@ export function EditProjectDialog({ open, onOpenChange, project }: EditProjectDi
     });
 
   const runDelete = () =>
-    remove.mutate(
-      { orgId, orgName: activeOrg?.name ?? null },
-      {
-        onSuccess: (org) => {
-          toast.success('Project deleted');
-          setAskDelete(false);
-          onOpenChange(false);
-          navigate(org ? `/org/${org}/projects` : '/dashboard');
-        },
-        onError: (err) => {
-          console.error('Delete project:', err);
-          setAskDelete(false);
-          setError(friendlyError(err, 'Something went wrong. Please try again.'));
-        },
+    remove.mutate(orgId, {
+      onSuccess: (org) => {
+        toast.success('Project deleted');
+        setAskDelete(false);
+        onOpenChange(false);
+        navigate(org ? `/org/${org}/projects` : '/dashboard');
       },
-    );
+      onError: (err) => {
+        console.error('Delete project:', err);
+        setAskDelete(false);
+        setError(friendlyError(err, 'Something went wrong. Please try again.'));
+      },
+    });
 
   return (
     <>

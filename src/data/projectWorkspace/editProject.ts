@@ -1,17 +1,16 @@
 // The edit dialog's save and the project delete. Save: the code's uniqueness, the project row (ids
-// asked back), the notices of changed people, then the removed slots and the slot list. Delete: only
-// after the same checks the database makes (owner or admin, and `projects.delete` for the project),
-// the stored files, then the row, then the audit row.
+// asked back), the notices of changed people, then the removed slots and the slot list. Delete: the
+// hub's routine (the row by the server's owner-or-admin rule, then the stored files, then the audit row).
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { format } from 'date-fns';
 import type { User } from '@supabase/supabase-js';
 import { backendClient } from '@/lib/backend/client.ts';
 import { sendNotification } from '@/lib/notifications/send.ts';
 import type { NotificationInput } from '@/lib/notifications/catalog.ts';
-import { canManageOrgStorage, removeProjectsStorage } from '@/lib/storage/projectStorage.ts';
+import { canManageOrgStorage } from '@/lib/storage/projectStorage.ts';
 import { recentProjectKeys } from '@/lib/projects/recentProjects.ts';
 import type { ProjectPriority } from '@/lib/projects/records.ts';
-import { insertAuditLog } from '@/data/audit/insertAuditLog.ts';
+import { deleteProjectPermanently } from '@/data/projects/archiving.ts';
 import { projectKeys } from '@/data/projects/keys.ts';
 import type { ProjectDetailRecord } from '@/data/projects/useProject.ts';
 import { deleteDeliverableSlot } from './slots.ts';
@@ -20,10 +19,6 @@ import { workspaceKeys } from './keys.ts';
 export const CODE_IN_USE = 'This Project ID is already in use';
 export const SAVE_REFUSED =
   'You do not have permission to change this project. Ask an organization owner or admin, or check whether your membership has been locked.';
-export const DELETE_NOT_STAFF =
-  'Only an organization owner or admin can delete a project. Nothing was changed.';
-export const DELETE_REFUSED =
-  'You do not have permission to delete this project. Ask an organization owner or admin to remove it.';
 
 export type SlotEntry = { id?: string; title: string; status: string; fileCount: number; isNew: boolean };
 
@@ -178,34 +173,12 @@ export async function mayDeleteProject(
   return !error && data === true;
 }
 
-export async function deleteProject(
-  project: ProjectDetailRecord,
-  user: User | null,
-  orgId: string | null,
-  orgName: string | null,
-): Promise<string | null> {
-  const org = project.organization_id ?? orgId;
-  if (!(await mayDeleteProject(project, orgId))) throw new Error(DELETE_NOT_STAFF);
-  // the storage rules need the project row, so its files go first
-  await removeProjectsStorage([project.id]);
-  const { data, error } = await backendClient.from('projects').delete().eq('id', project.id).select('id');
-  if (error) throw error;
-  if (!data?.length) throw new Error(DELETE_REFUSED);
-  try {
-    const meta = user?.user_metadata as { full_name?: string } | undefined;
-    await insertAuditLog({
-      event_type: 'project_deleted',
-      user_id: user?.id ?? null,
-      user_email: user?.email ?? null,
-      user_name: meta?.full_name || user?.email || null,
-      organization_id: org ?? null,
-      organization_name: orgName,
-      metadata: { project_id: project.id, project_code: project.project_code, project_title: project.title },
-    });
-  } catch (e) {
-    console.error('audit_logs project_deleted insert failed:', e);
-  }
-  return org ?? null;
+/** The project goes first by the server's rule, then its files (the hub's one deletion routine). */
+export async function deleteProject(project: ProjectDetailRecord, user: User | null, orgId: string | null) {
+  const meta = user?.user_metadata as { full_name?: string } | undefined;
+  const actor = { id: user?.id ?? '', email: user?.email ?? null, fullName: meta?.full_name ?? null };
+  await deleteProjectPermanently(project.id, actor, orgId);
+  return project.organization_id ?? orgId ?? null;
 }
 
 export function useSaveProjectEdit(project: ProjectDetailRecord, userId: string | null) {
@@ -229,8 +202,7 @@ export function useSaveProjectEdit(project: ProjectDetailRecord, userId: string 
 export function useDeleteProject(project: ProjectDetailRecord, user: User | null) {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: ({ orgId, orgName }: { orgId: string | null; orgName: string | null }) =>
-      deleteProject(project, user, orgId, orgName),
+    mutationFn: (orgId: string | null) => deleteProject(project, user, orgId),
     onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: projectKeys.all });
       void queryClient.invalidateQueries({ queryKey: recentProjectKeys.all });

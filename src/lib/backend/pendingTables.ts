@@ -3,13 +3,13 @@
 // migration adds one of these tables, take it off the list (a test fails until then).
 export const PENDING_TABLES = [
   'subscription_addons',
+  'project_messages',
+  'file_comments',
   'conversations',
   'conversation_members',
   'messages',
   'deliverable_versions',
-  'file_comments',
   'video_annotations',
-  'project_messages',
 ] as const;
 
 export type PendingTable = (typeof PENDING_TABLES)[number];
