@@ -1,7 +1,7 @@
 // Deliverable slots as the edit dialog lists and removes them. Removing a slot deletes its rows first
 // (the slot, then its versions, their files' comments and drawings and the files' rows, ids asked back),
 // and only then the stored objects with their siblings, so a refused delete leaves every file in place.
-import { backendClient, fromPending } from '@/lib/backend/client.ts';
+import { backendClient, fromPending, type BackendClient } from '@/lib/backend/client.ts';
 import { tableExists } from '@/lib/backend/pendingTables.ts';
 import { removeStoredFiles } from '@/lib/storage/storedFiles.ts';
 
@@ -12,11 +12,12 @@ type VersionRefs = { id: string; file_id: string | null; file_url: string | null
 /** Uploaded versions per slot; a slot with a file and no version rows counts one. */
 export async function countSlotFiles(
   slots: readonly { id: string; file_url: string | null }[],
+  client: BackendClient = backendClient,
 ): Promise<Map<string, number>> {
   const counts = new Map<string, number>();
   if (slots.length === 0) return counts;
   if (tableExists('deliverable_versions')) {
-    const { data } = await fromPending(backendClient, 'deliverable_versions')
+    const { data } = await fromPending(client, 'deliverable_versions')
       .select('id, deliverable_id')
       .in(
         'deliverable_id',
@@ -47,17 +48,21 @@ export async function fetchEditSlots(projectId: string): Promise<EditSlot[]> {
 }
 
 async function deletePendingWhereIn(
+  client: BackendClient,
   table: 'file_comments' | 'video_annotations' | 'deliverable_versions',
   column: string,
   values: string[],
 ) {
   if (values.length === 0 || !tableExists(table)) return;
-  const { error } = await fromPending(backendClient, table).delete().in(column, values);
+  const { error } = await fromPending(client, table).delete().in(column, values);
   if (error) console.error(`${table} delete failed:`, error.message);
 }
 
-export async function deleteDeliverableSlot(slotId: string): Promise<void> {
-  const slot = await backendClient
+export async function deleteDeliverableSlot(
+  slotId: string,
+  client: BackendClient = backendClient,
+): Promise<void> {
+  const slot = await client
     .from('project_deliverables')
     .select('id, file_id, file_url, proxy_url')
     .eq('id', slotId)
@@ -66,7 +71,7 @@ export async function deleteDeliverableSlot(slotId: string): Promise<void> {
   if (!slot.data) return;
   let versions: VersionRefs[] = [];
   if (tableExists('deliverable_versions')) {
-    const v = await fromPending(backendClient, 'deliverable_versions')
+    const v = await fromPending(client, 'deliverable_versions')
       .select('id, file_id, file_url, proxy_url')
       .eq('deliverable_id', slotId);
     if (v.error) throw v.error;
@@ -81,15 +86,15 @@ export async function deleteDeliverableSlot(slotId: string): Promise<void> {
     slot.data.proxy_url,
   ];
 
-  const removed = await backendClient.from('project_deliverables').delete().eq('id', slotId).select('id');
+  const removed = await client.from('project_deliverables').delete().eq('id', slotId).select('id');
   if (removed.error) throw removed.error;
   if (!removed.data?.length) throw new Error('You do not have permission to remove this deliverable.');
-  await deletePendingWhereIn('deliverable_versions', 'deliverable_id', [slotId]);
-  await deletePendingWhereIn('file_comments', 'file_id', fileIds);
-  await deletePendingWhereIn('video_annotations', 'file_id', fileIds);
+  await deletePendingWhereIn(client, 'deliverable_versions', 'deliverable_id', [slotId]);
+  await deletePendingWhereIn(client, 'file_comments', 'file_id', fileIds);
+  await deletePendingWhereIn(client, 'video_annotations', 'file_id', fileIds);
   if (fileIds.length > 0) {
-    const files = await backendClient.from('project_files').delete().in('id', fileIds).select('id');
+    const files = await client.from('project_files').delete().in('id', fileIds).select('id');
     if (files.error) console.error('project_files delete failed:', files.error.message);
   }
-  await removeStoredFiles(references);
+  await removeStoredFiles(references, client);
 }
