@@ -212,6 +212,18 @@ describe('stages', () => {
     expect((await activity(ids['Stage film'], 'stage_completed')).map((a) => a.description)).toEqual([
       'Arjun Mehta completed stage: "Edit"',
     ]);
+
+    // the manager's turn; the next stage is anyone's, so the creator is told
+    await waiting.reload();
+    await waiting.getByTestId('project-stages').getByRole('button', { name: 'Complete' }).click();
+    await poll(() => stageState(waiting, 'Publish')).toBe('current');
+    await poll(() => notices(creator.id, 'stage_ready')).toEqual([
+      {
+        title: 'Stage ready: "Publish"',
+        body: 'Your action is needed on "Stage film" — Publish',
+        link: `/project/${ids['Stage film']}`,
+      },
+    ]);
   });
 
   test('the last stage: “All stages completed!” and no notice', async () => {
