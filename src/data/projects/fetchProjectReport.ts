@@ -41,14 +41,13 @@ export async function fetchProjectReport(
       .select('*, uploader:profiles!project_files_uploaded_by_fkey(full_name)')
       .eq('project_id', projectId)
       .order('created_at', { ascending: true }),
-    tableExists('project_transfers')
-      ? fromPending(client, 'project_transfers')
-          .select(
-            '*, by:profiles!project_transfers_transferred_by_fkey(full_name), to_assignee:profiles!project_transfers_to_assignee_id_fkey(full_name)',
-          )
-          .eq('project_id', projectId)
-          .order('transferred_at', { ascending: true })
-      : none,
+    client
+      .from('project_transfers')
+      .select(
+        '*, by:profiles!project_transfers_transferred_by_fkey(full_name), to_assignee:profiles!project_transfers_to_assignee_id_fkey(full_name)',
+      )
+      .eq('project_id', projectId)
+      .order('transferred_at', { ascending: true }),
     checklist(projectId).catch(() => []),
     client
       .from('project_messages')

@@ -1199,6 +1199,91 @@ export type Database = {
           },
         ];
       };
+      project_transfers: {
+        Row: {
+          id: string;
+          project_id: string;
+          from_category: string;
+          to_category: string;
+          from_assignee_id: string | null;
+          to_assignee_id: string;
+          from_manager_id: string | null;
+          to_manager_id: string | null;
+          transferred_by: string;
+          note: string | null;
+          transferred_at: string;
+        };
+        Insert: {
+          id?: string;
+          project_id: string;
+          from_category: string;
+          to_category: string;
+          from_assignee_id?: string | null;
+          to_assignee_id: string;
+          from_manager_id?: string | null;
+          to_manager_id?: string | null;
+          transferred_by: string;
+          note?: string | null;
+          transferred_at?: string;
+        };
+        Update: {
+          id?: string;
+          project_id?: string;
+          from_category?: string;
+          to_category?: string;
+          from_assignee_id?: string | null;
+          to_assignee_id?: string;
+          from_manager_id?: string | null;
+          to_manager_id?: string | null;
+          transferred_by?: string;
+          note?: string | null;
+          transferred_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'project_transfers_from_assignee_id_fkey';
+            columns: ['from_assignee_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'project_transfers_from_manager_id_fkey';
+            columns: ['from_manager_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'project_transfers_project_id_fkey';
+            columns: ['project_id'];
+            isOneToOne: false;
+            referencedRelation: 'projects';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'project_transfers_to_assignee_id_fkey';
+            columns: ['to_assignee_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'project_transfers_to_manager_id_fkey';
+            columns: ['to_manager_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'project_transfers_transferred_by_fkey';
+            columns: ['transferred_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       projects: {
         Row: {
           id: string;
@@ -1833,6 +1918,12 @@ export type Database = {
         };
         Returns: boolean;
       };
+      complete_project_stage: {
+        Args: {
+          _stage: string | null;
+        };
+        Returns: Json;
+      };
       create_project: {
         Args: {
           _organization_id: string | null;
@@ -2092,6 +2183,16 @@ export type Database = {
           _new_owner_id: string | null;
         };
         Returns: undefined;
+      };
+      transfer_project: {
+        Args: {
+          _project: string | null;
+          _to_category: string | null;
+          _assignee: string | null;
+          _manager?: string | null;
+          _note?: string | null;
+        };
+        Returns: Database['public']['Tables']['project_transfers']['Row'];
       };
     };
     Enums: { [_ in never]: never };

@@ -25,6 +25,10 @@ import {
 } from '@/components/projects/workflow/ProjectWorkflow.tsx';
 import { ProjectDescription } from './ProjectDescription.tsx';
 import { ProjectTabStrip } from './ProjectTabStrip.tsx';
+import { ProjectStagesPanel } from '@/components/projects/ProjectStagesPanel.tsx';
+import { ProjectChecklistPanel } from '@/components/projects/ProjectChecklistPanel.tsx';
+import { TransferBanner } from '@/components/projects/TransferBanner.tsx';
+import { ProjectEditButton } from '@/components/projects/ProjectEditButton.tsx';
 
 export const NOT_AVAILABLE_TEXT =
   'This project doesn’t exist, was deleted, or you don’t have access to it. If you expected to see it, ask a workspace admin to check your access.';
@@ -175,6 +179,9 @@ function ProjectPage({ project }: { project: ProjectDetailRecord }) {
               </button>
             </div>
           )}
+          <div className="ml-auto flex items-center gap-1">
+            <ProjectEditButton project={project} />
+          </div>
         </div>
 
         <div className="flex flex-wrap items-center gap-2">
@@ -232,6 +239,9 @@ function ProjectPage({ project }: { project: ProjectDetailRecord }) {
         description={project.description}
         canEdit={canEditDescription}
       />
+      <TransferBanner project={project} />
+      <ProjectStagesPanel projectId={project.id} project={project} />
+      <ProjectChecklistPanel projectId={project.id} />
 
       <div className="flex flex-col">
         <ProjectTabStrip order={order} selected={tab} onSelect={choose} onReorder={save} />
