@@ -18,7 +18,9 @@ export function ExpandableText({ text, maxLines = 3, className = '', renderConte
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const line = parseFloat(getComputedStyle(el).lineHeight);
+    // Only a pixel value is a rendered height ("normal" or a bare factor is not).
+    const css = getComputedStyle(el).lineHeight;
+    const line = css.endsWith('px') ? parseFloat(css) : NaN;
     const limit = (Number.isFinite(line) && line > 0 ? line : 22) * maxLines + 2;
     setOverflows(el.scrollHeight > limit);
   }, [text, maxLines]);
