@@ -1,7 +1,8 @@
 // Signing stored file references against the real backend's private buckets: members get working URLs,
 // outsiders the empty string; stored public-form URLs are signed at display; poster and preview siblings
 // are signed for their own paths; the relay is used for signed deliverables only and abandoned for the
-// session once it fails (a loopback relay in modes ok, error and hang).
+// session once it fails (a loopback relay in modes ok, error and hang); the portal's resolvers against a
+// stand-in of its signing function.
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import '../../../supabase/tests/page-globals.ts';
@@ -15,9 +16,12 @@ import {
   deliverablePreviewUrl,
   isMediaCdnDisabled,
   leaveMediaCdn,
+  portalPosterUrl,
+  resolvePortalDeliverableMedia,
   resolveDeliverableMedia,
   signDeliverablePath,
   signMessageFileUrl,
+  signPortalPath,
   signStoredObjectUrl,
   toMediaCdnUrl,
   withDownloadParam,
@@ -267,4 +271,49 @@ describe('the media relay', () => {
       expect(again._proxyUrl.startsWith(b.url)).toBe(true);
     },
   );
+});
+
+describe('client portal signing', () => {
+  let portal: TestBackend;
+  beforeAll(async () => {
+    portal = await startTestBackend({ functions: 'test/fixtures/portal-functions' });
+  });
+  afterAll(() => portal?.close());
+
+  const image: MediaSourceRow = {
+    file_url: 'p1/s/still.png',
+    proxy_url: null,
+    file_type: 'image/png',
+    file_name: 'still.png',
+  };
+
+  test('paths go to the portal function with the token and passcode; the poster is asked for even for an image', async () => {
+    undo = configureMediaUrls({
+      client: portal.client() as unknown as BackendClient,
+      backendUrl: portal.url,
+    });
+    expect(await resolvePortalDeliverableMedia('portal-ok', image, '2468')).toEqual({
+      _url: 'https://signed.test/p1/s/still.png',
+      _proxyUrl: '',
+      _posterUrl: 'https://signed.test/p1/s/still.png.poster.jpg',
+    });
+    const link = 'https://vimeo.com/123456';
+    expect(await signPortalPath('portal-ok', link, '2468')).toBe(link);
+    expect(await portalPosterUrl('portal-ok', link, '2468')).toBe('');
+  });
+
+  test('a refused passcode signs nothing and logs the main file only', async () => {
+    undo = configureMediaUrls({
+      client: portal.client() as unknown as BackendClient,
+      backendUrl: portal.url,
+    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(await resolvePortalDeliverableMedia('portal-ok', image, 'wrong')).toEqual({
+      _url: '',
+      _proxyUrl: '',
+      _posterUrl: '',
+    });
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0][0]).toBe('[mediaUrl] portal could not sign deliverable');
+  });
 });
