@@ -16,6 +16,7 @@ import { LinkPreview } from './LinkPreview.tsx';
 import { LinkChip } from './LinkChip.tsx';
 import { ExpandableText } from './ExpandableText.tsx';
 import { linkTitleKeys } from '@/data/linkTitle/keys.ts';
+import { SHEET_MAX_BYTES } from '@/lib/files/spreadsheet.ts';
 
 const files = new Map<string, { body: Buffer | string; type: string; delayMs?: number }>();
 let server: http.Server;
@@ -60,6 +61,7 @@ beforeAll(async () => {
     type: 'application/octet-stream',
   });
   files.set('one.tsv', { body: 'only\trow', type: 'text/tab-separated-values' });
+  files.set('huge.xlsx', { body: Buffer.alloc(SHEET_MAX_BYTES + 1), type: 'application/octet-stream' });
   files.set('broken.xlsx', { body: 'not a zip', type: 'application/octet-stream' });
   files.set('notes', { body: 'Line one\nLine two', type: 'text/plain' });
   files.set('empty.txt', { body: '', type: 'text/plain' });
@@ -246,9 +248,16 @@ describe('SpreadsheetPreview', () => {
     expect(screen.queryByText('Intro')).toBeNull();
   });
 
-  test('a file that is not a workbook shows the failure with a download link', async () => {
-    withCache(<SpreadsheetPreview url={at('broken.xlsx')} fileName="broken.xlsx" />);
-    expect(await screen.findByText(/^This spreadsheet couldn’t be read \(.+\)\.$/)).toBeTruthy();
+  test.each([
+    ['a file that is not a workbook', 'broken.xlsx', /^This spreadsheet couldn’t be read \(.+\)\.$/],
+    [
+      'a file over the size cap',
+      'huge.xlsx',
+      'This spreadsheet couldn’t be read (the file is too large to show here).',
+    ],
+  ])('%s shows the failure with a download link', async (_, name, shown) => {
+    withCache(<SpreadsheetPreview url={at(name)} fileName={name} />);
+    expect(await screen.findByText(shown)).toBeTruthy();
     expect(screen.getByRole('link', { name: 'Download' })).toBeTruthy();
   });
 });
