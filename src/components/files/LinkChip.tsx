@@ -37,7 +37,7 @@ export function LinkChip({ url, typedName }: LinkChipProps) {
       title={tooltip}
       onClick={stop}
       data-testid="link-chip"
-      className="mx-0.5 inline-flex max-w-full items-center gap-1 rounded-md border border-border bg-muted px-1.5 py-0.5 align-baseline text-xs font-medium text-accent hover:opacity-90"
+      className="inline-flex max-w-full items-center gap-1 rounded-md border border-border bg-muted px-1.5 py-0.5 align-baseline text-xs font-medium text-accent hover:opacity-90"
     >
       {Icon && <Icon className="h-3.5 w-3.5 shrink-0" aria-hidden />}
       <span className="truncate">{label}</span>
