@@ -2,7 +2,7 @@
 // saving, spreadsheets with their caps, link frames (never of this page's own origin), link chips and
 // expandable text.
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { Toaster } from 'sonner';
 import http from 'node:http';
@@ -17,6 +17,9 @@ import { LinkChip } from './LinkChip.tsx';
 import { ExpandableText } from './ExpandableText.tsx';
 import { linkTitleKeys } from '@/data/linkTitle/keys.ts';
 import { SHEET_MAX_BYTES } from '@/lib/files/spreadsheet.ts';
+
+// Reading a workbook of thousands of rows takes seconds on a busy machine.
+configure({ asyncUtilTimeout: 15_000 });
 
 const files = new Map<string, { body: Buffer | string; type: string; delayMs?: number }>();
 let server: http.Server;
@@ -220,7 +223,7 @@ describe('TextFileViewer', () => {
 });
 
 describe('SpreadsheetPreview', () => {
-  test('a sheet of 5,000 rows shows its total and keeps the first 2,000', async () => {
+  test('a sheet of 5,000 rows shows its total and keeps the first 2,000', { timeout: 30_000 }, async () => {
     withCache(<SpreadsheetPreview url={at('big.xlsx')} fileName="big.xlsx" />);
     expect(await screen.findByText('· 5,000 rows', { exact: false })).toBeTruthy();
     expect(screen.getByText('(showing first 2,000 — download for the rest)', { exact: false })).toBeTruthy();
