@@ -119,6 +119,17 @@ beforeAll(async () => {
     .select('id')
     .single();
   if (slot.error) throw new Error(slot.error.message);
+  files.removed = await seedFile('old-cut.mp4', 'video/mp4', null, {
+    is_deliverable: true,
+    url: `${projectId}/deliverables/old/v1_old-cut.mp4`,
+  });
+  await admin()
+    .from('project_files')
+    .update({ file_removed_at: '2025-03-05T10:00:00Z' })
+    .eq('id', files.removed);
+  await admin()
+    .from('project_deliverables')
+    .insert({ project_id: projectId, title: 'Old cut', file_id: files.removed });
 });
 
 async function signedIn(user: TestUser, viewport = { width: 1440, height: 900 }): Promise<Page> {
@@ -255,6 +266,9 @@ describe('review notes on a deliverable’s file', () => {
     await box.click();
     expect(await viewer(a).getByTestId('captured-time').textContent()).toContain('@ 00:05');
     await box.fill('Lift the vocals');
+    // Escape while typing stays in the viewer
+    await box.press('Escape');
+    expect(await viewer(a).count()).toBe(1);
     await box.press('Control+Enter');
     await card(a, 'Lift the vocals').waitFor();
     // the other member's viewer follows without a reload
@@ -352,6 +366,16 @@ describe('review notes on a deliverable’s file', () => {
     await b.getByText("You can't change this note").waitFor();
     const stored = await admin().from('file_comments').select('content').eq('id', row.data!.id).single();
     expect(stored.data!.content).toBe('Check the fade out');
+  });
+
+  test('a removed file shows the notice, and its feedback stays', async () => {
+    await openFile(a, 'removed');
+    await viewer(a).getByText('This file is no longer available').waitFor();
+    await viewer(a)
+      .getByText('It was removed on 5 Mar 2025 to free up storage. The feedback on it is still here.')
+      .waitFor();
+    await viewer(a).getByText('No feedback yet').waitFor();
+    expect(await viewer(a).locator('video').count()).toBe(0);
   });
 
   test('?comment= opens on a reply: its note’s time, the reply highlighted', async () => {
