@@ -4,6 +4,7 @@
 // sees the other's changes live.
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import ExcelJS from 'exceljs';
 import sharp from 'sharp';
 import { screenshot } from './browser.ts';
 import { useBrowserSession } from './fixture.ts';
@@ -16,6 +17,14 @@ let projectId: string;
 const files: Record<string, string> = {};
 
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15_000 });
+
+async function workbook(): Promise<Buffer> {
+  const book = new ExcelJS.Workbook();
+  const sheet = book.addWorksheet('Costs');
+  sheet.addRow(['Item', 'Amount']);
+  sheet.addRow(['Camera', 1200]);
+  return Buffer.from(await book.xlsx.writeBuffer());
+}
 
 /** A mono 8-bit WAV of silence, long enough to seek in. */
 function wav(seconds: number): Buffer {
@@ -108,7 +117,7 @@ beforeAll(async () => {
   files.sheet = await seedFile(
     'budget.xlsx',
     'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-    Buffer.from('PK not really a workbook'),
+    await workbook(),
   );
   files.link = await seedFile('Brief ↗', 'text/uri-list', null, { url: 'https://example.com/brief' });
   files.plain = await seedFile('assets.zip', 'application/zip', Buffer.from('zip bytes'));
@@ -152,8 +161,8 @@ describe('opening files from the address', () => {
   test.each([
     ['image', 'still.png', 'img'],
     ['pdf', 'script.pdf', 'iframe'],
-    ['text', 'notes.txt', 'textarea'],
-    ['sheet', 'budget.xlsx', 'a[download]'],
+    ['text', 'notes.txt', '[data-testid="text-file-viewer"]'],
+    ['sheet', 'budget.xlsx', '[data-testid="spreadsheet-preview"]'],
     ['plain', 'assets.zip', 'a[download]'],
   ])('%s: %s opens signed, with its name, size and download', async (key, name, selector) => {
     await openFile(page, key);
@@ -161,7 +170,7 @@ describe('opening files from the address', () => {
     expect(await v.getByTestId('viewer-file-name').textContent()).toBe(name);
     const el = v.locator(selector).first();
     await el.waitFor();
-    const download = await v.getByRole('link', { name: 'Download' }).getAttribute('href');
+    const download = await v.getByRole('link', { name: 'Download' }).first().getAttribute('href');
     // a signed address of the private bucket, sent as an attachment under the file's name
     expect(download).toContain('/storage/v1/object/sign/project-files/');
     expect(download).toContain(`download=${encodeURIComponent(name)}`);
@@ -179,13 +188,17 @@ describe('opening files from the address', () => {
       await screenshot(page, 'file-viewer-image-desktop');
     }
     if (key === 'plain') await v.getByText('9 B', { exact: true }).waitFor();
+    if (key === 'sheet') {
+      await v.getByRole('cell', { name: 'Camera' }).waitFor();
+      await screenshot(page, 'file-viewer-sheet-desktop');
+    }
   });
 
   test('a link opens as a link, titled without its arrow', async () => {
     await openFile(page, 'link');
     const v = viewer(page);
-    await v.getByText('Brief', { exact: true }).waitFor();
-    expect(await v.getByRole('link', { name: 'Open link' }).getAttribute('href')).toBe(
+    expect(await v.locator('iframe[title="Brief"]').getAttribute('src')).toBe('https://example.com/brief');
+    expect(await v.getByRole('link', { name: 'Open in new tab' }).getAttribute('href')).toBe(
       'https://example.com/brief',
     );
     expect(await v.getByRole('link', { name: 'Download' }).getAttribute('target')).toBe('_blank');
@@ -193,10 +206,11 @@ describe('opening files from the address', () => {
 
   test('a text file is edited and saved in place', async () => {
     await openFile(page, 'text');
-    const box = viewer(page).getByRole('textbox', { name: 'notes.txt' });
-    await poll(() => box.inputValue()).toBe('Line one\n');
+    await viewer(page).getByText('Line one').waitFor();
+    await viewer(page).getByRole('button', { name: 'Edit', exact: true }).click();
+    const box = viewer(page).getByRole('textbox', { name: 'Edit notes.txt' });
     await box.fill('Line one\nLine two\n');
-    await viewer(page).getByRole('button', { name: 'Save' }).click();
+    await box.press('Control+s');
     await page.getByText('File saved').waitFor();
     const row = await admin()
       .from('project_files')
@@ -207,6 +221,8 @@ describe('opening files from the address', () => {
     const stored = await admin().storage.from('project-files').download(path);
     expect(await stored.data!.text()).toBe('Line one\nLine two\n');
     expect(row.data!.file_size).toBe(18);
+    await viewer(page).getByText('18 B', { exact: true }).waitFor();
+    await screenshot(page, 'file-viewer-text-desktop');
   });
 
   test('Escape and Back close the viewer, take file and comment out and leave no entry behind', async () => {

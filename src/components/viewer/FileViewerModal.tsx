@@ -9,13 +9,13 @@ import { useAuth } from '@/lib/auth/AuthProvider.tsx';
 import { backendClient } from '@/lib/backend/client.ts';
 import { friendlyError } from '@/lib/errors/friendlyError.ts';
 import { withDownloadParam } from '@/lib/media/mediaUrl.ts';
+import { fileKind, isLinkFile } from '@/lib/files/fileKind.ts';
 import { FilePreview } from '@/components/files/FilePreview.tsx';
 import { LinkPreview } from '@/components/files/LinkPreview.tsx';
 import { useFileComments } from '@/data/fileComments/useFileComments.ts';
 import type { FileComment } from '@/data/fileComments/types.ts';
 import { FeedbackPanel } from './FeedbackPanel.tsx';
 import { broadcastViewerChange, formatFileSize } from './viewerUtils.ts';
-import { isLinkFile, viewKind } from './viewKind.ts';
 import type { AnnotationDraft, ViewerAdapter, ViewerFile } from './types.ts';
 
 export interface FileViewerModalProps {
@@ -93,7 +93,7 @@ export function FileViewerModal({
   const pinnedCommentIds = useMemo(() => new Set<string>(), []);
   const marksByComment = useMemo(() => new Map<string, { count: number; color: string }>(), []);
 
-  const kind = viewKind(file.file_type, file.file_name);
+  const kind = fileKind(file.file_type, file.file_name);
   const timed = kind === 'video' || kind === 'audio';
   const link = isLinkFile(file.file_type);
 
@@ -346,7 +346,7 @@ export function FileViewerModal({
       <FilePreview
         url={file.file_url}
         name={file.file_name}
-        type={file.file_type}
+        type={file.file_type ?? ''}
         onSaveText={file.onSaveText}
       />
     );

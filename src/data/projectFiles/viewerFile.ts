@@ -2,37 +2,13 @@
 // the public-URL form of a private bucket, so they are signed here for display; a deliverable's file
 // takes its slot's signed media.
 import { backendClient } from '@/lib/backend/client.ts';
-import { resolveDeliverableMedia, signedOrDirectUrl } from '@/lib/media/mediaUrl.ts';
+import {
+  parseStorageObjectUrl,
+  resolveDeliverableMedia,
+  signedOrDirectUrl,
+  signStoredObjectUrl,
+} from '@/lib/media/mediaUrl.ts';
 import type { ViewerFile } from '@/components/viewer/types.ts';
-
-export const PROJECT_FILE_TTL_SECONDS = 60 * 60;
-
-const BUCKETS = ['project-files', 'deliverables'] as const;
-
-/** The bucket and object path behind a stored project-file reference, or null for an outside link. */
-export function storedObject(ref: string): { bucket: string; path: string } | null {
-  if (!/^https?:\/\//i.test(ref)) return ref ? { bucket: 'project-files', path: ref } : null;
-  const url = ref.split('?')[0];
-  for (const bucket of BUCKETS) {
-    const marker = `/storage/v1/object/public/${bucket}/`;
-    const at = url.indexOf(marker);
-    if (at >= 0) return { bucket, path: decodeURIComponent(url.slice(at + marker.length)) };
-  }
-  return null;
-}
-
-export async function signProjectFileUrl(ref: string): Promise<string> {
-  const object = storedObject(ref);
-  if (!object) return ref;
-  const { data, error } = await backendClient.storage
-    .from(object.bucket)
-    .createSignedUrl(object.path, PROJECT_FILE_TTL_SECONDS);
-  if (error || !data?.signedUrl) {
-    console.warn('[viewer] could not sign project file', object.path, error?.message);
-    return '';
-  }
-  return data.signedUrl;
-}
 
 export interface AddressFileRow {
   id: string;
@@ -59,7 +35,7 @@ export async function fetchAddressFile(projectId: string, fileId: string): Promi
 export async function buildViewerFile(row: AddressFileRow): Promise<ViewerFile> {
   const base: ViewerFile = {
     id: row.id,
-    file_url: row.file_removed_at ? '' : await signProjectFileUrl(row.file_url),
+    file_url: row.file_removed_at ? '' : await signStoredObjectUrl(row.file_url),
     file_name: row.file_name,
     file_type: row.file_type || null,
     file_size: row.file_size ?? null,
@@ -89,8 +65,9 @@ export async function buildViewerFile(row: AddressFileRow): Promise<ViewerFile> 
 }
 
 /** Saves an edited text file in place: the row first (the backend refuses anyone who may not change it). */
-export async function saveProjectTextFile(row: AddressFileRow, text: string): Promise<void> {
-  const object = storedObject(row.file_url);
+/** Returns the new size in bytes. */
+export async function saveProjectTextFile(row: AddressFileRow, text: string): Promise<number> {
+  const object = parseStorageObjectUrl(row.file_url);
   if (!object) throw new Error('This file cannot be edited here.');
   const blob = new Blob([text], { type: row.file_type || 'text/plain' });
   const { data, error } = await backendClient
@@ -104,4 +81,5 @@ export async function saveProjectTextFile(row: AddressFileRow, text: string): Pr
     .from(object.bucket)
     .upload(object.path, blob, { upsert: true, contentType: row.file_type || 'text/plain' });
   if (up.error) throw up.error;
+  return blob.size;
 }

@@ -5,7 +5,7 @@ import { useSearchParams } from 'react-router-dom';
 import { toast } from 'sonner';
 import { friendlyError } from '@/lib/errors/friendlyError.ts';
 import { FileViewerModal } from '@/components/viewer/FileViewerModal.tsx';
-import { isTextFile } from '@/components/viewer/viewKind.ts';
+import { isTextFile } from '@/lib/files/fileKind.ts';
 import type { ViewerFile } from '@/components/viewer/types.ts';
 import { buildViewerFile, fetchAddressFile, saveProjectTextFile } from '@/data/projectFiles/viewerFile.ts';
 
@@ -42,13 +42,15 @@ export function AddressFileViewer({ projectId }: { projectId: string }) {
       if (!current) return;
       if (!file.deliverable_id && !row.file_removed_at && isTextFile(row.file_type, row.file_name)) {
         file.onSaveText = async (text) => {
+          let size: number;
           try {
-            await saveProjectTextFile(row, text);
-            toast.success('File saved');
+            size = await saveProjectTextFile(row, text);
           } catch (err) {
             console.error('Save text file failed:', err);
-            toast.error(friendlyError(err, 'Could not save this file.'));
+            throw new Error(friendlyError(err, 'Could not save the file'));
           }
+          setOpen((o) => (o ? { ...o, file: { ...o.file, file_size: size } } : o));
+          toast.success('File saved');
         };
       }
       setOpen({ key: `${projectId}:${fileId}`, file });
