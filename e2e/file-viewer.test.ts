@@ -4,6 +4,8 @@
 // sees the other's changes live.
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { createClient } from '@supabase/supabase-js';
+import ws from 'ws';
 import ExcelJS from 'exceljs';
 import sharp from 'sharp';
 import { screenshot } from './browser.ts';
@@ -275,6 +277,18 @@ describe('review notes on a deliverable’s file', () => {
   });
 
   test('timed and general notes, live in the other viewer, filtered and sorted', async () => {
+    // every write is announced to the other viewers (and the client portal) with a bare time stamp
+    const listener = createClient(stack().backendUrl, stack().anonKey, {
+      auth: { persistSession: false },
+      realtime: { transport: ws as any },
+    });
+    const heard: unknown[] = [];
+    await new Promise<void>((resolve) => {
+      listener
+        .channel(`file-viewer-broadcast-${files.audio}`)
+        .on('broadcast', { event: 'comments:changed' }, (m) => heard.push(m.payload))
+        .subscribe((status) => status === 'SUBSCRIBED' && resolve());
+    });
     await a.waitForFunction(() => (document.querySelector('audio')?.readyState ?? 0) >= 1);
     await a.evaluate(() => (document.querySelector('audio')!.currentTime = 5.4));
     const box = viewer(a).getByRole('textbox', { name: 'Feedback text' });
@@ -297,6 +311,9 @@ describe('review notes on a deliverable’s file', () => {
     await viewer(a).getByRole('button', { name: 'Submit →' }).click();
     await card(b, 'Great pacing overall').waitFor();
     expect(await viewer(b).getByTestId('feedback-count').textContent()).toBe('2');
+    await poll(() => heard.length).toBe(2);
+    expect(heard[0]).toEqual({ ts: expect.any(Number) });
+    await listener.removeAllChannels();
 
     // by timecode: timed first; newest first: the general note (written later) first
     expect(await texts(b)).toEqual(['Lift the vocals', 'Great pacing overall']);
@@ -360,28 +377,53 @@ describe('review notes on a deliverable’s file', () => {
       .getByText(/· edited$/)
       .waitFor();
 
+    // Escape leaves the confirmation, not the viewer
     await card(a, 'Great pacing, keep it').getByRole('button', { name: 'Delete' }).click();
     await a.getByRole('alertdialog').getByText('Delete this feedback?').waitFor();
+    await a.keyboard.press('Escape');
+    await a.getByRole('alertdialog').waitFor({ state: 'detached' });
+    expect(await viewer(a).count()).toBe(1);
+    await card(a, 'Great pacing, keep it').getByRole('button', { name: 'Delete' }).click();
     await a.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
     await poll(() => card(b, 'Great pacing, keep it').count()).toBe(0);
     expect(await viewer(b).getByTestId('feedback-count').textContent()).toBe('1');
   });
 
-  test('an edit the backend refuses says so and changes nothing', async () => {
+  test.each([
+    [
+      'edit',
+      async (note: ReturnType<Page['locator']>) => {
+        await note.getByRole('button', { name: 'Edit' }).click();
+      },
+      async (note: ReturnType<Page['locator']>) => {
+        await note.getByRole('textbox', { name: 'Edit feedback' }).fill('Mine after all');
+        await note.getByRole('button', { name: 'Save' }).click();
+      },
+    ],
+    [
+      'delete',
+      async (note: ReturnType<Page['locator']>) => {
+        await note.getByRole('button', { name: 'Delete' }).click();
+      },
+      async () => {
+        await b.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+      },
+    ],
+  ])('a refused %s says so and changes nothing', async (action, start, finish) => {
+    const content = `Check the fade out (${action})`;
     const box = viewer(b).getByRole('textbox', { name: 'Feedback text' });
-    await box.fill('Check the fade out');
+    await box.fill(content);
     await box.press('Control+Enter');
-    await card(b, 'Check the fade out').waitFor();
-    const note = viewer(b).locator(`#${await card(b, 'Check the fade out').getAttribute('id')}`);
-    await note.getByRole('button', { name: 'Edit' }).click();
+    await card(b, content).waitFor();
+    const note = viewer(b).locator(`#${await card(b, content).getAttribute('id')}`);
+    await start(note);
     // meanwhile the note passes to someone else
-    const row = await admin().from('file_comments').select('id').eq('content', 'Check the fade out').single();
+    const row = await admin().from('file_comments').select('id').eq('content', content).single();
     await admin().from('file_comments').update({ user_id: owner.id }).eq('id', row.data!.id);
-    await note.getByRole('textbox', { name: 'Edit feedback' }).fill('Mine after all');
-    await note.getByRole('button', { name: 'Save' }).click();
-    await b.getByText("You can't change this note").waitFor();
+    await finish(note);
+    await b.getByText("You can't change this note").first().waitFor();
     const stored = await admin().from('file_comments').select('content').eq('id', row.data!.id).single();
-    expect(stored.data!.content).toBe('Check the fade out');
+    expect(stored.data!.content).toBe(content);
   });
 
   test('a removed file shows the notice, and its feedback stays', async () => {

@@ -1,6 +1,5 @@
 // One top-level review note with its replies: seek on a timed note, reply, mark applied, edit and delete.
 import { useState } from 'react';
-import { format } from 'date-fns';
 import { Check, PenLine } from 'lucide-react';
 import { toast } from 'sonner';
 import { useConfirm } from '@/app/providers/ConfirmProvider.tsx';
@@ -13,12 +12,11 @@ import {
   setCommentResolution,
   updateFileComment,
 } from '@/data/fileComments/fileCommentWrites.ts';
-import { commenterColor, formatMediaTime } from './viewerUtils.ts';
+import { commenterColor, dayMonthTime, formatMediaTime, timeOfDay } from './viewerUtils.ts';
 import type { ViewerAdapter } from './types.ts';
 
 const AGAIN = 'Something went wrong. Please try again.';
-const stamp = (v: string | null) => (v ? format(new Date(v), 'd MMM, HH:mm') : '');
-const clock = (v: string) => format(new Date(v), 'HH:mm');
+const stamp = (v: string | null) => (v ? dayMonthTime(v) : '');
 
 export function commentName(c: FileComment): string {
   return c.profiles?.full_name || c.author_name || c.client_name || (c.is_client ? 'Client' : 'Team Member');
@@ -297,7 +295,7 @@ export function CommentCard(props: CommentCardProps) {
             >
               <div className="flex gap-2 text-xs">
                 <span className="font-medium">{r.profiles?.full_name || r.client_name || 'Unknown'}</span>
-                <span className="text-muted-foreground">{clock(r.created_at)}</span>
+                <span className="text-muted-foreground">{timeOfDay(r.created_at)}</span>
               </div>
               <p className="break-words whitespace-pre-wrap">{r.content}</p>
               <button

@@ -2,7 +2,6 @@
 // drawings held until the next note, seeking and opening on a note, and closing on Close, Escape or Back.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { format } from 'date-fns';
 import { Download, FileX, X } from 'lucide-react';
 import { toast } from 'sonner';
 import { useAuth } from '@/lib/auth/AuthProvider.tsx';
@@ -15,7 +14,7 @@ import { LinkPreview } from '@/components/files/LinkPreview.tsx';
 import { useFileComments } from '@/data/fileComments/useFileComments.ts';
 import type { FileComment } from '@/data/fileComments/types.ts';
 import { FeedbackPanel } from './FeedbackPanel.tsx';
-import { broadcastViewerChange, formatFileSize } from './viewerUtils.ts';
+import { broadcastViewerChange, dayMonthYear, formatFileSize } from './viewerUtils.ts';
 import type { AnnotationDraft, ViewerAdapter, ViewerFile } from './types.ts';
 
 export interface FileViewerModalProps {
@@ -70,6 +69,7 @@ export function FileViewerModal({
   const [initialSeek, setInitialSeek] = useState<number | null>(null);
   const mediaRef = useRef<HTMLMediaElement | null>(null);
   const stageRef = useRef<HTMLDivElement>(null);
+  const rootRef = useRef<HTMLDivElement>(null);
   const handledComment = useRef<string | null>(null);
   const highlightTimer = useRef<number | undefined>(undefined);
 
@@ -143,6 +143,9 @@ export function FileViewerModal({
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape' || e.defaultPrevented || inEditable(e.target)) return;
+      // a confirmation open above the viewer takes its own Escape
+      const layer = (e.target as HTMLElement | null)?.closest?.('[role="dialog"], [role="alertdialog"]');
+      if (layer && layer !== rootRef.current) return;
       requestClose();
     };
     window.addEventListener('keydown', onKey);
@@ -331,7 +334,7 @@ export function FileViewerModal({
           <FileX className="h-10 w-10" aria-hidden="true" />
           <p className="font-medium text-white">This file is no longer available</p>
           <p className="text-sm">
-            It was removed on {format(new Date(file.file_removed_at), 'd MMM yyyy')} to free up storage.
+            It was removed on {dayMonthYear(file.file_removed_at)} to free up storage.
             {showFeedback ? ' The feedback on it is still here.' : ''}
           </p>
         </div>
@@ -363,6 +366,7 @@ export function FileViewerModal({
 
   return createPortal(
     <div
+      ref={rootRef}
       role="dialog"
       aria-modal="true"
       aria-label={file.file_name}
