@@ -143,6 +143,22 @@ beforeAll(async () => {
     .insert({ project_id: projectId, title: 'Old cut', file_id: files.removed });
 });
 
+/** Hears the "comments:changed" broadcasts of one file, as another viewer would. */
+async function listenForChanges(fileId: string) {
+  const listener = createClient(stack().backendUrl, stack().anonKey, {
+    auth: { persistSession: false },
+    realtime: { transport: ws as any },
+  });
+  const heard: unknown[] = [];
+  await new Promise<void>((resolve) => {
+    listener
+      .channel(`file-viewer-broadcast-${fileId}`)
+      .on('broadcast', { event: 'comments:changed' }, (m) => heard.push(m.payload))
+      .subscribe((status) => status === 'SUBSCRIBED' && resolve());
+  });
+  return { heard, stop: () => listener.removeAllChannels() };
+}
+
 async function signedIn(user: TestUser, viewport = { width: 1440, height: 900 }): Promise<Page> {
   return session.signedInPage(user, { viewport });
 }
@@ -278,17 +294,7 @@ describe('review notes on a deliverable’s file', () => {
 
   test('timed and general notes, live in the other viewer, filtered and sorted', async () => {
     // every write is announced to the other viewers (and the client portal) with a bare time stamp
-    const listener = createClient(stack().backendUrl, stack().anonKey, {
-      auth: { persistSession: false },
-      realtime: { transport: ws as any },
-    });
-    const heard: unknown[] = [];
-    await new Promise<void>((resolve) => {
-      listener
-        .channel(`file-viewer-broadcast-${files.audio}`)
-        .on('broadcast', { event: 'comments:changed' }, (m) => heard.push(m.payload))
-        .subscribe((status) => status === 'SUBSCRIBED' && resolve());
-    });
+    const { heard, stop } = await listenForChanges(files.audio);
     await a.waitForFunction(() => (document.querySelector('audio')?.readyState ?? 0) >= 1);
     await a.evaluate(() => (document.querySelector('audio')!.currentTime = 5.4));
     const box = viewer(a).getByRole('textbox', { name: 'Feedback text' });
@@ -313,7 +319,7 @@ describe('review notes on a deliverable’s file', () => {
     expect(await viewer(b).getByTestId('feedback-count').textContent()).toBe('2');
     await poll(() => heard.length).toBe(2);
     expect(heard[0]).toEqual({ ts: expect.any(Number) });
-    await listener.removeAllChannels();
+    await stop();
 
     // by timecode: timed first; newest first: the general note (written later) first
     expect(await texts(b)).toEqual(['Lift the vocals', 'Great pacing overall']);
@@ -417,6 +423,7 @@ describe('review notes on a deliverable’s file', () => {
     await card(b, content).waitFor();
     const note = viewer(b).locator(`#${await card(b, content).getAttribute('id')}`);
     await start(note);
+    const { heard, stop } = await listenForChanges(files.audio);
     // meanwhile the note passes to someone else
     const row = await admin().from('file_comments').select('id').eq('content', content).single();
     await admin().from('file_comments').update({ user_id: owner.id }).eq('id', row.data!.id);
@@ -424,6 +431,10 @@ describe('review notes on a deliverable’s file', () => {
     await b.getByText("You can't change this note").first().waitFor();
     const stored = await admin().from('file_comments').select('content').eq('id', row.data!.id).single();
     expect(stored.data!.content).toBe(content);
+    // a refusal is announced to nobody
+    await new Promise((r) => setTimeout(r, 1000));
+    expect(heard).toEqual([]);
+    await stop();
   });
 
   test('a removed file shows the notice, and its feedback stays', async () => {
