@@ -3,6 +3,7 @@
 // migration adds one of these tables, take it off the list (a test fails until then).
 export const PENDING_TABLES = [
   'subscription_addons',
+  'project_transfers',
   'conversations',
   'conversation_members',
   'messages',
