@@ -209,10 +209,12 @@ describe('wide screens', () => {
       .eq('id', creator.id);
     await openProject(page, 'Brand teaser', '?file=f-1&comment=c-1');
     expect(await tabNames(page)).toEqual(['Lobby', 'Files', 'Deliverables', 'Activity']);
-    // a click selects: the first tab leaves `tab` out, others set it; the viewer's parameters stay
+    // a file the project does not hold leaves the address and opens nothing; its `comment` stays
+    await poll(() => new URL(page.url()).searchParams.get('file')).toBeNull();
+    expect(await page.getByTestId('file-viewer').count()).toBe(0);
+    // a click selects: the first tab leaves `tab` out, others set it; the viewer's parameter stays
     await page.getByRole('tab', { name: 'Files' }).click();
     await poll(() => new URL(page.url()).searchParams.get('tab')).toBe('files');
-    expect(new URL(page.url()).searchParams.get('file')).toBe('f-1');
     expect(new URL(page.url()).searchParams.get('comment')).toBe('c-1');
     await page.getByText('No files in this project yet.').waitFor();
     // the keyboard selects too (no keyboard drag takes Enter over)

@@ -1,8 +1,7 @@
 // Deliverable slots as the edit dialog lists and removes them. Removing a slot deletes its rows first
 // (the slot, then its versions, their files' comments and drawings and the files' rows, ids asked back),
 // and only then the stored objects with their siblings, so a refused delete leaves every file in place.
-import { backendClient, fromPending, type BackendClient } from '@/lib/backend/client.ts';
-import { tableExists } from '@/lib/backend/pendingTables.ts';
+import { backendClient, type BackendClient } from '@/lib/backend/client.ts';
 import { removeStoredFiles } from '@/lib/storage/storedFiles.ts';
 
 export type EditSlot = { id: string; title: string; status: string; order_index: number; fileCount: number };
@@ -45,14 +44,13 @@ export async function fetchEditSlots(projectId: string): Promise<EditSlot[]> {
   }));
 }
 
-async function deletePendingWhereIn(
+async function deleteByFileIds(
   client: BackendClient,
   table: 'file_comments' | 'video_annotations',
-  column: string,
-  values: string[],
+  ids: string[],
 ) {
-  if (values.length === 0 || !tableExists(table)) return;
-  const { error } = await fromPending(client, table).delete().in(column, values);
+  if (ids.length === 0) return;
+  const { error } = await client.from(table).delete().in('file_id', ids);
   if (error) console.error(`${table} delete failed:`, error.message);
 }
 
@@ -86,8 +84,8 @@ export async function deleteDeliverableSlot(
   if (removed.error) throw removed.error;
   if (!removed.data?.length) throw new Error('You do not have permission to remove this deliverable.');
   // the slot's versions went with it (the foreign key cascades)
-  await deletePendingWhereIn(client, 'file_comments', 'file_id', fileIds);
-  await deletePendingWhereIn(client, 'video_annotations', 'file_id', fileIds);
+  await deleteByFileIds(client, 'file_comments', fileIds);
+  await deleteByFileIds(client, 'video_annotations', fileIds);
   if (fileIds.length > 0) {
     const files = await client.from('project_files').delete().in('id', fileIds).select('id');
     if (files.error) console.error('project_files delete failed:', files.error.message);

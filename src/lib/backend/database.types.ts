@@ -415,6 +415,106 @@ export type Database = {
         };
         Relationships: [];
       };
+      file_comments: {
+        Row: {
+          id: string;
+          file_id: string;
+          deliverable_id: string | null;
+          version_id: string | null;
+          user_id: string | null;
+          content: string;
+          timestamp_seconds: number | null;
+          parent_comment_id: string | null;
+          author_name: string;
+          is_client: boolean;
+          client_name: string | null;
+          created_at: string;
+          updated_at: string | null;
+          resolution: string | null;
+          resolved_at: string | null;
+          resolved_by: string | null;
+        };
+        Insert: {
+          id?: string;
+          file_id: string;
+          deliverable_id?: string | null;
+          version_id?: string | null;
+          user_id?: string | null;
+          content: string;
+          timestamp_seconds?: number | null;
+          parent_comment_id?: string | null;
+          author_name?: string;
+          is_client?: boolean;
+          client_name?: string | null;
+          created_at?: string;
+          updated_at?: string | null;
+          resolution?: string | null;
+          resolved_at?: string | null;
+          resolved_by?: string | null;
+        };
+        Update: {
+          id?: string;
+          file_id?: string;
+          deliverable_id?: string | null;
+          version_id?: string | null;
+          user_id?: string | null;
+          content?: string;
+          timestamp_seconds?: number | null;
+          parent_comment_id?: string | null;
+          author_name?: string;
+          is_client?: boolean;
+          client_name?: string | null;
+          created_at?: string;
+          updated_at?: string | null;
+          resolution?: string | null;
+          resolved_at?: string | null;
+          resolved_by?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'file_comments_deliverable_id_fkey';
+            columns: ['deliverable_id'];
+            isOneToOne: false;
+            referencedRelation: 'project_deliverables';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'file_comments_file_id_fkey';
+            columns: ['file_id'];
+            isOneToOne: false;
+            referencedRelation: 'project_files';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'file_comments_parent_comment_id_fkey';
+            columns: ['parent_comment_id'];
+            isOneToOne: false;
+            referencedRelation: 'file_comments';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'file_comments_resolved_by_fkey';
+            columns: ['resolved_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'file_comments_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'file_comments_version_id_fkey';
+            columns: ['version_id'];
+            isOneToOne: false;
+            referencedRelation: 'deliverable_versions';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       global_status_defaults: {
         Row: {
           category: string;
@@ -1769,6 +1869,89 @@ export type Database = {
           },
         ];
       };
+      video_annotations: {
+        Row: {
+          id: string;
+          file_id: string;
+          deliverable_id: string | null;
+          user_id: string | null;
+          comment_id: string | null;
+          timestamp_seconds: number;
+          page_number: number | null;
+          annotation_type: string;
+          x_percent: number;
+          y_percent: number;
+          width_percent: number | null;
+          height_percent: number | null;
+          color: string;
+          points: Json | null;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          file_id: string;
+          deliverable_id?: string | null;
+          user_id?: string | null;
+          comment_id?: string | null;
+          timestamp_seconds?: number;
+          page_number?: number | null;
+          annotation_type: string;
+          x_percent: number;
+          y_percent: number;
+          width_percent?: number | null;
+          height_percent?: number | null;
+          color?: string;
+          points?: Json | null;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          file_id?: string;
+          deliverable_id?: string | null;
+          user_id?: string | null;
+          comment_id?: string | null;
+          timestamp_seconds?: number;
+          page_number?: number | null;
+          annotation_type?: string;
+          x_percent?: number;
+          y_percent?: number;
+          width_percent?: number | null;
+          height_percent?: number | null;
+          color?: string;
+          points?: Json | null;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'video_annotations_comment_id_fkey';
+            columns: ['comment_id'];
+            isOneToOne: false;
+            referencedRelation: 'file_comments';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'video_annotations_deliverable_id_fkey';
+            columns: ['deliverable_id'];
+            isOneToOne: false;
+            referencedRelation: 'project_deliverables';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'video_annotations_file_id_fkey';
+            columns: ['file_id'];
+            isOneToOne: false;
+            referencedRelation: 'project_files';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'video_annotations_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
     };
     Views: {
       profiles: {
@@ -1889,6 +2072,12 @@ export type Database = {
       can_read_project: {
         Args: {
           project: string | null;
+        };
+        Returns: boolean;
+      };
+      can_read_project_file: {
+        Args: {
+          file: string | null;
         };
         Returns: boolean;
       };

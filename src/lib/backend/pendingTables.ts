@@ -6,8 +6,6 @@ export const PENDING_TABLES = [
   'conversations',
   'conversation_members',
   'messages',
-  'file_comments',
-  'video_annotations',
 ] as const;
 
 export type PendingTable = (typeof PENDING_TABLES)[number];

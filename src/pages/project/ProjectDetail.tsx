@@ -1,6 +1,6 @@
 // The project page at /project/:projectId: gates, header with people and dates, previous/next within the
-// list it was opened from, Back, the description, and the tabs in the user's order. The address's
-// `file` and `comment` stay untouched for the file viewer.
+// list it was opened from, Back, the description, and the tabs in the user's order; `?file=` opens the
+// file viewer.
 import { useMemo, useState } from 'react';
 import { useLocation, useNavigate, useParams, useSearchParams } from 'react-router-dom';
 import { format } from 'date-fns';
@@ -29,6 +29,7 @@ import { ProjectStagesPanel } from '@/components/projects/ProjectStagesPanel.tsx
 import { ProjectChecklistPanel } from '@/components/projects/ProjectChecklistPanel.tsx';
 import { TransferBanner } from '@/components/projects/TransferBanner.tsx';
 import { ProjectEditButton } from '@/components/projects/ProjectEditButton.tsx';
+import { AddressFileViewer } from './AddressFileViewer.tsx';
 
 export const NOT_AVAILABLE_TEXT =
   'This project doesn’t exist, was deleted, or you don’t have access to it. If you expected to see it, ask a workspace admin to check your access.';
@@ -255,6 +256,7 @@ function ProjectPage({ project }: { project: ProjectDetailRecord }) {
           <p>{TAB_EMPTY_TEXT[tab]}</p>
         </div>
       </div>
+      <AddressFileViewer projectId={project.id} />
     </div>
   );
 }
