@@ -1614,6 +1614,12 @@ export type Database = {
           joined: boolean;
         }[];
       };
+      can_delete_project: {
+        Args: {
+          project: string | null;
+        };
+        Returns: boolean;
+      };
       can_edit_project: {
         Args: {
           project: string | null;
@@ -1685,6 +1691,12 @@ export type Database = {
       current_user_email: {
         Args: never;
         Returns: string;
+      };
+      deletable_project_ids: {
+        Args: {
+          _ids: string[] | null;
+        };
+        Returns: string[];
       };
       delete_account_data: {
         Args: {

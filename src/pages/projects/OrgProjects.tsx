@@ -50,6 +50,7 @@ import {
 } from './hub/hubStorage.ts';
 import { NarrowFilterRow, WideFilterRow, type FilterControlsProps } from './hub/HubFilterControls.tsx';
 import { useScrollRestore } from './hub/useScrollRestore.ts';
+import { HubBulkBar } from './hub/HubBulkBar.tsx';
 
 const LIST_LABEL = 'Project Hub';
 
@@ -409,7 +410,6 @@ export function OrgProjects() {
 
   const shown = useMemo(() => filtered.slice(page.start, page.end), [filtered, page.start, page.end]);
   const selectedShown = useMemo(() => filtered.filter((p) => selected.has(p.id)), [filtered, selected]);
-  const allSelected = n > 0 && selectedShown.length === n;
   const filterCount = activeFilterCount(filters);
 
   const departmentOptions: FilterOption[] = departments.map((d) => ({ value: d.category, label: d.name }));
@@ -526,24 +526,16 @@ export function OrgProjects() {
         />
       )}
 
-      {canBulk && selected.size > 0 && (
-        <div
-          role="region"
-          aria-label="Selection"
-          className="sticky bottom-4 z-20 mx-auto flex items-center gap-3 rounded-full border border-border bg-card px-4 py-2 text-sm shadow-lg"
-        >
-          <span>{selectedShown.length} selected</span>
-          <button
-            type="button"
-            className="text-accent"
-            onClick={() => setSelected(allSelected ? new Set() : new Set(filtered.map((p) => p.id)))}
-          >
-            {allSelected ? 'Deselect all' : `Select all (${n})`}
-          </button>
-          <button type="button" className="text-muted-foreground" onClick={clearSelection}>
-            Clear
-          </button>
-        </div>
+      {canBulk && selectedShown.length > 0 && (
+        <HubBulkBar
+          orgId={orgId}
+          filtered={filtered}
+          selected={selectedShown}
+          members={members}
+          departments={departments}
+          onSelectAll={(ids) => setSelected(new Set(ids))}
+          onClear={clearSelection}
+        />
       )}
       {canCreate && (
         <NewProjectDialog
