@@ -3,7 +3,7 @@
 // survives navigation (filters and paging for the session, tab and view in local storage, the scroll).
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useParams, useSearchParams } from 'react-router-dom';
-import { Archive, FolderOpen, LayoutGrid, List, Plus, Search } from 'lucide-react';
+import { Archive, CalendarDays, Columns3, FolderOpen, LayoutGrid, List, Plus, Search } from 'lucide-react';
 import { CardGridSkeleton } from '@/components/PageLoader.tsx';
 import { QueryError } from '@/components/QueryError.tsx';
 import { SEO } from '@/components/SEO.tsx';
@@ -51,6 +51,8 @@ import {
 import { NarrowFilterRow, WideFilterRow, type FilterControlsProps } from './hub/HubFilterControls.tsx';
 import { useScrollRestore } from './hub/useScrollRestore.ts';
 import { HubBulkBar } from './hub/HubBulkBar.tsx';
+import { HubCalendar } from './hub/HubCalendar.tsx';
+import { ProjectKanbanBoard } from '@/components/projects/ProjectKanbanBoard.tsx';
 
 const LIST_LABEL = 'Project Hub';
 
@@ -138,8 +140,16 @@ function DepartmentTabs({
   );
 }
 
-function ViewSwitcher({ view, onView }: { view: HubView; onView: (v: HubView) => void }) {
-  const shown: HubView = view === 'grid' ? 'grid' : 'list';
+function ViewSwitcher({
+  view,
+  onView,
+  scope,
+}: {
+  view: HubView;
+  onView: (v: HubView) => void;
+  scope: HubScope;
+}) {
+  const shown: HubView = view === 'kanban' || view === 'calendar' || view === 'grid' ? view : 'list';
   const button = (v: HubView, title: string, Icon: typeof List) => (
     <button
       type="button"
@@ -156,6 +166,8 @@ function ViewSwitcher({ view, onView }: { view: HubView; onView: (v: HubView) =>
     <div className="flex shrink-0 items-center gap-1 self-start rounded-lg border border-border bg-card p-0.5">
       {button('grid', 'Grid view', LayoutGrid)}
       {button('list', 'List view', List)}
+      {scope === 'active' && button('kanban', 'Kanban view', Columns3)}
+      {button('calendar', 'Calendar view', CalendarDays)}
     </div>
   );
 }
@@ -439,6 +451,9 @@ export function OrgProjects() {
         tab={tab}
       />
     );
+  else if (view === 'kanban')
+    content = <ProjectKanbanBoard projects={filtered} category={tab === 'all' ? null : tab} orgId={orgId} />;
+  else if (view === 'calendar') content = <HubCalendar projects={filtered} listLabel={LIST_LABEL} />;
   else if (view === 'grid')
     content = (
       <ProjectGrid
@@ -504,27 +519,31 @@ export function OrgProjects() {
 
       {wide ? (
         <div className="flex flex-wrap items-center gap-2">
-          <ViewSwitcher view={view} onView={onView} />
+          <ViewSwitcher view={view} onView={onView} scope={filters.scope} />
           <WideFilterRow {...controls} />
         </div>
       ) : (
         <div className="flex flex-col gap-2">
-          <ViewSwitcher view={view} onView={onView} />
+          <ViewSwitcher view={view} onView={onView} scope={filters.scope} />
           <NarrowFilterRow {...controls} />
         </div>
       )}
 
       {content}
 
-      {loaded && !query.isError && showPager(n, paging.pageSize) && (
-        <Pager
-          n={n}
-          size={paging.pageSize}
-          page={page}
-          onSize={(pageSize) => setPaging({ pageSize, page: 1 })}
-          onPage={(p) => setPaging((cur) => ({ ...cur, page: p }))}
-        />
-      )}
+      {loaded &&
+        !query.isError &&
+        view !== 'kanban' &&
+        view !== 'calendar' &&
+        showPager(n, paging.pageSize) && (
+          <Pager
+            n={n}
+            size={paging.pageSize}
+            page={page}
+            onSize={(pageSize) => setPaging({ pageSize, page: 1 })}
+            onPage={(p) => setPaging((cur) => ({ ...cur, page: p }))}
+          />
+        )}
 
       {canBulk && selectedShown.length > 0 && (
         <HubBulkBar
