@@ -52,6 +52,7 @@ import { NarrowFilterRow, WideFilterRow, type FilterControlsProps } from './hub/
 import { useScrollRestore } from './hub/useScrollRestore.ts';
 import { HubBulkBar } from './hub/HubBulkBar.tsx';
 import { HubCalendar } from './hub/HubCalendar.tsx';
+import { ImportCsvButton } from './hub/ImportCsvButton.tsx';
 import { ProjectKanbanBoard } from '@/components/projects/ProjectKanbanBoard.tsx';
 
 const LIST_LABEL = 'Project Hub';
@@ -500,12 +501,14 @@ export function OrgProjects() {
             </button>
           ))}
         </div>
+        <div className="flex-1" />
+        {can('projects.import') && filters.scope === 'active' && <ImportCsvButton wide={wide} />}
         {canCreate && filters.scope === 'active' && (
           <button
             type="button"
             onClick={openNew}
             aria-label={wide ? undefined : 'New project'}
-            className="ml-auto inline-flex items-center gap-1.5 rounded-md bg-accent-fill px-3 py-2 text-sm font-medium text-accent-foreground hover:opacity-90"
+            className="inline-flex items-center gap-1.5 rounded-md bg-accent-fill px-3 py-2 text-sm font-medium text-accent-foreground hover:opacity-90"
           >
             <Plus className="h-4 w-4" aria-hidden />
             {wide ? 'New Project' : 'New'}
