@@ -1786,6 +1786,13 @@ export type Database = {
         Args: never;
         Returns: number;
       };
+      mark_storage_removed: {
+        Args: {
+          _file_ids: string[] | null;
+          _version_ids: string[] | null;
+        };
+        Returns: undefined;
+      };
       may_write_category_statuses: {
         Args: {
           org: string | null;
@@ -1886,6 +1893,21 @@ export type Database = {
           permission: string | null;
         };
         Returns: string;
+      };
+      project_storage_items: {
+        Args: {
+          _caller: string | null;
+          _project_ids: string[] | null;
+        };
+        Returns: {
+          project_id: string;
+          kind: string;
+          bucket: string;
+          name: string;
+          bytes: number;
+          file_id: string;
+          version_id: string;
+        }[];
       };
       set_profile_pref: {
         Args: {

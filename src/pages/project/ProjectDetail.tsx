@@ -22,6 +22,7 @@ import { useProjectTabOrder } from '@/data/projects/useProjectTabOrder.ts';
 import { useProjectLive } from '@/data/projects/useProjectLive.ts';
 import { ProjectDescription } from './ProjectDescription.tsx';
 import { ProjectTabStrip } from './ProjectTabStrip.tsx';
+import { FreeStorageButton } from './FreeStorageButton.tsx';
 
 export const NOT_AVAILABLE_TEXT =
   'This project doesn’t exist, was deleted, or you don’t have access to it. If you expected to see it, ask a workspace admin to check your access.';
@@ -172,6 +173,9 @@ function ProjectPage({ project }: { project: ProjectDetailRecord }) {
               </button>
             </div>
           )}
+          <div className="ml-auto flex items-center gap-1">
+            <FreeStorageButton project={project} />
+          </div>
         </div>
 
         <div className="flex flex-wrap items-center gap-2">
