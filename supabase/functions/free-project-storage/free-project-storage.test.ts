@@ -60,7 +60,14 @@ async function stockedProject(by: TestUser = owner, orgId = org) {
         file_size: 2000,
         is_deliverable: true,
       },
-      { project_id: id, uploaded_by: by.id, file_name: 'brief.pdf', file_url: brief, file_size: 300, is_deliverable: false },
+      {
+        project_id: id,
+        uploaded_by: by.id,
+        file_name: 'brief.pdf',
+        file_url: brief,
+        file_size: 300,
+        is_deliverable: false,
+      },
     ])
     .select('id, file_name');
   expect(files.error).toBeNull();
