@@ -19,7 +19,8 @@ import { projectKeys } from '@/data/projects/keys.ts';
 import { backendClient } from '@/lib/backend/client.ts';
 import { useAuth } from '@/lib/auth/AuthProvider.tsx';
 import { usePlanLimits } from '@/lib/billing/usePlanLimits.ts';
-import { useActiveOrg } from '@/lib/org/ActiveOrgProvider.tsx';
+import { friendlyError } from '@/lib/errors/friendlyError.ts';
+import { fetchOrgImportState } from '@/data/organizations/fetchOrgImportState.ts';
 import {
   fetchDepartmentLookup,
   IMPORT_ROW_LIMIT,
@@ -46,9 +47,16 @@ export function downloadImportTemplate(): void {
 
 const plural = (n: number) => (n === 1 ? '' : 's');
 
-export function ProjectImportDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
+export function ProjectImportDialog({
+  open,
+  onClose,
+  orgId,
+}: {
+  open: boolean;
+  onClose: () => void;
+  orgId: string;
+}) {
   const { user } = useAuth();
-  const { activeOrg } = useActiveOrg();
   const { checkProjectLimit } = usePlanLimits();
   const qc = useQueryClient();
   const [step, setStep] = useState<Step>('upload');
@@ -73,10 +81,10 @@ export function ProjectImportDialog({ open, onClose }: { open: boolean; onClose:
   };
 
   const parseFile = async (file: File) => {
-    if (!activeOrg) return;
+    if (!orgId) return;
     setErrors([]);
     setWarnings([]);
-    const lookup = await fetchDepartmentLookup(backendClient, activeOrg.id);
+    const lookup = await fetchDepartmentLookup(backendClient, orgId);
     const parsed = parseImportText(await file.text(), lookup);
     setErrors(parsed.errors);
     setWarnings(parsed.warnings);
@@ -93,27 +101,34 @@ export function ProjectImportDialog({ open, onClose }: { open: boolean; onClose:
   };
 
   const start = async () => {
-    if (!activeOrg || !user || rows.length === 0) return;
-    if (activeOrg.is_locked) {
-      toast.error('Organization locked', {
-        description: 'This organization is locked due to plan limits. Upgrade to continue.',
-      });
-      return;
-    }
+    if (!user || rows.length === 0) return;
     setChecking(true);
+    let orgName = '';
     try {
-      const check = await checkProjectLimit(activeOrg.id);
+      const org = await fetchOrgImportState(backendClient, orgId);
+      if (!org) throw new Error('Organization not found');
+      if (org.is_locked) {
+        toast.error('Organization locked', {
+          description: 'This organization is locked due to plan limits. Upgrade to continue.',
+        });
+        return;
+      }
+      orgName = org.name;
+      const check = await checkProjectLimit(orgId);
       if (check.limit >= 0 && check.current + rows.length > check.limit) {
         toast.error('Project limit reached', {
           description: `Your ${check.planName} plan allows ${check.limit} projects. You currently have ${check.current}, and this file adds ${rows.length}.`,
         });
         return;
       }
+    } catch (e) {
+      toast.error(friendlyError(e, 'Could not check your plan. Please try again.'));
+      return;
     } finally {
       setChecking(false);
     }
     setStep('importing');
-    const ctx = { client: backendClient, orgId: activeOrg.id, orgName: activeOrg.name, userId: user.id };
+    const ctx = { client: backendClient, orgId, orgName, userId: user.id };
     let outcome: ImportResult;
     try {
       outcome = await runProjectImport(ctx, rows);
@@ -138,7 +153,7 @@ export function ProjectImportDialog({ open, onClose }: { open: boolean; onClose:
 
   return (
     <Dialog open={open} onOpenChange={(o) => !o && close()}>
-      <DialogContent className={step === 'preview' ? 'sm:max-w-5xl' : 'sm:max-w-lg'}>
+      <DialogContent className={step === 'preview' ? 'sm:max-w-5xl!' : 'sm:max-w-lg'}>
         {step === 'upload' && (
           <div className="flex flex-col gap-4">
             <div className="flex flex-col items-center gap-2 text-center">

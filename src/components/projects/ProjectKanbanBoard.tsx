@@ -6,6 +6,9 @@ import {
   DragOverlay,
   PointerSensor,
   KeyboardSensor,
+  pointerWithin,
+  rectIntersection,
+  type CollisionDetection,
   useDraggable,
   useDroppable,
   useSensor,
@@ -40,6 +43,12 @@ export interface ProjectKanbanBoardProps {
   category?: string | null;
   orgId: string;
 }
+
+/** The target under the pointer; a keyboard drag, which has no pointer, takes the overlapped one. */
+const underPointer: CollisionDetection = (args) => {
+  const hits = pointerWithin(args);
+  return hits.length > 0 ? hits : rectIntersection(args);
+};
 
 const shortDate = (d: Date) => d.toLocaleDateString('en-US', { month: 'short', day: 'numeric' });
 
@@ -216,6 +225,7 @@ export function ProjectKanbanBoard({ projects, category, orgId }: ProjectKanbanB
   return (
     <DndContext
       sensors={sensors}
+      collisionDetection={underPointer}
       onDragStart={onDragStart}
       onDragEnd={(e) => void onDragEnd(e)}
       onDragCancel={() => setActiveId(null)}

@@ -482,7 +482,7 @@ export function OrgProjects() {
   return (
     <div className="flex flex-col gap-4" data-page="OrgProjects">
       <SEO title="Project Hub — Havrel" noIndex />
-      <div className="flex items-center gap-2">
+      <div className="flex flex-wrap items-center gap-2">
         <div
           className="flex items-center gap-1 rounded-lg border border-border bg-card p-1 self-start"
           role="group"
@@ -502,7 +502,9 @@ export function OrgProjects() {
           ))}
         </div>
         <div className="flex-1" />
-        {can('projects.import') && filters.scope === 'active' && <ImportCsvButton wide={wide} />}
+        {can('projects.import') && filters.scope === 'active' && (
+          <ImportCsvButton wide={wide} orgId={orgId} />
+        )}
         {canCreate && filters.scope === 'active' && (
           <button
             type="button"

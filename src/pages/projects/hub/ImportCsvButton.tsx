@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { FileUp } from 'lucide-react';
 import { ProjectImportDialog } from '@/components/projects/ProjectImportDialog.tsx';
 
-export function ImportCsvButton({ wide }: { wide: boolean }) {
+export function ImportCsvButton({ wide, orgId }: { wide: boolean; orgId: string }) {
   const [open, setOpen] = useState(false);
   return (
     <>
@@ -16,7 +16,7 @@ export function ImportCsvButton({ wide }: { wide: boolean }) {
         <FileUp className="h-4 w-4" aria-hidden />
         {wide && 'Import CSV'}
       </button>
-      <ProjectImportDialog open={open} onClose={() => setOpen(false)} />
+      <ProjectImportDialog open={open} onClose={() => setOpen(false)} orgId={orgId} />
     </>
   );
 }
