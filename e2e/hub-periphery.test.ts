@@ -118,7 +118,7 @@ describe('bulk actions', () => {
   test('an owner changes the status of three projects: the real count, the audit row, the notices', async () => {
     const page = await hub(owner);
     await select(page, 'Bulk one', 'Bulk two', 'Bulk three');
-    await expect.poll(() => bar(page).textContent()).toContain('3selected');
+    await expect.poll(() => bar(page).textContent()).toContain('3 selected');
     await screenshot(page, 'hub-bulk-bar-desktop');
     await bar(page).getByRole('button', { name: 'Status' }).click();
     await page.getByRole('menuitem', { name: 'In Progress' }).click();

@@ -236,7 +236,7 @@ test('from a template: numbered slots take the name, stages and checklist are co
 test('closing with entries offers keep-as-draft; the draft comes back, discard empties it (phone)', async () => {
   const page = await signedIn(owner, { width: 390, height: 844 });
   await openHub(page, org);
-  await page.getByRole('button', { name: 'New project' }).click();
+  await page.getByRole('button', { name: 'New project', exact: true }).click();
   const d = dialog(page);
   await d.waitFor();
   await page.waitForTimeout(400); // the sheet's slide-in
@@ -246,12 +246,12 @@ test('closing with entries offers keep-as-draft; the draft comes back, discard e
   const ask = page.getByRole('alertdialog', { name: 'Keep this as a draft?' });
   await ask.getByRole('button', { name: 'Keep as draft' }).click();
   await d.waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: 'New project' }).click();
+  await page.getByRole('button', { name: 'New project', exact: true }).click();
   await poll(() => d.getByLabel('Project Name *').inputValue()).toBe('Draft idea');
   await page.keyboard.press('Escape');
   await ask.getByRole('button', { name: 'Discard' }).click();
   await d.waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: 'New project' }).click();
+  await page.getByRole('button', { name: 'New project', exact: true }).click();
   await poll(() => d.getByLabel('Project Name *').inputValue()).toBe('');
   // an untouched form closes at once
   await d.getByRole('button', { name: 'Cancel' }).click();

@@ -321,8 +321,7 @@ export function BulkActionBar(props: BulkActionBarProps) {
         aria-label="Bulk actions"
         className="sticky bottom-[calc(4.5rem+env(safe-area-inset-bottom))] z-30 mx-auto flex max-w-full flex-wrap md:bottom-4 items-center justify-center gap-1 rounded-2xl border border-border bg-card px-3 py-2 text-sm shadow-lg"
       >
-        <span className="rounded-full bg-accent/15 px-2 py-0.5 font-medium text-accent">{N}</span>
-        <span className="mr-1">selected</span>
+        <span className="mr-1 rounded-full bg-accent/15 px-2 py-0.5 font-medium text-accent">{`${N} selected`}</span>
         <button
           type="button"
           className="mr-2 text-accent hover:underline"

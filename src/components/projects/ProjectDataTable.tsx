@@ -50,7 +50,8 @@ export type ProjectDataTableProps = {
 const capitalise = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
 const typeText = (p: ProjectTableRow) => p.type_label || p.type || null;
 
-function readLastVisited(): string | null {
+/** The project opened last from a list, for its marker. */
+export function readLastVisited(): string | null {
   try {
     return sessionStorage.getItem(LAST_VISITED_PROJECT_KEY);
   } catch {

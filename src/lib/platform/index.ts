@@ -177,7 +177,13 @@ export async function requestStoragePermission(): Promise<void> {
   }
 }
 
-export type PresentHtmlOptions = { features?: string; autoPrint?: boolean; filename?: string };
+export type PresentHtmlOptions = {
+  features?: string;
+  autoPrint?: boolean;
+  filename?: string;
+  /** The opened window, once the document is in it: the page's policy allows no inline scripts there. */
+  onOpen?: (win: Window) => void;
+};
 
 function looksCancelled(error: unknown): boolean {
   const text = error instanceof Error ? error.message : String(error);
@@ -202,6 +208,7 @@ export async function presentHtmlDocument(html: string, options: PresentHtmlOpti
       win.document.open();
       win.document.write(html);
       win.document.close();
+      options.onOpen?.(win);
       win.focus();
       if (options.autoPrint) setTimeout(() => win.print(), 600);
       return true;

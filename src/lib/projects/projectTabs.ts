@@ -24,10 +24,13 @@ export function normalizeTabOrder(value: unknown): ProjectTab[] {
   return out;
 }
 
-/** The order after dropping `dragged` on `target`: the dragged name takes the target's place. */
-export function moveTab(order: readonly ProjectTab[], dragged: string, target: string | null): ProjectTab[] {
-  const from = order.indexOf(dragged as ProjectTab);
-  const to = target === null ? -1 : order.indexOf(target as ProjectTab);
+/**
+ * The order after dropping `dragged` on `target`: the dragged name takes the target's place (after it when
+ * moving right, before it when moving left). Also the hub's department tabs.
+ */
+export function moveTab<T extends string>(order: readonly T[], dragged: string, target: string | null): T[] {
+  const from = order.indexOf(dragged as T);
+  const to = target === null ? -1 : order.indexOf(target as T);
   if (from < 0 || to < 0 || from === to) return [...order];
   const next = [...order];
   next.splice(from, 1);

@@ -3,27 +3,20 @@
 // survives navigation (filters and paging for the session, tab and view in local storage, the scroll).
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useParams, useSearchParams } from 'react-router-dom';
-import { Archive, CalendarDays, Columns3, FolderOpen, LayoutGrid, List, Plus, Search } from 'lucide-react';
+import { Archive, CalendarDays, Columns3, LayoutGrid, List, Plus } from 'lucide-react';
 import { CardGridSkeleton } from '@/components/PageLoader.tsx';
 import { QueryError } from '@/components/QueryError.tsx';
 import { SEO } from '@/components/SEO.tsx';
-import { DepartmentIcon } from '@/components/DepartmentIcon.tsx';
 import { NewProjectDialog, type NewProjectPrefill } from '@/components/projects/NewProjectDialog.tsx';
-import {
-  ProjectCard,
-  ProjectDataTable,
-  useListStages,
-  useProjectActivation,
-} from '@/components/projects/ProjectDataTable.tsx';
+import { ProjectDataTable } from '@/components/projects/ProjectDataTable.tsx';
 import type { FilterOption } from '@/components/filters/index.ts';
 import { useOrgProjects } from '@/data/projects/useOrgProjects.ts';
 import { useOrgProjectsLive } from '@/data/projects/useOrgProjectsLive.ts';
-import { categoryLabel, isClosedStatus, type Department } from '@/lib/departments/catalogue.ts';
 import { useDepartments } from '@/lib/departments/useDepartments.ts';
+import { useAuth } from '@/lib/auth/AuthProvider.tsx';
 import { useMediaQuery } from '@/lib/display/useMediaQuery.ts';
 import { useMemberOptions } from '@/lib/org/memberOptions.ts';
 import { useOrgPermissions } from '@/lib/org/useOrgPermissions.ts';
-import type { HubProject } from '@/lib/projects/records.ts';
 import { useCategoryStatuses } from '@/lib/statuses/useCategoryStatuses.ts';
 import { todayInAppTimeZone } from '@/lib/time/timeZone.ts';
 import {
@@ -50,6 +43,14 @@ import {
 } from './hub/hubStorage.ts';
 import { NarrowFilterRow, WideFilterRow, type FilterControlsProps } from './hub/HubFilterControls.tsx';
 import { useScrollRestore } from './hub/useScrollRestore.ts';
+import { DeleteProjectDialog } from './hub/DeleteProjectDialog.tsx';
+import { DepartmentTabStrip } from './hub/DepartmentTabStrip.tsx';
+import { FloatingNewProject } from './hub/FloatingNewProject.tsx';
+import { HubEmptyState } from './hub/HubEmptyState.tsx';
+import { HubProjectGrid } from './hub/HubProjectCard.tsx';
+import { TabHint } from './hub/TabHint.tsx';
+import { useArchivedCardActions, useAutoArchive } from './hub/useArchiving.ts';
+import { useHubTabs } from './hub/useHubTabs.ts';
 import { HubBulkBar } from './hub/HubBulkBar.tsx';
 import { HubCalendar } from './hub/HubCalendar.tsx';
 import { ImportCsvButton } from './hub/ImportCsvButton.tsx';
@@ -86,61 +87,6 @@ const SCOPES: { value: HubScope; label: string }[] = [
   { value: 'all', label: 'All' },
 ];
 
-function DepartmentTabs({
-  departments,
-  projects,
-  tab,
-  onTab,
-}: {
-  departments: readonly Department[];
-  projects: readonly HubProject[] | undefined;
-  tab: string;
-  onTab: (tab: string) => void;
-}) {
-  // Open, unarchived projects per category, before search and filters.
-  const counts = useMemo(() => {
-    const m = new Map<string, number>();
-    for (const p of projects ?? []) {
-      if (p.archived_at || isClosedStatus(p.status)) continue;
-      const c = p.category || 'video_editing';
-      m.set(c, (m.get(c) ?? 0) + 1);
-    }
-    return m;
-  }, [projects]);
-  const all = departments.reduce((sum, d) => sum + (counts.get(d.category) ?? 0), 0);
-  const tabClass = (on: boolean) =>
-    `flex shrink-0 items-center gap-1.5 border-b-2 px-3 py-2 text-sm whitespace-nowrap ${on ? 'border-accent font-medium text-foreground' : 'border-transparent text-muted-foreground hover:text-foreground'}`;
-  const count = (n: number) => (
-    <span className="rounded-full bg-muted px-1.5 text-[11px] text-muted-foreground">{n}</span>
-  );
-  return (
-    <div role="tablist" aria-label="Departments" className="flex overflow-x-auto border-b border-border">
-      <button
-        type="button"
-        role="tab"
-        aria-selected={tab === 'all'}
-        className={tabClass(tab === 'all')}
-        onClick={() => onTab('all')}
-      >
-        All {count(all)}
-      </button>
-      {departments.map((d) => (
-        <button
-          key={d.id}
-          type="button"
-          role="tab"
-          aria-selected={tab === d.category}
-          className={tabClass(tab === d.category)}
-          onClick={() => onTab(d.category)}
-        >
-          <DepartmentIcon category={d.category} deptData={d} size={14} />
-          {d.name} {count(counts.get(d.category) ?? 0)}
-        </button>
-      ))}
-    </div>
-  );
-}
-
 function ViewSwitcher({
   view,
   onView,
@@ -169,49 +115,6 @@ function ViewSwitcher({
       {button('list', 'List view', List)}
       {scope === 'active' && button('kanban', 'Kanban view', Columns3)}
       {button('calendar', 'Calendar view', CalendarDays)}
-    </div>
-  );
-}
-
-function EmptyHub({
-  hasProjects,
-  filterCount,
-  onClear,
-  scope,
-  tab,
-}: {
-  hasProjects: boolean;
-  filterCount: number;
-  onClear: () => void;
-  scope: HubScope;
-  tab: string;
-}) {
-  if (hasProjects && filterCount > 0) {
-    return (
-      <div className="flex flex-col items-center gap-2 py-16 text-center">
-        <Search className="h-10 w-10 text-muted-foreground" aria-hidden />
-        <h2 className="text-lg font-semibold">No matching projects</h2>
-        <p className="text-sm text-muted-foreground">No projects match your current search and filters.</p>
-        <button
-          type="button"
-          onClick={onClear}
-          className="mt-2 rounded-md border border-border px-4 py-2 text-sm"
-        >
-          Clear filters
-        </button>
-      </div>
-    );
-  }
-  const line =
-    scope === 'archived'
-      ? 'No archived projects'
-      : tab !== 'all'
-        ? `No ${categoryLabel(tab)} projects yet`
-        : 'No projects yet';
-  return (
-    <div className="flex flex-col items-center gap-3 py-16 text-center">
-      <FolderOpen className="h-14 w-14 text-muted-foreground" aria-hidden />
-      <p className="text-base text-muted-foreground">{line}</p>
     </div>
   );
 }
@@ -273,43 +176,6 @@ function Pager({
   );
 }
 
-function ProjectGrid({
-  projects,
-  departments,
-  selectable,
-  selectedIds,
-  onToggleSelect,
-}: {
-  projects: readonly HubProject[];
-  departments: readonly Department[];
-  selectable: boolean;
-  selectedIds: ReadonlySet<string>;
-  onToggleSelect: (id: string) => void;
-}) {
-  const stagesOf = useListStages(projects);
-  const activate = useProjectActivation(projects, LIST_LABEL, { selectable, selectedIds, onToggleSelect });
-  const byCategory = useMemo(() => new Map(departments.map((d) => [d.category, d])), [departments]);
-  const today = useMemo(() => todayInAppTimeZone(), []);
-  return (
-    <div className="grid grid-cols-1 gap-3 sm:grid-cols-2 xl:grid-cols-3" data-testid="project-grid">
-      {projects.map((p) => (
-        <ProjectCard
-          key={p.id}
-          project={p}
-          dept={byCategory.get(p.category || 'video_editing')}
-          selectable={selectable}
-          selected={selectedIds.has(p.id)}
-          showAssignee
-          today={today}
-          onActivate={activate}
-          onToggle={onToggleSelect}
-          stages={stagesOf(p.category)}
-        />
-      ))}
-    </div>
-  );
-}
-
 export function OrgProjects() {
   const { orgId = '' } = useParams();
   const [params] = useSearchParams();
@@ -323,7 +189,11 @@ export function OrgProjects() {
   const query = useOrgProjects(orgId);
   useOrgProjectsLive(orgId);
   const { departments } = useDepartments(orgId);
-  const { can } = useOrgPermissions(orgId);
+  const { user } = useAuth();
+  const tabs = useHubTabs(orgId, user?.id, departments);
+  const { can, role } = useOrgPermissions(orgId);
+  useAutoArchive(orgId, query.data, can);
+  const archived = useArchivedCardActions(orgId, role === 'owner');
   const canBulk = can('projects.bulk');
   const canCreate = can('projects.create');
 
@@ -400,7 +270,7 @@ export function OrgProjects() {
     return () => window.removeEventListener('keydown', onKey);
   }, [selected.size, clearSelection]);
 
-  const visibleCategories = useMemo(() => new Set(departments.map((d) => d.category)), [departments]);
+  const { visibleCategories } = tabs;
   const today = todayInAppTimeZone();
   const todayKey = today.getTime();
   const filtered = useMemo(
@@ -425,7 +295,7 @@ export function OrgProjects() {
   const selectedShown = useMemo(() => filtered.filter((p) => selected.has(p.id)), [filtered, selected]);
   const filterCount = activeFilterCount(filters);
 
-  const departmentOptions: FilterOption[] = departments.map((d) => ({ value: d.category, label: d.name }));
+  const departmentOptions: FilterOption[] = tabs.shown.map((d) => ({ value: d.category, label: d.name }));
   const statusOptions: FilterOption[] = statuses.map((s) => ({ value: s.value, label: s.name }));
   const controls: FilterControlsProps = {
     filters,
@@ -444,12 +314,13 @@ export function OrgProjects() {
   else if (!loaded) content = <CardGridSkeleton />;
   else if (n === 0)
     content = (
-      <EmptyHub
+      <HubEmptyState
         hasProjects={(query.data?.length ?? 0) > 0}
         filterCount={filterCount}
         onClear={onClear}
         scope={filters.scope}
         tab={tab}
+        onCreate={canCreate ? openNew : undefined}
       />
     );
   else if (view === 'kanban')
@@ -457,12 +328,14 @@ export function OrgProjects() {
   else if (view === 'calendar') content = <HubCalendar projects={filtered} listLabel={LIST_LABEL} />;
   else if (view === 'grid')
     content = (
-      <ProjectGrid
+      <HubProjectGrid
         projects={shown}
         departments={departments}
+        listLabel={LIST_LABEL}
         selectable={canBulk}
         selectedIds={selected}
         onToggleSelect={toggle}
+        actions={archived.actions}
       />
     );
   else
@@ -519,8 +392,9 @@ export function OrgProjects() {
       </div>
 
       {filters.scope === 'active' && (
-        <DepartmentTabs departments={departments} projects={query.data} tab={tab} onTab={onTab} />
+        <DepartmentTabStrip tabs={tabs} projects={query.data} tab={tab} onTab={onTab} />
       )}
+      <TabHint departmentCount={departments.length} />
 
       {wide ? (
         <div className="flex flex-wrap items-center gap-2">
@@ -561,6 +435,15 @@ export function OrgProjects() {
           onClear={clearSelection}
         />
       )}
+      {!wide && canCreate && filters.scope === 'active' && !(canBulk && selected.size > 0) && (
+        <FloatingNewProject onClick={openNew} />
+      )}
+      <DeleteProjectDialog
+        project={archived.deleting}
+        busy={archived.busy}
+        onClose={archived.closeDelete}
+        onConfirm={archived.confirmDelete}
+      />
       {canCreate && (
         <NewProjectDialog
           open={newOpen}
