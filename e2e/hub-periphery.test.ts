@@ -24,6 +24,7 @@ let owner: TestUser;
 let member: TestUser;
 let org: string;
 const ids: Record<string, string> = {};
+const departments: Record<string, string> = {};
 
 const poll = <T>(fn: () => T) => expect.poll(fn, { timeout: 15_000 });
 
@@ -80,6 +81,27 @@ beforeAll(async () => {
   const r = await admin().from('projects').insert(rows).select('id, title');
   if (r.error) throw new Error(r.error.message);
   for (const p of r.data as { id: string; title: string }[]) ids[p.title] = p.id;
+  const d = await admin()
+    .from('departments')
+    .insert([
+      {
+        organization_id: org,
+        name: 'Post House',
+        category: 'video_editing',
+        is_active: true,
+        order_index: 1,
+      },
+      {
+        organization_id: org,
+        name: 'Design Desk',
+        category: 'graphic_design',
+        is_active: true,
+        order_index: 2,
+      },
+    ])
+    .select('id, name');
+  if (d.error) throw new Error(d.error.message);
+  for (const x of d.data as { id: string; name: string }[]) departments[x.name] = x.id;
   // graphic design follows a workflow without a review stage
   const stages = ['draft', 'todo', 'design', 'approved'].map((value, i) => ({
     organization_id: org,
@@ -165,6 +187,76 @@ describe('bulk actions', () => {
       .select('id')
       .in('id', [ids['Bulk one'], ids['Bulk two']]);
     expect(left).toEqual([]);
+  });
+
+  test('an owner sets people, department and type, archives and restores', async () => {
+    const page = await hub(owner);
+    await select(page, 'Bulk three', 'Drag me');
+    await bar(page).getByRole('button', { name: 'Assignee / Manager' }).click();
+    const roles = page.getByRole('dialog', { name: 'Assignee / Manager for 2 Projects' });
+    await roles.getByRole('combobox', { name: 'Manager' }).fill('Kabir');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Tab'); // close the picker's list before the picture
+    await page.waitForTimeout(400); // the dialog's opening animation
+    await screenshot(page, 'hub-bulk-roles-desktop');
+    await roles.getByRole('button', { name: 'Apply' }).click();
+    await toastText(page, 'Set manager Kabir Shah on 2 projects').waitFor();
+    const { data: people } = await admin()
+      .from('projects')
+      .select('assigned_to, reviewer_id')
+      .in('id', [ids['Bulk three'], ids['Drag me']]);
+    expect(people).toEqual([
+      { assigned_to: member.id, reviewer_id: member.id },
+      { assigned_to: member.id, reviewer_id: member.id },
+    ]);
+    await poll(async () => {
+      const { data } = await admin()
+        .from('notifications')
+        .select('type')
+        .eq('user_id', member.id)
+        .eq('link', `/project/${ids['Bulk three']}`)
+        .eq('type', 'reviewer_changed');
+      return data?.length;
+    }).toBe(1);
+
+    await select(page, 'Bulk three');
+    await bar(page).getByRole('button', { name: 'Move' }).click();
+    await page
+      .getByRole('dialog', { name: 'Move 1 Project to Department' })
+      .getByRole('button', { name: 'Post House' })
+      .click();
+    await toastText(page, 'Moved 1 project to Post House').waitFor();
+    await select(page, 'Bulk three');
+    await bar(page).getByRole('button', { name: 'Type' }).click();
+    const types = page.getByRole('dialog', { name: 'Set Type on 1 Project' });
+    await types.getByRole('button', { name: 'Reel' }).click();
+    await toastText(page, 'Set type to Reel on 1 project').waitFor();
+    const { data: moved } = await admin()
+      .from('projects')
+      .select('department_id, type_label')
+      .eq('id', ids['Bulk three'])
+      .single();
+    expect(moved).toEqual({ department_id: departments['Post House'], type_label: 'Reel' });
+
+    await select(page, 'Bulk three');
+    await bar(page).getByRole('button', { name: 'Archive' }).click();
+    await page
+      .getByRole('dialog', { name: 'Archive 1 Project?' })
+      .getByRole('button', { name: 'Archive' })
+      .click();
+    await toastText(page, '1 project archived').waitFor();
+    await page.getByRole('button', { name: 'Archived', exact: true }).click();
+    await select(page, 'Bulk three');
+    // archived projects only: restore and delete
+    expect(await bar(page).getByRole('button', { name: 'Status' }).count()).toBe(0);
+    await bar(page).getByRole('button', { name: 'Restore' }).click();
+    await toastText(page, '1 project restored').waitFor();
+    const { data: back } = await admin()
+      .from('projects')
+      .select('archived_at')
+      .eq('id', ids['Bulk three'])
+      .single();
+    expect(back!.archived_at).toBeNull();
   });
 
   test('a member whose level allows bulk actions may change but not delete', async () => {
