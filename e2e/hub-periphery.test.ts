@@ -27,6 +27,11 @@ const ids: Record<string, string> = {};
 const departments: Record<string, string> = {};
 
 const poll = <T>(fn: () => T) => expect.poll(fn, { timeout: 15_000 });
+/** A dialog's picture, of the window only (a full-page picture resizes the window and replays the opening). */
+async function shot(page: Page, name: string) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await screenshot(page, name, { fullPage: false });
+}
 
 /** A day of the current month in the organisation's time zone (the calendar opens on that month). */
 function monthDay(day: number) {
@@ -179,7 +184,7 @@ describe('bulk actions', () => {
       expect(await forever.isDisabled()).toBe(true);
     }
     await dialog.getByPlaceholder('DELETE').fill('DELETE');
-    await screenshot(page, 'hub-bulk-delete-desktop');
+    await shot(page, 'hub-bulk-delete-desktop');
     await forever.click();
     await toastText(page, '2 projects deleted').waitFor();
     const { data: left } = await admin()
@@ -194,11 +199,10 @@ describe('bulk actions', () => {
     await select(page, 'Bulk three', 'Drag me');
     await bar(page).getByRole('button', { name: 'Assignee / Manager' }).click();
     const roles = page.getByRole('dialog', { name: 'Assignee / Manager for 2 Projects' });
+    await roles.getByRole('button', { name: 'Apply' }).waitFor();
+    await shot(page, 'hub-bulk-roles-desktop');
     await roles.getByRole('combobox', { name: 'Manager' }).fill('Kabir');
     await page.keyboard.press('Enter');
-    await page.keyboard.press('Tab'); // close the picker's list before the picture
-    await page.waitForTimeout(400); // the dialog's opening animation
-    await screenshot(page, 'hub-bulk-roles-desktop');
     await roles.getByRole('button', { name: 'Apply' }).click();
     await toastText(page, 'Set manager Kabir Shah on 2 projects').waitFor();
     const { data: people } = await admin()
@@ -267,7 +271,7 @@ describe('bulk actions', () => {
     await bar(page).getByRole('button', { name: 'Delete' }).click();
     const dialog = page.getByRole('dialog', { name: 'Delete 1 Project?' });
     await dialog.getByPlaceholder('DELETE').fill('DELETE');
-    await screenshot(page, 'hub-bulk-delete-phone');
+    await shot(page, 'hub-bulk-delete-phone');
     await dialog.getByRole('button', { name: 'Delete Forever' }).click();
     await toastText(page, "You don't have permission to change these projects.").waitFor();
     const { data } = await admin().from('projects').select('id').eq('id', ids['Keep me']);
@@ -317,6 +321,23 @@ describe('kanban board', () => {
   });
 });
 
+describe('phone', () => {
+  test('the board scrolls sideways and the import dialog is a sheet', async () => {
+    const page = await hub(owner, { width: 390, height: 844 });
+    await page.getByRole('button', { name: 'Kanban view' }).click();
+    await page.getByTestId('kanban-board').waitFor();
+    await page.getByRole('button', { name: 'Scroll right' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Scroll left' }).count()).toBe(0);
+    await screenshot(page, 'hub-kanban-phone');
+    await page.getByRole('button', { name: 'Scroll right' }).click();
+    await page.getByRole('button', { name: 'Scroll left' }).waitFor();
+
+    await page.getByRole('button', { name: 'Import CSV' }).click();
+    await page.getByRole('dialog').getByText('Import Projects from CSV').waitFor();
+    await shot(page, 'hub-import-upload-phone');
+  });
+});
+
 describe('calendar', () => {
   test.each([
     ['desktop', { width: 1440, height: 900 }],
@@ -351,7 +372,7 @@ describe('CSV import', () => {
     await page.getByRole('button', { name: 'Import CSV' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Import Projects from CSV').waitFor();
-    await screenshot(page, 'hub-import-upload-desktop');
+    await shot(page, 'hub-import-upload-desktop');
     const [download] = await Promise.all([
       page.waitForEvent('download'),
       dialog.getByRole('button', { name: 'Download CSV Template' }).click(),
@@ -387,7 +408,7 @@ describe('CSV import', () => {
     expect(warnings).toContain('Row 2: due_date "7/5/2026" read as 2026-05-07 (day/month/year)');
     const preview = page.getByTestId('import-preview');
     expect(await preview.locator('tbody tr').count()).toBe(3);
-    await screenshot(page, 'hub-import-preview-desktop');
+    await shot(page, 'hub-import-preview-desktop');
     await preview
       .locator('tbody tr')
       .filter({ hasText: 'Remove me' })
@@ -396,7 +417,7 @@ describe('CSV import', () => {
     await dialog.getByRole('button', { name: 'Import 2 Projects →' }).click();
     await dialog.getByText('Import Complete').waitFor();
     expect(await page.getByTestId('import-created').textContent()).toBe('2');
-    await screenshot(page, 'hub-import-done-desktop');
+    await shot(page, 'hub-import-done-desktop');
 
     const { data } = await admin()
       .from('projects')
@@ -476,7 +497,10 @@ describe('free storage', () => {
       .getByText('Removes 1 older version. The latest version of every deliverable stays.')
       .waitFor();
     await dialog.getByRole('textbox').fill('drag ME');
-    await screenshot(page, 'project-free-storage-desktop');
+    await shot(page, 'project-free-storage-desktop');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await shot(page, 'project-free-storage-phone');
+    await page.setViewportSize({ width: 1440, height: 900 });
     await dialog.getByRole('button', { name: /^Free up 3 MB$/ }).click();
     await toastText(page, /^Freed 3 MB$/).waitFor();
     const { data } = await admin()
