@@ -288,7 +288,7 @@ describe('bulk actions', () => {
 });
 
 describe('kanban board', () => {
-  test('the department’s columns; a drop outside the project’s own workflow is refused', async () => {
+  test('the department’s columns; a drag moves a card; a drop outside the project’s own workflow is refused', async () => {
     const page = await hub(owner);
     await page.getByRole('button', { name: 'Kanban view' }).click();
     await page.getByTestId('kanban-board').waitFor();
@@ -315,8 +315,29 @@ describe('kanban board', () => {
     const { data } = await admin().from('projects').select('status').eq('id', ids['Poster job']).single();
     expect(data!.status).toBe('todo');
 
+    // a drop on another column of the project's own workflow changes its status
+    const mine = page
+      .getByTestId('kanban-column-draft')
+      .getByTestId('kanban-card')
+      .filter({ hasText: 'Drag me' });
+    const todo = (await page.getByTestId('kanban-column-todo').boundingBox())!;
+    const start = (await mine.boundingBox())!;
+    await page.mouse.move(start.x + 20, start.y + 15);
+    await page.mouse.down();
+    await page.mouse.move(start.x + 40, start.y + 25, { steps: 4 });
+    await page.mouse.move(todo.x + todo.width / 2, todo.y + 16, { steps: 12 });
+    await page.mouse.up();
+    await toastText(page, 'Status updated to To Do').waitFor();
+    await poll(() => page.getByTestId('kanban-column-todo').getByText('Drag me').count()).toBe(1);
+    const { data: moved } = await admin().from('projects').select('status').eq('id', ids['Drag me']).single();
+    expect(moved!.status).toBe('todo');
+
     // a plain click still opens the project
-    await page.getByTestId('kanban-card').filter({ hasText: 'Drag me' }).click();
+    await page
+      .getByTestId('kanban-column-todo')
+      .getByTestId('kanban-card')
+      .filter({ hasText: 'Drag me' })
+      .click();
     await page.waitForURL(new RegExp(`/project/${ids['Drag me']}`));
   });
 });

@@ -161,6 +161,8 @@ describe('wide screens', () => {
     await page.getByRole('heading', { level: 1, name: 'Launch cut' }).waitFor();
     expect(await position.textContent()).toBe('3 of 4 · Project Hub');
     await page.getByRole('button', { name: 'Previous project in Project Hub' }).click();
+    // each step lands before the next: a click on the page being replaced would step from it again
+    await page.getByRole('heading', { level: 1, name: 'Brand teaser' }).waitFor();
     await page.getByRole('button', { name: 'Previous project in Project Hub' }).click();
     await page.getByRole('heading', { level: 1, name: 'Campaign film' }).waitFor();
     expect(await page.getByRole('button', { name: 'Previous project in Project Hub' }).isDisabled()).toBe(

@@ -50,13 +50,12 @@ export async function fetchProjectReport(
           .order('transferred_at', { ascending: true })
       : none,
     checklist(projectId).catch(() => []),
-    tableExists('project_messages')
-      ? fromPending(client, 'project_messages')
-          .select('*, sender:profiles!project_messages_user_id_fkey(full_name)')
-          .eq('project_id', projectId)
-          .is('deleted_at', null)
-          .order('created_at', { ascending: true })
-      : none,
+    client
+      .from('project_messages')
+      .select('*, sender:profiles!project_messages_user_id_fkey(full_name)')
+      .eq('project_id', projectId)
+      .is('deleted_at', null)
+      .order('created_at', { ascending: true }),
     client
       .from('project_stages')
       .select('*')

@@ -185,6 +185,104 @@ export type Database = {
           },
         ];
       };
+      deliverable_versions: {
+        Row: {
+          id: string;
+          deliverable_id: string;
+          version_number: number;
+          file_id: string | null;
+          file_name: string | null;
+          file_url: string | null;
+          file_size: number | null;
+          file_type: string | null;
+          uploaded_by: string | null;
+          status: string;
+          approved_by: string | null;
+          approved_at: string | null;
+          revision_notes: string | null;
+          duration_seconds: number | null;
+          created_at: string;
+          proxy_url: string | null;
+          transcoded_at: string | null;
+          keep_original: boolean;
+          original_removed_at: string | null;
+          file_removed_at: string | null;
+        };
+        Insert: {
+          id?: string;
+          deliverable_id: string;
+          version_number: number;
+          file_id?: string | null;
+          file_name?: string | null;
+          file_url?: string | null;
+          file_size?: number | null;
+          file_type?: string | null;
+          uploaded_by?: string | null;
+          status?: string;
+          approved_by?: string | null;
+          approved_at?: string | null;
+          revision_notes?: string | null;
+          duration_seconds?: number | null;
+          created_at?: string;
+          proxy_url?: string | null;
+          transcoded_at?: string | null;
+          keep_original?: boolean;
+          original_removed_at?: string | null;
+          file_removed_at?: string | null;
+        };
+        Update: {
+          id?: string;
+          deliverable_id?: string;
+          version_number?: number;
+          file_id?: string | null;
+          file_name?: string | null;
+          file_url?: string | null;
+          file_size?: number | null;
+          file_type?: string | null;
+          uploaded_by?: string | null;
+          status?: string;
+          approved_by?: string | null;
+          approved_at?: string | null;
+          revision_notes?: string | null;
+          duration_seconds?: number | null;
+          created_at?: string;
+          proxy_url?: string | null;
+          transcoded_at?: string | null;
+          keep_original?: boolean;
+          original_removed_at?: string | null;
+          file_removed_at?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'deliverable_versions_approved_by_fkey';
+            columns: ['approved_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'deliverable_versions_deliverable_id_fkey';
+            columns: ['deliverable_id'];
+            isOneToOne: false;
+            referencedRelation: 'project_deliverables';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'deliverable_versions_file_id_fkey';
+            columns: ['file_id'];
+            isOneToOne: false;
+            referencedRelation: 'project_files';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'deliverable_versions_uploaded_by_fkey';
+            columns: ['uploaded_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       departments: {
         Row: {
           id: string;
@@ -739,6 +837,7 @@ export type Database = {
           file_removed_at: string | null;
           original_removed_at: string | null;
           description: string | null;
+          version_counter: number;
         };
         Insert: {
           id?: string;
@@ -770,6 +869,7 @@ export type Database = {
           file_removed_at?: string | null;
           original_removed_at?: string | null;
           description?: string | null;
+          version_counter?: number;
         };
         Update: {
           id?: string;
@@ -801,6 +901,7 @@ export type Database = {
           file_removed_at?: string | null;
           original_removed_at?: string | null;
           description?: string | null;
+          version_counter?: number;
         };
         Relationships: [
           {
@@ -808,6 +909,13 @@ export type Database = {
             columns: ['approved_by'];
             isOneToOne: false;
             referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'project_deliverables_file_id_fkey';
+            columns: ['file_id'];
+            isOneToOne: false;
+            referencedRelation: 'project_files';
             referencedColumns: ['id'];
           },
           {
@@ -899,6 +1007,67 @@ export type Database = {
           },
           {
             foreignKeyName: 'project_members_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      project_messages: {
+        Row: {
+          id: string;
+          project_id: string;
+          user_id: string | null;
+          content: string;
+          sender_name: string | null;
+          file_id: string | null;
+          is_client: boolean;
+          is_system: boolean;
+          created_at: string;
+          deleted_at: string | null;
+        };
+        Insert: {
+          id?: string;
+          project_id: string;
+          user_id?: string | null;
+          content: string;
+          sender_name?: string | null;
+          file_id?: string | null;
+          is_client?: boolean;
+          is_system?: boolean;
+          created_at?: string;
+          deleted_at?: string | null;
+        };
+        Update: {
+          id?: string;
+          project_id?: string;
+          user_id?: string | null;
+          content?: string;
+          sender_name?: string | null;
+          file_id?: string | null;
+          is_client?: boolean;
+          is_system?: boolean;
+          created_at?: string;
+          deleted_at?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'project_messages_file_id_fkey';
+            columns: ['file_id'];
+            isOneToOne: false;
+            referencedRelation: 'project_files';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'project_messages_project_id_fkey';
+            columns: ['project_id'];
+            isOneToOne: false;
+            referencedRelation: 'projects';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'project_messages_user_id_fkey';
             columns: ['user_id'];
             isOneToOne: false;
             referencedRelation: 'profiles';
@@ -1786,6 +1955,14 @@ export type Database = {
         Args: never;
         Returns: number;
       };
+      mark_project_delivered: {
+        Args: {
+          _project_id: string | null;
+          _status: string | null;
+          _notes?: string | null;
+        };
+        Returns: undefined;
+      };
       mark_storage_removed: {
         Args: {
           _file_ids: string[] | null;
@@ -1909,6 +2086,19 @@ export type Database = {
           version_id: string;
         }[];
       };
+      reserve_deliverable_version: {
+        Args: {
+          _deliverable_id: string | null;
+        };
+        Returns: number;
+      };
+      set_keep_original: {
+        Args: {
+          _version_id: string | null;
+          _keep: boolean | null;
+        };
+        Returns: undefined;
+      };
       set_profile_pref: {
         Args: {
           _column: string | null;
@@ -1916,6 +2106,13 @@ export type Database = {
           _value: Json | null;
         };
         Returns: Json;
+      };
+      set_project_status: {
+        Args: {
+          _project_id: string | null;
+          _status: string | null;
+        };
+        Returns: undefined;
       };
       shares_org_with: {
         Args: {

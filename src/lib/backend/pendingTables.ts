@@ -3,12 +3,12 @@
 // migration adds one of these tables, take it off the list (a test fails until then).
 export const PENDING_TABLES = [
   'subscription_addons',
-  'project_messages',
   'project_transfers',
-  'file_comments',
   'conversations',
   'conversation_members',
   'messages',
+  'file_comments',
+  'video_annotations',
 ] as const;
 
 export type PendingTable = (typeof PENDING_TABLES)[number];

@@ -64,11 +64,6 @@ export function arrowState(scrollLeft: number, scrollWidth: number, clientWidth:
   return { left: scrollLeft > ARROW_SLACK, right: scrollWidth - clientWidth - scrollLeft > ARROW_SLACK };
 }
 
-type StatusRpc = (
-  name: 'set_project_status',
-  args: { _project_id: string; _status: string },
-) => PromiseLike<{ error: unknown }>;
-
 export class WrongWorkflowError extends Error {}
 
 /** The workflow's status change; it refuses a status outside the project's department's workflow. */
@@ -84,9 +79,10 @@ export function useKanbanDrop(orgId: string) {
       });
       if (!own.some((s) => s.value === status))
         throw new WrongWorkflowError("That status is not part of this project's workflow.");
-      // the workflow's function comes with the status workflow's migration
-      const rpc = backendClient.rpc.bind(backendClient) as unknown as StatusRpc;
-      const { error } = await rpc('set_project_status', { _project_id: project.id, _status: status });
+      const { error } = await backendClient.rpc('set_project_status', {
+        _project_id: project.id,
+        _status: status,
+      });
       if (error) throw error;
     },
     [qc, orgId],

@@ -8,7 +8,6 @@ import { ArrowLeft, ChevronDown, ChevronLeft, ChevronRight, Lock } from 'lucide-
 import { Spinner } from '@/components/Spinner.tsx';
 import { SEO } from '@/components/SEO.tsx';
 import { Button } from '@/components/Button.tsx';
-import { StatusBadge } from '@/components/StatusBadge.tsx';
 import { DepartmentIcon, DepartmentName } from '@/components/DepartmentIcon.tsx';
 import { useAuth } from '@/lib/auth/AuthProvider.tsx';
 import { priorityBadgeClass } from '@/lib/display/display.ts';
@@ -20,6 +19,10 @@ import { useProject, type ProjectDetailRecord } from '@/data/projects/useProject
 import { useMyTaskOrder } from '@/data/projects/useMyTaskOrder.ts';
 import { useProjectTabOrder } from '@/data/projects/useProjectTabOrder.ts';
 import { useProjectLive } from '@/data/projects/useProjectLive.ts';
+import {
+  ProjectStatusControl,
+  ProjectWorkflowActions,
+} from '@/components/projects/workflow/ProjectWorkflow.tsx';
 import { ProjectDescription } from './ProjectDescription.tsx';
 import { ProjectTabStrip } from './ProjectTabStrip.tsx';
 import { FreeStorageButton } from './FreeStorageButton.tsx';
@@ -183,12 +186,7 @@ function ProjectPage({ project }: { project: ProjectDetailRecord }) {
             <span className="font-mono text-sm text-muted-foreground">{project.project_code}</span>
           )}
           <h1 className="text-xl font-semibold break-words sm:text-2xl">{project.title}</h1>
-          <StatusBadge
-            status={project.status || 'draft'}
-            category={project.category}
-            orgId={project.organization_id}
-            size="md"
-          />
+          <ProjectStatusControl project={project} />
           {project.priority && (
             <span className={`rounded-full px-2 py-0.5 text-xs ${priorityBadgeClass(project.priority)}`}>
               {project.priority.charAt(0).toUpperCase() + project.priority.slice(1)}
@@ -229,6 +227,7 @@ function ProjectPage({ project }: { project: ProjectDetailRecord }) {
               </div>
             ))}
         </dl>
+        <ProjectWorkflowActions project={project} />
       </header>
 
       <ProjectDescription

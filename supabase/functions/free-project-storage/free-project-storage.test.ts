@@ -177,6 +177,45 @@ describe('deletion', () => {
     expect(slot.rows[0].removed).toBe(true);
   });
 
+  test('versions from deliverable_versions: every version but the newest is older; its row is marked', async () => {
+    const id = await stockedProject();
+    const files = await sql<{ id: string; file_name: string; file_url: string }>(
+      `select id, file_name, file_url from public.project_files where project_id = $1 and is_deliverable`,
+      [id],
+    );
+    const slot = await sql<{ id: string }>(
+      'select id from public.project_deliverables where project_id = $1',
+      [id],
+    );
+    for (const [n, name] of [
+      [1, 'v1_cut.mp4'],
+      [2, 'v2_cut.mp4'],
+    ] as const) {
+      const f = files.rows.find((r) => r.file_name === name)!;
+      await sql(
+        `insert into public.deliverable_versions (deliverable_id, version_number, file_id, file_name, file_url, file_size, uploaded_by)
+         values ($1, $2, $3, $4, $5, 0, $6)`,
+        [slot.rows[0].id, n, f.id, name, f.file_url, owner.id],
+      );
+    }
+    const answer = await call(owner, {
+      deliverables: 'old_versions',
+      team_files: false,
+      client_uploads: false,
+      project_ids: [id],
+    });
+    expect(answer).toMatchObject({ projects: [{ bytes_freed: 1007, old_versions: { versions: 0 } }] });
+    const v = await sql<{ version_number: number; removed: boolean }>(
+      `select v.version_number, v.file_removed_at is not null as removed from public.deliverable_versions v
+       where v.deliverable_id = $1 order by v.version_number`,
+      [slot.rows[0].id],
+    );
+    expect(v.rows).toEqual([
+      { version_number: 1, removed: true },
+      { version_number: 2, removed: false },
+    ]);
+  });
+
   test.each([
     ['a member', () => member, 'owner', false],
     ['an admin while freeing is the owner’s', () => admin, 'owner', false],
