@@ -2051,6 +2051,12 @@ export type Database = {
           joined: boolean;
         }[];
       };
+      can_delete_project: {
+        Args: {
+          project: string | null;
+        };
+        Returns: boolean;
+      };
       can_edit_project: {
         Args: {
           project: string | null;
@@ -2134,6 +2140,12 @@ export type Database = {
       current_user_email: {
         Args: never;
         Returns: string;
+      };
+      deletable_project_ids: {
+        Args: {
+          _ids: string[] | null;
+        };
+        Returns: string[];
       };
       delete_account_data: {
         Args: {
@@ -2228,6 +2240,13 @@ export type Database = {
           _project_id: string | null;
           _status: string | null;
           _notes?: string | null;
+        };
+        Returns: undefined;
+      };
+      mark_storage_removed: {
+        Args: {
+          _file_ids: string[] | null;
+          _version_ids: string[] | null;
         };
         Returns: undefined;
       };
@@ -2331,6 +2350,21 @@ export type Database = {
           permission: string | null;
         };
         Returns: string;
+      };
+      project_storage_items: {
+        Args: {
+          _caller: string | null;
+          _project_ids: string[] | null;
+        };
+        Returns: {
+          project_id: string;
+          kind: string;
+          bucket: string;
+          name: string;
+          bytes: number;
+          file_id: string;
+          version_id: string;
+        }[];
       };
       reserve_deliverable_version: {
         Args: {

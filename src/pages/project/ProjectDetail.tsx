@@ -30,6 +30,7 @@ import { ProjectChecklistPanel } from '@/components/projects/ProjectChecklistPan
 import { TransferBanner } from '@/components/projects/TransferBanner.tsx';
 import { ProjectEditButton } from '@/components/projects/ProjectEditButton.tsx';
 import { AddressFileViewer } from './AddressFileViewer.tsx';
+import { FreeStorageButton } from './FreeStorageButton.tsx';
 
 export const NOT_AVAILABLE_TEXT =
   'This project doesn’t exist, was deleted, or you don’t have access to it. If you expected to see it, ask a workspace admin to check your access.';
@@ -182,6 +183,7 @@ function ProjectPage({ project }: { project: ProjectDetailRecord }) {
           )}
           <div className="ml-auto flex items-center gap-1">
             <ProjectEditButton project={project} />
+            <FreeStorageButton project={project} />
           </div>
         </div>
 
