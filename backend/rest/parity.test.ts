@@ -217,6 +217,38 @@ describe('embedding edge cases', () => {
     }
   });
 
+  test.each([
+    [
+      'the table name embeds the children',
+      'name, collections(name)',
+      1,
+      [{ name: 'child a' }, { name: 'child b' }],
+    ],
+    [
+      'the table with the key column as hint too',
+      'name, collections!parent_id(name)',
+      1,
+      [{ name: 'child a' }, { name: 'child b' }],
+    ],
+    ['the key name embeds the children', 'name, collections_parent_id_fkey(name)', 2, []],
+    ['the key column embeds the parent', 'name, parent_id(name)', 2, { name: 'root' }],
+    ['a parent that is not there is null', 'name, parent_id(name)', 1, null],
+  ])('self-reference: %s', async (_, select, id, embedded) => {
+    const r = await db.from('collections').select(select).eq('id', id).single();
+    expect(r.error).toBeNull();
+    const [, key] = /, (\w+)[!(]/.exec(select)!;
+    expect((r.data as any)[key]).toEqual(embedded);
+  });
+
+  test('self-reference: more than one way to the same table stays ambiguous', async () => {
+    // the mentor key's children and two ways through the follows junction
+    const r = await db.from('authors').select('name, authors(name)');
+    expect(r).toMatchObject({ status: 300, error: { code: 'PGRST201' } });
+    expect(
+      (r.error!.details as unknown as { cardinality: string }[]).map((d) => d.cardinality).sort(),
+    ).toEqual(['many-to-many', 'many-to-many', 'one-to-many']);
+  });
+
   test('relationships copied onto views embed without ambiguity', async () => {
     const r = await db.from('long_books').select('title, authors(name)').eq('id', 3).single();
     expect(r.data).toEqual({ title: 'Consider Phlebas', authors: { name: 'Iain' } });
