@@ -137,12 +137,7 @@ export function coreRoutes(app: Hono, svc: Service): void {
 
   app.post('/signup', async (c) => {
     const body = await jsonBody(c);
-    if (given(body, 'email') && given(body, 'phone'))
-      throw fail(
-        400,
-        'validation_failed',
-        'Only an email address or phone number should be provided on signup.',
-      );
+    notBoth(body, 'Only an email address or phone number should be provided on signup.');
     if (given(body, 'phone')) throw fail(400, 'phone_provider_disabled', 'Phone signups are disabled');
     if (!body.email && !body.password)
       throw fail(422, 'anonymous_provider_disabled', 'Anonymous sign-ins are disabled');
@@ -289,8 +284,7 @@ export function coreRoutes(app: Hono, svc: Service): void {
 
   app.post('/otp', async (c) => {
     const body = await jsonBody(c);
-    if (given(body, 'email') && given(body, 'phone'))
-      throw fail(400, 'validation_failed', 'Only an email address or phone number should be provided');
+    notBoth(body, 'Only an email address or phone number should be provided');
     if (given(body, 'email') && given(body, 'channel'))
       throw fail(400, 'validation_failed', 'Channel should only be specified with Phone OTP');
     // only a code by text message needs the phone provider
@@ -415,8 +409,7 @@ export function coreRoutes(app: Hono, svc: Service): void {
   app.post('/resend', async (c) => {
     const body = await jsonBody(c);
     const type = str(body, 'type');
-    if (given(body, 'email') && given(body, 'phone'))
-      throw fail(400, 'validation_failed', 'Only an email address or phone number should be provided.');
+    notBoth(body, 'Only an email address or phone number should be provided.');
     if (type === 'sms' && !given(body, 'phone'))
       throw fail(400, 'validation_failed', 'Type provided requires a phone number');
     if (type === 'signup' && !given(body, 'email'))
@@ -477,6 +470,11 @@ export const emailChangePending = () => ({
   code: 200,
 });
 
+/** Refuses a body naming both an address and a number, in the route's own words. */
+function notBoth(body: Body, message: string): void {
+  if (given(body, 'email') && given(body, 'phone')) throw fail(400, 'validation_failed', message);
+}
+
 /** A code sent by text message: no account has a phone here, so no code or link is ever valid. */
 function verifyPhone(body: Body): never {
   const token = str(body, 'token');
@@ -496,12 +494,7 @@ function verifyPhone(body: Body): never {
 }
 
 async function passwordGrant(svc: Service, c: Context, body: Body): Promise<SessionJson> {
-  if (given(body, 'email') && given(body, 'phone'))
-    throw fail(
-      400,
-      'validation_failed',
-      'Only an email address or phone number should be provided on login.',
-    );
+  notBoth(body, 'Only an email address or phone number should be provided on login.');
   if (given(body, 'phone')) throw fail(422, 'phone_provider_disabled', 'Phone logins are disabled');
   const rawEmail = str(body, 'email');
   const password = str(body, 'password') ?? '';
