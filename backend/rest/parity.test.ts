@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestBackend, type TestBackend } from '../../test/harness.ts';
+import { reloadSchema } from './cache.ts';
 
 const fixtures = [
   fileURLToPath(new URL('./fixtures', import.meta.url)),
@@ -117,9 +118,20 @@ describe('functions', () => {
   });
 
   test('overloads by parameter type are ambiguous: 300 PGRST203', async () => {
+    // replacing the older one moves its row to the end of the catalog; the candidates stay oldest first
+    await b.ctx.db.exec(
+      `create or replace function public.twin(a int) returns text language sql immutable as $$ select 'int' $$`,
+    );
+    await reloadSchema(b.ctx);
     const r = await db.rpc('twin', { a: 1 });
     expect(r.status).toBe(300);
-    expect(r.error).toMatchObject({ code: 'PGRST203' });
+    expect(r.error).toEqual({
+      code: 'PGRST203',
+      details: null,
+      hint: 'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
+      message:
+        'Could not choose the best candidate function between: public.twin(a => integer), public.twin(a => text)',
+    });
   });
 
   test('count on a call sets Content-Range', async () => {
