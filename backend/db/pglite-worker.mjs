@@ -42,6 +42,8 @@ parentPort.on('message', async (msg) => {
         fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
         rowCount: r.affectedRows ?? null,
       };
+      // a one-statement transaction ends in the same message
+      if (msg.closing) await db.exec(msg.closing);
     } else if (op === 'exec') {
       await db.exec(msg.sql);
     } else if (op === 'listen') {

@@ -133,6 +133,23 @@ export async function openPglite(
     },
     transaction: (fn) => transactionWith([], fn),
     transactionWith,
+    async queryWith(settings, sql, params) {
+      const release = await mutex.lock();
+      try {
+        return await call({
+          op: 'query',
+          sql,
+          params: params ?? [],
+          opening: openingScript(settings),
+          closing: 'COMMIT',
+        });
+      } catch (err) {
+        await raw.exec('ROLLBACK').catch(() => {});
+        throw err;
+      } finally {
+        release();
+      }
+    },
     asRole: async (auth: RequestAuth, fn) => transactionWith(requestAuthSettings(auth), fn),
     async listen(channel, onNotify) {
       let set = listeners.get(channel);

@@ -132,8 +132,30 @@ export async function openPostgres(url: string, opts: { max?: number } = {}): Pr
     }
   }
 
+  async function queryWith<T>(
+    settings: Settings,
+    sql: string,
+    params: unknown[] = [],
+  ): Promise<QueryResult<T>> {
+    const inlined = inlineParams(sql, params);
+    if (inlined === null) return transactionWith(settings, (tx) => tx.query<T>(sql, params));
+    const client = await pool.connect();
+    try {
+      // BEGIN, the settings, the statement and COMMIT: the server stops at the first error, inside the block
+      const res = await client.query(`${openingScript(settings)};\n${inlined};\nCOMMIT`);
+      const all = res as unknown as pg.QueryResult[];
+      return toResult(all[all.length - 2]);
+    } catch (err) {
+      await client.query('ROLLBACK').catch(() => {});
+      throw toDatabaseError(err);
+    } finally {
+      client.release();
+    }
+  }
+
   return {
     kind: 'postgres',
+    queryWith,
     query: base.query,
     exec: base.exec,
     transaction: (fn) => transactionWith([], fn),
