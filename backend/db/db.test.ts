@@ -127,6 +127,16 @@ describe('database layer and migrations', () => {
     await expect(
       b.ctx.db.queryWith([['role', 'no_such_role']], 'select $1::text', params),
     ).rejects.toMatchObject({ code: '22023' });
+    // a statement refused before it ran (a setting failed first) runs afterwards, on whichever connection
+    const okSql = `select $1::${type} as v, current_setting('test.qw') as s, current_setting('transaction_read_only') as ro`;
+    for (let i = 0; i < 4; i++) {
+      await expect(b.ctx.db.queryWith([['role', 'no_such_role']], okSql, params)).rejects.toMatchObject({
+        code: '22023',
+      });
+      await expect(b.ctx.db.queryWith(settings, okSql, params)).resolves.toMatchObject({
+        rows: [{ v: value }],
+      });
+    }
     // nothing stays open on any connection: settings gone, no transaction left aborted
     const after = await Promise.all(
       Array.from({ length: 25 }, () =>

@@ -30,6 +30,11 @@ const PLAIN_NAME = /^[a-z_][a-z0-9_]*(\.[a-z_][a-z0-9_]*)*$/;
  * values do not travel back; lists (`search_path`) and names that are not plain go through `set_config`.
  */
 export function openingScript(settings: Settings): string {
+  return openingSteps(settings).join('; ');
+}
+
+/** The statements of `openingScript`, one by one. */
+export function openingSteps(settings: Settings): string[] {
   const steps = ['BEGIN'];
   let calls: string[] = [];
   const flush = () => {
@@ -48,5 +53,5 @@ export function openingScript(settings: Settings): string {
     } else calls.push(`set_config(${literal(k)}, ${literal(v)}, true)`);
   }
   flush();
-  return steps.join('; ');
+  return steps;
 }
