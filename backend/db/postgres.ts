@@ -24,6 +24,16 @@ function toResult(r: pg.QueryResult): QueryResult<any> {
   };
 }
 
+/** Unnamed statements of a pipeline, each parsed, bound, described and run before the next. */
+function sendSteps(connection: any, steps: [string, string[]][]): void {
+  for (const [text, values] of steps) {
+    connection.parse({ text, name: '', types: [] });
+    connection.bind({ portal: '', statement: '', values });
+    connection.describe({ type: 'P', name: '' });
+    connection.execute({ portal: '' });
+  }
+}
+
 /**
  * A statement sent in the same round trip as BEGIN and the settings: three extended-protocol statements
  * under one Sync. The server runs them in order and stops at the first error; the answer is the last one's.
@@ -46,12 +56,7 @@ class OpeningQuery extends pg.Query {
         this.settings.flatMap(([k, v]) => [k, v]),
       ]);
     }
-    for (const [text, values] of steps) {
-      connection.parse({ text, name: '', types: [] });
-      connection.bind({ portal: '', statement: '', values });
-      connection.describe({ type: 'P', name: '' });
-      connection.execute({ portal: '' });
-    }
+    sendSteps(connection, steps);
     (pg.Query.prototype as any).prepare.call(this, connection);
   }
 }
@@ -87,20 +92,16 @@ class ReadQuery extends pg.Query {
   }
 
   prepare(connection: any) {
-    for (const text of this.opening) {
-      connection.parse({ text, name: '', types: [] });
-      connection.bind({ portal: '', statement: '', values: [] });
-      connection.describe({ type: 'P', name: '' });
-      connection.execute({ portal: '' });
-    }
+    sendSteps(
+      connection,
+      this.opening.map((text) => [text, []]),
+    );
     (pg.Query.prototype as any).prepare.call(this, connection);
   }
 
   _getRows(connection: any, rows: number | undefined) {
     connection.execute({ portal: (this as any).portal, rows });
-    connection.parse({ text: 'COMMIT', name: '', types: [] });
-    connection.bind({ portal: '', statement: '', values: [] });
-    connection.execute({ portal: '' });
+    sendSteps(connection, [['COMMIT', []]]);
     connection.sync();
   }
 }
