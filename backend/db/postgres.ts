@@ -1,6 +1,6 @@
+import { createHash } from 'node:crypto';
 import pg from 'pg';
 import { inlineParams } from './inline.ts';
-import { createHash } from 'node:crypto';
 import { openingScript, openingSteps, requestAuthSettings } from './role.ts';
 import {
   toDatabaseError,
