@@ -404,6 +404,13 @@ describe('department transfer', () => {
     expect((await notices(creator.id, 'project_transferred'))[0]?.title).toBe(
       'You are Manager for: "Hand-over cut"',
     );
+    const lobby = async () =>
+      (await admin().from('project_messages').select('content, user_id').eq('project_id', id)).data ?? [];
+    await poll(lobby).toHaveLength(1);
+    expect((await lobby())[0]).toEqual({
+      content: '🔄 Project transferred to Digital Media.\nNew Assignee: Sana Qureshi\nNote: Cut locked',
+      user_id: manager.id,
+    });
   });
 
   test('phone: the dialog as a sheet', async () => {

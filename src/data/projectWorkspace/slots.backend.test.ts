@@ -85,3 +85,48 @@ test('a refused removal keeps everything; an allowed one takes the rows, then th
     1,
   );
 });
+
+test('removing a slot takes every version with its file row, notes, drawings and stored objects', async () => {
+  const slot = await slotWithFile('v1_reel.mp4');
+  const v2Path = `${projectId}/v2_reel.mp4`;
+  expect((await member.db.storage.from('deliverables').upload(v2Path, new Blob(['v2']))).error).toBeNull();
+  const v2File = await sql(
+    `insert into public.project_files (project_id, uploaded_by, file_name, file_url, is_deliverable)
+     values ($1, $2, 'reel.mp4', $3, true) returning id`,
+    [projectId, member.id, v2Path],
+  );
+  const v2FileId = (v2File.rows[0] as { id: string }).id;
+  const versions = await sql(
+    `insert into public.deliverable_versions (deliverable_id, version_number, file_id, file_name, file_url, uploaded_by)
+     values ($1, 1, $2, 'reel.mp4', $3, $5), ($1, 2, $4, 'reel.mp4', $6, $5) returning id`,
+    [slot.slotId, slot.fileId, slot.path, v2FileId, member.id, v2Path],
+  );
+  expect(versions.rows).toHaveLength(2);
+  for (const fileId of [slot.fileId, v2FileId]) {
+    const note = await sql(
+      `insert into public.file_comments (file_id, deliverable_id, user_id, content) values ($1, $2, $3, 'Trim the end')
+       returning id`,
+      [fileId, slot.slotId, member.id],
+    );
+    await sql(
+      `insert into public.video_annotations (file_id, deliverable_id, user_id, comment_id, annotation_type, x_percent, y_percent)
+       values ($1, $2, $3, $4, 'rect', 10, 10)`,
+      [fileId, slot.slotId, member.id, (note.rows[0] as { id: string }).id],
+    );
+  }
+  expect(await countSlotFiles([{ id: slot.slotId, file_url: slot.path }], as(owner))).toEqual(
+    new Map([[slot.slotId, 2]]),
+  );
+
+  await deleteDeliverableSlot(slot.slotId, as(owner));
+  const left = await sql(
+    `select (select count(*) from public.deliverable_versions where deliverable_id = $1)::int as versions,
+            (select count(*) from public.project_files where id = any($2::uuid[]))::int as files,
+            (select count(*) from public.file_comments where file_id = any($2::uuid[]))::int as notes,
+            (select count(*) from public.video_annotations where file_id = any($2::uuid[]))::int as drawings`,
+    [slot.slotId, [slot.fileId, v2FileId]],
+  );
+  expect(left.rows[0]).toEqual({ versions: 0, files: 0, notes: 0, drawings: 0 });
+  const names = await objects();
+  expect(names.filter((n) => n.includes('reel'))).toEqual([]);
+});
