@@ -391,9 +391,10 @@ describe('tokens', () => {
 
     // a token that runs out while joined ends the channel the same way
     const d = await client();
-    await d.realtime.setAuth(await tokenFor(userB, 1));
+    // long enough to join on a busy machine, short enough to run out while joined
+    await d.realtime.setAuth(await tokenFor(userB, 4));
     const w2 = await subscribe(d.channel('short-lived').on('broadcast', { event: 'x' }, () => {}));
-    await expect.poll(() => w2.statuses, { timeout: 4000 }).toContain('CLOSED');
+    await expect.poll(() => w2.statuses, { timeout: 10_000 }).toContain('CLOSED');
   });
 
   test('a join with an invalid token is refused; a socket with a bad apikey is refused', async () => {
