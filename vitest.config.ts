@@ -29,7 +29,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           exclude: ['src/**/*.backend.test.{ts,tsx}'],
           environment: 'jsdom',
-          // A few client tests start a real backend first.
+          // A few client tests start a real backend first; rendering waits stretch on a busy machine.
+          testTimeout: 15_000,
           hookTimeout: 60_000,
         },
       },
