@@ -203,7 +203,8 @@ describe('workflow buttons', () => {
     await poll(() => statusOf('Start film')).toBe('in_progress');
     await asAssignee.getByRole('button', { name: 'Submit for Review' }).click();
     await poll(() => statusOf('Start film')).toBe('review');
-    expect(await activityTypes('Start film')).toEqual(['status_change', 'status_change']);
+    // the timeline row follows the status change: wait for it
+    await poll(() => activityTypes('Start film')).toEqual(['status_change', 'status_change']);
     await poll(() => noticeTitles(manager)).toContain('"Start film" is ready for review');
   });
 
@@ -252,7 +253,7 @@ describe('workflow buttons', () => {
     await d.getByRole('button', { name: 'Confirm Delivery' }).click();
     await asAssignee.getByText('Project marked as delivered').waitFor();
     expect(await statusOf('Deliver film')).toBe('delivered');
-    expect(await activityTypes('Deliver film')).toEqual(['delivered']);
+    await poll(() => activityTypes('Deliver film')).toEqual(['delivered']);
     await poll(() => noticeTitles(creator)).toContain('"Deliver film" has been delivered');
 
     await open(asCreator, 'Close film');
