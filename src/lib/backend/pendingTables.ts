@@ -6,6 +6,7 @@ export const PENDING_TABLES = [
   'project_messages',
   'project_transfers',
   'file_comments',
+  'video_annotations',
   'conversations',
   'conversation_members',
   'messages',
