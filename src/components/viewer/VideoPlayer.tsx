@@ -1,14 +1,7 @@
 // The viewer's video player, built for review: its own controls, a measured frame rate so the arrow keys
 // step exactly one frame, a J/K/L shuttle that runs the picture backwards by seeking, timed-note markers,
 // and drawings on the shown frame kept current across every open viewer of the file.
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type PointerEvent as ReactPointerEvent,
-} from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Loader2, Maximize, Minimize, Pause, PenLine, Play, Volume1, Volume2, VolumeX } from 'lucide-react';
 import { toast } from 'sonner';
 import { useConfirm } from '@/app/providers/ConfirmProvider.tsx';
@@ -20,12 +13,10 @@ import { DrawingToolbar } from './DrawingToolbar.tsx';
 import {
   deleteAnnotations,
   draftShape,
-  extendStroke,
-  finishDrawing,
   isTypingTarget,
   liveShapes,
   newTempId,
-  spanShape,
+  useDrawingGesture,
   useStoredAnnotations,
   type Box,
   type DraftProps,
@@ -176,10 +167,6 @@ export function VideoPlayer(props: VideoPlayerProps) {
   const [annotate, setAnnotate] = useState(false);
   const [tool, setTool] = useState<DrawingTool | null>(null);
   const [color, setColor] = useState<string>(ANNOTATION_COLORS[0]);
-  const [drawing, setDrawing] = useState(false);
-  const [start, setStart] = useState<Point | null>(null);
-  const [live, setLive] = useState<Box | null>(null);
-  const [points, setPoints] = useState<[number, number][]>([]);
   const [flash, setFlash] = useState<'play' | 'pause' | null>(null);
   const [buffering, setBuffering] = useState(false);
   const [fullscreen, setFullscreen] = useState(false);
@@ -532,17 +519,6 @@ export function VideoPlayer(props: VideoPlayerProps) {
     [rows, time, fps],
   );
 
-  const shapes = useMemo(
-    () => [
-      ...frameRows.map(toShape),
-      ...drafts
-        .filter((d) => Math.abs((d.timestamp_seconds ?? 0) - time) <= DRAFT_WINDOW_SECONDS)
-        .map(draftShape),
-      ...liveShapes(tool, color, live, points),
-    ],
-    [frameRows, drafts, time, tool, color, live, points],
-  );
-
   const clear = useCallback(async () => {
     onDiscardDrafts?.();
     const ids = frameRows.map((r) => r.id);
@@ -582,7 +558,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
   // ---- Drawing -------------------------------------------------------------------------------------
 
   const toPercent = useCallback(
-    (e: ReactPointerEvent): Point => {
+    (e: { clientX: number; clientY: number }): Point => {
       const stage = stageRef.current!.getBoundingClientRect();
       const px = e.clientX - stage.left;
       const py = e.clientY - stage.top;
@@ -595,47 +571,33 @@ export function VideoPlayer(props: VideoPlayerProps) {
     [box],
   );
 
-  const dropDrawing = useCallback(() => {
-    setDrawing(false);
-    setStart(null);
-    setLive(null);
-    setPoints([]);
-  }, []);
+  const gesture = useDrawingGesture({
+    tool,
+    color,
+    toPercent,
+    onFinish: (finished) => {
+      if (!finished || !(userId || adapter)) return;
+      const el = videoRef.current;
+      const t = el ? el.currentTime : null;
+      onAddDraft?.({
+        ...finished,
+        tempId: newTempId(),
+        timestamp_seconds: t == null ? null : Number.isFinite(t) ? t : 0,
+      });
+    },
+  });
+  const { drawing, live, points, cancel: dropDrawing } = gesture;
 
-  const onStageDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (!tool || (e.pointerType === 'mouse' && e.button !== 0)) return;
-    try {
-      e.currentTarget.setPointerCapture(e.pointerId);
-    } catch {
-      /* drawing still follows inside the stage */
-    }
-    const p = toPercent(e);
-    setStart(p);
-    setDrawing(true);
-    setLive(null);
-    setPoints(tool === 'freehand' ? [[p.x, p.y]] : []);
-  };
-
-  const onStageMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (!drawing || !start || !tool) return;
-    const p = toPercent(e);
-    if (tool === 'freehand') setPoints((pts) => extendStroke(pts, p));
-    else setLive(spanShape(tool, start, p));
-  };
-
-  const onStageUp = () => {
-    if (!drawing || !tool) return;
-    const finished = userId || adapter ? finishDrawing(tool, color, live, points) : null;
-    dropDrawing();
-    if (!finished) return;
-    const el = videoRef.current;
-    const t = el ? el.currentTime : null;
-    onAddDraft?.({
-      ...finished,
-      tempId: newTempId(),
-      timestamp_seconds: t == null ? null : Number.isFinite(t) ? t : 0,
-    });
-  };
+  const shapes = useMemo(
+    () => [
+      ...frameRows.map(toShape),
+      ...drafts
+        .filter((d) => Math.abs((d.timestamp_seconds ?? 0) - time) <= DRAFT_WINDOW_SECONDS)
+        .map(draftShape),
+      ...liveShapes(tool, color, live, points),
+    ],
+    [frameRows, drafts, time, tool, color, live, points],
+  );
 
   const onStageClick = () => {
     if (tool || drawing || hiddenAtPress.current) return;
@@ -806,11 +768,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
         data-testid="video-stage"
         className="relative min-h-0 flex-1 overflow-hidden"
         style={{ cursor: tool ? 'crosshair' : undefined, touchAction: tool ? 'none' : undefined }}
-        onPointerDown={onStageDown}
-        onPointerMove={onStageMove}
-        onPointerUp={onStageUp}
-        onPointerCancel={onStageUp}
-        onPointerLeave={onStageUp}
+        {...gesture.handlers}
         onClick={onStageClick}
       >
         <video

@@ -1,6 +1,7 @@
 // What the drawing views share: the held drawing's form, turning a pointer drag into a shape or stroke,
 // and the stored drawings of a file (through the adapter, or the table with the member's rights).
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type React from 'react';
 import { backendClient, fromPending } from '@/lib/backend/client.ts';
 import { tableExists } from '@/lib/backend/pendingTables.ts';
 import type { AnnotationShape } from './viewerUtils.ts';
@@ -216,4 +217,76 @@ export function isTypingTarget(target: EventTarget | null, includeSelect = true)
   if (!el || !el.tagName) return false;
   const tag = el.tagName;
   return tag === 'INPUT' || tag === 'TEXTAREA' || (includeSelect && tag === 'SELECT') || el.isContentEditable;
+}
+
+/**
+ * A drag on a drawing layer: pointer down starts (with a tool; a mouse only with its main button), moves
+ * grow the shape or stroke, up, cancel or leaving ends it. Kept in refs so fast moves between renders
+ * are never lost; state mirrors them for drawing.
+ */
+export function useDrawingGesture(opts: {
+  tool: DrawingTool | null;
+  color: string;
+  toPercent: (e: { clientX: number; clientY: number }) => Point;
+  onFinish: (drawing: FinishedDrawing | null) => void;
+}) {
+  const optsRef = useRef(opts);
+  useEffect(() => {
+    optsRef.current = opts;
+  });
+  const gesture = useRef<{ start: Point; live: Box | null; points: [number, number][] } | null>(null);
+  const [view, setView] = useState<{ live: Box | null; points: [number, number][] } | null>(null);
+
+  const cancel = useCallback(() => {
+    gesture.current = null;
+    setView(null);
+  }, []);
+
+  const onPointerDown = useCallback((e: React.PointerEvent<HTMLElement>) => {
+    const { tool, toPercent } = optsRef.current;
+    if (!tool || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    // No text selection or native drag may start: either would cancel the pointer mid-stroke.
+    e.preventDefault();
+    try {
+      e.currentTarget.setPointerCapture(e.pointerId);
+    } catch {
+      /* the drag still follows inside the layer */
+    }
+    const p = toPercent(e);
+    gesture.current = { start: p, live: null, points: tool === 'freehand' ? [[p.x, p.y]] : [] };
+    setView({ live: null, points: gesture.current.points });
+  }, []);
+
+  const onPointerMove = useCallback((e: React.PointerEvent<HTMLElement>) => {
+    const g = gesture.current;
+    const { tool, toPercent } = optsRef.current;
+    if (!g || !tool) return;
+    const p = toPercent(e);
+    if (tool === 'freehand') g.points = extendStroke(g.points, p);
+    else g.live = spanShape(tool, g.start, p);
+    setView({ live: g.live, points: g.points });
+  }, []);
+
+  const onPointerUp = useCallback(() => {
+    const g = gesture.current;
+    const { tool, color, onFinish } = optsRef.current;
+    if (!g || !tool) return;
+    gesture.current = null;
+    setView(null);
+    onFinish(finishDrawing(tool, color, g.live, g.points));
+  }, []);
+
+  return {
+    drawing: view != null,
+    live: view?.live ?? null,
+    points: view?.points ?? [],
+    cancel,
+    handlers: {
+      onPointerDown,
+      onPointerMove,
+      onPointerUp,
+      onPointerCancel: onPointerUp,
+      onPointerLeave: onPointerUp,
+    },
+  };
 }
