@@ -8,6 +8,9 @@ import { Toaster } from 'sonner';
 import { ConfirmProvider } from '@/app/providers/ConfirmProvider.tsx';
 import { configureMediaUrls } from '@/lib/media/mediaUrl.ts';
 import { VideoPlayer } from '@/components/viewer/VideoPlayer.tsx';
+import { AudioPlayer } from '@/components/viewer/AudioPlayer.tsx';
+import { ImageAnnotator } from '@/components/viewer/ImageAnnotator.tsx';
+import { PdfPageViewer } from '@/components/viewer/PdfPageViewer.tsx';
 import type { AnnotationDraft } from '@/components/viewer/drawing.ts';
 import type { TimedComment } from '@/components/viewer/MediaTimeline.tsx';
 import type { MediaHealthHints } from '@/components/viewer/mediaHealth.ts';
@@ -22,6 +25,9 @@ type Setup = {
   health?: MediaHealthHints;
   initialSeek?: number;
   storage?: string;
+  commentOrder?: string[];
+  /** Stored drawings behind an adapter, as the client portal's would be. */
+  adapterRows?: Record<string, unknown>[];
   relay?: string;
 };
 
@@ -35,6 +41,16 @@ declare global {
   }
 }
 
+let adapterRows = setup.adapterRows ?? [];
+const adapter = setup.adapterRows
+  ? {
+      fetchAnnotations: async () => adapterRows,
+      clearAnnotations: async () => {
+        adapterRows = [];
+      },
+    }
+  : null;
+
 function Frame() {
   const [drafts, setDrafts] = useState<AnnotationDraft[]>([]);
   const [url, setUrl] = useState(setup.url);
@@ -46,11 +62,27 @@ function Frame() {
     onUndoDraft: () => setDrafts((l) => l.slice(0, -1)),
     onDiscardDrafts: () => setDrafts([]),
   };
+  const [pins, setPins] = useState<string[]>([]);
+  const [active, setActive] = useState<string | null>(null);
+  const pageProps = {
+    url,
+    fileName: setup.name ?? 'still.png',
+    fileId: setup.fileId ?? '00000000-0000-4000-8000-000000000002',
+    userId: setup.userId === undefined ? 'user-1' : setup.userId,
+    commentOrder: setup.commentOrder ?? [],
+    activeCommentId: active,
+    onPinClick: setActive,
+    onPinsChanged: setPins,
+    adapter,
+    ...draftOps,
+  };
   const fileId = setup.fileId ?? '00000000-0000-4000-8000-000000000001';
   return (
     <div className="flex h-screen flex-col bg-neutral-950">
       <div className="flex gap-2 p-1 text-xs text-white/70">
         <span data-testid="draft-count">{drafts.length}</span>
+        <span data-testid="pins">{pins.join(',')}</span>
+        <span data-testid="active-pin">{active ?? ''}</span>
         <button type="button" onClick={() => setUrl((u) => u.replace(/token=[^&]*/, 'token=fresh'))}>
           New signature
         </button>
@@ -70,6 +102,16 @@ function Frame() {
             {...draftOps}
           />
         )}
+        {setup.view === 'audio' && (
+          <AudioPlayer
+            fileUrl={url}
+            fileName={setup.name ?? 'tone.ogg'}
+            comments={setup.comments ?? []}
+            mediaRef={mediaRef}
+          />
+        )}
+        {setup.view === 'image' && <ImageAnnotator {...pageProps} />}
+        {setup.view === 'pdf' && <PdfPageViewer {...pageProps} />}
       </div>
     </div>
   );

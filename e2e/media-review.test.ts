@@ -440,3 +440,230 @@ describe('media load health', () => {
     }
   });
 });
+
+const row = (id: string, comment: string | null, x: number, y: number, page: number | null = null) => ({
+  id,
+  file_id: 'f',
+  comment_id: comment,
+  timestamp_seconds: 0,
+  page_number: page,
+  annotation_type: 'circle',
+  x_percent: x,
+  y_percent: y,
+  width_percent: 10,
+  height_percent: 10,
+  color: '#2563eb',
+  points: null,
+  created_at: new Date().toISOString(),
+});
+
+async function dragOn(page: Page, testId: string, from: [number, number], to: [number, number], steps = 8) {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  const at = ([x, y]: [number, number]) =>
+    [box.x + (box.width * x) / 100, box.y + (box.height * y) / 100] as const;
+  await page.mouse.move(...at(from));
+  await page.mouse.down();
+  for (let i = 1; i <= steps; i++) {
+    const f = i / steps;
+    await page.mouse.move(...at([from[0] + (to[0] - from[0]) * f, from[1] + (to[1] - from[1]) * f]));
+  }
+  await page.mouse.up();
+}
+
+describe('image annotator', () => {
+  test('draws on the image, numbers pins by note order, and keeps them on their point at every zoom', async () => {
+    const page = await open({
+      view: 'image',
+      url: media.signed('still.png'),
+      commentOrder: ['c1', 'c2', 'c3'],
+      adapterRows: [row('a1', 'c1', 20, 30), row('a2', 'c3', 70, 60), row('a3', 'c3', 10, 10)],
+    });
+    await expect.poll(() => page.getByTestId('pins').textContent()).toBe('c1,c3');
+    expect(await page.getByRole('button', { name: /^Feedback \d$/ }).allTextContents()).toEqual(['1', '3']);
+    expect(await page.getByTestId('annotation-count').textContent()).toBe('3 annotations');
+    await page.getByRole('button', { name: 'Feedback 3' }).click();
+    expect(await page.getByTestId('active-pin').textContent()).toBe('c3');
+
+    await page.keyboard.press('a');
+    await page.getByRole('button', { name: 'Arrow', exact: true }).click();
+    await dragOn(page, 'drawing-layer', [80, 80], [50, 50]);
+    await page.getByRole('button', { name: 'Rect', exact: true }).click();
+    await page.getByTestId('drawing-layer').click();
+    const drafts = await page.evaluate(() => window.__drafts ?? []);
+    expect(drafts).toHaveLength(1);
+    expect(drafts[0]).toMatchObject({ annotation_type: 'arrow', timestamp_seconds: null, page_number: null });
+    expect(drafts[0].width_percent).toBeLessThan(-25);
+    await screenshot(page, 'image-annotator-desktop');
+
+    const pinOffset = async () => {
+      const img = (await page.locator('img').boundingBox())!;
+      const pin = (await page.getByRole('button', { name: 'Feedback 3' }).boundingBox())!;
+      return [(pin.x + pin.width / 2 - img.x) / img.width, (pin.y + pin.height / 2 - img.y) / img.height];
+    };
+    const before = await pinOffset();
+    for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Zoom in' }).click();
+    await expect.poll(() => page.getByTitle('Fit to window').textContent()).toBe('300%');
+    await page.getByTestId('annotator-area').evaluate((el) => el.scrollTo(400, 300));
+    const after = await pinOffset();
+    expect(after[0]).toBeCloseTo(before[0], 2);
+    expect(after[1]).toBeCloseTo(before[1], 2);
+    await screenshot(page, 'image-annotator-zoomed');
+    await page.getByRole('button', { name: 'Zoom in' }).click();
+    expect(await page.getByRole('button', { name: 'Zoom in' }).isDisabled()).toBe(true);
+    await page.getByTitle('Fit to window').click();
+    expect(await page.getByTitle('Fit to window').textContent()).toBe('Fit');
+    await page.close();
+  });
+
+  test('Escape leaves the tool, then annotate mode, and only then reaches the viewer', async () => {
+    const page = await open({ view: 'image', url: media.signed('still.png') }, { width: 390, height: 844 });
+    let reached = 0;
+    await page.exposeFunction('__escapeReached', () => reached++);
+    await page.evaluate(() =>
+      window.addEventListener('keydown', (e) => {
+        if (e.key === 'Escape') (window as unknown as { __escapeReached: () => void }).__escapeReached();
+      }),
+    );
+    await page.getByRole('button', { name: 'Annotate' }).click();
+    await page.getByRole('button', { name: 'Draw', exact: true }).click();
+    await screenshot(page, 'image-annotator-phone');
+    await page.keyboard.press('Escape');
+    expect(await page.getByRole('button', { name: 'Draw', exact: true }).getAttribute('aria-pressed')).toBe(
+      'false',
+    );
+    await page.keyboard.press('Escape');
+    expect(await page.getByRole('toolbar', { name: 'Drawing tools' }).count()).toBe(0);
+    expect(reached).toBe(0);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => reached).toBe(1);
+    await page.close();
+  });
+
+  test('Clear through an adapter asks, then removes the drawings; a broken image offers the download', async () => {
+    const page = await open({
+      view: 'image',
+      url: media.signed('still.png'),
+      adapterRows: [row('a1', null, 5, 5)],
+    });
+    await page.keyboard.press('a');
+    await page.getByRole('button', { name: 'Clear annotations' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect.poll(() => dialog.getByText('Clear all annotations?').isVisible()).toBe(true);
+    expect(await dialog.getByText('All drawn annotations on this image will be removed.').isVisible()).toBe(
+      true,
+    );
+    await dialog.getByRole('button', { name: 'Clear' }).click();
+    await expect.poll(() => page.getByTestId('annotation-count').count()).toBe(0);
+    await page.close();
+
+    const broken = await open({ view: 'image', url: media.signed('gone-still.png'), name: 'still.png' });
+    await expect.poll(() => broken.getByText('Preview unavailable for still.png').isVisible()).toBe(true);
+    expect(await broken.getByRole('link', { name: 'Download instead' }).getAttribute('download')).toBe(
+      'still.png',
+    );
+    await broken.close();
+  });
+});
+
+describe('PDF pages', () => {
+  test('pages by buttons and wheel; drawings stay on their page; a pending drawing holds the wheel', async () => {
+    const page = await open({
+      view: 'pdf',
+      url: media.signed('pages.pdf'),
+      name: 'pages.pdf',
+      commentOrder: ['c1', 'c2'],
+      adapterRows: [row('a1', 'c2', 40, 40, 3)],
+    });
+    const label = page.getByTestId('page-label');
+    await expect.poll(() => label.textContent(), { timeout: 15_000 }).toBe('Page 1 of 3');
+    await expect.poll(() => page.locator('img').count()).toBe(1);
+    expect(await page.getByRole('button', { name: 'Previous page' }).isDisabled()).toBe(true);
+    expect(await page.getByTestId('pins').textContent()).toBe('');
+    await screenshot(page, 'pdf-page-desktop');
+
+    await page.getByRole('button', { name: 'Next page' }).click();
+    await expect.poll(() => label.textContent()).toBe('Page 2 of 3');
+    await page.waitForTimeout(500);
+    await page.mouse.move(700, 400);
+    await page.mouse.wheel(0, 30);
+    await page.waitForTimeout(50);
+    expect(await label.textContent()).toBe('Page 2 of 3');
+    await page.mouse.wheel(0, 40);
+    await expect.poll(() => label.textContent()).toBe('Page 3 of 3');
+    await page.mouse.wheel(0, -100);
+    expect(await label.textContent()).toBe('Page 3 of 3'); // within 450 ms of the change
+    await expect.poll(() => page.getByTestId('pins').textContent()).toBe('c2');
+    expect(await page.getByRole('button', { name: 'Feedback 2' }).isVisible()).toBe(true);
+
+    await page.keyboard.press('a');
+    await page.getByRole('button', { name: 'Circle', exact: true }).click();
+    await dragOn(page, 'drawing-layer', [20, 20], [50, 40]);
+    const drafts = await page.evaluate(() => window.__drafts ?? []);
+    expect(drafts[0]).toMatchObject({ page_number: 3, timestamp_seconds: null });
+    await page.waitForTimeout(500);
+    await page.mouse.wheel(0, -200);
+    await page.waitForTimeout(100);
+    expect(await label.textContent()).toBe('Page 3 of 3');
+    await page.getByRole('button', { name: 'Previous page' }).click();
+    await expect.poll(() => label.textContent()).toBe('Page 2 of 3');
+    expect(await page.getByTestId('draft-count').textContent()).toBe('0');
+    await page.close();
+  });
+
+  test('a one-page PDF has no page bar; a missing one says why, with the download', async () => {
+    const page = await open({ view: 'pdf', url: media.signed('one.pdf') }, { width: 390, height: 844 });
+    await expect.poll(() => page.locator('img').count(), { timeout: 15_000 }).toBe(1);
+    expect(await page.getByTestId('page-label').count()).toBe(0);
+    await screenshot(page, 'pdf-page-phone');
+    await page.close();
+    const gone = await open({ view: 'pdf', url: media.signed('gone-x.pdf'), name: 'x.pdf' });
+    await expect.poll(() => gone.getByText('could not fetch the file (404).').isVisible()).toBe(true);
+    expect(await gone.getByRole('link', { name: 'Download it instead' }).isVisible()).toBe(true);
+    await gone.close();
+  });
+});
+
+describe('audio player', () => {
+  test('the spectrum stands still before the first play and moves while playing; J and arrows move back', async () => {
+    const page = await open({ view: 'audio', url: media.signed('tone.ogg'), name: 'tone.ogg' });
+    const bars = page.locator('[data-bar]');
+    await expect.poll(() => bars.count()).toBe(40);
+    const heights = () => bars.evaluateAll((els) => els.map((e) => (e as HTMLElement).style.height));
+    expect(new Set(await heights())).toEqual(new Set(['14px']));
+    expect(await bars.first().getAttribute('data-played')).toBe('true');
+    expect(await bars.nth(1).getAttribute('data-played')).toBeNull();
+    await expect
+      .poll(() => page.evaluate(() => (document.querySelector('audio') as HTMLAudioElement).readyState))
+      .toBeGreaterThan(0);
+
+    await page.getByRole('button', { name: 'Play' }).click();
+    await expect.poll(async () => (await heights()).some((h) => h !== '14px')).toBe(true);
+    await screenshot(page, 'audio-player-desktop');
+    await page.keyboard.press('k');
+    const t = () => page.evaluate(() => (document.querySelector('audio') as HTMLAudioElement).currentTime);
+    await page.keyboard.press('ArrowRight');
+    const afterRight = await t();
+    expect(afterRight).toBeGreaterThan(5);
+    await page.keyboard.press('j');
+    await page.keyboard.press('j');
+    await page.keyboard.press('j');
+    await page.waitForTimeout(450);
+    await page.keyboard.press('k');
+    const back = await t();
+    expect(afterRight - back).toBeGreaterThan(1);
+    await page.evaluate(() => {
+      (document.querySelector('audio') as HTMLAudioElement).currentTime = 3;
+    });
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(t).toBe(0);
+    await page.close();
+
+    const phone = await open(
+      { view: 'audio', url: media.signed('tone.ogg'), name: 'tone.ogg' },
+      { width: 390, height: 844 },
+    );
+    await expect.poll(() => phone.locator('[data-bar]').count()).toBe(40);
+    await screenshot(phone, 'audio-player-phone');
+    await phone.close();
+  });
+});
