@@ -545,7 +545,7 @@ describe('image annotator', () => {
       url: media.signed('still.png'),
       adapterRows: [row('a1', null, 5, 5)],
     });
-    await page.keyboard.press('a');
+    await page.getByRole('button', { name: 'Annotate' }).click();
     await page.getByRole('button', { name: 'Clear annotations' }).click();
     const dialog = page.getByRole('alertdialog');
     await expect.poll(() => dialog.getByText('Clear all annotations?').isVisible()).toBe(true);
