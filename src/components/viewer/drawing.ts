@@ -2,42 +2,23 @@
 // and the stored drawings of a file (through the adapter, or the table with the member's rights).
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type React from 'react';
-import { backendClient, fromPending } from '@/lib/backend/client.ts';
-import { tableExists } from '@/lib/backend/pendingTables.ts';
+import { backendClient } from '@/lib/backend/client.ts';
+import type { Database } from '@/lib/backend/database.types.ts';
+import type { AnnotationDraft } from './types.ts';
 import type { AnnotationShape } from './viewerUtils.ts';
 
 export type DrawingTool = 'rect' | 'circle' | 'arrow' | 'freehand';
 
-export interface AnnotationDraft {
-  tempId: string;
-  timestamp_seconds: number | null;
-  page_number?: number | null;
-  annotation_type: string;
-  x_percent: number;
-  y_percent: number;
-  width_percent: number;
-  height_percent: number;
-  color: string;
-  points?: [number, number][];
-}
+export type { AnnotationDraft };
 
-export interface VideoAnnotation {
-  id: string;
-  file_id: string;
-  deliverable_id: string | null;
-  user_id: string | null;
-  comment_id: string | null;
-  timestamp_seconds: number;
-  page_number: number | null;
-  annotation_type: string;
-  x_percent: number;
-  y_percent: number;
-  width_percent: number | null;
-  height_percent: number | null;
+/** A stored drawing (`video_annotations` row) as the views read it. */
+export type VideoAnnotation = Omit<
+  Database['public']['Tables']['video_annotations']['Row'],
+  'points' | 'color'
+> & {
   color: string | null;
   points: [number, number][] | null;
-  created_at: string;
-}
+};
 
 /** The part of the viewer's data source the drawing views use. */
 export interface DrawingAdapter {
@@ -149,7 +130,7 @@ export function liveShapes(
   return out;
 }
 
-const annotationTable = () => fromPending(backendClient, 'video_annotations');
+const annotationTable = () => backendClient.from('video_annotations');
 
 /** The file's stored drawings, oldest first; a failed read gives none. */
 export async function fetchFileAnnotations(
@@ -161,11 +142,10 @@ export async function fetchFileAnnotations(
     const rows = (await adapter.fetchAnnotations()) as VideoAnnotation[];
     return page == null ? rows : rows.filter((r) => r.page_number === page);
   }
-  if (!tableExists('video_annotations')) return [];
   let q = annotationTable().select('*').eq('file_id', fileId);
   if (page != null) q = q.eq('page_number', page);
   const { data, error } = await q.order('created_at', { ascending: true });
-  return error || !data ? [] : (data as VideoAnnotation[]);
+  return error || !data ? [] : (data as unknown as VideoAnnotation[]);
 }
 
 /** Removes drawings by id, or the file's (one page's) drawings; throws the backend's error. */

@@ -50,6 +50,14 @@ export function commenterColor(id: string | null | undefined): string {
   return COMMENTER_COLORS[h % COMMENTER_COLORS.length];
 }
 
+// Dates in the viewer are shown in the en-IN style.
+export const dayMonthTime = (v: string) =>
+  new Date(v).toLocaleString('en-IN', { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' });
+export const timeOfDay = (v: string) =>
+  new Date(v).toLocaleTimeString('en-IN', { hour: '2-digit', minute: '2-digit' });
+export const dayMonthYear = (v: string) =>
+  new Date(v).toLocaleDateString('en-IN', { day: 'numeric', month: 'short', year: 'numeric' });
+
 export function arrowheadMarkerId(color: string): string {
   return `arrowhead-${color.replace(/^#/, '')}`;
 }

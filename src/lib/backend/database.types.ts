@@ -185,6 +185,104 @@ export type Database = {
           },
         ];
       };
+      deliverable_versions: {
+        Row: {
+          id: string;
+          deliverable_id: string;
+          version_number: number;
+          file_id: string | null;
+          file_name: string | null;
+          file_url: string | null;
+          file_size: number | null;
+          file_type: string | null;
+          uploaded_by: string | null;
+          status: string;
+          approved_by: string | null;
+          approved_at: string | null;
+          revision_notes: string | null;
+          duration_seconds: number | null;
+          created_at: string;
+          proxy_url: string | null;
+          transcoded_at: string | null;
+          keep_original: boolean;
+          original_removed_at: string | null;
+          file_removed_at: string | null;
+        };
+        Insert: {
+          id?: string;
+          deliverable_id: string;
+          version_number: number;
+          file_id?: string | null;
+          file_name?: string | null;
+          file_url?: string | null;
+          file_size?: number | null;
+          file_type?: string | null;
+          uploaded_by?: string | null;
+          status?: string;
+          approved_by?: string | null;
+          approved_at?: string | null;
+          revision_notes?: string | null;
+          duration_seconds?: number | null;
+          created_at?: string;
+          proxy_url?: string | null;
+          transcoded_at?: string | null;
+          keep_original?: boolean;
+          original_removed_at?: string | null;
+          file_removed_at?: string | null;
+        };
+        Update: {
+          id?: string;
+          deliverable_id?: string;
+          version_number?: number;
+          file_id?: string | null;
+          file_name?: string | null;
+          file_url?: string | null;
+          file_size?: number | null;
+          file_type?: string | null;
+          uploaded_by?: string | null;
+          status?: string;
+          approved_by?: string | null;
+          approved_at?: string | null;
+          revision_notes?: string | null;
+          duration_seconds?: number | null;
+          created_at?: string;
+          proxy_url?: string | null;
+          transcoded_at?: string | null;
+          keep_original?: boolean;
+          original_removed_at?: string | null;
+          file_removed_at?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'deliverable_versions_approved_by_fkey';
+            columns: ['approved_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'deliverable_versions_deliverable_id_fkey';
+            columns: ['deliverable_id'];
+            isOneToOne: false;
+            referencedRelation: 'project_deliverables';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'deliverable_versions_file_id_fkey';
+            columns: ['file_id'];
+            isOneToOne: false;
+            referencedRelation: 'project_files';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'deliverable_versions_uploaded_by_fkey';
+            columns: ['uploaded_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       departments: {
         Row: {
           id: string;
@@ -316,6 +414,106 @@ export type Database = {
           created_at?: string;
         };
         Relationships: [];
+      };
+      file_comments: {
+        Row: {
+          id: string;
+          file_id: string;
+          deliverable_id: string | null;
+          version_id: string | null;
+          user_id: string | null;
+          content: string;
+          timestamp_seconds: number | null;
+          parent_comment_id: string | null;
+          author_name: string;
+          is_client: boolean;
+          client_name: string | null;
+          created_at: string;
+          updated_at: string | null;
+          resolution: string | null;
+          resolved_at: string | null;
+          resolved_by: string | null;
+        };
+        Insert: {
+          id?: string;
+          file_id: string;
+          deliverable_id?: string | null;
+          version_id?: string | null;
+          user_id?: string | null;
+          content: string;
+          timestamp_seconds?: number | null;
+          parent_comment_id?: string | null;
+          author_name?: string;
+          is_client?: boolean;
+          client_name?: string | null;
+          created_at?: string;
+          updated_at?: string | null;
+          resolution?: string | null;
+          resolved_at?: string | null;
+          resolved_by?: string | null;
+        };
+        Update: {
+          id?: string;
+          file_id?: string;
+          deliverable_id?: string | null;
+          version_id?: string | null;
+          user_id?: string | null;
+          content?: string;
+          timestamp_seconds?: number | null;
+          parent_comment_id?: string | null;
+          author_name?: string;
+          is_client?: boolean;
+          client_name?: string | null;
+          created_at?: string;
+          updated_at?: string | null;
+          resolution?: string | null;
+          resolved_at?: string | null;
+          resolved_by?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'file_comments_deliverable_id_fkey';
+            columns: ['deliverable_id'];
+            isOneToOne: false;
+            referencedRelation: 'project_deliverables';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'file_comments_file_id_fkey';
+            columns: ['file_id'];
+            isOneToOne: false;
+            referencedRelation: 'project_files';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'file_comments_parent_comment_id_fkey';
+            columns: ['parent_comment_id'];
+            isOneToOne: false;
+            referencedRelation: 'file_comments';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'file_comments_resolved_by_fkey';
+            columns: ['resolved_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'file_comments_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'file_comments_version_id_fkey';
+            columns: ['version_id'];
+            isOneToOne: false;
+            referencedRelation: 'deliverable_versions';
+            referencedColumns: ['id'];
+          },
+        ];
       };
       global_status_defaults: {
         Row: {
@@ -739,6 +937,7 @@ export type Database = {
           file_removed_at: string | null;
           original_removed_at: string | null;
           description: string | null;
+          version_counter: number;
         };
         Insert: {
           id?: string;
@@ -770,6 +969,7 @@ export type Database = {
           file_removed_at?: string | null;
           original_removed_at?: string | null;
           description?: string | null;
+          version_counter?: number;
         };
         Update: {
           id?: string;
@@ -801,6 +1001,7 @@ export type Database = {
           file_removed_at?: string | null;
           original_removed_at?: string | null;
           description?: string | null;
+          version_counter?: number;
         };
         Relationships: [
           {
@@ -808,6 +1009,13 @@ export type Database = {
             columns: ['approved_by'];
             isOneToOne: false;
             referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'project_deliverables_file_id_fkey';
+            columns: ['file_id'];
+            isOneToOne: false;
+            referencedRelation: 'project_files';
             referencedColumns: ['id'];
           },
           {
@@ -899,6 +1107,67 @@ export type Database = {
           },
           {
             foreignKeyName: 'project_members_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      project_messages: {
+        Row: {
+          id: string;
+          project_id: string;
+          user_id: string | null;
+          content: string;
+          sender_name: string | null;
+          file_id: string | null;
+          is_client: boolean;
+          is_system: boolean;
+          created_at: string;
+          deleted_at: string | null;
+        };
+        Insert: {
+          id?: string;
+          project_id: string;
+          user_id?: string | null;
+          content: string;
+          sender_name?: string | null;
+          file_id?: string | null;
+          is_client?: boolean;
+          is_system?: boolean;
+          created_at?: string;
+          deleted_at?: string | null;
+        };
+        Update: {
+          id?: string;
+          project_id?: string;
+          user_id?: string | null;
+          content?: string;
+          sender_name?: string | null;
+          file_id?: string | null;
+          is_client?: boolean;
+          is_system?: boolean;
+          created_at?: string;
+          deleted_at?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'project_messages_file_id_fkey';
+            columns: ['file_id'];
+            isOneToOne: false;
+            referencedRelation: 'project_files';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'project_messages_project_id_fkey';
+            columns: ['project_id'];
+            isOneToOne: false;
+            referencedRelation: 'projects';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'project_messages_user_id_fkey';
             columns: ['user_id'];
             isOneToOne: false;
             referencedRelation: 'profiles';
@@ -1026,6 +1295,91 @@ export type Database = {
             columns: ['organization_id'];
             isOneToOne: false;
             referencedRelation: 'organizations';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      project_transfers: {
+        Row: {
+          id: string;
+          project_id: string;
+          from_category: string;
+          to_category: string;
+          from_assignee_id: string | null;
+          to_assignee_id: string;
+          from_manager_id: string | null;
+          to_manager_id: string | null;
+          transferred_by: string;
+          note: string | null;
+          transferred_at: string;
+        };
+        Insert: {
+          id?: string;
+          project_id: string;
+          from_category: string;
+          to_category: string;
+          from_assignee_id?: string | null;
+          to_assignee_id: string;
+          from_manager_id?: string | null;
+          to_manager_id?: string | null;
+          transferred_by: string;
+          note?: string | null;
+          transferred_at?: string;
+        };
+        Update: {
+          id?: string;
+          project_id?: string;
+          from_category?: string;
+          to_category?: string;
+          from_assignee_id?: string | null;
+          to_assignee_id?: string;
+          from_manager_id?: string | null;
+          to_manager_id?: string | null;
+          transferred_by?: string;
+          note?: string | null;
+          transferred_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'project_transfers_from_assignee_id_fkey';
+            columns: ['from_assignee_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'project_transfers_from_manager_id_fkey';
+            columns: ['from_manager_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'project_transfers_project_id_fkey';
+            columns: ['project_id'];
+            isOneToOne: false;
+            referencedRelation: 'projects';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'project_transfers_to_assignee_id_fkey';
+            columns: ['to_assignee_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'project_transfers_to_manager_id_fkey';
+            columns: ['to_manager_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'project_transfers_transferred_by_fkey';
+            columns: ['transferred_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
             referencedColumns: ['id'];
           },
         ];
@@ -1515,6 +1869,89 @@ export type Database = {
           },
         ];
       };
+      video_annotations: {
+        Row: {
+          id: string;
+          file_id: string;
+          deliverable_id: string | null;
+          user_id: string | null;
+          comment_id: string | null;
+          timestamp_seconds: number;
+          page_number: number | null;
+          annotation_type: string;
+          x_percent: number;
+          y_percent: number;
+          width_percent: number | null;
+          height_percent: number | null;
+          color: string;
+          points: Json | null;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          file_id: string;
+          deliverable_id?: string | null;
+          user_id?: string | null;
+          comment_id?: string | null;
+          timestamp_seconds?: number;
+          page_number?: number | null;
+          annotation_type: string;
+          x_percent: number;
+          y_percent: number;
+          width_percent?: number | null;
+          height_percent?: number | null;
+          color?: string;
+          points?: Json | null;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          file_id?: string;
+          deliverable_id?: string | null;
+          user_id?: string | null;
+          comment_id?: string | null;
+          timestamp_seconds?: number;
+          page_number?: number | null;
+          annotation_type?: string;
+          x_percent?: number;
+          y_percent?: number;
+          width_percent?: number | null;
+          height_percent?: number | null;
+          color?: string;
+          points?: Json | null;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'video_annotations_comment_id_fkey';
+            columns: ['comment_id'];
+            isOneToOne: false;
+            referencedRelation: 'file_comments';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'video_annotations_deliverable_id_fkey';
+            columns: ['deliverable_id'];
+            isOneToOne: false;
+            referencedRelation: 'project_deliverables';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'video_annotations_file_id_fkey';
+            columns: ['file_id'];
+            isOneToOne: false;
+            referencedRelation: 'project_files';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'video_annotations_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
     };
     Views: {
       profiles: {
@@ -1638,6 +2075,12 @@ export type Database = {
         };
         Returns: boolean;
       };
+      can_read_project_file: {
+        Args: {
+          file: string | null;
+        };
+        Returns: boolean;
+      };
       can_read_template: {
         Args: {
           template: string | null;
@@ -1663,6 +2106,12 @@ export type Database = {
           _recipient: string | null;
         };
         Returns: boolean;
+      };
+      complete_project_stage: {
+        Args: {
+          _stage: string | null;
+        };
+        Returns: Json;
       };
       create_project: {
         Args: {
@@ -1774,6 +2223,14 @@ export type Database = {
         Args: never;
         Returns: number;
       };
+      mark_project_delivered: {
+        Args: {
+          _project_id: string | null;
+          _status: string | null;
+          _notes?: string | null;
+        };
+        Returns: undefined;
+      };
       may_write_category_statuses: {
         Args: {
           org: string | null;
@@ -1875,6 +2332,19 @@ export type Database = {
         };
         Returns: string;
       };
+      reserve_deliverable_version: {
+        Args: {
+          _deliverable_id: string | null;
+        };
+        Returns: number;
+      };
+      set_keep_original: {
+        Args: {
+          _version_id: string | null;
+          _keep: boolean | null;
+        };
+        Returns: undefined;
+      };
       set_profile_pref: {
         Args: {
           _column: string | null;
@@ -1882,6 +2352,13 @@ export type Database = {
           _value: Json | null;
         };
         Returns: Json;
+      };
+      set_project_status: {
+        Args: {
+          _project_id: string | null;
+          _status: string | null;
+        };
+        Returns: undefined;
       };
       shares_org_with: {
         Args: {
@@ -1895,6 +2372,16 @@ export type Database = {
           _new_owner_id: string | null;
         };
         Returns: undefined;
+      };
+      transfer_project: {
+        Args: {
+          _project: string | null;
+          _to_category: string | null;
+          _assignee: string | null;
+          _manager?: string | null;
+          _note?: string | null;
+        };
+        Returns: Database['public']['Tables']['project_transfers']['Row'];
       };
     };
     Enums: { [_ in never]: never };

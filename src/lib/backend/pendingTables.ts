@@ -3,10 +3,6 @@
 // migration adds one of these tables, take it off the list (a test fails until then).
 export const PENDING_TABLES = [
   'subscription_addons',
-  'project_messages',
-  'project_transfers',
-  'file_comments',
-  'video_annotations',
   'conversations',
   'conversation_members',
   'messages',

@@ -1,6 +1,6 @@
 // The project page at /project/:projectId: gates, header with people and dates, previous/next within the
-// list it was opened from, Back, the description, and the tabs in the user's order. The address's
-// `file` and `comment` stay untouched for the file viewer.
+// list it was opened from, Back, the description, and the tabs in the user's order; `?file=` opens the
+// file viewer.
 import { useMemo, useState } from 'react';
 import { useLocation, useNavigate, useParams, useSearchParams } from 'react-router-dom';
 import { format } from 'date-fns';
@@ -8,7 +8,6 @@ import { ArrowLeft, ChevronDown, ChevronLeft, ChevronRight, Lock } from 'lucide-
 import { Spinner } from '@/components/Spinner.tsx';
 import { SEO } from '@/components/SEO.tsx';
 import { Button } from '@/components/Button.tsx';
-import { StatusBadge } from '@/components/StatusBadge.tsx';
 import { DepartmentIcon, DepartmentName } from '@/components/DepartmentIcon.tsx';
 import { useAuth } from '@/lib/auth/AuthProvider.tsx';
 import { priorityBadgeClass } from '@/lib/display/display.ts';
@@ -20,8 +19,17 @@ import { useProject, type ProjectDetailRecord } from '@/data/projects/useProject
 import { useMyTaskOrder } from '@/data/projects/useMyTaskOrder.ts';
 import { useProjectTabOrder } from '@/data/projects/useProjectTabOrder.ts';
 import { useProjectLive } from '@/data/projects/useProjectLive.ts';
+import {
+  ProjectStatusControl,
+  ProjectWorkflowActions,
+} from '@/components/projects/workflow/ProjectWorkflow.tsx';
 import { ProjectDescription } from './ProjectDescription.tsx';
 import { ProjectTabStrip } from './ProjectTabStrip.tsx';
+import { ProjectStagesPanel } from '@/components/projects/ProjectStagesPanel.tsx';
+import { ProjectChecklistPanel } from '@/components/projects/ProjectChecklistPanel.tsx';
+import { TransferBanner } from '@/components/projects/TransferBanner.tsx';
+import { ProjectEditButton } from '@/components/projects/ProjectEditButton.tsx';
+import { AddressFileViewer } from './AddressFileViewer.tsx';
 
 export const NOT_AVAILABLE_TEXT =
   'This project doesn’t exist, was deleted, or you don’t have access to it. If you expected to see it, ask a workspace admin to check your access.';
@@ -172,6 +180,9 @@ function ProjectPage({ project }: { project: ProjectDetailRecord }) {
               </button>
             </div>
           )}
+          <div className="ml-auto flex items-center gap-1">
+            <ProjectEditButton project={project} />
+          </div>
         </div>
 
         <div className="flex flex-wrap items-center gap-2">
@@ -179,12 +190,7 @@ function ProjectPage({ project }: { project: ProjectDetailRecord }) {
             <span className="font-mono text-sm text-muted-foreground">{project.project_code}</span>
           )}
           <h1 className="text-xl font-semibold break-words sm:text-2xl">{project.title}</h1>
-          <StatusBadge
-            status={project.status || 'draft'}
-            category={project.category}
-            orgId={project.organization_id}
-            size="md"
-          />
+          <ProjectStatusControl project={project} />
           {project.priority && (
             <span className={`rounded-full px-2 py-0.5 text-xs ${priorityBadgeClass(project.priority)}`}>
               {project.priority.charAt(0).toUpperCase() + project.priority.slice(1)}
@@ -225,6 +231,7 @@ function ProjectPage({ project }: { project: ProjectDetailRecord }) {
               </div>
             ))}
         </dl>
+        <ProjectWorkflowActions project={project} />
       </header>
 
       <ProjectDescription
@@ -233,6 +240,9 @@ function ProjectPage({ project }: { project: ProjectDetailRecord }) {
         description={project.description}
         canEdit={canEditDescription}
       />
+      <TransferBanner project={project} />
+      <ProjectStagesPanel projectId={project.id} project={project} />
+      <ProjectChecklistPanel projectId={project.id} />
 
       <div className="flex flex-col">
         <ProjectTabStrip order={order} selected={tab} onSelect={choose} onReorder={save} />
@@ -246,6 +256,7 @@ function ProjectPage({ project }: { project: ProjectDetailRecord }) {
           <p>{TAB_EMPTY_TEXT[tab]}</p>
         </div>
       </div>
+      <AddressFileViewer projectId={project.id} />
     </div>
   );
 }
