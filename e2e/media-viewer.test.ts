@@ -119,8 +119,9 @@ test('drawings posted with a note reach a second open viewer on that frame, and 
     await drag(a, from, to);
   }
   await expect.poll(() => viewer(a).locator('[data-pending="true"]').count()).toBe(4);
+  // One Escape leaves drawing (tool and annotate mode together); the viewer stays open.
   await a.keyboard.press('Escape');
-  await a.keyboard.press('Escape');
+  expect(await viewer(a).count()).toBe(1);
   const box = viewer(a).getByRole('textbox', { name: 'Feedback text' });
   await box.click();
   await box.fill('Tighten the title card');
