@@ -667,3 +667,26 @@ describe('audio player', () => {
     await phone.close();
   });
 });
+
+describe('video thumbnails', () => {
+  test('a thumbnail loads only near the visible area and shows a frame from the middle', async () => {
+    const page = await open({ view: 'thumbnails', url: media.signed('f25.mp4') });
+    const thumbs = page.getByTestId('video-thumbnail');
+    await expect.poll(() => thumbs.nth(0).locator('video').count()).toBe(1);
+    await expect
+      .poll(() =>
+        thumbs
+          .nth(0)
+          .locator('video')
+          .evaluate((v: HTMLVideoElement) => [v.currentTime, v.className.includes('opacity-100')]),
+      )
+      .toEqual([1, true]);
+    expect(await thumbs.nth(1).locator('video').count()).toBe(0);
+    expect(media.hits.filter((h) => h.includes('f25.mp4')).length).toBeGreaterThan(0);
+    await page.getByTestId('card-list').evaluate((el) => el.scrollTo(0, 1900));
+    await expect.poll(() => thumbs.nth(1).locator('video').count()).toBe(1);
+    expect(await thumbs.nth(2).locator('video').count()).toBe(0);
+    await screenshot(page, 'video-thumbnails');
+    await page.close();
+  });
+});

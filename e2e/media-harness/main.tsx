@@ -8,6 +8,7 @@ import { Toaster } from 'sonner';
 import { ConfirmProvider } from '@/app/providers/ConfirmProvider.tsx';
 import { configureMediaUrls } from '@/lib/media/mediaUrl.ts';
 import { VideoPlayer } from '@/components/viewer/VideoPlayer.tsx';
+import { VideoThumbnail } from '@/components/viewer/VideoThumbnail.tsx';
 import { AudioPlayer } from '@/components/viewer/AudioPlayer.tsx';
 import { ImageAnnotator } from '@/components/viewer/ImageAnnotator.tsx';
 import { PdfPageViewer } from '@/components/viewer/PdfPageViewer.tsx';
@@ -16,7 +17,7 @@ import type { TimedComment } from '@/components/viewer/MediaTimeline.tsx';
 import type { MediaHealthHints } from '@/components/viewer/mediaHealth.ts';
 
 type Setup = {
-  view: 'video' | 'audio' | 'image' | 'pdf';
+  view: 'video' | 'audio' | 'image' | 'pdf' | 'thumbnails';
   url: string;
   name?: string;
   fileId?: string;
@@ -109,6 +110,14 @@ function Frame() {
             comments={setup.comments ?? []}
             mediaRef={mediaRef}
           />
+        )}
+        {setup.view === 'thumbnails' && (
+          <div className="h-full overflow-auto" data-testid="card-list">
+            <VideoThumbnail url={url} className="h-40 w-72" />
+            <div style={{ height: 2000 }} />
+            <VideoThumbnail url={url.replace('token=', 'token=far')} className="h-40 w-72" />
+            <VideoThumbnail url="" className="h-40 w-72" />
+          </div>
         )}
         {setup.view === 'image' && <ImageAnnotator {...pageProps} />}
         {setup.view === 'pdf' && <PdfPageViewer {...pageProps} />}
