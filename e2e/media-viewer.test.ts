@@ -148,6 +148,20 @@ test('drawings posted with a note reach a second open viewer on that frame, and 
     expect(r.comment_id).toBeTruthy();
     expect(r.timestamp_seconds).toBeCloseTo(1.02, 2);
   }
+
+  // Clear on the frame asks with its count, removes those drawings and tells the other viewer.
+  await viewer(a).getByRole('button', { name: 'Annotate' }).click();
+  await viewer(a).getByRole('button', { name: 'Clear annotations' }).click();
+  const dialog = a.getByRole('alertdialog');
+  await dialog.getByText('Clear 4 annotations on this frame?').waitFor();
+  expect(await dialog.getByText('Annotations drawn at other points in the video are kept.').isVisible()).toBe(
+    true,
+  );
+  await dialog.getByRole('button', { name: 'Clear' }).click();
+  await expect.poll(() => saved(a).count()).toBe(0);
+  await expect.poll(() => saved(b).count(), { timeout: 10_000 }).toBe(0);
+  const left = await admin().from('video_annotations').select('id').eq('file_id', fileId);
+  expect(left.data).toEqual([]);
 });
 
 test('phone width: the player above the feedback panel', async () => {

@@ -414,23 +414,26 @@ export function VideoPlayer(props: VideoPlayerProps) {
     const el = videoRef.current as FrameCallbackVideo | null;
     if (!el || !sourcePath || !el.requestVideoFrameCallback) return;
     fpsRef.current = DEFAULT_FRAME_RATE;
-    let base: { n: number; t: number } | null = null;
+    // A window in which the web view dropped frames undercounts them: it is not accepted, and measuring
+    // goes on from a new base.
+    const dropped = () => el.getVideoPlaybackQuality?.().droppedVideoFrames ?? 0;
+    let base: { n: number; t: number; d: number } | null = null;
     let handle = 0;
     let done = false;
     const onFrame = (_now: number, meta: { presentedFrames?: number; mediaTime?: number }) => {
       const n = meta.presentedFrames;
       const t = meta.mediaTime;
       if (typeof n === 'number' && typeof t === 'number') {
-        if (!base) base = { n, t };
+        if (!base) base = { n, t, d: dropped() };
         else if (t - base.t >= RATE_WINDOW_SECONDS) {
           const r = (n - base.n) / (t - base.t);
-          if (Number.isFinite(r) && r >= 12 && r <= 120) {
+          if (Number.isFinite(r) && r >= 12 && r <= 120 && dropped() === base.d) {
             fpsRef.current = r;
             setFps(r);
             done = true;
             return;
           }
-          base = { n, t };
+          base = { n, t, d: dropped() };
         }
       }
       if (!done) handle = el.requestVideoFrameCallback!(onFrame);
