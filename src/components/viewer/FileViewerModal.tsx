@@ -14,6 +14,10 @@ import { LinkPreview } from '@/components/files/LinkPreview.tsx';
 import { useFileComments } from '@/data/fileComments/useFileComments.ts';
 import type { FileComment } from '@/data/fileComments/types.ts';
 import { FeedbackPanel } from './FeedbackPanel.tsx';
+import { AudioPlayer } from './AudioPlayer.tsx';
+import { ImageAnnotator } from './ImageAnnotator.tsx';
+import { PdfPageViewer } from './PdfPageViewer.tsx';
+import { VideoPlayer, type CommentMarks } from './VideoPlayer.tsx';
 import { broadcastViewerChange, dayMonthYear, formatFileSize } from './viewerUtils.ts';
 import type { AnnotationDraft, ViewerAdapter, ViewerFile } from './types.ts';
 
@@ -65,7 +69,9 @@ export function FileViewerModal({
   });
   const [highlighted, setHighlighted] = useState<string | null>(null);
   const [drafts, setDrafts] = useState<AnnotationDraft[]>([]);
-  const [, setAnnotationsVersion] = useState(0);
+  const [annotationsVersion, setAnnotationsVersion] = useState(0);
+  const [pinnedIds, setPinnedIds] = useState<string[]>([]);
+  const [marks, setMarks] = useState<CommentMarks>({});
   const [initialSeek, setInitialSeek] = useState<number | null>(null);
   const mediaRef = useRef<HTMLMediaElement | null>(null);
   const stageRef = useRef<HTMLDivElement>(null);
@@ -84,14 +90,16 @@ export function FileViewerModal({
     }
     return m;
   }, [comments]);
-  const pinNumberOf = useMemo(() => {
-    const order = [...topLevel].sort(
-      (a, b) => new Date(a.created_at).getTime() - new Date(b.created_at).getTime(),
-    );
-    return new Map(order.map((c, i) => [c.id, i + 1]));
-  }, [topLevel]);
-  const pinnedCommentIds = useMemo(() => new Set<string>(), []);
-  const marksByComment = useMemo(() => new Map<string, { count: number; color: string }>(), []);
+  const pinOrder = useMemo(
+    () =>
+      [...topLevel]
+        .sort((a, b) => new Date(a.created_at).getTime() - new Date(b.created_at).getTime())
+        .map((c) => c.id),
+    [topLevel],
+  );
+  const pinNumberOf = useMemo(() => new Map(pinOrder.map((id, i) => [id, i + 1])), [pinOrder]);
+  const pinnedCommentIds = useMemo(() => new Set(pinnedIds), [pinnedIds]);
+  const marksByComment = useMemo(() => new Map(Object.entries(marks)), [marks]);
 
   const kind = fileKind(file.file_type, file.file_name);
   const timed = kind === 'video' || kind === 'audio';
@@ -282,6 +290,15 @@ export function FileViewerModal({
     [drafts, adapter, fileId, deliverableId, userId],
   );
 
+  // A pin click highlights its note and brings its card to the centre on the next frame.
+  const pinClick = useCallback((commentId: string) => {
+    window.clearTimeout(highlightTimer.current);
+    setHighlighted(commentId);
+    requestAnimationFrame(() =>
+      document.getElementById(`cmt-${commentId}`)?.scrollIntoView({ behavior: 'smooth', block: 'center' }),
+    );
+  }, []);
+
   const authorName = profile?.full_name || user?.email || 'Team Member';
   const size = link ? '' : formatFileSize(file.file_size);
   const downloadHref =
@@ -343,8 +360,65 @@ export function FileViewerModal({
     if (link) {
       return <LinkPreview url={file.file_url} title={file.file_name.replace(/\s*↗$/, '')} />;
     }
-    // The players and annotators take over video, audio, PDFs and images when they come; until then
-    // the plain preview shows them.
+    const draftOps = {
+      drafts,
+      onAddDraft: (d: AnnotationDraft) => setDrafts((l) => [...l, d]),
+      onUndoDraft: () => setDrafts((l) => l.slice(0, -1)),
+      onDiscardDrafts: () => setDrafts([]),
+    };
+    if (kind === 'video') {
+      return (
+        <VideoPlayer
+          key={file.id}
+          fileUrl={file.file_url}
+          fileName={file.file_name}
+          fileId={file.id}
+          comments={topLevel}
+          mediaRef={mediaRef}
+          userId={userId}
+          adapter={adapter}
+          posterOverride={file.poster_url}
+          initialSeek={initialSeek}
+          annotationsVersion={annotationsVersion}
+          onMarksChanged={setMarks}
+          health={{
+            expectedSize: file.file_size,
+            transcodeStatus: file.transcode_status,
+            isProxy: !!file.playing_proxy,
+          }}
+          {...draftOps}
+        />
+      );
+    }
+    if (kind === 'audio') {
+      return (
+        <AudioPlayer
+          key={file.id}
+          fileUrl={file.file_url}
+          fileName={file.file_name}
+          comments={topLevel}
+          mediaRef={mediaRef}
+        />
+      );
+    }
+    const pageProps = {
+      fileName: file.file_name,
+      fileId: file.id,
+      userId,
+      adapter,
+      commentOrder: pinOrder,
+      activeCommentId: highlighted,
+      onPinClick: pinClick,
+      onPinsChanged: setPinnedIds,
+      onAnnotationsChanged: () => broadcastViewerChange(file.id, 'annotations:changed'),
+      annotationsVersion,
+      ...draftOps,
+    };
+    const pdfUrl = kind === 'pdf' ? file.file_url : (file.preview_url ?? '');
+    if (showFeedback && pdfUrl) return <PdfPageViewer key={file.id} url={pdfUrl} {...pageProps} />;
+    if (showFeedback && kind === 'image') {
+      return <ImageAnnotator key={file.id} url={file.file_url} {...pageProps} />;
+    }
     return (
       <FilePreview
         url={file.file_url}
