@@ -3,7 +3,7 @@
 // and /profile in the system Chromium, and axe-core on those pages, the notifications drawer and the
 // organisation wizard, in the dark and light themes at 1350x900 and 390x844. Prints the scores and every
 // serious or critical axe finding.
-// Run: npx tsx bench/a11y.ts [--desktop] [--axe-only] [--lighthouse-only]
+// Run: npx tsx bench/a11y.ts [--desktop] [--axe-only] [--lighthouse-only] [--detail] [--pages=/a,/b]
 //   (BENCH_BACKEND_PORT, BENCH_CLIENT_PORT, BENCH_DEBUG_PORT choose the ports; CHROMIUM_PATH the browser;
 //   BENCH_RUNS how many Lighthouse runs per page, the median kept, 3 unless set)
 import { spawn } from 'node:child_process';
@@ -25,7 +25,13 @@ const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 54421);
 const CLIENT_PORT = Number(process.env.BENCH_CLIENT_PORT ?? 5188);
 const DEBUG_PORT = Number(process.env.BENCH_DEBUG_PORT ?? 54429);
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
-const PAGES = ['/auth', '/', '/dashboard', '/profile'] as const;
+const ALL_PAGES = ['/auth', '/', '/dashboard', '/profile'] as const;
+// `--pages=/dashboard,/profile` audits only those (Lighthouse and axe).
+const only = process.argv
+  .find((a) => a.startsWith('--pages='))
+  ?.slice('--pages='.length)
+  .split(',');
+const PAGES = ALL_PAGES.filter((p) => !only || only.includes(p));
 const SIGNED_IN = new Set<string>(['/dashboard', '/profile']);
 const VIEWPORTS = [
   { width: 1350, height: 900 },
@@ -194,6 +200,8 @@ async function runLighthouse(url: string, signedIn: boolean, desktop: boolean) {
 async function lighthouseRuns(desktop: boolean) {
   const rows: { page: string; preset: string; scores: Scores; failed: Failed[] }[] = [];
   for (const signedIn of [false, true]) {
+    const pages = PAGES.filter((p) => SIGNED_IN.has(p) === signedIn);
+    if (pages.length === 0) continue;
     const profile = path.join(work, `chrome-${signedIn ? 'in' : 'out'}-${desktop ? 'd' : 'm'}`);
     const child = launchChromium(profile);
     try {
@@ -205,7 +213,7 @@ async function lighthouseRuns(desktop: boolean) {
         await page.close();
         await browser.close();
       }
-      for (const p of PAGES.filter((p) => SIGNED_IN.has(p) === signedIn)) {
+      for (const p of pages) {
         // Scores vary from run to run (more so on a busy machine): the run of median performance is kept.
         const runs = [];
         for (let i = 0; i < RUNS; i++) runs.push(await runLighthouse(`${base}${p}`, signedIn, desktop));
