@@ -1,9 +1,11 @@
 // Accessibility and first-load audit: brings up the stack of `npm start` (own ports, a scratch data
 // folder), runs Lighthouse (mobile preset; `--desktop` adds the desktop preset) on /auth, /, /dashboard
-// and /profile in the system Chromium, and axe-core on those pages, the notifications drawer and the
-// organisation wizard, in the dark and light themes at 1350x900 and 390x844. Prints the scores and every
+// and /profile in the system Chromium, and axe-core on those pages, the first-run onboarding dialog, the
+// notifications drawer and the organisation wizard, in the dark and light themes at 1350x900 and 390x844. Prints the scores and every
 // serious or critical axe finding.
 // Run: npx tsx bench/a11y.ts [--desktop] [--axe-only] [--lighthouse-only] [--detail] [--pages=/a,/b]
+//   [--returning] (the signed-in pages as a returning visit: onboarding already dealt with; without it
+//   every signed-in run is a first visit, the dialog opening on the dashboard)
 //   (BENCH_BACKEND_PORT, BENCH_CLIENT_PORT, BENCH_DEBUG_PORT choose the ports; CHROMIUM_PATH the browser;
 //   BENCH_RUNS how many Lighthouse runs per page, the median kept, 3 unless set)
 import { spawn } from 'node:child_process';
@@ -64,18 +66,20 @@ const admin = createClient(stack.backend.url, stack.backend.serviceRoleKey, {
   auth: { persistSession: false, autoRefreshToken: false },
   realtime: { transport: ws as unknown as typeof WebSocket },
 });
+let userId = '';
 const user = {
   email: `bench-${randomBytes(4).toString('hex')}@havrel.local`,
   password: `Pw-${randomBytes(9).toString('base64url')}`,
 };
 {
-  const { error } = await admin.auth.admin.createUser({
+  const { data, error } = await admin.auth.admin.createUser({
     email: user.email,
     password: user.password,
     email_confirm: true,
     user_metadata: { full_name: 'Bench User' },
   });
   if (error) throw new Error(`creating the audit user failed: ${error.message}`);
+  userId = data.user.id;
 }
 
 async function signIn(page: Page) {
@@ -84,6 +88,10 @@ async function signIn(page: Page) {
   await page.getByPlaceholder('Password').fill(user.password);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await page.getByTestId('app-layout').waitFor({ timeout: 30_000 });
+  // A returning visit: the first-run onboarding was dealt with on an earlier one.
+  if (args.has('--returning')) {
+    await page.evaluate((id) => localStorage.setItem(`onboarding-shown-${id}`, '1'), userId);
+  }
 }
 
 type Scores = {
@@ -270,6 +278,15 @@ async function axeRuns(browser: Browser) {
         await page.goto(`${base}${p}`);
         await page.locator('[data-page]').first().waitFor();
         await page.waitForLoadState('networkidle');
+        if (p === '/dashboard' && !args.has('--returning')) {
+          // A first visit: the onboarding dialog opens once the page has settled; audited, then put away.
+          const onboarding = page.getByTestId('onboarding-dialog');
+          await onboarding.waitFor({ timeout: 15_000 });
+          await page.waitForTimeout(400);
+          record('onboarding', await axe(page));
+          await page.keyboard.press('Escape');
+          await onboarding.waitFor({ state: 'detached' });
+        }
         record(p, await axe(page));
 
         if (p === '/dashboard') {
