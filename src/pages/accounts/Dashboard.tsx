@@ -376,9 +376,10 @@ function FeatureBlock({
     const el = strip.current;
     if (!el) return;
     const measure = () => setOverflows(el.scrollWidth - el.clientWidth > 1);
-    measure();
+    // The observer's first report comes after the frame's layout; measuring here would force one mid-mount.
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(el);
+    if (observer) observer.observe(el);
+    else measure();
     return () => observer?.disconnect();
   }, [orgCount]);
 
