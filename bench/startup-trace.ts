@@ -3,8 +3,10 @@
 // slowdown with a trace and a sampling profile, and prints every task over 40 ms with its style and layout
 // time and the functions (mapped to their sources) that ran longest in it. A layout forced by a script
 // shows as that function's own time.
-// Run: npx tsx bench/startup-trace.ts [/dashboard] [--returning]
-//   (BENCH_RUNS loads, 3 unless set; --returning marks the first-run onboarding as dealt with)
+// Run: npx tsx bench/startup-trace.ts [/dashboard] [--returning] [--unthrottled]
+//   (BENCH_RUNS loads, 3 unless set; --returning marks the first-run onboarding as dealt with;
+//   --unthrottled loads at full speed and sums the blocking time from the main thread's CPU time times
+//   4, which a busy machine disturbs much less than wall time)
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -18,6 +20,7 @@ import { startStack } from '../scripts/stack.ts';
 
 const target = process.argv.slice(2).find((a) => a.startsWith('/')) ?? '/dashboard';
 const returning = process.argv.includes('--returning');
+const unthrottled = process.argv.includes('--unthrottled');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 
 type TraceEvent = {
@@ -87,7 +90,7 @@ try {
   for (let run = 0; run < RUNS; run++) {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    if (!unthrottled) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await browser.startTracing(page, {
@@ -123,6 +126,7 @@ try {
     });
 
     let blocking = 0;
+
     console.log(
       `\n${target} load ${run + 1}${returning ? ' (returning)' : ''}, load average ${os.loadavg()[0]!.toFixed(1)}`,
     );
@@ -143,7 +147,17 @@ try {
         if (t >= 2 && !name.startsWith('(')) console.log(`      ${t.toFixed(0).padStart(4)} ms ${name}`);
       }
     }
-    console.log(`  blocking time over 50 ms, summed: ${Math.round(blocking)} ms`);
+    if (unthrottled) {
+      // Wall time follows the machine's load; the thread's own CPU time much less. Four times it is the
+      // slowdown the mobile preset simulates.
+      let cpu = 0;
+      for (const task of slices.filter((e) => e.name === 'RunTask')) {
+        cpu += Math.max(0, ((task.tdur ?? 0) * 4) / 1000 - 50);
+      }
+      console.log(`  blocking time from CPU time x4, over 50 ms, summed: ${Math.round(cpu)} ms`);
+    } else {
+      console.log(`  blocking time over 50 ms, summed: ${Math.round(blocking)} ms`);
+    }
   }
 } finally {
   await browser.close();
