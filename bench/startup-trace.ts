@@ -28,6 +28,8 @@ type TraceEvent = {
   ph: string;
   ts: number;
   dur?: number;
+  // the thread's own CPU time
+  tdur?: number;
   tid: number;
   pid: number;
   args?: object;
