@@ -70,14 +70,9 @@ export function AppLayout({ children, title, fullBleed = false }: AppLayoutProps
     void requestStoragePermission();
   }, []);
 
-  // Back to the top in the frame that draws the new page: scrolling reads layout, which an effect here
-  // would force in the middle of mounting the page.
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      mainRef.current?.scrollTo?.(0, 0);
-      window.scrollTo?.(0, 0);
-    });
-    return () => cancelAnimationFrame(frame);
+    mainRef.current?.scrollTo?.(0, 0);
+    window.scrollTo?.(0, 0);
   }, [pathname]);
 
   // Whatever moved the page (an entry, the switcher, a link) also puts the menus away.
