@@ -1,9 +1,11 @@
 // Accessibility and first-load audit: brings up the stack of `npm start` (own ports, a scratch data
 // folder), runs Lighthouse (mobile preset; `--desktop` adds the desktop preset) on /auth, /, /dashboard
-// and /profile in the system Chromium, and axe-core on those pages, the notifications drawer and the
-// organisation wizard, in the dark and light themes at 1350x900 and 390x844. Prints the scores and every
+// and /profile in the system Chromium, and axe-core on those pages, the first-run onboarding dialog, the
+// notifications drawer and the organisation wizard, in the dark and light themes at 1350x900 and 390x844. Prints the scores and every
 // serious or critical axe finding.
-// Run: npx tsx bench/a11y.ts [--desktop] [--axe-only] [--lighthouse-only]
+// Run: npx tsx bench/a11y.ts [--desktop] [--axe-only] [--lighthouse-only] [--detail] [--pages=/a,/b]
+//   [--returning] (the signed-in pages as a returning visit: onboarding already dealt with; without it
+//   every signed-in run is a first visit, the dialog opening on the dashboard)
 //   (BENCH_BACKEND_PORT, BENCH_CLIENT_PORT, BENCH_DEBUG_PORT choose the ports; CHROMIUM_PATH the browser;
 //   BENCH_RUNS how many Lighthouse runs per page, the median kept, 3 unless set)
 import { spawn } from 'node:child_process';
@@ -25,7 +27,13 @@ const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 54421);
 const CLIENT_PORT = Number(process.env.BENCH_CLIENT_PORT ?? 5188);
 const DEBUG_PORT = Number(process.env.BENCH_DEBUG_PORT ?? 54429);
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
-const PAGES = ['/auth', '/', '/dashboard', '/profile'] as const;
+const ALL_PAGES = ['/auth', '/', '/dashboard', '/profile'] as const;
+// `--pages=/dashboard,/profile` audits only those (Lighthouse and axe).
+const only = process.argv
+  .find((a) => a.startsWith('--pages='))
+  ?.slice('--pages='.length)
+  .split(',');
+const PAGES = ALL_PAGES.filter((p) => !only || only.includes(p));
 const SIGNED_IN = new Set<string>(['/dashboard', '/profile']);
 const VIEWPORTS = [
   { width: 1350, height: 900 },
@@ -58,18 +66,20 @@ const admin = createClient(stack.backend.url, stack.backend.serviceRoleKey, {
   auth: { persistSession: false, autoRefreshToken: false },
   realtime: { transport: ws as unknown as typeof WebSocket },
 });
+let userId = '';
 const user = {
   email: `bench-${randomBytes(4).toString('hex')}@havrel.local`,
   password: `Pw-${randomBytes(9).toString('base64url')}`,
 };
 {
-  const { error } = await admin.auth.admin.createUser({
+  const { data, error } = await admin.auth.admin.createUser({
     email: user.email,
     password: user.password,
     email_confirm: true,
     user_metadata: { full_name: 'Bench User' },
   });
   if (error) throw new Error(`creating the audit user failed: ${error.message}`);
+  userId = data.user.id;
 }
 
 async function signIn(page: Page) {
@@ -78,6 +88,10 @@ async function signIn(page: Page) {
   await page.getByPlaceholder('Password').fill(user.password);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await page.getByTestId('app-layout').waitFor({ timeout: 30_000 });
+  // A returning visit: the first-run onboarding was dealt with on an earlier one.
+  if (args.has('--returning')) {
+    await page.evaluate((id) => localStorage.setItem(`onboarding-shown-${id}`, '1'), userId);
+  }
 }
 
 type Scores = {
@@ -194,6 +208,8 @@ async function runLighthouse(url: string, signedIn: boolean, desktop: boolean) {
 async function lighthouseRuns(desktop: boolean) {
   const rows: { page: string; preset: string; scores: Scores; failed: Failed[] }[] = [];
   for (const signedIn of [false, true]) {
+    const pages = PAGES.filter((p) => SIGNED_IN.has(p) === signedIn);
+    if (pages.length === 0) continue;
     const profile = path.join(work, `chrome-${signedIn ? 'in' : 'out'}-${desktop ? 'd' : 'm'}`);
     const child = launchChromium(profile);
     try {
@@ -205,7 +221,7 @@ async function lighthouseRuns(desktop: boolean) {
         await page.close();
         await browser.close();
       }
-      for (const p of PAGES.filter((p) => SIGNED_IN.has(p) === signedIn)) {
+      for (const p of pages) {
         // Scores vary from run to run (more so on a busy machine): the run of median performance is kept.
         const runs = [];
         for (let i = 0; i < RUNS; i++) runs.push(await runLighthouse(`${base}${p}`, signedIn, desktop));
@@ -262,6 +278,15 @@ async function axeRuns(browser: Browser) {
         await page.goto(`${base}${p}`);
         await page.locator('[data-page]').first().waitFor();
         await page.waitForLoadState('networkidle');
+        if (p === '/dashboard' && !args.has('--returning')) {
+          // A first visit: the onboarding dialog opens once the page has settled; audited, then put away.
+          const onboarding = page.getByTestId('onboarding-dialog');
+          await onboarding.waitFor({ timeout: 15_000 });
+          await page.waitForTimeout(400);
+          record('onboarding', await axe(page));
+          await page.keyboard.press('Escape');
+          await onboarding.waitFor({ state: 'detached' });
+        }
         record(p, await axe(page));
 
         if (p === '/dashboard') {

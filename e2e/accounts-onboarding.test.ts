@@ -35,6 +35,12 @@ describe('first-run onboarding', () => {
     const user = await createUser('onboard', 'Ona Board');
     const page = await dashboard(user);
     await dialog(page).getByRole('heading', { name: 'Welcome to Havrel' }).waitFor();
+    // It opens once the page is drawn and takes focus a frame later: the first choice, then Tab stays inside.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.textContent), { timeout: 5_000 })
+      .toBe('Light');
+    for (let i = 0; i < 6; i++) await page.keyboard.press('Tab');
+    expect(await dialog(page).evaluate((el) => el.contains(document.activeElement))).toBe(true);
     await dialog(page).getByRole('button', { name: 'Light' }).click();
     expect(await page.evaluate(() => document.documentElement.classList.contains('light'))).toBe(true);
     await screenshot(page, 'accounts-onboarding-theme-wide');

@@ -73,9 +73,9 @@ describe('PhoneInput', () => {
 
   it('shows India by default and a value loaded from outside', () => {
     render(<Harness onChange={vi.fn()} />);
-    expect(screen.getByRole('button', { name: 'Select country code' }).textContent).toContain('+91');
+    expect(screen.getByRole('button', { name: 'Select country code, +91' }).textContent).toContain('+91');
     fireEvent.click(screen.getByText('load'));
-    expect(screen.getByRole('button', { name: 'Select country code' }).textContent).toContain('+44');
+    expect(screen.getByRole('button', { name: 'Select country code, +44' }).textContent).toContain('+44');
     expect((screen.getByPlaceholderText('Phone Number') as HTMLInputElement).value).toBe('2071234567');
   });
 });

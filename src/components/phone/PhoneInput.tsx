@@ -66,7 +66,8 @@ export function PhoneInput({
       >
         <Popover.Trigger
           type="button"
-          aria-label="Select country code"
+          // The name holds the code shown on the button.
+          aria-label={`Select country code, +${country.dial}`}
           disabled={disabled}
           className={`flex shrink-0 items-center gap-1 rounded-md border ${border} bg-background px-2 text-sm disabled:opacity-60`}
         >

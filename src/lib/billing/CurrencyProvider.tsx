@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { IP_GEOLOCATION_ENDPOINT } from '@/lib/config.ts';
+import { whenIdle } from '@/lib/platform/idle.ts';
 import { lookupCountry } from './ipGeolocation.ts';
 
 export const CURRENCY_KEY = 'havrel-currency';
@@ -26,7 +27,9 @@ export type CurrencyContextValue = {
   convertPrice: (inr: number) => number;
 };
 
-const CurrencyContext = createContext<CurrencyContextValue | null>(null);
+// `ask` starts the visitor's currency lookup: the first page that shows a price asks for it, so pages
+// without prices neither call the geolocation service nor read the time zone.
+const CurrencyContext = createContext<{ value: CurrencyContextValue; ask: () => void } | null>(null);
 
 export function convertPrice(inr: number, currency: Currency): number {
   if (currency === 'INR' || inr === 0) return inr;
@@ -74,25 +77,35 @@ export function CurrencyProvider({
   const [country, setCountry] = useState<string | null>(null);
   // Settled once per page life: a later change of the endpoint asks nothing new.
   const endpoint = useRef(geolocationEndpoint);
+  const [asked, setAsked] = useState(false);
+  const ask = useCallback(() => setAsked(true), []);
 
   useEffect(() => {
-    if (storedCurrency() !== null) return;
+    if (!asked || storedCurrency() !== null) return;
     const controller = new AbortController();
+    let cancelFallback = () => {};
     lookupCountry(endpoint.current, { signal: controller.signal })
       .then((code) => {
         if (controller.signal.aborted) return;
         setCountry(code);
         // A choice made while the lookup ran stands.
         if (storedCurrency() === null) setCurrencyState(code === 'IN' ? 'INR' : 'USD');
+        setLoading(false);
       })
       .catch(() => {
-        if (!controller.signal.aborted && storedCurrency() === null) setCurrencyState(currencyFromTimeZone());
-      })
-      .finally(() => {
-        if (!controller.signal.aborted) setLoading(false);
+        if (controller.signal.aborted) return;
+        // Reading the time zone builds the page's first date formatter, a sizeable piece of work: it
+        // waits for an idle moment rather than joining the start-up work.
+        cancelFallback = whenIdle(() => {
+          if (storedCurrency() === null) setCurrencyState(currencyFromTimeZone());
+          setLoading(false);
+        });
       });
-    return () => controller.abort();
-  }, []);
+    return () => {
+      controller.abort();
+      cancelFallback();
+    };
+  }, [asked]);
 
   const setCurrency = useCallback((c: Currency) => {
     setCurrencyState(c);
@@ -115,11 +128,14 @@ export function CurrencyProvider({
     }),
     [currency, setCurrency, isLoading, country],
   );
-  return <CurrencyContext.Provider value={value}>{children}</CurrencyContext.Provider>;
+  const shared = useMemo(() => ({ value, ask }), [value, ask]);
+  return <CurrencyContext.Provider value={shared}>{children}</CurrencyContext.Provider>;
 }
 
 export function useCurrency(): CurrencyContextValue {
   const ctx = useContext(CurrencyContext);
   if (!ctx) throw new Error('useCurrency must be used within CurrencyProvider');
-  return ctx;
+  const { ask } = ctx;
+  useEffect(ask, [ask]);
+  return ctx.value;
 }

@@ -79,6 +79,27 @@ describe('CurrencyProvider', () => {
     expect(result.current.convertPrice(100)).toBe(1.99);
   });
 
+  test('the lookup waits for the first page that shows a price', async () => {
+    const before = requests;
+    const { rerender } = render(
+      <CurrencyProvider geolocationEndpoint={`${base}/us`}>
+        <p>no prices here</p>
+      </CurrencyProvider>,
+    );
+    await new Promise((r) => setTimeout(r, 300));
+    expect(requests).toBe(before);
+    function Price() {
+      return <p>{useCurrency().formatPrice(1499)}</p>;
+    }
+    rerender(
+      <CurrencyProvider geolocationEndpoint={`${base}/us`}>
+        <Price />
+      </CurrencyProvider>,
+    );
+    await waitFor(() => expect(document.body.textContent).toContain('$17.99'));
+    expect(requests).toBe(before + 1);
+  });
+
   test('a stored choice asks nothing; any other stored value is ignored', async () => {
     localStorage.setItem(CURRENCY_KEY, 'USD');
     const before = requests;

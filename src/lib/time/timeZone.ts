@@ -56,14 +56,23 @@ function wallClockFormatter(zone: string): Intl.DateTimeFormat {
   return f;
 }
 
+// Checked once per zone; the default zone ships with every time zone database, and trusting it keeps
+// the first formatter (a sizeable piece of work) out of the start-up of pages that format no dates.
+const checkedZones = new Map<string, boolean>([[DEFAULT_TIME_ZONE, true]]);
+
 export function isValidTimeZone(value: unknown): boolean {
   if (typeof value !== 'string' || value === '') return false;
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: value });
-    return true;
-  } catch {
-    return false;
+  let valid = checkedZones.get(value);
+  if (valid === undefined) {
+    try {
+      new Intl.DateTimeFormat('en-US', { timeZone: value });
+      valid = true;
+    } catch {
+      valid = false;
+    }
+    checkedZones.set(value, valid);
   }
+  return valid;
 }
 
 export function normalizeTimeZone(zone: string): string {

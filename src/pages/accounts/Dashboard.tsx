@@ -44,12 +44,15 @@ import {
   usableOrg,
 } from './dashboard/dashboardData.ts';
 import { tableExists } from '@/lib/backend/pendingTables.ts';
+import { useIdleAfter } from '@/lib/platform/idle.ts';
 
 // The wizard (and its form schemas) is fetched the first time it opens.
 const CreateOrganizationDialog = lazy(() =>
   import('./createOrg/CreateOrganizationDialog.tsx').then((m) => ({ default: m.CreateOrganizationDialog })),
 );
-// First-run onboarding likewise: most visits never show it, and a first visit draws the page before it.
+// First-run onboarding likewise: most visits never show it. A first visit draws its organisations first;
+// the dialog is fetched once the browser is idle after that (and opens at an idle moment of its own), so
+// neither its code nor its opening lands among the page's start-up work.
 const OnboardingDialog = lazy(() =>
   import('./onboarding/OnboardingDialog.tsx').then((m) => ({ default: m.OnboardingDialog })),
 );
@@ -149,10 +152,13 @@ export function Dashboard() {
   const [onboardingClosedFor, setOnboardingClosedFor] = useState<string | null>(null);
   useDashboardChannel(user?.id);
   useEffect(() => settleOnboarding(user?.id, profile), [user?.id, profile]);
-  const onboardingOpen = onboardingDue(user?.id, profile) && onboardingClosedFor !== user?.id;
+  const onboardingWanted = onboardingDue(user?.id, profile) && onboardingClosedFor !== user?.id;
+  const onboardingMoment = useIdleAfter(onboardingWanted && !orgs.isPending);
   // Kept mounted once loaded so its closing animation still plays.
   const [onboardingLoaded, setOnboardingLoaded] = useState(false);
-  if (onboardingOpen && !onboardingLoaded) setOnboardingLoaded(true);
+  if (onboardingMoment && !onboardingLoaded) setOnboardingLoaded(true);
+  // Not over the wizard, should that have been opened first.
+  const onboardingOpen = onboardingWanted && !createOpen;
 
   const list = orgs.data ?? [];
   const usable = usableOrg(list, activeOrg?.id);
@@ -370,9 +376,10 @@ function FeatureBlock({
     const el = strip.current;
     if (!el) return;
     const measure = () => setOverflows(el.scrollWidth - el.clientWidth > 1);
-    measure();
+    // The observer's first report comes after the frame's layout; measuring here would force one mid-mount.
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(el);
+    if (observer) observer.observe(el);
+    else measure();
     return () => observer?.disconnect();
   }, [orgCount]);
 

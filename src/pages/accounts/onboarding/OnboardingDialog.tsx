@@ -9,6 +9,8 @@ import { useUpdateProfile } from '@/data/profiles/useUpdateProfile.ts';
 import { Button } from '@/components/Button.tsx';
 import { Spinner } from '@/components/Spinner.tsx';
 import { Dialog, DialogContent, DialogDescription, DialogTitle } from '@/components/ui/dialog.tsx';
+import { focusablesIn } from '@/components/ui/useModalFocus.ts';
+import { afterPaint, useIdleAfter } from '@/lib/platform/idle.ts';
 import { markOnboardingShown, ONBOARDING_STEPS, type OnboardingStep } from './onboardingRule.ts';
 import {
   AddressStep,
@@ -49,11 +51,27 @@ export function OnboardingDialog({ open, onClose }: OnboardingDialogProps) {
     if (user) markOnboardingShown(user.id);
     onClose();
   };
+  // Opens at an idle moment after its code has run, not in the same stretch of work.
+  const shown = useIdleAfter(true) && open;
   return (
-    <Dialog open={open} onOpenChange={(o) => !o && skip()}>
-      {open && <OnboardingPanel onSkip={skip} onClose={onClose} />}
+    <Dialog open={shown} onOpenChange={(o) => !o && skip()}>
+      {shown && <OnboardingPanel onSkip={skip} onClose={onClose} />}
     </Dialog>
   );
+}
+
+/**
+ * The panel takes focus once its first frame is drawn: focusing at mount, as the kit does, would force
+ * the style and layout of the whole page in the task that opens it.
+ */
+function focusOnceDrawn(event: Event) {
+  event.preventDefault();
+  const panel = event.currentTarget;
+  if (!(panel instanceof HTMLElement)) return;
+  afterPaint(() => {
+    if (panel.isConnected && !panel.contains(document.activeElement))
+      (focusablesIn(panel)[0] ?? panel).focus();
+  });
 }
 
 function OnboardingPanel({ onSkip, onClose }: { onSkip: () => void; onClose: () => void }) {
@@ -86,6 +104,7 @@ function OnboardingPanel({ onSkip, onClose }: { onSkip: () => void; onClose: () 
     <DialogContent
       className="sm:max-w-lg"
       data-testid="onboarding-dialog"
+      onOpenAutoFocus={focusOnceDrawn}
       onEscapeKeyDown={(e) => saving && e.preventDefault()}
       onInteractOutside={(e) => saving && e.preventDefault()}
     >

@@ -15,10 +15,11 @@ function useScrollEdges(ref: React.RefObject<HTMLElement | null>) {
         before: el.scrollLeft > 1,
         after: el.scrollLeft + el.clientWidth < el.scrollWidth - 1,
       });
-    update();
     el.addEventListener('scroll', update, { passive: true });
+    // The observer's first report comes after the frame's layout; measuring here would force one mid-mount.
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
-    observer?.observe(el);
+    if (observer) observer.observe(el);
+    else update();
     return () => {
       el.removeEventListener('scroll', update);
       observer?.disconnect();

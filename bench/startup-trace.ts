@@ -1,0 +1,168 @@
+// Where a page's start-up spends the main thread: brings up the stack of `npm start` (the ports of
+// bench/a11y.ts, a scratch data folder), signs a new user in, then loads the page a few times at 4x CPU
+// slowdown with a trace and a sampling profile, and prints every task over 40 ms with its style and layout
+// time and the functions (mapped to their sources) that ran longest in it. A layout forced by a script
+// shows as that function's own time.
+// Run: npx tsx bench/startup-trace.ts [/dashboard] [--returning] [--unthrottled]
+//   (BENCH_RUNS loads, 3 unless set; --returning marks the first-run onboarding as dealt with;
+//   --unthrottled loads at full speed and sums the blocking time from the main thread's CPU time times
+//   4, which a busy machine disturbs much less than wall time)
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { createClient } from '@supabase/supabase-js';
+import { SourceMapConsumer } from 'source-map-js';
+import { chromium } from 'playwright-core';
+import ws from 'ws';
+import { chromiumPath } from '../e2e/browser.ts';
+import { startStack } from '../scripts/stack.ts';
+
+const target = process.argv.slice(2).find((a) => a.startsWith('/')) ?? '/dashboard';
+const returning = process.argv.includes('--returning');
+const unthrottled = process.argv.includes('--unthrottled');
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
+
+type TraceEvent = {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  // the thread's own CPU time
+  tdur?: number;
+  tid: number;
+  pid: number;
+  args?: object;
+};
+type CallFrame = { functionName: string; url: string; lineNumber: number; columnNumber: number };
+
+const work = await mkdtemp(path.join(os.tmpdir(), 'havrel-trace-'));
+const outDir = path.join(work, 'client');
+const stack = await startStack({
+  backend: {
+    port: Number(process.env.BENCH_BACKEND_PORT ?? 54421),
+    dataDir: path.join(work, 'data'),
+    quiet: true,
+  },
+  clientPort: Number(process.env.BENCH_CLIENT_PORT ?? 5188),
+  outDir,
+});
+const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+try {
+  // The build writes source maps beside the code without linking them; they name the functions here.
+  const maps = new Map<string, SourceMapConsumer>();
+  for (const f of (await readdir(path.join(outDir, 'assets'))).filter((f) => f.endsWith('.js.map'))) {
+    const raw = JSON.parse(await readFile(path.join(outDir, 'assets', f), 'utf8')) as never;
+    maps.set(f.slice(0, -'.map'.length), new SourceMapConsumer(raw));
+  }
+  const nameOf = (cf: CallFrame) => {
+    if (!cf.url) return cf.functionName || '(native)';
+    const file = cf.url.split('/').pop() ?? '';
+    const o = maps.get(file)?.originalPositionFor({ line: cf.lineNumber + 1, column: cf.columnNumber });
+    if (!o?.source) return `${cf.functionName || '(anonymous)'} ${file}`;
+    const source = o.source.replace(/^.*node_modules\//, '').replace(/^.*\/src\//, 'src/');
+    return `${o.name ?? cf.functionName} ${source}:${o.line}`;
+  };
+
+  const admin = createClient(stack.backend.url, stack.backend.serviceRoleKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: ws as unknown as typeof WebSocket },
+  });
+  const user = {
+    email: `trace-${randomBytes(4).toString('hex')}@havrel.local`,
+    password: `Pw-${randomBytes(9).toString('hex')}`,
+  };
+  const { data, error } = await admin.auth.admin.createUser({
+    ...user,
+    email_confirm: true,
+    user_metadata: { full_name: 'Bench User' },
+  });
+  if (error) throw new Error(`creating the trace user failed: ${error.message}`);
+  const context = await browser.newContext({ viewport: { width: 412, height: 823 } });
+  const signIn = await context.newPage();
+  await signIn.goto(`${stack.clientUrl}/auth`);
+  await signIn.getByPlaceholder('Email').fill(user.email);
+  await signIn.getByPlaceholder('Password').fill(user.password);
+  await signIn.getByRole('button', { name: 'Sign in' }).click();
+  await signIn.getByTestId('app-layout').waitFor({ timeout: 30_000 });
+  if (returning)
+    await signIn.evaluate((id) => localStorage.setItem(`onboarding-shown-${id}`, '1'), data.user.id);
+  await signIn.close();
+
+  for (let run = 0; run < RUNS; run++) {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    if (!unthrottled) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await browser.startTracing(page, {
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    });
+    await cdp.send('Profiler.start');
+    await page.goto(`${stack.clientUrl}${target}`);
+    await page.waitForTimeout(6000);
+    const { profile } = await cdp.send('Profiler.stop');
+    const events = (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] })
+      .traceEvents;
+    await page.close();
+
+    // The page's main thread: the renderer main thread that ran the most.
+    const threads = events.filter(
+      (e) => e.name === 'thread_name' && (e.args as { name?: string }).name === 'CrRendererMain',
+    );
+    const busy = (t: TraceEvent) =>
+      events.reduce(
+        (sum, e) => sum + (e.tid === t.tid && e.pid === t.pid && e.name === 'RunTask' ? (e.dur ?? 0) : 0),
+        0,
+      );
+    const main = threads.sort((a, b) => busy(b) - busy(a))[0]!;
+    const slices = events.filter((e) => e.tid === main.tid && e.pid === main.pid && e.ph === 'X');
+    const start = Math.min(...slices.map((e) => e.ts));
+    const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+    const samples: { ts: number; name: string; ms: number }[] = [];
+    let ts = profile.startTime;
+    const deltas = profile.timeDeltas ?? [];
+    (profile.samples ?? []).forEach((id, i) => {
+      ts += deltas[i] ?? 0;
+      samples.push({ ts, name: nameOf(nodes.get(id)!.callFrame), ms: (deltas[i + 1] ?? 200) / 1000 });
+    });
+
+    let blocking = 0;
+
+    console.log(
+      `\n${target} load ${run + 1}${returning ? ' (returning)' : ''}, load average ${os.loadavg()[0]!.toFixed(1)}`,
+    );
+    for (const task of slices.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 40_000)) {
+      const end = task.ts + task.dur!;
+      const within = (e: { ts: number }) => e.ts >= task.ts && e.ts <= end;
+      const ms = (name: string) =>
+        Math.round(
+          slices.filter((e) => e.name === name && within(e)).reduce((s, e) => s + (e.dur ?? 0), 0) / 1000,
+        );
+      blocking += Math.max(0, task.dur! / 1000 - 50);
+      const top = new Map<string, number>();
+      for (const s of samples.filter(within)) top.set(s.name, (top.get(s.name) ?? 0) + s.ms);
+      console.log(
+        `  @${Math.round((task.ts - start) / 1000)} ms: ${Math.round(task.dur! / 1000)} ms (style ${ms('UpdateLayoutTree')}, layout ${ms('Layout')})`,
+      );
+      for (const [name, t] of [...top].sort((a, b) => b[1] - a[1]).slice(0, 5)) {
+        if (t >= 2 && !name.startsWith('(')) console.log(`      ${t.toFixed(0).padStart(4)} ms ${name}`);
+      }
+    }
+    if (unthrottled) {
+      // Wall time follows the machine's load; the thread's own CPU time much less. Four times it is the
+      // slowdown the mobile preset simulates.
+      let cpu = 0;
+      for (const task of slices.filter((e) => e.name === 'RunTask')) {
+        cpu += Math.max(0, ((task.tdur ?? 0) * 4) / 1000 - 50);
+      }
+      console.log(`  blocking time from CPU time x4, over 50 ms, summed: ${Math.round(cpu)} ms`);
+    } else {
+      console.log(`  blocking time over 50 ms, summed: ${Math.round(blocking)} ms`);
+    }
+  }
+} finally {
+  await browser.close();
+  await stack.close();
+  await rm(work, { recursive: true, force: true });
+}
