@@ -17,6 +17,7 @@ import { functionsRoutes } from './functions/index.ts';
 import { attachRealtime, realtimeRoutes } from './realtime/index.ts';
 import { corsOrigin, hostGuard } from './hosts.ts';
 import { assistantGuard } from './assistants.ts';
+import { ReviewCopyService } from './transcoder/service.ts';
 
 export interface RunningBackend {
   url: string;
@@ -153,6 +154,18 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   ctx.url = `http://${cfg.host.includes(':') ? `[${cfg.host}]` : cfg.host}:${port}`;
   ctx.inboxUrl = `${ctx.url}/inbox`;
   await attachRealtime(server, ctx);
+
+  if (cfg.transcoder) {
+    // A client of this server like any other worker; it stops before the server does.
+    const transcoder = new ReviewCopyService({
+      url: ctx.url,
+      serviceRoleKey,
+      ffmpegPath: cfg.env.FFMPEG_PATH || 'ffmpeg',
+      log,
+    });
+    transcoder.start();
+    closers.push(() => transcoder.stop());
+  }
 
   const info = { url: ctx.url, anonKey, serviceRoleKey, inboxUrl: ctx.inboxUrl };
   await writeFile(path.join(cfg.dataDir, 'local-backend.json'), JSON.stringify(info, null, 2) + '\n', {
