@@ -77,12 +77,11 @@ export async function docxToPdf(
     // Blank paragraphs alone make no preview worth a page.
     if (page.textContent?.trim() === '' && !page.querySelector('img, table, hr')) return null;
 
-    Object.assign(page.style, PREVIEW_PAGE_STYLE, { position: 'fixed', left: '-10000px', top: '0' });
+    Object.assign(page.style, PREVIEW_PAGE_STYLE);
     page.querySelectorAll('img').forEach((img) => {
       img.style.maxWidth = '100%';
       img.style.height = 'auto';
     });
-    document.body.appendChild(page);
     return await renderA4Pdf(page, { logging: false });
   } catch (error) {
     console.warn('[docxToPdf] conversion failed; the deliverable will have no preview', error);

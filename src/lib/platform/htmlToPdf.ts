@@ -5,7 +5,7 @@ export const A4_WIDTH_PX = 794;
 export const A4_HEIGHT_PX = 1123;
 
 /**
- * Draws a laid-out element onto canvases at twice its size and cuts them into portrait A4 pages of
+ * Lays the element out off-screen in the page, draws it onto canvases at twice its size and cuts them into portrait A4 pages of
  * 794 x 1123 px, kept as JPEG 0.92, avoiding cuts through elements and honouring CSS page breaks.
  */
 export async function renderA4Pdf(
@@ -13,6 +13,12 @@ export async function renderA4Pdf(
   canvas: Record<string, unknown> = {},
 ): Promise<Blob | null> {
   const { default: html2pdf } = await import('html2pdf.js');
+  // Laid out but never seen: an off-screen host carries the position, since the renderer copies the
+  // drawn element's own position into its copy (and would draw it off its canvas).
+  const host = document.createElement('div');
+  Object.assign(host.style, { position: 'fixed', left: '-10000px', top: '0' });
+  host.appendChild(element);
+  document.body.appendChild(host);
   const LEFTOVERS = '.html2pdf__overlay, iframe.html2canvas-container';
   const earlier = new Set(document.querySelectorAll(LEFTOVERS));
   try {
@@ -31,6 +37,7 @@ export async function renderA4Pdf(
   } finally {
     // The renderer takes its copies of the element and the page out only when drawing succeeds.
     document.querySelectorAll(LEFTOVERS).forEach((el) => earlier.has(el) || el.remove());
+    host.remove();
   }
 }
 
@@ -41,9 +48,6 @@ export async function htmlDocumentToPdf(html: string): Promise<Blob | null> {
     parsed.querySelectorAll('button, script, .no-print').forEach((el) => el.remove());
 
     Object.assign(container.style, {
-      position: 'fixed',
-      left: '-10000px',
-      top: '0',
       width: `${A4_WIDTH_PX}px`,
       boxSizing: 'border-box',
       background: '#ffffff',
@@ -54,7 +58,6 @@ export async function htmlDocumentToPdf(html: string): Promise<Blob | null> {
     body.className = parsed.body.className;
     body.innerHTML = parsed.body.innerHTML;
     container.appendChild(body);
-    document.body.appendChild(container);
 
     return await renderA4Pdf(container, { useCORS: true });
   } catch (error) {
