@@ -227,6 +227,14 @@ describe('review copies', () => {
     expect(await worker.claim()).toBeNull();
   });
 
+  test('two workers never take the same job', async () => {
+    const s = await slot();
+    const v = await upload(s, 'hevc.mp4');
+    const [x, y] = await Promise.all([service().claim(), service().claim()]);
+    expect([x?.version_id ?? null, y?.version_id ?? null].sort()).toEqual([null, v.versionId].sort());
+    expect(await service().process((x ?? y)!)).toBe('done');
+  });
+
   test('links, images and documents make no job', async () => {
     const s = await slot();
     const db = assignee.db as BackendClient;
@@ -419,13 +427,33 @@ describe('the sweeper', () => {
   });
 });
 
-test('the backend started with its transcoder makes copies by itself', async () => {
+test('the backend started with its transcoder makes copies by itself; the page hears the slot change', async () => {
   const other = await startTestBackend({ transcoder: true });
   try {
     const [o, a] = await Promise.all(['o', 'a'].map((tag) => createUser(other, { tag })));
     const orgB = await createOrg(o, 'Own Worker');
     await addMember(other, orgB.id, a);
     const s = await slot(other, o, a, orgB.id);
+    const heard: Array<{ transcode_status: string | null; proxy_url: string | null }> = [];
+    await a.db.realtime.setAuth(a.token);
+    const channel = await new Promise<ReturnType<TestUser['db']['channel']>>((resolve, reject) => {
+      const ch = a.db
+        .channel(`project-${s.project_id}`)
+        .on(
+          'postgres_changes',
+          {
+            event: 'UPDATE',
+            schema: 'public',
+            table: 'project_deliverables',
+            filter: `project_id=eq.${s.project_id}`,
+          },
+          (p) => heard.push(p.new as (typeof heard)[number]),
+        )
+        .subscribe((status, err) => {
+          if (status === 'SUBSCRIBED') resolve(ch);
+          else if (status === 'CHANNEL_ERROR') reject(err);
+        });
+    });
     const db = a.db as BackendClient;
     const n = await reserveVersionNumber(s.id, db);
     const objectPath = versionObjectPath(s.project_id, s.id, n, 'self.mov');
@@ -441,15 +469,11 @@ test('the backend started with its transcoder makes copies by itself', async () 
       db,
     );
     await expect
-      .poll(
-        async () =>
-          (await a.db.from('project_deliverables').select('proxy_url').eq('id', s.id).single()).data,
-        {
-          timeout: 30_000,
-          interval: 500,
-        },
-      )
-      .toEqual({ proxy_url: `${objectPath}.proxy.mp4` });
+      .poll(() => heard.map((h) => h.transcode_status), { timeout: 30_000, interval: 200 })
+      .toContain('done');
+    expect(heard.find((h) => h.transcode_status === 'done')?.proxy_url).toBe(`${objectPath}.proxy.mp4`);
+    await channel.unsubscribe();
+    a.db.realtime.disconnect();
   } finally {
     await other.close();
   }
