@@ -10,6 +10,7 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
 import { detectVideoCodec, type ByteSource } from '../../src/lib/media/reviewCodec.ts';
 
 export const REVIEW_COPY_BUCKET = 'deliverables';
@@ -126,6 +127,8 @@ export class ReviewCopyService {
     };
     this.db = createClient(options.url, options.serviceRoleKey, {
       auth: { persistSession: false, autoRefreshToken: false },
+      // Node 20 has no WebSocket of its own; the client library wants one even when realtime goes unused.
+      realtime: { transport: WebSocket as never },
     });
   }
 
