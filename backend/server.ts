@@ -155,17 +155,16 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   ctx.inboxUrl = `${ctx.url}/inbox`;
   await attachRealtime(server, ctx);
 
-  if (cfg.transcoder) {
-    // A client of this server like any other worker; it stops before the server does.
-    const transcoder = new ReviewCopyService({
-      url: ctx.url,
-      serviceRoleKey,
-      ffmpegPath: cfg.env.FFMPEG_PATH || 'ffmpeg',
-      log,
-    });
-    transcoder.start();
-    closers.push(() => transcoder.stop());
-  }
+  // A client of this server like any other worker; it stops before the server does.
+  const transcoder = cfg.transcoder
+    ? new ReviewCopyService({
+        url: ctx.url,
+        serviceRoleKey,
+        ffmpegPath: cfg.env.FFMPEG_PATH || 'ffmpeg',
+        log,
+      })
+    : null;
+  transcoder?.start();
 
   const info = { url: ctx.url, anonKey, serviceRoleKey, inboxUrl: ctx.inboxUrl };
   await writeFile(path.join(cfg.dataDir, 'local-backend.json'), JSON.stringify(info, null, 2) + '\n', {
@@ -178,6 +177,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     ctx,
     close() {
       closing ??= (async () => {
+        await transcoder?.stop();
         server.closeAllConnections?.();
         await new Promise<void>((r) => server.close(() => r()));
         for (const fn of closers.reverse()) {

@@ -5,6 +5,7 @@ import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import sharp from 'sharp';
 import '../../supabase/tests/page-globals.ts';
 import { startTestBackend, type TestBackend } from '../../test/harness.ts';
 import { addMember, createOrg, createUser, type TestUser } from '../../supabase/tests/fixtures.ts';
@@ -202,6 +203,9 @@ describe('review copies', () => {
     expect(boxes.indexOf('moov')).toBeLessThan(boxes.indexOf('mdat'));
     // the original stays until the sweeper's time comes
     expect(await fetchAsAssignee(v.path)).toEqual(made['prores.mov']);
+    // the page could not draw a ProRes frame: the poster comes from the copy
+    const poster = await fetchAsAssignee(`${v.path}.poster.jpg`);
+    expect(await sharp(poster!).metadata()).toMatchObject({ format: 'jpeg', width: 1200, height: 675 });
     expect(await worker.drain()).toBe(0);
   });
 
@@ -222,6 +226,7 @@ describe('review copies', () => {
     expect(await versionRow(v.versionId)).toMatchObject({ transcode_status: status, proxy_url: proxyPath });
     expect(await slotRow(s.id)).toMatchObject({ transcode_status: status, proxy_url: proxyPath });
     const copy = await fetchAsAssignee(`${v.path}.proxy.mp4`);
+    expect((await fetchAsAssignee(`${v.path}.poster.jpg`)) !== null).toBe(outcome === 'done');
     if (!size) expect(copy).toBeNull();
     else expect(probe(copy!)[0]).toMatchObject({ codec_name: 'h264', width: size[0], height: size[1] });
     expect(await worker.claim()).toBeNull();
@@ -233,6 +238,22 @@ describe('review copies', () => {
     const [x, y] = await Promise.all([service().claim(), service().claim()]);
     expect([x?.version_id ?? null, y?.version_id ?? null].sort()).toEqual([null, v.versionId].sort());
     expect(await service().process((x ?? y)!)).toBe('done');
+  });
+
+  test('a poster the page made is kept', async () => {
+    const s = await slot();
+    const v = await upload(s, 'hevc.mp4');
+    const own = await sharp({ create: { width: 1200, height: 675, channels: 3, background: '#ff0000' } })
+      .jpeg()
+      .toBuffer();
+    const up = await assignee.db.storage
+      .from('deliverables')
+      .upload(`${v.path}.poster.jpg`, new Blob([new Uint8Array(own)], { type: 'image/jpeg' }), {
+        upsert: true,
+      });
+    expect(up.error).toBeNull();
+    expect(await service().drain()).toBe(1);
+    expect(await fetchAsAssignee(`${v.path}.poster.jpg`)).toEqual(own);
   });
 
   test('links, images and documents make no job', async () => {
@@ -401,12 +422,15 @@ describe('the sweeper', () => {
     const org2 = await createOrg(owner2, 'Masters Studio');
     await addMember(b, org2.id, assignee2);
     await sql(
-      `update public.organizations set settings = '{"deliverables":{"keep_originals":true}}' where id = $1`,
+      `update public.organizations set settings = '{"deliverables":{"keep_originals":true,"poster":false}}' where id = $1`,
       [org2.id],
     );
     const s2 = await slot(b, owner2, assignee2, org2.id);
     const v2 = await upload(s2, 'prores.mov', assignee2);
     expect(await service().drain()).toBe(1);
+    // posters off in that organisation: none from the service either
+    const none = await sql('select 1 from storage.objects where name = $1', [`${v2.path}.poster.jpg`]);
+    expect(none.rows).toHaveLength(0);
 
     let now = Date.now() + 13 * HOUR;
     const worker = service({ now: () => new Date(now) });

@@ -15,6 +15,7 @@ import { detectVideoCodec, type ByteSource } from '../../src/lib/media/reviewCod
 
 export const REVIEW_COPY_BUCKET = 'deliverables';
 export const PROXY_SUFFIX = '.proxy.mp4';
+export const POSTER_SUFFIX = '.poster.jpg';
 /** The longer side of a review copy; larger pictures are scaled down, smaller ones kept. */
 export const PROXY_MAX_SIDE = 1920;
 const MAX_ATTEMPTS = 3;
@@ -28,6 +29,7 @@ export interface TranscoderOptions {
   url: string;
   serviceRoleKey: string;
   ffmpegPath?: string;
+  ffprobePath?: string;
   /** Where temporary files go (a fresh folder per job); defaults to the system's. */
   workDir?: string;
   /** Between looks at the queue when it is empty. */
@@ -52,6 +54,8 @@ export interface ClaimedJob {
   file_name: string | null;
   file_type: string | null;
   attempts: number;
+  /** The organisation's poster setting. */
+  poster: boolean;
 }
 
 export type JobOutcome = 'done' | 'none' | 'failed' | 'retry' | 'gone';
@@ -118,6 +122,7 @@ export class ReviewCopyService {
   constructor(options: TranscoderOptions) {
     this.opts = {
       ffmpegPath: 'ffmpeg',
+      ffprobePath: 'ffprobe',
       pollMs: 2000,
       sweepMs: 60_000,
       now: () => new Date(),
@@ -276,15 +281,56 @@ export class ReviewCopyService {
         return 'gone';
       }
       this.info(`review copy ready: ${proxyPath}`);
+      if (job.poster) await this.posterFromCopy(job.file_url, output, dir);
       return 'done';
     } finally {
       await rm(dir, { recursive: true, force: true });
     }
   }
 
-  private ffmpeg(args: string[]): Promise<void> {
+  /**
+   * The page cannot draw a frame of a format it cannot play, so a version without a poster gets one from
+   * its copy, as the page makes them: a frame at min(1 s, 5 % of the duration), 1200 x 675 covered, JPEG.
+   * A poster the page made is kept; a failure here leaves the version without one.
+   */
+  private async posterFromCopy(original: string, copy: string, dir: string): Promise<void> {
+    const bucket = this.db.storage.from(REVIEW_COPY_BUCKET);
+    const posterPath = original + POSTER_SUFFIX;
+    try {
+      if (!(await bucket.createSignedUrl(posterPath, 60)).error) return;
+      const probed = await this.run(this.opts.ffprobePath, [
+        '-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', copy,
+      ]); // prettier-ignore
+      const duration = Number(probed.trim());
+      const at = Number.isFinite(duration) && duration > 0 ? Math.min(1, duration * 0.05) : 0;
+      const poster = path.join(dir, 'poster.jpg');
+      await this.run(this.opts.ffmpegPath, [
+        '-hide_banner', '-nostdin', '-loglevel', 'error', '-y', '-protocol_whitelist', 'file',
+        '-ss', at.toFixed(3), '-i', copy, '-frames:v', '1',
+        '-vf', 'scale=1200:675:force_original_aspect_ratio=increase,format=yuvj444p,crop=1200:675', '-q:v', '3', poster,
+      ]); // prettier-ignore
+      const up = await bucket.upload(posterPath, await openAsBlob(poster, { type: 'image/jpeg' }), {
+        upsert: false,
+        contentType: 'image/jpeg',
+      });
+      if (up.error) throw new Error(up.error.message);
+    } catch (err) {
+      this.error(`no poster for ${original}`, err);
+    }
+  }
+
+  private async ffmpeg(args: string[]): Promise<void> {
+    await this.run(this.opts.ffmpegPath, args);
+  }
+
+  /** Runs a tool of ours (no shell) within the time limit; answers what it printed. */
+  private run(command: string, args: string[]): Promise<string> {
     return new Promise((resolve, reject) => {
-      const child = spawn(this.opts.ffmpegPath, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+      const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+      let stdout = '';
+      child.stdout.on('data', (d: Buffer) => {
+        stdout = (stdout + d.toString()).slice(-4000);
+      });
       this.children.add(child);
       let stderr = '';
       child.stderr.on('data', (d: Buffer) => {
@@ -294,14 +340,16 @@ export class ReviewCopyService {
       child.once('error', (err) => {
         clearTimeout(timer);
         this.children.delete(child);
-        reject(new TransientError(`ffmpeg could not start: ${err.message}`));
+        reject(new TransientError(`${path.basename(command)} could not start: ${err.message}`));
       });
       child.once('close', (code, signal) => {
         clearTimeout(timer);
         this.children.delete(child);
-        if (code === 0) resolve();
-        else
-          reject(new Error(`ffmpeg ended with ${signal ?? code}: ${stderr.trim().split('\n').pop() ?? ''}`));
+        if (code === 0) resolve(stdout);
+        else {
+          const last = stderr.trim().split('\n').pop() ?? '';
+          reject(new Error(`${path.basename(command)} ended with ${signal ?? code}: ${last}`));
+        }
       });
     });
   }

@@ -100,10 +100,10 @@ create trigger project_deliverables_review_copy_insert
   before insert on public.project_deliverables
   for each row execute function private.project_deliverables_review_copy_insert();
 
--- Takes the next due job for _lease_seconds. Gone versions and versions no longer candidates drop out.
+-- Takes the next due job for _lease_seconds, with whether the organisation wants posters (on unless off).
 create or replace function public.claim_transcode_job(_lease_seconds integer default 900)
 returns table (version_id uuid, deliverable_id uuid, project_id uuid, version_number integer, file_url text,
-               file_name text, file_type text, attempts integer)
+               file_name text, file_type text, attempts integer, poster boolean)
 language plpgsql
 volatile
 security definer
@@ -125,8 +125,11 @@ begin
    where t.version_id = j.version_id;
   return query
     select v.id, v.deliverable_id, d.project_id, v.version_number, v.file_url, v.file_name, v.file_type,
-           j.attempts + 1
-      from public.deliverable_versions v join public.project_deliverables d on d.id = v.deliverable_id
+           j.attempts + 1, coalesce(o.settings -> 'deliverables' ->> 'poster', 'true') <> 'false'
+      from public.deliverable_versions v
+      join public.project_deliverables d on d.id = v.deliverable_id
+      join public.projects p on p.id = d.project_id
+      join public.organizations o on o.id = p.organization_id
      where v.id = j.version_id;
 end
 $$;

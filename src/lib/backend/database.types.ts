@@ -1849,6 +1849,7 @@ export type Database = {
           file_name: string;
           file_type: string;
           attempts: number;
+          poster: boolean;
         }[];
       };
       create_project: {
