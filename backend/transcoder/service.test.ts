@@ -240,6 +240,27 @@ describe('review copies', () => {
     expect(await service().process((x ?? y)!)).toBe('done');
   });
 
+  test('a worker without its tool puts the job back, and gives up after three tries', async () => {
+    const s = await slot();
+    const v = await upload(s, 'prores.mov');
+    const broken = new ReviewCopyService({
+      url: b.url,
+      serviceRoleKey: b.serviceRoleKey,
+      ffmpegPath: '/nonexistent/ffmpeg',
+    });
+    const outcomes: JobOutcome[] = [];
+    for (let i = 0; i < 3; i++) {
+      const job = await broken.claim();
+      expect(job).toMatchObject({ version_id: v.versionId, attempts: i + 1 });
+      outcomes.push(await broken.process(job!));
+      // the retry waits 30 s per attempt: bring it forward
+      await sql('update private.transcode_jobs set not_before = now() where version_id = $1', [v.versionId]);
+    }
+    expect(outcomes).toEqual(['retry', 'retry', 'failed']);
+    expect(await versionRow(v.versionId)).toMatchObject({ transcode_status: 'failed', proxy_url: null });
+    expect(await broken.claim()).toBeNull();
+  });
+
   test('a poster the page made is kept', async () => {
     const s = await slot();
     const v = await upload(s, 'hevc.mp4');
