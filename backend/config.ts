@@ -17,6 +17,11 @@ export interface BackendOptions {
   /** Settings read by services (SMTP, auth switches, function secrets); defaults to process.env. */
   env?: Record<string, string | undefined>;
   quiet?: boolean;
+  /**
+   * Run the review-copy service (backend/transcoder) beside the server. The command line turns it on
+   * (`--no-transcoder` off); programmatic starts leave it off unless asked. `HAVREL_TRANSCODER=on|off` wins.
+   */
+  transcoder?: boolean;
 }
 
 export interface Secrets {
@@ -36,6 +41,7 @@ export interface ResolvedConfig {
   functions: string;
   env: Record<string, string | undefined>;
   quiet: boolean;
+  transcoder: boolean;
 }
 
 const num = (v: string | undefined) => (v === undefined || v === '' ? undefined : Number(v));
@@ -56,6 +62,8 @@ export function resolveConfig(opts: BackendOptions): ResolvedConfig {
     functions: path.resolve(opts.functions ?? env.HAVREL_FUNCTIONS ?? 'supabase/functions'),
     env,
     quiet: opts.quiet ?? false,
+    transcoder:
+      env.HAVREL_TRANSCODER === 'off' ? false : env.HAVREL_TRANSCODER === 'on' || (opts.transcoder ?? false),
   };
 }
 
@@ -95,7 +103,7 @@ export async function loadSecrets(
 }
 
 export function parseArgs(argv: string[]): BackendOptions {
-  const opts: BackendOptions = { migrations: [] };
+  const opts: BackendOptions = { migrations: [], transcoder: true };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     const [flag, inline] = a.includes('=')
@@ -129,6 +137,9 @@ export function parseArgs(argv: string[]): BackendOptions {
         break;
       case '--quiet':
         opts.quiet = true;
+        break;
+      case '--no-transcoder':
+        opts.transcoder = false;
         break;
       default:
         throw new Error(`unknown option ${a}`);

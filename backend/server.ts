@@ -16,6 +16,7 @@ import { functionsRoutes } from './functions/index.ts';
 import { attachRealtime, realtimeRoutes } from './realtime/index.ts';
 import { corsLayer, hostGuard } from './hosts.ts';
 import { assistantGuard } from './assistants.ts';
+import { ReviewCopyService } from './transcoder/service.ts';
 
 export interface RunningBackend {
   url: string;
@@ -152,6 +153,17 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   ctx.inboxUrl = `${ctx.url}/inbox`;
   await attachRealtime(server, ctx);
 
+  // A client of this server like any other worker; it stops before the server does.
+  const transcoder = cfg.transcoder
+    ? new ReviewCopyService({
+        url: ctx.url,
+        serviceRoleKey,
+        ffmpegPath: cfg.env.FFMPEG_PATH || 'ffmpeg',
+        log,
+      })
+    : null;
+  transcoder?.start();
+
   const info = { url: ctx.url, anonKey, serviceRoleKey, inboxUrl: ctx.inboxUrl };
   await writeFile(path.join(cfg.dataDir, 'local-backend.json'), JSON.stringify(info, null, 2) + '\n', {
     mode: 0o600,
@@ -163,6 +175,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     ctx,
     close() {
       closing ??= (async () => {
+        await transcoder?.stop();
         server.closeAllConnections?.();
         await new Promise<void>((r) => server.close(() => r()));
         for (const fn of closers.reverse()) {

@@ -79,3 +79,30 @@ export async function screenshot(
   await page.screenshot({ path: file, fullPage: opts.fullPage ?? true });
   return file;
 }
+
+/** Builds one of the `e2e/<name>-harness/` pages into outDir, with the given build settings (VITE_*). */
+export async function buildHarness(
+  name: string,
+  outDir: string,
+  env: Record<string, string> = {},
+): Promise<void> {
+  const { build } = await import('vite');
+  const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
+  Object.assign(process.env, env);
+  try {
+    await build({
+      logLevel: 'warn',
+      build: {
+        outDir,
+        emptyOutDir: true,
+        sourcemap: false,
+        rollupOptions: { input: path.resolve(`e2e/${name}-harness/index.html`) },
+      },
+    });
+  } finally {
+    for (const [k, v] of Object.entries(saved)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  }
+}

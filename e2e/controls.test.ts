@@ -4,10 +4,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { build } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import { serveClient } from '../scripts/client-server.ts';
-import { launchBrowser, screenshot } from './browser.ts';
+import { buildHarness, launchBrowser, screenshot } from './browser.ts';
 
 let served: Awaited<ReturnType<typeof serveClient>>;
 let outDir: string;
@@ -16,15 +15,7 @@ let page: Page;
 
 beforeAll(async () => {
   outDir = await mkdtemp(path.join(os.tmpdir(), 'havrel-controls-e2e-'));
-  await build({
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      sourcemap: false,
-      rollupOptions: { input: path.resolve('e2e/controls-harness/index.html') },
-    },
-  });
+  await buildHarness('controls', outDir);
   served = await serveClient(outDir, 0);
   browser = await launchBrowser();
   page = await browser.newPage({ viewport: { width: 1000, height: 760 } });

@@ -75,6 +75,8 @@ export default async function setup(project: TestProject) {
     port: 0,
     dataDir,
     quiet: true,
+    // Uploaded videos a browser cannot play get their review copies, as on the hosted service.
+    transcoder: true,
     // The desktop shell's sign-in returns come back on its URL scheme.
     env: {
       ...process.env,

@@ -7,11 +7,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { build } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import { startTestBackend, uniqueEmail, type TestBackend } from '../test/harness.ts';
 import { serveClient } from '../scripts/client-server.ts';
-import { launchBrowser, screenshot } from './browser.ts';
+import { buildHarness, launchBrowser, screenshot } from './browser.ts';
 
 const MiB = 1024 * 1024;
 let backend: TestBackend;
@@ -21,32 +20,13 @@ let browser: Browser;
 let page: Page;
 let userId: string;
 
-async function buildHarness(backendUrl: string, anonKey: string, dir: string) {
-  const env = { VITE_BACKEND_URL: backendUrl, VITE_BACKEND_PUBLISHABLE_KEY: anonKey };
-  const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
-  Object.assign(process.env, env);
-  try {
-    await build({
-      logLevel: 'warn',
-      build: {
-        outDir: dir,
-        emptyOutDir: true,
-        sourcemap: false,
-        rollupOptions: { input: path.resolve('e2e/uploads-harness/index.html') },
-      },
-    });
-  } finally {
-    for (const [k, v] of Object.entries(saved)) {
-      if (v === undefined) delete process.env[k];
-      else process.env[k] = v;
-    }
-  }
-}
-
 beforeAll(async () => {
   backend = await startTestBackend({ migrations: ['supabase/migrations', 'e2e/fixtures/uploads'] });
   outDir = await mkdtemp(path.join(os.tmpdir(), 'havrel-uploads-e2e-'));
-  await buildHarness(backend.url, backend.anonKey, outDir);
+  await buildHarness('uploads', outDir, {
+    VITE_BACKEND_URL: backend.url,
+    VITE_BACKEND_PUBLISHABLE_KEY: backend.anonKey,
+  });
   served = await serveClient(outDir, 0);
   const email = uniqueEmail('uploader');
   const password = `Pw-${randomBytes(9).toString('base64url')}`;

@@ -207,6 +207,7 @@ export type Database = {
           keep_original: boolean;
           original_removed_at: string | null;
           file_removed_at: string | null;
+          transcode_status: string | null;
         };
         Insert: {
           id?: string;
@@ -229,6 +230,7 @@ export type Database = {
           keep_original?: boolean;
           original_removed_at?: string | null;
           file_removed_at?: string | null;
+          transcode_status?: string | null;
         };
         Update: {
           id?: string;
@@ -251,6 +253,7 @@ export type Database = {
           keep_original?: boolean;
           original_removed_at?: string | null;
           file_removed_at?: string | null;
+          transcode_status?: string | null;
         };
         Relationships: [
           {
@@ -2113,6 +2116,22 @@ export type Database = {
         };
         Returns: boolean;
       };
+      claim_transcode_job: {
+        Args: {
+          _lease_seconds?: number | null;
+        };
+        Returns: {
+          version_id: string;
+          deliverable_id: string;
+          project_id: string;
+          version_number: number;
+          file_url: string;
+          file_name: string;
+          file_type: string;
+          attempts: number;
+          poster: boolean;
+        }[];
+      };
       complete_project_stage: {
         Args: {
           _stage: string | null;
@@ -2158,6 +2177,16 @@ export type Database = {
           _org_id: string | null;
         };
         Returns: undefined;
+      };
+      due_original_removals: {
+        Args: {
+          _now: string | null;
+          _limit?: number | null;
+        };
+        Returns: {
+          version_id: string;
+          file_url: string;
+        }[];
       };
       get_org_invitation: {
         Args: {
@@ -2234,6 +2263,13 @@ export type Database = {
       link_pending_invitations: {
         Args: never;
         Returns: number;
+      };
+      mark_original_removed: {
+        Args: {
+          _version_id: string | null;
+          _at: string | null;
+        };
+        Returns: boolean;
       };
       mark_project_delivered: {
         Args: {
@@ -2393,6 +2429,16 @@ export type Database = {
           _status: string | null;
         };
         Returns: undefined;
+      };
+      set_transcode_state: {
+        Args: {
+          _version_id: string | null;
+          _state: string | null;
+          _proxy_path?: string | null;
+          _error?: string | null;
+          _retry_seconds?: number | null;
+        };
+        Returns: boolean;
       };
       shares_org_with: {
         Args: {
