@@ -2332,6 +2332,13 @@ export type Database = {
         };
         Returns: string;
       };
+      post_lobby_announcement: {
+        Args: {
+          _project_id: string | null;
+          _content: string | null;
+        };
+        Returns: string;
+      };
       reserve_deliverable_version: {
         Args: {
           _deliverable_id: string | null;
