@@ -30,6 +30,7 @@ import { ProjectChecklistPanel } from '@/components/projects/ProjectChecklistPan
 import { TransferBanner } from '@/components/projects/TransferBanner.tsx';
 import { ProjectEditButton } from '@/components/projects/ProjectEditButton.tsx';
 import { AddressFileViewer } from './AddressFileViewer.tsx';
+import { ProjectLobby } from '@/components/projects/lobby/ProjectLobby.tsx';
 import { ProjectFilesTab } from '@/components/projects/files/ProjectFilesTab.tsx';
 
 export const NOT_AVAILABLE_TEXT =
@@ -51,6 +52,7 @@ const TAB_EMPTY_TEXT: Record<ProjectTab, string> = {
 
 /** The tabs that have their own content; the others show their empty text. */
 const TAB_PANELS: Partial<Record<ProjectTab, (p: ProjectDetailRecord) => React.ReactNode>> = {
+  lobby: (p) => <ProjectLobby projectId={p.id} />,
   files: (p) => (
     <ProjectFilesTab
       projectId={p.id}
