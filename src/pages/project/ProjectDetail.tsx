@@ -31,6 +31,7 @@ import { TransferBanner } from '@/components/projects/TransferBanner.tsx';
 import { ProjectEditButton } from '@/components/projects/ProjectEditButton.tsx';
 import { AddressFileViewer } from './AddressFileViewer.tsx';
 import { ProjectLobby } from '@/components/projects/lobby/ProjectLobby.tsx';
+import { ProjectActivityFeed } from '@/components/projects/activity/ProjectActivityFeed.tsx';
 import { ProjectFilesTab } from '@/components/projects/files/ProjectFilesTab.tsx';
 
 export const NOT_AVAILABLE_TEXT =
@@ -53,6 +54,14 @@ const TAB_EMPTY_TEXT: Record<ProjectTab, string> = {
 /** The tabs that have their own content; the others show their empty text. */
 const TAB_PANELS: Partial<Record<ProjectTab, (p: ProjectDetailRecord) => React.ReactNode>> = {
   lobby: (p) => <ProjectLobby projectId={p.id} />,
+  activity: (p) => (
+    <ProjectActivityFeed
+      projectId={p.id}
+      projectCreatedAt={p.created_at}
+      projectCreatedBy={p.created_by}
+      creatorName={p.owner?.full_name}
+    />
+  ),
   files: (p) => (
     <ProjectFilesTab
       projectId={p.id}

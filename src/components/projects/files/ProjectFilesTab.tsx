@@ -296,7 +296,7 @@ export function ProjectFilesTab({
             <li
               key={row.id}
               data-testid="file-card"
-              className="flex flex-col overflow-hidden rounded-lg border"
+              className="flex flex-col overflow-hidden rounded-lg border border-border"
             >
               <div className="relative">
                 <FileTilePreview file={row} onClick={() => void view_(row)} />
@@ -353,7 +353,7 @@ export function ProjectFilesTab({
                   key={row.id}
                   data-testid="file-row"
                   onClick={() => void view_(row)}
-                  className="cursor-pointer border-t hover:bg-muted/50"
+                  className="cursor-pointer border-t hover:bg-muted/50 border-border"
                 >
                   <td className="py-2">
                     <div className="flex min-w-0 items-center gap-2">

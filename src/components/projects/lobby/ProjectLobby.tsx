@@ -111,7 +111,7 @@ function FileCard({ file, onView }: { file: LobbyFile; onView: () => void }) {
   return (
     <div
       data-testid="lobby-file-card"
-      className="mt-2 flex max-w-sm items-center gap-2 rounded-md border bg-muted/40 p-2"
+      className="mt-2 flex max-w-sm items-center gap-2 rounded-md border bg-muted/40 p-2 border-border"
     >
       <Icon className="h-5 w-5 shrink-0 text-muted-foreground" aria-hidden="true" />
       <div className="min-w-0 flex-1">
@@ -374,7 +374,7 @@ export function ProjectLobby({ projectId }: { projectId: string }) {
         {attachment && (
           <div
             data-testid="lobby-attachment"
-            className="flex items-center gap-2 self-start rounded-md border bg-muted/40 p-2 text-sm"
+            className="flex items-center gap-2 self-start rounded-md border bg-muted/40 p-2 text-sm border-border"
           >
             {attachment.preview ? (
               <img src={attachment.preview} alt="" className="h-10 w-10 rounded object-cover" />
@@ -393,7 +393,7 @@ export function ProjectLobby({ projectId }: { projectId: string }) {
             </button>
           </div>
         )}
-        <div className="relative flex items-end gap-1 rounded-lg border bg-background p-1.5">
+        <div className="relative flex items-end gap-1 rounded-lg border bg-background p-1.5 border-border">
           <button
             type="button"
             aria-label="Attach file"
@@ -437,7 +437,7 @@ export function ProjectLobby({ projectId }: { projectId: string }) {
             <ul
               role="listbox"
               aria-label="Mention suggestions"
-              className="absolute top-full left-10 z-20 mt-1 max-h-56 w-64 overflow-auto rounded-md border bg-card p-1 shadow-lg"
+              className="absolute top-full left-10 z-20 mt-1 max-h-56 w-64 overflow-auto rounded-md border bg-card p-1 shadow-lg border-border"
             >
               {suggestions.map((m) => (
                 <li key={m.id}>
@@ -539,7 +539,7 @@ export function ProjectLobby({ projectId }: { projectId: string }) {
                             void saveEdit();
                           }
                         }}
-                        className="w-full rounded-md border bg-background p-2 text-sm"
+                        className="w-full rounded-md border bg-background p-2 text-sm border-border"
                       />
                       <div className="flex items-center gap-2">
                         <Button
@@ -588,7 +588,7 @@ export function ProjectLobby({ projectId }: { projectId: string }) {
                 </div>
                 {!isEditing && (
                   <div
-                    className={`absolute top-1 right-1 flex gap-0.5 rounded-md border bg-background p-0.5 shadow-sm ${hovered === m.id ? 'flex' : 'hidden group-focus-within:flex'}`}
+                    className={`absolute top-1 right-1 flex gap-0.5 rounded-md border bg-background p-0.5 shadow-sm ${hovered === m.id ? 'flex' : 'hidden group-focus-within:flex'} border-border`}
                   >
                     <button
                       type="button"
