@@ -93,14 +93,12 @@ describe('post_lobby_announcement', () => {
     expect(await row(typed.data!.id)).toMatchObject({ is_system: false, is_client: false });
     expect((await row(typed.data!.id)).sender_name).not.toBe('Boss');
 
-    const forged = await member.db
-      .from('project_messages')
-      .insert({
-        project_id: projectId,
-        user_id: member.id,
-        content: '✅ Approved',
-        is_system: true,
-      } as never);
+    const forged = await member.db.from('project_messages').insert({
+      project_id: projectId,
+      user_id: member.id,
+      content: '✅ Approved',
+      is_system: true,
+    } as never);
     expect(forged.error).not.toBeNull();
     const flip = await member.db
       .from('project_messages')
