@@ -202,3 +202,50 @@ describe('project lobby', () => {
     await ownerPage.getByText('You can’t edit this message').waitFor();
   });
 });
+
+describe('lobby paging', () => {
+  test.each([
+    [100, true],
+    [99, false],
+  ])('with %i messages read, "Load earlier messages" shows: %s', async (n, more) => {
+    const org = await admin().from('projects').select('organization_id').eq('id', projectId).single();
+    const p = await admin()
+      .from('projects')
+      .insert({
+        organization_id: org.data!.organization_id,
+        title: `Paged ${n}`,
+        status: 'todo',
+        created_by: owner.id,
+      })
+      .select('id')
+      .single();
+    const base = Date.UTC(2026, 0, 1);
+    const rows = Array.from({ length: n }, (_, i) => ({
+      project_id: p.data!.id,
+      user_id: owner.id,
+      content: `line ${i + 1}`,
+      created_at: new Date(base + i * 1000).toISOString(),
+    }));
+    expect((await admin().from('project_messages').insert(rows)).error).toBeNull();
+    await ownerPage.goto(`${stack().appUrl}/project/${p.data!.id}?tab=lobby`);
+    const items = lobby(ownerPage).getByTestId('lobby-message');
+    await poll(() => items.count()).toBe(n);
+    expect(await items.first().innerText()).toContain(`line ${n}`);
+    const button = lobby(ownerPage).getByRole('button', { name: 'Load earlier messages' });
+    expect(await button.count()).toBe(more ? 1 : 0);
+    if (more) {
+      await admin()
+        .from('project_messages')
+        .insert({
+          project_id: p.data!.id,
+          user_id: owner.id,
+          content: 'line 0',
+          created_at: new Date(base - 1000).toISOString(),
+        });
+      await button.click();
+      await poll(() => items.count()).toBe(101);
+      expect(await items.last().innerText()).toContain('line 0');
+      expect(await button.count()).toBe(0);
+    }
+  });
+});
