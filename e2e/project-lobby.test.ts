@@ -170,6 +170,29 @@ describe('project lobby', () => {
     await openLobby(ownerPage);
   });
 
+  test('the upload dialog climbs while the file travels and closes after it', async () => {
+    // hold the object upload back so the dialog can be watched
+    await ownerPage.route('**/storage/v1/object/project-files/**', async (route) => {
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.continue();
+    });
+    await lobby(ownerPage)
+      .getByTestId('lobby-file-input')
+      .setInputFiles({ name: 'slow.txt', mimeType: 'text/plain', buffer: Buffer.from('slow') });
+    await lobby(ownerPage).getByRole('textbox', { name: 'Message' }).fill('with a slow file');
+    await lobby(ownerPage).getByRole('button', { name: 'Send message' }).click();
+    const dialog = ownerPage.getByRole('alertdialog');
+    await dialog.getByText('Uploading file').waitFor();
+    await dialog.getByText('Please keep this window open until the upload finishes.').waitFor();
+    const percent = dialog.getByTestId('lobby-upload-percent');
+    await poll(async () => parseInt((await percent.textContent()) ?? '0', 10)).toBeGreaterThanOrEqual(14);
+    expect(parseInt((await percent.textContent()) ?? '0', 10)).toBeLessThanOrEqual(92);
+    await screenshot(ownerPage, 'lobby-upload-desktop');
+    await dialog.waitFor({ state: 'detached' });
+    await message(ownerPage, 'with a slow file').getByTestId('lobby-file-card').waitFor();
+    await ownerPage.unroute('**/storage/v1/object/project-files/**');
+  });
+
   test('own messages are edited and deleted; a refused edit says so', async () => {
     const mine = message(ownerPage, 'please check the cut');
     await mine.hover();

@@ -274,7 +274,10 @@ export function ProjectFilesTab({
         <div data-testid="files-upload-bar" className="flex flex-col gap-1 text-sm">
           <span>Uploading... {Math.round(running.progress)}%</span>
           <div className="h-1.5 overflow-hidden rounded bg-muted">
-            <div className="h-full bg-primary" style={{ width: `${Math.round(running.progress)}%` }} />
+            <div
+              className="h-full rounded-full bg-accent transition-[width]"
+              style={{ width: `${Math.round(running.progress)}%` }}
+            />
           </div>
         </div>
       )}

@@ -645,7 +645,10 @@ export function ProjectLobby({ projectId }: { projectId: string }) {
               <span data-testid="lobby-upload-percent">{upload.percent}%</span>
             </div>
             <div className="h-1.5 overflow-hidden rounded bg-muted">
-              <div className="h-full bg-primary transition-all" style={{ width: `${upload.percent}%` }} />
+              <div
+                className="h-full rounded-full bg-accent transition-[width]"
+                style={{ width: `${upload.percent}%` }}
+              />
             </div>
             <AlertDialogDescription>
               Please keep this window open until the upload finishes.
