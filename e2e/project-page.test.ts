@@ -216,7 +216,7 @@ describe('wide screens', () => {
     await page.getByRole('tab', { name: 'Files' }).click();
     await poll(() => new URL(page.url()).searchParams.get('tab')).toBe('files');
     expect(new URL(page.url()).searchParams.get('comment')).toBe('c-1');
-    await page.getByText('No files in this project yet.').waitFor();
+    await page.getByTestId('project-files-tab').getByText('No files yet').waitFor();
     // the keyboard selects too (no keyboard drag takes Enter over)
     await page.getByRole('tab', { name: 'Deliverables' }).focus();
     await page.keyboard.press('Enter');
@@ -233,7 +233,7 @@ describe('wide screens', () => {
     await page.mouse.up();
     await poll(() => tabNames(page)).toEqual(['Activity', 'Lobby', 'Files', 'Deliverables']);
     // the first tab opens by default
-    await page.getByText('No activity in this project yet.').waitFor();
+    await page.getByTestId('project-activity-feed').getByText('created this project').waitFor();
     // merged into the stored preferences, the other key kept
     await poll(async () => {
       const r = await admin().from('profiles').select('ui_prefs').eq('id', creator.id).single();

@@ -190,6 +190,11 @@ describe('review decisions', () => {
       '✅ Approved "Teaser"',
       '🎉 All deliverables approved! Project is now complete.',
     ]);
+    // written as announcements: the lobby labels only rows the database flagged
+    const flags = await sql('select distinct is_system from public.project_messages where project_id = $1', [
+      p.id,
+    ]);
+    expect(flags.rows).toEqual([{ is_system: true }]);
     expect((await notices(creator, since)).map((n) => n.title)).toContain('All deliverables approved! 🎉');
   });
 

@@ -9,6 +9,7 @@ import { autoProjectStatus } from '@/lib/projects/workflow.ts';
 import { removeStoredFiles } from '@/lib/storage/removeStoredFiles.ts';
 import type { TablesUpdate } from '@/lib/backend/database.types.ts';
 import type { DeliverableSlot } from './types.ts';
+import { postLobbyAnnouncement } from '@/data/lobby/announce.ts';
 
 export type DecisionProject = {
   id: string;
@@ -91,11 +92,8 @@ async function activity(ctx: DecisionContext, type: string, description: string)
   if (error) console.warn('project_activity insert failed:', error.message);
 }
 
-async function lobbyLine(ctx: DecisionContext, content: string) {
-  const { error } = await db(ctx)
-    .from('project_messages')
-    .insert({ project_id: ctx.project.id, user_id: ctx.actor.id, content });
-  if (error) console.warn('Lobby line failed:', error.message);
+function lobbyLine(ctx: DecisionContext, content: string) {
+  return postLobbyAnnouncement(ctx.project.id, content, db(ctx));
 }
 
 export async function submitForReview(ctx: DecisionContext, slot: DecisionSlot) {

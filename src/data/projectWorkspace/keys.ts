@@ -7,6 +7,9 @@ export const workspaceKeys = {
   deliverables: (projectId: string | null | undefined) =>
     ['project-deliverables', projectId ?? null] as const,
   files: (projectId: string | null | undefined) => ['project-files', projectId ?? null] as const,
+  /** The Files tab's working files (no deliverable versions). */
+  workingFiles: (projectId: string | null | undefined) =>
+    ['project-files', projectId ?? null, false] as const,
   /** Every project record the cache holds (the page's `project` queries). */
   projectRecords: ['project'] as const,
   messagesAll: ['project-messages'] as const,

@@ -7,6 +7,7 @@ import {
   sendNotifications as defaultSendMany,
 } from '@/lib/notifications/send.ts';
 import type { NotificationInput } from '@/lib/notifications/catalog.ts';
+import { postLobbyAnnouncement } from '@/data/lobby/announce.ts';
 import { isPastReview, statusLabel, type Workflow } from '@/lib/projects/workflow.ts';
 
 export type StatusProject = {
@@ -54,12 +55,8 @@ async function logged<T>(label: string, run: () => PromiseLike<{ error: { messag
   }
 }
 
-export function lobbyInsert(ctx: Pick<StatusChangeContext, 'project' | 'actor' | 'client'>, content: string) {
-  return logged('Lobby line failed:', () =>
-    (ctx.client ?? backendClient)
-      .from('project_messages')
-      .insert({ project_id: ctx.project.id, user_id: ctx.actor.id, content, sender_name: ctx.actor.name }),
-  );
+export function lobbyInsert(ctx: Pick<StatusChangeContext, 'project' | 'client'>, content: string) {
+  return postLobbyAnnouncement(ctx.project.id, content, ctx.client ?? backendClient);
 }
 
 export function approvalQuestion(titles: string[], label: string): ApprovalQuestion {
@@ -139,11 +136,7 @@ export async function changeProjectStatus(ctx: StatusChangeContext, change: Stat
                 description: `${actor.name} approved "${slot.title}"`,
               }),
           );
-          await logged('Lobby line failed:', () =>
-            db(ctx)
-              .from('project_messages')
-              .insert({ project_id: project.id, user_id: actor.id, content: `✅ Approved "${slot.title}"` }),
-          );
+          await lobbyInsert(ctx, `✅ Approved "${slot.title}"`);
         }
       }
     } catch (error) {

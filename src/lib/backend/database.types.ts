@@ -2387,6 +2387,13 @@ export type Database = {
         };
         Returns: string;
       };
+      post_lobby_announcement: {
+        Args: {
+          _project_id: string | null;
+          _content: string | null;
+        };
+        Returns: string;
+      };
       project_storage_items: {
         Args: {
           _caller: string | null;

@@ -6,6 +6,7 @@ export const PENDING_TABLES = [
   'conversations',
   'conversation_members',
   'messages',
+  'client_portals',
 ] as const;
 
 export type PendingTable = (typeof PENDING_TABLES)[number];

@@ -31,6 +31,9 @@ import { TransferBanner } from '@/components/projects/TransferBanner.tsx';
 import { ProjectEditButton } from '@/components/projects/ProjectEditButton.tsx';
 import { AddressFileViewer } from './AddressFileViewer.tsx';
 import { FreeStorageButton } from './FreeStorageButton.tsx';
+import { ProjectLobby } from '@/components/projects/lobby/ProjectLobby.tsx';
+import { ProjectActivityFeed } from '@/components/projects/activity/ProjectActivityFeed.tsx';
+import { ProjectFilesTab } from '@/components/projects/files/ProjectFilesTab.tsx';
 
 export const NOT_AVAILABLE_TEXT =
   'This project doesn’t exist, was deleted, or you don’t have access to it. If you expected to see it, ask a workspace admin to check your access.';
@@ -47,6 +50,27 @@ const TAB_EMPTY_TEXT: Record<ProjectTab, string> = {
   files: 'No files in this project yet.',
   deliverables: 'No deliverables in this project yet.',
   activity: 'No activity in this project yet.',
+};
+
+/** The tabs that have their own content; the others show their empty text. */
+const TAB_PANELS: Partial<Record<ProjectTab, (p: ProjectDetailRecord) => React.ReactNode>> = {
+  lobby: (p) => <ProjectLobby projectId={p.id} />,
+  activity: (p) => (
+    <ProjectActivityFeed
+      projectId={p.id}
+      projectCreatedAt={p.created_at}
+      projectCreatedBy={p.created_by}
+      creatorName={p.owner?.full_name}
+    />
+  ),
+  files: (p) => (
+    <ProjectFilesTab
+      projectId={p.id}
+      project={p}
+      projectCreatedBy={p.created_by}
+      projectAssignedTo={p.assigned_to}
+    />
+  ),
 };
 
 function CenteredState({ children }: { children: React.ReactNode }) {
@@ -252,10 +276,14 @@ function ProjectPage({ project }: { project: ProjectDetailRecord }) {
           role="tabpanel"
           id={`project-tabpanel-${tab}`}
           aria-labelledby={`project-tab-${tab}`}
-          className="py-10 text-center text-sm text-muted-foreground"
+          className={TAB_PANELS[tab] ? '' : 'py-10 text-center text-sm text-muted-foreground'}
         >
-          <p className="font-medium text-foreground">{PROJECT_TAB_LABELS[tab]}</p>
-          <p>{TAB_EMPTY_TEXT[tab]}</p>
+          {TAB_PANELS[tab]?.(project) ?? (
+            <>
+              <p className="font-medium text-foreground">{PROJECT_TAB_LABELS[tab]}</p>
+              <p>{TAB_EMPTY_TEXT[tab]}</p>
+            </>
+          )}
         </div>
       </div>
       <AddressFileViewer projectId={project.id} />
