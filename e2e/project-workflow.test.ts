@@ -225,6 +225,11 @@ describe('workflow buttons', () => {
       { content: '🔄 Revision Requested:\nTrim the intro', sender_name: 'Neha Kapoor' },
     ]);
     await poll(() => noticeTitles(assignee)).toContain('Revision requested on "Revise film"');
+    // the assignee, and only the assignee, is reminded of the notes while the work is back with them
+    await open(asAssignee, 'Revise film');
+    await asAssignee.getByRole('region', { name: 'Revision Notes' }).getByText('Trim the intro').waitFor();
+    await screenshot(asAssignee, 'project-revision-notes-desktop');
+    expect(await asManager.getByRole('region', { name: 'Revision Notes' }).count()).toBe(0);
   });
 
   test('Approve Project asks to approve the waiting slots too', async () => {

@@ -31,6 +31,7 @@ import { TransferBanner } from '@/components/projects/TransferBanner.tsx';
 import { ProjectEditButton } from '@/components/projects/ProjectEditButton.tsx';
 import { AddressFileViewer } from './AddressFileViewer.tsx';
 import { FreeStorageButton } from './FreeStorageButton.tsx';
+import { RevisionNotesBanner } from './RevisionNotesBanner.tsx';
 import { ProjectLobby } from '@/components/projects/lobby/ProjectLobby.tsx';
 import { ProjectActivityFeed } from '@/components/projects/activity/ProjectActivityFeed.tsx';
 import { ProjectFilesTab } from '@/components/projects/files/ProjectFilesTab.tsx';
@@ -269,6 +270,7 @@ function ProjectPage({ project }: { project: ProjectDetailRecord }) {
       <TransferBanner project={project} />
       <ProjectStagesPanel projectId={project.id} project={project} />
       <ProjectChecklistPanel projectId={project.id} />
+      <RevisionNotesBanner project={project} />
 
       <div className="flex flex-col">
         <ProjectTabStrip order={order} selected={tab} onSelect={choose} onReorder={save} />
