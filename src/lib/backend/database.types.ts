@@ -185,6 +185,63 @@ export type Database = {
           },
         ];
       };
+      client_portals: {
+        Row: {
+          id: string;
+          project_id: string;
+          access_token: string;
+          client_name: string;
+          client_email: string | null;
+          permissions: Json | null;
+          expires_at: string | null;
+          is_active: boolean;
+          created_by: string | null;
+          created_at: string;
+          last_accessed_at: string | null;
+        };
+        Insert: {
+          id?: string;
+          project_id: string;
+          access_token?: string;
+          client_name: string;
+          client_email?: string | null;
+          permissions?: Json | null;
+          expires_at?: string | null;
+          is_active?: boolean;
+          created_by?: string | null;
+          created_at?: string;
+          last_accessed_at?: string | null;
+        };
+        Update: {
+          id?: string;
+          project_id?: string;
+          access_token?: string;
+          client_name?: string;
+          client_email?: string | null;
+          permissions?: Json | null;
+          expires_at?: string | null;
+          is_active?: boolean;
+          created_by?: string | null;
+          created_at?: string;
+          last_accessed_at?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'client_portals_created_by_fkey';
+            columns: ['created_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'client_portals_project_id_fkey';
+            columns: ['project_id'];
+            isOneToOne: false;
+            referencedRelation: 'projects';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       deliverable_versions: {
         Row: {
           id: string;
@@ -433,6 +490,7 @@ export type Database = {
           resolution: string | null;
           resolved_at: string | null;
           resolved_by: string | null;
+          portal_id: string | null;
         };
         Insert: {
           id?: string;
@@ -451,6 +509,7 @@ export type Database = {
           resolution?: string | null;
           resolved_at?: string | null;
           resolved_by?: string | null;
+          portal_id?: string | null;
         };
         Update: {
           id?: string;
@@ -469,6 +528,7 @@ export type Database = {
           resolution?: string | null;
           resolved_at?: string | null;
           resolved_by?: string | null;
+          portal_id?: string | null;
         };
         Relationships: [
           {
@@ -490,6 +550,13 @@ export type Database = {
             columns: ['parent_comment_id'];
             isOneToOne: false;
             referencedRelation: 'file_comments';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'file_comments_portal_id_fkey';
+            columns: ['portal_id'];
+            isOneToOne: false;
+            referencedRelation: 'client_portals';
             referencedColumns: ['id'];
           },
           {
@@ -1886,6 +1953,8 @@ export type Database = {
           color: string;
           points: Json | null;
           created_at: string;
+          portal_id: string | null;
+          client_name: string | null;
         };
         Insert: {
           id?: string;
@@ -1903,6 +1972,8 @@ export type Database = {
           color?: string;
           points?: Json | null;
           created_at?: string;
+          portal_id?: string | null;
+          client_name?: string | null;
         };
         Update: {
           id?: string;
@@ -1920,6 +1991,8 @@ export type Database = {
           color?: string;
           points?: Json | null;
           created_at?: string;
+          portal_id?: string | null;
+          client_name?: string | null;
         };
         Relationships: [
           {
@@ -1941,6 +2014,13 @@ export type Database = {
             columns: ['file_id'];
             isOneToOne: false;
             referencedRelation: 'project_files';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'video_annotations_portal_id_fkey';
+            columns: ['portal_id'];
+            isOneToOne: false;
+            referencedRelation: 'client_portals';
             referencedColumns: ['id'];
           },
           {
@@ -2051,6 +2131,47 @@ export type Database = {
           joined: boolean;
         }[];
       };
+      add_portal_deliverable_annotation: {
+        Args: {
+          _token: string | null;
+          _deliverable_id: string | null;
+          _annotation_type: string | null;
+          _x_percent: number | null;
+          _y_percent: number | null;
+          _author_name?: string | null;
+          _timestamp_seconds?: number | null;
+          _width_percent?: number | null;
+          _height_percent?: number | null;
+          _color?: string | null;
+          _file_id?: string | null;
+          _points?: Json | null;
+          _passcode?: string | null;
+        };
+        Returns: Database['public']['Tables']['video_annotations']['Row'][];
+      };
+      add_portal_deliverable_comment: {
+        Args: {
+          _token: string | null;
+          _deliverable_id: string | null;
+          _content: string | null;
+          _author_name?: string | null;
+          _timestamp_seconds?: number | null;
+          _file_id?: string | null;
+          _parent_comment_id?: string | null;
+          _passcode?: string | null;
+        };
+        Returns: Database['public']['Tables']['file_comments']['Row'][];
+      };
+      add_portal_lobby_message: {
+        Args: {
+          _token: string | null;
+          _content: string | null;
+          _sender_name?: string | null;
+          _file_id?: string | null;
+          _passcode?: string | null;
+        };
+        Returns: boolean;
+      };
       can_edit_project: {
         Args: {
           project: string | null;
@@ -2107,11 +2228,31 @@ export type Database = {
         };
         Returns: boolean;
       };
+      clear_portal_deliverable_annotations: {
+        Args: {
+          _token: string | null;
+          _deliverable_id: string | null;
+          _file_id?: string | null;
+          _passcode?: string | null;
+        };
+        Returns: number;
+      };
       complete_project_stage: {
         Args: {
           _stage: string | null;
         };
         Returns: Json;
+      };
+      create_client_portal: {
+        Args: {
+          _project_id: string | null;
+          _client_name: string | null;
+          _client_email?: string | null;
+          _permissions?: Json | null;
+          _expires_at?: string | null;
+          _passcode?: string | null;
+        };
+        Returns: Database['public']['Tables']['client_portals']['Row'];
       };
       create_project: {
         Args: {
@@ -2147,6 +2288,14 @@ export type Database = {
         };
         Returns: undefined;
       };
+      delete_portal_deliverable_comment: {
+        Args: {
+          _token: string | null;
+          _comment_id: string | null;
+          _passcode?: string | null;
+        };
+        Returns: boolean;
+      };
       get_org_invitation: {
         Args: {
           _token: string | null;
@@ -2173,6 +2322,143 @@ export type Database = {
           member_count: number;
           project_count: number;
         }[];
+      };
+      get_portal_by_token: {
+        Args: {
+          _token: string | null;
+          _passcode?: string | null;
+        };
+        Returns: {
+          id: string;
+          client_name: string;
+          permissions: Json;
+          expires_at: string;
+        }[];
+      };
+      get_portal_deliverable_annotations: {
+        Args: {
+          _token: string | null;
+          _deliverable_id: string | null;
+          _file_id?: string | null;
+          _passcode?: string | null;
+        };
+        Returns: {
+          id: string;
+          file_id: string;
+          deliverable_id: string;
+          comment_id: string;
+          timestamp_seconds: number;
+          page_number: number;
+          annotation_type: string;
+          x_percent: number;
+          y_percent: number;
+          width_percent: number;
+          height_percent: number;
+          color: string;
+          points: Json;
+          created_at: string;
+          client_name: string;
+          is_client: boolean;
+        }[];
+      };
+      get_portal_deliverable_comments: {
+        Args: {
+          _token: string | null;
+          _deliverable_id: string | null;
+          _file_id?: string | null;
+          _passcode?: string | null;
+        };
+        Returns: {
+          id: string;
+          file_id: string;
+          deliverable_id: string;
+          version_id: string;
+          content: string;
+          timestamp_seconds: number;
+          parent_comment_id: string;
+          author_name: string;
+          is_client: boolean;
+          client_name: string;
+          created_at: string;
+          updated_at: string;
+          resolution: string;
+          resolved_at: string;
+        }[];
+      };
+      get_portal_deliverables: {
+        Args: {
+          _token: string | null;
+          _passcode?: string | null;
+        };
+        Returns: {
+          id: string;
+          title: string;
+          updated_at: string;
+          client_status: string;
+          client_note: string;
+          client_actioned_at: string;
+          versions: Json;
+        }[];
+      };
+      get_portal_files: {
+        Args: {
+          _token: string | null;
+          _is_deliverable?: boolean | null;
+          _passcode?: string | null;
+        };
+        Returns: {
+          id: string;
+          file_url: string;
+          file_name: string;
+          file_type: string;
+          file_size: number;
+        }[];
+      };
+      get_portal_messages: {
+        Args: {
+          _token: string | null;
+          _passcode?: string | null;
+        };
+        Returns: {
+          id: string;
+          content: string;
+          created_at: string;
+          is_client: boolean;
+          sender_name: string;
+          sender_full_name: string;
+          sender_avatar_url: string;
+          file_id: string;
+        }[];
+      };
+      get_portal_org: {
+        Args: {
+          _token: string | null;
+          _passcode?: string | null;
+        };
+        Returns: {
+          name: string;
+          logo_url: string;
+        }[];
+      };
+      get_portal_project: {
+        Args: {
+          _token: string | null;
+          _passcode?: string | null;
+        };
+        Returns: {
+          title: string;
+          description: string;
+          category: string;
+          project_code: string;
+          status: string;
+          status_label: string;
+        }[];
+      };
+      get_portal_status: {
+        Args: {
+          _token: string | null;
+        };
+        Returns: string;
       };
       get_storage_quota: {
         Args: {
@@ -2222,6 +2508,13 @@ export type Database = {
       link_pending_invitations: {
         Args: never;
         Returns: number;
+      };
+      mark_portal_accessed: {
+        Args: {
+          _token: string | null;
+          _passcode?: string | null;
+        };
+        Returns: undefined;
       };
       mark_project_delivered: {
         Args: {
@@ -2332,6 +2625,21 @@ export type Database = {
         };
         Returns: string;
       };
+      portal_file_path_allowed: {
+        Args: {
+          _token: string | null;
+          _passcode: string | null;
+          _path: string | null;
+          _client_key: string | null;
+        };
+        Returns: boolean;
+      };
+      portal_requires_passcode: {
+        Args: {
+          _token: string | null;
+        };
+        Returns: boolean;
+      };
       reserve_deliverable_version: {
         Args: {
           _deliverable_id: string | null;
@@ -2342,6 +2650,13 @@ export type Database = {
         Args: {
           _version_id: string | null;
           _keep: boolean | null;
+        };
+        Returns: undefined;
+      };
+      set_portal_passcode: {
+        Args: {
+          _portal_id: string | null;
+          _passcode: string | null;
         };
         Returns: undefined;
       };
@@ -2366,6 +2681,17 @@ export type Database = {
         };
         Returns: boolean;
       };
+      submit_portal_deliverable_action: {
+        Args: {
+          _token: string | null;
+          _deliverable_id: string | null;
+          _status: string | null;
+          _note?: string | null;
+          _client_name?: string | null;
+          _passcode?: string | null;
+        };
+        Returns: boolean;
+      };
       transfer_org_ownership: {
         Args: {
           _org_id: string | null;
@@ -2382,6 +2708,22 @@ export type Database = {
           _note?: string | null;
         };
         Returns: Database['public']['Tables']['project_transfers']['Row'];
+      };
+      update_portal_deliverable_comment: {
+        Args: {
+          _token: string | null;
+          _comment_id: string | null;
+          _content: string | null;
+          _passcode?: string | null;
+        };
+        Returns: boolean;
+      };
+      verify_portal_passcode: {
+        Args: {
+          _token: string | null;
+          _passcode: string | null;
+        };
+        Returns: boolean;
       };
     };
     Enums: { [_ in never]: never };
