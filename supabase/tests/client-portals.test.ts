@@ -30,7 +30,6 @@ function visitor(address = `10.0.0.${++visitors}`): SupabaseClient {
   return createClient(b.url, b.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false },
     global: { headers: { 'x-forwarded-for': address } },
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
     realtime: { transport: WebSocket as any },
   });
 }
