@@ -1,7 +1,7 @@
 // "Share with Client": makes client links (optionally with a password), lists the active ones with when
 // each was last opened, copies and revokes them. The form lives as long as the project page; only the
 // expiry choice goes back to the organisation's default at each opening.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { formatDistanceToNow } from 'date-fns';
 import { Copy, Loader2, Share2 } from 'lucide-react';
 import { toast } from 'sonner';
@@ -59,9 +59,12 @@ export function ShareWithClientDialog({ open, onOpenChange, projectId, orgId }: 
   const [generated, setGenerated] = useState<string | null>(null);
   const defaultExpiry = settings.client_portal.link_expiry;
 
-  useEffect(() => {
+  // each opening starts from the organisation's default expiry
+  const [wasOpen, setWasOpen] = useState(false);
+  if (open !== wasOpen) {
+    setWasOpen(open);
     if (open) setExpiry(isExpiry(defaultExpiry) ? defaultExpiry : 'never');
-  }, [open, defaultExpiry]);
+  }
 
   const canCreate =
     !create.isPending && name.trim() !== '' && (!withPassword || password.trim().length >= MIN_PASSCODE);
