@@ -154,8 +154,9 @@ begin
   end if;
   if (select count(*) from private.portal_passcode_failures f
         where f.portal_id = p.id and f.failed_at > now() - interval '15 minutes') >= 10
-     or (select count(*) from private.portal_passcode_failures f
-           where f.client_key = who and f.failed_at > now() - interval '15 minutes') >= 10 then
+     -- without an address every visitor would share one count: then the link's count alone holds
+     or (who <> 'unknown' and (select count(*) from private.portal_passcode_failures f
+           where f.client_key = who and f.failed_at > now() - interval '15 minutes') >= 10) then
     raise exception 'Too many incorrect passwords. Try again in a few minutes.' using errcode = 'PT429';
   end if;
   if _passcode is not null and char_length(_passcode) <= 200

@@ -40,6 +40,7 @@ const initials = (name: string) =>
     .map((w) => w[0]!.toUpperCase())
     .join('');
 
+/** A stored key as words: underscores as spaces, each word capitalised. */
 const statusText = (s: string) =>
   s
     .replace(/_/g, ' ')
@@ -375,7 +376,9 @@ export function ClientPortal() {
   } catch {
     // the setting as written
   }
-  const caption = [project?.category, project?.project_code].filter(Boolean).join(' · ');
+  const caption = [project?.category && statusText(project.category), project?.project_code]
+    .filter(Boolean)
+    .join(' · ');
 
   return (
     <div data-page="ClientPortal" className="flex min-h-dvh flex-col bg-background text-foreground">

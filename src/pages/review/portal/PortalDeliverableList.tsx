@@ -286,7 +286,7 @@ export function PortalDeliverableList(props: PortalDeliverableListProps) {
                   ) : (
                     <GenericFileIcon className="h-8 w-8" aria-hidden="true" />
                   )}
-                  <span className="absolute top-2 left-2">
+                  <span className="absolute top-2 left-2 rounded-full bg-background">
                     <StatusChip status={d.client_status} />
                   </span>
                   {v && (
