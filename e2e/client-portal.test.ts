@@ -248,6 +248,23 @@ describe('share with client and the portal', () => {
     await page.close();
   });
 
+  test('a network failure while loading offers another try, not the dead-link screen', async () => {
+    const page = await session.newPage({ viewport: PHONE });
+    let fail = true;
+    await page.route('**/rest/v1/rpc/get_portal_project', (route) =>
+      fail ? route.abort('connectionreset') : route.fallback(),
+    );
+    await page.goto(portalUrl(token));
+    await unlock(page, PASS);
+    await page.getByText('Couldn’t load this portal').waitFor();
+    expect(await page.getByText('Link Invalid or Expired').count()).toBe(0);
+    await screenshot(page, 'portal-retry-phone');
+    fail = false;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByRole('heading', { name: 'Monsoon campaign' }).waitFor();
+    await page.close();
+  });
+
   test('15 idle minutes lock the portal again', async () => {
     const context = await session.newContext({ viewport: DESKTOP });
     await context.clock.install();

@@ -95,9 +95,12 @@ export function ClientPortal() {
     setTheme('light');
   }, [setTheme]);
 
+  // the passcode of the load in progress, so that a retry after a network failure needs no retyping
+  const [attempt, setAttempt] = useState<string | null>(null);
   const load = useCallback(
     async (passcode: string | null) => {
       setPhase('loading');
+      setAttempt(passcode);
       try {
         const args = { _token: token, _passcode: passcode };
         const [record, proj, organisation, items] = await Promise.all([
@@ -314,7 +317,7 @@ export function ClientPortal() {
         <p className="max-w-sm text-sm text-muted-foreground">Check your connection and try again.</p>
         <button
           type="button"
-          onClick={() => (held !== null ? void load(held) : void start())}
+          onClick={() => void load(attempt)}
           className="inline-flex items-center gap-2 rounded-md border border-border px-4 py-2 text-sm hover:bg-muted"
         >
           <RefreshCw className="h-4 w-4" aria-hidden="true" /> Try again
