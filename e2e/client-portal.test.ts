@@ -244,6 +244,20 @@ describe('share with client and the portal', () => {
     expect(slot.data).toEqual({ client_status: 'approved', client_note: 'Lovely' });
     await page.setViewportSize(PHONE);
     await screenshot(page, 'portal-approved-phone');
+    // the list's "Revise" opens the viewer with the revision already chosen
+    await page.locator('[data-deliverable="Hero still"]').getByRole('button', { name: 'Revise' }).click();
+    const again = page.getByRole('dialog', { name: 'Hero still' });
+    await again.getByPlaceholder('Describe what needs to be changed...').fill('Crop tighter');
+    await again.getByRole('button', { name: 'Submit Revision Request' }).click();
+    await again.waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await page.locator('[data-deliverable="Hero still"]').getByText('Revision Requested').waitFor();
+    const revised = await admin()
+      .from('project_deliverables')
+      .select('client_status')
+      .eq('id', slotId)
+      .single();
+    expect(revised.data?.client_status).toBe('revision_requested');
     await listener.removeAllChannels();
     await page.close();
   });
