@@ -159,7 +159,7 @@ beforeAll(async () => {
     .update({ is_active: false })
     .eq('id', links.revoked.id);
   expect(revoke.error).toBeNull();
-});
+}, 120_000);
 afterAll(() => b?.close());
 // Each case starts with no failures counted (the wrong passcodes of one would throttle the next).
 afterEach(async () => {
