@@ -75,7 +75,30 @@ test('anon executes only the functions meant for callers without a session', asy
       where n.nspname = 'public' and p.prorettype <> 'trigger'::regtype
         and has_function_privilege('anon', p.oid, 'EXECUTE') and $1::text[] is not null`,
   );
-  expect(callable).toEqual(['get_org_invitation', 'pair_start', 'pair_status']);
+  expect(callable).toEqual([
+    'add_portal_deliverable_annotation',
+    'add_portal_deliverable_comment',
+    'add_portal_lobby_message',
+    'clear_portal_deliverable_annotations',
+    'delete_portal_deliverable_comment',
+    'get_org_invitation',
+    'get_portal_by_token',
+    'get_portal_deliverable_annotations',
+    'get_portal_deliverable_comments',
+    'get_portal_deliverables',
+    'get_portal_files',
+    'get_portal_messages',
+    'get_portal_org',
+    'get_portal_project',
+    'get_portal_status',
+    'mark_portal_accessed',
+    'pair_start',
+    'pair_status',
+    'portal_requires_passcode',
+    'submit_portal_deliverable_action',
+    'update_portal_deliverable_comment',
+    'verify_portal_passcode',
+  ]);
 });
 
 test('the catalog checks see the product tables at all', async () => {

@@ -29,6 +29,8 @@ const row = (over: Partial<VideoAnnotation>): VideoAnnotation => ({
   color: '#10b981',
   points: null,
   created_at: '2026-01-01T00:00:00Z',
+  portal_id: null,
+  client_name: null,
   ...over,
 });
 

@@ -1,7 +1,6 @@
 // The Activity tab's reads: each source alone, at most 50 rows, newest first. A failed read leaves its
 // source empty so the others still show.
-import { backendClient, fromPending } from '@/lib/backend/client.ts';
-import { tableExists } from '@/lib/backend/pendingTables.ts';
+import { backendClient } from '@/lib/backend/client.ts';
 import type { FeedSources } from '@/lib/activity/feed.ts';
 
 const ROWS = 50;
@@ -14,13 +13,13 @@ export const activityFeedKeys = {
 };
 
 export async function fetchFeedClientName(projectId: string): Promise<string | null> {
-  if (!tableExists('client_portals')) return null;
-  const { data } = await fromPending(backendClient, 'client_portals')
+  const { data } = await backendClient
+    .from('client_portals')
     .select('client_name')
     .eq('project_id', projectId)
     .order('created_at', { ascending: false })
     .limit(1);
-  return ((data ?? [])[0] as { client_name?: string | null } | undefined)?.client_name ?? null;
+  return data?.[0]?.client_name ?? null;
 }
 
 export async function fetchFeedMessages(projectId: string): Promise<FeedSources['messages']> {

@@ -1,8 +1,7 @@
 // The project lobby's reads and writes. Edits and deletes ask for the row back: the backend's row
 // rules decide, and an empty answer is a refusal the page reports. Attachments are signed for display.
-import { backendClient, fromPending, type BackendClient } from '@/lib/backend/client.ts';
+import { backendClient, type BackendClient } from '@/lib/backend/client.ts';
 import type { Tables } from '@/lib/backend/database.types.ts';
-import { tableExists } from '@/lib/backend/pendingTables.ts';
 import { signStoredObjectUrl } from '@/lib/media/mediaUrl.ts';
 import { sendNotifications } from '@/lib/notifications/index.ts';
 import type { MentionMember } from '@/lib/mentions/index.ts';
@@ -64,13 +63,13 @@ export async function fetchLobbyFiles(ids: string[]): Promise<LobbyFile[]> {
 
 /** The wake-up for open client portals of the project; never reports anything. */
 async function wakePortals(projectId: string, client: BackendClient) {
-  if (!tableExists('client_portals')) return;
   try {
-    const { data } = await fromPending(client, 'client_portals')
+    const { data } = await client
+      .from('client_portals')
       .select('access_token')
       .eq('project_id', projectId)
       .eq('is_active', true);
-    for (const { access_token } of (data ?? []) as { access_token: string }[]) {
+    for (const { access_token } of data ?? []) {
       const ch = client.channel(`portal-lobby-${access_token}`, { config: { broadcast: { self: false } } });
       ch.subscribe((status) => {
         if (status !== 'SUBSCRIBED') return;

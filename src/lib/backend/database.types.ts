@@ -185,6 +185,63 @@ export type Database = {
           },
         ];
       };
+      client_portals: {
+        Row: {
+          id: string;
+          project_id: string;
+          access_token: string;
+          client_name: string;
+          client_email: string | null;
+          permissions: Json | null;
+          expires_at: string | null;
+          is_active: boolean;
+          created_by: string | null;
+          created_at: string;
+          last_accessed_at: string | null;
+        };
+        Insert: {
+          id?: string;
+          project_id: string;
+          access_token?: string;
+          client_name: string;
+          client_email?: string | null;
+          permissions?: Json | null;
+          expires_at?: string | null;
+          is_active?: boolean;
+          created_by?: string | null;
+          created_at?: string;
+          last_accessed_at?: string | null;
+        };
+        Update: {
+          id?: string;
+          project_id?: string;
+          access_token?: string;
+          client_name?: string;
+          client_email?: string | null;
+          permissions?: Json | null;
+          expires_at?: string | null;
+          is_active?: boolean;
+          created_by?: string | null;
+          created_at?: string;
+          last_accessed_at?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'client_portals_created_by_fkey';
+            columns: ['created_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'client_portals_project_id_fkey';
+            columns: ['project_id'];
+            isOneToOne: false;
+            referencedRelation: 'projects';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       deliverable_versions: {
         Row: {
           id: string;
@@ -436,6 +493,7 @@ export type Database = {
           resolution: string | null;
           resolved_at: string | null;
           resolved_by: string | null;
+          portal_id: string | null;
         };
         Insert: {
           id?: string;
@@ -454,6 +512,7 @@ export type Database = {
           resolution?: string | null;
           resolved_at?: string | null;
           resolved_by?: string | null;
+          portal_id?: string | null;
         };
         Update: {
           id?: string;
@@ -472,6 +531,7 @@ export type Database = {
           resolution?: string | null;
           resolved_at?: string | null;
           resolved_by?: string | null;
+          portal_id?: string | null;
         };
         Relationships: [
           {
@@ -493,6 +553,13 @@ export type Database = {
             columns: ['parent_comment_id'];
             isOneToOne: false;
             referencedRelation: 'file_comments';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'file_comments_portal_id_fkey';
+            columns: ['portal_id'];
+            isOneToOne: false;
+            referencedRelation: 'client_portals';
             referencedColumns: ['id'];
           },
           {
@@ -1889,6 +1956,8 @@ export type Database = {
           color: string;
           points: Json | null;
           created_at: string;
+          portal_id: string | null;
+          client_name: string | null;
         };
         Insert: {
           id?: string;
@@ -1906,6 +1975,8 @@ export type Database = {
           color?: string;
           points?: Json | null;
           created_at?: string;
+          portal_id?: string | null;
+          client_name?: string | null;
         };
         Update: {
           id?: string;
@@ -1923,6 +1994,8 @@ export type Database = {
           color?: string;
           points?: Json | null;
           created_at?: string;
+          portal_id?: string | null;
+          client_name?: string | null;
         };
         Relationships: [
           {
@@ -1944,6 +2017,13 @@ export type Database = {
             columns: ['file_id'];
             isOneToOne: false;
             referencedRelation: 'project_files';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'video_annotations_portal_id_fkey';
+            columns: ['portal_id'];
+            isOneToOne: false;
+            referencedRelation: 'client_portals';
             referencedColumns: ['id'];
           },
           {
@@ -2054,6 +2134,47 @@ export type Database = {
           joined: boolean;
         }[];
       };
+      add_portal_deliverable_annotation: {
+        Args: {
+          _token: string | null;
+          _deliverable_id: string | null;
+          _annotation_type: string | null;
+          _x_percent: number | null;
+          _y_percent: number | null;
+          _author_name?: string | null;
+          _timestamp_seconds?: number | null;
+          _width_percent?: number | null;
+          _height_percent?: number | null;
+          _color?: string | null;
+          _file_id?: string | null;
+          _points?: Json | null;
+          _passcode?: string | null;
+        };
+        Returns: Database['public']['Tables']['video_annotations']['Row'][];
+      };
+      add_portal_deliverable_comment: {
+        Args: {
+          _token: string | null;
+          _deliverable_id: string | null;
+          _content: string | null;
+          _author_name?: string | null;
+          _timestamp_seconds?: number | null;
+          _file_id?: string | null;
+          _parent_comment_id?: string | null;
+          _passcode?: string | null;
+        };
+        Returns: Database['public']['Tables']['file_comments']['Row'][];
+      };
+      add_portal_lobby_message: {
+        Args: {
+          _token: string | null;
+          _content: string | null;
+          _sender_name?: string | null;
+          _file_id?: string | null;
+          _passcode?: string | null;
+        };
+        Returns: boolean;
+      };
       can_delete_project: {
         Args: {
           project: string | null;
@@ -2132,11 +2253,31 @@ export type Database = {
           poster: boolean;
         }[];
       };
+      clear_portal_deliverable_annotations: {
+        Args: {
+          _token: string | null;
+          _deliverable_id: string | null;
+          _file_id?: string | null;
+          _passcode?: string | null;
+        };
+        Returns: number;
+      };
       complete_project_stage: {
         Args: {
           _stage: string | null;
         };
         Returns: Json;
+      };
+      create_client_portal: {
+        Args: {
+          _project_id: string | null;
+          _client_name: string | null;
+          _client_email?: string | null;
+          _permissions?: Json | null;
+          _expires_at?: string | null;
+          _passcode?: string | null;
+        };
+        Returns: Database['public']['Tables']['client_portals']['Row'];
       };
       create_project: {
         Args: {
@@ -2178,6 +2319,14 @@ export type Database = {
         };
         Returns: undefined;
       };
+      delete_portal_deliverable_comment: {
+        Args: {
+          _token: string | null;
+          _comment_id: string | null;
+          _passcode?: string | null;
+        };
+        Returns: boolean;
+      };
       due_original_removals: {
         Args: {
           _now: string | null;
@@ -2214,6 +2363,143 @@ export type Database = {
           member_count: number;
           project_count: number;
         }[];
+      };
+      get_portal_by_token: {
+        Args: {
+          _token: string | null;
+          _passcode?: string | null;
+        };
+        Returns: {
+          id: string;
+          client_name: string;
+          permissions: Json;
+          expires_at: string;
+        }[];
+      };
+      get_portal_deliverable_annotations: {
+        Args: {
+          _token: string | null;
+          _deliverable_id: string | null;
+          _file_id?: string | null;
+          _passcode?: string | null;
+        };
+        Returns: {
+          id: string;
+          file_id: string;
+          deliverable_id: string;
+          comment_id: string;
+          timestamp_seconds: number;
+          page_number: number;
+          annotation_type: string;
+          x_percent: number;
+          y_percent: number;
+          width_percent: number;
+          height_percent: number;
+          color: string;
+          points: Json;
+          created_at: string;
+          client_name: string;
+          is_client: boolean;
+        }[];
+      };
+      get_portal_deliverable_comments: {
+        Args: {
+          _token: string | null;
+          _deliverable_id: string | null;
+          _file_id?: string | null;
+          _passcode?: string | null;
+        };
+        Returns: {
+          id: string;
+          file_id: string;
+          deliverable_id: string;
+          version_id: string;
+          content: string;
+          timestamp_seconds: number;
+          parent_comment_id: string;
+          author_name: string;
+          is_client: boolean;
+          client_name: string;
+          created_at: string;
+          updated_at: string;
+          resolution: string;
+          resolved_at: string;
+        }[];
+      };
+      get_portal_deliverables: {
+        Args: {
+          _token: string | null;
+          _passcode?: string | null;
+        };
+        Returns: {
+          id: string;
+          title: string;
+          updated_at: string;
+          client_status: string;
+          client_note: string;
+          client_actioned_at: string;
+          versions: Json;
+        }[];
+      };
+      get_portal_files: {
+        Args: {
+          _token: string | null;
+          _is_deliverable?: boolean | null;
+          _passcode?: string | null;
+        };
+        Returns: {
+          id: string;
+          file_url: string;
+          file_name: string;
+          file_type: string;
+          file_size: number;
+        }[];
+      };
+      get_portal_messages: {
+        Args: {
+          _token: string | null;
+          _passcode?: string | null;
+        };
+        Returns: {
+          id: string;
+          content: string;
+          created_at: string;
+          is_client: boolean;
+          sender_name: string;
+          sender_full_name: string;
+          sender_avatar_url: string;
+          file_id: string;
+        }[];
+      };
+      get_portal_org: {
+        Args: {
+          _token: string | null;
+          _passcode?: string | null;
+        };
+        Returns: {
+          name: string;
+          logo_url: string;
+        }[];
+      };
+      get_portal_project: {
+        Args: {
+          _token: string | null;
+          _passcode?: string | null;
+        };
+        Returns: {
+          title: string;
+          description: string;
+          category: string;
+          project_code: string;
+          status: string;
+          status_label: string;
+        }[];
+      };
+      get_portal_status: {
+        Args: {
+          _token: string | null;
+        };
+        Returns: string;
       };
       get_storage_quota: {
         Args: {
@@ -2270,6 +2556,13 @@ export type Database = {
           _at: string | null;
         };
         Returns: boolean;
+      };
+      mark_portal_accessed: {
+        Args: {
+          _token: string | null;
+          _passcode?: string | null;
+        };
+        Returns: undefined;
       };
       mark_project_delivered: {
         Args: {
@@ -2387,6 +2680,21 @@ export type Database = {
         };
         Returns: string;
       };
+      portal_file_path_allowed: {
+        Args: {
+          _token: string | null;
+          _passcode: string | null;
+          _path: string | null;
+          _client_key: string | null;
+        };
+        Returns: boolean;
+      };
+      portal_requires_passcode: {
+        Args: {
+          _token: string | null;
+        };
+        Returns: boolean;
+      };
       post_lobby_announcement: {
         Args: {
           _project_id: string | null;
@@ -2422,6 +2730,13 @@ export type Database = {
         };
         Returns: undefined;
       };
+      set_portal_passcode: {
+        Args: {
+          _portal_id: string | null;
+          _passcode: string | null;
+        };
+        Returns: undefined;
+      };
       set_profile_pref: {
         Args: {
           _column: string | null;
@@ -2453,6 +2768,17 @@ export type Database = {
         };
         Returns: boolean;
       };
+      submit_portal_deliverable_action: {
+        Args: {
+          _token: string | null;
+          _deliverable_id: string | null;
+          _status: string | null;
+          _note?: string | null;
+          _client_name?: string | null;
+          _passcode?: string | null;
+        };
+        Returns: boolean;
+      };
       transfer_org_ownership: {
         Args: {
           _org_id: string | null;
@@ -2469,6 +2795,22 @@ export type Database = {
           _note?: string | null;
         };
         Returns: Database['public']['Tables']['project_transfers']['Row'];
+      };
+      update_portal_deliverable_comment: {
+        Args: {
+          _token: string | null;
+          _comment_id: string | null;
+          _content: string | null;
+          _passcode?: string | null;
+        };
+        Returns: boolean;
+      };
+      verify_portal_passcode: {
+        Args: {
+          _token: string | null;
+          _passcode: string | null;
+        };
+        Returns: boolean;
       };
     };
     Enums: { [_ in never]: never };

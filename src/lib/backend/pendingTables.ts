@@ -6,7 +6,6 @@ export const PENDING_TABLES = [
   'conversations',
   'conversation_members',
   'messages',
-  'client_portals',
 ] as const;
 
 export type PendingTable = (typeof PENDING_TABLES)[number];

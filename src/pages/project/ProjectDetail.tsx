@@ -29,6 +29,7 @@ import { ProjectStagesPanel } from '@/components/projects/ProjectStagesPanel.tsx
 import { ProjectChecklistPanel } from '@/components/projects/ProjectChecklistPanel.tsx';
 import { TransferBanner } from '@/components/projects/TransferBanner.tsx';
 import { ProjectEditButton } from '@/components/projects/ProjectEditButton.tsx';
+import { ProjectShareButton } from '@/components/projects/ShareWithClientDialog.tsx';
 import { AddressFileViewer } from './AddressFileViewer.tsx';
 import { FreeStorageButton } from './FreeStorageButton.tsx';
 import { RevisionNotesBanner } from './RevisionNotesBanner.tsx';
@@ -207,6 +208,7 @@ function ProjectPage({ project }: { project: ProjectDetailRecord }) {
             </div>
           )}
           <div className="ml-auto flex items-center gap-1">
+            <ProjectShareButton project={project} />
             <ProjectEditButton project={project} />
             <FreeStorageButton project={project} />
           </div>

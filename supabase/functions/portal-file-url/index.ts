@@ -1,0 +1,50 @@
+// portal-file-url: a signed link of one stored deliverable file for a client link's visitor.
+// POST {token, path, passcode} → {signedUrl}. The database decides (`portal_file_path_allowed`): the
+// link is live, the passcode right (wrong ones are counted per link and per client address), the link
+// may view deliverables, and the path is a file or review copy of a version or slot of the link's
+// project, or one of its fixed siblings (poster, proxies, preview). Anything else is one refusal.
+import { json, preflight } from '../_shared/cors.ts';
+import { adminClient, jsonObject } from '../_shared/caller.ts';
+
+// Deliverable links live as long as the team's (7 days).
+const SIGNED_TTL_SECONDS = 7 * 24 * 60 * 60;
+const REFUSED = 'This file is not available through this link.';
+
+/** The caller's address as the gateway passes it on. */
+function clientKey(req: Request): string {
+  const forwarded = req.headers.get('x-forwarded-for')?.split(',')[0]?.trim();
+  return (forwarded || req.headers.get('x-real-ip')?.trim() || 'unknown').slice(0, 100);
+}
+
+const text = (v: unknown, max: number) => (typeof v === 'string' && v.length <= max ? v : null);
+
+Deno.serve(async (req) => {
+  const early = preflight(req);
+  if (early) return early;
+  if (req.method !== 'POST') return json({ error: 'use POST' }, 405, { Allow: 'POST, OPTIONS' });
+  const body = await jsonObject(req);
+  const token = text(body?.token, 200);
+  const path = text(body?.path, 4000);
+  const passcode = body?.passcode == null ? null : text(body.passcode, 200);
+  if (!token || !path || (body?.passcode != null && passcode === null)) return json({ error: REFUSED }, 400);
+  try {
+    const admin = adminClient();
+    const allowed = await admin.rpc('portal_file_path_allowed', {
+      _token: token,
+      _passcode: passcode,
+      _path: path,
+      _client_key: clientKey(req),
+    });
+    if (allowed.error) {
+      const throttled = allowed.error.code === 'PT429';
+      return json({ error: throttled ? allowed.error.message : REFUSED }, throttled ? 429 : 403);
+    }
+    if (allowed.data !== true) return json({ error: REFUSED }, 403);
+    const signed = await admin.storage.from('deliverables').createSignedUrl(path, SIGNED_TTL_SECONDS);
+    if (signed.error || !signed.data?.signedUrl) return json({ error: 'The file could not be signed.' }, 404);
+    return json({ signedUrl: signed.data.signedUrl });
+  } catch (e) {
+    console.error('portal-file-url failed', (e as Error).message);
+    return json({ error: 'The file could not be signed.' }, 500);
+  }
+});
