@@ -23,6 +23,7 @@ import {
   ProjectStatusControl,
   ProjectWorkflowActions,
 } from '@/components/projects/workflow/ProjectWorkflow.tsx';
+import { DeliverablesTab } from '@/components/deliverables/DeliverablesTab.tsx';
 import { ProjectDescription } from './ProjectDescription.tsx';
 import { ProjectTabStrip } from './ProjectTabStrip.tsx';
 
@@ -241,8 +242,14 @@ function ProjectPage({ project }: { project: ProjectDetailRecord }) {
           aria-labelledby={`project-tab-${tab}`}
           className="py-10 text-center text-sm text-muted-foreground"
         >
-          <p className="font-medium text-foreground">{PROJECT_TAB_LABELS[tab]}</p>
-          <p>{TAB_EMPTY_TEXT[tab]}</p>
+          {tab === 'deliverables' ? (
+            <DeliverablesTab project={project} />
+          ) : (
+            <>
+              <p className="font-medium text-foreground">{PROJECT_TAB_LABELS[tab]}</p>
+              <p>{TAB_EMPTY_TEXT[tab]}</p>
+            </>
+          )}
         </div>
       </div>
     </div>
