@@ -697,7 +697,7 @@ export function DeliverableGridCard({
         className="relative aspect-video overflow-hidden rounded-md bg-muted"
       >
         {tile}
-        <span className="absolute top-1 right-1">
+        <span className="absolute top-1 right-1 rounded-full bg-card/90">
           <DeliverableStatusBadge status={status} />
         </span>
         {slot.current_version > 0 && (

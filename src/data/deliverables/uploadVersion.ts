@@ -172,6 +172,8 @@ export async function completeUpload(
     });
   }
   await deps.onChanged();
+  // the poster usually lands after the rows: show it once it is there
+  void poster.then(() => deps.onChanged());
   const rule = await applyAutoProjectStatus(ctx);
   deps.onStatusRule?.(rule);
 }

@@ -240,7 +240,7 @@ function ProjectPage({ project }: { project: ProjectDetailRecord }) {
           role="tabpanel"
           id={`project-tabpanel-${tab}`}
           aria-labelledby={`project-tab-${tab}`}
-          className="py-10 text-center text-sm text-muted-foreground"
+          className={tab === 'deliverables' ? '' : 'py-10 text-center text-sm text-muted-foreground'}
         >
           {tab === 'deliverables' ? (
             <DeliverablesTab project={project} />
