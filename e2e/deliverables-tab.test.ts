@@ -17,8 +17,10 @@ import {
   signInThroughForm,
   stack,
   waitForLayout,
+  FAKE_DESKTOP_BRIDGE,
   type TestUser,
 } from './frame-fixtures.ts';
+import { readFileSync } from 'node:fs';
 
 const session = useBrowserSession();
 let owner: TestUser;
@@ -255,5 +257,62 @@ describe('Deliverables tab', () => {
     await phone.getByRole('button', { name: 'Grid view' }).click();
     await phone.getByTestId('deliverable-card').first().waitFor();
     await screenshot(phone, 'deliverables-grid-phone');
+  });
+
+  test('a file handed over by the desktop shell is read, checked, parked and uploaded as the next version', async () => {
+    const page = await signedIn(assignee);
+    const shared: Record<string, { path: string; name: string; type: string }> = {
+      ['a'.repeat(32)]: { path: files.hevc, name: 'teaser.mp4', type: 'video/mp4' },
+      ['b'.repeat(32)]: { path: files.mp4, name: 'final teaser.mp4', type: 'video/mp4' },
+    };
+    const infos = Object.fromEntries(
+      Object.entries(shared).map(([token, f]) => [
+        token,
+        { token, name: f.name, type: f.type, size: readFileSync(f.path).length },
+      ]),
+    );
+    await page
+      .context()
+      .addInitScript(
+        `${FAKE_DESKTOP_BRIDGE}; (() => { const infos = ${JSON.stringify(infos)}; window.havrelDesktop.ingestFileInfo = async (t) => infos[t] ?? null; })();`,
+      );
+    await page.context().route('**/__ingest/*', (route) => {
+      const token = route.request().url().split('/').pop()!;
+      const f = shared[token];
+      return f
+        ? route.fulfill({ body: readFileSync(f.path), contentType: f.type })
+        : route.fulfill({ status: 404 });
+    });
+    const choose = async (token: string) => {
+      await page.goto(`${stack().appUrl}/ingest?file=${token}`);
+      await page.getByTestId('ingest-file').getByText(infos[token].name).waitFor();
+      await page.getByRole('combobox', { name: 'Project' }).selectOption({ label: 'Launch film' });
+      await page
+        .getByRole('combobox', { name: 'Deliverable' })
+        .selectOption({ label: 'Teaser · currently v1' });
+      await page.getByText('This upload becomes v2 of “Teaser”.').waitFor();
+    };
+    await choose('a'.repeat(32));
+    await page.getByRole('button', { name: 'Upload as v2' }).click();
+    await page
+      .getByRole('alert')
+      .getByText(/"teaser\.mp4" is encoded as HEVC/)
+      .waitFor();
+    expect(page.url()).toContain('/ingest');
+    await screenshot(page, 'deliverables-ingest-desktop');
+
+    await choose('b'.repeat(32));
+    await page.getByRole('button', { name: 'Upload as v2' }).click();
+    await page.waitForURL(/\/project\/.+\?tab=deliverables/);
+    await page.getByText('v2 uploaded successfully!').waitFor({ timeout: 30_000 });
+    await poll(async () => (await slot('Teaser')).file_name).toBe('final teaser.mp4');
+    expect(await versions('Teaser')).toEqual([1, 2]);
+    // the next hand-over starts with the same organisation and project
+    await page.goto(`${stack().appUrl}/ingest?file=${'b'.repeat(32)}`);
+    await poll(() => page.getByRole('combobox', { name: 'Project' }).inputValue()).toBe(projectId);
+    const phone = await signedIn(assignee, { width: 390, height: 844 });
+    await phone.goto(`${stack().appUrl}/ingest?file=none`);
+    await phone.getByText('This page only works inside the Havrel desktop app').waitFor();
+    await screenshot(phone, 'deliverables-ingest-phone');
   });
 });
