@@ -242,6 +242,59 @@ describe('Deliverables tab', () => {
     expect(await versions('Main cut')).toEqual([2]);
   });
 
+  test('a link is added as the next version and edited until someone gives feedback', async () => {
+    await row(asAssignee, 'Main cut').getByRole('button', { name: 'Add a link' }).click();
+    const dialog = asAssignee.getByRole('dialog', { name: 'Add a link to “Main cut”' });
+    const field = dialog.getByRole('textbox', { name: 'Link' });
+    await field.fill('http://example.com/x');
+    await dialog.getByText('Paste a full https:// link.').waitFor();
+    expect(await dialog.getByRole('button', { name: 'Add link' }).isDisabled()).toBe(true);
+    await field.fill('docs.google.com/spreadsheets/d/abc');
+    await dialog.getByText(/Make sure it’s shared with “Anyone with the link”/).waitFor();
+    await screenshot(asAssignee, 'deliverables-link-desktop', { fullPage: false });
+    await dialog.getByRole('button', { name: 'Add link' }).click();
+    // the removed v2 keeps its number: the link is v3
+    await asAssignee.getByText('Link added as v3').waitFor();
+    await poll(async () => (await slot('Main cut')).file_name).toBe('docs.google.com ↗');
+    expect(await slot('Main cut')).toMatchObject({
+      status: 'uploaded',
+      current_version: 3,
+      file_type: 'text/uri-list',
+      file_url: 'https://docs.google.com/spreadsheets/d/abc',
+    });
+
+    await row(asAssignee, 'Main cut').getByRole('button', { name: 'Edit link' }).click();
+    const edit = asAssignee.getByRole('dialog', { name: 'Edit link to “Main cut”' });
+    expect(await edit.getByRole('textbox', { name: 'Name (optional)' }).inputValue()).toBe('docs.google.com');
+    await edit.getByRole('textbox', { name: 'Link' }).fill('https://www.figma.com/file/xyz');
+    await edit.getByRole('textbox', { name: 'Name (optional)' }).fill('Storyboard');
+    await edit.getByRole('button', { name: 'Save' }).click();
+    await asAssignee.getByText('Link updated').waitFor();
+    await poll(async () => (await slot('Main cut')).file_name).toBe('Storyboard ↗');
+    expect(await versions('Main cut')).toEqual([2, 3]);
+    const v3 = await admin()
+      .from('deliverable_versions')
+      .select('file_url, status')
+      .eq('deliverable_id', slotIds['Main cut'])
+      .eq('version_number', 3)
+      .single();
+    expect(v3.data).toEqual({ file_url: 'https://www.figma.com/file/xyz', status: 'uploaded' });
+
+    // reviewed: the link can no longer change
+    await admin()
+      .from('deliverable_versions')
+      .update({ status: 'approved' })
+      .eq('deliverable_id', slotIds['Main cut'])
+      .eq('version_number', 3);
+    await row(asAssignee, 'Main cut').getByRole('button', { name: 'Edit link' }).click();
+    await asAssignee.getByRole('button', { name: 'Save' }).click();
+    await asAssignee
+      .getByText('This link has already been reviewed. Add a new link as the next version instead.')
+      .waitFor();
+    await asAssignee.getByRole('dialog', { name: 'Edit link to “Main cut”' }).waitFor();
+    await asAssignee.keyboard.press('Escape');
+  });
+
   test('grid view and phone width', async () => {
     await asAssignee.getByTestId(`file-input-${slotIds['Teaser']}`).setInputFiles(files.mov);
     await asAssignee.getByText('File uploaded successfully!').waitFor({ timeout: 30_000 });

@@ -14,8 +14,10 @@ import {
   Eye,
   FileIcon,
   Grid3X3,
+  Link2,
   List,
   MoreHorizontal,
+  Pencil,
   Music,
   Play,
   RotateCcw,
@@ -46,6 +48,7 @@ import { friendlyError } from '@/lib/errors/friendlyError.ts';
 import type { ProjectDetailRecord } from '@/data/projects/useProject.ts';
 import { DELIVERABLE_STATUS_BADGES, type DeliverableStatus } from '@/data/deliverables/types.ts';
 import {
+  applyAutoProjectStatus,
   approveDeliverable,
   removeDeliverableFile,
   requestRevision,
@@ -65,6 +68,8 @@ import {
   type TabSlot,
 } from '@/data/deliverables/useDeliverableTab.ts';
 import { VersionHistoryDialog } from './VersionHistoryDialog.tsx';
+import { LinkVersionDialog } from './LinkVersionDialog.tsx';
+import { addLinkVersion, editLinkVersion, linkLabel } from '@/data/deliverables/links.ts';
 
 /** Until the page passes its file viewer, a file opens in a tab of its own. */
 function openInNewTab(slot: { _url?: string; _proxyUrl?: string; file_url: string | null }) {
@@ -116,6 +121,8 @@ export type SlotActions = {
   onRemove: (slot: TabSlot) => void;
   onHistory: (slot: TabSlot) => void;
   onView: (slot: TabSlot) => void;
+  onAddLink: (slot: TabSlot) => void;
+  onEditLink: (slot: TabSlot) => void;
 };
 
 export function DeliverablesTab({
@@ -136,6 +143,7 @@ export function DeliverablesTab({
   const [removeFor, setRemoveFor] = useState<TabSlot | null>(null);
   const [removing, setRemoving] = useState(false);
   const [historyFor, setHistoryFor] = useState<TabSlot | null>(null);
+  const [linkFor, setLinkFor] = useState<{ slot: TabSlot; editing: boolean } | null>(null);
   const list = useMemo(() => slots.data ?? [], [slots.data]);
   const { can, isLoading: permsLoading, role, settings } = tab.perms;
   const canUpload = can('deliverables.upload', project);
@@ -182,6 +190,8 @@ export function DeliverablesTab({
     onRemove: (slot) => setRemoveFor(slot),
     onHistory: (slot) => setHistoryFor(slot),
     onView: (slot) => view_(slot),
+    onAddLink: (slot) => setLinkFor({ slot, editing: false }),
+    onEditLink: (slot) => setLinkFor({ slot, editing: true }),
   };
 
   const revisionBlocked = noteRequired && note.trim() === '';
@@ -332,6 +342,28 @@ export function DeliverablesTab({
           </div>
         </AlertDialogContent>
       </AlertDialog>
+
+      {linkFor && (
+        <LinkVersionDialog
+          open
+          onOpenChange={(o) => !o && setLinkFor(null)}
+          deliverableTitle={linkFor.slot.title}
+          editing={linkFor.editing}
+          initialUrl={linkFor.editing ? (linkFor.slot.file_url ?? '') : ''}
+          initialLabel={linkFor.editing ? linkLabel(linkFor.slot.file_name) : ''}
+          onSubmit={async (address, label) => {
+            if (!tab.ctx) return;
+            const c = tab.ctx;
+            try {
+              if (linkFor.editing) await editLinkVersion(c, linkFor.slot, address, label);
+              else await addLinkVersion(c, linkFor.slot, address, label);
+            } finally {
+              await tab.refresh();
+            }
+            if (!linkFor.editing) tab.afterStatusRule(await applyAutoProjectStatus(c));
+          }}
+        />
+      )}
 
       {historyFor && (
         <VersionHistoryDialog
@@ -542,6 +574,31 @@ export function DeliverableListRow({
             <Button className="px-3 py-1.5" onClick={() => actions.onSubmit(slot)}>
               <Send className="h-4 w-4" /> Submit
             </Button>
+          )}
+          {actions.canUpload &&
+            isLinkFile(slot.file_type) &&
+            !slot.file_removed_at &&
+            (status === 'uploaded' || status === 'under_review') && (
+              <button
+                type="button"
+                title="Edit link"
+                aria-label="Edit link"
+                className={iconButton}
+                onClick={() => actions.onEditLink(slot)}
+              >
+                <Pencil className="h-4 w-4" />
+              </button>
+            )}
+          {actions.canUpload && ((status === 'pending' && !hasFile) || status === 'revision_requested') && (
+            <button
+              type="button"
+              title="Add a link instead of a file (Google Sheets, Docs, Figma, YouTube…)"
+              aria-label="Add a link"
+              className={iconButton}
+              onClick={() => actions.onAddLink(slot)}
+            >
+              <Link2 className="h-4 w-4" />
+            </button>
           )}
           {actions.canReview && (status === 'uploaded' || status === 'under_review') && (
             <>
@@ -778,6 +835,29 @@ export function DeliverableGridCard({
         {actions.canUpload && status === 'revision_requested' && (
           <button type="button" title="Upload a new version" className={iconButton} onClick={openPicker}>
             <Upload className="h-4 w-4" /> New
+          </button>
+        )}
+        {actions.canUpload &&
+          link &&
+          !slot.file_removed_at &&
+          (status === 'uploaded' || status === 'under_review') && (
+            <button
+              type="button"
+              title="Edit link"
+              className={iconButton}
+              onClick={() => actions.onEditLink(slot)}
+            >
+              <Pencil className="h-4 w-4" /> Edit
+            </button>
+          )}
+        {actions.canUpload && ((status === 'pending' && !hasFile) || status === 'revision_requested') && (
+          <button
+            type="button"
+            title="Add a link instead of a file"
+            className={iconButton}
+            onClick={() => actions.onAddLink(slot)}
+          >
+            <Link2 className="h-4 w-4" /> Link
           </button>
         )}
         {hasFile && actions.canRemove && (
