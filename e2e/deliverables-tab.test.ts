@@ -109,6 +109,8 @@ async function signedIn(user: TestUser, viewport = { width: 1440, height: 900 })
 async function openTab(page: Page) {
   await page.goto(`${stack().appUrl}/project/${projectId}?tab=deliverables`);
   await page.getByTestId('deliverables-tab').waitFor();
+  // the view is kept per browser; these steps read the list
+  await page.getByRole('button', { name: 'List view' }).click();
   await page.getByTestId('deliverable-row').first().waitFor();
 }
 
@@ -367,5 +369,45 @@ describe('Deliverables tab', () => {
     await phone.goto(`${stack().appUrl}/ingest?file=none`);
     await phone.getByText('This page only works inside the Havrel desktop app').waitFor();
     await screenshot(phone, 'deliverables-ingest-phone');
+  });
+
+  test('team members rate with half stars; the assignee only sees the summary', async () => {
+    const asOwner = await signedIn(owner);
+    const rated = async () =>
+      (
+        (
+          await admin()
+            .from('deliverable_ratings')
+            .select('stars, version_number')
+            .eq('deliverable_id', slotIds['Teaser'])
+        ).data ?? []
+      ).map((r) => [Number(r.stars), r.version_number]);
+    const stars = (page: Page) => row(page, 'Teaser').getByRole('group', { name: 'Rating' });
+    const third = (page: Page) => stars(page).getByRole('button', { name: '3 stars (left half: 2.5)' });
+    await openTab(asManager);
+    await third(asManager).click({ position: { x: 2, y: 9 } });
+    await poll(rated).toEqual([[2.5, 2]]);
+    await row(asManager, 'Teaser').getByText('Your rating').waitFor();
+    await openTab(asOwner);
+    await stars(asOwner)
+      .getByRole('button', { name: '5 stars (left half: 4.5)' })
+      .click({ position: { x: 2, y: 9 } });
+    await poll(rated).toContainEqual([4.5, 2]);
+    await poll(() => row(asOwner, 'Teaser').getByTestId('team-rating').textContent()).toMatch(
+      /Team\s*3\.5 \(2\)/,
+    );
+    await screenshot(asOwner, 'deliverables-ratings-desktop');
+
+    await openTab(asAssignee);
+    await poll(() => row(asAssignee, 'Teaser').getByTestId('team-rating').textContent()).toMatch(
+      /3\.5 \(2\)/,
+    );
+    expect(await row(asAssignee, 'Teaser').getByRole('group', { name: 'Rating' }).count()).toBe(0);
+
+    // the same half again takes the rating back
+    await asManager.reload();
+    await third(asManager).waitFor();
+    await third(asManager).click({ position: { x: 2, y: 9 } });
+    await poll(rated).toEqual([[4.5, 2]]);
   });
 });

@@ -2,7 +2,7 @@
 // version, upload progress and the actions the user's rights allow, and the dialogs of the review
 // decisions and the version history. It also takes the file the desktop ingest page parked for one of
 // this project's slots, once the user's rights are known.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { formatDistanceToNow } from 'date-fns';
 import { DropdownMenu } from 'radix-ui';
 import { toast } from 'sonner';
@@ -69,6 +69,8 @@ import {
 } from '@/data/deliverables/useDeliverableTab.ts';
 import { VersionHistoryDialog } from './VersionHistoryDialog.tsx';
 import { LinkVersionDialog } from './LinkVersionDialog.tsx';
+import { RatingsSummary } from '@/components/ratings/StarRating.tsx';
+import { useDeliverableRatings } from '@/data/deliverables/useDeliverableRatings.ts';
 import { addLinkVersion, editLinkVersion, linkLabel } from '@/data/deliverables/links.ts';
 
 /** Until the page passes its file viewer, a file opens in a tab of its own. */
@@ -175,6 +177,26 @@ export function DeliverablesTab({
     void tab.upload(slot, taken.file);
   }, [list, rightsKnown, canUpload, tab]);
 
+  const ratings = useDeliverableRatings(project.id);
+  // the assignee never rates their own work, whatever their role
+  const mayRate =
+    !!user &&
+    user.id !== project.assigned_to &&
+    (role === 'owner' ||
+      role === 'admin' ||
+      user.id === project.reviewer_id ||
+      user.id === project.created_by);
+  const footer = (slot: TabSlot, inline: boolean) => (
+    <RatingsSummary
+      inline={inline}
+      ratings={ratings.ratings.filter((r) => r.deliverable_id === slot.id)}
+      userId={user?.id}
+      canRate={mayRate && !!slot.file_url && !slot.file_removed_at}
+      busy={ratings.busyId === slot.id}
+      onRate={(stars) => void ratings.rate(slot.id, stars)}
+    />
+  );
+
   const decide = tab.decide;
   const actions: SlotActions = {
     canUpload,
@@ -271,13 +293,25 @@ export function DeliverablesTab({
       {view === 'list' ? (
         <ul className="flex flex-col divide-y divide-border rounded-lg border border-border">
           {list.map((s, i) => (
-            <DeliverableListRow key={s.id} slot={s} index={i + 1} actions={actions} />
+            <DeliverableListRow
+              key={s.id}
+              slot={s}
+              index={i + 1}
+              actions={actions}
+              footer={footer(s, true)}
+            />
           ))}
         </ul>
       ) : (
         <ul className="grid grid-cols-2 gap-3 sm:grid-cols-3 lg:grid-cols-4 2xl:grid-cols-6">
           {list.map((s, i) => (
-            <DeliverableGridCard key={s.id} slot={s} index={i + 1} actions={actions} />
+            <DeliverableGridCard
+              key={s.id}
+              slot={s}
+              index={i + 1}
+              actions={actions}
+              footer={footer(s, false)}
+            />
           ))}
         </ul>
       )}
@@ -478,10 +512,12 @@ export function DeliverableListRow({
   slot,
   index,
   actions,
+  footer,
 }: {
   slot: TabSlot;
   index: number;
   actions: SlotActions;
+  footer?: ReactNode;
 }) {
   const pick = useRef<HTMLDivElement>(null);
   const status = statusOf(slot);
@@ -520,6 +556,7 @@ export function DeliverableListRow({
               <p className="text-xs text-muted-foreground">No file uploaded</p>
             </>
           )}
+          {footer}
         </div>
         <div className="flex items-center gap-2">
           {slot.transcode_status === 'pending' && (
@@ -685,10 +722,12 @@ export function DeliverableGridCard({
   slot,
   index,
   actions,
+  footer,
 }: {
   slot: TabSlot;
   index: number;
   actions: SlotActions;
+  footer?: ReactNode;
 }) {
   const pick = useRef<HTMLDivElement>(null);
   const status = statusOf(slot);
@@ -873,6 +912,7 @@ export function DeliverableGridCard({
         )}
         <HiddenPicker slot={slot} actions={actions} />
       </div>
+      {footer}
     </li>
   );
 }

@@ -121,6 +121,11 @@ export async function editLinkVersion(ctx: DecisionContext, slot: LinkSlot, addr
           .select('id', { count: 'exact', head: true })
           .eq('file_id', slot.file_id)
       : Promise.resolve({ count: 0, error: null }),
+    db
+      .from('deliverable_ratings')
+      .select('id', { count: 'exact', head: true })
+      .eq('deliverable_id', slot.id)
+      .eq('version_number', v.version_number),
   ]);
   if (counts.some((c) => c.error)) fail('Could not check this link for feedback. Try again.');
   if (counts.reduce((sum, c) => sum + (c.count ?? 0), 0) > 0) fail(HAS_FEEDBACK);
