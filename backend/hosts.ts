@@ -58,6 +58,54 @@ export function corsOrigin(_origin: string, c: Context): string | null {
 }
 
 /**
+ * CORS for every route, with the answers of Hono's `cors` middleware. Its headers go onto the handler's
+ * answer after it is made: touching the answer before (as that middleware does) makes every answer be
+ * copied and its body streamed through, which cost more than the REST layer's own work.
+ */
+export function corsLayer(opts: {
+  allowMethods: string[];
+  exposeHeaders: string[];
+  maxAge: number;
+}): MiddlewareHandler {
+  const expose = opts.exposeHeaders.join(',');
+  const methods = opts.allowMethods.join(',');
+  return async (c, next) => {
+    const allowOrigin = corsOrigin(c.req.header('origin') ?? '', c);
+    const apply = (h: Headers) => {
+      if (allowOrigin) h.set('Access-Control-Allow-Origin', allowOrigin);
+      h.set('Access-Control-Expose-Headers', expose);
+      h.append('Vary', 'Origin');
+    };
+    if (c.req.method === 'OPTIONS') {
+      const headers = new Headers();
+      apply(headers);
+      headers.set('Access-Control-Max-Age', String(opts.maxAge));
+      headers.set('Access-Control-Allow-Methods', methods);
+      const asked = c.req.header('access-control-request-headers');
+      if (asked) {
+        headers.set(
+          'Access-Control-Allow-Headers',
+          asked
+            .split(',')
+            .map((h) => h.trim())
+            .join(','),
+        );
+        headers.append('Vary', 'Access-Control-Request-Headers');
+      }
+      return new Response(null, { headers, status: 204, statusText: 'No Content' });
+    }
+    await next();
+    try {
+      apply(c.res.headers);
+    } catch {
+      // an answer passed on from elsewhere has fixed headers: copy it first
+      c.res = new Response(c.res.body, c.res);
+      apply(c.res.headers);
+    }
+  };
+}
+
+/**
  * A form post from a browser names where it comes from; one from another site is refused (a page on any
  * site could otherwise post the stand-in's form in the visitor's browser).
  */

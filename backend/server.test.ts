@@ -69,3 +69,29 @@ test('HAVREL_ALLOWED_HOSTS names more hosts', async () => {
     await named.close();
   }
 });
+
+test('CORS: a preflight answers the methods and echoes the asked headers; answers carry the origin grant', async () => {
+  const origin = { origin: 'https://app.example' };
+  const pre = await fetch(`${b.url}/rest/v1/anything`, {
+    method: 'OPTIONS',
+    headers: {
+      ...origin,
+      'access-control-request-method': 'GET',
+      'access-control-request-headers': 'apikey, x-client-info',
+    },
+  });
+  expect(pre.status).toBe(204);
+  expect(Object.fromEntries(pre.headers)).toMatchObject({
+    'access-control-allow-origin': '*',
+    'access-control-allow-methods': 'GET,HEAD,POST,PUT,PATCH,DELETE,OPTIONS',
+    'access-control-allow-headers': 'apikey,x-client-info',
+    'access-control-max-age': '86400',
+    vary: 'Origin, Access-Control-Request-Headers',
+  });
+  for (const path of ['/rest/v1/', '/auth/v1/settings', '/storage/v1/bucket']) {
+    const res = await fetch(b.url + path, { headers: { ...origin, apikey: b.anonKey } });
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-expose-headers')).toContain('Content-Range');
+    expect(res.headers.get('vary')).toContain('Origin');
+  }
+});

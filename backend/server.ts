@@ -3,7 +3,6 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { Hono } from 'hono';
-import { cors } from 'hono/cors';
 import { serve } from '@hono/node-server';
 import { resolveConfig, loadSecrets, signingAlgorithm, type BackendOptions } from './config.ts';
 import { openPglite, openPostgres, migrate, type Database } from './db/index.ts';
@@ -15,7 +14,7 @@ import { createMailer, inboxRoutes } from './mail/index.ts';
 import { storageRoutes } from './storage/index.ts';
 import { functionsRoutes } from './functions/index.ts';
 import { attachRealtime, realtimeRoutes } from './realtime/index.ts';
-import { corsOrigin, hostGuard } from './hosts.ts';
+import { corsLayer, hostGuard } from './hosts.ts';
 import { assistantGuard } from './assistants.ts';
 
 export interface RunningBackend {
@@ -87,8 +86,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   );
   app.use(
     '*',
-    cors({
-      origin: corsOrigin,
+    corsLayer({
       allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
       exposeHeaders: [
         'Content-Range',

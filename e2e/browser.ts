@@ -55,8 +55,9 @@ export async function launchBrowser(opts: { firstRun?: boolean } = {}): Promise<
   browser.newPage = async (options) => {
     const context = await browser.newContext(options);
     const page = await context.newPage();
-    // As Playwright's own newPage: the page owns its context and closing it closes both.
-    page.on('close', () => void context.close());
+    // As Playwright's own newPage: the page owns its context and closing it closes both. When the page
+    // closes because the whole browser does, the context is already going: nothing to report.
+    page.on('close', () => void context.close().catch(() => {}));
     return page;
   };
   return browser;

@@ -403,6 +403,11 @@ describe('Deliverables tab', () => {
       /3\.5 \(2\)/,
     );
     expect(await row(asAssignee, 'Teaser').getByRole('group', { name: 'Rating' }).count()).toBe(0);
+    // the view button opens the page's viewer on the slot's current file
+    await row(asAssignee, 'Teaser').getByRole('button', { name: 'View' }).click();
+    await asAssignee.getByTestId('file-viewer').waitFor();
+    expect(await asAssignee.getByTestId('viewer-file-name').textContent()).toBe('final teaser.mp4');
+    await screenshot(asAssignee, 'deliverables-viewer-desktop', { fullPage: false });
 
     // the same half again takes the rating back
     await asManager.reload();

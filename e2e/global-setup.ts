@@ -12,6 +12,7 @@ import { startBackend } from '../backend/server.ts';
 import { buildClient } from '../scripts/build-client.ts';
 import { serveClient } from '../scripts/client-server.ts';
 import { startChatStandin } from '../test/chat-standin.ts';
+import { startTitleStandin } from '../test/link-title-standin.ts';
 
 export interface E2EStack {
   appUrl: string;
@@ -68,6 +69,7 @@ async function createAgedUser(backend: Awaited<ReturnType<typeof startBackend>>)
 export default async function setup(project: TestProject) {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'havrel-e2e-'));
   const standin = await startChatStandin({ 'Havrel-Adobe-Panel-1.0.2.zip': Buffer.from('panel package') });
+  const titles = await startTitleStandin();
   const clientPort = await freePort();
   const backend = await startBackend({
     port: 0,
@@ -87,6 +89,7 @@ export default async function setup(project: TestProject) {
       ...standin.functionSettings({
         slackRedirectUri: `http://127.0.0.1:${clientPort}/integrations/slack/callback`,
       }),
+      ...titles.functionSettings(),
     },
   });
   const outDir = path.join(dataDir, 'client');
@@ -111,6 +114,7 @@ export default async function setup(project: TestProject) {
     await client.close();
     await backend.close();
     await standin.close();
+    await titles.close();
     await rm(dataDir, { recursive: true, force: true });
   };
 }

@@ -209,10 +209,12 @@ describe('wide screens', () => {
       .eq('id', creator.id);
     await openProject(page, 'Brand teaser', '?file=f-1&comment=c-1');
     expect(await tabNames(page)).toEqual(['Lobby', 'Files', 'Deliverables', 'Activity']);
-    // a click selects: the first tab leaves `tab` out, others set it; the viewer's parameters stay
+    // a file the project does not hold leaves the address and opens nothing; its `comment` stays
+    await poll(() => new URL(page.url()).searchParams.get('file')).toBeNull();
+    expect(await page.getByTestId('file-viewer').count()).toBe(0);
+    // a click selects: the first tab leaves `tab` out, others set it; the viewer's parameter stays
     await page.getByRole('tab', { name: 'Files' }).click();
     await poll(() => new URL(page.url()).searchParams.get('tab')).toBe('files');
-    expect(new URL(page.url()).searchParams.get('file')).toBe('f-1');
     expect(new URL(page.url()).searchParams.get('comment')).toBe('c-1');
     await page.getByText('No files in this project yet.').waitFor();
     // the keyboard selects too (no keyboard drag takes Enter over)
@@ -327,6 +329,54 @@ describe('phone width', () => {
     await page.getByRole('button', { name: 'Details' }).click();
     await poll(() => details.isVisible()).toBe(true);
     await screenshot(page, 'project-page-phone-details');
+    await page.context().close();
+  });
+});
+
+describe('links in the description', () => {
+  const doc = 'https://docs.google.com/document/d/abc123/edit';
+  beforeAll(async () => {
+    // made after the list tests above, which count the organisation's projects
+    const r = await admin()
+      .from('projects')
+      .insert({
+        title: 'Reference reel',
+        project_code: 'VID-0010',
+        status: 'todo',
+        description: `Refs: [Storyboard](https://example.com/board), the script ${doc}\nand the grade https://youtu.be/grade2 or https://example.com/cut.`,
+        organization_id: org,
+        category: 'video_editing',
+        created_by: creator.id,
+        assigned_to: assignee.id,
+        reviewer_id: owner.id,
+      })
+      .select('id')
+      .single();
+    if (r.error) throw new Error(r.error.message);
+    ids['Reference reel'] = r.data.id;
+  });
+
+  test.each([
+    ['desktop', { width: 1440, height: 900 }],
+    ['phone', { width: 390, height: 844 }],
+  ])('become chips with typed names and looked-up titles (%s)', async (name, viewport) => {
+    const page = await signedIn(creator, viewport);
+    await openProject(page, 'Reference reel');
+    const text = page.getByTestId('project-description-text');
+    const link = (label: string) => text.getByRole('link', { name: label, exact: true });
+    await poll(() => link('Shot list & notes - Google Docs').count()).toBe(1);
+    await poll(() => link('Grade pass v2 - YouTube').count()).toBe(1);
+    const titled = link('Shot list & notes - Google Docs');
+    expect(await titled.getAttribute('href')).toBe(doc);
+    expect(await titled.getAttribute('title')).toBe(`Google Doc: ${doc}`);
+    expect(await titled.getAttribute('target')).toBe('_blank');
+    expect(await titled.getAttribute('rel')).toBe('noopener noreferrer');
+    expect(await link('Storyboard').getAttribute('href')).toBe('https://example.com/board');
+    expect(await link('https://example.com/cut.').getAttribute('href')).toBe('https://example.com/cut.');
+    expect(await text.textContent()).toContain(
+      'Refs: Storyboard, the script Shot list & notes - Google Docs\nand',
+    );
+    await screenshot(page, `project-description-links-${name}`);
     await page.context().close();
   });
 });

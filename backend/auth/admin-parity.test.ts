@@ -56,6 +56,105 @@ describe('routes the service does not offer', () => {
   });
 });
 
+describe('phone sign-in while no phone provider is set up', () => {
+  const phone = '+919876543210';
+  type Auth = ReturnType<TestBackend['client']>['auth'];
+  it.each<[string, (auth: Auth) => Promise<{ error: unknown }>, number, string, string]>([
+    [
+      'a code by text message',
+      (a) => a.signInWithOtp({ phone }),
+      400,
+      'phone_provider_disabled',
+      'Unsupported phone provider',
+    ],
+    [
+      'phone sign-up',
+      (a) => a.signUp({ phone, password: 'secret-pass' }),
+      400,
+      'phone_provider_disabled',
+      'Phone signups are disabled',
+    ],
+    [
+      'phone and password',
+      (a) => a.signInWithPassword({ phone, password: 'secret-pass' }),
+      422,
+      'phone_provider_disabled',
+      'Phone logins are disabled',
+    ],
+    [
+      'resending to a phone',
+      (a) => a.resend({ type: 'sms', phone }),
+      400,
+      'phone_provider_disabled',
+      'Phone logins are disabled',
+    ],
+    [
+      'a text-message code',
+      (a) => a.verifyOtp({ type: 'sms', phone, token: '123456' }),
+      403,
+      'otp_expired',
+      'Token has expired or is invalid',
+    ],
+    [
+      'a text-message code for a malformed number',
+      (a) => a.verifyOtp({ type: 'sms', phone: '12ab', token: '123456' }),
+      400,
+      'validation_failed',
+      'Invalid phone number format (E.164 required)',
+    ],
+    [
+      'a phone-change link',
+      (a) => a.verifyOtp({ type: 'phone_change', token_hash: 'abc' }),
+      403,
+      'otp_expired',
+      'Token has expired or is invalid',
+    ],
+  ])('%s', async (_, call, status, code, message) => {
+    expect((await call(b.client().auth)).error).toMatchObject({ status, code, message });
+  });
+
+  // the client library refuses these itself; other callers reach the service
+  it.each([
+    ['/resend', { type: 'sms' }, 'Type provided requires a phone number'],
+    ['/otp', {}, 'One of email or phone must be set'],
+    ['/otp', { email: 'a@example.test', phone }, 'Only an email address or phone number should be provided'],
+    ['/otp', { email: 'a@example.test', channel: 'sms' }, 'Channel should only be specified with Phone OTP'],
+    [
+      '/token?grant_type=password',
+      { email: 'a@example.test', phone, password: 'x' },
+      'Only an email address or phone number should be provided on login.',
+    ],
+  ])('%s %j is refused', async (route, body, message) => {
+    const r = await fetch(`${b.url}/auth/v1${route}`, {
+      method: 'POST',
+      headers: {
+        apikey: b.anonKey,
+        'content-type': 'application/json',
+        'X-Supabase-Api-Version': '2024-01-01',
+      },
+      body: JSON.stringify(body),
+    });
+    expect(r.status).toBe(400);
+    expect(await r.json()).toMatchObject({ code: 'validation_failed', message });
+  });
+
+  it('a signed-in person adding a number: checked, then refused for want of the provider', async () => {
+    const email = uniqueEmail('phone');
+    await b.admin().auth.admin.createUser({ email, password: 'correct horse 1', email_confirm: true });
+    const client = b.client();
+    await client.auth.signInWithPassword({ email, password: 'correct horse 1' });
+    expect((await client.auth.updateUser({ phone: 'nope' })).error).toMatchObject({
+      status: 400,
+      code: 'validation_failed',
+    });
+    expect((await client.auth.updateUser({ phone })).error).toMatchObject({
+      status: 400,
+      code: 'phone_provider_disabled',
+      message: 'Unsupported phone provider',
+    });
+  });
+});
+
 describe('e-mail validation', () => {
   it.each([
     ['not-an-address', 'Unable to validate email address: invalid format'],

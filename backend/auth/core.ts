@@ -1,7 +1,17 @@
 import type { Context, Hono } from 'hono';
 import type { Queryable } from '../db/types.ts';
 import { codeHash, hashPassword, verifyPassword } from './crypto.ts';
-import { AuthError, fail, jsonBody, normaliseEmail, obj, str, type Body } from './http.ts';
+import {
+  AuthError,
+  fail,
+  given,
+  jsonBody,
+  normaliseEmail,
+  normalisePhone,
+  obj,
+  str,
+  type Body,
+} from './http.ts';
 import { createFlowState, issueAuthCode, consumeAuthCode, readPkce, type PkceRequest } from './pkce.ts';
 import { isAllowedRedirect, resolveRedirect, withParams } from './redirect.ts';
 import {
@@ -127,8 +137,8 @@ export function coreRoutes(app: Hono, svc: Service): void {
 
   app.post('/signup', async (c) => {
     const body = await jsonBody(c);
-    if (body.phone !== undefined && body.phone !== null && body.phone !== '')
-      throw fail(400, 'phone_provider_disabled', 'Phone signups are disabled');
+    notBoth(body, 'Only an email address or phone number should be provided on signup.');
+    if (given(body, 'phone')) throw fail(400, 'phone_provider_disabled', 'Phone signups are disabled');
     if (!body.email && !body.password)
       throw fail(422, 'anonymous_provider_disabled', 'Anonymous sign-ins are disabled');
     if (svc.settings.disableSignup)
@@ -274,8 +284,12 @@ export function coreRoutes(app: Hono, svc: Service): void {
 
   app.post('/otp', async (c) => {
     const body = await jsonBody(c);
-    if (body.phone !== undefined && body.phone !== null && body.phone !== '')
-      throw fail(400, 'phone_provider_disabled', 'Unsupported phone provider');
+    notBoth(body, 'Only an email address or phone number should be provided');
+    if (given(body, 'email') && given(body, 'channel'))
+      throw fail(400, 'validation_failed', 'Channel should only be specified with Phone OTP');
+    // only a code by text message needs the phone provider
+    if (given(body, 'phone')) throw fail(400, 'phone_provider_disabled', 'Unsupported phone provider');
+    if (!given(body, 'email')) throw fail(400, 'validation_failed', 'One of email or phone must be set');
     const email = normaliseEmail(str(body, 'email'));
     const createUserFlag =
       body.create_user === undefined || body.create_user === null ? true : !!body.create_user;
@@ -308,17 +322,14 @@ export function coreRoutes(app: Hono, svc: Service): void {
     const body = await jsonBody(c);
     const rawType = str(body, 'type');
     const type = rawType as VerifyType | undefined;
-    if (!type || !(VERIFY_TYPES as readonly string[]).includes(type)) {
-      if (rawType === 'sms' || rawType === 'phone_change')
-        throw fail(400, 'phone_provider_disabled', 'Unsupported phone provider');
+    if (rawType === 'sms' || rawType === 'phone_change') return verifyPhone(body);
+    if (!type || !(VERIFY_TYPES as readonly string[]).includes(type))
       throw fail(400, 'validation_failed', 'Verify requires a verification type');
-    }
     const tokenHash = str(body, 'token_hash');
     const token = str(body, 'token');
     const email = str(body, 'email');
     if (!tokenHash && !(token && email))
       throw fail(400, 'validation_failed', 'Verify requires either a token hash, or an email and token');
-    if (body.phone) throw fail(400, 'phone_provider_disabled', 'Unsupported phone provider');
     const account = email ? normaliseEmail(email) : undefined;
     const ip = ipOf(svc, c);
     svc.attempts.check(ip, account);
@@ -398,8 +409,14 @@ export function coreRoutes(app: Hono, svc: Service): void {
   app.post('/resend', async (c) => {
     const body = await jsonBody(c);
     const type = str(body, 'type');
-    if (type === 'sms' || type === 'phone_change')
-      throw fail(400, 'phone_provider_disabled', 'Unsupported phone provider');
+    notBoth(body, 'Only an email address or phone number should be provided.');
+    if (type === 'sms' && !given(body, 'phone'))
+      throw fail(400, 'validation_failed', 'Type provided requires a phone number');
+    if (type === 'signup' && !given(body, 'email'))
+      throw fail(400, 'validation_failed', 'Type provided requires an email address');
+    if (given(body, 'phone')) throw fail(400, 'phone_provider_disabled', 'Phone logins are disabled');
+    // no account holds a pending phone change, so there is nothing to resend
+    if (type === 'phone_change') return c.json({});
     if (type !== 'signup' && type !== 'email_change')
       throw fail(
         400,
@@ -453,8 +470,32 @@ export const emailChangePending = () => ({
   code: 200,
 });
 
+/** Refuses a body naming both an address and a number, in the route's own words. */
+function notBoth(body: Body, message: string): void {
+  if (given(body, 'email') && given(body, 'phone')) throw fail(400, 'validation_failed', message);
+}
+
+/** A code sent by text message: no account has a phone here, so no code or link is ever valid. */
+function verifyPhone(body: Body): never {
+  const token = str(body, 'token');
+  const tokenHash = str(body, 'token_hash');
+  if (!token === !tokenHash)
+    throw fail(400, 'validation_failed', 'Verify requires either a token or a token hash');
+  if (token) {
+    if (!given(body, 'phone'))
+      throw fail(
+        400,
+        'validation_failed',
+        'Only an email address or phone number should be provided on verify',
+      );
+    normalisePhone(str(body, 'phone'));
+  }
+  throw fail(403, 'otp_expired', 'Token has expired or is invalid');
+}
+
 async function passwordGrant(svc: Service, c: Context, body: Body): Promise<SessionJson> {
-  if (body.phone) throw fail(400, 'phone_provider_disabled', 'Unsupported phone provider');
+  notBoth(body, 'Only an email address or phone number should be provided on login.');
+  if (given(body, 'phone')) throw fail(422, 'phone_provider_disabled', 'Phone logins are disabled');
   const rawEmail = str(body, 'email');
   const password = str(body, 'password') ?? '';
   if (!rawEmail || !password) throw fail(400, 'validation_failed', 'missing email or phone, and password');
@@ -549,7 +590,11 @@ async function recentSignIn(svc: Service, q: Queryable, session: SessionRow | nu
 async function updateUser(svc: Service, c: Context): Promise<Response> {
   const caller = await requireCaller(svc, c);
   const body = await jsonBody(c);
-  if (body.phone) throw fail(400, 'phone_provider_disabled', 'Unsupported phone provider');
+  if (given(body, 'phone')) {
+    normalisePhone(str(body, 'phone'));
+    // a new number is confirmed by a text message, which needs the phone provider
+    throw fail(400, 'phone_provider_disabled', 'Unsupported phone provider');
+  }
   const data = obj(body, 'data');
   const password = str(body, 'password');
   const nonce = str(body, 'nonce');

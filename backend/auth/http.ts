@@ -114,6 +114,21 @@ export function normaliseEmail(raw: string | undefined): string {
   return email;
 }
 
+/** Whether a body names a value under `key` (an empty string names nothing, as the service reads it). */
+export function given(body: Body, key: string): boolean {
+  return body[key] !== undefined && body[key] !== null && body[key] !== '';
+}
+
+const E164_RE = /^[1-9]\d{1,14}$/;
+
+/** A phone number as the service keeps it: E.164 digits without the plus. */
+export function normalisePhone(raw: string | undefined): string {
+  const phone = (raw ?? '').replace(/^\+/, '').replaceAll(' ', '');
+  if (!E164_RE.test(phone))
+    throw fail(400, 'validation_failed', 'Invalid phone number format (E.164 required)');
+  return phone;
+}
+
 export const UUID_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 export function escapeHtml(s: string): string {

@@ -106,6 +106,46 @@ describe('database layer and migrations', () => {
     await expect(b.ctx.db.query('select 1 as one')).resolves.toMatchObject({ rows: [{ one: 1 }] });
   });
 
+  test.each([
+    ['values written in', "it's \\ $1 -- ;", 'text'],
+    ['values bound (an array)', ["a'b", 'c'], 'text[]'],
+  ])('queryWith runs one statement in its own transaction: %s', async (_, value, type) => {
+    const params = [value];
+    const settings = [['test.qw', 'inside']] as const;
+    const ok = await b.ctx.db.queryWith<{ v: unknown; s: string; ro: string }>(
+      settings,
+      `select $1::${type} as v, current_setting('test.qw') as s, current_setting('transaction_read_only') as ro`,
+      params,
+    );
+    expect(ok.rows).toEqual([{ v: value, s: 'inside', ro: 'off' }]);
+    for (const [sql, code] of [
+      [`select 1/0, $1::${type}`, '22012'],
+      [`select no_such_column, $1::${type}`, '42703'],
+    ]) {
+      await expect(b.ctx.db.queryWith(settings, sql, params)).rejects.toMatchObject({ code });
+    }
+    await expect(
+      b.ctx.db.queryWith([['role', 'no_such_role']], 'select $1::text', params),
+    ).rejects.toMatchObject({ code: '22023' });
+    // a statement refused before it ran (a setting failed first) runs afterwards, on whichever connection
+    const okSql = `select $1::${type} as v, current_setting('test.qw') as s, current_setting('transaction_read_only') as ro`;
+    for (let i = 0; i < 4; i++) {
+      await expect(b.ctx.db.queryWith([['role', 'no_such_role']], okSql, params)).rejects.toMatchObject({
+        code: '22023',
+      });
+      await expect(b.ctx.db.queryWith(settings, okSql, params)).resolves.toMatchObject({
+        rows: [{ v: value }],
+      });
+    }
+    // nothing stays open on any connection: settings gone, no transaction left aborted
+    const after = await Promise.all(
+      Array.from({ length: 25 }, () =>
+        b.ctx.db.query<{ s: string | null }>(`select nullif(current_setting('test.qw', true), '') as s`),
+      ),
+    );
+    expect(after.map((r) => r.rows[0].s)).toEqual(Array(25).fill(null));
+  });
+
   test('an error thrown inside a transaction by the caller passes through unchanged', async () => {
     class Refusal extends Error {}
     await expect(

@@ -29,6 +29,12 @@ function serializeError(err) {
   };
 }
 
+const plain = (r) => ({
+  rows: r.rows,
+  fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
+  rowCount: r.affectedRows ?? null,
+});
+
 parentPort.on('message', async (msg) => {
   const { id, op } = msg;
   try {
@@ -36,12 +42,13 @@ parentPort.on('message', async (msg) => {
     // A transaction's opening script, sent with its first statement.
     if (msg.opening) await db.exec(msg.opening);
     if (op === 'query') {
-      const r = await db.query(msg.sql, msg.params ?? []);
-      result = {
-        rows: r.rows,
-        fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
-        rowCount: r.affectedRows ?? null,
-      };
+      result = plain(await db.query(msg.sql, msg.params ?? []));
+      // a one-statement transaction ends in the same message
+      if (msg.closing) await db.exec(msg.closing);
+    } else if (op === 'script') {
+      // a whole transaction as one script; the answer is the result of the statement before its end
+      const rs = await db.exec(msg.sql);
+      result = plain(rs[rs.length - 2]);
     } else if (op === 'exec') {
       await db.exec(msg.sql);
     } else if (op === 'listen') {

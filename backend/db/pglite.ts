@@ -1,5 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import { fileURLToPath } from 'node:url';
+import { inlineParams } from './inline.ts';
 import { Mutex } from './mutex.ts';
 import { openingScript, requestAuthSettings } from './role.ts';
 import {
@@ -133,6 +134,27 @@ export async function openPglite(
     },
     transaction: (fn) => transactionWith([], fn),
     transactionWith,
+    async queryWith(settings, sql, params) {
+      const release = await mutex.lock();
+      try {
+        // one call into the database when the values can be written in, else three
+        const inlined = inlineParams(sql, params ?? []);
+        if (inlined !== null)
+          return await call({ op: 'script', sql: `${openingScript(settings)};\n${inlined};\nCOMMIT` });
+        return await call({
+          op: 'query',
+          sql,
+          params: params ?? [],
+          opening: openingScript(settings),
+          closing: 'COMMIT',
+        });
+      } catch (err) {
+        await raw.exec('ROLLBACK').catch(() => {});
+        throw err;
+      } finally {
+        release();
+      }
+    },
     asRole: async (auth: RequestAuth, fn) => transactionWith(requestAuthSettings(auth), fn),
     async listen(channel, onNotify) {
       let set = listeners.get(channel);

@@ -1,6 +1,7 @@
+import { createHash } from 'node:crypto';
 import pg from 'pg';
 import { inlineParams } from './inline.ts';
-import { openingScript, requestAuthSettings } from './role.ts';
+import { openingScript, openingSteps, requestAuthSettings } from './role.ts';
 import {
   toDatabaseError,
   type Database,
@@ -21,6 +22,16 @@ function toResult(r: pg.QueryResult): QueryResult<any> {
     fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
     rowCount: r.rowCount ?? null,
   };
+}
+
+/** Unnamed statements of a pipeline, each parsed, bound, described and run before the next. */
+function sendSteps(connection: any, steps: [string, string[]][]): void {
+  for (const [text, values] of steps) {
+    connection.parse({ text, name: '', types: [] });
+    connection.bind({ portal: '', statement: '', values });
+    connection.describe({ type: 'P', name: '' });
+    connection.execute({ portal: '' });
+  }
 }
 
 /**
@@ -45,13 +56,53 @@ class OpeningQuery extends pg.Query {
         this.settings.flatMap(([k, v]) => [k, v]),
       ]);
     }
-    for (const [text, values] of steps) {
-      connection.parse({ text, name: '', types: [] });
-      connection.bind({ portal: '', statement: '', values });
-      connection.describe({ type: 'P', name: '' });
-      connection.execute({ portal: '' });
-    }
+    sendSteps(connection, steps);
     (pg.Query.prototype as any).prepare.call(this, connection);
+  }
+}
+
+/** Named statements kept per connection for reads; past this, reads go unnamed (the server keeps each plan). */
+const PREPARED_PER_CONNECTION = 200;
+const statementNames = new Map<string, string>();
+
+function statementName(sql: string): string {
+  let n = statementNames.get(sql);
+  if (!n) {
+    n = `hv_${createHash('sha1').update(sql).digest('hex').slice(0, 24)}`;
+    if (statementNames.size >= 1000) statementNames.delete(statementNames.keys().next().value!);
+    statementNames.set(sql, n);
+  }
+  return n;
+}
+
+/**
+ * A read as one extended-protocol pipeline under one Sync: BEGIN and the settings, the statement (a named
+ * statement the connection parses once, so its plan can be reused), and COMMIT. The server stops at the
+ * first error, inside the transaction block.
+ */
+class ReadQuery extends pg.Query {
+  constructor(
+    private readonly opening: string[],
+    text: string,
+    values: unknown[],
+    name: string | undefined,
+    callback: (err: Error | null, res: pg.QueryResult | pg.QueryResult[]) => void,
+  ) {
+    super({ text, values, name, queryMode: 'extended' } as pg.QueryConfig, undefined, callback as any);
+  }
+
+  prepare(connection: any) {
+    sendSteps(
+      connection,
+      this.opening.map((text) => [text, []]),
+    );
+    (pg.Query.prototype as any).prepare.call(this, connection);
+  }
+
+  _getRows(connection: any, rows: number | undefined) {
+    connection.execute({ portal: (this as any).portal, rows });
+    sendSteps(connection, [['COMMIT', []]]);
+    connection.sync();
   }
 }
 
@@ -132,8 +183,43 @@ export async function openPostgres(url: string, opts: { max?: number } = {}): Pr
     }
   }
 
+  async function queryWith<T>(
+    settings: Settings,
+    sql: string,
+    params: unknown[] = [],
+  ): Promise<QueryResult<T>> {
+    const client = await pool.connect();
+    const connection = (client as any).connection as { parsedStatements: Record<string, string> };
+    const name =
+      connection.parsedStatements[statementName(sql)] !== undefined ||
+      Object.keys(connection.parsedStatements).length < PREPARED_PER_CONNECTION
+        ? statementName(sql)
+        : undefined;
+    try {
+      const all = await new Promise<pg.QueryResult[]>((resolve, reject) =>
+        client.query(
+          new ReadQuery(openingSteps(settings), sql, params, name, (err, res) =>
+            err ? reject(err) : resolve(res as pg.QueryResult[]),
+          ),
+        ),
+      );
+      return toResult(all[all.length - 2]);
+    } catch (err) {
+      await client.query('ROLLBACK').catch(() => {});
+      if (name) {
+        // the server may or may not have parsed it before the error: start afresh next time
+        delete connection.parsedStatements[name];
+        await client.query(`DEALLOCATE ${name}`).catch(() => {});
+      }
+      throw toDatabaseError(err);
+    } finally {
+      client.release();
+    }
+  }
+
   return {
     kind: 'postgres',
+    queryWith,
     query: base.query,
     exec: base.exec,
     transaction: (fn) => transactionWith([], fn),

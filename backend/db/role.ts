@@ -23,8 +23,35 @@ export function literal(v: string): string {
   return `E'${v.replace(/\\/g, '\\\\').replace(/'/g, "''")}'`;
 }
 
-/** The script that opens a transaction with these settings: `BEGIN` and one `select set_config(...)`. */
+const PLAIN_NAME = /^[a-z_][a-z0-9_]*(\.[a-z_][a-z0-9_]*)*$/;
+
+/**
+ * The script that opens a transaction with these settings, in order. `SET LOCAL` answers no row, so the
+ * values do not travel back; lists (`search_path`) and names that are not plain go through `set_config`.
+ */
 export function openingScript(settings: Settings): string {
-  if (!settings.length) return 'BEGIN';
-  return `BEGIN; select ${settings.map(([k, v]) => `set_config(${literal(k)}, ${literal(v)}, true)`).join(', ')}`;
+  return openingSteps(settings).join('; ');
+}
+
+/** The statements of `openingScript`, one by one. */
+export function openingSteps(settings: Settings): string[] {
+  const steps = ['BEGIN'];
+  let calls: string[] = [];
+  const flush = () => {
+    if (calls.length) steps.push(`select ${calls.join(', ')}`);
+    calls = [];
+  };
+  for (const [k, v] of settings) {
+    if (PLAIN_NAME.test(k) && k !== 'search_path') {
+      flush();
+      steps.push(
+        `SET LOCAL ${k
+          .split('.')
+          .map((part) => `"${part}"`)
+          .join('.')} = ${literal(v)}`,
+      );
+    } else calls.push(`set_config(${literal(k)}, ${literal(v)}, true)`);
+  }
+  flush();
+  return steps;
 }

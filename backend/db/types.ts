@@ -39,6 +39,15 @@ export interface Database extends Queryable {
    * (the embedded database gets it in the same message as the first statement); rolls back when `fn` throws.
    */
   transactionWith<T>(settings: Settings, fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * One statement in a transaction of its own, opened with these settings and committed in the same
+   * message where the values can be written in: a read in one round trip.
+   */
+  queryWith<T = Record<string, unknown>>(
+    settings: Settings,
+    sql: string,
+    params?: unknown[],
+  ): Promise<QueryResult<T>>;
   /** A transaction whose statements run as the given role with its claims, so row-level security applies. */
   asRole<T>(auth: RequestAuth, fn: (tx: Queryable) => Promise<T>): Promise<T>;
   /** LISTEN on a channel; resolves to an unsubscribe function. */

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestBackend, type TestBackend } from '../../test/harness.ts';
+import { reloadSchema } from './cache.ts';
 
 const fixtures = [
   fileURLToPath(new URL('./fixtures', import.meta.url)),
@@ -117,9 +118,20 @@ describe('functions', () => {
   });
 
   test('overloads by parameter type are ambiguous: 300 PGRST203', async () => {
+    // replacing the older one moves its row to the end of the catalog; the candidates stay oldest first
+    await b.ctx.db.exec(
+      `create or replace function public.twin(a int) returns text language sql immutable as $$ select 'int' $$`,
+    );
+    await reloadSchema(b.ctx);
     const r = await db.rpc('twin', { a: 1 });
     expect(r.status).toBe(300);
-    expect(r.error).toMatchObject({ code: 'PGRST203' });
+    expect(r.error).toEqual({
+      code: 'PGRST203',
+      details: null,
+      hint: 'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
+      message:
+        'Could not choose the best candidate function between: public.twin(a => integer), public.twin(a => text)',
+    });
   });
 
   test('count on a call sets Content-Range', async () => {
@@ -215,6 +227,38 @@ describe('embedding edge cases', () => {
       const r = await db.from('books').select(`title, authors!${hint}(name)`);
       expect(r).toMatchObject({ status: 400, error: { code: 'PGRST200' } });
     }
+  });
+
+  test.each([
+    [
+      'the table name embeds the children',
+      'name, collections(name)',
+      1,
+      [{ name: 'child a' }, { name: 'child b' }],
+    ],
+    [
+      'the table with the key column as hint too',
+      'name, collections!parent_id(name)',
+      1,
+      [{ name: 'child a' }, { name: 'child b' }],
+    ],
+    ['the key name embeds the children', 'name, collections_parent_id_fkey(name)', 2, []],
+    ['the key column embeds the parent', 'name, parent_id(name)', 2, { name: 'root' }],
+    ['a parent that is not there is null', 'name, parent_id(name)', 1, null],
+  ])('self-reference: %s', async (_, select, id, embedded) => {
+    const r = await db.from('collections').select(select).eq('id', id).single();
+    expect(r.error).toBeNull();
+    const [, key] = /, (\w+)[!(]/.exec(select)!;
+    expect((r.data as any)[key]).toEqual(embedded);
+  });
+
+  test('self-reference: more than one way to the same table stays ambiguous', async () => {
+    // the mentor key's children and two ways through the follows junction
+    const r = await db.from('authors').select('name, authors(name)');
+    expect(r).toMatchObject({ status: 300, error: { code: 'PGRST201' } });
+    expect(
+      (r.error!.details as unknown as { cardinality: string }[]).map((d) => d.cardinality).sort(),
+    ).toEqual(['many-to-many', 'many-to-many', 'one-to-many']);
   });
 
   test('relationships copied onto views embed without ambiguity', async () => {

@@ -139,22 +139,16 @@ export class Builder {
       const id = JSON.stringify([r.cardinality, r.refSchema, r.refTable, r.constraint, r.columns]);
       return !seen.has(id) && !!seen.add(id);
     });
-    if (
-      cands.length === 2 &&
-      cands[0].constraint === cands[1].constraint &&
-      source.name === cands[0].refTable
-    ) {
-      // A self-reference: a foreign-key column hint (or embedding by that column) names the parent,
-      // the constraint name the children.
-      const fkCol = (r: Relationship) => (r.cardinality === 'o2m' ? r.columns[0][1] : r.columns[0][0]);
-      const pick = hint ?? name;
-      const parent = cands.find((r) => r.cardinality === 'm2o' || r.cardinality === 'o2o');
-      const child = cands.find((r) => r.cardinality === 'o2m');
-      if (parent && child) {
-        if (pick === fkCol(parent) && parent.columns.length === 1) cands = [parent];
-        else if (pick === child.constraint) cands = [child];
-      }
-    }
+    // A self-reference gives one key two relationships, to the parent and to the children. Embedding
+    // by the key's column names the parent; by the table (with or without a hint) or the key's name,
+    // the children.
+    const selfKeys = new Set(
+      cands
+        .filter((r) => r.cardinality === 'o2m' && r.refTable === source.name && r.refSchema === source.schema)
+        .map((r) => r.constraint),
+    );
+    const byColumn = (r: Relationship) => r.columns.length === 1 && r.columns[0][0] === name;
+    cands = cands.filter((r) => !(r.cardinality === 'm2o' && selfKeys.has(r.constraint) && !byColumn(r)));
     if (cands.length === 1) return cands[0];
     let nearby: string | undefined;
     if (cands.length === 0) {

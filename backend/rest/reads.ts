@@ -1,7 +1,14 @@
 // Reads of tables and views (GET, HEAD) and their plans: one statement each, cached by request shape.
 import { explainSql, planBody, planContentType, type PlanRequest } from './explain.ts';
 import { Builder, qualified, readStatement } from './query.ts';
-import { builderOptions, maxRows, parseRange, runInTransaction, type RequestInfo } from './request.ts';
+import {
+  builderOptions,
+  maxRows,
+  parseRange,
+  readOnce,
+  runInTransaction,
+  type RequestInfo,
+} from './request.ts';
 import { readOutcome, type Outcome } from './response.ts';
 import type { SchemaCache, Table } from './schema.ts';
 
@@ -46,14 +53,12 @@ export async function readTable(
   url: string,
 ): Promise<Outcome> {
   const { sql, params, offset, outputs } = buildRead(r, cache, table, url);
-  return runInTransaction(r, true, async (tx) => {
-    const row = (await tx.query<any>(sql, params)).rows[0];
-    const o = readOutcome(r, row, offset, outputs);
-    // an estimated count may not cover the page, so the hosted service answers it as partial
-    if (head && (r.prefer.count === 'planned' || r.prefer.count === 'estimated') && o.status === 200)
-      o.status = 206;
-    return o;
-  });
+  const row = (await readOnce(r, sql, params)).rows[0];
+  const o = readOutcome(r, row, offset, outputs);
+  // an estimated count may not cover the page, so the hosted service answers it as partial
+  if (head && (r.prefer.count === 'planned' || r.prefer.count === 'estimated') && o.status === 200)
+    o.status = 206;
+  return o;
 }
 
 /** The plan of a read, run as the read itself would run (read-only, in the caller's role). */

@@ -1,6 +1,12 @@
 // One request as the handlers see it, and the transaction it runs in.
 import type { BackendContext } from '../context.ts';
-import { DatabaseError, type Queryable, type RequestAuth } from '../db/types.ts';
+import {
+  DatabaseError,
+  type QueryResult,
+  type Queryable,
+  type RequestAuth,
+  type Settings,
+} from '../db/types.ts';
 import { aggregatesEnabled } from './aggregates.ts';
 import { authError, RestError } from './errors.ts';
 import type { Preferences } from './parse.ts';
@@ -63,16 +69,8 @@ class Rollback extends DatabaseError {
 /** The roles a request may run as; anything else never reaches the database. */
 const REQUEST_ROLES = new Set(['anon', 'authenticated', 'service_role']);
 
-/**
- * One transaction for the request, in its role with its claims and PostgREST's request settings (the
- * same settings `db.asRole` makes, plus the request's), opened together with the request's statement.
- * A read-only request is answered as soon as its query has run; its transaction closes after.
- */
-export async function runInTransaction(
-  r: RequestInfo,
-  readOnly: boolean,
-  fn: (tx: Queryable) => Promise<Outcome>,
-): Promise<Outcome> {
+/** PostgREST's request settings (the same `db.asRole` makes, plus the request's) for the request's transaction. */
+function requestSettings(r: RequestInfo, readOnly: boolean): Settings {
   const { role, claims } = r.auth;
   if (!REQUEST_ROLES.has(role)) throw authError('invalid');
   const headersJson: Record<string, string> = Object.create(null);
@@ -84,7 +82,6 @@ export async function runInTransaction(
   }
   const searchPath = [...new Set([r.schema, 'public', 'extensions'])].map(ident).join(', ');
   const sub = typeof claims?.sub === 'string' ? claims.sub : '';
-  let answerEarly: ((o: Outcome) => void) | null = null;
   const settings: [string, string][] = [
     ['role', role],
     ['request.jwt.claims', JSON.stringify(claims ?? {})],
@@ -98,6 +95,26 @@ export async function runInTransaction(
   ];
   if (readOnly) settings.push(['transaction_read_only', 'on']);
   if (r.prefer.timezone) settings.push(['timezone', r.prefer.timezone]);
+  return settings;
+}
+
+/** A read of one statement, opened, run and committed together: one round trip. */
+export function readOnce(r: RequestInfo, sql: string, params: unknown[]): Promise<QueryResult<any>> {
+  return r.ctx.db.queryWith(requestSettings(r, true), sql, params);
+}
+
+/**
+ * One transaction for the request, in its role with its claims and PostgREST's request settings (the
+ * same settings `db.asRole` makes, plus the request's), opened together with the request's statement.
+ * A read-only request is answered as soon as its query has run; its transaction closes after.
+ */
+export async function runInTransaction(
+  r: RequestInfo,
+  readOnly: boolean,
+  fn: (tx: Queryable) => Promise<Outcome>,
+): Promise<Outcome> {
+  const settings = requestSettings(r, readOnly);
+  let answerEarly: ((o: Outcome) => void) | null = null;
   const done = r.ctx.db.transactionWith(settings, async (tx) => {
     const out = await fn(tx);
     if (out.rollback) throw new Rollback(out);

@@ -197,7 +197,8 @@ join pg_type rt on rt.oid = p.prorettype
 join pg_namespace rn on rn.oid = rt.typnamespace
 left join pg_class rc on rc.oid = rt.typrelid
 left join pg_namespace rcn on rcn.oid = rc.relnamespace
-where n.nspname = any($1::text[]) and p.prokind = 'f'`;
+where n.nspname = any($1::text[]) and p.prokind = 'f'
+order by p.oid`;
 
 const COMPOSITE_COLUMNS_SQL = `
 select a.attname as name, ${TYPE_SQL('t', 'tn')} as type, t.typname

@@ -34,7 +34,7 @@ describe('REST reads: select grammar, embedding, filters, ranges', () => {
     const r = await db
       .from('books')
       .select(
-        'title, author:authors!author_id(name, mentor:authors!mentor_id(name)), editor:authors!books_editor_id_fkey(name), reviews(stars), genres(name)',
+        'title, author:authors!author_id(name, mentor:mentor_id(name)), editor:authors!books_editor_id_fkey(name), reviews(stars), genres(name)',
       )
       .eq('id', 1)
       .single();
@@ -51,7 +51,7 @@ describe('REST reads: select grammar, embedding, filters, ranges', () => {
   test('self-reference both ways, composite keys, views and one-to-many from the parent', async () => {
     const mentors = await db
       .from('authors')
-      .select('name, mentor:authors!mentor_id(name)')
+      .select('name, mentor:mentor_id(name)')
       .in('id', [1, 2])
       .order('id');
     expect(mentors.data).toEqual([

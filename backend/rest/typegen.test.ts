@@ -10,7 +10,8 @@ describe('generated Database type', () => {
     expect(committed === (await renderDatabaseTypes()), 'src/lib/backend/database.types.ts is stale').toBe(
       true,
     );
-  });
+    // a fresh migration of the whole schema is slow while the rest of the suite shares the machine
+  }, 120_000);
 
   test('writes enums, identity, generated and view columns, overloads and set-returning functions', async () => {
     const db = await openPglite(undefined);

@@ -5,6 +5,7 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { formatDistanceToNow } from 'date-fns';
 import { DropdownMenu } from 'radix-ui';
+import { useSearchParams } from 'react-router-dom';
 import { toast } from 'sonner';
 import {
   Check,
@@ -73,10 +74,26 @@ import { RatingsSummary } from '@/components/ratings/StarRating.tsx';
 import { useDeliverableRatings } from '@/data/deliverables/useDeliverableRatings.ts';
 import { addLinkVersion, editLinkVersion, linkLabel } from '@/data/deliverables/links.ts';
 
-/** Until the page passes its file viewer, a file opens in a tab of its own. */
-function openInNewTab(slot: { _url?: string; _proxyUrl?: string; file_url: string | null }) {
+/** A file without a file row opens in a tab of its own. */
+export function openInNewTab(slot: { _url?: string; _proxyUrl?: string; file_url: string | null }) {
   const url = slot._proxyUrl || signedOrDirectUrl(slot._url, slot.file_url);
   if (url) window.open(url, '_blank', 'noopener,noreferrer');
+}
+
+/** Opens the page's file viewer (its `?file=` address) on a file row, else a new tab. */
+export function useOpenDeliverableFile() {
+  const [, setParams] = useSearchParams();
+  return (row: { file_id: string | null; _url?: string; _proxyUrl?: string; file_url: string | null }) => {
+    if (!row.file_id) return openInNewTab(row);
+    setParams(
+      (p) => {
+        const q = new URLSearchParams(p);
+        q.set('file', row.file_id!);
+        return q;
+      },
+      { replace: false },
+    );
+  };
 }
 
 export const VIEW_KEY = 'havrel-deliverables-view';
@@ -134,7 +151,8 @@ export function DeliverablesTab({
   project: ProjectDetailRecord;
   onViewFile?: (slot: TabSlot) => void;
 }) {
-  const view_ = onViewFile ?? openInNewTab;
+  const openFile = useOpenDeliverableFile();
+  const view_ = onViewFile ?? openFile;
   const { user } = useAuth();
   const slots = useDeliverableSlots(project.id);
   const tab = useDeliverableTab(project);
@@ -408,6 +426,10 @@ export function DeliverablesTab({
           canDelete={!!user && user.id === project.assigned_to}
           keepOriginals={settings.deliverables.keep_originals}
           onChanged={() => void tab.refresh()}
+          onViewFile={(v) => {
+            setHistoryFor(null);
+            openFile(v);
+          }}
         />
       )}
     </div>

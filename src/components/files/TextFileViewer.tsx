@@ -117,7 +117,7 @@ function TextFileView({ url, fileName, onSave }: TextFileViewerProps) {
           aria-label={`Edit ${fileName}`}
           onChange={(e) => setDraft(e.target.value)}
           onKeyDown={onKeyDown}
-          className="min-h-0 w-full flex-1 resize-none bg-background p-3 font-mono text-sm outline-none"
+          className="min-h-0 w-full flex-1 resize-none bg-background p-3 font-mono text-sm outline-none ring-1 ring-inset ring-accent/40 focus:ring-2"
         />
       ) : (
         <pre className="min-h-0 flex-1 overflow-auto whitespace-pre-wrap break-words p-3 font-mono text-sm select-text">

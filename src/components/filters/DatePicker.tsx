@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { format } from 'date-fns';
 import { Calendar as CalendarIcon } from 'lucide-react';
 import { Popover } from 'radix-ui';
+import { POPOVER_Z } from '@/components/ui/dialog.tsx';
 import { Calendar } from './Calendar.tsx';
 
 export interface DatePickerProps {
@@ -44,7 +45,7 @@ export function DatePicker({
         <Popover.Content
           align="start"
           sideOffset={4}
-          className="z-50 rounded-md border border-border bg-card shadow-lg"
+          className={`${POPOVER_Z} rounded-md border border-border bg-card shadow-lg`}
         >
           <Calendar
             mode="single"

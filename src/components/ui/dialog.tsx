@@ -15,6 +15,8 @@ import './dialog.css';
 /** Dialog layers; the confirmation lies above every other one. */
 export const DIALOG_Z = { overlay: 'z-[100]', panel: 'z-[101]' } as const;
 export const CONFIRM_Z = { overlay: 'z-[300]', panel: 'z-[301]' } as const;
+/** Pop-overs portalled out of a dialog (date pickers) lie above its panel. */
+export const POPOVER_Z = 'z-[200]';
 
 const OVERLAY =
   'fixed inset-0 bg-black/60 data-[state=open]:animate-[hv-fade-in_150ms_ease-out] data-[state=closed]:animate-[hv-fade-out_150ms_ease-in]';

@@ -1,8 +1,7 @@
 // Review decisions on a slot and the automatic project status that follows them. Each main write asks
 // for the row back: a refused or missing row stops the operation with an error, so no activity row,
 // lobby line, notice or success message claims a change that did not happen.
-import { backendClient, fromPending, type BackendClient } from '@/lib/backend/client.ts';
-import { tableExists } from '@/lib/backend/pendingTables.ts';
+import { backendClient, type BackendClient } from '@/lib/backend/client.ts';
 import { sendNotification as defaultSend } from '@/lib/notifications/send.ts';
 import type { NotificationInput } from '@/lib/notifications/catalog.ts';
 import type { WorkflowSlots } from '@/lib/statuses/catalogue.ts';
@@ -209,12 +208,8 @@ export async function removeDeliverableFile(ctx: DecisionContext, slot: Decision
   if (!s.data?.length) throw new DecisionError('This deliverable could not be updated.');
   let removeObjects = true;
   if (slot.file_id) {
-    if (tableExists('file_comments')) {
-      await fromPending(db(ctx), 'file_comments').delete().eq('file_id', slot.file_id);
-    }
-    if (tableExists('video_annotations')) {
-      await fromPending(db(ctx), 'video_annotations').delete().eq('file_id', slot.file_id);
-    }
+    await db(ctx).from('file_comments').delete().eq('file_id', slot.file_id);
+    await db(ctx).from('video_annotations').delete().eq('file_id', slot.file_id);
     const f = await db(ctx).from('project_files').delete().eq('id', slot.file_id).select('id');
     if (f.error || !f.data?.length) {
       // the file stays listed among the project's files, so its object stays too

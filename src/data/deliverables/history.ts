@@ -1,8 +1,7 @@
 // The version history's writes. A version is deleted row first (the database decides who may), then the
 // slot it filled, its feedback and file row, and storage last, so a refusal never leaves a row pointing
 // at a deleted object.
-import { backendClient, fromPending, type BackendClient } from '@/lib/backend/client.ts';
-import { tableExists } from '@/lib/backend/pendingTables.ts';
+import { backendClient, type BackendClient } from '@/lib/backend/client.ts';
 import { removeStoredFiles } from '@/lib/storage/removeStoredFiles.ts';
 import { DecisionError } from './decisions.ts';
 import type { DeliverableSlot, DeliverableVersion } from './types.ts';
@@ -44,12 +43,8 @@ export async function deleteDeliverableVersion(
     if (s.error) throw s.error;
   }
   if (v.file_id) {
-    if (tableExists('file_comments')) {
-      await fromPending(client, 'file_comments').delete().eq('file_id', v.file_id);
-    }
-    if (tableExists('video_annotations')) {
-      await fromPending(client, 'video_annotations').delete().eq('file_id', v.file_id);
-    }
+    await client.from('file_comments').delete().eq('file_id', v.file_id);
+    await client.from('video_annotations').delete().eq('file_id', v.file_id);
     await client.from('project_files').delete().eq('id', v.file_id);
   }
   await removeStoredFiles(

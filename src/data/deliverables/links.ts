@@ -1,8 +1,7 @@
 // A link saved as a slot's next version, reviewed like an upload, and changed in place while nobody has
 // given feedback on it. Every failure shows one toast and then throws, so the dialog stays open.
 import { toast } from 'sonner';
-import { backendClient, fromPending } from '@/lib/backend/client.ts';
-import { tableExists } from '@/lib/backend/pendingTables.ts';
+import { backendClient } from '@/lib/backend/client.ts';
 import { friendlyError } from '@/lib/errors/friendlyError.ts';
 import type { DecisionContext } from './decisions.ts';
 import { reserveVersionNumber } from './versions.ts';
@@ -111,15 +110,12 @@ export async function editLinkVersion(ctx: DecisionContext, slot: LinkSlot, addr
     .maybeSingle();
   if (!v || (v.status !== 'uploaded' && v.status !== 'under_review')) fail(ALREADY_REVIEWED);
   const counts = await Promise.all([
-    tableExists('file_comments') && slot.file_id
-      ? fromPending(db, 'file_comments')
-          .select('id', { count: 'exact', head: true })
-          .or(`file_id.eq.${slot.file_id},version_id.eq.${v.id}`)
-      : Promise.resolve({ count: 0, error: null }),
-    tableExists('video_annotations') && slot.file_id
-      ? fromPending(db, 'video_annotations')
-          .select('id', { count: 'exact', head: true })
-          .eq('file_id', slot.file_id)
+    db
+      .from('file_comments')
+      .select('id', { count: 'exact', head: true })
+      .or(slot.file_id ? `file_id.eq.${slot.file_id},version_id.eq.${v.id}` : `version_id.eq.${v.id}`),
+    slot.file_id
+      ? db.from('video_annotations').select('id', { count: 'exact', head: true }).eq('file_id', slot.file_id)
       : Promise.resolve({ count: 0, error: null }),
     db
       .from('deliverable_ratings')

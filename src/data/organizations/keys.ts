@@ -4,3 +4,9 @@ export const organizationKeys = {
   all: ['organizations'] as const,
   mine: (userId: string | undefined) => ['organizations', 'mine', userId] as const,
 };
+
+/** One organisation's name (audit rows of the hub's bulk bar). */
+export const orgNameKeys = {
+  all: ['org-name'] as const,
+  org: (orgId: string | null | undefined) => ['org-name', orgId ?? null] as const,
+};

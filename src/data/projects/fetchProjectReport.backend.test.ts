@@ -51,11 +51,21 @@ beforeAll(async () => {
             ($1, null, 'auto_note', 'later', now())`,
     [projectId, owner.id],
   );
+  const fileId = randomUUID();
   await sql(
     `insert into public.project_files (id, project_id, uploaded_by, file_name, file_url, file_type, file_size)
      values ($1, $2::uuid, $3, 'brief.pdf', $2::text || '/brief.pdf', 'application/pdf', 2048)`,
-    [randomUUID(), projectId, owner.id],
+    [fileId, projectId, owner.id],
   );
+  const top = await owner.db
+    .from('file_comments')
+    .insert({ file_id: fileId, user_id: owner.id, content: 'Tighten the intro' })
+    .select('id')
+    .single();
+  expect(top.error).toBeNull();
+  await owner.db
+    .from('file_comments')
+    .insert({ file_id: fileId, user_id: owner.id, content: 'Done', parent_comment_id: top.data!.id });
 });
 afterAll(() => b?.close());
 
@@ -79,8 +89,16 @@ test('the reads with their people, in order', async () => {
   expect(r.files).toMatchObject([
     { file_name: 'brief.pdf', file_size: 2048, uploader: { full_name: 'Priya Raman' } },
   ]);
+  // top-level notes only, with who wrote them and on which file
+  expect(r.comments).toMatchObject([
+    {
+      content: 'Tighten the intro',
+      commenter: { full_name: 'Priya Raman' },
+      file: { file_name: 'brief.pdf' },
+    },
+  ]);
   // tables still to come are not asked, and count as empty
-  expect([r.transfers, r.messages, r.comments]).toEqual([[], [], []]);
+  expect([r.transfers, r.messages]).toEqual([[], []]);
 });
 
 test('a project the reader cannot see, or none, is not found', async () => {

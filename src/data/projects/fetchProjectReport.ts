@@ -1,8 +1,6 @@
 // What the per-project report reads: eight reads side by side, then the files' top-level comments. A
-// missing project fails the report; any other failed read counts as an empty list. Tables that no
-// migration creates yet are not asked.
-import { backendClient, fromPending, type BackendClient } from '@/lib/backend/client.ts';
-import { tableExists } from '@/lib/backend/pendingTables.ts';
+// missing project fails the report; any other failed read counts as an empty list.
+import { backendClient, type BackendClient } from '@/lib/backend/client.ts';
 import { fetchProjectChecklist } from '@/lib/projects/checklist.ts';
 import type { ProjectReportData, ReportProject } from '@/lib/projects/report/reportHtml.ts';
 
@@ -41,14 +39,13 @@ export async function fetchProjectReport(
       .select('*, uploader:profiles!project_files_uploaded_by_fkey(full_name)')
       .eq('project_id', projectId)
       .order('created_at', { ascending: true }),
-    tableExists('project_transfers')
-      ? fromPending(client, 'project_transfers')
-          .select(
-            '*, by:profiles!project_transfers_transferred_by_fkey(full_name), to_assignee:profiles!project_transfers_to_assignee_id_fkey(full_name)',
-          )
-          .eq('project_id', projectId)
-          .order('transferred_at', { ascending: true })
-      : none,
+    client
+      .from('project_transfers')
+      .select(
+        '*, by:profiles!project_transfers_transferred_by_fkey(full_name), to_assignee:profiles!project_transfers_to_assignee_id_fkey(full_name)',
+      )
+      .eq('project_id', projectId)
+      .order('transferred_at', { ascending: true }),
     checklist(projectId).catch(() => []),
     client
       .from('project_messages')
@@ -66,8 +63,9 @@ export async function fetchProjectReport(
 
   const fileRows = rowsOf<ProjectReportData['files'][number]>(files);
   const comments =
-    fileRows.length > 0 && tableExists('file_comments')
-      ? await fromPending(client, 'file_comments')
+    fileRows.length > 0
+      ? await client
+          .from('file_comments')
           .select(
             '*, commenter:profiles!file_comments_user_id_fkey(full_name), file:project_files!file_comments_file_id_fkey(file_name)',
           )

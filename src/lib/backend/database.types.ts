@@ -482,6 +482,106 @@ export type Database = {
         };
         Relationships: [];
       };
+      file_comments: {
+        Row: {
+          id: string;
+          file_id: string;
+          deliverable_id: string | null;
+          version_id: string | null;
+          user_id: string | null;
+          content: string;
+          timestamp_seconds: number | null;
+          parent_comment_id: string | null;
+          author_name: string;
+          is_client: boolean;
+          client_name: string | null;
+          created_at: string;
+          updated_at: string | null;
+          resolution: string | null;
+          resolved_at: string | null;
+          resolved_by: string | null;
+        };
+        Insert: {
+          id?: string;
+          file_id: string;
+          deliverable_id?: string | null;
+          version_id?: string | null;
+          user_id?: string | null;
+          content: string;
+          timestamp_seconds?: number | null;
+          parent_comment_id?: string | null;
+          author_name?: string;
+          is_client?: boolean;
+          client_name?: string | null;
+          created_at?: string;
+          updated_at?: string | null;
+          resolution?: string | null;
+          resolved_at?: string | null;
+          resolved_by?: string | null;
+        };
+        Update: {
+          id?: string;
+          file_id?: string;
+          deliverable_id?: string | null;
+          version_id?: string | null;
+          user_id?: string | null;
+          content?: string;
+          timestamp_seconds?: number | null;
+          parent_comment_id?: string | null;
+          author_name?: string;
+          is_client?: boolean;
+          client_name?: string | null;
+          created_at?: string;
+          updated_at?: string | null;
+          resolution?: string | null;
+          resolved_at?: string | null;
+          resolved_by?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'file_comments_deliverable_id_fkey';
+            columns: ['deliverable_id'];
+            isOneToOne: false;
+            referencedRelation: 'project_deliverables';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'file_comments_file_id_fkey';
+            columns: ['file_id'];
+            isOneToOne: false;
+            referencedRelation: 'project_files';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'file_comments_parent_comment_id_fkey';
+            columns: ['parent_comment_id'];
+            isOneToOne: false;
+            referencedRelation: 'file_comments';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'file_comments_resolved_by_fkey';
+            columns: ['resolved_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'file_comments_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'file_comments_version_id_fkey';
+            columns: ['version_id'];
+            isOneToOne: false;
+            referencedRelation: 'deliverable_versions';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       global_status_defaults: {
         Row: {
           category: string;
@@ -1266,6 +1366,91 @@ export type Database = {
           },
         ];
       };
+      project_transfers: {
+        Row: {
+          id: string;
+          project_id: string;
+          from_category: string;
+          to_category: string;
+          from_assignee_id: string | null;
+          to_assignee_id: string;
+          from_manager_id: string | null;
+          to_manager_id: string | null;
+          transferred_by: string;
+          note: string | null;
+          transferred_at: string;
+        };
+        Insert: {
+          id?: string;
+          project_id: string;
+          from_category: string;
+          to_category: string;
+          from_assignee_id?: string | null;
+          to_assignee_id: string;
+          from_manager_id?: string | null;
+          to_manager_id?: string | null;
+          transferred_by: string;
+          note?: string | null;
+          transferred_at?: string;
+        };
+        Update: {
+          id?: string;
+          project_id?: string;
+          from_category?: string;
+          to_category?: string;
+          from_assignee_id?: string | null;
+          to_assignee_id?: string;
+          from_manager_id?: string | null;
+          to_manager_id?: string | null;
+          transferred_by?: string;
+          note?: string | null;
+          transferred_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'project_transfers_from_assignee_id_fkey';
+            columns: ['from_assignee_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'project_transfers_from_manager_id_fkey';
+            columns: ['from_manager_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'project_transfers_project_id_fkey';
+            columns: ['project_id'];
+            isOneToOne: false;
+            referencedRelation: 'projects';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'project_transfers_to_assignee_id_fkey';
+            columns: ['to_assignee_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'project_transfers_to_manager_id_fkey';
+            columns: ['to_manager_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'project_transfers_transferred_by_fkey';
+            columns: ['transferred_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       projects: {
         Row: {
           id: string;
@@ -1751,6 +1936,89 @@ export type Database = {
           },
         ];
       };
+      video_annotations: {
+        Row: {
+          id: string;
+          file_id: string;
+          deliverable_id: string | null;
+          user_id: string | null;
+          comment_id: string | null;
+          timestamp_seconds: number;
+          page_number: number | null;
+          annotation_type: string;
+          x_percent: number;
+          y_percent: number;
+          width_percent: number | null;
+          height_percent: number | null;
+          color: string;
+          points: Json | null;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          file_id: string;
+          deliverable_id?: string | null;
+          user_id?: string | null;
+          comment_id?: string | null;
+          timestamp_seconds?: number;
+          page_number?: number | null;
+          annotation_type: string;
+          x_percent: number;
+          y_percent: number;
+          width_percent?: number | null;
+          height_percent?: number | null;
+          color?: string;
+          points?: Json | null;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          file_id?: string;
+          deliverable_id?: string | null;
+          user_id?: string | null;
+          comment_id?: string | null;
+          timestamp_seconds?: number;
+          page_number?: number | null;
+          annotation_type?: string;
+          x_percent?: number;
+          y_percent?: number;
+          width_percent?: number | null;
+          height_percent?: number | null;
+          color?: string;
+          points?: Json | null;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'video_annotations_comment_id_fkey';
+            columns: ['comment_id'];
+            isOneToOne: false;
+            referencedRelation: 'file_comments';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'video_annotations_deliverable_id_fkey';
+            columns: ['deliverable_id'];
+            isOneToOne: false;
+            referencedRelation: 'project_deliverables';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'video_annotations_file_id_fkey';
+            columns: ['file_id'];
+            isOneToOne: false;
+            referencedRelation: 'project_files';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'video_annotations_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
     };
     Views: {
       profiles: {
@@ -1850,6 +2118,12 @@ export type Database = {
           joined: boolean;
         }[];
       };
+      can_delete_project: {
+        Args: {
+          project: string | null;
+        };
+        Returns: boolean;
+      };
       can_edit_project: {
         Args: {
           project: string | null;
@@ -1871,6 +2145,12 @@ export type Database = {
       can_read_project: {
         Args: {
           project: string | null;
+        };
+        Returns: boolean;
+      };
+      can_read_project_file: {
+        Args: {
+          file: string | null;
         };
         Returns: boolean;
       };
@@ -1900,6 +2180,12 @@ export type Database = {
         };
         Returns: boolean;
       };
+      complete_project_stage: {
+        Args: {
+          _stage: string | null;
+        };
+        Returns: Json;
+      };
       create_project: {
         Args: {
           _organization_id: string | null;
@@ -1921,6 +2207,12 @@ export type Database = {
       current_user_email: {
         Args: never;
         Returns: string;
+      };
+      deletable_project_ids: {
+        Args: {
+          _ids: string[] | null;
+        };
+        Returns: string[];
       };
       delete_account_data: {
         Args: {
@@ -2015,6 +2307,13 @@ export type Database = {
           _project_id: string | null;
           _status: string | null;
           _notes?: string | null;
+        };
+        Returns: undefined;
+      };
+      mark_storage_removed: {
+        Args: {
+          _file_ids: string[] | null;
+          _version_ids: string[] | null;
         };
         Returns: undefined;
       };
@@ -2119,6 +2418,21 @@ export type Database = {
         };
         Returns: string;
       };
+      project_storage_items: {
+        Args: {
+          _caller: string | null;
+          _project_ids: string[] | null;
+        };
+        Returns: {
+          project_id: string;
+          kind: string;
+          bucket: string;
+          name: string;
+          bytes: number;
+          file_id: string;
+          version_id: string;
+        }[];
+      };
       rate_deliverable: {
         Args: {
           _deliverable_id: string | null;
@@ -2166,6 +2480,16 @@ export type Database = {
           _new_owner_id: string | null;
         };
         Returns: undefined;
+      };
+      transfer_project: {
+        Args: {
+          _project: string | null;
+          _to_category: string | null;
+          _assignee: string | null;
+          _manager?: string | null;
+          _note?: string | null;
+        };
+        Returns: Database['public']['Tables']['project_transfers']['Row'];
       };
     };
     Enums: { [_ in never]: never };

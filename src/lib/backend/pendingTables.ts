@@ -3,12 +3,9 @@
 // migration adds one of these tables, take it off the list (a test fails until then).
 export const PENDING_TABLES = [
   'subscription_addons',
-  'project_transfers',
   'conversations',
   'conversation_members',
   'messages',
-  'file_comments',
-  'video_annotations',
 ] as const;
 
 export type PendingTable = (typeof PENDING_TABLES)[number];

@@ -4,8 +4,11 @@
 
 export const SHEET_MAX_ROWS = 2000;
 export const SHEET_MAX_COLUMNS = 200;
-/** Larger files are not read in the page: they are offered for download instead. */
-export const SHEET_MAX_BYTES = 25 * 1024 * 1024;
+/**
+ * Larger files are not read in the page but offered for download: a workbook is read whole, and one of
+ * 6 MB (50,000 rows of 20 cells) already takes some 470 MB and 6 s (bench/spreadsheet.ts).
+ */
+export const SHEET_MAX_BYTES = 8 * 1024 * 1024;
 
 export type SheetView = { name: string; totalRows: number; rows: string[][] };
 

@@ -219,35 +219,25 @@ async function resolveWith(
   posterFor: (row: MediaSourceRow) => boolean,
   preview: ((row: MediaSourceRow) => Promise<string>) | null,
 ): Promise<SignedMediaUrls> {
-  const none = (): SignedMediaUrls =>
-    preview
-      ? { _url: '', _proxyUrl: '', _posterUrl: '', _previewUrl: '' }
-      : { _url: '', _proxyUrl: '', _posterUrl: '' };
-  if (row.file_removed_at) return none();
+  // The portal's bundle has no preview field at all; the team's always has one.
+  const bundle = (urls: SignedMediaUrls, previewUrl = ''): SignedMediaUrls =>
+    preview ? { ...urls, _previewUrl: previewUrl } : urls;
+  if (row.file_removed_at) return bundle({ _url: '', _proxyUrl: '', _posterUrl: '' });
   const derived = isDerivedFrom(row.file_url, row.proxy_url);
   if (row.original_removed_at && derived) {
     const [copy, poster] = await Promise.all([s.sign(row.proxy_url), s.poster(row.file_url)]);
-    const out: SignedMediaUrls = {
-      _url: copy,
-      _proxyUrl: proxyRelayUrl(row.proxy_url, copy),
-      _posterUrl: poster,
-    };
-    if (preview) out._previewUrl = '';
-    return out;
+    return bundle({ _url: copy, _proxyUrl: proxyRelayUrl(row.proxy_url, copy), _posterUrl: poster });
   }
-  const [file, copy, poster, prev] = await Promise.all([
+  const [file, copy, poster, previewUrl] = await Promise.all([
     s.sign(row.file_url),
     derived ? s.sign(row.proxy_url) : Promise.resolve(''),
     posterFor(row) ? s.poster(row.file_url) : Promise.resolve(''),
     preview ? preview(row) : Promise.resolve(''),
   ]);
-  const out: SignedMediaUrls = {
-    _url: file,
-    _proxyUrl: copy ? proxyRelayUrl(row.proxy_url, copy) : '',
-    _posterUrl: poster,
-  };
-  if (preview) out._previewUrl = prev;
-  return out;
+  return bundle(
+    { _url: file, _proxyUrl: copy ? proxyRelayUrl(row.proxy_url, copy) : '', _posterUrl: poster },
+    previewUrl,
+  );
 }
 
 /** The team's signed URLs of a deliverable or version row. */

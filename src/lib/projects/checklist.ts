@@ -1,12 +1,7 @@
 import { backendClient } from '@/lib/backend/client.ts';
+import type { Tables } from '@/lib/backend/database.types.ts';
 
-export type ChecklistItem = {
-  id: string;
-  project_id: string;
-  order_index: number;
-  completed_by: string | null;
-  [column: string]: unknown;
-};
+export type ChecklistItem = Tables<'project_checklist'>;
 
 export type ChecklistItemWithCompleter = ChecklistItem & { completer: { full_name: string | null } | null };
 
@@ -18,7 +13,7 @@ export async function fetchProjectChecklist(projectId: string): Promise<Checklis
     .eq('project_id', projectId)
     .order('order_index', { ascending: true });
   if (error) throw error;
-  const items = (data ?? []) as ChecklistItem[];
+  const items: ChecklistItem[] = data ?? [];
   const ids = [...new Set(items.map((i) => i.completed_by).filter((id): id is string => !!id))];
   const names = new Map<string, string | null>();
   if (ids.length > 0) {

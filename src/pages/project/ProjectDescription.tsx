@@ -5,10 +5,11 @@ import { toast } from 'sonner';
 import { Button } from '@/components/Button.tsx';
 import { friendlyError } from '@/lib/errors/friendlyError.ts';
 import { useUpdateProjectDescription } from '@/data/projects/useUpdateProjectDescription.ts';
+import { linkifyText } from '@/lib/files/linkifyText.tsx';
 
 const CLIP_PX = 100;
 
-/** The text with its line breaks, clipped to 100 pixels with "View More" when taller. */
+/** The text with its line breaks and its links as chips, clipped to 100 pixels with "View More" when taller. */
 export function ProjectDescriptionText({ text }: { text: string }) {
   const ref = useRef<HTMLDivElement>(null);
   const [tall, setTall] = useState(false);
@@ -25,7 +26,7 @@ export function ProjectDescriptionText({ text }: { text: string }) {
         className="relative overflow-hidden whitespace-pre-wrap break-words text-sm leading-[1.6]"
         style={clipped ? { maxHeight: CLIP_PX } : undefined}
       >
-        {text}
+        {linkifyText(text)}
         {clipped && (
           <div className="pointer-events-none absolute inset-x-0 bottom-0 h-8 bg-gradient-to-t from-card" />
         )}

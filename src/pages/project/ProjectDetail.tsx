@@ -1,6 +1,6 @@
 // The project page at /project/:projectId: gates, header with people and dates, previous/next within the
-// list it was opened from, Back, the description, and the tabs in the user's order. The address's
-// `file` and `comment` stay untouched for the file viewer.
+// list it was opened from, Back, the description, and the tabs in the user's order; `?file=` opens the
+// file viewer.
 import { useMemo, useState } from 'react';
 import { useLocation, useNavigate, useParams, useSearchParams } from 'react-router-dom';
 import { format } from 'date-fns';
@@ -26,6 +26,12 @@ import {
 import { DeliverablesTab } from '@/components/deliverables/DeliverablesTab.tsx';
 import { ProjectDescription } from './ProjectDescription.tsx';
 import { ProjectTabStrip } from './ProjectTabStrip.tsx';
+import { ProjectStagesPanel } from '@/components/projects/ProjectStagesPanel.tsx';
+import { ProjectChecklistPanel } from '@/components/projects/ProjectChecklistPanel.tsx';
+import { TransferBanner } from '@/components/projects/TransferBanner.tsx';
+import { ProjectEditButton } from '@/components/projects/ProjectEditButton.tsx';
+import { AddressFileViewer } from './AddressFileViewer.tsx';
+import { FreeStorageButton } from './FreeStorageButton.tsx';
 
 export const NOT_AVAILABLE_TEXT =
   'This project doesn’t exist, was deleted, or you don’t have access to it. If you expected to see it, ask a workspace admin to check your access.';
@@ -176,6 +182,10 @@ function ProjectPage({ project }: { project: ProjectDetailRecord }) {
               </button>
             </div>
           )}
+          <div className="ml-auto flex items-center gap-1">
+            <ProjectEditButton project={project} />
+            <FreeStorageButton project={project} />
+          </div>
         </div>
 
         <div className="flex flex-wrap items-center gap-2">
@@ -233,6 +243,9 @@ function ProjectPage({ project }: { project: ProjectDetailRecord }) {
         description={project.description}
         canEdit={canEditDescription}
       />
+      <TransferBanner project={project} />
+      <ProjectStagesPanel projectId={project.id} project={project} />
+      <ProjectChecklistPanel projectId={project.id} />
 
       <div className="flex flex-col">
         <ProjectTabStrip order={order} selected={tab} onSelect={choose} onReorder={save} />
@@ -252,6 +265,7 @@ function ProjectPage({ project }: { project: ProjectDetailRecord }) {
           )}
         </div>
       </div>
+      <AddressFileViewer projectId={project.id} />
     </div>
   );
 }

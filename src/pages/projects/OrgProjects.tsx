@@ -3,7 +3,7 @@
 // survives navigation (filters and paging for the session, tab and view in local storage, the scroll).
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useParams, useSearchParams } from 'react-router-dom';
-import { Archive, LayoutGrid, List, Plus } from 'lucide-react';
+import { Archive, CalendarDays, Columns3, LayoutGrid, List, Plus } from 'lucide-react';
 import { CardGridSkeleton } from '@/components/PageLoader.tsx';
 import { QueryError } from '@/components/QueryError.tsx';
 import { SEO } from '@/components/SEO.tsx';
@@ -51,6 +51,10 @@ import { HubProjectGrid } from './hub/HubProjectCard.tsx';
 import { TabHint } from './hub/TabHint.tsx';
 import { useArchivedCardActions, useAutoArchive } from './hub/useArchiving.ts';
 import { useHubTabs } from './hub/useHubTabs.ts';
+import { HubBulkBar } from './hub/HubBulkBar.tsx';
+import { HubCalendar } from './hub/HubCalendar.tsx';
+import { ImportCsvButton } from './hub/ImportCsvButton.tsx';
+import { ProjectKanbanBoard } from '@/components/projects/ProjectKanbanBoard.tsx';
 
 const LIST_LABEL = 'Project Hub';
 
@@ -83,8 +87,16 @@ const SCOPES: { value: HubScope; label: string }[] = [
   { value: 'all', label: 'All' },
 ];
 
-function ViewSwitcher({ view, onView }: { view: HubView; onView: (v: HubView) => void }) {
-  const shown: HubView = view === 'grid' ? 'grid' : 'list';
+function ViewSwitcher({
+  view,
+  onView,
+  scope,
+}: {
+  view: HubView;
+  onView: (v: HubView) => void;
+  scope: HubScope;
+}) {
+  const shown: HubView = view === 'kanban' || view === 'calendar' || view === 'grid' ? view : 'list';
   const button = (v: HubView, title: string, Icon: typeof List) => (
     <button
       type="button"
@@ -101,6 +113,8 @@ function ViewSwitcher({ view, onView }: { view: HubView; onView: (v: HubView) =>
     <div className="flex shrink-0 items-center gap-1 self-start rounded-lg border border-border bg-card p-0.5">
       {button('grid', 'Grid view', LayoutGrid)}
       {button('list', 'List view', List)}
+      {scope === 'active' && button('kanban', 'Kanban view', Columns3)}
+      {button('calendar', 'Calendar view', CalendarDays)}
     </div>
   );
 }
@@ -279,7 +293,6 @@ export function OrgProjects() {
 
   const shown = useMemo(() => filtered.slice(page.start, page.end), [filtered, page.start, page.end]);
   const selectedShown = useMemo(() => filtered.filter((p) => selected.has(p.id)), [filtered, selected]);
-  const allSelected = n > 0 && selectedShown.length === n;
   const filterCount = activeFilterCount(filters);
 
   const departmentOptions: FilterOption[] = tabs.shown.map((d) => ({ value: d.category, label: d.name }));
@@ -310,6 +323,9 @@ export function OrgProjects() {
         onCreate={canCreate ? openNew : undefined}
       />
     );
+  else if (view === 'kanban')
+    content = <ProjectKanbanBoard projects={filtered} category={tab === 'all' ? null : tab} orgId={orgId} />;
+  else if (view === 'calendar') content = <HubCalendar projects={filtered} listLabel={LIST_LABEL} />;
   else if (view === 'grid')
     content = (
       <HubProjectGrid
@@ -339,7 +355,7 @@ export function OrgProjects() {
   return (
     <div className="flex flex-col gap-4" data-page="OrgProjects">
       <SEO title="Project Hub — Havrel" noIndex />
-      <div className="flex items-center gap-2">
+      <div className="flex flex-wrap items-center gap-2">
         <div
           className="flex items-center gap-1 rounded-lg border border-border bg-card p-1 self-start"
           role="group"
@@ -358,12 +374,16 @@ export function OrgProjects() {
             </button>
           ))}
         </div>
+        <div className="flex-1" />
+        {can('projects.import') && filters.scope === 'active' && (
+          <ImportCsvButton wide={wide} orgId={orgId} />
+        )}
         {canCreate && filters.scope === 'active' && (
           <button
             type="button"
             onClick={openNew}
             aria-label={wide ? undefined : 'New project'}
-            className="ml-auto inline-flex items-center gap-1.5 rounded-md bg-accent-fill px-3 py-2 text-sm font-medium text-accent-foreground hover:opacity-90"
+            className="inline-flex items-center gap-1.5 rounded-md bg-accent-fill px-3 py-2 text-sm font-medium text-accent-foreground hover:opacity-90"
           >
             <Plus className="h-4 w-4" aria-hidden />
             {wide ? 'New Project' : 'New'}
@@ -378,46 +398,42 @@ export function OrgProjects() {
 
       {wide ? (
         <div className="flex flex-wrap items-center gap-2">
-          <ViewSwitcher view={view} onView={onView} />
+          <ViewSwitcher view={view} onView={onView} scope={filters.scope} />
           <WideFilterRow {...controls} />
         </div>
       ) : (
         <div className="flex flex-col gap-2">
-          <ViewSwitcher view={view} onView={onView} />
+          <ViewSwitcher view={view} onView={onView} scope={filters.scope} />
           <NarrowFilterRow {...controls} />
         </div>
       )}
 
       {content}
 
-      {loaded && !query.isError && showPager(n, paging.pageSize) && (
-        <Pager
-          n={n}
-          size={paging.pageSize}
-          page={page}
-          onSize={(pageSize) => setPaging({ pageSize, page: 1 })}
-          onPage={(p) => setPaging((cur) => ({ ...cur, page: p }))}
-        />
-      )}
+      {loaded &&
+        !query.isError &&
+        view !== 'kanban' &&
+        view !== 'calendar' &&
+        showPager(n, paging.pageSize) && (
+          <Pager
+            n={n}
+            size={paging.pageSize}
+            page={page}
+            onSize={(pageSize) => setPaging({ pageSize, page: 1 })}
+            onPage={(p) => setPaging((cur) => ({ ...cur, page: p }))}
+          />
+        )}
 
-      {canBulk && selected.size > 0 && (
-        <div
-          role="region"
-          aria-label="Selection"
-          className="sticky bottom-4 z-20 mx-auto flex items-center gap-3 rounded-full border border-border bg-card px-4 py-2 text-sm shadow-lg"
-        >
-          <span>{selectedShown.length} selected</span>
-          <button
-            type="button"
-            className="text-accent"
-            onClick={() => setSelected(allSelected ? new Set() : new Set(filtered.map((p) => p.id)))}
-          >
-            {allSelected ? 'Deselect all' : `Select all (${n})`}
-          </button>
-          <button type="button" className="text-muted-foreground" onClick={clearSelection}>
-            Clear
-          </button>
-        </div>
+      {canBulk && selectedShown.length > 0 && (
+        <HubBulkBar
+          orgId={orgId}
+          filtered={filtered}
+          selected={selectedShown}
+          members={members}
+          departments={departments}
+          onSelectAll={(ids) => setSelected(new Set(ids))}
+          onClear={clearSelection}
+        />
       )}
       {!wide && canCreate && filters.scope === 'active' && !(canBulk && selected.size > 0) && (
         <FloatingNewProject onClick={openNew} />
