@@ -21,6 +21,7 @@ create unique index deliverable_ratings_internal_once on public.deliverable_rati
 create unique index deliverable_ratings_client_once on public.deliverable_ratings (version_id)
   where source = 'client';
 create index deliverable_ratings_project on public.deliverable_ratings (project_id);
+create index deliverable_ratings_deliverable on public.deliverable_ratings (deliverable_id);
 
 alter table public.deliverable_ratings enable row level security;
 create policy deliverable_ratings_select on public.deliverable_ratings
