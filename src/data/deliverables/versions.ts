@@ -32,7 +32,19 @@ export type StoredVersion = {
   file: { name: string; size: number; type: string };
   uploadedBy: string;
   durationSeconds?: number | null;
+  /** Measured picture size; the aspect label is written only where the slot has none. */
+  size?: { width: number; height: number; aspectRatio: string } | null;
 };
+
+/** Which write refused: before `slot` nothing stays behind; at `slot` the file and version rows stay. */
+export class VersionWriteError extends Error {
+  constructor(
+    readonly stage: 'file' | 'version' | 'slot',
+    message: string,
+  ) {
+    super(message);
+  }
+}
 
 /** Records an uploaded version: the file row, the version row and the slot, each answered with its id. */
 export async function recordUploadedVersion(v: StoredVersion, client: BackendClient = backendClient) {
@@ -48,14 +60,17 @@ export async function recordUploadedVersion(v: StoredVersion, client: BackendCli
       is_deliverable: true,
     })
     .select('id')
-    .single();
-  if (file.error) throw file.error;
+    .maybeSingle();
+  if (file.error || !file.data) {
+    throw new VersionWriteError('file', file.error?.message ?? 'project_files insert returned no row');
+  }
+  const fileId = file.data.id;
   const version = await client
     .from('deliverable_versions')
     .insert({
       deliverable_id: v.slot.id,
       version_number: v.versionNumber,
-      file_id: file.data.id,
+      file_id: fileId,
       file_name: v.file.name,
       file_url: v.path,
       file_size: v.file.size,
@@ -64,12 +79,19 @@ export async function recordUploadedVersion(v: StoredVersion, client: BackendCli
       duration_seconds: v.durationSeconds ?? null,
     })
     .select('id')
-    .single();
-  if (version.error) throw version.error;
+    .maybeSingle();
+  if (version.error || !version.data) {
+    await client.from('project_files').delete().eq('id', fileId);
+    throw new VersionWriteError(
+      'version',
+      version.error?.message ?? 'deliverable_versions insert returned no row',
+    );
+  }
+  const versionId = version.data.id;
   const slot = await client
     .from('project_deliverables')
     .update({
-      file_id: file.data.id,
+      file_id: fileId,
       file_name: v.file.name,
       file_url: v.path,
       file_size: v.file.size,
@@ -82,11 +104,21 @@ export async function recordUploadedVersion(v: StoredVersion, client: BackendCli
       client_note: null,
       client_actioned_at: null,
       updated_at: new Date().toISOString(),
+      ...(v.durationSeconds ? { duration_seconds: v.durationSeconds } : {}),
+      ...(v.size ? { width_px: v.size.width, height_px: v.size.height } : {}),
     })
     .eq('id', v.slot.id)
     // a later number finished first: it stays the slot's current version
     .lt('current_version', v.versionNumber)
     .select('id');
-  if (slot.error) throw slot.error;
-  return { fileId: file.data.id, versionId: version.data.id, isCurrent: (slot.data?.length ?? 0) > 0 };
+  if (slot.error) throw new VersionWriteError('slot', slot.error.message);
+  const isCurrent = (slot.data?.length ?? 0) > 0;
+  if (isCurrent && v.size) {
+    await client
+      .from('project_deliverables')
+      .update({ aspect_ratio: v.size.aspectRatio })
+      .eq('id', v.slot.id)
+      .is('aspect_ratio', null);
+  }
+  return { fileId, versionId, isCurrent };
 }

@@ -242,6 +242,73 @@ export type Database = {
           },
         ];
       };
+      deliverable_ratings: {
+        Row: {
+          id: string;
+          deliverable_id: string;
+          project_id: string;
+          version_id: string;
+          version_number: number;
+          source: string;
+          rated_by: string | null;
+          rater_name: string | null;
+          stars: number;
+          comment: string | null;
+          created_at: string;
+          updated_at: string;
+        };
+        Insert: {
+          id?: string;
+          deliverable_id: string;
+          project_id: string;
+          version_id: string;
+          version_number: number;
+          source: string;
+          rated_by?: string | null;
+          rater_name?: string | null;
+          stars: number;
+          comment?: string | null;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Update: {
+          id?: string;
+          deliverable_id?: string;
+          project_id?: string;
+          version_id?: string;
+          version_number?: number;
+          source?: string;
+          rated_by?: string | null;
+          rater_name?: string | null;
+          stars?: number;
+          comment?: string | null;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'deliverable_ratings_deliverable_id_fkey';
+            columns: ['deliverable_id'];
+            isOneToOne: false;
+            referencedRelation: 'project_deliverables';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'deliverable_ratings_project_id_fkey';
+            columns: ['project_id'];
+            isOneToOne: false;
+            referencedRelation: 'projects';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'deliverable_ratings_version_id_fkey';
+            columns: ['version_id'];
+            isOneToOne: false;
+            referencedRelation: 'deliverable_versions';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       deliverable_versions: {
         Row: {
           id: string;
@@ -2716,6 +2783,13 @@ export type Database = {
           file_id: string;
           version_id: string;
         }[];
+      };
+      rate_deliverable: {
+        Args: {
+          _deliverable_id: string | null;
+          _stars: number | null;
+        };
+        Returns: undefined;
       };
       reserve_deliverable_version: {
         Args: {

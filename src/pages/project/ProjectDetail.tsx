@@ -23,6 +23,7 @@ import {
   ProjectStatusControl,
   ProjectWorkflowActions,
 } from '@/components/projects/workflow/ProjectWorkflow.tsx';
+import { DeliverablesTab } from '@/components/deliverables/DeliverablesTab.tsx';
 import { ProjectDescription } from './ProjectDescription.tsx';
 import { ProjectTabStrip } from './ProjectTabStrip.tsx';
 import { ProjectStagesPanel } from '@/components/projects/ProjectStagesPanel.tsx';
@@ -57,6 +58,7 @@ const TAB_EMPTY_TEXT: Record<ProjectTab, string> = {
 /** The tabs that have their own content; the others show their empty text. */
 const TAB_PANELS: Partial<Record<ProjectTab, (p: ProjectDetailRecord) => React.ReactNode>> = {
   lobby: (p) => <ProjectLobby projectId={p.id} />,
+  deliverables: (p) => <DeliverablesTab project={p} />,
   activity: (p) => (
     <ProjectActivityFeed
       projectId={p.id}

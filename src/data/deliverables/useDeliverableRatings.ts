@@ -1,0 +1,48 @@
+// A project's deliverable ratings and the team's rating call.
+import { useCallback, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { toast } from 'sonner';
+import { backendClient } from '@/lib/backend/client.ts';
+import { friendlyError } from '@/lib/errors/friendlyError.ts';
+import type { Tables } from '@/lib/backend/database.types.ts';
+
+export type DeliverableRating = Pick<
+  Tables<'deliverable_ratings'>,
+  'deliverable_id' | 'source' | 'rated_by' | 'rater_name' | 'stars' | 'comment'
+>;
+
+export const ratingKeys = {
+  project: (projectId: string | null | undefined) => ['deliverable-ratings', projectId ?? null] as const,
+};
+
+export function useDeliverableRatings(projectId: string | null | undefined) {
+  const queryClient = useQueryClient();
+  const [busyId, setBusyId] = useState<string | null>(null);
+  const query = useQuery({
+    queryKey: ratingKeys.project(projectId),
+    enabled: !!projectId,
+    queryFn: async (): Promise<DeliverableRating[]> => {
+      const { data, error } = await backendClient
+        .from('deliverable_ratings')
+        .select('deliverable_id, source, rated_by, rater_name, stars, comment')
+        .eq('project_id', projectId!)
+        .order('id');
+      if (error) throw error;
+      return data ?? [];
+    },
+  });
+  const rate = useCallback(
+    async (deliverableId: string, stars: number | null) => {
+      setBusyId(deliverableId);
+      const { error } = await backendClient.rpc('rate_deliverable', {
+        _deliverable_id: deliverableId,
+        _stars: stars as number,
+      });
+      setBusyId(null);
+      if (error) toast.error(friendlyError(error));
+      else await queryClient.invalidateQueries({ queryKey: ratingKeys.project(projectId) });
+    },
+    [queryClient, projectId],
+  );
+  return { ratings: query.data ?? [], rate, busyId };
+}
