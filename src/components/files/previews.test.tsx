@@ -44,6 +44,9 @@ beforeAll(async () => {
       res.end(f.body);
     }, f.delayMs ?? 0);
   });
+  // a kept-alive socket closed by the server (5 s idle by default) just as the next test reuses it makes
+  // that fetch fail: keep sockets longer than any test here runs
+  server.keepAliveTimeout = 120_000;
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const many = Array.from({ length: 5000 }, (_, i) => [`row ${i + 1}`, i]);
