@@ -26,11 +26,16 @@ const NAME_COLORS = [
   '#047857',
 ] as const;
 
-/** A stable colour per name; the hash grows in double precision, only the shift is 32-bit. */
-export function colorForName(text: string): string {
+/** The hash behind `colorForName`; it grows in double precision, only the shift is 32-bit. */
+export function nameHash(text: string): number {
   let hash = 0;
   for (let i = 0; i < text.length; i++) hash = text.charCodeAt(i) + ((hash << 5) - hash);
-  return NAME_COLORS[Math.abs(hash) % NAME_COLORS.length];
+  return hash;
+}
+
+/** A stable colour per name. */
+export function colorForName(text: string): string {
+  return NAME_COLORS[Math.abs(nameHash(text)) % NAME_COLORS.length];
 }
 
 export function greetingForNow(now: Date = new Date()): string {

@@ -24,6 +24,7 @@ import {
   type PortalRecord,
 } from './portal/portalApi.ts';
 import { PortalDeliverableList } from './portal/PortalDeliverableList.tsx';
+import { PortalLobby, type PortalFile, type PortalLobbyMessage } from './portal/PortalLobby.tsx';
 
 export const PORTAL_IDLE_TIMEOUT_MS = 900_000;
 const POLL_MS = 15_000;
@@ -79,6 +80,9 @@ export function ClientPortal() {
   const [project, setProject] = useState<PortalProject | null>(null);
   const [org, setOrg] = useState<PortalOrg | null>(null);
   const [deliverables, setDeliverables] = useState<PortalDeliverable[]>([]);
+  const [messages, setMessages] = useState<PortalLobbyMessage[]>([]);
+  const [files, setFiles] = useState<PortalFile[]>([]);
+  const [tab, setTab] = useState<'lobby' | 'deliverables'>('deliverables');
   const deliverablesRef = useRef<PortalDeliverable[]>([]);
   useEffect(() => {
     deliverablesRef.current = deliverables;
@@ -103,11 +107,14 @@ export function ClientPortal() {
       setAttempt(passcode);
       try {
         const args = { _token: token, _passcode: passcode };
-        const [record, proj, organisation, items] = await Promise.all([
+        // messages and files answer nothing when the link has no lobby
+        const [record, proj, organisation, items, lobby, lobbyFiles] = await Promise.all([
           portalCall<PortalRecord[]>('get_portal_by_token', args),
           portalCall<PortalProject[]>('get_portal_project', args),
           portalCall<PortalOrg[]>('get_portal_org', args),
           portalCall<PortalDeliverable[]>('get_portal_deliverables', args),
+          portalCall<PortalLobbyMessage[]>('get_portal_messages', args),
+          portalCall<PortalFile[]>('get_portal_files', args),
         ]);
         if (!record?.length) {
           const status = await portalCall<string>('get_portal_status', { _token: token });
@@ -118,6 +125,8 @@ export function ClientPortal() {
         setPortal(record[0]!);
         setProject(proj?.[0] ?? null);
         setOrg(organisation?.[0] ?? null);
+        setMessages(lobby ?? []);
+        setFiles(lobbyFiles ?? []);
         setDeliverables(await mergePortalDeliverableMedia(token, items ?? [], [], passcode));
         await portalCall('mark_portal_accessed', args);
         setPhase('ready');
@@ -217,6 +226,14 @@ export function ClientPortal() {
     }, POLL_MS);
     return () => window.clearInterval(id);
   }, [token, portal, held, phase]);
+
+  const reloadMessages = useCallback(async () => {
+    const rows = await portalCall<PortalLobbyMessage[]>('get_portal_messages', {
+      _token: token,
+      _passcode: held,
+    });
+    setMessages(rows ?? []);
+  }, [token, held]);
 
   const displayName = name.trim() ? name : portal?.client_name || 'Client';
 
@@ -379,6 +396,14 @@ export function ClientPortal() {
   } catch {
     // the setting as written
   }
+  const offered = (
+    [
+      ['lobby', 'Lobby', messages.length, rights.viewLobby],
+      ['deliverables', 'Deliverables', deliverables.length, rights.viewDeliverables],
+    ] as const
+  ).filter((t) => t[3]);
+  // a tab that is not offered gives way to the first one that is
+  const current = offered.some((t) => t[0] === tab) ? tab : offered[0]?.[0];
   const caption = [project?.category && statusText(project.category), project?.project_code]
     .filter(Boolean)
     .join(' · ');
@@ -433,26 +458,46 @@ export function ClientPortal() {
             )}
           </section>
         )}
-        {rights.viewDeliverables && (
+        {(rights.viewLobby || rights.viewDeliverables) && (
           <section className="flex flex-col gap-3">
             <div role="tablist" className="flex gap-4 border-b border-border">
-              <span
-                role="tab"
-                aria-selected="true"
-                className="border-b-2 border-accent-fill pb-2 text-sm font-medium"
-              >
-                Deliverables{deliverables.length ? ` · ${deliverables.length}` : ''}
-              </span>
+              {offered.map(([key, label, count]) => (
+                <button
+                  key={key}
+                  type="button"
+                  role="tab"
+                  aria-selected={current === key}
+                  onClick={() => setTab(key)}
+                  className={`border-b-2 pb-2 text-sm font-medium ${
+                    current === key ? 'border-accent-fill' : 'border-transparent text-muted-foreground'
+                  }`}
+                >
+                  {label}
+                  {count ? ` · ${count}` : ''}
+                </button>
+              ))}
             </div>
-            <PortalDeliverableList
-              deliverables={deliverables}
-              token={token}
-              passcode={held}
-              displayName={displayName}
-              canFeedback={rights.canFeedback}
-              canDownload={rights.canDownload}
-              onAction={act}
-            />
+            {current === 'lobby' ? (
+              <PortalLobby
+                token={token}
+                passcode={held}
+                displayName={displayName}
+                messages={messages}
+                canSend={rights.canSend}
+                onReload={reloadMessages}
+                files={files}
+              />
+            ) : (
+              <PortalDeliverableList
+                deliverables={deliverables}
+                token={token}
+                passcode={held}
+                displayName={displayName}
+                canFeedback={rights.canFeedback}
+                canDownload={rights.canDownload}
+                onAction={act}
+              />
+            )}
           </section>
         )}
       </main>

@@ -1,0 +1,140 @@
+// The portal's lobby: a client behind a password link reads the team's lobby and answers in it. A member's
+// message reaches the open portal through the wake-up broadcast (the delay is printed), the client's reply
+// reaches the member's lobby, and a link without feedback shows the messages with no composer.
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { createClient } from '@supabase/supabase-js';
+import ws from 'ws';
+import { screenshot } from './browser.ts';
+import { useBrowserSession } from './fixture.ts';
+import { admin, createOrg, createUser, stack, type TestUser } from './frame-fixtures.ts';
+
+const session = useBrowserSession();
+const PASS = 'river-77';
+let owner: TestUser;
+let projectId: string;
+let token: string;
+let memberPage: Page;
+
+const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15_000 });
+const portalLobby = (page: Page) => page.locator('[data-section="portal-lobby"]');
+const teamLobby = (page: Page) => page.getByTestId('project-lobby');
+
+beforeAll(async () => {
+  owner = await createUser('plowner', 'Asha Rao');
+  await admin().from('profiles').update({ plan: 'enterprise' }).eq('id', owner.id);
+  const org = await createOrg(owner.id, 'Portal Lobby Studio');
+  const p = await admin()
+    .from('projects')
+    .insert({ organization_id: org, title: 'River film', status: 'in_progress', created_by: owner.id })
+    .select('id')
+    .single();
+  if (p.error) throw new Error(p.error.message);
+  projectId = p.data.id as string;
+  const db = createClient(stack().backendUrl, stack().anonKey, {
+    auth: { persistSession: false },
+    realtime: { transport: ws as never },
+  });
+  const s = await db.auth.signInWithPassword({ email: owner.email, password: owner.password });
+  if (s.error) throw new Error(s.error.message);
+  const link = await db.rpc('create_client_portal', {
+    _project_id: projectId,
+    _client_name: 'Acme Foods',
+    _permissions: { view_lobby: true, view_deliverables: true, add_feedback: true, can_approve: true },
+    _passcode: PASS,
+  });
+  if (link.error) throw new Error(link.error.message);
+  token = (link.data as { access_token: string }).access_token;
+  memberPage = await session.signedInPage(owner, { viewport: { width: 1440, height: 900 } });
+  await memberPage.goto(`${stack().appUrl}/project/${projectId}?tab=lobby`);
+  await teamLobby(memberPage).waitFor();
+});
+
+async function openPortal(page: Page, t: string, passcode?: string) {
+  await page.goto(`${stack().appUrl}/client/${t}`);
+  if (passcode) {
+    await page.getByPlaceholder('Password').fill(passcode);
+    await page.getByRole('button', { name: /Unlock Portal/ }).click();
+  }
+  await page.getByRole('tab', { name: /^Lobby/ }).click();
+  await portalLobby(page).waitFor();
+}
+
+describe('portal lobby', () => {
+  let client: Page;
+
+  test('a member message reaches the open portal at once, and the client replies', async () => {
+    client = await session.newPage({ viewport: { width: 1440, height: 900 } });
+    await openPortal(client, token, PASS);
+    await portalLobby(client).getByText('No messages yet. Start the conversation!').waitFor();
+    const send = portalLobby(client).getByRole('button', { name: 'Send message' });
+    const box = portalLobby(client).getByRole('textbox', { name: 'Message' });
+    await box.fill('   ');
+    expect(await send.isDisabled()).toBe(true);
+    // let the portal's wake-up channel settle before the member writes
+    await client.waitForTimeout(1500);
+
+    await teamLobby(memberPage).getByRole('textbox', { name: 'Message' }).fill('Cut two is up for you');
+    const sentAt = Date.now();
+    await teamLobby(memberPage).getByRole('button', { name: 'Send message' }).click();
+    const arrived = portalLobby(client).locator('li').filter({ hasText: 'Cut two is up for you' });
+    await arrived.waitFor({ timeout: 15_000 });
+    const delay = Date.now() - sentAt;
+    console.log(`portal lobby: member message shown in the portal after ${delay} ms`);
+    // the poll alone would take up to 8 s
+    expect(delay).toBeLessThan(8000);
+    await expect.poll(() => arrived.textContent()).toContain('Asha Rao');
+
+    await box.fill('  Looks great, thanks!  ');
+    await box.press('Enter');
+    const reply = portalLobby(client).locator('li').filter({ hasText: 'Looks great, thanks!' });
+    await reply.waitFor();
+    expect(await reply.textContent()).toContain('Client');
+    expect(await reply.textContent()).toContain('Acme Foods');
+    expect(await box.inputValue()).toBe('');
+    // newest first
+    await poll(() => portalLobby(client).locator('li').first().textContent()).toContain('Looks great');
+    const stored = await admin()
+      .from('project_messages')
+      .select('content, is_client, sender_name')
+      .eq('project_id', projectId)
+      .eq('is_client', true);
+    expect(stored.data).toEqual([
+      { content: 'Looks great, thanks!', is_client: true, sender_name: 'Acme Foods' },
+    ]);
+    await teamLobby(memberPage)
+      .getByTestId('lobby-message')
+      .filter({ hasText: 'Looks great, thanks!' })
+      .waitFor({ timeout: 15_000 });
+    await screenshot(client, 'portal-lobby-desktop');
+    await client.setViewportSize({ width: 390, height: 844 });
+    await screenshot(client, 'portal-lobby-phone');
+  });
+
+  test('a link without feedback shows the lobby with no composer; a nameless member is "Team"', async () => {
+    const seeded = await admin()
+      .from('client_portals')
+      .insert({
+        project_id: projectId,
+        client_name: 'Viewer',
+        created_by: owner.id,
+        permissions: { view_lobby: true, view_deliverables: false, add_feedback: false },
+      })
+      .select('access_token')
+      .single();
+    if (seeded.error) throw new Error(seeded.error.message);
+    const m = await admin()
+      .from('project_messages')
+      .insert({ project_id: projectId, user_id: null, content: 'From the studio', is_client: false });
+    expect(m.error).toBeNull();
+    const page = await session.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(`${stack().appUrl}/client/${seeded.data.access_token}`);
+    // only the Lobby tab is offered, and it is selected
+    await portalLobby(page).waitFor();
+    expect(await page.getByRole('tab').count()).toBe(1);
+    await portalLobby(page).getByText('Cut two is up for you').waitFor();
+    expect(await portalLobby(page).getByRole('textbox').count()).toBe(0);
+    const studio = portalLobby(page).locator('li').filter({ hasText: 'From the studio' });
+    await poll(() => studio.textContent()).toContain('Team');
+  });
+});
