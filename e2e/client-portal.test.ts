@@ -242,6 +242,9 @@ describe('share with client and the portal', () => {
       .eq('id', slotId)
       .single();
     expect(slot.data).toEqual({ client_status: 'approved', client_note: 'Lovely' });
+    // the team sees the client's decision on the project page's timeline
+    await member.goto(`${stack().appUrl}/project/${projectId}?tab=activity`);
+    await member.getByText('approved "Hero still"', { exact: false }).first().waitFor();
     await page.setViewportSize(PHONE);
     await screenshot(page, 'portal-approved-phone');
     // the list's "Revise" opens the viewer with the revision already chosen
