@@ -231,6 +231,10 @@ describe('share with client and the portal', () => {
     await review.getByText('Please describe what needs to change.').waitFor();
     await review.getByRole('button', { name: /Approve/ }).click();
     await review.getByLabel('Note').fill('Lovely');
+    await review.getByText('Rate this deliverable').waitFor();
+    await review
+      .getByRole('button', { name: '4 stars (left half: 3.5)' })
+      .click({ position: { x: 15, y: 10 } });
     await screenshot(page, 'portal-review-desktop');
     await review.getByRole('button', { name: 'Submit Approval' }).click();
     await review.waitFor({ state: 'detached' });
@@ -242,6 +246,18 @@ describe('share with client and the portal', () => {
       .eq('id', slotId)
       .single();
     expect(slot.data).toEqual({ client_status: 'approved', client_note: 'Lovely' });
+    const rating = async () =>
+      (
+        await admin()
+          .from('deliverable_ratings')
+          .select('source, stars, rater_name, comment, version_number')
+          .eq('deliverable_id', slotId)
+      ).data;
+    await expect
+      .poll(rating, { timeout: 10_000 })
+      .toEqual([
+        { source: 'client', stars: 4, rater_name: expect.any(String), comment: 'Lovely', version_number: 1 },
+      ]);
     // the team sees the client's decision on the project page's timeline
     await member.goto(`${stack().appUrl}/project/${projectId}?tab=activity`);
     await member.getByText('approved "Hero still"', { exact: false }).first().waitFor();

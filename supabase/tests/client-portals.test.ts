@@ -403,6 +403,11 @@ describe('writes', () => {
   // lacks, and for a dead link.
   const WRITES: [string, () => Record<string, unknown>, string[]][] = [
     [
+      'rate_portal_deliverable',
+      () => ({ _deliverable_id: slotId, _stars: 4, _comment: '', _client_name: 'Dana' }),
+      ['noApprove'],
+    ],
+    [
       'submit_portal_deliverable_action',
       () => ({ _deliverable_id: slotId, _status: 'approved', _note: '', _client_name: 'Dana' }),
       ['noFeedback', 'noApprove'],
@@ -584,6 +589,35 @@ describe('writes', () => {
     expect(activity.data).toContainEqual(
       expect.objectContaining({ description: expect.stringContaining('Dana') }),
     );
+  });
+
+  test('a client rates the current version once, a second rating replaces it; bad stars are refused', async () => {
+    const rate = (stars: number, id = slotId) =>
+      visitor().rpc('rate_portal_deliverable', {
+        _token: links.open.access_token,
+        _deliverable_id: id,
+        _stars: stars,
+        _comment: ' Crisp ',
+        _client_name: 'Dana',
+      });
+    expect((await rate(4)).data).toBe(true);
+    expect((await rate(4.5)).data).toBe(true);
+    const rows = await sql(
+      `select source, stars::float as stars, rater_name, comment, rated_by from public.deliverable_ratings
+        where deliverable_id = $1`,
+      [slotId],
+    );
+    expect(rows.rows).toEqual([
+      { source: 'client', stars: 4.5, rater_name: 'Dana', comment: 'Crisp', rated_by: null },
+    ]);
+    for (const [stars, id, code] of [
+      [0, slotId, '22023'],
+      [4.2, slotId, '22023'],
+      [6, slotId, '22023'],
+      [3, otherSlotId, '42501'],
+      [3, emptySlotId, '22023'],
+    ] as const)
+      expect((await rate(stars, id)).error?.code).toBe(code);
   });
 
   test('an action on a slot without a file, or of another project, is refused', async () => {

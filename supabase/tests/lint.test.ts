@@ -95,6 +95,7 @@ test('anon executes only the functions meant for callers without a session', asy
     'pair_start',
     'pair_status',
     'portal_requires_passcode',
+    'rate_portal_deliverable',
     'submit_portal_deliverable_action',
     'update_portal_deliverable_comment',
     'verify_portal_passcode',

@@ -2791,6 +2791,17 @@ export type Database = {
         };
         Returns: undefined;
       };
+      rate_portal_deliverable: {
+        Args: {
+          _token: string | null;
+          _deliverable_id: string | null;
+          _stars: number | null;
+          _comment?: string | null;
+          _client_name?: string | null;
+          _passcode?: string | null;
+        };
+        Returns: boolean;
+      };
       reserve_deliverable_version: {
         Args: {
           _deliverable_id: string | null;

@@ -237,7 +237,7 @@ export function ClientPortal() {
 
   const displayName = name.trim() ? name : portal?.client_name || 'Client';
 
-  const act = async (deliverableId: string, status: PortalAction, note: string) => {
+  const act = async (deliverableId: string, status: PortalAction, note: string, stars?: number | null) => {
     try {
       const ok = await portalCall<boolean>('submit_portal_deliverable_action', {
         _token: token,
@@ -262,6 +262,23 @@ export function ClientPortal() {
       ),
     );
     toast.success(status === 'approved' ? 'Approved — thank you!' : 'Revision requested');
+    if (status === 'approved' && stars) {
+      // the approval stands whatever happens to the stars
+      try {
+        const rated = await portalCall<boolean>('rate_portal_deliverable', {
+          _token: token,
+          _passcode: held,
+          _deliverable_id: deliverableId,
+          _stars: stars,
+          _comment: note,
+          _client_name: displayName,
+        });
+        if (rated === false) throw new Error('This portal link no longer accepts changes.');
+      } catch (err) {
+        console.error('Portal rating:', err);
+        toast.error('Approved, but your rating could not be saved.');
+      }
+    }
   };
 
   if (phase === 'loading') {

@@ -51,7 +51,12 @@ export type PortalDeliverableListProps = {
   displayName: string;
   canFeedback: boolean;
   canDownload: boolean;
-  onAction: (deliverableId: string, status: PortalAction, note: string) => Promise<void>;
+  onAction: (
+    deliverableId: string,
+    status: PortalAction,
+    note: string,
+    stars?: number | null,
+  ) => Promise<void>;
 };
 
 export function PortalDeliverableList(props: PortalDeliverableListProps) {
@@ -343,7 +348,7 @@ export function PortalDeliverableList(props: PortalDeliverableListProps) {
           canAct={canFeedback && !!openVersion?.file_url && !openVersion.file_removed_at}
           openAction={open?.action ?? null}
           onClose={() => setOpen(null)}
-          onAction={(status, text) => props.onAction(openDeliverable.id, status, text)}
+          onAction={(status, text, stars) => props.onAction(openDeliverable.id, status, text, stars)}
         />
       )}
     </div>

@@ -31,7 +31,7 @@ export type PortalViewerProps = {
   canFeedback: boolean;
   canAct: boolean;
   onClose: () => void;
-  onAction: (status: PortalAction, note: string) => Promise<void>;
+  onAction: (status: PortalAction, note: string, stars?: number | null) => Promise<void>;
   openAction: ReviewChoice | null;
 };
 
@@ -207,8 +207,8 @@ export function PortalDeliverableViewer(props: PortalViewerProps) {
               </div>
               <PortalReviewForm
                 initialAction={props.openAction}
-                onAction={async (status, note) => {
-                  await onAction(status, note);
+                onAction={async (status, note, stars) => {
+                  await onAction(status, note, stars);
                   setDialogOpen(false);
                 }}
               />

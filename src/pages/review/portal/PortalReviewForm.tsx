@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { Check, RotateCcw } from 'lucide-react';
 import { modifierKeySymbol } from '@/lib/platform/host.ts';
+import { StarRating } from '@/components/ratings/StarRating.tsx';
 import type { PortalAction } from './portalApi.ts';
 
 export type ReviewChoice = 'approve' | 'revise';
@@ -10,11 +11,12 @@ export function PortalReviewForm({
   onAction,
   initialAction = null,
 }: {
-  onAction: (status: PortalAction, note: string) => Promise<void>;
+  onAction: (status: PortalAction, note: string, stars: number | null) => Promise<void>;
   initialAction?: ReviewChoice | null;
 }) {
   const [choice, setChoice] = useState<ReviewChoice | null>(initialAction);
   const [note, setNote] = useState('');
+  const [stars, setStars] = useState<number | null>(null);
   const [busy, setBusy] = useState(false);
   const noteMissing = choice === 'revise' && note.trim() === '';
   const canSubmit = !!choice && !busy && !noteMissing;
@@ -23,7 +25,11 @@ export function PortalReviewForm({
     if (!canSubmit) return;
     setBusy(true);
     try {
-      await onAction(choice === 'approve' ? 'approved' : 'revision_requested', note);
+      await onAction(
+        choice === 'approve' ? 'approved' : 'revision_requested',
+        note,
+        choice === 'approve' ? stars : null,
+      );
     } catch {
       // the page reported it; the form stays as it was for another try
     } finally {
@@ -57,6 +63,14 @@ export function PortalReviewForm({
           <RotateCcw className="h-4 w-4" aria-hidden="true" /> Request Revision
         </button>
       </div>
+      {choice === 'approve' && (
+        <div className="flex items-center gap-2 text-sm">
+          <span>
+            Rate this deliverable <span className="text-muted-foreground">(optional)</span>
+          </span>
+          <StarRating value={stars ?? 0} onChange={setStars} size={20} />
+        </div>
+      )}
       <textarea
         rows={3}
         value={note}
