@@ -12,6 +12,7 @@ import { useBrowserSession } from './fixture.ts';
 import {
   admin,
   createOrg,
+  createProjectWithSlots,
   createUser,
   signInThroughForm,
   stack,
@@ -62,9 +63,8 @@ beforeAll(async () => {
     .from('organization_members')
     .insert({ organization_id: org, user_id: assignee.id, role: 'member' });
   if (m.error) throw new Error(m.error.message);
-  const p = await admin()
-    .from('projects')
-    .insert({
+  const made = await createProjectWithSlots(
+    {
       organization_id: org,
       title: 'Script review',
       project_code: 'DW-100',
@@ -72,17 +72,11 @@ beforeAll(async () => {
       category: 'video_editing',
       created_by: owner.id,
       assigned_to: assignee.id,
-    })
-    .select('id')
-    .single();
-  if (p.error) throw new Error(p.error.message);
-  projectId = p.data.id;
-  const slots = await admin()
-    .from('project_deliverables')
-    .insert(['Script', 'Brief'].map((title, k) => ({ project_id: projectId, title, order_index: k + 1 })))
-    .select('id, title');
-  if (slots.error) throw new Error(slots.error.message);
-  for (const r of slots.data) slotIds[r.title] = r.id;
+    },
+    ['Script', 'Brief'],
+  );
+  projectId = made.projectId;
+  Object.assign(slotIds, made.slotIds);
 });
 
 const folder = (title: string) => `${projectId}/deliverables/${slotIds[title]}`;
