@@ -13,6 +13,7 @@ import { useBrowserSession } from './fixture.ts';
 import {
   admin,
   createOrg,
+  createProjectWithSlots,
   createUser,
   signInThroughForm,
   stack,
@@ -74,9 +75,8 @@ beforeAll(async () => {
     .from('organization_members')
     .insert([assignee, manager].map((u) => ({ organization_id: org, user_id: u.id, role: 'member' })));
   if (m.error) throw new Error(m.error.message);
-  const p = await admin()
-    .from('projects')
-    .insert({
+  const made = await createProjectWithSlots(
+    {
       organization_id: org,
       title: 'Launch film',
       project_code: 'DL-100',
@@ -85,17 +85,11 @@ beforeAll(async () => {
       created_by: owner.id,
       assigned_to: assignee.id,
       reviewer_id: manager.id,
-    })
-    .select('id')
-    .single();
-  if (p.error) throw new Error(p.error.message);
-  projectId = p.data.id;
-  const slots = await admin()
-    .from('project_deliverables')
-    .insert(['Main cut', 'Teaser'].map((title, k) => ({ project_id: projectId, title, order_index: k + 1 })))
-    .select('id, title');
-  if (slots.error) throw new Error(slots.error.message);
-  for (const r of slots.data) slotIds[r.title] = r.id;
+    },
+    ['Main cut', 'Teaser'],
+  );
+  projectId = made.projectId;
+  Object.assign(slotIds, made.slotIds);
 });
 
 async function signedIn(user: TestUser, viewport = { width: 1440, height: 900 }): Promise<Page> {

@@ -151,3 +151,18 @@ export const FAKE_DESKTOP_BRIDGE = `(() => {
 export const FAKE_MOBILE_SHELL = `(() => {
   window.Capacitor = { isNativePlatform: () => true, getPlatform: () => 'android', Plugins: {} };
 })();`;
+
+/** A project (as its row) with deliverable slots of these titles, in this order. */
+export async function createProjectWithSlots(
+  project: Record<string, unknown>,
+  titles: string[],
+): Promise<{ projectId: string; slotIds: Record<string, string> }> {
+  const p = await admin().from('projects').insert(project).select('id').single();
+  if (p.error) throw new Error(p.error.message);
+  const slots = await admin()
+    .from('project_deliverables')
+    .insert(titles.map((title, k) => ({ project_id: p.data.id, title, order_index: k + 1 })))
+    .select('id, title');
+  if (slots.error) throw new Error(slots.error.message);
+  return { projectId: p.data.id, slotIds: Object.fromEntries(slots.data.map((r) => [r.title, r.id])) };
+}

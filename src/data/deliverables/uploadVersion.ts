@@ -18,6 +18,9 @@ import {
   readMediaDimensions,
   readMediaDuration,
 } from '@/lib/media/mediaProbe.ts';
+import { docxToPdf } from '@/lib/media/docxToPdf.ts';
+import { makePdfPoster } from '@/lib/media/pdfPoster.ts';
+import { fileKind, isWordDocument } from '@/lib/files/fileKind.ts';
 import { friendlyError } from '@/lib/errors/friendlyError.ts';
 import { applyAutoProjectStatus, type DecisionContext } from './decisions.ts';
 import {
@@ -91,16 +94,36 @@ export async function uploadDeliverableVersion(
   return true;
 }
 
+const upload = (deps: UploadDeps, path: string, blob: Blob, contentType: string) =>
+  (deps.client ?? backendClient).storage
+    .from('deliverables')
+    .upload(path, blob, { contentType, upsert: true });
+
+/** Videos and PDFs get a poster when the organisation wants one; Word documents always get a preview. */
 async function posterWork(deps: UploadDeps, file: File, path: string) {
   try {
-    if (!deps.settings.poster || !isCodecRuleVideo(file)) return;
-    const blob = await (deps.makePoster ?? makeVideoPoster)(file);
-    if (!blob) return;
-    await (deps.client ?? backendClient).storage
-      .from('deliverables')
-      .upload(path + POSTER_SUFFIX, blob, { contentType: 'image/jpeg', upsert: true });
+    const maker = isCodecRuleVideo(file)
+      ? (deps.makePoster ?? makeVideoPoster)
+      : fileKind(file.type, file.name) === 'pdf'
+        ? makePdfPoster
+        : null;
+    if (maker) {
+      if (!deps.settings.poster) return;
+      const blob = await maker(file);
+      if (blob) await upload(deps, path + POSTER_SUFFIX, blob, 'image/jpeg');
+      return;
+    }
+    if (!isWordDocument(file.type, file.name)) return;
+    const pdf = await docxToPdf(file);
+    if (!pdf) return;
+    const { error } = await upload(deps, path + PREVIEW_SUFFIX, pdf, 'application/pdf');
+    if (error) return;
+    const poster = await makePdfPoster(
+      new File([pdf], `${file.name}${PREVIEW_SUFFIX}`, { type: 'application/pdf' }),
+    );
+    if (poster) await upload(deps, path + POSTER_SUFFIX, poster, 'image/jpeg');
   } catch {
-    // a missing poster never fails the upload
+    // a missing poster or preview never fails the upload
   }
 }
 
