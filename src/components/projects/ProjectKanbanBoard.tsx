@@ -21,6 +21,7 @@ import { ChevronLeft, ChevronRight } from 'lucide-react';
 import { toast } from 'sonner';
 import { ProjectLink } from '@/components/ProjectLink.tsx';
 import { useCategoryStatuses } from '@/data/statuses/useCategoryStatuses.ts';
+import { projectKeys } from '@/data/projects/keys.ts';
 import { colorForName, initialsOf, statusName } from '@/lib/display/display.ts';
 import { friendlyError } from '@/lib/errors/friendlyError.ts';
 import { useOpenProject } from '@/lib/projects/openProject.ts';
@@ -214,7 +215,7 @@ export function ProjectKanbanBoard({ projects, category, orgId }: ProjectKanbanB
     if (!column || project.status === column.value) return;
     try {
       await drop(project, column.value);
-      void qc.invalidateQueries({ queryKey: ['org-projects'] });
+      void qc.invalidateQueries({ queryKey: projectKeys.all });
       toast.success(`Status updated to ${column.name || statusName(column.value)}`);
     } catch (err) {
       console.error('Update project status:', err);

@@ -2,6 +2,7 @@
 // @mention suggestions, an emoji picker, one attachment per message with its upload progress, editing
 // and deleting one's own messages, and live refresh. Announcement labels come only from rows the
 // database wrote as its own.
+import { workspaceKeys } from '@/data/projectWorkspace/keys.ts';
 import { Suspense, lazy, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { formatDistanceToNow } from 'date-fns';
@@ -278,7 +279,7 @@ export function ProjectLobby({ projectId }: { projectId: string }) {
         members: memberList,
       });
       void refresh();
-      if (fileId) void queryClient.invalidateQueries({ queryKey: ['project-files', projectId] });
+      if (fileId) void queryClient.invalidateQueries({ queryKey: workspaceKeys.files(projectId) });
       setText('');
       setPicked([]);
       setAttachment(null);
