@@ -1,7 +1,7 @@
 // The Word preview in Chromium: a document with a long text, a picture wider than the page and links
 // becomes A4 pages of 794 x 1123 px, drawn without running or fetching anything from the document.
 import { execFileSync } from 'node:child_process';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -109,6 +109,50 @@ test.each<[string, DocxBlock[] | Uint8Array, string, string]>([
   ['a spreadsheet', new Uint8Array([1, 2, 3]), 'budget.xlsx', 'application/vnd.ms-excel'],
 ])('%s: no preview, no page left behind', async (_what, blocks, name, type) => {
   expect(await convert(blocks, name, type)).toEqual({ pdf: null, leftovers: [] });
+});
+
+/** Heights in pixels of the bands of rows holding ink on the first page, top to bottom. */
+async function inkBands(b64: string, name: string): Promise<number[]> {
+  const pdfPath = path.join(work, `${name}.pdf`);
+  await writeFile(pdfPath, Buffer.from(b64, 'base64'));
+  execFileSync('pdftoppm', ['-png', '-r', '96', '-f', '1', '-l', '1', pdfPath, path.join(work, name)]);
+  await mkdir(path.join('e2e', 'screenshots'), { recursive: true });
+  await writeFile(
+    path.join('e2e', 'screenshots', `${name}.png`),
+    await readFile(path.join(work, `${name}-1.png`)),
+  );
+  const { data, info } = await sharp(path.join(work, `${name}-1.png`))
+    .greyscale()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const bands: number[] = [];
+  let run = 0;
+  for (let y = 0; y < info.height; y++) {
+    let ink = false;
+    for (let x = 0; x < info.width && !ink; x++) ink = data[y * info.width + x] < 110;
+    if (ink) run++;
+    else if (run) {
+      bands.push(run);
+      run = 0;
+    }
+  }
+  return bands;
+}
+
+test('headings keep their sizes inside the app page, above body-sized text', async () => {
+  const out = await convert([
+    { p: 'Night Ferry', style: 'Heading1' },
+    { p: 'Night ferry, the deckhand says.' },
+    { p: 'Deck party', style: 'Heading2' },
+    { p: 'Night ferry, the deckhand says.' },
+  ]);
+  expect(out.pdf).not.toBeNull();
+  const [h1, body1, h2, body2] = await inkBands(out.pdf!, 'docx-preview-headings');
+  // the same letters at 28, 15 and 22 px: ink heights in about those proportions
+  expect(body1).toBe(body2);
+  expect(h1 / body1).toBeGreaterThan(1.6);
+  expect(h2 / body1).toBeGreaterThan(1.3);
+  expect(h1).toBeGreaterThan(h2);
 });
 
 /** Dark pixels on the first page of a PDF given as base64. */

@@ -1,5 +1,7 @@
 // A page with only the Word preview converter, for the browser test: its caller (the version upload)
 // comes with the Deliverables tab. The document's bytes come in as base64, the PDF goes back the same way.
+// The app's own styles are loaded, since the conversion lays the document out inside the app's page.
+import '@/index.css';
 import { docxToPdf } from '@/lib/media/docxToPdf.ts';
 import { htmlDocumentToPdf } from '@/lib/platform/htmlToPdf.ts';
 

@@ -19,6 +19,42 @@ export const PREVIEW_PAGE_STYLE: Partial<CSSStyleDeclaration> = {
   lineHeight: '1.6',
 };
 
+// The page is laid out inside the app, whose base styles reset headings, lists and paragraph spacing;
+// the document's own structure is given back its usual look here, inline, so no page rule outranks it.
+const HEADING = { fontWeight: '700', lineHeight: '1.3', margin: '1.1em 0 0.5em' };
+export const PREVIEW_CONTENT_STYLES: Array<[string, Partial<CSSStyleDeclaration>]> = [
+  ['h1', { ...HEADING, fontSize: '28px', margin: '0.8em 0 0.5em' }],
+  ['h2', { ...HEADING, fontSize: '22px' }],
+  ['h3', { ...HEADING, fontSize: '18px' }],
+  ['h4', { ...HEADING, fontSize: '16px' }],
+  ['h5, h6', { ...HEADING, fontSize: '15px' }],
+  ['p', { margin: '0 0 0.75em' }],
+  ['ul, ol', { margin: '0 0 0.75em', paddingLeft: '1.6em' }],
+  ['ul', { listStyleType: 'disc' }],
+  ['ol', { listStyleType: 'decimal' }],
+  ['li', { display: 'list-item', margin: '0.2em 0' }],
+  ['li > ul, li > ol', { margin: '0.2em 0 0' }],
+  ['table', { borderCollapse: 'collapse', margin: '0 0 0.75em' }],
+  ['th, td', { border: '1px solid #9ca3af', padding: '4px 8px', verticalAlign: 'top', textAlign: 'left' }],
+  ['th', { fontWeight: '700' }],
+  ['strong, b', { fontWeight: '700' }],
+  ['em, i', { fontStyle: 'italic' }],
+  ['u', { textDecoration: 'underline' }],
+  ['sup', { verticalAlign: 'super', fontSize: '0.75em' }],
+  ['sub', { verticalAlign: 'sub', fontSize: '0.75em' }],
+  ['img', { maxWidth: '100%', height: 'auto' }],
+];
+
+/** Gives the cleaned document its headings, spacing, lists and tables back (in order; later rules add). */
+export function styleDocumentContent(page: HTMLElement): void {
+  Object.assign(page.style, PREVIEW_PAGE_STYLE);
+  for (const [selector, style] of PREVIEW_CONTENT_STYLES)
+    page.querySelectorAll<HTMLElement>(selector).forEach((el) => Object.assign(el.style, style));
+  // the first heading or paragraph starts at the margin, not a heading's gap below it
+  const first = page.firstElementChild as HTMLElement | null;
+  if (first) first.style.marginTop = '0';
+}
+
 const DATA_IMAGE = /^data:image\/(png|jpe?g|gif|webp|bmp);base64,[a-z0-9+/=\s]*$/i;
 
 const PURIFY_CONFIG: Config = {
@@ -77,11 +113,7 @@ export async function docxToPdf(
     // Blank paragraphs alone make no preview worth a page.
     if (page.textContent?.trim() === '' && !page.querySelector('img, table, hr')) return null;
 
-    Object.assign(page.style, PREVIEW_PAGE_STYLE);
-    page.querySelectorAll('img').forEach((img) => {
-      img.style.maxWidth = '100%';
-      img.style.height = 'auto';
-    });
+    styleDocumentContent(page);
     return await renderA4Pdf(page, { logging: false });
   } catch (error) {
     console.warn('[docxToPdf] conversion failed; the deliverable will have no preview', error);
