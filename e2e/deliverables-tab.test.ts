@@ -12,22 +12,24 @@ import { screenshot } from './browser.ts';
 import { useBrowserSession } from './fixture.ts';
 import {
   admin,
-  createOrg,
-  createProjectWithSlots,
-  createUser,
   signInThroughForm,
   stack,
   waitForLayout,
   FAKE_DESKTOP_BRIDGE,
   type TestUser,
 } from './frame-fixtures.ts';
+import {
+  createDeliverablesStudio,
+  deliverableRow,
+  openDeliverablesList,
+  slotRecord,
+} from './deliverables-fixtures.ts';
 import { readFileSync } from 'node:fs';
 
 const session = useBrowserSession();
 let owner: TestUser;
 let assignee: TestUser;
 let manager: TestUser;
-let org: string;
 let projectId: string;
 const slotIds: Record<string, string> = {};
 const files: Record<string, string> = {};
@@ -59,37 +61,14 @@ beforeAll(async () => {
   files.text = path.join(dir, 'notes.txt');
   writeFileSync(files.text, 'x'.repeat(3 * 1024 * 1024));
 
-  [owner, assignee, manager] = await Promise.all([
-    createUser('dlowner', 'Priya Raman'),
-    createUser('dlassignee', 'Arjun Mehta'),
-    createUser('dlmanager', 'Neha Kapoor'),
-  ]);
-  await admin().from('profiles').update({ plan: 'enterprise' }).eq('id', owner.id);
-  org = await createOrg(owner.id, 'Deliverables Studio');
-  const s = await admin()
-    .from('organizations')
-    .update({ settings: { deliverables: { max_file_mb: 2 } } })
-    .eq('id', org);
-  if (s.error) throw new Error(s.error.message);
-  const m = await admin()
-    .from('organization_members')
-    .insert([assignee, manager].map((u) => ({ organization_id: org, user_id: u.id, role: 'member' })));
-  if (m.error) throw new Error(m.error.message);
-  const made = await createProjectWithSlots(
-    {
-      organization_id: org,
-      title: 'Launch film',
-      project_code: 'DL-100',
-      status: 'todo',
-      category: 'video_editing',
-      created_by: owner.id,
-      assigned_to: assignee.id,
-      reviewer_id: manager.id,
-    },
+  const studio = await createDeliverablesStudio(
+    'dl',
+    { title: 'Launch film', project_code: 'DL-100' },
     ['Main cut', 'Teaser'],
+    { deliverables: { max_file_mb: 2 } },
   );
-  projectId = made.projectId;
-  Object.assign(slotIds, made.slotIds);
+  ({ owner, assignee, manager, projectId } = studio);
+  Object.assign(slotIds, studio.slotIds);
 });
 
 async function signedIn(user: TestUser, viewport = { width: 1440, height: 900 }): Promise<Page> {
@@ -100,18 +79,9 @@ async function signedIn(user: TestUser, viewport = { width: 1440, height: 900 })
   return page;
 }
 
-async function openTab(page: Page) {
-  await page.goto(`${stack().appUrl}/project/${projectId}?tab=deliverables`);
-  await page.getByTestId('deliverables-tab').waitFor();
-  // the view is kept per browser; these steps read the list
-  await page.getByRole('button', { name: 'List view' }).click();
-  await page.getByTestId('deliverable-row').first().waitFor();
-}
-
-const row = (page: Page, title: string) =>
-  page.locator(`[data-testid=deliverable-row][data-slot="${title}"]`);
-const slot = async (title: string) =>
-  (await admin().from('project_deliverables').select('*').eq('id', slotIds[title]).single()).data!;
+const openTab = (page: Page) => openDeliverablesList(page, projectId);
+const row = deliverableRow;
+const slot = (title: string) => slotRecord(slotIds[title]);
 const projectStatus = async () =>
   (await admin().from('projects').select('status').eq('id', projectId).single()).data?.status;
 const stored = async (title: string) => {

@@ -56,22 +56,22 @@ import {
   revertToUploaded,
   submitForReview,
 } from '@/data/deliverables/decisions.ts';
-import {
-  deliverableDuration,
-  deliverableSize,
-  mediumDate,
-  removedText,
-  slotKind,
-} from '@/data/deliverables/display.ts';
+import { deliverableSize, mediumDate, removedText, slotKind } from '@/data/deliverables/display.ts';
 import {
   useDeliverableSlots,
   useDeliverableTab,
   type TabSlot,
 } from '@/data/deliverables/useDeliverableTab.ts';
 import { VersionHistoryDialog } from './VersionHistoryDialog.tsx';
+import { DeliverableDuration } from './DeliverableDuration.tsx';
+import { ExpandableText } from '@/components/files/ExpandableText.tsx';
 import { LinkVersionDialog } from './LinkVersionDialog.tsx';
 import { RatingsSummary } from '@/components/ratings/StarRating.tsx';
-import { useDeliverableRatings } from '@/data/deliverables/useDeliverableRatings.ts';
+import {
+  mayRateDeliverables,
+  ratingsOfVersion,
+  useDeliverableRatings,
+} from '@/data/deliverables/useDeliverableRatings.ts';
 import { addLinkVersion, editLinkVersion, linkLabel } from '@/data/deliverables/links.ts';
 
 /** A file without a file row opens in a tab of its own. */
@@ -196,18 +196,11 @@ export function DeliverablesTab({
   }, [list, rightsKnown, canUpload, tab]);
 
   const ratings = useDeliverableRatings(project.id);
-  // the assignee never rates their own work, whatever their role
-  const mayRate =
-    !!user &&
-    user.id !== project.assigned_to &&
-    (role === 'owner' ||
-      role === 'admin' ||
-      user.id === project.reviewer_id ||
-      user.id === project.created_by);
+  const mayRate = mayRateDeliverables(user?.id, role, project);
   const footer = (slot: TabSlot, inline: boolean) => (
     <RatingsSummary
       inline={inline}
-      ratings={ratings.ratings.filter((r) => r.deliverable_id === slot.id)}
+      ratings={ratingsOfVersion(ratings.ratings, slot.id, slot.current_version)}
       userId={user?.id}
       canRate={mayRate && !!slot.file_url && !slot.file_removed_at}
       busy={ratings.busyId === slot.id}
@@ -523,11 +516,20 @@ function ChangeDecisionMenu({ slot, actions }: { slot: TabSlot; actions: SlotAct
   );
 }
 
-function fileLine(slot: TabSlot) {
-  if (slot.file_removed_at) return removedText(slot.file_removed_at);
+function FileLine({ slot }: { slot: TabSlot }) {
+  if (slot.file_removed_at) return <>{removedText(slot.file_removed_at)}</>;
   const size = deliverableSize(slot.file_size);
-  const duration = deliverableDuration(slot.duration_seconds);
-  return [slot.file_name, size, duration].filter(Boolean).join(' · ');
+  return (
+    <>
+      {[slot.file_name, size].filter(Boolean).join(' · ')}
+      <DeliverableDuration
+        url={signedOrDirectUrl(slot._url, slot.file_url)}
+        fileType={slot.file_type}
+        deliverableId={slot.id}
+        storedDuration={slot.duration_seconds}
+      />
+    </>
+  );
 }
 
 export function DeliverableListRow({
@@ -569,7 +571,7 @@ export function DeliverableListRow({
                 onClick={() => actions.onView(slot)}
                 className="block max-w-full truncate text-left text-xs text-muted-foreground hover:underline"
               >
-                {fileLine(slot)}
+                <FileLine slot={slot} />
               </button>
             </>
           ) : (
@@ -700,7 +702,7 @@ export function DeliverableListRow({
       {status === 'revision_requested' && slot.revision_notes && (
         <div className="rounded-md border border-amber-500/30 bg-amber-500/10 p-2 text-xs">
           <p className="font-medium">Revision requested</p>
-          <p className="line-clamp-2 whitespace-pre-wrap">{slot.revision_notes}</p>
+          <ExpandableText text={slot.revision_notes} maxLines={2} />
         </div>
       )}
       {status === 'approved' && slot.approver?.full_name && (

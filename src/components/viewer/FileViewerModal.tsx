@@ -13,6 +13,7 @@ import { FilePreview } from '@/components/files/FilePreview.tsx';
 import { LinkPreview } from '@/components/files/LinkPreview.tsx';
 import { useFileComments } from '@/data/fileComments/useFileComments.ts';
 import type { FileComment } from '@/data/fileComments/types.ts';
+import { ViewerRatingsRow } from '@/components/ratings/ViewerRatingsRow.tsx';
 import { FeedbackPanel } from './FeedbackPanel.tsx';
 import { AudioPlayer } from './AudioPlayer.tsx';
 import { ImageAnnotator } from './ImageAnnotator.tsx';
@@ -471,6 +472,14 @@ export function FileViewerModal({
                 {downloadControl(true)}
                 {closeButton}
               </div>
+              {!adapter && file.deliverable_id && file.project_id && (
+                <ViewerRatingsRow
+                  projectId={file.project_id}
+                  deliverableId={file.deliverable_id}
+                  versionNumber={file.version_number}
+                  canRate={!!file.can_rate}
+                />
+              )}
               <FeedbackPanel
                 fileId={file.id}
                 deliverableId={file.deliverable_id}

@@ -12,6 +12,8 @@ export interface ViewerFile {
   file_size: number | null;
   deliverable_id: string | null;
   project_id?: string;
+  /** the deliverable version shown: its ratings are the ones on show */
+  version_number?: number;
   can_rate?: boolean;
   onSaveText?: (text: string) => Promise<void>;
   file_removed_at?: string | null;

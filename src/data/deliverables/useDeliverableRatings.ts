@@ -8,8 +8,38 @@ import type { Tables } from '@/lib/backend/database.types.ts';
 
 export type DeliverableRating = Pick<
   Tables<'deliverable_ratings'>,
-  'deliverable_id' | 'source' | 'rated_by' | 'rater_name' | 'stars' | 'comment'
+  'deliverable_id' | 'version_number' | 'source' | 'rated_by' | 'rater_name' | 'stars' | 'comment'
 >;
+
+/**
+ * The ratings of one deliverable's current version. Ratings belong to the version that was rated; an
+ * earlier version's stars are neither the new version's score nor the user's own rating of it.
+ */
+export function ratingsOfVersion(
+  ratings: readonly DeliverableRating[],
+  deliverableId: string,
+  versionNumber: number | null | undefined,
+): DeliverableRating[] {
+  return ratings.filter(
+    (r) =>
+      r.deliverable_id === deliverableId && (versionNumber == null || r.version_number === versionNumber),
+  );
+}
+
+/**
+ * The team's rating right on a project: owners, admins, its reviewer and its creator, never its assignee
+ * (the backend's `rate_deliverable` holds the same rule).
+ */
+export function mayRateDeliverables(
+  userId: string | null | undefined,
+  role: string | null | undefined,
+  project: { assigned_to?: string | null; reviewer_id?: string | null; created_by?: string | null },
+): boolean {
+  if (!userId || userId === project.assigned_to) return false;
+  return (
+    role === 'owner' || role === 'admin' || userId === project.reviewer_id || userId === project.created_by
+  );
+}
 
 export const ratingKeys = {
   project: (projectId: string | null | undefined) => ['deliverable-ratings', projectId ?? null] as const,
@@ -24,7 +54,7 @@ export function useDeliverableRatings(projectId: string | null | undefined) {
     queryFn: async (): Promise<DeliverableRating[]> => {
       const { data, error } = await backendClient
         .from('deliverable_ratings')
-        .select('deliverable_id, source, rated_by, rater_name, stars, comment')
+        .select('deliverable_id, version_number, source, rated_by, rater_name, stars, comment')
         .eq('project_id', projectId!)
         .order('id');
       if (error) throw error;

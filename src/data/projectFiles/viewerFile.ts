@@ -31,8 +31,20 @@ export async function fetchAddressFile(projectId: string, fileId: string): Promi
   return data;
 }
 
+/** The slot whose current file the viewer shows: what a save as its next version needs. */
+export interface ViewerSlot {
+  id: string;
+  title: string;
+  project_id: string;
+  file_name: string | null;
+  file_type: string | null;
+  current_version: number;
+}
+
 /** The record the viewer opens on; a failed media resolution falls back to the file's own URL. */
-export async function buildViewerFile(row: AddressFileRow): Promise<ViewerFile> {
+export async function buildViewerFile(
+  row: AddressFileRow,
+): Promise<{ file: ViewerFile; slot: ViewerSlot | null }> {
   const base: ViewerFile = {
     id: row.id,
     file_url: row.file_removed_at ? '' : await signStoredObjectUrl(row.file_url),
@@ -42,25 +54,29 @@ export async function buildViewerFile(row: AddressFileRow): Promise<ViewerFile> 
     deliverable_id: null,
     file_removed_at: row.file_removed_at,
   };
-  if (!row.is_deliverable) return base;
-  const slot = await backendClient
+  if (!row.is_deliverable) return { file: base, slot: null };
+  const found = await backendClient
     .from('project_deliverables')
-    .select('id, file_url, proxy_url, file_name, file_type')
+    .select('id, title, project_id, current_version, file_url, proxy_url, file_name, file_type')
     .eq('file_id', row.id)
     .limit(1)
     .maybeSingle();
-  if (!slot.data) return base;
+  if (!found.data) return { file: base, slot: null };
+  const { file_url, proxy_url, ...slot } = found.data;
+  const ofSlot = { ...base, deliverable_id: slot.id, version_number: slot.current_version };
   try {
-    const media = await resolveDeliverableMedia(slot.data);
+    const media = await resolveDeliverableMedia({ ...slot, file_url, proxy_url });
     return {
-      ...base,
-      file_url: media._proxyUrl || signedOrDirectUrl(media._url, base.file_url || row.file_url),
-      ...(media._posterUrl ? { poster_url: media._posterUrl } : {}),
-      ...(media._previewUrl ? { preview_url: media._previewUrl } : {}),
-      deliverable_id: slot.data.id,
+      file: {
+        ...ofSlot,
+        file_url: media._proxyUrl || signedOrDirectUrl(media._url, base.file_url || row.file_url),
+        ...(media._posterUrl ? { poster_url: media._posterUrl } : {}),
+        ...(media._previewUrl ? { preview_url: media._previewUrl } : {}),
+      },
+      slot,
     };
   } catch {
-    return { ...base, deliverable_id: slot.data.id };
+    return { file: ofSlot, slot };
   }
 }
 

@@ -292,7 +292,7 @@ function ProjectPage({ project }: { project: ProjectDetailRecord }) {
           )}
         </div>
       </div>
-      <AddressFileViewer projectId={project.id} />
+      <AddressFileViewer project={project} />
     </div>
   );
 }
