@@ -1,10 +1,6 @@
 // Who may rate a project's deliverables, and which ratings belong to the version on show.
 import { describe, expect, test } from 'vitest';
-import {
-  mayRateDeliverables,
-  ratingsOfVersion,
-  type DeliverableRating,
-} from './useDeliverableRatings.ts';
+import { mayRateDeliverables, ratingsOfVersion, type DeliverableRating } from './useDeliverableRatings.ts';
 
 describe('mayRateDeliverables', () => {
   const project = { assigned_to: 'ann', reviewer_id: 'rev', created_by: 'cre' };
