@@ -196,4 +196,47 @@ describe('portal lobby', () => {
     await sheet.getByTestId('portal-lobby-attachment').getByText('call sheet.txt').waitFor();
     expect(await sheet.getByRole('link').count()).toBe(0);
   });
+  test('a broken avatar leaves the initials; a removed attachment leaves its text and is not read again on each poll', async () => {
+    const broken = `${stack().backendUrl}/storage/v1/object/public/avatars/${owner.id}/missing.png`;
+    const av = await admin().from('profiles').update({ avatar_url: broken }).eq('id', owner.id);
+    expect(av.error).toBeNull();
+    const gone = await admin()
+      .from('project_files')
+      .insert({
+        project_id: projectId,
+        file_name: 'old notes.txt',
+        file_url: `${projectId}/lobby/1_old_notes.txt`,
+        file_type: 'text/plain',
+        file_removed_at: new Date().toISOString(),
+      })
+      .select('id')
+      .single();
+    if (gone.error) throw new Error(gone.error.message);
+    const m = await admin()
+      .from('project_messages')
+      .insert({
+        project_id: projectId,
+        user_id: owner.id,
+        content: 'Old notes attached',
+        file_id: gone.data.id,
+      });
+    expect(m.error).toBeNull();
+
+    const page = await session.newPage({ viewport: { width: 1440, height: 900 } });
+    const fileReads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/rpc/get_portal_files')) fileReads.push(r.url());
+    });
+    await openPortal(page, token, PASS);
+    const old = portalLobby(page).locator('li').filter({ hasText: 'Old notes attached' });
+    await old.waitFor();
+    // the disc keeps "AR" once the picture fails, and the picture is gone
+    await poll(() => old.locator('img').count()).toBe(0);
+    expect(await old.locator('span[aria-hidden="true"]').first().textContent()).toBe('AR');
+    expect(await old.getByTestId('portal-lobby-attachment').count()).toBe(0);
+    // one poll later the files were still read only with the page
+    await page.waitForRequest((r) => r.url().includes('/rpc/get_portal_messages'), { timeout: 12_000 });
+    await page.waitForTimeout(500);
+    expect(fileReads).toHaveLength(1);
+  });
 });
