@@ -7,6 +7,10 @@ import type { Page } from 'playwright-core';
 import { createClient } from '@supabase/supabase-js';
 import ws from 'ws';
 import sharp from 'sharp';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { screenshot } from './browser.ts';
 import { useBrowserSession } from './fixture.ts';
 import { admin, createOrg, createUser, stack, type TestUser } from './frame-fixtures.ts';
@@ -113,7 +117,7 @@ describe('portal lobby', () => {
     await screenshot(client, 'portal-lobby-phone');
   });
 
-  test('team attachments open in the open portal: an image inline, a file chip that downloads', async () => {
+  test('team attachments open in the open portal: an image and a video inline, a file chip that downloads', async () => {
     const page = await session.newPage({ viewport: { width: 1440, height: 900 } });
     await openPortal(page, token, PASS);
     await portalLobby(page).getByText('Looks great, thanks!').waitFor();
@@ -136,6 +140,26 @@ describe('portal lobby', () => {
       mimeType: 'text/plain',
       buffer: Buffer.from('Call at 7'),
     });
+    await teamLobby(memberPage).getByRole('button', { name: 'Send message' }).click();
+    await teamLobby(memberPage)
+      .getByTestId('lobby-message')
+      .filter({ hasText: '📎 call sheet.txt' })
+      .getByTestId('lobby-file-card')
+      .waitFor();
+    const clip = path.join(mkdtempSync(path.join(os.tmpdir(), 'portal-lobby-')), 'clip.webm');
+    execFileSync('ffmpeg', [
+      '-v',
+      'error',
+      '-y',
+      '-f',
+      'lavfi',
+      '-i',
+      'testsrc=size=160x120:rate=10:duration=1',
+      '-c:v',
+      'libvpx-vp9',
+      clip,
+    ]);
+    await input.setInputFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: readFileSync(clip) });
     await teamLobby(memberPage).getByRole('button', { name: 'Send message' }).click();
 
     // the portal read its files before these existed: the new messages bring them in
@@ -160,6 +184,20 @@ describe('portal lobby', () => {
     expect(download.status()).toBe(200);
     expect(await download.text()).toBe('Call at 7');
     expect(download.headers()['content-disposition']).toContain('call sheet.txt');
+    // a video plays inline from its signed link, and loads nothing before it is asked to
+    const video = portalLobby(page).locator('li').filter({ hasText: '📎 clip.webm' }).locator('video');
+    await video.waitFor({ timeout: 15_000 });
+    expect(await video.getAttribute('preload')).toBe('none');
+    expect(await video.getAttribute('src')).toContain('/storage/v1/object/sign/project-files/');
+    const duration = await video.evaluate(
+      (v: HTMLVideoElement) =>
+        new Promise<number>((resolve, reject) => {
+          v.onloadedmetadata = () => resolve(v.duration);
+          v.onerror = () => reject(new Error('the clip did not load'));
+          v.load();
+        }),
+    );
+    expect(duration).toBeCloseTo(1, 0);
     await screenshot(page, 'portal-lobby-attachments-desktop');
     await page.setViewportSize({ width: 390, height: 844 });
     await screenshot(page, 'portal-lobby-attachments-phone');
@@ -212,14 +250,12 @@ describe('portal lobby', () => {
       .select('id')
       .single();
     if (gone.error) throw new Error(gone.error.message);
-    const m = await admin()
-      .from('project_messages')
-      .insert({
-        project_id: projectId,
-        user_id: owner.id,
-        content: 'Old notes attached',
-        file_id: gone.data.id,
-      });
+    const m = await admin().from('project_messages').insert({
+      project_id: projectId,
+      user_id: owner.id,
+      content: 'Old notes attached',
+      file_id: gone.data.id,
+    });
     expect(m.error).toBeNull();
 
     const page = await session.newPage({ viewport: { width: 1440, height: 900 } });
