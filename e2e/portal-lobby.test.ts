@@ -7,13 +7,13 @@ import type { Page } from 'playwright-core';
 import { createClient } from '@supabase/supabase-js';
 import ws from 'ws';
 import sharp from 'sharp';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { screenshot } from './browser.ts';
 import { useBrowserSession } from './fixture.ts';
 import { admin, createOrg, createUser, stack, type TestUser } from './frame-fixtures.ts';
+import { numberedClip } from './media-fixtures.ts';
 
 const session = useBrowserSession();
 const PASS = 'river-77';
@@ -147,18 +147,7 @@ describe('portal lobby', () => {
       .getByTestId('lobby-file-card')
       .waitFor();
     const clip = path.join(mkdtempSync(path.join(os.tmpdir(), 'portal-lobby-')), 'clip.webm');
-    execFileSync('ffmpeg', [
-      '-v',
-      'error',
-      '-y',
-      '-f',
-      'lavfi',
-      '-i',
-      'testsrc=size=160x120:rate=10:duration=1',
-      '-c:v',
-      'libvpx-vp9',
-      clip,
-    ]);
+    numberedClip(clip, 10, 1, 'vp9');
     await input.setInputFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: readFileSync(clip) });
     await teamLobby(memberPage).getByRole('button', { name: 'Send message' }).click();
 
