@@ -13,7 +13,7 @@ import sharp from 'sharp';
 
 const FONT = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf';
 
-function numberedClip(out: string, fps: number, seconds: number, codec: 'h264' | 'vp9') {
+export function numberedClip(out: string, fps: number, seconds: number, codec: 'h264' | 'vp9') {
   const vf = [
     'format=gray',
     "geq=lum='if(gte(Y\\,140)\\,255*mod(floor(N/pow(2\\,floor(X/40)))\\,2)\\,p(X\\,Y))'",

@@ -19,6 +19,7 @@ let oldFileId: string;
 let emptySlotId: string;
 let otherSlotId: string;
 let otherFileId: string;
+let otherProjectId: string;
 const links: Record<string, { id: string; access_token: string }> = {};
 const PASS = '2468';
 
@@ -84,6 +85,7 @@ beforeAll(async () => {
     .select('id')
     .single();
   const otherProject = q.data!.id as string;
+  otherProjectId = otherProject;
 
   const slot = await sql(
     `insert into public.project_deliverables (project_id, title, order_index) values ($1, 'Main cut', 1), ($1, 'Poster', 2)
@@ -706,5 +708,112 @@ describe('portal-file-url', () => {
     const r = await sign(body());
     expect(r.status).toBeGreaterThanOrEqual(400);
     expect(r).not.toHaveProperty('url');
+  });
+
+  describe('lobby attachments', () => {
+    const objects: Record<string, string> = {};
+    /** A project-files object with its row, as the lobby stores it (public-form URL), carried or not. */
+    async function lobbyFile(
+      key: string,
+      project: string,
+      path: string,
+      opts: { carried?: boolean; deleted?: boolean; rowOnly?: boolean } = {},
+    ) {
+      if (!opts.rowOnly) {
+        const up = await b
+          .admin()
+          .storage.from('project-files')
+          .upload(path, new Blob(['still']), { contentType: 'image/png' });
+        expect(up.error).toBeNull();
+      }
+      const url = b.admin().storage.from('project-files').getPublicUrl(path).data.publicUrl;
+      const f = await sql(
+        `insert into public.project_files (project_id, file_name, file_url, file_type, file_size)
+         values ($1, 'still.png', $2, 'image/png', 5) returning id`,
+        [project, url],
+      );
+      const id = (f.rows[0] as { id: string }).id;
+      if (opts.carried !== false)
+        await sql(
+          `insert into public.project_messages (project_id, user_id, content, file_id, deleted_at)
+           values ($1, null, '📎 still.png', $2, $3)`,
+          [project, id, opts.deleted ? new Date().toISOString() : null],
+        );
+      objects[key] = path;
+    }
+
+    beforeAll(async () => {
+      await lobbyFile('carried', projectId, `${projectId}/lobby/1_still.png`);
+      await lobbyFile('uncarried', projectId, `${projectId}/lobby/2_still.png`, { carried: false });
+      await lobbyFile('deleted', projectId, `${projectId}/lobby/3_still.png`, { deleted: true });
+      await lobbyFile('outsideLobby', projectId, `${projectId}/4_still.png`);
+      await lobbyFile('otherProject', otherProjectId, `${otherProjectId}/lobby/1_still.png`);
+      // a member's row may say anything: one that steps out of the lobby folder is still refused
+      await lobbyFile('stepsOut', projectId, `${projectId}/lobby/../../${otherProjectId}/lobby/1_still.png`, {
+        rowOnly: true,
+      });
+    });
+
+    test('a lobby attachment of the link’s project is signed from the files bucket and reads', async () => {
+      const r = await sign({
+        token: links.locked.access_token,
+        passcode: PASS,
+        path: objects.carried,
+        bucket: 'project-files',
+      });
+      expect(r.status).toBe(200);
+      expect(r.url).toContain(`/storage/v1/object/sign/project-files/${projectId}/lobby/1_still.png`);
+      const got = await fetch(r.url!);
+      expect(got.status).toBe(200);
+      expect(await got.text()).toBe('still');
+    });
+
+    test.each([
+      ['without the passcode', () => ({ token: links.locked.access_token, path: objects.carried })],
+      ['a link without the lobby', () => ({ token: links.noLobby.access_token, path: objects.carried })],
+      ['a bare link (no lobby)', () => ({ token: links.bare.access_token, path: objects.carried })],
+      ['a revoked link', () => ({ token: links.revoked.access_token, path: objects.carried })],
+      ['an expired link', () => ({ token: links.expired.access_token, path: objects.carried })],
+      [
+        'a lobby file of another project',
+        () => ({ token: links.open.access_token, path: objects.otherProject }),
+      ],
+      [
+        'another project’s lobby file reached with .. (even when a row carries that path)',
+        () => ({ token: links.open.access_token, path: objects.stepsOut }),
+      ],
+      [
+        'a path with .. back into the lobby',
+        () => ({ token: links.open.access_token, path: `${projectId}/lobby/x/../1_still.png` }),
+      ],
+      [
+        'a project file outside the lobby folder',
+        () => ({ token: links.open.access_token, path: objects.outsideLobby }),
+      ],
+      [
+        'a lobby object no message carries',
+        () => ({ token: links.open.access_token, path: objects.uncarried }),
+      ],
+      [
+        'a lobby object of a deleted message',
+        () => ({ token: links.open.access_token, path: objects.deleted }),
+      ],
+      [
+        'a deliverable path asked in the files bucket',
+        () => ({ token: links.open.access_token, path: `${projectId}/${slotId}/v1_cut.mp4` }),
+      ],
+      [
+        'a lobby attachment asked in the deliverables bucket',
+        () => ({ token: links.open.access_token, path: objects.carried, bucket: 'deliverables' }),
+      ],
+      [
+        'an unknown bucket',
+        () => ({ token: links.open.access_token, path: objects.carried, bucket: 'avatars' }),
+      ],
+    ])('refuses %s', async (_, body) => {
+      const r = await sign({ bucket: 'project-files', ...body() });
+      expect(r.status).toBeGreaterThanOrEqual(400);
+      expect(r).not.toHaveProperty('url');
+    });
   });
 });

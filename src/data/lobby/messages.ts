@@ -69,13 +69,14 @@ async function wakePortals(projectId: string, client: BackendClient) {
       .select('access_token')
       .eq('project_id', projectId)
       .eq('is_active', true);
+    // Sent over HTTP, without joining: a joined channel of the same topic is shared by the client, so a
+    // second message within its lifetime could not subscribe again and woke no one.
     for (const { access_token } of data ?? []) {
-      const ch = client.channel(`portal-lobby-${access_token}`, { config: { broadcast: { self: false } } });
-      ch.subscribe((status) => {
-        if (status !== 'SUBSCRIBED') return;
-        void ch.send({ type: 'broadcast', event: 'new_message', payload: { ts: Date.now() } });
-        setTimeout(() => void client.removeChannel(ch), 1000);
-      });
+      const ch = client.channel(`portal-lobby-${access_token}`);
+      void ch
+        .httpSend('new_message', { ts: Date.now() })
+        .catch(() => undefined)
+        .finally(() => void client.removeChannel(ch).catch(() => undefined));
     }
   } catch {
     // the portals poll as well

@@ -2753,6 +2753,7 @@ export type Database = {
           _passcode: string | null;
           _path: string | null;
           _client_key: string | null;
+          _bucket?: string | null;
         };
         Returns: boolean;
       };

@@ -253,12 +253,17 @@ export function resolveDeliverableMedia(row: MediaSourceRow): Promise<SignedMedi
 
 // The client portal signs through the `portal-file-url` function with its token and passcode.
 
-async function portalSign(token: string, path: string, passcode: string | null | undefined) {
+async function portalSign(
+  token: string,
+  path: string,
+  passcode: string | null | undefined,
+  bucket = 'deliverables',
+) {
   try {
     const { data, error } = await settings.client.functions.invoke<{ signedUrl?: string }>(
       'portal-file-url',
       {
-        body: { token, path, passcode: passcode ?? null },
+        body: { token, path, passcode: passcode ?? null, bucket },
       },
     );
     if (error || !data?.signedUrl) return { url: '', error: error?.message ?? 'no signed URL' };
@@ -277,6 +282,23 @@ export async function signPortalPath(
   if (!isStoragePath(ref)) return ref;
   const signed = await portalSign(token, ref, passcode);
   if (signed.error) console.warn('[mediaUrl] portal could not sign deliverable', ref, signed.error);
+  return signed.url;
+}
+
+/**
+ * A stored file reference of the portal (a lobby attachment keeps its object's public-form URL): an
+ * object of a private bucket is signed through the link; any other URL comes back unchanged.
+ */
+export async function signPortalStoredUrl(
+  token: string,
+  stored: string | null | undefined,
+  passcode?: string | null,
+): Promise<string> {
+  if (!stored || isStoragePath(stored)) return signPortalPath(token, stored, passcode);
+  const obj = isStorageObjectUrl(stored) ? parseStorageObjectUrl(stored) : null;
+  if (!obj || !(obj.bucket in PRIVATE_BUCKETS)) return stored;
+  const signed = await portalSign(token, obj.path, passcode, obj.bucket);
+  if (signed.error) console.warn('[mediaUrl] portal could not sign stored file', obj.path, signed.error);
   return signed.url;
 }
 

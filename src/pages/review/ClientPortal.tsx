@@ -82,6 +82,9 @@ export function ClientPortal() {
   const [deliverables, setDeliverables] = useState<PortalDeliverable[]>([]);
   const [messages, setMessages] = useState<PortalLobbyMessage[]>([]);
   const [files, setFiles] = useState<PortalFile[]>([]);
+  // Attachments of messages that arrived after the files were read: the files are read again, once for
+  // each file id not asked about before (a removed file stays unknown without a read on every poll).
+  const askedFileIds = useRef(new Set<string>());
   const [tab, setTab] = useState<'lobby' | 'deliverables'>('deliverables');
   const deliverablesRef = useRef<PortalDeliverable[]>([]);
   useEffect(() => {
@@ -127,6 +130,7 @@ export function ClientPortal() {
         setOrg(organisation?.[0] ?? null);
         setMessages(lobby ?? []);
         setFiles(lobbyFiles ?? []);
+        for (const m of lobby ?? []) if (m.file_id) askedFileIds.current.add(m.file_id);
         setDeliverables(await mergePortalDeliverableMedia(token, items ?? [], [], passcode));
         await portalCall('mark_portal_accessed', args);
         setPhase('ready');
@@ -227,12 +231,17 @@ export function ClientPortal() {
     return () => window.clearInterval(id);
   }, [token, portal, held, phase]);
 
+  useEffect(() => {
+    for (const f of files) askedFileIds.current.add(f.id);
+  }, [files]);
   const reloadMessages = useCallback(async () => {
-    const rows = await portalCall<PortalLobbyMessage[]>('get_portal_messages', {
-      _token: token,
-      _passcode: held,
-    });
-    setMessages(rows ?? []);
+    const args = { _token: token, _passcode: held };
+    const rows = (await portalCall<PortalLobbyMessage[]>('get_portal_messages', args)) ?? [];
+    setMessages(rows);
+    const unknown = rows.filter((m) => m.file_id && !askedFileIds.current.has(m.file_id));
+    if (!unknown.length) return;
+    for (const m of unknown) askedFileIds.current.add(m.file_id!);
+    setFiles((await portalCall<PortalFile[]>('get_portal_files', args)) ?? []);
   }, [token, held]);
 
   const displayName = name.trim() ? name : portal?.client_name || 'Client';
@@ -503,6 +512,7 @@ export function ClientPortal() {
                 canSend={rights.canSend}
                 onReload={reloadMessages}
                 files={files}
+                canDownload={rights.canDownload}
               />
             ) : (
               <PortalDeliverableList

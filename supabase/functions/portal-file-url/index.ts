@@ -1,8 +1,11 @@
-// portal-file-url: a signed link of one stored deliverable file for a client link's visitor.
-// POST {token, path, passcode} → {signedUrl}. The database decides (`portal_file_path_allowed`): the
-// link is live, the passcode right (wrong ones are counted per link and per client address), the link
-// may view deliverables, and the path is a file or review copy of a version or slot of the link's
-// project, or one of its fixed siblings (poster, proxies, preview). Anything else is one refusal.
+// portal-file-url: a signed link of one stored file for a client link's visitor.
+// POST {token, path, passcode, bucket?} → {signedUrl}. The database decides (`portal_file_path_allowed`):
+// the link is live, the passcode right (wrong ones are counted per link and per client address), and
+// - in `deliverables` (the default) the link may view deliverables and the path is a file or review copy
+//   of a version or slot of the link's project, or one of its fixed siblings (poster, proxies, preview);
+// - in `project-files` the link has the lobby and the path is a lobby attachment of the link's project
+//   that a lobby message carries.
+// Anything else is one refusal.
 import { json, preflight } from '../_shared/cors.ts';
 import { adminClient, jsonObject } from '../_shared/caller.ts';
 
@@ -17,6 +20,7 @@ function clientKey(req: Request): string {
 }
 
 const text = (v: unknown, max: number) => (typeof v === 'string' && v.length <= max ? v : null);
+const BUCKETS = new Set(['deliverables', 'project-files']);
 
 Deno.serve(async (req) => {
   const early = preflight(req);
@@ -26,7 +30,9 @@ Deno.serve(async (req) => {
   const token = text(body?.token, 200);
   const path = text(body?.path, 4000);
   const passcode = body?.passcode == null ? null : text(body.passcode, 200);
-  if (!token || !path || (body?.passcode != null && passcode === null)) return json({ error: REFUSED }, 400);
+  const bucket = body?.bucket == null ? 'deliverables' : text(body.bucket, 40);
+  if (!token || !path || (body?.passcode != null && passcode === null) || !bucket || !BUCKETS.has(bucket))
+    return json({ error: REFUSED }, 400);
   try {
     const admin = adminClient();
     const allowed = await admin.rpc('portal_file_path_allowed', {
@@ -34,13 +40,14 @@ Deno.serve(async (req) => {
       _passcode: passcode,
       _path: path,
       _client_key: clientKey(req),
+      _bucket: bucket,
     });
     if (allowed.error) {
       const throttled = allowed.error.code === 'PT429';
       return json({ error: throttled ? allowed.error.message : REFUSED }, throttled ? 429 : 403);
     }
     if (allowed.data !== true) return json({ error: REFUSED }, 403);
-    const signed = await admin.storage.from('deliverables').createSignedUrl(path, SIGNED_TTL_SECONDS);
+    const signed = await admin.storage.from(bucket).createSignedUrl(path, SIGNED_TTL_SECONDS);
     if (signed.error || !signed.data?.signedUrl) return json({ error: 'The file could not be signed.' }, 404);
     return json({ signedUrl: signed.data.signedUrl });
   } catch (e) {

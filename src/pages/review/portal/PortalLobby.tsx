@@ -1,8 +1,9 @@
 // The client's side of the project lobby: every message newest first with its attachment, and a composer
 // when the link allows feedback. The list is the page's; it is refreshed every 8 s and at once when a
-// member's message wakes `portal-lobby-<token>`.
+// member's message wakes `portal-lobby-<token>`. Attachments live in a private bucket: each is signed
+// through the link when shown.
 import { useEffect, useState } from 'react';
-import { FileText, MessageSquare, Send } from 'lucide-react';
+import { Download, FileText, MessageSquare, Send } from 'lucide-react';
 import { formatDistanceToNow } from 'date-fns';
 import { toast } from 'sonner';
 import { Spinner } from '@/components/Spinner.tsx';
@@ -12,7 +13,7 @@ import { friendlyError } from '@/lib/errors/friendlyError.ts';
 import { linkifyText } from '@/lib/files/linkifyText.tsx';
 import { IMAGE_EXTENSIONS, VIDEO_EXTENSIONS } from '@/lib/files/fileKind.ts';
 import { initialsOf, nameHash } from '@/lib/display/display.ts';
-import { signedOrDirectUrl } from '@/lib/media/mediaUrl.ts';
+import { signPortalStoredUrl, withDownloadParam } from '@/lib/media/mediaUrl.ts';
 import { backendClient } from '@/lib/backend/client.ts';
 import { portalCall } from './portalApi.ts';
 
@@ -46,17 +47,51 @@ export type PortalLobbyProps = {
   canSend: boolean;
   onReload: () => Promise<void>;
   files: PortalFile[];
+  /** The link's `can_download`: without it a file that is neither image nor video offers no link. */
+  canDownload?: boolean;
 };
 
 const ext = (name: string) => name.split('.').pop()?.toLowerCase() ?? '';
 
-function Attachment({ file }: { file: PortalFile }) {
-  const url = signedOrDirectUrl(null, file.file_url);
+/** The attachment's signed URL: undefined while signing, '' when the link may not read it. */
+function usePortalFileUrl(token: string, passcode: string | null, stored: string): string | undefined {
+  const [signed, setSigned] = useState<{ stored: string; url: string } | null>(null);
+  useEffect(() => {
+    let live = true;
+    void signPortalStoredUrl(token, stored, passcode).then((url) => {
+      if (live) setSigned({ stored, url });
+    });
+    return () => {
+      live = false;
+    };
+  }, [token, passcode, stored]);
+  return signed?.stored === stored ? signed.url : undefined;
+}
+
+function Attachment({
+  file,
+  token,
+  passcode,
+  canDownload,
+}: {
+  file: PortalFile;
+  token: string;
+  passcode: string | null;
+  canDownload: boolean;
+}) {
+  const url = usePortalFileUrl(token, passcode, file.file_url);
   const type = file.file_type ?? '';
   const e = ext(file.file_name);
-  if (type.startsWith('image/') || (IMAGE_EXTENSIONS as readonly string[]).includes(e)) {
+  const ready = !!url;
+  if (ready && (type.startsWith('image/') || (IMAGE_EXTENSIONS as readonly string[]).includes(e))) {
     return (
-      <a href={url} target="_blank" rel="noopener noreferrer" className="mt-2 block w-fit">
+      <a
+        href={url}
+        target="_blank"
+        rel="noopener noreferrer"
+        className="mt-2 block w-fit"
+        data-testid="portal-lobby-attachment"
+      >
         <img
           src={url}
           alt={file.file_name}
@@ -66,22 +101,46 @@ function Attachment({ file }: { file: PortalFile }) {
       </a>
     );
   }
-  if (type.startsWith('video/') || (VIDEO_EXTENSIONS as readonly string[]).includes(e)) {
+  if (ready && (type.startsWith('video/') || (VIDEO_EXTENSIONS as readonly string[]).includes(e))) {
     return (
-      <video src={url} controls preload="none" className="mt-2 max-h-[150px] max-w-[200px] rounded-md" />
+      <video
+        src={url}
+        controls
+        preload="none"
+        data-testid="portal-lobby-attachment"
+        className="mt-2 max-h-[150px] max-w-[200px] rounded-md"
+      />
     );
   }
+  // a file chip; it downloads under its own name when it is ready and the link allows downloads
   const size = formatFileSize(file.file_size);
-  return (
-    <a
-      href={url}
-      target="_blank"
-      rel="noopener noreferrer"
-      className="mt-2 inline-flex max-w-full items-center gap-2 rounded-md border border-border px-3 py-2 text-sm hover:bg-muted"
-    >
+  const chip = (
+    <>
       <FileText className="h-4 w-4 shrink-0" aria-hidden="true" />
       <span className="truncate">{file.file_name}</span>
       {size && <span className="shrink-0 text-xs text-muted-foreground">{size}</span>}
+      {url === undefined && <Spinner />}
+    </>
+  );
+  const chipClass =
+    'mt-2 inline-flex max-w-full items-center gap-2 rounded-md border border-border px-3 py-2 text-sm';
+  if (!ready || !canDownload) {
+    return (
+      <span className={`${chipClass} text-muted-foreground`} data-testid="portal-lobby-attachment">
+        {chip}
+      </span>
+    );
+  }
+  return (
+    <a
+      href={withDownloadParam(url, file.file_name)}
+      target="_blank"
+      rel="noopener noreferrer"
+      className={`${chipClass} hover:bg-muted`}
+      data-testid="portal-lobby-attachment"
+    >
+      {chip}
+      <Download className="h-4 w-4 shrink-0" aria-label="Download" />
     </a>
   );
 }
@@ -118,6 +177,7 @@ export function PortalLobby({
   canSend,
   onReload,
   files,
+  canDownload = true,
 }: PortalLobbyProps) {
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
@@ -234,7 +294,9 @@ export function PortalLobby({
                     className="text-sm break-words whitespace-pre-wrap"
                     renderContent={(t) => linkifyText(t)}
                   />
-                  {file && <Attachment file={file} />}
+                  {file && (
+                    <Attachment file={file} token={token} passcode={passcode} canDownload={canDownload} />
+                  )}
                 </div>
               </li>
             );
