@@ -6,7 +6,7 @@ import { readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
 import { screenshot } from './browser.ts';
 import { useBrowserSession } from './fixture.ts';
@@ -30,6 +30,7 @@ let projectId: string;
 let slotId: string;
 let fileId: string;
 let token: string;
+let ownerDb: SupabaseClient;
 
 beforeAll(async () => {
   fixtures = await makeMediaFixtures();
@@ -76,22 +77,31 @@ beforeAll(async () => {
     .update({ file_id: fileId, current_version: 1, status: 'under_review', ...file })
     .eq('id', slotId);
   if (s.error) throw new Error(s.error.message);
-  // the link as the share dialog makes it: the owner's call with its passcode
-  const db = createClient(stack().backendUrl, stack().anonKey, {
+  // links as the share dialog makes them: the owner's call with its passcode
+  ownerDb = createClient(stack().backendUrl, stack().anonKey, {
     auth: { persistSession: false },
     realtime: { transport: ws as never },
   });
-  const signIn = await db.auth.signInWithPassword({ email: owner.email, password: owner.password });
+  const signIn = await ownerDb.auth.signInWithPassword({ email: owner.email, password: owner.password });
   if (signIn.error) throw new Error(signIn.error.message);
-  const link = await db.rpc('create_client_portal', {
+  token = await makeLink(false);
+});
+
+async function makeLink(canDownload: boolean): Promise<string> {
+  const link = await ownerDb.rpc('create_client_portal', {
     _project_id: projectId,
     _client_name: 'Acme Foods',
-    _permissions: { view_deliverables: true, add_feedback: true, can_approve: true, can_download: false },
+    _permissions: {
+      view_deliverables: true,
+      add_feedback: true,
+      can_approve: true,
+      can_download: canDownload,
+    },
     _passcode: PASS,
   });
   if (link.error) throw new Error(link.error.message);
-  token = (link.data as { access_token: string }).access_token;
-});
+  return (link.data as { access_token: string }).access_token;
+}
 
 afterAll(async () => {
   if (fixtures) await rm(fixtures, { recursive: true, force: true });
@@ -113,10 +123,14 @@ const seek = (p: Page, t: number) =>
 const picture = (p: Page) => viewer(p).getByTestId('picture-box');
 const drag = (p: Page, from: [number, number], to: [number, number]) => dragAcross(p, picture(p), from, to);
 
-async function openPortalVideo(p: Page) {
-  await p.goto(`${stack().appUrl}/client/${token}`);
+async function unlockPortal(p: Page, link: string) {
+  await p.goto(`${stack().appUrl}/client/${link}`);
   await p.getByPlaceholder('Password').fill(PASS);
   await p.getByRole('button', { name: /Unlock Portal/ }).click();
+}
+
+async function openPortalVideo(p: Page) {
+  await unlockPortal(p, token);
   await p.locator('[data-deliverable="Launch cut"]').getByRole('button', { name: 'View' }).click();
   await viewer(p).getByTestId('video-player').waitFor();
   await waitReady(p);
@@ -242,5 +256,20 @@ describe('a video version in the portal', () => {
     await p.evaluate(() => (document.querySelector('video') as HTMLVideoElement).pause());
     await p.clock.fastForward(16 * 60_000);
     await p.getByText('Session expired — please enter the password again.').waitFor();
+  });
+
+  test.each([
+    [true, 1],
+    [false, 0],
+  ])('can_download %s: %i Download control in the list and in the viewer', async (allowed, n) => {
+    const p = await session.newPage({ viewport: DESKTOP });
+    await unlockPortal(p, await makeLink(allowed));
+    const row = p.locator('[data-deliverable="Launch cut"]');
+    await row.getByRole('button', { name: 'View' }).waitFor();
+    expect(await row.getByRole('link', { name: 'Download' }).count()).toBe(n);
+    await row.getByRole('button', { name: 'View' }).click();
+    await viewer(p).getByTestId('video-player').waitFor();
+    expect(await viewer(p).getByTitle('Download').count()).toBe(n);
+    await p.close();
   });
 });
