@@ -240,7 +240,7 @@ describe('a video version in the portal', () => {
     await screenshot(client, 'portal-video-viewer-phone');
   });
 
-  test('a playing video keeps the portal open past 15 idle minutes; paused, it locks', async () => {
+  test('a playing video keeps the portal open past 15 idle minutes and its link through the poll; paused, it locks', async () => {
     const context = await session.newContext({ viewport: DESKTOP });
     await context.clock.install();
     const p = await context.newPage();
@@ -250,7 +250,18 @@ describe('a video version in the portal', () => {
     });
     await viewer(p).getByRole('button', { name: 'Play' }).click();
     await expect.poll(() => videoProp<boolean>(p, 'paused')).toBe(false);
+    const src = await videoProp<string>(p, 'currentSrc');
+    await p.evaluate(() => {
+      (document.querySelector('video') as HTMLVideoElement).dataset.mark = 'first';
+    });
+    const polled = p.waitForRequest('**/rest/v1/rpc/get_portal_deliverables');
     await p.clock.fastForward(16 * 60_000);
+    // the deliverables poll ran meanwhile: the open player keeps its element, its link and its play
+    await polled;
+    await p.waitForTimeout(500);
+    expect(await p.locator('video').getAttribute('data-mark')).toBe('first');
+    expect(await videoProp<string>(p, 'currentSrc')).toBe(src);
+    expect(await videoProp<boolean>(p, 'paused')).toBe(false);
     expect(await viewer(p).isVisible()).toBe(true);
     expect(await p.getByText('Session expired — please enter the password again.').count()).toBe(0);
     await p.evaluate(() => (document.querySelector('video') as HTMLVideoElement).pause());
