@@ -1,7 +1,9 @@
 // A video version in the client portal: a visitor behind a password link plays it with the viewer's own
 // controls, steps frames, comments at a time and draws on that frame; the team's viewer already open on
-// the project page shows the note and the drawing without a reload. A playing video keeps the portal
-// open past the idle limit. The clip is made with ffmpeg and carries its frame numbers.
+// the project page shows the note and the drawing without a reload, and the team's answer reaches the
+// portal the same way; the client's Clear takes only the link's drawing. A playing video keeps the
+// portal open past the idle limit and its link through the poll. Download controls follow the link's
+// right. The clip is made with ffmpeg and carries its frame numbers.
 import { readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
