@@ -298,6 +298,26 @@ describe('share with client and the portal', () => {
     await page.close();
   });
 
+  test('an answer that never comes ends in the same retry screen after 20 s', async () => {
+    const context = await session.newContext({ viewport: DESKTOP });
+    await context.clock.install();
+    const page = await context.newPage();
+    let hang = true;
+    // held unanswered while `hang` is set; let through afterwards
+    await page.route('**/rest/v1/rpc/get_portal_project', (route) => (hang ? undefined : route.fallback()));
+    await page.goto(portalUrl(token));
+    await unlock(page, PASS);
+    await page.waitForRequest('**/rest/v1/rpc/get_portal_project');
+    await page.clock.fastForward(19_000);
+    expect(await page.getByText('Couldn’t load this portal').count()).toBe(0);
+    await page.clock.fastForward(2_000);
+    await page.getByText('Couldn’t load this portal').waitFor();
+    hang = false;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByRole('heading', { name: 'Monsoon campaign' }).waitFor();
+    await context.close();
+  });
+
   test('15 idle minutes lock the portal again', async () => {
     const context = await session.newContext({ viewport: DESKTOP });
     await context.clock.install();

@@ -10,6 +10,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
+import type { Locator, Page } from 'playwright-core';
 
 const FONT = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf';
 
@@ -183,4 +184,37 @@ export async function frameInShot(png: Buffer): Promise<number> {
     if (data[(y * width + x) * channels] > 128) n |= 1 << bit;
   }
   return n;
+}
+
+/** Drags the mouse across `target` between two points given in percent of its box, in `steps` moves. */
+export async function dragAcross(
+  page: Page,
+  target: Locator,
+  from: [number, number],
+  to: [number, number],
+  steps = 8,
+) {
+  const box = (await target.boundingBox())!;
+  const at = ([x, y]: [number, number]) =>
+    [box.x + (box.width * x) / 100, box.y + (box.height * y) / 100] as const;
+  await page.mouse.move(...at(from));
+  await page.mouse.down();
+  for (let i = 1; i <= steps; i++) {
+    const f = i / steps;
+    await page.mouse.move(...at([from[0] + (to[0] - from[0]) * f, from[1] + (to[1] - from[1]) * f]));
+  }
+  await page.mouse.up();
+}
+
+/** The frame number painted in `pictureBox`, once a seek of the page's video has settled. */
+export async function shownFrame(page: Page, pictureBox: Locator): Promise<number> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((r) => {
+        const v = document.querySelector('video') as HTMLVideoElement;
+        if (v.seeking) v.addEventListener('seeked', () => requestAnimationFrame(() => r()), { once: true });
+        else requestAnimationFrame(() => r());
+      }),
+  );
+  return frameInShot(await pictureBox.screenshot());
 }

@@ -9,7 +9,7 @@ import { build } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import { serveClient } from '../scripts/client-server.ts';
 import { launchBrowser, screenshot } from './browser.ts';
-import { frameInShot, makeMediaFixtures, serveMedia } from './media-fixtures.ts';
+import { dragAcross, makeMediaFixtures, serveMedia, shownFrame } from './media-fixtures.ts';
 
 let served: Awaited<ReturnType<typeof serveClient>>;
 let media: Awaited<ReturnType<typeof serveMedia>>;
@@ -60,17 +60,7 @@ const prop = <T>(page: Page, name: string) =>
 const ready = (page: Page) => expect.poll(() => prop<number>(page, 'readyState')).toBeGreaterThanOrEqual(2);
 
 /** The frame number painted in the picture box. */
-async function shownFrame(page: Page): Promise<number> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((r) => {
-        const v = document.querySelector('video') as HTMLVideoElement;
-        if (v.seeking) v.addEventListener('seeked', () => requestAnimationFrame(() => r()), { once: true });
-        else requestAnimationFrame(() => r());
-      }),
-  );
-  return frameInShot(await page.getByTestId('picture-box').screenshot());
-}
+const frameShown = (page: Page) => shownFrame(page, page.getByTestId('picture-box'));
 
 async function measuredFps(page: Page): Promise<number> {
   await ready(page);
@@ -107,7 +97,7 @@ describe('frame accuracy', () => {
     await page.evaluate(() => {
       (document.querySelector('video') as HTMLVideoElement).currentTime = 20 / 25 + 0.02;
     });
-    expect(await shownFrame(page)).toBe(20);
+    expect(await frameShown(page)).toBe(20);
     const steps: [string, number][] = [
       ['ArrowRight', 21],
       ['ArrowRight', 22],
@@ -117,18 +107,18 @@ describe('frame accuracy', () => {
     ];
     for (const [key, frame] of steps) {
       await page.keyboard.press(key);
-      expect(await shownFrame(page), `${key} to frame ${frame}`).toBe(frame);
+      expect(await frameShown(page), `${key} to frame ${frame}`).toBe(frame);
     }
     await page.evaluate(() => {
       (document.querySelector('video') as HTMLVideoElement).currentTime = 0.01;
     });
     await page.keyboard.press('ArrowLeft');
-    expect(await shownFrame(page)).toBe(0);
+    expect(await frameShown(page)).toBe(0);
     await page.evaluate(() => {
       (document.querySelector('video') as HTMLVideoElement).currentTime = 1.99;
     });
     await page.keyboard.press('ArrowRight');
-    expect(await shownFrame(page)).toBe(49);
+    expect(await frameShown(page)).toBe(49);
     expect(await prop<number>(page, 'currentTime')).toBeLessThan(2 - 1 / 50 + 1e-6);
     await screenshot(page, 'video-player-paused');
     await page.close();
@@ -262,18 +252,8 @@ describe('controls and keys', () => {
 });
 
 describe('drawing on a frame', () => {
-  async function drag(page: Page, from: [number, number], to: [number, number], steps = 8) {
-    const box = (await page.getByTestId('picture-box').boundingBox())!;
-    const at = ([x, y]: [number, number]) =>
-      [box.x + (box.width * x) / 100, box.y + (box.height * y) / 100] as const;
-    await page.mouse.move(...at(from));
-    await page.mouse.down();
-    for (let i = 1; i <= steps; i++) {
-      const f = i / steps;
-      await page.mouse.move(...at([from[0] + (to[0] - from[0]) * f, from[1] + (to[1] - from[1]) * f]));
-    }
-    await page.mouse.up();
-  }
+  const drag = (page: Page, from: [number, number], to: [number, number], steps = 8) =>
+    dragAcross(page, page.getByTestId('picture-box'), from, to, steps);
 
   test('rectangles, circles, arrows and strokes are held with the frame time; slips are not', async () => {
     const page = await open({ url: media.signed('f25.mp4') });
@@ -462,18 +442,8 @@ const row = (id: string, comment: string | null, x: number, y: number, page: num
   created_at: new Date().toISOString(),
 });
 
-async function dragOn(page: Page, testId: string, from: [number, number], to: [number, number], steps = 8) {
-  const box = (await page.getByTestId(testId).boundingBox())!;
-  const at = ([x, y]: [number, number]) =>
-    [box.x + (box.width * x) / 100, box.y + (box.height * y) / 100] as const;
-  await page.mouse.move(...at(from));
-  await page.mouse.down();
-  for (let i = 1; i <= steps; i++) {
-    const f = i / steps;
-    await page.mouse.move(...at([from[0] + (to[0] - from[0]) * f, from[1] + (to[1] - from[1]) * f]));
-  }
-  await page.mouse.up();
-}
+const dragOn = (page: Page, testId: string, from: [number, number], to: [number, number], steps = 8) =>
+  dragAcross(page, page.getByTestId(testId), from, to, steps);
 
 describe('image annotator', () => {
   test('draws on the image, numbers pins by note order, and keeps them on their point at every zoom', async () => {

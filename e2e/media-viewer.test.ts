@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { screenshot } from './browser.ts';
 import { useBrowserSession } from './fixture.ts';
 import { admin, createOrg, createUser, stack, type TestUser } from './frame-fixtures.ts';
-import { makeMediaFixtures } from './media-fixtures.ts';
+import { dragAcross, makeMediaFixtures } from './media-fixtures.ts';
 
 const session = useBrowserSession();
 let owner: TestUser;
@@ -87,18 +87,8 @@ const seek = (p: Page, t: number) =>
     (document.querySelector('video') as HTMLVideoElement).currentTime = time;
   }, t);
 
-async function drag(p: Page, from: [number, number], to: [number, number]) {
-  const box = (await viewer(p).getByTestId('picture-box').boundingBox())!;
-  const at = ([x, y]: [number, number]) =>
-    [box.x + (box.width * x) / 100, box.y + (box.height * y) / 100] as const;
-  await p.mouse.move(...at(from));
-  await p.mouse.down();
-  for (let i = 1; i <= 8; i++) {
-    const f = i / 8;
-    await p.mouse.move(...at([from[0] + (to[0] - from[0]) * f, from[1] + (to[1] - from[1]) * f]));
-  }
-  await p.mouse.up();
-}
+const drag = (p: Page, from: [number, number], to: [number, number]) =>
+  dragAcross(p, viewer(p).getByTestId('picture-box'), from, to);
 
 test('drawings posted with a note reach a second open viewer on that frame, and stay after a reload', async () => {
   const [a, b] = await Promise.all([

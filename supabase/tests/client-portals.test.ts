@@ -401,9 +401,27 @@ describe('writes', () => {
     expect((slotNote.data as { file_id: string }[])[0].file_id).toBe(fileId);
   });
 
+  // A note of the password link, for the writes that change or remove one.
+  let lockedNote = '';
+  beforeAll(async () => {
+    const r = await comment(links.locked.access_token, { _passcode: PASS, _content: 'Kept as written' });
+    lockedNote = (r.data as { id: string }[])[0].id;
+  });
+
   // Every write, with its arguments; each is refused without the passcode, past a permission the link
   // lacks, and for a dead link.
   const WRITES: [string, () => Record<string, unknown>, string[]][] = [
+    [
+      'update_portal_deliverable_comment',
+      () => ({ _comment_id: lockedNote, _content: 'Changed' }),
+      ['noFeedback', 'noApprove', 'noDeliverables'],
+    ],
+    [
+      'delete_portal_deliverable_comment',
+      () => ({ _comment_id: lockedNote }),
+      ['noFeedback', 'noApprove', 'noDeliverables'],
+    ],
+    ['mark_portal_accessed', () => ({}), []],
     [
       'rate_portal_deliverable',
       () => ({ _deliverable_id: slotId, _stars: 4, _comment: '', _client_name: 'Dana' }),
@@ -450,13 +468,16 @@ describe('writes', () => {
       (
         await sql(
           `select (select count(*) from public.file_comments)::int as c,
-                          (select count(*) from public.video_annotations)::int as a,
-                          (select count(*) from public.project_messages)::int as m,
-                          (select client_status from public.project_deliverables where id = $1) as s`,
-          [slotId],
+                  (select content from public.file_comments where id = $2) as note,
+                  (select count(*) from public.client_portals where last_accessed_at is not null)::int as seen,
+                  (select count(*) from public.video_annotations)::int as a,
+                  (select count(*) from public.project_messages)::int as m,
+                  (select client_status from public.project_deliverables where id = $1) as s`,
+          [slotId, lockedNote],
         )
       ).rows;
     const before = await counts();
+    expect(before[0]).toMatchObject({ note: 'Kept as written' });
     for (const [key, passcode] of [
       ['locked', null],
       ['locked', 'wrong'],

@@ -29,6 +29,8 @@ export interface FileViewerModalProps {
   showFeedback?: boolean;
   initialCommentId?: string | null;
   headerAction?: React.ReactNode;
+  /** False leaves out the Download control (a client link without downloads). */
+  allowDownload?: boolean;
 }
 
 type HistoryRecord = Record<string, unknown>;
@@ -57,6 +59,7 @@ export function FileViewerModal({
   showFeedback = false,
   initialCommentId = null,
   headerAction,
+  allowDownload = true,
 }: FileViewerModalProps) {
   const { user, profile } = useAuth();
   const onCloseRef = useRef(onClose);
@@ -307,6 +310,7 @@ export function FileViewerModal({
 
   // A link opens in a new tab; a stored file downloads under its name; without an address, dimmed.
   const downloadControl = (iconOnly: boolean) => {
+    if (!allowDownload) return null;
     const href = link ? file.file_url : downloadHref;
     const label = (
       <>

@@ -28,6 +28,8 @@ import { PortalLobby, type PortalFile, type PortalLobbyMessage } from './portal/
 
 export const PORTAL_IDLE_TIMEOUT_MS = 900_000;
 const POLL_MS = 15_000;
+/** A load still unanswered after this long is treated as a network failure: the retry screen shows. */
+export const PORTAL_LOAD_TIMEOUT_MS = 20_000;
 const THEME_MARK = 'havrel-portal-theme-applied';
 const FIELD = 'w-full rounded-md border border-border bg-background px-3 py-2 text-sm';
 
@@ -48,6 +50,15 @@ const statusText = (s: string) =>
     .split(' ')
     .map((w) => (w ? w[0]!.toUpperCase() + w.slice(1) : w))
     .join(' ');
+
+/** The answer of `work`, or a failure once `ms` have passed without one. */
+function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer = 0;
+  const late = new Promise<never>((_, reject) => {
+    timer = window.setTimeout(() => reject(new Error('The portal did not answer in time.')), ms);
+  });
+  return Promise.race([work, late]).finally(() => window.clearTimeout(timer));
+}
 
 function playingVideo(): boolean {
   return [...document.querySelectorAll('video')].some((v) => !v.paused && !v.ended && v.readyState >= 3);
@@ -110,29 +121,42 @@ export function ClientPortal() {
       setAttempt(passcode);
       try {
         const args = { _token: token, _passcode: passcode };
-        // messages and files answer nothing when the link has no lobby
-        const [record, proj, organisation, items, lobby, lobbyFiles] = await Promise.all([
-          portalCall<PortalRecord[]>('get_portal_by_token', args),
-          portalCall<PortalProject[]>('get_portal_project', args),
-          portalCall<PortalOrg[]>('get_portal_org', args),
-          portalCall<PortalDeliverable[]>('get_portal_deliverables', args),
-          portalCall<PortalLobbyMessage[]>('get_portal_messages', args),
-          portalCall<PortalFile[]>('get_portal_files', args),
-        ]);
-        if (!record?.length) {
-          const status = await portalCall<string>('get_portal_status', { _token: token });
-          setPhase(status === 'expired' ? 'expired' : 'invalid');
+        // one deadline for the whole load: an answer that never comes is a network failure too
+        const loaded = await withinTime(
+          (async () => {
+            // messages and files answer nothing when the link has no lobby
+            const [record, proj, organisation, items, lobby, lobbyFiles] = await Promise.all([
+              portalCall<PortalRecord[]>('get_portal_by_token', args),
+              portalCall<PortalProject[]>('get_portal_project', args),
+              portalCall<PortalOrg[]>('get_portal_org', args),
+              portalCall<PortalDeliverable[]>('get_portal_deliverables', args),
+              portalCall<PortalLobbyMessage[]>('get_portal_messages', args),
+              portalCall<PortalFile[]>('get_portal_files', args),
+            ]);
+            if (!record?.length) {
+              return {
+                dead: true as const,
+                status: await portalCall<string>('get_portal_status', { _token: token }),
+              };
+            }
+            const media = await mergePortalDeliverableMedia(token, items ?? [], [], passcode);
+            await portalCall('mark_portal_accessed', args);
+            return { dead: false as const, record: record[0]!, proj, organisation, media, lobby, lobbyFiles };
+          })(),
+          PORTAL_LOAD_TIMEOUT_MS,
+        );
+        if (loaded.dead) {
+          setPhase(loaded.status === 'expired' ? 'expired' : 'invalid');
           return;
         }
         setHeld(passcode);
-        setPortal(record[0]!);
-        setProject(proj?.[0] ?? null);
-        setOrg(organisation?.[0] ?? null);
-        setMessages(lobby ?? []);
-        setFiles(lobbyFiles ?? []);
-        for (const m of lobby ?? []) if (m.file_id) askedFileIds.current.add(m.file_id);
-        setDeliverables(await mergePortalDeliverableMedia(token, items ?? [], [], passcode));
-        await portalCall('mark_portal_accessed', args);
+        setPortal(loaded.record);
+        setProject(loaded.proj?.[0] ?? null);
+        setOrg(loaded.organisation?.[0] ?? null);
+        setMessages(loaded.lobby ?? []);
+        setFiles(loaded.lobbyFiles ?? []);
+        for (const m of loaded.lobby ?? []) if (m.file_id) askedFileIds.current.add(m.file_id);
+        setDeliverables(loaded.media);
         setPhase('ready');
       } catch (err) {
         // a failure to reach the backend is not a dead link: offer another try

@@ -345,6 +345,7 @@ export function PortalDeliverableList(props: PortalDeliverableListProps) {
           passcode={props.passcode}
           displayName={props.displayName}
           canFeedback={canFeedback}
+          canDownload={canDownload}
           canAct={canFeedback && !!openVersion?.file_url && !openVersion.file_removed_at}
           openAction={open?.action ?? null}
           onClose={() => setOpen(null)}

@@ -30,6 +30,8 @@ export type PortalViewerProps = {
   displayName: string;
   canFeedback: boolean;
   canAct: boolean;
+  /** The link allows downloads: the viewer offers its Download control. */
+  canDownload: boolean;
   onClose: () => void;
   onAction: (status: PortalAction, note: string, stars?: number | null) => Promise<void>;
   openAction: ReviewChoice | null;
@@ -169,6 +171,7 @@ export function PortalDeliverableViewer(props: PortalViewerProps) {
         onClose={onClose}
         adapter={adapter}
         showFeedback
+        allowDownload={props.canDownload}
         headerAction={
           canAct ? (
             <button
