@@ -1,6 +1,7 @@
 // The project lobby's reads and writes. Edits and deletes ask for the row back: the backend's row
 // rules decide, and an empty answer is a refusal the page reports. Attachments are signed for display.
 import { backendClient, type BackendClient } from '@/lib/backend/client.ts';
+import { sendOneShotBroadcast } from '@/lib/backend/broadcast.ts';
 import type { Tables } from '@/lib/backend/database.types.ts';
 import { signStoredObjectUrl } from '@/lib/media/mediaUrl.ts';
 import { sendNotifications } from '@/lib/notifications/index.ts';
@@ -69,14 +70,8 @@ async function wakePortals(projectId: string, client: BackendClient) {
       .select('access_token')
       .eq('project_id', projectId)
       .eq('is_active', true);
-    // Sent over HTTP, without joining: a joined channel of the same topic is shared by the client, so a
-    // second message within its lifetime could not subscribe again and woke no one.
     for (const { access_token } of data ?? []) {
-      const ch = client.channel(`portal-lobby-${access_token}`);
-      void ch
-        .httpSend('new_message', { ts: Date.now() })
-        .catch(() => undefined)
-        .finally(() => void client.removeChannel(ch).catch(() => undefined));
+      sendOneShotBroadcast(client, `portal-lobby-${access_token}`, 'new_message');
     }
   } catch {
     // the portals poll as well

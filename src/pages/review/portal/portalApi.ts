@@ -2,6 +2,7 @@
 // holds, the link's rights, the signed media of its deliverables, and the one-shot broadcasts that tell
 // other open viewers to reload after a client's write.
 import { backendClient } from '@/lib/backend/client.ts';
+import { sendOneShotBroadcast } from '@/lib/backend/broadcast.ts';
 import { resolvePortalDeliverableMedia, type SignedMediaUrls } from '@/lib/media/mediaUrl.ts';
 
 export type PortalPermissions = Partial<
@@ -106,22 +107,11 @@ export async function mergePortalDeliverableMedia(
   );
 }
 
-/** Tells the other open viewers of `key` to reload, on a channel of its own removed a second later. */
+/** Tells the other open viewers of `key` to reload. */
 export function broadcastPortalChange(event: 'comments:changed' | 'annotations:changed', key: string): void {
-  try {
-    const topic =
-      event === 'comments:changed' ? `file-viewer-broadcast-${key}` : `file-annotations-broadcast-${key}`;
-    const channel = backendClient.channel(topic, { config: { broadcast: { self: false } } });
-    channel.subscribe((status) => {
-      if (status !== 'SUBSCRIBED') return;
-      void channel.send({ type: 'broadcast', event, payload: { ts: Date.now() } }).catch(() => undefined);
-      window.setTimeout(() => {
-        void backendClient.removeChannel(channel).catch(() => undefined);
-      }, 1000);
-    });
-  } catch {
-    // best effort: the other viewers see the change on their next load
-  }
+  const topic =
+    event === 'comments:changed' ? `file-viewer-broadcast-${key}` : `file-annotations-broadcast-${key}`;
+  sendOneShotBroadcast(backendClient, topic, event);
 }
 
 export const PORTAL_VIEW_KEY = 'portal-deliverables-view';
