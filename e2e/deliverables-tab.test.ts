@@ -22,6 +22,7 @@ import {
   type TestUser,
 } from './frame-fixtures.ts';
 import { readFileSync } from 'node:fs';
+import { serveIngestByRanges } from './ingest-standin.ts';
 
 const session = useBrowserSession();
 let owner: TestUser;
@@ -325,13 +326,7 @@ describe('Deliverables tab', () => {
       .addInitScript(
         `${FAKE_DESKTOP_BRIDGE}; (() => { const infos = ${JSON.stringify(infos)}; window.havrelDesktop.ingestFileInfo = async (t) => infos[t] ?? null; })();`,
       );
-    await page.context().route('**/__ingest/*', (route) => {
-      const token = route.request().url().split('/').pop()!;
-      const f = shared[token];
-      return f
-        ? route.fulfill({ body: readFileSync(f.path), contentType: f.type })
-        : route.fulfill({ status: 404 });
-    });
+    const ingestRequests = await serveIngestByRanges(page.context(), shared);
     const choose = async (token: string) => {
       await page.goto(`${stack().appUrl}/ingest?file=${token}`);
       await page.getByTestId('ingest-file').getByText(infos[token].name).waitFor();
@@ -356,6 +351,16 @@ describe('Deliverables tab', () => {
     await page.getByText('v2 uploaded successfully!').waitFor({ timeout: 30_000 });
     await poll(async () => (await slot('Teaser')).file_name).toBe('final teaser.mp4');
     expect(await versions('Teaser')).toEqual([1, 2]);
+    // the page read the shared files only by ranges (opening, codec test, media element, upload pieces)
+    expect(ingestRequests.length).toBeGreaterThan(2);
+    expect(ingestRequests.filter((r) => r.range === undefined || r.status !== 206)).toEqual([]);
+    const upload = await admin()
+      .storage.from('deliverables')
+      .download(`${projectId}/deliverables/${slotIds['Teaser']}/v2_final_teaser.mp4`);
+    expect(Buffer.from(await upload.data!.arrayBuffer()).equals(readFileSync(files.mp4))).toBe(true);
+    // the media element measured and framed it from the same address
+    await poll(() => stored('Teaser')).toContain('v2_final_teaser.mp4.poster.jpg');
+    expect((await slot('Teaser')).duration_seconds).toBe(2);
     // the next hand-over starts with the same organisation and project
     await page.goto(`${stack().appUrl}/ingest?file=${'b'.repeat(32)}`);
     await poll(() => page.getByRole('combobox', { name: 'Project' }).inputValue()).toBe(projectId);
