@@ -9,7 +9,7 @@ import {
   type TransferEvents,
   type TransferSpec,
 } from './uploadQueue.ts';
-import { isRangedFile, type RangedFile } from './rangedFile.ts';
+import { isRangedFile, RangedReadError, type RangedFile } from './rangedFile.ts';
 
 export const RESUMABLE_UPLOAD_ENDPOINT = `${STORAGE_UPLOAD_ORIGIN}/storage/v1/upload/resumable`;
 
@@ -54,6 +54,9 @@ export function toUploadError(err: unknown): Error {
  * would only be refused again.
  */
 export function shouldRetryUpload(err: unknown): boolean {
+  // a handed-over file the shell no longer knows or has stays gone
+  const cause = (err as tus.DetailedError | undefined)?.causingError;
+  if (cause instanceof RangedReadError && (cause.status === 404 || cause.status === 410)) return false;
   const status = responseStatus(err);
   if (status === undefined) return true;
   return status === 409 || status === 423 || status === 429 || status >= 500;
