@@ -22,7 +22,7 @@ import {
   type TestUser,
 } from './frame-fixtures.ts';
 import { readFileSync } from 'node:fs';
-import { serveIngestByRanges } from './ingest-standin.ts';
+import { serveIngestByRanges, type SharedFile } from './ingest-standin.ts';
 
 const session = useBrowserSession();
 let owner: TestUser;
@@ -311,9 +311,16 @@ describe('Deliverables tab', () => {
 
   test('a file handed over by the desktop shell is read, checked, parked and uploaded as the next version', async () => {
     const page = await signedIn(assignee);
-    const shared: Record<string, { path: string; name: string; type: string }> = {
+    const shared: Record<string, SharedFile> = {
       ['a'.repeat(32)]: { path: files.hevc, name: 'teaser.mp4', type: 'video/mp4' },
       ['b'.repeat(32)]: { path: files.mp4, name: 'final teaser.mp4', type: 'video/mp4' },
+      // removed from the disk once the project page is about to upload it
+      ['c'.repeat(32)]: {
+        path: files.mp4,
+        name: 'moved away.mp4',
+        type: 'video/mp4',
+        goneFor: /\/project\//,
+      },
     };
     const infos = Object.fromEntries(
       Object.entries(shared).map(([token, f]) => [
@@ -361,6 +368,19 @@ describe('Deliverables tab', () => {
     // the media element measured and framed it from the same address
     await poll(() => stored('Teaser')).toContain('v2_final_teaser.mp4.poster.jpg');
     expect((await slot('Teaser')).duration_seconds).toBe(2);
+    // a shared file that is gone by the time the project page takes it is refused as such, nothing else
+    await page.goto(`${stack().appUrl}/ingest?file=${'c'.repeat(32)}`);
+    await page.getByTestId('ingest-file').getByText('moved away.mp4').waitFor();
+    await page
+      .getByRole('combobox', { name: 'Deliverable' })
+      .selectOption({ label: 'Teaser · currently v2' });
+    await page.getByRole('button', { name: 'Upload as v3' }).click();
+    await page.getByText('The shared file could not be read (HTTP 410).').waitFor({ timeout: 30_000 });
+    await page.getByTestId('deliverables-tab').waitFor();
+    await screenshot(page, 'deliverables-ingest-gone-desktop');
+    expect(ingestRequests.filter((r) => r.status === 410)).toHaveLength(1);
+    expect(await versions('Teaser')).toEqual([1, 2]);
+    expect((await slot('Teaser')).file_name).toBe('final teaser.mp4');
     // the next hand-over starts with the same organisation and project
     await page.goto(`${stack().appUrl}/ingest?file=${'b'.repeat(32)}`);
     await poll(() => page.getByRole('combobox', { name: 'Project' }).inputValue()).toBe(projectId);

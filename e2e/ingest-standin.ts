@@ -5,7 +5,13 @@ import { open, stat } from 'node:fs/promises';
 import type { BrowserContext } from 'playwright-core';
 import { parseByteRange } from '../desktop/handover.ts';
 
-export type SharedFile = { path: string; name: string; type: string };
+export type SharedFile = {
+  path: string;
+  name: string;
+  type: string;
+  /** Pages (by address) for which the shell no longer has the file: 410, as after it was removed. */
+  goneFor?: RegExp;
+};
 export type IngestRequest = { token: string; range: string | undefined; status: number };
 
 export async function serveIngestByRanges(
@@ -20,6 +26,10 @@ export async function serveIngestByRanges(
     if (!f) {
       seen.push({ token, range, status: 404 });
       return route.fulfill({ status: 404, body: 'Not found' });
+    }
+    if (f.goneFor?.test(route.request().frame().url())) {
+      seen.push({ token, range, status: 410 });
+      return route.fulfill({ status: 410, body: 'Gone' });
     }
     const size = (await stat(f.path)).size;
     const part = parseByteRange(range, size);

@@ -60,6 +60,18 @@ export async function uploadDeliverableVersion(
 ): Promise<boolean> {
   const client = deps.client ?? backendClient;
   if (!(await deps.guard(file))) return false;
+  // a handed-over file can leave the shell while it is parked: say so, rather than let the codec rule
+  // read nothing and call it an unrecognised codec
+  if (isRangedFile(file)) {
+    try {
+      await file.read(0, Math.min(1, file.size));
+    } catch (e) {
+      toast.error(e instanceof Error ? e.message : 'Could not read the shared file.', {
+        duration: REFUSAL_TOAST_MS,
+      });
+      return false;
+    }
+  }
   if (deps.settings.video_codec === 'h264' && isCodecRuleVideo(file)) {
     const message = await checkReviewCodec(file);
     if (message) {
