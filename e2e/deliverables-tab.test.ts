@@ -319,7 +319,14 @@ describe('Deliverables tab', () => {
         path: files.mp4,
         name: 'moved away.mp4',
         type: 'video/mp4',
-        goneFor: /\/project\//,
+        gone: (r) => r.page.includes('/project/'),
+      },
+      // removed while its upload is under way: the piece of the whole file fails
+      ['d'.repeat(32)]: {
+        path: files.mp4,
+        name: 'moved later.mp4',
+        type: 'video/mp4',
+        gone: (r) => r.range === `bytes=0-${readFileSync(files.mp4).length - 1}`,
       },
     };
     const infos = Object.fromEntries(
@@ -378,7 +385,15 @@ describe('Deliverables tab', () => {
     await page.getByText('The shared file could not be read (HTTP 410).').waitFor({ timeout: 30_000 });
     await page.getByTestId('deliverables-tab').waitFor();
     await screenshot(page, 'deliverables-ingest-gone-desktop');
-    expect(ingestRequests.filter((r) => r.status === 410)).toHaveLength(1);
+    await page.goto(`${stack().appUrl}/ingest?file=${'d'.repeat(32)}`);
+    await page.getByTestId('ingest-file').getByText('moved later.mp4').waitFor();
+    await page
+      .getByRole('combobox', { name: 'Deliverable' })
+      .selectOption({ label: 'Teaser · currently v2' });
+    await page.getByRole('button', { name: 'Upload as v3' }).click();
+    await page.getByText('Upload failed for "Teaser"').waitFor({ timeout: 30_000 });
+    // the upload gave up at once: the file is not coming back
+    expect(ingestRequests.filter((r) => r.status === 410)).toHaveLength(2);
     expect(await versions('Teaser')).toEqual([1, 2]);
     expect((await slot('Teaser')).file_name).toBe('final teaser.mp4');
     // the next hand-over starts with the same organisation and project

@@ -9,8 +9,8 @@ export type SharedFile = {
   path: string;
   name: string;
   type: string;
-  /** Pages (by address) for which the shell no longer has the file: 410, as after it was removed. */
-  goneFor?: RegExp;
+  /** Requests (by the asking page's address and Range) answered 410, as after the file was removed. */
+  gone?: (request: { page: string; range: string | undefined }) => boolean;
 };
 export type IngestRequest = { token: string; range: string | undefined; status: number };
 
@@ -27,7 +27,7 @@ export async function serveIngestByRanges(
       seen.push({ token, range, status: 404 });
       return route.fulfill({ status: 404, body: 'Not found' });
     }
-    if (f.goneFor?.test(route.request().frame().url())) {
+    if (f.gone?.({ page: route.request().frame().url(), range })) {
       seen.push({ token, range, status: 410 });
       return route.fulfill({ status: 410, body: 'Gone' });
     }
