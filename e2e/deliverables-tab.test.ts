@@ -341,14 +341,14 @@ describe('Deliverables tab', () => {
         `${FAKE_DESKTOP_BRIDGE}; (() => { const infos = ${JSON.stringify(infos)}; window.havrelDesktop.ingestFileInfo = async (t) => infos[t] ?? null; })();`,
       );
     const ingestRequests = await serveIngestByRanges(page.context(), shared);
-    const choose = async (token: string) => {
+    const choose = async (token: string, current = 1) => {
       await page.goto(`${stack().appUrl}/ingest?file=${token}`);
       await page.getByTestId('ingest-file').getByText(infos[token].name).waitFor();
       await page.getByRole('combobox', { name: 'Project' }).selectOption({ label: 'Launch film' });
       await page
         .getByRole('combobox', { name: 'Deliverable' })
-        .selectOption({ label: 'Teaser · currently v1' });
-      await page.getByText('This upload becomes v2 of “Teaser”.').waitFor();
+        .selectOption({ label: `Teaser · currently v${current}` });
+      await page.getByText(`This upload becomes v${current + 1} of “Teaser”.`).waitFor();
     };
     await choose('a'.repeat(32));
     await page.getByRole('button', { name: 'Upload as v2' }).click();
@@ -376,20 +376,12 @@ describe('Deliverables tab', () => {
     await poll(() => stored('Teaser')).toContain('v2_final_teaser.mp4.poster.jpg');
     expect((await slot('Teaser')).duration_seconds).toBe(2);
     // a shared file that is gone by the time the project page takes it is refused as such, nothing else
-    await page.goto(`${stack().appUrl}/ingest?file=${'c'.repeat(32)}`);
-    await page.getByTestId('ingest-file').getByText('moved away.mp4').waitFor();
-    await page
-      .getByRole('combobox', { name: 'Deliverable' })
-      .selectOption({ label: 'Teaser · currently v2' });
+    await choose('c'.repeat(32), 2);
     await page.getByRole('button', { name: 'Upload as v3' }).click();
     await page.getByText('The shared file could not be read (HTTP 410).').waitFor({ timeout: 30_000 });
     await page.getByTestId('deliverables-tab').waitFor();
     await screenshot(page, 'deliverables-ingest-gone-desktop');
-    await page.goto(`${stack().appUrl}/ingest?file=${'d'.repeat(32)}`);
-    await page.getByTestId('ingest-file').getByText('moved later.mp4').waitFor();
-    await page
-      .getByRole('combobox', { name: 'Deliverable' })
-      .selectOption({ label: 'Teaser · currently v2' });
+    await choose('d'.repeat(32), 2);
     await page.getByRole('button', { name: 'Upload as v3' }).click();
     await page.getByText('Upload failed for "Teaser"').waitFor({ timeout: 30_000 });
     // the upload gave up at once: the file is not coming back
