@@ -2,7 +2,7 @@
 // copy of the same bytes on the same disk, and the backend process's memory while uploading 256 MiB
 // and 1 GiB (it should stay flat, not grow with the file).
 // Run: npx tsx bench/storage.ts   (BENCH_STORAGE_DIR=<dir> to choose the disk; files are removed after)
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createReadStream, createWriteStream } from 'node:fs';
 import { copyFile, mkdir, mkdtemp, open, readFile, rm, writeFile } from 'node:fs/promises';
@@ -11,13 +11,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { fileURLToPath } from 'node:url';
-import * as tus from 'tus-js-client';
 import { JwtService } from '../backend/jwt.ts';
+import { startBackendProcess, TUS_CHUNK, tusUpload } from './backendProcess.ts';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MiB = 1024 * 1024;
-const CHUNK = 6 * MiB;
+const CHUNK = TUS_CHUNK;
 const SIZES = [256 * MiB, 1024 * MiB];
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
 /** PATCHes the server took only in part (the lean client then goes on from the answered offset). */
@@ -63,73 +61,6 @@ function rssOf(pid: number): Promise<number> {
   return readFile(`/proc/${pid}/status`, 'utf8').then(
     (s) => Number(/VmRSS:\s+(\d+)/.exec(s)?.[1] ?? 0) * 1024,
   );
-}
-
-async function startBackendProcess(
-  dataDir: string,
-  migrations: string,
-): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(
-    process.execPath,
-    [
-      // BENCH_CPU_PROF=<dir>: the backend writes a V8 CPU profile there when it stops.
-      ...(process.env.BENCH_CPU_PROF ? ['--cpu-prof', '--cpu-prof-dir', process.env.BENCH_CPU_PROF] : []),
-      '--import',
-      'tsx',
-      path.join(root, 'backend/main.ts'),
-      '--port',
-      '0',
-      '--data-dir',
-      dataDir,
-      '--migrations',
-      migrations,
-    ],
-    {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, HAVREL_PORT: '', DATABASE_URL: '' },
-    },
-  );
-  let out = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const t = setTimeout(() => reject(new Error(`backend did not start:\n${out}`)), 60_000);
-    const onData = (d: Buffer) => {
-      out += d.toString();
-      const m = /url:\s+(\S+)/.exec(out);
-      if (m) {
-        clearTimeout(t);
-        resolve(m[1]);
-      }
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', (d: Buffer) => (out += d.toString()));
-    child.once('exit', (code) => reject(new Error(`backend exited with ${code}:\n${out}`)));
-  });
-  return { child, url };
-}
-
-async function upload(url: string, anonKey: string, token: string, file: string, name: string, size: number) {
-  const t0 = performance.now();
-  await new Promise<void>((resolve, reject) => {
-    const up = new tus.Upload(createReadStream(file), {
-      endpoint: `${url}/storage/v1/upload/resumable`,
-      uploadSize: size,
-      chunkSize: CHUNK,
-      retryDelays: [],
-      uploadDataDuringCreation: true,
-      headers: { authorization: `Bearer ${token}`, apikey: anonKey, 'x-upsert': 'false' },
-      metadata: {
-        bucketName: 'bench',
-        objectName: name,
-        contentType: 'application/octet-stream',
-        cacheControl: '2592000',
-      },
-      onSuccess: () => resolve(),
-      onError: reject,
-    });
-    up.start();
-  });
-  return (performance.now() - t0) / 1000;
 }
 
 interface Result {
@@ -313,7 +244,14 @@ async function main() {
         }
         runs.push(
           await measure(() =>
-            upload(url, info.anonKey, token, src, `${sub}/bench-${size / MiB}-${round}.bin`, size),
+            tusUpload(
+              url,
+              info.anonKey,
+              token,
+              src,
+              { bucket: 'bench', name: `${sub}/bench-${size / MiB}-${round}.bin` },
+              size,
+            ),
           ),
         );
         if (big)

@@ -90,6 +90,7 @@ describe('handed-over files', () => {
     expect(r.headers).toEqual({
       'content-type': 'audio/wav',
       'content-length': '6',
+      'accept-ranges': 'bytes',
       'cache-control': 'no-store',
     });
     await appendFile(wav, 'still being written');
@@ -104,6 +105,65 @@ describe('handed-over files', () => {
     const { token } = w.sent[0].payload as { token: string };
     const r = await h.ingestResponse(token);
     await truncate(mp3, 10);
+    await expect(readText(r.body as Readable)).rejects.toThrow(/shrank/);
+  });
+});
+
+describe('byte ranges of a handed-over file', () => {
+  // 10 bytes "0123456789"; the answer to each Range header: status, content-range, body
+  const cases: [string | undefined, number, string | undefined, string][] = [
+    [undefined, 200, undefined, '0123456789'],
+    ['bytes=0-3', 206, 'bytes 0-3/10', '0123'],
+    ['bytes=4-', 206, 'bytes 4-9/10', '456789'],
+    ['bytes=-3', 206, 'bytes 7-9/10', '789'],
+    ['bytes=-30', 206, 'bytes 0-9/10', '0123456789'],
+    ['bytes=8-99', 206, 'bytes 8-9/10', '89'],
+    ['bytes=9-9', 206, 'bytes 9-9/10', '9'],
+    ['bytes=10-', 416, 'bytes */10', ''],
+    ['bytes=-0', 416, 'bytes */10', ''],
+    // several ranges, another unit, nonsense or a reversed range: the whole file, as a server may answer
+    ['bytes=0-1,4-5', 200, undefined, '0123456789'],
+    ['items=0-1', 200, undefined, '0123456789'],
+    ['bytes=abc', 200, undefined, '0123456789'],
+    ['bytes=5-2', 200, undefined, '0123456789'],
+  ];
+  test.each(cases)('Range %s answers %i %s', async (range, status, contentRange, body) => {
+    const w = readyWindow();
+    const h = new Handover(() => w);
+    h.queueIngestFile(await file(`digits-${status}-${body.length}.mp4`, '0123456789'));
+    const { token } = w.sent[0].payload as { token: string };
+    const r = await h.ingestResponse(token, range);
+    expect(r.status).toBe(status);
+    expect(r.headers['content-range']).toBe(contentRange);
+    expect(r.headers['accept-ranges']).toBe('bytes');
+    expect(r.headers['content-length']).toBe(String(body.length));
+    const text = r.body instanceof Readable ? await readText(r.body) : Buffer.from(r.body).toString();
+    expect(text).toBe(body);
+  });
+
+  test('a range of a large file is read from its offset without reading what lies before it', async () => {
+    const w = readyWindow();
+    const h = new Handover(() => w);
+    const big = path.join(dir, 'sparse.mov');
+    await writeFile(big, '');
+    // a sparse 3 GiB file: the tail is the only written byte run
+    await truncate(big, 3 * 1024 ** 3);
+    await appendFile(big, 'tail');
+    h.queueIngestFile(big);
+    const { token, size } = w.sent[0].payload as { token: string; size: number };
+    const r = await h.ingestResponse(token, `bytes=${size - 6}-`);
+    expect([r.status, r.headers['content-range']]).toEqual([206, `bytes ${size - 6}-${size - 1}/${size}`]);
+    expect(await readText(r.body as Readable)).toBe('\0\0tail');
+  });
+
+  test('a range past the end of a file that shrank after it was handed over breaks off', async () => {
+    const w = readyWindow();
+    const h = new Handover(() => w);
+    const mp3 = await file('short.mp3', 'z'.repeat(50));
+    h.queueIngestFile(mp3);
+    const { token } = w.sent[0].payload as { token: string };
+    const r = await h.ingestResponse(token, 'bytes=10-39');
+    await truncate(mp3, 20);
     await expect(readText(r.body as Readable)).rejects.toThrow(/shrank/);
   });
 });

@@ -123,12 +123,12 @@ export function mintToken(): string {
   return randomBytes(16).toString('hex');
 }
 
-/** Exactly `size` bytes of the file, read in pieces once consumed; a file that shrinks fails the stream. */
-async function* fileBytes(file: string, size: number): AsyncGenerator<Buffer> {
+/** Bytes `start` up to `end` (exclusive) of the file, read in pieces once consumed; a file that shrinks fails the stream. */
+async function* fileBytes(file: string, start: number, end: number): AsyncGenerator<Buffer> {
   const handle = await open(file, 'r');
   try {
-    for (let pos = 0; pos < size;) {
-      const want = Math.min(INGEST_CHUNK_BYTES, size - pos);
+    for (let pos = start; pos < end;) {
+      const want = Math.min(INGEST_CHUNK_BYTES, end - pos);
       const buf = Buffer.allocUnsafe(want);
       const { bytesRead } = await handle.read(buf, 0, want, pos);
       if (bytesRead === 0) throw new Error('file shrank while it was read');
@@ -138,6 +138,31 @@ async function* fileBytes(file: string, size: number): AsyncGenerator<Buffer> {
   } finally {
     await handle.close();
   }
+}
+
+export type ByteRange = { start: number; end: number };
+
+/**
+ * The part of a `size`-byte file a Range header asks for (`end` exclusive): null to answer the whole
+ * file (no header, another unit or several ranges, which a server may ignore), 'unsatisfiable' for a
+ * single byte range that lies outside the file.
+ */
+export function parseByteRange(header: string | undefined, size: number): ByteRange | null | 'unsatisfiable' {
+  if (header === undefined) return null;
+  const m = /^\s*bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*$/i.exec(header);
+  if (!m) return null;
+  const [, first, last] = m;
+  if (first === '' && last === '') return null;
+  if (first === '') {
+    // the last n bytes
+    const n = Number(last);
+    if (n === 0 || size === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - n), end: size };
+  }
+  const start = Number(first);
+  if (start >= size) return 'unsatisfiable';
+  const end = last === '' ? size : Math.min(size, Number(last) + 1);
+  return end > start ? { start, end } : null;
 }
 
 export class Handover {
@@ -208,11 +233,12 @@ export class Handover {
   }
 
   /**
-   * The bytes of a handed-over file. The size is taken once and the body is exactly that many bytes: a
-   * file still growing is cut at the announced length, one that shrinks breaks the answer off instead of
-   * ending it short of its content-length.
+   * The bytes of a handed-over file, whole or the one byte range asked for, so the page reads only the
+   * parts it needs (the codec test, the media element, each piece of the upload). The size is taken once
+   * per answer and the body is exactly its content-length: a file still growing is cut at that length,
+   * one that shrinks breaks the answer off instead of ending it short.
    */
-  async ingestResponse(token: string): Promise<AppResponse> {
+  async ingestResponse(token: string, range?: string): Promise<AppResponse> {
     const entry = this.ingestFiles.get(token);
     if (!entry) return textResponse(404, 'Not found');
     let size: number;
@@ -223,12 +249,20 @@ export class Handover {
     } catch {
       return textResponse(410, 'Gone');
     }
-    const headers = {
-      'content-type': entry.type,
-      'content-length': String(size),
-      'cache-control': 'no-store',
-    };
-    if (size === 0) return { status: 200, headers, body: new Uint8Array(0) };
-    return { status: 200, headers, body: Readable.from(fileBytes(entry.path, size), { objectMode: false }) };
+    const part = parseByteRange(range, size);
+    const common = { 'content-type': entry.type, 'accept-ranges': 'bytes', 'cache-control': 'no-store' };
+    if (part === 'unsatisfiable') {
+      return {
+        status: 416,
+        headers: { ...common, 'content-range': `bytes */${size}`, 'content-length': '0' },
+        body: new Uint8Array(0),
+      };
+    }
+    const { start, end } = part ?? { start: 0, end: size };
+    const headers: Record<string, string> = { ...common, 'content-length': String(end - start) };
+    if (part) headers['content-range'] = `bytes ${start}-${end - 1}/${size}`;
+    const status = part ? 206 : 200;
+    if (end === start) return { status, headers, body: new Uint8Array(0) };
+    return { status, headers, body: Readable.from(fileBytes(entry.path, start, end), { objectMode: false }) };
   }
 }

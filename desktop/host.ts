@@ -32,6 +32,8 @@ export interface AppRequest {
   method: string;
   /** Path and query as the request line carries them, e.g. "/assets/index-AbCd1234.js?v=1". */
   url: string;
+  /** The request's Range header, when it has one. */
+  range?: string;
 }
 
 export interface AppResponse {

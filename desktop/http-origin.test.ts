@@ -15,12 +15,12 @@ beforeAll(async () => {
         body: Readable.from(['abc', 'def']),
       };
     }
-    return textResponse(200, `${req.method} ${req.url}`);
+    return textResponse(200, `${req.method} ${req.url}${req.range ? ` ${req.range}` : ''}`);
   });
 });
 afterAll(() => origin.close());
 
-function get(pathname: string, opts: { method?: string; host?: string } = {}) {
+function get(pathname: string, opts: { method?: string; host?: string; range?: string } = {}) {
   const url = new URL(pathname, origin.origin);
   return new Promise<{ status: number; body: string }>((resolve, reject) => {
     const req = http.request(
@@ -29,7 +29,7 @@ function get(pathname: string, opts: { method?: string; host?: string } = {}) {
         port: url.port,
         path: pathname,
         method: opts.method ?? 'GET',
-        headers: opts.host ? { host: opts.host } : {},
+        headers: { ...(opts.host ? { host: opts.host } : {}), ...(opts.range ? { range: opts.range } : {}) },
       },
       (res) => {
         let body = '';
@@ -47,6 +47,8 @@ test('the origin answers through its handler, buffered or streamed', async () =>
   expect(await get('/org/1?x=2')).toEqual({ status: 200, body: 'GET /org/1?x=2' });
   expect(await get('/stream')).toEqual({ status: 200, body: 'abcdef' });
   expect(await get('/x', { method: 'HEAD' })).toEqual({ status: 200, body: '' });
+  // the handler answers byte ranges itself (a handed-over file)
+  expect(await get('/r', { range: 'bytes=2-5' })).toEqual({ status: 200, body: 'GET /r bytes=2-5' });
 });
 
 test('another Host (a rebound name) and other methods are refused', async () => {

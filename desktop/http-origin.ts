@@ -24,7 +24,7 @@ export function serveLoopback(port: number, handler: AppRequestHandler): Promise
         .end('Method not allowed');
       return;
     }
-    handler({ method, url: req.url ?? '/' }).then(
+    handler({ method, url: req.url ?? '/', range: req.headers.range }).then(
       (answer) => {
         res.writeHead(answer.status, answer.headers);
         if (answer.body instanceof Readable) {

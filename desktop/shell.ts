@@ -278,7 +278,11 @@ export function startShell(host: DesktopHost, initial: DesktopConfig, opts: Shel
     }
     const cache = new FileCache();
     appOrigin = await host.serveAppOrigin(
-      createAppHandler({ webRoot: config.webRoot, cache, ingest: (t) => handover.ingestResponse(t) }),
+      createAppHandler({
+        webRoot: config.webRoot,
+        cache,
+        ingest: (t, range) => handover.ingestResponse(t, range),
+      }),
     );
     host.setApplicationMenu(isMac ? ['appMenu', 'editMenu', 'viewMenu', 'windowMenu'] : null);
     await createWindow();

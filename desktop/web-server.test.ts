@@ -12,9 +12,9 @@ const ingested: string[] = [];
 const handler = () =>
   createAppHandler({
     webRoot,
-    ingest: async (token) => {
+    ingest: async (token, range) => {
       ingested.push(token);
-      return textResponse(200, `ingest ${token}`);
+      return textResponse(200, range ? `ingest ${token} ${range}` : `ingest ${token}`);
     },
   });
 
@@ -100,6 +100,8 @@ describe('the private origin', () => {
       expect(text(other)).toContain('<title>Havrel</title>');
     }
     expect(ingested).toEqual([token]);
+    const ranged = await handler()({ method: 'GET', url: `/__ingest/${token}`, range: 'bytes=0-15' });
+    expect(text(ranged)).toBe(`ingest ${token} bytes=0-15`);
   });
 });
 

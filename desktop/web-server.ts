@@ -116,8 +116,8 @@ export function textResponse(status: number, text: string): AppResponse {
 export interface AppHandlerOptions {
   webRoot: string;
   cache?: FileCache;
-  /** Answers "/__ingest/<token>" (handover.ts). */
-  ingest: (token: string) => Promise<AppResponse>;
+  /** Answers "/__ingest/<token>", whole or by the request's byte range (handover.ts). */
+  ingest: (token: string, range?: string) => Promise<AppResponse>;
 }
 
 /** The handler of every request to the private origin. */
@@ -127,7 +127,7 @@ export function createAppHandler(opts: AppHandlerOptions): AppRequestHandler {
   return async (req: AppRequest): Promise<AppResponse> => {
     const pathname = pathOnly(req.url);
     const token = ingestToken(pathname);
-    if (token) return opts.ingest(token);
+    if (token) return opts.ingest(token, req.range);
 
     // Malformed percent-encoding throws here: the request fails without an answer from the handler.
     const candidate = resolveWebPath(webRoot, pathname);

@@ -25,6 +25,7 @@ import {
   slotRecord,
 } from './deliverables-fixtures.ts';
 import { readFileSync } from 'node:fs';
+import { serveIngestByRanges, type SharedFile } from './ingest-standin.ts';
 
 const session = useBrowserSession();
 let owner: TestUser;
@@ -280,9 +281,23 @@ describe('Deliverables tab', () => {
 
   test('a file handed over by the desktop shell is read, checked, parked and uploaded as the next version', async () => {
     const page = await signedIn(assignee);
-    const shared: Record<string, { path: string; name: string; type: string }> = {
+    const shared: Record<string, SharedFile> = {
       ['a'.repeat(32)]: { path: files.hevc, name: 'teaser.mp4', type: 'video/mp4' },
       ['b'.repeat(32)]: { path: files.mp4, name: 'final teaser.mp4', type: 'video/mp4' },
+      // removed from the disk once the project page is about to upload it
+      ['c'.repeat(32)]: {
+        path: files.mp4,
+        name: 'moved away.mp4',
+        type: 'video/mp4',
+        gone: (r) => r.page.includes('/project/'),
+      },
+      // removed while its upload is under way: the piece of the whole file fails
+      ['d'.repeat(32)]: {
+        path: files.mp4,
+        name: 'moved later.mp4',
+        type: 'video/mp4',
+        gone: (r) => r.range === `bytes=0-${readFileSync(files.mp4).length - 1}`,
+      },
     };
     const infos = Object.fromEntries(
       Object.entries(shared).map(([token, f]) => [
@@ -295,21 +310,15 @@ describe('Deliverables tab', () => {
       .addInitScript(
         `${FAKE_DESKTOP_BRIDGE}; (() => { const infos = ${JSON.stringify(infos)}; window.havrelDesktop.ingestFileInfo = async (t) => infos[t] ?? null; })();`,
       );
-    await page.context().route('**/__ingest/*', (route) => {
-      const token = route.request().url().split('/').pop()!;
-      const f = shared[token];
-      return f
-        ? route.fulfill({ body: readFileSync(f.path), contentType: f.type })
-        : route.fulfill({ status: 404 });
-    });
-    const choose = async (token: string) => {
+    const ingestRequests = await serveIngestByRanges(page.context(), shared);
+    const choose = async (token: string, current = 1) => {
       await page.goto(`${stack().appUrl}/ingest?file=${token}`);
       await page.getByTestId('ingest-file').getByText(infos[token].name).waitFor();
       await page.getByRole('combobox', { name: 'Project' }).selectOption({ label: 'Launch film' });
       await page
         .getByRole('combobox', { name: 'Deliverable' })
-        .selectOption({ label: 'Teaser · currently v1' });
-      await page.getByText('This upload becomes v2 of “Teaser”.').waitFor();
+        .selectOption({ label: `Teaser · currently v${current}` });
+      await page.getByText(`This upload becomes v${current + 1} of “Teaser”.`).waitFor();
     };
     await choose('a'.repeat(32));
     await page.getByRole('button', { name: 'Upload as v2' }).click();
@@ -326,6 +335,29 @@ describe('Deliverables tab', () => {
     await page.getByText('v2 uploaded successfully!').waitFor({ timeout: 30_000 });
     await poll(async () => (await slot('Teaser')).file_name).toBe('final teaser.mp4');
     expect(await versions('Teaser')).toEqual([1, 2]);
+    // the page read the shared files only by ranges (opening, codec test, media element, upload pieces)
+    expect(ingestRequests.length).toBeGreaterThan(2);
+    expect(ingestRequests.filter((r) => r.range === undefined || r.status !== 206)).toEqual([]);
+    const upload = await admin()
+      .storage.from('deliverables')
+      .download(`${projectId}/deliverables/${slotIds['Teaser']}/v2_final_teaser.mp4`);
+    expect(Buffer.from(await upload.data!.arrayBuffer()).equals(readFileSync(files.mp4))).toBe(true);
+    // the media element measured and framed it from the same address
+    await poll(() => stored('Teaser')).toContain('v2_final_teaser.mp4.poster.jpg');
+    expect((await slot('Teaser')).duration_seconds).toBe(2);
+    // a shared file that is gone by the time the project page takes it is refused as such, nothing else
+    await choose('c'.repeat(32), 2);
+    await page.getByRole('button', { name: 'Upload as v3' }).click();
+    await page.getByText('The shared file could not be read (HTTP 410).').waitFor({ timeout: 30_000 });
+    await page.getByTestId('deliverables-tab').waitFor();
+    await screenshot(page, 'deliverables-ingest-gone-desktop');
+    await choose('d'.repeat(32), 2);
+    await page.getByRole('button', { name: 'Upload as v3' }).click();
+    await page.getByText('Upload failed for "Teaser"').waitFor({ timeout: 30_000 });
+    // the upload gave up at once: the file is not coming back
+    expect(ingestRequests.filter((r) => r.status === 410)).toHaveLength(2);
+    expect(await versions('Teaser')).toEqual([1, 2]);
+    expect((await slot('Teaser')).file_name).toBe('final teaser.mp4');
     // the next hand-over starts with the same organisation and project
     await page.goto(`${stack().appUrl}/ingest?file=${'b'.repeat(32)}`);
     await poll(() => page.getByRole('combobox', { name: 'Project' }).inputValue()).toBe(projectId);

@@ -381,6 +381,12 @@ describe.skipIf(missing !== null)('desktop shell under X', () => {
         `fetch('/__ingest/${info.token}').then((r) => r.arrayBuffer()).then((b) => b.byteLength)`,
       ),
     ).toBe(4096);
+    // the page reads parts of it by ranges
+    expect(
+      await page.evaluate(
+        `fetch('/__ingest/${info.token}', { headers: { range: 'bytes=100-199' } }).then(async (r) => [r.status, r.headers.get('content-range'), (await r.arrayBuffer()).byteLength])`,
+      ),
+    ).toEqual([206, 'bytes 100-199/4096', 100]);
     await until('the ingest page', async () =>
       (await page.evaluate<string>('location.pathname + location.search')).startsWith(
         `/ingest?file=${info.token}`,

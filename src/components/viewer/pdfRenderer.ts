@@ -11,3 +11,8 @@ if (!GlobalWorkerOptions.workerSrc) GlobalWorkerOptions.workerSrc = pdfWorkerUrl
 export function pdfGetDocument(data: Uint8Array) {
   return getDocument({ data, isEvalSupported: false });
 }
+
+/** Opens a document from an address that answers byte ranges, reading only the parts it renders. */
+export function pdfGetDocumentAt(url: string) {
+  return getDocument({ url, isEvalSupported: false, disableAutoFetch: true, disableStream: true });
+}

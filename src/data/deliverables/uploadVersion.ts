@@ -4,7 +4,8 @@
 // removes the stored objects again once the poster work has finished writing.
 import { toast } from 'sonner';
 import { backendClient, type BackendClient } from '@/lib/backend/client.ts';
-import type { UploadRequest } from '@/lib/uploads/uploadQueue.ts';
+import type { UploadFile, UploadRequest } from '@/lib/uploads/uploadQueue.ts';
+import { isRangedFile } from '@/lib/uploads/rangedFile.ts';
 import type { UploadGuard } from '@/lib/mentions/uploadGuard.tsx';
 import type { MediaSettings } from '@/lib/org/settings.ts';
 import { checkReviewCodec } from '@/lib/media/videoCodec.ts';
@@ -45,7 +46,7 @@ export type UploadDeps = {
   onChanged: () => void | Promise<void>;
   /** Runs after the status rule, with its outcome (the caller's toasts and cache). */
   onStatusRule?: (r: Awaited<ReturnType<typeof applyAutoProjectStatus>>) => void;
-  makePoster?: (file: File) => Promise<Blob | null>;
+  makePoster?: (file: UploadFile) => Promise<Blob | null>;
   client?: BackendClient;
 };
 
@@ -55,10 +56,22 @@ const uploadFailed = (title: string) => `Upload failed for "${title}"`;
 export async function uploadDeliverableVersion(
   deps: UploadDeps,
   slot: UploadSlot,
-  file: File,
+  file: UploadFile,
 ): Promise<boolean> {
   const client = deps.client ?? backendClient;
   if (!(await deps.guard(file))) return false;
+  // a handed-over file can leave the shell while it is parked: say so, rather than let the codec rule
+  // read nothing and call it an unrecognised codec
+  if (isRangedFile(file)) {
+    try {
+      await file.read(0, Math.min(1, file.size));
+    } catch (e) {
+      toast.error(e instanceof Error ? e.message : 'Could not read the shared file.', {
+        duration: REFUSAL_TOAST_MS,
+      });
+      return false;
+    }
+  }
   if (deps.settings.video_codec === 'h264' && isCodecRuleVideo(file)) {
     const message = await checkReviewCodec(file);
     if (message) {
@@ -100,7 +113,7 @@ const upload = (deps: UploadDeps, path: string, blob: Blob, contentType: string)
     .upload(path, blob, { contentType, upsert: true });
 
 /** Videos and PDFs get a poster when the organisation wants one; Word documents always get a preview. */
-async function posterWork(deps: UploadDeps, file: File, path: string) {
+async function posterWork(deps: UploadDeps, file: UploadFile, path: string) {
   try {
     const maker = isCodecRuleVideo(file)
       ? (deps.makePoster ?? makeVideoPoster)
@@ -113,7 +126,8 @@ async function posterWork(deps: UploadDeps, file: File, path: string) {
       if (blob) await upload(deps, path + POSTER_SUFFIX, blob, 'image/jpeg');
       return;
     }
-    if (!isWordDocument(file.type, file.name)) return;
+    // a file read by ranges is never a Word document: the desktop shell hands over media and PDFs only
+    if (isRangedFile(file) || !isWordDocument(file.type, file.name)) return;
     const pdf = await docxToPdf(file);
     if (!pdf) return;
     const { error } = await upload(deps, path + PREVIEW_SUFFIX, pdf, 'application/pdf');
@@ -130,7 +144,7 @@ async function posterWork(deps: UploadDeps, file: File, path: string) {
 export async function completeUpload(
   deps: UploadDeps,
   slot: UploadSlot,
-  file: File,
+  file: UploadFile,
   n: number,
   path: string,
 ) {

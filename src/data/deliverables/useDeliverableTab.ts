@@ -10,6 +10,7 @@ import { friendlyError } from '@/lib/errors/friendlyError.ts';
 import { useOrgPermissions } from '@/lib/org/useOrgPermissions.ts';
 import { useUploadGuard } from '@/lib/mentions/uploadGuard.tsx';
 import { useUploadManager } from '@/lib/uploads/UploadManagerProvider.tsx';
+import type { UploadFile } from '@/lib/uploads/rangedFile.ts';
 import { statusLabel } from '@/lib/projects/workflow.ts';
 import { projectKeys } from '@/data/projects/keys.ts';
 import type { ProjectDetailRecord } from '@/data/projects/useProject.ts';
@@ -101,7 +102,7 @@ export function useDeliverableTab(project: ProjectDetailRecord) {
   );
 
   const upload = useCallback(
-    (slot: UploadSlot, file: File) => {
+    (slot: UploadSlot, file: UploadFile) => {
       if (!ctx) return Promise.resolve(false);
       return uploadDeliverableVersion(
         {

@@ -2,6 +2,7 @@
 // label, and a poster frame. Every reader is bounded in time and answers null instead of failing, so a
 // file the browser cannot decode never holds up or fails an upload.
 import { VIDEO_EXTENSIONS, fileExtension } from '@/lib/files/fileKind.ts';
+import { isRangedFile, type UploadFile } from '@/lib/uploads/rangedFile.ts';
 
 export const METADATA_TIMEOUT_MS = 15_000;
 export const VIDEO_POSTER_TIMEOUT_MS = 10_000;
@@ -76,19 +77,29 @@ function withTimeout<T>(work: Promise<T | null>, ms: number): Promise<T | null> 
   });
 }
 
-/** Loads a media element's metadata from an object URL; the element is emptied when settled. */
+/**
+ * Where a media element reads the file: an object URL of a picked file, or the address of a file read
+ * by ranges (the element then asks for only the parts it plays), with its release.
+ */
+export function mediaAddress(file: Blob | UploadFile): { url: string; release: () => void } {
+  if (isRangedFile(file)) return { url: file.url, release: () => undefined };
+  const url = URL.createObjectURL(file);
+  return { url, release: () => URL.revokeObjectURL(url) };
+}
+
+/** Loads a media element's metadata from the file's address; the element is emptied when settled. */
 function withMediaMetadata<T>(
-  file: Blob,
+  file: UploadFile,
   kind: 'video' | 'audio',
   read: (el: HTMLVideoElement | HTMLAudioElement) => T | null,
 ): Promise<T | null> {
   return new Promise((resolve) => {
     const el = document.createElement(kind);
-    const url = URL.createObjectURL(file);
+    const { url, release } = mediaAddress(file);
     const done = (v: T | null) => {
       el.removeAttribute('src');
       el.load();
-      URL.revokeObjectURL(url);
+      release();
       resolve(v);
     };
     el.preload = 'metadata';
@@ -99,7 +110,7 @@ function withMediaMetadata<T>(
   });
 }
 
-export function readMediaDuration(file: File, timeoutMs = METADATA_TIMEOUT_MS): Promise<number | null> {
+export function readMediaDuration(file: UploadFile, timeoutMs = METADATA_TIMEOUT_MS): Promise<number | null> {
   const kind = file.type.startsWith('video/') ? 'video' : file.type.startsWith('audio/') ? 'audio' : null;
   if (!kind) return Promise.resolve(null);
   return withTimeout(
@@ -112,7 +123,10 @@ export function readMediaDuration(file: File, timeoutMs = METADATA_TIMEOUT_MS): 
 
 export type MediaSize = { width: number; height: number };
 
-export function readMediaDimensions(file: File, timeoutMs = METADATA_TIMEOUT_MS): Promise<MediaSize | null> {
+export function readMediaDimensions(
+  file: UploadFile,
+  timeoutMs = METADATA_TIMEOUT_MS,
+): Promise<MediaSize | null> {
   const sized = (width: number, height: number) => (width > 0 && height > 0 ? { width, height } : null);
   if (file.type.startsWith('video/')) {
     return withTimeout(
@@ -127,13 +141,13 @@ export function readMediaDimensions(file: File, timeoutMs = METADATA_TIMEOUT_MS)
     return withTimeout(
       new Promise<MediaSize | null>((resolve) => {
         const img = new Image();
-        const url = URL.createObjectURL(file);
+        const { url, release } = mediaAddress(file);
         img.onload = () => {
-          URL.revokeObjectURL(url);
+          release();
           resolve(sized(img.naturalWidth, img.naturalHeight));
         };
         img.onerror = () => {
-          URL.revokeObjectURL(url);
+          release();
           resolve(null);
         };
         img.src = url;
@@ -145,10 +159,10 @@ export function readMediaDimensions(file: File, timeoutMs = METADATA_TIMEOUT_MS)
 }
 
 /** A 1200 × 675 JPEG of an early frame, covering the canvas on black; null when the browser cannot. */
-export function makeVideoPoster(file: File, timeoutMs = VIDEO_POSTER_TIMEOUT_MS): Promise<Blob | null> {
+export function makeVideoPoster(file: UploadFile, timeoutMs = VIDEO_POSTER_TIMEOUT_MS): Promise<Blob | null> {
   return new Promise((resolve) => {
     const video = document.createElement('video');
-    const url = URL.createObjectURL(file);
+    const { url, release } = mediaAddress(file);
     let settled = false;
     const settle = (blob: Blob | null) => {
       if (settled) return;
@@ -156,7 +170,7 @@ export function makeVideoPoster(file: File, timeoutMs = VIDEO_POSTER_TIMEOUT_MS)
       clearTimeout(timer);
       video.removeAttribute('src');
       video.load();
-      URL.revokeObjectURL(url);
+      release();
       resolve(blob);
     };
     const timer = setTimeout(() => settle(null), timeoutMs);

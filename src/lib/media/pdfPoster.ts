@@ -1,5 +1,6 @@
 // A poster of a PDF's first page for the deliverable tiles. The renderer is loaded on demand so the
 // upload code costs nothing until a PDF or Word document is stored; any failure gives null.
+import { isRangedFile, type RangedFile } from '@/lib/uploads/rangedFile.ts';
 import { POSTER_JPEG_QUALITY } from './mediaProbe.ts';
 
 export const PDF_POSTER_LONG_SIDE = 600;
@@ -11,11 +12,15 @@ export function pdfPosterScale(width: number, height: number): number {
   return Number.isFinite(scale) && scale > 0 ? scale : 1;
 }
 
-export async function makePdfPoster(file: Blob): Promise<Blob | null> {
+export async function makePdfPoster(file: Blob | RangedFile): Promise<Blob | null> {
   let doc: { destroy: () => Promise<void> } | null = null;
   try {
-    const { pdfGetDocument } = await import('@/components/viewer/pdfRenderer.ts');
-    const opened = await pdfGetDocument(new Uint8Array(await file.arrayBuffer())).promise;
+    const { pdfGetDocument, pdfGetDocumentAt } = await import('@/components/viewer/pdfRenderer.ts');
+    const opened = await (
+      isRangedFile(file)
+        ? pdfGetDocumentAt(file.url)
+        : pdfGetDocument(new Uint8Array(await file.arrayBuffer()))
+    ).promise;
     doc = opened;
     const page = await opened.getPage(1);
     const base = page.getViewport({ scale: 1 });

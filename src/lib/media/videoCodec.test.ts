@@ -18,6 +18,7 @@ import {
   setPendingIngestUpload,
   takePendingIngestUpload,
 } from './videoCodec.ts';
+import { box, cat, movie } from '../../../test/isoBoxes.ts';
 
 let dir: string;
 const made: Record<string, Buffer> = {};
@@ -55,33 +56,6 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 const fileOf = (name: string, type = '', as = name) => new File([new Uint8Array(made[name])], as, { type });
 
-/** A box: 32-bit size, type, body (size 1 with a 64-bit size when `wide`). */
-function box(type: string, body: Uint8Array = new Uint8Array(), wide = false): Uint8Array {
-  const header = wide ? 16 : 8;
-  const out = new Uint8Array(header + body.length);
-  const v = new DataView(out.buffer);
-  v.setUint32(0, wide ? 1 : out.length);
-  for (let i = 0; i < 4; i++) out[4 + i] = type.charCodeAt(i);
-  if (wide) v.setBigUint64(8, BigInt(out.length));
-  out.set(body, header);
-  return out;
-}
-const cat = (...parts: Uint8Array[]) => {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-};
-/** moov > trak > mdia > minf > stbl > stsd with the given sample entries. */
-function movie(codes: string[], wide = false): Uint8Array {
-  const head = new Uint8Array(8);
-  new DataView(head.buffer).setUint32(4, codes.length);
-  const stsd = box('stsd', cat(head, ...codes.map((c) => box(c, new Uint8Array(8)))));
-  return box('moov', box('trak', box('mdia', box('minf', box('stbl', stsd)))), wide);
-}
 const bytesFile = (bytes: Uint8Array, name = 'clip.mp4', type = '') =>
   new File([bytes as BlobPart], name, { type });
 

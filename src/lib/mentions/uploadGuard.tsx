@@ -17,7 +17,7 @@ import {
   type UploadScope,
 } from '@/lib/storage/uploadLimits.ts';
 
-export type UploadGuard = (file: File) => Promise<boolean>;
+export type UploadGuard = (file: Pick<File, 'name' | 'size'>) => Promise<boolean>;
 
 /** Why a file may not be uploaded, or null; null too when the limit cannot be resolved. */
 export async function uploadRefusal(
@@ -72,7 +72,7 @@ export function useUploadGuard(scope: UploadScope = {}): UploadGuard {
   const userId = user?.id ?? null;
   const { organizationId = null, projectId = null } = scope;
   return useMemo(
-    () => async (file: File) => {
+    () => async (file: Pick<File, 'name' | 'size'>) => {
       const refusal = await uploadRefusal(file, {
         userId,
         queryClient,

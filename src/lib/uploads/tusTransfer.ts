@@ -9,6 +9,7 @@ import {
   type TransferEvents,
   type TransferSpec,
 } from './uploadQueue.ts';
+import { isRangedFile, RangedReadError, type RangedFile } from './rangedFile.ts';
 
 export const RESUMABLE_UPLOAD_ENDPOINT = `${STORAGE_UPLOAD_ORIGIN}/storage/v1/upload/resumable`;
 
@@ -53,6 +54,9 @@ export function toUploadError(err: unknown): Error {
  * would only be refused again.
  */
 export function shouldRetryUpload(err: unknown): boolean {
+  // a handed-over file the shell no longer knows or has stays gone
+  const cause = (err as tus.DetailedError | undefined)?.causingError;
+  if (cause instanceof RangedReadError && (cause.status === 404 || cause.status === 410)) return false;
   const status = responseStatus(err);
   if (status === undefined) return true;
   return status === 409 || status === 423 || status === 429 || status >= 500;
@@ -82,9 +86,44 @@ export function tusUploadOptions(spec: TransferSpec, events: TransferEvents): tu
   };
 }
 
+/**
+ * The pieces of a file read from an address, as tus asks for them. The next piece is fetched while the
+ * current one is sent, so reading the file costs the upload little time; at most two pieces are held,
+ * as Blobs outside the script heap.
+ */
+export function rangedFileSource(file: RangedFile) {
+  let ahead: { start: number; end: number; bytes: Promise<Blob> } | null = null;
+  const read = (start: number, end: number) => {
+    const bytes = file.read(start, end);
+    // a read-ahead nobody asks for again must not surface as an unhandled failure
+    bytes.catch(() => undefined);
+    return { start, end, bytes };
+  };
+  return {
+    size: file.size,
+    async slice(start: number, end: number) {
+      const to = Math.min(end, file.size);
+      const hit = ahead && ahead.start === start && ahead.end === to ? ahead : read(start, to);
+      ahead = to < file.size ? read(to, Math.min(file.size, to + (to - start))) : null;
+      return { value: await hit.bytes, done: to >= file.size };
+    },
+    close() {
+      ahead = null;
+    },
+  };
+}
+
 /** One resumable upload; each is new (earlier, interrupted uploads are not looked up). */
 export function createTusTransfer(spec: TransferSpec, events: TransferEvents): Transfer {
-  const upload = new tus.Upload(spec.file, tusUploadOptions(spec, events));
+  const options = tusUploadOptions(spec, events);
+  const file = spec.file;
+  if (!isRangedFile(file)) return run(new tus.Upload(file, options));
+  // the client only hands its input to the reader, which reads this one by ranges
+  options.fileReader = { openFile: async () => rangedFileSource(file) };
+  return run(new tus.Upload(file as unknown as Blob, options));
+}
+
+function run(upload: tus.Upload): Transfer {
   return {
     start: () => upload.start(),
     terminate: () => upload.abort(true),

@@ -9,6 +9,7 @@ import {
   type UploadRequest,
 } from './uploadQueue.ts';
 import { shouldRetryUpload, toUploadError, tusUploadOptions } from './tusTransfer.ts';
+import { rangedReadFailed } from './rangedFile.ts';
 import { formatTimeLeft, formatUploadBytes, formatUploadSpeed } from './format.ts';
 import { storageUploadOrigin } from './uploadOrigin.ts';
 
@@ -296,6 +297,16 @@ describe('tus options', () => {
     ['403 policy refusal', answered(403), false],
     ['404 unknown bucket', answered(404), false],
     ['413 too large', answered(413), false],
+    [
+      'a shared file the shell no longer has',
+      new DetailedError('tus: failed to upload chunk', rangedReadFailed(410)),
+      false,
+    ],
+    [
+      'a passing fault reading a shared file',
+      new DetailedError('tus: failed to upload chunk', rangedReadFailed(503)),
+      true,
+    ],
   ])('retry after %s: %s', (_, err, retry) => {
     expect(shouldRetryUpload(err)).toBe(retry);
   });

@@ -1,6 +1,9 @@
 // The upload list and its state machine, free of React and of the tus client so that it can be driven
 // step by step. The provider wires it to the backend; the widget reads its snapshot.
 import { friendlyError } from '@/lib/errors/friendlyError.ts';
+import type { UploadFile } from './rangedFile.ts';
+
+export type { UploadFile } from './rangedFile.ts';
 
 export const UPLOAD_CHUNK_SIZE = 6 * 1024 * 1024;
 export const UPLOAD_RETRY_DELAYS: readonly number[] = [0, 3_000, 5_000, 10_000, 20_000];
@@ -13,11 +16,11 @@ export type UploadStatus = 'queued' | 'uploading' | 'success' | 'error' | 'cance
 export interface UploadComplete {
   publicUrl: string;
   path: string;
-  file: File;
+  file: UploadFile;
 }
 
 export interface UploadRequest {
-  file: File;
+  file: UploadFile;
   bucket: string;
   path: string;
   label: string;
@@ -30,7 +33,7 @@ export interface UploadRequest {
 
 export interface UploadItem {
   id: string;
-  file: File;
+  file: UploadFile;
   bucket: string;
   path: string;
   label: string;
@@ -48,7 +51,7 @@ export interface UploadItem {
 
 /** What one transfer needs: the resumable upload is created from this. */
 export interface TransferSpec {
-  file: File;
+  file: UploadFile;
   bucket: string;
   path: string;
   contentType: string;

@@ -1,6 +1,7 @@
-// The desktop hand-over: the file an editor shared with the app is read from the shell with progress,
-// checked against the organisation's codec rule, parked for the chosen slot, and the project page's
-// Deliverables tab uploads it as that slot's next version. This page uploads nothing itself.
+// The desktop hand-over: the file an editor shared with the app is opened from the shell (read in parts
+// when needed, never held whole), checked against the organisation's codec rule, parked for the chosen
+// slot, and the project page's Deliverables tab uploads it as that slot's next version. This page
+// uploads nothing itself.
 import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { Link, useNavigate, useSearchParams } from 'react-router-dom';
@@ -10,7 +11,7 @@ import { Button } from '@/components/Button.tsx';
 import { useAuth } from '@/lib/auth/AuthProvider.tsx';
 import { useOrgSettings } from '@/lib/org/orgSettingsQueries.ts';
 import { desktopBridge, isDesktopApp } from '@/lib/platform/host.ts';
-import { checkReviewCodec, readIngestFile, setPendingIngestUpload } from '@/lib/media/videoCodec.ts';
+import { checkReviewCodec, openIngestFile, setPendingIngestUpload } from '@/lib/media/videoCodec.ts';
 import { fileExtension } from '@/lib/files/fileKind.ts';
 import {
   ingestKeys,
@@ -108,7 +109,7 @@ export function DesktopIngest() {
     setError(null);
     setProgress({ read: 0, total: info.size });
     try {
-      const file = await readIngestFile(info, (read, total) => setProgress({ read, total }));
+      const file = await openIngestFile(info, (read, total) => setProgress({ read, total }));
       const subject = file.type.startsWith('video/') || CODEC_RULE_EXTENSIONS.has(fileExtension(file.name));
       if (settings.deliverables.video_codec === 'h264' && subject) {
         const message = await checkReviewCodec(file);
