@@ -588,6 +588,32 @@ describe('image annotator', () => {
     await page.close();
   });
 
+  test('A switches annotate mode by key on a page never clicked; not with a modifier nor while typing', async () => {
+    const page = await open({ view: 'image', url: media.signed('still.png') });
+    await page.locator('img').waitFor();
+    const annotate = page.getByRole('button', { name: 'Annotate' });
+    await page.keyboard.press('a');
+    await expect.poll(() => annotate.getAttribute('aria-pressed')).toBe('true');
+    await page.getByRole('button', { name: 'Rect', exact: true }).click();
+    for (const [key, pressed] of [
+      ['Shift+A', 'false'], // and the tool goes with it
+      ['Control+a', 'false'],
+      ['Meta+a', 'false'],
+      ['Alt+a', 'false'],
+      ['A', 'true'],
+    ] as const) {
+      await page.keyboard.press(key);
+      expect(await annotate.getAttribute('aria-pressed'), key).toBe(pressed);
+    }
+    expect(await page.getByRole('button', { name: 'Rect', exact: true }).getAttribute('aria-pressed')).toBe(
+      'false',
+    );
+    await page.getByRole('textbox', { name: 'Note' }).fill('a');
+    await page.getByRole('textbox', { name: 'Note' }).press('a');
+    expect(await annotate.getAttribute('aria-pressed')).toBe('true');
+    await page.close();
+  });
+
   test('Escape leaves the tool, then annotate mode, and only then reaches the viewer', async () => {
     const page = await open({ view: 'image', url: media.signed('still.png') }, { width: 390, height: 844 });
     let reached = 0;
