@@ -22,11 +22,15 @@ export function PdfPageViewer(props: PdfPageViewerProps) {
   const { url, fileName, onPageChange, ...annotatorProps } = props;
   const [page, setPage] = useState(1);
   const [count, setCount] = useState(0);
-  const [image, setImage] = useState('');
+  // The image carries its page: a new page is never shown on the previous page's picture.
+  const [image, setImage] = useState<{ page: number; url: string } | null>(null);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [doc, setDoc] = useState<PdfDocument | null>(null);
-  const wheel = useRef({ amount: 0, lastChange: 0 });
+  const wheel = useRef<{ amount: number; lastChange: number; area?: { el: Element; top: number } }>({
+    amount: 0,
+    lastChange: 0,
+  });
   const imageRef = useRef('');
 
   // Opening the document; a newer address abandons the pending open.
@@ -84,7 +88,7 @@ export function PdfPageViewer(props: PdfPageViewerProps) {
         if (abandoned) return;
         if (imageRef.current) URL.revokeObjectURL(imageRef.current);
         imageRef.current = URL.createObjectURL(blob);
-        setImage(imageRef.current);
+        setImage({ page, url: imageRef.current });
         setError(null);
       } catch (e) {
         if (!abandoned) setError(messageOf(e, 'this page could not be rendered'));
@@ -113,7 +117,12 @@ export function PdfPageViewer(props: PdfPageViewerProps) {
       const canScroll = down
         ? area.scrollHeight - area.clientHeight - area.scrollTop > 1
         : area.scrollTop > 0;
-      if (canScroll) {
+      // Wheel listeners are passive, so the browser may already have scrolled by this event before it
+      // arrives: an area that moved since the last wheel was still scrolling, even if now at its edge.
+      const seen = wheel.current.area;
+      const moved = seen?.el === area && seen.top !== area.scrollTop;
+      wheel.current.area = { el: area, top: area.scrollTop };
+      if (canScroll || moved) {
         wheel.current.amount = 0;
         return;
       }
@@ -151,12 +160,20 @@ export function PdfPageViewer(props: PdfPageViewerProps) {
       onWheel={onWheel}
     >
       <div className="relative min-h-0 flex-1">
-        {image && (
-          <ImageAnnotator key={page} {...annotatorProps} url={image} fileName={fileName} pageNumber={page} />
+        {image?.page === page && (
+          <ImageAnnotator
+            key={page}
+            {...annotatorProps}
+            url={image.url}
+            fileName={fileName}
+            pageNumber={page}
+          />
         )}
         {loading && (
           <div className="pointer-events-none absolute inset-0 flex items-center justify-center">
-            <Loader2 className="h-8 w-8 animate-spin" aria-hidden="true" />
+            <span className="rounded-full bg-black/60 p-2" data-testid="page-loading">
+              <Loader2 className="h-8 w-8 animate-spin" aria-hidden="true" />
+            </span>
           </div>
         )}
       </div>
