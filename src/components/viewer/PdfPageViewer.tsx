@@ -9,6 +9,9 @@ import { pdfGetDocument } from './pdfRenderer.ts';
 export const PDF_RENDER_SCALE = 2;
 export const WHEEL_PAGE_UNITS = 60;
 export const WHEEL_GUARD_MS = 450;
+const SCROLL_SETTLE_MS = 100;
+
+type AreaScroll = { el: Element; top: number; at: number };
 
 type PdfDocument = Awaited<ReturnType<typeof pdfGetDocument>['promise']>;
 
@@ -27,10 +30,24 @@ export function PdfPageViewer(props: PdfPageViewerProps) {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [doc, setDoc] = useState<PdfDocument | null>(null);
-  const wheel = useRef<{ amount: number; lastChange: number; area?: { el: Element; top: number } }>({
+  const wheel = useRef<{ amount: number; lastChange: number; scroll?: AreaScroll }>({
     amount: 0,
     lastChange: 0,
   });
+  const rootRef = useRef<HTMLDivElement>(null);
+
+  // Where the zoomed page's area last scrolled to, and when (scroll events do not bubble: caught here).
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    const onScroll = (e: Event) => {
+      const el = e.target as HTMLElement;
+      if (el.dataset?.testid !== 'annotator-area') return;
+      wheel.current.scroll = { el, top: el.scrollTop, at: performance.now() };
+    };
+    root.addEventListener('scroll', onScroll, true);
+    return () => root.removeEventListener('scroll', onScroll, true);
+  }, [error]);
   const imageRef = useRef('');
 
   // Opening the document; a newer address abandons the pending open.
@@ -117,12 +134,13 @@ export function PdfPageViewer(props: PdfPageViewerProps) {
       const canScroll = down
         ? area.scrollHeight - area.clientHeight - area.scrollTop > 1
         : area.scrollTop > 0;
-      // Wheel listeners are passive, so the browser may already have scrolled by this event before it
-      // arrives: an area that moved since the last wheel was still scrolling, even if now at its edge.
-      const seen = wheel.current.area;
-      const moved = seen?.el === area && seen.top !== area.scrollTop;
-      wheel.current.area = { el: area, top: area.scrollTop };
-      if (canScroll || moved) {
+      // Wheel listeners are passive, so the browser may have scrolled by this very event before it
+      // arrives: an area that moved since its last scroll event, or scrolled just now, is still
+      // scrolling even if it is at its edge; otherwise the wheel that reaches the edge turns the page.
+      const seen = wheel.current.scroll;
+      const moving =
+        seen?.el === area && (seen.top !== area.scrollTop || performance.now() - seen.at < SCROLL_SETTLE_MS);
+      if (canScroll || moving) {
         wheel.current.amount = 0;
         return;
       }
@@ -156,6 +174,7 @@ export function PdfPageViewer(props: PdfPageViewerProps) {
   return (
     <div
       className="flex h-full w-full flex-col bg-neutral-950 text-white"
+      ref={rootRef}
       data-testid="pdf-viewer"
       onWheel={onWheel}
     >
