@@ -709,6 +709,49 @@ describe('PDF pages', () => {
     await page.close();
   });
 
+  test('a note drawn on two pages is pinned on each at its first drawing there; Clear through an adapter takes the file', async () => {
+    const page = await open({
+      view: 'pdf',
+      url: media.signed('pages.pdf'),
+      commentOrder: ['c1'],
+      adapterRows: [row('a1', 'c1', 40, 40, 2), row('a2', 'c1', 60, 70, 3), row('a3', 'c1', 10, 10, 3)],
+    });
+    const label = page.getByTestId('page-label');
+    await expect.poll(() => label.textContent(), { timeout: 15_000 }).toBe('Page 1 of 3');
+    const pinAt = async () => {
+      const img = (await page.locator('img').boundingBox())!;
+      const pin = (await page.getByRole('button', { name: 'Feedback 1' }).boundingBox())!;
+      return [
+        Math.round(((pin.x + pin.width / 2 - img.x) / img.width) * 100),
+        Math.round(((pin.y + pin.height / 2 - img.y) / img.height) * 100),
+      ];
+    };
+    for (const [n, at] of [
+      [2, [40, 40]],
+      [3, [60, 70]],
+    ] as const) {
+      await page.getByRole('button', { name: 'Next page' }).click();
+      await expect.poll(() => label.textContent()).toBe(`Page ${n} of 3`);
+      await page.getByRole('button', { name: 'Feedback 1' }).waitFor();
+      expect(await pinAt()).toEqual(at);
+      expect(await page.getByTestId('pins').textContent()).toBe('c1');
+    }
+    await page.getByRole('button', { name: 'Annotate' }).click();
+    await page.getByRole('button', { name: 'Clear annotations' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect
+      .poll(() => dialog.getByText('All drawn annotations on this file will be removed.').count())
+      .toBe(1);
+    await dialog.getByRole('button', { name: 'Clear' }).click();
+    await expect.poll(() => page.locator('[data-shape]').count()).toBe(0);
+    await page.getByRole('button', { name: 'Previous page' }).click();
+    await expect.poll(() => label.textContent()).toBe('Page 2 of 3');
+    await page.locator('img').waitFor();
+    expect(await page.locator('[data-shape]').count()).toBe(0);
+    expect(await page.getByTestId('pins').textContent()).toBe('');
+    await page.close();
+  });
+
   test('a one-page PDF has no page bar; a missing one says why, with the download', async () => {
     const page = await open({ view: 'pdf', url: media.signed('one.pdf') }, { width: 390, height: 844 });
     await expect.poll(() => page.locator('img').count(), { timeout: 15_000 }).toBe(1);
