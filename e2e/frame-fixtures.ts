@@ -152,6 +152,37 @@ export const FAKE_MOBILE_SHELL = `(() => {
   window.Capacitor = { isNativePlatform: () => true, getPlatform: () => 'android', Plugins: {} };
 })();`;
 
+/**
+ * A file kept in the project files' bucket with its `project_files` row, marked as a deliverable's (the
+ * caller ties it to a slot). Returns the row's id.
+ */
+export async function storeDeliverableFile(
+  projectId: string,
+  uploadedBy: string,
+  file: { name: string; type: string; body: Buffer },
+): Promise<string> {
+  const objectPath = `${projectId}/${Date.now()}_${file.name}`;
+  const up = await admin()
+    .storage.from('project-files')
+    .upload(objectPath, file.body, { contentType: file.type });
+  if (up.error) throw new Error(up.error.message);
+  const f = await admin()
+    .from('project_files')
+    .insert({
+      project_id: projectId,
+      uploaded_by: uploadedBy,
+      file_name: file.name,
+      file_url: admin().storage.from('project-files').getPublicUrl(objectPath).data.publicUrl,
+      file_type: file.type,
+      file_size: file.body.length,
+      is_deliverable: true,
+    })
+    .select('id')
+    .single();
+  if (f.error) throw new Error(f.error.message);
+  return f.data.id as string;
+}
+
 /** A project (as its row) with deliverable slots of these titles, in this order. */
 export async function createProjectWithSlots(
   project: Record<string, unknown>,

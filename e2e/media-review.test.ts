@@ -490,6 +490,100 @@ describe('image annotator', () => {
     await page.close();
   });
 
+  test('a resize at Fit takes a new base: zoom steps, pins, shapes and new drawings stay on their points', async () => {
+    const page = await open({
+      view: 'image',
+      url: media.signed('still.png'),
+      commentOrder: ['c1'],
+      adapterRows: [row('a1', 'c1', 20, 30)],
+    });
+    await page.getByRole('button', { name: 'Feedback 1' }).waitFor();
+    const img = page.locator('img');
+    /** Where the pin's centre and the stored circle lie, in percent of the picture as displayed. */
+    const onPicture = async () => {
+      const pic = (await img.boundingBox())!;
+      const layer = (await page.getByTestId('drawing-layer').boundingBox())!;
+      const pin = (await page.getByRole('button', { name: 'Feedback 1' }).boundingBox())!;
+      const shape = (await page.locator('[data-shape="circle"]').boundingBox())!;
+      const pct = (x: number, y: number) => [
+        ((x - pic.x) / pic.width) * 100,
+        ((y - pic.y) / pic.height) * 100,
+      ];
+      expect([layer.x, layer.y, layer.width, layer.height]).toEqual([pic.x, pic.y, pic.width, pic.height]);
+      return [...pct(pin.x + pin.width / 2, pin.y + pin.height / 2), ...pct(shape.x, shape.y)];
+    };
+    const expectAt = (got: number[], want: number[]) =>
+      got.forEach((v, i) => expect(Math.abs(v - want[i])).toBeLessThan(0.5));
+    const wide = (await img.boundingBox())!;
+    expect(wide.width).toBe(800); // fits unscaled at desktop width
+    expectAt(await onPicture(), [20, 30, 20, 30]);
+
+    // At Fit the window narrows: the picture shrinks with it and that size is the base from now on.
+    await page.setViewportSize({ width: 500, height: 700 });
+    await expect.poll(async () => (await img.boundingBox())!.width).toBeLessThan(800);
+    const fitted = (await img.boundingBox())!;
+    expect(fitted.width).toBeLessThanOrEqual(500);
+    expect(fitted.height / fitted.width).toBeCloseTo(500 / 800, 2);
+    expectAt(await onPicture(), [20, 30, 20, 30]);
+    await page.getByRole('button', { name: 'Zoom in' }).click();
+    await expect.poll(() => page.getByTitle('Fit to window').textContent()).toBe('150%');
+    // whole pixels: the base is the fitted size as laid out
+    const size = async () => {
+      const b = (await img.boundingBox())!;
+      return [Math.abs(b.width - fitted.width * 1.5), Math.abs(b.height - fitted.height * 1.5)];
+    };
+    await expect.poll(async () => Math.max(...(await size()))).toBeLessThan(1.6);
+    expectAt(await onPicture(), [20, 30, 20, 30]);
+
+    // A drawing at 150 % lands where it was drawn on the picture.
+    await page.keyboard.press('a');
+    await page.getByRole('button', { name: 'Rect', exact: true }).click();
+    const pic = (await img.boundingBox())!;
+    const at = (x: number, y: number) =>
+      [pic.x + (pic.width * x) / 100, pic.y + (pic.height * y) / 100] as const;
+    await page.mouse.move(...at(10, 10));
+    await page.mouse.down();
+    await page.mouse.move(...at(25, 20), { steps: 4 });
+    await page.mouse.up();
+    const [draft] = await page.evaluate(() => window.__drafts ?? []);
+    expectAt([draft.x_percent, draft.y_percent, draft.width_percent, draft.height_percent], [10, 10, 15, 10]);
+
+    // Back at Fit the window widens again: the next zoom starts from the new fit, not the narrow one.
+    await page.getByTitle('Fit to window').click();
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await expect.poll(async () => (await img.boundingBox())!.width).toBe(800);
+    await page.getByRole('button', { name: 'Zoom in' }).click();
+    await expect.poll(async () => (await img.boundingBox())!.width).toBeCloseTo(1200, 0);
+    expectAt(await onPicture(), [20, 30, 20, 30]);
+    await page.close();
+  });
+
+  test('A switches annotate mode by key on a page never clicked; not with a modifier nor while typing', async () => {
+    const page = await open({ view: 'image', url: media.signed('still.png') });
+    await page.locator('img').waitFor();
+    const annotate = page.getByRole('button', { name: 'Annotate' });
+    await page.keyboard.press('a');
+    await expect.poll(() => annotate.getAttribute('aria-pressed')).toBe('true');
+    await page.getByRole('button', { name: 'Rect', exact: true }).click();
+    for (const [key, pressed] of [
+      ['Shift+A', 'false'], // and the tool goes with it
+      ['Control+a', 'false'],
+      ['Meta+a', 'false'],
+      ['Alt+a', 'false'],
+      ['A', 'true'],
+    ] as const) {
+      await page.keyboard.press(key);
+      expect(await annotate.getAttribute('aria-pressed'), key).toBe(pressed);
+    }
+    expect(await page.getByRole('button', { name: 'Rect', exact: true }).getAttribute('aria-pressed')).toBe(
+      'false',
+    );
+    await page.getByRole('textbox', { name: 'Note' }).fill('a');
+    await page.getByRole('textbox', { name: 'Note' }).press('a');
+    expect(await annotate.getAttribute('aria-pressed')).toBe('true');
+    await page.close();
+  });
+
   test('Escape leaves the tool, then annotate mode, and only then reaches the viewer', async () => {
     const page = await open({ view: 'image', url: media.signed('still.png') }, { width: 390, height: 844 });
     let reached = 0;
@@ -582,6 +676,49 @@ describe('PDF pages', () => {
     await page.getByRole('button', { name: 'Previous page' }).click();
     await expect.poll(() => label.textContent()).toBe('Page 2 of 3');
     expect(await page.getByTestId('draft-count').textContent()).toBe('0');
+    await page.close();
+  });
+
+  test('a note drawn on two pages is pinned on each at its first drawing there; Clear through an adapter takes the file', async () => {
+    const page = await open({
+      view: 'pdf',
+      url: media.signed('pages.pdf'),
+      commentOrder: ['c1'],
+      adapterRows: [row('a1', 'c1', 40, 40, 2), row('a2', 'c1', 60, 70, 3), row('a3', 'c1', 10, 10, 3)],
+    });
+    const label = page.getByTestId('page-label');
+    await expect.poll(() => label.textContent(), { timeout: 15_000 }).toBe('Page 1 of 3');
+    const pinAt = async () => {
+      const img = (await page.locator('img').boundingBox())!;
+      const pin = (await page.getByRole('button', { name: 'Feedback 1' }).boundingBox())!;
+      return [
+        Math.round(((pin.x + pin.width / 2 - img.x) / img.width) * 100),
+        Math.round(((pin.y + pin.height / 2 - img.y) / img.height) * 100),
+      ];
+    };
+    for (const [n, at] of [
+      [2, [40, 40]],
+      [3, [60, 70]],
+    ] as const) {
+      await page.getByRole('button', { name: 'Next page' }).click();
+      await expect.poll(() => label.textContent()).toBe(`Page ${n} of 3`);
+      await page.getByRole('button', { name: 'Feedback 1' }).waitFor();
+      expect(await pinAt()).toEqual(at);
+      expect(await page.getByTestId('pins').textContent()).toBe('c1');
+    }
+    await page.getByRole('button', { name: 'Annotate' }).click();
+    await page.getByRole('button', { name: 'Clear annotations' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect
+      .poll(() => dialog.getByText('All drawn annotations on this file will be removed.').count())
+      .toBe(1);
+    await dialog.getByRole('button', { name: 'Clear' }).click();
+    await expect.poll(() => page.locator('[data-shape]').count()).toBe(0);
+    await page.getByRole('button', { name: 'Previous page' }).click();
+    await expect.poll(() => label.textContent()).toBe('Page 2 of 3');
+    await page.locator('img').waitFor();
+    expect(await page.locator('[data-shape]').count()).toBe(0);
+    expect(await page.getByTestId('pins').textContent()).toBe('');
     await page.close();
   });
 

@@ -7,7 +7,14 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot } from './browser.ts';
 import { useBrowserSession } from './fixture.ts';
-import { admin, createOrg, createUser, stack, type TestUser } from './frame-fixtures.ts';
+import {
+  admin,
+  createOrg,
+  createUser,
+  stack,
+  storeDeliverableFile,
+  type TestUser,
+} from './frame-fixtures.ts';
 import { dragAcross, makeMediaFixtures } from './media-fixtures.ts';
 
 const session = useBrowserSession();
@@ -43,26 +50,11 @@ beforeAll(async () => {
   if (p.error) throw new Error(p.error.message);
   projectId = p.data.id as string;
   const body = await readFile(path.join(fixtures, 'f25.mp4'));
-  const objectPath = `${projectId}/${Date.now()}_cut.mp4`;
-  const up = await admin()
-    .storage.from('project-files')
-    .upload(objectPath, body, { contentType: 'video/mp4' });
-  if (up.error) throw new Error(up.error.message);
-  const f = await admin()
-    .from('project_files')
-    .insert({
-      project_id: projectId,
-      uploaded_by: owner.id,
-      file_name: 'cut.mp4',
-      file_url: admin().storage.from('project-files').getPublicUrl(objectPath).data.publicUrl,
-      file_type: 'video/mp4',
-      file_size: body.length,
-      is_deliverable: true,
-    })
-    .select('id')
-    .single();
-  if (f.error) throw new Error(f.error.message);
-  fileId = f.data.id as string;
+  fileId = await storeDeliverableFile(projectId, owner.id, {
+    name: 'cut.mp4',
+    type: 'video/mp4',
+    body,
+  });
   const slot = await admin()
     .from('project_deliverables')
     .insert({ project_id: projectId, title: 'Launch cut', file_id: fileId, file_name: 'cut.mp4' });

@@ -1,6 +1,6 @@
 // An image or a rendered PDF page to draw on: tools and palette, numbered pins for the notes that carry
 // drawings here, zoom steps with the drawings kept on their picture points, fullscreen and clear.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Maximize, PenLine, ZoomIn, ZoomOut } from 'lucide-react';
 import { toast } from 'sonner';
 import { useConfirm } from '@/app/providers/ConfirmProvider.tsx';
@@ -86,6 +86,7 @@ export function ImageAnnotator(props: ImageAnnotatorProps) {
   const rootRef = useRef<HTMLDivElement>(null);
   const areaRef = useRef<HTMLDivElement>(null);
   const layerRef = useRef<HTMLDivElement>(null);
+  const imgRef = useRef<HTMLImageElement>(null);
   const [annotate, setAnnotate] = useState(false);
   const [tool, setTool] = useState<DrawingTool | null>(null);
   const [color, setColor] = useState<string>(ANNOTATION_COLORS[0]);
@@ -106,13 +107,33 @@ export function ImageAnnotator(props: ImageAnnotatorProps) {
     onPinsChangedRef.current?.(pinIds ? pinIds.split(',') : []);
   }, [pinIds]);
 
+  // The fitted size is the base of every zoom step, so it is taken again whenever the fitted image
+  // changes size (a window resize, the panel beside it, a return to Fit), not only when it loads.
+  const zoomRef = useRef(zoom);
+  useLayoutEffect(() => {
+    zoomRef.current = zoom;
+  }, [zoom]);
+  const measureBase = useCallback(() => {
+    const img = imgRef.current;
+    if (zoomRef.current !== 1 || !img || !img.complete || !img.naturalWidth) return;
+    const w = img.clientWidth;
+    const h = img.clientHeight;
+    if (w && h) setBase((b) => (b && b.w === w && b.h === h ? b : { w, h }));
+  }, []);
   useEffect(() => {
     const el = areaRef.current;
-    if (!el) return;
-    const ro = new ResizeObserver(() => setArea({ w: el.clientWidth, h: el.clientHeight }));
+    const img = imgRef.current;
+    if (!el || !img) return;
+    const ro = new ResizeObserver(() => {
+      setArea((a) =>
+        a.w === el.clientWidth && a.h === el.clientHeight ? a : { w: el.clientWidth, h: el.clientHeight },
+      );
+      measureBase();
+    });
     ro.observe(el);
+    ro.observe(img);
     return () => ro.disconnect();
-  }, []);
+  }, [measureBase, failed]);
 
   const toPercent = useCallback((e: { clientX: number; clientY: number }) => {
     const r = layerRef.current!.getBoundingClientRect();
@@ -299,15 +320,14 @@ export function ImageAnnotator(props: ImageAnnotatorProps) {
       <div ref={areaRef} data-testid="annotator-area" className="flex min-h-0 flex-1 overflow-auto">
         <div className="relative m-auto shrink-0">
           <img
+            ref={imgRef}
             src={url}
             alt={fileName}
             draggable={false}
             className="block select-none"
             style={imgStyle}
             onError={() => setFailed(true)}
-            onLoad={(e) => {
-              if (zoom === 1) setBase({ w: e.currentTarget.clientWidth, h: e.currentTarget.clientHeight });
-            }}
+            onLoad={measureBase}
           />
           <div
             ref={layerRef}

@@ -9,6 +9,9 @@ import { pdfGetDocument } from './pdfRenderer.ts';
 export const PDF_RENDER_SCALE = 2;
 export const WHEEL_PAGE_UNITS = 60;
 export const WHEEL_GUARD_MS = 450;
+const SCROLL_SETTLE_MS = 100;
+
+type AreaScroll = { el: Element; top: number; at: number };
 
 type PdfDocument = Awaited<ReturnType<typeof pdfGetDocument>['promise']>;
 
@@ -22,11 +25,29 @@ export function PdfPageViewer(props: PdfPageViewerProps) {
   const { url, fileName, onPageChange, ...annotatorProps } = props;
   const [page, setPage] = useState(1);
   const [count, setCount] = useState(0);
-  const [image, setImage] = useState('');
+  // The image carries its page: a new page is never shown on the previous page's picture.
+  const [image, setImage] = useState<{ page: number; url: string } | null>(null);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [doc, setDoc] = useState<PdfDocument | null>(null);
-  const wheel = useRef({ amount: 0, lastChange: 0 });
+  const wheel = useRef<{ amount: number; lastChange: number; scroll?: AreaScroll }>({
+    amount: 0,
+    lastChange: 0,
+  });
+  const rootRef = useRef<HTMLDivElement>(null);
+
+  // Where the zoomed page's area last scrolled to, and when (scroll events do not bubble: caught here).
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    const onScroll = (e: Event) => {
+      const el = e.target as HTMLElement;
+      if (el.dataset?.testid !== 'annotator-area') return;
+      wheel.current.scroll = { el, top: el.scrollTop, at: performance.now() };
+    };
+    root.addEventListener('scroll', onScroll, true);
+    return () => root.removeEventListener('scroll', onScroll, true);
+  }, [error]);
   const imageRef = useRef('');
 
   // Opening the document; a newer address abandons the pending open.
@@ -84,7 +105,7 @@ export function PdfPageViewer(props: PdfPageViewerProps) {
         if (abandoned) return;
         if (imageRef.current) URL.revokeObjectURL(imageRef.current);
         imageRef.current = URL.createObjectURL(blob);
-        setImage(imageRef.current);
+        setImage({ page, url: imageRef.current });
         setError(null);
       } catch (e) {
         if (!abandoned) setError(messageOf(e, 'this page could not be rendered'));
@@ -113,7 +134,13 @@ export function PdfPageViewer(props: PdfPageViewerProps) {
       const canScroll = down
         ? area.scrollHeight - area.clientHeight - area.scrollTop > 1
         : area.scrollTop > 0;
-      if (canScroll) {
+      // Wheel listeners are passive, so the browser may have scrolled by this very event before it
+      // arrives: an area that moved since its last scroll event, or scrolled just now, is still
+      // scrolling even if it is at its edge; otherwise the wheel that reaches the edge turns the page.
+      const seen = wheel.current.scroll;
+      const moving =
+        seen?.el === area && (seen.top !== area.scrollTop || performance.now() - seen.at < SCROLL_SETTLE_MS);
+      if (canScroll || moving) {
         wheel.current.amount = 0;
         return;
       }
@@ -147,16 +174,25 @@ export function PdfPageViewer(props: PdfPageViewerProps) {
   return (
     <div
       className="flex h-full w-full flex-col bg-neutral-950 text-white"
+      ref={rootRef}
       data-testid="pdf-viewer"
       onWheel={onWheel}
     >
       <div className="relative min-h-0 flex-1">
-        {image && (
-          <ImageAnnotator key={page} {...annotatorProps} url={image} fileName={fileName} pageNumber={page} />
+        {image?.page === page && (
+          <ImageAnnotator
+            key={page}
+            {...annotatorProps}
+            url={image.url}
+            fileName={fileName}
+            pageNumber={page}
+          />
         )}
         {loading && (
           <div className="pointer-events-none absolute inset-0 flex items-center justify-center">
-            <Loader2 className="h-8 w-8 animate-spin" aria-hidden="true" />
+            <span className="rounded-full bg-black/60 p-2" data-testid="page-loading">
+              <Loader2 className="h-8 w-8 animate-spin" aria-hidden="true" />
+            </span>
           </div>
         )}
       </div>
