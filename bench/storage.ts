@@ -9,17 +9,19 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createReadStream, createWriteStream, openAsBlob } from 'node:fs';
-import { copyFile, mkdir, mkdtemp, open, readFile, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, open, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import * as tus from 'tus-js-client';
 // @ts-expect-error tus-js-client ships no types for its browser file reader
 import BrowserFileReader from 'tus-js-client/lib.esm/browser/fileReader.js';
 import { JwtService } from '../backend/jwt.ts';
+import { chromiumPath } from '../e2e/browser.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MiB = 1024 * 1024;
@@ -65,6 +67,34 @@ async function makeFile(file: string, size: number): Promise<void> {
 async function cpuOf(pid: number): Promise<number> {
   const f = (await readFile(`/proc/${pid}/stat`, 'utf8')).split(') ')[1].split(' ');
   return (Number(f[11]) + Number(f[12])) / 100;
+}
+
+/**
+ * CPU seconds of this process's descendants outside the `skip` trees (the browser's processes: the
+ * servers are children too).
+ */
+async function descendantsCpu(skip: number[]): Promise<number> {
+  const parent = new Map<number, number>();
+  const cpu = new Map<number, number>();
+  for (const entry of await readdir('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    const stat = await readFile(`/proc/${entry}/stat`, 'utf8').catch(() => '');
+    const f = stat.split(') ')[1]?.split(' ');
+    if (!f) continue;
+    parent.set(Number(entry), Number(f[1]));
+    cpu.set(Number(entry), (Number(f[11]) + Number(f[12])) / 100);
+  }
+  let total = 0;
+  for (const [pid, secs] of cpu) {
+    for (let p = parent.get(pid); p !== undefined && p > 1; p = parent.get(p)) {
+      if (skip.includes(p) || skip.includes(pid)) break;
+      if (p === process.pid) {
+        total += secs;
+        break;
+      }
+    }
+  }
+  return total;
 }
 
 function rssOf(pid: number): Promise<number> {
@@ -177,6 +207,43 @@ async function upload({ url, anonKey, token, file, name, size }: Job, feed: Feed
     up.start();
   });
   return (performance.now() - t0) / 1000;
+}
+
+/**
+ * tus-js-client's browser build in headless Chromium uploading a File picked in a page, as the app's
+ * upload manager does (XMLHttpRequest, Blob slices). The page is on the backend's origin, so there is
+ * no preflight; a cross-origin page adds one per upload, cached.
+ */
+async function browserUpload(page: Page, { url, anonKey, token, file, name, size }: Job): Promise<number> {
+  await page.goto(`${url}/`);
+  await page.setContent('<input type="file" id="file">');
+  await page.addScriptTag({ path: path.join(root, 'node_modules/tus-js-client/dist/tus.min.js') });
+  await page.setInputFiles('#file', file);
+  // A string, not a function: tsx would add helpers the page does not have.
+  const args = JSON.stringify({ url, anonKey, token, name, size, chunk: CHUNK });
+  return page.evaluate<number>(`(async (o) => {
+    const picked = document.getElementById('file').files[0];
+    if (picked.size !== o.size) throw new Error('picked ' + picked.size + ' bytes');
+    const t0 = performance.now();
+    await new Promise((resolve, reject) => {
+      new tus.Upload(picked, {
+        endpoint: o.url + '/storage/v1/upload/resumable',
+        chunkSize: o.chunk,
+        retryDelays: [],
+        uploadDataDuringCreation: true,
+        headers: { authorization: 'Bearer ' + o.token, apikey: o.anonKey, 'x-upsert': 'false' },
+        metadata: {
+          bucketName: 'bench',
+          objectName: o.name,
+          contentType: 'application/octet-stream',
+          cacheControl: '2592000',
+        },
+        onSuccess: () => resolve(),
+        onError: reject,
+      }).start();
+    });
+    return (performance.now() - t0) / 1000;
+  })(${args})`);
 }
 
 /**
@@ -313,8 +380,9 @@ const fmtMiB = (b: number) => `${(b / MiB).toFixed(0)} MiB`;
 /** CPU seconds per GiB moved. */
 const perGiB = (cpu: number, bytes: number) => `${((cpu * 1024 * MiB) / bytes).toFixed(2)} s/GiB`;
 
-type Kind = 'tus-blob' | 'tus-stream' | 'lean' | 'count-blob' | 'count-stream' | 'direct';
+type Kind = 'browser' | 'tus-blob' | 'tus-stream' | 'lean' | 'count-blob' | 'count-stream' | 'direct';
 const LABELS: Record<Kind, string> = {
+  browser: 'tus-js-client in Chromium, a picked File (the page)',
   'tus-blob': 'tus-js-client, Blob (as the page uploads)',
   'tus-stream': 'tus-js-client, fs.ReadStream (its Node file path)',
   lean: 'lean node:http tus client',
@@ -332,6 +400,7 @@ async function main() {
   await writeFile(path.join(migrations, '0001_bench.sql'), MIGRATION);
   let child: ChildProcess | null = null;
   let counter: ChildProcess | null = null;
+  let browser: Browser | null = null;
   try {
     const { child: c, url } = await startBackendProcess(dataDir, migrations);
     child = c;
@@ -356,13 +425,29 @@ async function main() {
     };
     let copyStream = Infinity;
     let copyKernel = Infinity;
+    let page: Page | null = null;
+    if (process.env.BENCH_BROWSER !== '0') {
+      try {
+        browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+        page = await browser.newPage();
+      } catch (err) {
+        console.log(`(no browser run: ${(err as Error).message.split('\n')[0]})`);
+      }
+    }
     const sizes = ONLY_TUS ? [SIZES[SIZES.length - 1]] : SIZES;
     for (const size of sizes) {
       const src = path.join(dataDir, `bench-source-${size / MiB}MiB.bin`);
       await makeFile(src, size);
       const big = size === SIZES[SIZES.length - 1];
       const rounds = big ? ROUNDS : 1;
-      const measure = async (pid: number, run: () => Promise<number>): Promise<Result> => {
+      const measure = async (pid: number, run: () => Promise<number>, inBrowser = false): Promise<Result> => {
+        const clientCpu = async () => {
+          if (!inBrowser) {
+            const u = process.cpuUsage();
+            return (u.user + u.system) / 1e6;
+          }
+          return descendantsCpu([child!.pid!, counter!.pid!]);
+        };
         const baseline = await rssOf(pid);
         let peak = baseline;
         const sampler = setInterval(() => {
@@ -373,12 +458,12 @@ async function main() {
         }, 25);
         settle();
         const cpu0 = await cpuOf(pid);
-        const own0 = process.cpuUsage();
+        const own0 = await clientCpu();
         const secs = await run();
         clearInterval(sampler);
         const cpu = (await cpuOf(pid)) - cpu0;
-        const ownUse = process.cpuUsage(own0);
-        return { size, upload: secs, baseline, peak, cpu, ownCpu: (ownUse.user + ownUse.system) / 1e6 };
+        const ownCpu = (await clientCpu()) - own0;
+        return { size, upload: secs, baseline, peak, cpu, ownCpu };
       };
       const backend = child.pid!;
       const name = (what: string, round: number) => `${sub}/bench-${what}-${size / MiB}-${round}.bin`;
@@ -412,6 +497,7 @@ async function main() {
         keep('lean', await measure(backend, () => leanUpload(job('lean'))));
         keep('count-blob', await measure(counter.pid!, tusRun(counting.url, 'blob', 'count')));
         keep('count-stream', await measure(counter.pid!, tusRun(counting.url, 'stream', 'count')));
+        if (page) keep('browser', await measure(backend, () => browserUpload(page!, job('browser')), true));
       }
       if (!ONLY_TUS) {
         const direct = { url, anonKey: info.anonKey, token, file: src, name: name('direct', 0), size };
@@ -437,7 +523,8 @@ async function main() {
       `\nresumable upload (tus, 6 MiB chunks, loopback, servers in their own processes; 1 GiB: best of ${ROUNDS}):`,
     );
     for (const size of sizes) line('tus-blob', size);
-    for (const kind of ['tus-stream', 'lean', 'count-blob', 'count-stream'] as const) line(kind, bigSize);
+    for (const kind of ['browser', 'tus-stream', 'lean', 'count-blob', 'count-stream'] as const)
+      line(kind, bigSize);
     if (shortPatches) console.log(`  (the server took ${shortPatches} lean-client PATCHes only in part)`);
     if (!ONLY_TUS) {
       console.log('\ndirect upload (one POST, raw body streamed):');
@@ -453,10 +540,11 @@ async function main() {
       return `${((copy / r.upload) * 100).toFixed(0)} %`;
     };
     console.log('\nratios (upload rate / copy rate; target >= 50 % of the stream copy with tus-js-client):');
-    for (const kind of ['tus-blob', 'tus-stream', 'lean', 'count-blob', 'count-stream'] as const)
-      console.log(
-        `  ${LABELS[kind].padEnd(52)} ${pct(kind, copyStream).padStart(5)} of stream copy, ${pct(kind, copyKernel).padStart(5)} of copyFile`,
-      );
+    for (const kind of ['browser', 'tus-blob', 'tus-stream', 'lean', 'count-blob', 'count-stream'] as const)
+      if (best.has(`${kind}:${bigSize}`))
+        console.log(
+          `  ${LABELS[kind].padEnd(52)} ${pct(kind, copyStream).padStart(5)} of stream copy, ${pct(kind, copyKernel).padStart(5)} of copyFile`,
+        );
     if (!ONLY_TUS) {
       const large = best.get(`tus-blob:${bigSize}`)!;
       const small = best.get(`tus-blob:${SIZES[0]}`)!;
@@ -465,6 +553,7 @@ async function main() {
       );
     }
   } finally {
+    await browser?.close();
     counter?.kill();
     if (child && child.exitCode === null) {
       const exited = new Promise((r) => child!.once('exit', r));
