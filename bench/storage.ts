@@ -63,10 +63,10 @@ async function makeFile(file: string, size: number): Promise<void> {
   );
 }
 
-/** User + system CPU seconds of a process so far. */
-async function cpuOf(pid: number): Promise<number> {
+/** User + system CPU seconds of a process so far, and the system part (the kernel's copies). */
+async function sysCpuOf(pid: number): Promise<{ total: number; sys: number }> {
   const f = (await readFile(`/proc/${pid}/stat`, 'utf8')).split(') ')[1].split(' ');
-  return (Number(f[11]) + Number(f[12])) / 100;
+  return { total: (Number(f[11]) + Number(f[12])) / 100, sys: Number(f[12]) / 100 };
 }
 
 /**
@@ -284,6 +284,8 @@ interface Result {
   baseline: number;
   peak: number;
   cpu: number;
+  /** The kernel's part of `cpu`. */
+  sys: number;
   ownCpu: number;
 }
 
@@ -457,13 +459,15 @@ async function main() {
           );
         }, 25);
         settle();
-        const cpu0 = await cpuOf(pid);
+        const cpu0 = await sysCpuOf(pid);
         const own0 = await clientCpu();
         const secs = await run();
         clearInterval(sampler);
-        const cpu = (await cpuOf(pid)) - cpu0;
+        const cpu1 = await sysCpuOf(pid);
+        const cpu = cpu1.total - cpu0.total;
+        const sys = cpu1.sys - cpu0.sys;
         const ownCpu = (await clientCpu()) - own0;
-        return { size, upload: secs, baseline, peak, cpu, ownCpu };
+        return { size, upload: secs, baseline, peak, cpu, sys, ownCpu };
       };
       const backend = child.pid!;
       const name = (what: string, round: number) => `${sub}/bench-${what}-${size / MiB}-${round}.bin`;
@@ -516,7 +520,7 @@ async function main() {
         : `; backend RSS ${fmtMiB(r.baseline)} before, peak ${fmtMiB(r.peak)}`;
       console.log(
         `  ${fmtMiB(r.size).padStart(9)} ${LABELS[kind]}: ${r.upload.toFixed(2)} s, ${fmtRate(r.size, r.upload)}; ` +
-          `CPU ${server} ${r.cpu.toFixed(2)} s (${perGiB(r.cpu, r.size)}), client ${r.ownCpu.toFixed(2)} s (${perGiB(r.ownCpu, r.size)})${rss}`,
+          `CPU ${server} ${r.cpu.toFixed(2)} s (${perGiB(r.cpu, r.size)}, kernel ${perGiB(r.sys, r.size)}), client ${r.ownCpu.toFixed(2)} s (${perGiB(r.ownCpu, r.size)})${rss}`,
       );
     };
     console.log(
