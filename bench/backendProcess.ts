@@ -20,7 +20,8 @@ export async function startBackendProcess(
       ...(process.env.BENCH_CPU_PROF ? ['--cpu-prof', '--cpu-prof-dir', process.env.BENCH_CPU_PROF] : []),
       '--import',
       'tsx',
-      path.join(root, 'backend/main.ts'),
+      // BENCH_BACKEND=<main.ts>: another checkout's backend, for A/B runs.
+      process.env.BENCH_BACKEND ?? path.join(root, 'backend/main.ts'),
       '--port',
       '0',
       '--data-dir',

@@ -1,11 +1,14 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import { readdir } from 'node:fs/promises';
+import { mkdtemp, readdir, readlink, rm, stat } from 'node:fs/promises';
+import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import * as tus from 'tus-js-client';
 import WebSocket from 'ws';
+import { startBackend, type RunningBackend } from '../server.ts';
 import { startTestBackend, type TestBackend } from '../../test/harness.ts';
 
 const fixtures = fileURLToPath(new URL('./fixtures', import.meta.url));
@@ -50,19 +53,21 @@ function startTus(
     upsert?: boolean;
     uploadUrl?: string;
     onProgress?: (sent: number, upload: tus.Upload) => void;
+    /** Another backend than the file's own. */
+    backend?: RunningBackend;
   },
 ): TusRun {
   let upload!: tus.Upload;
   const done = new Promise<string>((resolve, reject) => {
     upload = new tus.Upload(data, {
-      endpoint,
+      endpoint: o.backend ? `${o.backend.url}/storage/v1/upload/resumable` : endpoint,
       uploadUrl: o.uploadUrl,
       chunkSize: CHUNK,
       retryDelays: [],
       uploadDataDuringCreation: true,
       headers: {
         authorization: `Bearer ${o.token}`,
-        apikey: b.anonKey,
+        apikey: (o.backend ?? b).anonKey,
         'x-upsert': o.upsert ? 'true' : 'false',
       },
       metadata: {
@@ -370,4 +375,152 @@ describe('resumable uploads', () => {
     const dup = startTus(Buffer.from('x'), { token: u.token, bucket: 'private', name });
     await expect(dup.done).rejects.toThrow(/409/);
   });
+});
+
+/** Files under the resumable folder this process holds open (Linux: /proc; elsewhere none are seen). */
+async function openUploadFiles(dataDir: string): Promise<string[]> {
+  const dir = path.join(dataDir, 'storage', '.resumable');
+  const fds = await readdir('/proc/self/fd').catch(() => [] as string[]);
+  const targets = await Promise.all(fds.map((fd) => readlink(`/proc/self/fd/${fd}`).catch(() => '')));
+  return targets.filter((t) => t.startsWith(dir + path.sep));
+}
+
+/** A PATCH of `length` bytes that sends only `part` and then waits: `cut()` drops its connection. */
+function stalledPatch(url: string, token: string, offset: number, length: number, part: Buffer) {
+  const req = http.request(url, {
+    method: 'PATCH',
+    headers: {
+      'tus-resumable': '1.0.0',
+      authorization: `Bearer ${token}`,
+      apikey: b.anonKey,
+      'upload-offset': String(offset),
+      'content-type': 'application/offset+octet-stream',
+      'content-length': String(length),
+    },
+  });
+  const answer = new Promise<number>((resolve) => {
+    req.on('response', (res) => {
+      res.resume();
+      resolve(res.statusCode!);
+    });
+    req.on('error', () => resolve(0));
+  });
+  req.write(part);
+  return { answer, cut: () => req.destroy() };
+}
+
+describe('resumable upload bodies', () => {
+  const patchRest = (url: string, token: string, offset: number, data: Buffer) =>
+    tusFetch(
+      url,
+      'PATCH',
+      token,
+      { 'upload-offset': String(offset), 'content-type': 'application/offset+octet-stream' },
+      data.subarray(offset),
+    );
+  const fileOf = (dataDir: string, url: string) =>
+    path.join(dataDir, 'storage', '.resumable', url.split('/').pop()!);
+  const sizeOf = (file: string) => stat(file).then((s) => s.size);
+
+  it('keeps what arrived of a PATCH cut off mid-body, answers that offset and resumes from it', async () => {
+    const u = await user();
+    const name = `${u.id}/cut.bin`;
+    const data = randomBytes(5 * MiB);
+    const url = (await create(u.token, { bucketName: 'private', objectName: name }, data.length)).headers.get(
+      'location',
+    )!;
+    const sent = 2 * MiB + 12345;
+    const p = stalledPatch(url, u.token, 0, data.length, data.subarray(0, sent));
+    // The disk holds what the offset says (after a restart the file's size is the offset).
+    await expect.poll(() => sizeOf(fileOf(b.dataDir, url)), { timeout: 10_000 }).toBe(sent);
+    p.cut();
+    await p.answer;
+    const head = await tusFetch(url, 'HEAD', u.token);
+    expect(head.headers.get('upload-offset')).toBe(String(sent));
+    // An offset behind or ahead of the file is refused; the right one completes the upload.
+    for (const wrong of [0, sent + 1]) expect((await patchRest(url, u.token, wrong, data)).status).toBe(409);
+    const rest = await patchRest(url, u.token, sent, data);
+    expect(rest.status).toBe(204);
+    expect(rest.headers.get('upload-offset')).toBe(String(data.length));
+    const dl = await u.client.storage.from('private').download(name);
+    expect(sha(new Uint8Array(await dl.data!.arrayBuffer()))).toBe(sha(data));
+    expect(await openUploadFiles(b.dataDir)).toEqual([]);
+  }, 30_000);
+
+  it('hands a stalled PATCH over to the next request for the upload, keeping the bytes it got', async () => {
+    const u = await user();
+    const name = `${u.id}/taken-over.bin`;
+    const data = randomBytes(3 * MiB);
+    const url = (await create(u.token, { bucketName: 'private', objectName: name }, data.length)).headers.get(
+      'location',
+    )!;
+    const sent = MiB + 7;
+    const stalled = stalledPatch(url, u.token, 0, data.length, data.subarray(0, sent));
+    await expect.poll(() => sizeOf(fileOf(b.dataDir, url)), { timeout: 10_000 }).toBe(sent);
+    // The client gave up on the first request and resumes from the offset it learns.
+    const head = await tusFetch(url, 'HEAD', u.token);
+    expect(head.headers.get('upload-offset')).toBe(String(sent));
+    expect(await stalled.answer).toBe(204);
+    const rest = await patchRest(url, u.token, sent, data);
+    expect(rest.status).toBe(204);
+    stalled.cut();
+    const dl = await u.client.storage.from('private').download(name);
+    expect(sha(new Uint8Array(await dl.data!.arrayBuffer()))).toBe(sha(data));
+  }, 30_000);
+
+  it('resumes after a backend restart from the bytes on disk', async () => {
+    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'havrel-resume-'));
+    const start = () =>
+      startBackend({ quiet: true, port: 0, dataDir, inMemory: true, migrations: [fixtures] });
+    let running: RunningBackend | null = await start();
+    try {
+      const id = randomUUID();
+      const token = await running.ctx.jwt.sign(
+        { sub: id, role: 'authenticated', aud: 'authenticated' },
+        3600,
+      );
+      const name = `${id}/restarted.bin`;
+      const data = randomBytes(CHUNK + 3 * MiB);
+      const first = startTus(data, {
+        token,
+        bucket: 'private',
+        name,
+        backend: running,
+        onProgress: (sent, up) => {
+          if (sent > CHUNK) void up.abort();
+        },
+      });
+      await expect.poll(() => first.upload.url, { timeout: 20_000 }).toBeTruthy();
+      const file = fileOf(dataDir, first.upload.url!);
+      await expect.poll(() => sizeOf(file), { timeout: 20_000 }).toBeGreaterThanOrEqual(CHUNK);
+      await running.close();
+      const kept = await sizeOf(file);
+      running = await start();
+      const again = `${running.url}/storage/v1/upload/resumable/${path.basename(file)}`;
+      const head = await fetch(again, {
+        method: 'HEAD',
+        headers: { 'tus-resumable': '1.0.0', authorization: `Bearer ${token}`, apikey: running.anonKey },
+      });
+      expect(head.headers.get('upload-offset')).toBe(String(kept));
+      const rest = await fetch(again, {
+        method: 'PATCH',
+        headers: {
+          'tus-resumable': '1.0.0',
+          authorization: `Bearer ${token}`,
+          apikey: running.anonKey,
+          'upload-offset': String(kept),
+          'content-type': 'application/offset+octet-stream',
+        },
+        body: new Uint8Array(data.subarray(kept)),
+      });
+      expect(rest.status).toBe(204);
+      const dl = await fetch(`${running.url}/storage/v1/object/private/${name}`, {
+        headers: { authorization: `Bearer ${token}`, apikey: running.anonKey },
+      });
+      expect(sha(new Uint8Array(await dl.arrayBuffer()))).toBe(sha(data));
+    } finally {
+      await running?.close();
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  }, 60_000);
 });

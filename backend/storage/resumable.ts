@@ -4,10 +4,10 @@
 // as the caller when the last byte arrives, making the upload an ordinary object.
 import { createHash } from 'node:crypto';
 import path from 'node:path';
-import { open } from 'node:fs/promises';
+import { open, type FileHandle } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
-import { finished } from 'node:stream';
-import { Server, ERRORS, EVENTS, type Upload } from '@tus/server';
+import { finished, type Readable } from 'node:stream';
+import { Server, ERRORS, EVENTS, Upload } from '@tus/server';
 import { FileConfigstore, FileStore } from '@tus/file-store';
 import type { BackendContext } from '../context.ts';
 import type { RequestAuth } from '../db/types.ts';
@@ -50,66 +50,202 @@ function publicMetadataHeader(v: string): string {
 
 /** Bytes gathered while a write is on its way, before reading pauses (larger batches measured slower). */
 const WRITE_BATCH = 1024 * 1024;
+/** An upload's file stays open this long after its last write: the next PATCH usually follows at once. */
+const OPEN_IDLE_MS = 30 * 1000;
+
+interface OpenUpload {
+  fh: FileHandle;
+  /** Bytes in the file: every write goes through this entry, so it is the file's size. */
+  offset: number;
+  idle: NodeJS.Timeout | null;
+}
 
 /**
- * The file store with a write that gathers the request's small chunks while the previous write is on
- * its way and hands them to one writev: the stock stream pipeline waits for each 64 KiB chunk to reach
- * the disk before taking the next, which made the disk's latency the upload's speed.
+ * The file store with each unfinished upload's file kept open across its PATCHes and its offset known
+ * in the process. After a restart the file's size on disk is the offset again, as in the stock store, so
+ * an interrupted upload resumes from what reached the file.
  */
-class BatchingFileStore extends FileStore {
-  override async write(readable: NodeJS.ReadableStream, id: string, offset: number): Promise<number> {
-    if (!UPLOAD_ID.test(id)) throw ERRORS.FILE_NOT_FOUND;
-    const fh = await open(path.join(this.directory, id), 'r+');
-    let pos = offset;
-    let pending: Buffer[] = [];
-    let pendingBytes = 0;
-    let inflight: Promise<void> | null = null;
-    let failed: unknown = null;
-    const flush = () => {
-      const bufs = pending;
-      const n = pendingBytes;
-      pending = [];
-      pendingBytes = 0;
-      inflight = (async () => {
-        let done = 0;
-        let rest = bufs;
-        while (done < n) {
-          const { bytesWritten } = await fh.writev(rest, pos + done);
-          done += bytesWritten;
-          rest = dropBytes(rest, bytesWritten);
-        }
-        pos += n;
-      })().then(
-        () => {
-          inflight = null;
-        },
-        (e) => {
-          failed ??= e;
-          inflight = null;
-        },
-      );
-    };
-    try {
-      for await (const chunk of readable as AsyncIterable<Buffer>) {
-        if (failed) break;
-        pending.push(chunk);
-        pendingBytes += chunk.length;
-        if (!inflight) flush();
-        else if (pendingBytes >= WRITE_BATCH) await inflight;
-      }
-      while (!failed && (inflight || pendingBytes)) {
-        if (inflight) await inflight;
-        else flush();
-      }
-      if (failed) throw failed;
-    } catch {
-      throw ERRORS.FILE_WRITE_ERROR;
-    } finally {
-      if (inflight) await inflight;
-      await fh.close().catch(() => {});
-    }
-    return pos;
+class OpenFileStore extends FileStore {
+  private readonly open = new Map<string, OpenUpload>();
+  private readonly opening = new Map<string, Promise<OpenUpload>>();
+
+  override async getUpload(id: string): Promise<Upload> {
+    const entry = this.open.get(id);
+    if (!entry) return super.getUpload(id);
+    const record = await this.configstore.get(id);
+    if (!record) throw ERRORS.FILE_NOT_FOUND;
+    return new Upload({
+      id,
+      size: record.size,
+      offset: entry.offset,
+      metadata: record.metadata,
+      creation_date: record.creation_date,
+      storage: { type: 'file', path: path.join(this.directory, id) },
+    });
   }
+
+  /** The stock write, for bodies that do not come straight from a Node request. */
+  override async write(readable: NodeJS.ReadableStream, id: string, offset: number): Promise<number> {
+    return this.writeFrom(
+      readable as Readable,
+      id,
+      offset,
+      Number.MAX_SAFE_INTEGER,
+      new AbortController().signal,
+    );
+  }
+
+  /**
+   * Writes `source` at `offset`, the request's chunks gathered while the previous write is on its way
+   * and handed to one writev (waiting for each 64 KiB chunk to reach the file made the disk's latency the
+   * upload's speed). Stops reading when `signal` aborts (another request took the upload over) and keeps
+   * what arrived; a body cut short also keeps what arrived, then fails as aborted.
+   */
+  async writeFrom(
+    source: Readable,
+    id: string,
+    offset: number,
+    limit: number,
+    signal: AbortSignal,
+  ): Promise<number> {
+    if (!UPLOAD_ID.test(id)) throw ERRORS.FILE_NOT_FOUND;
+    const entry = await this.entryOf(id);
+    if (entry.offset !== offset) {
+      // Only a write outside this store could do this: take the file's size again next time.
+      await this.release(id);
+      throw ERRORS.INVALID_OFFSET;
+    }
+    if (entry.idle) clearTimeout(entry.idle);
+    entry.idle = null;
+    let queue: Buffer[] = [];
+    let queued = 0;
+    let received = 0;
+    let done = signal.aborted;
+    let sourceError: unknown = null;
+    let wake: (() => void) | null = null;
+    const notify = () => {
+      const w = wake;
+      wake = null;
+      w?.();
+    };
+    const onData = (chunk: Buffer) => {
+      queue.push(chunk);
+      queued += chunk.length;
+      if (queued >= WRITE_BATCH) source.pause();
+      notify();
+    };
+    const onAbort = () => {
+      done = true;
+      notify();
+    };
+    const stopWatching = finished(source, { writable: false }, (err) => {
+      if (err) sourceError = err;
+      done = true;
+      notify();
+    });
+    signal.addEventListener('abort', onAbort);
+    if (!done) source.on('data', onData);
+    try {
+      for (;;) {
+        if (!queued) {
+          if (done) break;
+          await new Promise<void>((r) => (wake = r));
+          continue;
+        }
+        let bufs = queue;
+        let n = queued;
+        queue = [];
+        queued = 0;
+        if (!done && source.isPaused()) source.resume();
+        const over = received + n > limit;
+        if (over) {
+          bufs = takeBytes(bufs, limit - received);
+          n = limit - received;
+        }
+        received += n;
+        try {
+          await writeAll(entry, bufs, n);
+        } catch {
+          await this.release(id);
+          throw ERRORS.FILE_WRITE_ERROR;
+        }
+        if (over) throw ERRORS.ERR_MAX_SIZE_EXCEEDED;
+      }
+      if (sourceError) throw ERRORS.ABORTED;
+      return entry.offset;
+    } finally {
+      source.off('data', onData);
+      stopWatching();
+      signal.removeEventListener('abort', onAbort);
+      if (this.open.get(id) === entry)
+        entry.idle = setTimeout(() => void this.release(id), OPEN_IDLE_MS).unref();
+    }
+  }
+
+  private entryOf(id: string): Promise<OpenUpload> {
+    const hit = this.open.get(id);
+    if (hit) return Promise.resolve(hit);
+    let pending = this.opening.get(id);
+    if (!pending) {
+      pending = (async () => {
+        const fh = await open(path.join(this.directory, id), 'r+').catch(() => {
+          throw ERRORS.FILE_NOT_FOUND;
+        });
+        try {
+          const entry: OpenUpload = { fh, offset: (await fh.stat()).size, idle: null };
+          this.open.set(id, entry);
+          return entry;
+        } catch (err) {
+          await fh.close().catch(() => {});
+          throw err;
+        }
+      })().finally(() => this.opening.delete(id));
+      this.opening.set(id, pending);
+    }
+    return pending;
+  }
+
+  /** Closes the upload's file if it is open (before it is linked, removed or expired). */
+  async release(id: string): Promise<void> {
+    await this.opening.get(id)?.catch(() => {});
+    const entry = this.open.get(id);
+    if (!entry) return;
+    this.open.delete(id);
+    if (entry.idle) clearTimeout(entry.idle);
+    await entry.fh.close().catch(() => {});
+  }
+
+  async releaseAll(): Promise<void> {
+    await Promise.all([...this.open.keys()].map((id) => this.release(id)));
+  }
+
+  override async remove(id: string): Promise<void> {
+    await this.release(id);
+    return super.remove(id);
+  }
+}
+
+/** Writes all of `bufs` (`n` bytes) at the entry's offset and moves the offset past them. */
+async function writeAll(entry: OpenUpload, bufs: Buffer[], n: number): Promise<void> {
+  let done = 0;
+  let rest = bufs;
+  while (done < n) {
+    const { bytesWritten } = await entry.fh.writev(rest, entry.offset);
+    done += bytesWritten;
+    entry.offset += bytesWritten;
+    rest = dropBytes(rest, bytesWritten);
+  }
+}
+
+/** The first `n` bytes of `bufs`. */
+function takeBytes(bufs: Buffer[], n: number): Buffer[] {
+  const out: Buffer[] = [];
+  for (const b of bufs) {
+    if (n <= 0) break;
+    out.push(n >= b.length ? b : b.subarray(0, n));
+    n -= b.length;
+  }
+  return out;
 }
 
 /** The buffers after the first `n` bytes. */
@@ -126,65 +262,15 @@ function dropBytes(bufs: Buffer[], n: number): Buffer[] {
   return out;
 }
 
-/** Size of the body pieces handed to the tus server (the socket yields about 64 KiB at a time). */
-const BODY_PIECE = 1024 * 1024;
-
-/**
- * A request body read straight from the Node request, in pieces of about 1 MiB. The adapter's own
- * body is two web streams deep and the tus server adds three more layers, each paid per 64 KiB chunk;
- * fewer, larger pieces make that cost small beside the bytes.
- */
-function bodyOf(incoming: IncomingMessage): ReadableStream<Uint8Array> {
-  let parts: Buffer[] = [];
-  let bytes = 0;
-  let settled = false;
-  let onData: (chunk: Buffer) => void = () => {};
-  let stopWatching = () => {};
-  const detach = () => {
-    settled = true;
-    incoming.off('data', onData);
-    stopWatching();
-  };
-  return new ReadableStream<Uint8Array>(
-    {
-      start(controller) {
-        const flush = () => {
-          if (!bytes) return;
-          controller.enqueue(parts.length === 1 ? parts[0] : Buffer.concat(parts, bytes));
-          parts = [];
-          bytes = 0;
-        };
-        onData = (chunk) => {
-          parts.push(chunk);
-          bytes += chunk.length;
-          if (bytes < BODY_PIECE) return;
-          flush();
-          if ((controller.desiredSize ?? 0) <= 0) incoming.pause();
-        };
-        incoming.on('data', onData);
-        stopWatching = finished(incoming, { writable: false }, (err) => {
-          if (settled) return;
-          detach();
-          if (err) controller.error(err);
-          else {
-            flush();
-            controller.close();
-          }
-        });
-      },
-      pull() {
-        if (!settled) incoming.resume();
-      },
-      cancel() {
-        // The listener drains or closes what is left once the answer is written.
-        detach();
-        parts = [];
-      },
-    },
-    // Up to 8 MiB may wait for the disk: a client's writes are not held up by every short stall.
-    { highWaterMark: 8 },
-  );
-}
+/** The tus handlers that receive bytes (creation with upload, and PATCH). */
+type BodyHandler = {
+  writeToStore(
+    body: ReadableStream | null,
+    upload: Upload,
+    maxBodySize: number,
+    context: { signal: AbortSignal },
+  ): Promise<number>;
+};
 
 /**
  * Upload records kept in memory over the file store's JSON files: the tus server reads the record on
@@ -236,7 +322,9 @@ function timesHold(auth: RequestAuth, now: number): boolean {
 
 export class Resumable {
   readonly server: Server;
-  private readonly store: FileStore;
+  private readonly store: OpenFileStore;
+  /** Request bodies standing for the Node request they come from: its bytes go straight to the file. */
+  private readonly bodies = new WeakMap<ReadableStream, Readable>();
   private readonly auths = new WeakMap<Request, RequestAuth>();
   /** Tokens verified lately (by their exact header values) and until when they are taken again. */
   private readonly verified = new Map<string, { auth: RequestAuth; until: number }>();
@@ -251,7 +339,7 @@ export class Resumable {
     private readonly objects: Objects,
   ) {
     const dir = objects.disk.tusDir;
-    this.store = new BatchingFileStore({
+    this.store = new OpenFileStore({
       directory: dir,
       configstore: new CachedConfigstore(dir),
       expirationPeriodInMilliseconds: EXPIRY_MS,
@@ -266,6 +354,7 @@ export class Resumable {
       onUploadFinish: (req, upload) => this.onFinish(req, upload, path.join(dir, upload.id)),
       onResponseError: (_req, err) => tusError(err, ctx),
     });
+    for (const method of ['POST', 'PATCH'] as const) this.readBodiesDirectly(method);
     this.server.on(EVENTS.POST_TERMINATE, (_req: unknown, _res: unknown, id: string) => this.release(id));
     // The upload's own file and record go once the response is written: the handler still reads
     // them after the finish hook.
@@ -286,19 +375,43 @@ export class Resumable {
       this.owners.clear();
     }, 3600 * 1000);
     sweep.unref();
-    ctx.onClose(() => clearInterval(sweep));
+    ctx.onClose(() => {
+      clearInterval(sweep);
+      return this.store.releaseAll();
+    });
+  }
+
+  /**
+   * The tus server reads a body through five stream layers (web streams, the adapter's and its own),
+   * each paid per 64 KiB chunk; a body that stands for a Node request is instead written from that
+   * request. Everything else (headers, offsets, locks, size limits, hooks, answers) stays the server's.
+   */
+  private readBodiesDirectly(method: 'POST' | 'PATCH'): void {
+    const handler = (this.server.handlers as unknown as Record<string, BodyHandler | undefined>)[method];
+    if (typeof handler?.writeToStore !== 'function') throw new Error(`tus server: no ${method} body handler`);
+    const stock = handler.writeToStore.bind(handler);
+    handler.writeToStore = async (body, upload, maxBodySize, context) => {
+      const source = body ? this.bodies.get(body) : undefined;
+      if (!source) return stock(body, upload, maxBodySize, context);
+      if (context.signal.aborted) throw ERRORS.ABORTED;
+      return this.store.writeFrom(source, upload.id, upload.offset, maxBodySize, context.signal);
+    };
   }
 
   /** `incoming` is the Node request under `req`, when there is one: bodies are then read from it. */
   async handle(req: Request, incoming?: IncomingMessage): Promise<Response> {
     await this.objects.disk.whenReady();
-    if (incoming && (req.method === 'PATCH' || req.method === 'POST'))
+    if (incoming && (req.method === 'PATCH' || req.method === 'POST')) {
+      // Never read as a stream: it only names the Node request whose bytes the handlers write.
+      const body = new ReadableStream<Uint8Array>();
+      this.bodies.set(body, incoming);
       req = new Request(req.url, {
         method: req.method,
         headers: req.headers,
-        body: bodyOf(incoming),
+        body,
         duplex: 'half',
       } as RequestInit);
+    }
     const res = await this.server.handleWeb(req);
     const md = res.headers.get('upload-metadata');
     if (md !== null) res.headers.set('upload-metadata', publicMetadataHeader(md));
@@ -390,6 +503,7 @@ export class Resumable {
   private async onFinish(req: Request, upload: Upload, file: string): Promise<Record<string, never>> {
     const md = upload.metadata ?? {};
     try {
+      await this.store.release(upload.id);
       const auth = this.auths.get(req)!;
       const size = upload.size ?? upload.offset;
       const bytes = await this.objects.disk.linkToTemp(file);
@@ -414,6 +528,7 @@ export class Resumable {
   }
 
   private async discard(id: string, file: string): Promise<void> {
+    await this.store.release(id);
     await this.objects.disk.remove(file);
     await this.store.configstore.delete(id).catch(() => {});
   }
