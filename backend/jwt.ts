@@ -36,14 +36,14 @@ export function publicJwk(jwk: SigningJwk): JWK {
   return pub;
 }
 
+/** Verified tokens kept: a signature is checked once, not on every request that carries the token. */
+const VERIFIED_CACHE_SIZE = 1000;
+
 /**
  * Session tokens are signed with the asymmetric key made on first start, as the hosted service does
  * with signing keys; the API keys and storage's signed URLs stay HS256 with the shared secret. Both
  * kinds are accepted wherever a token is checked.
  */
-/** Verified tokens kept: a signature is checked once, not on every request that carries the token. */
-const VERIFIED_CACHE_SIZE = 1000;
-
 export class JwtService {
   private secret: Uint8Array;
   /** Claims of tokens whose signature checked out; the keys never change while the process runs. */
