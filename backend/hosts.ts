@@ -27,8 +27,20 @@ export function hostAllowed(cfg: ResolvedConfig, rawHost: string | undefined): b
 }
 
 export function hostGuard(cfg: ResolvedConfig): MiddlewareHandler {
+  // A client names the same host on every request: the answer is kept per name.
+  const known = new Map<string, boolean>();
+  const allowed = (host: string | undefined) => {
+    if (host === undefined) return false;
+    let ok = known.get(host);
+    if (ok === undefined) {
+      ok = hostAllowed(cfg, host);
+      if (known.size >= 100) known.clear();
+      known.set(host, ok);
+    }
+    return ok;
+  };
   return async (c, next) => {
-    if (!hostAllowed(cfg, c.req.header('host')))
+    if (!allowed(c.req.header('host')))
       return c.json(
         {
           code: 'host_not_allowed',

@@ -36,6 +36,9 @@ export function publicJwk(jwk: SigningJwk): JWK {
   return pub;
 }
 
+/** Verified tokens kept: a signature is checked once, not on every request that carries the token. */
+const VERIFIED_CACHE_SIZE = 1000;
+
 /**
  * Session tokens are signed with the asymmetric key made on first start, as the hosted service does
  * with signing keys; the API keys and storage's signed URLs stay HS256 with the shared secret. Both
@@ -43,6 +46,8 @@ export function publicJwk(jwk: SigningJwk): JWK {
  */
 export class JwtService {
   private secret: Uint8Array;
+  /** Claims of tokens whose signature checked out; the keys never change while the process runs. */
+  private verified = new Map<string, Claims>();
   private signingKey: SigningJwk | null;
   private privateKey: Promise<CryptoKey> | null;
   private publicKey: Promise<CryptoKey> | null;
@@ -82,10 +87,20 @@ export class JwtService {
   }
 
   async verify(token: string): Promise<VerifyResult> {
+    const known = this.verified.get(token);
+    if (known) {
+      // the same test as the library's: expired once `exp` is not after the current second
+      if (typeof known.exp !== 'number' || known.exp > Math.floor(Date.now() / 1000))
+        return { ok: true, claims: known };
+      this.verified.delete(token);
+      return { ok: false, reason: 'expired' };
+    }
     try {
       const { payload } = await jwtVerify(token, (header: JWTHeaderParameters) => this.keyFor(header), {
         algorithms: ['HS256', ...(this.signingKey ? [this.signingKey.alg] : [])],
       });
+      if (this.verified.size >= VERIFIED_CACHE_SIZE) this.verified.delete(this.verified.keys().next().value!);
+      this.verified.set(token, payload as Claims);
       return { ok: true, claims: payload as Claims };
     } catch (err) {
       if (err instanceof errors.JWTExpired) return { ok: false, reason: 'expired' };

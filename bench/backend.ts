@@ -23,6 +23,7 @@ const ITERATIONS = Number(process.env.BENCH_ITERATIONS ?? 400);
 const WARMUP = 50;
 const THROUGHPUT_MS = 2000;
 const CONCURRENCY = 8;
+const CPU_READS = Number(process.env.BENCH_CPU_READS ?? 2000);
 
 const SCHEMA = `
 create table if not exists public.bench_clients (id int primary key, name text not null);
@@ -312,12 +313,42 @@ async function onPostgres(url: string, migrationsDir: string) {
       direct: (s, p) => pool.query(s, p),
       settle: async () => {},
     });
+    await backendCpuPerRead(proc.url, proc.anonKey, proc.pid);
     if (profDir) console.log(`  backend CPU profile written to ${profDir}`);
   } finally {
     await db.close();
     await pool.end();
     await proc.stop();
   }
+}
+
+/** CPU seconds (user + system, every thread) a process has used, from /proc (clock ticks of 1/100 s). */
+async function processCpuMs(pid: number): Promise<number> {
+  const fields = (await readFile(`/proc/${pid}/stat`, 'utf8')).split(') ')[1].split(' ');
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
+
+/**
+ * The backend's own CPU time per REST read, over sequential client-library reads: machine load stretches
+ * latency far more than the work a request costs, so A/B runs on a busy machine compare this.
+ */
+async function backendCpuPerRead(url: string, anonKey: string, pid: number) {
+  const sb = createClient(url, anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as any },
+  });
+  const read = async () => {
+    const r = await sb.from('bench_projects').select(SELECT).order('id').limit(50);
+    if (r.error) throw new Error(r.error.message);
+  };
+  const n = CPU_READS;
+  for (let i = 0; i < WARMUP; i++) await read();
+  const before = await processCpuMs(pid);
+  for (let i = 0; i < n; i++) await read();
+  const used = (await processCpuMs(pid)) - before;
+  console.log(
+    `(a) backend CPU per read: ${(used / n).toFixed(2)} ms (user + system of the backend process over ${n} sequential reads)`,
+  );
 }
 
 async function startupTimes(migrationsDir: string) {

@@ -1,6 +1,5 @@
 import type { Hono } from 'hono';
 import * as OTPAuth from 'otpauth';
-import QRCode from 'qrcode';
 import { fail, jsonBody, str, UUID_RE } from './http.ts';
 import { ipOf, loadCaller, requireCaller, tx, type Caller, type Service } from './service.ts';
 import { newRefreshToken, sessionJson, type SessionRow } from './sessions.ts';
@@ -100,6 +99,8 @@ export function mfaRoutes(app: Hono, svc: Service): void {
       return { id: r.rows[0].id, label: user.email || user.phone || user.id };
     });
     const uri = totpFor(secret, out.label, issuer).toString();
+    // loaded on the first enrolment, not at start
+    const { default: QRCode } = await import('qrcode');
     const svg = await QRCode.toString(uri, { type: 'svg', errorCorrectionLevel: 'M', margin: 1 });
     return c.json({
       id: out.id,

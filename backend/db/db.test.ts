@@ -146,6 +146,48 @@ describe('database layer and migrations', () => {
     expect(after.map((r) => r.rows[0].s)).toEqual(Array(25).fill(null));
   });
 
+  test('queryWith applies every setting as given, in order, whatever their number', async () => {
+    const odd = `it's \\ "q" $1 -- ; ü ${'x'.repeat(300)}`;
+    const cases: [string, [string, string][], string[]][] = [
+      ['one', [['test.a', odd]], [odd, '']],
+      [
+        'a role and read-only',
+        [
+          ['role', 'authenticated'],
+          ['request.jwt.claims', JSON.stringify({ sub: 'x', note: odd })],
+          ['test.a', 'first'],
+          ['test.a', 'second'],
+          ['test.b', ''],
+          ['transaction_read_only', 'on'],
+        ],
+        ['second', ''],
+      ],
+    ];
+    for (const [name, settings, [a, bb]] of cases) {
+      const r = await b.ctx.db.queryWith<{ a: string; b: string; who: string; ro: string; claims: string }>(
+        settings,
+        `select current_setting('test.a', true) as a, coalesce(current_setting('test.b', true), '') as b,
+                current_user as who, current_setting('transaction_read_only') as ro,
+                coalesce(current_setting('request.jwt.claims', true), '') as claims`,
+      );
+      const role = settings.find(([k]) => k === 'role')?.[1];
+      expect(r.rows[0], name).toEqual({
+        a,
+        b: bb,
+        who: role ?? expect.any(String),
+        ro: settings.some(([k]) => k === 'transaction_read_only') ? 'on' : 'off',
+        claims: settings.find(([k]) => k === 'request.jwt.claims')?.[1] ?? '',
+      });
+    }
+    // read-only holds for the statement itself
+    await expect(
+      b.ctx.db.queryWith(
+        [['transaction_read_only', 'on']],
+        `insert into notes(owner, body) values (gen_random_uuid(), 'x')`,
+      ),
+    ).rejects.toMatchObject({ code: '25006' });
+  });
+
   test('an error thrown inside a transaction by the caller passes through unchanged', async () => {
     class Refusal extends Error {}
     await expect(

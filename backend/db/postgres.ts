@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import pg from 'pg';
 import { inlineParams } from './inline.ts';
-import { openingScript, openingSteps, requestAuthSettings } from './role.ts';
+import { openingScript, requestAuthSettings } from './role.ts';
 import {
   toDatabaseError,
   type Database,
@@ -76,13 +76,29 @@ function statementName(sql: string): string {
 }
 
 /**
- * A read as one extended-protocol pipeline under one Sync: BEGIN and the settings, the statement (a named
+ * The settings of a read as one statement with its names and values bound, named by how many there are,
+ * so each connection parses it once and a read sends only values. `num_nulls` evaluates every
+ * `set_config` in order (as the `SET LOCAL`s ran) and answers one number, not the values.
+ */
+const settingsName = (n: number) => `hv_settings_${n}`;
+const settingsText = (n: number) =>
+  `select num_nulls(${Array.from({ length: n }, (_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`).join(', ')})`;
+
+/** A statement without answer rows: parsed (unnamed), bound and run, with no description asked. */
+function sendCommand(connection: any, text: string): void {
+  connection.parse({ text, name: '', types: [] });
+  connection.bind({ portal: '', statement: '', values: [] });
+  connection.execute({ portal: '' });
+}
+
+/**
+ * A read as one extended-protocol pipeline under one Sync: BEGIN, the settings, the statement (a named
  * statement the connection parses once, so its plan can be reused), and COMMIT. The server stops at the
  * first error, inside the transaction block.
  */
 class ReadQuery extends pg.Query {
   constructor(
-    private readonly opening: string[],
+    private readonly settings: Settings,
     text: string,
     values: unknown[],
     name: string | undefined,
@@ -92,16 +108,26 @@ class ReadQuery extends pg.Query {
   }
 
   prepare(connection: any) {
-    sendSteps(
-      connection,
-      this.opening.map((text) => [text, []]),
-    );
+    sendCommand(connection, 'BEGIN');
+    const n = this.settings.length;
+    if (n) {
+      const name = settingsName(n);
+      if (connection.parsedStatements[name] === undefined) {
+        const text = settingsText(n);
+        connection.parse({ text, name, types: [] });
+        // A failed read forgets it (and deallocates it), so a parse the server skipped is sent again.
+        connection.parsedStatements[name] = text;
+      }
+      connection.bind({ portal: '', statement: name, values: this.settings.flat() });
+      connection.describe({ type: 'P', name: '' });
+      connection.execute({ portal: '' });
+    }
     (pg.Query.prototype as any).prepare.call(this, connection);
   }
 
   _getRows(connection: any, rows: number | undefined) {
     connection.execute({ portal: (this as any).portal, rows });
-    sendSteps(connection, [['COMMIT', []]]);
+    sendCommand(connection, 'COMMIT');
     connection.sync();
   }
 }
@@ -198,7 +224,7 @@ export async function openPostgres(url: string, opts: { max?: number } = {}): Pr
     try {
       const all = await new Promise<pg.QueryResult[]>((resolve, reject) =>
         client.query(
-          new ReadQuery(openingSteps(settings), sql, params, name, (err, res) =>
+          new ReadQuery(settings, sql, params, name, (err, res) =>
             err ? reject(err) : resolve(res as pg.QueryResult[]),
           ),
         ),
@@ -206,10 +232,11 @@ export async function openPostgres(url: string, opts: { max?: number } = {}): Pr
       return toResult(all[all.length - 2]);
     } catch (err) {
       await client.query('ROLLBACK').catch(() => {});
-      if (name) {
-        // the server may or may not have parsed it before the error: start afresh next time
-        delete connection.parsedStatements[name];
-        await client.query(`DEALLOCATE ${name}`).catch(() => {});
+      // the server may or may not have parsed them before the error: start afresh next time
+      for (const n of [name, settings.length ? settingsName(settings.length) : undefined]) {
+        if (!n) continue;
+        delete connection.parsedStatements[n];
+        await client.query(`DEALLOCATE ${n}`).catch(() => {});
       }
       throw toDatabaseError(err);
     } finally {

@@ -1,5 +1,5 @@
 // ctx.mail: every message is kept in the local inbox and, when SMTP settings are given, also delivered.
-import nodemailer, { type Transporter } from 'nodemailer';
+import type { Transporter } from 'nodemailer';
 import type { BackendContext, MailMessage, Mailer } from '../context.ts';
 import { InboxStore, newMessageId, type StoredMessage } from './store.ts';
 
@@ -90,9 +90,11 @@ export function normaliseMessage(msg: MailMessage, defaultFrom: string, maxBytes
   };
 }
 
-function smtpTransport(env: Record<string, string | undefined>): Transporter | null {
+/** Loaded only when a relay is set: most backends keep mail in the local inbox. */
+async function smtpTransport(env: Record<string, string | undefined>): Promise<Transporter | null> {
+  if (!env.SMTP_URL && !env.SMTP_HOST) return null;
+  const { default: nodemailer } = await import('nodemailer');
   if (env.SMTP_URL) return nodemailer.createTransport(env.SMTP_URL);
-  if (!env.SMTP_HOST) return null;
   const secure = /^(1|true|yes)$/i.test(env.SMTP_SECURE ?? '');
   return nodemailer.createTransport({
     host: env.SMTP_HOST,
@@ -111,14 +113,14 @@ export function createLocalMailer(ctx: BackendContext): LocalMailer {
   const store = new InboxStore(ctx.config.dataDir);
   const defaultFrom = env.MAIL_FROM || DEFAULT_FROM;
   const maxBytes = Number(env.MAIL_MAX_BYTES) || DEFAULT_MAX_BYTES;
-  let transport: Transporter | null | undefined;
-  ctx.onClose(() => transport?.close());
+  let opening: Promise<Transporter | null> | undefined;
+  ctx.onClose(async () => (await opening?.catch(() => null))?.close());
 
   return {
     store,
     async send(msg) {
       const n = normaliseMessage(msg, defaultFrom, maxBytes);
-      transport ??= smtpTransport(env);
+      const transport = await (opening ??= smtpTransport(env));
       const stored: StoredMessage = {
         id: newMessageId(),
         to: n.to,

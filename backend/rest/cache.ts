@@ -18,13 +18,20 @@ function state(ctx: BackendContext): RestState {
   return s;
 }
 
+const schemaLists = new Map<string, string[]>();
+
 export function exposedSchemas(ctx: BackendContext): string[] {
   const raw = ctx.config.env.PGRST_DB_SCHEMAS ?? 'public';
-  const list = raw
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean);
-  return list.length ? list : ['public'];
+  let list = schemaLists.get(raw);
+  if (!list) {
+    list = raw
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean);
+    if (!list.length) list = ['public'];
+    schemaLists.set(raw, list);
+  }
+  return [...list];
 }
 
 /** Re-reads the catalog (what `NOTIFY pgrst, 'reload schema'` does). */

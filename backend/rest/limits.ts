@@ -45,9 +45,21 @@ function countFields(text: string): number {
   return n;
 }
 
+/** Occurrences of a character in a text, written plainly or percent-encoded. */
+function countChar(text: string, ch: string, encoded: string): number {
+  let n = 0;
+  for (let i = text.indexOf(ch); i !== -1; i = text.indexOf(ch, i + 1)) n++;
+  if (!text.includes('%')) return n;
+  const upper = text.toUpperCase();
+  for (let i = upper.indexOf(encoded); i !== -1; i = upper.indexOf(encoded, i + 1)) n++;
+  return n;
+}
+
 function queryProblem(url: string): RestError | null {
   const q = url.indexOf('?');
   if (q < 0) return null;
+  // No value can nest deeper than the brackets, or name more fields than the commas, of the whole query.
+  if (countChar(url, '(', '%28') <= MAX_QUERY_DEPTH && countChar(url, ',', '%2C') < MAX_COLUMNS) return null;
   for (const [k, v] of new URLSearchParams(url.slice(q + 1))) {
     const name = k.split('.').pop();
     if (

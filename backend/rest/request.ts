@@ -69,10 +69,16 @@ class Rollback extends DatabaseError {
 /** The roles a request may run as; anything else never reaches the database. */
 const REQUEST_ROLES = new Set(['anon', 'authenticated', 'service_role']);
 
+/** Claims as JSON, kept per claims object: a verified token's claims are the same object on every request. */
+const claimsText = new WeakMap<object, string>();
+const searchPaths = new Map<string, string>();
+
 /** PostgREST's request settings (the same `db.asRole` makes, plus the request's) for the request's transaction. */
 function requestSettings(r: RequestInfo, readOnly: boolean): Settings {
   const { role, claims } = r.auth;
   if (!REQUEST_ROLES.has(role)) throw authError('invalid');
+  let claimsJson = claims ? claimsText.get(claims) : '{}';
+  if (claimsJson === undefined) claimsText.set(claims, (claimsJson = JSON.stringify(claims)));
   const headersJson: Record<string, string> = Object.create(null);
   r.headers.forEach((v, k) => (headersJson[k.toLowerCase()] = v));
   const cookies: Record<string, string> = Object.create(null);
@@ -80,11 +86,16 @@ function requestSettings(r: RequestInfo, readOnly: boolean): Settings {
     const i = part.indexOf('=');
     if (i > 0) cookies[part.slice(0, i).trim()] = part.slice(i + 1).trim();
   }
-  const searchPath = [...new Set([r.schema, 'public', 'extensions'])].map(ident).join(', ');
+  let searchPath = searchPaths.get(r.schema);
+  if (searchPath === undefined) {
+    searchPath = [...new Set([r.schema, 'public', 'extensions'])].map(ident).join(', ');
+    if (searchPaths.size >= 100) searchPaths.clear();
+    searchPaths.set(r.schema, searchPath);
+  }
   const sub = typeof claims?.sub === 'string' ? claims.sub : '';
   const settings: [string, string][] = [
     ['role', role],
-    ['request.jwt.claims', JSON.stringify(claims ?? {})],
+    ['request.jwt.claims', claimsJson],
     ['request.jwt.claim.sub', sub],
     ['request.jwt.claim.role', role],
     ['search_path', searchPath],

@@ -344,6 +344,28 @@ describe('REST reads: select grammar, embedding, filters, ranges', () => {
     expect(Object.keys(r.error ?? {}).sort()).toEqual(['code', 'details', 'hint', 'message']);
   });
 
+  test('Prefer: timezone sets the time zone of the read', async () => {
+    const ins = await db
+      .from('todos')
+      .insert({
+        owner_id: '00000000-0000-4000-8000-0000000000aa',
+        title: 'tz',
+        created_at: '2030-01-01T12:00:00Z',
+      })
+      .select('id')
+      .single();
+    expect(ins.error).toBeNull();
+    const read = async (prefer?: string) => {
+      const r = await get(`todos?select=created_at&id=eq.${ins.data!.id}`, prefer ? { prefer } : {});
+      return [r.status, await r.json()];
+    };
+    expect(await read()).toEqual([200, [{ created_at: '2030-01-01T12:00:00+00:00' }]]);
+    expect(await read('timezone=America/New_York')).toEqual([
+      200,
+      [{ created_at: '2030-01-01T07:00:00-05:00' }],
+    ]);
+  });
+
   test('ambiguity error lists the candidate relationships', async () => {
     const r = await db.from('books').select('id, authors(name)');
     expect(r.error?.message).toBe(

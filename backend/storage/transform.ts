@@ -1,5 +1,5 @@
 // Image transformation on download (`/render/image/...`): width, height, resize, quality, format.
-import sharp, { type FormatEnum } from 'sharp';
+import type { FormatEnum } from 'sharp';
 import { errors } from './errors.ts';
 
 export interface Transform {
@@ -56,6 +56,8 @@ export async function transformResponse(
   if (input.length > MAX_INPUT_BYTES) throw errors.invalidRequest('The image is too large to transform');
   let out: Buffer;
   let format: keyof FormatEnum;
+  // loaded on the first transformation: the image library is large and most backends never transform
+  const { default: sharp } = await import('sharp');
   try {
     let img = sharp(input, { failOn: 'error', limitInputPixels: 100_000_000 }).rotate();
     if (t.width || t.height) img = img.resize({ width: t.width, height: t.height, fit: t.resize });

@@ -81,6 +81,35 @@ describe('malformed requests answer 400', () => {
     expect(r).toMatchObject({ status: 400, error: { code: 'PGRST100' } });
   });
 
+  test.each([
+    ['written plainly', '(', ',', false],
+    ['percent-encoded', '%28', '%2C', false],
+    ['half and half', '(', '%2c', true],
+  ])('nesting and field counts however the brackets are written: %s', async (_, open, comma, mixed) => {
+    const get = (query: string) =>
+      fetch(`${b.url}/rest/v1/organizations?${query}`, {
+        headers: { apikey: b.anonKey, authorization: `Bearer ${u.token}` },
+      });
+    const opens = (n: number) =>
+      Array.from({ length: n }, (_, i) => (mixed && i % 2 ? '%28' : open)).join('');
+    const tree = (n: number) => `or=${opens(n)}id.eq.1${')'.repeat(n)}`;
+    const deep = await get(tree(33));
+    expect(deep.status).toBe(400);
+    expect(await deep.json()).toMatchObject({
+      code: 'PGRST100',
+      message: '"or" is nested more than 32 levels deep',
+    });
+    const wide = await get(`select=${Array(501).fill('id').join(comma)}`);
+    expect(wide.status).toBe(400);
+    expect(await wide.json()).toMatchObject({
+      code: 'PGRST100',
+      message: '"select" names more than 500 columns',
+    });
+    // at the limits the query goes on to the database
+    const ok = await get(`select=${Array(500).fill('id').join(comma)}&id=eq.${u.id}`);
+    expect(ok.status).toBe(200);
+  });
+
   test('a select past the database’s column limit', async () => {
     const r = await u.db.from('profiles').select(Array(1700).fill('id').join(','));
     expect(r).toMatchObject({ status: 400, error: { code: 'PGRST100' } });
