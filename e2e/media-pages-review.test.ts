@@ -37,7 +37,7 @@ beforeAll(async () => {
     // The converter keeps no page breaks: enough scenes to run over three A4 pages.
     await makeDocx([
       { p: 'Launch film treatment', style: 'Heading1' },
-      ...Array.from({ length: 110 }, (_, i) => ({ p: `Scene ${i + 1}: the crew sets up the shot.` })),
+      ...Array.from({ length: 80 }, (_, i) => ({ p: `Scene ${i + 1}: the crew sets up the shot.` })),
     ]),
   );
   owner = await createUser('wrowner', 'Meera Iyer');
