@@ -189,3 +189,67 @@ describe('entry page security policy', () => {
     await page.close();
   });
 });
+
+describe('start-up without layout passes it does not need', () => {
+  const padBody = () => (document.body.style.paddingBottom = '3000px');
+  const scrollY = () => window.scrollY;
+
+  test('a new path starts at the top; the frame’s first mount brings a page scrolled before it to the top', async () => {
+    const user = await createUser('scroll');
+    // A returning person: the first-run dialog would lock the page's scrolling.
+    const context = await session.newContext({
+      viewport: { width: 1440, height: 900 },
+      initScripts: [`localStorage.setItem('onboarding-shown-${user.id}', '1')`],
+    });
+    const page = await context.newPage();
+    await signInThroughForm(page, user);
+    await waitForLayout(page);
+    await page.evaluate(padBody);
+    await page.evaluate(() => window.scrollTo(0, 1000));
+    await expect.poll(() => page.evaluate(scrollY)).toBe(1000);
+    await page.getByRole('link', { name: 'Notifications' }).first().click();
+    await page.waitForURL(/\/notifications$/);
+    await expect.poll(() => page.evaluate(scrollY)).toBe(0);
+
+    // A page outside the frame, scrolled, then the frame mounts for the first time in this page life.
+    await page.goto(`${stack().appUrl}/privacy`);
+    await page.locator('[data-page="PrivacyPage"]').waitFor();
+    await page.evaluate(padBody);
+    await page.evaluate(() => window.scrollTo(0, 1500));
+    await expect.poll(() => page.evaluate(scrollY)).toBe(1500);
+    await page.evaluate(() => {
+      history.pushState(null, '', '/dashboard');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await waitForLayout(page);
+    await expect.poll(() => page.evaluate(scrollY)).toBe(0);
+    await context.close();
+  });
+
+  test.each([
+    ['desktop', { width: 1440, height: 900 }],
+    ['phone', { width: 390, height: 844 }],
+  ])('the sign-in page draws its frame and heading while its forms load (%s)', async (name, viewport) => {
+    const context = await session.newContext({ viewport });
+    const page = await context.newPage();
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/accounts-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${stack().appUrl}/auth`);
+    await page.getByRole('heading', { level: 1, name: 'Welcome to Havrel' }).waitFor();
+    await page.getByRole('link', { name: 'Back to home' }).waitFor();
+    expect(await page.getByLabel('Email', { exact: true }).count()).toBe(0);
+    expect(await page.locator('[data-page]').count()).toBe(0);
+    expect(await page.title()).toBe('Sign In — Havrel');
+    await screenshot(page, `frame-auth-shell-${name}`);
+
+    release();
+    await page.getByLabel('Email', { exact: true }).waitFor();
+    await page.locator('[data-page="AuthPage"]').waitFor();
+    expect(await page.getByRole('heading', { level: 1 }).count()).toBe(1);
+    await context.close();
+  });
+});

@@ -6,6 +6,7 @@ import { Outlet, useLocation, useNavigate } from 'react-router-dom';
 import { useAuth } from '@/lib/auth/AuthProvider.tsx';
 import { useActiveOrg } from '@/lib/org/ActiveOrgProvider.tsx';
 import { isNativeOrDesktop, requestStoragePermission } from '@/lib/platform/index.ts';
+import { windowHasScrolled } from '@/lib/platform/windowScroll.ts';
 import { useOrgTimeZoneSync } from '@/lib/org/useOrgTimeZoneSync.ts';
 import { useNotificationChannel } from '@/lib/notifications/channel.ts';
 import {
@@ -70,7 +71,13 @@ export function AppLayout({ children, title, fullBleed = false }: AppLayoutProps
     void requestStoragePermission();
   }, []);
 
+  // Each new path starts at the top. On the frame's first mount its main is new and the window is
+  // only moved if something scrolled it: a reset there would force the whole page's layout mid-mount.
+  const mounted = useRef(false);
   useEffect(() => {
+    const first = !mounted.current;
+    mounted.current = true;
+    if (first && !windowHasScrolled()) return;
     mainRef.current?.scrollTo?.(0, 0);
     window.scrollTo?.(0, 0);
   }, [pathname]);
