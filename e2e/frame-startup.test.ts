@@ -252,4 +252,24 @@ describe('start-up without layout passes it does not need', () => {
     expect(await page.getByRole('heading', { level: 1 }).count()).toBe(1);
     await context.close();
   });
+  test('a sign-in sent before the form schemas arrive waits for them, then checks the address', async () => {
+    const context = await session.newContext();
+    const page = await context.newPage();
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/forms-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${stack().appUrl}/auth`);
+    await page.getByLabel('Email', { exact: true }).fill('not-an-address');
+    await page.getByLabel('Password', { exact: true }).fill('long enough password');
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    const alert = page.getByRole('alert');
+    await page.waitForTimeout(300);
+    expect(await alert.count()).toBe(0);
+    release();
+    await expect.poll(() => alert.textContent()).toBe('Enter a valid email address');
+    await context.close();
+  });
 });
