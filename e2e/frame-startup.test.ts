@@ -1,6 +1,7 @@
 // Start-up of the client: theme and text size, stale-build recovery, query failures, offline strip and
 // the entry page's security policy.
 import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { screenshot } from './browser.ts';
 import { createUser, signInThroughForm, stack, waitForLayout } from './frame-fixtures.ts';
 import { useBrowserSession } from './fixture.ts';
@@ -192,6 +193,16 @@ describe('entry page security policy', () => {
 
 describe('start-up without layout passes it does not need', () => {
   const padBody = () => (document.body.style.paddingBottom = '3000px');
+  /** Holds the page's requests for the matching files until the returned release is called. */
+  async function holdAssets(page: Page, pattern: RegExp): Promise<() => void> {
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(pattern, async (route) => {
+      await held;
+      await route.continue();
+    });
+    return release;
+  }
   const scrollY = () => window.scrollY;
 
   test('a new path starts at the top; the frame’s first mount brings a page scrolled before it to the top', async () => {
@@ -232,12 +243,7 @@ describe('start-up without layout passes it does not need', () => {
   ])('the sign-in page draws its frame and heading while its forms load (%s)', async (name, viewport) => {
     const context = await session.newContext({ viewport });
     const page = await context.newPage();
-    let release = () => {};
-    const held = new Promise<void>((r) => (release = r));
-    await page.route(/\/assets\/accounts-[\w-]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdAssets(page, /\/assets\/accounts-[\w-]+\.js$/);
     await page.goto(`${stack().appUrl}/auth`);
     await page.getByRole('heading', { level: 1, name: 'Welcome to Havrel' }).waitFor();
     await page.getByRole('link', { name: 'Back to home' }).waitFor();
@@ -255,12 +261,7 @@ describe('start-up without layout passes it does not need', () => {
   test('a sign-in sent before the form schemas arrive waits for them, then checks the address', async () => {
     const context = await session.newContext();
     const page = await context.newPage();
-    let release = () => {};
-    const held = new Promise<void>((r) => (release = r));
-    await page.route(/\/assets\/forms-[\w-]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdAssets(page, /\/assets\/forms-[\w-]+\.js$/);
     await page.goto(`${stack().appUrl}/auth`);
     await page.getByLabel('Email', { exact: true }).fill('not-an-address');
     await page.getByLabel('Password', { exact: true }).fill('long enough password');
@@ -270,6 +271,28 @@ describe('start-up without layout passes it does not need', () => {
     expect(await alert.count()).toBe(0);
     release();
     await expect.poll(() => alert.textContent()).toBe('Enter a valid email address');
+    await context.close();
+  });
+  test('a phone builds no sidebar and a wide screen no bottom bar; crossing the breakpoint swaps them', async () => {
+    const user = await createUser('columns');
+    const context = await session.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await signInThroughForm(page, user);
+    await waitForLayout(page);
+    const bar = page.getByTestId('bottom-bar');
+    const side = page.getByTestId('sidebar');
+    await bar.waitFor();
+    expect(await side.count()).toBe(0);
+
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await side.getByRole('link', { name: 'Profile' }).waitFor();
+    expect(await bar.count()).toBe(0);
+    await page.setViewportSize({ width: 767, height: 900 });
+    await bar.waitFor();
+    expect(await side.count()).toBe(0);
+    await page.setViewportSize({ width: 768, height: 900 });
+    await side.waitFor();
+    expect(await bar.count()).toBe(0);
     await context.close();
   });
 });
