@@ -295,4 +295,19 @@ describe('start-up without layout passes it does not need', () => {
     expect(await bar.count()).toBe(0);
     await context.close();
   });
+  test('the sign-in page fetches the form schemas at the first key press, not with the page', async () => {
+    const context = await session.newContext();
+    const page = await context.newPage();
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      if (/\/assets\/forms-[\w-]+\.js$/.test(r.url())) fetched.push(r.url());
+    });
+    await page.goto(`${stack().appUrl}/auth`);
+    await page.getByLabel('Email', { exact: true }).waitFor();
+    await page.waitForTimeout(1000);
+    expect(fetched).toEqual([]);
+    await page.getByLabel('Email', { exact: true }).press('a');
+    await expect.poll(() => fetched.length).toBe(1);
+    await context.close();
+  });
 });

@@ -1,13 +1,25 @@
 // The form schemas and their validation library, kept out of the pages that show the forms: they are
-// fetched once the browser is idle after a form appears, and a submit made sooner waits for them.
+// fetched at the person's first key press or pointer press on the page (not at start-up, where they
+// would add a download and a long task to the first load), and a submit made sooner waits for them.
 import { useEffect } from 'react';
-import { whenIdle } from '@/lib/platform/idle.ts';
 
 export const loadForms = () => import('./forms.ts');
 
-/** Fetches the schemas at the next idle moment after the form mounts. */
+const STARTERS = ['keydown', 'pointerdown'] as const;
+
+/** Fetches the schemas at the first key or pointer press after the form mounts. */
 export function usePreloadForms(): void {
-  useEffect(() => whenIdle(() => void loadForms().catch(() => undefined)), []);
+  useEffect(() => {
+    const stop = () => {
+      for (const type of STARTERS) document.removeEventListener(type, start, true);
+    };
+    const start = () => {
+      stop();
+      void loadForms().catch(() => undefined);
+    };
+    for (const type of STARTERS) document.addEventListener(type, start, true);
+    return stop;
+  }, []);
 }
 
 /** The schemas, or null once `fail` has been told why they could not be fetched (offline, say). */
