@@ -3,10 +3,12 @@
 // slowdown with a trace and a sampling profile, and prints every task over 40 ms with its style and layout
 // time and the functions (mapped to their sources) that ran longest in it. A layout forced by a script
 // shows as that function's own time.
-// Run: npx tsx bench/startup-trace.ts [/dashboard] [--returning] [--unthrottled]
+// Run: npx tsx bench/startup-trace.ts [/dashboard] [--returning] [--unthrottled] [--requests] [--sources]
 //   (BENCH_RUNS loads, 3 unless set; --returning marks the first-run onboarding as dealt with;
 //   --unthrottled loads at full speed and sums the blocking time from the main thread's CPU time times
-//   4, which a busy machine disturbs much less than wall time)
+//   4, which a busy machine disturbs much less than wall time, and the tasks Lighthouse's simulated 4x
+//   CPU counts as long: over 12.5 ms at 1x; --requests lists the backend calls of each load;
+//   --sources sums each load's sampled time by package or source file)
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -21,6 +23,8 @@ import { startStack } from '../scripts/stack.ts';
 const target = process.argv.slice(2).find((a) => a.startsWith('/')) ?? '/dashboard';
 const returning = process.argv.includes('--returning');
 const unthrottled = process.argv.includes('--unthrottled');
+const listRequests = process.argv.includes('--requests');
+const bySource = process.argv.includes('--sources');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 
 type TraceEvent = {
@@ -99,6 +103,11 @@ try {
       categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
     });
     await cdp.send('Profiler.start');
+    const calls: string[] = [];
+    page.on('request', (r) => {
+      const u = new URL(r.url());
+      if (u.origin === new URL(stack.backend.url).origin) calls.push(`${r.method()} ${u.pathname}`);
+    });
     await page.goto(`${stack.clientUrl}${target}`);
     await page.waitForTimeout(6000);
     const { profile } = await cdp.send('Profiler.stop');
@@ -132,7 +141,9 @@ try {
     console.log(
       `\n${target} load ${run + 1}${returning ? ' (returning)' : ''}, load average ${os.loadavg()[0]!.toFixed(1)}`,
     );
-    for (const task of slices.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 40_000)) {
+    // At full speed, the tasks that the simulated 4x slowdown makes long.
+    const shown = unthrottled ? 12_500 : 40_000;
+    for (const task of slices.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > shown)) {
       const end = task.ts + task.dur!;
       const within = (e: { ts: number }) => e.ts >= task.ts && e.ts <= end;
       const ms = (name: string) =>
@@ -153,12 +164,41 @@ try {
       // Wall time follows the machine's load; the thread's own CPU time much less. Four times it is the
       // slowdown the mobile preset simulates.
       let cpu = 0;
+      let long = 0;
+      let longMs = 0;
       for (const task of slices.filter((e) => e.name === 'RunTask')) {
-        cpu += Math.max(0, ((task.tdur ?? 0) * 4) / 1000 - 50);
+        const ms = (task.tdur ?? 0) / 1000;
+        cpu += Math.max(0, ms * 4 - 50);
+        if (ms > 12.5) {
+          long++;
+          longMs += ms;
+        }
       }
-      console.log(`  blocking time from CPU time x4, over 50 ms, summed: ${Math.round(cpu)} ms`);
+      console.log(
+        `  tasks over 12.5 ms at 1x: ${long}, ${Math.round(longMs)} ms CPU in all; ` +
+          `blocking time from CPU time x4, over 50 ms, summed: ${Math.round(cpu)} ms`,
+      );
     } else {
       console.log(`  blocking time over 50 ms, summed: ${Math.round(blocking)} ms`);
+    }
+    if (bySource) {
+      const sum = new Map<string, number>();
+      for (const s of samples) {
+        if (s.name.startsWith('(')) continue;
+        const where = s.name.split(' ')[1] ?? s.name;
+        const key = where.startsWith('src/') ? where.replace(/:\d+$/, '') : where.split('/')[0]!;
+        sum.set(key, (sum.get(key) ?? 0) + s.ms);
+      }
+      console.log('  sampled time by source:');
+      for (const [key, t] of [...sum].sort((a, b) => b[1] - a[1]).slice(0, 15)) {
+        console.log(`    ${t.toFixed(0).padStart(5)} ms ${key}`);
+      }
+    }
+    if (listRequests) {
+      const count = new Map<string, number>();
+      for (const c of calls) count.set(c, (count.get(c) ?? 0) + 1);
+      console.log(`  backend calls: ${calls.length}`);
+      for (const [c, n] of [...count].sort((a, b) => b[1] - a[1])) console.log(`    ${n} ${c}`);
     }
   }
 } finally {

@@ -1,6 +1,7 @@
 // Start-up of the client: theme and text size, stale-build recovery, query failures, offline strip and
 // the entry page's security policy.
 import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { screenshot } from './browser.ts';
 import { createUser, signInThroughForm, stack, waitForLayout } from './frame-fixtures.ts';
 import { useBrowserSession } from './fixture.ts';
@@ -187,5 +188,126 @@ describe('entry page security policy', () => {
     );
     expect(reach).toEqual({ rest: 'ok', socket: 'ok', evalResult: 'blocked', other: 'blocked' });
     await page.close();
+  });
+});
+
+describe('start-up without layout passes it does not need', () => {
+  const padBody = () => (document.body.style.paddingBottom = '3000px');
+  /** Holds the page's requests for the matching files until the returned release is called. */
+  async function holdAssets(page: Page, pattern: RegExp): Promise<() => void> {
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(pattern, async (route) => {
+      await held;
+      await route.continue();
+    });
+    return release;
+  }
+  const scrollY = () => window.scrollY;
+
+  test('a new path starts at the top; the frame’s first mount brings a page scrolled before it to the top', async () => {
+    const user = await createUser('scroll');
+    // A returning person: the first-run dialog would lock the page's scrolling.
+    const context = await session.newContext({
+      viewport: { width: 1440, height: 900 },
+      initScripts: [`localStorage.setItem('onboarding-shown-${user.id}', '1')`],
+    });
+    const page = await context.newPage();
+    await signInThroughForm(page, user);
+    await waitForLayout(page);
+    await page.evaluate(padBody);
+    await page.evaluate(() => window.scrollTo(0, 1000));
+    await expect.poll(() => page.evaluate(scrollY)).toBe(1000);
+    await page.getByRole('link', { name: 'Notifications' }).first().click();
+    await page.waitForURL(/\/notifications$/);
+    await expect.poll(() => page.evaluate(scrollY)).toBe(0);
+
+    // A page outside the frame, scrolled, then the frame mounts for the first time in this page life.
+    await page.goto(`${stack().appUrl}/privacy`);
+    await page.locator('[data-page="PrivacyPage"]').waitFor();
+    await page.evaluate(padBody);
+    await page.evaluate(() => window.scrollTo(0, 1500));
+    await expect.poll(() => page.evaluate(scrollY)).toBe(1500);
+    await page.evaluate(() => {
+      history.pushState(null, '', '/dashboard');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await waitForLayout(page);
+    await expect.poll(() => page.evaluate(scrollY)).toBe(0);
+    await context.close();
+  });
+
+  test.each([
+    ['desktop', { width: 1440, height: 900 }],
+    ['phone', { width: 390, height: 844 }],
+  ])('the sign-in page draws its frame and heading while its forms load (%s)', async (name, viewport) => {
+    const context = await session.newContext({ viewport });
+    const page = await context.newPage();
+    const release = await holdAssets(page, /\/assets\/accounts-[\w-]+\.js$/);
+    await page.goto(`${stack().appUrl}/auth`);
+    await page.getByRole('heading', { level: 1, name: 'Welcome to Havrel' }).waitFor();
+    await page.getByRole('link', { name: 'Back to home' }).waitFor();
+    expect(await page.getByLabel('Email', { exact: true }).count()).toBe(0);
+    expect(await page.locator('[data-page]').count()).toBe(0);
+    expect(await page.title()).toBe('Sign In — Havrel');
+    await screenshot(page, `frame-auth-shell-${name}`);
+
+    release();
+    await page.getByLabel('Email', { exact: true }).waitFor();
+    await page.locator('[data-page="AuthPage"]').waitFor();
+    expect(await page.getByRole('heading', { level: 1 }).count()).toBe(1);
+    await context.close();
+  });
+  test('a sign-in sent before the form schemas arrive waits for them, then checks the address', async () => {
+    const context = await session.newContext();
+    const page = await context.newPage();
+    const release = await holdAssets(page, /\/assets\/forms-[\w-]+\.js$/);
+    await page.goto(`${stack().appUrl}/auth`);
+    await page.getByLabel('Email', { exact: true }).fill('not-an-address');
+    await page.getByLabel('Password', { exact: true }).fill('long enough password');
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    const alert = page.getByRole('alert');
+    await page.waitForTimeout(300);
+    expect(await alert.count()).toBe(0);
+    release();
+    await expect.poll(() => alert.textContent()).toBe('Enter a valid email address');
+    await context.close();
+  });
+  test('a phone builds no sidebar and a wide screen no bottom bar; crossing the breakpoint swaps them', async () => {
+    const user = await createUser('columns');
+    const context = await session.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await signInThroughForm(page, user);
+    await waitForLayout(page);
+    const bar = page.getByTestId('bottom-bar');
+    const side = page.getByTestId('sidebar');
+    await bar.waitFor();
+    expect(await side.count()).toBe(0);
+
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await side.getByRole('link', { name: 'Profile' }).waitFor();
+    expect(await bar.count()).toBe(0);
+    await page.setViewportSize({ width: 767, height: 900 });
+    await bar.waitFor();
+    expect(await side.count()).toBe(0);
+    await page.setViewportSize({ width: 768, height: 900 });
+    await side.waitFor();
+    expect(await bar.count()).toBe(0);
+    await context.close();
+  });
+  test('the sign-in page fetches the form schemas at the first key press, not with the page', async () => {
+    const context = await session.newContext();
+    const page = await context.newPage();
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      if (/\/assets\/forms-[\w-]+\.js$/.test(r.url())) fetched.push(r.url());
+    });
+    await page.goto(`${stack().appUrl}/auth`);
+    await page.getByLabel('Email', { exact: true }).waitFor();
+    await page.waitForTimeout(1000);
+    expect(fetched).toEqual([]);
+    await page.getByLabel('Email', { exact: true }).press('a');
+    await expect.poll(() => fetched.length).toBe(1);
+    await context.close();
   });
 });

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { HelmetProvider } from 'react-helmet-async';
 import { installStaleBuildHandlers } from './app/startup/staleBuild.ts';
 import { initPlatformListeners } from './lib/platform/index.ts';
+import { watchWindowScroll } from './lib/platform/windowScroll.ts';
 import { logAppError } from './lib/errors/logAppError.ts';
 import { listenForPasswordRecovery } from './lib/accounts/recovery.ts';
 import { App } from './app/App.tsx';
@@ -10,6 +11,7 @@ import './index.css';
 
 // Stale-build recovery first, so a failed on-demand part is both recovered from and logged.
 installStaleBuildHandlers();
+watchWindowScroll();
 initPlatformListeners();
 listenForPasswordRecovery();
 window.addEventListener('unhandledrejection', (event) =>

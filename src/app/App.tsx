@@ -2,7 +2,6 @@ import { Suspense } from 'react';
 import { BrowserRouter } from 'react-router-dom';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Toaster } from 'sonner';
-import { Tooltip } from 'radix-ui';
 import { queryClient } from '@/lib/queryClient.ts';
 import { AuthProvider } from '@/lib/auth/AuthProvider.tsx';
 import { ActiveOrgProvider } from '@/lib/org/ActiveOrgProvider.tsx';
@@ -52,19 +51,17 @@ export function App() {
                   <CurrencyProvider>
                     <CartProvider>
                       <UploadManagerProvider>
-                        <Tooltip.Provider delayDuration={300}>
-                          <ConfirmProvider>
-                            <ToastHost />
-                            <OfflineBanner />
-                            <SignedInRoot />
-                            <RootSlot />
-                            <UploadsWidget />
-                            <DesktopIngestListener />
-                            <Suspense fallback={<FullScreenSpinner />}>
-                              <AppRoutes />
-                            </Suspense>
-                          </ConfirmProvider>
-                        </Tooltip.Provider>
+                        <ConfirmProvider>
+                          <ToastHost />
+                          <OfflineBanner />
+                          <SignedInRoot />
+                          <RootSlot />
+                          <UploadsWidget />
+                          <DesktopIngestListener />
+                          <Suspense fallback={<FullScreenSpinner />}>
+                            <AppRoutes />
+                          </Suspense>
+                        </ConfirmProvider>
                       </UploadManagerProvider>
                     </CartProvider>
                   </CurrencyProvider>

@@ -1,6 +1,8 @@
+import { Suspense } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
 import { isDesktopApp, isNativeApp } from '@/lib/platform/index.ts';
 import * as Site from '@/pages/site/index.tsx';
+import { AuthShell } from '@/pages/accounts/auth/AuthFrame.tsx';
 import * as Accounts from './accountPages.ts';
 import { OrgMembershipGate } from './guards/OrgMembershipGate.tsx';
 import { RequireAuth } from './guards/RequireAuth.tsx';
@@ -29,7 +31,19 @@ export function AppRoutes() {
       <Route path="/features" element={publicOnlyOnWeb(<Site.FeaturesPage />)} />
       <Route path="/pricing" element={publicOnlyOnWeb(<Site.PricingPage />)} />
       <Route path="/templates" element={publicOnlyOnWeb(<Site.TemplatesPage />)} />
-      <Route path="/auth" element={desktop ? <Accounts.DesktopAuthRoute /> : <Accounts.AuthPage />} />
+      <Route
+        path="/auth"
+        element={
+          desktop ? (
+            <Accounts.DesktopAuthRoute />
+          ) : (
+            // The page's frame and heading are drawn while its forms' code loads.
+            <Suspense fallback={<AuthShell />}>
+              <Accounts.AuthPage />
+            </Suspense>
+          )
+        }
+      />
       <Route path="/auth/confirm" element={<Accounts.AuthConfirmPage />} />
       <Route path="/auth/2fa" element={<Accounts.TwoFactorPage />} />
       <Route

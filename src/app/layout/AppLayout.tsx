@@ -6,7 +6,9 @@ import { Outlet, useLocation, useNavigate } from 'react-router-dom';
 import { useAuth } from '@/lib/auth/AuthProvider.tsx';
 import { useActiveOrg } from '@/lib/org/ActiveOrgProvider.tsx';
 import { isNativeOrDesktop, requestStoragePermission } from '@/lib/platform/index.ts';
+import { windowHasScrolled } from '@/lib/platform/windowScroll.ts';
 import { useOrgTimeZoneSync } from '@/lib/org/useOrgTimeZoneSync.ts';
+import { useMediaQuery } from '@/lib/display/useMediaQuery.ts';
 import { useNotificationChannel } from '@/lib/notifications/channel.ts';
 import {
   usePendingInvitationsCount,
@@ -58,6 +60,9 @@ export function AppLayout({ children, title, fullBleed = false }: AppLayoutProps
   const [notificationsOpen, setNotificationsOpen] = useState(false);
 
   const orgId = activeOrg?.id;
+  // The sidebar is for wide screens and the bottom bar for narrow ones (the breakpoint of their `md:`
+  // classes); each is only built where it shows, so a phone's first load renders no hidden column.
+  const wide = useMediaQuery('(min-width: 48rem)');
   // Failed counts show no badge.
   const unreadNotifications = useUnreadNotificationCount().data ?? 0;
   const unreadMessages = useUnreadMessagesCount(orgId).data ?? 0;
@@ -70,7 +75,13 @@ export function AppLayout({ children, title, fullBleed = false }: AppLayoutProps
     void requestStoragePermission();
   }, []);
 
+  // Each new path starts at the top. On the frame's first mount its main is new and the window is
+  // only moved if something scrolled it: a reset there would force the whole page's layout mid-mount.
+  const mounted = useRef(false);
   useEffect(() => {
+    const first = !mounted.current;
+    mounted.current = true;
+    if (first && !windowHasScrolled()) return;
     mainRef.current?.scrollTo?.(0, 0);
     window.scrollTo?.(0, 0);
   }, [pathname]);
@@ -103,13 +114,15 @@ export function AppLayout({ children, title, fullBleed = false }: AppLayoutProps
       <SEO title="Dashboard — Havrel" noIndex />
       <SkipLink />
 
-      <Sidebar
-        displayName={displayName}
-        displayEmail={displayEmail}
-        unreadMessages={unreadMessages}
-        pendingInvitations={pendingInvitations}
-        onSignOut={handleSignOut}
-      />
+      {wide && (
+        <Sidebar
+          displayName={displayName}
+          displayEmail={displayEmail}
+          unreadMessages={unreadMessages}
+          pendingInvitations={pendingInvitations}
+          onSignOut={handleSignOut}
+        />
+      )}
 
       <div className="md:pl-60">
         <AppHeader
@@ -141,7 +154,9 @@ export function AppLayout({ children, title, fullBleed = false }: AppLayoutProps
         </main>
       </div>
 
-      <BottomBar orgId={orgId} unreadMessages={unreadMessages} unreadNotifications={unreadNotifications} />
+      {!wide && (
+        <BottomBar orgId={orgId} unreadMessages={unreadMessages} unreadNotifications={unreadNotifications} />
+      )}
       <MobileMenu
         open={mobileMenuOpen}
         onClose={closeMobileMenu}

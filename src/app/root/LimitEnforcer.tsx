@@ -19,8 +19,11 @@ export function LimitEnforcer() {
 
   useEffect(() => {
     if (!userId) return;
+    // Lists are read again only when a lock changed: most arrivals change nothing, and a refetch of
+    // every list at start-up would redraw the page for no difference.
     enforceAllLimits(userId)
-      .then(() => {
+      .then((changed) => {
+        if (!changed) return;
         for (const queryKey of LOCK_QUERY_KEYS) void queryClient.invalidateQueries({ queryKey });
       })
       .catch((error: unknown) => console.error('enforceAllLimits failed:', error));

@@ -140,7 +140,8 @@ describe('limit pass', () => {
     await setPlan(u, 'business', { extra_orgs: 2, extra_members: 10 });
     await subscription(u, 'business', new Date(Date.now() - DAY));
 
-    await enforceAllLimits(u.id, u.db);
+    expect(await enforceAllLimits(u.id, u.db)).toBe(true);
+    expect(await enforceAllLimits(u.id, u.db)).toBe(false);
     const reason = 'Your Business plan expired — renew to restore access';
     expect(await locks('organizations', [first, second])).toEqual([
       { locked: false, reason: null },
@@ -163,10 +164,10 @@ describe('limit pass', () => {
     );
     expect(owners.rows[0]).toEqual({ n: 0 });
 
-    // Renewed: the same pass lifts every lock; a second pass changes nothing.
+    // Renewed: the same pass lifts every lock; a second pass changes nothing, and says so.
     await subscription(u, 'business', new Date(Date.now() + 30 * DAY));
-    await enforceAllLimits(u.id, u.db);
-    await enforceAllLimits(u.id, u.db);
+    expect(await enforceAllLimits(u.id, u.db)).toBe(true);
+    expect(await enforceAllLimits(u.id, u.db)).toBe(false);
     expect((await locks('projects', p)).every((x) => !x.locked)).toBe(true);
     expect((await locks('organization_members', m)).every((x) => !x.locked && x.reason === null)).toBe(true);
   });
@@ -190,7 +191,7 @@ describe('limit pass', () => {
 
   test('an owner who owns nothing changes nothing', async () => {
     const u = await createUser(b, { plan: 'free' });
-    await expect(enforceAllLimits(u.id, u.db)).resolves.toBeUndefined();
+    await expect(enforceAllLimits(u.id, u.db)).resolves.toBe(false);
     expect(await enforceOrgLimit(u.id, u.db)).toEqual({ plan: 'free', limit: 1, current: 0, locked: 0 });
   });
 

@@ -20,6 +20,9 @@ export type OwnerPlanState = {
 
 export type PassResult = { plan: string; limit: number; current: number; locked: number };
 
+/** Set once a pass has written a lock or an unlock, so the page knows whether its lists went stale. */
+type Writes = { made: boolean };
+
 type LockRow = { id: string; is_locked: boolean };
 
 const KIND_WORDS: Record<LimitKind, string> = {
@@ -110,10 +113,15 @@ export async function enforceOrgLimit(
   ownerId: string,
   client: BackendClient = backendClient,
 ): Promise<PassResult> {
-  return orgPass(client, ownerId, await getOwnerPlanState(ownerId, client));
+  return orgPass(client, ownerId, await getOwnerPlanState(ownerId, client), { made: false });
 }
 
-async function orgPass(client: BackendClient, ownerId: string, state: OwnerPlanState): Promise<PassResult> {
+async function orgPass(
+  client: BackendClient,
+  ownerId: string,
+  state: OwnerPlanState,
+  writes: Writes,
+): Promise<PassResult> {
   const limit = state.orgLimit;
   const { data, error } = await client
     .from('organizations')
@@ -126,6 +134,7 @@ async function orgPass(client: BackendClient, ownerId: string, state: OwnerPlanS
   const plan = partitionLocks(rows, limit);
   if (plan.over === 0) {
     if (plan.toUnlock.length > 0) {
+      writes.made = true;
       const res = await client
         .from('organizations')
         .update(UNLOCK)
@@ -138,6 +147,7 @@ async function orgPass(client: BackendClient, ownerId: string, state: OwnerPlanS
   const reason = planLimitMessage('orgs', limit, state.displayPlan, state.isExpired);
   // One row at a time, so that the lock of the newer ones is in place before an older one is unlocked.
   let firstError: { message: string } | null = null;
+  if (plan.toLock.length > 0 || plan.toUnlock.length > 0) writes.made = true;
   for (const id of plan.toLock) {
     const res = await client
       .from('organizations')
@@ -169,8 +179,10 @@ async function lockBeyond(
   rows: LockRow[],
   limit: number,
   reason: string,
+  writes: Writes,
 ): Promise<number> {
   const plan = partitionLocks(rows, limit);
+  if (plan.toLock.length > 0 || plan.toUnlock.length > 0) writes.made = true;
   if (plan.toLock.length > 0) {
     const res = await setLocks(client, table, { is_locked: true, locked_reason: reason }, plan.toLock);
     fail(res.error);
@@ -187,10 +199,15 @@ export async function enforceMemberLimit(
   client: BackendClient = backendClient,
 ): Promise<PassResult> {
   const [state, ids] = await ownerFacts(client, ownerId);
-  return memberPass(client, state, ids);
+  return memberPass(client, state, ids, { made: false });
 }
 
-async function memberPass(client: BackendClient, state: OwnerPlanState, ids: string[]): Promise<PassResult> {
+async function memberPass(
+  client: BackendClient,
+  state: OwnerPlanState,
+  ids: string[],
+  writes: Writes,
+): Promise<PassResult> {
   const limit = state.memberLimit;
   if (ids.length === 0) return { plan: state.plan, limit, current: 0, locked: 0 };
   const { data, error } = await client
@@ -203,7 +220,7 @@ async function memberPass(client: BackendClient, state: OwnerPlanState, ids: str
   if (error || !data) return { plan: state.plan, limit, current: 0, locked: 0 };
   const rows: LockRow[] = data;
   const reason = planLimitMessage('members', limit, state.displayPlan, state.isExpired);
-  const locked = await lockBeyond(client, 'organization_members', rows, limit, reason);
+  const locked = await lockBeyond(client, 'organization_members', rows, limit, reason, writes);
   return { plan: state.plan, limit, current: rows.length, locked };
 }
 
@@ -212,10 +229,15 @@ export async function enforceProjectLimit(
   client: BackendClient = backendClient,
 ): Promise<PassResult> {
   const [state, ids] = await ownerFacts(client, ownerId);
-  return projectPass(client, state, ids);
+  return projectPass(client, state, ids, { made: false });
 }
 
-async function projectPass(client: BackendClient, state: OwnerPlanState, ids: string[]): Promise<PassResult> {
+async function projectPass(
+  client: BackendClient,
+  state: OwnerPlanState,
+  ids: string[],
+  writes: Writes,
+): Promise<PassResult> {
   const limit = state.projectLimit;
   if (limit === -1) {
     if (ids.length > 0) {
@@ -223,8 +245,10 @@ async function projectPass(client: BackendClient, state: OwnerPlanState, ids: st
         .from('projects')
         .update(UNLOCK)
         .in('organization_id', ids)
-        .eq('is_locked', true);
+        .eq('is_locked', true)
+        .select('id');
       if (!missingTable(res.error)) fail(res.error);
+      if ((res.data?.length ?? 0) > 0) writes.made = true;
     }
     return { plan: state.plan, limit: -1, current: 0, locked: 0 };
   }
@@ -238,22 +262,27 @@ async function projectPass(client: BackendClient, state: OwnerPlanState, ids: st
   if (error || !data) return { plan: state.plan, limit, current: 0, locked: 0 };
   const rows: LockRow[] = data;
   const reason = planLimitMessage('projects', limit, state.displayPlan, state.isExpired);
-  const locked = await lockBeyond(client, 'projects', rows, limit, reason);
+  const locked = await lockBeyond(client, 'projects', rows, limit, reason, writes);
   return { plan: state.plan, limit, current: rows.length, locked };
 }
 
-/** The three passes side by side; rejects with the first failure. */
+/**
+ * The three passes side by side; rejects with the first failure. True when a pass wrote a lock or an
+ * unlock (the lists that show locks are stale then), false when everything already stood as it should.
+ */
 export async function enforceAllLimits(
   ownerId: string,
   client: BackendClient = backendClient,
-): Promise<void> {
+): Promise<boolean> {
   // The plan state and the owned organisations are read once for the three passes.
   const [state, ids] = await ownerFacts(client, ownerId);
+  const writes: Writes = { made: false };
   await Promise.all([
-    orgPass(client, ownerId, state),
-    memberPass(client, state, ids),
-    projectPass(client, state, ids),
+    orgPass(client, ownerId, state, writes),
+    memberPass(client, state, ids, writes),
+    projectPass(client, state, ids, writes),
   ]);
+  return writes.made;
 }
 
 const ownerFacts = (client: BackendClient, ownerId: string) =>

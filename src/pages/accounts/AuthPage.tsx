@@ -1,14 +1,11 @@
 // The sign-in card: password, sign-up, e-mail link, forgot and reset, and Google; one piece per mode.
 import { useCallback, useState } from 'react';
 import { Link, useSearchParams } from 'react-router-dom';
-import { ArrowLeft } from 'lucide-react';
 import { useAuth } from '@/lib/auth/AuthProvider.tsx';
 import { friendlyError } from '@/lib/errors/friendlyError.ts';
 import { isPasswordRecovery } from '@/lib/accounts/recovery.ts';
 import { useRecoveryMode } from '@/data/auth/useRecoveryMode.ts';
-import { PUBLIC_SITE_ORIGIN } from '@/lib/config.ts';
-import { SEO } from '@/components/SEO.tsx';
-import { ThemeToggle } from '@/app/providers/ThemeProvider.tsx';
+import { AuthFrame } from './auth/AuthFrame.tsx';
 import { AuthModeTabs, type AuthMode } from './auth/AuthModeTabs.tsx';
 import { AuthSidePanel } from './auth/AuthSidePanel.tsx';
 import { ForgotForm } from './auth/ForgotForm.tsx';
@@ -69,69 +66,47 @@ export function AuthPage() {
   const showTabs = mode !== 'forgot' && mode !== 'reset' && !signUpAddress;
 
   return (
-    <div data-page="AuthPage" className="relative flex min-h-screen bg-background text-foreground">
-      <SEO
-        title="Sign In — Havrel"
-        description="Sign in to your Havrel workspace."
-        canonical={`${PUBLIC_SITE_ORIGIN}/auth`}
-        noIndex
-      />
-      <header className="absolute right-4 top-4 z-10 flex items-center gap-2">
-        <Link
-          to="/"
-          aria-label="Back to home"
-          className="rounded-md p-2 text-muted-foreground hover:text-foreground"
-        >
-          <ArrowLeft size={18} aria-hidden />
-        </Link>
-        <ThemeToggle />
-      </header>
-      <AuthSidePanel />
-      <main className="flex flex-1 items-center justify-center p-4 pt-16 sm:p-8">
-        <div className="w-full max-w-md rounded-xl border border-border bg-card p-6 shadow-sm sm:p-8">
-          <h1 className="text-center text-2xl font-semibold">Welcome to Havrel</h1>
-          <InvitationBanner token={inviteToken} signup={mode === 'signup'} />
-          {showTabs && <AuthModeTabs mode={mode} onMode={switchMode} onGoogle={() => void google()} />}
-          {mode === 'signin' && (
-            <SignInForm
-              {...report}
-              email={email}
-              onEmail={setEmail}
-              onForgot={() => {
-                setForgotEmail(email);
-                switchMode('forgot');
-              }}
-            />
-          )}
-          {mode === 'signup' && (
-            <SignUpForm
-              {...report}
-              email={email}
-              onEmail={setEmail}
-              emailLocked={!!inviteToken}
-              signedUpAs={signUpAddress}
-              onSignedUp={setSignUpAddress}
-            />
-          )}
-          {mode === 'magic' && <MagicLinkForm {...report} email={email} onEmail={setEmail} />}
-          {mode === 'forgot' && (
-            <ForgotForm {...report} initialEmail={forgotEmail} onBack={() => setMode('signin')} />
-          )}
-          {mode === 'reset' && <ResetForm {...report} done={resetDone} onDone={() => setResetDone(true)} />}
-          {error && (
-            <p role="alert" className="mt-4 text-sm text-destructive">
-              {error}
-            </p>
-          )}
-          <nav aria-label="Legal" className="mt-6 flex justify-center gap-4 text-xs text-muted-foreground">
-            {FOOTER_LINKS.map(([to, label]) => (
-              <Link key={to} to={to} className="hover:text-foreground">
-                {label}
-              </Link>
-            ))}
-          </nav>
-        </div>
-      </main>
-    </div>
+    <AuthFrame page="AuthPage" side={<AuthSidePanel />}>
+      <InvitationBanner token={inviteToken} signup={mode === 'signup'} />
+      {showTabs && <AuthModeTabs mode={mode} onMode={switchMode} onGoogle={() => void google()} />}
+      {mode === 'signin' && (
+        <SignInForm
+          {...report}
+          email={email}
+          onEmail={setEmail}
+          onForgot={() => {
+            setForgotEmail(email);
+            switchMode('forgot');
+          }}
+        />
+      )}
+      {mode === 'signup' && (
+        <SignUpForm
+          {...report}
+          email={email}
+          onEmail={setEmail}
+          emailLocked={!!inviteToken}
+          signedUpAs={signUpAddress}
+          onSignedUp={setSignUpAddress}
+        />
+      )}
+      {mode === 'magic' && <MagicLinkForm {...report} email={email} onEmail={setEmail} />}
+      {mode === 'forgot' && (
+        <ForgotForm {...report} initialEmail={forgotEmail} onBack={() => setMode('signin')} />
+      )}
+      {mode === 'reset' && <ResetForm {...report} done={resetDone} onDone={() => setResetDone(true)} />}
+      {error && (
+        <p role="alert" className="mt-4 text-sm text-destructive">
+          {error}
+        </p>
+      )}
+      <nav aria-label="Legal" className="mt-6 flex justify-center gap-4 text-xs text-muted-foreground">
+        {FOOTER_LINKS.map(([to, label]) => (
+          <Link key={to} to={to} className="hover:text-foreground">
+            {label}
+          </Link>
+        ))}
+      </nav>
+    </AuthFrame>
   );
 }

@@ -1,10 +1,11 @@
 import { BarChart3, Send, Video } from 'lucide-react';
 import { EditorPanelCarousel } from '../promo/EditorPanelCarousel.tsx';
+import { AUTH_SIDE_PANEL_CLASS } from './AuthFrame.tsx';
 
 /** The wide-screen side panel of the sign-in page. */
 export function AuthSidePanel() {
   return (
-    <aside className="hidden w-[44%] flex-col justify-center gap-6 bg-accent/5 p-12 lg:flex">
+    <aside className={AUTH_SIDE_PANEL_CLASS}>
       <div className="flex items-center gap-3">
         <img src="/favicon.png" alt="Havrel" className="h-10 w-10" />
         <span className="text-2xl font-semibold">Havrel</span>

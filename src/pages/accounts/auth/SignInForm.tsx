@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { useAuth } from '@/lib/auth/AuthProvider.tsx';
-import { signInSchema, validateForm } from '@/lib/accounts/forms.ts';
+import { loadFormsOr, usePreloadForms } from '@/lib/accounts/lazyForms.ts';
 import { AuthField, EmailField, SubmitButton } from './AuthField.tsx';
 import type { AuthFormReport } from './formTypes.ts';
 
@@ -14,10 +14,14 @@ export function SignInForm({ email, onEmail, onForgot, setError, fail }: SignInF
   const { signIn } = useAuth();
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
+  usePreloadForms();
 
   const submit = async (e: FormEvent) => {
     e.preventDefault();
     setError('');
+    const forms = await loadFormsOr(fail);
+    if (!forms) return;
+    const { signInSchema, validateForm } = forms;
     const v = validateForm(signInSchema, { email, password });
     if (!v.success || !v.data) {
       setError(v.errors.email ?? v.errors.password ?? 'Please check your details.');

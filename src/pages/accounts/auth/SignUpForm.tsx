@@ -1,7 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { MailCheck } from 'lucide-react';
 import { useAuth } from '@/lib/auth/AuthProvider.tsx';
-import { signUpSchema, validateForm } from '@/lib/accounts/forms.ts';
+import { loadFormsOr, usePreloadForms } from '@/lib/accounts/lazyForms.ts';
 import { AuthField, EmailField, SubmitButton } from './AuthField.tsx';
 import { AuthPanel, TextButton } from './AuthPanel.tsx';
 import type { AuthFormReport } from './formTypes.ts';
@@ -23,10 +23,14 @@ export function SignUpForm(props: SignUpFormProps) {
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [busy, setBusy] = useState(false);
+  usePreloadForms();
 
   const submit = async (e: FormEvent) => {
     e.preventDefault();
     setError('');
+    const forms = await loadFormsOr(fail);
+    if (!forms) return;
+    const { signUpSchema, validateForm } = forms;
     const v = validateForm(signUpSchema, { email, password, fullName });
     if (!v.success || !v.data) {
       setError(v.errors.fullName ?? v.errors.email ?? v.errors.password ?? 'Please check your details.');

@@ -5,7 +5,7 @@ import { useNavigate, useSearchParams } from 'react-router-dom';
 import { ArrowLeft, Eye, EyeOff, Loader2 } from 'lucide-react';
 import { useAuth } from '@/lib/auth/AuthProvider.tsx';
 import { safeNextPath } from '@/lib/auth/session.ts';
-import { signInSchema, validateForm } from '@/lib/accounts/forms.ts';
+import { loadFormsOr, usePreloadForms } from '@/lib/accounts/lazyForms.ts';
 import { friendlyError } from '@/lib/errors/friendlyError.ts';
 import { platformName } from '@/lib/platform/index.ts';
 import { useRequestPasswordReset } from '@/data/auth/useRequestPasswordReset.ts';
@@ -53,6 +53,7 @@ export function DesktopSignInPage() {
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
   const [googleBusy, setGoogleBusy] = useState(false);
+  usePreloadForms();
   const [sentTo, setSentTo] = useState('');
 
   useEffect(() => {
@@ -70,6 +71,9 @@ export function DesktopSignInPage() {
   };
 
   const submitPassword = async () => {
+    const forms = await loadFormsOr(fail);
+    if (!forms) return;
+    const { signInSchema, validateForm } = forms;
     const v = validateForm(signInSchema, { email, password });
     if (!v.success || !v.data) {
       setError(v.errors.email ?? v.errors.password ?? 'Please check your details.');

@@ -2,7 +2,7 @@
 // then one update that reads back what was stored.
 import { toast } from 'sonner';
 import { friendlyError } from '@/lib/errors/friendlyError.ts';
-import { profileFormSchema, validateForm } from '@/lib/accounts/forms.ts';
+import { loadFormsOr, usePreloadForms } from '@/lib/accounts/lazyForms.ts';
 import { useUpdateProfile } from '@/data/profiles/useUpdateProfile.ts';
 import { useUsernameTaken } from '@/data/profiles/useUsernameTaken.ts';
 import type { ProfileFields } from './fields.ts';
@@ -22,8 +22,12 @@ export type SaveDetailsContext = {
 export function useSaveProfileDetails({ savedUsername, onSaved }: SaveDetailsContext) {
   const update = useUpdateProfile();
   const taken = useUsernameTaken();
+  usePreloadForms();
 
   async function save(fullName: string, fields: ProfileFields): Promise<void> {
+    const forms = await loadFormsOr((error) => toast.error(friendlyError(error, 'Failed to save profile')));
+    if (!forms) return;
+    const { profileFormSchema, validateForm } = forms;
     const v = validateForm(profileFormSchema, {
       full_name: fullName,
       username: fields.username,
