@@ -10,7 +10,7 @@ import { ChangePasswordCard, OtherSessionsCard, TwoFactorCard } from './profile/
 import type { NotificationPrefs } from '@/lib/types/rows.ts';
 import { NotificationPreferencesCard, saveNotificationPref } from './profile/NotificationPreferencesCard.tsx';
 import { ProfileInfoCard } from './profile/ProfileInfoCard.tsx';
-import { ProfileTabList } from './profile/ProfileTabList.tsx';
+import { ProfileTabList, profilePanelId, profileTabId } from './profile/ProfileTabList.tsx';
 import { EMPTY_ADDRESS, type AddressFields, type ProfileFields } from './profile/fields.ts';
 import { DangerZoneCard } from './profile/DangerZone.tsx';
 import { IntegrationsTab } from './integrations/IntegrationsTab.tsx';
@@ -112,11 +112,28 @@ export function Profile() {
       <h1 className="sr-only">Profile</h1>
       <ProfileTabList tabs={PROFILE_TABS} selected={tab} />
 
-      {/* The other tabs' panels stay empty; they exist so each tab names the panel it controls. */}
+      {/* Panels drawn here rather than by the kit: its panel reads computed styles as it mounts (to
+          detect animations), which forced a style pass of the whole page inside the first load's task.
+          The other tabs' panels stay empty; they exist so each tab names the panel it controls. */}
       {PROFILE_TABS.filter((t) => t.value !== tab).map((t) => (
-        <Tabs.Content key={t.value} value={t.value} />
+        <div
+          key={t.value}
+          role="tabpanel"
+          id={profilePanelId(t.value)}
+          aria-labelledby={profileTabId(t.value)}
+          data-state="inactive"
+          hidden
+        />
       ))}
-      <Tabs.Content value={tab} data-tab={tab} className="space-y-6">
+      <div
+        role="tabpanel"
+        id={profilePanelId(tab)}
+        aria-labelledby={profileTabId(tab)}
+        data-state="active"
+        tabIndex={0}
+        data-tab={tab}
+        className="space-y-6"
+      >
         {tab === 'profile' && (
           <ProfileInfoCard
             fields={fields}
@@ -145,7 +162,7 @@ export function Profile() {
         {tab === 'notifications' && (
           <NotificationPreferencesCard prefs={prefs} loaded={prefsLoaded} save={savePref} />
         )}
-      </Tabs.Content>
+      </div>
     </Tabs.Root>
   );
 }

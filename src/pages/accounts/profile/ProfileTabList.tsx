@@ -35,6 +35,10 @@ const FADE = {
   both: '[mask-image:linear-gradient(to_right,transparent,black_20%,black_80%,transparent)]',
 };
 
+// Our own ids: the page draws the panels itself (see Profile.tsx), so both sides must name each other.
+export const profileTabId = (value: string) => `profile-tab-${value}`;
+export const profilePanelId = (value: string) => `profile-panel-${value}`;
+
 export function ProfileTabList({ tabs, selected }: { tabs: readonly TabEntry[]; selected: string }) {
   const ref = useRef<HTMLDivElement>(null);
   const { before, after } = useScrollEdges(ref);
@@ -51,6 +55,8 @@ export function ProfileTabList({ tabs, selected }: { tabs: readonly TabEntry[]; 
         <Tabs.Trigger
           key={t.value}
           value={t.value}
+          id={profileTabId(t.value)}
+          aria-controls={profilePanelId(t.value)}
           className={`shrink-0 rounded-lg px-3 py-2 text-sm font-medium transition ${
             selected === t.value
               ? 'bg-accent-fill text-accent-foreground'
