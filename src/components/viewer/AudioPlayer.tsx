@@ -1,7 +1,8 @@
 // The viewer's audio player: a live 40-bar spectrum of what plays, the shared timeline with note markers,
 // volume, rate and a J/K/L shuttle that steps the position backwards.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Music, Pause, Play, Volume1, Volume2, VolumeX } from 'lucide-react';
+import { Music } from 'lucide-react';
+import { PlaybackRateSelect, PlayMuteVolume } from './PlaybackControls.tsx';
 import { withDownloadParam } from '@/lib/media/mediaUrl.ts';
 import { MediaErrorOverlay } from './MediaErrorOverlay.tsx';
 import {
@@ -19,7 +20,6 @@ export const BAR_COUNT = 40;
 export const FFT_SIZE = 128;
 const SAMPLE_MS = 66;
 const STRIP_PX = 140;
-const PLAYBACK_RATES = [0.5, 1, 1.25, 1.5, 2];
 
 export interface AudioPlayerProps {
   fileUrl: string;
@@ -241,7 +241,6 @@ export function AudioPlayer({ fileUrl, fileName, comments, mediaRef, onTimeUpdat
   );
 
   const played = length > 0 ? time / length : 0;
-  const VolumeIcon = muted || volume === 0 ? VolumeX : volume < 0.5 ? Volume1 : Volume2;
   const downloadUrl = /^https?:/i.test(fileUrl) ? withDownloadParam(fileUrl, fileName) : undefined;
   const ctl = 'inline-flex items-center rounded p-1.5 hover:bg-white/15';
 
@@ -284,48 +283,18 @@ export function AudioPlayer({ fileUrl, fileName, comments, mediaRef, onTimeUpdat
           onMarker={(t) => pauseAndSeek(audioRef.current, t)}
         />
         <div className="flex items-center gap-1">
-          <button type="button" aria-label={playing ? 'Pause' : 'Play'} className={ctl} onClick={togglePlay}>
-            {playing ? <Pause className="h-4 w-4" /> : <Play className="h-4 w-4" />}
-          </button>
-          <button
-            type="button"
-            aria-label={muted ? 'Unmute' : 'Mute'}
-            className={ctl}
-            onClick={() => {
-              const next = !muted;
-              setMuted(next);
-              if (audioRef.current) audioRef.current.muted = next;
-            }}
-          >
-            <VolumeIcon className="h-4 w-4" />
-          </button>
-          <input
-            type="range"
-            aria-label="Volume"
-            min={0}
-            max={1}
-            step={0.02}
-            value={muted ? 0 : volume}
-            onChange={(e) => applyVolume(Number(e.target.value), Number(e.target.value) > 0)}
-            className="w-20 accent-white"
+          <PlayMuteVolume
+            mediaRef={audioRef}
+            ctl={ctl}
+            playing={playing}
+            onTogglePlay={togglePlay}
+            muted={muted}
+            setMuted={setMuted}
+            volume={volume}
+            applyVolume={applyVolume}
           />
           <div className="flex-1" />
-          <select
-            aria-label="Playback rate"
-            value={rate}
-            onChange={(e) => {
-              const r = Number(e.target.value);
-              setRate(r);
-              if (audioRef.current) audioRef.current.playbackRate = r;
-            }}
-            className="rounded bg-neutral-800 px-1 py-1 text-xs"
-          >
-            {PLAYBACK_RATES.map((r) => (
-              <option key={r} value={r}>
-                {r}x
-              </option>
-            ))}
-          </select>
+          <PlaybackRateSelect mediaRef={audioRef} rate={rate} setRate={setRate} />
         </div>
       </div>
     </div>

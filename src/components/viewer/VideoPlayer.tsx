@@ -2,7 +2,8 @@
 // step exactly one frame, a J/K/L shuttle that runs the picture backwards by seeking, timed-note markers,
 // and drawings on the shown frame kept current across every open viewer of the file.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Loader2, Maximize, Minimize, Pause, PenLine, Play, Volume1, Volume2, VolumeX } from 'lucide-react';
+import { Loader2, Maximize, Minimize, Pause, PenLine, Play } from 'lucide-react';
+import { PlaybackRateSelect, PlayMuteVolume } from './PlaybackControls.tsx';
 import { toast } from 'sonner';
 import { useConfirm } from '@/app/providers/ConfirmProvider.tsx';
 import { backendClient } from '@/lib/backend/client.ts';
@@ -53,7 +54,6 @@ import {
 export const RATE_WINDOW_SECONDS = 0.4;
 export const SHUTTLE_SPEEDS = [1, 2, 5, 10];
 export const L_RATES = [1, 1.25, 1.5, 2];
-const PLAYBACK_RATES = [0.5, 1, 1.25, 1.5, 2];
 const SHUTTLE_STEP_MS = 40;
 const HIDE_CONTROLS_MS = 3000;
 const DRAFT_WINDOW_SECONDS = 0.5;
@@ -750,7 +750,6 @@ export function VideoPlayer(props: VideoPlayerProps) {
     [stopShuttle],
   );
 
-  const VolumeIcon = muted || volume === 0 ? VolumeX : volume < 0.5 ? Volume1 : Volume2;
   const downloadUrl = /^https?:/i.test(fileUrl) ? withDownloadParam(fileUrl, fileName) : undefined;
   const ctl = 'inline-flex items-center gap-1 rounded p-1.5 hover:bg-white/15';
 
@@ -829,30 +828,15 @@ export function VideoPlayer(props: VideoPlayerProps) {
           onMarker={(t) => pauseAndSeek(videoRef.current, t)}
         />
         <div className="flex flex-wrap items-center gap-1">
-          <button type="button" aria-label={playing ? 'Pause' : 'Play'} className={ctl} onClick={togglePlay}>
-            {playing ? <Pause className="h-4 w-4" /> : <Play className="h-4 w-4" />}
-          </button>
-          <button
-            type="button"
-            aria-label={muted ? 'Unmute' : 'Mute'}
-            className={ctl}
-            onClick={() => {
-              const next = !muted;
-              setMuted(next);
-              if (videoRef.current) videoRef.current.muted = next;
-            }}
-          >
-            <VolumeIcon className="h-4 w-4" />
-          </button>
-          <input
-            type="range"
-            aria-label="Volume"
-            min={0}
-            max={1}
-            step={0.02}
-            value={muted ? 0 : volume}
-            onChange={(e) => applyVolume(Number(e.target.value), Number(e.target.value) > 0)}
-            className="w-20 accent-white"
+          <PlayMuteVolume
+            mediaRef={videoRef}
+            ctl={ctl}
+            playing={playing}
+            onTogglePlay={togglePlay}
+            muted={muted}
+            setMuted={setMuted}
+            volume={volume}
+            applyVolume={applyVolume}
           />
           <span className="hidden w-10 text-xs tabular-nums sm:inline" data-testid="volume-text">
             {muted ? 0 : Math.round(volume * 100)}%
@@ -883,22 +867,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
           >
             <PenLine className="h-4 w-4" />
           </button>
-          <select
-            aria-label="Playback rate"
-            value={rate}
-            onChange={(e) => {
-              const r = Number(e.target.value);
-              setRate(r);
-              if (videoRef.current) videoRef.current.playbackRate = r;
-            }}
-            className="rounded bg-neutral-800 px-1 py-1 text-xs"
-          >
-            {PLAYBACK_RATES.map((r) => (
-              <option key={r} value={r}>
-                {r}x
-              </option>
-            ))}
-          </select>
+          <PlaybackRateSelect mediaRef={videoRef} rate={rate} setRate={setRate} />
           <button
             type="button"
             aria-label={fullscreen ? 'Exit fullscreen' : 'Fullscreen'}
