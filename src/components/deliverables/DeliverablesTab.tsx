@@ -487,6 +487,32 @@ function FileAnchor({ slot, compact }: { slot: TabSlot; compact?: boolean }) {
   );
 }
 
+/** Approve and request revision: the reviewer's choices on a submitted file, in the row and the card. */
+function ReviewDecisionButtons({ slot, actions }: { slot: TabSlot; actions: SlotActions }) {
+  return (
+    <>
+      <button
+        type="button"
+        title="Approve"
+        aria-label="Approve"
+        className={`${iconButton} text-emerald-700`}
+        onClick={() => actions.onApprove(slot)}
+      >
+        <Check className="h-4 w-4" />
+      </button>
+      <button
+        type="button"
+        title="Request revision"
+        aria-label="Request revision"
+        className={`${iconButton} text-amber-700`}
+        onClick={() => actions.onRequestRevision(slot)}
+      >
+        <RotateCcw className="h-4 w-4" />
+      </button>
+    </>
+  );
+}
+
 function ChangeDecisionMenu({ slot, actions }: { slot: TabSlot; actions: SlotActions }) {
   return (
     <DropdownMenu.Root>
@@ -662,26 +688,7 @@ export function DeliverableListRow({
             </button>
           )}
           {actions.canReview && (status === 'uploaded' || status === 'under_review') && (
-            <>
-              <button
-                type="button"
-                title="Approve"
-                aria-label="Approve"
-                className={`${iconButton} text-emerald-700`}
-                onClick={() => actions.onApprove(slot)}
-              >
-                <Check className="h-4 w-4" />
-              </button>
-              <button
-                type="button"
-                title="Request revision"
-                aria-label="Request revision"
-                className={`${iconButton} text-amber-700`}
-                onClick={() => actions.onRequestRevision(slot)}
-              >
-                <RotateCcw className="h-4 w-4" />
-              </button>
-            </>
+            <ReviewDecisionButtons slot={slot} actions={actions} />
           )}
           {actions.canReview && status === 'approved' && <ChangeDecisionMenu slot={slot} actions={actions} />}
           {hasFile && actions.canRemove && (
@@ -869,26 +876,7 @@ export function DeliverableGridCard({
         )}
         {hasFile && <FileAnchor slot={slot} compact />}
         {actions.canReview && (status === 'uploaded' || status === 'under_review') && (
-          <>
-            <button
-              type="button"
-              title="Approve"
-              aria-label="Approve"
-              className={`${iconButton} text-emerald-700`}
-              onClick={() => actions.onApprove(slot)}
-            >
-              <Check className="h-4 w-4" />
-            </button>
-            <button
-              type="button"
-              title="Request revision"
-              aria-label="Request revision"
-              className={`${iconButton} text-amber-700`}
-              onClick={() => actions.onRequestRevision(slot)}
-            >
-              <RotateCcw className="h-4 w-4" />
-            </button>
-          </>
+          <ReviewDecisionButtons slot={slot} actions={actions} />
         )}
         {actions.canUpload && status === 'uploaded' && (
           <button type="button" className={iconButton} onClick={() => actions.onSubmit(slot)}>
