@@ -8,7 +8,9 @@
 //   --unthrottled loads at full speed and sums the blocking time from the main thread's CPU time times
 //   4, which a busy machine disturbs much less than wall time, and the tasks Lighthouse's simulated 4x
 //   CPU counts as long: over 12.5 ms at 1x; --requests lists the backend calls of each load;
-//   --sources sums each load's sampled time by package or source file)
+//   --sources sums each load's sampled time by package or source file; --callers=<function> prints the
+//   call paths that spent time in that function, e.g. appendChild; TRACE_QUERY=1 lists each call with
+//   its query string)
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -25,6 +27,8 @@ const returning = process.argv.includes('--returning');
 const unthrottled = process.argv.includes('--unthrottled');
 const listRequests = process.argv.includes('--requests');
 const bySource = process.argv.includes('--sources');
+// `--callers=appendChild` prints the call paths that spent sampled time in functions of that name.
+const callersOf = process.argv.find((a) => a.startsWith('--callers='))?.slice('--callers='.length);
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 
 type TraceEvent = {
@@ -106,7 +110,10 @@ try {
     const calls: string[] = [];
     page.on('request', (r) => {
       const u = new URL(r.url());
-      if (u.origin === new URL(stack.backend.url).origin) calls.push(`${r.method()} ${u.pathname}`);
+      if (u.origin === new URL(stack.backend.url).origin)
+        calls.push(
+          `${r.method()} ${u.pathname}${process.env.TRACE_QUERY ? decodeURIComponent(u.search) : ''}`,
+        );
     });
     await page.goto(`${stack.clientUrl}${target}`);
     await page.waitForTimeout(6000);
@@ -128,12 +135,26 @@ try {
     const slices = events.filter((e) => e.tid === main.tid && e.pid === main.pid && e.ph === 'X');
     const start = Math.min(...slices.map((e) => e.ts));
     const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+    const parents = new Map<number, number>();
+    for (const n of profile.nodes) for (const c of n.children ?? []) parents.set(c, n.id);
+    const paths = new Map<string, number>();
     const samples: { ts: number; name: string; ms: number }[] = [];
     let ts = profile.startTime;
     const deltas = profile.timeDeltas ?? [];
     (profile.samples ?? []).forEach((id, i) => {
       ts += deltas[i] ?? 0;
-      samples.push({ ts, name: nameOf(nodes.get(id)!.callFrame), ms: (deltas[i + 1] ?? 200) / 1000 });
+      const name = nameOf(nodes.get(id)!.callFrame);
+      const ms = (deltas[i + 1] ?? 200) / 1000;
+      samples.push({ ts, name, ms });
+      if (callersOf && name.split(' ')[0] === callersOf) {
+        const chain: string[] = [];
+        for (let p = parents.get(id); p !== undefined && chain.length < 8; p = parents.get(p)) {
+          const f = nameOf(nodes.get(p)!.callFrame);
+          if (!f.startsWith('(')) chain.push(f);
+        }
+        const key = chain.join(' <- ');
+        paths.set(key, (paths.get(key) ?? 0) + ms);
+      }
     });
 
     let blocking = 0;
@@ -191,6 +212,12 @@ try {
       }
       console.log('  sampled time by source:');
       for (const [key, t] of [...sum].sort((a, b) => b[1] - a[1]).slice(0, 15)) {
+        console.log(`    ${t.toFixed(0).padStart(5)} ms ${key}`);
+      }
+    }
+    if (callersOf) {
+      console.log(`  callers of ${callersOf}:`);
+      for (const [key, t] of [...paths].sort((a, b) => b[1] - a[1]).slice(0, 6)) {
         console.log(`    ${t.toFixed(0).padStart(5)} ms ${key}`);
       }
     }

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { HelmetProvider } from 'react-helmet-async';
 import { installStaleBuildHandlers } from './app/startup/staleBuild.ts';
@@ -21,10 +21,15 @@ window.addEventListener('error', (event) =>
   logAppError(event.error ?? event.message, { kind: 'window.error' }),
 );
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <HelmetProvider>
-      <App />
-    </HelmetProvider>
-  </StrictMode>,
+// A transition lets React yield between pieces of the first render (and of the renders its lazy parts
+// resume), so start-up never holds the main thread in one long task.
+const root = createRoot(document.getElementById('root')!);
+startTransition(() =>
+  root.render(
+    <StrictMode>
+      <HelmetProvider>
+        <App />
+      </HelmetProvider>
+    </StrictMode>,
+  ),
 );

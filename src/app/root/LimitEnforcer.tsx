@@ -6,6 +6,7 @@ import { useBillingReminders } from '@/lib/billing/billingReminders.ts';
 import { planUsageKeys } from '@/lib/billing/planLimits.ts';
 import { organizationKeys } from '@/data/organizations/keys.ts';
 import { memberKeys } from '@/data/members/keys.ts';
+import { whenIdle } from '@/lib/platform/idle.ts';
 
 // Lists and usage that show locks, by their factories' prefixes (project lists add theirs here).
 export const LOCK_QUERY_KEYS = [organizationKeys.all, memberKeys.all, planUsageKeys.all];
@@ -20,13 +21,16 @@ export function LimitEnforcer() {
   useEffect(() => {
     if (!userId) return;
     // Lists are read again only when a lock changed: most arrivals change nothing, and a refetch of
-    // every list at start-up would redraw the page for no difference.
-    enforceAllLimits(userId)
-      .then((changed) => {
-        if (!changed) return;
-        for (const queryKey of LOCK_QUERY_KEYS) void queryClient.invalidateQueries({ queryKey });
-      })
-      .catch((error: unknown) => console.error('enforceAllLimits failed:', error));
+    // every list at start-up would redraw the page for no difference. The pass waits for the page's
+    // first idle moment, out of the way of its first drawing.
+    return whenIdle(() => {
+      enforceAllLimits(userId)
+        .then((changed) => {
+          if (!changed) return;
+          for (const queryKey of LOCK_QUERY_KEYS) void queryClient.invalidateQueries({ queryKey });
+        })
+        .catch((error: unknown) => console.error('enforceAllLimits failed:', error));
+    });
   }, [userId, queryClient]);
 
   return null;

@@ -1,5 +1,6 @@
 import type { BackendClient } from '@/lib/backend/client.ts';
 import type { Tables } from '@/lib/backend/database.types.ts';
+import { shareInFlight } from '@/lib/backend/shareInFlight.ts';
 
 export type SubscriptionRow = Tables<'subscriptions'>;
 
@@ -11,13 +12,15 @@ export async function fetchLatestSubscription(
   client: BackendClient,
   userId: string,
 ): Promise<SubscriptionRow | null> {
-  const { data, error } = await client
-    .from('subscriptions')
-    .select('*')
-    .eq('user_id', userId)
-    .order('updated_at', { ascending: false })
-    .order('created_at', { ascending: false })
-    .limit(1)
-    .maybeSingle();
-  return error ? null : data;
+  return shareInFlight(client, `latest-subscription:${userId}`, async () => {
+    const { data, error } = await client
+      .from('subscriptions')
+      .select('*')
+      .eq('user_id', userId)
+      .order('updated_at', { ascending: false })
+      .order('created_at', { ascending: false })
+      .limit(1)
+      .maybeSingle();
+    return error ? null : data;
+  });
 }

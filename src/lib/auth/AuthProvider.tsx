@@ -28,6 +28,7 @@ import {
   withSignInState,
 } from '@/lib/platform/index.ts';
 import { USER_PROFILE_COLUMNS, type UserProfile } from '@/lib/types/rows.ts';
+import { shareInFlight } from '@/lib/backend/shareInFlight.ts';
 import { authQueryString, isMfaPending } from './session.ts';
 import { endSession, forgetSignedInUser, noteSignedInUser, onSessionEnd } from './sessionEnd.ts';
 
@@ -160,12 +161,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     }
   }, [signedOutByUser, pathname]);
 
-  const loadProfile = useCallback(async (userId: string) => {
-    const { data, error } = await backendClient
-      .from('profiles')
-      .select(PROFILE_SELECT)
-      .eq('id', userId)
-      .single<UserProfile>();
+  // The stored session and the first auth event both ask for the profile at start-up: one read serves
+  // both. A refresh after an edit always reads afresh.
+  const loadProfile = useCallback(async (userId: string, fresh = false) => {
+    const read = async () =>
+      backendClient.from('profiles').select(PROFILE_SELECT).eq('id', userId).single<UserProfile>();
+    const { data, error } = fresh
+      ? await read()
+      : await shareInFlight(backendClient, `profile:${userId}`, read);
     // A late answer for a person who is no longer signed in is dropped.
     if (userIdRef.current !== userId) return;
     setProfile(error ? null : data);
@@ -220,7 +223,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [applySession, loadProfile]);
 
   const refreshProfile = useCallback(async () => {
-    if (userIdRef.current) await loadProfile(userIdRef.current);
+    if (userIdRef.current) await loadProfile(userIdRef.current, true);
   }, [loadProfile]);
 
   const signUp = useCallback(async (email: string, password: string, fullName: string) => {

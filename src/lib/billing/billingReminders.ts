@@ -8,7 +8,8 @@ import { backendClient, fromPending, type BackendClient } from '@/lib/backend/cl
 import { fetchLatestSubscription } from '@/data/subscriptions/fetchLatestSubscription.ts';
 import { sendEmail as sendTemplatedEmail } from '@/lib/email/sendEmail.ts';
 import { ADDONS, isAddonType, planLimitsFor } from './plans.ts';
-import { ownedOrgIds } from './planLimits.ts';
+import { ownedOrgIds, readPlanProfile } from './planLimits.ts';
+import { whenIdle } from '@/lib/platform/idle.ts';
 import { sendNotification, sendNotifications } from '@/lib/notifications/send.ts';
 import type { NotificationInput } from '@/lib/notifications/catalog.ts';
 import { tableExists } from '@/lib/backend/pendingTables.ts';
@@ -365,11 +366,7 @@ export async function billingSweep(userId: string, d: SweepDeps): Promise<void> 
     });
   }
 
-  const { data: profile } = await d.client
-    .from('profiles')
-    .select('plan, storage_used_bytes')
-    .eq('id', userId)
-    .maybeSingle();
+  const profile = await readPlanProfile(d.client, userId);
   const plan = (profile?.plan as string | undefined) ?? 'free';
   const warning = storageWarning(plan, profile?.storage_used_bytes);
   if (warning) {
@@ -418,9 +415,12 @@ export function useBillingReminders(): void {
   const { user } = useAuth();
   const started = useRef(false);
   const userId = user?.id;
+  // The sweeps wait for the page's first idle moment: nothing on screen waits for them.
   useEffect(() => {
     if (!userId || started.current) return;
-    started.current = true;
-    void runReminderSweeps(userId, defaultSweepDeps);
+    return whenIdle(() => {
+      started.current = true;
+      void runReminderSweeps(userId, defaultSweepDeps);
+    });
   }, [userId]);
 }

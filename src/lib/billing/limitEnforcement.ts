@@ -4,7 +4,7 @@
 // beyond the limits, so a page that skips this pass cannot undo a lock.
 import { backendClient, type BackendClient } from '@/lib/backend/client.ts';
 import { PLAN_DISPLAY_NAMES, isPlanKey, planLimitsFor } from './plans.ts';
-import { ownedOrgIds, subscriptionExpired } from './planLimits.ts';
+import { ownedOrgIds, readPlanProfile, subscriptionExpired } from './planLimits.ts';
 import { fetchLatestSubscription } from '@/data/subscriptions/fetchLatestSubscription.ts';
 
 export type LimitKind = 'orgs' | 'members' | 'projects';
@@ -73,14 +73,10 @@ export async function getOwnerPlanState(
   client: BackendClient = backendClient,
 ): Promise<OwnerPlanState> {
   const [profile, subscription] = await Promise.all([
-    client
-      .from('profiles')
-      .select('plan, extra_members, extra_orgs, extra_storage_gb')
-      .eq('id', userId)
-      .maybeSingle(),
+    readPlanProfile(client, userId),
     fetchLatestSubscription(client, userId),
   ]);
-  return ownerPlanStateFrom(profile.error ? null : profile.data, subscription);
+  return ownerPlanStateFrom(profile, subscription);
 }
 
 /**

@@ -5,6 +5,7 @@
 import { backendClient, type BackendClient } from '@/lib/backend/client.ts';
 import { PLAN_LIMITS, PLANS, isPlanKey, planLimitsFor, type PlanKey, type PlanLimitSet } from './plans.ts';
 import { fetchLatestSubscription } from '@/data/subscriptions/fetchLatestSubscription.ts';
+import { shareInFlight } from '@/lib/backend/shareInFlight.ts';
 
 export type PlanAddons = { extra_members: number; extra_orgs: number; extra_storage_gb: number };
 
@@ -160,17 +161,25 @@ export function limitCheck(current: number, limit: number, plan: string): PlanLi
 
 // ---- reads (a failed read counts as nothing found, so the check allows the action) ----
 
+/** The profile's plan columns (plan, add-ons, storage used), one read for every check; failed is null. */
+export function readPlanProfile(client: BackendClient, userId: string) {
+  return shareInFlight(client, `plan-profile:${userId}`, async () => {
+    const { data, error } = await client
+      .from('profiles')
+      .select('plan, extra_members, extra_orgs, extra_storage_gb, storage_used_bytes')
+      .eq('id', userId)
+      .maybeSingle();
+    return error ? null : data;
+  });
+}
+
 export async function readPlanState(userId: string | undefined, client: BackendClient = backendClient) {
   if (!userId) return FREE_PLAN_STATE;
   const [profile, subscription] = await Promise.all([
-    client
-      .from('profiles')
-      .select('plan, extra_members, extra_orgs, extra_storage_gb')
-      .eq('id', userId)
-      .maybeSingle(),
+    readPlanProfile(client, userId),
     fetchLatestSubscription(client, userId),
   ]);
-  return planStateFrom(profile.error ? null : profile.data, subscription);
+  return planStateFrom(profile, subscription);
 }
 
 export async function getEffectiveLimits(userId: string | undefined, client: BackendClient = backendClient) {
@@ -185,9 +194,11 @@ async function countOwnedOrgs(client: BackendClient, userId: string): Promise<nu
   return error ? 0 : count(n);
 }
 
-export async function ownedOrgIds(client: BackendClient, userId: string): Promise<string[]> {
-  const { data, error } = await client.from('organizations').select('id').eq('owner_id', userId);
-  return error || !data ? [] : data.map((r: { id: string }) => r.id);
+export function ownedOrgIds(client: BackendClient, userId: string): Promise<string[]> {
+  return shareInFlight(client, `owned-org-ids:${userId}`, async () => {
+    const { data, error } = await client.from('organizations').select('id').eq('owner_id', userId);
+    return error || !data ? [] : data.map((r: { id: string }) => r.id);
+  });
 }
 
 async function countMembers(client: BackendClient, orgIds: string[]): Promise<number> {
@@ -273,11 +284,11 @@ export async function getUsageCounts(
   const [orgs, ids, storage] = await Promise.all([
     countOwnedOrgs(client, userId),
     ownedOrgIds(client, userId),
-    client.from('profiles').select('storage_used_bytes').eq('id', userId).maybeSingle(),
+    readPlanProfile(client, userId),
   ]);
   const [members, projects] =
     ids.length > 0 ? await Promise.all([countMembers(client, ids), countProjects(client, ids)]) : [0, 0];
-  const bytes = storage.error ? 0 : storage.data?.storage_used_bytes;
+  const bytes = storage?.storage_used_bytes ?? 0;
   return {
     orgs,
     members,
