@@ -7,6 +7,7 @@ import { watchWindowScroll } from './lib/platform/windowScroll.ts';
 import { logAppError } from './lib/errors/logAppError.ts';
 import { listenForPasswordRecovery } from './lib/accounts/recovery.ts';
 import { App } from './app/App.tsx';
+import { prefetchRoute } from './app/pages.ts';
 import './index.css';
 
 // Stale-build recovery first, so a failed on-demand part is both recovered from and logged.
@@ -20,6 +21,8 @@ window.addEventListener('unhandledrejection', (event) =>
 window.addEventListener('error', (event) =>
   logAppError(event.error ?? event.message, { kind: 'window.error' }),
 );
+
+prefetchRoute(window.location.pathname);
 
 // A transition lets React yield between pieces of the first render (and of the renders its lazy parts
 // resume), so start-up never holds the main thread in one long task.

@@ -1,53 +1,78 @@
 // The signed-in frame and the pages loaded on demand, each its own part fetched the first time its route
-// is visited.
+// is visited, or, for the page a visit opens on, as soon as the entry runs (`prefetchRoute`).
 import { lazy } from 'react';
 
-export const AppLayout = lazy(() => import('./layout/AppLayout.tsx').then((m) => ({ default: m.AppLayout })));
+const load = {
+  AppLayout: () => import('./layout/AppLayout.tsx'),
+  DesktopIngest: () => import('@/pages/review/DesktopIngest.tsx'),
+  ClientPortal: () => import('@/pages/review/ClientPortal.tsx'),
+  Apps: () => import('@/pages/site/Apps.tsx'),
+  Dashboard: () => import('@/pages/accounts/Dashboard.tsx'),
+  Invitations: () => import('@/pages/accounts/Invitations.tsx'),
+  Profile: () => import('@/pages/accounts/Profile.tsx'),
+  OrgOverview: () => import('@/pages/tasks/OrgOverview.tsx'),
+  MyTasks: () => import('@/pages/tasks/MyTasks.tsx'),
+  Messages: () => import('@/pages/tasks/Messages.tsx'),
+  Notifications: () => import('@/pages/tasks/Notifications.tsx'),
+  OrgProjects: () => import('@/pages/projects/OrgProjects.tsx'),
+  OrgSettings: () => import('@/pages/settings/OrgSettings.tsx'),
+  DepartmentManage: () => import('@/pages/settings/DepartmentManage.tsx'),
+  Reports: () => import('@/pages/reports/Reports.tsx'),
+  ProjectDetail: () => import('@/pages/project/ProjectDetail.tsx'),
+  BillingCart: () => import('@/pages/billing/BillingCart.tsx'),
+};
 
-export const DesktopIngest = lazy(() =>
-  import('@/pages/review/DesktopIngest.tsx').then((m) => ({ default: m.DesktopIngest })),
-);
-export const ClientPortal = lazy(() =>
-  import('@/pages/review/ClientPortal.tsx').then((m) => ({ default: m.ClientPortal })),
-);
-export const Apps = lazy(() => import('@/pages/site/Apps.tsx').then((m) => ({ default: m.Apps })));
-export const Dashboard = lazy(() =>
-  import('@/pages/accounts/Dashboard.tsx').then((m) => ({ default: m.Dashboard })),
-);
-export const Invitations = lazy(() =>
-  import('@/pages/accounts/Invitations.tsx').then((m) => ({ default: m.Invitations })),
-);
-export const Profile = lazy(() =>
-  import('@/pages/accounts/Profile.tsx').then((m) => ({ default: m.Profile })),
-);
-export const OrgOverview = lazy(() =>
-  import('@/pages/tasks/OrgOverview.tsx').then((m) => ({ default: m.OrgOverview })),
-);
-export const MyTasks = lazy(() => import('@/pages/tasks/MyTasks.tsx').then((m) => ({ default: m.MyTasks })));
-export const Messages = lazy(() =>
-  import('@/pages/tasks/Messages.tsx').then((m) => ({ default: m.Messages })),
-);
-export const Notifications = lazy(() =>
-  import('@/pages/tasks/Notifications.tsx').then((m) => ({ default: m.Notifications })),
-);
-export const OrgProjects = lazy(() =>
-  import('@/pages/projects/OrgProjects.tsx').then((m) => ({ default: m.OrgProjects })),
-);
-export const OrgSettings = lazy(() =>
-  import('@/pages/settings/OrgSettings.tsx').then((m) => ({ default: m.OrgSettings })),
-);
+export const AppLayout = lazy(() => load.AppLayout().then((m) => ({ default: m.AppLayout })));
+export const DesktopIngest = lazy(() => load.DesktopIngest().then((m) => ({ default: m.DesktopIngest })));
+export const ClientPortal = lazy(() => load.ClientPortal().then((m) => ({ default: m.ClientPortal })));
+export const Apps = lazy(() => load.Apps().then((m) => ({ default: m.Apps })));
+export const Dashboard = lazy(() => load.Dashboard().then((m) => ({ default: m.Dashboard })));
+export const Invitations = lazy(() => load.Invitations().then((m) => ({ default: m.Invitations })));
+export const Profile = lazy(() => load.Profile().then((m) => ({ default: m.Profile })));
+export const OrgOverview = lazy(() => load.OrgOverview().then((m) => ({ default: m.OrgOverview })));
+export const MyTasks = lazy(() => load.MyTasks().then((m) => ({ default: m.MyTasks })));
+export const Messages = lazy(() => load.Messages().then((m) => ({ default: m.Messages })));
+export const Notifications = lazy(() => load.Notifications().then((m) => ({ default: m.Notifications })));
+export const OrgProjects = lazy(() => load.OrgProjects().then((m) => ({ default: m.OrgProjects })));
+export const OrgSettings = lazy(() => load.OrgSettings().then((m) => ({ default: m.OrgSettings })));
 export const DepartmentManage = lazy(() =>
-  import('@/pages/settings/DepartmentManage.tsx').then((m) => ({ default: m.DepartmentManage })),
+  load.DepartmentManage().then((m) => ({ default: m.DepartmentManage })),
 );
-export const Reports = lazy(() =>
-  import('@/pages/reports/Reports.tsx').then((m) => ({ default: m.Reports })),
-);
-export const ProjectDetail = lazy(() =>
-  import('@/pages/project/ProjectDetail.tsx').then((m) => ({ default: m.ProjectDetail })),
-);
-export const BillingCart = lazy(() =>
-  import('@/pages/billing/BillingCart.tsx').then((m) => ({ default: m.BillingCart })),
-);
+export const Reports = lazy(() => load.Reports().then((m) => ({ default: m.Reports })));
+export const ProjectDetail = lazy(() => load.ProjectDetail().then((m) => ({ default: m.ProjectDetail })));
+export const BillingCart = lazy(() => load.BillingCart().then((m) => ({ default: m.BillingCart })));
 export const CurrentPlanWebNotice = lazy(() =>
-  import('@/pages/billing/BillingCart.tsx').then((m) => ({ default: m.CurrentPlanWebNotice })),
+  load.BillingCart().then((m) => ({ default: m.CurrentPlanWebNotice })),
 );
+
+// The pages inside the signed-in frame, by the address a visit opens on.
+const SIGNED_IN_PAGES: [RegExp, () => Promise<unknown>][] = [
+  [/^\/dashboard$/, load.Dashboard],
+  [/^\/profile$/, load.Profile],
+  [/^\/notifications$/, load.Notifications],
+  [/^\/invitations$/, load.Invitations],
+  [/^\/ingest$/, load.DesktopIngest],
+  [/^\/project\/[^/]+$/, load.ProjectDetail],
+  [/^\/billing\/cart$/, load.BillingCart],
+  [/^\/org\/[^/]+\/overview$/, load.OrgOverview],
+  [/^\/org\/[^/]+\/projects$/, load.OrgProjects],
+  [/^\/org\/[^/]+\/settings$/, load.OrgSettings],
+  [/^\/org\/[^/]+\/settings\/departments\/[^/]+$/, load.DepartmentManage],
+  [/^\/org\/[^/]+\/tasks$/, load.MyTasks],
+  [/^\/org\/[^/]+\/messages$/, load.Messages],
+  [/^\/org\/[^/]+\/reports$/, load.Reports],
+];
+
+/**
+ * Starts fetching the signed-in frame and the page of the address a visit opens on, while the entry
+ * still runs: the parts arrive in parallel with the first drawing instead of after it, and the work of
+ * starting their fetches is done before anything is on screen. A visit that turns out to need the
+ * sign-in page has fetched a part it does not use, nothing more.
+ */
+export function prefetchRoute(pathname: string): void {
+  const page = SIGNED_IN_PAGES.find(([path]) => path.test(pathname))?.[1];
+  if (!page) return;
+  // A failed fetch is retried, and reported, when the route renders.
+  void load.AppLayout().catch(() => {});
+  void page().catch(() => {});
+}
