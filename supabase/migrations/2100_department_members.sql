@@ -29,13 +29,16 @@ create index departments_private_idx on public.departments (organization_id) whe
 
 -- The private departments of the caller's organisations that the caller may not see: not an owner or
 -- admin there, not the head, not a member. Usually empty, so rules that exclude these rows cost little.
+-- (plpgsql, so that the plan is kept for the session: the rules of rows hung on a project ask once per row)
 create or replace function private.hidden_departments()
 returns table (id uuid, organization_id uuid, category text)
-language sql
+language plpgsql
 stable
 security definer
 set search_path = ''
 as $$
+begin
+  return query
   select d.id, d.organization_id, d.category
   from public.organization_members m
   join public.departments d on d.organization_id = m.organization_id and d.is_private
@@ -44,7 +47,8 @@ as $$
     and d.head_user_id is distinct from m.user_id
     and not exists (
       select 1 from public.department_members dm where dm.department_id = d.id and dm.user_id = m.user_id
-    )
+    );
+end
 $$;
 
 -- The caller's answer for a department's key, with the department as context (a head's level counts

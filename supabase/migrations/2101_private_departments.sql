@@ -42,23 +42,27 @@ create policy projects_select_member on public.projects
   );
 
 create or replace function public.can_read_project(project uuid) returns boolean
-language sql
+language plpgsql
 stable
 security definer
 set search_path = ''
 as $$
-  select exists (
-    select 1 from public.projects p
-    where p.id = project
-      and public.is_org_member(p.organization_id)
-      and (
-        not exists (
-          select 1 from private.hidden_departments() h
-          where h.id = p.department_id or (h.organization_id = p.organization_id and h.category = p.category)
-        )
-        or (select auth.uid()) in (p.assigned_to, p.manager_id, p.reviewer_id, p.created_by)
-      )
-  )
+declare
+  p record;
+begin
+  select pr.organization_id, pr.department_id, pr.category, pr.assigned_to, pr.manager_id, pr.reviewer_id,
+         pr.created_by
+    into p
+    from public.projects pr where pr.id = project;
+  if not found or not public.is_org_member(p.organization_id) then
+    return false;
+  end if;
+  return coalesce((select auth.uid()) in (p.assigned_to, p.manager_id, p.reviewer_id, p.created_by), false)
+    or not exists (
+      select 1 from private.hidden_departments() h
+      where h.id = p.department_id or (h.organization_id = p.organization_id and h.category = p.category)
+    );
+end
 $$;
 
 -- Changes go only to projects the caller can see.
