@@ -163,6 +163,42 @@ describe('private departments', () => {
     );
   });
 
+  test('live changes of a private project reach its people, not the other members', async () => {
+    const got: Record<string, string[]> = { assignee: [], outsider: [] };
+    const subscribe = async (name: 'assignee' | 'outsider') => {
+      const u = people[name];
+      await u.db.realtime.setAuth(u.token);
+      return new Promise<ReturnType<TestUser['db']['channel']>>((resolve, reject) => {
+        const ch = u.db
+          .channel(`private-projects-${name}`)
+          .on(
+            'postgres_changes',
+            { event: 'UPDATE', schema: 'public', table: 'projects', filter: `organization_id=eq.${org.id}` },
+            (p) => got[name].push((p.new as { title?: string }).title ?? ''),
+          )
+          .subscribe((status, err) => {
+            if (status === 'SUBSCRIBED') resolve(ch);
+            else if (status === 'CHANNEL_ERROR') reject(err);
+          });
+      });
+    };
+    const channels = await Promise.all([subscribe('assignee'), subscribe('outsider')]);
+    try {
+      const rename = (id: string, title: string) =>
+        people.owner.db.from('projects').update({ title }).eq('id', id);
+      expect((await rename(projects.byCategory, 'Quiet launch v2')).error).toBeNull();
+      expect((await rename(projects.open, 'Open brief v2')).error).toBeNull();
+      await expect.poll(() => got.outsider, { timeout: 5000 }).toContain('Open brief v2');
+      await expect.poll(() => got.assignee, { timeout: 5000 }).toContain('Quiet launch v2');
+      expect(got.outsider).toEqual(['Open brief v2']);
+    } finally {
+      await Promise.all(channels.map((ch) => ch.unsubscribe()));
+      for (const name of ['assignee', 'outsider']) people[name].db.realtime.disconnect();
+      await sql(`update public.projects set title = 'Quiet launch' where id = $1`, [projects.byCategory]);
+      await sql(`update public.projects set title = 'Open brief' where id = $1`, [projects.open]);
+    }
+  });
+
   test('making a department private or public again takes effect at once', async () => {
     const read = async () =>
       ids((await people.outsider.db.from('projects').select('id').eq('organization_id', org.id)).data);
