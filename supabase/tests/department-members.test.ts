@@ -4,6 +4,8 @@
 // members, a project also by the people on it. Leaving the organisation takes a person out of its
 // departments.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
 import { startTestBackend, type TestBackend } from '../../test/harness.ts';
 import { addMember, createOrg, createUser, type TestUser } from './fixtures.ts';
 
@@ -161,6 +163,29 @@ describe('private departments', () => {
     expect((await people.outsider.db.storage.from('project-files').list(projects.byId)).data ?? []).toEqual(
       [],
     );
+  });
+
+  test('a client link of a private project: its people make it, the visitor reads the project through it', async () => {
+    const args = {
+      _project_id: projects.byId,
+      _client_name: 'Acme',
+      _permissions: { view_deliverables: true },
+    };
+    const refused = await people.outsider.db.rpc('create_client_portal', args);
+    expect(refused.error?.code).toBe('42501');
+    const link = await people.assignee.db.rpc('create_client_portal', args);
+    expect(link.error).toBeNull();
+    const visitor = createClient(b.url, b.anonKey, {
+      auth: { persistSession: false },
+      realtime: { transport: WebSocket as any },
+    });
+    const seen = await visitor.rpc('get_portal_project', {
+      _token: (link.data as { access_token: string }).access_token,
+    });
+    expect(seen.data).toMatchObject([{ title: 'Quiet teaser' }]);
+    expect(
+      (await people.outsider.db.from('client_portals').select('id').eq('project_id', projects.byId)).data,
+    ).toEqual([]);
   });
 
   test('live changes of a private project reach its people, not the other members', async () => {
