@@ -65,6 +65,22 @@ begin
 end
 $$;
 
+-- Editing takes seeing: inserts of stages or member rows are not read first, so the rule says it itself.
+create or replace function public.can_edit_project(project uuid) returns boolean
+language sql
+stable
+security definer
+set search_path = ''
+as $$
+  select public.can_read_project(project) and exists (
+    select 1 from public.projects p
+    where p.id = project
+      and (public.org_permits_on(p.organization_id, 'projects.edit', p.reviewer_id, p.created_by,
+                                 p.assigned_to, p.department_id, p.category)
+           or public.org_permits(p.organization_id, 'projects.bulk'))
+  )
+$$;
+
 -- Changes go only to projects the caller can see.
 drop policy projects_update_member on public.projects;
 create policy projects_update_member on public.projects

@@ -137,8 +137,19 @@ describe('private departments', () => {
       const r = await outsider.rpc(fn, args);
       expect(r.error?.message, fn).toMatch(/not found/i);
     }
-    const msg = await outsider.from('project_messages').insert({ project_id: pid, content: 'Hi' });
-    expect(msg.error?.code).toBe('42501');
+    // rows added beside a project are not read first: the insert rules themselves refuse
+    for (const [table, row] of [
+      ['project_messages', { content: 'Hi' }],
+      ['project_stages', { name: 'Sneak' }],
+      ['project_checklist', { title: 'Sneak' }],
+      ['project_deliverables', { title: 'Sneak' }],
+      ['project_members', { user_id: people.outsider.id }],
+    ] as const) {
+      const r = await outsider.from(table).insert({ project_id: pid, ...row });
+      expect(r.error?.code, table).toBe('42501');
+      const open = await outsider.from(table).insert({ project_id: projects.open, ...row });
+      expect(open.error, table).toBeNull();
+    }
     const still = await sql('select title, status from public.projects where id = $1', [pid]);
     expect(still.rows[0]).toEqual({ title: 'Quiet launch', status: 'draft' });
 
