@@ -115,23 +115,37 @@ create trigger department_members_stamp
   before insert or update on public.department_members
   for each row execute function private.department_members_stamp();
 
--- Leaving or being removed from an organisation takes the person out of its departments, whichever way
--- the membership goes (the leave card, removal, account deletion).
-create or replace function private.drop_department_memberships() returns trigger
+-- Leaving or being removed from an organisation takes the person out of its departments and off its
+-- projects (assignee, manager, reviewer, member rows), whichever way the membership goes (the leave card,
+-- removal, account deletion). The leave card clears the projects itself too, but a person on a project of
+-- a private department they are not in cannot write a row they would no longer see; the database can.
+create or replace function private.clear_departed_member() returns trigger
 language plpgsql
 security definer
 set search_path = ''
 as $$
+declare
+  org uuid := old.organization_id;
+  person uuid := old.user_id;
 begin
-  delete from public.department_members dm
-  where dm.organization_id = old.organization_id and dm.user_id = old.user_id;
+  delete from public.department_members dm where dm.organization_id = org and dm.user_id = person;
+  -- the organisation itself is going: its projects go with it
+  if not exists (select 1 from public.organizations o where o.id = org) then
+    return old;
+  end if;
+  delete from public.project_members pm
+    using public.projects p
+    where pm.project_id = p.id and p.organization_id = org and pm.user_id = person;
+  update public.projects set assigned_to = null where organization_id = org and assigned_to = person;
+  update public.projects set reviewer_id = null where organization_id = org and reviewer_id = person;
+  update public.projects set manager_id = null where organization_id = org and manager_id = person;
   return old;
 end
 $$;
 
-create trigger organization_members_drop_department_memberships
+create trigger organization_members_clear_departed_member
   after delete on public.organization_members
-  for each row execute function private.drop_department_memberships();
+  for each row execute function private.clear_departed_member();
 
 alter table public.department_members enable row level security;
 

@@ -364,18 +364,41 @@ describe('leaving', () => {
       ])
     ).rows.map((r) => (r as { organization_id: string }).organization_id);
 
-  test('leaving or being removed takes the person out of that organisation’s departments only', async () => {
+  test('leaving or being removed takes the person out of that organisation’s departments and projects', async () => {
     const leaver = await createUser(b, { tag: 'leaver' });
     const removed = await createUser(b, { tag: 'removed' });
-    for (const u of [leaver, removed]) {
+    const work: string[] = [];
+    // [person, their department here, their part on a project of the private department]
+    for (const [u, dept, column] of [
+      [leaver, open, 'assigned_to'],
+      [removed, secret, 'manager_id'],
+    ] as const) {
       await addMember(b, org.id, u);
       await addMember(b, otherOrg.id, u);
       await sql('insert into public.department_members (department_id, user_id) values ($1, $3), ($2, $3)', [
-        secret,
+        dept,
         otherDept,
         u.id,
       ]);
+      const p = await sql(
+        `insert into public.projects (organization_id, title, category, ${column}, created_by)
+         values ($1, 'Hand-over', 'secret_ops', $2, $3) returning id`,
+        [org.id, u.id, people.owner.id],
+      );
+      work.push((p.rows[0] as { id: string }).id);
+      await sql('insert into public.project_members (project_id, user_id) values ($1, $2)', [
+        work.at(-1),
+        u.id,
+      ]);
     }
+    // the leave card clears the projects first: a row the leaver would then no longer see is not theirs
+    // to write, so the database clears it when the membership goes
+    const clear = await leaver.db
+      .from('projects')
+      .update({ assigned_to: null })
+      .eq('organization_id', org.id)
+      .eq('assigned_to', leaver.id);
+    expect(clear.error?.code).toBe('42501');
     const left = await leaver.db
       .from('organization_members')
       .delete()
@@ -388,17 +411,43 @@ describe('leaving', () => {
       .eq('organization_id', org.id)
       .eq('user_id', removed.id);
     expect(removal.error).toBeNull();
+
     for (const u of [leaver, removed]) expect(await rowsOf(u)).toEqual([otherOrg.id]);
+    const after = await sql(
+      `select p.assigned_to, p.manager_id,
+              (select count(*)::int from public.project_members m where m.project_id = p.id) as members
+         from public.projects p where p.id = any($1)`,
+      [work],
+    );
+    expect(after.rows).toEqual(work.map(() => ({ assigned_to: null, manager_id: null, members: 0 })));
   });
 
-  test('deleting the account removes every membership row', async () => {
+  test('deleting the account removes its rows, and its own organisations with theirs', async () => {
     const gone = await createUser(b, { tag: 'gone' });
     await addMember(b, org.id, gone);
     await sql('insert into public.department_members (department_id, user_id) values ($1, $2)', [
       open,
       gone.id,
     ]);
+    const own = await createOrg(gone, 'Gone Studio');
+    await addMember(b, own.id, people.outsider);
+    const ownDept = await department(own.id, 'Closed', 'closed', gone.id);
+    await sql('insert into public.department_members (department_id, user_id) values ($1, $2), ($1, $3)', [
+      ownDept,
+      gone.id,
+      people.outsider.id,
+    ]);
+    await sql(
+      `insert into public.projects (organization_id, title, category, assigned_to, created_by)
+       values ($1, 'Last one', 'closed', $2, $3)`,
+      [own.id, people.outsider.id, gone.id],
+    );
     await sql('select public.delete_account_data($1)', [gone.id]);
     expect(await rowsOf(gone)).toEqual([]);
+    expect(await rowsOf(people.outsider)).toEqual([]);
+    const left = await sql('select count(*)::int as n from public.projects where organization_id = $1', [
+      own.id,
+    ]);
+    expect(left.rows[0]).toEqual({ n: 0 });
   });
 });
