@@ -1,7 +1,8 @@
 // What the private-department rule costs on the hot reads: the hub's list of an organisation's projects
-// (5,000 rows, read in ranges of 1,000 as the hub does) and the slots of 50 projects, for an owner (no
-// department hidden), a member who is outside three private departments, and, as the floor, the same
-// SQL read without row rules. Prints the plan of the member's list read.
+// (5,000 rows, read in ranges of 1,000 as the hub does) and the slots of 50 projects (of open departments,
+// and of a private one the member belongs to), for an owner (no department hidden), a member who is
+// outside three private departments, and, as the floor, the same SQL read without row rules. Prints the
+// plan of the member's list read.
 // Run: npx tsx bench/privateDepartments.ts   (HAVREL_TEST_PG_URL=postgres://... for PostgreSQL,
 // BENCH_PROJECTS and BENCH_RUNS to change the sizes)
 import { startTestBackend } from '../test/harness.ts';
@@ -54,13 +55,16 @@ async function main() {
       [org.id],
     );
     await b.ctx.db.query('analyze');
-    const some = (
-      await b.ctx.db.query<{ id: string }>(
-        `select id from public.projects where organization_id = $1 and category in ('dept_4', 'dept_5')
-         order by id limit 50`,
-        [org.id],
-      )
-    ).rows.map((r) => r.id);
+    const fifty = async (categories: string[]) =>
+      (
+        await b.ctx.db.query<{ id: string }>(
+          `select id from public.projects where organization_id = $1 and category = any($2) order by id limit 50`,
+          [org.id, categories],
+        )
+      ).rows.map((r) => r.id);
+    // projects of open departments, and of the private department the member belongs to
+    const openOnes = await fifty(['dept_4', 'dept_5']);
+    const privateOnes = await fifty(['dept_3']);
 
     const list = async (u: TestUser) => {
       let n = 0;
@@ -76,7 +80,7 @@ async function main() {
         if (r.data.length < 1000) return n;
       }
     };
-    const slots = async (u: TestUser) => {
+    const slots = async (u: TestUser, some: string[]) => {
       const r = await u.db.from('project_deliverables').select('*').in('project_id', some);
       if (r.error) throw new Error(r.error.message);
       return r.data.length;
@@ -89,7 +93,11 @@ async function main() {
       ['member outside 3 private departments', member],
     ] as const) {
       console.log(`  hub list, ${name}: ${(await timed(() => list(u))).toFixed(1)} ms`);
-      console.log(`  slots of 50 projects, ${name}: ${(await timed(() => slots(u))).toFixed(1)} ms`);
+      const open = await timed(() => slots(u, openOnes));
+      const private_ = await timed(() => slots(u, privateOnes));
+      console.log(
+        `  slots of 50 projects, ${name}: open ${open.toFixed(1)} ms, private ${private_.toFixed(1)} ms`,
+      );
     }
     const floor = await timed(() =>
       b.ctx.db.query('select * from public.projects where organization_id = $1 order by created_at desc', [

@@ -57,6 +57,14 @@ begin
   if not found or not public.is_org_member(p.organization_id) then
     return false;
   end if;
+  -- most projects are in no private department: one look at the (few) private ones settles it
+  if not exists (
+    select 1 from public.departments d
+    where d.organization_id = p.organization_id and d.is_private
+      and (d.id = p.department_id or d.category = p.category)
+  ) then
+    return true;
+  end if;
   return coalesce((select auth.uid()) in (p.assigned_to, p.manager_id, p.reviewer_id, p.created_by), false)
     or not exists (
       select 1 from private.hidden_departments() h
