@@ -410,6 +410,65 @@ export type Database = {
           },
         ];
       };
+      department_members: {
+        Row: {
+          id: string;
+          department_id: string;
+          user_id: string;
+          is_head: boolean;
+          added_by: string | null;
+          added_at: string;
+          organization_id: string | null;
+        };
+        Insert: {
+          id?: string;
+          department_id: string;
+          user_id: string;
+          is_head?: boolean;
+          added_by?: string | null;
+          added_at?: string;
+          organization_id?: string | null;
+        };
+        Update: {
+          id?: string;
+          department_id?: string;
+          user_id?: string;
+          is_head?: boolean;
+          added_by?: string | null;
+          added_at?: string;
+          organization_id?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'department_members_added_by_fkey';
+            columns: ['added_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'department_members_department_id_fkey';
+            columns: ['department_id'];
+            isOneToOne: false;
+            referencedRelation: 'departments';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'department_members_organization_id_fkey';
+            columns: ['organization_id'];
+            isOneToOne: false;
+            referencedRelation: 'organizations';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'department_members_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       departments: {
         Row: {
           id: string;
