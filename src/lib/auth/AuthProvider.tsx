@@ -1,6 +1,5 @@
 import {
   createContext,
-  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -190,8 +189,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     let active = true;
     const { data } = backendClient.auth.onAuthStateChange((event: AuthChangeEvent, next: Session | null) => {
       if (!active) return;
-      if (event === 'INITIAL_SESSION') startTransition(() => applySession(next));
-      else applySession(next);
+      applySession(next);
       const u = next?.user ?? null;
       if (u) {
         // No backend call inside the auth callback: the client holds its lock while it runs.
@@ -204,23 +202,19 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         setProfile(null);
         if (event === 'SIGNED_OUT') forgetSignedInUser();
       }
-      if (event === 'INITIAL_SESSION') startTransition(() => setLoading(false));
-      else setLoading(false);
+      setLoading(false);
     });
     void (async () => {
       await completeSignInReturn();
       const { data: stored } = await backendClient.auth.getSession();
       if (!active) return;
-      // The stored session opens the signed-in frame: a transition, so its first render yields.
-      startTransition(() => {
-        applySession(stored.session);
-        setLoading(false);
-      });
+      applySession(stored.session);
       const u = stored.session?.user;
       if (u) {
         void loadProfile(u.id);
         void linkPendingInvitations(u.id);
       }
+      setLoading(false);
     })();
     return () => {
       active = false;
