@@ -1,6 +1,6 @@
 // Scheduling of work that can wait for the page: start-up extras run when the browser is idle, and
 // work that reads layout runs after the frame that draws the change, when layout is already done.
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 /**
  * Runs `fn` when the main thread is next idle, or after `timeout` ms at the latest (a host without idle
@@ -32,7 +32,8 @@ export function useIdleAfter(ready: boolean): boolean {
   const [idle, setIdle] = useState(false);
   useEffect(() => {
     if (!ready || idle) return;
-    return whenIdle(() => setIdle(true));
+    // What waits for idle time is extra: its render may be split and put off by anything more urgent.
+    return whenIdle(() => startTransition(() => setIdle(true)));
   }, [ready, idle]);
   return idle;
 }
