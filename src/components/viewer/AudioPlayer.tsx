@@ -13,7 +13,7 @@ import {
   type TimedComment,
 } from './MediaTimeline.tsx';
 import { useMediaLoadHealth } from './mediaHealth.ts';
-import { L_RATES, SHUTTLE_SPEEDS, nextInList } from './VideoPlayer.tsx';
+import { transportKey } from './transportKeys.ts';
 import { isTypingTarget } from './drawing.ts';
 
 export const BAR_COUNT = 40;
@@ -192,34 +192,22 @@ export function AudioPlayer({ fileUrl, fileName, comments, mediaRef, onTimeUpdat
           pauseAndSeek(el, len > 0 ? Math.min(len, t) : t);
           break;
         }
-        case 'ArrowUp':
-          applyVolume(Math.min(1, (s.muted ? 0 : s.volume) + 0.05), true);
-          break;
-        case 'ArrowDown': {
-          const v = Math.max(0, s.volume - 0.05);
-          applyVolume(v, false);
-          if (v === 0) setMuted(true);
-          break;
+        default: {
+          const handled = transportKey(e.key, {
+            el,
+            volume: s.volume,
+            muted: s.muted,
+            rate: s.rate,
+            shuttleSpeed: shuttle.current.speed,
+            applyVolume,
+            setMuted,
+            setRate,
+            togglePlay,
+            startShuttle,
+            stopShuttle,
+          });
+          if (!handled) return;
         }
-        case 'k':
-        case 'K':
-          togglePlay();
-          break;
-        case 'l':
-        case 'L': {
-          stopShuttle();
-          const next = el.paused ? 1 : nextInList(L_RATES, L_RATES.includes(s.rate) ? s.rate : 1);
-          el.playbackRate = next;
-          setRate(next);
-          if (el.paused) void el.play().catch(() => undefined);
-          break;
-        }
-        case 'j':
-        case 'J':
-          startShuttle(shuttle.current.speed ? nextInList(SHUTTLE_SPEEDS, shuttle.current.speed) : 1);
-          break;
-        default:
-          return;
       }
       e.preventDefault();
     };

@@ -35,6 +35,7 @@ import {
   useProgressBar,
 } from './MediaTimeline.tsx';
 import { useMediaLoadHealth, type MediaHealthHints } from './mediaHealth.ts';
+import { transportKey } from './transportKeys.ts';
 import {
   exitFullscreen,
   fullscreenElement,
@@ -52,8 +53,6 @@ import {
 } from './viewerUtils.ts';
 
 export const RATE_WINDOW_SECONDS = 0.4;
-export const SHUTTLE_SPEEDS = [1, 2, 5, 10];
-export const L_RATES = [1, 1.25, 1.5, 2];
 const SHUTTLE_STEP_MS = 40;
 const HIDE_CONTROLS_MS = 3000;
 const DRAFT_WINDOW_SECONDS = 0.5;
@@ -74,12 +73,6 @@ export interface VideoPlayerProps extends DraftProps {
   annotationsVersion?: number;
   onMarksChanged?: (marks: CommentMarks) => void;
   health?: MediaHealthHints;
-}
-
-/** The next value after `current` in `list`, staying at the last. */
-export function nextInList(list: number[], current: number): number {
-  const i = list.indexOf(current);
-  return i < 0 ? list[0] : list[Math.min(list.length - 1, i + 1)];
 }
 
 /** The first-frame seek: far enough in to show a picture, never past a twentieth of a short clip. */
@@ -657,36 +650,26 @@ export function VideoPlayer(props: VideoPlayerProps) {
           if (e.shiftKey) pauseAndSeekBy(el, 1, len);
           else stepFrames(1);
           break;
-        case 'ArrowUp':
-          applyVolume(Math.min(1, (s.muted ? 0 : s.volume) + 0.05), true);
-          break;
-        case 'ArrowDown': {
-          const v = Math.max(0, s.volume - 0.05);
-          applyVolume(v, false);
-          if (v === 0) setMuted(true);
-          break;
-        }
         case ' ':
         case 'Spacebar':
-        case 'k':
-        case 'K':
           togglePlay();
           break;
-        case 'l':
-        case 'L': {
-          stopShuttle();
-          const next = el.paused ? 1 : nextInList(L_RATES, L_RATES.includes(s.rate) ? s.rate : 1);
-          el.playbackRate = next;
-          setRate(next);
-          if (el.paused) void el.play().catch(() => undefined);
-          break;
+        default: {
+          const handled = transportKey(e.key, {
+            el,
+            volume: s.volume,
+            muted: s.muted,
+            rate: s.rate,
+            shuttleSpeed: shuttleSpeed.current,
+            applyVolume,
+            setMuted,
+            setRate,
+            togglePlay,
+            startShuttle,
+            stopShuttle,
+          });
+          if (!handled) return;
         }
-        case 'j':
-        case 'J':
-          startShuttle(shuttleSpeed.current ? nextInList(SHUTTLE_SPEEDS, shuttleSpeed.current) : 1);
-          break;
-        default:
-          return;
       }
       e.preventDefault();
     };

@@ -3,14 +3,8 @@ import { describe, expect, test } from 'vitest';
 import { probeVerdict, mediaErrorMessage, UNPLAYABLE_VIDEO_MESSAGE } from './mediaHealth.ts';
 import { finishDrawing, spanShape } from './drawing.ts';
 import { pinsFor, zoomIn, zoomOut } from './ImageAnnotator.tsx';
-import {
-  firstFrameTime,
-  marksPerComment,
-  nextInList,
-  onSameFrame,
-  SHUTTLE_SPEEDS,
-  L_RATES,
-} from './VideoPlayer.tsx';
+import { firstFrameTime, marksPerComment, onSameFrame } from './VideoPlayer.tsx';
+import { L_RATES, nextInList, SHUTTLE_SPEEDS } from './transportKeys.ts';
 import type { VideoAnnotation } from './drawing.ts';
 
 const row = (over: Partial<VideoAnnotation>): VideoAnnotation => ({
