@@ -25,7 +25,7 @@ import { makeDocx } from '../test/docx.ts';
 const session = useBrowserSession();
 let owner: TestUser;
 let projectId: string;
-let slotId: string;
+let orgId: string;
 let docx: string;
 let imageFileId: string;
 
@@ -42,10 +42,10 @@ beforeAll(async () => {
   );
   owner = await createUser('wrowner', 'Meera Iyer');
   await admin().from('profiles').update({ plan: 'enterprise' }).eq('id', owner.id);
-  const org = await createOrg(owner.id, 'Treatment Studio');
+  orgId = await createOrg(owner.id, 'Treatment Studio');
   const made = await createProjectWithSlots(
     {
-      organization_id: org,
+      organization_id: orgId,
       title: 'Treatment review',
       project_code: 'WR-210',
       status: 'todo',
@@ -53,10 +53,9 @@ beforeAll(async () => {
       created_by: owner.id,
       assigned_to: owner.id,
     },
-    ['Treatment', 'Still'],
+    ['Still'],
   );
   projectId = made.projectId;
-  slotId = made.slotIds.Treatment;
 
   const png = await sharp({ create: { width: 1200, height: 800, channels: 3, background: '#5b7a3b' } })
     .png()
@@ -121,6 +120,21 @@ async function dragOnPage(p: Page, from: [number, number], to: [number, number])
 }
 
 test('a Word preview takes a drawing with a pin on its page, zooms, and pages by the wheel', async () => {
+  // A project of its own per attempt, so a retry uploads a first version again.
+  const made = await createProjectWithSlots(
+    {
+      organization_id: orgId,
+      title: 'Treatment draft',
+      project_code: `WR-${Math.floor(Math.random() * 9000) + 1000}`,
+      status: 'todo',
+      category: 'video_editing',
+      created_by: owner.id,
+      assigned_to: owner.id,
+    },
+    ['Treatment'],
+  );
+  const projectId = made.projectId;
+  const slotId = made.slotIds.Treatment;
   const p = await session.signedInPage(owner, { viewport: { width: 1440, height: 900 } });
   await p.goto(`${stack().appUrl}/project/${projectId}?tab=deliverables`);
   await p.getByTestId(`file-input-${slotId}`).setInputFiles(docx);
