@@ -295,6 +295,39 @@ describe('start-up without layout passes it does not need', () => {
     expect(await bar.count()).toBe(0);
     await context.close();
   });
+  test('a signed-in visit fetches the frame and its page with the entry, before any read; a signed-out one neither', async () => {
+    const user = await createUser('prefetch');
+    const context = await session.newContext({
+      initScripts: [`localStorage.setItem('onboarding-shown-${user.id}', '1')`],
+    });
+    const page = await context.newPage();
+    await signInThroughForm(page, user);
+    await waitForLayout(page);
+    const order: string[] = [];
+    // Routed, so the browser's cache cannot answer the parts without a request.
+    await page.route(/\/assets\/(AppLayout|Dashboard)-[\w-]+\.js$/, (route) => {
+      order.push(/AppLayout/.test(route.request().url()) ? 'frame' : 'page');
+      return route.continue();
+    });
+    page.on('request', (r) => {
+      if (r.url().includes('/rest/v1/')) order.push('read');
+    });
+    await page.goto(`${stack().appUrl}/dashboard`);
+    await waitForLayout(page);
+    expect(order.slice(0, 2).sort()).toEqual(['frame', 'page']);
+
+    const visitor = await (await session.newContext()).newPage();
+    const parts: string[] = [];
+    visitor.on('request', (r) => {
+      if (/\/assets\/(AppLayout|Dashboard)-/.test(r.url())) parts.push(r.url());
+    });
+    await visitor.goto(`${stack().appUrl}/dashboard`);
+    await visitor.waitForURL(/\/auth/);
+    await visitor.getByLabel('Email', { exact: true }).waitFor();
+    expect(parts).toEqual([]);
+    await context.close();
+  });
+
   test('the sign-in page fetches the form schemas at the first key press, not with the page', async () => {
     const context = await session.newContext();
     const page = await context.newPage();

@@ -63,15 +63,28 @@ const SIGNED_IN_PAGES: [RegExp, () => Promise<unknown>][] = [
   [/^\/org\/[^/]+\/reports$/, load.Reports],
 ];
 
+/** Whether the backend client has a session stored: without one the visit goes to the sign-in page. */
+function hasStoredSession(): boolean {
+  try {
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i);
+      if (key?.startsWith('sb-') && key.endsWith('-auth-token')) return true;
+    }
+  } catch {
+    // storage blocked: the page fetches its parts as it renders
+  }
+  return false;
+}
+
 /**
  * Starts fetching the signed-in frame and the page of the address a visit opens on, while the entry
  * still runs: the parts arrive in parallel with the first drawing instead of after it, and the work of
- * starting their fetches is done before anything is on screen. A visit that turns out to need the
- * sign-in page has fetched a part it does not use, nothing more.
+ * starting their fetches is done before anything is on screen. Only with a stored session: a visit
+ * without one goes to the sign-in page.
  */
 export function prefetchRoute(pathname: string): void {
   const page = SIGNED_IN_PAGES.find(([path]) => path.test(pathname))?.[1];
-  if (!page) return;
+  if (!page || !hasStoredSession()) return;
   // A failed fetch is retried, and reported, when the route renders.
   void load.AppLayout().catch(() => {});
   void page().catch(() => {});
