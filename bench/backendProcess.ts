@@ -52,6 +52,14 @@ export async function startBackendProcess(
   return { child, url };
 }
 
+/** Stops a backend started above: SIGTERM, then up to 10 s for it to write its profile and exit. */
+export async function stopBackendProcess(child: ChildProcess | null): Promise<void> {
+  if (!child || child.exitCode !== null) return;
+  const exited = new Promise((r) => child.once('exit', r));
+  child.kill('SIGTERM');
+  await Promise.race([exited, new Promise((r) => setTimeout(r, 10_000))]);
+}
+
 /** tus-js-client in Node sending a file from disk, as a client of the storage; seconds taken. */
 export async function tusUpload(
   url: string,

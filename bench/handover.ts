@@ -23,7 +23,7 @@ import { createAppHandler } from '../desktop/web-server.ts';
 import type { DesktopIngestInfo } from '../desktop/handover.ts';
 import { buildClient } from '../scripts/build-client.ts';
 import { box, cat, movie, wideMdatHeader } from '../test/isoBoxes.ts';
-import { startBackendProcess, tusUpload } from './backendProcess.ts';
+import { startBackendProcess, stopBackendProcess, tusUpload } from './backendProcess.ts';
 
 const MiB = 1024 * 1024;
 const scale = Number(process.env.BENCH_HANDOVER_MIB ?? 0);
@@ -280,11 +280,7 @@ async function main() {
   } finally {
     await browser?.close().catch(() => undefined);
     await closeOrigin?.().catch(() => undefined);
-    if (child && child.exitCode === null) {
-      const exited = new Promise((r) => child!.once('exit', r));
-      child.kill('SIGTERM');
-      await Promise.race([exited, new Promise((r) => setTimeout(r, 10_000))]);
-    }
+    await stopBackendProcess(child);
     await rm(dir, { recursive: true, force: true });
   }
 }

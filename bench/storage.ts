@@ -22,7 +22,7 @@ import * as tus from 'tus-js-client';
 import BrowserFileReader from 'tus-js-client/lib.esm/browser/fileReader.js';
 import { JwtService } from '../backend/jwt.ts';
 import { chromiumPath } from '../e2e/browser.ts';
-import { startBackendProcess } from './backendProcess.ts';
+import { startBackendProcess, stopBackendProcess } from './backendProcess.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MiB = 1024 * 1024;
@@ -517,11 +517,7 @@ async function main() {
   } finally {
     await browser?.close();
     counter?.kill();
-    if (child && child.exitCode === null) {
-      const exited = new Promise((r) => child!.once('exit', r));
-      child.kill('SIGTERM');
-      await Promise.race([exited, new Promise((r) => setTimeout(r, 10_000))]);
-    }
+    await stopBackendProcess(child);
     await rm(dir, { recursive: true, force: true });
   }
 }
