@@ -180,7 +180,9 @@ begin
 end
 $$;
 
-create or replace function private.status_change_project(_project_id uuid, _status text)
+-- The project a status change or an announcement acts on: the caller is signed in, may see it, and it is
+-- not locked; each caller then asks its own right.
+create or replace function private.project_to_change(_project_id uuid)
 returns public.projects
 language plpgsql
 stable
@@ -188,10 +190,9 @@ security definer
 set search_path = ''
 as $$
 declare
-  uid uuid := (select auth.uid());
   p public.projects%rowtype;
 begin
-  if uid is null then
+  if (select auth.uid()) is null then
     raise exception 'Not authenticated' using errcode = '28000';
   end if;
   select * into p from public.projects where id = _project_id;
@@ -201,6 +202,23 @@ begin
   if p.is_locked then
     raise exception 'This project is locked. Renew your plan to restore access.' using errcode = 'P0001';
   end if;
+  return p;
+end
+$$;
+
+revoke all on function private.project_to_change(uuid) from public, anon, authenticated;
+
+create or replace function private.status_change_project(_project_id uuid, _status text)
+returns public.projects
+language plpgsql
+stable
+security definer
+set search_path = ''
+as $$
+declare
+  uid uuid := (select auth.uid());
+  p public.projects%rowtype := private.project_to_change(_project_id);
+begin
   if not (coalesce(uid in (p.assigned_to, p.reviewer_id, p.created_by), false)
           or public.org_role(p.organization_id) in ('owner', 'admin')
           or public.org_permits_on(p.organization_id, 'projects.edit', p.reviewer_id, p.created_by,
@@ -223,20 +241,10 @@ set search_path = ''
 as $$
 declare
   uid uuid := (select auth.uid());
-  p public.projects%rowtype;
+  p public.projects%rowtype := private.project_to_change(_project_id);
   body text := btrim(coalesce(_content, ''));
   new_id uuid;
 begin
-  if uid is null then
-    raise exception 'Not authenticated' using errcode = '28000';
-  end if;
-  select * into p from public.projects where id = _project_id;
-  if not found or not public.can_read_project(p.id) then
-    raise exception 'Project not found.' using errcode = '42501';
-  end if;
-  if p.is_locked then
-    raise exception 'This project is locked. Renew your plan to restore access.' using errcode = 'P0001';
-  end if;
   if not (coalesce(uid in (p.assigned_to, p.reviewer_id, p.created_by), false)
           or public.org_role(p.organization_id) in ('owner', 'admin')
           or public.org_permits_on(p.organization_id, 'projects.edit', p.reviewer_id, p.created_by,
