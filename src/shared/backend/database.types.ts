@@ -185,6 +185,56 @@ export type Database = {
           },
         ];
       };
+      channel_notices: {
+        Row: {
+          id: number;
+          notification_id: string;
+          user_id: string;
+          kind: string;
+          attempts: number;
+          next_attempt_at: string;
+          claimed_until: string | null;
+          sent_at: string | null;
+          failed_at: string | null;
+          last_error: string | null;
+          created_at: string;
+        };
+        Insert: {
+          id?: number;
+          notification_id: string;
+          user_id: string;
+          kind: string;
+          attempts?: number;
+          next_attempt_at?: string;
+          claimed_until?: string | null;
+          sent_at?: string | null;
+          failed_at?: string | null;
+          last_error?: string | null;
+          created_at?: string;
+        };
+        Update: {
+          id?: number;
+          notification_id?: string;
+          user_id?: string;
+          kind?: string;
+          attempts?: number;
+          next_attempt_at?: string;
+          claimed_until?: string | null;
+          sent_at?: string | null;
+          failed_at?: string | null;
+          last_error?: string | null;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'channel_notices_notification_id_fkey';
+            columns: ['notification_id'];
+            isOneToOne: false;
+            referencedRelation: 'notifications';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       client_portals: {
         Row: {
           id: string;
@@ -738,6 +788,9 @@ export type Database = {
           label: string | null;
           created_at: string;
           updated_at: string;
+          failure_count: number;
+          last_error: string | null;
+          failing_since: string | null;
         };
         Insert: {
           user_id: string;
@@ -747,6 +800,9 @@ export type Database = {
           label?: string | null;
           created_at?: string;
           updated_at?: string;
+          failure_count?: number;
+          last_error?: string | null;
+          failing_since?: string | null;
         };
         Update: {
           user_id?: string;
@@ -756,6 +812,9 @@ export type Database = {
           label?: string | null;
           created_at?: string;
           updated_at?: string;
+          failure_count?: number;
+          last_error?: string | null;
+          failing_since?: string | null;
         };
         Relationships: [];
       };
@@ -1835,6 +1894,9 @@ export type Database = {
           slack_user_name: string | null;
           token_cipher: string;
           connected_at: string;
+          failure_count: number;
+          last_error: string | null;
+          failing_since: string | null;
         };
         Insert: {
           user_id: string;
@@ -1844,6 +1906,9 @@ export type Database = {
           slack_user_name?: string | null;
           token_cipher: string;
           connected_at?: string;
+          failure_count?: number;
+          last_error?: string | null;
+          failing_since?: string | null;
         };
         Update: {
           user_id?: string;
@@ -1853,6 +1918,9 @@ export type Database = {
           slack_user_name?: string | null;
           token_cipher?: string;
           connected_at?: string;
+          failure_count?: number;
+          last_error?: string | null;
+          failing_since?: string | null;
         };
         Relationships: [];
       };
@@ -2356,6 +2424,21 @@ export type Database = {
         };
         Returns: string;
       };
+      claim_channel_notices: {
+        Args: {
+          _limit?: number | null;
+        };
+        Returns: {
+          id: number;
+          kind: string;
+          user_id: string;
+          organization_id: string;
+          title: string;
+          body: string;
+          link: string;
+          attempts: number;
+        }[];
+      };
       claim_departure_mail: {
         Args: {
           _organization_id: string | null;
@@ -2462,6 +2545,14 @@ export type Database = {
           version_id: string;
           file_url: string;
         }[];
+      };
+      finish_channel_notice: {
+        Args: {
+          _id: number | null;
+          _error?: string | null;
+          _final?: boolean | null;
+        };
+        Returns: undefined;
       };
       get_org_invitation: {
         Args: {
