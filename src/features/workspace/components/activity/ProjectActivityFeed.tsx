@@ -133,7 +133,7 @@ export function ProjectActivityFeed({
                   maxLines={3}
                   renderContent={(t) => (
                     <>
-                      <strong className="font-semibold">{item.name}</strong> {linkifyText(t)}
+                      {item.name && <strong className="font-semibold">{item.name}</strong>} {linkifyText(t)}
                     </>
                   )}
                 />
