@@ -49,6 +49,9 @@ function audioContextCtor(): AudioContextCtor | undefined {
 export function playTone(pack: string, peakGain: number): void {
   if (!(peakGain > 0.0001)) return;
   try {
+    // Before the page's first gesture the browser would refuse to start the sound and warn for each
+    // context made: notices that arrive while the page loads stay silent.
+    if (navigator.userActivation && !navigator.userActivation.hasBeenActive) return;
     const Ctor = audioContextCtor();
     if (!Ctor) return;
     const ctx = new Ctor();
