@@ -1,7 +1,7 @@
 // Notification tones, synthesised with Web Audio (no sound files). Every playback gets a fresh audio
 // context that is closed 1.5 s later, so repeated notices never pile up open contexts.
 import { useCallback, useEffect, useRef } from 'react';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import type { NotificationPrefs } from '../model/catalog.ts';
 
 export type SoundPackId = 'chime' | 'ping' | 'pop' | 'beep' | 'marimba';
