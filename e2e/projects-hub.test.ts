@@ -363,6 +363,23 @@ describe('wide screens', () => {
   });
 });
 
+describe('kanban of a busy department', () => {
+  test('a column draws its first 50 cards and more on request', async () => {
+    const page = await openHub({ width: 1440, height: 900 });
+    await page.getByRole('button', { name: 'Kanban view' }).click();
+    const todo = page.getByTestId('kanban-column-todo');
+    await poll(() => todo.getByTestId('kanban-card').count()).toBe(50);
+    const total = Number(await todo.locator('header span').last().textContent());
+    expect(total).toBeGreaterThan(100);
+    await todo.getByRole('button', { name: `Show 50 more (${total - 50} hidden)` }).click();
+    await poll(() => todo.getByTestId('kanban-card').count()).toBe(100);
+    await todo.getByRole('button', { name: /^Show \d+ more/ }).click();
+    await poll(() => todo.getByTestId('kanban-card').count()).toBe(total);
+    expect(await todo.getByRole('button', { name: /^Show/ }).count()).toBe(0);
+    await screenshot(page, 'hub-kanban-busy-desktop');
+  });
+});
+
 describe('sidebar', () => {
   test('the recent projects read the real table: the owner’s five latest open projects', async () => {
     const page = await openHub({ width: 1440, height: 900 });
