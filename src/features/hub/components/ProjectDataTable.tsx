@@ -25,7 +25,7 @@ import type { StatusDefinition } from '@/shared/org/statusCatalogue.ts';
 import { useStatusesByCategory } from '@/features/admin';
 import { sortProjects, useTableSort } from '@/shared/lists/tableSort.ts';
 import { LAST_VISITED_PROJECT_KEY, useOpenProject } from '@/features/workspace';
-import { priorityColor, type ProjectTableRow } from '@/features/workspace';
+import { priorityColor, projectTypeLabel, type ProjectTableRow } from '@/features/workspace';
 import { todayInAppTimeZone } from '@/shared/time/timeZone.ts';
 import { DueDateBadge, formatCalendarDate } from './DueDateBadge.tsx';
 import { COLUMN_WIDTH, TITLE_MIN_WIDTH, fitColumns, type TableColumn } from '../model/tableColumns.ts';
@@ -50,8 +50,6 @@ export type ProjectDataTableProps = {
 };
 
 const capitalise = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
-// A project without a type is stored as "other" with no label: it has nothing to show.
-const typeText = (p: ProjectTableRow) => p.type_label || (p.type && p.type !== 'other' ? p.type : null);
 
 /** The project opened last from a list, for its marker. */
 export function readLastVisited(): string | null {
@@ -145,7 +143,7 @@ const ProjectRowView = memo(function ProjectRowView({
   onToggle,
   stages,
 }: RowProps) {
-  const type = typeText(p);
+  const type = projectTypeLabel(p);
   const tone = p.is_locked
     ? 'cursor-not-allowed opacity-60 hover:bg-destructive/5'
     : selected
