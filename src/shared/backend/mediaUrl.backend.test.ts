@@ -308,7 +308,7 @@ describe('client portal signing', () => {
     file_name: 'still.png',
   };
 
-  test('paths go to the portal function with the token and passcode; the poster is asked for even for an image', async () => {
+  test('paths go to the portal function with the token and passcode; a poster only where one can be', async () => {
     undo = configureMediaUrls({
       client: portal.client() as unknown as BackendClient,
       backendUrl: portal.url,
@@ -316,7 +316,13 @@ describe('client portal signing', () => {
     expect(await resolvePortalDeliverableMedia('portal-ok', image, '2468')).toEqual({
       _url: 'https://signed.test/p1/s/still.png',
       _proxyUrl: '',
-      _posterUrl: 'https://signed.test/p1/s/still.png.poster.jpg',
+      _posterUrl: '',
+    });
+    const video = { ...image, file_url: 'p1/s/cut.mp4', file_type: 'video/mp4', file_name: 'cut.mp4' };
+    expect(await resolvePortalDeliverableMedia('portal-ok', video, '2468')).toEqual({
+      _url: 'https://signed.test/p1/s/cut.mp4',
+      _proxyUrl: '',
+      _posterUrl: 'https://signed.test/p1/s/cut.mp4.poster.jpg',
     });
     const link = 'https://vimeo.com/123456';
     expect(await signPortalPath('portal-ok', link, '2468')).toBe(link);

@@ -3,7 +3,7 @@
 // here throws: a failure gives the empty string and the caller shows a missing file.
 import { backendClient, type BackendClient } from '@/shared/backend/client.ts';
 import { BACKEND_URL, MEDIA_CDN_BASE } from '@/shared/config.ts';
-import { isWordDocument } from '@/shared/files/fileKind.ts';
+import { isWordDocument, mayHavePoster } from '@/shared/files/fileKind.ts';
 
 export const SIGNED_MEDIA_TTL_SECONDS = 7 * 24 * 60 * 60;
 export const MESSAGE_FILE_TTL_SECONDS = 3600;
@@ -259,7 +259,7 @@ export function resolveDeliverableMedia(row: MediaSourceRow): Promise<SignedMedi
   return resolveWith(
     row,
     { sign: signDeliverablePath, poster: deliverablePosterUrl },
-    (r) => !(r.file_type ?? '').toLowerCase().startsWith('image/'),
+    (r) => mayHavePoster(r.file_type, r.file_name),
     (r) =>
       isWordDocument(r.file_type, r.file_name) ? deliverablePreviewUrl(r.file_url) : Promise.resolve(''),
   );
@@ -272,14 +272,16 @@ async function portalSign(
   path: string,
   passcode: string | null | undefined,
   bucket = 'deliverables',
+  optional = false,
 ) {
   try {
-    const { data, error } = await settings.client.functions.invoke<{ signedUrl?: string }>(
+    const { data, error } = await settings.client.functions.invoke<{ signedUrl?: string | null }>(
       'portal-file-url',
       {
-        body: { token, path, passcode: passcode ?? null, bucket },
+        body: { token, path, passcode: passcode ?? null, bucket, ...(optional ? { optional } : {}) },
       },
     );
+    if (optional && !error && data?.signedUrl === null) return { url: '' };
     if (error || !data?.signedUrl) return { url: '', error: error?.message ?? 'no signed URL' };
     return { url: data.signedUrl };
   } catch (e) {
@@ -322,7 +324,8 @@ export async function portalPosterUrl(
   passcode?: string | null,
 ): Promise<string> {
   if (!ref) return '';
-  if (isStoragePath(ref)) return (await portalSign(token, `${ref}${POSTER_SUFFIX}`, passcode)).url;
+  if (isStoragePath(ref))
+    return (await portalSign(token, `${ref}${POSTER_SUFFIX}`, passcode, 'deliverables', true)).url;
   // A signed URL cannot take a suffix, and the portal can only sign paths: only public objects get one.
   const obj = isStorageObjectUrl(ref) ? parseStorageObjectUrl(ref) : null;
   return obj?.mode === 'public' && !(obj.bucket in PRIVATE_BUCKETS)
@@ -330,7 +333,7 @@ export async function portalPosterUrl(
     : '';
 }
 
-/** The portal's signed URLs of a row: no Word preview, and a poster asked for whatever the type. */
+/** The portal's signed URLs of a row: no Word preview; a poster only for the kinds that can have one. */
 export function resolvePortalDeliverableMedia(
   token: string,
   row: MediaSourceRow,
@@ -339,7 +342,7 @@ export function resolvePortalDeliverableMedia(
   return resolveWith(
     row,
     { sign: (r) => signPortalPath(token, r, passcode), poster: (r) => portalPosterUrl(token, r, passcode) },
-    () => true,
+    (r) => mayHavePoster(r.file_type, r.file_name),
     null,
   );
 }
