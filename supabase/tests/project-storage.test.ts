@@ -88,7 +88,9 @@ describe('project buckets', () => {
     const ownerPath = `${projectId}/deliverables/a/v1_owner.txt`;
     const memberPath = `${projectId}/deliverables/a/v2_member.txt`;
     await owner.db.storage.from(bucket).upload(ownerPath, body());
-    await member.db.storage.from(bucket).upload(memberPath, body());
+    // writing into the deliverables folder is an upload: the project's assignee's
+    await sql('update public.projects set assigned_to = $2 where id = $1', [projectId, member.id]);
+    expect((await member.db.storage.from(bucket).upload(memberPath, body())).error).toBeNull();
     await sql(
       `update public.organizations set settings = settings || '{"permissions":{"projects.edit":"owner_admin"}}'
         where id = $1`,
@@ -102,6 +104,7 @@ describe('project buckets', () => {
       await sql(`update public.organizations set settings = settings - 'permissions' where id = $1`, [
         org.id,
       ]);
+      await sql('update public.projects set assigned_to = null where id = $1', [projectId]);
     }
   });
 
