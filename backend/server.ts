@@ -16,7 +16,7 @@ import { functionsRoutes } from './functions/index.ts';
 import { attachRealtime, realtimeRoutes } from './realtime/index.ts';
 import { corsLayer, hostGuard } from './hosts.ts';
 import { assistantGuard } from './assistants.ts';
-import { ReviewCopyService } from './transcoder/service.ts';
+import { ReviewCopyService, transcoderLimits } from './transcoder/service.ts';
 
 export interface RunningBackend {
   url: string;
@@ -159,6 +159,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         url: ctx.url,
         serviceRoleKey,
         ffmpegPath: cfg.env.FFMPEG_PATH || 'ffmpeg',
+        ...transcoderLimits(cfg.env),
         log,
       })
     : null;

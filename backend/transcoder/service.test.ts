@@ -240,6 +240,44 @@ describe('review copies', () => {
     expect(await service().process((x ?? y)!)).toBe('done');
   });
 
+  test.each([
+    [
+      'longer than the duration limit',
+      { maxDurationSeconds: 0.3 },
+      'prores.mov',
+      /longer than review copies allow/,
+    ],
+    ['denser than the pixel-rate limit', { maxPixelRate: 1_000_000 }, 'wide-prores.mov', /picture is larger/],
+  ])('a video %s is refused at once, with the reason', async (_, limits, fixture, reason) => {
+    const s = await slot();
+    const v = await upload(s, fixture);
+    const lines: string[] = [];
+    const log = { info: (l: string) => lines.push(l), error: (l: string) => lines.push(l) };
+    const strict = new ReviewCopyService({ url: b.url, serviceRoleKey: b.serviceRoleKey, log, ...limits });
+    const job = await strict.claim();
+    expect(job?.version_id).toBe(v.versionId);
+    expect(await strict.process(job!)).toBe('failed');
+    expect(await versionRow(v.versionId)).toMatchObject({ transcode_status: 'failed', proxy_url: null });
+    expect(lines.join('\n')).toMatch(reason);
+  });
+
+  test('the queue serves an organisation with nothing in progress before a busy one', async () => {
+    const busyFirst = await slot();
+    const busySecond = await slot();
+    const a = await upload(busyFirst, 'hevc.mp4');
+    const c = await upload(busySecond, 'hevc.mp4');
+    const boss = await createUser(b, { tag: 'fair' });
+    const other = await createOrg(boss, 'Fair Co');
+    const theirs = await slot(b, boss, boss, other.id);
+    const t = await upload(theirs, 'hevc.mp4', boss);
+    const worker = service();
+    const first = await worker.claim();
+    expect(first?.version_id).toBe(a.versionId);
+    // the first organisation now has a job in progress: the other one's comes next, then its second
+    expect((await worker.claim())?.version_id).toBe(t.versionId);
+    expect((await worker.claim())?.version_id).toBe(c.versionId);
+  });
+
   test('a worker without its tool puts the job back, and gives up after three tries', async () => {
     const s = await slot();
     const v = await upload(s, 'prores.mov');

@@ -109,3 +109,18 @@ describe('post_lobby_announcement', () => {
     expect((await row(typed.data!.id)).is_system).toBe(false);
   });
 });
+
+test('a system line is neither rewritten nor removed by its sender', async () => {
+  const r = await assignee.db.rpc('post_lobby_announcement', {
+    _project_id: projectId,
+    _content: '🎉 Project closed by Ana',
+  });
+  expect(r.error).toBeNull();
+  const id = r.data as string;
+  await assignee.db
+    .from('project_messages')
+    .update({ content: '🎉 Project closed by the owner' })
+    .eq('id', id);
+  await assignee.db.from('project_messages').delete().eq('id', id);
+  expect(await row(id)).toMatchObject({ content: '🎉 Project closed by Ana', is_system: true });
+});
