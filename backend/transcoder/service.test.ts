@@ -259,6 +259,13 @@ describe('review copies', () => {
     expect(await strict.process(job!)).toBe('failed');
     expect(await versionRow(v.versionId)).toMatchObject({ transcode_status: 'failed', proxy_url: null });
     expect(lines.join('\n')).toMatch(reason);
+    // the page sees why
+    const seen = await assignee.db
+      .from('deliverable_versions')
+      .select('transcode_error')
+      .eq('id', v.versionId)
+      .single();
+    expect(seen.data?.transcode_error).toMatch(reason);
   });
 
   test('the queue serves an organisation with nothing in progress before a busy one', async () => {

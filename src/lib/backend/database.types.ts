@@ -332,6 +332,7 @@ export type Database = {
           original_removed_at: string | null;
           file_removed_at: string | null;
           transcode_status: string | null;
+          transcode_error: string | null;
         };
         Insert: {
           id?: string;
@@ -355,6 +356,7 @@ export type Database = {
           original_removed_at?: string | null;
           file_removed_at?: string | null;
           transcode_status?: string | null;
+          transcode_error?: string | null;
         };
         Update: {
           id?: string;
@@ -378,6 +380,7 @@ export type Database = {
           original_removed_at?: string | null;
           file_removed_at?: string | null;
           transcode_status?: string | null;
+          transcode_error?: string | null;
         };
         Relationships: [
           {
