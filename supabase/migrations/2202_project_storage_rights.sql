@@ -69,7 +69,9 @@ create policy project_objects_update on storage.objects
               or (private.project_permits(private.object_project(name), 'deliverables.upload')
                   and not private.deliverable_object_in_use(name))))
   with check (bucket_id in ('deliverables', 'project-files')
-              and public.can_read_project(private.object_project(name)));
+              and public.can_read_project(private.object_project(name))
+              and (bucket_id <> 'deliverables' or not private.in_deliverables_folder(name)
+                   or private.project_permits(private.object_project(name), 'deliverables.upload')));
 
 drop policy project_objects_delete on storage.objects;
 create policy project_objects_delete on storage.objects

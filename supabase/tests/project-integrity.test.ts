@@ -188,6 +188,11 @@ describe('storage follows the project’s rights', () => {
     const over = await files(member).upload(v.path, new Blob(['forged']), { upsert: true });
     expect(over.error).not.toBeNull();
     expect(await stored()).toBe('original');
+    // nor moved in from elsewhere in the project
+    const loose = `${p.id}/loose-${Date.now()}.mp4`;
+    expect((await files(member).upload(loose, new Blob(['x']))).error).toBeNull();
+    const moved = await files(member).move(loose, `${p.id}/deliverables/${p.slot}/v8_x.mp4`);
+    expect(moved.error).not.toBeNull();
   });
 
   test('a version’s stored file is never overwritten, not even by its uploader', async () => {
