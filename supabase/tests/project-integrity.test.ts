@@ -246,6 +246,46 @@ describe('the project guard', () => {
     expect(ok.data).toEqual([{ status: 'in_progress' }]);
   });
 
+  test('a customised workflow takes only its own stages, on every path', async () => {
+    const boss = await createUser(b, { tag: 'workflow' });
+    const own = await createOrg(boss, 'Own Workflow Co');
+    await sql(
+      `insert into public.category_statuses (organization_id, category, value, name, actor_role, order_index)
+       values ($1, 'video_editing', 'briefing', 'Briefing', 'assignee', 1),
+              ($1, 'video_editing', 'cutting', 'Cutting', 'assignee', 2),
+              ($1, 'video_editing', 'checking', 'Checking', 'manager', 3)`,
+      [own.id],
+    );
+    const p = await project(boss, own.id);
+    const direct = (status: string) =>
+      boss.db.from('projects').update({ status }).eq('id', p.id).select('status');
+    const viaFunction = (status: string) =>
+      boss.db.rpc('set_project_status', { _project_id: p.id, _status: status });
+    for (const write of [direct, viaFunction]) {
+      // built-in stages are not this workflow's
+      for (const status of ['in_progress', 'review', 'on_progress', 'closed']) {
+        expect((await write(status)).error?.code, `${write.name} ${status}`).toBe('22023');
+      }
+      // its own stages, and the delivered status it derives (it names none)
+      for (const status of ['cutting', 'completed', 'briefing']) {
+        expect((await write(status)).error, `${write.name} ${status}`).toBeNull();
+      }
+    }
+    // another organisation's stage is no stage of the built-in workflow
+    const plain = await project(owner, org.id);
+    const foreign = await owner.db.from('projects').update({ status: 'cutting' }).eq('id', plain.id);
+    expect(foreign.error?.code).toBe('22023');
+    // an insert starts as a draft or at one of the workflow's stages
+    const insert = (status: string, code: string) =>
+      boss.db
+        .from('projects')
+        .insert({ organization_id: own.id, title: 'Direct', project_code: code, created_by: boss.id, status })
+        .select('status');
+    expect((await insert('review', 'OW-1')).error?.code).toBe('22023');
+    expect((await insert('cutting', 'OW-2')).data).toEqual([{ status: 'cutting' }]);
+    expect((await insert('draft', 'OW-3')).data).toEqual([{ status: 'draft' }]);
+  });
+
   test('a locked organisation creates no project by direct insert', async () => {
     const boss = await createUser(b, { tag: 'locked' });
     const locked = await createOrg(boss, 'Locked Co');
