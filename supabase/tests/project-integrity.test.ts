@@ -88,7 +88,7 @@ describe('paths and files stay inside their project', () => {
   beforeAll(async () => {
     p = await project(owner, org.id, { _assigned_to: assignee.id });
     theirs = await upload(assignee, p);
-    mine = await project(stranger, strangerOrg.id);
+    mine = await project(stranger, strangerOrg.id, { _assigned_to: stranger.id });
   });
 
   test.each([
@@ -110,6 +110,7 @@ describe('paths and files stay inside their project', () => {
 
   test('a version’s file of another project is refused', async () => {
     const n = await stranger.db.rpc('reserve_deliverable_version', { _deliverable_id: mine.slot });
+    expect(n.error).toBeNull();
     const r = await stranger.db.from('deliverable_versions').insert({
       deliverable_id: mine.slot,
       version_number: n.data,
@@ -117,7 +118,7 @@ describe('paths and files stay inside their project', () => {
       file_url: `${mine.id}/deliverables/${mine.slot}/v${n.data}_x.mp4`,
       uploaded_by: stranger.id,
     });
-    expect(r.error?.code).toBe('42501');
+    expect(r.error?.message).toMatch(/belongs to its own project/);
   });
 
   test('the portal signs and reads nothing of another project, even where a row names it', async () => {
