@@ -421,15 +421,12 @@ describe('passcode throttling', () => {
   });
 
   test.each([
-    ['the right', PASS],
-    ['a wrong', 'nope'],
-  ])('a GET check is refused before %s passcode is compared', async (_, passcode) => {
-    const r = await rpc(
-      'verify_portal_passcode',
-      { _token: links.throttle.access_token, _passcode: passcode },
-      {},
-      true,
-    );
+    ['verify_portal_passcode', 'the right', PASS],
+    ['verify_portal_passcode', 'a wrong', 'nope'],
+    ['get_portal_by_token', 'the right', PASS],
+    ['get_portal_deliverables', 'the right', PASS],
+  ])('a GET of %s is refused before %s passcode is compared', async (fn, _, passcode) => {
+    const r = await rpc(fn, { _token: links.throttle.access_token, _passcode: passcode }, {}, true);
     expect(r.status).toBe(405);
     expect((await r.json()).code).toBe('25006');
   });
