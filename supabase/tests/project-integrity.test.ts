@@ -234,6 +234,40 @@ describe('storage follows the project’s rights', () => {
   });
 });
 
+describe('team files', () => {
+  test('a team file is overwritten only by its uploader or an editor, and keeps its uploader', async () => {
+    const p = await project(owner, org.id, { _assigned_to: assignee.id });
+    const path = `${p.id}/notes.txt`;
+    const bucket = (u: TestUser) => u.db.storage.from('project-files');
+    expect((await bucket(assignee).upload(path, new Blob(['first']))).error).toBeNull();
+    const stored = async () => (await bucket(owner).download(path)).data?.text();
+    // a member who may not change the file (nor edit the project)
+    await sql(
+      `update public.organizations set settings = settings || '{"permissions":{"projects.edit":"owner_admin"}}'
+        where id = $1`,
+      [org.id],
+    );
+    try {
+      const forged = await bucket(member).upload(path, new Blob(['forged']), { upsert: true });
+      expect(forged.error).not.toBeNull();
+      expect(await stored()).toBe('first');
+    } finally {
+      await sql(`update public.organizations set settings = settings - 'permissions' where id = $1`, [
+        org.id,
+      ]);
+    }
+    // its uploader, and the owner who may edit the project
+    expect((await bucket(assignee).upload(path, new Blob(['second']), { upsert: true })).error).toBeNull();
+    expect((await bucket(owner).upload(path, new Blob(['third']), { upsert: true })).error).toBeNull();
+    expect(await stored()).toBe('third');
+    const row = await sql(
+      `select owner from storage.objects where bucket_id = 'project-files' and name = $1`,
+      [path],
+    );
+    expect(row.rows[0]).toEqual({ owner: assignee.id });
+  });
+});
+
 describe('the project guard', () => {
   test('a status outside the workflow is refused on a direct write', async () => {
     const p = await project(owner, org.id);
