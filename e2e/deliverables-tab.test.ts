@@ -274,6 +274,12 @@ describe('Deliverables tab', () => {
     // the view is kept per browser: a fresh one starts with the list
     await phone.getByTestId('deliverable-row').first().waitFor();
     await screenshot(phone, 'deliverables-list-phone');
+    // the row's buttons wrap below a title rather than cut it
+    const cut = await phone
+      .getByTestId('deliverable-row')
+      .locator('.font-medium.truncate')
+      .evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth).map((el) => el.textContent));
+    expect(cut).toEqual([]);
     await phone.getByRole('button', { name: 'Grid view' }).click();
     await phone.getByTestId('deliverable-card').first().waitFor();
     await screenshot(phone, 'deliverables-grid-phone');

@@ -90,11 +90,18 @@ describe('project lobby', () => {
     const list = lobby(ownerPage).getByRole('listbox', { name: 'Mention suggestions' });
     expect(await list.getByRole('option').allTextContents()).toEqual(['MIMaya Iyer']);
     await screenshot(ownerPage, 'lobby-mention-desktop');
-    await list.getByRole('option', { name: /Maya Iyer/ }).click();
+    // the keyboard picks too: the arrows move, Enter takes the suggestion instead of sending
+    await box.press('ArrowDown');
+    expect(await list.getByRole('option', { selected: true }).textContent()).toBe('MIMaya Iyer');
+    await box.press('Enter');
     expect(await box.inputValue()).toBe('Hi @Maya Iyer ');
     await box.pressSequentially('please check the cut');
     await box.press('Enter');
     await message(ownerPage, 'please check the cut').waitFor();
+    // one's own message carries one's initials, not those of "You"
+    expect(
+      await message(ownerPage, 'please check the cut').locator('span[aria-hidden]').first().textContent(),
+    ).toBe('AR');
     expect(await box.inputValue()).toBe('');
     // live on the member's page, without a reload
     await message(memberPage, 'please check the cut').waitFor();

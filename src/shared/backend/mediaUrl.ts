@@ -79,6 +79,20 @@ async function signIn(bucket: string, path: string, ttl: number): Promise<{ url:
   }
 }
 
+/**
+ * Signs an object that may not be there (a poster or preview the organisation's settings may never
+ * have made): the list form of signing answers a missing object in its item, not with a failed request.
+ */
+async function signIfThere(bucket: string, path: string, ttl: number): Promise<{ url: string }> {
+  try {
+    const { data } = await settings.client.storage.from(bucket).createSignedUrls([path], ttl);
+    const item = data?.[0];
+    return { url: item && !item.error && item.signedUrl ? item.signedUrl : '' };
+  } catch {
+    return { url: '' };
+  }
+}
+
 /** Buckets whose objects are never public: a stored public-form URL of one is signed at display. */
 const PRIVATE_BUCKETS: Record<string, number> = {
   deliverables: SIGNED_MEDIA_TTL_SECONDS,
@@ -130,11 +144,11 @@ export async function signDeliverablePath(ref: string | null | undefined): Promi
 async function siblingUrl(ref: string | null | undefined, suffix: string): Promise<string> {
   if (!ref) return '';
   if (isStoragePath(ref))
-    return (await signIn('deliverables', `${ref}${suffix}`, SIGNED_MEDIA_TTL_SECONDS)).url;
+    return (await signIfThere('deliverables', `${ref}${suffix}`, SIGNED_MEDIA_TTL_SECONDS)).url;
   if (!isStorageObjectUrl(ref)) return '';
   const obj = parseStorageObjectUrl(ref);
   if (obj && obj.bucket in PRIVATE_BUCKETS)
-    return (await signIn(obj.bucket, `${obj.path}${suffix}`, PRIVATE_BUCKETS[obj.bucket])).url;
+    return (await signIfThere(obj.bucket, `${obj.path}${suffix}`, PRIVATE_BUCKETS[obj.bucket])).url;
   if (obj?.mode === 'public') return insertBeforeQuery(ref, suffix);
   return '';
 }
