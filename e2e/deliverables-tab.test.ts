@@ -285,6 +285,34 @@ describe('Deliverables tab', () => {
     await screenshot(phone, 'deliverables-grid-phone');
   });
 
+  test('a version refused a review copy says why in its history', async () => {
+    const reason = 'The video is longer than review copies allow (7200 s, at most 3600 s).';
+    const current = (await slot('Teaser')).current_version;
+    const set = await admin()
+      .from('deliverable_versions')
+      .update({ transcode_status: 'failed', transcode_error: reason })
+      .eq('deliverable_id', slotIds['Teaser'])
+      .eq('version_number', current)
+      .select('id');
+    expect(set.data).toHaveLength(1);
+    for (const [page, name] of [
+      [asAssignee, 'deliverables-refused-desktop'],
+      [await signedIn(assignee, { width: 390, height: 844 }), 'deliverables-refused-phone'],
+    ] as const) {
+      await openTab(page);
+      await row(page, 'Teaser')
+        .getByRole('button', { name: `v${current}` })
+        .click();
+      const dialog = page.getByRole('dialog', { name: 'Version History — Teaser' });
+      await dialog.getByTestId('review-copy-refused').waitFor();
+      expect(await dialog.getByTestId('review-copy-refused').textContent()).toBe(`No review copy: ${reason}`);
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      await screenshot(page, name, { fullPage: false });
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'hidden' });
+    }
+  });
+
   test('a file handed over by the desktop shell is read, checked, parked and uploaded as the next version', async () => {
     const page = await signedIn(assignee);
     const shared: Record<string, SharedFile> = {

@@ -625,7 +625,8 @@ export function ProjectLobby({ projectId }: { projectId: string }) {
                         <Pencil className="h-4 w-4" aria-hidden="true" />
                       </button>
                     )}
-                    {own && (
+                    {/* the program's lines are its record of what happened: nobody removes them */}
+                    {own && !m.is_system && (
                       <button
                         type="button"
                         aria-label="Delete"
