@@ -790,6 +790,15 @@ describe('portal-file-url', () => {
     expect(r.url).toContain('/storage/v1/object/sign/deliverables/');
   });
 
+  test('a poster never made: 404, or no address without a failure when asked for as optional', async () => {
+    const path = `${projectId}/deliverables/${slotId}/v1_cut.mp4.poster.jpg`;
+    const token = links.locked.access_token;
+    expect((await sign({ token, passcode: PASS, path })).status).toBe(404);
+    expect(await sign({ token, passcode: PASS, path, optional: true })).toEqual({ status: 200, url: null });
+    // optional changes nothing of what is refused
+    expect((await sign({ token, path, optional: true })).status).toBeGreaterThanOrEqual(400);
+  });
+
   test.each([
     [
       'without the passcode',
