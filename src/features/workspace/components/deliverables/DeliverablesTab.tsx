@@ -49,6 +49,7 @@ import { friendlyError } from '@/shared/errors/friendlyError.ts';
 import type { ProjectDetailRecord } from '@/features/workspace/data/projects/useProject.ts';
 import type { DeliverableStatus } from '@/features/workspace/data/deliverables/types.ts';
 import { ClientDecisionLine } from './ClientDecisionLine.tsx';
+import { FILE_OPENED_HERE } from '@/features/workspace/model/projectPageNav.ts';
 import { DeliverableStatusBadge } from './DeliverableStatusBadge.tsx';
 import {
   applyAutoProjectStatus,
@@ -94,7 +95,8 @@ export function useOpenDeliverableFile() {
         q.set('file', row.file_id!);
         return q;
       },
-      { replace: false },
+      // the entry is the viewer's: closing it goes back to the list's entry instead of leaving a copy
+      { replace: false, state: { [FILE_OPENED_HERE]: true } },
     );
   };
 }
