@@ -2,7 +2,6 @@
 // answer empty without asking the backend, so no page sends a request that can only fail. When a
 // migration adds one of these tables, take it off the list (a test fails until then).
 export const PENDING_TABLES = [
-  'subscription_addons',
   'conversations',
   'conversation_members',
   'messages',
