@@ -34,3 +34,10 @@ export const CONTACT_EMAIL: string = setting(
   env.VITE_CONTACT_EMAIL,
   `support@${PUBLIC_SITE_ORIGIN.replace(/^[a-z]+:\/\//i, '').replace(/[:/].*$/, '')}`,
 );
+/** The payment gateway's browser checkout script (the local backend serves a stand-in). */
+export const PAYMENT_GATEWAY_CHECKOUT_SCRIPT_URL: string = setting(
+  env.VITE_PAYMENT_GATEWAY_CHECKOUT_SCRIPT_URL,
+  `${BACKEND_URL}/payment-gateway/checkout.js`,
+);
+/** Where payment problems are sent. */
+export const SUPPORT_EMAIL: string = setting(env.VITE_SUPPORT_EMAIL, CONTACT_EMAIL);
