@@ -19,7 +19,7 @@ const load = {
   DepartmentManage: () => import('@/pages/settings/DepartmentManage.tsx'),
   Reports: () => import('@/pages/reports/Reports.tsx'),
   ProjectDetail: () => import('@/pages/project/ProjectDetail.tsx'),
-  BillingCart: () => import('@/pages/billing/BillingCart.tsx'),
+  BillingCart: () => import('@/features/billing/pages/BillingCart.tsx'),
 };
 
 export const AppLayout = lazy(() => load.AppLayout().then((m) => ({ default: m.AppLayout })));
