@@ -44,7 +44,7 @@ export function PlanCard({ line, onRemove }: { line: PlanLine; onRemove: () => v
             <dt>
               Credit ({line.remainingDays} unused days of {line.currentPlanName})
             </dt>
-            <dd>- ₹{formatInr(line.unusedCredit)}</dd>
+            <dd className="whitespace-nowrap">- ₹{formatInr(line.unusedCredit)}</dd>
           </div>
         )}
         <div className="flex justify-between border-t border-border pt-1.5 font-medium">

@@ -111,7 +111,7 @@ export function BillingCart() {
   const showAutoRenew = !!planLine && (pricing.subscription?.mandate_status ?? 'none') !== 'active';
   const cycleLabel = planLine ? BILLING_CYCLES[normalizeBillingCycle(planLine.cycle)].label : '';
   const row = (label: string, value: string, extra = '') => (
-    <div className={`flex justify-between gap-3 text-sm ${extra}`}>
+    <div key={label} className={`flex justify-between gap-3 text-sm ${extra}`}>
       <span>{label}</span>
       <span className="tabular-nums">{value}</span>
     </div>

@@ -10,6 +10,8 @@ export function usePromo(userId: string | undefined, urlCode: string | null) {
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
   const restored = useRef<string | null>(null);
+  // Until the stored code has been checked, nothing overwrites it.
+  const [settled, setSettled] = useState(false);
 
   // The stored code comes back once per person, checked again by the backend.
   useEffect(() => {
@@ -22,10 +24,11 @@ export function usePromo(userId: string | undefined, urlCode: string | null) {
       raw = null;
     }
     const stored = readStoredPromo(raw);
-    if (!stored) return;
     let live = true;
-    void validatePromoCode(stored.code, null, null).then((answer) => {
+    void (stored ? validatePromoCode(stored.code, null, null) : Promise.resolve(null)).then((answer) => {
       if (!live) return;
+      setSettled(true);
+      if (!stored) return;
       setInputRaw(stored.code);
       if (!answer) setApplied(stored);
       else if (!answer.valid) {
@@ -38,25 +41,22 @@ export function usePromo(userId: string | undefined, urlCode: string | null) {
       } else setApplied(stored);
     });
     return () => {
+      // left before the answer: nothing is applied, and a later mount asks again
       live = false;
+      restored.current = null;
     };
   }, [userId]);
 
-  // The stored copy follows the applied code.
-  const first = useRef(true);
+  // The stored copy follows the applied code, once the stored one has been checked.
   useEffect(() => {
-    if (!userId) return;
-    if (first.current) {
-      first.current = false;
-      if (!applied) return; // the restore above reads the key before anything is written
-    }
+    if (!userId || !settled) return;
     try {
       if (applied) localStorage.setItem(promoStorageKey(userId), JSON.stringify(applied));
       else localStorage.removeItem(promoStorageKey(userId));
     } catch {
       /* storage unavailable */
     }
-  }, [userId, applied]);
+  }, [userId, applied, settled]);
 
   const setInput = (typed: string) => {
     setInputRaw(typed.toUpperCase());
