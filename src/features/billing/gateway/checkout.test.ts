@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { loadRazorpayCheckout, resetCheckoutLoader } from './checkout.ts';
+import { getRazorpayKeyMode, loadRazorpayCheckout, resetCheckoutLoader } from './checkout.ts';
 
 const URL = 'https://gateway.example/v1/checkout.js';
 const scripts = () => [...document.head.querySelectorAll(`script[src="${URL}"]`)] as HTMLScriptElement[];
@@ -55,4 +55,13 @@ describe('loadRazorpayCheckout', () => {
     scripts()[0]!.dispatchEvent(new Event('load'));
     await expect(second).resolves.toBeUndefined();
   });
+});
+
+test.each([
+  ['rzp_live_AbCdEfGh123456', 'LIVE'],
+  ['rzp_test_AbCdEfGh123456', 'TEST'],
+  ['RZP_TEST_AbCdEfGh123456', 'UNCONFIGURED'],
+  [null, 'UNCONFIGURED'],
+])('key mode of %s', (key, mode) => {
+  expect(getRazorpayKeyMode(key)).toBe(mode);
 });

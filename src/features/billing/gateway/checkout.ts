@@ -122,3 +122,12 @@ export function openCheckout(o: OpenCheckout): void {
 export function resetCheckoutLoader(): void {
   shared = null;
 }
+
+export type RazorpayKeyMode = 'LIVE' | 'TEST' | 'UNCONFIGURED';
+
+/** Whether a key id is one of the gateway's live or test keys, by its documented prefix (case matters). */
+export function getRazorpayKeyMode(keyId: string | null | undefined): RazorpayKeyMode {
+  if (keyId?.startsWith('rzp_live_')) return 'LIVE';
+  if (keyId?.startsWith('rzp_test_')) return 'TEST';
+  return 'UNCONFIGURED';
+}

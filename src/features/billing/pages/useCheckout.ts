@@ -11,7 +11,12 @@ import { toPaise } from '@/lib/billing/money.ts';
 import { friendlyError } from '@/lib/errors/friendlyError.ts';
 import { sendNotification } from '@/lib/notifications/index.ts';
 import { SUPPORT_EMAIL } from '@/lib/config.ts';
-import { loadRazorpayCheckout, openCheckout, type GatewaySuccess } from '../gateway/checkout.ts';
+import {
+  getRazorpayKeyMode,
+  loadRazorpayCheckout,
+  openCheckout,
+  type GatewaySuccess,
+} from '../gateway/checkout.ts';
 import { paymentErrorMessage } from '../model/gatewayErrors.ts';
 import { orderNotes, purchaseDescription, type OrderSelection } from '../model/order.ts';
 import type { PlanLine } from '../model/planLine.ts';
@@ -268,6 +273,8 @@ export function useCheckout(input: CheckoutInput) {
       setBusyBoth(false);
       return;
     }
+    if (getRazorpayKeyMode(order.key_id) !== 'LIVE')
+      console.warn('Razorpay is not using a live key. Supabase app_config is still in test mode.');
     try {
       await script;
     } catch (e) {
