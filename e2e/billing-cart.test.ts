@@ -299,3 +299,23 @@ test('the cart at phone width', async () => {
     .toContain('At this amount a card or UPI mandate needs your approval');
   await screenshot(page, 'billing-cart-phone');
 });
+
+test('a checkout script that fails to load is reported, and the next Pay loads it afresh', async () => {
+  const u = await customer('noscript', 'business', 7999, 0);
+  const page = await openCart(u, {
+    lines: [{ addon_type: 'extra_member', quantity: 1, unit_price: 399, name: 'Extra Member' }],
+  });
+  await expect.poll(() => payButton(page).isEnabled()).toBe(true);
+  await standin('/_standin/config', { scriptMode: 'error' });
+  try {
+    await payButton(page).click();
+    await page.getByText('Could not load the payment system. Check your connection and try again.').waitFor();
+    await expect.poll(() => payButton(page).innerText()).toMatch(/^Pay ₹/);
+    expect(await page.locator('script[src$="/payment-gateway/checkout.js"]').count()).toBe(0);
+  } finally {
+    await standin('/_standin/config', { scriptMode: 'normal' });
+  }
+  await payButton(page).click();
+  await gateway(page).getByRole('button', { name: 'Pay' }).click();
+  await landsOnBillingWithPlan(page, 'Business');
+});
