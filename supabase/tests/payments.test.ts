@@ -5,7 +5,7 @@ import { createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test/harness.ts';
 import { createUser, type TestUser } from './fixtures.ts';
-import { functionErrorText } from '../../src/lib/backend/functionError.ts';
+import { functionErrorText } from '../../src/shared/backend/functionError.ts';
 import { waitForMail } from '../../test/inbox.ts';
 
 const KEY_ID = 'rzp_test_localstandin1';

@@ -2,8 +2,14 @@
 // gateway is configuration), signatures, pricing a selection for the signed-in caller by the cart's own
 // rules, the order row with the buyer's snapshot, and the one activation path with its purchase mail.
 import type { SupabaseClient } from 'npm:@supabase/supabase-js@2';
-import { ADDONS, PLANS, billingCycleDays, isAddonType, isPlanKey } from '../../../src/lib/billing/plans.ts';
-import { roundMoney, splitCgstSgst } from '../../../src/lib/billing/money.ts';
+import {
+  ADDONS,
+  PLANS,
+  billingCycleDays,
+  isAddonType,
+  isPlanKey,
+} from '../../../src/features/billing/model/plans.ts';
+import { roundMoney, splitCgstSgst } from '../../../src/features/billing/model/money.ts';
 import {
   OrderError,
   priceOptions,

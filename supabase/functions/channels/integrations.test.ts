@@ -6,7 +6,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestBackend, uniqueEmail, type TestBackend } from '../../../test/harness.ts';
 import { waitForMail } from '../../../test/inbox.ts';
 import { REFUSED_WEBHOOK_TOKEN, startChatStandin, type ChatStandin } from '../../../test/chat-standin.ts';
-import { functionErrorText } from '../../../src/lib/backend/functionError.ts';
+import { functionErrorText } from '../../../src/shared/backend/functionError.ts';
 
 const CALLBACK = 'https://app.havrel.test/integrations/slack/callback';
 const PANEL_ZIP = Buffer.from('PK\u0003\u0004 panel package');

@@ -1,4 +1,4 @@
-import { PhoneInput } from '@/components/phone/PhoneInput.tsx';
+import { PhoneInput } from '@/shared/phone/PhoneInput.tsx';
 import { pincodeInput, type BillingAddress } from '../model/address.ts';
 import type { BillingAddressState } from '../pages/useBillingAddress.ts';
 

@@ -3,10 +3,10 @@
 import { useState } from 'react';
 import { format } from 'date-fns';
 import { Link } from 'react-router-dom';
-import { useAuth } from '@/lib/auth/AuthProvider.tsx';
-import { PLANS, isPlanKey } from '@/lib/billing/plans.ts';
-import { formatInr } from '@/lib/billing/money.ts';
-import { useLiveInvalidate } from '@/data/live/useLiveInvalidate.ts';
+import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { PLANS, isPlanKey } from '@/features/billing/model/plans.ts';
+import { formatInr } from '@/features/billing/model/money.ts';
+import { useLiveInvalidate } from '@/shared/backend/useLiveInvalidate.ts';
 import { useCartSubscription } from '../data/useCartSubscription.ts';
 import { useBillingHistory } from '../data/useBillingHistory.ts';
 import { useProfilePlan } from '../data/useProfilePlan.ts';

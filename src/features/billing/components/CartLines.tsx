@@ -1,8 +1,13 @@
 // The left column of the cart: the plan card and one card per add-on line.
 import { Crown, Minus, Plus, X } from 'lucide-react';
-import { ADDONS, BILLING_CYCLES, isAddonType, normalizeBillingCycle } from '@/lib/billing/plans.ts';
-import { formatInr } from '@/lib/billing/money.ts';
-import type { CartLine } from '@/lib/billing/CartProvider.tsx';
+import {
+  ADDONS,
+  BILLING_CYCLES,
+  isAddonType,
+  normalizeBillingCycle,
+} from '@/features/billing/model/plans.ts';
+import { formatInr } from '@/features/billing/model/money.ts';
+import type { CartLine } from '@/features/billing/components/CartProvider.tsx';
 import type { AddonProration } from '../model/addons.ts';
 import type { PlanLine } from '../model/planLine.ts';
 

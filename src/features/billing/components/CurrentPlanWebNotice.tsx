@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { Globe, Smartphone } from 'lucide-react';
-import { PUBLIC_SITE_ORIGIN } from '@/lib/config.ts';
+import { PUBLIC_SITE_ORIGIN } from '@/shared/config.ts';
 
 export type CurrentPlanWebNoticeProps = { planName?: string; isActive?: boolean; periodEnd?: string | null };
 

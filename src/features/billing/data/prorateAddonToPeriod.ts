@@ -1,4 +1,4 @@
-import { backendClient } from '@/lib/backend/client.ts';
+import { backendClient } from '@/shared/backend/client.ts';
 import { prorateAddon, type AddonProration } from '../model/addons.ts';
 
 /** An add-on joining the person's running period, priced from their newest active subscription. */

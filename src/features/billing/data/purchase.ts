@@ -1,7 +1,7 @@
 // The purchase functions as the cart calls them. A call fails when the backend client reports an error
 // or the answer lacks what the page needs; the function's own `error` text comes along.
-import { backendClient } from '@/lib/backend/client.ts';
-import { functionErrorText } from '@/lib/backend/functionError.ts';
+import { backendClient } from '@/shared/backend/client.ts';
+import { functionErrorText } from '@/shared/backend/functionError.ts';
 import type { OrderNotes } from '../model/order.ts';
 
 export type Called<T> =

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
-import { backendClient } from '@/lib/backend/client.ts';
-import type { Tables } from '@/lib/backend/database.types.ts';
+import { backendClient } from '@/shared/backend/client.ts';
+import type { Tables } from '@/shared/backend/database.types.ts';
 import { billingKeys } from './keys.ts';
 
 export type CartSubscription = Tables<'subscriptions'>;

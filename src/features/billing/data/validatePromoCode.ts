@@ -1,4 +1,4 @@
-import { backendClient } from '@/lib/backend/client.ts';
+import { backendClient } from '@/shared/backend/client.ts';
 
 export type PromoValidation = {
   valid: boolean;

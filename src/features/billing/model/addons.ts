@@ -7,8 +7,8 @@ import {
   billingCycleDays,
   isAddonType,
   normalizeBillingCycle,
-} from '../../../lib/billing/plans.ts';
-import { gstAmount, roundMoney } from '../../../lib/billing/money.ts';
+} from './plans.ts';
+import { gstAmount, roundMoney } from './money.ts';
 import { DAY_MS } from './proration.ts';
 
 export const MIN_ADDON_QUANTITY = 1;

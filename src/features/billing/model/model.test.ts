@@ -5,7 +5,7 @@ import { addonForPlanPeriod, heldAddonQuantities, prorateAddon, stepQuantity } f
 import { cartTotals, discountSplit, promoDiscount } from './totals.ts';
 import { orderNotes, priceOptions, purchaseDescription, selectionFromNotes } from './order.ts';
 import { missingAddressFields, validateBillingAddress, EMPTY_ADDRESS, pincodeInput } from './address.ts';
-import { toPaise } from '../../../lib/billing/money.ts';
+import { toPaise } from './money.ts';
 
 const DAY = 86_400_000;
 const fail = (reason?: string, description?: string, source?: string) => ({

@@ -9,8 +9,8 @@ import {
   isPlanKey,
   normalizeBillingCycle,
   planPriceForCycle,
-} from '../../../lib/billing/plans.ts';
-import { roundMoney, toPaise } from '../../../lib/billing/money.ts';
+} from './plans.ts';
+import { roundMoney, toPaise } from './money.ts';
 import {
   addonForPlanPeriod,
   MAX_ADDON_QUANTITY,

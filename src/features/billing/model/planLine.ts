@@ -1,7 +1,7 @@
 // The cart's plan line: the plan change or renewal the billing tab held, priced afresh.
-import type { PlanUpgrade } from '../../../lib/billing/CartProvider.tsx';
-import { PLANS, isPlanKey, normalizeBillingCycle, planPriceForCycle } from '../../../lib/billing/plans.ts';
-import { toNumberSafe, withGst } from '../../../lib/billing/money.ts';
+import type { PlanUpgrade } from '../components/CartProvider.tsx';
+import { PLANS, isPlanKey, normalizeBillingCycle, planPriceForCycle } from './plans.ts';
+import { toNumberSafe, withGst } from './money.ts';
 import { calculateProration, type ProrationSubscription } from './proration.ts';
 
 export type PlanLine = {

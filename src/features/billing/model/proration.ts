@@ -1,7 +1,7 @@
 // The credit of a running period against a new plan. Pure: the subscription row, the new price, the time.
 // Shared with the payment functions, which price a plan change by the same rule.
-import { PLAN_MONTHLY_PRICE, isPlanKey, planPriceForCycle } from '../../../lib/billing/plans.ts';
-import { gstAmount, roundMoney } from '../../../lib/billing/money.ts';
+import { PLAN_MONTHLY_PRICE, isPlanKey, planPriceForCycle } from './plans.ts';
+import { gstAmount, roundMoney } from './money.ts';
 
 export const DAY_MS = 86_400_000;
 

@@ -1,6 +1,6 @@
 // The cart's totals: the promo discount comes off plan and add-ons together, GST is charged last on
 // what remains. The payment functions price an order with the same functions.
-import { gstAmount, roundMoney } from '../../../lib/billing/money.ts';
+import { gstAmount, roundMoney } from './money.ts';
 
 export type PromoTerms = { discountType: string; discountValue: number };
 

@@ -1,12 +1,12 @@
 // The cart's pricing on the page: the plan line, each add-on line priced (one run at a time; a newer run
 // makes an older one void), the held add-ons a plan change must keep, and the totals.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import type { CartLine, PlanUpgrade } from '@/lib/billing/CartProvider.tsx';
-import { roundMoney } from '@/lib/billing/money.ts';
+import type { CartLine, PlanUpgrade } from '@/features/billing/components/CartProvider.tsx';
+import { roundMoney } from '@/features/billing/model/money.ts';
 import { addonForPlanPeriod, type AddonProration } from '../model/addons.ts';
 import { planLineOf } from '../model/planLine.ts';
 import { cartTotals, type PromoTerms } from '../model/totals.ts';
-import { gstAmount } from '@/lib/billing/money.ts';
+import { gstAmount } from '@/features/billing/model/money.ts';
 import { useCartSubscription } from '../data/useCartSubscription.ts';
 import { useProfilePlan } from '../data/useProfilePlan.ts';
 import { useRequiredAddons } from '../data/useRequiredAddons.ts';

@@ -4,19 +4,19 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
-import { useAuth } from '@/lib/auth/AuthProvider.tsx';
-import { useCart, type CartLine } from '@/lib/billing/CartProvider.tsx';
-import { ADDONS, isAddonType } from '@/lib/billing/plans.ts';
-import { toPaise } from '@/lib/billing/money.ts';
-import { friendlyError } from '@/lib/errors/friendlyError.ts';
-import { sendNotification } from '@/lib/notifications/index.ts';
-import { SUPPORT_EMAIL } from '@/lib/config.ts';
+import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useCart, type CartLine } from '@/features/billing/components/CartProvider.tsx';
+import { ADDONS, isAddonType } from '@/features/billing/model/plans.ts';
+import { toPaise } from '@/features/billing/model/money.ts';
+import { friendlyError } from '@/shared/errors/friendlyError.ts';
+import { sendNotification } from '@/features/overview/index.ts';
+import { SUPPORT_EMAIL } from '@/shared/config.ts';
 import {
   getRazorpayKeyMode,
   loadRazorpayCheckout,
   openCheckout,
   type GatewaySuccess,
-} from '../gateway/checkout.ts';
+} from '../data/checkoutScript.ts';
 import { paymentErrorMessage } from '../model/gatewayErrors.ts';
 import { orderNotes, purchaseDescription, type OrderSelection } from '../model/order.ts';
 import type { PlanLine } from '../model/planLine.ts';
