@@ -470,6 +470,56 @@ export type Database = {
           },
         ];
       };
+      channel_notices: {
+        Row: {
+          id: number;
+          notification_id: string;
+          user_id: string;
+          kind: string;
+          attempts: number;
+          next_attempt_at: string;
+          claimed_until: string | null;
+          sent_at: string | null;
+          failed_at: string | null;
+          last_error: string | null;
+          created_at: string;
+        };
+        Insert: {
+          id?: number;
+          notification_id: string;
+          user_id: string;
+          kind: string;
+          attempts?: number;
+          next_attempt_at?: string;
+          claimed_until?: string | null;
+          sent_at?: string | null;
+          failed_at?: string | null;
+          last_error?: string | null;
+          created_at?: string;
+        };
+        Update: {
+          id?: number;
+          notification_id?: string;
+          user_id?: string;
+          kind?: string;
+          attempts?: number;
+          next_attempt_at?: string;
+          claimed_until?: string | null;
+          sent_at?: string | null;
+          failed_at?: string | null;
+          last_error?: string | null;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'channel_notices_notification_id_fkey';
+            columns: ['notification_id'];
+            isOneToOne: false;
+            referencedRelation: 'notifications';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       client_portals: {
         Row: {
           id: string;
@@ -1023,6 +1073,9 @@ export type Database = {
           label: string | null;
           created_at: string;
           updated_at: string;
+          failure_count: number;
+          last_error: string | null;
+          failing_since: string | null;
         };
         Insert: {
           user_id: string;
@@ -1032,6 +1085,9 @@ export type Database = {
           label?: string | null;
           created_at?: string;
           updated_at?: string;
+          failure_count?: number;
+          last_error?: string | null;
+          failing_since?: string | null;
         };
         Update: {
           user_id?: string;
@@ -1041,6 +1097,9 @@ export type Database = {
           label?: string | null;
           created_at?: string;
           updated_at?: string;
+          failure_count?: number;
+          last_error?: string | null;
+          failing_since?: string | null;
         };
         Relationships: [];
       };
@@ -2217,6 +2276,9 @@ export type Database = {
           slack_user_name: string | null;
           token_cipher: string;
           connected_at: string;
+          failure_count: number;
+          last_error: string | null;
+          failing_since: string | null;
         };
         Insert: {
           user_id: string;
@@ -2226,6 +2288,9 @@ export type Database = {
           slack_user_name?: string | null;
           token_cipher: string;
           connected_at?: string;
+          failure_count?: number;
+          last_error?: string | null;
+          failing_since?: string | null;
         };
         Update: {
           user_id?: string;
@@ -2235,6 +2300,9 @@ export type Database = {
           slack_user_name?: string | null;
           token_cipher?: string;
           connected_at?: string;
+          failure_count?: number;
+          last_error?: string | null;
+          failing_since?: string | null;
         };
         Relationships: [];
       };
@@ -2806,6 +2874,21 @@ export type Database = {
         };
         Returns: string;
       };
+      claim_channel_notices: {
+        Args: {
+          _limit?: number | null;
+        };
+        Returns: {
+          id: number;
+          kind: string;
+          user_id: string;
+          organization_id: string;
+          title: string;
+          body: string;
+          link: string;
+          attempts: number;
+        }[];
+      };
       claim_departure_mail: {
         Args: {
           _organization_id: string | null;
@@ -2912,6 +2995,14 @@ export type Database = {
           version_id: string;
           file_url: string;
         }[];
+      };
+      finish_channel_notice: {
+        Args: {
+          _id: number | null;
+          _error?: string | null;
+          _final?: boolean | null;
+        };
+        Returns: undefined;
       };
       get_org_invitation: {
         Args: {

@@ -5,7 +5,13 @@ export type ChannelKind = 'discord' | 'teams' | 'google_chat' | 'telegram';
 /** `channels` is absent while the service has no chat channels set up. */
 export type ChannelStatus = {
   configured?: boolean;
-  channels?: { kind: ChannelKind; enabled: boolean; label?: string }[];
+  channels?: {
+    kind: ChannelKind;
+    enabled: boolean;
+    label?: string;
+    /** Set while notices keep failing to arrive there. */
+    failing?: { since: string; error: string };
+  }[];
   telegram?: { link: string } | null;
 };
 

@@ -137,6 +137,12 @@ export function NotificationChannelCard({ kind }: { kind: ChannelKind }) {
           {busy === 'disconnect' && <Loader2 className="h-3.5 w-3.5 animate-spin" aria-hidden />}
           Disconnect
         </Button>
+        {channel.failing && (
+          <p role="status" className="w-full text-xs text-destructive">
+            Notices are not arriving: {channel.failing.error || `${name} did not take them.`} Check the
+            channel, or connect it again.
+          </p>
+        )}
       </div>
     );
   } else if (kind === 'telegram') {
