@@ -261,7 +261,7 @@ export function paymentStandinRoutes(ctx: BackendContext): Hono {
     if (!l) return c.html('<!doctype html><p>No such payment link.</p>', 404);
     const paid = l.status === 'paid';
     const expired = !paid && l.expire_by * 1000 < Date.now();
-    return c.html(`<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Pay — payment gateway stand-in</title>
+    return c.html(`<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Pay — payment gateway stand-in</title>
 <style>body{font:15px system-ui,sans-serif;max-width:420px;margin:60px auto;padding:0 16px;color:#111}
 .card{border:1px solid #ddd;border-radius:12px;padding:24px}button{background:#2563eb;color:#fff;border:0;border-radius:8px;padding:10px 18px;font-size:15px;cursor:pointer}
 .note{color:#666;font-size:12px;margin-top:24px}</style></head><body><div class="card">
