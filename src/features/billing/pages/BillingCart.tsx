@@ -99,8 +99,7 @@ export function BillingCart() {
   };
 
   const freeWithLines = pricing.isFreePlan && cart.length > 0;
-  const pricingPending = cart.length > 0 && !pricing.priced;
-  const payDisabled = !address.complete || checkout.busy || freeWithLines || pricingPending;
+  const payDisabled = !address.complete || checkout.busy || freeWithLines || !pricing.ready;
   const payTitle = freeWithLines
     ? 'Add-ons require a paid plan'
     : !address.complete

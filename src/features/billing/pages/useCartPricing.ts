@@ -19,6 +19,7 @@ export type AddonTotals = {
   prorationDetails: AddonProration[];
 };
 const EMPTY: AddonTotals = { subtotal: 0, gst: 0, total: 0, prorationDetails: [] };
+type PricedRun = AddonTotals & { key: string };
 
 export function useCartPricing(
   userId: string | undefined,
@@ -29,7 +30,7 @@ export function useCartPricing(
   const subscription = useCartSubscription(userId);
   const profilePlan = useProfilePlan(userId);
   const required = useRequiredAddons(userId, !!planUpgrade);
-  const [addonTotals, setAddonTotals] = useState<AddonTotals>(EMPTY);
+  const [addonTotals, setAddonTotals] = useState<PricedRun>({ ...EMPTY, key: '' });
   const run = useRef(0);
 
   const planLine = useMemo(
@@ -42,6 +43,8 @@ export function useCartPricing(
   const upgradeKey = planUpgrade
     ? `${String(planUpgrade.planKey)}|${String(planUpgrade.cycle)}|${String(planUpgrade.isRenewal === true)}`
     : '';
+  // What the shown totals were priced for: totals of an older selection never count as priced.
+  const pricingKey = `${linesKey}|${upgradeKey}|${sub?.current_period_start ?? ''}|${sub?.current_period_end ?? ''}`;
   useEffect(() => {
     const mine = ++run.current;
     if (!userId || cart.length === 0) return; // no lines: the totals below read as empty
@@ -66,15 +69,21 @@ export function useCartPricing(
       if (run.current !== mine) return;
       const subtotal = roundMoney(details.reduce((n, d) => n + d.proratedBase, 0));
       const gst = gstAmount(subtotal);
-      setAddonTotals({ subtotal, gst, total: roundMoney(subtotal + gst), prorationDetails: details });
+      setAddonTotals({
+        subtotal,
+        gst,
+        total: roundMoney(subtotal + gst),
+        prorationDetails: details,
+        key: pricingKey,
+      });
     })();
     // the lines, the plan's key facts and the period dates decide the pricing
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [userId, linesKey, upgradeKey, sub?.current_period_start, sub?.current_period_end]);
 
   const listSubtotal = roundMoney(cart.reduce((n, l) => n + l.unit_price * l.quantity, 0));
-  const priced = addonTotals.prorationDetails.length === cart.length && cart.length > 0;
-  const shownTotals = cart.length ? addonTotals : EMPTY;
+  const priced = cart.length > 0 && addonTotals.key === pricingKey;
+  const shownTotals: AddonTotals = cart.length ? addonTotals : EMPTY;
   const addonSubtotal = priced ? addonTotals.subtotal : listSubtotal;
   const planBase = planLine?.baseAmount ?? 0;
   const totals = cartTotals(addonSubtotal, planBase, promo);
@@ -82,7 +91,11 @@ export function useCartPricing(
   const isFreePlan = !plan || plan === 'free';
   const requiredAddons: Record<string, number> = planUpgrade ? (required.data ?? {}) : {};
 
+  // Pay waits until every line is priced and a plan line has its subscription to prorate against.
+  const ready = (cart.length === 0 || priced) && (!planUpgrade || !subscription.isPending);
+
   return {
+    ready,
     planLine,
     subscription: sub ?? null,
     addonTotals: shownTotals,
