@@ -29,15 +29,12 @@ export const FEEDBACK_RECIPIENT: string = setting(env.VITE_FEEDBACK_RECIPIENT, '
 export const REPLY_TO_ADDRESS: string = setting(env.VITE_REPLY_TO_ADDRESS, '');
 /** The product logo in printed reports (an absolute address); empty: the site's own icon. */
 export const REPORT_LOGO_URL: string = setting(env.VITE_REPORT_LOGO_URL, '');
-/** The contact address printed in reports. */
-export const CONTACT_EMAIL: string = setting(
-  env.VITE_CONTACT_EMAIL,
-  `support@${PUBLIC_SITE_ORIGIN.replace(/^[a-z]+:\/\//i, '').replace(/[:/].*$/, '')}`,
-);
+/** The contact address printed in reports; unset, reports print none rather than a made-up one. */
+export const CONTACT_EMAIL: string = setting(env.VITE_CONTACT_EMAIL, '');
 /** The payment gateway's browser checkout script (the local backend serves a stand-in). */
 export const PAYMENT_GATEWAY_CHECKOUT_SCRIPT_URL: string = setting(
   env.VITE_PAYMENT_GATEWAY_CHECKOUT_SCRIPT_URL,
   `${BACKEND_URL}/payment-gateway/checkout.js`,
 );
-/** Where payment problems are sent. */
+/** Where payment problems are sent; unset, the contact address (or plain "support"). */
 export const SUPPORT_EMAIL: string = setting(env.VITE_SUPPORT_EMAIL, CONTACT_EMAIL);

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { format } from 'date-fns';
 import { Link } from 'react-router-dom';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { PLANS, isPlanKey } from '@/features/billing/model/plans.ts';
 import { formatInr } from '@/features/billing/model/money.ts';
 import { useLiveInvalidate } from '@/shared/backend/useLiveInvalidate.ts';

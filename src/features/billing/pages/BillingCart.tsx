@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { Link, useSearchParams } from 'react-router-dom';
 import { ArrowLeft, Plus, ShoppingCart } from 'lucide-react';
 import { toast } from 'sonner';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { useCart } from '@/features/billing/components/CartProvider.tsx';
 import { BILLING_CYCLES, normalizeBillingCycle, planPriceForCycle } from '@/features/billing/model/plans.ts';
 import { formatInr, gstAmount, roundMoney } from '@/features/billing/model/money.ts';

@@ -1,7 +1,7 @@
 // The billing-address box's state: filled once from the profile, edited in place, saved on request and
 // before every gateway order.
 import { useEffect, useRef, useState } from 'react';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { useBillingAddressRow, saveBillingAddress as saveAddress } from '../data/billingAddress.ts';
 import {
   EMPTY_ADDRESS,

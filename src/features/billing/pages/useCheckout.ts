@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { useCart, type CartLine } from '@/features/billing/components/CartProvider.tsx';
 import { ADDONS, isAddonType } from '@/features/billing/model/plans.ts';
 import { toPaise } from '@/features/billing/model/money.ts';
@@ -33,6 +33,8 @@ import {
   verifyPayment,
 } from '../data/purchase.ts';
 import type { BillingAddressState } from './useBillingAddress.ts';
+
+const SUPPORT = SUPPORT_EMAIL || 'support';
 
 export const LINK_WATCH_MS = 15_000;
 const BILLING = '/profile?tab=billing';
@@ -127,12 +129,9 @@ export function useCheckout(input: CheckoutInput) {
   const handleGatewaySuccess = async (r: GatewaySuccess, autorenew: boolean) => {
     const paymentId = (r?.razorpay_payment_id ?? '').trim();
     if (!paymentId || paymentId === 'undefined') {
-      toast.error(
-        `Payment ID missing. Plan was not activated. Contact ${SUPPORT_EMAIL} with ref: ${Date.now()}`,
-        {
-          duration: 12_000,
-        },
-      );
+      toast.error(`Payment ID missing. Plan was not activated. Contact ${SUPPORT} with ref: ${Date.now()}`, {
+        duration: 12_000,
+      });
       setBusyBoth(false);
       return;
     }
@@ -141,7 +140,7 @@ export function useCheckout(input: CheckoutInput) {
       if (!verified.ok) {
         console.error('Signature verify failed:', verified.error, verified.data);
         toast.error(
-          `Payment could not be verified. If you were charged, contact ${SUPPORT_EMAIL} with ID: ${paymentId}`,
+          `Payment could not be verified. If you were charged, contact ${SUPPORT} with ID: ${paymentId}`,
           {
             duration: 15_000,
           },
@@ -156,7 +155,7 @@ export function useCheckout(input: CheckoutInput) {
     } catch (e) {
       console.error('Verify threw:', e);
       toast.error(
-        `Payment verification error. If you were charged, contact ${SUPPORT_EMAIL} with ID: ${paymentId}`,
+        `Payment verification error. If you were charged, contact ${SUPPORT} with ID: ${paymentId}`,
         {
           duration: 15_000,
         },
