@@ -13,6 +13,7 @@ import { roundMoney, splitCgstSgst } from '../../../src/features/billing/model/m
 import {
   OrderError,
   priceOptions,
+  selectionFromNotes,
   type OrderSelection,
   type PricedOrder,
 } from '../../../src/features/billing/model/order.ts';
@@ -185,6 +186,26 @@ export function matchShownAmount(
   )
     throw new OrderError('The discount does not match the promo code.');
   return found;
+}
+
+/**
+ * A paid order from a request body {amount, currency, notes}: the selection in `notes` priced for the
+ * signed-in caller, the shown amount and discount matched, and the order row stored bound to the caller.
+ */
+export async function pricedOrderFromBody(
+  admin: SupabaseClient,
+  callerId: string,
+  body: Record<string, unknown>,
+  kind: 'checkout' | 'link',
+): Promise<{ priced: PricedOrder; row: { id: string }; notes: Record<string, unknown> | undefined }> {
+  if ((body.currency ?? 'INR') !== 'INR') throw new OrderError('Only INR is accepted.');
+  const notes = body.notes as Record<string, unknown> | undefined;
+  if (notes?.user_id && notes.user_id !== callerId)
+    throw new OrderError('An order is for the signed-in account only.');
+  const pricing = await priceForUser(admin, callerId, selectionFromNotes(notes));
+  const priced = matchShownAmount(pricing, body.amount, notes?.promo_discount);
+  const row = await createOrderRow(admin, callerId, priced, kind, pricing.promo);
+  return { priced, row, notes };
 }
 
 // GST state codes, for the place of supply.

@@ -6,14 +6,11 @@ import { json } from '../_shared/cors.ts';
 import { serveSignedIn } from '../_shared/caller.ts';
 import {
   NOT_CONFIGURED,
-  createOrderRow,
   gatewayCall,
   gatewaySettings,
-  matchShownAmount,
-  priceForUser,
+  pricedOrderFromBody,
   refusal,
 } from '../_shared/billing.ts';
-import { OrderError, selectionFromNotes } from '../../../src/features/billing/model/order.ts';
 
 serveSignedIn(
   'razorpay-create-order',
@@ -22,14 +19,7 @@ serveSignedIn(
     const g = gatewaySettings();
     if (!g) return NOT_CONFIGURED;
     try {
-      if ((body.currency ?? 'INR') !== 'INR') throw new OrderError('Only INR is accepted.');
-      const notes = body.notes as Record<string, unknown> | undefined;
-      if (notes?.user_id && notes.user_id !== caller.id)
-        throw new OrderError('An order is for the signed-in account only.');
-      const selection = selectionFromNotes(notes);
-      const pricing = await priceForUser(admin, caller.id, selection);
-      const priced = matchShownAmount(pricing, body.amount, notes?.promo_discount);
-      const row = await createOrderRow(admin, caller.id, priced, 'checkout', pricing.promo);
+      const { priced, row, notes } = await pricedOrderFromBody(admin, caller.id, body, 'checkout');
       const receipt = typeof body.receipt === 'string' ? body.receipt.slice(0, 40) : `order_${row.id}`;
       const order = await gatewayCall<{ id: string }>(g, '/orders', {
         method: 'POST',

@@ -6,14 +6,11 @@ import { json } from '../_shared/cors.ts';
 import { serveSignedIn } from '../_shared/caller.ts';
 import {
   NOT_CONFIGURED,
-  createOrderRow,
   gatewayCall,
   gatewaySettings,
-  matchShownAmount,
-  priceForUser,
+  pricedOrderFromBody,
   refusal,
 } from '../_shared/billing.ts';
-import { OrderError, selectionFromNotes } from '../../../src/features/billing/model/order.ts';
 
 const LINK_HOURS = 48;
 
@@ -34,13 +31,7 @@ serveSignedIn(
     const g = gatewaySettings();
     if (!g) return NOT_CONFIGURED;
     try {
-      if ((body.currency ?? 'INR') !== 'INR') throw new OrderError('Only INR is accepted.');
-      const notes = body.notes as Record<string, unknown> | undefined;
-      if (notes?.user_id && notes.user_id !== caller.id)
-        throw new OrderError('An order is for the signed-in account only.');
-      const pricing = await priceForUser(admin, caller.id, selectionFromNotes(notes));
-      const priced = matchShownAmount(pricing, body.amount, notes?.promo_discount);
-      const row = await createOrderRow(admin, caller.id, priced, 'link', pricing.promo);
+      const { priced, row, notes } = await pricedOrderFromBody(admin, caller.id, body, 'link');
       const link = await gatewayCall<{ id: string; short_url: string }>(g, '/payment_links', {
         method: 'POST',
         body: {
