@@ -38,3 +38,10 @@ export const PAYMENT_GATEWAY_CHECKOUT_SCRIPT_URL: string = setting(
 );
 /** Where payment problems are sent; unset, the contact address (or plain "support"). */
 export const SUPPORT_EMAIL: string = setting(env.VITE_SUPPORT_EMAIL, CONTACT_EMAIL);
+/** The seller's GST registration printed on invoices (15 characters); unset, invoices print none. */
+export const SELLER_GSTIN: string = setting(env.VITE_SELLER_GSTIN, '');
+/** The seller's postal address on invoices, its lines separated by "|". */
+export const SELLER_POSTAL_ADDRESS: string[] = setting(env.VITE_SELLER_POSTAL_ADDRESS, '')
+  .split('|')
+  .map((l) => l.trim())
+  .filter(Boolean);

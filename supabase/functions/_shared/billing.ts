@@ -17,6 +17,7 @@ import {
   type OrderSelection,
   type PricedOrder,
 } from '../../../src/features/billing/model/order.ts';
+import { resolveGstStateCode, stateCodeFromGstin } from '../../../src/features/billing/model/gstStates.ts';
 import { json } from './cors.ts';
 
 export { OrderError };
@@ -208,61 +209,20 @@ export async function pricedOrderFromBody(
   return { priced, row, notes };
 }
 
-// GST state codes, for the place of supply.
-const STATE_CODES: Record<string, string> = {
-  'jammu and kashmir': '01',
-  'himachal pradesh': '02',
-  punjab: '03',
-  chandigarh: '04',
-  uttarakhand: '05',
-  haryana: '06',
-  delhi: '07',
-  rajasthan: '08',
-  'uttar pradesh': '09',
-  bihar: '10',
-  sikkim: '11',
-  'arunachal pradesh': '12',
-  nagaland: '13',
-  manipur: '14',
-  mizoram: '15',
-  tripura: '16',
-  meghalaya: '17',
-  assam: '18',
-  'west bengal': '19',
-  jharkhand: '20',
-  odisha: '21',
-  chhattisgarh: '22',
-  'madhya pradesh': '23',
-  gujarat: '24',
-  'dadra and nagar haveli and daman and diu': '26',
-  maharashtra: '27',
-  karnataka: '29',
-  goa: '30',
-  lakshadweep: '31',
-  kerala: '32',
-  'tamil nadu': '33',
-  puducherry: '34',
-  'andaman and nicobar islands': '35',
-  telangana: '36',
-  'andhra pradesh': '37',
-  ladakh: '38',
-};
-
+/** The buyer's state code: the GSTIN's first, else the written state's. */
 export function stateCode(state: string | null | undefined, gstin?: string | null): string | null {
-  if (gstin && /^\d{2}/.test(gstin)) return gstin.slice(0, 2);
-  const key = (state ?? '').trim().toLowerCase().replace(/&/g, 'and').replace(/\s+/g, ' ');
-  if (/^\d{2}$/.test(key)) return key;
-  return STATE_CODES[key] ?? null;
+  return stateCodeFromGstin(gstin) ?? resolveGstStateCode(state);
 }
 
-/** IGST between states, CGST and SGST within the seller's own. */
+/**
+ * IGST when the buyer's state is known and is not the seller's home state; CGST and SGST within the
+ * home state, and when either state cannot be told.
+ */
 export function taxSplit(gst: number, placeCode: string | null) {
   const home = Deno.env.get('SELLER_HOME_STATE_CODE')?.trim() || null;
-  if (home && placeCode && home === placeCode) {
-    const { cgst, sgst } = splitCgstSgst(gst);
-    return { igst_amount: 0, cgst_amount: cgst, sgst_amount: sgst };
-  }
-  return { igst_amount: gst, cgst_amount: 0, sgst_amount: 0 };
+  if (home && placeCode && home !== placeCode) return { igst_amount: gst, cgst_amount: 0, sgst_amount: 0 };
+  const { cgst, sgst } = splitCgstSgst(gst);
+  return { igst_amount: 0, cgst_amount: cgst, sgst_amount: sgst };
 }
 
 /** Stores a priced order for the caller, with the buyer and organisation as they stand now. */
