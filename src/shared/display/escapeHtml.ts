@@ -1,4 +1,4 @@
-// The one HTML escaper of the client: text put into generated documents (reports, invoices), never markup.
+// The one HTML escaper of the client, the backend and its functions: text put into markup, never markup itself.
 const ENTITIES: Record<string, string> = {
   '&': '&amp;',
   '<': '&lt;',

@@ -1,6 +1,7 @@
 // The GST tax invoice of a payment, built only from what the backend recorded with it: the invoice
 // number, the buyer and organisation as they were at purchase, the place of supply and the tax split.
 // Nothing comes from today's profile; a record without them gets the "Invoice unavailable" page.
+import type { Database } from '@/shared/backend/database.types.ts';
 import { escapeHtml } from '@/shared/display/escapeHtml.ts';
 import { GST_RATE, formatInr, roundMoney, toNumberSafe } from './money.ts';
 import { BILLING_CYCLES, PLANS, isPlanKey, type BillingCycle } from './plans.ts';
@@ -9,38 +10,44 @@ import { placeOfSupplyText, resolveGstStateCode } from './gstStates.ts';
 /** Every value from a record or an organisation goes into the document through this. */
 export const escapeInvoiceHtml = escapeHtml;
 
-export type InvoiceRecord = {
-  id: string;
-  created_at: string | null;
-  kind?: string | null;
-  status: string | null;
-  description: string | null;
-  plan: string | null;
-  billing_cycle: string | null;
-  amount_before_gst: number | string | null;
-  discount: number | string | null;
-  credit: number | string | null;
-  promo_code: string | null;
-  gst_amount: number | string | null;
-  igst_amount: number | string | null;
-  cgst_amount: number | string | null;
-  sgst_amount: number | string | null;
-  total_amount: number | string | null;
-  payment_id: string | null;
-  invoice_number: string | null;
-  place_of_supply: string | null;
-  customer_name: string | null;
-  customer_email: string | null;
-  customer_phone: string | null;
-  customer_address_line1: string | null;
-  customer_address_line2: string | null;
-  customer_city: string | null;
-  customer_state: string | null;
-  customer_pincode: string | null;
-  customer_country: string | null;
-  customer_gstin: string | null;
-  organization_name: string | null;
-};
+type HistoryRow = Database['public']['Tables']['billing_history']['Row'];
+/** The recorded columns an invoice reads (amounts may arrive as numeric text). */
+export type InvoiceRecord = Pick<
+  HistoryRow,
+  | 'id'
+  | 'created_at'
+  | 'kind'
+  | 'status'
+  | 'description'
+  | 'plan'
+  | 'billing_cycle'
+  | 'promo_code'
+  | 'payment_id'
+  | 'invoice_number'
+  | 'place_of_supply'
+  | 'customer_name'
+  | 'customer_email'
+  | 'customer_phone'
+  | 'customer_address_line1'
+  | 'customer_address_line2'
+  | 'customer_city'
+  | 'customer_state'
+  | 'customer_pincode'
+  | 'customer_country'
+  | 'customer_gstin'
+  | 'organization_name'
+> &
+  Record<
+    | 'amount_before_gst'
+    | 'discount'
+    | 'credit'
+    | 'gst_amount'
+    | 'igst_amount'
+    | 'cgst_amount'
+    | 'sgst_amount'
+    | 'total_amount',
+    number | string | null
+  >;
 
 export type Seller = {
   gstin: string;
