@@ -5,19 +5,13 @@ import { randomBytes } from 'node:crypto';
 import { beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot } from './browser.ts';
-import { admin, createUser, stack, type TestUser } from './frame-fixtures.ts';
+import { admin, stack, type TestUser } from './frame-fixtures.ts';
+import { customer, must } from './billing-fixtures.ts';
 import { useBrowserSession } from './fixture.ts';
 
 const session = useBrowserSession();
-const DAY = 86_400_000;
 const WIDE = { width: 1440, height: 900 };
 const PHONE = { width: 390, height: 844 };
-
-async function must<T extends { error: { message: string } | null }>(p: PromiseLike<T>): Promise<T> {
-  const r = await p;
-  if (r.error) throw new Error(r.error.message);
-  return r;
-}
 
 const standin = (path: string, body?: unknown) =>
   fetch(`${stack().backendUrl}/payment-gateway${path}`, {
@@ -32,47 +26,6 @@ async function promoCode(c: string, value: number) {
   await must(
     admin().from('promo_codes').insert({ code: c, discount_type: 'percent', discount_value: value }),
   );
-}
-
-/** A paying customer: `plan` paid at `paid` for a 30-day period that began `daysGone` days ago. */
-async function customer(
-  tag: string,
-  plan: string,
-  paid: number,
-  daysGone: number,
-  address = true,
-): Promise<TestUser> {
-  const u = await createUser(tag, `${tag} Buyer`);
-  const start = new Date(Date.now() - daysGone * DAY);
-  await must(
-    admin()
-      .from('subscriptions')
-      .insert({
-        user_id: u.id,
-        plan,
-        status: 'active',
-        billing_cycle: 'monthly',
-        current_period_start: start.toISOString(),
-        current_period_end: new Date(start.getTime() + 30 * DAY).toISOString(),
-        amount_before_gst: paid,
-      }),
-  );
-  const fields = address
-    ? {
-        phone: '+91 9876543210',
-        address_line1: '12 MG Road',
-        address_city: 'Bengaluru',
-        address_state: 'Karnataka',
-        address_pincode: '560001',
-      }
-    : {};
-  await must(
-    admin()
-      .from('profiles')
-      .update({ plan, ...fields })
-      .eq('id', u.id),
-  );
-  return u;
 }
 
 type Cart = {

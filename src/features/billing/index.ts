@@ -1,7 +1,7 @@
 // What other parts of the client use of this area; import it from '@/features/billing', never a file inside.
 export { CartProvider } from './components/CartProvider.tsx';
 export { CurrencyProvider } from './components/CurrencyProvider.tsx';
-export { BillingTabSlot } from './components/BillingTabSlot.tsx';
+export { BillingTab } from './pages/BillingTab.tsx';
 export { CurrentPlanWebNotice, type CurrentPlanWebNoticeProps } from './components/CurrentPlanWebNotice.tsx';
 export { useBillingReminders } from './data/billingReminders.ts';
 export { type SubscriptionRow } from './data/fetchLatestSubscription.ts';

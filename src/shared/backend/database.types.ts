@@ -3483,6 +3483,12 @@ export type Database = {
         };
         Returns: boolean;
       };
+      switch_expired_plan_to_free: {
+        Args: {
+          _user_id: string | null;
+        };
+        Returns: boolean;
+      };
       transfer_org_ownership: {
         Args: {
           _org_id: string | null;

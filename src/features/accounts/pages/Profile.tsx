@@ -17,7 +17,7 @@ import { IntegrationsTab } from './integrations/IntegrationsTab.tsx';
 import { useSavePreference } from '@/features/accounts/data/account/useSavePreference.ts';
 import { useProfileAddress } from '@/features/accounts/data/profiles/useProfileAddress.ts';
 import { useProfileFields } from '@/features/accounts/data/profiles/useProfileFields.ts';
-import { BillingTabSlot } from '@/features/billing';
+import { BillingTab } from '@/features/billing';
 
 export const PROFILE_TABS = [
   { value: 'profile', label: 'Profile', short: 'Profile' },
@@ -159,7 +159,7 @@ export function Profile() {
           </>
         )}
         {tab === 'integrations' && <IntegrationsTab prefs={prefs} save={savePref} />}
-        {tab === 'billing' && <BillingTabSlot />}
+        {tab === 'billing' && <BillingTab />}
         {tab === 'notifications' && (
           <NotificationPreferencesCard prefs={prefs} loaded={prefsLoaded} save={savePref} />
         )}

@@ -79,3 +79,7 @@ export async function linkPaid(userId: string, linkId: string): Promise<boolean>
     .limit(1);
   return !error && !!data?.length;
 }
+
+/** Moves an account whose paid period has ended to the free plan. */
+export const cancelSubscription = () =>
+  invoke<{ success: boolean }>('cancel-subscription', {}, (d) => d.success === true);
