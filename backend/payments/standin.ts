@@ -215,7 +215,42 @@ export function paymentStandinRoutes(ctx: BackendContext): Hono {
     const sub = state(ctx).subscriptions.get(c.req.param('id'));
     return sub ? c.json(sub) : c.json({ error: {} }, 404);
   });
+  api.post('/subscriptions/:id/cancel', (c) => {
+    const sub = state(ctx).subscriptions.get(c.req.param('id'));
+    if (!sub) return c.json({ error: {} }, 404);
+    sub.status = 'cancelled';
+    deliver('subscription.cancelled', { subscription: { id: sub.id, status: 'cancelled' } });
+    return c.json(sub);
+  });
   app.route('/v1', api);
+
+  // The page where the bank authorises a mandate; authorising turns the subscription active.
+  app.get('/mandate/:id', (c) => {
+    const sub = state(ctx).subscriptions.get(c.req.param('id'));
+    if (!sub) return c.html('<!doctype html><p>No such subscription.</p>', 404);
+    const notes = (sub.notes ?? {}) as Record<string, string>;
+    const amount = Number(notes.amount_paise ?? 0) / 100;
+    const done = sub.status === 'active';
+    return c.html(`<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Authorise mandate — payment gateway stand-in</title>
+<style>body{font:15px system-ui,sans-serif;max-width:420px;margin:60px auto;padding:0 16px;color:#111}
+.card{border:1px solid #ddd;border-radius:12px;padding:24px}button{background:#2563eb;color:#fff;border:0;border-radius:8px;padding:10px 18px;font-size:15px;cursor:pointer}
+.note{color:#666;font-size:12px;margin-top:24px}</style></head><body><div class="card">
+<h1 style="font-size:20px">${escapeHtml(notes.description || 'Recurring payment')}</h1>
+<p>Up to ₹${amount.toFixed(2)} each period.</p>
+${done ? '<p id="status">Mandate authorised. You can close this page.</p>' : '<form method="post"><button type="submit">Authorise</button></form>'}
+</div><p class="note">Local stand-in for the payment gateway: no bank is asked.</p></body></html>`);
+  });
+  app.post('/mandate/:id', (c) => {
+    if (!sameSiteForm(c))
+      return c.json({ error: 'The stand-in accepts its form only from its own page' }, 403);
+    const sub = state(ctx).subscriptions.get(c.req.param('id'));
+    if (!sub) return c.redirect(`${STANDIN_PATH}/mandate/${c.req.param('id')}`, 303);
+    if (sub.status !== 'active' && sub.status !== 'cancelled') {
+      sub.status = 'active';
+      deliver('subscription.activated', { subscription: { id: sub.id, status: 'active' } });
+    }
+    return c.redirect(`${STANDIN_PATH}/mandate/${sub.id}`, 303);
+  });
 
   // The browser checkout: the script, and what its buttons ask.
   app.get('/checkout.js', async (c) => {
@@ -294,6 +329,7 @@ ${paid ? '<p id="status">Payment received. You can close this page.</p>' : expir
       orders: [...s.orders.values()],
       payments: [...s.payments.values()],
       links: [...s.links.values()],
+      subscriptions: [...s.subscriptions.values()],
     });
   });
   app.post('/_standin/config', async (c) => {
@@ -303,6 +339,37 @@ ${paid ? '<p id="status">Payment received. You can close this page.</p>' : expir
       s.scriptMode = b.scriptMode;
     if (typeof b.webhooks === 'boolean') s.webhooks = b.webhooks;
     return c.json({ scriptMode: s.scriptMode, webhooks: s.webhooks });
+  });
+  /**
+   * What the bank does later with a mandate: `halted` (stops honouring it), `payment_failed` (a renewal
+   * charge declined, retried) or `charged` (a renewal paid), each sent as the gateway's signed event.
+   */
+  app.post('/_standin/subscription', async (c) => {
+    const s = state(ctx);
+    const b = await body(c);
+    const sub = s.subscriptions.get(String(b.id ?? ''));
+    if (!sub) return c.json({ error: 'no such subscription' }, 404);
+    const before = s.delivered.length;
+    if (b.event === 'halted') {
+      sub.status = 'halted';
+      deliver('subscription.halted', { subscription: { id: sub.id, status: 'halted' } });
+    } else if (b.event === 'payment_failed') {
+      deliver('payment.failed', {
+        payment: {
+          id: id('pay'),
+          status: 'failed',
+          subscription_id: sub.id,
+          error_description: 'Card declined',
+        },
+      });
+    } else if (b.event === 'charged') {
+      const notes = (sub.notes ?? {}) as Record<string, string>;
+      const p = capture(s, Number(notes.amount_paise ?? 0), null);
+      deliver('subscription.charged', { subscription: { id: sub.id, status: 'active' }, payment: p });
+    } else return c.json({ error: 'event: halted, payment_failed or charged' }, 400);
+    for (let i = 0; i < 200 && s.delivered.length === before; i++)
+      await new Promise((r) => setTimeout(r, 25));
+    return c.json(s.delivered.at(-1) ?? {});
   });
   /** Sends the event of a payment again, signed, as a gateway's retry would. */
   app.post('/_standin/redeliver', async (c) => {

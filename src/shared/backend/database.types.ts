@@ -2377,6 +2377,9 @@ export type Database = {
           mandate_status: string | null;
           created_at: string;
           updated_at: string;
+          auto_renew: boolean;
+          mandate_last_error: string | null;
+          gateway_subscription_id: string | null;
         };
         Insert: {
           id?: string;
@@ -2391,6 +2394,9 @@ export type Database = {
           mandate_status?: string | null;
           created_at?: string;
           updated_at?: string;
+          auto_renew?: boolean;
+          mandate_last_error?: string | null;
+          gateway_subscription_id?: string | null;
         };
         Update: {
           id?: string;
@@ -2405,6 +2411,9 @@ export type Database = {
           mandate_status?: string | null;
           created_at?: string;
           updated_at?: string;
+          auto_renew?: boolean;
+          mandate_last_error?: string | null;
+          gateway_subscription_id?: string | null;
         };
         Relationships: [
           {
@@ -3217,6 +3226,37 @@ export type Database = {
         Args: never;
         Returns: number;
       };
+      mandate_code_check: {
+        Args: {
+          _user_id: string | null;
+          _purpose: string | null;
+          _code_hash: string | null;
+        };
+        Returns: string;
+      };
+      mandate_code_store: {
+        Args: {
+          _user_id: string | null;
+          _purpose: string | null;
+          _code_hash: string | null;
+        };
+        Returns: boolean;
+      };
+      mandate_handover_issue: {
+        Args: {
+          _user_id: string | null;
+          _order_id: string | null;
+          _token_hash: string | null;
+        };
+        Returns: boolean;
+      };
+      mandate_handover_use: {
+        Args: {
+          _user_id: string | null;
+          _token_hash: string | null;
+        };
+        Returns: boolean;
+      };
       mark_original_removed: {
         Args: {
           _version_id: string | null;
@@ -3455,6 +3495,12 @@ export type Database = {
           _status: string | null;
         };
         Returns: undefined;
+      };
+      set_renewal_reminders: {
+        Args: {
+          p_enabled: boolean | null;
+        };
+        Returns: boolean;
       };
       set_transcode_state: {
         Args: {

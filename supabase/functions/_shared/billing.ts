@@ -230,7 +230,7 @@ export async function createOrderRow(
   admin: SupabaseClient,
   userId: string,
   priced: PricedOrder,
-  kind: 'checkout' | 'link' | 'promo_zero' | 'credit',
+  kind: 'checkout' | 'link' | 'promo_zero' | 'credit' | 'renewal',
   promo: Promo | null,
 ): Promise<{ id: string }> {
   const { data: prof, error: pe } = await admin
@@ -366,20 +366,25 @@ async function purchaseMail(admin: SupabaseClient, orderId: string, paymentId: s
         addons,
       }
     : { userName: name, addons, ...charged, paymentId, purchaseDate: longDate(now) };
+  await serviceMail({
+    to_email: to,
+    to_name: name,
+    template: planKey ? 'paymentConfirmation' : 'addonPurchase',
+    params,
+    mailbox: 'billing',
+    purpose: 'purchase',
+  });
+}
+
+/** Sends a templated e-mail as the service (templates users may not send themselves). */
+export async function serviceMail(body: Record<string, unknown>): Promise<void> {
   const res = await fetch(`${Deno.env.get('SUPABASE_URL')}/functions/v1/send-email`, {
     method: 'POST',
     headers: {
       authorization: `Bearer ${Deno.env.get('SUPABASE_SERVICE_ROLE_KEY')}`,
       'content-type': 'application/json',
     },
-    body: JSON.stringify({
-      to_email: to,
-      to_name: name,
-      template: planKey ? 'paymentConfirmation' : 'addonPurchase',
-      params,
-      mailbox: 'billing',
-      purpose: 'purchase',
-    }),
+    body: JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`send-email answered ${res.status}`);
 }

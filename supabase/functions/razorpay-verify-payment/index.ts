@@ -1,7 +1,9 @@
 // razorpay-verify-payment: the checkout's success report. Checks the signature (HMAC-SHA256 of
 // "<order id>|<payment id>" with the key secret, compared in constant time), that the order is the
 // caller's, and the payment as the gateway tells it (captured, for this order and its stored amount),
-// then activates the stored order once. Answer: {valid: true, already_activated} or {valid: false, error}.
+// then activates the stored order once. With `autorenew: true` a paid plan order also gets a single-use
+// hand-over token for turning on auto-renew without a code. Answer: {valid: true, already_activated,
+// autorenew_token?} or {valid: false, error}.
 import { json } from '../_shared/cors.ts';
 import { serveSignedIn } from '../_shared/caller.ts';
 import {
@@ -11,6 +13,7 @@ import {
   gatewaySettings,
   signatureMatches,
 } from '../_shared/billing.ts';
+import { newToken, tokenHash } from '../_shared/mandate.ts';
 
 type Payment = { id: string; order_id: string; amount: number; currency: string; status: string };
 
@@ -43,10 +46,23 @@ serveSignedIn(
     )
       return refuse('The payment does not match the order.');
     const done = await activateOrder(admin, order.id, paymentId);
+    // a buyer who opted in to auto-renew gets one short-lived hand-over for this order's plan
+    let autorenewToken: string | undefined;
+    if (body.autorenew === true) {
+      const token = newToken();
+      const { data: issued, error: te } = await admin.rpc('mandate_handover_issue', {
+        _user_id: caller.id,
+        _order_id: order.id,
+        _token_hash: await tokenHash(token),
+      });
+      if (te) console.error('mandate hand-over failed', te.message);
+      else if (issued) autorenewToken = token;
+    }
     return json({
       valid: true,
       already_activated: done.already_activated,
       invoice_number: done.invoice_number,
+      ...(autorenewToken ? { autorenew_token: autorenewToken } : {}),
     });
   },
 );
