@@ -26,14 +26,18 @@ export const createOrder = (amountPaise: number, notes: OrderNotes) =>
     (d) => typeof d.order_id === 'string' && d.order_id !== '',
   );
 
-export const verifyPayment = (r: {
-  razorpay_payment_id: string;
-  razorpay_order_id: string;
-  razorpay_signature: string;
-}) =>
-  invoke<{ valid: boolean; already_activated?: boolean }>(
+/** With `autorenew`, a paid plan also brings back the single-use hand-over for turning on auto-renew. */
+export const verifyPayment = (
+  r: {
+    razorpay_payment_id: string;
+    razorpay_order_id: string;
+    razorpay_signature: string;
+  },
+  autorenew = false,
+) =>
+  invoke<{ valid: boolean; already_activated?: boolean; autorenew_token?: string }>(
     'razorpay-verify-payment',
-    { ...r },
+    { ...r, ...(autorenew ? { autorenew: true } : {}) },
     (d) => d.valid === true,
   );
 

@@ -29,6 +29,9 @@ import { useProfilePlan } from '../data/useProfilePlan.ts';
 import { useEffectiveLimits, usePlanUsage } from '../data/usePlanUsage.ts';
 import { useBillingLive } from '../data/useBillingLive.ts';
 import { usePlanActions } from './usePlanActions.ts';
+import { useAutoRenew } from './useAutoRenew.ts';
+import { AutoRenewCodeDialog, AutoRenewRow, ReminderRow } from '../components/AutoRenewRows.tsx';
+import { autoRenewDisplayState, mandateAmount } from '../model/autoRenew.ts';
 
 const medium = (iso: string) => format(new Date(iso), 'MMM d, yyyy');
 
@@ -61,6 +64,13 @@ export function BillingTab() {
     currentPlan: standing.planKey,
     currentCycle: standing.cycle,
     subscription: sub,
+    refetchSubscription: () => subQuery.refetch(),
+  });
+  const autoRenew = useAutoRenew({
+    userId,
+    planKey: standing.planKey,
+    cycle: standing.cycle,
+    subscriptionLoaded: subQuery.isSuccess,
     refetchSubscription: () => subQuery.refetch(),
   });
 
@@ -141,6 +151,18 @@ export function BillingTab() {
               </span>
             </p>
           )}
+          {standing.planKey !== 'free' && sub && (
+            <AutoRenewRow
+              state={autoRenewDisplayState(sub)}
+              amount={mandateAmount(standing.planKey, standing.cycle)}
+              sending={autoRenew.sending}
+              working={autoRenew.working}
+              onRequest={(p) => void autoRenew.requestCode(p)}
+            />
+          )}
+          {standing.planKey !== 'free' && (
+            <ReminderRow on={sub?.auto_renew ?? true} onChange={(v) => void autoRenew.setReminders(v)} />
+          )}
         </div>
         <div className="space-y-4">
           {(
@@ -191,6 +213,16 @@ export function BillingTab() {
 
       <BillingHistory rows={history.data ?? []} />
 
+      <AutoRenewCodeDialog
+        purpose={autoRenew.purpose}
+        emailHint={autoRenew.emailHint}
+        periodEnd={sub?.current_period_end}
+        sending={autoRenew.sending}
+        working={autoRenew.working}
+        onResend={(p) => void autoRenew.requestCode(p)}
+        onConfirm={autoRenew.confirm}
+        onClose={autoRenew.closeDialog}
+      />
       <RenewPlanDialog
         open={renewOpen}
         onOpenChange={setRenewOpen}

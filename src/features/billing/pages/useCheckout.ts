@@ -18,6 +18,7 @@ import {
   type GatewaySuccess,
 } from '../data/checkoutScript.ts';
 import { paymentErrorMessage } from '../model/gatewayErrors.ts';
+import { handoverKey } from '../model/autoRenew.ts';
 import { orderNotes, purchaseDescription, type OrderSelection } from '../model/order.ts';
 import type { PlanLine } from '../model/planLine.ts';
 import type { CartTotals } from '../model/totals.ts';
@@ -136,7 +137,9 @@ export function useCheckout(input: CheckoutInput) {
       return;
     }
     try {
-      const verified = await verifyPayment(r);
+      const verified = await verifyPayment(r, autorenew);
+      if (verified.ok && verified.data.autorenew_token && user)
+        sessionStorage.setItem(handoverKey(user.id), verified.data.autorenew_token);
       if (!verified.ok) {
         console.error('Signature verify failed:', verified.error, verified.data);
         toast.error(
