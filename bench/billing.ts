@@ -84,13 +84,22 @@ async function main() {
         .filter((e) => e.name.includes('/rest/v1/billing_history?')).map((e) => e.responseEnd))`)) as number;
       if (run > 0) table.push(t - readEnd);
 
-      const start = Date.now();
-      const [popup] = await Promise.all([
+      // in the page: from the click to the invoice's sheet in the window it opened (a string, so the
+      // bundler adds nothing the page lacks)
+      const [popup, ms] = await Promise.all([
         page.context().waitForEvent('page'),
-        page.getByTestId('history-row').nth(run).getByRole('button', { name: 'Download Invoice' }).click(),
+        page.evaluate(`new Promise((resolve) => {
+          const open = window.open.bind(window);
+          let opened = null;
+          window.open = (...a) => (opened = open(...a));
+          const t0 = performance.now();
+          const row = document.querySelectorAll('[data-testid="history-row"]')[${run}];
+          row.querySelector('button[aria-label="Download Invoice"]').click();
+          const check = () => (opened && opened.document.querySelector('.sheet') ? resolve(performance.now() - t0) : setTimeout(check, 1));
+          check();
+        })`) as Promise<number>,
       ]);
-      await popup.locator('.sheet').waitFor();
-      if (run > 0) invoice.push(Date.now() - start);
+      if (run > 0) invoice.push(ms);
       await popup.close();
     }
     console.log(

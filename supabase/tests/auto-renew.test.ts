@@ -224,3 +224,37 @@ test('an expired plan moves to Free; a running one does not', async () => {
   const [p] = await sql<{ plan: string }>('select plan from private.profiles where id = $1', [ended.id]);
   expect(p!.plan).toBe('free');
 });
+
+test('live changes keep the row rules: a channel filtered on another person’s id receives nothing', async () => {
+  const owner = await paidUser('liveowner');
+  const snoop = await createUser(b, { tag: 'livesnoop', plan: null });
+  const got: Record<string, string[]> = { owner: [], snoop: [] };
+  const listen = async (who: TestUser, name: string) => {
+    await who.db.realtime.setAuth(who.token);
+    return new Promise<ReturnType<TestUser['db']['channel']>>((resolve, reject) => {
+      const ch = who.db.channel(`billing-rt-${name}-${who.id.slice(0, 6)}`);
+      for (const table of ['subscriptions', 'billing_history'])
+        ch.on(
+          'postgres_changes',
+          { event: '*', schema: 'public', table, filter: `user_id=eq.${owner.id}` },
+          () => got[name]!.push(table),
+        );
+      ch.subscribe((status, err) => {
+        if (status === 'SUBSCRIBED') resolve(ch);
+        else if (status === 'CHANNEL_ERROR') reject(err);
+      });
+    });
+  };
+  const channels = await Promise.all([listen(owner, 'owner'), listen(snoop, 'snoop')]);
+  await sql(`update public.subscriptions set mandate_status = 'pending' where user_id = $1`, [owner.id]);
+  await sql(
+    `insert into public.billing_history (user_id, kind, status, total_amount, invoice_number) values ($1, 'checkout', 'success', 1, $2)`,
+    [owner.id, `LIVE-${owner.id.slice(0, 8)}`],
+  );
+  await expect.poll(() => got.owner!.sort(), { timeout: 5000 }).toEqual(['billing_history', 'subscriptions']);
+  await new Promise((r) => setTimeout(r, 300));
+  expect(got.snoop).toEqual([]);
+  await Promise.all(channels.map((ch) => ch.unsubscribe()));
+  owner.db.realtime.disconnect();
+  snoop.db.realtime.disconnect();
+});

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { memo } from 'react';
 import { Download, Receipt } from 'lucide-react';
 import { formatInr } from '../model/money.ts';
 import { billingStatusBadge, cleanBillingDescription } from '../model/invoice.ts';
@@ -12,9 +12,15 @@ const TONES = {
   muted: 'bg-muted text-muted-foreground',
 } as const;
 
-const medium = (iso: string | null) => (iso ? format(new Date(iso), 'MMM d, yyyy') : '—');
+// one formatter for every row (abbreviated month, day, year: "Mar 5, 2025")
+const MEDIUM = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
+const medium = (iso: string | null) => {
+  const d = iso ? new Date(iso) : null;
+  return d && !Number.isNaN(d.getTime()) ? MEDIUM.format(d) : '—';
+};
 
-export function BillingHistory({ rows }: { rows: BillingHistoryRow[] }) {
+/** Re-renders only when the rows change, not with the rest of the tab. */
+export const BillingHistory = memo(function BillingHistory({ rows }: { rows: BillingHistoryRow[] }) {
   return (
     <section className="rounded-xl border border-border bg-card p-5" aria-label="Billing history">
       <h2 className="mb-3 text-lg font-semibold">Billing History</h2>
@@ -72,4 +78,4 @@ export function BillingHistory({ rows }: { rows: BillingHistoryRow[] }) {
       )}
     </section>
   );
-}
+});
