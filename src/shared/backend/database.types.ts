@@ -667,6 +667,7 @@ export type Database = {
           original_removed_at: string | null;
           file_removed_at: string | null;
           transcode_status: string | null;
+          transcode_error: string | null;
         };
         Insert: {
           id?: string;
@@ -690,6 +691,7 @@ export type Database = {
           original_removed_at?: string | null;
           file_removed_at?: string | null;
           transcode_status?: string | null;
+          transcode_error?: string | null;
         };
         Update: {
           id?: string;
@@ -713,6 +715,7 @@ export type Database = {
           original_removed_at?: string | null;
           file_removed_at?: string | null;
           transcode_status?: string | null;
+          transcode_error?: string | null;
         };
         Relationships: [
           {
