@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Download, Receipt } from 'lucide-react';
 import { formatInr } from '../model/money.ts';
 import { billingStatusBadge, cleanBillingDescription } from '../model/invoice.ts';
-import type { BillingHistoryRow } from '../data/useBillingHistory.ts';
+import { useBillingHistory, type BillingHistoryRow } from '../data/useBillingHistory.ts';
 import { openInvoice } from './openInvoice.ts';
 
 const TONES = {
@@ -19,6 +19,48 @@ const medium = (iso: string | null) => {
   return d && !Number.isNaN(d.getTime()) ? MEDIUM.format(d) : '—';
 };
 
+const GRID = 'grid grid-cols-[7.5rem_minmax(0,1fr)_7rem_6rem_2.5rem] items-center gap-3';
+
+const HistoryRow = memo(function HistoryRow({ h }: { h: BillingHistoryRow }) {
+  const badge = billingStatusBadge(h.status);
+  return (
+    <div
+      role="row"
+      data-testid="history-row"
+      className={`${GRID} border-b border-border last:border-0`}
+      style={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 41px' }}
+    >
+      <span role="cell" className="py-2 whitespace-nowrap">
+        {medium(h.created_at)}
+      </span>
+      <span role="cell" className="truncate py-2">
+        {cleanBillingDescription(h.description) || 'Purchase'}
+      </span>
+      <span role="cell" className="py-2 text-right tabular-nums whitespace-nowrap">
+        ₹{formatInr(h.total_amount ?? 0)}
+      </span>
+      <span role="cell" className="py-2">
+        <span className={`rounded-full px-2 py-0.5 text-xs font-medium ${TONES[badge.tone]}`}>
+          {badge.label}
+        </span>
+      </span>
+      <span role="cell" className="py-2 text-right">
+        {h.status === 'success' && (
+          <button
+            type="button"
+            title="Download Invoice"
+            aria-label="Download Invoice"
+            className="rounded-md p-1.5 text-muted-foreground hover:bg-muted hover:text-foreground"
+            onClick={() => void openInvoice(h)}
+          >
+            <Download className="h-4 w-4" aria-hidden />
+          </button>
+        )}
+      </span>
+    </div>
+  );
+});
+
 /** Re-renders only when the rows change, not with the rest of the tab. */
 export const BillingHistory = memo(function BillingHistory({ rows }: { rows: BillingHistoryRow[] }) {
   return (
@@ -31,51 +73,36 @@ export const BillingHistory = memo(function BillingHistory({ rows }: { rows: Bil
         </div>
       ) : (
         <div className="overflow-x-auto">
-          <table className="w-full min-w-[520px] text-sm">
-            <thead>
-              <tr className="border-b border-border text-left text-xs text-muted-foreground">
-                <th className="py-2 pr-3 font-medium">Date</th>
-                <th className="py-2 pr-3 font-medium">Description</th>
-                <th className="py-2 pr-3 text-right font-medium">Total</th>
-                <th className="py-2 pr-3 font-medium">Status</th>
-                <th className="py-2" aria-label="Invoice" />
-              </tr>
-            </thead>
-            <tbody className="divide-y divide-border">
-              {rows.map((h) => {
-                const badge = billingStatusBadge(h.status);
-                return (
-                  <tr key={h.id} data-testid="history-row">
-                    <td className="py-2 pr-3 whitespace-nowrap">{medium(h.created_at)}</td>
-                    <td className="py-2 pr-3">{cleanBillingDescription(h.description) || 'Purchase'}</td>
-                    <td className="py-2 pr-3 text-right tabular-nums whitespace-nowrap">
-                      ₹{formatInr(h.total_amount ?? 0)}
-                    </td>
-                    <td className="py-2 pr-3">
-                      <span className={`rounded-full px-2 py-0.5 text-xs font-medium ${TONES[badge.tone]}`}>
-                        {badge.label}
-                      </span>
-                    </td>
-                    <td className="py-2 text-right">
-                      {h.status === 'success' && (
-                        <button
-                          type="button"
-                          title="Download Invoice"
-                          aria-label="Download Invoice"
-                          className="rounded-md p-1.5 text-muted-foreground hover:bg-muted hover:text-foreground"
-                          onClick={() => void openInvoice(h)}
-                        >
-                          <Download className="h-4 w-4" aria-hidden />
-                        </button>
-                      )}
-                    </td>
-                  </tr>
-                );
-              })}
-            </tbody>
-          </table>
+          {/* a grid with table roles: rows off screen skip layout and paint (content-visibility) */}
+          <div role="table" aria-label="Payments" className="min-w-[520px] text-sm">
+            <div role="row" className={`${GRID} border-b border-border text-xs text-muted-foreground`}>
+              <span role="columnheader" className="py-2 font-medium">
+                Date
+              </span>
+              <span role="columnheader" className="py-2 font-medium">
+                Description
+              </span>
+              <span role="columnheader" className="py-2 text-right font-medium">
+                Total
+              </span>
+              <span role="columnheader" className="py-2 font-medium">
+                Status
+              </span>
+              <span role="columnheader" className="py-2" aria-label="Invoice" />
+            </div>
+            {rows.map((h) => (
+              <HistoryRow key={h.id} h={h} />
+            ))}
+          </div>
         </div>
       )}
     </section>
   );
 });
+
+/** The history with its own read, so a payment arriving re-renders only this section. */
+export function BillingHistorySection({ userId }: { userId: string | undefined }) {
+  const history = useBillingHistory(userId);
+  return <BillingHistory rows={history.data ?? NO_ROWS} />;
+}
+const NO_ROWS: BillingHistoryRow[] = [];

@@ -14,7 +14,7 @@ import { UsageBar } from '../components/UsageBar.tsx';
 import { RenewPlanDialog } from '../components/RenewPlanDialog.tsx';
 import { CycleSelector, PlanGrid } from '../components/PlanGrid.tsx';
 import { AddonCards } from '../components/AddonCards.tsx';
-import { BillingHistory } from '../components/BillingHistory.tsx';
+import { BillingHistorySection } from '../components/BillingHistory.tsx';
 import {
   BILLING_CYCLES,
   PLANS,
@@ -24,7 +24,6 @@ import {
 } from '../model/plans.ts';
 import { fallbackLimits, planStanding } from '../model/planChoice.ts';
 import { useCartSubscription } from '../data/useCartSubscription.ts';
-import { useBillingHistory } from '../data/useBillingHistory.ts';
 import { useProfilePlan } from '../data/useProfilePlan.ts';
 import { useEffectiveLimits, usePlanUsage } from '../data/usePlanUsage.ts';
 import { useBillingLive } from '../data/useBillingLive.ts';
@@ -39,7 +38,6 @@ export function BillingTab() {
   const { user } = useAuth();
   const userId = user?.id;
   const subQuery = useCartSubscription(userId);
-  const history = useBillingHistory(userId);
   const profilePlan = useProfilePlan(userId);
   const usage = usePlanUsage(userId);
   const limits = useEffectiveLimits(userId);
@@ -211,7 +209,7 @@ export function BillingTab() {
         <AddonCards cycle={cycle} onAdd={actions.addAddon} />
       </section>
 
-      <BillingHistory rows={history.data ?? []} />
+      <BillingHistorySection userId={userId} />
 
       <AutoRenewCodeDialog
         purpose={autoRenew.purpose}
