@@ -30,7 +30,7 @@ test('the free plan without a billing record: active, ₹0, the grid offers upgr
   await expect.poll(() => planRegion(page).innerText()).toMatch(/Free[\s\S]*Active[\s\S]*₹0\/mo/);
   expect(await page.getByTestId('period-line').count()).toBe(0);
   expect(await page.getByText('Auto-renew unavailable').count()).toBe(0);
-  expect(await page.getByRole('alert').filter({ hasText: 'has expired' }).count()).toBe(0);
+  expect(await page.getByTestId('expired-banner').count()).toBe(0);
   await expect.poll(() => page.getByTestId('usage-bar').count()).toBe(4);
 
   const free = card(page, 'free').getByRole('button');
@@ -131,8 +131,9 @@ test('add-on cards: the stepper stays within 1 to 50 and adding raises the cart 
 test('an expired plan: the banner, renewal into the cart, and the move to Free', async () => {
   const u = await customer('expiredtab', 'business', 7999, 31);
   const page = await openTab(u);
-  const banner = page.getByRole('alert').filter({ hasText: 'Your Business plan has expired' });
+  const banner = page.getByTestId('expired-banner');
   await banner.waitFor();
+  expect(await banner.innerText()).toContain('Your Business plan has expired');
   await expect.poll(() => planRegion(page).innerText()).toMatch(/Expired[\s\S]*Expired on:/);
   await screenshot(page, 'billing-tab-expired-desktop');
 

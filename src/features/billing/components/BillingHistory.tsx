@@ -24,12 +24,7 @@ const GRID = 'grid grid-cols-[7.5rem_minmax(0,1fr)_7rem_6rem_2.5rem] items-cente
 const HistoryRow = memo(function HistoryRow({ h }: { h: BillingHistoryRow }) {
   const badge = billingStatusBadge(h.status);
   return (
-    <div
-      role="row"
-      data-testid="history-row"
-      className={`${GRID} border-b border-border last:border-0`}
-      style={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 41px' }}
-    >
+    <div role="row" data-testid="history-row" className={`${GRID} border-b border-border last:border-0`}>
       <span role="cell" className="py-2 whitespace-nowrap">
         {medium(h.created_at)}
       </span>
@@ -73,7 +68,6 @@ export const BillingHistory = memo(function BillingHistory({ rows }: { rows: Bil
         </div>
       ) : (
         <div className="overflow-x-auto">
-          {/* a grid with table roles: rows off screen skip layout and paint (content-visibility) */}
           <div role="table" aria-label="Payments" className="min-w-[520px] text-sm">
             <div role="row" className={`${GRID} border-b border-border text-xs text-muted-foreground`}>
               <span role="columnheader" className="py-2 font-medium">

@@ -92,6 +92,7 @@ export function BillingTab() {
       {standing.expiredPlanName && (
         <div
           role="alert"
+          data-testid="expired-banner"
           className="flex flex-wrap items-center justify-between gap-3 rounded-xl border border-red-500/40 bg-red-500/10 p-4"
         >
           <div>
