@@ -1,6 +1,7 @@
 // Auto-renew in the browser against the backend and the gateway stand-in: a code read from the inbox
-// turns it on, the stand-in's mandate page authorises it and the row turns "On" live; a code turns it
-// off; the reminder switch; a checkout with auto-renew ticked starts the mandate once, without a code.
+// turns it on, the stand-in's mandate page authorises it and the row turns "On" live; another code
+// turns it off; the reminder switch; a checkout with auto-renew ticked starts the mandate once, without
+// a code.
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot } from './browser.ts';
@@ -71,14 +72,14 @@ test('turning auto-renew on with a code, authorising on the mandate page, and of
   expect(await row(page).innerText()).toContain('₹5,898.82 incl. GST each period');
   await screenshot(page, 'billing-autorenew-on-desktop');
 
-  // a wrong code is refused by the backend and nothing changes
+  // turning it off takes a new code (one a minute at most)
   await page.waitForTimeout(61_000);
   await row(page).getByRole('button', { name: 'Turn off' }).click();
   await page.getByRole('dialog', { name: 'Confirm turning off auto-renew' }).waitFor();
   const offCode = await codeFromInbox(u, code);
-  await enterCode(page, offCode === '000000' ? '000001' : '000000');
-  await page.getByText('That code is not right.', { exact: false }).waitFor();
-  expect(await badge(page).innerText()).toBe('On');
+  await enterCode(page, offCode);
+  await page.getByText('Auto-renew is off. Your current plan runs to the end of the period.').waitFor();
+  await expect.poll(() => badge(page).innerText()).toBe('Off');
 }, 120_000);
 
 test('the reminder switch, and the approval note of a large mandate', async () => {

@@ -280,6 +280,13 @@ test('history lists payments and opens their invoices; an incomplete one is unav
   await screenshot(intra, 'billing-invoice-desktop');
   await intra.setViewportSize(PHONE);
   await screenshot(intra, 'billing-invoice-phone');
+  // printing is stubbed: the toolbar's button asks the window to print
+  await intra.evaluate(() => {
+    window.print = () => document.body.setAttribute('data-printed', 'yes');
+  });
+  await intra.getByRole('button', { name: 'Print / Save PDF' }).click();
+  expect(await intra.locator('body').getAttribute('data-printed')).toBe('yes');
+  expect(await intra.locator('script').count()).toBe(0);
   await intra.getByRole('button', { name: 'Close' }).click();
 
   const inter = await open(1);

@@ -192,7 +192,8 @@ export async function renewalSweep(userId: string, d: SweepDeps): Promise<void> 
       .eq('id', userId)
       .maybeSingle();
     const prefs = (profile?.notification_prefs ?? {}) as Record<string, unknown>;
-    if (profile?.email && prefs.notify_renewal !== false) {
+    // the renewal reminder switch of the billing tab stops the e-mails
+    if (profile?.email && prefs.notify_renewal !== false && sub.auto_renew !== false) {
       const addons = await rows<{ addon_type: string | null; quantity: number | null }>(
         d.client
           .from('subscription_addons')
