@@ -83,7 +83,6 @@ export type ProjectReportData = {
 
 export type ReportBranding = { logoUrl: string; domain: string; contactEmail: string };
 
-
 const dateFormat = new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short', year: 'numeric' });
 const dateTimeFormat = new Intl.DateTimeFormat('en-IN', {
   day: 'numeric',
