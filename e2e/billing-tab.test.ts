@@ -108,6 +108,17 @@ test('a paid plan: period, usage with add-on extras, forfeit lock, a change into
   ]);
 });
 
+test('a change the credit pays exactly is applied at once, without the cart', async () => {
+  // a Team period bought for 1499 (with credit), none of it used: exactly Starter's monthly price
+  const u = await customer('exacttab', 'team', 1499, 0);
+  const page = await openTab(u);
+  await card(page, 'freelancer_pro').getByRole('button', { name: 'Downgrade' }).click();
+  await page.getByText('Upgraded to Starter — ₹1,499 credit applied.').waitFor();
+  await expect.poll(() => planRegion(page).innerText()).toMatch(/Starter[\s\S]*Active/);
+  expect(new URL(page.url()).pathname).toBe('/profile');
+  await expect.poll(() => page.getByTestId('history-row').count()).toBe(1);
+});
+
 test('add-on cards: the stepper stays within 1 to 50 and adding raises the cart line', async () => {
   const u = await customer('addontab', 'business', 7999, 3);
   const page = await openTab(u);
