@@ -117,38 +117,38 @@ export class Builder {
       ...(this.cache.relationships.get(key(source.schema, source.name)) ?? []),
       ...computedRelationships(this.cache, source, this.schema),
     ];
-    const byName = all.filter(
-      (r) =>
-        (!r.computed && r.refTable === name && r.refSchema === this.schema) ||
-        (r.cardinality !== 'm2m' && r.constraint === name) ||
-        (r.cardinality === 'm2o' && r.columns.length === 1 && r.columns[0][0] === name),
-    );
-    const matchesHint = (r: Relationship, h: string) => {
+    const isView = (r: Relationship) => this.cache.tables.get(key(r.refSchema, r.refTable))?.kind === 'view';
+    const single = (r: Relationship) => (r.columns.length === 1 ? r.columns[0] : undefined);
+    // PostgREST's rules: the target names the table; or, with no hint and towards a table (not a view
+    // over it), the key or the key's column. A self-reference has one key and two relationships: by the
+    // table the children, by the key's column the parent, with a hint the children by their column or the key.
+    const matches = (r: Relationship) => {
+      if (r.computed) return r.constraint === name;
+      const self = r.refTable === source.name && r.refSchema === source.schema && r.cardinality !== 'm2m';
+      const byTable = r.refTable === name && r.refSchema === this.schema;
+      if (self) {
+        if (hint === undefined)
+          return (byTable && r.cardinality === 'o2m') || (r.cardinality === 'm2o' && single(r)?.[0] === name);
+        return byTable && r.cardinality === 'o2m' && (single(r)?.[1] === hint || r.constraint === hint);
+      }
+      if (hint === undefined)
+        return (
+          byTable ||
+          (r.cardinality !== 'm2m' && !isView(r) && (r.constraint === name || single(r)?.[0] === name))
+        );
+      if (!byTable) return false;
       if (r.junction) {
         // The junction's name, or its key to the embedded side (which tells self-joins apart).
-        return h === r.junction.table || h === r.junction.targetConstraint;
+        return hint === r.junction.table || hint === r.junction.targetConstraint;
       }
-      return (
-        h === r.constraint || (r.columns.length === 1 && (h === r.columns[0][0] || h === r.columns[0][1]))
-      );
+      return hint === r.constraint || single(r)?.[0] === hint || single(r)?.[1] === hint;
     };
-    let cands = hint === undefined ? byName : byName.filter((r) => matchesHint(r, hint));
     // the same key reached twice (a view copying it by two paths) is one relationship
     const seen = new Set<string>();
-    cands = cands.filter((r) => {
+    const cands = all.filter(matches).filter((r) => {
       const id = JSON.stringify([r.cardinality, r.refSchema, r.refTable, r.constraint, r.columns]);
       return !seen.has(id) && !!seen.add(id);
     });
-    // A self-reference gives one key two relationships, to the parent and to the children. Embedding
-    // by the key's column names the parent; by the table (with or without a hint) or the key's name,
-    // the children.
-    const selfKeys = new Set(
-      cands
-        .filter((r) => r.cardinality === 'o2m' && r.refTable === source.name && r.refSchema === source.schema)
-        .map((r) => r.constraint),
-    );
-    const byColumn = (r: Relationship) => r.columns.length === 1 && r.columns[0][0] === name;
-    cands = cands.filter((r) => !(r.cardinality === 'm2o' && selfKeys.has(r.constraint) && !byColumn(r)));
     if (cands.length === 1) return cands[0];
     let nearby: string | undefined;
     if (cands.length === 0) {
