@@ -6,10 +6,9 @@ import { bodyLimit } from 'hono/body-limit';
 import { resolveRequestAuth, type BackendContext } from '../context.ts';
 import { Counter } from '../auth/limits.ts';
 import { RestError } from './errors.ts';
+import { depthOf, jsonTooDeep, MAX_JSON_DEPTH } from '../json-depth.ts';
 
 const DEFAULT_MAX_BODY = 8 * 1024 * 1024;
-/** Nesting of a JSON body (arrays and objects). */
-export const MAX_JSON_DEPTH = 100;
 /** Nesting of `or=(and(...))` trees and of embedded selects. */
 export const MAX_QUERY_DEPTH = 32;
 /** Fields named in one `select` or `columns`. */
@@ -17,23 +16,6 @@ export const MAX_COLUMNS = 500;
 
 const answer = (c: Context, e: RestError) =>
   c.json(e.body(), e.status as 400 | 403 | 413 | 429, { 'Content-Type': 'application/json; charset=utf-8' });
-
-/** The deepest bracket nesting of a text, quoted strings skipped (JSON's "..." or PostgREST's "..."). */
-function depthOf(text: string, open: string, close: string): number {
-  let depth = 0;
-  let max = 0;
-  let quoted = false;
-  for (let i = 0; i < text.length; i++) {
-    const ch = text[i];
-    if (quoted) {
-      if (ch === '\\') i++;
-      else if (ch === '"') quoted = false;
-    } else if (ch === '"') quoted = true;
-    else if (open.includes(ch)) max = Math.max(max, ++depth);
-    else if (close.includes(ch)) depth--;
-  }
-  return max;
-}
 
 function countFields(text: string): number {
   let n = 1;
@@ -184,7 +166,7 @@ export function restLimits(ctx: BackendContext): MiddlewareHandler {
     return limitBody(c, async () => {
       // read once here (the routes read the cached text) to bound its nesting
       const body = await c.req.text();
-      if (depthOf(body, '[{', ']}') > MAX_JSON_DEPTH) {
+      if (jsonTooDeep(body)) {
         c.res = answer(
           c,
           new RestError(400, 'PGRST102', `JSON body nested more than ${MAX_JSON_DEPTH} levels deep`),
