@@ -115,6 +115,14 @@ export function readOnce(r: RequestInfo, sql: string, params: unknown[]): Promis
 }
 
 /**
+ * A write of one statement whose outcome needs no check before COMMIT (no `handling=strict`, no single
+ * object, no rollback): opened, run and committed together, one round trip as a read.
+ */
+export function writeOnce(r: RequestInfo, sql: string, params: unknown[]): Promise<QueryResult<any>> {
+  return r.ctx.db.queryWith(requestSettings(r, false), sql, params);
+}
+
+/**
  * One transaction for the request, in its role with its claims and PostgREST's request settings (the
  * same settings `db.asRole` makes, plus the request's), opened together with the request's statement.
  * A read-only request is answered as soon as its query has run; its transaction closes after.
