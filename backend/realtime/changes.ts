@@ -54,10 +54,10 @@ const RESYNC_MS = 5000;
 /** Table facts (columns, privileges, replica identity) are reused this long, or until DDL is announced. */
 const TABLE_TTL_MS = 1000;
 /**
- * How many subscriber groups' row checks are split into: run at once on a server; one after another on
- * the embedded database, where each call costs about as much as 20 groups, so into halves there.
+ * How many parts subscriber groups' row checks are split into: run at once on a server; one after another
+ * on the embedded database (where each call costs about as much as 20 groups), answered as each returns.
  */
-const CHECK_SPLIT = { postgres: { parts: 4, least: 20 }, pglite: { parts: 2, least: 50 } } as const;
+const CHECK_SPLIT = { postgres: { parts: 4, least: 20 }, pglite: { parts: 3, least: 40 } } as const;
 
 const TABLE_INFO_SQL = `
 select c.oid::int8 as relid, n.nspname as schema, c.relname as "table", c.relrowsecurity as rls,
@@ -321,9 +321,9 @@ export class ChangeFeed {
         await this.checkGroups(t, changes, chunk, allowed);
         send(chunk.flatMap(([k]) => waiting.get(k) ?? []));
       };
-      // the embedded database runs one statement at a time: there the chunks only answer sooner
-      if (this.ctx.db.kind === 'postgres') await Promise.all(chunks.map(checkChunk));
-      else for (const chunk of chunks) await checkChunk(chunk);
+      // all asked at once: the embedded database runs them one after another, while the answers of the
+      // first are sent out
+      await Promise.all(chunks.map(checkChunk));
       return;
     }
 
