@@ -161,6 +161,22 @@ describe('embedding', () => {
     expect(view.data).toEqual({ body: 'hello', people_view: { id: 1 } });
   });
 
+  test.each([
+    ['the top table by its name', 'title, nope', 'books.nope'],
+    ['an embedded table by its depth', 'title, reviews(nope)', 'reviews_1.nope'],
+    [
+      'a table two levels down',
+      'title, authors!author_id(name, mentor:authors!mentor_id(nope))',
+      'authors_2.nope',
+    ],
+  ])('a missing column of %s', async (_, select, named) => {
+    const r = await db.from('books').select(select);
+    expect(r).toMatchObject({
+      status: 400,
+      error: { code: '42703', message: `column ${named} does not exist` },
+    });
+  });
+
   test("a self-reference is not embedded by its key's name", async () => {
     const r = await db.from('collections').select('name, collections_parent_id_fkey(name)');
     expect(r).toMatchObject({ status: 400, error: { code: 'PGRST200' } });

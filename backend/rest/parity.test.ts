@@ -279,4 +279,12 @@ describe('execution plans', () => {
       expect.objectContaining({ Plan: expect.objectContaining({ 'Actual Rows': 1 }) }),
     ]);
   });
+
+  test('a verbose plan carries its query identifier', async () => {
+    const text = await db.from('books').select('id').explain({ verbose: true });
+    expect(text.error).toBeNull();
+    expect(text.data).toEqual(expect.stringMatching(/Query Identifier: -?\d+/));
+    const json = await db.from('books').select('id').explain({ verbose: true, format: 'json' });
+    expect(json.data).toEqual([expect.objectContaining({ 'Query Identifier': expect.any(Number) })]);
+  });
 });

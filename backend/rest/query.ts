@@ -48,6 +48,8 @@ export interface EmbedSpec {
 
 export interface ReadNode {
   table: Table;
+  /** How PostgREST names this relation in messages: the table, or `<table>_<depth>` when embedded. */
+  label: string;
   /** `"schema"."table"`, a function call, or a CTE name. */
   from: string;
   alias: string;
@@ -97,9 +99,9 @@ export class Builder {
     return t;
   }
 
-  column(t: Table, name: string): Column {
-    const c = t.columnsByName.get(name);
-    if (!c) throw new RestError(400, '42703', `column ${t.name}.${name} does not exist`);
+  column(node: ReadNode, name: string): Column {
+    const c = node.table.columnsByName.get(name);
+    if (!c) throw new RestError(400, '42703', `column ${node.label}.${name} does not exist`);
     return c;
   }
 
@@ -199,9 +201,10 @@ export class Builder {
   // ---------- read tree ----------
 
   /** Builds the node tree for a select list, resolving every embed. */
-  node(table: Table, from: string, items: SelectItem[], alias = this.nextAlias('t')): ReadNode {
+  node(table: Table, from: string, items: SelectItem[], alias = this.nextAlias('t'), depth = 0): ReadNode {
     const node: ReadNode = {
       table,
+      label: depth ? `${table.name}_${depth}` : table.name,
       from,
       alias,
       items,
@@ -215,7 +218,13 @@ export class Builder {
       if (item.type !== 'embed') continue;
       const rel = this.relationship(table, item.name, item.hint);
       const target = this.cache.tables.get(key(rel.refSchema, rel.refTable))!;
-      const child = this.node(target, qualified(target.schema, target.name), countItems(target, item.items));
+      const child = this.node(
+        target,
+        qualified(target.schema, target.name),
+        countItems(target, item.items),
+        undefined,
+        depth + 1,
+      );
       const embedKey = item.alias ?? item.name;
       if (node.embeds.has(embedKey) && !item.spread)
         throw new RestError(400, '42712', `table name "${embedKey}" specified more than once`);
@@ -311,7 +320,7 @@ export class Builder {
     const fn = node.table.columnsByName.has(f.name) ? undefined : this.computedColumn(node.table, f.name);
     const col = fn
       ? { name: f.name, type: fn.returnType, typname: fn.returnTypname }
-      : this.column(node.table, f.name);
+      : this.column(node, f.name);
     let sql = fn
       ? `${qualified(fn.schema, fn.name)}(${ident(node.alias)})`
       : `${ident(node.alias)}.${ident(col.name)}`;

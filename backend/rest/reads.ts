@@ -70,8 +70,15 @@ export async function explainRead(
   plan: PlanRequest,
 ): Promise<Outcome> {
   const { sql, params } = buildRead(r, cache, table, url);
-  return runInTransaction(r, true, async (tx) => {
-    const rows = (await tx.query<Record<string, unknown>>(explainSql(plan, sql), params)).rows;
-    return { status: 200, body: planBody(plan, rows), headers: { 'Content-Type': planContentType(plan) } };
-  });
+  // a verbose plan carries its "Query Identifier", as on the hosted service (where statements are counted)
+  const before: [string, string][] = plan.options.has('verbose') ? [['compute_query_id', 'on']] : [];
+  return runInTransaction(
+    r,
+    true,
+    async (tx) => {
+      const rows = (await tx.query<Record<string, unknown>>(explainSql(plan, sql), params)).rows;
+      return { status: 200, body: planBody(plan, rows), headers: { 'Content-Type': planContentType(plan) } };
+    },
+    before,
+  );
 }

@@ -74,7 +74,7 @@ const claimsText = new WeakMap<object, string>();
 const searchPaths = new Map<string, string>();
 
 /** PostgREST's request settings (the same `db.asRole` makes, plus the request's) for the request's transaction. */
-function requestSettings(r: RequestInfo, readOnly: boolean): Settings {
+function requestSettings(r: RequestInfo, readOnly: boolean, before: Settings = []): Settings {
   const { role, claims } = r.auth;
   if (!REQUEST_ROLES.has(role)) throw authError('invalid');
   let claimsJson = claims ? claimsText.get(claims) : '{}';
@@ -94,6 +94,8 @@ function requestSettings(r: RequestInfo, readOnly: boolean): Settings {
   }
   const sub = typeof claims?.sub === 'string' ? claims.sub : '';
   const settings: [string, string][] = [
+    // settings only the backend's own role may make come before the switch to the request's role
+    ...before,
     ['role', role],
     ['request.jwt.claims', claimsJson],
     ['request.jwt.claim.sub', sub],
@@ -131,8 +133,9 @@ export async function runInTransaction(
   r: RequestInfo,
   readOnly: boolean,
   fn: (tx: Queryable) => Promise<Outcome>,
+  before: Settings = [],
 ): Promise<Outcome> {
-  const settings = requestSettings(r, readOnly);
+  const settings = requestSettings(r, readOnly, before);
   let answerEarly: ((o: Outcome) => void) | null = null;
   const done = r.ctx.db.transactionWith(settings, async (tx) => {
     const out = await fn(tx);
