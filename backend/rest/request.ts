@@ -93,7 +93,7 @@ function requestSettings(r: RequestInfo, readOnly: boolean, before: Settings = [
     searchPaths.set(r.schema, searchPath);
   }
   const sub = typeof claims?.sub === 'string' ? claims.sub : '';
-  const settings: [string, string][] = [
+  const settings: (readonly [string, string])[] = [
     // settings only the backend's own role may make come before the switch to the request's role
     ...before,
     ['role', role],
