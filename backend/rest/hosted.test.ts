@@ -164,6 +164,7 @@ describe('embedding', () => {
   test.each([
     ['the top table by its name', 'title, nope', 'books.nope'],
     ['an embedded table by its depth', 'title, reviews(nope)', 'reviews_1.nope'],
+    ['an aggregate without its column, as a column', 'title, reviews(sum)', 'reviews_1.sum'],
     [
       'a table two levels down',
       'title, authors!author_id(name, mentor:authors!mentor_id(nope))',
@@ -174,6 +175,14 @@ describe('embedding', () => {
     expect(r).toMatchObject({
       status: 400,
       error: { code: '42703', message: `column ${named} does not exist` },
+    });
+  });
+
+  test('one table embedded twice under one name is named as its join', async () => {
+    const r = await db.from('books').select('authors!author_id(*), authors!editor_id(*)');
+    expect(r).toMatchObject({
+      status: 400,
+      error: { code: '42712', message: 'table name "books_authors_1" specified more than once' },
     });
   });
 

@@ -227,7 +227,11 @@ export class Builder {
       );
       const embedKey = item.alias ?? item.name;
       if (node.embeds.has(embedKey) && !item.spread)
-        throw new RestError(400, '42712', `table name "${embedKey}" specified more than once`);
+        throw new RestError(
+          400,
+          '42712',
+          `table name "${table.name}_${embedKey}_${depth + 1}" specified more than once`,
+        );
       if (rel.computed) {
         // the function reads the parent's row; its result is the embedded relation
         child.from = `${qualified(rel.computed.schema, rel.computed.name)}(${ident(alias)})`;
