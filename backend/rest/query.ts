@@ -683,14 +683,20 @@ export function insertValuesSql(
   cols: string[],
   bodyParam: string,
   missingDefault: boolean,
+  /** The parameter is one object, not an array of them. */
+  single = false,
 ): string {
   const rec = qualified(t.schema, t.name);
+  const object = single ? `${bodyParam}::json` : '"pgrst_j"."v"';
   const exprs = cols.map((c) => {
     const col = t.columnsByName.get(c)!;
     const v = `"pgrst_r".${ident(c)}`;
     if (missingDefault && col.defaultSql)
-      return `case when "pgrst_j"."v" -> ${literal(c)} is null then ${col.defaultSql} else ${v} end`;
+      return `case when ${object} -> ${literal(c)} is null then ${col.defaultSql} else ${v} end`;
     return v;
   });
-  return `select ${exprs.join(', ')} from json_array_elements(${bodyParam}::json) "pgrst_j"("v") cross join lateral json_populate_record(null::${rec}, "pgrst_j"."v") "pgrst_r"`;
+  const from = single
+    ? `json_populate_record(null::${rec}, ${object}) "pgrst_r"`
+    : `json_array_elements(${bodyParam}::json) "pgrst_j"("v") cross join lateral json_populate_record(null::${rec}, "pgrst_j"."v") "pgrst_r"`;
+  return `select ${exprs.join(', ')} from ${from}`;
 }

@@ -242,7 +242,9 @@ export async function writeTable(r: RequestInfo, cache: SchemaCache, table: Tabl
       target = onConflictTarget(b, table, r.query.find(([k]) => k === 'on_conflict')?.[1]);
     }
     const cols = insertColumns(b, table, rows as Record<string, unknown>[], columnsParam);
-    const bodyParam = b.params.add(JSON.stringify(rows));
+    // one row goes as one object, which the database reads without splitting an array
+    const single = rows.length === 1 && cols.length > 0;
+    const bodyParam = b.params.add(JSON.stringify(single ? rows[0] : rows));
     let statement: string;
     if (cols.length === 0) {
       // Rows of empty objects: every column takes its default.
@@ -254,6 +256,7 @@ export async function writeTable(r: RequestInfo, cache: SchemaCache, table: Tabl
         cols,
         bodyParam,
         r.prefer.missing === 'default',
+        single,
       )}`;
     }
     if (resolution) {
