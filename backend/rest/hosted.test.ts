@@ -186,6 +186,12 @@ describe('embedding', () => {
     });
   });
 
+  test("a view over a table that is not exposed is embedded by the key's column", async () => {
+    const r = await db.from('member_notes').select('body, who:member_id(name)').single();
+    expect(r.error).toBeNull();
+    expect(r.data).toEqual({ body: 'note', who: { name: 'ada' } });
+  });
+
   test("a self-reference is not embedded by its key's name", async () => {
     const r = await db.from('collections').select('name, collections_parent_id_fkey(name)');
     expect(r).toMatchObject({ status: 400, error: { code: 'PGRST200' } });

@@ -121,9 +121,10 @@ export class Builder {
     ];
     const isView = (r: Relationship) => this.cache.tables.get(key(r.refSchema, r.refTable))?.kind === 'view';
     const single = (r: Relationship) => (r.columns.length === 1 ? r.columns[0] : undefined);
-    // PostgREST's rules: the target names the table; or, with no hint and towards a table (not a view
-    // over it), the key or the key's column. A self-reference has one key and two relationships: by the
-    // table the children, by the key's column the parent, with a hint the children by their column or the key.
+    // PostgREST's rules: the target names the table; or, with no hint, the key or the key's column (towards
+    // the table, not the views over it, where the table is exposed). A self-reference has one key and two
+    // relationships: by the table the children, by the key's column the parent, with a hint the children
+    // by their column or the key.
     const matches = (r: Relationship) => {
       if (r.computed) return r.constraint === name;
       const self = r.refTable === source.name && r.refSchema === source.schema && r.cardinality !== 'm2m';
@@ -134,10 +135,7 @@ export class Builder {
         return byTable && r.cardinality === 'o2m' && (single(r)?.[1] === hint || r.constraint === hint);
       }
       if (hint === undefined)
-        return (
-          byTable ||
-          (r.cardinality !== 'm2m' && !isView(r) && (r.constraint === name || single(r)?.[0] === name))
-        );
+        return byTable || (r.cardinality !== 'm2m' && (r.constraint === name || single(r)?.[0] === name));
       if (!byTable) return false;
       if (r.junction) {
         // The junction's name, or its key to the embedded side (which tells self-joins apart).
@@ -147,10 +145,15 @@ export class Builder {
     };
     // the same key reached twice (a view copying it by two paths) is one relationship
     const seen = new Set<string>();
-    const cands = all.filter(matches).filter((r) => {
+    let cands = all.filter(matches).filter((r) => {
       const id = JSON.stringify([r.cardinality, r.refSchema, r.refTable, r.constraint, r.columns]);
       return !seen.has(id) && !!seen.add(id);
     });
+    // by a key's name or column, the views copying a table's key give way to the table itself; a view
+    // over a table of a schema that is not exposed is reached that way too
+    const keyToView = (r: Relationship) => isView(r) && !(r.refTable === name && r.refSchema === this.schema);
+    if (hint === undefined && cands.some((r) => !r.computed && !isView(r)))
+      cands = cands.filter((r) => !keyToView(r));
     if (cands.length === 1) return cands[0];
     let nearby: string | undefined;
     if (cands.length === 0) {
