@@ -382,6 +382,7 @@ export type Database = {
           original_removed_at: string | null;
           file_removed_at: string | null;
           transcode_status: string | null;
+          frame_rate: number | null;
         };
         Insert: {
           id?: string;
@@ -405,6 +406,7 @@ export type Database = {
           original_removed_at?: string | null;
           file_removed_at?: string | null;
           transcode_status?: string | null;
+          frame_rate?: number | null;
         };
         Update: {
           id?: string;
@@ -428,6 +430,7 @@ export type Database = {
           original_removed_at?: string | null;
           file_removed_at?: string | null;
           transcode_status?: string | null;
+          frame_rate?: number | null;
         };
         Relationships: [
           {
@@ -2995,6 +2998,13 @@ export type Database = {
           _proxy_path?: string | null;
           _error?: string | null;
           _retry_seconds?: number | null;
+        };
+        Returns: boolean;
+      };
+      set_version_frame_rate: {
+        Args: {
+          _version_id: string | null;
+          _frame_rate: number | null;
         };
         Returns: boolean;
       };
