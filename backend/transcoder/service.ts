@@ -296,12 +296,14 @@ export class ReviewCopyService {
     const head = await fetch(href, { method: 'HEAD' });
     if (!head.ok) throw new TransientError(`original not readable (HTTP ${head.status})`);
     const size = Number(head.headers.get('content-length') ?? 0);
-    const frameRate = await this.recordFrameRate(job, href);
     const source = new SignedRangeSource(href, size, job.file_name ?? '', job.file_type ?? '');
     if ((await detectVideoCodec(source)) === 'h264') {
+      await this.recordFrameRate(job, href);
       return (await this.setState(job.version_id, 'none')) ? 'none' : 'gone';
     }
     if (!(await this.setState(job.version_id, 'pending'))) return 'gone';
+    // read while the original comes down
+    const frameRate = this.recordFrameRate(job, href);
     this.info(`making a review copy of v${job.version_number} (${job.file_name ?? job.file_url})`);
 
     const dir = await mkdtemp(path.join(this.opts.workDir ?? os.tmpdir(), 'havrel-transcode-'));
@@ -311,7 +313,7 @@ export class ReviewCopyService {
       const res = await fetch(href);
       if (!res.ok || !res.body) throw new TransientError(`original download failed (HTTP ${res.status})`);
       await pipeline(Readable.fromWeb(res.body as never), createWriteStream(input));
-      await this.ffmpeg(proxyArguments(input, output, this.opts.threads, frameRate));
+      await this.ffmpeg(proxyArguments(input, output, this.opts.threads, await frameRate));
       if (!(await stat(output)).size) throw new Error('ffmpeg wrote an empty copy');
       const proxyPath = job.file_url + PROXY_SUFFIX;
       const up = await bucket.upload(proxyPath, await openAsBlob(output, { type: 'video/mp4' }), {
