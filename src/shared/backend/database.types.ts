@@ -382,6 +382,7 @@ export type Database = {
           original_removed_at: string | null;
           file_removed_at: string | null;
           transcode_status: string | null;
+          transcode_error: string | null;
           frame_rate: number | null;
         };
         Insert: {
@@ -406,6 +407,7 @@ export type Database = {
           original_removed_at?: string | null;
           file_removed_at?: string | null;
           transcode_status?: string | null;
+          transcode_error?: string | null;
           frame_rate?: number | null;
         };
         Update: {
@@ -430,6 +432,7 @@ export type Database = {
           original_removed_at?: string | null;
           file_removed_at?: string | null;
           transcode_status?: string | null;
+          transcode_error?: string | null;
           frame_rate?: number | null;
         };
         Relationships: [
