@@ -263,6 +263,11 @@ describe('share with client and the portal', () => {
     await member.getByText('approved "Hero still"', { exact: false }).first().waitFor();
     await page.setViewportSize(PHONE);
     await screenshot(page, 'portal-approved-phone');
+    // on a phone the note runs the row's width and the title is whole
+    const heroRow = page.locator('[data-deliverable="Hero still"]');
+    expect((await heroRow.getByText('Your note').locator('..').boundingBox())!.width).toBeGreaterThan(250);
+    const title = heroRow.getByRole('button', { name: 'Hero still' });
+    expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
     // the list's "Revise" opens the viewer with the revision already chosen
     await page.locator('[data-deliverable="Hero still"]').getByRole('button', { name: 'Revise' }).click();
     const again = page.getByRole('dialog', { name: 'Hero still' });

@@ -194,13 +194,14 @@ export function PortalDeliverableList(props: PortalDeliverableListProps) {
                 data-deliverable={d.title}
               >
                 <span className="w-5 text-sm text-muted-foreground">{i + 1}</span>
-                <div className="min-w-0 flex-1">
+                {/* a basis of its own: on a phone the controls wrap below the title and note */}
+                <div className="min-w-0 flex-[1_1_12rem]">
                   <button
                     type="button"
                     title="View"
                     disabled={!viewable}
                     onClick={() => setOpen({ id: d.id, action: null })}
-                    className="truncate text-left text-sm font-medium hover:underline disabled:no-underline"
+                    className="block max-w-full truncate text-left text-sm font-medium hover:underline disabled:no-underline"
                   >
                     {d.title}
                   </button>
