@@ -329,6 +329,14 @@ describe('phone width', () => {
     await page.getByRole('button', { name: 'Details' }).click();
     await poll(() => details.isVisible()).toBe(true);
     await screenshot(page, 'project-page-phone-details');
+    // the strip cut at its right edge says it scrolls; scrolled to the end, the fade moves left
+    const tabs = page.getByTestId('project-tabs');
+    if (await tabs.evaluate((el) => el.scrollWidth > el.clientWidth + 1)) {
+      await page.getByTestId('tabs-more-right').waitFor();
+      await tabs.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+      await page.getByTestId('tabs-more-left').waitFor();
+      await poll(() => page.getByTestId('tabs-more-right').count()).toBe(0);
+    }
     await page.context().close();
   });
 });

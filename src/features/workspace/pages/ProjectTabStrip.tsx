@@ -11,7 +11,9 @@ import {
 } from '@dnd-kit/core';
 import { SortableContext, horizontalListSortingStrategy, useSortable } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import { GripVertical } from 'lucide-react';
+import { ChevronLeft, ChevronRight, GripVertical } from 'lucide-react';
+import { useEffect, useState } from 'react';
+import { useScrollEdges } from '@/shared/display/useScrollEdges.ts';
 import { PROJECT_TAB_LABELS, moveTab, type ProjectTab } from '@/features/workspace/model/projectTabs.ts';
 
 const sidewaysOnly: Modifier = ({ transform }) => ({ ...transform, y: 0 });
@@ -65,6 +67,18 @@ export type ProjectTabStripProps = {
 export function ProjectTabStrip({ order, selected, onSelect, onReorder }: ProjectTabStripProps) {
   // pointer only: Enter and Space on a focused tab select it rather than start a keyboard drag
   const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 8 } }));
+  const [strip, setStrip] = useState<HTMLDivElement | null>(null);
+  const edges = useScrollEdges(strip);
+  // the chosen tab is scrolled into sight within the strip (never the page), as when the page opens on
+  // a tab past the edge
+  useEffect(() => {
+    const tab = strip?.querySelector<HTMLElement>('[aria-selected="true"]');
+    if (!strip || !tab) return;
+    const left = tab.offsetLeft;
+    const right = left + tab.offsetWidth;
+    if (left < strip.scrollLeft) strip.scrollLeft = left;
+    else if (right > strip.scrollLeft + strip.clientWidth) strip.scrollLeft = right - strip.clientWidth;
+  }, [strip, selected]);
   const onDragEnd = ({ active, over }: DragEndEvent) => {
     const next = moveTab(order, String(active.id), over ? String(over.id) : null);
     if (next.some((t, i) => t !== order[i])) onReorder(next);
@@ -77,15 +91,37 @@ export function ProjectTabStrip({ order, selected, onSelect, onReorder }: Projec
       onDragEnd={onDragEnd}
     >
       <SortableContext items={order} strategy={horizontalListSortingStrategy}>
-        <div
-          role="tablist"
-          aria-label="Project sections"
-          className="flex overflow-x-auto border-b border-border"
-          data-testid="project-tabs"
-        >
-          {order.map((tab) => (
-            <SortableProjectTab key={tab} tab={tab} selected={tab === selected} onSelect={onSelect} />
-          ))}
+        <div className="relative">
+          <div
+            ref={setStrip}
+            role="tablist"
+            aria-label="Project sections"
+            className="flex overflow-x-auto border-b border-border"
+            data-testid="project-tabs"
+          >
+            {order.map((tab) => (
+              <SortableProjectTab key={tab} tab={tab} selected={tab === selected} onSelect={onSelect} />
+            ))}
+          </div>
+          {/* a strip cut at an edge fades there, so it reads as one that scrolls */}
+          {edges.left && (
+            <span
+              aria-hidden
+              data-testid="tabs-more-left"
+              className="pointer-events-none absolute inset-y-0 left-0 flex w-8 items-center bg-gradient-to-r from-background to-transparent"
+            >
+              <ChevronLeft className="h-4 w-4 text-muted-foreground" />
+            </span>
+          )}
+          {edges.right && (
+            <span
+              aria-hidden
+              data-testid="tabs-more-right"
+              className="pointer-events-none absolute inset-y-0 right-0 flex w-8 items-center justify-end bg-gradient-to-l from-background to-transparent"
+            >
+              <ChevronRight className="h-4 w-4 text-muted-foreground" />
+            </span>
+          )}
         </div>
       </SortableContext>
     </DndContext>
