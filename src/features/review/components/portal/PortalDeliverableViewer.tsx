@@ -195,10 +195,11 @@ export function PortalDeliverableViewer(props: PortalViewerProps) {
               role="dialog"
               aria-modal="true"
               aria-label={deliverable.title}
-              className="w-full max-w-md rounded-t-xl bg-card p-5 text-foreground shadow-xl sm:rounded-xl"
+              // dark like the viewer it opens over, whatever the page's theme
+              className="dark w-full max-w-md rounded-t-xl border border-border bg-card p-5 text-foreground shadow-xl sm:rounded-xl"
             >
-              <div className="mb-3 flex items-center justify-between gap-2">
-                <h2 className="truncate text-base font-semibold">{deliverable.title}</h2>
+              <div className="mb-3 flex items-start justify-between gap-2">
+                <h2 className="min-w-0 text-base font-semibold break-words">{deliverable.title}</h2>
                 <button
                   type="button"
                   aria-label="Close"
