@@ -3,13 +3,7 @@
 import { memberDisplayName } from '@/lib/departments/catalogue.ts';
 
 export type ReportType =
-  | 'department'
-  | 'single_dept'
-  | 'project'
-  | 'member'
-  | 'single_user'
-  | 'custom'
-  | 'weekly';
+  'department' | 'single_dept' | 'project' | 'member' | 'single_user' | 'custom' | 'weekly';
 
 export const REPORT_TYPES: readonly ReportType[] = [
   'department',
@@ -101,7 +95,12 @@ export const REPORT_GROUP_BY_LABELS: Record<ReportGroupBy, string> = {
 };
 
 export type ReportDateBasis = 'created' | 'due' | 'updated' | 'delivered';
-export const REPORT_DATE_BASIS_VALUES: readonly ReportDateBasis[] = ['created', 'due', 'updated', 'delivered'];
+export const REPORT_DATE_BASIS_VALUES: readonly ReportDateBasis[] = [
+  'created',
+  'due',
+  'updated',
+  'delivered',
+];
 export const REPORT_DATE_BASIS_LABELS: Record<ReportDateBasis, string> = {
   created: 'Project created',
   due: 'Due date',
@@ -310,7 +309,9 @@ function sanitizeList(value: unknown, maxLength: number): string[] {
 }
 
 function oneOf<T extends string>(value: unknown, allowed: readonly T[], fallback: T): T {
-  return typeof value === 'string' && (allowed as readonly string[]).includes(value) ? (value as T) : fallback;
+  return typeof value === 'string' && (allowed as readonly string[]).includes(value)
+    ? (value as T)
+    : fallback;
 }
 
 /** Every field checked and bounded; nothing when the token or its dates are not valid. */
@@ -373,7 +374,10 @@ type FilterableProject = {
   reviewer_id?: string | null;
 };
 
-export function filterReportProjects<P extends FilterableProject>(projects: readonly P[], filter: ReportFilter): P[] {
+export function filterReportProjects<P extends FilterableProject>(
+  projects: readonly P[],
+  filter: ReportFilter,
+): P[] {
   const statuses = new Set(filter.statuses);
   const priorities = new Set(filter.priorities);
   const categories = new Set(filter.categories);

@@ -4,7 +4,14 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import { DEFAULT_REPORT_CONFIG, type PeriodBasis, type ReportConfig, type ReportType } from './config.ts';
 import { buildReportIndex, metricProjects, ReportInputError, type ReportIndex } from './engine.ts';
 import { DEPARTMENTS, DETAILS_SOURCE, NOW, PROJECTS_SOURCE, SCOPE_SOURCE, ZONE } from './fixture.ts';
-import { detailProjectIds, gatherPeriod, linkDataset, measureReport, planReport, storedReport } from './report.ts';
+import {
+  detailProjectIds,
+  gatherPeriod,
+  linkDataset,
+  measureReport,
+  planReport,
+  storedReport,
+} from './report.ts';
 import type { ReportDataset, ReportMetrics } from './types.ts';
 
 const DEVICE_ZONE = 'America/Los_Angeles';
@@ -28,7 +35,14 @@ type Run = { dataset: ReportDataset; metrics: ReportMetrics; ids: string[] };
 function run(
   type: ReportType,
   basis: PeriodBasis,
-  opts: { config?: ReportConfig; memberId?: string; departmentId?: string; now?: number; from?: string; to?: string } = {},
+  opts: {
+    config?: ReportConfig;
+    memberId?: string;
+    departmentId?: string;
+    now?: number;
+    from?: string;
+    to?: string;
+  } = {},
 ): Run {
   const plan = planReport(
     {
@@ -67,7 +81,11 @@ describe('which projects a period holds', () => {
   });
 
   test('a From after the To is the same period', () => {
-    expect(run('project', 'created', { from: '2026-12-21', to: '2026-12-01' }).ids).toEqual(['p3', 'p2', 'p1']);
+    expect(run('project', 'created', { from: '2026-12-21', to: '2026-12-01' }).ids).toEqual([
+      'p3',
+      'p2',
+      'p1',
+    ]);
   });
 });
 
@@ -107,9 +125,15 @@ describe('figures and the previous period', () => {
 
   test('project report, delivered basis: window counts, runtime and closings', () => {
     const { dataset, metrics: m } = run('project', 'delivered');
-    expect(m.kpis).toMatchObject({ delivered_deliverables: 2, delivered_uploads: 2, delivered_duration_seconds: 40 });
+    expect(m.kpis).toMatchObject({
+      delivered_deliverables: 2,
+      delivered_uploads: 2,
+      delivered_duration_seconds: 40,
+    });
     expect(m.kpis.total_revisions).toBe(1);
-    const p2 = (dataset.data as { id: string; _closedInWindow?: boolean; _delivTotal: number }[]).find((p) => p.id === 'p2');
+    const p2 = (dataset.data as { id: string; _closedInWindow?: boolean; _delivTotal: number }[]).find(
+      (p) => p.id === 'p2',
+    );
     expect(p2).toMatchObject({ _closedInWindow: true, _delivTotal: 0 });
     // the previous period's only work: p5 closing on 20 November
     expect(m.prevKpis).toMatchObject({ total: 1, completed: 1 });
@@ -143,10 +167,12 @@ describe('figures and the previous period', () => {
       filter: { ...DEFAULT_REPORT_CONFIG.filter, priorities: ['high'] },
     };
     const { dataset, metrics: m } = run('custom', 'created', { config });
-    expect(dataset.type === 'custom' && dataset.data.groups.map((g) => [g.label, g.projects.length])).toEqual([
-      ['Asha Rao', 1],
-      ['Kavya Iyer', 1],
-    ]);
+    expect(dataset.type === 'custom' && dataset.data.groups.map((g) => [g.label, g.projects.length])).toEqual(
+      [
+        ['Asha Rao', 1],
+        ['Kavya Iyer', 1],
+      ],
+    );
     expect(m.prevKpis?.total).toBe(0);
   });
 
@@ -166,7 +192,17 @@ describe('department reports', () => {
   test('a transfer splits the project between the two departments', () => {
     const { dataset, metrics: m } = run('department', 'due');
     if (dataset.type !== 'department') throw new Error(dataset.type);
-    expect(dataset.data.map((e) => [e.label, e.total, e.active, e.completed, e.overdue, e.transferred_in, e.transferred_out])).toEqual([
+    expect(
+      dataset.data.map((e) => [
+        e.label,
+        e.total,
+        e.active,
+        e.completed,
+        e.overdue,
+        e.transferred_in,
+        e.transferred_out,
+      ]),
+    ).toEqual([
       ['Edit', 5, 2, 2, 3, 0, 1],
       ['Motion', 1, 1, 0, 1, 1, 0],
     ]);
@@ -187,7 +223,9 @@ describe('department reports', () => {
 
   test('a single department without projects keeps its empty entry; a missing one is refused', () => {
     const { dataset } = run('single_dept', 'due', { departmentId: 'd-design' });
-    expect(dataset.type === 'single_dept' && dataset.data.map((e) => [e.label, e.total])).toEqual([['Design', 0]]);
+    expect(dataset.type === 'single_dept' && dataset.data.map((e) => [e.label, e.total])).toEqual([
+      ['Design', 0],
+    ]);
     expect(() => run('single_dept', 'due', {})).toThrow(ReportInputError);
     expect(() => run('single_user', 'due', { memberId: 'nobody' })).toThrow('Member not found');
   });
@@ -196,7 +234,17 @@ describe('department reports', () => {
 test('the weekly report is the organisation’s week, not the device’s', () => {
   // Monday 00:30 in Kolkata, still Sunday morning in Los Angeles
   const now = Date.parse('2026-12-20T19:00:00Z');
-  const plan = planReport({ type: 'weekly', basis: 'delivered', config: DEFAULT_REPORT_CONFIG, from: '2026-01-01', to: '2026-01-02' }, ZONE, now);
+  const plan = planReport(
+    {
+      type: 'weekly',
+      basis: 'delivered',
+      config: DEFAULT_REPORT_CONFIG,
+      from: '2026-01-01',
+      to: '2026-01-02',
+    },
+    ZONE,
+    now,
+  );
   expect([plan.period.from, plan.period.to, plan.basis]).toEqual(['2026-12-21', '2026-12-27', 'created']);
   expect([plan.previous.from, plan.previous.to]).toEqual(['2026-12-14', '2026-12-20']);
   const { dataset } = run('weekly', 'created', { now });
@@ -207,17 +255,34 @@ test('the weekly report is the organisation’s week, not the device’s', () =>
 
 test('links go to each project’s deliverables and each deliverable’s file, once', () => {
   const { dataset } = run('project', 'created');
-  const p1 = (dataset.data as { id: string; _appLink?: string; _deliverables: { _appLink?: string }[] }[]).find((p) => p.id === 'p1')!;
+  const p1 = (
+    dataset.data as { id: string; _appLink?: string; _deliverables: { _appLink?: string }[] }[]
+  ).find((p) => p.id === 'p1')!;
   expect(p1._appLink).toBe('https://app.example/project/p1?tab=deliverables');
   expect(p1._deliverables[0]._appLink).toBe('https://app.example/project/p1?tab=deliverables&file=f-d1');
 });
 
 test('the details read asks for both periods’ projects, and the stored record holds figures, not rows', () => {
-  const plan = planReport({ type: 'project', basis: 'created', config: DEFAULT_REPORT_CONFIG, from: '2026-12-01', to: '2026-12-21' }, ZONE, NOW);
+  const plan = planReport(
+    {
+      type: 'project',
+      basis: 'created',
+      config: DEFAULT_REPORT_CONFIG,
+      from: '2026-12-01',
+      to: '2026-12-21',
+    },
+    ZONE,
+    NOW,
+  );
   expect(detailProjectIds(ix, plan).sort()).toEqual(['p1', 'p2', 'p3', 'p5']);
   const { metrics } = run('project', 'created');
   const stored = storedReport(plan, metrics, 'manager', ZONE);
-  expect(stored.config).toMatchObject({ type: 'project', basis: 'created', from: '2026-12-01', to: '2026-12-21' });
+  expect(stored.config).toMatchObject({
+    type: 'project',
+    basis: 'created',
+    from: '2026-12-01',
+    to: '2026-12-21',
+  });
   expect(stored.figures.kpis.total).toBe(3);
   expect(JSON.stringify(stored)).not.toContain('Project p1');
 });

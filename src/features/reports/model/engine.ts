@@ -162,7 +162,10 @@ export function buildReportIndex(input: {
 
 // ------------------------------------------------------------------------------ period selection
 
-export function reportStatusName(ix: Pick<ReportIndex, 'statusNames'>, p: Pick<SourceProject, 'status' | 'category'>) {
+export function reportStatusName(
+  ix: Pick<ReportIndex, 'statusNames'>,
+  p: Pick<SourceProject, 'status' | 'category'>,
+) {
   if (!p.status) return null;
   return ix.statusNames.get(`${p.category || 'video_editing'}|${p.status}`) ?? null;
 }
@@ -258,7 +261,11 @@ function baseRow(ix: ReportIndex, p: SourceProject, departmentName: string): Rep
   };
 }
 
-function countRevisions(ix: ReportIndex, projectId: string, bounds: Pick<ReportPeriod, 'startMs' | 'endMs'>): number {
+function countRevisions(
+  ix: ReportIndex,
+  projectId: string,
+  bounds: Pick<ReportPeriod, 'startMs' | 'endMs'>,
+): number {
   let n = 0;
   for (const a of ix.activityByProject.get(projectId) ?? []) {
     if (isRevision(a) && isInPeriod(a.created_at, bounds)) n++;
@@ -340,11 +347,22 @@ function splitAssigned(ix: ReportIndex, assigned: ReportProject[]) {
   };
 }
 
-function memberEntry(ix: ReportIndex, sel: Selection, period: ReportPeriod, basis: PeriodBasis, userId: string) {
+function memberEntry(
+  ix: ReportIndex,
+  sel: Selection,
+  period: ReportPeriod,
+  basis: PeriodBasis,
+  userId: string,
+) {
   const mine = sel.projects.filter((p) => p.assigned_to === userId);
   const assigned = enrichReportProjects(ix, mine, sel.scope, period);
   const managed = sel.projects.filter((p) => p.reviewer_id === userId).map((p) => plainRow(ix, p));
-  return { assigned, managed, approvals: approvalsOf(ix, userId, basis, period), ...splitAssigned(ix, assigned) };
+  return {
+    assigned,
+    managed,
+    approvals: approvalsOf(ix, userId, basis, period),
+    ...splitAssigned(ix, assigned),
+  };
 }
 
 /** Whole days, rounded up, from creation to completion of the done projects; 1 decimal. */
@@ -381,7 +399,10 @@ export function deliveredOnTime(
   return day === null ? null : day <= p.due_date.slice(0, 10);
 }
 
-function sumField(rows: readonly ReportProject[], key: '_delivInWindow' | '_delivUploadsInWindow' | '_delivDurationSeconds') {
+function sumField(
+  rows: readonly ReportProject[],
+  key: '_delivInWindow' | '_delivUploadsInWindow' | '_delivDurationSeconds',
+) {
   return rows.reduce((n, r) => n + (r[key] ?? 0), 0);
 }
 
@@ -395,10 +416,7 @@ function departmentEntry(
   single: boolean,
 ): DepartmentReportEntry {
   const inPeriod = new Set(sel.projects.map((p) => p.id));
-  const stints = buildDepartmentStints(
-    sel.projects,
-    (id) => ix.transfersByProject.get(id) ?? [],
-  );
+  const stints = buildDepartmentStints(sel.projects, (id) => ix.transfersByProject.get(id) ?? []);
   const rows: ReportProject[] = [];
   for (const { project_id, segment, clipped } of stintsInWindow(stints, dept.category, period.window)) {
     if (!inPeriod.has(project_id)) continue;
@@ -418,7 +436,9 @@ function departmentEntry(
         }))
         .filter((d) => d._uploadedInWindow.length > 0 || isInPeriod(d.updated_at ?? d.created_at, bounds));
       const ids = new Set(touched.map((d) => d.id));
-      const versions = sel.scope.versions.filter((v) => ids.has(v.deliverable_id) && isInPeriod(v.created_at, bounds));
+      const versions = sel.scope.versions.filter(
+        (v) => ids.has(v.deliverable_id) && isInPeriod(v.created_at, bounds),
+      );
       const times = versions.map((v) => v.created_at).sort((a, b) => instantMs(a) - instantMs(b));
       let runtime = 0;
       for (const v of versions) {
@@ -593,7 +613,13 @@ function weeklyData(ix: ReportIndex, week: ReportPeriod): WeeklyReportData {
     null,
     week,
   );
-  return { weekStart: week.window.start, weekEnd: week.window.end, projects, approvedDeliverables, dueNextWeek };
+  return {
+    weekStart: week.window.start,
+    weekEnd: week.window.end,
+    projects,
+    approvedDeliverables,
+    dueNextWeek,
+  };
 }
 
 // ------------------------------------------------------------------------------------- gather
@@ -640,7 +666,9 @@ export function projectIdsForPeriod(ix: ReportIndex, o: GatherOptions): string[]
     return ix.projects
       .filter(
         (p) =>
-          isInPeriod(p.created_at, o.period) || isInPeriod(p.updated_at, o.period) || isDayInPeriod(p.due_date, next),
+          isInPeriod(p.created_at, o.period) ||
+          isInPeriod(p.updated_at, o.period) ||
+          isDayInPeriod(p.due_date, next),
       )
       .map((p) => p.id);
   }
@@ -670,7 +698,15 @@ export function gatherDataset(ix: ReportIndex, o: GatherOptions): ReportDataset 
   switch (o.type) {
     case 'project': {
       const sorted = [...sel.projects].sort((a, b) =>
-        !a.created_at ? 1 : !b.created_at ? -1 : a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : 0,
+        !a.created_at
+          ? 1
+          : !b.created_at
+            ? -1
+            : a.created_at < b.created_at
+              ? 1
+              : a.created_at > b.created_at
+                ? -1
+                : 0,
       );
       return { type: 'project', data: enrichReportProjects(ix, sorted, sel.scope, o.period) };
     }

@@ -130,12 +130,22 @@ const slot = (id: string, projectId: string, fields: Partial<SourceDeliverable> 
 });
 
 export const DELIVERABLES: SourceDeliverable[] = [
-  slot('d1', 'p1', { status: 'approved', approved_by: 'mgr', approved_at: '2026-12-09T10:00:00+00:00', updated_at: '2026-12-09T10:00:00+00:00' }),
+  slot('d1', 'p1', {
+    status: 'approved',
+    approved_by: 'mgr',
+    approved_at: '2026-12-09T10:00:00+00:00',
+    updated_at: '2026-12-09T10:00:00+00:00',
+  }),
   slot('d2', 'p3', { duration_seconds: 30, updated_at: '2026-12-10T05:00:00+00:00' }),
   slot('d3', 'p2', { status: 'approved', approved_by: 'm2', approved_at: '2026-11-20T10:00:00+00:00' }),
 ];
 
-const version = (id: string, deliverable: string, createdAt: string, duration: number | null): SourceVersion => ({
+const version = (
+  id: string,
+  deliverable: string,
+  createdAt: string,
+  duration: number | null,
+): SourceVersion => ({
   id,
   deliverable_id: deliverable,
   version_number: Number(id.slice(1)),
@@ -163,9 +173,30 @@ export const PROJECTS_SOURCE: ProjectsSource = {
     { user_id: 'mgr', role: 'admin', joined_at: '2026-01-01T00:00:00+00:00' },
   ],
   profiles: [
-    { id: 'm1', full_name: 'Asha Rao', email: 'asha@example.com', username: 'asha', avatar_url: null, designation: null },
-    { id: 'm2', full_name: 'Kavya Iyer', email: 'kavya@example.com', username: null, avatar_url: null, designation: null },
-    { id: 'mgr', full_name: 'Dev Menon', email: 'dev@example.com', username: 'dev', avatar_url: null, designation: null },
+    {
+      id: 'm1',
+      full_name: 'Asha Rao',
+      email: 'asha@example.com',
+      username: 'asha',
+      avatar_url: null,
+      designation: null,
+    },
+    {
+      id: 'm2',
+      full_name: 'Kavya Iyer',
+      email: 'kavya@example.com',
+      username: null,
+      avatar_url: null,
+      designation: null,
+    },
+    {
+      id: 'mgr',
+      full_name: 'Dev Menon',
+      email: 'dev@example.com',
+      username: 'dev',
+      avatar_url: null,
+      designation: null,
+    },
   ],
   department_members: [{ user_id: 'm2', department_id: 'd-edit', name: 'Edit', category: 'video_editing' }],
   approvals: [

@@ -29,7 +29,10 @@ export function deliverableAppLink(
   return `${origin}/project/${projectId}?tab=deliverables&file=${encodeURIComponent(fileId)}`;
 }
 
-export function attachReportLinks(projects: readonly (ReportProject | PlainProjectRow)[], origin: string): void {
+export function attachReportLinks(
+  projects: readonly (ReportProject | PlainProjectRow)[],
+  origin: string,
+): void {
   const done = new Set<object>();
   for (const p of projects) {
     p._appLink = projectAppLink(p.id, origin);
@@ -78,7 +81,8 @@ export function aspectRatioLabel(width: unknown, height: unknown, stored?: strin
   if (stored && stored.trim() !== '') return stored.trim();
   const w = Number(width);
   const h = Number(height);
-  if (width == null || height == null || !Number.isFinite(w) || !Number.isFinite(h) || w <= 0 || h <= 0) return '';
+  if (width == null || height == null || !Number.isFinite(w) || !Number.isFinite(h) || w <= 0 || h <= 0)
+    return '';
   const r = w / h;
   const named = ASPECT_RATIO_NAMES.find(([, c]) => Math.abs(r - c) / c <= 0.015);
   if (named) return named[0];

@@ -163,7 +163,8 @@ export function summarizeDepartments(
     const counts = new Map<string, number>();
     for (const p of open) counts.set(p.status || 'unknown', (counts.get(p.status || 'unknown') ?? 0) + 1);
     let bottleneck: string | null = null;
-    for (const [status, n] of counts) if (bottleneck === null || n > counts.get(bottleneck)!) bottleneck = status;
+    for (const [status, n] of counts)
+      if (bottleneck === null || n > counts.get(bottleneck)!) bottleneck = status;
     return {
       category: e.category,
       label: e.label,
@@ -208,7 +209,11 @@ export function attachRatings(projects: readonly ReportProject[], ratings: reado
   }
 }
 
-export function compareMetric(current: number, previous: number, opts: { lowerIsBetter?: boolean } = {}): MetricComparison {
+export function compareMetric(
+  current: number,
+  previous: number,
+  opts: { lowerIsBetter?: boolean } = {},
+): MetricComparison {
   const change = current - previous;
   const trend = Math.abs(change) < 0.01 ? 'flat' : change > 0 ? 'up' : 'down';
   return {
@@ -276,7 +281,10 @@ export function computeReportMetrics(input: MetricsInput): ReportMetrics {
       weeksInRange(input.from, input.to),
     );
   }
-  const top = members?.reduce<MemberMetrics | null>((best, m) => (!best || m.completed > best.completed ? m : best), null);
+  const top = members?.reduce<MemberMetrics | null>(
+    (best, m) => (!best || m.completed > best.completed ? m : best),
+    null,
+  );
   const topDept = departments?.reduce<DepartmentMetrics | null>(
     (best, d) => (!best || d.completed > best.completed ? d : best),
     null,
@@ -286,8 +294,10 @@ export function computeReportMetrics(input: MetricsInput): ReportMetrics {
     null,
   );
   const topPerformer = top ? { name: top.full_name || top.email || '', completed: top.completed } : null;
-  const topDepartment = topDept && topDept.completed > 0 ? { label: topDept.label, completed: topDept.completed } : null;
-  const bottomDepartment = worstDept && worstDept.overdue > 0 ? { label: worstDept.label, overdue: worstDept.overdue } : null;
+  const topDepartment =
+    topDept && topDept.completed > 0 ? { label: topDept.label, completed: topDept.completed } : null;
+  const bottomDepartment =
+    worstDept && worstDept.overdue > 0 ? { label: worstDept.label, overdue: worstDept.overdue } : null;
   return {
     kpis,
     prevKpis,

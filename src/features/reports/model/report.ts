@@ -35,7 +35,8 @@ export type ReportPlan = {
 };
 
 export function planReport(request: ReportRequest, zone: string, now: number = Date.now()): ReportPlan {
-  const period = request.type === 'weekly' ? currentWeek(zone, now) : makePeriod(request.from, request.to, zone);
+  const period =
+    request.type === 'weekly' ? currentWeek(zone, now) : makePeriod(request.from, request.to, zone);
   const previous = previousPeriod(period, zone);
   return {
     request,
@@ -117,12 +118,26 @@ export type StoredReport = {
   };
   figures: Pick<
     ReportMetrics,
-    'kpis' | 'prevKpis' | 'deltas' | 'members' | 'departments' | 'summaryLines' | 'insights' | 'topPerformer' | 'topDepartment' | 'bottomDepartment'
+    | 'kpis'
+    | 'prevKpis'
+    | 'deltas'
+    | 'members'
+    | 'departments'
+    | 'summaryLines'
+    | 'insights'
+    | 'topPerformer'
+    | 'topDepartment'
+    | 'bottomDepartment'
   >;
 };
 
 /** What the history keeps: the configuration and the figures, not the rows. */
-export function storedReport(plan: ReportPlan, metrics: ReportMetrics, audience: ReportAudience, zone: string): StoredReport {
+export function storedReport(
+  plan: ReportPlan,
+  metrics: ReportMetrics,
+  audience: ReportAudience,
+  zone: string,
+): StoredReport {
   const r = plan.request;
   return {
     version: 1,

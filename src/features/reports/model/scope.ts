@@ -23,7 +23,10 @@ export type DeliveredScope = {
   parentDurationById: Map<string, number | null>;
 };
 
-export function uploadTimesByDeliverable(versions: readonly SourceVersion[], bounds: Bounds): Map<string, string[]> {
+export function uploadTimesByDeliverable(
+  versions: readonly SourceVersion[],
+  bounds: Bounds,
+): Map<string, string[]> {
   const out = new Map<string, string[]>();
   for (const v of versions) {
     if (!v.deliverable_id || !v.created_at || !isInPeriod(v.created_at, bounds)) continue;
@@ -116,7 +119,14 @@ export function deliveredScope(
     if (!d.project_id || !isDeliverableInScope(d, bounds, uploaded)) continue;
     let stats = byProject.get(d.project_id);
     if (!stats) {
-      stats = { deliverables: [], uploads: 0, durationSeconds: 0, approvedInWindow: 0, firstUpload: null, lastUpload: null };
+      stats = {
+        deliverables: [],
+        uploads: 0,
+        durationSeconds: 0,
+        approvedInWindow: 0,
+        firstUpload: null,
+        lastUpload: null,
+      };
       byProject.set(d.project_id, stats);
     }
     const own = times.get(d.id) ?? [];

@@ -1,11 +1,20 @@
 // Department stints: a project's life cut into the stretches it spent in one department, so that a
 // project transferred during a period is reported by each department for its own stretch.
-import type { DepartmentStint, SourceProject, SourceProjectMember, SourceTransfer, StintMember } from './types.ts';
+import type {
+  DepartmentStint,
+  SourceProject,
+  SourceProjectMember,
+  SourceTransfer,
+  StintMember,
+} from './types.ts';
 import { instantMs, type ReportWindow } from './windows.ts';
 
 export const OPEN_STINT_END = '9999-12-31T23:59:59.999Z';
 
-type StintProject = Pick<SourceProject, 'id' | 'category' | 'created_at' | 'archived_at' | 'assigned_to' | 'reviewer_id'>;
+type StintProject = Pick<
+  SourceProject,
+  'id' | 'category' | 'created_at' | 'archived_at' | 'assigned_to' | 'reviewer_id'
+>;
 
 export function buildDepartmentStints(
   projects: readonly StintProject[],
@@ -54,11 +63,16 @@ export function buildDepartmentStints(
 
 export function stintOverlapsWindow(stint: DepartmentStint, window: ReportWindow): boolean {
   return (
-    instantMs(stint.start) <= instantMs(window.end) && instantMs(stint.end ?? OPEN_STINT_END) >= instantMs(window.start)
+    instantMs(stint.start) <= instantMs(window.end) &&
+    instantMs(stint.end ?? OPEN_STINT_END) >= instantMs(window.start)
   );
 }
 
-export function clipStintToWindow(stint: DepartmentStint, window: ReportWindow, now = Date.now()): ReportWindow {
+export function clipStintToWindow(
+  stint: DepartmentStint,
+  window: ReportWindow,
+  now = Date.now(),
+): ReportWindow {
   const start = instantMs(stint.start) > instantMs(window.start) ? stint.start : window.start;
   const stintEnd = stint.end ?? new Date(now).toISOString();
   const end = instantMs(stintEnd) < instantMs(window.end) ? stintEnd : window.end;

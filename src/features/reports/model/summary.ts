@@ -81,12 +81,18 @@ export function buildSummaryLines(i: SummaryInput): string[] {
     lines.push(`${i.topPerformer.name} led individual delivery with ${n} project${s(n)} closed.`);
   }
   if (i.topDepartment && i.topDepartment.completed > 0) {
-    lines.push(`${i.topDepartment.label} was the top-delivering department (${i.topDepartment.completed} closed).`);
+    lines.push(
+      `${i.topDepartment.label} was the top-delivering department (${i.topDepartment.completed} closed).`,
+    );
   }
   if (kpis.overdue > 0) {
     const where =
-      i.bottomDepartment && i.bottomDepartment.overdue > 0 ? `, concentrated in ${i.bottomDepartment.label}` : '';
-    lines.push(`${kpis.overdue} project${verb(kpis.overdue)} currently overdue${where} — escalation recommended.`);
+      i.bottomDepartment && i.bottomDepartment.overdue > 0
+        ? `, concentrated in ${i.bottomDepartment.label}`
+        : '';
+    lines.push(
+      `${kpis.overdue} project${verb(kpis.overdue)} currently overdue${where} — escalation recommended.`,
+    );
   } else {
     lines.push('No overdue projects — every active project is within its due date.');
   }
@@ -194,7 +200,10 @@ export function buildInsights(i: {
     }
     const slow = i.departments.filter((d) => d.completed >= 3 && d.on_time_rate < 60);
     if (slow.length > 0) {
-      out.push({ level: 'warn', title: `${slow.map((d) => d.label).join(', ')} delivering below 60% on-time` });
+      out.push({
+        level: 'warn',
+        title: `${slow.map((d) => d.label).join(', ')} delivering below 60% on-time`,
+      });
     }
   }
   if (kpis.total >= 5 && kpis.avg_revisions >= 2) {
@@ -210,7 +219,10 @@ export function buildInsights(i: {
 
 type CardKey = 'W1' | 'W2' | 'W3' | 'CL' | 'OT' | 'CY' | 'AC' | 'OD' | 'RV' | 'AP' | 'PP' | 'DR' | 'MA';
 
-const CARD_ORDER: Record<'department' | 'member' | 'project' | 'single_user' | 'other', [CardKey[], CardKey[]]> = {
+const CARD_ORDER: Record<
+  'department' | 'member' | 'project' | 'single_user' | 'other',
+  [CardKey[], CardKey[]]
+> = {
   department: [
     ['W1', 'W2', 'W3', 'DR', 'CL', 'OD', 'OT', 'CY'],
     ['DR', 'PP', 'CL', 'AC', 'OD', 'OT', 'CY', 'RV'],
@@ -243,7 +255,12 @@ export function kpiCardsFor(type: ReportType, m: ReportMetrics): KpiCard[] {
   const make = (key: CardKey): KpiCard => {
     switch (key) {
       case 'W1':
-        return { label: 'Deliverables Worked', value: k.delivered_deliverables, unit: 'in period', tone: 'blue' };
+        return {
+          label: 'Deliverables Worked',
+          value: k.delivered_deliverables,
+          unit: 'in period',
+          tone: 'blue',
+        };
       case 'W2':
         return { label: 'Uploads', value: k.delivered_uploads, unit: 'versions', tone: 'blue' };
       case 'W3':
@@ -263,7 +280,13 @@ export function kpiCardsFor(type: ReportType, m: ReportMetrics): KpiCard[] {
           tone: onTimeTone(k.on_time_rate),
         };
       case 'CY':
-        return { label: 'Avg Cycle Time', value: k.avg_cycle_days, unit: 'days', delta: d?.avg_cycle_days, tone: 'neutral' };
+        return {
+          label: 'Avg Cycle Time',
+          value: k.avg_cycle_days,
+          unit: 'days',
+          delta: d?.avg_cycle_days,
+          tone: 'neutral',
+        };
       case 'AC':
         return { label: 'Active Projects', value: k.active, unit: 'in flight', tone: 'blue' };
       case 'OD':

@@ -60,8 +60,16 @@ export type SourceVersion = Pick<
 >;
 export type SourceActivity = Tables<'project_activity'>;
 export type SourceProjectMember = Tables<'project_members'>;
-export type SourceRating = Pick<Tables<'deliverable_ratings'>, 'deliverable_id' | 'project_id' | 'source' | 'stars'>;
-export type SourceDepartmentMember = { user_id: string; department_id: string; name: string; category: string };
+export type SourceRating = Pick<
+  Tables<'deliverable_ratings'>,
+  'deliverable_id' | 'project_id' | 'source' | 'stars'
+>;
+export type SourceDepartmentMember = {
+  user_id: string;
+  department_id: string;
+  name: string;
+  category: string;
+};
 export type SourceApproval = { user_id: string; at: string };
 
 /** `report_projects`: the organisation's projects and what names them. */
@@ -75,7 +83,11 @@ export type ProjectsSource = {
 };
 
 /** `report_delivered_scope`: the slots worked in a window and the versions uploaded in it. */
-export type ScopeSource = { deliverables: SourceDeliverable[]; versions: SourceVersion[]; profiles: SourceProfile[] };
+export type ScopeSource = {
+  deliverables: SourceDeliverable[];
+  versions: SourceVersion[];
+  profiles: SourceProfile[];
+};
 
 /** `report_project_details`: what hangs on the report's projects. */
 export type DetailsSource = {
@@ -118,7 +130,9 @@ export type DepartmentStint = {
   ended_by: 'open' | 'transfer' | 'archive';
 };
 
-export type ReportTransfer = SourceTransfer & { transferer: { full_name: string | null; email: string | null } | null };
+export type ReportTransfer = SourceTransfer & {
+  transferer: { full_name: string | null; email: string | null } | null;
+};
 
 export type ReportProject = SourceProject & {
   assignee: ReportPerson | null;
@@ -330,7 +344,11 @@ export type DepartmentMetrics = RatingSummary & {
   delivered_duration_seconds: number;
 };
 
-export type ReportInsight = { level: 'critical' | 'warn' | 'info' | 'success'; title: string; detail?: string };
+export type ReportInsight = {
+  level: 'critical' | 'warn' | 'info' | 'success';
+  title: string;
+  detail?: string;
+};
 
 export type KpiCard = {
   label: string;

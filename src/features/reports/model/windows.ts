@@ -1,6 +1,13 @@
 // Report periods: whole calendar days of the organisation's time zone. Stored instants are cut at the
 // organisation's midnight (zoned bounds); date-only columns compare as calendar days.
-import { addDays, differenceInCalendarDays, endOfMonth, startOfMonth, startOfWeek, subMonths } from 'date-fns';
+import {
+  addDays,
+  differenceInCalendarDays,
+  endOfMonth,
+  startOfMonth,
+  startOfWeek,
+  subMonths,
+} from 'date-fns';
 import { zonedDateToUtc, zonedWallClock } from '@/lib/time/timeZone.ts';
 
 export type ReportWindow = { start: string; end: string };
@@ -76,7 +83,10 @@ export function instantMs(text: string | null | undefined): number {
   return text ? Date.parse(text) : Number.NaN;
 }
 
-export function isInPeriod(text: string | null | undefined, period: Pick<ReportPeriod, 'startMs' | 'endMs'>): boolean {
+export function isInPeriod(
+  text: string | null | undefined,
+  period: Pick<ReportPeriod, 'startMs' | 'endMs'>,
+): boolean {
   const ms = instantMs(text);
   return ms >= period.startMs && ms <= period.endMs;
 }
@@ -87,7 +97,10 @@ export function isInWindow(text: string | null | undefined, window: ReportWindow
 }
 
 /** A date-only column (or the day part of one) within the period's calendar days. */
-export function isDayInPeriod(value: string | null | undefined, period: Pick<ReportPeriod, 'from' | 'to'>): boolean {
+export function isDayInPeriod(
+  value: string | null | undefined,
+  period: Pick<ReportPeriod, 'from' | 'to'>,
+): boolean {
   if (!value) return false;
   const day = value.slice(0, 10);
   return day >= period.from && day <= period.to;
