@@ -17,7 +17,7 @@ const load = {
   OrgProjects: () => import('@/pages/projects/OrgProjects.tsx'),
   OrgSettings: () => import('@/pages/settings/OrgSettings.tsx'),
   DepartmentManage: () => import('@/pages/settings/DepartmentManage.tsx'),
-  Reports: () => import('@/pages/reports/Reports.tsx'),
+  Reports: () => import('@/features/reports/index.ts'),
   ProjectDetail: () => import('@/pages/project/ProjectDetail.tsx'),
   BillingCart: () => import('@/pages/billing/BillingCart.tsx'),
 };

@@ -34,3 +34,7 @@ export const CONTACT_EMAIL: string = setting(
   env.VITE_CONTACT_EMAIL,
   `support@${PUBLIC_SITE_ORIGIN.replace(/^[a-z]+:\/\//i, '').replace(/[:/].*$/, '')}`,
 );
+/** The web chats of outside AI assistants that the Reports page links to with a prompt. */
+export const CLAUDE_WEB_ORIGIN: string = origin(env.VITE_CLAUDE_WEB_ORIGIN, 'https://claude.ai');
+export const CHATGPT_WEB_ORIGIN: string = origin(env.VITE_CHATGPT_WEB_ORIGIN, 'https://chatgpt.com');
+export const GEMINI_WEB_ORIGIN: string = origin(env.VITE_GEMINI_WEB_ORIGIN, 'https://gemini.google.com');

@@ -1,0 +1,5 @@
+// Query keys of reports: the history of an organisation's generated reports.
+export const reportKeys = {
+  all: ['report-history'] as const,
+  history: (orgId: string | null | undefined) => ['report-history', orgId ?? null] as const,
+};
