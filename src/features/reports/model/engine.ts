@@ -1,7 +1,7 @@
 // The report engine: from the rows of the report reads to the dataset of a report type for one period.
 // Pure and synchronous; the same gathering serves the period and the previous period, so both are
 // measured over the same scope (member, department, filter and basis).
-import { isDoneStatus, isOpenStatus, isProjectOverdue } from '@/lib/departments/catalogue.ts';
+import { isDoneStatus, isOpenStatus } from '@/lib/departments/catalogue.ts';
 import {
   filterReportProjects,
   groupReportProjects,
@@ -14,6 +14,7 @@ import { buildDepartmentStints, stintMembers, stintsInWindow } from './stints.ts
 import type {
   CustomReportData,
   DepartmentReportEntry,
+  DepartmentStint,
   DetailsSource,
   MemberProfile,
   MemberReportEntry,
@@ -36,6 +37,7 @@ import type {
 } from './types.ts';
 import {
   currentWeek,
+  dayText,
   instantMs,
   isDayInPeriod,
   isInPeriod,
@@ -53,6 +55,8 @@ export type ReportDepartment = { id: string; name: string; category: string };
 export type ReportIndex = {
   zone: string;
   today: Date;
+  /** Today's calendar day in the organisation ("yyyy-MM-dd"). */
+  todayText: string;
   projects: SourceProject[];
   projectById: Map<string, SourceProject>;
   profiles: Map<string, SourceProfile>;
@@ -140,6 +144,7 @@ export function buildReportIndex(input: {
   return {
     zone: input.zone,
     today: todayIn(input.zone, input.now),
+    todayText: dayText(todayIn(input.zone, input.now)),
     projects: input.projects.projects,
     projectById: new Map(input.projects.projects.map((p) => [p.id, p])),
     profiles,
@@ -161,6 +166,16 @@ export function buildReportIndex(input: {
 }
 
 // ------------------------------------------------------------------------------ period selection
+
+/** Open and due before today (the organisation's calendar day): the shared overdue rule, without parsing. */
+export function isOverdueOn(p: Pick<SourceProject, 'status' | 'due_date'>, todayText: string): boolean {
+  return (
+    !!p.due_date &&
+    /^\d{4}-\d{2}-\d{2}/.test(p.due_date) &&
+    p.due_date.slice(0, 10) < todayText &&
+    isOpenStatus(p.status)
+  );
+}
 
 export function reportStatusName(
   ix: Pick<ReportIndex, 'statusNames'>,
@@ -220,12 +235,25 @@ function inColumnWindow(p: SourceProject, basis: ColumnBasis, period: ReportPeri
 
 type Selection = { projects: SourceProject[]; scope: DeliveredScope | null };
 
+// A generation asks for the same period's selection several times (the details read, the dataset):
+// it is worked out once per index.
+const selections = new WeakMap<ReportIndex, Map<string, Selection>>();
+
 function periodProjects(ix: ReportIndex, basis: PeriodBasis | ColumnBasis, period: ReportPeriod): Selection {
-  if (basis === 'delivered') {
-    const scope = scopeOf(ix, period);
-    return { projects: deliveredProjectSet(ix, period, scope), scope };
+  let cache = selections.get(ix);
+  if (!cache) selections.set(ix, (cache = new Map()));
+  const key = `${basis}|${period.startMs}|${period.endMs}`;
+  let sel = cache.get(key);
+  if (!sel) {
+    if (basis === 'delivered') {
+      const scope = scopeOf(ix, period);
+      sel = { projects: deliveredProjectSet(ix, period, scope), scope };
+    } else {
+      sel = { projects: ix.projects.filter((p) => inColumnWindow(p, basis, period)), scope: null };
+    }
+    cache.set(key, sel);
   }
-  return { projects: ix.projects.filter((p) => inColumnWindow(p, basis, period)), scope: null };
+  return sel;
 }
 
 // ---------------------------------------------------------------------------------- enrichment
@@ -239,26 +267,57 @@ function person(ix: ReportIndex, id: string | null): ReportPerson | null {
 
 const spaced = (category: string | null) => (category ? category.replace(/_/g, ' ') : '—');
 
-function baseRow(ix: ReportIndex, p: SourceProject, departmentName: string): ReportProject {
-  const assignee = person(ix, p.assigned_to);
-  const manager = person(ix, p.reviewer_id);
-  const creator = person(ix, p.created_by);
-  const all = ix.deliverablesByProject.get(p.id) ?? [];
+type BaseFields = Omit<ReportProject, keyof SourceProject | 'department_name'>;
+const baseFields = new WeakMap<ReportIndex, Map<string, BaseFields>>();
+
+// The names and all-time counts of a project are the same in every row made of it.
+function baseOf(ix: ReportIndex, p: SourceProject): BaseFields {
+  let cache = baseFields.get(ix);
+  if (!cache) baseFields.set(ix, (cache = new Map()));
+  let b = cache.get(p.id);
+  if (!b) {
+    const assignee = person(ix, p.assigned_to);
+    const manager = person(ix, p.reviewer_id);
+    const creator = person(ix, p.created_by);
+    const all = ix.deliverablesByProject.get(p.id) ?? [];
+    let approved = 0;
+    for (const d of all) if (d.status === 'approved') approved++;
+    b = {
+      assignee,
+      manager,
+      creator,
+      owner_name: creator?.full_name || '—',
+      status_label: reportStatusName(ix, p),
+      assignee_name: assignee?.full_name || '—',
+      manager_name: manager?.full_name || '—',
+      _deliverables: all,
+      _delivTotal: all.length,
+      _delivApproved: approved,
+      _revisions: ix.revisionCounts[p.id] ?? 0,
+    };
+    cache.set(p.id, b);
+  }
+  return b;
+}
+
+const approvedCount = (slots: readonly { status: string | null }[]) =>
+  slots.reduce((n, d) => (d.status === 'approved' ? n + 1 : n), 0);
+
+/** The slot counts of a row: the listed slots, all the project's slots and those worked in the period. */
+function slotCounts<T extends { status: string | null }>(list: T[], all: readonly T[], worked: readonly T[]) {
   return {
-    ...p,
-    assignee,
-    manager,
-    creator,
-    owner_name: creator?.full_name || '—',
-    status_label: reportStatusName(ix, p),
-    assignee_name: assignee?.full_name || '—',
-    manager_name: manager?.full_name || '—',
-    department_name: departmentName,
-    _deliverables: all,
-    _delivTotal: all.length,
-    _delivApproved: all.filter((d) => d.status === 'approved').length,
-    _revisions: ix.revisionCounts[p.id] ?? 0,
+    _deliverables: list,
+    _delivTotal: list.length,
+    _delivApproved: approvedCount(list),
+    _delivTotalAllTime: all.length,
+    _delivApprovedAllTime: approvedCount(all),
+    _delivInWindow: worked.length,
+    _delivApprovedInWindow: approvedCount(worked),
   };
+}
+
+function baseRow(ix: ReportIndex, p: SourceProject, departmentName: string): ReportProject {
+  return { ...p, ...baseOf(ix, p), department_name: departmentName };
 }
 
 function countRevisions(
@@ -285,8 +344,7 @@ export function enrichReportProjects(
     if (!scope) return row;
     const entry = scope.byProject.get(p.id);
     const worked = entry?.deliverables ?? [];
-    return {
-      ...row,
+    return Object.assign(row, {
       _revisions: countRevisions(ix, p.id, period),
       _delivTotalAllTime: row._delivTotal,
       _delivApprovedAllTime: row._delivApproved,
@@ -300,7 +358,7 @@ export function enrichReportProjects(
       _firstUploadInWindow: entry?.firstUpload ?? null,
       _lastUploadInWindow: entry?.lastUpload ?? null,
       _closedInWindow: isClosedInWindow(p, period),
-    };
+    });
   });
 }
 
@@ -343,7 +401,7 @@ function splitAssigned(ix: ReportIndex, assigned: ReportProject[]) {
   return {
     completed: assigned.filter((p) => isDoneStatus(p.status)),
     active: assigned.filter((p) => isOpenStatus(p.status)),
-    overdue: assigned.filter((p) => isProjectOverdue(p, ix.today)),
+    overdue: assigned.filter((p) => isOverdueOn(p, ix.todayText)),
   };
 }
 
@@ -412,14 +470,12 @@ function departmentEntry(
   ix: ReportIndex,
   dept: ReportDepartment,
   sel: Selection,
+  stints: Map<string, DepartmentStint[]>,
   period: ReportPeriod,
   single: boolean,
 ): DepartmentReportEntry {
-  const inPeriod = new Set(sel.projects.map((p) => p.id));
-  const stints = buildDepartmentStints(sel.projects, (id) => ix.transfersByProject.get(id) ?? []);
   const rows: ReportProject[] = [];
   for (const { project_id, segment, clipped } of stintsInWindow(stints, dept.category, period.window)) {
-    if (!inPeriod.has(project_id)) continue;
     const p = ix.projectById.get(project_id)!;
     const bounds = { startMs: instantMs(clipped.start), endMs: instantMs(clipped.end) };
     const activity = (ix.activityByProject.get(p.id) ?? []).filter((a) => isInPeriod(a.created_at, bounds));
@@ -429,15 +485,19 @@ function departmentEntry(
     if (sel.scope) {
       const entry = sel.scope.byProject.get(p.id);
       touched = (entry?.deliverables ?? [])
-        .map((d) => ({
-          ...d,
-          approver: d.approver ?? ix.deliverableById.get(d.id)?.approver ?? null,
-          _uploadedInWindow: (d._uploadedInWindow ?? []).filter((t) => isInPeriod(t, bounds)),
-        }))
+        .map((d) => {
+          const times = d._uploadedInWindow ?? [];
+          const inStretch = times.filter((t) => isInPeriod(t, bounds));
+          const approver = d.approver ?? ix.deliverableById.get(d.id)?.approver ?? null;
+          return inStretch.length === times.length && approver === d.approver
+            ? { ...d, _uploadedInWindow: times }
+            : { ...d, approver, _uploadedInWindow: inStretch };
+        })
         .filter((d) => d._uploadedInWindow.length > 0 || isInPeriod(d.updated_at ?? d.created_at, bounds));
       const ids = new Set(touched.map((d) => d.id));
-      const versions = sel.scope.versions.filter(
-        (v) => ids.has(v.deliverable_id) && isInPeriod(v.created_at, bounds),
+      const byDeliverable = sel.scope.versionsByDeliverable;
+      const versions = [...ids].flatMap((id) =>
+        (byDeliverable.get(id) ?? []).filter((v) => isInPeriod(v.created_at, bounds)),
       );
       const times = versions.map((v) => v.created_at).sort((a, b) => instantMs(a) - instantMs(b));
       let runtime = 0;
@@ -462,28 +522,23 @@ function departmentEntry(
     const transferOut = within.find((t) => t.from_category === dept.category) ?? null;
     const people = withProfiles(ix, stintMembers(ix.projectMembers.get(p.id) ?? [], segment));
     const list = sel.scope ? touched : all;
-    rows.push({
-      ...baseRow(ix, p, dept.name),
-      _deliverables: list,
-      _delivTotal: list.length,
-      _delivApproved: list.filter((d) => d.status === 'approved').length,
-      _delivTotalAllTime: all.length,
-      _delivApprovedAllTime: all.filter((d) => d.status === 'approved').length,
-      _delivInWindow: touched.length,
-      _delivApprovedInWindow: touched.filter((d) => d.status === 'approved').length,
-      ...delivered,
-      _revisions: activity.filter(isRevision).length,
-      _activity: activity,
-      _activityCount: activity.length,
-      _segMembers: people,
-      _segment: segment,
-      _segWindow: clipped,
-      _segDays: wholeDaysBetween(clipped.start, clipped.end),
-      _projTransfers: transfers,
-      _transferredInWindow: transferIn,
-      _transferredOutInWindow: transferOut,
-      _statusAtEndOfSegment: segment.ended_by === 'transfer' ? 'transferred_out' : p.status,
-    });
+    rows.push(
+      Object.assign(baseRow(ix, p, dept.name), {
+        ...slotCounts(list, all, touched),
+        ...delivered,
+        _revisions: activity.filter(isRevision).length,
+        _activity: activity,
+        _activityCount: activity.length,
+        _segMembers: people,
+        _segment: segment,
+        _segWindow: clipped,
+        _segDays: wholeDaysBetween(clipped.start, clipped.end),
+        _projTransfers: transfers,
+        _transferredInWindow: transferIn,
+        _transferredOutInWindow: transferOut,
+        _statusAtEndOfSegment: segment.ended_by === 'transfer' ? 'transferred_out' : p.status,
+      }),
+    );
   }
   return {
     category: dept.category,
@@ -491,7 +546,7 @@ function departmentEntry(
     total: rows.length,
     active: rows.filter((r) => isOpenStatus(r.status) && !r._transferredOutInWindow).length,
     completed: rows.filter((r) => isDoneStatus(r.status)).length,
-    overdue: rows.filter((r) => isProjectOverdue(r, ix.today)).length,
+    overdue: rows.filter((r) => isOverdueOn(r, ix.todayText)).length,
     transferred_in: rows.filter((r) => r._transferredInWindow).length,
     transferred_out: rows.filter((r) => r._transferredOutInWindow).length,
     projects: rows,
@@ -541,13 +596,7 @@ function customRows(ix: ReportIndex, config: ReportConfig, period: ReportPeriod)
     const activity = (ix.activityByProject.get(p.id) ?? []).filter((a) => isInPeriod(a.created_at, period));
     const row: ReportProject = {
       ...baseRow(ix, p, deptName(p.category)),
-      _deliverables: list,
-      _delivTotal: list.length,
-      _delivApproved: list.filter((d) => d.status === 'approved').length,
-      _delivTotalAllTime: all.length,
-      _delivApprovedAllTime: all.filter((d) => d.status === 'approved').length,
-      _delivInWindow: worked.length,
-      _delivApprovedInWindow: worked.filter((d) => d.status === 'approved').length,
+      ...slotCounts(list, all, worked),
       _revisions: activity.filter(isRevision).length,
       _activity: activity,
       _activityCount: activity.length,
@@ -723,8 +772,9 @@ export function gatherDataset(ix: ReportIndex, o: GatherOptions): ReportDataset 
     case 'department':
     case 'single_dept': {
       const single = o.type === 'single_dept';
+      const stints = buildDepartmentStints(sel.projects, (id) => ix.transfersByProject.get(id) ?? []);
       const entries = chosenDepartments(ix, o)
-        .map((d) => departmentEntry(ix, d, sel, o.period, single))
+        .map((d) => departmentEntry(ix, d, sel, stints, o.period, single))
         .filter((e) => single || e.total > 0);
       return { type: o.type, data: entries };
     }

@@ -2,10 +2,9 @@
 // when it was last edited), totals, the comparison with the previous period, member load and
 // department throughput, and the summary sentences and alerts built from them.
 import { format } from 'date-fns';
-import { isDoneStatus, isOpenStatus, isProjectOverdue } from '@/lib/departments/catalogue.ts';
+import { isDoneStatus, isOpenStatus } from '@/lib/departments/catalogue.ts';
 import { documentType, type PeriodBasis } from './config.ts';
-import { metricProjects } from './engine.ts';
-import { deliveredOnTime } from './engine.ts';
+import { deliveredOnTime, isOverdueOn, metricProjects } from './engine.ts';
 import { completionInstant } from './scope.ts';
 import { buildInsights, buildSummaryLines } from './summary.ts';
 import type {
@@ -20,7 +19,7 @@ import type {
   ReportProject,
   SourceRating,
 } from './types.ts';
-import { daysBetween, parseDay, zonedDay } from './windows.ts';
+import { dayText, daysBetween, parseDay, zonedDay } from './windows.ts';
 
 export const DEFAULT_APPROVAL_RATING = 3;
 
@@ -47,16 +46,17 @@ export function weeksInRange(start: string, end: string): number {
   return Math.max(1, Math.max(1, daysBetween(start, end) + 1) / 7);
 }
 
-export function withDeliveryMetrics(p: ReportProject, zone: string, today: Date): MeasuredProject {
+/** Adds the three measured fields to the row itself (rows are made per report, never shared). */
+export function withDeliveryMetrics(p: ReportProject, zone: string, today: Date | string): MeasuredProject {
+  const todayText = typeof today === 'string' ? today : dayText(today);
   const done = isDoneStatus(p.status);
-  const created = zonedDay(p.created_at, zone);
-  const finished = zonedDay(completionInstant(p), zone);
-  return {
-    ...p,
+  const created = done ? zonedDay(p.created_at, zone) : null;
+  const finished = done ? zonedDay(completionInstant(p), zone) : null;
+  return Object.assign(p, {
     cycle_days: done && created && finished ? Math.max(0, daysBetween(created, finished)) : null,
-    is_overdue: isProjectOverdue(p, today),
+    is_overdue: isOverdueOn(p, todayText),
     delivered_on_time: deliveredOnTime(p, zone),
-  };
+  });
 }
 
 export function summarizeRatings(projects: readonly ReportProject[]): RatingSummary {
@@ -247,7 +247,9 @@ export function computeReportMetrics(input: MetricsInput): ReportMetrics {
   const { dataset, zone, today } = input;
   const current = metricProjects(dataset);
   attachRatings(current, input.ratings);
-  const measure = (rows: readonly ReportProject[]) => rows.map((p) => withDeliveryMetrics(p, zone, today));
+  const todayText = dayText(today);
+  const measure = (rows: readonly ReportProject[]) =>
+    rows.map((p) => withDeliveryMetrics(p, zone, todayText));
   const all = measure(current);
   const kpis = summarizeProjects(all);
   let prevKpis: ReportKpis | null = null;

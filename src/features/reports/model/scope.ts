@@ -20,6 +20,7 @@ export type DeliveredScope = {
   byProject: Map<string, ProjectWindowStats>;
   projectIds: string[];
   versions: SourceVersion[];
+  versionsByDeliverable: Map<string, SourceVersion[]>;
   parentDurationById: Map<string, number | null>;
 };
 
@@ -142,5 +143,11 @@ export function deliveredScope(
     stats.firstUpload = fl.first;
     stats.lastUpload = fl.last;
   }
-  return { byProject, projectIds: [...byProject.keys()], versions: inWindow, parentDurationById };
+  return {
+    byProject,
+    projectIds: [...byProject.keys()],
+    versions: inWindow,
+    versionsByDeliverable: versionsBySlot,
+    parentDurationById,
+  };
 }
