@@ -1,7 +1,7 @@
 // The custom report's grouping, date basis, filters and field switches.
-import { DepartmentIcon } from '@/components/DepartmentIcon.tsx';
-import type { Department } from '@/lib/departments/catalogue.ts';
-import { statusName } from '@/lib/display/display.ts';
+import { DepartmentIcon } from '@/features/admin';
+import type { Department } from '@/shared/org/departmentCatalogue.ts';
+import { statusName } from '@/shared/display/display.ts';
 import {
   ALL_REPORT_FIELDS_ON,
   DEFAULT_REPORT_FIELDS,

@@ -3,10 +3,10 @@
 import { useEffect, useState } from 'react';
 import { Link } from 'react-router-dom';
 import { BarChart3, Building2, CalendarClock, FolderKanban, SlidersHorizontal, Users } from 'lucide-react';
-import { Button } from '@/components/Button.tsx';
-import { canHover, shortcutLabel } from '@/lib/platform/host.ts';
-import { CHATGPT_WEB_ORIGIN, CLAUDE_WEB_ORIGIN, GEMINI_WEB_ORIGIN } from '@/lib/config.ts';
-import { useOAuthGrants } from '@/data/aiAssistants/useOAuthGrants.ts';
+import { Button } from '@/shared/ui/Button.tsx';
+import { canHover, shortcutLabel } from '@/shared/platform/host.ts';
+import { CHATGPT_WEB_ORIGIN, CLAUDE_WEB_ORIGIN, GEMINI_WEB_ORIGIN } from '@/shared/config.ts';
+import { useOAuthGrants } from '@/features/accounts';
 import type { ReportType } from '../model/config.ts';
 import { assistantLinks, ensureReportWord, REPORT_ASK_EXAMPLES, REPORT_TYPE_CARDS } from '../model/labels.ts';
 

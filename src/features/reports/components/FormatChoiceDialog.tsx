@@ -7,8 +7,8 @@ import {
   DialogFooter,
   DialogHeader,
   DialogTitle,
-} from '@/components/ui/dialog.tsx';
-import { Button } from '@/components/Button.tsx';
+} from '@/shared/ui/dialog.tsx';
+import { Button } from '@/shared/ui/Button.tsx';
 import { REPORT_OUTPUT_CHOICES, type ReportOutputFormat } from '../model/stages.ts';
 import { isOutputAvailable } from './outputs.ts';
 

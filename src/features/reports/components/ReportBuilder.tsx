@@ -1,14 +1,14 @@
 // The builder card of a report type: subject, custom configuration, period basis, period and detail
 // level, then "Generate Report", which opens the format choice.
 import { format } from 'date-fns';
-import { DepartmentIcon } from '@/components/DepartmentIcon.tsx';
-import { Button } from '@/components/Button.tsx';
-import { Spinner } from '@/components/Spinner.tsx';
-import { DatePicker } from '@/components/filters/DatePicker.tsx';
-import { InfoHint } from '@/components/filters/InfoHint.tsx';
-import { MemberSearchSelect, type MemberOption } from '@/components/filters/MemberSearchSelect.tsx';
-import type { Department } from '@/lib/departments/catalogue.ts';
-import { todayInAppTimeZone } from '@/lib/time/timeZone.ts';
+import { DepartmentIcon } from '@/features/admin';
+import { Button } from '@/shared/ui/Button.tsx';
+import { Spinner } from '@/shared/ui/Spinner.tsx';
+import { DatePicker } from '@/shared/filters/DatePicker.tsx';
+import { InfoHint } from '@/shared/filters/InfoHint.tsx';
+import { MemberSearchSelect, type MemberOption } from '@/shared/filters/MemberSearchSelect.tsx';
+import type { Department } from '@/shared/org/departmentCatalogue.ts';
+import { todayInAppTimeZone } from '@/shared/time/timeZone.ts';
 import {
   AUDIENCE_LABELS,
   BASIS_REPORT_TYPES,

@@ -1,7 +1,7 @@
 // The "Report History" tab: the organisation's last 20 reports, read-only.
 import { format } from 'date-fns';
-import { QueryError } from '@/components/QueryError.tsx';
-import { Spinner } from '@/components/Spinner.tsx';
+import { QueryError } from '@/shared/ui/QueryError.tsx';
+import { Spinner } from '@/shared/ui/Spinner.tsx';
 import { historyTypeLabel } from '../model/labels.ts';
 import { parseDay } from '../model/windows.ts';
 import { useReportHistory } from '../data/useReportHistory.ts';

@@ -1,7 +1,7 @@
 // The staged progress of a generation: the current stage, the seconds so far, and what comes after.
 import { useEffect, useState } from 'react';
 import { Check } from 'lucide-react';
-import { Spinner } from '@/components/Spinner.tsx';
+import { Spinner } from '@/shared/ui/Spinner.tsx';
 import {
   progressClosingLine,
   progressStatusLine,

@@ -1,7 +1,7 @@
 // A generated report on screen: its header with the outputs, the period line, and the summary (or the
 // full document in a frame while the preview is on and a document builder is registered).
 import { format } from 'date-fns';
-import { Button } from '@/components/Button.tsx';
+import { Button } from '@/shared/ui/Button.tsx';
 import {
   BASIS_REPORT_TYPES,
   documentType,

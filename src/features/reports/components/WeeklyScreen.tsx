@@ -1,9 +1,9 @@
 // The weekly report's screen: this week's report, generated now (the e-mail schedule is set here too
 // once it exists).
 import { format } from 'date-fns';
-import { Button } from '@/components/Button.tsx';
-import { Spinner } from '@/components/Spinner.tsx';
-import { getAppTimeZone } from '@/lib/time/timeZone.ts';
+import { Button } from '@/shared/ui/Button.tsx';
+import { Spinner } from '@/shared/ui/Spinner.tsx';
+import { getAppTimeZone } from '@/shared/time/timeZone.ts';
 import { currentWeek, parseDay } from '../model/windows.ts';
 
 export function WeeklyScreen({

@@ -1,7 +1,7 @@
 // The report reads: each one request answered by a database function for the whole organisation
 // (the caller's row rules decide which projects; the server keeps to the organisation).
-import type { BackendClient } from '@/lib/backend/client.ts';
-import type { Json } from '@/lib/backend/database.types.ts';
+import type { BackendClient } from '@/shared/backend/client.ts';
+import type { Json } from '@/shared/backend/database.types.ts';
 import type { DetailsSource, ProjectsSource, ScopeSource } from '../model/types.ts';
 import type { ReportWindow } from '../model/windows.ts';
 

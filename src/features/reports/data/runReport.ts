@@ -1,8 +1,8 @@
 // One report generation: the reads in stages (a handful of requests whatever the organisation's size),
 // the engine's dataset, links and metrics for the period and the same scope's previous period, and the
 // history row. The page follows it through `onStage` and `onDataset`.
-import type { BackendClient } from '@/lib/backend/client.ts';
-import { fetchStatusNames } from '@/data/statuses/fetchStatusNames.ts';
+import type { BackendClient } from '@/shared/backend/client.ts';
+import { fetchStatusNames } from '@/features/admin';
 import type { ReportAudience } from '../model/config.ts';
 import { buildReportIndex, type ReportDepartment } from '../model/engine.ts';
 import {

@@ -3,10 +3,10 @@
 import { useCallback, useRef, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
-import { backendClient } from '@/lib/backend/client.ts';
-import { PUBLIC_SITE_ORIGIN } from '@/lib/config.ts';
-import { friendlyError } from '@/lib/errors/friendlyError.ts';
-import { getAppTimeZone } from '@/lib/time/timeZone.ts';
+import { backendClient } from '@/shared/backend/client.ts';
+import { PUBLIC_SITE_ORIGIN } from '@/shared/config.ts';
+import { friendlyError } from '@/shared/errors/friendlyError.ts';
+import { getAppTimeZone } from '@/shared/time/timeZone.ts';
 import type { PeriodBasis, ReportAudience, ReportType } from '../model/config.ts';
 import { ReportInputError, type ReportDepartment } from '../model/engine.ts';
 import { appLinkOrigin } from '../model/links.ts';

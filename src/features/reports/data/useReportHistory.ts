@@ -1,6 +1,6 @@
 // The organisation's last 20 generated reports, newest first: only the columns the history shows.
 import { useQuery } from '@tanstack/react-query';
-import { backendClient } from '@/lib/backend/client.ts';
+import { backendClient } from '@/shared/backend/client.ts';
 import { reportKeys } from './keys.ts';
 
 export const REPORT_HISTORY_LIMIT = 20;

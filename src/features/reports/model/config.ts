@@ -1,6 +1,6 @@
 // The vocabulary of a report: types, period bases, detail levels, the custom configuration with its
 // filter, grouping and field switches, and the report link that carries a custom configuration.
-import { memberDisplayName } from '@/lib/departments/catalogue.ts';
+import { memberDisplayName } from '@/shared/org/departmentCatalogue.ts';
 
 export type ReportType =
   'department' | 'single_dept' | 'project' | 'member' | 'single_user' | 'custom' | 'weekly';

@@ -1,7 +1,7 @@
 // The report engine: from the rows of the report reads to the dataset of a report type for one period.
 // Pure and synchronous; the same gathering serves the period and the previous period, so both are
 // measured over the same scope (member, department, filter and basis).
-import { isDoneStatus, isOpenStatus } from '@/lib/departments/catalogue.ts';
+import { isDoneStatus, isOpenStatus } from '@/shared/org/departmentCatalogue.ts';
 import {
   filterReportProjects,
   groupReportProjects,

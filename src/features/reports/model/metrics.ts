@@ -2,7 +2,7 @@
 // when it was last edited), totals, the comparison with the previous period, member load and
 // department throughput, and the summary sentences and alerts built from them.
 import { format } from 'date-fns';
-import { isDoneStatus, isOpenStatus } from '@/lib/departments/catalogue.ts';
+import { isDoneStatus, isOpenStatus } from '@/shared/org/departmentCatalogue.ts';
 import { documentType, type PeriodBasis } from './config.ts';
 import { deliveredOnTime, isOverdueOn, metricProjects } from './engine.ts';
 import { completionInstant } from './scope.ts';

@@ -1,7 +1,7 @@
 // The work-delivered scope of a period: which slots were worked in it (a version uploaded, or the slot
 // changed), the uploads, the media runtime and the first and last upload per project, and which projects
 // closed in it. Pure: it reads the rows `report_delivered_scope` answered for a window covering the period.
-import { DONE_STATUSES } from '@/lib/departments/catalogue.ts';
+import { DONE_STATUSES } from '@/shared/org/departmentCatalogue.ts';
 import type { ReportDeliverable, SourceDeliverable, SourceProject, SourceVersion } from './types.ts';
 import { instantMs, isInPeriod, type ReportPeriod } from './windows.ts';
 

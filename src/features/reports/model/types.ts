@@ -1,6 +1,6 @@
 // What a report is made of: the rows the backend's report reads answer (shapes of the generated table
 // types), and the dataset, metrics and document input every report output reads.
-import type { Tables, Views } from '@/lib/backend/database.types.ts';
+import type { Tables, Views } from '@/shared/backend/database.types.ts';
 import type { PeriodBasis, ReportAudience, ReportConfig, ReportGroup, ReportType } from './config.ts';
 import type { ReportWindow } from './windows.ts';
 

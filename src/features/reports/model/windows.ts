@@ -8,7 +8,7 @@ import {
   startOfWeek,
   subMonths,
 } from 'date-fns';
-import { zonedDateToUtc, zonedWallClock } from '@/lib/time/timeZone.ts';
+import { zonedDateToUtc, zonedWallClock } from '@/shared/time/timeZone.ts';
 
 export type ReportWindow = { start: string; end: string };
 

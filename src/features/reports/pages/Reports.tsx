@@ -4,14 +4,12 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useParams, useSearchParams } from 'react-router-dom';
 import { format, startOfMonth } from 'date-fns';
 import { toast } from 'sonner';
-import { SEO } from '@/components/SEO.tsx';
-import { useDepartments } from '@/data/departments/useDepartments.ts';
-import { useAuth } from '@/lib/auth/AuthProvider.tsx';
-import { useActiveOrg } from '@/lib/org/ActiveOrgProvider.tsx';
-import { useMemberOptions } from '@/lib/org/memberOptions.ts';
-import { useOrgPermissions } from '@/lib/org/useOrgPermissions.ts';
-import { friendlyError } from '@/lib/errors/friendlyError.ts';
-import { getAppTimeZone, todayInAppTimeZone } from '@/lib/time/timeZone.ts';
+import { SEO } from '@/shared/ui/SEO.tsx';
+import { useDepartments, useMemberOptions, useOrgPermissions } from '@/features/admin';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
+import { useActiveOrg } from '@/shared/org/ActiveOrgProvider.tsx';
+import { friendlyError } from '@/shared/errors/friendlyError.ts';
+import { getAppTimeZone, todayInAppTimeZone } from '@/shared/time/timeZone.ts';
 import {
   DEFAULT_REPORT_CONFIG,
   DEFAULT_REPORT_TITLE,
