@@ -2,7 +2,6 @@
 // the engine's dataset, links and metrics for the period and the same scope's previous period, and the
 // history row. The page follows it through `onStage` and `onDataset`.
 import type { BackendClient } from '@/shared/backend/client.ts';
-import { fetchStatusNames } from '@/features/admin';
 import type { ReportAudience } from '../model/config.ts';
 import { buildReportIndex, type ReportDepartment } from '../model/engine.ts';
 import {
@@ -34,6 +33,8 @@ export type RunReportArgs = {
   departments: readonly ReportDepartment[];
   zone: string;
   origin: string;
+  /** The organisation's stage names ("<category>|<value>" to name). */
+  readStatusNames: (db: BackendClient, orgId: string) => Promise<Map<string, string>>;
   now?: number;
   onStage?: (stage: ReportStage) => void;
   onPlan?: (plan: ReportPlan) => void;
@@ -64,7 +65,7 @@ export async function runReport(a: RunReportArgs): Promise<RunReportResult> {
   a.onPlan?.(plan);
   a.onStage?.('projects');
   const [projects, statusNames] = await timed('reads', () =>
-    Promise.all([fetchReportProjects(a.db, a.orgId), fetchStatusNames(a.db, a.orgId)]),
+    Promise.all([fetchReportProjects(a.db, a.orgId), a.readStatusNames(a.db, a.orgId)]),
   );
   let scope = null;
   if (plan.basis === 'delivered') {

@@ -14,6 +14,7 @@ import type { ReportPlan, ReportRequest } from '../model/report.ts';
 import type { ReportStage } from '../model/stages.ts';
 import type { ReportDataset, ReportMetrics } from '../model/types.ts';
 import { reportKeys } from './keys.ts';
+import { fetchStatusNames } from '@/features/admin';
 import { runReport } from './runReport.ts';
 
 export type GenerationState = {
@@ -81,6 +82,7 @@ export function useGenerateReport(orgId: string | null | undefined, orgName: str
           departments,
           zone: getAppTimeZone(),
           origin: appLinkOrigin(typeof window === 'undefined' ? null : window.location, PUBLIC_SITE_ORIGIN),
+          readStatusNames: fetchStatusNames,
           onStage: (stage) => setState((s) => ({ ...s, stage })),
           onPlan: (plan) => setState((s) => ({ ...s, plan, basis: plan.basis })),
           onDataset: (dataset) => {

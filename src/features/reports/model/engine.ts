@@ -117,7 +117,7 @@ export function buildReportIndex(input: {
   const transferProjectIdsByCategory = new Map<string, Set<string>>();
   for (const t of input.projects.transfers) {
     if (!projectIds.has(t.project_id)) continue;
-    push(transfersByProject, t.project_id, { ...t, transferer: namePair(t.transferred_by) });
+    push(transfersByProject, t.project_id, { transferer: namePair(t.transferred_by), ...t });
     for (const c of [t.from_category, t.to_category]) {
       let set = transferProjectIdsByCategory.get(c);
       if (!set) transferProjectIdsByCategory.set(c, (set = new Set()));
@@ -130,7 +130,7 @@ export function buildReportIndex(input: {
   const deliverablesByProject = new Map<string, ReportDeliverable[]>();
   const deliverableById = new Map<string, ReportDeliverable>();
   for (const d of input.details.deliverables) {
-    const row: ReportDeliverable = { ...d, approver: namePair(d.approved_by) };
+    const row: ReportDeliverable = { approver: namePair(d.approved_by), ...d };
     push(deliverablesByProject, d.project_id, row);
     deliverableById.set(d.id, row);
   }
@@ -235,13 +235,17 @@ function inColumnWindow(p: SourceProject, basis: ColumnBasis, period: ReportPeri
 
 type Selection = { projects: SourceProject[]; scope: DeliveredScope | null };
 
-// A generation asks for the same period's selection several times (the details read, the dataset):
-// it is worked out once per index.
-const selections = new WeakMap<ReportIndex, Map<string, Selection>>();
+// A generation asks for the same period's selection several times (the details read, the dataset),
+// over two indexes of the same reads: it is worked out once per read projects and scope. (The slot
+// approvers it names come with the scope read itself.)
+const selections = new WeakMap<readonly SourceProject[], WeakMap<object, Map<string, Selection>>>();
+const NO_SCOPE = {};
 
 function periodProjects(ix: ReportIndex, basis: PeriodBasis | ColumnBasis, period: ReportPeriod): Selection {
-  let cache = selections.get(ix);
-  if (!cache) selections.set(ix, (cache = new Map()));
+  let byScope = selections.get(ix.projects);
+  if (!byScope) selections.set(ix.projects, (byScope = new WeakMap()));
+  let cache = byScope.get(ix.scope ?? NO_SCOPE);
+  if (!cache) byScope.set(ix.scope ?? NO_SCOPE, (cache = new Map()));
   const key = `${basis}|${period.startMs}|${period.endMs}`;
   let sel = cache.get(key);
   if (!sel) {
@@ -316,8 +320,15 @@ function slotCounts<T extends { status: string | null }>(list: T[], all: readonl
   };
 }
 
-function baseRow(ix: ReportIndex, p: SourceProject, departmentName: string): ReportProject {
-  return { ...p, ...baseOf(ix, p), department_name: departmentName };
+// A row is one object literal that opens with a plain property: an object that starts as a spread
+// copy and then grows gets a shape of its own in the engine, which makes thousands of rows slow.
+function baseRow(
+  ix: ReportIndex,
+  p: SourceProject,
+  departmentName: string,
+  extra?: Partial<ReportProject>,
+): ReportProject {
+  return { department_name: departmentName, ...p, ...baseOf(ix, p), ...extra };
 }
 
 function countRevisions(
@@ -340,14 +351,14 @@ export function enrichReportProjects(
   period: ReportPeriod,
 ): ReportProject[] {
   return projects.map((p) => {
-    const row = baseRow(ix, p, spaced(p.category));
-    if (!scope) return row;
+    if (!scope) return baseRow(ix, p, spaced(p.category));
     const entry = scope.byProject.get(p.id);
     const worked = entry?.deliverables ?? [];
-    return Object.assign(row, {
+    const base = baseOf(ix, p);
+    return baseRow(ix, p, spaced(p.category), {
       _revisions: countRevisions(ix, p.id, period),
-      _delivTotalAllTime: row._delivTotal,
-      _delivApprovedAllTime: row._delivApproved,
+      _delivTotalAllTime: base._delivTotal,
+      _delivApprovedAllTime: base._delivApproved,
       _deliverables: worked,
       _delivTotal: worked.length,
       _delivInWindow: worked.length,
@@ -490,10 +501,10 @@ function departmentEntry(
           const inStretch = times.filter((t) => isInPeriod(t, bounds));
           const approver = d.approver ?? ix.deliverableById.get(d.id)?.approver ?? null;
           return inStretch.length === times.length && approver === d.approver
-            ? { ...d, _uploadedInWindow: times }
-            : { ...d, approver, _uploadedInWindow: inStretch };
+            ? d
+            : Object.assign({}, d, { approver, _uploadedInWindow: inStretch });
         })
-        .filter((d) => d._uploadedInWindow.length > 0 || isInPeriod(d.updated_at ?? d.created_at, bounds));
+        .filter((d) => !!d._uploadedInWindow?.length || isInPeriod(d.updated_at ?? d.created_at, bounds));
       const ids = new Set(touched.map((d) => d.id));
       const byDeliverable = sel.scope.versionsByDeliverable;
       const versions = [...ids].flatMap((id) =>
@@ -523,7 +534,7 @@ function departmentEntry(
     const people = withProfiles(ix, stintMembers(ix.projectMembers.get(p.id) ?? [], segment));
     const list = sel.scope ? touched : all;
     rows.push(
-      Object.assign(baseRow(ix, p, dept.name), {
+      baseRow(ix, p, dept.name, {
         ...slotCounts(list, all, touched),
         ...delivered,
         _revisions: activity.filter(isRevision).length,
@@ -594,8 +605,7 @@ function customRows(ix: ReportIndex, config: ReportConfig, period: ReportPeriod)
       : all.filter((d) => isInPeriod(d.approved_at ?? d.updated_at ?? d.created_at, period));
     const list = sel.scope ? worked : all;
     const activity = (ix.activityByProject.get(p.id) ?? []).filter((a) => isInPeriod(a.created_at, period));
-    const row: ReportProject = {
-      ...baseRow(ix, p, deptName(p.category)),
+    return baseRow(ix, p, deptName(p.category), {
       ...slotCounts(list, all, worked),
       _revisions: activity.filter(isRevision).length,
       _activity: activity,
@@ -604,14 +614,13 @@ function customRows(ix: ReportIndex, config: ReportConfig, period: ReportPeriod)
       _projTransfers: ix.transfersByProject.get(p.id) ?? [],
       _segWindow: period.window,
       _segDays: Math.max(0, periodDays(period) - 1),
-    };
-    if (sel.scope) {
-      row._delivUploadsInWindow = entry?.uploads ?? 0;
-      row._delivDurationSeconds = entry?.durationSeconds ?? 0;
-      row._firstUploadInWindow = entry?.firstUpload ?? null;
-      row._lastUploadInWindow = entry?.lastUpload ?? null;
-    }
-    return row;
+      ...(sel.scope && {
+        _delivUploadsInWindow: entry?.uploads ?? 0,
+        _delivDurationSeconds: entry?.durationSeconds ?? 0,
+        _firstUploadInWindow: entry?.firstUpload ?? null,
+        _lastUploadInWindow: entry?.lastUpload ?? null,
+      }),
+    });
   });
   const groups = groupReportProjects(rows, config.group_by, (key, groupBy) =>
     groupBy === 'department' ? deptName(key === 'other' ? null : key) : key,

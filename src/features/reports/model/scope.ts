@@ -131,7 +131,7 @@ export function deliveredScope(
       byProject.set(d.project_id, stats);
     }
     const own = times.get(d.id) ?? [];
-    stats.deliverables.push({ ...d, approver: approverOf(d.approved_by), _uploadedInWindow: own });
+    stats.deliverables.push({ approver: approverOf(d.approved_by), _uploadedInWindow: own, ...d });
     stats.uploads += own.length;
   }
   for (const stats of byProject.values()) {

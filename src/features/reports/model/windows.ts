@@ -79,8 +79,17 @@ export function spanOf(a: ReportPeriod, b: ReportPeriod): ReportPeriod {
 }
 
 /** A stored instant in milliseconds; NaN when missing or unreadable. */
+// A generation compares the same stamps many times (both periods, every stretch of a department).
+const parsed = new Map<string, number>();
+
 export function instantMs(text: string | null | undefined): number {
-  return text ? Date.parse(text) : Number.NaN;
+  if (!text) return Number.NaN;
+  let ms = parsed.get(text);
+  if (ms === undefined) {
+    if (parsed.size >= 200_000) parsed.clear();
+    parsed.set(text, (ms = Date.parse(text)));
+  }
+  return ms;
 }
 
 export function isInPeriod(
