@@ -5,6 +5,7 @@ import { useParams, useSearchParams } from 'react-router-dom';
 import { format, startOfMonth } from 'date-fns';
 import { toast } from 'sonner';
 import { SEO } from '@/shared/ui/SEO.tsx';
+import { useOrgName } from '@/features/accounts';
 import { useDepartments, useMemberOptions, useOrgPermissions } from '@/features/admin';
 import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { useActiveOrg } from '@/shared/org/ActiveOrgProvider.tsx';
@@ -57,7 +58,9 @@ export function Reports({ embedded = false }: ReportsProps) {
   const { can, isLoading: permissionsLoading } = useOrgPermissions(orgId);
   const { departments } = useDepartments(orgId);
   const members = useMemberOptions(orgId).data ?? [];
-  const orgName = (activeOrg?.id === orgId ? activeOrg.name : '') || 'Organization';
+  // the page may be opened before the organisation is the active one (a link, a fresh sign-in)
+  const storedName = useOrgName(activeOrg?.id === orgId ? null : orgId);
+  const orgName = (activeOrg?.id === orgId ? activeOrg.name : storedName) || 'Organization';
   const gen = useGenerateReport(orgId, orgName);
 
   const [tab, setTab] = useState<Tab>('generate');
@@ -92,7 +95,7 @@ export function Reports({ embedded = false }: ReportsProps) {
   }
   useEffect(() => {
     if (linkToken === null) return;
-    if (!decodeReportLink(linkToken)) toast.error('That report link is not valid.');
+    if (!decodeReportLink(linkToken)) toast.error('That report link is not valid.', { id: 'report-link' });
     setParams(
       (prev) => {
         const next = new URLSearchParams(prev);
