@@ -1903,6 +1903,50 @@ export type Database = {
           },
         ];
       };
+      report_schedules: {
+        Row: {
+          id: string;
+          organization_id: string;
+          is_active: boolean;
+          recipient_email: string;
+          send_day: string;
+          send_time: string;
+          last_sent_at: string | null;
+          created_at: string;
+          updated_at: string;
+        };
+        Insert: {
+          id?: string;
+          organization_id: string;
+          is_active?: boolean;
+          recipient_email?: string;
+          send_day?: string;
+          send_time?: string;
+          last_sent_at?: string | null;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Update: {
+          id?: string;
+          organization_id?: string;
+          is_active?: boolean;
+          recipient_email?: string;
+          send_day?: string;
+          send_time?: string;
+          last_sent_at?: string | null;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'report_schedules_organization_id_fkey';
+            columns: ['organization_id'];
+            isOneToOne: true;
+            referencedRelation: 'organizations';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       slack_oauth_states: {
         Row: {
           state_hash: string;
