@@ -16,6 +16,7 @@ const DESKTOP = { ...DEVICE, viewport: { width: 1440, height: 900 } };
 const PHONE = { ...DEVICE, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 
 let member: TestUser;
+let owner: TestUser;
 let orgId: string;
 
 /** A day in the organisation's zone, "yyyy-MM-dd". */
@@ -36,7 +37,7 @@ const displayDay = (day: string) =>
   });
 
 beforeAll(async () => {
-  const owner = await createUser('rpowner', 'Ira Owner');
+  owner = await createUser('rpowner', 'Ira Owner');
   member = await createUser('rpmember', 'Mina Rao');
   const dev = await createUser('rpdev', 'Dev Kale');
   orgId = await createOrg(owner.id, 'Report Studio');
@@ -369,6 +370,55 @@ describe('Reports page', () => {
     expect(await weekly.innerText()).toContain('in the organisation’s time zone');
     await generate(page, 'Generate Weekly Report');
     expect(await page.getByTestId('report-period-line').innerText()).toContain('Report Studio');
+  });
+
+  test('weekly schedule: the owner turns it on for an address; a member sees it and cannot change it', async () => {
+    const page = await session.signedInPage(owner, DESKTOP);
+    await openReports(page);
+    const card = page.getByTestId('report-card-weekly');
+    await expect.poll(() => card.innerText()).toContain('Configure');
+    expect(await card.innerText()).toContain('Off');
+    await card.click();
+    const weekly = page.getByTestId('weekly-screen');
+    await weekly.getByRole('switch').check();
+    const address = weekly.getByRole('textbox');
+    await address.fill('two@example.test, three@example.test');
+    expect(await weekly.innerText()).toContain('Enter one valid e-mail address.');
+    expect(await weekly.getByRole('button', { name: 'Save Configuration' }).isDisabled()).toBe(true);
+    await address.fill('lead@example.test');
+    expect(await page.getByTestId('weekly-send-line').innerText()).toBe(
+      'Report will be sent every Monday at 9:00 AM Asia/Kolkata time.',
+    );
+    await screenshot(page, 'reports-weekly-schedule-desktop');
+    await weekly.getByRole('button', { name: 'Save Configuration' }).click();
+    await page.getByText('Weekly report settings saved').waitFor();
+    const row = await admin()
+      .from('report_schedules')
+      .select('is_active, recipient_email, send_day, send_time')
+      .eq('organization_id', orgId)
+      .single();
+    expect(row.data).toEqual({
+      is_active: true,
+      recipient_email: 'lead@example.test',
+      send_day: 'monday',
+      send_time: '09:00',
+    });
+    await weekly.getByRole('button', { name: '← Back' }).click();
+    expect(await card.innerText()).toContain('Emailed every Monday 9:00 AM Asia/Kolkata time');
+
+    const seen = await session.signedInPage(member, PHONE);
+    await openReports(seen);
+    const theirCard = seen.getByTestId('report-card-weekly');
+    await expect.poll(() => theirCard.innerText()).toContain('On');
+    expect(await theirCard.innerText()).toContain('View');
+    await theirCard.click();
+    const theirs = seen.getByTestId('weekly-screen');
+    expect(await theirs.getByRole('switch').isChecked()).toBe(true);
+    expect(await theirs.getByRole('switch').isDisabled()).toBe(true);
+    expect(await theirs.getByRole('textbox').inputValue()).toBe('lead@example.test');
+    expect(await theirs.getByRole('button', { name: 'Save Configuration' }).count()).toBe(0);
+    expect(await theirs.innerText()).toContain('View only');
+    await screenshot(seen, 'reports-weekly-schedule-phone');
   });
 
   test('a report link opens the format choice and leaves the address; a broken one says so', async () => {

@@ -23,7 +23,15 @@ export function openAssistant(query: string): void {
   window.dispatchEvent(new CustomEvent('havrel:assistant', { detail: { query } }));
 }
 
-export function EntryScreen({ onSelect }: { onSelect: (type: ReportType) => void }) {
+export type WeeklyCardState = { active: boolean; line: string; canManage: boolean };
+
+export function EntryScreen({
+  onSelect,
+  weekly,
+}: {
+  onSelect: (type: ReportType) => void;
+  weekly: WeeklyCardState;
+}) {
   const [text, setText] = useState('');
   const [example, setExample] = useState(0);
   const grants = useOAuthGrants();
@@ -130,10 +138,16 @@ export function EntryScreen({ onSelect }: { onSelect: (type: ReportType) => void
           <CalendarClock className="h-5 w-5 text-accent" aria-hidden />
           <div className="flex-1">
             <div className="font-medium">Weekly Report</div>
-            <div className="text-sm text-muted-foreground">Auto-email a weekly summary — not enabled</div>
+            <div className="text-sm text-muted-foreground">{weekly.line}</div>
           </div>
-          <span className="rounded-full bg-muted px-2 py-0.5 text-xs">Off</span>
-          <span className="rounded-md border border-border px-3 py-1 text-sm">View</span>
+          <span
+            className={`rounded-full px-2 py-0.5 text-xs ${weekly.active ? 'bg-emerald-500/15 text-emerald-500' : 'bg-muted'}`}
+          >
+            {weekly.active ? 'On' : 'Off'}
+          </span>
+          <span className="rounded-md border border-border px-3 py-1 text-sm">
+            {weekly.canManage ? 'Configure' : 'View'}
+          </span>
         </div>
       </section>
     </div>

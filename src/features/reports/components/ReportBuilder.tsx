@@ -77,7 +77,7 @@ export function ReportBuilder({
     <section className="space-y-5 rounded-xl border border-border bg-card p-5" data-testid="report-builder">
       <header className="flex items-center justify-between gap-3">
         <h2 className="text-lg font-semibold">{reportKindLabel(type)}</h2>
-        <Button variant="ghost" onClick={onBack}>
+        <Button variant="ghost" className="shrink-0 whitespace-nowrap" onClick={onBack}>
           ← Back
         </Button>
       </header>

@@ -6,7 +6,7 @@ import { format, startOfMonth } from 'date-fns';
 import { toast } from 'sonner';
 import { SEO } from '@/shared/ui/SEO.tsx';
 import { useOrgName } from '@/features/accounts';
-import { useDepartments, useMemberOptions, useOrgPermissions } from '@/features/admin';
+import { useDepartments, useMemberOptions, useMyMembership, useOrgPermissions } from '@/features/admin';
 import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { useActiveOrg } from '@/shared/org/ActiveOrgProvider.tsx';
 import { friendlyError } from '@/shared/errors/friendlyError.ts';
@@ -23,6 +23,8 @@ import type { ReportOutputFormat } from '../model/stages.ts';
 import type { ReportDocumentInput } from '../model/types.ts';
 import { currentWeek, dayText, parseDay } from '../model/windows.ts';
 import { useGenerateReport, type Finished } from '../data/useGenerateReport.ts';
+import { useReportSchedule, useSaveReportSchedule } from '../data/useReportSchedule.ts';
+import { SCHEDULE_MANAGER_ROLES, scheduleCardLine, type ReportScheduleForm } from '../model/schedule.ts';
 import { EntryScreen } from '../components/EntryScreen.tsx';
 import { FormatChoiceDialog } from '../components/FormatChoiceDialog.tsx';
 import { ReportBuilder, type BuilderState } from '../components/ReportBuilder.tsx';
@@ -69,6 +71,42 @@ export function Reports({ embedded = false }: ReportsProps) {
   const [choiceFor, setChoiceFor] = useState<ReportType | null>(null);
   const [outputFormat, setOutputFormat] = useState<ReportOutputFormat>('preview');
   const [previewOn, setPreviewOn] = useState(false);
+
+  // The weekly schedule's form: filled once per visit from the stored row when it arrives.
+  const zone = getAppTimeZone();
+  const canManageSchedule = SCHEDULE_MANAGER_ROLES.includes(
+    useMyMembership(orgId, user?.id).data?.role ?? '',
+  );
+  const schedule = useReportSchedule(orgId);
+  const saveSchedule = useSaveReportSchedule(orgId);
+  const [scheduleForm, setScheduleForm] = useState<ReportScheduleForm>(() => ({
+    active: false,
+    recipient: user?.email ?? '',
+  }));
+  const [scheduleFilled, setScheduleFilled] = useState(false);
+  if (!scheduleFilled && schedule.isFetched) {
+    setScheduleFilled(true);
+    if (schedule.data) {
+      setScheduleForm({
+        active: schedule.data.is_active,
+        recipient: schedule.data.recipient_email || user?.email || '',
+      });
+    }
+  }
+  const saveScheduleForm = () => {
+    if (!canManageSchedule) {
+      toast.error('Only owners and admins can change the weekly report schedule.');
+      return;
+    }
+    if (!orgId) return;
+    saveSchedule.mutate(
+      { existing: schedule.data ?? null, form: scheduleForm },
+      {
+        onSuccess: () => toast.success('Weekly report settings saved'),
+        onError: () => toast.error('Failed to save'),
+      },
+    );
+  };
 
   const patch = useCallback((p: Partial<BuilderState>) => setBuilder((b) => ({ ...b, ...p })), []);
   const type: ReportType | null = selected === null ? null : selected === 'weekly' ? 'weekly' : builder.type;
@@ -265,6 +303,11 @@ export function Reports({ embedded = false }: ReportsProps) {
         <div className="space-y-4">
           {type === null && (
             <EntryScreen
+              weekly={{
+                active: scheduleForm.active,
+                line: scheduleCardLine(scheduleForm.active, zone, schedule.data?.last_sent_at ?? null),
+                canManage: canManageSchedule,
+              }}
               onSelect={(t) => {
                 setSelected(t);
                 if (t !== 'weekly') patch({ type: t });
@@ -281,6 +324,13 @@ export function Reports({ embedded = false }: ReportsProps) {
           )}
           {type === 'weekly' && !gen.generating && (
             <WeeklyScreen
+              zone={zone}
+              form={scheduleForm}
+              onForm={setScheduleForm}
+              lastSentAt={schedule.data?.last_sent_at ?? null}
+              canManage={canManageSchedule}
+              saving={saveSchedule.isPending}
+              onSave={saveScheduleForm}
               generating={gen.generating}
               onBack={back}
               onGenerate={() => setChoiceFor('weekly')}
