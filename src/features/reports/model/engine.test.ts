@@ -2,8 +2,8 @@
 // type's figures against values worked out by hand (fixture.ts says why each project is where it is).
 import { beforeAll, describe, expect, test } from 'vitest';
 import { DEFAULT_REPORT_CONFIG, type PeriodBasis, type ReportConfig, type ReportType } from './config.ts';
-import { buildReportIndex, metricProjects, ReportInputError, type ReportIndex } from './engine.ts';
-import { DEPARTMENTS, DETAILS_SOURCE, NOW, PROJECTS_SOURCE, SCOPE_SOURCE, ZONE } from './fixture.ts';
+import { metricProjects, ReportInputError, type ReportIndex } from './engine.ts';
+import { fixtureIndex, NOW, ZONE } from './fixture.ts';
 import {
   detailProjectIds,
   gatherPeriod,
@@ -19,15 +19,7 @@ let ix: ReportIndex;
 
 beforeAll(() => {
   process.env.TZ = DEVICE_ZONE;
-  ix = buildReportIndex({
-    zone: ZONE,
-    now: NOW,
-    projects: PROJECTS_SOURCE,
-    details: DETAILS_SOURCE,
-    scope: SCOPE_SOURCE,
-    statusNames: new Map([['video_editing|closed', 'Wrapped']]),
-    departments: DEPARTMENTS,
-  });
+  ix = fixtureIndex(new Map([['video_editing|closed', 'Wrapped']]));
 });
 
 type Run = { dataset: ReportDataset; metrics: ReportMetrics; ids: string[] };

@@ -1,5 +1,6 @@
 // A small organisation for the engine's tests: its rows as the report reads answer them, with the
 // figures each report type should show worked out by hand (see engine.test.ts).
+import { buildReportIndex, type ReportIndex } from './engine.ts';
 import type {
   DetailsSource,
   ProjectsSource,
@@ -242,3 +243,16 @@ export const DEPARTMENTS = [
   { id: 'd-motion', name: 'Motion', category: 'motion_graphics' },
   { id: 'd-design', name: 'Design', category: 'graphic_design' },
 ];
+
+/** The index of a generation over this organisation, as the page builds it. */
+export function fixtureIndex(statusNames: ReadonlyMap<string, string> = new Map()): ReportIndex {
+  return buildReportIndex({
+    zone: ZONE,
+    now: NOW,
+    projects: PROJECTS_SOURCE,
+    details: DETAILS_SOURCE,
+    scope: SCOPE_SOURCE,
+    statusNames,
+    departments: DEPARTMENTS,
+  });
+}
