@@ -4,7 +4,13 @@ import type { ReportIndex } from './engine.ts';
 import { fixtureIndex, NOW, ZONE } from './fixture.ts';
 import { gatherPeriod, measureReport, planReport } from './report.ts';
 import type { ReportDocumentInput, ReportMetrics } from './types.ts';
-import { kpiSheetRows, statusDistributionRows, summarySheetRows, workbookBasis } from './workbookSummary.ts';
+import {
+  departmentSheetRows,
+  kpiSheetRows,
+  statusDistributionRows,
+  summarySheetRows,
+  workbookBasis,
+} from './workbookSummary.ts';
 
 let ix: ReportIndex;
 beforeAll(() => {
@@ -109,4 +115,36 @@ test('status distribution: most first, shares to one decimal, then the total', (
     ['A', 2, 66.7],
     ['B', 1, 33.3],
   ]);
+});
+
+test('department rows: delivered columns only on that basis, most runtime first, bottleneck in words', () => {
+  const d = (label: string, seconds: number, completed: number) => ({
+    category: label,
+    label,
+    total: 2,
+    active: 1,
+    completed,
+    overdue: 0,
+    wip: 1,
+    avg_cycle_days: 3,
+    on_time_rate: 100,
+    throughput_rate: 0.5,
+    bottleneck_status: 'in_review',
+    delivered_deliverables: 1,
+    delivered_uploads: 1,
+    delivered_duration_seconds: seconds,
+    avg_client_rating: null,
+    avg_team_rating: 4,
+    client_rating_count: 0,
+    team_rating_count: 1,
+  });
+  const rows = [d('Edit', 30, 2), d('Design', 90, 1)];
+  const delivered = departmentSheetRows(rows, { basis: 'delivered', delivered: true, audience: 'manager' });
+  expect(delivered[0]).toContain('Runtime (sec)');
+  expect(delivered.slice(1).map((r) => r[0])).toEqual(['Design', 'Edit']);
+  expect(delivered[1]).toContain('in review');
+  const created = departmentSheetRows(rows, { basis: 'created', delivered: false, audience: 'manager' });
+  expect(created[0]).not.toContain('Runtime (sec)');
+  expect(created.slice(1).map((r) => r[0])).toEqual(['Edit', 'Design']);
+  expect(created[0]).toHaveLength(created[1].length);
 });

@@ -5,8 +5,16 @@ import { projectStatusLabel } from '@/shared/display/display.ts';
 import { PERIOD_BASIS_EXPLANATIONS, PERIOD_BASIS_LABELS, type PeriodBasis } from './config.ts';
 import { reportKindLabel } from './labels.ts';
 import { formatDuration } from './links.ts';
-import type { MetricComparison, ReportDocumentInput, ReportKpis, ReportMetrics } from './types.ts';
-import type { SheetRow } from './workbookSheets.ts';
+import type {
+  DepartmentMetrics,
+  MemberMetrics,
+  MetricComparison,
+  RatingSummary,
+  ReportDocumentInput,
+  ReportKpis,
+  ReportMetrics,
+} from './types.ts';
+import type { SheetCell, SheetRow } from './workbookSheets.ts';
 
 export const DETAIL_LEVEL_LABELS: Record<string, string> = {
   executive: 'Summary',
@@ -132,5 +140,108 @@ export function statusDistributionRows(
     ...sorted.map((s) => [s.label, s.n, Math.round((s.n / projects.length) * 1000) / 10]),
     [],
     ['Total', projects.length, '100'],
+  ];
+}
+
+const opt = (n: number | null | undefined): number | '' => (n === null || n === undefined ? '' : n);
+const deliveredCells = (r: {
+  delivered_deliverables: number;
+  delivered_uploads: number;
+  delivered_duration_seconds: number;
+}): SheetCell[] => [
+  r.delivered_deliverables ?? 0,
+  r.delivered_uploads ?? 0,
+  formatDuration(r.delivered_duration_seconds),
+  r.delivered_duration_seconds ?? 0,
+];
+const ratingCells = (r: RatingSummary): SheetCell[] => [
+  opt(r.avg_client_rating),
+  r.client_rating_count ?? 0,
+  opt(r.avg_team_rating),
+  r.team_rating_count ?? 0,
+];
+const DELIVERED_HEAD = ['Deliverables worked', 'Uploads', 'Runtime', 'Runtime (sec)'];
+const RATING_HEAD = ['Avg client rating', 'Client ratings', 'Avg team rating', 'Team ratings'];
+
+/** One row per member: most runtime (delivered basis) or most closed first. */
+export function memberSheetRows(members: readonly MemberMetrics[], o: WorkbookBasis): SheetRow[] {
+  const sorted = [...members].sort((a, b) =>
+    o.delivered
+      ? b.delivered_duration_seconds - a.delivered_duration_seconds ||
+        b.delivered_uploads - a.delivered_uploads ||
+        b.completed - a.completed
+      : b.completed - a.completed || b.active - a.active,
+  );
+  return [
+    [
+      'Name',
+      'Email',
+      'Role',
+      ...(o.delivered ? DELIVERED_HEAD : []),
+      'Active',
+      'Closed',
+      'Overdue',
+      'Managing',
+      'Approvals',
+      'Avg cycle (days)',
+      'On-time (%)',
+      'Load index',
+      'Utilization',
+      ...RATING_HEAD,
+    ],
+    ...sorted.map((m) => [
+      m.full_name ?? '',
+      m.email ?? '',
+      m.role ?? '',
+      ...(o.delivered ? deliveredCells(m) : []),
+      m.active ?? 0,
+      m.completed ?? 0,
+      m.overdue ?? 0,
+      m.managing ?? 0,
+      m.approvals ?? 0,
+      m.avg_cycle_days ?? 0,
+      m.on_time_rate ?? 0,
+      m.load_index ?? 0,
+      m.utilization ?? '',
+      ...ratingCells(m),
+    ]),
+  ];
+}
+
+/** One row per department: most runtime (delivered basis) or most closed first. */
+export function departmentSheetRows(departments: readonly DepartmentMetrics[], o: WorkbookBasis): SheetRow[] {
+  const sorted = [...departments].sort((a, b) =>
+    o.delivered
+      ? b.delivered_duration_seconds - a.delivered_duration_seconds ||
+        b.delivered_uploads - a.delivered_uploads
+      : b.completed - a.completed,
+  );
+  return [
+    [
+      'Department',
+      'Projects',
+      ...(o.delivered ? DELIVERED_HEAD : []),
+      'Active (WIP)',
+      'Closed',
+      'Overdue',
+      'Avg cycle (days)',
+      'On-time (%)',
+      'Closed per week',
+      'Bottleneck status',
+      ...RATING_HEAD,
+    ],
+    ...sorted.map((d) => [
+      d.label,
+      d.total ?? 0,
+      ...(o.delivered ? deliveredCells(d) : []),
+      d.wip ?? d.active ?? 0,
+      d.completed ?? 0,
+      d.overdue ?? 0,
+      d.avg_cycle_days ?? 0,
+      d.on_time_rate ?? 0,
+      opt(d.throughput_rate),
+      d.bottleneck_status ? d.bottleneck_status.replace(/_/g, ' ') : '',
+      ...ratingCells(d),
+    ]),
   ];
 }
