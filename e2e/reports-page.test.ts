@@ -2,6 +2,7 @@
 // level through the format choice, the staged progress, the summary (period line, KPI cards with the
 // change on the prior period, sentences, alerts, leaderboard), the history, and report links. The
 // organisation keeps Asia/Kolkata time; the browser runs in Los Angeles.
+import ExcelJS from 'exceljs';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEFAULT_REPORT_CONFIG, encodeReportLink } from '../src/features/reports/model/config.ts';
@@ -224,6 +225,28 @@ describe('Reports page', () => {
     const insights = await page.getByTestId('insights').innerText();
     expect(insights).toContain('1 project is past their due date');
     await screenshot(page, 'reports-project-summary-desktop');
+
+    // the same report as a workbook, without generating again
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Spreadsheet' }).click(),
+    ]);
+    const dd = (day: string) =>
+      `${day.slice(8)}_${new Date(`${day}T12:00:00Z`).toLocaleDateString('en-GB', { month: 'short', timeZone: 'UTC' })}`;
+    expect(download.suggestedFilename()).toBe(
+      `Project_Status_Report_Report_Studio_${dd(monthStart)}_${dd(today)}_${today.slice(0, 4)}.xlsx`,
+    );
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.readFile((await download.path())!);
+    expect(book.worksheets.map((w) => w.name)).toEqual([
+      'Summary',
+      'KPIs',
+      'Projects',
+      'Overdue',
+      'Status Distribution',
+    ]);
+    const titles = book.getWorksheet('Projects')!.getColumn(2).values.slice(2);
+    expect([...titles].sort()).toEqual(['Launch film', 'Poster set', 'Teaser cut']);
   });
 
   // Each type with its basis and scope; what the leaderboard and the cards must show.

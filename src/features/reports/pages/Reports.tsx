@@ -32,7 +32,10 @@ import { ReportHistoryTable } from '../components/ReportHistoryTable.tsx';
 import { ReportProgressCard } from '../components/ReportProgressCard.tsx';
 import { ReportView } from '../components/ReportView.tsx';
 import { WeeklyScreen } from '../components/WeeklyScreen.tsx';
-import { reportOutputs } from '../components/outputs.ts';
+import { registerReportOutputs, reportOutputs } from '../components/outputs.ts';
+import { downloadReportWorkbook } from '../components/downloadWorkbook.ts';
+
+registerReportOutputs({ xlsx: downloadReportWorkbook });
 
 export type ReportsProps = { embedded?: boolean };
 
