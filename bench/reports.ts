@@ -16,9 +16,11 @@ import { runReport } from '../src/features/reports/data/runReport.ts';
 import { fetchStatusNames } from '../src/features/admin/data/statuses/fetchStatusNames.ts';
 import {
   DEFAULT_REPORT_CONFIG,
+  documentType,
   type PeriodBasis,
   type ReportType,
 } from '../src/features/reports/model/config.ts';
+import { buildReportWorkbook } from '../src/features/reports/model/reportWorkbook.ts';
 
 const PROJECTS = Number(process.env.BENCH_PROJECTS ?? 10_000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -150,6 +152,7 @@ async function main() {
       const reads: number[] = [];
       let asked = 0;
       let rows = 0;
+      const books: number[] = [];
       for (let run = 0; run < RUNS; run++) {
         const clock = { reads: 0, compute: 0 };
         requests = 0;
@@ -181,10 +184,28 @@ async function main() {
         reads.push(clock.reads);
         asked = requests;
         rows = result.metrics.allProjects.length;
+        if (c.type === 'project') {
+          // the same report as a workbook, built and written as the page's download does
+          const t0 = performance.now();
+          const book = await buildReportWorkbook(
+            {
+              reportType: documentType(c.type),
+              data: result.dataset.data,
+              dateRange: { start: result.plan.period.from, end: result.plan.period.to },
+              orgName: 'Bench Reports',
+              spec: {},
+              audience: 'operations',
+              computed: result.metrics,
+            },
+            { appOrigin: 'https://app.example', todayText: '2026-09-30' },
+          );
+          await book.xlsx.writeBuffer();
+          books.push(performance.now() - t0);
+        }
       }
       const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
       console.log(
-        `${c.type}/${c.basis}: ${rows} projects measured, ${asked} requests, reads ${med(reads).toFixed(0)} ms, engine ${med(computes).toFixed(0)} ms (medians of ${RUNS})`,
+        `${c.type}/${c.basis}: ${rows} projects measured, ${asked} requests, reads ${med(reads).toFixed(0)} ms, engine ${med(computes).toFixed(0)} ms${books.length ? `, workbook ${med(books).toFixed(0)} ms` : ''} (medians of ${RUNS})`,
       );
     }
   } finally {
