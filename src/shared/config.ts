@@ -35,3 +35,17 @@ export const CONTACT_EMAIL: string = setting(env.VITE_CONTACT_EMAIL, '');
 export const CLAUDE_WEB_ORIGIN: string = origin(env.VITE_CLAUDE_WEB_ORIGIN, 'https://claude.ai');
 export const CHATGPT_WEB_ORIGIN: string = origin(env.VITE_CHATGPT_WEB_ORIGIN, 'https://chatgpt.com');
 export const GEMINI_WEB_ORIGIN: string = origin(env.VITE_GEMINI_WEB_ORIGIN, 'https://gemini.google.com');
+/** The payment gateway's browser checkout script (the local backend serves a stand-in). */
+export const PAYMENT_GATEWAY_CHECKOUT_SCRIPT_URL: string = setting(
+  env.VITE_PAYMENT_GATEWAY_CHECKOUT_SCRIPT_URL,
+  `${BACKEND_URL}/payment-gateway/checkout.js`,
+);
+/** Where payment problems are sent; unset, the contact address (or plain "support"). */
+export const SUPPORT_EMAIL: string = setting(env.VITE_SUPPORT_EMAIL, CONTACT_EMAIL);
+/** The seller's GST registration printed on invoices (15 characters); unset, invoices print none. */
+export const SELLER_GSTIN: string = setting(env.VITE_SELLER_GSTIN, '');
+/** The seller's postal address on invoices, its lines separated by "|". */
+export const SELLER_POSTAL_ADDRESS: string[] = setting(env.VITE_SELLER_POSTAL_ADDRESS, '')
+  .split('|')
+  .map((l) => l.trim())
+  .filter(Boolean);
