@@ -242,6 +242,7 @@ describe('Reports page', () => {
       'Summary',
       'KPIs',
       'Projects',
+      'Deliverables',
       'Overdue',
       'Status Distribution',
     ]);

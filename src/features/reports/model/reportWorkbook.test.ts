@@ -43,12 +43,16 @@ async function readBack(input: ReportDocumentInput) {
 }
 
 test.each([
-  ['project', 'created', ['Summary', 'KPIs', 'Projects', 'Overdue', 'Status Distribution']],
-  ['member', 'created', ['Summary', 'KPIs', 'Members', 'Projects', 'Overdue', 'Status Distribution']],
+  ['project', 'created', ['Summary', 'KPIs', 'Projects', 'Deliverables', 'Overdue', 'Status Distribution']],
+  [
+    'member',
+    'created',
+    ['Summary', 'KPIs', 'Members', 'Projects', 'Deliverables', 'Overdue', 'Status Distribution'],
+  ],
   [
     'department',
     'delivered',
-    ['Summary', 'KPIs', 'Departments', 'Projects', 'Overdue', 'Status Distribution'],
+    ['Summary', 'KPIs', 'Departments', 'Projects', 'Deliverables', 'Overdue', 'Status Distribution'],
   ],
 ] as const)('%s report (%s): its sheets', async (type, basis, names) => {
   const back = await readBack(inputOf(type, basis, 'Studio'));

@@ -1,10 +1,15 @@
-// The report as a workbook: the Summary, the KPIs, the members or departments, the projects, the
-// overdue ones and the status distribution, each sheet only when it has rows. The builder reads
+// The report as a workbook: the Summary, the KPIs, the members or departments, the projects and their
+// slots, the overdue ones and the status distribution, each sheet only when it has rows. The builder reads
 // nothing and changes nothing it is given.
 import type { Workbook } from 'exceljs';
 import { metricProjects } from './engine.ts';
 import type { ReportDataset, ReportDocumentInput } from './types.ts';
-import { overdueSheetRows, projectSheetOptions, projectSheetRows } from './workbookProjects.ts';
+import {
+  deliverableSheetRows,
+  overdueSheetRows,
+  projectSheetOptions,
+  projectSheetRows,
+} from './workbookProjects.ts';
 import { appendReportSheet, type SheetRow } from './workbookSheets.ts';
 import {
   departmentSheetRows,
@@ -33,6 +38,7 @@ export function reportWorkbookSheets(
     ? metricProjects({ type: input.reportType, data: input.data } as ReportDataset)
     : [];
   const m = input.computed;
+  const options = projectSheetOptions(input, projects, basis.delivered);
   const sheets: [string, SheetRow[] | null][] = [
     ['Summary', summarySheetRows(input, basis, ctx.now)],
     ['KPIs', m?.kpis ? kpiSheetRows(m, basis) : null],
@@ -46,10 +52,11 @@ export function reportWorkbookSheets(
       'Members',
       input.reportType === 'member' && m?.members?.length ? memberSheetRows(m.members, basis) : null,
     ],
+    ['Projects', projects.length ? projectSheetRows(projects, options) : null],
     [
-      'Projects',
-      projects.length
-        ? projectSheetRows(projects, projectSheetOptions(input, projects, basis.delivered))
+      'Deliverables',
+      input.reportType !== 'custom' || options.fields.show_deliverable_list
+        ? deliverableSheetRows(projects, options)
         : null,
     ],
     ['Overdue', overdueSheetRows(projects, ctx.todayText)],

@@ -5,7 +5,14 @@ import { fixtureIndex, NOW, ZONE } from './fixture.ts';
 import { gatherPeriod, linkDataset, planReport } from './report.ts';
 import type { ReportDocumentInput, ReportProject } from './types.ts';
 import { isHyperlinkCell } from './workbookSheets.ts';
-import { overdueSheetRows, projectSheetOptions, projectSheetRows, sheetDate } from './workbookProjects.ts';
+import {
+  deliverableKindLabel,
+  deliverableSheetRows,
+  overdueSheetRows,
+  projectSheetOptions,
+  projectSheetRows,
+  sheetDate,
+} from './workbookProjects.ts';
 
 let ix: ReportIndex;
 beforeAll(() => {
@@ -57,4 +64,28 @@ test('a calendar day stays that day on a device in another zone', () => {
   expect(sheetDate('2026-03-01')).toBe('2026-03-01');
   expect(sheetDate(null)).toBe('');
   expect(sheetDate('not a date')).toBe('');
+});
+
+test.each([
+  ['video/mp4', true, 'Video'],
+  ['audio/wav', true, 'Audio'],
+  ['image/png', true, 'Image'],
+  ['application/pdf', true, 'PDF'],
+  ['application/zip', true, 'Document'],
+  [null, true, ''],
+  [null, false, 'Not uploaded'],
+] as const)('kind of %s (file: %s): %j', (mime, hasFile, label) => {
+  expect(deliverableKindLabel(mime, hasFile)).toBe(label);
+});
+
+test('deliverables: each slot once even when its project is listed twice, with its link', () => {
+  const { projects, options } = rowsOf('project', 'created');
+  const once = deliverableSheetRows(projects, options)!;
+  const twice = deliverableSheetRows([...projects, ...projects] as ReportProject[], options)!;
+  expect(twice).toHaveLength(once.length);
+  const head = once[0];
+  expect(head.slice(0, 4)).toEqual(['Project Code', 'Project', 'Project Type', 'Department']);
+  expect(head[head.length - 1]).toBe('Open in Havrel');
+  for (const r of once.slice(1)) expect(r).toHaveLength(head.length);
+  expect(deliverableSheetRows([], options)).toBeNull();
 });

@@ -1,11 +1,11 @@
 // The report workbook's project sheets, as rows for the sheet writer: every project of the report with
 // the columns its field switches keep, and the overdue projects, each once.
 import { format } from 'date-fns';
-import { projectStatusLabel } from '@/shared/display/display.ts';
+import { projectStatusLabel, statusName } from '@/shared/display/display.ts';
 import { isClosedStatus } from '@/shared/org/departmentCatalogue.ts';
 import { isOverdueOn } from './engine.ts';
 import { REPORT_FIELD_KEYS, withDefaultReportFields, type ReportFields } from './config.ts';
-import { formatDuration } from './links.ts';
+import { aspectRatioLabel, formatDuration } from './links.ts';
 import { summarizeRatings } from './metrics.ts';
 import type { ReportDocumentInput, ReportProject } from './types.ts';
 import { parseDay, wholeDaysBetween } from './windows.ts';
@@ -132,4 +132,80 @@ export function overdueSheetRows(projects: readonly ReportProject[], todayText: 
       linkCell(p._appLink, 'Open project'),
     ]),
   ];
+}
+
+/** What a slot holds, from its file type; a slot without one is "Not uploaded" unless it has a file. */
+export function deliverableKindLabel(mime: string | null | undefined, hasFile = true): string {
+  if (!mime) return hasFile ? '' : 'Not uploaded';
+  if (mime.startsWith('video/')) return 'Video';
+  if (mime.startsWith('audio/')) return 'Audio';
+  if (mime.startsWith('image/')) return 'Image';
+  if (mime === 'application/pdf') return 'PDF';
+  return 'Document';
+}
+
+/** Every slot of the report's projects once, beside its project's code, title, type and department. */
+export function deliverableSheetRows(
+  projects: readonly ReportProject[],
+  o: ProjectSheetOptions,
+): SheetRow[] | null {
+  const f = o.fields;
+  const seen = new Set<string>();
+  const rows: SheetRow[] = [];
+  for (const p of projects) {
+    for (const d of p._deliverables ?? []) {
+      const key = d.id ? `${d.id}|${p.id}` : `${p.id}|${d.order_index}|${d.title}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      const hasFile = !!(d.file_url || d.file_id || d.current_version);
+      rows.push([
+        p.project_code ?? '',
+        p.title ?? '',
+        p.type_label ?? '',
+        ...(f.show_department ? [departmentOf(p)] : []),
+        d.order_index ?? '',
+        d.title ?? '',
+        statusName(d.status),
+        statusName(d.client_status),
+        d.current_version ?? '',
+        deliverableKindLabel(d.file_type, hasFile),
+        ...(f.show_deliverable_specs
+          ? [
+              d.duration_seconds ?? '',
+              formatDuration(d.duration_seconds),
+              d.width_px ?? '',
+              d.height_px ?? '',
+              aspectRatioLabel(d.width_px, d.height_px, d.aspect_ratio),
+            ]
+          : []),
+        sheetDate(d.created_at),
+        ...(o.delivered ? [(d._uploadedInWindow ?? []).map(sheetDateTime).join(', ')] : []),
+        sheetDate(d.approved_at),
+        d.approver?.full_name || d.approver?.email || '',
+        ...(f.show_deliverable_links ? [linkCell(d._appLink, 'Open in Havrel')] : []),
+      ]);
+    }
+  }
+  if (rows.length === 0) return null;
+  const head = [
+    'Project Code',
+    'Project',
+    'Project Type',
+    ...(f.show_department ? ['Department'] : []),
+    '#',
+    'Title',
+    'Status',
+    'Client status',
+    'Version',
+    'Kind',
+    ...(f.show_deliverable_specs
+      ? ['Duration (sec)', 'Duration', 'Width (px)', 'Height (px)', 'Aspect ratio']
+      : []),
+    'Created',
+    ...(o.delivered ? ['Uploaded in period'] : []),
+    'Approved on',
+    'Approved by',
+    ...(f.show_deliverable_links ? ['Open in Havrel'] : []),
+  ];
+  return [head, ...rows];
 }
