@@ -31,6 +31,10 @@ export const REPLY_TO_ADDRESS: string = setting(env.VITE_REPLY_TO_ADDRESS, '');
 export const REPORT_LOGO_URL: string = setting(env.VITE_REPORT_LOGO_URL, '');
 /** The contact address printed in reports; unset, reports print none rather than a made-up one. */
 export const CONTACT_EMAIL: string = setting(env.VITE_CONTACT_EMAIL, '');
+/** The web chats of outside AI assistants that the Reports page links to with a prompt. */
+export const CLAUDE_WEB_ORIGIN: string = origin(env.VITE_CLAUDE_WEB_ORIGIN, 'https://claude.ai');
+export const CHATGPT_WEB_ORIGIN: string = origin(env.VITE_CHATGPT_WEB_ORIGIN, 'https://chatgpt.com');
+export const GEMINI_WEB_ORIGIN: string = origin(env.VITE_GEMINI_WEB_ORIGIN, 'https://gemini.google.com');
 /** The payment gateway's browser checkout script (the local backend serves a stand-in). */
 export const PAYMENT_GATEWAY_CHECKOUT_SCRIPT_URL: string = setting(
   env.VITE_PAYMENT_GATEWAY_CHECKOUT_SCRIPT_URL,

@@ -3,6 +3,7 @@ export * from './model/forms.ts';
 export * from './data/recovery.ts';
 export { getOrganizationName, ORG_NAME_CACHE } from './data/orgName.ts';
 export { WhatsNewDialog } from './components/WhatsNewDialog.tsx';
+export { useOAuthGrants } from './data/aiAssistants/useOAuthGrants.ts';
 export { savePreference } from './data/account/savePreference.ts';
 export { useSubmitFeedback } from './data/feedback/useSubmitFeedback.ts';
 export { usePendingInvitationsCount } from './data/invitations/usePendingInvitationsCount.ts';

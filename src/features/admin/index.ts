@@ -8,6 +8,7 @@ export { useMyMembership } from './data/members/useMyMembership.ts';
 export { useOrgSettings } from './data/orgSettings/orgSettingsQueries.ts';
 export { useOrgTimeZoneSync } from './data/orgSettings/useOrgTimeZoneSync.ts';
 export { fetchCategoryStatuses } from './data/statuses/fetchCategoryStatuses.ts';
+export { fetchStatusNames } from './data/statuses/fetchStatusNames.ts';
 export { statusKeys } from './data/statuses/keys.ts';
 export { useCategoryStatuses } from './data/statuses/useCategoryStatuses.ts';
 export { useStatusesByCategory } from './data/statuses/useStatusesByCategory.ts';

@@ -1052,6 +1052,97 @@ export type Database = {
           },
         ];
       };
+      generated_report_data: {
+        Row: {
+          report_id: string;
+          organization_id: string;
+          generated_by: string | null;
+          data: Json;
+        };
+        Insert: {
+          report_id: string;
+          organization_id: string;
+          generated_by?: string | null;
+          data: Json;
+        };
+        Update: {
+          report_id?: string;
+          organization_id?: string;
+          generated_by?: string | null;
+          data?: Json;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'generated_report_data_generated_by_fkey';
+            columns: ['generated_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'generated_report_data_organization_id_fkey';
+            columns: ['organization_id'];
+            isOneToOne: false;
+            referencedRelation: 'organizations';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'generated_report_data_report_id_fkey';
+            columns: ['report_id'];
+            isOneToOne: true;
+            referencedRelation: 'generated_reports';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      generated_reports: {
+        Row: {
+          id: string;
+          organization_id: string;
+          generated_by: string | null;
+          report_type: string;
+          period_start: string;
+          period_end: string;
+          sent_to_email: string | null;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          organization_id: string;
+          generated_by?: string | null;
+          report_type: string;
+          period_start: string;
+          period_end: string;
+          sent_to_email?: string | null;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          organization_id?: string;
+          generated_by?: string | null;
+          report_type?: string;
+          period_start?: string;
+          period_end?: string;
+          sent_to_email?: string | null;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'generated_reports_generated_by_fkey';
+            columns: ['generated_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'generated_reports_organization_id_fkey';
+            columns: ['organization_id'];
+            isOneToOne: false;
+            referencedRelation: 'organizations';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       global_status_defaults: {
         Row: {
           category: string;
@@ -1962,6 +2053,7 @@ export type Database = {
           locked_reason: string | null;
           manager_id: string | null;
           approver_id: string | null;
+          completed_at: string | null;
         };
         Insert: {
           id?: string;
@@ -1994,6 +2086,7 @@ export type Database = {
           locked_reason?: string | null;
           manager_id?: string | null;
           approver_id?: string | null;
+          completed_at?: string | null;
         };
         Update: {
           id?: string;
@@ -2026,6 +2119,7 @@ export type Database = {
           locked_reason?: string | null;
           manager_id?: string | null;
           approver_id?: string | null;
+          completed_at?: string | null;
         };
         Relationships: [
           {
@@ -2196,6 +2290,50 @@ export type Database = {
           created_at?: string;
         };
         Relationships: [];
+      };
+      report_schedules: {
+        Row: {
+          id: string;
+          organization_id: string;
+          is_active: boolean;
+          recipient_email: string;
+          send_day: string;
+          send_time: string;
+          last_sent_at: string | null;
+          created_at: string;
+          updated_at: string;
+        };
+        Insert: {
+          id?: string;
+          organization_id: string;
+          is_active?: boolean;
+          recipient_email?: string;
+          send_day?: string;
+          send_time?: string;
+          last_sent_at?: string | null;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Update: {
+          id?: string;
+          organization_id?: string;
+          is_active?: boolean;
+          recipient_email?: string;
+          send_day?: string;
+          send_time?: string;
+          last_sent_at?: string | null;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'report_schedules_organization_id_fkey';
+            columns: ['organization_id'];
+            isOneToOne: true;
+            referencedRelation: 'organizations';
+            referencedColumns: ['id'];
+          },
+        ];
       };
       slack_oauth_states: {
         Row: {
@@ -3466,6 +3604,40 @@ export type Database = {
           _passcode?: string | null;
         };
         Returns: boolean;
+      };
+      record_generated_report: {
+        Args: {
+          _org_id: string | null;
+          _report_type: string | null;
+          _period_start: string | null;
+          _period_end: string | null;
+          _data: Json | null;
+        };
+        Returns: string;
+      };
+      report_delivered_scope: {
+        Args: {
+          _org_id: string | null;
+          _start: string | null;
+          _end: string | null;
+        };
+        Returns: Json;
+      };
+      report_project_details: {
+        Args: {
+          _org_id: string | null;
+          _project_ids: string[] | null;
+          _start: string | null;
+          _end: string | null;
+          _all_activity?: boolean | null;
+        };
+        Returns: Json;
+      };
+      report_projects: {
+        Args: {
+          _org_id: string | null;
+        };
+        Returns: Json;
       };
       reserve_deliverable_version: {
         Args: {
