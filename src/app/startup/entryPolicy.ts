@@ -1,6 +1,6 @@
 // The entry page's content security policy, built with the backend's address known at build time and
 // written into a meta tag so it holds on every host (web server, desktop shell, mobile shell).
-// No 'unsafe-eval', no tag manager or analytics hosts; the only remote script is the payment gateway's
+// No 'unsafe-eval'; the tag manager and analytics hosts only when the build sets a container; the only remote script is the payment gateway's
 // checkout, loaded on demand; inline scripts, when a build has any, are allowed by their hash only.
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
@@ -11,7 +11,12 @@ export type PolicySettings = {
   mediaCdnBase?: string;
   ipGeolocationEndpoint?: string;
   inlineScripts?: string[];
+  /** The site's tag manager is set: its loader and the analytics it loads are allowed. */
+  tagManager?: boolean;
 };
+
+const TAG_MANAGER = 'https://www.googletagmanager.com';
+const ANALYTICS = ['https://www.google-analytics.com', 'https://*.google-analytics.com', 'https://*.analytics.google.com'];
 
 const RAZORPAY_CHECKOUT = 'https://checkout.razorpay.com';
 const RAZORPAY_API = 'https://api.razorpay.com';
@@ -55,7 +60,10 @@ export function contentSecurityPolicy(s: PolicySettings): string {
     [...new Set(items.filter((i): i is string => !!i))].join(' ');
   const directives: [string, string][] = [
     ['default-src', "'self'"],
-    ['script-src', list("'self'", RAZORPAY_CHECKOUT, ...(s.inlineScripts ?? []).map(scriptHash))],
+    [
+      'script-src',
+      list("'self'", RAZORPAY_CHECKOUT, s.tagManager && TAG_MANAGER, ...(s.inlineScripts ?? []).map(scriptHash)),
+    ],
     [
       'connect-src',
       list(
@@ -67,9 +75,13 @@ export function contentSecurityPolicy(s: PolicySettings): string {
         geo,
         RAZORPAY_API,
         ...RAZORPAY_LOGGING,
+        ...(s.tagManager ? [TAG_MANAGER, ...ANALYTICS] : []),
       ),
     ],
-    ['frame-src', list("'self'", 'blob:', backend, RAZORPAY_API, RAZORPAY_CHECKOUT, ...EMBED_HOSTS)],
+    [
+      'frame-src',
+      list("'self'", 'blob:', backend, RAZORPAY_API, RAZORPAY_CHECKOUT, s.tagManager && TAG_MANAGER, ...EMBED_HOSTS),
+    ],
     ['img-src', list("'self'", 'data:', 'blob:', 'https:', ...plainHttpBackend)],
     ['media-src', list("'self'", 'blob:', backend, media)],
     ['style-src', list("'self'", "'unsafe-inline'", 'https://fonts.googleapis.com')],
@@ -104,6 +116,7 @@ export function entryPagePolicy(): Plugin {
           mediaCdnBase: env.VITE_MEDIA_CDN_BASE,
           ipGeolocationEndpoint: env.VITE_IP_GEOLOCATION_ENDPOINT,
           inlineScripts: inline,
+          tagManager: /^GTM-[A-Z0-9]{4,12}$/.test((env.VITE_TAG_MANAGER_ID ?? '').trim()),
         });
         // Right after the charset, before any script or stylesheet the policy must cover.
         const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}" />`;

@@ -1,0 +1,32 @@
+// Build plugin: writes the entry page's static head (from the settings and the plan catalogue) and the
+// crawler files robots.txt and sitemap.xml. Runs before the security-policy plugin, so the tag manager's
+// loader, when its container is set, is allowed by its hash.
+import type { Plugin } from 'vite';
+import { robotsTxt, sitemapXml } from '../model/crawl.ts';
+import { staticHeadTags, tagManagerNoScript } from '../model/head.ts';
+import { readSiteSettings, type SiteSettings } from '../model/settings.ts';
+
+const HEAD_MARK = '<!-- site-head -->';
+
+export function renderEntryPage(html: string, s: SiteSettings): string {
+  if (!html.includes(HEAD_MARK)) throw new Error(`the entry page lacks ${HEAD_MARK}`);
+  const noscript = tagManagerNoScript(s);
+  return html
+    .replace(HEAD_MARK, staticHeadTags(s))
+    .replace(/<body>/, noscript ? `<body>\n    ${noscript}` : '<body>');
+}
+
+export function siteFiles(): Plugin {
+  let settings: SiteSettings = readSiteSettings({});
+  return {
+    name: 'havrel-site-files',
+    configResolved(config) {
+      settings = readSiteSettings(config.env as Record<string, string>);
+    },
+    transformIndexHtml: { order: 'pre', handler: (html) => renderEntryPage(html, settings) },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'robots.txt', source: robotsTxt(settings.origin) });
+      this.emitFile({ type: 'asset', fileName: 'sitemap.xml', source: sitemapXml(settings.origin) });
+    },
+  };
+}
