@@ -39,6 +39,16 @@ export function hostOf(origin: string): string {
   }
 }
 
+/** The origin of an http(s) address, or null. */
+function originOf(raw: string): string | null {
+  try {
+    const u = new URL(raw);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : null;
+  } catch {
+    return null;
+  }
+}
+
 export function readSiteSettings(env: SiteEnv): SiteSettings {
   const origin = (read(env, 'PUBLIC_SITE_ORIGIN') || 'http://127.0.0.1:5173').replace(/\/+$/, '');
   const host = hostOf(origin);
@@ -48,7 +58,7 @@ export function readSiteSettings(env: SiteEnv): SiteSettings {
   return {
     origin,
     host,
-    backendUrl: (read(env, 'BACKEND_URL') || 'http://127.0.0.1:54321').replace(/\/+$/, ''),
+    backendUrl: originOf(read(env, 'BACKEND_URL')) ?? 'http://127.0.0.1:54321',
     supportEmail: support,
     billingEmail: read(env, 'BILLING_EMAIL') || support,
     marketingEmail: read(env, 'MARKETING_EMAIL') || support,
