@@ -191,8 +191,15 @@ export function structuredData(s: SiteSettings): Json[] {
 const attr = (s: string) =>
   s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
+// Tags a page's own head (`SEO`) states again: marked so they give way to it once the client runs.
+const PAGE_TAGS = new Set([
+  'description', 'robots', 'og:title', 'og:description', 'og:url', 'og:image', 'og:type',
+  'twitter:card', 'twitter:title', 'twitter:description', 'twitter:image',
+]);
+export const STATIC_HEAD_ATTRIBUTE = 'data-static-head';
+
 const meta = (key: 'name' | 'property', k: string, v: string) =>
-  v ? `<meta ${key}="${k}" content="${attr(v)}" />` : '';
+  v ? `<meta ${key}="${k}" content="${attr(v)}"${PAGE_TAGS.has(k) ? ` ${STATIC_HEAD_ATTRIBUTE}` : ''} />` : '';
 
 /** JSON for a script element: "<" escaped so no value can close the element early. */
 export function scriptJson(value: unknown): string {

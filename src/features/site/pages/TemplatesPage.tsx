@@ -10,7 +10,10 @@ import {
   Palette,
   Sparkles,
 } from 'lucide-react';
+import { SEO } from '@/components/SEO.tsx';
 import { PublicLayout } from '../components/PublicLayout.tsx';
+import { STATIC_DESCRIPTION, STATIC_TITLE } from '../model/head.ts';
+import { SITE } from '../model/siteConfig.ts';
 import { TEMPLATE_CATEGORIES, templatesIn, type SampleTemplate, type TemplateCategory } from '../model/marketing.ts';
 
 const ICONS = { clapperboard: Clapperboard, palette: Palette, sparkle: Sparkles, camera: Camera, document: FileText };
@@ -20,6 +23,8 @@ export function TemplatesPage() {
   const shown = useMemo(() => templatesIn(category), [category]);
   return (
     <PublicLayout page="TemplatesPage">
+      {/* No head of its own: the site's defaults, with its address. */}
+      <SEO title={STATIC_TITLE} description={STATIC_DESCRIPTION} canonical={`${SITE.origin}/templates`} />
       <section className="relative overflow-hidden px-4 pb-10 pt-20 text-center sm:px-6">
         <div aria-hidden="true" className="pointer-events-none absolute left-1/2 top-0 h-[500px] w-[500px] -translate-x-1/2 rounded-full bg-[#7c3aed]/20 opacity-50 blur-3xl" />
         <div className="relative mx-auto max-w-3xl">
