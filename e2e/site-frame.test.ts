@@ -198,7 +198,6 @@ describe('landing page', () => {
       .locator('.site-fade-in')
       .evaluateAll((els) => els.map((e) => (e as HTMLElement).style.animationDelay));
     expect(delays).toEqual(['55ms', '110ms', '165ms', '220ms', '275ms', '330ms']);
-    await screenshot(page, 'site-landing');
     // Align on one change, then each next variant comes six seconds after the one before.
     await untilChange(page, () => active(page));
     const seen = [];
@@ -276,7 +275,11 @@ describe('landing page', () => {
     expect(teaser[1]).toMatch(/^Most PopularTeam₹4,999\/month/);
     expect(teaser[2]).toMatch(/^Business₹7,999\/month/);
     expect(teaser[2]).not.toMatch(/Launch/);
+    await page.waitForTimeout(1200);
     await screenshot(page, 'site-landing-phone');
+    await page.setViewportSize(DESKTOP);
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await screenshot(page, 'site-landing');
     await page.getByRole('button', { name: 'Compare all plans' }).click();
     await page.waitForURL(/\/auth$/);
   });
