@@ -2,6 +2,211 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
+
+// The client's boundaries. Features (src/features/<area>/) meet only through their index.ts; only data/
+// folders and src/shared/backend reach the backend; shared/ knows no feature; model/ is pure.
+const FEATURES = readdirSync(new URL('./src/features', import.meta.url), { withFileTypes: true })
+  .filter((d) => d.isDirectory())
+  .map((d) => d.name);
+
+const BACKEND_MESSAGE =
+  'Only a feature’s data/ folder and src/shared/backend import the backend client (@supabase/supabase-js, ' +
+  'shared/backend/client.ts): put this call in a data/ hook.';
+const DEEP_MESSAGE =
+  'A feature imports another feature only through its index.ts (@/features/<area>), never a file inside it.';
+const SHARED_MESSAGE =
+  'src/shared/ imports no feature: move the piece into shared/ or the caller into its feature.';
+const MODEL_MESSAGE =
+  'model/ holds pure logic: no React and no backend (hooks belong in components/ or data/).';
+const FRAME_MESSAGE =
+  'The frame (src/app) imports a feature through its index.ts, or one of its pages/ to load it on demand.';
+
+const backendPatterns = [
+  { group: ['@supabase/*'], allowTypeImports: true, message: BACKEND_MESSAGE },
+  { regex: '(^@/|/)shared/backend/client(\\.ts)?$', allowTypeImports: true, message: BACKEND_MESSAGE },
+];
+const modelPatterns = [
+  {
+    group: ['react', 'react-dom', 'react-dom/*', '@tanstack/react-query', 'react-router-dom'],
+    message: MODEL_MESSAGE,
+  },
+  { group: ['@supabase/*'], message: MODEL_MESSAGE },
+  { regex: '(^@/|/)shared/backend/(?!database\\.types)', allowTypeImports: true, message: MODEL_MESSAGE },
+  { regex: '^\\.\\.?/(\\.\\./)*data(/|$)', message: MODEL_MESSAGE },
+];
+/** Deep imports into another feature, by alias or by a relative path that leaves this one. */
+const deepPatterns = (feature, depth) => [
+  { regex: `^@/features/(?!${feature}/)[^/]+/(?!index\\.tsx?$).`, message: DEEP_MESSAGE },
+  { regex: `^(\\.\\./){${depth}}(?!\\.\\./)`, message: DEEP_MESSAGE },
+  { regex: '^(\\.\\./)+(src/)?features/', message: DEEP_MESSAGE },
+];
+const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns: patterns.flat() }] });
+const SRC = '{ts,tsx}';
+
+const boundaries = [
+  { files: [`src/**/*.${SRC}`], rules: restrict(backendPatterns) },
+  {
+    files: [`src/app/**/*.${SRC}`, `src/main.tsx`],
+    rules: restrict(backendPatterns, {
+      regex: '^@/features/[^/]+/(?!pages/|index\\.tsx?$).',
+      message: FRAME_MESSAGE,
+    }),
+  },
+  {
+    files: [`src/shared/**/*.${SRC}`],
+    rules: restrict(
+      backendPatterns,
+      {
+        regex: '^@/features(/|$)',
+        message: SHARED_MESSAGE,
+      },
+      { regex: '^(\\.\\./)+(src/)?features(/|$)', message: SHARED_MESSAGE },
+    ),
+  },
+  {
+    files: [`src/shared/backend/**/*.${SRC}`],
+    rules: restrict({ regex: '^@/features(/|$)', message: SHARED_MESSAGE }),
+  },
+];
+for (const feature of FEATURES) {
+  for (let depth = 1; depth <= 6; depth++) {
+    const below = '*/'.repeat(depth - 1);
+    boundaries.push({
+      files: [`src/features/${feature}/${below}*.${SRC}`],
+      rules: restrict(backendPatterns, deepPatterns(feature, depth)),
+    });
+    if (depth < 2) continue;
+    const inner = '*/'.repeat(depth - 2);
+    boundaries.push(
+      {
+        files: [`src/features/${feature}/data/${inner}*.${SRC}`],
+        rules: restrict(deepPatterns(feature, depth)),
+      },
+      {
+        files: [`src/features/${feature}/model/${inner}*.${SRC}`],
+        rules: restrict(backendPatterns, modelPatterns, deepPatterns(feature, depth)),
+      },
+    );
+  }
+}
+
+// Files still in breach of a boundary while their code moves to its place; this list only shrinks.
+const TEMPORARY_EXEMPTIONS = [
+  'src/app/App.tsx',
+  'src/app/guards/OrgMembershipGate.tsx',
+  'src/app/layout/AppHeader.tsx',
+  'src/app/layout/AppLayout.tsx',
+  'src/app/layout/BottomBar.tsx',
+  'src/app/layout/FeedbackDialog.tsx',
+  'src/app/layout/OrgSwitcher.tsx',
+  'src/app/layout/Sidebar.tsx',
+  'src/app/layout/navigation.tsx',
+  'src/app/root/LimitEnforcer.tsx',
+  'src/app/root/PlanExpiredBanner.tsx',
+  'src/features/accounts/data/invitations/acceptInvitation.ts',
+  'src/features/accounts/data/invitations/declineInvitation.ts',
+  'src/features/accounts/data/invitations/invitations.ts',
+  'src/features/accounts/data/invitations/usePendingInvitationsCount.ts',
+  'src/features/accounts/data/organizations/createOrganization.backend.test.ts',
+  'src/features/accounts/data/organizations/createOrganization.ts',
+  'src/features/accounts/pages/Dashboard.tsx',
+  'src/features/accounts/pages/createOrg/CreateOrganizationDialog.tsx',
+  'src/features/accounts/pages/createOrg/useCreateOrganizationFlow.ts',
+  'src/features/accounts/pages/dashboard/dashboardData.ts',
+  'src/features/accounts/pages/profile/SecurityCards.tsx',
+  'src/features/admin/data/audit/logMemberAction.ts',
+  'src/features/billing/data/billingReminders.ts',
+  'src/features/billing/data/limitEnforcement.backend.test.ts',
+  'src/features/hub/components/BulkActionBar.tsx',
+  'src/features/hub/components/DepartmentTabStrip.tsx',
+  'src/features/hub/components/HubBulkBar.tsx',
+  'src/features/hub/components/HubCalendar.tsx',
+  'src/features/hub/components/HubEmptyState.tsx',
+  'src/features/hub/components/HubFilterControls.tsx',
+  'src/features/hub/components/HubProjectCard.tsx',
+  'src/features/hub/components/ManageDepartmentTabsDialog.tsx',
+  'src/features/hub/components/ProjectDataTable.test.tsx',
+  'src/features/hub/components/ProjectDataTable.tsx',
+  'src/features/hub/components/ProjectImportDialog.tsx',
+  'src/features/hub/components/ProjectKanbanBoard.tsx',
+  'src/features/hub/components/hubTabs.test.tsx',
+  'src/features/hub/components/useArchiving.ts',
+  'src/features/hub/components/useHubTabs.ts',
+  'src/features/hub/data/archiving.backend.test.ts',
+  'src/features/hub/data/archiving.ts',
+  'src/features/hub/data/boardViews.test.ts',
+  'src/features/hub/data/bulkActions.backend.test.ts',
+  'src/features/hub/data/bulkActions.test.ts',
+  'src/features/hub/data/bulkActions.ts',
+  'src/features/hub/data/csvImport.ts',
+  'src/features/hub/data/fetchOrgProjects.ts',
+  'src/features/hub/data/kanban.ts',
+  'src/features/hub/data/useOrgProjects.ts',
+  'src/features/hub/data/useOrgProjectsLive.ts',
+  'src/features/hub/model/calendar.ts',
+  'src/features/hub/model/hubTabs.ts',
+  'src/features/hub/pages/OrgProjects.tsx',
+  'src/features/overview/data/keys.ts',
+  'src/features/overview/data/queries.ts',
+  'src/features/review/components/FileViewerModal.tsx',
+  'src/features/review/components/StarRating.tsx',
+  'src/features/review/components/VideoPlayer.tsx',
+  'src/features/review/components/ViewerRatingsRow.tsx',
+  'src/features/review/components/drawing.ts',
+  'src/features/review/components/files/FileTilePreview.tsx',
+  'src/features/review/components/portal/PortalLobby.tsx',
+  'src/features/review/pages/ClientPortal.tsx',
+  'src/features/review/pages/DesktopIngest.tsx',
+  'src/features/tasks/data/useMyTaskOrder.ts',
+  'src/features/workspace/components/EditProjectDialog.tsx',
+  'src/features/workspace/components/NewProjectDialog.tsx',
+  'src/features/workspace/components/ProjectEditButton.tsx',
+  'src/features/workspace/components/ShareWithClientDialog.tsx',
+  'src/features/workspace/components/TransferBanner.tsx',
+  'src/features/workspace/components/TransferDepartmentDialog.tsx',
+  'src/features/workspace/components/activity/ProjectActivityFeed.tsx',
+  'src/features/workspace/components/deliverables/DeliverableDuration.tsx',
+  'src/features/workspace/components/deliverables/DeliverablesTab.tsx',
+  'src/features/workspace/components/deliverables/VersionHistoryDialog.tsx',
+  'src/features/workspace/components/files/ProjectFilesTab.tsx',
+  'src/features/workspace/components/lobby/ProjectLobby.tsx',
+  'src/features/workspace/components/workflow/ProjectWorkflow.tsx',
+  'src/features/workspace/components/workflow/useProjectStatusChange.ts',
+  'src/features/workspace/data/deliverables/decisions.backend.test.ts',
+  'src/features/workspace/data/deliverables/decisions.ts',
+  'src/features/workspace/data/deliverables/useDeliverableTab.ts',
+  'src/features/workspace/data/projectFiles/viewerFile.ts',
+  'src/features/workspace/data/projectWorkspace/editProject.ts',
+  'src/features/workspace/data/projectWorkspace/stages.ts',
+  'src/features/workspace/data/projectWorkspace/transfer.ts',
+  'src/features/workspace/data/projects/changeProjectStatus.ts',
+  'src/features/workspace/data/projects/createProject.ts',
+  'src/features/workspace/data/projects/useCreateProject.ts',
+  'src/features/workspace/data/projects/useProjectTabOrder.ts',
+  'src/features/workspace/data/storage/freeStorage.ts',
+  'src/features/workspace/model/newProject.ts',
+  'src/features/workspace/model/openProject.test.tsx',
+  'src/features/workspace/model/openProject.ts',
+  'src/features/workspace/model/projects.test.ts',
+  'src/features/workspace/model/submitShortcut.ts',
+  'src/features/workspace/model/workflow.test.ts',
+  'src/features/workspace/model/workflow.ts',
+  'src/features/workspace/pages/AddressFileViewer.tsx',
+  'src/features/workspace/pages/FreeStorageButton.tsx',
+  'src/features/workspace/pages/ProjectDescription.tsx',
+  'src/features/workspace/pages/ProjectDetail.tsx',
+  'src/shared/auth/AuthProvider.tsx',
+  'src/shared/auth/sessionEnd.test.tsx',
+  'src/shared/filters/MemberSearchSelect.tsx',
+  'src/shared/media/mediaProbe.test.ts',
+  'src/shared/mentions/uploadGuard.tsx',
+  'src/shared/org/useOrgTimeZoneSync.ts',
+  'src/shared/uploads/UploadManagerProvider.tsx',
+];
+if (TEMPORARY_EXEMPTIONS.length) {
+  boundaries.push({ files: TEMPORARY_EXEMPTIONS, rules: { 'no-restricted-imports': 'off' } });
+}
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.havrel/**', 'coverage/**'] },
@@ -19,4 +224,5 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: { ...reactHooks.configs.recommended.rules },
   },
+  ...boundaries,
 );

@@ -4,7 +4,7 @@ import tailwindcss from '@tailwindcss/vite';
 import { fileURLToPath } from 'node:url';
 import { entryPagePolicy } from './src/app/startup/entryPolicy.ts';
 import { desktopBuildInfo } from './desktop/build-info.ts';
-import { siteFiles } from './src/features/site/build/siteFiles.ts';
+import { siteFiles } from './scripts/site-files.ts';
 
 export default defineConfig({
   plugins: [react(), tailwindcss(), siteFiles(), entryPagePolicy(), desktopBuildInfo()],

@@ -5,7 +5,14 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowserSession } from './fixture.ts';
 import { screenshot } from './browser.ts';
-import { FAKE_DESKTOP_BRIDGE, FAKE_MOBILE_SHELL, createUser, signInThroughForm, stack, waitForLayout } from './frame-fixtures.ts';
+import {
+  FAKE_DESKTOP_BRIDGE,
+  FAKE_MOBILE_SHELL,
+  createUser,
+  signInThroughForm,
+  stack,
+  waitForLayout,
+} from './frame-fixtures.ts';
 
 const session = useBrowserSession();
 const DESKTOP = { width: 1440, height: 900 };
@@ -26,12 +33,14 @@ describe('header', () => {
     const product = nav(page).getByRole('button', { name: 'Product' });
     const solutions = nav(page).getByRole('button', { name: 'Solutions' });
     await product.click();
-    await expect.poll(() => nav(page).getByRole('list', { name: 'Product' }).getByRole('link').allTextContents()).toEqual([
-      'FeaturesEverything Havrel can do',
-      'Video FeedbackTimestamp-accurate reviews',
-      'DeliverablesStructured approval workflow',
-      'WorkflowsCustom department pipelines',
-    ]);
+    await expect
+      .poll(() => nav(page).getByRole('list', { name: 'Product' }).getByRole('link').allTextContents())
+      .toEqual([
+        'FeaturesEverything Havrel can do',
+        'Video FeedbackTimestamp-accurate reviews',
+        'DeliverablesStructured approval workflow',
+        'WorkflowsCustom department pipelines',
+      ]);
     await solutions.click();
     expect(await product.getAttribute('aria-expanded')).toBe('false');
     expect(await nav(page).getByRole('list', { name: 'Solutions' }).getByRole('link').count()).toBe(9);
@@ -61,7 +70,9 @@ describe('header', () => {
     await nav(page).getByRole('button', { name: 'Company' }).focus();
     await page.keyboard.press('Enter');
     await page.keyboard.press('Tab');
-    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('About UsOur story and mission');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe(
+      'About UsOur story and mission',
+    );
     await page.keyboard.press('Escape');
     expect(await page.getByRole('list', { name: 'Company' }).count()).toBe(0);
     await nav(page).getByRole('button', { name: 'Company' }).focus();
@@ -139,7 +150,14 @@ describe('footer', () => {
     const footer = page.getByRole('contentinfo');
     await footer.waitFor();
     const titles = footer.getByRole('heading');
-    expect(await titles.allTextContents()).toEqual(['Product', 'Solutions', 'Compare', 'Resources', 'Company', 'Legal']);
+    expect(await titles.allTextContents()).toEqual([
+      'Product',
+      'Solutions',
+      'Compare',
+      'Resources',
+      'Company',
+      'Legal',
+    ]);
     expect(await footer.getByRole('link', { name: 'Privacy Policy' }).isVisible()).toBe(false);
     await footer.getByRole('button', { name: 'Legal' }).click();
     expect(await footer.getByRole('button', { name: 'Legal' }).getAttribute('aria-expanded')).toBe('true');
@@ -153,7 +171,10 @@ describe('footer', () => {
     expect(await footer.getByRole('link', { name: 'Features' }).isVisible()).toBe(true);
     expect(await footer.getByRole('link', { name: 'Havrel vs Smartsheet' }).isVisible()).toBe(true);
     const channel = footer.getByRole('link', { name: 'YouTube Tutorials' });
-    expect([await channel.getAttribute('target'), await channel.getAttribute('rel')]).toEqual(['_blank', 'noopener noreferrer']);
+    expect([await channel.getAttribute('target'), await channel.getAttribute('rel')]).toEqual([
+      '_blank',
+      'noopener noreferrer',
+    ]);
     expect(await footer.getByRole('link', { name: 'support-desk@example.test' }).getAttribute('href')).toBe(
       'mailto:support-desk@example.test',
     );
@@ -192,7 +213,9 @@ describe('landing page', () => {
   test('the hero rotates every six seconds, back to the first after the last', async () => {
     const page = await landing();
     expect(await active(page)).toBe('general');
-    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('The workflow system for creative teams');
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe(
+      'The workflow system for creative teams',
+    );
     const delays = await page
       .getByRole('heading', { level: 1 })
       .locator('.site-fade-in')
@@ -216,7 +239,9 @@ describe('landing page', () => {
     const dots = page.getByRole('tablist', { name: 'Hero variations' });
     await dots.getByRole('tab', { name: 'Video Editing' }).click();
     await dots.getByRole('tab', { name: 'Graphic Design' }).click();
-    expect(await dots.getByRole('tab', { name: 'Graphic Design' }).getAttribute('aria-selected')).toBe('true');
+    expect(await dots.getByRole('tab', { name: 'Graphic Design' }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
     const swap = await untilChange(page, () => active(page), 1000);
     expect(swap.value).toBe('graphic-design');
     expect(swap.after).toBeGreaterThanOrEqual(200);
@@ -249,13 +274,24 @@ describe('landing page', () => {
       at += after;
       steps.push([value, at]);
     }
-    const expected = [['1', 500], ['2', 2000], ['3', 2800], ['4', 4200], ['0', 9500]] as const;
+    const expected = [
+      ['1', 500],
+      ['2', 2000],
+      ['3', 2800],
+      ['4', 4200],
+      ['0', 9500],
+    ] as const;
     steps.forEach(([value, t], i) => {
       expect(value).toBe(expected[i]![0]);
       expect(Math.abs(Number(t) - expected[i]![1])).toBeLessThanOrEqual(3 * STEP);
     });
     // Unset brand words: the product name alone.
-    expect(await page.getByRole('region', { name: 'The story of Havrel' }).getByRole('heading', { level: 2 }).textContent()).toBe('Havrel');
+    expect(
+      await page
+        .getByRole('region', { name: 'The story of Havrel' })
+        .getByRole('heading', { level: 2 })
+        .textContent(),
+    ).toBe('Havrel');
   });
 
   test('cards, teaser and calls to action', async () => {
@@ -264,7 +300,11 @@ describe('landing page', () => {
     await page.locator('[data-page="LandingPage"]').waitFor();
     expect(await page.getByText(/^Connect 9 apps/).count()).toBe(1);
     const squares = page.locator('[data-available]');
-    expect(await squares.evaluateAll((els) => els.map((e) => [e.getAttribute('title'), e.getAttribute('data-available')]))).toEqual([
+    expect(
+      await squares.evaluateAll((els) =>
+        els.map((e) => [e.getAttribute('title'), e.getAttribute('data-available')]),
+      ),
+    ).toEqual([
       ['macOS', 'true'],
       ['Windows', 'true'],
       ['Android · coming soon', 'false'],

@@ -20,7 +20,12 @@ async function open(path: string, opts: { viewport?: typeof DESKTOP; country?: s
   if (opts.at) await page.clock.setFixedTime(new Date(opts.at));
   if (opts.country) {
     await page.route(`${stack().geoUrl}*`, (r) =>
-      r.fulfill({ status: 200, contentType: 'application/json', headers: { 'access-control-allow-origin': '*' }, body: JSON.stringify({ country_code: opts.country }) }),
+      r.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        headers: { 'access-control-allow-origin': '*' },
+        body: JSON.stringify({ country_code: opts.country }),
+      }),
     );
   }
   await page.goto(`${stack().appUrl}${path}`);
@@ -43,19 +48,28 @@ describe('pricing', () => {
     const page = await open('/pricing', { at: '2026-11-15T08:00:00Z' });
     await page.locator('[data-page="PricingPage"]').waitFor();
     await page.getByRole('group', { name: 'Currency' }).waitFor();
-    expect(await page.getByRole('button', { name: '₹ INR', exact: true }).getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByRole('button', { name: '₹ INR', exact: true }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
     expect(await price(page, 'free')).toBe('₹0');
     expect(await price(page, 'freelancer_pro')).toBe('₹1,499/mo');
     expect(await price(page, 'team')).toBe('₹4,999/mo');
     expect(await price(page, 'business')).toBe('₹7,999/mo₹9,999/mo');
     expect(await card(page, 'business').locator('s').textContent()).toBe('₹9,999/mo');
-    expect(await card(page, 'business').textContent()).toMatch(/^Most Popular.*Launch price until 31 Dec 2026/);
+    expect(await card(page, 'business').textContent()).toMatch(
+      /^Most Popular.*Launch price until 31 Dec 2026/,
+    );
     expect(await price(page, 'growth')).toBe('₹19,999/mo');
     expect(await price(page, 'enterprise')).toBe('Custom');
     expect(await card(page, 'enterprise').textContent()).toContain('Priced for your team, storage and terms');
     expect(await card(page, 'enterprise').getByRole('link').textContent()).toBe('Contact sales');
     expect(await card(page, 'free').getByRole('link').textContent()).toBe('Start free');
-    expect(await page.getByRole('tab').allTextContents()).toEqual(['Monthly', 'Quarterly', 'Half-Yearly', 'Yearly']);
+    expect(await page.getByRole('tab').allTextContents()).toEqual([
+      'Monthly',
+      'Quarterly',
+      'Half-Yearly',
+      'Yearly',
+    ]);
     expect(await page.locator('[data-plan]').filter({ hasText: 'Billed' }).count()).toBe(0);
     await screenshot(page, 'site-pricing');
 
@@ -123,7 +137,9 @@ describe('pricing', () => {
     expect(await price(page, 'team')).toBe('$59.99/mo');
     const again = await session.newPage();
     await again.addInitScript(() => localStorage.setItem('havrel-currency', 'USD'));
-    await again.route(`${stack().geoUrl}*`, (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"country_code":"US"}' }));
+    await again.route(`${stack().geoUrl}*`, (r) =>
+      r.fulfill({ status: 200, contentType: 'application/json', body: '{"country_code":"US"}' }),
+    );
     await again.goto(`${stack().appUrl}/pricing`);
     await card(again, 'team').waitFor();
     expect(await price(again, 'team')).toBe('$59.99/mo');
@@ -136,8 +152,17 @@ describe('features and templates', () => {
     const page = await open('/features');
     await page.locator('[data-page="FeaturesPage"]').waitFor();
     expect(await page.getByRole('main').getByRole('heading', { level: 2 }).count()).toBe(15 + 3);
-    expect(await page.getByRole('listitem').filter({ hasText: /^0[1-4]/ }).count()).toBe(4);
-    expect(await head(page)).toEqual({ title: 'Features — Havrel', canonical: `${ORIGIN}/features`, description: expect.stringMatching(/^Explore/) });
+    expect(
+      await page
+        .getByRole('listitem')
+        .filter({ hasText: /^0[1-4]/ })
+        .count(),
+    ).toBe(4);
+    expect(await head(page)).toEqual({
+      title: 'Features — Havrel',
+      canonical: `${ORIGIN}/features`,
+      description: expect.stringMatching(/^Explore/),
+    });
     await screenshot(page, 'site-features');
     await page.getByRole('link', { name: 'Get started free' }).click();
     await page.waitForURL(/\/auth$/);
@@ -149,8 +174,20 @@ describe('features and templates', () => {
     await cards.first().waitFor();
     expect(await cards.count()).toBe(7);
     const reel = page.locator('[data-template="reel-pack"]');
-    expect(await reel.getByRole('list', { name: 'Stages' }).getByRole('listitem').allTextContents()).toEqual(['Brief', 'Script', 'Shoot', 'Edit', '+3']);
-    expect(await page.locator('[data-template="logo-suite"]').getByRole('list', { name: 'Stages' }).getByRole('listitem').allTextContents()).toEqual(['Discovery', 'Concepts', 'Refinement', 'Approval', '+1']);
+    expect(await reel.getByRole('list', { name: 'Stages' }).getByRole('listitem').allTextContents()).toEqual([
+      'Brief',
+      'Script',
+      'Shoot',
+      'Edit',
+      '+3',
+    ]);
+    expect(
+      await page
+        .locator('[data-template="logo-suite"]')
+        .getByRole('list', { name: 'Stages' })
+        .getByRole('listitem')
+        .allTextContents(),
+    ).toEqual(['Discovery', 'Concepts', 'Refinement', 'Approval', '+1']);
     const brand = page.locator('[data-template="brand-campaign"]');
     expect(await brand.textContent()).toContain('4 deliverables');
     expect(await brand.getByRole('list', { name: 'Deliverables' }).getByRole('listitem').count()).toBe(3);
@@ -181,32 +218,46 @@ describe('policies', () => {
     ['/security', 'SecurityPage', 'Security at Havrel', 7, 'Product'],
     ['/cookies', 'CookiesPage', 'Cookie Policy', 7, 'Legal'],
     ['/gdpr', 'GdprPage', 'GDPR Compliance', 9, 'Legal'],
-  ])('%s: hero, numbered sections, mail links to support only, its canonical', async (path, name, title, sections, badge) => {
-    const page = await open(path);
-    await page.locator(`[data-page="${name}"]`).waitFor();
-    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe(title);
-    expect(await page.locator('.site-badge').textContent()).toBe(badge);
-    const headings = await page.locator('article').getByRole('heading', { level: 2 }).allTextContents();
-    expect(headings.map((h) => Number(h.split('.')[0]))).toEqual(Array.from({ length: sections }, (_, i) => i + 1));
-    const mails = await page.locator('article a[href^="mailto:"]').evaluateAll((as) => as.map((a) => a.getAttribute('href')!.split('?')[0]));
-    expect(mails.every((m) => m === 'mailto:support-desk@example.test')).toBe(true);
-    const h = await head(page);
-    expect(h.canonical).toBe(`${ORIGIN}${path}`);
-    expect(h.title).toMatch(/ — Havrel$/);
-    if (path === '/privacy' || path === '/refund') {
-      await screenshot(page, `site-policy-${path.slice(1)}`);
-      await page.setViewportSize(PHONE);
-      await screenshot(page, `site-policy-${path.slice(1)}-phone`);
-    }
-  });
+  ])(
+    '%s: hero, numbered sections, mail links to support only, its canonical',
+    async (path, name, title, sections, badge) => {
+      const page = await open(path);
+      await page.locator(`[data-page="${name}"]`).waitFor();
+      expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe(title);
+      expect(await page.locator('.site-badge').textContent()).toBe(badge);
+      const headings = await page.locator('article').getByRole('heading', { level: 2 }).allTextContents();
+      expect(headings.map((h) => Number(h.split('.')[0]))).toEqual(
+        Array.from({ length: sections }, (_, i) => i + 1),
+      );
+      const mails = await page
+        .locator('article a[href^="mailto:"]')
+        .evaluateAll((as) => as.map((a) => a.getAttribute('href')!.split('?')[0]));
+      expect(mails.every((m) => m === 'mailto:support-desk@example.test')).toBe(true);
+      const h = await head(page);
+      expect(h.canonical).toBe(`${ORIGIN}${path}`);
+      expect(h.title).toMatch(/ — Havrel$/);
+      if (path === '/privacy' || path === '/refund') {
+        await screenshot(page, `site-policy-${path.slice(1)}`);
+        await page.setViewportSize(PHONE);
+        await screenshot(page, `site-policy-${path.slice(1)}-phone`);
+      }
+    },
+  );
 });
 
 describe('company pages', () => {
   test('contact: a message reaches the support inbox, answering to the sender', async () => {
     const page = await open('/contact');
     await page.locator('[data-page="ContactPage"]').waitFor();
-    expect(await page.locator('section p').first().textContent()).toBe("We're building the operating system for creative agencies.");
-    expect(await page.locator('.site-legal h2').allTextContents()).toEqual(['Get in Touch', 'Where we are', 'Send a Message', 'Business Hours']);
+    expect(await page.locator('section p').first().textContent()).toBe(
+      "We're building the operating system for creative agencies.",
+    );
+    expect(await page.locator('.site-legal h2').allTextContents()).toEqual([
+      'Get in Touch',
+      'Where we are',
+      'Send a Message',
+      'Business Hours',
+    ]);
     await screenshot(page, 'site-contact');
     const sender = `visitor-${Date.now()}@example.test`;
     const form = page.getByRole('form', { name: 'Send a message' });
@@ -215,10 +266,14 @@ describe('company pages', () => {
     await form.getByLabel('Message').fill('x'.repeat(19));
     await form.getByRole('button', { name: 'Send Message' }).click();
     // The browser refuses: no subject chosen, then a message one character short.
-    expect(await form.getByLabel('Subject').evaluate((s: HTMLSelectElement) => s.validity.valueMissing)).toBe(true);
+    expect(await form.getByLabel('Subject').evaluate((s: HTMLSelectElement) => s.validity.valueMissing)).toBe(
+      true,
+    );
     await form.getByLabel('Subject').selectOption('feature');
     await form.getByRole('button', { name: 'Send Message' }).click();
-    expect(await form.getByLabel('Message').evaluate((t: HTMLTextAreaElement) => t.validity.tooShort)).toBe(true);
+    expect(await form.getByLabel('Message').evaluate((t: HTMLTextAreaElement) => t.validity.tooShort)).toBe(
+      true,
+    );
     await form.getByLabel('Message').fill('Could projects carry a colour label, please?');
     await form.getByRole('button', { name: 'Send Message' }).click();
     await page.getByRole('status').getByText("We'll get back to you within 24 hours.").waitFor();
@@ -232,7 +287,12 @@ describe('company pages', () => {
   test('contact: a failed send says so and keeps the message', async () => {
     const page = await open('/contact', { viewport: PHONE });
     await page.route('**/functions/v1/contact-message', (r) =>
-      r.fulfill({ status: 502, contentType: 'application/json', headers: { 'access-control-allow-origin': '*' }, body: '{"error":"your message could not be sent"}' }),
+      r.fulfill({
+        status: 502,
+        contentType: 'application/json',
+        headers: { 'access-control-allow-origin': '*' },
+        body: '{"error":"your message could not be sent"}',
+      }),
     );
     const form = page.getByRole('form', { name: 'Send a message' });
     await form.getByLabel('Name').fill('Ravi Example');
@@ -240,7 +300,10 @@ describe('company pages', () => {
     await form.getByLabel('Subject').selectOption('billing');
     await form.getByLabel('Message').fill('Please resend the March invoice to me.');
     await form.getByRole('button', { name: 'Send Message' }).click();
-    await form.getByRole('alert').getByText(/could not be sent/).waitFor();
+    await form
+      .getByRole('alert')
+      .getByText(/could not be sent/)
+      .waitFor();
     expect(await form.getByLabel('Message').inputValue()).toBe('Please resend the March invoice to me.');
     expect(await page.getByText("We'll get back to you").count()).toBe(0);
     await screenshot(page, 'site-contact-failed-phone');
@@ -249,8 +312,16 @@ describe('company pages', () => {
   test('about: its sections and the call to action', async () => {
     const page = await open('/about');
     await page.locator('[data-page="AboutPage"]').waitFor();
-    expect(await page.locator('.site-legal h2').allTextContents()).toEqual(['Our Story', 'What We Do', 'Built For', 'Our Values']);
-    expect(await head(page)).toMatchObject({ title: 'About Havrel — Built for Creative Teams in India', canonical: `${ORIGIN}/about` });
+    expect(await page.locator('.site-legal h2').allTextContents()).toEqual([
+      'Our Story',
+      'What We Do',
+      'Built For',
+      'Our Values',
+    ]);
+    expect(await head(page)).toMatchObject({
+      title: 'About Havrel — Built for Creative Teams in India',
+      canonical: `${ORIGIN}/about`,
+    });
     await screenshot(page, 'site-about');
     await page.getByRole('button', { name: 'Get started free' }).click();
     await page.waitForURL(/\/auth$/);
@@ -268,10 +339,9 @@ describe('company pages', () => {
     await join('  crew@studio.example.com ');
     await join('crew@studio.example.com');
     await join('Crew@studio.example.com');
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('havrel_community_waitlist')!))).toEqual([
-      'crew@studio.example.com',
-      'Crew@studio.example.com',
-    ]);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('havrel_community_waitlist')!))).toEqual(
+      ['crew@studio.example.com', 'Crew@studio.example.com'],
+    );
     await page.evaluate(() => localStorage.setItem('havrel_community_waitlist', '{broken'));
     await join('new@studio.example.com');
     expect(await page.evaluate(() => localStorage.getItem('havrel_community_waitlist'))).toBe('{broken');
@@ -299,13 +369,19 @@ describe('apps page', () => {
     expect(await text('macos')).toMatch(/v1\.0\.15.*Download· 222 MB/);
     expect(await text('windows')).toMatch(/v1\.0\.15.*Download· 110 MB/);
     for (const p of ['android', 'ios']) {
-      expect(await text(p)).toMatch(/Mobile.*Coming soon.*Not published yet\. It will appear here as soon as it is\./);
+      expect(await text(p)).toMatch(
+        /Mobile.*Coming soon.*Not published yet\. It will appear here as soon as it is\./,
+      );
       expect(await page.locator(`[data-platform="${p}"] button`).isDisabled()).toBe(true);
     }
     const mac = page.locator('[data-platform="macos"] a');
-    expect(await mac.getAttribute('href')).toMatch(/\/functions\/v1\/download\?f=Havrel-1\.0\.15-mac-universal\.dmg$/);
+    expect(await mac.getAttribute('href')).toMatch(
+      /\/functions\/v1\/download\?f=Havrel-1\.0\.15-mac-universal\.dmg$/,
+    );
     expect(await page.getByText(/without leaving 9 apps you already use/).count()).toBe(1);
-    expect(await page.getByRole('link', { name: 'Setup guide' }).getAttribute('href')).toBe('/support/apps/final-cut-pro');
+    expect(await page.getByRole('link', { name: 'Setup guide' }).getAttribute('href')).toBe(
+      '/support/apps/final-cut-pro',
+    );
     const h = await head(page);
     expect(h).toEqual({
       title: 'Havrel apps for Mac and Windows',
@@ -321,8 +397,16 @@ describe('apps page', () => {
 describe('heads', () => {
   test('the entry page carries the static head; pages without their own keep it', async () => {
     const html = await (await fetch(`${stack().appUrl}/templates`)).text();
-    const blocks = [...html.matchAll(/<script type="application\/ld\+json">([^<]+)<\/script>/g)].map((m) => JSON.parse(m[1]!));
-    expect(blocks.map((b) => b['@type'])).toEqual(['SoftwareApplication', 'Organization', 'WebSite', 'BreadcrumbList', 'FAQPage']);
+    const blocks = [...html.matchAll(/<script type="application\/ld\+json">([^<]+)<\/script>/g)].map((m) =>
+      JSON.parse(m[1]!),
+    );
+    expect(blocks.map((b) => b['@type'])).toEqual([
+      'SoftwareApplication',
+      'Organization',
+      'WebSite',
+      'BreadcrumbList',
+      'FAQPage',
+    ]);
     expect(html).not.toMatch(/googletagmanager|google-site-verification|rel="canonical"/);
     expect(html).toContain('<link rel="sitemap" type="application/xml" href="/sitemap.xml" />');
     const page = await open('/templates');
@@ -336,6 +420,9 @@ describe('heads', () => {
     await page.goto(`${stack().appUrl}/`);
     await page.locator('[data-page="LandingPage"]').waitFor();
     const landing = await head(page);
-    expect(landing).toMatchObject({ title: 'Havrel — Project Management for Creative Agencies | India', canonical: ORIGIN });
+    expect(landing).toMatchObject({
+      title: 'Havrel — Project Management for Creative Agencies | India',
+      canonical: ORIGIN,
+    });
   });
 });

@@ -24,7 +24,9 @@ export async function startStack(opts: {
   // The contact form's messages land there too.
   const supportEmail = env.SUPPORT_EMAIL ?? 'support@havrel.local';
   // The visitor's country comes from a local stand-in unless a service is named.
-  const geo = env.VITE_IP_GEOLOCATION_ENDPOINT ? null : await startGeoStandin(env.GEO_STANDIN_COUNTRY || 'IN');
+  const geo = env.VITE_IP_GEOLOCATION_ENDPOINT
+    ? null
+    : await startGeoStandin(env.GEO_STANDIN_COUNTRY || 'IN');
 
   // The backend's links (auth mails, redirects, e-mailed app links) point at the client served below;
   // settings given in the environment win.

@@ -13,7 +13,18 @@ const run = promisify(execFile);
 const HOST = 'site.example.test';
 const BACKEND = 'https://backend.example.test';
 const PROJECT = '0f8fad5b-d9cb-469f-a165-70867728950e';
-const MODULES = ['mpm_event', 'authz_core', 'dir', 'mime', 'rewrite', 'headers', 'filter', 'deflate', 'ssl', 'socache_shmcb'];
+const MODULES = [
+  'mpm_event',
+  'authz_core',
+  'dir',
+  'mime',
+  'rewrite',
+  'headers',
+  'filter',
+  'deflate',
+  'ssl',
+  'socache_shmcb',
+];
 
 let work: string;
 let dist: string;
@@ -37,7 +48,10 @@ async function waitForPort(port: number) {
       c.on('error', () => r(false));
     });
     if (ok) return;
-    if (Date.now() > deadline) throw new Error(`apache did not listen on ${port}: ${await readFile(path.join(work, 'error.log'), 'utf8').catch(() => '')}`);
+    if (Date.now() > deadline)
+      throw new Error(
+        `apache did not listen on ${port}: ${await readFile(path.join(work, 'error.log'), 'utf8').catch(() => '')}`,
+      );
     await new Promise((r) => setTimeout(r, 100));
   }
 }
@@ -56,15 +70,30 @@ beforeAll(async () => {
   await writeFile(path.join(dist, 'downloads', 'Havrel-1.0.15-mac-universal.dmg'), 'dmg bytes');
   await writeFile(path.join(dist, 'downloads', 'Havrel-Photoshop-1.0.1.ccx'), 'ccx bytes');
   await mkdir(path.join(dist, '.well-known'));
-  await writeFile(path.join(dist, '.well-known', 'apple-developer-merchantid-domain-association'), 'operator file');
+  await writeFile(
+    path.join(dist, '.well-known', 'apple-developer-merchantid-domain-association'),
+    'operator file',
+  );
   await writeFile(path.join(dist, '.env'), 'SECRET=1');
   await writeFile(path.join(dist, '.htpasswd'), 'user:hash');
   await mkdir(path.join(dist, '.git'));
   await writeFile(path.join(dist, '.git', 'config'), '[core]');
   await run('openssl', [
-    'req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '2', '-subj', `/CN=${HOST}`,
-    '-addext', `subjectAltName=DNS:${HOST},DNS:www.${HOST}`,
-    '-keyout', path.join(work, 'key.pem'), '-out', path.join(work, 'cert.pem'),
+    'req',
+    '-x509',
+    '-newkey',
+    'rsa:2048',
+    '-nodes',
+    '-days',
+    '2',
+    '-subj',
+    `/CN=${HOST}`,
+    '-addext',
+    `subjectAltName=DNS:${HOST},DNS:www.${HOST}`,
+    '-keyout',
+    path.join(work, 'key.pem'),
+    '-out',
+    path.join(work, 'cert.pem'),
   ]);
   httpPort = await freePort();
   httpsPort = await freePort();
@@ -96,7 +125,9 @@ beforeAll(async () => {
   // The worker user reads the built files.
   await run('chmod', ['-R', 'a+rX', work]);
   await chmod(work, 0o755);
-  apache = spawn('/usr/sbin/apache2', ['-f', path.join(work, 'httpd.conf'), '-DFOREGROUND'], { stdio: 'ignore' });
+  apache = spawn('/usr/sbin/apache2', ['-f', path.join(work, 'httpd.conf'), '-DFOREGROUND'], {
+    stdio: 'ignore',
+  });
   await waitForPort(httpPort);
   await waitForPort(httpsPort);
 }, 180_000);
@@ -115,20 +146,34 @@ type Answer = { status: number; headers: Record<string, string>; body: string };
 /** One request through curl, no redirects followed; `host` is what the visitor typed. */
 async function get(
   url: string,
-  { agent = 'Mozilla/5.0 (X11; Linux x86_64) Chrome/130', gzip = false }: { agent?: string; gzip?: boolean } = {},
+  {
+    agent = 'Mozilla/5.0 (X11; Linux x86_64) Chrome/130',
+    gzip = false,
+  }: { agent?: string; gzip?: boolean } = {},
 ): Promise<Answer> {
   const u = new URL(url);
   const port = u.protocol === 'https:' ? httpsPort : httpPort;
   const local = `${u.protocol}//${u.hostname}:${port}${u.pathname}${u.search}`;
-  const { stdout } = await run('curl', [
-    '-sk', '-D', '-', '-o', '-',
-    '--resolve', `${u.hostname}:${port}:127.0.0.1`,
-    '-A', agent,
-    ...(gzip ? ['-H', 'Accept-Encoding: gzip'] : []),
-    // The visitor's Host has no port, as on the real host.
-    '-H', `Host: ${u.hostname}`,
-    local,
-  ], { encoding: 'latin1', maxBuffer: 32 * 1024 * 1024 });
+  const { stdout } = await run(
+    'curl',
+    [
+      '-sk',
+      '-D',
+      '-',
+      '-o',
+      '-',
+      '--resolve',
+      `${u.hostname}:${port}:127.0.0.1`,
+      '-A',
+      agent,
+      ...(gzip ? ['-H', 'Accept-Encoding: gzip'] : []),
+      // The visitor's Host has no port, as on the real host.
+      '-H',
+      `Host: ${u.hostname}`,
+      local,
+    ],
+    { encoding: 'latin1', maxBuffer: 32 * 1024 * 1024 },
+  );
   const split = stdout.indexOf('\r\n\r\n');
   const head = stdout.slice(0, split).split('\r\n');
   const headers: Record<string, string> = {};
@@ -146,7 +191,11 @@ describe('redirects', () => {
     ['www over plain HTTP', `http://www.${HOST}/pricing`, `https://${HOST}/pricing`],
     ['the bare host over plain HTTP', `http://${HOST}/pricing?cycle=1`, `https://${HOST}/pricing?cycle=1`],
     ['www over HTTPS', `https://www.${HOST}/about`, `https://${HOST}/about`],
-    ['the association file over plain HTTP, on its own host', `http://www.${HOST}/.well-known/apple-developer-merchantid-domain-association`, `https://www.${HOST}/.well-known/apple-developer-merchantid-domain-association`],
+    [
+      'the association file over plain HTTP, on its own host',
+      `http://www.${HOST}/.well-known/apple-developer-merchantid-domain-association`,
+      `https://www.${HOST}/.well-known/apple-developer-merchantid-domain-association`,
+    ],
   ])('%s: one 301 to the final address', async (_, from, to) => {
     const a = await get(from);
     expect([a.status, a.headers.location]).toEqual([301, to]);
@@ -166,9 +215,21 @@ describe('link-preview crawlers', () => {
   const preview = `${BACKEND}/functions/v1/portal-preview`;
   it.each([
     ['a crawler on a portal link', CRAWLER, '/client/tok_A-9', 302, `${preview}?token=tok_A-9`],
-    ['a crawler on a portal link with a trailing slash', 'facebookexternalhit/1.1', '/client/tok9/', 302, `${preview}?token=tok9`],
+    [
+      'a crawler on a portal link with a trailing slash',
+      'facebookexternalhit/1.1',
+      '/client/tok9/',
+      302,
+      `${preview}?token=tok9`,
+    ],
     ['a crawler named in another case', 'whatsapp/2.23', '/client/abc', 302, `${preview}?token=abc`],
-    ['a crawler on a project link', 'Slackbot-LinkExpanding 1.0', `/project/${PROJECT}`, 302, `${preview}?project=${PROJECT}`],
+    [
+      'a crawler on a project link',
+      'Slackbot-LinkExpanding 1.0',
+      `/project/${PROJECT}`,
+      302,
+      `${preview}?project=${PROJECT}`,
+    ],
     ['a crawler on a project id that is not 36 characters', CRAWLER, '/project/0f8fad5b', 200, undefined],
     ['a crawler on a token with characters a link cannot carry', CRAWLER, '/client/a%22b', 200, undefined],
     ['a crawler elsewhere', CRAWLER, '/pricing', 200, undefined],
@@ -198,14 +259,21 @@ describe('single-page fallback and files', () => {
     ['/downloads/Havrel-Photoshop-1.0.1.ccx', 'application/octet-stream'],
   ])('%s is saved as a file', async (p, type) => {
     const a = await get(`https://${HOST}${p}`);
-    expect([a.status, a.headers['content-type'], a.headers['content-disposition']]).toEqual([200, type, 'attachment']);
+    expect([a.status, a.headers['content-type'], a.headers['content-disposition']]).toEqual([
+      200,
+      type,
+      'attachment',
+    ]);
   });
 
-  it.each(['/.env', '/.htpasswd', '/.htaccess', '/.git/config', '/downloads/.env'])('%s is refused', async (p) => {
-    const a = await get(`https://${HOST}${p}`);
-    expect(a.status).toBe(403);
-    expect(a.body).not.toMatch(/SECRET|hash|\[core\]|RewriteEngine/);
-  });
+  it.each(['/.env', '/.htpasswd', '/.htaccess', '/.git/config', '/downloads/.env'])(
+    '%s is refused',
+    async (p) => {
+      const a = await get(`https://${HOST}${p}`);
+      expect(a.status).toBe(403);
+      expect(a.body).not.toMatch(/SECRET|hash|\[core\]|RewriteEngine/);
+    },
+  );
 
   it('lists no folder and answers a missing script with 404', async () => {
     const folder = await get(`https://${HOST}/downloads/`);
@@ -248,11 +316,21 @@ describe('headers', () => {
     const page = await get(`https://${HOST}/`);
     const assets = [...page.body.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
     expect(assets.length).toBeGreaterThan(0);
-    const css = await readFile(path.join(dist, assets.find((a) => a.endsWith('.css'))!), 'utf8');
+    const css = await readFile(
+      path.join(
+        dist,
+        assets.find((a) => a.endsWith('.css'))!,
+      ),
+      'utf8',
+    );
     const font = /url\((\/assets\/[^)]+\.woff2)\)/.exec(css)?.[1];
     for (const p of [...assets, font!, '/favicon.png', '/Havrel-display.jpg']) {
       const a = await get(`https://${HOST}${p}`, { gzip: true });
-      expect([p, a.status, a.headers['cache-control']]).toEqual([p, 200, 'public, max-age=31536000, immutable']);
+      expect([p, a.status, a.headers['cache-control']]).toEqual([
+        p,
+        200,
+        'public, max-age=31536000, immutable',
+      ]);
       if (p.endsWith('.js') || p.endsWith('.css')) expect(a.headers['content-encoding']).toBe('gzip');
     }
     expect((await get(`https://${HOST}/`, { gzip: true })).headers['content-encoding']).toBe('gzip');

@@ -4,7 +4,7 @@
 // checkout, loaded on demand; inline scripts, when a build has any, are allowed by their hash only.
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
-import { storageUploadOrigin } from '../../lib/uploads/uploadOrigin.ts';
+import { storageUploadOrigin } from '../../shared/uploads/uploadOrigin.ts';
 
 export type PolicySettings = {
   backendUrl: string;
@@ -16,7 +16,11 @@ export type PolicySettings = {
 };
 
 const TAG_MANAGER = 'https://www.googletagmanager.com';
-const ANALYTICS = ['https://www.google-analytics.com', 'https://*.google-analytics.com', 'https://*.analytics.google.com'];
+const ANALYTICS = [
+  'https://www.google-analytics.com',
+  'https://*.google-analytics.com',
+  'https://*.analytics.google.com',
+];
 
 const RAZORPAY_CHECKOUT = 'https://checkout.razorpay.com';
 const RAZORPAY_API = 'https://api.razorpay.com';
@@ -62,7 +66,12 @@ export function contentSecurityPolicy(s: PolicySettings): string {
     ['default-src', "'self'"],
     [
       'script-src',
-      list("'self'", RAZORPAY_CHECKOUT, s.tagManager && TAG_MANAGER, ...(s.inlineScripts ?? []).map(scriptHash)),
+      list(
+        "'self'",
+        RAZORPAY_CHECKOUT,
+        s.tagManager && TAG_MANAGER,
+        ...(s.inlineScripts ?? []).map(scriptHash),
+      ),
     ],
     [
       'connect-src',
@@ -80,7 +89,15 @@ export function contentSecurityPolicy(s: PolicySettings): string {
     ],
     [
       'frame-src',
-      list("'self'", 'blob:', backend, RAZORPAY_API, RAZORPAY_CHECKOUT, s.tagManager && TAG_MANAGER, ...EMBED_HOSTS),
+      list(
+        "'self'",
+        'blob:',
+        backend,
+        RAZORPAY_API,
+        RAZORPAY_CHECKOUT,
+        s.tagManager && TAG_MANAGER,
+        ...EMBED_HOSTS,
+      ),
     ],
     ['img-src', list("'self'", 'data:', 'blob:', 'https:', ...plainHttpBackend)],
     ['media-src', list("'self'", 'blob:', backend, media)],

@@ -5,9 +5,14 @@ export { PublicHeader } from './components/PublicHeader.tsx';
 export { PublicFooter, FooterColumn } from './components/PublicFooter.tsx';
 export { CurrencyToggle } from './components/CurrencyToggle.tsx';
 export { PlatformIcon, PLATFORM_LABELS } from './components/PlatformIcon.tsx';
-export { SatelliteBackdrop } from './components/SatelliteBackdrop.tsx';
+export { SatelliteBackdrop, SATELLITE_PATHS, ellipsePath } from '@/shared/ui/SatelliteBackdrop.tsx';
 export { WordFadeIn } from './components/WordFadeIn.tsx';
-export { PageHero, PAGE_CATEGORY_STYLES, type PageCategory, type PageHeroProps } from './components/PageHero.tsx';
+export {
+  PageHero,
+  PAGE_CATEGORY_STYLES,
+  type PageCategory,
+  type PageHeroProps,
+} from './components/PageHero.tsx';
 export { LegalContent, PolicySection } from './components/LegalContent.tsx';
 export { LandingTopBar } from './components/LandingTopBar.tsx';
 export { SiteLink } from './components/SiteLink.tsx';

@@ -23,7 +23,11 @@ const good = (email = uniqueEmail('visitor')) => ({
   message: 'Please send the invoice for March again.',
 });
 
-async function send(backend: TestBackend, body: unknown, client = `198.51.100.${Math.floor(Math.random() * 250)}`) {
+async function send(
+  backend: TestBackend,
+  body: unknown,
+  client = `198.51.100.${Math.floor(Math.random() * 250)}`,
+) {
   const res = await fetch(`${backend.url}/functions/v1/contact-message`, {
     method: 'POST',
     headers: {
@@ -34,7 +38,11 @@ async function send(backend: TestBackend, body: unknown, client = `198.51.100.${
     },
     body: JSON.stringify(body),
   });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown>, retry: res.headers.get('retry-after') };
+  return {
+    status: res.status,
+    body: (await res.json()) as Record<string, unknown>,
+    retry: res.headers.get('retry-after'),
+  };
 }
 
 describe('contact-message', () => {

@@ -35,13 +35,21 @@ Deno.serve(async (req, info) => {
     const msg = parseContact(raw);
     const remote = (info as { remoteAddr?: { hostname?: string } } | undefined)?.remoteAddr?.hostname;
     const wait =
-      perAddress.take(msg.email.toLowerCase()) || perClient.take(clientKey(req, remote)) || overall.take('all');
+      perAddress.take(msg.email.toLowerCase()) ||
+      perClient.take(clientKey(req, remote)) ||
+      overall.take('all');
     if (wait) {
-      return json({ error: `too many messages: try again in ${wait} s` }, 429, { 'Retry-After': String(wait) });
+      return json({ error: `too many messages: try again in ${wait} s` }, 429, {
+        'Retry-After': String(wait),
+      });
     }
     const res = await fetch(`${base.replace(/\/+$/, '')}/functions/v1/send-email`, {
       method: 'POST',
-      headers: { Authorization: `Bearer ${serviceKey}`, apikey: serviceKey, 'Content-Type': 'application/json' },
+      headers: {
+        Authorization: `Bearer ${serviceKey}`,
+        apikey: serviceKey,
+        'Content-Type': 'application/json',
+      },
       body: JSON.stringify({
         to_email: support,
         to_name: 'Havrel support',

@@ -27,7 +27,8 @@ const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 
 /** The message of a request body, or a ContactError naming what is wrong. */
 export function parseContact(raw: unknown): ContactMessage {
-  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw new ContactError('the body must be a JSON object');
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw))
+    throw new ContactError('the body must be a JSON object');
   const b = raw as Record<string, unknown>;
   const name = text(b.name).replace(/\s+/g, ' ');
   const email = text(b.email);

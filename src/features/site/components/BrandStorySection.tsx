@@ -1,11 +1,6 @@
 // The timed brand story: two words meet, flash, become the mark, and the mark becomes a project hub.
 import { useEffect, useState } from 'react';
-import {
-  ArrowLeftRight,
-  CheckCircle2,
-  Film,
-  Sparkles,
-} from 'lucide-react';
+import { ArrowLeftRight, CheckCircle2, Film, Sparkles } from 'lucide-react';
 import {
   BRAND_STORY_LOOP_MS,
   BRAND_STORY_POINTS,
@@ -41,7 +36,10 @@ export function BrandStorySection() {
   const mark = brandWordMark(PRODUCT_NAME, first, second);
 
   return (
-    <section aria-label="The story of Havrel" className="bg-white px-4 py-20 text-[#0b1220] dark:bg-[#0b111c] dark:text-white sm:px-6">
+    <section
+      aria-label="The story of Havrel"
+      className="bg-white px-4 py-20 text-[#0b1220] dark:bg-[#0b111c] dark:text-white sm:px-6"
+    >
       <div className="mx-auto grid max-w-6xl items-center gap-12 min-[769px]:grid-cols-2">
         <div>
           <span className="inline-flex items-center gap-1.5 rounded-full border border-[#2563eb]/30 bg-[#2563eb]/10 px-3 py-1 text-xs font-semibold text-[#1d4ed8] dark:text-[#93c5fd]">
@@ -58,7 +56,8 @@ export function BrandStorySection() {
           </h2>
           <p className="mt-4 text-base leading-relaxed text-[#4a5568] dark:text-[#a3acbd]">
             Two forces shape every piece of creative work: the precision that gets each frame right and the
-            energy that keeps a team moving. Havrel unites them in one platform that keeps creative work in motion.
+            energy that keeps a team moving. Havrel unites them in one platform that keeps creative work in
+            motion.
           </p>
           <ul className="mt-6 space-y-3">
             {BRAND_STORY_POINTS.map((p, i) => {
@@ -79,14 +78,20 @@ export function BrandStorySection() {
           {stage <= 1 && (
             <div className="flex items-center">
               <Badge text={words?.first ?? PRODUCT_NAME} tone="blue" shift={stage === 1 && words ? 20 : 0} />
-              {words && stage === 1 && <span className="site-pop-in mx-1 text-3xl font-bold" style={{ animationDuration: '0.4s' }}>+</span>}
+              {words && stage === 1 && (
+                <span className="site-pop-in mx-1 text-3xl font-bold" style={{ animationDuration: '0.4s' }}>
+                  +
+                </span>
+              )}
               {words && <Badge text={words.second} tone="violet" shift={stage === 1 ? -20 : 0} />}
             </div>
           )}
           {stage === 2 && (
             <span
               className="site-burst h-32 w-32 rounded-full"
-              style={{ background: 'radial-gradient(circle, #fff 0%, #60a5fa 45%, #7c3aed 75%, transparent 100%)' }}
+              style={{
+                background: 'radial-gradient(circle, #fff 0%, #60a5fa 45%, #7c3aed 75%, transparent 100%)',
+              }}
             />
           )}
           {stage === 3 && (
@@ -110,7 +115,10 @@ export function BrandStorySection() {
             </div>
           )}
           {stage === 4 && (
-            <div className="site-pop-in w-[80%] rounded-2xl border border-white/10 bg-white/[0.04] p-4" style={{ animationDuration: '0.5s' }}>
+            <div
+              className="site-pop-in w-[80%] rounded-2xl border border-white/10 bg-white/[0.04] p-4"
+              style={{ animationDuration: '0.5s' }}
+            >
               <div className="mb-3 flex items-center gap-2 text-sm font-semibold">
                 <img src="/favicon.png" alt="" width={18} height={18} /> Project Hub
               </div>
@@ -124,7 +132,10 @@ export function BrandStorySection() {
                     <span className="block truncate text-xs font-medium">{p.name}</span>
                     <span className="site-mono block text-[10px] text-white/50">{p.code}</span>
                   </span>
-                  <span className="rounded-full px-2 py-0.5 text-[10px] font-semibold" style={{ color: p.color, background: `${p.color}22` }}>
+                  <span
+                    className="rounded-full px-2 py-0.5 text-[10px] font-semibold"
+                    style={{ color: p.color, background: `${p.color}22` }}
+                  >
                     {p.status}
                   </span>
                 </div>
@@ -133,7 +144,10 @@ export function BrandStorySection() {
           )}
           <div className="absolute bottom-4 left-0 right-0 flex justify-center gap-1.5">
             {[0, 1, 2, 3, 4].map((i) => (
-              <span key={i} className={`h-1.5 rounded-full transition-all ${i === stage ? 'w-5 bg-[#2563eb]' : 'w-1.5 bg-white/25'}`} />
+              <span
+                key={i}
+                className={`h-1.5 rounded-full transition-all ${i === stage ? 'w-5 bg-[#2563eb]' : 'w-1.5 bg-white/25'}`}
+              />
             ))}
           </div>
         </div>

@@ -1,4 +1,4 @@
-import { useCurrency, type Currency } from '@/lib/billing/CurrencyProvider.tsx';
+import { useCurrency, type Currency } from '@/features/billing';
 
 const SIZES = {
   md: { button: 'px-[14px] py-[5px] text-[12px] rounded-[8px]', group: 'rounded-[10px]' },
@@ -16,7 +16,11 @@ export function CurrencyToggle({ size = 'md' }: { size?: 'md' | 'sm' }) {
   if (isLoading) return null;
   const s = SIZES[size];
   return (
-    <div role="group" aria-label="Currency" className={`inline-flex gap-[2px] border border-border bg-card p-[2px] ${s.group}`}>
+    <div
+      role="group"
+      aria-label="Currency"
+      className={`inline-flex gap-[2px] border border-border bg-card p-[2px] ${s.group}`}
+    >
       {OPTIONS.map((o) => {
         const on = currency === o.value;
         return (

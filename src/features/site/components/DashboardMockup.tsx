@@ -1,7 +1,5 @@
 // A static, tilted picture of the application for the landing hero. Nothing in it reacts.
-import {
-  Clapperboard,
-} from 'lucide-react';
+import { Clapperboard } from 'lucide-react';
 import { MOCKUP_NAV_ITEMS, MOCKUP_PROJECTS } from '../model/landing.ts';
 import { SITE } from '../model/siteConfig.ts';
 
@@ -22,7 +20,9 @@ export function DashboardMockup() {
             <span className="h-2.5 w-2.5 rounded-full bg-[#f59e0b]" />
             <span className="h-2.5 w-2.5 rounded-full bg-[#22c55e]" />
           </span>
-          <span className="mx-auto truncate rounded-md bg-white/5 px-3 py-1 text-[11px] text-white/60">{SITE.webAppHost}</span>
+          <span className="mx-auto truncate rounded-md bg-white/5 px-3 py-1 text-[11px] text-white/60">
+            {SITE.webAppHost}
+          </span>
           <span className="rounded-md bg-[#2563eb]/20 px-2 py-0.5 text-[11px] text-[#93c5fd]">Share</span>
         </div>
         <div className="flex">
@@ -51,7 +51,10 @@ export function DashboardMockup() {
               {MOCKUP_PROJECTS.map((p) => (
                 <div key={p.name} className="rounded-lg border border-white/10 bg-white/[0.03] p-3">
                   <div className="truncate text-xs font-medium">{p.name}</div>
-                  <div className="mt-2 flex items-center gap-1.5 text-[11px]" style={{ color: p.statusColor }}>
+                  <div
+                    className="mt-2 flex items-center gap-1.5 text-[11px]"
+                    style={{ color: p.statusColor }}
+                  >
                     <span className="h-1.5 w-1.5 rounded-full" style={{ background: p.statusColor }} />
                     {p.status}
                   </div>

@@ -3,7 +3,13 @@ import type { LucideProps } from 'lucide-react';
 
 export type PageCategory = 'product' | 'solutions' | 'compare' | 'resources' | 'company' | 'legal';
 
-export type PageCategoryStyle = { label: string; color: string; soft: string; border: string; subtitle: string };
+export type PageCategoryStyle = {
+  label: string;
+  color: string;
+  soft: string;
+  border: string;
+  subtitle: string;
+};
 
 const style = (hsl: string, label: string, subtitle: string): PageCategoryStyle => ({
   label,
@@ -14,7 +20,11 @@ const style = (hsl: string, label: string, subtitle: string): PageCategoryStyle 
 });
 
 export const PAGE_CATEGORY_STYLES: Record<PageCategory, PageCategoryStyle> = {
-  product: style('224 76% 48%', 'Product', 'Everything you need to manage creative projects from brief to delivery.'),
+  product: style(
+    '224 76% 48%',
+    'Product',
+    'Everything you need to manage creative projects from brief to delivery.',
+  ),
   solutions: style(
     '262 83% 58%',
     'Solutions',
@@ -45,7 +55,15 @@ export type PageHeroProps = {
   align?: 'left' | 'center';
 };
 
-export function PageHero({ category, title, subtitle, Icon, badgeOverride, children, align = 'left' }: PageHeroProps) {
+export function PageHero({
+  category,
+  title,
+  subtitle,
+  Icon,
+  badgeOverride,
+  children,
+  align = 'left',
+}: PageHeroProps) {
   const s = PAGE_CATEGORY_STYLES[category];
   const shown = subtitle ?? s.subtitle;
   const centred = align === 'center';

@@ -1,7 +1,5 @@
 import { useId, useState } from 'react';
-import {
-  ChevronDown,
-} from 'lucide-react';
+import { ChevronDown } from 'lucide-react';
 import { FOOTER_COLUMNS, type FooterLink } from '../model/navigation.ts';
 import { SITE } from '../model/siteConfig.ts';
 import { SiteLink } from './SiteLink.tsx';
@@ -23,7 +21,11 @@ export function FooterColumn({ title, links }: FooterColumnProps) {
           className="flex w-full items-center justify-between py-3 text-left text-xs font-semibold uppercase tracking-wider text-foreground md:pointer-events-none md:cursor-default md:py-0"
         >
           {title}
-          <ChevronDown size={16} aria-hidden="true" className={`transition-transform md:hidden ${open ? 'rotate-180' : ''}`} />
+          <ChevronDown
+            size={16}
+            aria-hidden="true"
+            className={`transition-transform md:hidden ${open ? 'rotate-180' : ''}`}
+          />
         </button>
       </h2>
       <ul id={listId} className="site-footer-list pb-3 md:mt-4 md:pb-0">

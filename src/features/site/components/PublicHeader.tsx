@@ -2,16 +2,8 @@
 // menu (smaller ones), and the theme, home and sign-in controls.
 import { useEffect, useId, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import {
-  ChevronDown,
-  House,
-  LayoutDashboard,
-  Menu,
-  Moon,
-  Sun,
-  X,
-} from 'lucide-react';
-import { useAuth } from '@/lib/auth/AuthProvider.tsx';
+import { ChevronDown, House, LayoutDashboard, Menu, Moon, Sun, X } from 'lucide-react';
+import { useAuth } from '@/shared/auth/AuthProvider.tsx';
 import { useTheme } from '@/app/providers/ThemeProvider.tsx';
 import { PUBLIC_NAV_ITEMS, isExternal, type NavItem } from '../model/navigation.ts';
 import { SiteLink } from './SiteLink.tsx';
@@ -81,13 +73,24 @@ export function PublicHeader() {
       <div className="mx-auto flex h-full max-w-[1400px] items-center gap-4 px-4 sm:px-6">
         <SiteLink to="/" className="flex shrink-0 items-center gap-2 rounded-md" onClick={closeAll}>
           <span className="sr-only">Havrel home</span>
-          <img src="/favicon.png" alt="Havrel" width={32} height={32} className="h-8 w-8" aria-hidden="true" />
+          <img
+            src="/favicon.png"
+            alt="Havrel"
+            width={32}
+            height={32}
+            className="h-8 w-8"
+            aria-hidden="true"
+          />
           <span aria-hidden="true" className="site-heading text-lg font-bold">
             Havrel
           </span>
         </SiteLink>
 
-        <nav ref={desktopNav} aria-label="Main" className="hidden flex-1 items-center justify-center gap-1 lg:flex">
+        <nav
+          ref={desktopNav}
+          aria-label="Main"
+          className="hidden flex-1 items-center justify-center gap-1 lg:flex"
+        >
           {PUBLIC_NAV_ITEMS.map((item) =>
             item.dropdown ? (
               <DesktopHeading
@@ -110,7 +113,12 @@ export function PublicHeader() {
         </nav>
 
         <div className="ml-auto flex items-center gap-1 lg:ml-0">
-          <button type="button" aria-label="Go to homepage" className={iconButton} onClick={() => navigate('/?home=1')}>
+          <button
+            type="button"
+            aria-label="Go to homepage"
+            className={iconButton}
+            onClick={() => navigate('/?home=1')}
+          >
             <House size={18} aria-hidden="true" />
           </button>
           <button type="button" aria-label="Toggle theme" className={iconButton} onClick={toggleTheme}>
@@ -176,7 +184,11 @@ export function PublicHeader() {
                       onChoose={closeAll}
                     />
                   ) : (
-                    <SiteLink to={item.href} className="block py-3.5 text-base font-medium" onClick={closeAll}>
+                    <SiteLink
+                      to={item.href}
+                      className="block py-3.5 text-base font-medium"
+                      onClick={closeAll}
+                    >
                       {item.label}
                     </SiteLink>
                   )}
@@ -237,7 +249,11 @@ function DesktopHeading({ item, open, onToggle, onChoose }: HeadingProps) {
         }`}
       >
         {item.label}
-        <ChevronDown size={14} aria-hidden="true" className={`transition-transform ${open ? 'rotate-180' : ''}`} />
+        <ChevronDown
+          size={14}
+          aria-hidden="true"
+          className={`transition-transform ${open ? 'rotate-180' : ''}`}
+        />
       </button>
       {open && (
         <ul
@@ -247,7 +263,12 @@ function DesktopHeading({ item, open, onToggle, onChoose }: HeadingProps) {
         >
           {item.dropdown!.map((e) => (
             <li key={e.label}>
-              <SiteLink to={e.href} external={isExternal(e.href)} onClick={onChoose} className="block rounded-lg px-3 py-2 hover:bg-muted">
+              <SiteLink
+                to={e.href}
+                external={isExternal(e.href)}
+                onClick={onChoose}
+                className="block rounded-lg px-3 py-2 hover:bg-muted"
+              >
                 <span className="block text-sm font-medium text-foreground">{e.label}</span>
                 <span className="block text-xs text-muted-foreground">{e.desc}</span>
               </SiteLink>
@@ -271,13 +292,21 @@ function MobileHeading({ item, open, onToggle, onChoose }: HeadingProps) {
         className="flex w-full items-center justify-between py-3.5 text-left text-base font-medium"
       >
         {item.label}
-        <ChevronDown size={18} aria-hidden="true" className={`transition-transform ${open ? 'rotate-180' : ''}`} />
+        <ChevronDown
+          size={18}
+          aria-hidden="true"
+          className={`transition-transform ${open ? 'rotate-180' : ''}`}
+        />
       </button>
       {open && (
         <ul id={listId} className="pb-2 pl-4">
           {item.dropdown!.map((e) => (
             <li key={e.label}>
-              <SiteLink to={e.href} onClick={onChoose} className="block py-2.5 text-sm text-muted-foreground hover:text-foreground">
+              <SiteLink
+                to={e.href}
+                onClick={onChoose}
+                className="block py-2.5 text-sm text-muted-foreground hover:text-foreground"
+              >
                 {e.label}
               </SiteLink>
             </li>

@@ -15,7 +15,10 @@ export type PublicLayoutProps = {
 
 export function PublicLayout({ children, page, mainClassName = '' }: PublicLayoutProps) {
   return (
-    <div data-page={page} className="site-root flex min-h-screen flex-col overflow-x-clip bg-background text-foreground">
+    <div
+      data-page={page}
+      className="site-root flex min-h-screen flex-col overflow-x-clip bg-background text-foreground"
+    >
       <PublicHeader />
       <main id="main-content" className={`flex w-full flex-1 flex-col pt-16 ${mainClassName}`}>
         {children}

@@ -1,7 +1,13 @@
 import type { CSSProperties } from 'react';
 import { WORD_STEP_MS, wordDelays } from '../model/motion.ts';
 
-export type WordFadeInProps = { text: string; from?: number; step?: number; className?: string; style?: CSSProperties };
+export type WordFadeInProps = {
+  text: string;
+  from?: number;
+  step?: number;
+  className?: string;
+  style?: CSSProperties;
+};
 
 /** The words of a text entering one after another; word i after (from + i) × step ms. */
 export function WordFadeIn({ text, from = 0, step = WORD_STEP_MS, className = '', style }: WordFadeInProps) {

@@ -1,5 +1,5 @@
-import { backendClient } from '@/lib/backend/client.ts';
-import { functionErrorText } from '@/lib/backend/functionError.ts';
+import { backendClient } from '@/shared/backend/client.ts';
+import { functionErrorText } from '@/shared/backend/functionError.ts';
 
 export type ContactTopic = 'general' | 'billing' | 'technical' | 'feature' | 'security';
 export type ContactInput = { name: string; email: string; topic: ContactTopic; message: string };
@@ -12,7 +12,9 @@ export async function sendContactMessage(input: ContactInput): Promise<void> {
     const text = await functionErrorText(error);
     if (status === 429) throw new Error('You have sent several messages already. Please try again later.');
     throw new Error(
-      status === 400 && text ? `Your message could not be sent: ${text}.` : 'Your message could not be sent. Please try again, or write to us by e-mail.',
+      status === 400 && text
+        ? `Your message could not be sent: ${text}.`
+        : 'Your message could not be sent. Please try again, or write to us by e-mail.',
     );
   }
 }

@@ -13,7 +13,12 @@ export const MIN_CONTACT_MESSAGE = 20;
 
 export type ContactChannelIcon = 'mail' | 'receipt' | 'megaphone' | 'shield';
 
-export const CONTACT_CHANNELS: readonly { icon: ContactChannelIcon; label: string; email?: string; note: string }[] = [
+export const CONTACT_CHANNELS: readonly {
+  icon: ContactChannelIcon;
+  label: string;
+  email?: string;
+  note: string;
+}[] = [
   {
     icon: 'mail',
     label: 'General Inquiries',
@@ -61,9 +66,17 @@ export const ABOUT_VALUES = [
 ] as const;
 
 export const COMMUNITY_FEATURES = [
-  { icon: 'share', title: 'Share Workflows', body: 'Share your department setups and templates with other teams.' },
+  {
+    icon: 'share',
+    title: 'Share Workflows',
+    body: 'Share your department setups and templates with other teams.',
+  },
   { icon: 'question', title: 'Ask Questions', body: 'Get help from the community and Havrel team members.' },
-  { icon: 'lightbulb', title: 'Feature Requests', body: "Suggest and vote on features you'd like to see in Havrel." },
+  {
+    icon: 'lightbulb',
+    title: 'Feature Requests',
+    body: "Suggest and vote on features you'd like to see in Havrel.",
+  },
 ] as const;
 
 export const WAITLIST_KEY = 'havrel_community_waitlist';

@@ -1,9 +1,36 @@
 // The entry page's static head: what crawlers and link previews read before the client runs. Built at
-// build time from the settings and the plan catalogue, so its prices are the pricing page's.
-import { PLANS } from '../../../lib/billing/plans.ts';
-import { formatInr } from '../../../lib/billing/money.ts';
-import { GST_NOTE, publishedPlans } from './pricing.ts';
+// build time from the settings and the plan catalogue (given by the build, so this stays pure and the
+// figures are the pricing page's).
 import { geoPosition, localityLine, type SiteSettings } from './settings.ts';
+
+type Limits = { organizations: number; members: number; projects: number; storage_gb: number };
+type PlanLike = { name: string; price: number; contactSales?: boolean; limits: Limits };
+
+/** What the head states of the plans: the catalogue's entries in its order, and the tax rate. */
+export type HeadCatalogue = { plans: Record<string, PlanLike>; order: readonly string[]; gstRate: number };
+export type HeadPlan = { key: string; name: string; price: number; summary: string };
+
+const count = (v: number, one: string, many: string) =>
+  v < 0 ? `unlimited ${many}` : `${v} ${v === 1 ? one : many}`;
+
+/** The self-serve plans with a published monthly price before GST (Enterprise is priced per team). */
+export function headPlans(c: HeadCatalogue): HeadPlan[] {
+  return c.order
+    .map((key) => ({ key, p: c.plans[key]! }))
+    .filter(({ p }) => !p.contactSales)
+    .map(({ key, p }) => {
+      const l = p.limits;
+      const storage = l.storage_gb >= 1000 ? `${l.storage_gb / 1000} TB` : `${l.storage_gb} GB`;
+      return {
+        key,
+        name: p.name,
+        price: p.price,
+        summary: `${count(l.organizations, 'organisation', 'organisations')}, up to ${count(l.members, 'member', 'members')}, ${count(l.projects, 'project', 'projects')}, ${storage} storage`,
+      };
+    });
+}
+
+const rupees = (n: number) => `₹${n.toLocaleString('en-IN')}`;
 
 export const PRODUCT_NAME = 'Havrel';
 export const STATIC_TITLE = 'Havrel — Project Management for Creative Agencies & Production Teams | India';
@@ -56,14 +83,15 @@ function postalAddress(s: SiteSettings): Json {
   });
 }
 
-export function structuredData(s: SiteSettings): Json[] {
+export function structuredData(s: SiteSettings, catalogue: HeadCatalogue): Json[] {
+  const GST_NOTE = `plus ${catalogue.gstRate}% GST`;
   const url = `${s.origin}/`;
   const image = `${s.origin}${SHARE_IMAGE}`;
   const logo = `${s.origin}/logo.png`;
-  const plans = publishedPlans();
+  const plans = headPlans(catalogue);
   const paid = plans.filter((p) => p.price > 0);
   const prices = plans.map((p) => p.price);
-  const free = PLANS.free.limits;
+  const free = catalogue.plans[catalogue.order[0]!]!.limits;
   const lowestPaid = Math.min(...paid.map((p) => p.price));
   const highestPaid = Math.max(...paid.map((p) => p.price));
   const software = {
@@ -161,7 +189,7 @@ export function structuredData(s: SiteSettings): Json[] {
     ],
     [
       'Is Havrel free to use?',
-      `Yes. The free plan holds ${free.organizations} organisation, up to ${free.members} members, ${free.projects} projects and ${free.storage_gb} GB of storage, without a card. Paid plans run from ${formatInr(lowestPaid)} to ${formatInr(highestPaid)} a month, ${GST_NOTE}.`,
+      `Yes. The free plan holds ${free.organizations} organisation, up to ${free.members} members, ${free.projects} projects and ${free.storage_gb} GB of storage, without a card. Paid plans run from ${rupees(lowestPaid)} to ${rupees(highestPaid)} a month, ${GST_NOTE}.`,
     ],
     [
       'How does the video feedback system work in Havrel?',
@@ -193,13 +221,24 @@ const attr = (s: string) =>
 
 // Tags a page's own head (`SEO`) states again: marked so they give way to it once the client runs.
 const PAGE_TAGS = new Set([
-  'description', 'robots', 'og:title', 'og:description', 'og:url', 'og:image', 'og:type',
-  'twitter:card', 'twitter:title', 'twitter:description', 'twitter:image',
+  'description',
+  'robots',
+  'og:title',
+  'og:description',
+  'og:url',
+  'og:image',
+  'og:type',
+  'twitter:card',
+  'twitter:title',
+  'twitter:description',
+  'twitter:image',
 ]);
 export const STATIC_HEAD_ATTRIBUTE = 'data-static-head';
 
 const meta = (key: 'name' | 'property', k: string, v: string) =>
-  v ? `<meta ${key}="${k}" content="${attr(v)}"${PAGE_TAGS.has(k) ? ` ${STATIC_HEAD_ATTRIBUTE}` : ''} />` : '';
+  v
+    ? `<meta ${key}="${k}" content="${attr(v)}"${PAGE_TAGS.has(k) ? ` ${STATIC_HEAD_ATTRIBUTE}` : ''} />`
+    : '';
 
 /** JSON for a script element: "<" escaped so no value can close the element early. */
 export function scriptJson(value: unknown): string {
@@ -217,7 +256,7 @@ export function tagManagerLoader(id: string): string {
 }
 
 /** The head tags after the charset, viewport and security policy, in the entry page's order. */
-export function staticHeadTags(s: SiteSettings): string {
+export function staticHeadTags(s: SiteSettings, catalogue: HeadCatalogue): string {
   const image = `${s.origin}${SHARE_IMAGE}`;
   const geo = geoPosition(s.geoPosition);
   const place = localityLine(s);
@@ -258,11 +297,17 @@ export function staticHeadTags(s: SiteSettings): string {
     meta('name', 'twitter:creator', s.socialHandle),
     meta('name', 'twitter:url', `${s.origin}/`),
     meta('name', 'twitter:title', ogTitle),
-    meta('name', 'twitter:description', 'Workflows, deliverables, video feedback and client approvals for creative teams.'),
+    meta(
+      'name',
+      'twitter:description',
+      'Workflows, deliverables, video feedback and client approvals for creative teams.',
+    ),
     meta('name', 'twitter:image', image),
     meta('name', 'twitter:image:alt', imageAlt),
     '<link rel="sitemap" type="application/xml" href="/sitemap.xml" />',
-    ...structuredData(s).map((o) => `<script type="application/ld+json">${scriptJson(o)}</script>`),
+    ...structuredData(s, catalogue).map(
+      (o) => `<script type="application/ld+json">${scriptJson(o)}</script>`,
+    ),
     meta('name', 'theme-color', THEME_COLOR),
     meta('name', 'msapplication-TileColor', THEME_COLOR),
     meta('name', 'msapplication-TileImage', '/favicon.png'),

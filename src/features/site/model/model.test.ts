@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { convertPrice, formatPrice } from '@/lib/billing/CurrencyProvider.tsx';
-import { ellipsePath, wordCount, wordDelays } from './motion.ts';
+import { GST_RATE, PLANS, PLAN_ORDER, convertPrice, formatPrice } from '@/features/billing';
+import { ellipsePath } from '@/shared/ui/SatelliteBackdrop.tsx';
+import { wordCount, wordDelays } from './motion.ts';
 import { FOOTER_COLUMNS, PUBLIC_NAV_ITEMS, isExternal } from './navigation.ts';
 import { billedLine, displayedMonthlyPrice, showCurrencyBanner } from './pricing.ts';
 import { SITEMAP_ENTRIES, robotsTxt, sitemapXml } from './crawl.ts';
-import { staticHeadTags, structuredData } from './head.ts';
-import { readSiteSettings } from './settings.ts';
+import { staticHeadTags as headTags, structuredData as data, type HeadCatalogue } from './head.ts';
+import { readSiteSettings, type SiteSettings } from './settings.ts';
 
 describe('ellipsePath', () => {
   it.each([
@@ -20,9 +21,36 @@ describe('ellipsePath', () => {
 
 describe('WordFadeIn delays', () => {
   it.each([
-    ['  one  two   three ', 1, 55, [['one', 55], ['two', 110], ['three', 165]]],
-    ['The workflow system for', 1, 55, [['The', 55], ['workflow', 110], ['system', 165], ['for', 220]]],
-    ['creative teams', 5, 55, [['creative', 275], ['teams', 330]]],
+    [
+      '  one  two   three ',
+      1,
+      55,
+      [
+        ['one', 55],
+        ['two', 110],
+        ['three', 165],
+      ],
+    ],
+    [
+      'The workflow system for',
+      1,
+      55,
+      [
+        ['The', 55],
+        ['workflow', 110],
+        ['system', 165],
+        ['for', 220],
+      ],
+    ],
+    [
+      'creative teams',
+      5,
+      55,
+      [
+        ['creative', 275],
+        ['teams', 330],
+      ],
+    ],
     ['solo', 0, 100, [['solo', 0]]],
     ['   ', 0, 55, [['', 0]]],
   ] as const)('%j from %d step %d', (text, from, step, words) => {
@@ -79,7 +107,14 @@ describe('pricing cards', () => {
 
 describe('frame links', () => {
   it('six footer columns in order, external links only to the video channel', () => {
-    expect(FOOTER_COLUMNS.map((c) => c.title)).toEqual(['Product', 'Solutions', 'Compare', 'Resources', 'Company', 'Legal']);
+    expect(FOOTER_COLUMNS.map((c) => c.title)).toEqual([
+      'Product',
+      'Solutions',
+      'Compare',
+      'Resources',
+      'Company',
+      'Legal',
+    ]);
     const external = FOOTER_COLUMNS.flatMap((c) => c.links).filter((l) => l.external);
     expect(external.map((l) => l.label)).toEqual(['YouTube Tutorials']);
     const navExternal = PUBLIC_NAV_ITEMS.flatMap((i) => i.dropdown ?? []).filter((e) => isExternal(e.href));
@@ -95,18 +130,29 @@ describe('crawler files', () => {
     expect(locs).toHaveLength(27);
     expect(new Set(locs).size).toBe(27);
     expect(locs.every((l) => l!.startsWith(`${origin}/`))).toBe(true);
-    expect(xml).toMatch(/^<\?xml version="1.0" encoding="UTF-8"\?>\n<urlset xmlns="http:\/\/www.sitemaps.org\/schemas\/sitemap\/0.9">/);
+    expect(xml).toMatch(
+      /^<\?xml version="1.0" encoding="UTF-8"\?>\n<urlset xmlns="http:\/\/www.sitemaps.org\/schemas\/sitemap\/0.9">/,
+    );
     expect(xml.match(/<lastmod>2026-11-19<\/lastmod>/g)).toHaveLength(27);
-    expect(SITEMAP_ENTRIES.find((e) => e.path === '/')).toEqual({ path: '/', changefreq: 'weekly', priority: '1.0' });
+    expect(SITEMAP_ENTRIES.find((e) => e.path === '/')).toEqual({
+      path: '/',
+      changefreq: 'weekly',
+      priority: '1.0',
+    });
   });
 
   it('robots keep crawlers out of the signed-in areas and name the site map', () => {
     const lines = robotsTxt(origin).split('\n');
     expect(lines.slice(0, 2)).toEqual(['User-agent: *', 'Allow: /']);
-    for (const p of ['/org/', '/auth', '/dashboard', '/project/', '/client/']) expect(lines).toContain(`Disallow: ${p}`);
+    for (const p of ['/org/', '/auth', '/dashboard', '/project/', '/client/'])
+      expect(lines).toContain(`Disallow: ${p}`);
     expect(lines).toContain(`Sitemap: ${origin}/sitemap.xml`);
   });
 });
+
+const CATALOGUE: HeadCatalogue = { plans: PLANS, order: PLAN_ORDER, gstRate: GST_RATE };
+const structuredData = (s: SiteSettings) => data(s, CATALOGUE);
+const staticHeadTags = (s: SiteSettings) => headTags(s, CATALOGUE);
 
 describe('static head', () => {
   const bare = readSiteSettings({ VITE_PUBLIC_SITE_ORIGIN: 'https://site.example.com/' });
@@ -124,11 +170,24 @@ describe('static head', () => {
 
   it('five objects, no rating, prices from the catalogue before GST', () => {
     const data = structuredData(bare);
-    expect(data.map((o) => o['@type'])).toEqual(['SoftwareApplication', 'Organization', 'WebSite', 'BreadcrumbList', 'FAQPage']);
+    expect(data.map((o) => o['@type'])).toEqual([
+      'SoftwareApplication',
+      'Organization',
+      'WebSite',
+      'BreadcrumbList',
+      'FAQPage',
+    ]);
     expect(JSON.stringify(data)).not.toMatch(/Rating/);
-    const offers = (data[0]!.offers as { offers: { name: string; price: string; description: string }[]; highPrice: string });
+    const offers = data[0]!.offers as {
+      offers: { name: string; price: string; description: string }[];
+      highPrice: string;
+    };
     expect(offers.offers.map((o) => [o.name, o.price])).toEqual([
-      ['Free', '0'], ['Starter', '1499'], ['Team', '4999'], ['Business', '7999'], ['Growth', '19999'],
+      ['Free', '0'],
+      ['Starter', '1499'],
+      ['Team', '4999'],
+      ['Business', '7999'],
+      ['Growth', '19999'],
     ]);
     expect(offers.highPrice).toBe('19999');
     expect(offers.offers[2]!.description).toMatch(/plus 18% GST$/);

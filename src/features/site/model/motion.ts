@@ -1,28 +1,4 @@
-// The drawn pieces' geometry and timing: the backdrop's ellipses and the word-by-word entrance.
-
-export type Satellite = { dur: number; begin: number; r: number };
-export type SatellitePath = {
-  rx: number;
-  ry: number;
-  tilt: number;
-  spin: number;
-  reverse?: boolean;
-  satellites: Satellite[];
-};
-
-export const SATELLITE_PATHS: readonly SatellitePath[] = [
-  { rx: 440, ry: 150, tilt: -30, spin: 240, satellites: [{ dur: 26, begin: 0, r: 4 }] },
-  { rx: 440, ry: 150, tilt: 30, spin: 300, reverse: true, satellites: [{ dur: 34, begin: -9, r: 3.5 }] },
-  { rx: 440, ry: 150, tilt: 90, spin: 360, satellites: [{ dur: 30, begin: -17, r: 3.5 }] },
-];
-
-const num = (n: number) => String(Number(n.toFixed(6)));
-
-/** An ellipse of radii rx, ry centred at (500, 500), as two relative arcs. */
-export function ellipsePath(rx: number, ry: number): string {
-  const a = `a ${num(rx)} ${num(ry)} 0 1 0`;
-  return `M ${num(500 - rx)} 500 ${a} ${num(2 * rx)} 0 ${a} ${num(-2 * rx)} 0`;
-}
+// The word-by-word entrance's timing.
 
 export const WORD_STEP_MS = 55;
 

@@ -25,15 +25,60 @@ export const COMPETITORS: readonly { slug: string; name: string; desc: string }[
 ];
 
 export const SOLUTIONS: readonly { slug: string; label: string; footer: string; desc: string }[] = [
-  { slug: 'video-editing', label: 'Video Editing', footer: 'Video Editing Teams', desc: 'Frame-accurate review for editors' },
-  { slug: 'content-writing', label: 'Content Writing', footer: 'Content Writing Teams', desc: 'Briefs, drafts, approvals' },
-  { slug: 'graphic-design', label: 'Graphic Design', footer: 'Graphic Design Teams', desc: 'Versioned design files & sign-off' },
-  { slug: 'video-production', label: 'Video Production', footer: 'Video Production Teams', desc: 'Pre-pro to delivery' },
-  { slug: 'digital-media', label: 'Digital Media', footer: 'Digital Media Teams', desc: 'Social and content pipelines' },
-  { slug: 'motion-graphics', label: 'Motion Graphics', footer: 'Motion Graphics Teams', desc: 'Animation review & versioning' },
-  { slug: 'audio-production', label: 'Audio Production', footer: 'Audio Production Teams', desc: 'Mix review & approvals' },
-  { slug: 'creative-agencies', label: 'Creative Agencies', footer: 'Creative Agencies', desc: 'Full-service agency workflow' },
-  { slug: 'freelancers', label: 'Freelancers', footer: 'Freelancers', desc: 'Solo creators & studios of one' },
+  {
+    slug: 'video-editing',
+    label: 'Video Editing',
+    footer: 'Video Editing Teams',
+    desc: 'Frame-accurate review for editors',
+  },
+  {
+    slug: 'content-writing',
+    label: 'Content Writing',
+    footer: 'Content Writing Teams',
+    desc: 'Briefs, drafts, approvals',
+  },
+  {
+    slug: 'graphic-design',
+    label: 'Graphic Design',
+    footer: 'Graphic Design Teams',
+    desc: 'Versioned design files & sign-off',
+  },
+  {
+    slug: 'video-production',
+    label: 'Video Production',
+    footer: 'Video Production Teams',
+    desc: 'Pre-pro to delivery',
+  },
+  {
+    slug: 'digital-media',
+    label: 'Digital Media',
+    footer: 'Digital Media Teams',
+    desc: 'Social and content pipelines',
+  },
+  {
+    slug: 'motion-graphics',
+    label: 'Motion Graphics',
+    footer: 'Motion Graphics Teams',
+    desc: 'Animation review & versioning',
+  },
+  {
+    slug: 'audio-production',
+    label: 'Audio Production',
+    footer: 'Audio Production Teams',
+    desc: 'Mix review & approvals',
+  },
+  {
+    slug: 'creative-agencies',
+    label: 'Creative Agencies',
+    footer: 'Creative Agencies',
+    desc: 'Full-service agency workflow',
+  },
+  {
+    slug: 'freelancers',
+    label: 'Freelancers',
+    footer: 'Freelancers',
+    desc: 'Solo creators & studios of one',
+  },
 ];
 
 export const PUBLIC_NAV_ITEMS: readonly NavItem[] = [

@@ -1,16 +1,11 @@
 // What the pricing page and the static head say about prices, all from the plan catalogue.
 import {
   PLANS,
-  PLAN_ORDER,
   planMonthlyPriceForCycle,
   planPriceForCycle,
   type BillingCycle,
   type PlanKey,
-} from '../../../lib/billing/plans.ts';
-import { GST_RATE } from '../../../lib/billing/money.ts';
-
-/** The tax line that goes with every price the site states. */
-export const GST_NOTE = `plus ${GST_RATE}% GST`;
+} from '@/features/billing';
 
 export const CURRENCY_BANNER_KEY = 'havrel-currency-banner';
 
@@ -55,21 +50,4 @@ export function storeBannerDismissed(storage: Pick<Storage, 'setItem'> | undefin
   } catch {
     /* the banner stays closed for this page life */
   }
-}
-
-/** The self-serve plans with a published monthly price before GST (Enterprise is priced per team). */
-export function publishedPlans(): { key: PlanKey; name: string; price: number; summary: string }[] {
-  return PLAN_ORDER.filter((k) => !PLANS[k].contactSales).map((k) => {
-    const p = PLANS[k];
-    const l = p.limits;
-    const n = (v: number, one: string, many: string) =>
-      v < 0 ? `unlimited ${many}` : `${v} ${v === 1 ? one : many}`;
-    const storage = l.storage_gb >= 1000 ? `${l.storage_gb / 1000} TB` : `${l.storage_gb} GB`;
-    return {
-      key: k,
-      name: p.name,
-      price: p.price,
-      summary: `${n(l.organizations, 'organisation', 'organisations')}, up to ${n(l.members, 'member', 'members')}, ${n(l.projects, 'project', 'projects')}, ${storage} storage`,
-    };
-  });
 }

@@ -1,8 +1,6 @@
 // The pricing page's questions. Figures come from the plan catalogue; the answers say what the billing
 // pages do (a change takes effect at once with the unused days credited; a plan ends when auto-renew is off).
-import { ADDONS, PLANS } from '../../../lib/billing/plans.ts';
-import { formatInr } from '../../../lib/billing/money.ts';
-import { GST_RATE } from '../../../lib/billing/money.ts';
+import { ADDONS, GST_RATE, PLANS, formatInr } from '@/features/billing';
 
 const free = PLANS.free.limits;
 
@@ -21,7 +19,7 @@ export const PRICING_FAQ: readonly { q: string; a: string }[] = [
   },
   {
     q: 'What counts as a project?',
-    a: "Every project of your organisation counts, closed and archived ones too, just as their files count toward your storage. Deleting a project frees its place.",
+    a: 'Every project of your organisation counts, closed and archived ones too, just as their files count toward your storage. Deleting a project frees its place.',
   },
   {
     q: 'Can I add extra members or storage?',

@@ -1,11 +1,6 @@
-import {
-  Building2,
-  LayoutDashboard,
-  MessageSquareText,
-  Users,
-} from 'lucide-react';
+import { Building2, LayoutDashboard, MessageSquareText, Users } from 'lucide-react';
 import { useNavigate } from 'react-router-dom';
-import { SEO } from '@/components/SEO.tsx';
+import { SEO } from '@/shared/ui/SEO.tsx';
 import { LegalContent } from '../components/LegalContent.tsx';
 import { PageHero } from '../components/PageHero.tsx';
 import { PublicPageLayout } from '../components/PublicLayout.tsx';
@@ -29,9 +24,10 @@ export function AboutPage() {
         <section>
           <h2>Our Story</h2>
           <p className="text-muted-foreground">
-            Creative teams were juggling one tool for feedback, another for tracking and a third for files, and losing
-            hours to the gaps between them. Havrel brings it together: one place where a team manages its projects,
-            shares files, collects timestamped feedback on video and talks about the work.
+            Creative teams were juggling one tool for feedback, another for tracking and a third for files,
+            and losing hours to the gaps between them. Havrel brings it together: one place where a team
+            manages its projects, shares files, collects timestamped feedback on video and talks about the
+            work.
           </p>
         </section>
         <section>

@@ -2,8 +2,8 @@
 // Loaded on demand, so the entry carries none of it.
 import type { ReactNode } from 'react';
 import { ArrowRight, Check, Clapperboard, Download, Monitor, Smartphone } from 'lucide-react';
-import { SEO } from '@/components/SEO.tsx';
-import { AppTile } from '@/components/AppTile.tsx';
+import { SEO } from '@/shared/ui/SEO.tsx';
+import { AppTile } from '@/shared/ui/AppTile.tsx';
 import {
   APP_DOWNLOADS,
   DESKTOP_APP_VERSION,
@@ -12,7 +12,7 @@ import {
   hasDownload,
   isEditorAppPublished,
   type AppDownloadRecord,
-} from '@/lib/editorApps/catalogue.ts';
+} from '@/shared/editorApps/catalogue.ts';
 import { LandingTopBar } from '../components/LandingTopBar.tsx';
 import { PlatformIcon } from '../components/PlatformIcon.tsx';
 import { PublicFooter } from '../components/PublicFooter.tsx';
@@ -40,21 +40,39 @@ export function Apps() {
   const palette = usePalette();
   const published = EDITOR_APPS.filter(isEditorAppPublished);
   return (
-    <div data-page="Apps" data-palette={palette} className="site-root site-landing min-h-screen overflow-x-clip">
-      <SEO title="Havrel apps for Mac and Windows" description={appsDescription()} canonical={`${SITE.origin}/apps`} />
+    <div
+      data-page="Apps"
+      data-palette={palette}
+      className="site-root site-landing min-h-screen overflow-x-clip"
+    >
+      <SEO
+        title="Havrel apps for Mac and Windows"
+        description={appsDescription()}
+        canonical={`${SITE.origin}/apps`}
+      />
       <LandingTopBar />
       <main id="main-content" className="pt-16">
         <section className="relative overflow-hidden px-4 pb-12 pt-20 text-center sm:px-6">
-          <div aria-hidden="true" className="pointer-events-none absolute -left-40 -top-40 h-[500px] w-[500px] rounded-full bg-[#2563eb]/20 blur-3xl" />
-          <div aria-hidden="true" className="pointer-events-none absolute -bottom-40 -right-40 h-[500px] w-[500px] rounded-full bg-[#7c3aed]/20 blur-3xl" />
+          <div
+            aria-hidden="true"
+            className="pointer-events-none absolute -left-40 -top-40 h-[500px] w-[500px] rounded-full bg-[#2563eb]/20 blur-3xl"
+          />
+          <div
+            aria-hidden="true"
+            className="pointer-events-none absolute -bottom-40 -right-40 h-[500px] w-[500px] rounded-full bg-[#7c3aed]/20 blur-3xl"
+          />
           <div className="relative mx-auto max-w-3xl">
             <span className="inline-flex items-center gap-1.5 rounded-full border border-[var(--site-line)] bg-[var(--site-card)] px-3 py-1 text-xs font-medium">
-              <Monitor size={13} aria-hidden="true" /> Desktop {DESKTOP_APP_VERSION} · <Smartphone size={13} aria-hidden="true" /> Android & iOS coming soon
+              <Monitor size={13} aria-hidden="true" /> Desktop {DESKTOP_APP_VERSION} ·{' '}
+              <Smartphone size={13} aria-hidden="true" /> Android & iOS coming soon
             </span>
-            <h1 className="site-heading mt-5 text-4xl font-bold tracking-tight sm:text-5xl">Havrel, as an app on every screen you use</h1>
+            <h1 className="site-heading mt-5 text-4xl font-bold tracking-tight sm:text-5xl">
+              Havrel, as an app on every screen you use
+            </h1>
             <p className="mt-5 text-lg text-[var(--site-muted)]">
-              Install the whole workspace — projects, deliverables, client feedback and messages — on your Mac or PC.
-              Same account, same data, no browser tabs, and free like the site. The phone apps follow soon.
+              Install the whole workspace — projects, deliverables, client feedback and messages — on your Mac
+              or PC. Same account, same data, no browser tabs, and free like the site. The phone apps follow
+              soon.
             </p>
           </div>
         </section>
@@ -89,18 +107,33 @@ export function Apps() {
                 <Clapperboard size={20} aria-hidden="true" /> Final Cut Pro
               </h2>
               <p className="mt-3 text-sm leading-relaxed text-[var(--site-muted)]">
-                Final Cut has no panels, so the Mac app is the integration: add the <strong className="text-[var(--site-fg)]">Havrel</strong> share
-                destination once, and sharing renders your cut and hands it straight to a deliverable. Your client's
-                timestamped notes are read in <strong className="text-[var(--site-fg)]">Havrel</strong>, where a click moves the player to the frame.
+                Final Cut has no panels, so the Mac app is the integration: add the{' '}
+                <strong className="text-[var(--site-fg)]">Havrel</strong> share destination once, and sharing
+                renders your cut and hands it straight to a deliverable. Your client's timestamped notes are
+                read in <strong className="text-[var(--site-fg)]">Havrel</strong>, where a click moves the
+                player to the frame.
               </p>
               <ol className="mt-5 space-y-3 text-sm">
                 {[
-                  <>Install the <strong className="text-[var(--site-fg)]">Havrel</strong> macOS app from the cards above and sign in.</>,
-                  <>In Final Cut Pro, add the destination once: Settings → Destinations → Export File → Open with → <strong className="text-[var(--site-fg)]">Havrel</strong>. It takes about a minute; the setup guide walks through it.</>,
-                  <>Select your project and share with File → Share → <strong className="text-[var(--site-fg)]">Havrel</strong>. Havrel opens with the rendered file attached; pick the project and the deliverable.</>,
+                  <>
+                    Install the <strong className="text-[var(--site-fg)]">Havrel</strong> macOS app from the
+                    cards above and sign in.
+                  </>,
+                  <>
+                    In Final Cut Pro, add the destination once: Settings → Destinations → Export File → Open
+                    with → <strong className="text-[var(--site-fg)]">Havrel</strong>. It takes about a minute;
+                    the setup guide walks through it.
+                  </>,
+                  <>
+                    Select your project and share with File → Share →{' '}
+                    <strong className="text-[var(--site-fg)]">Havrel</strong>. Havrel opens with the rendered
+                    file attached; pick the project and the deliverable.
+                  </>,
                 ].map((step, i) => (
                   <li key={i} className="flex gap-3">
-                    <span className="flex h-6 w-6 shrink-0 items-center justify-center rounded-full bg-[#2563eb] text-xs font-bold text-white">{i + 1}</span>
+                    <span className="flex h-6 w-6 shrink-0 items-center justify-center rounded-full bg-[#2563eb] text-xs font-bold text-white">
+                      {i + 1}
+                    </span>
                     <span className="text-[var(--site-muted)]">{step}</span>
                   </li>
                 ))}
@@ -108,20 +141,27 @@ export function Apps() {
             </div>
             <div className="flex flex-col gap-3">
               {FINAL_CUT_DESTINATION_LINK}
-              <SiteLink to="/support/apps/final-cut-pro" className="inline-flex items-center justify-center gap-2 rounded-lg bg-[#2563eb] px-4 py-2.5 text-sm font-semibold text-white hover:bg-[#1d4ed8]">
+              <SiteLink
+                to="/support/apps/final-cut-pro"
+                className="inline-flex items-center justify-center gap-2 rounded-lg bg-[#2563eb] px-4 py-2.5 text-sm font-semibold text-white hover:bg-[#1d4ed8]"
+              >
                 Setup guide <ArrowRight size={16} aria-hidden="true" />
               </SiteLink>
               <p className="text-xs text-[var(--site-muted)]">
-                Requires Final Cut Pro 10.6 or later and the Havrel Mac app. Nothing is installed inside Final Cut. Video deliverables are H.264 only.
+                Requires Final Cut Pro 10.6 or later and the Havrel Mac app. Nothing is installed inside Final
+                Cut. Video deliverables are H.264 only.
               </p>
             </div>
           </div>
         </section>
         <section className="px-4 pb-20 sm:px-6">
           <div className="mx-auto max-w-7xl rounded-2xl border border-[var(--site-line)] bg-[var(--site-card)] p-6 text-center sm:p-8">
-            <h2 className="text-2xl font-bold">Editing in Adobe, Resolve or Final Cut? Havrel is in there too.</h2>
+            <h2 className="text-2xl font-bold">
+              Editing in Adobe, Resolve or Final Cut? Havrel is in there too.
+            </h2>
             <p className="mt-3 text-sm text-[var(--site-muted)]">
-              Export straight to a deliverable and read client notes without leaving {published.length} apps you already use.
+              Export straight to a deliverable and read client notes without leaving {published.length} apps
+              you already use.
             </p>
             <div className="mt-5 flex flex-wrap justify-center gap-2">
               {published.map((app) => (
@@ -130,7 +170,10 @@ export function Apps() {
                 </span>
               ))}
             </div>
-            <SiteLink to="/panels" className="site-accent-text mt-5 inline-flex items-center gap-1.5 text-sm font-semibold hover:underline">
+            <SiteLink
+              to="/panels"
+              className="site-accent-text mt-5 inline-flex items-center gap-1.5 text-sm font-semibold hover:underline"
+            >
               Get the panels <ArrowRight size={15} aria-hidden="true" />
             </SiteLink>
           </div>
@@ -145,7 +188,10 @@ export function AppDownloadCard({ app }: { app: AppDownloadRecord }) {
   const ready = hasDownload(app);
   const kind = app.platform === 'android' || app.platform === 'ios' ? 'Mobile' : 'Desktop';
   return (
-    <div data-platform={app.platform} className="flex h-full flex-col rounded-2xl border border-[var(--site-line)] bg-[var(--site-card)] p-5">
+    <div
+      data-platform={app.platform}
+      className="flex h-full flex-col rounded-2xl border border-[var(--site-line)] bg-[var(--site-card)] p-5"
+    >
       <div className="flex items-center gap-3">
         <span className="flex h-11 w-11 shrink-0 items-center justify-center rounded-xl bg-[var(--site-line)]">
           <PlatformIcon platform={app.platform} size={22} />
@@ -158,14 +204,24 @@ export function AppDownloadCard({ app }: { app: AppDownloadRecord }) {
           {ready ? `v${app.version}` : kind}
         </span>
       </div>
-      <p className="mt-4 h-[6.5rem] overflow-hidden text-sm leading-relaxed text-[var(--site-muted)]">{app.blurb}</p>
+      <p className="mt-4 h-[6.5rem] overflow-hidden text-sm leading-relaxed text-[var(--site-muted)]">
+        {app.blurb}
+      </p>
       {ready ? (
-        <a href={app.file!} download className="mt-4 flex items-center justify-center gap-1.5 rounded-lg bg-[#2563eb] px-4 py-2.5 text-sm font-semibold text-white hover:bg-[#1d4ed8]">
+        <a
+          href={app.file!}
+          download
+          className="mt-4 flex items-center justify-center gap-1.5 rounded-lg bg-[#2563eb] px-4 py-2.5 text-sm font-semibold text-white hover:bg-[#1d4ed8]"
+        >
           <Download size={16} aria-hidden="true" /> Download
           {app.size && <span className="font-normal opacity-80">· {app.size}</span>}
         </a>
       ) : (
-        <button type="button" disabled className="mt-4 flex items-center justify-center gap-1.5 rounded-lg border border-[var(--site-line)] px-4 py-2.5 text-sm font-semibold opacity-60">
+        <button
+          type="button"
+          disabled
+          className="mt-4 flex items-center justify-center gap-1.5 rounded-lg border border-[var(--site-line)] px-4 py-2.5 text-sm font-semibold opacity-60"
+        >
           <Download size={16} aria-hidden="true" /> Coming soon
         </button>
       )}
@@ -178,7 +234,9 @@ export function AppDownloadCard({ app }: { app: AppDownloadRecord }) {
           ))}
         </ul>
       ) : (
-        <p className="mt-4 text-xs text-[var(--site-muted)]">Not published yet. It will appear here as soon as it is.</p>
+        <p className="mt-4 text-xs text-[var(--site-muted)]">
+          Not published yet. It will appear here as soon as it is.
+        </p>
       )}
     </div>
   );

@@ -1,12 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { Link } from 'react-router-dom';
-import {
-  MessageSquareText,
-  Sparkles,
-  Workflow,
-  Users,
-} from 'lucide-react';
-import { SEO } from '@/components/SEO.tsx';
+import { MessageSquareText, Sparkles, Workflow, Users } from 'lucide-react';
+import { SEO } from '@/shared/ui/SEO.tsx';
 import { PageHero } from '../components/PageHero.tsx';
 import { MailLink } from '../components/PolicyParts.tsx';
 import { PublicLayout } from '../components/PublicLayout.tsx';
@@ -71,7 +66,11 @@ export function CommunityPage() {
               ✓ You're on the list. We'll email you the moment it's live.
             </p>
           ) : (
-            <form onSubmit={submit} className="mx-auto mt-6 flex max-w-md flex-col gap-2 sm:flex-row" aria-label="Community waitlist">
+            <form
+              onSubmit={submit}
+              className="mx-auto mt-6 flex max-w-md flex-col gap-2 sm:flex-row"
+              aria-label="Community waitlist"
+            >
               <label className="sr-only" htmlFor="community-email">
                 Email
               </label>
@@ -84,7 +83,10 @@ export function CommunityPage() {
                 placeholder="you@studio.example.com"
                 className="flex-1 rounded-lg border border-white/30 bg-white px-3 py-2.5 text-[#0b1220] placeholder:text-[#4b5563]"
               />
-              <button type="submit" className="rounded-lg bg-[#0b1220] px-5 py-2.5 font-semibold text-white hover:bg-black">
+              <button
+                type="submit"
+                className="rounded-lg bg-[#0b1220] px-5 py-2.5 font-semibold text-white hover:bg-black"
+              >
                 Notify Me
               </button>
             </form>
@@ -92,9 +94,15 @@ export function CommunityPage() {
         </div>
         <div className="mt-12 text-center text-white/80">
           <p>
-            In the meantime, reach us at <span className="text-white underline"><MailLink /></span>
+            In the meantime, reach us at{' '}
+            <span className="text-white underline">
+              <MailLink />
+            </span>
           </p>
-          <Link to="/support" className="mt-4 inline-block rounded-lg border border-white/30 px-5 py-2.5 font-semibold text-white hover:bg-white/10">
+          <Link
+            to="/support"
+            className="mt-4 inline-block rounded-lg border border-white/30 px-5 py-2.5 font-semibold text-white hover:bg-white/10"
+          >
             Browse the Help Center
           </Link>
         </div>

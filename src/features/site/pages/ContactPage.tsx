@@ -1,21 +1,18 @@
 import { useState, type FormEvent } from 'react';
-import {
-  Building2,
-  Globe,
-  Mail,
-  Megaphone,
-  FileText,
-  ShieldCheck,
-  Sparkles,
-} from 'lucide-react';
-import { SEO } from '@/components/SEO.tsx';
+import { Building2, Globe, Mail, Megaphone, FileText, ShieldCheck, Sparkles } from 'lucide-react';
+import { SEO } from '@/shared/ui/SEO.tsx';
 import { LegalContent } from '../components/LegalContent.tsx';
 import { PageHero } from '../components/PageHero.tsx';
 import { MailLink, SiteHomeLink } from '../components/PolicyParts.tsx';
 import { PublicPageLayout } from '../components/PublicLayout.tsx';
 import { useSendContactMessage } from '../data/useSendContactMessage.ts';
 import type { ContactTopic } from '../data/sendContactMessage.ts';
-import { CONTACT_CHANNELS, CONTACT_TOPICS, MIN_CONTACT_MESSAGE, type ContactChannelIcon } from '../model/company.ts';
+import {
+  CONTACT_CHANNELS,
+  CONTACT_TOPICS,
+  MIN_CONTACT_MESSAGE,
+  type ContactChannelIcon,
+} from '../model/company.ts';
 import { localityLine } from '../model/settings.ts';
 import { SITE } from '../model/siteConfig.ts';
 
@@ -63,7 +60,11 @@ export function ContactPage() {
         <section>
           <h2>Where we are</h2>
           <div className="flex gap-4 rounded-xl border border-border bg-card p-5">
-            <Building2 size={20} aria-hidden="true" className="mt-1 shrink-0 text-[#0e7490] dark:text-[#22d3ee]" />
+            <Building2
+              size={20}
+              aria-hidden="true"
+              className="mt-1 shrink-0 text-[#0e7490] dark:text-[#22d3ee]"
+            />
             <div className="text-muted-foreground">
               <p>
                 <strong>Havrel</strong>
@@ -71,10 +72,18 @@ export function ContactPage() {
                 {place}
               </p>
               <ul className="!list-none !pl-0">
-                <li className="flex items-center gap-2"><Mail size={14} aria-hidden="true" /> General — <MailLink /></li>
-                <li className="flex items-center gap-2"><FileText size={14} aria-hidden="true" /> Billing — <MailLink to={SITE.billingEmail} /></li>
-                <li className="flex items-center gap-2"><Megaphone size={14} aria-hidden="true" /> Marketing — <MailLink to={SITE.marketingEmail} /></li>
-                <li className="flex items-center gap-2"><Globe size={14} aria-hidden="true" /> Web — <SiteHomeLink /></li>
+                <li className="flex items-center gap-2">
+                  <Mail size={14} aria-hidden="true" /> General — <MailLink />
+                </li>
+                <li className="flex items-center gap-2">
+                  <FileText size={14} aria-hidden="true" /> Billing — <MailLink to={SITE.billingEmail} />
+                </li>
+                <li className="flex items-center gap-2">
+                  <Megaphone size={14} aria-hidden="true" /> Marketing — <MailLink to={SITE.marketingEmail} />
+                </li>
+                <li className="flex items-center gap-2">
+                  <Globe size={14} aria-hidden="true" /> Web — <SiteHomeLink />
+                </li>
               </ul>
             </div>
           </div>
@@ -106,7 +115,12 @@ function ContactForm() {
     const data = new FormData(e.currentTarget);
     const text = (k: string) => String(data.get(k) ?? '');
     send.mutate(
-      { name: text('name'), email: text('email'), topic: text('topic') as ContactTopic, message: text('message') },
+      {
+        name: text('name'),
+        email: text('email'),
+        topic: text('topic') as ContactTopic,
+        message: text('message'),
+      },
       { onSuccess: () => setSent(true) },
     );
   };
@@ -123,7 +137,11 @@ function ContactForm() {
   }
 
   return (
-    <form onSubmit={submit} className="rounded-xl border border-border bg-card p-5" aria-label="Send a message">
+    <form
+      onSubmit={submit}
+      className="rounded-xl border border-border bg-card p-5"
+      aria-label="Send a message"
+    >
       <div className="grid gap-4 md:grid-cols-2">
         <label className="block text-sm font-medium text-foreground">
           Name
@@ -149,10 +167,20 @@ function ContactForm() {
       </label>
       <label className="mt-4 block text-sm font-medium text-foreground">
         Message
-        <textarea name="message" rows={5} required minLength={MIN_CONTACT_MESSAGE} maxLength={5000} className={field} />
+        <textarea
+          name="message"
+          rows={5}
+          required
+          minLength={MIN_CONTACT_MESSAGE}
+          maxLength={5000}
+          className={field}
+        />
       </label>
       {send.isError && (
-        <p role="alert" className="mt-4 rounded-lg border border-destructive/40 bg-destructive/10 px-3 py-2 text-sm text-foreground">
+        <p
+          role="alert"
+          className="mt-4 rounded-lg border border-destructive/40 bg-destructive/10 px-3 py-2 text-sm text-foreground"
+        >
           {send.error.message}
         </p>
       )}

@@ -1,6 +1,6 @@
 // The front door at "/": its own top bar, the rotating hero over the backdrop, the brand story, the
 // feature grid, workflow presets, the pricing teaser and the closing call to action.
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { useNavigate, useSearchParams } from 'react-router-dom';
 import {
   ArrowRight,
@@ -25,17 +25,17 @@ import {
   Workflow,
   type LucideProps,
 } from 'lucide-react';
-import { SEO } from '@/components/SEO.tsx';
-import { AppTile } from '@/components/AppTile.tsx';
-import { useAuth } from '@/lib/auth/AuthProvider.tsx';
-import { PLANS } from '@/lib/billing/plans.ts';
-import { APP_DOWNLOADS, EDITOR_APPS, hasDownload } from '@/lib/editorApps/catalogue.ts';
+import { SEO } from '@/shared/ui/SEO.tsx';
+import { AppTile } from '@/shared/ui/AppTile.tsx';
+import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { PLANS } from '@/features/billing';
+import { APP_DOWNLOADS, EDITOR_APPS, hasDownload } from '@/shared/editorApps/catalogue.ts';
 import { BrandStorySection } from '../components/BrandStorySection.tsx';
 import { DashboardMockup } from '../components/DashboardMockup.tsx';
 import { LandingTopBar } from '../components/LandingTopBar.tsx';
 import { PlatformIcon } from '../components/PlatformIcon.tsx';
 import { PublicFooter } from '../components/PublicFooter.tsx';
-import { SatelliteBackdrop } from '../components/SatelliteBackdrop.tsx';
+import { SatelliteBackdrop } from '@/shared/ui/SatelliteBackdrop.tsx';
 import { SiteLink } from '../components/SiteLink.tsx';
 import { WordFadeIn } from '../components/WordFadeIn.tsx';
 import { usePalette } from '../components/usePalette.ts';
@@ -56,7 +56,7 @@ import {
 import { WORD_STEP_MS, wordCount } from '../model/motion.ts';
 import { PRODUCT_NAME } from '../model/head.ts';
 import { SITE } from '../model/siteConfig.ts';
-import type { PlanKey } from '@/lib/billing/plans.ts';
+import type { PlanKey } from '@/features/billing';
 
 type Icon = ComponentType<LucideProps>;
 const HERO_ICONS: Record<HeroIcon, Icon> = {
@@ -100,7 +100,11 @@ export function LandingPage() {
   }, [loading, user, stay, navigate]);
 
   return (
-    <div data-page="LandingPage" data-palette={palette} className="site-root site-landing min-h-screen overflow-x-clip">
+    <div
+      data-page="LandingPage"
+      data-palette={palette}
+      className="site-root site-landing min-h-screen overflow-x-clip"
+    >
       <SEO
         title="Havrel — Project Management for Creative Agencies | India"
         description="Manage video editing, content writing, graphic design and production projects in one place. Built for creative agencies and teams in India. Free to start."
@@ -136,9 +140,14 @@ export function LandingPage() {
         <Presets />
         <PricingTeaser />
         <section className="relative overflow-hidden px-4 py-24 text-center sm:px-6">
-          <div aria-hidden="true" className="pointer-events-none absolute inset-0 bg-[radial-gradient(ellipse_at_center,rgba(37,99,235,0.22),transparent_65%)]" />
+          <div
+            aria-hidden="true"
+            className="pointer-events-none absolute inset-0 bg-[radial-gradient(ellipse_at_center,rgba(37,99,235,0.22),transparent_65%)]"
+          />
           <div className="relative mx-auto max-w-2xl">
-            <h2 className="site-heading text-3xl font-bold sm:text-4xl">Replace the messy stack. Run on one workflow.</h2>
+            <h2 className="site-heading text-3xl font-bold sm:text-4xl">
+              Replace the messy stack. Run on one workflow.
+            </h2>
             <p className="mt-4 text-[var(--site-muted)]">
               Set up your first pipeline in minutes — and bring your team into one shared system.
             </p>
@@ -149,7 +158,9 @@ export function LandingPage() {
             >
               Start free <ArrowRight size={18} aria-hidden="true" />
             </button>
-            <p className="mt-4 text-sm text-[var(--site-muted)]">Free forever plan · No credit card required</p>
+            <p className="mt-4 text-sm text-[var(--site-muted)]">
+              Free forever plan · No credit card required
+            </p>
           </div>
         </section>
       </main>
@@ -163,24 +174,38 @@ function Hero() {
   const [shownIndex, setShownIndex] = useState(0);
   const [shown, setShown] = useState(true);
   const [paused, setPaused] = useState(false);
+  const chosenRef = useRef(0);
+  const shownRef = useRef(0);
   const swap = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  // A choice fades the variants out and shows the chosen one after the swap delay; a newer choice
+  // within it replaces the pending one.
+  const choose = useCallback((i: number) => {
+    if (i === chosenRef.current) return;
+    chosenRef.current = i;
+    setChosen(i);
+    clearTimeout(swap.current);
+    if (i === shownRef.current) {
+      swap.current = undefined;
+      setShown(true);
+      return;
+    }
+    setShown(false);
+    swap.current = setTimeout(() => {
+      swap.current = undefined;
+      shownRef.current = i;
+      setShownIndex(i);
+      setShown(true);
+    }, HERO_SWAP_DELAY_MS);
+  }, []);
+
+  useEffect(() => () => clearTimeout(swap.current), []);
 
   useEffect(() => {
     if (paused) return;
-    const t = setInterval(() => setChosen((c) => (c + 1) % HERO_VARIANTS.length), HERO_ROTATION_MS);
+    const t = setInterval(() => choose((chosenRef.current + 1) % HERO_VARIANTS.length), HERO_ROTATION_MS);
     return () => clearInterval(t);
-  }, [paused]);
-
-  useEffect(() => {
-    if (chosen === shownIndex) return;
-    setShown(false);
-    clearTimeout(swap.current);
-    swap.current = setTimeout(() => {
-      setShownIndex(chosen);
-      setShown(true);
-    }, HERO_SWAP_DELAY_MS);
-    return () => clearTimeout(swap.current);
-  }, [chosen, shownIndex]);
+  }, [paused, choose]);
 
   const v = HERO_VARIANTS[shownIndex]!;
   const w = wordCount(v.headlinePrefix) + wordCount(v.headlineAccent);
@@ -202,27 +227,47 @@ function Hero() {
             style={{ opacity: shown ? 1 : 0, transition: 'opacity 150ms ease-out' }}
           >
             {HERO_VARIANTS.map((variant, i) => (
-              <HeroVariantBlock key={i === shownIndex ? `${variant.key}-active` : variant.key} variant={variant} index={i} shownIndex={shownIndex} />
+              <HeroVariantBlock
+                key={i === shownIndex ? `${variant.key}-active` : variant.key}
+                variant={variant}
+                index={i}
+                shownIndex={shownIndex}
+              />
             ))}
           </div>
           <div className="mx-auto mt-10 grid max-w-3xl gap-4 text-left sm:grid-cols-2">
-            <div className="site-fade-in rounded-2xl border border-[var(--site-line)] bg-[var(--site-card)] p-5" style={delay(at(4 + w))}>
+            <div
+              className="site-fade-in rounded-2xl border border-[var(--site-line)] bg-[var(--site-card)] p-5"
+              style={delay(at(4 + w))}
+            >
               <h2 className="text-base font-semibold">Works with the apps you use</h2>
               <p className="mt-1 text-sm text-[var(--site-muted)]">
-                Connect {EDITOR_APPS.length} apps, export deliverables, and access client feedback without leaving your workflow.
+                Connect {EDITOR_APPS.length} apps, export deliverables, and access client feedback without
+                leaving your workflow.
               </p>
               <div className="mt-4 flex flex-wrap gap-2">
                 {EDITOR_APPS.map((app, i) => (
-                  <span key={app.slug} title={app.name} className="site-fade-in" style={delay(at(6 + w) + i * 45)}>
+                  <span
+                    key={app.slug}
+                    title={app.name}
+                    className="site-fade-in"
+                    style={delay(at(6 + w) + i * 45)}
+                  >
                     <AppTile app={app} size={32} />
                   </span>
                 ))}
               </div>
-              <SiteLink to="/panels" className="mt-4 inline-flex items-center gap-1.5 text-sm font-semibold site-accent-text hover:underline">
+              <SiteLink
+                to="/panels"
+                className="mt-4 inline-flex items-center gap-1.5 text-sm font-semibold site-accent-text hover:underline"
+              >
                 Get the panels <ArrowRight size={15} aria-hidden="true" />
               </SiteLink>
             </div>
-            <div className="site-fade-in rounded-2xl border border-[var(--site-line)] bg-[var(--site-card)] p-5" style={delay(at(6 + w))}>
+            <div
+              className="site-fade-in rounded-2xl border border-[var(--site-line)] bg-[var(--site-card)] p-5"
+              style={delay(at(6 + w))}
+            >
               <h2 className="text-base font-semibold">Your workspace, everywhere</h2>
               <p className="mt-1 text-sm text-[var(--site-muted)]">
                 Use the same workspace on Mac and Windows. Android and iOS are coming soon.
@@ -243,7 +288,10 @@ function Hero() {
                   );
                 })}
               </div>
-              <SiteLink to="/apps" className="mt-4 inline-flex items-center gap-1.5 text-sm font-semibold site-accent-text hover:underline">
+              <SiteLink
+                to="/apps"
+                className="mt-4 inline-flex items-center gap-1.5 text-sm font-semibold site-accent-text hover:underline"
+              >
                 Get the apps <ArrowRight size={15} aria-hidden="true" />
               </SiteLink>
             </div>
@@ -257,7 +305,7 @@ function Hero() {
               role="tab"
               aria-label={variant.label}
               aria-selected={i === chosen}
-              onClick={() => setChosen(i)}
+              onClick={() => choose(i)}
               className={`h-2 rounded-full transition-all duration-300 ${i === chosen ? 'w-7 bg-[#2563eb]' : 'w-2 bg-[var(--site-muted)]/50'}`}
             />
           ))}
@@ -267,7 +315,9 @@ function Hero() {
         </p>
         <DashboardMockup />
         <div className="site-fade-in mt-12" style={delay(600)}>
-          <p className="text-xs font-semibold uppercase tracking-[0.18em] text-[var(--site-muted)]">Built for the way real teams ship work</p>
+          <p className="text-xs font-semibold uppercase tracking-[0.18em] text-[var(--site-muted)]">
+            Built for the way real teams ship work
+          </p>
           <ul className="mt-4 flex flex-wrap justify-center gap-2">
             {LANDING_AUDIENCES.map((a) => (
               <li key={a} className="rounded-full border border-[var(--site-line)] px-3 py-1 text-sm">
@@ -281,7 +331,15 @@ function Hero() {
   );
 }
 
-export function HeroVariantBlock({ variant, index, shownIndex }: { variant: HeroVariant; index: number; shownIndex: number }) {
+export function HeroVariantBlock({
+  variant,
+  index,
+  shownIndex,
+}: {
+  variant: HeroVariant;
+  index: number;
+  shownIndex: number;
+}) {
   const visible = index === shownIndex;
   const prefixWords = wordCount(variant.headlinePrefix);
   const w = prefixWords + wordCount(variant.headlineAccent);
@@ -306,10 +364,16 @@ export function HeroVariantBlock({ variant, index, shownIndex }: { variant: Hero
           {variant.headlinePrefix} {variant.headlineAccent}
         </p>
       )}
-      <p className="site-fade-in mx-auto mt-5 max-w-2xl text-lg font-medium sm:text-xl" style={delay((2 + w) * WORD_STEP_MS)}>
+      <p
+        className="site-fade-in mx-auto mt-5 max-w-2xl text-lg font-medium sm:text-xl"
+        style={delay((2 + w) * WORD_STEP_MS)}
+      >
         {variant.subheadline}
       </p>
-      <p className="site-fade-in mx-auto mt-3 max-w-2xl text-base text-[var(--site-muted)]" style={delay((3 + w) * WORD_STEP_MS)}>
+      <p
+        className="site-fade-in mx-auto mt-3 max-w-2xl text-base text-[var(--site-muted)]"
+        style={delay((3 + w) * WORD_STEP_MS)}
+      >
         {variant.description}
       </p>
     </div>
@@ -321,18 +385,26 @@ function FeatureGrid() {
     <section className="px-4 py-20 sm:px-6">
       <div className="mx-auto max-w-6xl">
         <div className="mx-auto max-w-3xl text-center">
-          <h2 className="site-heading text-3xl font-bold sm:text-4xl">One system. Every workflow. Less tool switching.</h2>
+          <h2 className="site-heading text-3xl font-bold sm:text-4xl">
+            One system. Every workflow. Less tool switching.
+          </h2>
           <p className="mt-4 text-[var(--site-muted)]">
-            Stop stitching together Trello boards, Drive folders, WhatsApp groups and spreadsheets. Run the whole
-            pipeline — tasks, files, reviews and approvals — in one place.
+            Stop stitching together Trello boards, Drive folders, WhatsApp groups and spreadsheets. Run the
+            whole pipeline — tasks, files, reviews and approvals — in one place.
           </p>
         </div>
         <div className="mt-12 grid gap-4 sm:grid-cols-2 lg:grid-cols-3">
           {LANDING_FEATURES.map((f) => {
             const Icon = FEATURE_ICONS[f.icon];
             return (
-              <div key={f.title} className="rounded-2xl border border-[var(--site-line)] bg-[var(--site-card)] p-6 transition hover:-translate-y-0.5 hover:border-[#2563eb]/60">
-                <span className="flex h-11 w-11 items-center justify-center rounded-xl" style={{ background: `${f.color}17`, color: f.color }}>
+              <div
+                key={f.title}
+                className="rounded-2xl border border-[var(--site-line)] bg-[var(--site-card)] p-6 transition hover:-translate-y-0.5 hover:border-[#2563eb]/60"
+              >
+                <span
+                  className="flex h-11 w-11 items-center justify-center rounded-xl"
+                  style={{ background: `${f.color}17`, color: f.color }}
+                >
                   <Icon size={22} aria-hidden="true" />
                 </span>
                 <h3 className="mt-4 text-lg font-semibold">{f.title}</h3>
@@ -351,12 +423,18 @@ function Presets() {
     <section className="px-4 py-20 sm:px-6">
       <div className="mx-auto max-w-[56rem] text-center">
         <h2 className="site-heading text-3xl font-bold sm:text-4xl">A workflow for every kind of work</h2>
-        <p className="mt-4 text-[var(--site-muted)]">Use a ready-made pipeline for your industry — or build your own from scratch.</p>
+        <p className="mt-4 text-[var(--site-muted)]">
+          Use a ready-made pipeline for your industry — or build your own from scratch.
+        </p>
         <div className="mt-10 grid gap-4 text-left sm:grid-cols-2 lg:grid-cols-3">
           {WORKFLOW_PRESETS.map((p) => {
             const Icon = PRESET_ICONS[p.icon];
             return (
-              <div key={p.name} className="rounded-xl border border-[var(--site-line)] border-t-[3px] bg-[var(--site-card)] p-5" style={{ borderTopColor: p.color }}>
+              <div
+                key={p.name}
+                className="rounded-xl border border-[var(--site-line)] border-t-[3px] bg-[var(--site-card)] p-5"
+                style={{ borderTopColor: p.color }}
+              >
                 <div className="flex items-center gap-2 font-semibold">
                   <Icon size={18} aria-hidden="true" style={{ color: p.color }} /> {p.name}
                 </div>
@@ -371,7 +449,9 @@ function Presets() {
             );
           })}
         </div>
-        <p className="mt-8 text-sm text-[var(--site-muted)]">Or create your own workflow — fully customizable.</p>
+        <p className="mt-8 text-sm text-[var(--site-muted)]">
+          Or create your own workflow — fully customizable.
+        </p>
       </div>
     </section>
   );
@@ -408,7 +488,9 @@ export function LandingPlanCard({ planKey }: { planKey: PlanKey }) {
     <div
       data-plan={planKey}
       className={`relative flex flex-col rounded-2xl border bg-[var(--site-card)] p-6 ${
-        popular ? 'border-[#2563eb] shadow-[0_0_40px_rgba(37,99,235,0.25)] ring-1 ring-[#2563eb]' : 'border-[var(--site-line)]'
+        popular
+          ? 'border-[#2563eb] shadow-[0_0_40px_rgba(37,99,235,0.25)] ring-1 ring-[#2563eb]'
+          : 'border-[var(--site-line)]'
       }`}
     >
       {popular && (
@@ -432,7 +514,9 @@ export function LandingPlanCard({ planKey }: { planKey: PlanKey }) {
         type="button"
         onClick={() => navigate('/auth')}
         className={`mt-6 rounded-lg px-4 py-2.5 text-sm font-semibold ${
-          popular ? 'bg-[#2563eb] text-white hover:bg-[#1d4ed8]' : 'border border-[var(--site-line)] hover:border-[#2563eb]'
+          popular
+            ? 'bg-[#2563eb] text-white hover:bg-[#1d4ed8]'
+            : 'border border-[var(--site-line)] hover:border-[#2563eb]'
         }`}
       >
         {p.price === 0 ? 'Start free' : 'Get started'}

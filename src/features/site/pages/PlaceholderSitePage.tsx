@@ -1,5 +1,5 @@
 import { useLocation, useParams } from 'react-router-dom';
-import { SEO } from '@/components/SEO.tsx';
+import { SEO } from '@/shared/ui/SEO.tsx';
 import { PublicLayout } from '../components/PublicLayout.tsx';
 import { SITE } from '../model/siteConfig.ts';
 
@@ -32,4 +32,7 @@ export const PanelsPage = later('PanelsPage', () => 'Editor Panels');
 export const EditorAppPage = later('EditorAppPage', (path) => `Havrel for ${path.replace(/\//g, '')}`);
 export const HelpCenterPage = later('HelpCenterPage', () => 'Help Center');
 export const HelpCategoryPage = later('HelpCategoryPage', (_, p) => `Help: ${p.category ?? ''}`);
-export const HelpArticlePage = later('HelpArticlePage', (_, p) => `Help: ${p.category ?? ''} / ${p.slug ?? ''}`);
+export const HelpArticlePage = later(
+  'HelpArticlePage',
+  (_, p) => `Help: ${p.category ?? ''} / ${p.slug ?? ''}`,
+);

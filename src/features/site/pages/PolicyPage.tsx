@@ -1,18 +1,19 @@
-import {
-  Scale,
-  Sparkles,
-} from 'lucide-react';
-import { SEO } from '@/components/SEO.tsx';
+import { Scale, Sparkles } from 'lucide-react';
+import { SEO } from '@/shared/ui/SEO.tsx';
 import { LegalContent, PolicySection } from '../components/LegalContent.tsx';
 import { PageHero } from '../components/PageHero.tsx';
 import { PublicPageLayout } from '../components/PublicLayout.tsx';
-import { CANCELLATION, COOKIES, GDPR, PRIVACY, REFUND, SECURITY, TERMS, type Policy } from '../model/policies.tsx';
+import { CANCELLATION, COOKIES, GDPR, PRIVACY, REFUND, SECURITY, TERMS, type Policy } from './policies.tsx';
 import { SITE } from '../model/siteConfig.ts';
 
 function PolicyPage({ policy, page }: { policy: Policy; page: string }) {
   return (
     <PublicPageLayout page={page}>
-      <SEO title={policy.title} description={policy.description} canonical={`${SITE.origin}${policy.route}`} />
+      <SEO
+        title={policy.title}
+        description={policy.description}
+        canonical={`${SITE.origin}${policy.route}`}
+      />
       <PageHero
         category={policy.category}
         title={policy.heroTitle}

@@ -1,14 +1,8 @@
 import { useState } from 'react';
 import { Link } from 'react-router-dom';
-import {
-  ArrowRight,
-  Check,
-  Globe,
-  MessageSquareText,
-  X,
-} from 'lucide-react';
-import { SEO } from '@/components/SEO.tsx';
-import { useCurrency } from '@/lib/billing/CurrencyProvider.tsx';
+import { ArrowRight, Check, Globe, MessageSquareText, X } from 'lucide-react';
+import { SEO } from '@/shared/ui/SEO.tsx';
+import { useCurrency } from '@/features/billing';
 import {
   ADDONS,
   BILLING_CYCLES,
@@ -19,7 +13,7 @@ import {
   type AddonType,
   type BillingCycle,
   type PlanKey,
-} from '@/lib/billing/plans.ts';
+} from '@/features/billing';
 import { CurrencyToggle } from '../components/CurrencyToggle.tsx';
 import { PublicLayout } from '../components/PublicLayout.tsx';
 import {
@@ -59,11 +53,16 @@ export function PricingPage() {
         canonical={`${SITE.origin}/pricing`}
       />
       {banner && (
-        <div role="region" aria-label="Currency notice" className="border-b border-[#2563eb]/30 bg-[#2563eb]/10 px-4 py-3">
+        <div
+          role="region"
+          aria-label="Currency notice"
+          className="border-b border-[#2563eb]/30 bg-[#2563eb]/10 px-4 py-3"
+        >
           <div className="mx-auto flex max-w-5xl flex-wrap items-center gap-3 text-sm">
             <Globe size={16} aria-hidden="true" className="shrink-0" />
             <p className="m-0 flex-1">
-              <strong>Showing prices in USD</strong> based on your location. Actual charges are processed in INR via Razorpay.
+              <strong>Showing prices in USD</strong> based on your location. Actual charges are processed in
+              INR via Razorpay.
             </p>
             <button
               type="button"
@@ -75,22 +74,37 @@ export function PricingPage() {
             >
               Switch to ₹ INR
             </button>
-            <button type="button" aria-label="Dismiss" onClick={dismiss} className="rounded-md p-1 hover:bg-muted">
+            <button
+              type="button"
+              aria-label="Dismiss"
+              onClick={dismiss}
+              className="rounded-md p-1 hover:bg-muted"
+            >
               <X size={16} aria-hidden="true" />
             </button>
           </div>
         </div>
       )}
       <section className="relative overflow-hidden px-4 pb-10 pt-20 text-center sm:px-6">
-        <div aria-hidden="true" className="pointer-events-none absolute left-1/2 top-0 h-[500px] w-[500px] -translate-x-1/2 rounded-full bg-[#2563eb]/20 opacity-50 blur-3xl" />
+        <div
+          aria-hidden="true"
+          className="pointer-events-none absolute left-1/2 top-0 h-[500px] w-[500px] -translate-x-1/2 rounded-full bg-[#2563eb]/20 opacity-50 blur-3xl"
+        />
         <div className="relative mx-auto max-w-3xl">
-          <h1 className="text-4xl font-bold tracking-tight sm:text-5xl">Simple pricing that scales with you</h1>
+          <h1 className="text-4xl font-bold tracking-tight sm:text-5xl">
+            Simple pricing that scales with you
+          </h1>
           <p className="mt-5 text-lg text-muted-foreground">
-            Start free and upgrade as your team grows. Every plan includes unlimited workflows, deliverables and client
-            portals, the Ask Havrel assistant, Claude and ChatGPT integration and two-factor sign-in.
+            Start free and upgrade as your team grows. Every plan includes unlimited workflows, deliverables
+            and client portals, the Ask Havrel assistant, Claude and ChatGPT integration and two-factor
+            sign-in.
           </p>
           <div className="mt-8 flex flex-wrap items-center justify-center gap-3">
-            <div role="tablist" aria-label="Billing cycle" className="site-no-scrollbar flex max-w-full overflow-x-auto rounded-xl border border-border bg-card p-1">
+            <div
+              role="tablist"
+              aria-label="Billing cycle"
+              className="site-no-scrollbar flex max-w-full overflow-x-auto rounded-xl border border-border bg-card p-1"
+            >
               {BILLING_CYCLE_ORDER.map((c) => {
                 const def = BILLING_CYCLES[c];
                 return (
@@ -106,7 +120,9 @@ export function PricingPage() {
                   >
                     {def.label}
                     {def.discountPct > 0 && (
-                      <span className="rounded bg-[#16a34a]/20 px-1.5 text-[11px] font-semibold">−{def.discountPct}%</span>
+                      <span className="rounded bg-[#16a34a]/20 px-1.5 text-[11px] font-semibold">
+                        −{def.discountPct}%
+                      </span>
                     )}
                   </button>
                 );
@@ -151,7 +167,10 @@ export function PricingPage() {
                 <summary className="flex cursor-pointer list-none items-center gap-3 font-medium [&::-webkit-details-marker]:hidden">
                   <MessageSquareText size={16} aria-hidden="true" className="shrink-0 text-[#2563eb]" />
                   <span className="flex-1">{f.q}</span>
-                  <span aria-hidden="true" className="text-xs text-muted-foreground transition-transform group-open:rotate-180">
+                  <span
+                    aria-hidden="true"
+                    className="text-xs text-muted-foreground transition-transform group-open:rotate-180"
+                  >
                     ▼
                   </span>
                 </summary>
@@ -162,10 +181,16 @@ export function PricingPage() {
         </div>
       </section>
       <section className="relative overflow-hidden px-4 py-24 text-center sm:px-6">
-        <div aria-hidden="true" className="pointer-events-none absolute inset-0 bg-[radial-gradient(ellipse_at_center,rgba(37,99,235,0.16),transparent_65%)]" />
+        <div
+          aria-hidden="true"
+          className="pointer-events-none absolute inset-0 bg-[radial-gradient(ellipse_at_center,rgba(37,99,235,0.16),transparent_65%)]"
+        />
         <div className="relative">
           <h2 className="text-3xl font-bold sm:text-4xl">Try it free, no card required</h2>
-          <Link to="/auth" className="mt-8 inline-flex items-center gap-2 rounded-xl bg-[#2563eb] px-7 py-3.5 text-base font-semibold text-white hover:bg-[#1d4ed8]">
+          <Link
+            to="/auth"
+            className="mt-8 inline-flex items-center gap-2 rounded-xl bg-[#2563eb] px-7 py-3.5 text-base font-semibold text-white hover:bg-[#1d4ed8]"
+          >
             Get started free <ArrowRight size={18} aria-hidden="true" />
           </Link>
         </div>
@@ -183,7 +208,9 @@ export function PricingPlanCard({ planKey, cycle }: { planKey: PlanKey; cycle: B
     <div
       data-plan={planKey}
       className={`relative flex flex-col rounded-2xl border bg-card p-6 ${
-        p.popular ? 'border-[#2563eb] shadow-[0_0_40px_rgba(37,99,235,0.2)] ring-1 ring-[#2563eb]' : 'border-border'
+        p.popular
+          ? 'border-[#2563eb] shadow-[0_0_40px_rgba(37,99,235,0.2)] ring-1 ring-[#2563eb]'
+          : 'border-border'
       }`}
     >
       {p.popular && (
@@ -211,7 +238,9 @@ export function PricingPlanCard({ planKey, cycle }: { planKey: PlanKey; cycle: B
         )}
         {offer && <s className="text-sm text-muted-foreground">{formatPrice(offer.listMonthly)}/mo</s>}
       </p>
-      {p.contactSales && <p className="mt-1 text-sm text-muted-foreground">Priced for your team, storage and terms</p>}
+      {p.contactSales && (
+        <p className="mt-1 text-sm text-muted-foreground">Priced for your team, storage and terms</p>
+      )}
       {billed && (
         <p className="mt-1 text-sm text-muted-foreground">
           Billed {formatPrice(billed.inr)} {billed.period}
@@ -230,7 +259,9 @@ export function PricingPlanCard({ planKey, cycle }: { planKey: PlanKey; cycle: B
       <Link
         to={p.contactSales ? '/contact' : '/auth'}
         className={`mt-6 block rounded-lg px-4 py-2.5 text-center text-sm font-semibold ${
-          p.popular ? 'bg-[#2563eb] text-white hover:bg-[#1d4ed8]' : 'border border-border hover:border-[#2563eb]'
+          p.popular
+            ? 'bg-[#2563eb] text-white hover:bg-[#1d4ed8]'
+            : 'border border-border hover:border-[#2563eb]'
         }`}
       >
         {p.contactSales ? 'Contact sales' : p.price === 0 ? 'Start free' : 'Get started'}

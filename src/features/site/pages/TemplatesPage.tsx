@@ -10,13 +10,24 @@ import {
   Palette,
   Sparkles,
 } from 'lucide-react';
-import { SEO } from '@/components/SEO.tsx';
+import { SEO } from '@/shared/ui/SEO.tsx';
 import { PublicLayout } from '../components/PublicLayout.tsx';
 import { STATIC_DESCRIPTION, STATIC_TITLE } from '../model/head.ts';
 import { SITE } from '../model/siteConfig.ts';
-import { TEMPLATE_CATEGORIES, templatesIn, type SampleTemplate, type TemplateCategory } from '../model/marketing.ts';
+import {
+  TEMPLATE_CATEGORIES,
+  templatesIn,
+  type SampleTemplate,
+  type TemplateCategory,
+} from '../model/marketing.ts';
 
-const ICONS = { clapperboard: Clapperboard, palette: Palette, sparkle: Sparkles, camera: Camera, document: FileText };
+const ICONS = {
+  clapperboard: Clapperboard,
+  palette: Palette,
+  sparkle: Sparkles,
+  camera: Camera,
+  document: FileText,
+};
 
 export function TemplatesPage() {
   const [category, setCategory] = useState<TemplateCategory>('all');
@@ -26,17 +37,27 @@ export function TemplatesPage() {
       {/* No head of its own: the site's defaults, with its address. */}
       <SEO title={STATIC_TITLE} description={STATIC_DESCRIPTION} canonical={`${SITE.origin}/templates`} />
       <section className="relative overflow-hidden px-4 pb-10 pt-20 text-center sm:px-6">
-        <div aria-hidden="true" className="pointer-events-none absolute left-1/2 top-0 h-[500px] w-[500px] -translate-x-1/2 rounded-full bg-[#7c3aed]/20 opacity-50 blur-3xl" />
+        <div
+          aria-hidden="true"
+          className="pointer-events-none absolute left-1/2 top-0 h-[500px] w-[500px] -translate-x-1/2 rounded-full bg-[#7c3aed]/20 opacity-50 blur-3xl"
+        />
         <div className="relative mx-auto max-w-3xl">
-          <h1 className="text-4xl font-bold tracking-tight sm:text-5xl">Templates for every kind of project</h1>
+          <h1 className="text-4xl font-bold tracking-tight sm:text-5xl">
+            Templates for every kind of project
+          </h1>
           <p className="mt-5 text-lg text-muted-foreground">
-            Skip the blank page: start from a proven workflow whose stages, deliverables and checklists are already set up.
+            Skip the blank page: start from a proven workflow whose stages, deliverables and checklists are
+            already set up.
           </p>
         </div>
       </section>
       <section className="px-4 pb-20 sm:px-6">
         <div className="mx-auto max-w-6xl">
-          <div role="group" aria-label="Template category" className="site-no-scrollbar flex gap-2 overflow-x-auto pb-2">
+          <div
+            role="group"
+            aria-label="Template category"
+            className="site-no-scrollbar flex gap-2 overflow-x-auto pb-2"
+          >
             {TEMPLATE_CATEGORIES.map((c) => (
               <button
                 key={c.key}
@@ -44,7 +65,9 @@ export function TemplatesPage() {
                 aria-pressed={category === c.key}
                 onClick={() => setCategory(c.key)}
                 className={`shrink-0 whitespace-nowrap rounded-full px-4 py-2 text-sm font-medium ${
-                  category === c.key ? 'bg-[#2563eb] text-white' : 'border border-border bg-card text-muted-foreground hover:text-foreground'
+                  category === c.key
+                    ? 'bg-[#2563eb] text-white'
+                    : 'border border-border bg-card text-muted-foreground hover:text-foreground'
                 }`}
               >
                 {c.label}
@@ -65,9 +88,13 @@ export function TemplatesPage() {
           </span>
           <h2 className="mt-4 text-3xl font-bold">Build your own templates</h2>
           <p className="mt-3 text-muted-foreground">
-            Save any project as a reusable template — stages, deliverables, checklists, and default assignees included.
+            Save any project as a reusable template — stages, deliverables, checklists, and default assignees
+            included.
           </p>
-          <Link to="/auth" className="mt-8 inline-flex items-center gap-2 rounded-xl bg-[#2563eb] px-7 py-3.5 text-base font-semibold text-white hover:bg-[#1d4ed8]">
+          <Link
+            to="/auth"
+            className="mt-8 inline-flex items-center gap-2 rounded-xl bg-[#2563eb] px-7 py-3.5 text-base font-semibold text-white hover:bg-[#1d4ed8]"
+          >
             Get started free <ArrowRight size={18} aria-hidden="true" />
           </Link>
         </div>
@@ -97,7 +124,9 @@ function TemplateCard({ template: t }: { template: SampleTemplate }) {
               {s}
             </li>
           ))}
-          {t.stages.length > 4 && <li className="px-1 py-0.5 text-xs text-muted-foreground">+{t.stages.length - 4}</li>}
+          {t.stages.length > 4 && (
+            <li className="px-1 py-0.5 text-xs text-muted-foreground">+{t.stages.length - 4}</li>
+          )}
         </ul>
       </div>
       <div className="mt-4 flex-1 border-t border-border pt-4">
@@ -112,7 +141,10 @@ function TemplateCard({ template: t }: { template: SampleTemplate }) {
           ))}
         </ul>
       </div>
-      <Link to="/auth" className="mt-5 block rounded-lg border border-border py-2.5 text-center text-sm font-semibold hover:border-[#2563eb]">
+      <Link
+        to="/auth"
+        className="mt-5 block rounded-lg border border-border py-2.5 text-center text-sm font-semibold hover:border-[#2563eb]"
+      >
         Use this template
       </Link>
     </li>
