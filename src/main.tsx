@@ -5,7 +5,7 @@ import { installStaleBuildHandlers } from './app/startup/staleBuild.ts';
 import { initPlatformListeners } from './shared/platform/index.ts';
 import { watchWindowScroll } from './shared/platform/windowScroll.ts';
 import { logAppError } from './shared/errors/logAppError.ts';
-import { listenForPasswordRecovery } from './features/accounts/data/recovery.ts';
+import { listenForPasswordRecovery } from '@/features/accounts';
 import { App } from './app/App.tsx';
 import { prefetchRoute } from './app/pages.ts';
 import './index.css';

@@ -29,8 +29,5 @@ export const FEEDBACK_RECIPIENT: string = setting(env.VITE_FEEDBACK_RECIPIENT, '
 export const REPLY_TO_ADDRESS: string = setting(env.VITE_REPLY_TO_ADDRESS, '');
 /** The product logo in printed reports (an absolute address); empty: the site's own icon. */
 export const REPORT_LOGO_URL: string = setting(env.VITE_REPORT_LOGO_URL, '');
-/** The contact address printed in reports. */
-export const CONTACT_EMAIL: string = setting(
-  env.VITE_CONTACT_EMAIL,
-  `support@${PUBLIC_SITE_ORIGIN.replace(/^[a-z]+:\/\//i, '').replace(/[:/].*$/, '')}`,
-);
+/** The contact address printed in reports; unset, reports print none rather than a made-up one. */
+export const CONTACT_EMAIL: string = setting(env.VITE_CONTACT_EMAIL, '');

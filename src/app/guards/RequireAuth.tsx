@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Navigate, Outlet, useLocation } from 'react-router-dom';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { FullScreenSpinner } from '@/shared/ui/Spinner.tsx';
 import { isNativeOrDesktop } from '@/shared/platform/index.ts';
 

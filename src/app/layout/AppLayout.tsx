@@ -3,22 +3,19 @@
 // This file holds the view state and the frame's effects; each part lives in its own file.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Outlet, useLocation, useNavigate } from 'react-router-dom';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { useActiveOrg } from '@/shared/org/ActiveOrgProvider.tsx';
 import { isNativeOrDesktop, requestStoragePermission } from '@/shared/platform/index.ts';
 import { windowHasScrolled } from '@/shared/platform/windowScroll.ts';
-import { useOrgTimeZoneSync } from '@/shared/org/useOrgTimeZoneSync.ts';
+import { useOrgTimeZoneSync } from '@/features/admin';
 import { useMediaQuery } from '@/shared/display/useMediaQuery.ts';
-import { useNotificationChannel } from '@/features/overview/components/channel.ts';
-import {
-  usePendingInvitationsCount,
-  useUnreadMessagesCount,
-  useUnreadNotificationCount,
-} from '@/features/overview/data/queries.ts';
+import { useNotificationChannel } from '@/features/overview';
+import { useUnreadMessagesCount, useUnreadNotificationCount } from '@/features/overview/index.ts';
+import { usePendingInvitationsCount } from '@/features/accounts';
 import { ErrorBoundary } from '@/shared/ui/ErrorBoundary.tsx';
 import { SEO } from '@/shared/ui/SEO.tsx';
-import { WhatsNewDialog } from '@/features/accounts/components/WhatsNewDialog.tsx';
-import { NotificationsDrawer } from '@/features/overview/components/NotificationsDrawer.tsx';
+import { WhatsNewDialog } from '@/features/accounts';
+import { NotificationsDrawer } from '@/features/overview';
 import { pageTitleFor } from './pageTitle.ts';
 import { FeedbackDialog } from './FeedbackDialog.tsx';
 import { Sidebar } from './Sidebar.tsx';

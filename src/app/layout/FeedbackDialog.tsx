@@ -1,7 +1,7 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { Loader2, Paperclip, Send, X } from 'lucide-react';
 import { toast } from 'sonner';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { useActiveOrg } from '@/shared/org/ActiveOrgProvider.tsx';
 import { friendlyError } from '@/shared/errors/friendlyError.ts';
 import {
@@ -10,8 +10,8 @@ import {
   FEEDBACK_SUBJECT_MAX,
   feedbackFileRefusal,
   feedbackSizeText,
-} from '@/features/accounts/model/feedback.ts';
-import { useSubmitFeedback } from '@/features/accounts/data/feedback/useSubmitFeedback.ts';
+} from '@/features/accounts';
+import { useSubmitFeedback } from '@/features/accounts';
 import { Button } from '@/shared/ui/Button.tsx';
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '@/shared/ui/dialog.tsx';
 

@@ -3,9 +3,9 @@ import { useNavigate } from 'react-router-dom';
 import { Popover } from 'radix-ui';
 import { ChevronsUpDown } from 'lucide-react';
 import { toast } from 'sonner';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { useActiveOrg } from '@/shared/org/ActiveOrgProvider.tsx';
-import { useUserOrgs } from '@/features/accounts/data/organizations/userOrgs.ts';
+import { useUserOrgs } from '@/features/accounts';
 import { colorForName, roleBadgeClass } from '@/shared/display/display.ts';
 import type { UserOrganization } from '@/shared/types/rows.ts';
 

@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
-import { enforceAllLimits } from '@/features/billing/data/limitEnforcement.ts';
-import { useBillingReminders } from '@/features/billing/data/billingReminders.ts';
-import { planUsageKeys } from '@/features/billing/data/planLimits.ts';
-import { organizationKeys } from '@/features/accounts/data/organizations/keys.ts';
-import { memberKeys } from '@/features/admin/data/members/keys.ts';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
+import { enforceAllLimits } from '@/features/billing';
+import { useBillingReminders } from '@/features/billing';
+import { planUsageKeys } from '@/features/billing';
+import { organizationKeys } from '@/features/accounts';
+import { memberKeys } from '@/features/admin';
 import { whenIdle } from '@/shared/platform/idle.ts';
 
 // Lists and usage that show locks, by their factories' prefixes (project lists add theirs here).

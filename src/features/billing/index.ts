@@ -1,5 +1,5 @@
 // What other parts of the client use of this area; import it from '@/features/billing', never a file inside.
-export { CartProvider, useCart } from './components/CartProvider.tsx';
+export { CartProvider } from './components/CartProvider.tsx';
 export { CurrencyProvider } from './components/CurrencyProvider.tsx';
 export { useBillingReminders } from './data/billingReminders.ts';
 export { type SubscriptionRow } from './data/fetchLatestSubscription.ts';

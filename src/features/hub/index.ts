@@ -1,3 +1,1 @@
 // What other parts of the client use of this area; import it from '@/features/hub', never a file inside.
-export { deleteProjectPermanently } from './data/archiving.ts';
-export { isValidCustomCode, normalizeCustomCode, projectCodePreview } from './model/codes.ts';

@@ -2,7 +2,6 @@
 export { FileViewerModal } from './components/FileViewerModal.tsx';
 export { RatingsSummary } from './components/StarRating.tsx';
 export { ExpandableText } from './components/files/ExpandableText.tsx';
-export { FileTilePreview } from './components/files/FileTilePreview.tsx';
 export { GenericFileIcon } from './components/files/GenericFileIcon.tsx';
 export { VideoFrameThumbnail } from './components/files/VideoFrameThumbnail.tsx';
 export { linkifyText } from './components/files/linkifyText.tsx';
@@ -16,3 +15,8 @@ export {
   useCreateClientPortal,
   useRevokeClientPortal,
 } from './data/clientPortals/clientPortals.ts';
+export {
+  mayRateDeliverables,
+  ratingsOfVersion,
+  useDeliverableRatings,
+} from './data/useDeliverableRatings.ts';

@@ -1,2 +1,3 @@
-// What other parts of the client use of this area; import it from '@/features/tasks', never a file inside.
-export { useMyTaskOrder } from './data/useMyTaskOrder.ts';
+// Nothing of this area is used elsewhere yet: its pages load on demand through the route table
+// (src/app/pages.ts). Import it from '@/features/tasks', never a file inside.
+export {};

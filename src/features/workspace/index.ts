@@ -1,25 +1,16 @@
 // What other parts of the client use of this area; import it from '@/features/workspace', never a file inside.
 export { NewProjectDialog, type NewProjectPrefill } from './components/NewProjectDialog.tsx';
-export { deliverableDuration, deliverableSize } from './data/deliverables/display.ts';
+export { LAST_VISITED_PROJECT_KEY, PROJECT_LIST_KEY, useOpenProject } from './components/openProject.ts';
 export {
-  type DeliverableRating,
-  ratingsOfVersion,
-  useDeliverableRatings,
-} from './data/deliverables/useDeliverableRatings.ts';
-export { formatFileSizeMb, isAudioFile, isImageFile, isVideoFile } from './data/projectFiles/filesTab.ts';
+  autoArchiveIdleProjects,
+  deleteFailureText,
+  deleteProjectPermanently,
+  reopenProject,
+} from './data/archiving.ts';
 export { projectKeys } from './data/projects/keys.ts';
 export { recentProjectKeys, useRecentProjects } from './data/recentProjects.ts';
-export { canManageOrgStorage, removeProjectsStorage } from './data/storage/projectStorage.ts';
-export {
-  type UploadScope,
-  fetchStorageQuota,
-  fetchUploadPlan,
-  formatBytes,
-  resolveUploadLimit,
-  uploadLimitLabel,
-  uploadPlanQueryKey,
-} from './data/storage/uploadLimits.ts';
-export { LAST_VISITED_PROJECT_KEY, PROJECT_LIST_KEY, useOpenProject } from './model/openProject.ts';
+export { removeProjectsStorage } from './data/storage/projectStorage.ts';
+export { IMPORT_CODE_ATTEMPTS, explicitImportCode, importCodePrefix } from './model/codes.ts';
 export { moveTab } from './model/projectTabs.ts';
 export {
   HUB_PROJECT_SELECT,

@@ -2,7 +2,7 @@
 import { useCallback, useId, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { Check, ChevronDown, X } from 'lucide-react';
 import { Avatar } from '@/shared/ui/Avatar.tsx';
-import { memberDisplayName } from '@/features/admin/model/departmentCatalogue.ts';
+import { memberDisplayName } from '@/shared/org/departmentCatalogue.ts';
 import { useOutsidePress } from './useOutsidePress.ts';
 
 export interface MemberOption {

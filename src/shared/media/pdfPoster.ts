@@ -15,7 +15,7 @@ export function pdfPosterScale(width: number, height: number): number {
 export async function makePdfPoster(file: Blob | RangedFile): Promise<Blob | null> {
   let doc: { destroy: () => Promise<void> } | null = null;
   try {
-    const { pdfGetDocument, pdfGetDocumentAt } = await import('@/features/review/components/pdfRenderer.ts');
+    const { pdfGetDocument, pdfGetDocumentAt } = await import('@/shared/media/pdfRenderer.ts');
     const opened = await (
       isRangedFile(file)
         ? pdfGetDocumentAt(file.url)

@@ -9,7 +9,7 @@ import {
   signUpSchema,
   validateForm,
 } from './forms.ts';
-import { safeNextPath } from '../index.ts';
+import { safeNextPath } from '@/shared/auth/session.ts';
 
 const org = { name: 'Acme', employee_count: '1-10', org_type: 'agency' };
 

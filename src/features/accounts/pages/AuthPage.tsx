@@ -1,7 +1,7 @@
 // The sign-in card: password, sign-up, e-mail link, forgot and reset, and Google; one piece per mode.
 import { useCallback, useState } from 'react';
 import { Link, useSearchParams } from 'react-router-dom';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { friendlyError } from '@/shared/errors/friendlyError.ts';
 import { isPasswordRecovery } from '@/features/accounts/data/recovery.ts';
 import { useRecoveryMode } from '@/features/accounts/data/auth/useRecoveryMode.ts';

@@ -23,10 +23,10 @@ import {
   X,
   type LucideIcon,
 } from 'lucide-react';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { useActiveOrg } from '@/shared/org/ActiveOrgProvider.tsx';
 import { organizationKeys } from '@/features/accounts/data/organizations/keys.ts';
-import { subscriptionKeys } from '@/features/billing/data/keys.ts';
+import { subscriptionKeys } from '@/features/billing';
 import { useLiveInvalidate } from '@/shared/backend/useLiveInvalidate.ts';
 import { colorForName, greetingForNow, roleBadgeClass } from '@/shared/display/display.ts';
 import { CardGridSkeleton } from '@/shared/ui/PageLoader.tsx';

@@ -1,6 +1,6 @@
 // The signed-in person's pending invitations, answered here or straight from an e-mail link.
 import { Mail, PartyPopper } from 'lucide-react';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { invitationKeys } from '@/features/accounts/data/invitations/keys.ts';
 import { usePendingInvitations } from '@/features/accounts/data/invitations/usePendingInvitations.ts';
 import { useLiveInvalidate } from '@/shared/backend/useLiveInvalidate.ts';

@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Link, useNavigate, useSearchParams } from 'react-router-dom';
 import { AlertCircle, Check, MonitorSmartphone, ShieldCheck } from 'lucide-react';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { friendlyError } from '@/shared/errors/friendlyError.ts';
 import { Logo } from '@/shared/ui/Logo.tsx';
 import { Button } from '@/shared/ui/Button.tsx';

@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { useSearchParams } from 'react-router-dom';
 import { Moon, Sun } from 'lucide-react';
 import { Tabs } from 'radix-ui';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { useTheme } from '@/app/providers/ThemeProvider.tsx';
 import { useFontScale, type FontScale } from '@/app/providers/FontScaleProvider.tsx';
 import { ChangePasswordCard, OtherSessionsCard, TwoFactorCard } from './profile/SecurityCards.tsx';

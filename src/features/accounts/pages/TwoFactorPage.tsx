@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { Navigate, useNavigate, useSearchParams } from 'react-router-dom';
 import { ShieldCheck } from 'lucide-react';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { safeNextPath } from '@/shared/auth/session.ts';
 import { useVerifyMfaCode } from '@/features/accounts/data/mfa/useVerifyMfaCode.ts';
 import { Button } from '@/shared/ui/Button.tsx';

@@ -25,8 +25,8 @@ import {
   type BuiltInCategory,
   type Department,
   type DepartmentIconName,
-} from '@/features/admin/model/departmentCatalogue.ts';
-import { useDepartmentByCategory } from '@/features/admin/data/departments/reexportUseDepartments.ts';
+} from '@/shared/org/departmentCatalogue.ts';
+import { useDepartmentByCategory } from '../data/departments/useDepartments.ts';
 
 export const DEPARTMENT_ICONS: Record<DepartmentIconName, LucideIcon> = {
   Film,

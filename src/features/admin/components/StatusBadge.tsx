@@ -1,11 +1,7 @@
 import { useActiveOrg } from '@/shared/org/ActiveOrgProvider.tsx';
-import { firstWorkStatus } from '@/features/admin/model/departmentCatalogue.ts';
-import {
-  deriveWorkflowSlots,
-  statusName,
-  type StatusDefinition,
-} from '@/features/admin/model/statusCatalogue.ts';
-import { useCategoryStatuses } from '@/features/admin/data/statuses/reexportUseCategoryStatuses.ts';
+import { firstWorkStatus } from '@/shared/org/departmentCatalogue.ts';
+import { deriveWorkflowSlots, statusName, type StatusDefinition } from '@/shared/org/statusCatalogue.ts';
+import { useCategoryStatuses } from '@/features/admin/data/statuses/useCategoryStatuses.ts';
 
 export type StatusBadgeProps = {
   status: string | null | undefined;

@@ -5,10 +5,11 @@ import { cleanup, render, renderHook, screen } from '@testing-library/react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { ACTIVE_ORG_KEY, ActiveOrgProvider } from '@/shared/org/ActiveOrgProvider.tsx';
-import { BUILT_IN_DEPARTMENTS, type Department } from '@/features/admin/model/departmentCatalogue.ts';
-import { departmentKeys, useDepartments } from '@/features/admin/data/departments/reexportUseDepartments.ts';
-import { categoryStatusKeys } from '@/features/admin/data/statuses/reexportUseCategoryStatuses.ts';
-import { FALLBACK_CATEGORY_STATUSES, type StatusDefinition } from '@/features/admin/model/statusCatalogue.ts';
+import { BUILT_IN_DEPARTMENTS, type Department } from '@/shared/org/departmentCatalogue.ts';
+import { departmentKeys } from '../data/departments/keys.ts';
+import { useDepartments } from '../data/departments/useDepartments.ts';
+import { statusKeys } from '../data/statuses/keys.ts';
+import { FALLBACK_CATEGORY_STATUSES, type StatusDefinition } from '@/shared/org/statusCatalogue.ts';
 import { DepartmentIcon, DepartmentName, departmentGlyph, DEPARTMENT_ICONS } from './DepartmentIcon.tsx';
 import { StatusBadge } from './StatusBadge.tsx';
 
@@ -120,7 +121,7 @@ describe('StatusBadge', () => {
 
   test('on_progress shows the workflow’s active stage in its colours', () => {
     qc.setQueryData(
-      categoryStatusKeys.list('video_editing', ORG),
+      statusKeys.category('video_editing', ORG),
       stages([
         ['todo', 'To Do', 'assignee'],
         ['editing', 'Editing', 'assignee'],
@@ -139,7 +140,7 @@ describe('StatusBadge', () => {
     ['a value no stage has', 'old_stage', 'Old Stage'],
     ['completed', 'completed', 'Delivered'],
   ])('grey pill: %s', (_name, status, label) => {
-    qc.setQueryData(categoryStatusKeys.list('video_editing', ORG), status === 'on_progress' ? undefined : []);
+    qc.setQueryData(statusKeys.category('video_editing', ORG), status === 'on_progress' ? undefined : []);
     const r = render(<StatusBadge status={status} category="" orgId={ORG} />, { wrapper });
     expect(r.getByText(label).className).toContain('text-gray-500');
   });

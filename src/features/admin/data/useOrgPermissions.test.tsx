@@ -3,7 +3,7 @@ import { cleanup, renderHook, waitFor } from '@testing-library/react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router-dom';
-import { AuthProvider } from '@/shared/auth/AuthProvider.tsx';
+import { AuthProvider } from '@/shared/backend/auth/AuthProvider.tsx';
 import { ACTIVE_ORG_KEY, ActiveOrgProvider } from '../../../shared/org/ActiveOrgProvider.tsx';
 import { orgSettingsQueryKey, type OrgSettingsCache } from './orgSettings/orgSettingsQueries.ts';
 import { useOrgPermissions } from './useOrgPermissions.ts';

@@ -7,7 +7,7 @@ import { useMyMembership } from '@/features/admin/data/members/useMyMembership.t
 import { departmentKeys } from '@/features/admin/data/departments/keys.ts';
 import { fetchHeadedDepartments } from '@/features/admin/data/departments/fetchHeadedDepartments.ts';
 import { useHeadedDepartments } from '@/features/admin/data/departments/useHeadedDepartments.ts';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { useActiveOrg } from '@/shared/org/ActiveOrgProvider.tsx';
 import type { OrgRole } from '@/shared/types/rows.ts';
 import { useOrgSettings } from './orgSettings/orgSettingsQueries.ts';

@@ -3,15 +3,15 @@
 // (mostly by its link), so a second sweep on the same day adds nothing.
 import { useEffect, useRef } from 'react';
 import { addDays } from 'date-fns';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { backendClient, fromPending, type BackendClient } from '@/shared/backend/client.ts';
 import { fetchLatestSubscription } from '@/features/billing/data/fetchLatestSubscription.ts';
 import { sendEmail as sendTemplatedEmail } from '@/shared/backend/sendEmail.ts';
 import { ADDONS, isAddonType, planLimitsFor } from '../model/plans.ts';
 import { ownedOrgIds, readPlanProfile } from './planLimits.ts';
 import { whenIdle } from '@/shared/platform/idle.ts';
-import { sendNotification, sendNotifications } from '@/features/overview/data/send.ts';
-import type { NotificationInput } from '@/features/overview/model/catalog.ts';
+import { sendNotification, sendNotifications } from '@/features/overview';
+import type { NotificationInput } from '@/features/overview';
 import { tableExists } from '@/shared/backend/pendingTables.ts';
 
 export type SweepDeps = {

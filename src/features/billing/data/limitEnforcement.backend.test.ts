@@ -20,7 +20,7 @@ import {
   renewalSweep,
   type SweepDeps,
 } from '@/features/billing/data/billingReminders.ts';
-import { createNotificationWriter } from '@/features/overview/data/writer.ts';
+import { createNotificationWriter } from '@/features/overview';
 import { PLAN_LIMITS } from '@/features/billing/model/plans.ts';
 import { addMember, createOrg, createUser, type TestUser } from '../../../../supabase/tests/fixtures.ts';
 

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { PLAN_LIMITS } from '../model/plans.ts';
 import {
   checkMemberLimit,

@@ -14,11 +14,11 @@ import {
 } from '@/shared/ui/dialog.tsx';
 import { MemberSearchSelect, type MemberOption } from '@/shared/filters/MemberSearchSelect.tsx';
 import { backendClient } from '@/shared/backend/client.ts';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
-import type { Department } from '@/features/admin/model/departmentCatalogue.ts';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
+import type { Department } from '@/shared/org/departmentCatalogue.ts';
 import { statusName } from '@/shared/display/display.ts';
 import { friendlyError } from '@/shared/errors/friendlyError.ts';
-import { sendNotifications } from '@/features/overview/data/send.ts';
+import { sendNotifications } from '@/features/overview';
 import {
   BULK_NOT_ALLOWED,
   BULK_STATUS_OPTIONS,

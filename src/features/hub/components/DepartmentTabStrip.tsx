@@ -15,9 +15,9 @@ import {
 import { ContextMenu } from 'radix-ui';
 import { LayoutGrid, RotateCcw, SlidersHorizontal } from 'lucide-react';
 import { toast } from 'sonner';
-import { DepartmentIcon, departmentGlyph } from '@/features/admin/components/DepartmentIcon.tsx';
-import type { Department } from '@/features/admin/model/departmentCatalogue.ts';
-import type { HubProject } from '@/features/workspace/model/records.ts';
+import { DepartmentIcon, departmentGlyph } from '@/features/admin';
+import type { Department } from '@/shared/org/departmentCatalogue.ts';
+import type { HubProject } from '@/features/workspace';
 import { moveDepartment, tabCounts } from '../model/hubTabs.ts';
 import type { HubTabs } from './useHubTabs.ts';
 import { ManageDepartmentTabsDialog } from './ManageDepartmentTabsDialog.tsx';

@@ -3,11 +3,11 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { BulkActionBar } from '@/features/hub/components/BulkActionBar.tsx';
 import type { MemberOption } from '@/shared/filters/MemberSearchSelect.tsx';
-import { useOrgName } from '@/features/accounts/data/organizations/useOrgName.ts';
-import { projectKeys } from '@/features/workspace/data/projects/keys.ts';
-import type { Department } from '@/features/admin/model/departmentCatalogue.ts';
-import type { HubProject } from '@/features/workspace/model/records.ts';
-import { recentProjectKeys } from '@/features/workspace/data/recentProjects.ts';
+import { useOrgName } from '@/features/accounts';
+import { projectKeys } from '@/features/workspace';
+import type { Department } from '@/shared/org/departmentCatalogue.ts';
+import type { HubProject } from '@/features/workspace';
+import { recentProjectKeys } from '@/features/workspace';
 
 export function HubBulkBar(props: {
   orgId: string;

@@ -1,8 +1,8 @@
 // The hub's calendar: a locked project shows why and stays closed; others open with the filtered list.
 import { ProjectCalendar } from '@/features/hub/components/ProjectCalendar.tsx';
 import { showLockToast } from '@/features/hub/components/ProjectDataTable.tsx';
-import { useOpenProject } from '@/features/workspace/model/openProject.ts';
-import type { HubProject } from '@/features/workspace/model/records.ts';
+import { useOpenProject } from '@/features/workspace';
+import type { HubProject } from '@/features/workspace';
 
 export function HubCalendar({ projects, listLabel }: { projects: readonly HubProject[]; listLabel: string }) {
   const openProject = useOpenProject();

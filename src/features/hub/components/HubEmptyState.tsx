@@ -2,7 +2,7 @@
 // with, in the Active scope, the way into a first project.
 import { FolderOpen, Plus, Search, X } from 'lucide-react';
 import { EmptyState } from '@/shared/ui/EmptyState.tsx';
-import { categoryLabel } from '@/features/admin/model/departmentCatalogue.ts';
+import { categoryLabel } from '@/shared/org/departmentCatalogue.ts';
 import type { HubScope } from '../model/hubFilters.ts';
 
 export type HubEmptyStateProps = {

@@ -16,7 +16,7 @@ import {
 } from '@/shared/filters/index.ts';
 import { useOutsidePress } from '@/shared/filters/useOutsidePress.ts';
 import { Dialog, DialogContent, DialogTitle } from '@/shared/ui/dialog.tsx';
-import { PRIORITIES } from '@/features/workspace/model/records.ts';
+import { PRIORITIES } from '@/features/workspace';
 import {
   activeFilterCount,
   moreFiltersCount,

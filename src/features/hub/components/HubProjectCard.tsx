@@ -3,19 +3,19 @@
 // Reopen, Export and Delete on archived cards.
 import { memo, useMemo, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { Archive, FileText, Lock, RotateCcw, Trash2 } from 'lucide-react';
-import { departmentGlyph } from '@/features/admin/components/DepartmentIcon.tsx';
+import { departmentGlyph } from '@/features/admin';
 import { ProjectLink } from '@/shared/ui/ProjectLink.tsx';
-import { StatusPill } from '@/features/admin/components/StatusBadge.tsx';
+import { StatusPill } from '@/features/admin';
 import {
   readLastVisited,
   useListStages,
   useProjectActivation,
 } from '@/features/hub/components/ProjectDataTable.tsx';
-import { categoryLabel, type Department } from '@/features/admin/model/departmentCatalogue.ts';
+import { categoryLabel, type Department } from '@/shared/org/departmentCatalogue.ts';
 import { priorityBadgeClass, statusName } from '@/shared/display/display.ts';
 import { localDay } from '@/shared/time/dates.ts';
-import type { HubProject } from '@/features/workspace/model/records.ts';
-import type { StatusDefinition } from '@/features/admin/model/statusCatalogue.ts';
+import type { HubProject } from '@/features/workspace';
+import type { StatusDefinition } from '@/shared/org/statusCatalogue.ts';
 import { todayInAppTimeZone } from '@/shared/time/timeZone.ts';
 
 export type ArchivedCardActions = {

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { Check } from 'lucide-react';
 import { toast } from 'sonner';
-import { DepartmentIcon } from '@/features/admin/components/DepartmentIcon.tsx';
+import { DepartmentIcon } from '@/features/admin';
 import {
   Dialog,
   DialogContent,

@@ -5,10 +5,10 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/rea
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { ACTIVE_ORG_KEY, ActiveOrgProvider } from '@/shared/org/ActiveOrgProvider.tsx';
-import { categoryStatusKeys } from '@/features/admin/data/statuses/reexportUseCategoryStatuses.ts';
-import { FALLBACK_CATEGORY_STATUSES } from '@/features/admin/model/statusCatalogue.ts';
-import { PROJECT_LIST_KEY } from '@/features/workspace/model/openProject.ts';
-import type { ProjectTableRow } from '@/features/workspace/model/records.ts';
+import { statusKeys } from '@/features/admin';
+import { FALLBACK_CATEGORY_STATUSES } from '@/shared/org/statusCatalogue.ts';
+import { PROJECT_LIST_KEY } from '@/features/workspace';
+import type { ProjectTableRow } from '@/features/workspace';
 import { ProjectDataTable } from './ProjectDataTable.tsx';
 
 const ORG = '11111111-1111-4111-8111-111111111111';
@@ -54,7 +54,7 @@ function Where() {
 
 function show(projects: ProjectTableRow[], props: Partial<Parameters<typeof ProjectDataTable>[0]> = {}) {
   const qc = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity } } });
-  qc.setQueryData(categoryStatusKeys.list('video_editing', ORG), FALLBACK_CATEGORY_STATUSES);
+  qc.setQueryData(statusKeys.category('video_editing', ORG), FALLBACK_CATEGORY_STATUSES);
   return render(
     <QueryClientProvider client={qc}>
       <ActiveOrgProvider>

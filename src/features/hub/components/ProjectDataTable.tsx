@@ -14,18 +14,18 @@ import {
 import { Archive, Check, Lock } from 'lucide-react';
 import { toast } from 'sonner';
 import { Avatar } from '@/shared/ui/Avatar.tsx';
-import { DepartmentIcon, departmentGlyph } from '@/features/admin/components/DepartmentIcon.tsx';
+import { DepartmentIcon, departmentGlyph } from '@/features/admin';
 import { ProjectLink } from '@/shared/ui/ProjectLink.tsx';
 import { SortHeaderCell } from '@/shared/ui/SortHeaderCell.tsx';
-import { StatusPill } from '@/features/admin/components/StatusBadge.tsx';
-import { categoryLabel, type Department } from '@/features/admin/model/departmentCatalogue.ts';
+import { StatusPill } from '@/features/admin';
+import { categoryLabel, type Department } from '@/shared/org/departmentCatalogue.ts';
 import { useMediaQuery } from '@/shared/display/useMediaQuery.ts';
 import { useActiveOrg } from '@/shared/org/ActiveOrgProvider.tsx';
-import type { StatusDefinition } from '@/features/admin/model/statusCatalogue.ts';
-import { useStatusesByCategory } from '@/features/admin/data/statuses/reexportUseCategoryStatuses.ts';
+import type { StatusDefinition } from '@/shared/org/statusCatalogue.ts';
+import { useStatusesByCategory } from '@/features/admin';
 import { sortProjects, useTableSort } from '@/shared/lists/tableSort.ts';
-import { LAST_VISITED_PROJECT_KEY, useOpenProject } from '@/features/workspace/model/openProject.ts';
-import { priorityColor, type ProjectTableRow } from '@/features/workspace/model/records.ts';
+import { LAST_VISITED_PROJECT_KEY, useOpenProject } from '@/features/workspace';
+import { priorityColor, type ProjectTableRow } from '@/features/workspace';
 import { todayInAppTimeZone } from '@/shared/time/timeZone.ts';
 import { DueDateBadge, formatCalendarDate } from './DueDateBadge.tsx';
 

@@ -15,12 +15,12 @@ import {
   X,
 } from 'lucide-react';
 import { Dialog, DialogContent, DialogDescription, DialogTitle } from '@/shared/ui/dialog.tsx';
-import { projectKeys } from '@/features/workspace/data/projects/keys.ts';
+import { projectKeys } from '@/features/workspace';
 import { backendClient } from '@/shared/backend/client.ts';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
-import { usePlanLimits } from '@/features/billing/data/usePlanLimits.ts';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
+import { usePlanLimits } from '@/features/billing';
 import { friendlyError } from '@/shared/errors/friendlyError.ts';
-import { fetchOrgImportState } from '@/features/accounts/data/organizations/fetchOrgImportState.ts';
+import { fetchOrgImportState } from '@/features/accounts';
 import {
   fetchDepartmentLookup,
   IMPORT_ROW_LIMIT,

@@ -20,11 +20,11 @@ import { useQueryClient } from '@tanstack/react-query';
 import { ChevronLeft, ChevronRight } from 'lucide-react';
 import { toast } from 'sonner';
 import { ProjectLink } from '@/shared/ui/ProjectLink.tsx';
-import { useCategoryStatuses } from '@/features/admin/data/statuses/useCategoryStatuses.ts';
-import { projectKeys } from '@/features/workspace/data/projects/keys.ts';
+import { useCategoryStatuses } from '@/features/admin';
+import { projectKeys } from '@/features/workspace';
 import { colorForName, initialsOf, statusName } from '@/shared/display/display.ts';
 import { friendlyError } from '@/shared/errors/friendlyError.ts';
-import { useOpenProject } from '@/features/workspace/model/openProject.ts';
+import { useOpenProject } from '@/features/workspace';
 import { localDay } from '@/shared/time/dates.ts';
 import { todayInAppTimeZone } from '@/shared/time/timeZone.ts';
 import {

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { BUILT_IN_DEPARTMENTS, type Department } from '@/features/admin/model/departmentCatalogue.ts';
+import { BUILT_IN_DEPARTMENTS, type Department } from '@/shared/org/departmentCatalogue.ts';
 import {
   moveDepartment,
   orderDepartments,

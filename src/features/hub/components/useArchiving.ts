@@ -8,14 +8,14 @@ import {
   deleteFailureText,
   deleteProjectPermanently,
   reopenProject,
-} from '@/features/hub/data/archiving.ts';
-import { projectKeys } from '@/features/workspace/data/projects/keys.ts';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+} from '@/features/workspace';
+import { projectKeys } from '@/features/workspace';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { friendlyError } from '@/shared/errors/friendlyError.ts';
-import type { CanFn } from '@/features/admin/data/useOrgPermissions.ts';
-import { recentProjectKeys } from '@/features/workspace/data/recentProjects.ts';
-import type { HubProject } from '@/features/workspace/model/records.ts';
-import { exportProjectReport } from '@/features/workspace/model/report/exportProjectReport.ts';
+import type { CanFn } from '@/features/admin';
+import { recentProjectKeys } from '@/features/workspace';
+import type { HubProject } from '@/features/workspace';
+import { exportProjectReport } from '@/features/workspace';
 import type { ArchivedCardActions } from './HubProjectCard.tsx';
 
 function useInvalidateHub(orgId: string) {

@@ -1,7 +1,7 @@
 // The person's department tab settings for one organisation, read again when the organisation or the
 // person changes, and written at once on every change.
 import { useMemo, useState } from 'react';
-import type { Department } from '@/features/admin/model/departmentCatalogue.ts';
+import type { Department } from '@/shared/org/departmentCatalogue.ts';
 import {
   orderDepartments,
   readTabSettings,

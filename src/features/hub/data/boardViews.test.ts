@@ -1,6 +1,6 @@
 // The kanban and calendar rules: columns, arrows, the Monday-first grid, filing, counts and chip colours.
 import { describe, expect, test } from 'vitest';
-import { FALLBACK_CATEGORY_STATUSES } from '@/features/admin/model/statusCatalogue.ts';
+import { FALLBACK_CATEGORY_STATUSES } from '@/shared/org/statusCatalogue.ts';
 import { arrowState, boardColumns, KANBAN_FALLBACK_COLUMNS } from './kanban.ts';
 import { chipTone, countLine, dayKey, fileKey, fileProjects, monthGrid } from '../model/calendar.ts';
 

@@ -1,6 +1,6 @@
 // The Type dialog's names: each selected category's department types, else its defaults, merged once.
 import { describe, expect, test } from 'vitest';
-import { DEFAULT_PROJECT_TYPES } from '@/features/admin/model/departmentCatalogue.ts';
+import { DEFAULT_PROJECT_TYPES } from '@/shared/org/departmentCatalogue.ts';
 import { bulkTypeNames } from './bulkActions.ts';
 
 const depts = [

@@ -4,13 +4,13 @@
 import type { BackendClient } from '@/shared/backend/client.ts';
 import { jsonValue } from '@/shared/backend/json.ts';
 import type { TablesUpdate } from '@/shared/backend/database.types.ts';
-import type { NotificationInput } from '@/features/overview/model/catalog.ts';
+import type { NotificationInput } from '@/features/overview';
 import {
   DEFAULT_PROJECT_TYPES,
   type BuiltInCategory,
   type Department,
-} from '@/features/admin/model/departmentCatalogue.ts';
-import { removeProjectsStorage } from '@/features/workspace/data/storage/projectStorage.ts';
+} from '@/shared/org/departmentCatalogue.ts';
+import { removeProjectsStorage } from '@/features/workspace';
 
 export type BulkAction = 'status' | 'roles' | 'type' | 'dept' | 'archive' | 'restore' | 'delete';
 

@@ -4,9 +4,9 @@
 import Papa from 'papaparse';
 import type { BackendClient } from '@/shared/backend/client.ts';
 import type { TablesInsert } from '@/shared/backend/database.types.ts';
-import { DEPARTMENT_CATEGORIES } from '@/features/admin/model/departmentCatalogue.ts';
+import { DEPARTMENT_CATEGORIES } from '@/shared/org/departmentCatalogue.ts';
 import { friendlyError } from '@/shared/errors/friendlyError.ts';
-import { explicitImportCode, importCodePrefix, IMPORT_CODE_ATTEMPTS } from '@/features/hub/model/codes.ts';
+import { explicitImportCode, importCodePrefix, IMPORT_CODE_ATTEMPTS } from '@/features/workspace';
 
 export const IMPORT_COLUMNS = [
   'project_id',

@@ -1,6 +1,6 @@
 import { backendClient } from '@/shared/backend/client.ts';
 import { fetchAllPages } from '@/shared/backend/fetchAllPages.ts';
-import { HUB_PROJECT_SELECT, type HubProject } from '@/features/workspace/model/records.ts';
+import { HUB_PROJECT_SELECT, type HubProject } from '@/features/workspace';
 
 /** Every project of the organisation with both people, newest first, read in ranges of 1,000 rows. */
 export function fetchOrgProjects(orgId: string): Promise<HubProject[]> {

@@ -4,9 +4,9 @@
 import { useCallback } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { backendClient } from '@/shared/backend/client.ts';
-import { fetchCategoryStatuses } from '@/features/admin/data/statuses/fetchCategoryStatuses.ts';
-import { statusKeys } from '@/features/admin/data/statuses/keys.ts';
-import type { StatusDefinition } from '@/features/admin/model/statusCatalogue.ts';
+import { fetchCategoryStatuses } from '@/features/admin';
+import { statusKeys } from '@/features/admin';
+import type { StatusDefinition } from '@/shared/org/statusCatalogue.ts';
 
 export type KanbanProject = {
   id: string;

@@ -3,8 +3,8 @@
 import { useEffect } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { backendClient } from '@/shared/backend/client.ts';
-import { recentProjectKeys } from '@/features/workspace/data/recentProjects.ts';
-import { projectKeys } from '../../workspace/data/projects/keys.ts';
+import { recentProjectKeys } from '@/features/workspace';
+import { projectKeys } from '@/features/workspace';
 
 export const LIVE_REFRESH_WINDOW_MS = 300;
 

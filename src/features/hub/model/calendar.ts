@@ -1,6 +1,6 @@
 // The month calendar's rules: a Monday-first grid, projects filed by their due or assign day, the
 // header's counts and the chips' colours.
-import { isOpenStatus } from '@/features/admin/model/departmentCatalogue.ts';
+import { isOpenStatus } from '@/shared/org/departmentCatalogue.ts';
 
 export const CALENDAR_DAY_CHIP_LIMIT = 3;
 export type CalendarField = 'due_date' | 'assign_date';

@@ -1,8 +1,8 @@
 // The hub's department tabs: each person's order and visible set per organisation (local storage), the
 // open-project counts, and the one-time hint. Unreadable values fall back to the departments' own order
 // and to every department visible.
-import { isClosedStatus, type Department } from '@/features/admin/model/departmentCatalogue.ts';
-import { moveTab } from '@/features/workspace/model/projectTabs.ts';
+import { isClosedStatus, type Department } from '@/shared/org/departmentCatalogue.ts';
+import { moveTab } from '@/features/workspace';
 
 export const TABS_HINT_KEY = 'havrel-tabs-hint-shown';
 export const TABS_HINT_MS = 5_000;

@@ -7,20 +7,17 @@ import { Archive, CalendarDays, Columns3, LayoutGrid, List, Plus } from 'lucide-
 import { CardGridSkeleton } from '@/shared/ui/PageLoader.tsx';
 import { QueryError } from '@/shared/ui/QueryError.tsx';
 import { SEO } from '@/shared/ui/SEO.tsx';
-import {
-  NewProjectDialog,
-  type NewProjectPrefill,
-} from '@/features/workspace/components/NewProjectDialog.tsx';
+import { NewProjectDialog, type NewProjectPrefill } from '@/features/workspace';
 import { ProjectDataTable } from '@/features/hub/components/ProjectDataTable.tsx';
 import type { FilterOption } from '@/shared/filters/index.ts';
 import { useOrgProjects } from '@/features/hub/data/useOrgProjects.ts';
 import { useOrgProjectsLive } from '@/features/hub/data/useOrgProjectsLive.ts';
-import { useDepartments } from '@/features/admin/data/departments/reexportUseDepartments.ts';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useDepartments } from '@/features/admin';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { useMediaQuery } from '@/shared/display/useMediaQuery.ts';
-import { useMemberOptions } from '@/features/admin/data/members/memberOptions.ts';
-import { useOrgPermissions } from '@/features/admin/data/useOrgPermissions.ts';
-import { useCategoryStatuses } from '@/features/admin/data/statuses/reexportUseCategoryStatuses.ts';
+import { useMemberOptions } from '@/features/admin';
+import { useOrgPermissions } from '@/features/admin';
+import { useCategoryStatuses } from '@/features/admin';
 import { todayInAppTimeZone } from '@/shared/time/timeZone.ts';
 import {
   activeFilterCount,

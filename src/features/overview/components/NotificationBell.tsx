@@ -1,7 +1,7 @@
 // The header's bell: the unread count of the drawer's scope as a badge, and the drawer it opens.
 import { useCallback, useState } from 'react';
 import { badgeText } from '@/features/overview/model/display.ts';
-import { useUnreadNotificationCount } from '@/features/overview/data/queries.ts';
+import { useUnreadNotificationCount } from '../data/notifications/useUnreadNotificationCount.ts';
 import { NOTIFICATIONS_GLYPH as BellGlyph } from '@/features/overview/model/styles.ts';
 import { NotificationsDrawer } from './NotificationsDrawer.tsx';
 

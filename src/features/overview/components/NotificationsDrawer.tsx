@@ -8,12 +8,10 @@ import { Bell, PartyPopper, X } from 'lucide-react';
 import { useActiveOrg } from '@/shared/org/ActiveOrgProvider.tsx';
 import { notificationCategory, type NotificationRow } from '@/features/overview/model/catalog.ts';
 import { groupByDay } from '@/features/overview/model/display.ts';
-import {
-  useMarkAllNotificationsRead,
-  useMarkNotificationRead,
-  useScopedNotifications,
-  useUnreadNotificationCount,
-} from '@/features/overview/data/queries.ts';
+import { useMarkAllNotificationsRead } from '../data/notifications/useMarkAllNotificationsRead.ts';
+import { useMarkNotificationRead } from '../data/notifications/useMarkNotificationRead.ts';
+import { useScopedNotifications } from '../data/notifications/useScopedNotifications.ts';
+import { useUnreadNotificationCount } from '../data/notifications/useUnreadNotificationCount.ts';
 import { notificationStyle } from '@/features/overview/model/styles.ts';
 import { isInAppPath } from '@/shared/auth/session.ts';
 import { useModalFocus } from '@/shared/ui/useModalFocus.ts';

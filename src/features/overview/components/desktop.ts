@@ -2,7 +2,7 @@
 // whose bridge only brings its window forward when a notice is clicked).
 import { useCallback, useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { desktopBridge } from '@/shared/platform/index.ts';
 import { isInAppPath } from '@/shared/auth/session.ts';
 import type { NotificationPrefs, NotificationRow } from '../model/catalog.ts';

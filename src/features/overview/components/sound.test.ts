@@ -88,4 +88,18 @@ describe('playTone', () => {
     delete (window as { AudioContext?: unknown }).AudioContext;
     expect(() => playTone('chime', 0.3)).not.toThrow();
   });
+
+  test('before the page has had a gesture nothing is made', () => {
+    (window as { AudioContext?: unknown }).AudioContext = FakeContext;
+    Object.defineProperty(navigator, 'userActivation', {
+      configurable: true,
+      value: { hasBeenActive: false, isActive: false },
+    });
+    try {
+      playTone('chime', 0.3);
+      expect(made).toEqual([]);
+    } finally {
+      delete (navigator as { userActivation?: unknown }).userActivation;
+    }
+  });
 });

@@ -1,7 +1,7 @@
 // Notification tones, synthesised with Web Audio (no sound files). Every playback gets a fresh audio
 // context that is closed 1.5 s later, so repeated notices never pile up open contexts.
 import { useCallback, useEffect, useRef } from 'react';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import type { NotificationPrefs } from '../model/catalog.ts';
 
 export type SoundPackId = 'chime' | 'ping' | 'pop' | 'beep' | 'marimba';
@@ -49,6 +49,9 @@ function audioContextCtor(): AudioContextCtor | undefined {
 export function playTone(pack: string, peakGain: number): void {
   if (!(peakGain > 0.0001)) return;
   try {
+    // Before the page's first gesture the browser would refuse to start the sound and warn for each
+    // context made: notices that arrive while the page loads stay silent.
+    if (navigator.userActivation && !navigator.userActivation.hasBeenActive) return;
     const Ctor = audioContextCtor();
     if (!Ctor) return;
     const ctx = new Ctor();

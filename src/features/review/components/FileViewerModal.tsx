@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Download, FileX, X } from 'lucide-react';
 import { toast } from 'sonner';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { backendClient } from '@/shared/backend/client.ts';
 import { friendlyError } from '@/shared/errors/friendlyError.ts';
 import { withDownloadParam } from '@/shared/backend/mediaUrl.ts';

@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState, type WheelEvent } from 'react';
 import { ChevronLeft, ChevronRight, Loader2 } from 'lucide-react';
 import { ImageAnnotator, type ImageAnnotatorProps } from './ImageAnnotator.tsx';
-import { pdfGetDocument } from './pdfRenderer.ts';
+import { pdfGetDocument } from '../../../shared/media/pdfRenderer.ts';
 
 export const PDF_RENDER_SCALE = 2;
 export const WHEEL_PAGE_UNITS = 60;

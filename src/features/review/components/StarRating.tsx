@@ -1,7 +1,7 @@
 // Half-step star ratings: the control, and one deliverable's line of client, team and own ratings.
 import { useState, type MouseEvent } from 'react';
 import { Star } from 'lucide-react';
-import type { DeliverableRating } from '@/features/workspace/data/deliverables/useDeliverableRatings.ts';
+import type { DeliverableRating } from '@/features/review/data/useDeliverableRatings.ts';
 
 function StarShape({ fill, size }: { fill: 'full' | 'half' | 'empty'; size: number }) {
   return (

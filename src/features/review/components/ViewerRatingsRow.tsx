@@ -1,10 +1,7 @@
 // The file viewer's ratings line for a deliverable's open version: the team's and the client's stars,
 // and the user's own stars when they may rate. Nothing when there is nothing to show or to do.
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
-import {
-  ratingsOfVersion,
-  useDeliverableRatings,
-} from '@/features/workspace/data/deliverables/useDeliverableRatings.ts';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
+import { ratingsOfVersion, useDeliverableRatings } from '@/features/review/data/useDeliverableRatings.ts';
 import { RatingsSummary } from './StarRating.tsx';
 
 export function ViewerRatingsRow({

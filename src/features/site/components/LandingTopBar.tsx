@@ -1,7 +1,7 @@
 // The top bar of the landing, apps and editor-panel pages, on the landing palette.
 import { useNavigate } from 'react-router-dom';
 import { ThemeToggle } from '@/app/providers/ThemeProvider.tsx';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { SiteLink } from './SiteLink.tsx';
 
 export function LandingTopBar() {

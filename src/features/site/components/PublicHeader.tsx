@@ -3,7 +3,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { ChevronDown, House, LayoutDashboard, Menu, Moon, Sun, X } from 'lucide-react';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { useTheme } from '@/app/providers/ThemeProvider.tsx';
 import { PUBLIC_NAV_ITEMS, isExternal, type NavItem } from '../model/navigation.ts';
 import { SiteLink } from './SiteLink.tsx';

@@ -27,7 +27,7 @@ import {
 } from 'lucide-react';
 import { SEO } from '@/shared/ui/SEO.tsx';
 import { AppTile } from '@/shared/ui/AppTile.tsx';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { PLANS } from '@/features/billing';
 import { APP_DOWNLOADS, EDITOR_APPS, hasDownload } from '@/shared/editorApps/catalogue.ts';
 import { BrandStorySection } from '../components/BrandStorySection.tsx';

@@ -22,7 +22,7 @@ import {
 import { DatePicker } from '@/shared/filters/DatePicker.tsx';
 import { MemberSearchSelect } from '@/shared/filters/MemberSearchSelect.tsx';
 import { useConfirm } from '@/app/providers/ConfirmProvider.tsx';
-import { useDepartments } from '@/features/admin/data/departments/useDepartments.ts';
+import { useDepartments } from '@/features/admin';
 import type { ProjectDetailRecord } from '@/features/workspace/data/projects/useProject.ts';
 import { workspaceKeys } from '@/features/workspace/data/projectWorkspace/keys.ts';
 import { fetchEditSlots } from '@/features/workspace/data/projectWorkspace/slots.ts';
@@ -34,13 +34,13 @@ import {
   type ProjectEditForm,
   type SlotEntry,
 } from '@/features/workspace/data/projectWorkspace/editProject.ts';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
-import { DEFAULT_PROJECT_TYPES, type BuiltInCategory } from '@/features/admin/model/departmentCatalogue.ts';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
+import { DEFAULT_PROJECT_TYPES, type BuiltInCategory } from '@/shared/org/departmentCatalogue.ts';
 import { friendlyError } from '@/shared/errors/friendlyError.ts';
 import { useActiveOrg } from '@/shared/org/ActiveOrgProvider.tsx';
-import { useMemberOptions } from '@/features/admin/data/members/memberOptions.ts';
-import { useOrgPermissions } from '@/features/admin/data/useOrgPermissions.ts';
-import { normalizeCustomCode, isValidCustomCode } from '@/features/hub/model/codes.ts';
+import { useMemberOptions } from '@/features/admin';
+import { useOrgPermissions } from '@/features/admin';
+import { normalizeCustomCode, isValidCustomCode } from '@/features/workspace/model/codes.ts';
 import { localDay } from '@/shared/time/dates.ts';
 import type { ProjectPriority } from '@/features/workspace/model/records.ts';
 import { ProjectTypeCombobox } from './ProjectTypeCombobox.tsx';

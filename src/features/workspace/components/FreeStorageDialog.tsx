@@ -16,7 +16,7 @@ import {
 import { Button } from '@/shared/ui/Button.tsx';
 import { Spinner } from '@/shared/ui/Spinner.tsx';
 import { Checkbox } from '@/shared/ui/Checkbox.tsx';
-import { formatBytes } from '@/features/workspace/data/storage/uploadLimits.ts';
+import { formatBytes } from '@/shared/backend/uploadLimits.ts';
 import {
   bytesFreed,
   confirmationWord,

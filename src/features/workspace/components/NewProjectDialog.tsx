@@ -20,23 +20,23 @@ import {
 } from '@/shared/ui/dialog.tsx';
 import { DatePicker } from '@/shared/filters/DatePicker.tsx';
 import { MemberSearchSelect } from '@/shared/filters/MemberSearchSelect.tsx';
-import { DepartmentIcon } from '@/features/admin/components/DepartmentIcon.tsx';
+import { DepartmentIcon } from '@/features/admin';
 import { useCreateProject } from '@/features/workspace/data/projects/useCreateProject.ts';
 import {
   loadTemplateDeliverables,
   useProjectTemplates,
   type ProjectTemplateRow,
 } from '@/features/workspace/data/projectTemplates/useProjectTemplates.ts';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
-import { isLimitReachedError, usePlanLimits } from '@/features/billing/data/usePlanLimits.ts';
-import { LIMIT_REACHED, type PlanLimitCheck } from '@/features/billing/data/planLimits.ts';
-import { DEFAULT_PROJECT_TYPES, type BuiltInCategory } from '@/features/admin/model/departmentCatalogue.ts';
-import { useDepartments } from '@/features/admin/data/departments/reexportUseDepartments.ts';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
+import { isLimitReachedError, usePlanLimits } from '@/features/billing';
+import { LIMIT_REACHED, type PlanLimitCheck } from '@/features/billing';
+import { DEFAULT_PROJECT_TYPES, type BuiltInCategory } from '@/shared/org/departmentCatalogue.ts';
+import { useDepartments } from '@/features/admin';
 import { friendlyError } from '@/shared/errors/friendlyError.ts';
 import { useActiveOrg } from '@/shared/org/ActiveOrgProvider.tsx';
-import { useMemberOptions } from '@/features/admin/data/members/memberOptions.ts';
-import { useOrgSettings } from '@/features/admin/data/orgSettings/orgSettingsQueries.ts';
-import { normalizeCustomCode, projectCodePreview } from '@/features/hub/model/codes.ts';
+import { useMemberOptions } from '@/features/admin';
+import { useOrgSettings } from '@/features/admin';
+import { normalizeCustomCode, projectCodePreview } from '@/features/workspace/model/codes.ts';
 import {
   atNoon,
   canSubmit,
@@ -51,7 +51,7 @@ import {
   withDefaults,
   type NewProjectForm,
 } from '@/features/workspace/model/newProject.ts';
-import { useCategoryStatuses } from '@/features/admin/data/statuses/reexportUseCategoryStatuses.ts';
+import { useCategoryStatuses } from '@/features/admin';
 import { ProjectTypeCombobox } from './ProjectTypeCombobox.tsx';
 
 export type NewProjectPrefill = {

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { Pencil } from 'lucide-react';
 import type { ProjectDetailRecord } from '@/features/workspace/data/projects/useProject.ts';
-import { useOrgPermissions } from '@/features/admin/data/useOrgPermissions.ts';
+import { useOrgPermissions } from '@/features/admin';
 import { EditProjectDialog } from './EditProjectDialog.tsx';
 
 export function ProjectEditButton({ project }: { project: ProjectDetailRecord }) {

@@ -4,7 +4,7 @@ import { Fragment } from 'react';
 import { Check } from 'lucide-react';
 import { toast } from 'sonner';
 import { Button } from '@/shared/ui/Button.tsx';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { friendlyError } from '@/shared/errors/friendlyError.ts';
 import type { ProjectDetailRecord } from '@/features/workspace/data/projects/useProject.ts';
 import {

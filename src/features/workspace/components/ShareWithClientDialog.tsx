@@ -8,10 +8,10 @@ import { toast } from 'sonner';
 import { Dialog, DialogContent, DialogDescription, DialogTitle } from '@/shared/ui/dialog.tsx';
 import { Button } from '@/shared/ui/Button.tsx';
 import { PasswordInput } from '@/shared/ui/PasswordInput.tsx';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { friendlyError } from '@/shared/errors/friendlyError.ts';
-import { useOrgSettings } from '@/features/admin/data/orgSettings/orgSettingsQueries.ts';
-import { useOrgPermissions } from '@/features/admin/data/useOrgPermissions.ts';
+import { useOrgSettings } from '@/features/admin';
+import { useOrgPermissions } from '@/features/admin';
 import type { ProjectDetailRecord } from '@/features/workspace/data/projects/useProject.ts';
 import {
   PORTAL_EXPIRY_CHOICES,
@@ -21,7 +21,7 @@ import {
   useCreateClientPortal,
   useRevokeClientPortal,
   type PortalExpiry,
-} from '@/features/review/data/clientPortals/clientPortals.ts';
+} from '@/features/review';
 
 const FIELD = 'w-full rounded-md border border-border bg-background px-3 py-2 text-sm';
 const MIN_PASSCODE = 4;

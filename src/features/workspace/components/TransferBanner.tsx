@@ -5,8 +5,8 @@ import { useState } from 'react';
 import { ArrowRightLeft } from 'lucide-react';
 import { Button } from '@/shared/ui/Button.tsx';
 import type { ProjectDetailRecord } from '@/features/workspace/data/projects/useProject.ts';
-import { useCategoryStatuses } from '@/features/admin/data/statuses/useCategoryStatuses.ts';
-import { useOrgPermissions } from '@/features/admin/data/useOrgPermissions.ts';
+import { useCategoryStatuses } from '@/features/admin';
+import { useOrgPermissions } from '@/features/admin';
 import {
   FRESH_TRANSFER,
   TransferDepartmentDialog,

@@ -5,14 +5,14 @@ import { Loader2 } from 'lucide-react';
 import { toast } from 'sonner';
 import { Dialog, DialogContent, DialogDescription, DialogTitle } from '@/shared/ui/dialog.tsx';
 import { Avatar } from '@/shared/ui/Avatar.tsx';
-import { DepartmentIcon } from '@/features/admin/components/DepartmentIcon.tsx';
+import { DepartmentIcon } from '@/features/admin';
 import { MemberSearchSelect } from '@/shared/filters/MemberSearchSelect.tsx';
-import { useDepartments } from '@/features/admin/data/departments/useDepartments.ts';
+import { useDepartments } from '@/features/admin';
 import { useTransferProject } from '@/features/workspace/data/projectWorkspace/transfer.ts';
 import type { ProjectDetailRecord } from '@/features/workspace/data/projects/useProject.ts';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { friendlyError } from '@/shared/errors/friendlyError.ts';
-import { useMemberOptions } from '@/features/admin/data/members/memberOptions.ts';
+import { useMemberOptions } from '@/features/admin';
 
 export type TransferChoices = {
   category: string | null;

@@ -20,6 +20,47 @@ const msg = (id: string, content: string, created_at = T) => ({
 });
 
 describe('activity feed', () => {
+  test.each([
+    [
+      'led by the actor: the name once, in bold',
+      'Lee Lead closed the project',
+      'Lee Lead',
+      ['Lee Lead', 'closed the project'],
+    ],
+    [
+      'the automatic rule: no name before it',
+      'Project status auto-updated to Review',
+      'Lee Lead',
+      ['', 'Project status auto-updated to Review'],
+    ],
+    [
+      'led by another form of the name',
+      'lee@example.com reopened this project',
+      'Lee Lead',
+      ['', 'lee@example.com reopened this project'],
+    ],
+    [
+      'an actor without a profile',
+      'Acme requested a revision on "Cut"',
+      null,
+      ['', 'Acme requested a revision on "Cut"'],
+    ],
+  ])('an activity row %s', (_label, description, fullName, [name, text]) => {
+    const [item] = buildActivityFeed({
+      ...empty,
+      activity: [
+        {
+          id: 'a',
+          type: 'status_change',
+          description,
+          created_at: T,
+          profiles: fullName ? { full_name: fullName } : null,
+        },
+      ],
+    });
+    expect({ name: item.name, text: item.text }).toEqual({ name, text });
+  });
+
   test('a message and a file at the same instant list the message first; newer entries lead', () => {
     const feed = buildActivityFeed({
       ...empty,
@@ -46,7 +87,7 @@ describe('activity feed', () => {
       created: { at: '2026-02-01T00:00:00Z', by: 'Ana' },
     });
     expect(feed.map((i) => `${i.id}: ${i.name} ${i.text}`)).toEqual([
-      'activity-a: Unknown moved it',
+      'activity-a:  moved it',
       'msg-m: Ana sent a message in Lobby',
       'file-f: Ana uploaded cut.mp4',
       'created: Ana created this project',

@@ -86,8 +86,7 @@ export function buildActivityFeed(s: FeedSources): ActivityFeedItem[] {
     ...s.activity.map<ActivityFeedItem>((a) => ({
       id: `activity-${a.id}`,
       type: 'status',
-      name: a.profiles?.full_name || 'Unknown',
-      text: a.description,
+      ...activityWords(a.description, a.profiles?.full_name),
       badge: a.type,
       kind: a.type,
       createdAt: a.created_at,
@@ -123,4 +122,18 @@ export function badgeText(badge: string): string {
 
 export function previewText(preview: string): string {
   return `"${preview}${preview.length === PREVIEW_LENGTH ? '…' : ''}"`;
+}
+
+/**
+ * An activity row's description already names who acted ("Lee closed the project"), or nobody for the
+ * automatic rule: the name stands once, in bold when it leads the sentence, and is never put before it
+ * a second time.
+ */
+function activityWords(
+  description: string,
+  fullName: string | null | undefined,
+): { name: string; text: string } {
+  if (fullName && description.startsWith(`${fullName} `))
+    return { name: fullName, text: description.slice(fullName.length + 1) };
+  return { name: '', text: description };
 }

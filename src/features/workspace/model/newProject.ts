@@ -1,9 +1,9 @@
 // The new-project form: its fresh values from the organisation's settings, the checks before creating,
 // and the slot rows a creation sends.
 import { addDays, format } from 'date-fns';
-import { projectFormSchema, validateForm } from '@/features/accounts/model/forms.ts';
+import { projectFormSchema, validateForm } from '@/features/accounts';
 import type { ProjectDefaults } from '@/shared/org/settings.ts';
-import { CUSTOM_CODE_MIN_LENGTH } from '../../hub/model/codes.ts';
+import { CUSTOM_CODE_MIN_LENGTH } from './codes.ts';
 
 export const MAX_BUTTON_SLOTS = 20;
 

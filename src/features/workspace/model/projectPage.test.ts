@@ -3,7 +3,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { moveTab, normalizeTabOrder, PROJECT_TABS } from './projectTabs.ts';
 import { backTarget, isSafeOrigin, siblingList } from './projectPageNav.ts';
 import { isOverdue } from '../../../shared/time/dates.ts';
-import { PROJECT_LIST_KEY, PROJECT_ORIGIN_KEY } from './openProject.ts';
+import { PROJECT_LIST_KEY, PROJECT_ORIGIN_KEY } from '../components/openProject.ts';
 
 afterEach(() => window.sessionStorage.clear());
 

@@ -4,7 +4,7 @@ import {
   PROJECT_ORIGIN_KEY,
   readNavigationState,
   type ProjectList,
-} from './openProject.ts';
+} from '../components/openProject.ts';
 
 function readSession(key: string): string | null {
   try {

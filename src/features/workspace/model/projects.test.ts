@@ -6,7 +6,7 @@ import {
   isValidCustomCode,
   normalizeCustomCode,
   projectCodePreview,
-} from '../../hub/model/codes.ts';
+} from './codes.ts';
 import { projectTypeLabel } from './records.ts';
 
 describe('project codes', () => {

@@ -1,7 +1,7 @@
 // Which workflow buttons each role sees, where they lead, and the status the slots call for, in the
 // built-in workflow and in one with a rework stage and stages after review.
 import { describe, expect, test } from 'vitest';
-import { FALLBACK_CATEGORY_STATUSES, type StatusDefinition } from '@/features/admin/model/statusCatalogue.ts';
+import { FALLBACK_CATEGORY_STATUSES, type StatusDefinition } from '@/shared/org/statusCatalogue.ts';
 import {
   actionTarget,
   autoProjectStatus,

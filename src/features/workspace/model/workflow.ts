@@ -4,8 +4,8 @@ import {
   deriveWorkflowSlots,
   type StatusDefinition,
   type WorkflowSlots,
-} from '@/features/admin/model/statusCatalogue.ts';
-import { firstWorkStatus, isWorkStatus } from '@/features/admin/model/departmentCatalogue.ts';
+} from '@/shared/org/statusCatalogue.ts';
+import { firstWorkStatus, isWorkStatus } from '@/shared/org/departmentCatalogue.ts';
 import { statusName } from '@/shared/display/display.ts';
 
 export type WorkflowStatusDef = Pick<

@@ -5,9 +5,9 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router-dom';
 import { toast } from 'sonner';
 import { friendlyError } from '@/shared/errors/friendlyError.ts';
-import { FileViewerModal } from '@/features/review/components/FileViewerModal.tsx';
+import { FileViewerModal } from '@/features/review';
 import { isTextFile } from '@/shared/files/fileKind.ts';
-import type { ViewerFile } from '@/features/review/components/types.ts';
+import type { ViewerFile } from '@/features/review';
 import {
   buildViewerFile,
   fetchAddressFile,
@@ -16,8 +16,8 @@ import {
 } from '@/features/workspace/data/projectFiles/viewerFile.ts';
 import type { ProjectDetailRecord } from '@/features/workspace/data/projects/useProject.ts';
 import { useDeliverableTab } from '@/features/workspace/data/deliverables/useDeliverableTab.ts';
-import { mayRateDeliverables } from '@/features/workspace/data/deliverables/useDeliverableRatings.ts';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { mayRateDeliverables } from '@/features/review';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 
 type Opened = { key: string; file: ViewerFile; slot: ViewerSlot | null };
 

@@ -3,7 +3,7 @@
 import { useMemo, useState } from 'react';
 import { HardDrive } from 'lucide-react';
 import { FreeStorageDialog } from '@/features/workspace/components/FreeStorageDialog.tsx';
-import { useOrgPermissions } from '@/features/admin/data/useOrgPermissions.ts';
+import { useOrgPermissions } from '@/features/admin';
 
 export function FreeStorageButton({
   project,

@@ -5,7 +5,7 @@ import { toast } from 'sonner';
 import { Button } from '@/shared/ui/Button.tsx';
 import { friendlyError } from '@/shared/errors/friendlyError.ts';
 import { useUpdateProjectDescription } from '@/features/workspace/data/projects/useUpdateProjectDescription.ts';
-import { linkifyText } from '@/features/review/components/files/linkifyText.tsx';
+import { linkifyText } from '@/features/review';
 
 const CLIP_PX = 100;
 

@@ -8,15 +8,15 @@ import { ArrowLeft, ChevronDown, ChevronLeft, ChevronRight, Lock } from 'lucide-
 import { Spinner } from '@/shared/ui/Spinner.tsx';
 import { SEO } from '@/shared/ui/SEO.tsx';
 import { Button } from '@/shared/ui/Button.tsx';
-import { DepartmentIcon, DepartmentName } from '@/features/admin/components/DepartmentIcon.tsx';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { DepartmentIcon, DepartmentName } from '@/features/admin';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { priorityBadgeClass } from '@/shared/display/display.ts';
 import { projectTypeLabel } from '@/features/workspace/model/records.ts';
 import { isOverdue, localDay } from '@/shared/time/dates.ts';
 import { backTarget, siblingList } from '@/features/workspace/model/projectPageNav.ts';
 import { PROJECT_TAB_LABELS, isProjectTab, type ProjectTab } from '@/features/workspace/model/projectTabs.ts';
 import { useProject, type ProjectDetailRecord } from '@/features/workspace/data/projects/useProject.ts';
-import { useMyTaskOrder } from '@/features/tasks/data/useMyTaskOrder.ts';
+import { useMyTaskOrder } from '@/features/workspace/data/projects/useMyTaskOrder.ts';
 import { useProjectTabOrder } from '@/features/workspace/data/projects/useProjectTabOrder.ts';
 import { useProjectLive } from '@/features/workspace/data/projects/useProjectLive.ts';
 import {

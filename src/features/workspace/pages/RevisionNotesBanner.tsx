@@ -1,6 +1,6 @@
 // The assignee's reminder of what the last revision request asked for, while the project is back in rework.
 import { MessageSquareWarning } from 'lucide-react';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { useLastRevisionNotes } from '@/features/workspace/data/projects/useLastRevisionNotes.ts';
 import type { ProjectDetailRecord } from '@/features/workspace/data/projects/useProject.ts';
 import { useProjectWorkflow } from '@/features/workspace/components/workflow/useProjectStatusChange.ts';

@@ -1,7 +1,7 @@
 // Saves one key of `notification_prefs` or `ui_prefs`; answers the merged object the server keeps.
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { backendClient } from '@/shared/backend/client.ts';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { savePreference, type PrefColumn } from './savePreference.ts';
 import { accountKeys } from './keys.ts';
 

@@ -1,6 +1,6 @@
 // The assistants connected to the account. A failed list reads as empty, without a message.
 import { useQuery } from '@tanstack/react-query';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { listGrants, type OAuthGrant } from '@/features/accounts/data/aiAssistants/oauth.ts';
 import { aiAssistantKeys } from './keys.ts';
 

@@ -1,6 +1,6 @@
 // Disconnects one assistant; success only when a fresh list no longer holds its grant.
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { listGrants, revokeGrant } from '@/features/accounts/data/aiAssistants/oauth.ts';
 import { aiAssistantKeys } from './keys.ts';
 

@@ -1,6 +1,6 @@
 // The person's working device keys, newest first.
 import { useQuery } from '@tanstack/react-query';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { listDeviceKeys, type ApiKeyRow } from '@/features/accounts/data/devices/pairing.ts';
 import { deviceKeys } from './keys.ts';
 

@@ -2,8 +2,8 @@
 // page's invite link alike: the database function (or, when it cannot be reached, the invitee's own
 // writes), one `member_joined` audit row, a welcome notice for the invitee and a notice for the inviter.
 import { backendClient } from '@/shared/backend/client.ts';
-import { logMemberAction } from '@/features/admin/data/audit/logMemberAction.ts';
-import { sendNotification } from '@/features/overview/data/send.ts';
+import { logMemberAction } from '@/features/accounts/data/logMemberAction.ts';
+import { sendNotification } from '@/features/overview';
 
 export type AcceptedInvitation = { organizationId: string; orgName: string; role: string };
 

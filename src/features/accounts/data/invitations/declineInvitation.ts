@@ -1,5 +1,5 @@
 import { backendClient } from '@/shared/backend/client.ts';
-import { sendNotification } from '@/features/overview/data/send.ts';
+import { sendNotification } from '@/features/overview';
 import type { PendingInvitation } from './fetchPendingInvitations.ts';
 
 /** Declines for the signed-in invitee and tells the inviter; throws when nothing was closed. */

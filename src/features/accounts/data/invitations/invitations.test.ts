@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { memberActionMetadata, type MemberActionLog } from './invitations.ts';
+import { memberActionMetadata, type MemberActionLog } from '@/features/accounts/data/logMemberAction.ts';
 import { daysLeft } from '@/features/accounts/pages/Invitations.tsx';
 
 const base = { orgId: 'org', actorId: 'actor' };

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
-import { NOTIFICATION_POLL_MS } from '@/features/overview/data/notifications/scope.ts';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
+import { NOTIFICATION_POLL_MS } from '@/features/overview';
 import { fetchPendingInvitationsCount } from './fetchPendingInvitationsCount.ts';
 import { invitationKeys } from './keys.ts';
 

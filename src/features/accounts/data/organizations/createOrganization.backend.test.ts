@@ -5,8 +5,8 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../../../test/harness.ts';
 import { createOrganization } from './createOrganization.ts';
 import { EMPTY_ORGANIZATION_FORM, orgSlug } from '@/features/accounts/pages/createOrg/orgForm.ts';
-import { checkOrgLimit } from '@/features/billing/data/planLimits.ts';
-import { isLimitReachedError } from '@/features/billing/data/usePlanLimits.ts';
+import { checkOrgLimit } from '@/features/billing';
+import { isLimitReachedError } from '@/features/billing';
 import { createUser, type TestUser } from '../../../../../supabase/tests/fixtures.ts';
 
 let b: TestBackend;

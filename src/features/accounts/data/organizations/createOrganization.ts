@@ -1,8 +1,8 @@
 // The creation sequence: plan check, the organisation row, the creator's owner membership (the row is
 // removed again when that fails), the default departments and the audit row (both best effort).
 import { backendClient, type BackendClient } from '@/shared/backend/client.ts';
-import { insertAuditLog } from '@/features/admin/data/audit/auditLog.ts';
-import { LIMIT_REACHED, type PlanLimitCheck } from '@/features/billing/data/planLimits.ts';
+import { insertAuditLog } from '@/shared/backend/audit/insertAuditLog.ts';
+import { LIMIT_REACHED, type PlanLimitCheck } from '@/features/billing';
 import type { OrganizationRow, UserProfile } from '@/shared/types/rows.ts';
 import {
   DEFAULT_DEPARTMENTS,

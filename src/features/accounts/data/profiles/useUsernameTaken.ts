@@ -1,6 +1,6 @@
 import { useMutation } from '@tanstack/react-query';
 import { backendClient } from '@/shared/backend/client.ts';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { ilikeExact } from '@/features/accounts/pages/profile/username.ts';
 
 /** Asks whether another account already holds a username, in any letter case. */

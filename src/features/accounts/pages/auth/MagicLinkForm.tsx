@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { Mail, Send } from 'lucide-react';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { EmailField, SubmitButton } from './AuthField.tsx';
 import type { AuthFormReport } from './formTypes.ts';
 

@@ -1,7 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { CheckCircle2 } from 'lucide-react';
 import { useNavigate } from 'react-router-dom';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { useResetPassword } from '@/features/accounts/data/auth/useResetPassword.ts';
 import { Button } from '@/shared/ui/Button.tsx';
 import { AuthField, SubmitButton } from './AuthField.tsx';

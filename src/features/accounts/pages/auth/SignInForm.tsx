@@ -1,5 +1,5 @@
 import { useState, type FormEvent } from 'react';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { loadFormsOr, usePreloadForms } from '@/features/accounts/components/lazyForms.ts';
 import { AuthField, EmailField, SubmitButton } from './AuthField.tsx';
 import type { AuthFormReport } from './formTypes.ts';

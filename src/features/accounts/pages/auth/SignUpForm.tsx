@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { MailCheck } from 'lucide-react';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { loadFormsOr, usePreloadForms } from '@/features/accounts/components/lazyForms.ts';
 import { AuthField, EmailField, SubmitButton } from './AuthField.tsx';
 import { AuthPanel, TextButton } from './AuthPanel.tsx';

@@ -3,7 +3,7 @@
 import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { toast } from 'sonner';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { isInAppPath } from '@/shared/auth/session.ts';
 import { useActiveOrg } from '@/shared/org/ActiveOrgProvider.tsx';
 import { useAcceptInvitationByToken } from '@/features/accounts/data/invitations/acceptInvitationByToken.ts';

@@ -2,7 +2,7 @@
 // organisation limit is asked first, so a full plan is said before anything is filled in.
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { ArrowLeft, ArrowRight, Loader2 } from 'lucide-react';
-import { usePlanLimits } from '@/features/billing/data/usePlanLimits.ts';
+import { usePlanLimits } from '@/features/billing';
 import { isValidTimeZone } from '@/shared/time/timeZone.ts';
 import { organizationFormSchema, validateForm } from '@/features/accounts/model/forms.ts';
 import { Dialog, DialogContent, DialogHeader, DialogTitle } from '@/shared/ui/dialog.tsx';

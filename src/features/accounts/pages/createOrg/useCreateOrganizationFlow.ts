@@ -2,9 +2,9 @@
 import { useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { toast } from 'sonner';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { useActiveOrg } from '@/shared/org/ActiveOrgProvider.tsx';
-import { isLimitReachedError, usePlanLimits } from '@/features/billing/data/usePlanLimits.ts';
+import { isLimitReachedError, usePlanLimits } from '@/features/billing';
 import { friendlyError } from '@/shared/errors/friendlyError.ts';
 import { useCreateOrganization } from '@/features/accounts/data/organizations/useCreateOrganization.ts';
 import { isDuplicateOrgError, type OrganizationFormValues } from './orgForm.ts';

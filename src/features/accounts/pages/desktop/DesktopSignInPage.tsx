@@ -3,7 +3,7 @@
 import { useEffect, useState, type FormEvent } from 'react';
 import { useNavigate, useSearchParams } from 'react-router-dom';
 import { ArrowLeft, Eye, EyeOff, Loader2 } from 'lucide-react';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { safeNextPath } from '@/shared/auth/session.ts';
 import { loadFormsOr, usePreloadForms } from '@/features/accounts/components/lazyForms.ts';
 import { friendlyError } from '@/shared/errors/friendlyError.ts';

@@ -3,7 +3,7 @@
 import { useCallback, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { toast } from 'sonner';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { useActiveOrg } from '@/shared/org/ActiveOrgProvider.tsx';
 import { useConfirm } from '@/app/providers/ConfirmProvider.tsx';
 import { friendlyError } from '@/shared/errors/friendlyError.ts';

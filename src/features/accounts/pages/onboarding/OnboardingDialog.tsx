@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { ArrowRight } from 'lucide-react';
 import { toast } from 'sonner';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { friendlyError } from '@/shared/errors/friendlyError.ts';
 import type { UserProfile } from '@/shared/types/rows.ts';
 import { useUpdateProfile } from '@/features/accounts/data/profiles/useUpdateProfile.ts';

@@ -1,7 +1,7 @@
 // The four steps' contents; the dialog around them holds the fields and the navigation.
 import type { ReactNode } from 'react';
 import { Check, MapPin, UserRound } from 'lucide-react';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { useTheme, type Theme } from '@/app/providers/ThemeProvider.tsx';
 import { imageAccept } from '@/shared/lists/imageUpload.ts';
 import { Button } from '@/shared/ui/Button.tsx';

@@ -1,7 +1,7 @@
 // "Profile Information": photo, name, phone, username (90-day lock), designation, and the billing address.
 import { useState, type Dispatch, type SetStateAction } from 'react';
 import { Pencil } from 'lucide-react';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { Button } from '@/shared/ui/Button.tsx';
 import { Spinner } from '@/shared/ui/Spinner.tsx';
 import { BillingAddressSection } from './BillingAddressSection.tsx';

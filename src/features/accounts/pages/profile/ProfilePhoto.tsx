@@ -1,6 +1,6 @@
 // The profile card's photo with its upload; the previous own photo is removed once replaced.
 import { useState } from 'react';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { imageAccept } from '@/shared/lists/imageUpload.ts';
 import { Button } from '@/shared/ui/Button.tsx';
 import { ownAvatarPath } from './username.ts';

@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/shared/backend/client.ts';
-import type { Department } from '@/features/admin/model/departmentCatalogue.ts';
+import type { Department } from '@/shared/org/departmentCatalogue.ts';
 
 /** An organisation's active departments in their order; the client is passed in (tests pass theirs). */
 export async function fetchActiveDepartments(db: BackendClient, orgId: string): Promise<Department[]> {

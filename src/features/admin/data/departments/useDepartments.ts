@@ -3,7 +3,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { backendClient } from '@/shared/backend/client.ts';
 import { useActiveOrg } from '@/shared/org/ActiveOrgProvider.tsx';
-import { BUILT_IN_DEPARTMENTS, type Department } from '@/features/admin/model/departmentCatalogue.ts';
+import { BUILT_IN_DEPARTMENTS, type Department } from '@/shared/org/departmentCatalogue.ts';
 import { fetchActiveDepartments } from './fetchActiveDepartments.ts';
 import { departmentKeys } from './keys.ts';
 

@@ -4,7 +4,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { getAppTimeZone, setAppTimeZone } from '@/shared/time/timeZone.ts';
 import { orgSettingsQueryKey, useOrgSettings, type OrgSettingsCache } from './orgSettingsQueries.ts';
-import { useOrgTimeZoneSync } from '../../../../shared/org/useOrgTimeZoneSync.ts';
+import { useOrgTimeZoneSync } from './useOrgTimeZoneSync.ts';
 import { DEFAULT_ORG_SETTINGS } from '../../../../shared/org/settings.ts';
 
 const ORG = '22222222-2222-4222-8222-222222222222';

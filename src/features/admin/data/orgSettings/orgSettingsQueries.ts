@@ -2,7 +2,7 @@
 import { useMemo } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { backendClient } from '@/shared/backend/client.ts';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import {
   DEFAULT_ORG_SETTINGS,
   resolveOrgSettings,

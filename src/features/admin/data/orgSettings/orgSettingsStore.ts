@@ -2,7 +2,7 @@
 // in orgSettingsQueries.ts run these with the page's backend client.
 import type { QueryClient } from '@tanstack/react-query';
 import type { BackendClient } from '@/shared/backend/client.ts';
-import { writeAuditRow } from '@/features/admin/data/audit/writeAuditRow.ts';
+import { writeAuditRow } from '@/shared/backend/audit/writeAuditRow.ts';
 import { jsonValue } from '@/shared/backend/json.ts';
 import type { AuditLogRow } from '@/shared/types/rows.ts';
 import {

@@ -3,9 +3,10 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../../../test/harness.ts';
 import { createOrg, createUser, type TestUser } from '../../../../../supabase/tests/fixtures.ts';
-import { fetchActiveDepartments } from '@/features/admin/data/departments/departmentReads.ts';
-import { fetchCategoryStatuses, fetchStatusNames } from '@/features/admin/data/statuses/statusReads.ts';
-import { FALLBACK_CATEGORY_STATUSES } from '@/features/admin/model/statusCatalogue.ts';
+import { fetchActiveDepartments } from '@/features/admin/data/departments/fetchActiveDepartments.ts';
+import { fetchCategoryStatuses } from '@/features/admin/data/statuses/fetchCategoryStatuses.ts';
+import { fetchStatusNames } from '@/features/admin/data/statuses/fetchStatusNames.ts';
+import { FALLBACK_CATEGORY_STATUSES } from '@/shared/org/statusCatalogue.ts';
 
 let b: TestBackend;
 let alice: TestUser, carol: TestUser;

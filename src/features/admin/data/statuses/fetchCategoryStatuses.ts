@@ -1,6 +1,6 @@
 // Failed reads count as no rows: stage pills always have something to show.
 import type { BackendClient } from '@/shared/backend/client.ts';
-import { FALLBACK_CATEGORY_STATUSES, type StatusDefinition } from '@/features/admin/model/statusCatalogue.ts';
+import { FALLBACK_CATEGORY_STATUSES, type StatusDefinition } from '@/shared/org/statusCatalogue.ts';
 
 async function readRows(
   db: BackendClient,

@@ -3,8 +3,8 @@
 import { useCallback, useMemo } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { backendClient } from '@/shared/backend/client.ts';
-import type { StatusDefinition } from '@/features/admin/model/statusCatalogue.ts';
-import { titleCaseValue } from '@/features/admin/data/statuses/statusReads.ts';
+import type { StatusDefinition } from '@/shared/org/statusCatalogue.ts';
+import { titleCaseValue } from '@/shared/org/statusCatalogue.ts';
 import { fetchCategoryStatuses } from './fetchCategoryStatuses.ts';
 import { statusKeys } from './keys.ts';
 

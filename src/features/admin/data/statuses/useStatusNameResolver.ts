@@ -2,7 +2,7 @@
 import { useCallback } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { backendClient } from '@/shared/backend/client.ts';
-import { statusName } from '@/features/admin/model/statusCatalogue.ts';
+import { statusName } from '@/shared/org/statusCatalogue.ts';
 import { fetchStatusNames } from './fetchStatusNames.ts';
 import { statusKeys } from './keys.ts';
 

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { useQueries } from '@tanstack/react-query';
 import { backendClient } from '@/shared/backend/client.ts';
-import type { StatusDefinition } from '@/features/admin/model/statusCatalogue.ts';
+import type { StatusDefinition } from '@/shared/org/statusCatalogue.ts';
 import { fetchCategoryStatuses } from './fetchCategoryStatuses.ts';
 import { statusKeys } from './keys.ts';
 

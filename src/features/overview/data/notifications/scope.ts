@@ -1,6 +1,6 @@
 // What every notice read shares: the polling rhythm, the list length and the organisation scope.
 // Failed reads answer 0 or an empty list: counts and lists are never worth an error on screen.
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { useActiveOrg } from '@/shared/org/ActiveOrgProvider.tsx';
 
 export const NOTIFICATION_POLL_MS = 30_000;

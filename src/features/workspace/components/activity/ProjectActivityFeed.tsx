@@ -17,8 +17,8 @@ import {
   Sparkles,
 } from 'lucide-react';
 import { Button } from '@/shared/ui/Button.tsx';
-import { ExpandableText } from '@/features/review/components/files/ExpandableText.tsx';
-import { linkifyText } from '@/features/review/components/files/linkifyText.tsx';
+import { ExpandableText } from '@/features/review';
+import { linkifyText } from '@/features/review';
 import { useLiveInvalidate } from '@/shared/backend/useLiveInvalidate.ts';
 import { workspaceKeys } from '@/features/workspace/data/projectWorkspace/keys.ts';
 import {
@@ -133,7 +133,7 @@ export function ProjectActivityFeed({
                   maxLines={3}
                   renderContent={(t) => (
                     <>
-                      <strong className="font-semibold">{item.name}</strong> {linkifyText(t)}
+                      {item.name && <strong className="font-semibold">{item.name}</strong>} {linkifyText(t)}
                     </>
                   )}
                 />

@@ -37,20 +37,18 @@ import {
   DialogContent,
   DialogTitle,
 } from '@/shared/ui/dialog.tsx';
-import { FreePlanUploadNote } from '@/shared/mentions/uploadGuard.tsx';
+import { FreePlanUploadNote } from '@/shared/backend/uploadGuard.tsx';
 import { useTaggedUploads } from '@/shared/uploads/UploadManagerProvider.tsx';
 import { isActiveUpload } from '@/shared/uploads/uploadQueue.ts';
 import { isLinkFile } from '@/shared/files/fileKind.ts';
 import { displayFileName, signedOrDirectUrl, withDownloadParam } from '@/shared/backend/mediaUrl.ts';
 import { peekPendingIngestUpload, takePendingIngestUpload } from '@/shared/media/videoCodec.ts';
-import { isMacPlatform, submitShortcut } from '@/features/workspace/model/submitShortcut.ts';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { isMacPlatform, submitShortcut } from '@/shared/ui/submitShortcut.ts';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { friendlyError } from '@/shared/errors/friendlyError.ts';
 import type { ProjectDetailRecord } from '@/features/workspace/data/projects/useProject.ts';
-import {
-  DELIVERABLE_STATUS_BADGES,
-  type DeliverableStatus,
-} from '@/features/workspace/data/deliverables/types.ts';
+import type { DeliverableStatus } from '@/features/workspace/data/deliverables/types.ts';
+import { DeliverableStatusBadge } from './DeliverableStatusBadge.tsx';
 import {
   applyAutoProjectStatus,
   approveDeliverable,
@@ -72,14 +70,10 @@ import {
 } from '@/features/workspace/data/deliverables/useDeliverableTab.ts';
 import { VersionHistoryDialog } from './VersionHistoryDialog.tsx';
 import { DeliverableDuration } from './DeliverableDuration.tsx';
-import { ExpandableText } from '@/features/review/components/files/ExpandableText.tsx';
+import { ExpandableText } from '@/features/review';
 import { LinkVersionDialog } from './LinkVersionDialog.tsx';
-import { RatingsSummary } from '@/features/review/components/StarRating.tsx';
-import {
-  mayRateDeliverables,
-  ratingsOfVersion,
-  useDeliverableRatings,
-} from '@/features/workspace/data/deliverables/useDeliverableRatings.ts';
+import { RatingsSummary } from '@/features/review';
+import { mayRateDeliverables, ratingsOfVersion, useDeliverableRatings } from '@/features/review';
 import { addLinkVersion, editLinkVersion, linkLabel } from '@/features/workspace/data/deliverables/links.ts';
 
 /** A file without a file row opens in a tab of its own. */
@@ -107,26 +101,7 @@ export function useOpenDeliverableFile() {
 export const VIEW_KEY = 'havrel-deliverables-view';
 type View = 'list' | 'grid';
 
-const TONES: Record<string, string> = {
-  grey: 'bg-muted text-muted-foreground',
-  blue: 'bg-blue-500/15 text-blue-700 dark:text-blue-300',
-  amber: 'bg-amber-500/15 text-amber-700 dark:text-amber-300',
-  green: 'bg-emerald-500/15 text-emerald-700 dark:text-emerald-300',
-};
-
 const statusOf = (s: TabSlot): DeliverableStatus => (s.status as DeliverableStatus) || 'pending';
-
-export function DeliverableStatusBadge({ status }: { status: DeliverableStatus }) {
-  const b = DELIVERABLE_STATUS_BADGES[status] ?? DELIVERABLE_STATUS_BADGES.pending;
-  return (
-    <span
-      data-testid="deliverable-status"
-      className={`inline-flex shrink-0 rounded-full px-2 py-0.5 text-xs font-medium whitespace-nowrap ${TONES[b.tone]}`}
-    >
-      {b.label}
-    </span>
-  );
-}
 
 function readView(): View {
   try {

@@ -25,7 +25,7 @@ import {
 } from '@/features/workspace/data/deliverables/types.ts';
 import { deleteDeliverableVersion, setKeepOriginal } from '@/features/workspace/data/deliverables/history.ts';
 import { deliverableSize, mediumDate, removedText } from '@/features/workspace/data/deliverables/display.ts';
-import { DeliverableStatusBadge } from './DeliverablesTab.tsx';
+import { DeliverableStatusBadge } from './DeliverableStatusBadge.tsx';
 
 export const ORIGINAL_RETENTION_MS = 12 * 60 * 60 * 1000;
 

@@ -7,23 +7,23 @@ import { formatDistanceToNow, format } from 'date-fns';
 import { Download, Eye, LayoutGrid, List, Loader2, Music, Trash2, Upload } from 'lucide-react';
 import { toast } from 'sonner';
 import { Button } from '@/shared/ui/Button.tsx';
-import { GenericFileIcon } from '@/features/review/components/files/GenericFileIcon.tsx';
-import { FileTilePreview } from '@/features/review/components/files/FileTilePreview.tsx';
-import { VideoFrameThumbnail } from '@/features/review/components/files/VideoFrameThumbnail.tsx';
-import { FileViewerModal } from '@/features/review/components/FileViewerModal.tsx';
-import type { ViewerFile } from '@/features/review/components/types.ts';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { GenericFileIcon } from '@/features/review';
+import { FileTilePreview } from '@/features/workspace/components/files/FileTilePreview.tsx';
+import { VideoFrameThumbnail } from '@/features/review';
+import { FileViewerModal } from '@/features/review';
+import type { ViewerFile } from '@/features/review';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { friendlyError } from '@/shared/errors/friendlyError.ts';
 import { isTextFile } from '@/shared/files/fileKind.ts';
 import { signStoredObjectUrl, withDownloadParam } from '@/shared/backend/mediaUrl.ts';
 import { FreePlanUploadNote, useUploadGuard } from '@/shared/mentions/index.ts';
-import { useOrgPermissions } from '@/features/admin/data/useOrgPermissions.ts';
+import { useOrgPermissions } from '@/features/admin';
 import { useTaggedUploads, useUploadManager } from '@/shared/uploads/UploadManagerProvider.tsx';
 import { isActiveUpload } from '@/shared/uploads/uploadQueue.ts';
 import { useConfirm } from '@/app/providers/ConfirmProvider.tsx';
 import { backendClient } from '@/shared/backend/client.ts';
 import { workspaceKeys } from '@/features/workspace/data/projectWorkspace/keys.ts';
-import { uploadRefusal } from '@/shared/mentions/uploadGuard.tsx';
+import { uploadRefusal } from '@/shared/backend/uploadGuard.tsx';
 import {
   FILES_BUCKET,
   FILES_VIEW_KEY,

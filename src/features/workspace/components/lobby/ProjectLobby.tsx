@@ -21,10 +21,10 @@ import {
 } from 'lucide-react';
 import { toast } from 'sonner';
 import { Button } from '@/shared/ui/Button.tsx';
-import { ExpandableText } from '@/features/review/components/files/ExpandableText.tsx';
-import { GenericFileIcon } from '@/features/review/components/files/GenericFileIcon.tsx';
-import { FileViewerModal } from '@/features/review/components/FileViewerModal.tsx';
-import type { ViewerFile } from '@/features/review/components/types.ts';
+import { ExpandableText } from '@/features/review';
+import { GenericFileIcon } from '@/features/review';
+import { FileViewerModal } from '@/features/review';
+import type { ViewerFile } from '@/features/review';
 import {
   AlertDialog,
   AlertDialogContent,
@@ -32,11 +32,11 @@ import {
   AlertDialogTitle,
 } from '@/shared/ui/dialog.tsx';
 import { useConfirm } from '@/app/providers/ConfirmProvider.tsx';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { backendClient } from '@/shared/backend/client.ts';
 import { colorForName, initialsOf } from '@/shared/display/display.ts';
 import { friendlyError } from '@/shared/errors/friendlyError.ts';
-import { linkifyText } from '@/features/review/components/files/linkifyText.tsx';
+import { linkifyText } from '@/features/review';
 import { withDownloadParam } from '@/shared/backend/mediaUrl.ts';
 import { FreePlanUploadNote, renderMentions, useUploadGuard } from '@/shared/mentions/index.ts';
 import {

@@ -4,19 +4,19 @@ import { useState } from 'react';
 import { DropdownMenu } from 'radix-ui';
 import { Check, ChevronDown, RotateCcw } from 'lucide-react';
 import { Button } from '@/shared/ui/Button.tsx';
-import { StatusBadge } from '@/features/admin/components/StatusBadge.tsx';
+import { StatusBadge } from '@/features/admin';
 import { Dialog, DialogContent, DialogDescription, DialogTitle } from '@/shared/ui/dialog.tsx';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { useConfirm } from '@/app/providers/ConfirmProvider.tsx';
-import { useOrgSettings } from '@/features/admin/data/orgSettings/orgSettingsQueries.ts';
-import { useCategoryStatuses } from '@/features/admin/data/statuses/reexportUseCategoryStatuses.ts';
-import { deriveWorkflowSlots } from '@/features/admin/model/statusCatalogue.ts';
+import { useOrgSettings } from '@/features/admin';
+import { useCategoryStatuses } from '@/features/admin';
+import { deriveWorkflowSlots } from '@/shared/org/statusCatalogue.ts';
 import {
   actionTarget,
   workflowActionsFor,
   type WorkflowAction,
 } from '@/features/workspace/model/workflow.ts';
-import { isMacPlatform, submitShortcut } from '@/features/workspace/model/submitShortcut.ts';
+import { isMacPlatform, submitShortcut } from '@/shared/ui/submitShortcut.ts';
 import type { ProjectDetailRecord } from '@/features/workspace/data/projects/useProject.ts';
 import {
   useProjectStatusChange,

@@ -3,10 +3,10 @@
 import { useMemo } from 'react';
 import { useIsMutating, useMutation, useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { useConfirm } from '@/app/providers/ConfirmProvider.tsx';
 import { friendlyError } from '@/shared/errors/friendlyError.ts';
-import { useCategoryStatuses } from '@/features/admin/data/statuses/reexportUseCategoryStatuses.ts';
+import { useCategoryStatuses } from '@/features/admin';
 import { buildWorkflow, type Workflow } from '@/features/workspace/model/workflow.ts';
 import { projectKeys } from '@/features/workspace/data/projects/keys.ts';
 import { deliverableKeys } from '@/features/workspace/data/deliverables/types.ts';

@@ -6,11 +6,11 @@ import { QueryClient } from '@tanstack/react-query';
 import '../../../../../supabase/tests/page-globals.ts';
 import { startTestBackend, type TestBackend } from '../../../../../test/harness.ts';
 import { addMember, createOrg, createUser, type TestUser } from '../../../../../supabase/tests/fixtures.ts';
-import { createNotificationWriter } from '@/features/overview/data/writer.ts';
-import { FALLBACK_CATEGORY_STATUSES } from '@/features/admin/model/statusCatalogue.ts';
+import { createNotificationWriter } from '@/features/overview';
+import { FALLBACK_CATEGORY_STATUSES } from '@/shared/org/statusCatalogue.ts';
 import { buildWorkflow, statusLabel } from '@/features/workspace/model/workflow.ts';
 import { removeStoredFiles } from '@/features/workspace/data/storage/removeStoredFiles.ts';
-import { uploadRefusal } from '@/shared/mentions/uploadGuard.tsx';
+import { uploadRefusal } from '@/shared/backend/uploadGuard.tsx';
 import type { BackendClient } from '@/shared/backend/client.ts';
 import {
   approveDeliverable,

@@ -2,9 +2,9 @@
 // for the row back: a refused or missing row stops the operation with an error, so no activity row,
 // lobby line, notice or success message claims a change that did not happen.
 import { backendClient, type BackendClient } from '@/shared/backend/client.ts';
-import { sendNotification as defaultSend } from '@/features/overview/data/send.ts';
-import type { NotificationInput } from '@/features/overview/model/catalog.ts';
-import type { WorkflowSlots } from '@/features/admin/model/statusCatalogue.ts';
+import { sendNotification as defaultSend } from '@/features/overview';
+import type { NotificationInput } from '@/features/overview';
+import type { WorkflowSlots } from '@/shared/org/statusCatalogue.ts';
 import { autoProjectStatus } from '@/features/workspace/model/workflow.ts';
 import { removeStoredFiles } from '@/features/workspace/data/storage/removeStoredFiles.ts';
 import type { TablesUpdate } from '@/shared/backend/database.types.ts';

@@ -6,7 +6,7 @@ import { toast } from 'sonner';
 import { backendClient, type BackendClient } from '@/shared/backend/client.ts';
 import type { UploadFile, UploadRequest } from '@/shared/uploads/uploadQueue.ts';
 import { isRangedFile } from '@/shared/uploads/rangedFile.ts';
-import type { UploadGuard } from '@/shared/mentions/uploadGuard.tsx';
+import type { UploadGuard } from '@/shared/backend/uploadGuard.tsx';
 import type { MediaSettings } from '@/shared/org/settings.ts';
 import { checkReviewCodec } from '@/shared/media/videoCodec.ts';
 import { POSTER_SUFFIX, PREVIEW_SUFFIX } from '@/shared/backend/mediaUrl.ts';

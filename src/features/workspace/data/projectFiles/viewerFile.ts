@@ -8,7 +8,7 @@ import {
   signedOrDirectUrl,
   signStoredObjectUrl,
 } from '@/shared/backend/mediaUrl.ts';
-import type { ViewerFile } from '@/features/review/components/types.ts';
+import type { ViewerFile } from '@/features/review';
 
 export interface AddressFileRow {
   id: string;

@@ -2,7 +2,7 @@
 // (the slot, then its versions, their files' comments and drawings and the files' rows, ids asked back),
 // and only then the stored objects with their siblings, so a refused delete leaves every file in place.
 import { backendClient, type BackendClient } from '@/shared/backend/client.ts';
-import { removeStoredFiles } from '@/features/workspace/data/storage/storedFiles.ts';
+import { removeStoredFiles } from '@/features/workspace/data/storage/removeStoredFiles.ts';
 
 export type EditSlot = { id: string; title: string; status: string; order_index: number; fileCount: number };
 
@@ -60,7 +60,7 @@ export async function deleteDeliverableSlot(
 ): Promise<void> {
   const slot = await client
     .from('project_deliverables')
-    .select('id, file_id, file_url, proxy_url')
+    .select('id, project_id, file_id, file_url, proxy_url')
     .eq('id', slotId)
     .maybeSingle();
   if (slot.error) throw slot.error;
@@ -90,5 +90,5 @@ export async function deleteDeliverableSlot(
     const files = await client.from('project_files').delete().in('id', fileIds).select('id');
     if (files.error) console.error('project_files delete failed:', files.error.message);
   }
-  await removeStoredFiles(references, client);
+  await removeStoredFiles(references, { projectId: slot.data.project_id }, client);
 }

@@ -3,7 +3,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { backendClient } from '@/shared/backend/client.ts';
 import type { Tables } from '@/shared/backend/database.types.ts';
-import { sendNotification } from '@/features/overview/data/send.ts';
+import { sendNotification } from '@/features/overview';
 import type { ProjectDetailRecord } from '@/features/workspace/data/projects/useProject.ts';
 import { actorName, writeProjectActivity } from './activity.ts';
 import { workspaceKeys } from './keys.ts';

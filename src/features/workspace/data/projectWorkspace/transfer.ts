@@ -3,8 +3,8 @@
 // line follow and never fail the transfer.
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { backendClient } from '@/shared/backend/client.ts';
-import { categoryLabel } from '@/features/admin/model/departmentCatalogue.ts';
-import { sendNotification } from '@/features/overview/data/send.ts';
+import { categoryLabel } from '@/shared/org/departmentCatalogue.ts';
+import { sendNotification } from '@/features/overview';
 import { projectKeys } from '@/features/workspace/data/projects/keys.ts';
 import type { ProjectDetailRecord } from '@/features/workspace/data/projects/useProject.ts';
 import { actorName, writeProjectActivity } from './activity.ts';

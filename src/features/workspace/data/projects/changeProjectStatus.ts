@@ -2,11 +2,8 @@
 // lines and notices), and the delivery. Everything after the status is written only once the backend
 // has accepted the change; a refusal throws.
 import { backendClient, type BackendClient } from '@/shared/backend/client.ts';
-import {
-  sendNotification as defaultSend,
-  sendNotifications as defaultSendMany,
-} from '@/features/overview/data/send.ts';
-import type { NotificationInput } from '@/features/overview/model/catalog.ts';
+import { sendNotification as defaultSend, sendNotifications as defaultSendMany } from '@/features/overview';
+import type { NotificationInput } from '@/features/overview';
 import { postLobbyAnnouncement } from '@/features/workspace/data/lobby/announce.ts';
 import { isPastReview, statusLabel, type Workflow } from '@/features/workspace/model/workflow.ts';
 

@@ -1,7 +1,7 @@
 // Creating a project from the new-project form: the code, one database call that writes the project with
 // its slots, stages, checklist, members and timeline, then the notices to the people it names.
 import type { BackendClient } from '@/shared/backend/client.ts';
-import type { NotificationInput } from '@/features/overview/model/catalog.ts';
+import type { NotificationInput } from '@/features/overview';
 import { dateText, slotRows, type NewProjectForm } from '@/features/workspace/model/newProject.ts';
 
 export const CODE_TAKEN_TEXT = 'This Project ID is already taken. Try another.';

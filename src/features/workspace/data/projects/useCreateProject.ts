@@ -1,6 +1,6 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { backendClient } from '@/shared/backend/client.ts';
-import { sendNotification } from '@/features/overview/data/send.ts';
+import { sendNotification } from '@/features/overview';
 import type { NewProjectForm } from '@/features/workspace/model/newProject.ts';
 import {
   createProjectRecord,

@@ -4,8 +4,8 @@
 import { useCallback } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { backendClient } from '@/shared/backend/client.ts';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
-import { savePreference } from '@/features/accounts/data/account/savePreference.ts';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
+import { savePreference } from '@/features/accounts';
 import {
   PROJECT_TAB_ORDER_PREF,
   normalizeTabOrder,

@@ -2,7 +2,7 @@
 // in batches of 50 projects, one call after another, with a failed batch keeping what came before it.
 import { backendClient } from '@/shared/backend/client.ts';
 import { functionErrorText } from '@/shared/backend/functionError.ts';
-import { planUsageKeys } from '@/features/billing/data/planLimits.ts';
+import { planUsageKeys } from '@/features/billing';
 import { storageEstimateKeys } from '@/features/workspace/data/storage/keys.ts';
 
 export const FREE_STORAGE_BATCH = 50;

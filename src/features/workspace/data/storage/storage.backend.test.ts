@@ -12,7 +12,7 @@ import {
   fetchUploadPlan,
   resolveUploadLimit,
   uploadPlanQueryKey,
-} from '@/features/workspace/data/storage/uploadLimits.ts';
+} from '@/shared/backend/uploadLimits.ts';
 import {
   canManageOrgStorage,
   removeProjectsStorage,

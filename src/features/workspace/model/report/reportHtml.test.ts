@@ -189,6 +189,33 @@ describe('report helpers', () => {
     expect(escapeHtml(null)).toBe('');
   });
 
+  test.each([
+    ['on_progress', '2026-05-09T13:00:00Z', 'In Progress', '1 day'],
+    ['client_approval', '2026-05-07T11:00:00Z', 'Client Approval', '4 days'],
+    [null, null, '—', '0 days'],
+  ])(
+    'status %s reads as its name and the duration counts days in words',
+    (status, created, label, duration) => {
+      const doc = parse(
+        buildProjectReportHtml(
+          data({ project: { ...data().project, status, created_at: created } }),
+          NOW,
+          brand,
+        ),
+      );
+      const card = (title: string) =>
+        [...doc.querySelectorAll('.card')].find((c) => c.textContent?.includes(title))?.textContent ?? '';
+      expect(card('Status')).toContain(label);
+      expect(card('Status')).not.toContain('_');
+      expect(card('Duration')).toContain(duration);
+    },
+  );
+
+  test('a footer without a configured contact address names none', () => {
+    const doc = parse(buildProjectReportHtml(data(), NOW, { ...brand, contactEmail: '' }));
+    expect(doc.querySelector('footer')?.textContent).toMatch(/^Havrel · havrel\.test\n/);
+  });
+
   test('revisions: versions 0, 1 and 3 count 2; days 0 without a creation date', () => {
     const f = reportFigures(
       data({

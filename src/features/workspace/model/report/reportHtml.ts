@@ -2,6 +2,7 @@
 // scripts; the window's buttons are wired by the page that opens it). Every text taken from a row is
 // escaped; only counts and formatted dates go in as they are.
 import { localDay } from '@/shared/time/dates.ts';
+import { projectStatusLabel } from '@/shared/display/display.ts';
 import { REPORT_ICONS, type ReportIconName } from './reportIcons.ts';
 
 type Named = { full_name: string | null } | null | undefined;
@@ -231,11 +232,11 @@ export function buildProjectReportHtml(data: ProjectReportData, now: number, bra
 <div class="sub">${parts.join(' · ')}</div>
 ${p.description ? `<div class="desc">${escapeHtml(p.description)}</div>` : ''}
 <div class="cards">
-${card('Status', escapeHtml(p.status || '—'))}
+${card('Status', escapeHtml(projectStatusLabel(p) || '—'))}
 ${card('Priority', escapeHtml(p.priority || '—'))}
 ${card('Created', formatReportDate(p.created_at))}
 ${card('Due Date', formatReportDate(p.due_date))}
-${card('Duration', `${f.days} days`)}
+${card('Duration', `${f.days} ${f.days === 1 ? 'day' : 'days'}`)}
 ${card('Dept Transfers', String(data.transfers.length))}
 ${card('Archived', formatReportDate(p.archived_at))}
 </div></section>`);
@@ -361,7 +362,7 @@ ${t.note ? `<div class="note">"${escapeHtml(t.note)}"</div>` : ''}</div></div>`,
 <header class="band"><div class="brand"><img src="${escapeHtml(brand.logoUrl)}" alt="Havrel"><div><strong>Havrel</strong><span>Project management for creative teams</span></div></div>
 <div class="meta"><b>Project Report</b>${code}<br>Exported: ${exported}</div></header>
 ${out.join('\n')}
-<footer class="band">Havrel · ${escapeHtml(brand.domain)} · ${escapeHtml(brand.contactEmail)}
+<footer class="band">${['Havrel', brand.domain, brand.contactEmail].filter(Boolean).map(escapeHtml).join(' · ')}
 
 Project Report · ${code} · Exported ${exported} · Confidential</footer>
 </div></body></html>`;

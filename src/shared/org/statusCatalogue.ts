@@ -1,6 +1,6 @@
 // Workflow stages: the stage record, the nine built-in stand-by stages, and the fixed slots (to do,
 // active, review, revision, rework, delivered, closed) derived from a workflow's ordered stages.
-import { REVISION_PATTERN } from '@/features/admin/model/departmentCatalogue.ts';
+import { REVISION_PATTERN } from '@/shared/org/departmentCatalogue.ts';
 
 export { statusName } from '@/shared/display/display.ts';
 
@@ -147,4 +147,10 @@ export function statusBadgeClass(value: string | null | undefined): string {
   return (
     (value && Object.hasOwn(CHIP_CLASSES, value) ? CHIP_CLASSES[value] : undefined) ?? CHIP_CLASSES.draft
   );
+}
+/** A readable name for a value no stage has: underscores to blanks, each word capitalised. */
+export function titleCaseValue(value: string): string {
+  return value
+    .replace(/_/g, ' ')
+    .replace(/(^|\s)(\S)/g, (_, space: string, c: string) => space + c.toUpperCase());
 }

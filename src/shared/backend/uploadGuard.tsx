@@ -5,7 +5,7 @@ import { useMemo } from 'react';
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { Info } from 'lucide-react';
 import { toast } from 'sonner';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { backendClient, type BackendClient } from '@/shared/backend/client.ts';
 import {
   fetchStorageQuota,
@@ -15,7 +15,7 @@ import {
   uploadLimitLabel,
   uploadPlanQueryKey,
   type UploadScope,
-} from '@/features/workspace/data/storage/uploadLimits.ts';
+} from '@/shared/backend/uploadLimits.ts';
 
 export type UploadGuard = (file: Pick<File, 'name' | 'size'>) => Promise<boolean>;
 

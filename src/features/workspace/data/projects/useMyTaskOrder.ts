@@ -2,7 +2,7 @@
 // when it was opened without one.
 import { useQuery } from '@tanstack/react-query';
 import { backendClient } from '@/shared/backend/client.ts';
-import { projectKeys } from '../../workspace/data/projects/keys.ts';
+import { projectKeys } from './keys.ts';
 
 export function useMyTaskOrder(orgId: string | null | undefined, userId: string | null | undefined) {
   return useQuery({

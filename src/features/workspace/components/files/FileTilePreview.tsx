@@ -2,8 +2,8 @@
 // kind's icon; the size in the corner.
 import { useRef, useState } from 'react';
 import { Music, Play } from 'lucide-react';
-import { GenericFileIcon } from './GenericFileIcon.tsx';
-import { VideoFrameThumbnail } from './VideoFrameThumbnail.tsx';
+import { GenericFileIcon } from '@/features/review';
+import { VideoFrameThumbnail } from '@/features/review';
 import {
   formatFileSizeMb,
   isAudioFile,

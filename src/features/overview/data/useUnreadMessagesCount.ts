@@ -1,29 +1,11 @@
-// The layout's unread-messages count; the notice lists, counts and mark-read operations live in
-// src/data/notifications and src/data/invitations, re-exported here for code that imports them from here.
+// The layout's unread-messages count.
 import { useQuery } from '@tanstack/react-query';
 import { backendClient, fromPending } from '@/shared/backend/client.ts';
-import { useAuth } from '@/shared/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { useLiveInvalidate } from '@/shared/backend/useLiveInvalidate.ts';
 import { NOTIFICATION_POLL_MS } from '@/features/overview/data/notifications/scope.ts';
 import { unreadMessagesKeys } from './keys.ts';
 import { tableExists } from '@/shared/backend/pendingTables.ts';
-
-export {
-  NOTIFICATION_POLL_MS,
-  NOTIFICATION_LIST_LIMIT,
-  orgScopeOf,
-} from '@/features/overview/data/notifications/scope.ts';
-export { fetchUnreadNotificationCount } from '@/features/overview/data/notifications/fetchUnreadNotificationCount.ts';
-export { fetchScopedNotifications } from '@/features/overview/data/notifications/fetchScopedNotifications.ts';
-export { fetchAllNotifications } from '@/features/overview/data/notifications/fetchAllNotifications.ts';
-export { invalidateNotificationQueries } from '@/features/overview/data/notifications/invalidateNotifications.ts';
-export { useUnreadNotificationCount } from '@/features/overview/data/notifications/useUnreadNotificationCount.ts';
-export { useScopedNotifications } from '@/features/overview/data/notifications/useScopedNotifications.ts';
-export { useNotifications } from '@/features/overview/data/notifications/useNotifications.ts';
-export { useMarkNotificationRead } from '@/features/overview/data/notifications/useMarkNotificationRead.ts';
-export { useMarkAllNotificationsRead } from '@/features/overview/data/notifications/useMarkAllNotificationsRead.ts';
-export { fetchPendingInvitationsCount } from '@/features/accounts/data/invitations/fetchPendingInvitationsCount.ts';
-export { usePendingInvitationsCount } from '@/features/accounts/data/invitations/usePendingInvitationsCount.ts';
 
 export async function fetchUnreadMessagesCount(userId: string, orgId: string): Promise<number> {
   if (!tableExists('conversation_members')) return 0;

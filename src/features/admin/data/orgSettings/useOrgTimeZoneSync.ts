@@ -1,5 +1,5 @@
 import { setAppTimeZone } from '@/shared/time/timeZone.ts';
-import { useOrgSettings } from '../../features/admin/data/orgSettings/orgSettingsQueries.ts';
+import { useOrgSettings } from './orgSettingsQueries.ts';
 
 /**
  * Keeps the application time zone on the organisation's `general.timezone` (the default zone while the

@@ -1,5 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { aspectRatioLabel, deliverableCapRefusal, isCodecRuleVideo, needsReviewCopy } from './mediaProbe.ts';
+import {
+  aspectRatioLabel,
+  deliverableCapRefusal,
+  isCodecRuleVideo,
+  needsReviewCopy,
+} from '../../../../shared/media/mediaProbe.ts';
 import { deliverableDuration, deliverableSize } from '@/features/workspace/data/deliverables/display.ts';
 
 describe('aspectRatioLabel', () => {

@@ -3,9 +3,9 @@ import { act, cleanup, render } from '@testing-library/react';
 import { queryClient } from '@/shared/queryClient.ts';
 import { ActiveOrgProvider, useActiveOrg } from '@/shared/org/ActiveOrgProvider.tsx';
 import { CartProvider, useCart } from '@/features/billing/components/CartProvider.tsx';
-import { endSession, forgetSignedInUser, noteSignedInUser } from './sessionEnd.ts';
+import { endSession, forgetSignedInUser, noteSignedInUser } from '../../../shared/auth/sessionEnd.ts';
 // Importing the provider registers the cache's clean-up.
-import './AuthProvider.tsx';
+import '../../../shared/backend/auth/AuthProvider.tsx';
 
 afterEach(() => {
   cleanup();

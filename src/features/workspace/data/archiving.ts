@@ -3,13 +3,13 @@
 // and the audit row are secondary and never fail the action.
 import { backendClient, type BackendClient } from '@/shared/backend/client.ts';
 import { friendlyError } from '@/shared/errors/friendlyError.ts';
-import type { NotificationInput } from '@/features/overview/model/catalog.ts';
-import { sendNotifications } from '@/features/overview/data/send.ts';
+import type { NotificationInput } from '@/features/overview';
+import { sendNotifications } from '@/features/overview';
 import {
   canManageOrgStorage,
   removeProjectsStorage,
 } from '@/features/workspace/data/storage/projectStorage.ts';
-import { writeAuditRow } from '@/features/admin/data/audit/writeAuditRow.ts';
+import { writeAuditRow } from '@/shared/backend/audit/writeAuditRow.ts';
 
 export const AUTO_ARCHIVE_IDLE_HOURS = 24;
 const CLOSED = ['closed', 'dropped'];

@@ -13,7 +13,7 @@ import type { AuthChangeEvent, AuthError, Session, User } from '@supabase/supaba
 import { backendClient } from '@/shared/backend/client.ts';
 import { GOOGLE_WEB_CLIENT_ID } from '@/shared/config.ts';
 import { sendEmail } from '@/shared/backend/sendEmail.ts';
-import { insertAuditLog } from '@/features/admin/data/audit/auditLog.ts';
+import { insertAuditLog } from '@/shared/backend/audit/insertAuditLog.ts';
 import { queryClient } from '@/shared/queryClient.ts';
 import {
   authRedirectUrl,
@@ -29,8 +29,8 @@ import {
 } from '@/shared/platform/index.ts';
 import { USER_PROFILE_COLUMNS, type UserProfile } from '@/shared/types/rows.ts';
 import { shareInFlight } from '@/shared/backend/shareInFlight.ts';
-import { authQueryString, isMfaPending } from './session.ts';
-import { endSession, forgetSignedInUser, noteSignedInUser, onSessionEnd } from './sessionEnd.ts';
+import { authQueryString, isMfaPending } from '../../auth/session.ts';
+import { endSession, forgetSignedInUser, noteSignedInUser, onSessionEnd } from '../../auth/sessionEnd.ts';
 
 type AuthResult = Promise<{ error: AuthError | Error | null }>;
 

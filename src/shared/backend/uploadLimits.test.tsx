@@ -10,7 +10,7 @@ import {
   uploadLimitLabel,
   uploadPlanQueryKey,
 } from './uploadLimits.ts';
-import { Checkbox } from '../../../../shared/ui/Checkbox.tsx';
+import { Checkbox } from '../ui/Checkbox.tsx';
 import type { BackendClient } from '@/shared/backend/client.ts';
 
 afterEach(cleanup);

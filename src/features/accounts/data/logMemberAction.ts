@@ -1,6 +1,6 @@
 // The member_<action> audit rows of membership changes: the invitations, administration and sign-in
 // pages write them the same way.
-import { insertAuditLog } from './insertAuditLog.ts';
+import { insertAuditLog } from '../../../shared/backend/audit/insertAuditLog.ts';
 import { getOrganizationName } from '@/features/accounts/data/orgName.ts';
 
 export type MemberAction = 'invited' | 'joined' | 'removed' | 'role_changed' | 'left';

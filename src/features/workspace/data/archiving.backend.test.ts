@@ -6,7 +6,7 @@ import '../../../../supabase/tests/page-globals.ts';
 import { startTestBackend, uniqueEmail, type TestBackend } from '../../../../test/harness.ts';
 import { addMember, createOrg, type TestUser } from '../../../../supabase/tests/fixtures.ts';
 import type { BackendClient } from '@/shared/backend/client.ts';
-import { createNotificationWriter } from '@/features/overview/data/writer.ts';
+import { createNotificationWriter } from '@/features/overview';
 import {
   autoArchiveIdleProjects,
   DELETE_NOT_OWNER_OR_ADMIN,
