@@ -204,6 +204,8 @@ describe('features and templates', () => {
     await screenshot(page, 'site-templates');
     await page.getByRole('link', { name: 'Use this template' }).click();
     await page.waitForURL(/\/auth$/);
+    // The sign-in page loads on demand; the gallery has left once it is gone.
+    await expect.poll(() => cards.count()).toBe(0);
     await page.goBack();
     await expect.poll(() => cards.count()).toBe(7);
   });
