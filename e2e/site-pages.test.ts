@@ -32,6 +32,14 @@ async function open(path: string, opts: { viewport?: typeof DESKTOP; country?: s
   return page;
 }
 
+/** A full-page shot at desktop width and one at phone width (`<name>-phone`); the page is left at desktop width. */
+async function screenshots(page: Page, name: string) {
+  await screenshot(page, name);
+  await page.setViewportSize(PHONE);
+  await screenshot(page, `${name}-phone`);
+  await page.setViewportSize(DESKTOP);
+}
+
 const card = (page: Page, plan: string) => page.locator(`[data-plan="${plan}"]`);
 const price = (page: Page, plan: string) => card(page, plan).locator('[data-price]').textContent();
 
@@ -163,7 +171,7 @@ describe('features and templates', () => {
       canonical: `${ORIGIN}/features`,
       description: expect.stringMatching(/^Explore/),
     });
-    await screenshot(page, 'site-features');
+    await screenshots(page, 'site-features');
     await page.getByRole('link', { name: 'Get started free' }).click();
     await page.waitForURL(/\/auth$/);
   });
@@ -201,7 +209,7 @@ describe('features and templates', () => {
       await page.getByRole('button', { name: chip, exact: true }).click();
       expect(await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-template')))).toEqual(ids);
     }
-    await screenshot(page, 'site-templates');
+    await screenshots(page, 'site-templates');
     await page.getByRole('link', { name: 'Use this template' }).click();
     await page.waitForURL(/\/auth$/);
     // The sign-in page loads on demand; the gallery has left once it is gone.
@@ -239,9 +247,7 @@ describe('policies', () => {
       expect(h.canonical).toBe(`${ORIGIN}${path}`);
       expect(h.title).toMatch(/ — Havrel$/);
       if (path === '/privacy' || path === '/refund') {
-        await screenshot(page, `site-policy-${path.slice(1)}`);
-        await page.setViewportSize(PHONE);
-        await screenshot(page, `site-policy-${path.slice(1)}-phone`);
+        await screenshots(page, `site-policy-${path.slice(1)}`);
       }
     },
   );
@@ -260,7 +266,7 @@ describe('company pages', () => {
       'Send a Message',
       'Business Hours',
     ]);
-    await screenshot(page, 'site-contact');
+    await screenshots(page, 'site-contact');
     const sender = `visitor-${Date.now()}@example.test`;
     const form = page.getByRole('form', { name: 'Send a message' });
     await form.getByLabel('Name').fill('Asha Example');
@@ -283,7 +289,7 @@ describe('company pages', () => {
     expect(mail.subject).toBe('Contact form: Feature Request — Asha Example');
     expect(mail.replyTo).toBe(sender);
     expect(mail.text).toContain('Could projects carry a colour label, please?');
-    await screenshot(page, 'site-contact-sent');
+    await screenshots(page, 'site-contact-sent');
   });
 
   test('contact: a failed send says so and keeps the message', async () => {
@@ -324,7 +330,7 @@ describe('company pages', () => {
       title: 'About Havrel — Built for Creative Teams in India',
       canonical: `${ORIGIN}/about`,
     });
-    await screenshot(page, 'site-about');
+    await screenshots(page, 'site-about');
     await page.getByRole('button', { name: 'Get started free' }).click();
     await page.waitForURL(/\/auth$/);
   });
@@ -347,7 +353,7 @@ describe('company pages', () => {
     await page.evaluate(() => localStorage.setItem('havrel_community_waitlist', '{broken'));
     await join('new@studio.example.com');
     expect(await page.evaluate(() => localStorage.getItem('havrel_community_waitlist'))).toBe('{broken');
-    await screenshot(page, 'site-community');
+    await screenshots(page, 'site-community');
   });
 
   test('an unknown path shows the 404 page, whose button leads to the dashboard', async () => {
@@ -355,7 +361,7 @@ describe('company pages', () => {
     await page.locator('[data-page="NotFoundPage"]').waitFor();
     expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('404');
     expect(await page.getByRole('banner').count()).toBe(0);
-    await screenshot(page, 'site-not-found');
+    await screenshots(page, 'site-not-found');
     await page.getByRole('button', { name: 'Back to Dashboard' }).click();
     await page.waitForURL((u) => u.pathname === '/auth');
   });
@@ -390,9 +396,7 @@ describe('apps page', () => {
       canonical: `${ORIGIN}/apps`,
       description: expect.stringMatching(/^Download Havrel for macOS and Windows\. /),
     });
-    await screenshot(page, 'site-apps');
-    await page.setViewportSize(PHONE);
-    await screenshot(page, 'site-apps-phone');
+    await screenshots(page, 'site-apps');
   });
 });
 
