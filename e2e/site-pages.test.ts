@@ -338,11 +338,18 @@ describe('company pages', () => {
   test('community: the waitlist stays on the device, trimmed and without repeats', async () => {
     const page = await open('/community');
     await page.locator('[data-page="CommunityPage"]').waitFor();
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() !== 'GET') sent.push(r.url());
+    });
     const join = async (typed: string) => {
       await page.goto(`${stack().appUrl}/community`);
       await page.getByRole('textbox', { name: 'Email' }).fill(typed);
-      await page.getByRole('button', { name: 'Notify Me' }).click();
-      await page.getByRole('status').getByText("✓ You're on the list.", { exact: false }).waitFor();
+      await page.getByRole('button', { name: 'Join the list' }).click();
+      const status = await page.getByRole('status').filter({ hasText: "✓ You're on the list" }).textContent();
+      // It promises no mail: nothing leaves the device.
+      expect(status).toMatch(/on this device/);
+      expect(status).not.toMatch(/e-?mail/i);
     };
     await join('  crew@studio.example.com ');
     await join('crew@studio.example.com');
@@ -353,6 +360,7 @@ describe('company pages', () => {
     await page.evaluate(() => localStorage.setItem('havrel_community_waitlist', '{broken'));
     await join('new@studio.example.com');
     expect(await page.evaluate(() => localStorage.getItem('havrel_community_waitlist'))).toBe('{broken');
+    expect(sent).toEqual([]);
     await screenshots(page, 'site-community');
   });
 

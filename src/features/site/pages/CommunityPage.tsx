@@ -60,10 +60,12 @@ export function CommunityPage() {
         <div className="mt-10 rounded-2xl bg-[#1d4ed8] p-8 text-center">
           <p className="text-xs font-semibold uppercase tracking-[0.18em] text-white/80">Coming Soon</p>
           <h2 className="mt-2 text-2xl font-bold">The Havrel Community is launching soon.</h2>
-          <p className="mt-2 text-white/85">Drop your email to get notified.</p>
+          <p className="mt-2 text-white/85">
+            Keep a note of your address for the launch; it stays on this device and nothing is sent.
+          </p>
           {joined ? (
             <p role="status" className="mt-6 font-medium">
-              ✓ You're on the list. We'll email you the moment it's live.
+              ✓ You're on the list on this device. Look in here again for the launch.
             </p>
           ) : (
             <form
@@ -87,7 +89,7 @@ export function CommunityPage() {
                 type="submit"
                 className="rounded-lg bg-[#0b1220] px-5 py-2.5 font-semibold text-white hover:bg-black"
               >
-                Notify Me
+                Join the list
               </button>
             </form>
           )}
