@@ -3,6 +3,13 @@ import { Clapperboard } from 'lucide-react';
 import { MOCKUP_NAV_ITEMS, MOCKUP_PROJECTS } from '../model/landing.ts';
 import { SITE } from '../model/siteConfig.ts';
 
+/** A colour taken `share` of the way to white: the small status words stay legible on the dark card. */
+function towardWhite(hex: string, share = 0.45): string {
+  const n = Number.parseInt(hex.slice(1), 16);
+  const mix = (c: number) => Math.round(c + (255 - c) * share);
+  return `rgb(${mix(n >> 16)}, ${mix((n >> 8) & 255)}, ${mix(n & 255)})`;
+}
+
 export function DashboardMockup() {
   return (
     <div
@@ -20,7 +27,7 @@ export function DashboardMockup() {
             <span className="h-2.5 w-2.5 rounded-full bg-[#f59e0b]" />
             <span className="h-2.5 w-2.5 rounded-full bg-[#22c55e]" />
           </span>
-          <span className="mx-auto truncate rounded-md bg-white/5 px-3 py-1 text-[11px] text-white/60">
+          <span className="mx-auto truncate rounded-md bg-white/5 px-3 py-1 text-[11px] text-white/75">
             {SITE.webAppHost}
           </span>
           <span className="rounded-md bg-[#2563eb]/20 px-2 py-0.5 text-[11px] text-[#93c5fd]">Share</span>
@@ -34,7 +41,7 @@ export function DashboardMockup() {
             {MOCKUP_NAV_ITEMS.map((n) => (
               <div
                 key={n}
-                className={`mb-1 rounded-md px-2 py-1.5 text-xs ${n === 'Projects' ? 'bg-[#2563eb]/20 text-white' : 'text-white/55'}`}
+                className={`mb-1 rounded-md px-2 py-1.5 text-xs ${n === 'Projects' ? 'bg-[#2563eb]/20 text-white' : 'text-white/75'}`}
               >
                 {n}
               </div>
@@ -53,18 +60,18 @@ export function DashboardMockup() {
                   <div className="truncate text-xs font-medium">{p.name}</div>
                   <div
                     className="mt-2 flex items-center gap-1.5 text-[11px]"
-                    style={{ color: p.statusColor }}
+                    style={{ color: towardWhite(p.statusColor) }}
                   >
                     <span className="h-1.5 w-1.5 rounded-full" style={{ background: p.statusColor }} />
                     {p.status}
                   </div>
-                  <div className="mt-1 text-[11px]" style={{ color: p.priorityColor }}>
+                  <div className="mt-1 text-[11px]" style={{ color: towardWhite(p.priorityColor) }}>
                     {p.priority}
                   </div>
                 </div>
               ))}
             </div>
-            <div className="mt-4 flex items-center gap-3 text-[11px] text-white/60">
+            <div className="mt-4 flex items-center gap-3 text-[11px] text-white/75">
               <span className="shrink-0">Deliverables: 3 of 8 approved</span>
               <span className="h-1.5 flex-1 overflow-hidden rounded-full bg-white/10">
                 <span className="block h-full w-[37%] rounded-full bg-gradient-to-r from-[#2563eb] to-[#7c3aed]" />

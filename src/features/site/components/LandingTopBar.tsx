@@ -11,7 +11,7 @@ export function LandingTopBar() {
     <header className="fixed inset-x-0 top-[var(--app-banner-h,0px)] z-50 h-16 border-b border-[var(--site-line)] bg-[var(--site-bar)] backdrop-blur-md">
       <div className="mx-auto flex h-full max-w-[1400px] items-center gap-3 px-4 sm:px-6">
         <SiteLink to="/" className="flex min-w-0 items-center gap-2 rounded-md">
-          <img src="/favicon.png" alt="Havrel" width={28} height={28} className="h-7 w-7 shrink-0" />
+          <img src="/favicon.png" alt="" width={28} height={28} className="h-7 w-7 shrink-0" />
           <span className="site-heading truncate text-lg font-bold">Havrel</span>
         </SiteLink>
         <div className="ml-auto flex shrink-0 items-center gap-2">

@@ -214,7 +214,7 @@ export function AppDownloadCard({ app }: { app: AppDownloadRecord }) {
           className="mt-4 flex items-center justify-center gap-1.5 rounded-lg bg-[#2563eb] px-4 py-2.5 text-sm font-semibold text-white hover:bg-[#1d4ed8]"
         >
           <Download size={16} aria-hidden="true" /> Download
-          {app.size && <span className="font-normal opacity-80">· {app.size}</span>}
+          {app.size && <span className="font-normal">· {app.size}</span>}
         </a>
       ) : (
         <button

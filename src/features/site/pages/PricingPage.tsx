@@ -222,7 +222,7 @@ export function PricingPlanCard({ planKey, cycle }: { planKey: PlanKey; cycle: B
         <span aria-hidden="true" className="h-2.5 w-2.5 rounded-full" style={{ background: p.color }} />
         <h2 className="text-lg font-semibold">{p.name}</h2>
         {offer && (
-          <span className="rounded-full bg-[#16a34a]/15 px-2 py-0.5 text-xs font-semibold text-[#15803d] dark:text-[#4ade80]">
+          <span className="rounded-full bg-[#16a34a]/15 px-2 py-0.5 text-xs font-semibold text-[#166534] dark:text-[#4ade80]">
             Launch price until {offer.until}
           </span>
         )}
