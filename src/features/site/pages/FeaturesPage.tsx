@@ -25,6 +25,8 @@ import {
   type LucideProps,
 } from 'lucide-react';
 import { SEO } from '@/shared/ui/SEO.tsx';
+import { GlowHero } from '../components/GlowHero.tsx';
+import { FeatureCard } from '../components/FeatureCard.tsx';
 import { PublicLayout } from '../components/PublicLayout.tsx';
 import {
   FEATURE_CARDS,
@@ -75,45 +77,30 @@ export function FeaturesPage() {
         description="Explore Havrel's features: custom workflows, versioned deliverables, cross-department transfers, client portals, reports, a built-in assistant and Claude and ChatGPT integration, built for creative teams."
         canonical={`${SITE.origin}/features`}
       />
-      <section className="relative overflow-hidden px-4 pb-12 pt-20 text-center sm:px-6">
-        <div
-          aria-hidden="true"
-          className="pointer-events-none absolute left-1/2 top-0 h-[500px] w-[500px] -translate-x-1/2 rounded-full bg-[#2563eb]/20 opacity-50 blur-3xl"
-        />
-        <div className="relative mx-auto max-w-3xl">
+      <GlowHero
+        glow="bg-[#2563eb]/20"
+        badge={
           <span className="inline-flex items-center gap-1.5 rounded-full border border-[#2563eb]/30 bg-[#2563eb]/10 px-3 py-1 text-xs font-semibold text-[#1d4ed8] dark:text-[#93c5fd]">
             <Sparkles size={13} aria-hidden="true" /> Built for creative agencies
           </span>
-          <h1 className="mt-5 text-4xl font-bold tracking-tight sm:text-5xl">
-            Every tool your studio needs, in one place
-          </h1>
-          <p className="mt-5 text-lg text-muted-foreground">
-            From the first brief to the final delivery, Havrel replaces a dozen disconnected tools with one
-            opinionated workflow.
-          </p>
-        </div>
-      </section>
+        }
+        title="Every tool your studio needs, in one place"
+        lead="From the first brief to the final delivery, Havrel replaces a dozen disconnected tools with one opinionated workflow."
+      />
       <section className="px-4 pb-20 sm:px-6">
         <div className="mx-auto grid max-w-6xl gap-4 sm:grid-cols-2 lg:grid-cols-3">
-          {FEATURE_CARDS.map((f) => {
-            const I = ICONS[f.icon];
-            return (
-              <div
-                key={f.title}
-                id={ANCHORS[f.title]}
-                className="scroll-mt-24 rounded-2xl border border-border bg-card p-6 transition hover:-translate-y-0.5 hover:border-[#2563eb]/60"
-              >
-                <span
-                  className="flex h-11 w-11 items-center justify-center rounded-xl"
-                  style={{ background: `${f.color}1a`, color: f.color }}
-                >
-                  <I size={22} aria-hidden="true" />
-                </span>
-                <h2 className="mt-4 text-lg font-semibold">{f.title}</h2>
-                <p className="mt-2 text-sm leading-relaxed text-muted-foreground">{f.desc}</p>
-              </div>
-            );
-          })}
+          {FEATURE_CARDS.map((f) => (
+            <FeatureCard
+              key={f.title}
+              id={ANCHORS[f.title]}
+              Icon={ICONS[f.icon]}
+              color={f.color}
+              title={f.title}
+              desc={f.desc}
+              palette="app"
+              heading="h2"
+            />
+          ))}
         </div>
       </section>
       <section className="border-t border-border px-4 py-20 sm:px-6">

@@ -32,6 +32,7 @@ import { PLANS } from '@/features/billing';
 import { APP_DOWNLOADS, EDITOR_APPS, hasDownload } from '@/shared/editorApps/catalogue.ts';
 import { BrandStorySection } from '../components/BrandStorySection.tsx';
 import { DashboardMockup } from '../components/DashboardMockup.tsx';
+import { FeatureCard } from '../components/FeatureCard.tsx';
 import { LandingTopBar } from '../components/LandingTopBar.tsx';
 import { PlatformIcon } from '../components/PlatformIcon.tsx';
 import { PublicFooter } from '../components/PublicFooter.tsx';
@@ -297,8 +298,9 @@ function Hero() {
             </div>
           </div>
         </div>
-        <div role="tablist" aria-label="Hero variations" className="mt-8 flex justify-center gap-2">
+        <div role="tablist" aria-label="Hero variations" className="mt-6 flex justify-center">
           {HERO_VARIANTS.map((variant, i) => (
+            // A finger-sized button around the small dot it shows.
             <button
               key={variant.key}
               type="button"
@@ -306,8 +308,13 @@ function Hero() {
               aria-label={variant.label}
               aria-selected={i === chosen}
               onClick={() => choose(i)}
-              className={`h-2 rounded-full transition-all duration-300 ${i === chosen ? 'w-7 bg-[#2563eb]' : 'w-2 bg-[var(--site-muted)]/50'}`}
-            />
+              className="flex h-6 min-w-6 items-center justify-center rounded-full px-1"
+            >
+              <span
+                aria-hidden="true"
+                className={`h-2 rounded-full transition-all duration-300 ${i === chosen ? 'w-7 bg-[#2563eb]' : 'w-2 bg-[var(--site-muted)]/50'}`}
+              />
+            </button>
           ))}
         </div>
         <p className="site-fade-in mt-6 text-sm text-[var(--site-muted)]" style={delay(350)}>
@@ -394,24 +401,17 @@ function FeatureGrid() {
           </p>
         </div>
         <div className="mt-12 grid gap-4 sm:grid-cols-2 lg:grid-cols-3">
-          {LANDING_FEATURES.map((f) => {
-            const Icon = FEATURE_ICONS[f.icon];
-            return (
-              <div
-                key={f.title}
-                className="rounded-2xl border border-[var(--site-line)] bg-[var(--site-card)] p-6 transition hover:-translate-y-0.5 hover:border-[#2563eb]/60"
-              >
-                <span
-                  className="flex h-11 w-11 items-center justify-center rounded-xl"
-                  style={{ background: `${f.color}17`, color: f.color }}
-                >
-                  <Icon size={22} aria-hidden="true" />
-                </span>
-                <h3 className="mt-4 text-lg font-semibold">{f.title}</h3>
-                <p className="mt-2 text-sm leading-relaxed text-[var(--site-muted)]">{f.desc}</p>
-              </div>
-            );
-          })}
+          {LANDING_FEATURES.map((f) => (
+            <FeatureCard
+              key={f.title}
+              Icon={FEATURE_ICONS[f.icon]}
+              color={f.color}
+              title={f.title}
+              desc={f.desc}
+              palette="landing"
+              heading="h3"
+            />
+          ))}
         </div>
       </div>
     </section>

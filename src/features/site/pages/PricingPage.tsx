@@ -15,6 +15,7 @@ import {
   type PlanKey,
 } from '@/features/billing';
 import { CurrencyToggle } from '../components/CurrencyToggle.tsx';
+import { GlowHero } from '../components/GlowHero.tsx';
 import { PublicLayout } from '../components/PublicLayout.tsx';
 import {
   billedLine,
@@ -85,53 +86,43 @@ export function PricingPage() {
           </div>
         </div>
       )}
-      <section className="relative overflow-hidden px-4 pb-10 pt-20 text-center sm:px-6">
-        <div
-          aria-hidden="true"
-          className="pointer-events-none absolute left-1/2 top-0 h-[500px] w-[500px] -translate-x-1/2 rounded-full bg-[#2563eb]/20 opacity-50 blur-3xl"
-        />
-        <div className="relative mx-auto max-w-3xl">
-          <h1 className="text-4xl font-bold tracking-tight sm:text-5xl">
-            Simple pricing that scales with you
-          </h1>
-          <p className="mt-5 text-lg text-muted-foreground">
-            Start free and upgrade as your team grows. Every plan includes unlimited workflows, deliverables
-            and client portals, the Ask Havrel assistant, Claude and ChatGPT integration and two-factor
-            sign-in.
-          </p>
-          <div className="mt-8 flex flex-wrap items-center justify-center gap-3">
-            <div
-              role="tablist"
-              aria-label="Billing cycle"
-              className="site-no-scrollbar flex max-w-full overflow-x-auto rounded-xl border border-border bg-card p-1"
-            >
-              {BILLING_CYCLE_ORDER.map((c) => {
-                const def = BILLING_CYCLES[c];
-                return (
-                  <button
-                    key={c}
-                    type="button"
-                    role="tab"
-                    aria-selected={cycle === c}
-                    onClick={() => setCycle(c)}
-                    className={`flex shrink-0 items-center gap-1.5 whitespace-nowrap rounded-lg px-4 py-2 text-sm font-medium ${
-                      cycle === c ? 'bg-[#2563eb] text-white' : 'text-muted-foreground hover:text-foreground'
-                    }`}
-                  >
-                    {def.label}
-                    {def.discountPct > 0 && (
-                      <span className="rounded bg-[#16a34a]/20 px-1.5 text-[11px] font-semibold">
-                        −{def.discountPct}%
-                      </span>
-                    )}
-                  </button>
-                );
-              })}
-            </div>
-            <CurrencyToggle size="md" />
+      <GlowHero
+        glow="bg-[#2563eb]/20"
+        title="Simple pricing that scales with you"
+        lead="Start free and upgrade as your team grows. Every plan includes unlimited workflows, deliverables and client portals, the Ask Havrel assistant, Claude and ChatGPT integration and two-factor sign-in."
+      >
+        <div className="mt-8 flex flex-wrap items-center justify-center gap-3">
+          <div
+            role="tablist"
+            aria-label="Billing cycle"
+            className="site-no-scrollbar flex max-w-full overflow-x-auto rounded-xl border border-border bg-card p-1"
+          >
+            {BILLING_CYCLE_ORDER.map((c) => {
+              const def = BILLING_CYCLES[c];
+              return (
+                <button
+                  key={c}
+                  type="button"
+                  role="tab"
+                  aria-selected={cycle === c}
+                  onClick={() => setCycle(c)}
+                  className={`flex shrink-0 items-center gap-1.5 whitespace-nowrap rounded-lg px-4 py-2 text-sm font-medium ${
+                    cycle === c ? 'bg-[#2563eb] text-white' : 'text-muted-foreground hover:text-foreground'
+                  }`}
+                >
+                  {def.label}
+                  {def.discountPct > 0 && (
+                    <span className="rounded bg-[#16a34a]/20 px-1.5 text-[11px] font-semibold">
+                      −{def.discountPct}%
+                    </span>
+                  )}
+                </button>
+              );
+            })}
           </div>
+          <CurrencyToggle size="md" />
         </div>
-      </section>
+      </GlowHero>
       <section className="px-4 pb-20 sm:px-6">
         <div className="mx-auto grid max-w-6xl gap-6 pt-4 md:grid-cols-2 lg:grid-cols-3">
           {PLAN_ORDER.map((k) => (

@@ -11,6 +11,7 @@ import {
   Sparkles,
 } from 'lucide-react';
 import { SEO } from '@/shared/ui/SEO.tsx';
+import { GlowHero } from '../components/GlowHero.tsx';
 import { PublicLayout } from '../components/PublicLayout.tsx';
 import { STATIC_DESCRIPTION, STATIC_TITLE } from '../model/head.ts';
 import { SITE } from '../model/siteConfig.ts';
@@ -36,21 +37,11 @@ export function TemplatesPage() {
     <PublicLayout page="TemplatesPage">
       {/* No head of its own: the site's defaults, with its address. */}
       <SEO title={STATIC_TITLE} description={STATIC_DESCRIPTION} canonical={`${SITE.origin}/templates`} />
-      <section className="relative overflow-hidden px-4 pb-10 pt-20 text-center sm:px-6">
-        <div
-          aria-hidden="true"
-          className="pointer-events-none absolute left-1/2 top-0 h-[500px] w-[500px] -translate-x-1/2 rounded-full bg-[#7c3aed]/20 opacity-50 blur-3xl"
-        />
-        <div className="relative mx-auto max-w-3xl">
-          <h1 className="text-4xl font-bold tracking-tight sm:text-5xl">
-            Templates for every kind of project
-          </h1>
-          <p className="mt-5 text-lg text-muted-foreground">
-            Skip the blank page: start from a proven workflow whose stages, deliverables and checklists are
-            already set up.
-          </p>
-        </div>
-      </section>
+      <GlowHero
+        glow="bg-[#7c3aed]/20"
+        title="Templates for every kind of project"
+        lead="Skip the blank page: start from a proven workflow whose stages, deliverables and checklists are already set up."
+      />
       <section className="px-4 pb-20 sm:px-6">
         <div className="mx-auto max-w-6xl">
           <div
