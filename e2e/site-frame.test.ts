@@ -332,7 +332,16 @@ describe('inside the shells', () => {
   ] as const) {
     test(`${name}: marketing pages lead to the dashboard; policies, contact and help show`, async () => {
       const page = await session.newPage({ viewport: DESKTOP, initScripts: [script] });
-      for (const path of ['/', '/features', '/pricing', '/templates', '/about', '/community', '/apps']) {
+      for (const path of [
+        '/',
+        '/features',
+        '/pricing',
+        '/templates',
+        '/about',
+        '/community',
+        '/apps',
+        '/solutions/freelancers',
+      ]) {
         await page.goto(`${stack().appUrl}${path}`);
         // Signed out, the dashboard's guard then asks for a sign-in.
         await page.waitForURL((u) => u.pathname === '/auth' || u.pathname === '/dashboard');

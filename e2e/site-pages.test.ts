@@ -375,6 +375,78 @@ describe('company pages', () => {
   });
 });
 
+describe('solution pages', () => {
+  test('freelancers: head from its record, headings from its team, four features and an example quote', async () => {
+    const page = await open('/solutions/freelancers');
+    await page.locator('[data-page="SolutionPage"]').waitFor();
+    const main = page.getByRole('main');
+    expect(await main.getByRole('heading', { level: 1 }).textContent()).toBe(
+      'Project Management Software for Freelancers',
+    );
+    const h = await head(page);
+    expect(h).toEqual({
+      title: 'Project Management Software for Freelancers | Havrel',
+      canonical: `${ORIGIN}/solutions/freelancers`,
+      description: await main.locator('[data-category="solutions"] p').first().textContent(),
+    });
+    expect(await main.getByRole('heading', { level: 2 }).allTextContents()).toEqual([
+      'Built around how freelancers actually work',
+      'Start Free — Built for Freelancers',
+    ]);
+    expect(await main.locator('[data-feature]').count()).toBe(4);
+    const quote = main.locator('[data-testimonial]');
+    expect(await quote.locator('blockquote').textContent()).toMatch(/^Example quote: /);
+    expect(await quote.locator('[data-avatar]').getAttribute('data-avatar')).toBe('male');
+    await screenshots(page, 'site-solution');
+    await main.getByRole('link', { name: 'See pricing' }).click();
+    await page.waitForURL(/\/pricing$/);
+  });
+
+  test('the header menu moves between them without a reload, the head following', async () => {
+    const page = await open('/solutions/video-editing');
+    await page.locator('[data-page="SolutionPage"]').waitFor();
+    await page.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true));
+    for (const [label, slug, title] of [
+      ['Creative Agencies', 'creative-agencies', 'Project Management Software for Creative Agencies'],
+      ['Audio Production', 'audio-production', 'Audio Production Project Management Software'],
+    ] as const) {
+      await page.getByRole('navigation').first().getByRole('button', { name: 'Solutions' }).click();
+      await page
+        .getByRole('list', { name: 'Solutions' })
+        .getByRole('link', { name: new RegExp(label) })
+        .click();
+      await expect
+        .poll(() => head(page))
+        .toMatchObject({
+          title: `${title} | Havrel`,
+          canonical: `${ORIGIN}/solutions/${slug}`,
+        });
+    }
+    expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true);
+    expect(await page.locator('link[rel=canonical]').count()).toBe(1);
+  });
+
+  test.each(['/solutions/nothing-here', '/solutions/constructor', '/solutions/__proto__'])(
+    '%s lands on the landing page, Back skipping it',
+    async (path) => {
+      const page = await open('/pricing');
+      await page.locator('[data-page="PricingPage"]').waitFor();
+      await page.evaluate((p) => {
+        history.pushState(null, '', p);
+        dispatchEvent(new PopStateEvent('popstate'));
+      }, path);
+      await page.waitForURL((u) => u.pathname === '/');
+      await page.goBack();
+      await page.waitForURL((u) => u.pathname === '/pricing');
+    },
+  );
+
+  test('/solutions alone is not a page', async () => {
+    const page = await open('/solutions');
+    await page.locator('[data-page="NotFoundPage"]').waitFor();
+  });
+});
+
 describe('apps page', () => {
   test('four cards from the catalogue, the Final Cut Pro route and the panels', async () => {
     const page = await open('/apps');

@@ -16,7 +16,7 @@ export {
 export { LegalContent, PolicySection } from './components/LegalContent.tsx';
 export { LandingTopBar } from './components/LandingTopBar.tsx';
 export { SiteLink } from './components/SiteLink.tsx';
-export { PUBLIC_NAV_ITEMS, COMPETITORS, SOLUTIONS, isExternal } from './model/navigation.ts';
+export { PUBLIC_NAV_ITEMS, COMPETITORS, SOLUTION_LINKS, isExternal } from './model/navigation.ts';
 export { SITE } from './model/siteConfig.ts';
 export { EDITOR_APP_ROUTES, SITEMAP_ENTRIES } from './model/crawl.ts';
 export { LandingPage } from './pages/LandingPage.tsx';
@@ -36,11 +36,11 @@ export { ContactPage } from './pages/ContactPage.tsx';
 export { AboutPage } from './pages/AboutPage.tsx';
 export { CommunityPage } from './pages/CommunityPage.tsx';
 export { NotFoundPage } from './pages/NotFoundPage.tsx';
+export { SolutionRoute, SolutionPage } from './pages/SolutionPage.tsx';
 export {
   PlaceholderSitePage,
   CompareIndexPage,
   ComparisonRoute,
-  SolutionRoute,
   PanelsPage,
   EditorAppPage,
   HelpCenterPage,

@@ -24,7 +24,7 @@ export const COMPETITORS: readonly { slug: string; name: string; desc: string }[
   { slug: 'smartsheet', name: 'Smartsheet', desc: 'Creative-first vs grid PM' },
 ];
 
-export const SOLUTIONS: readonly { slug: string; label: string; footer: string; desc: string }[] = [
+export const SOLUTION_LINKS: readonly { slug: string; label: string; footer: string; desc: string }[] = [
   {
     slug: 'video-editing',
     label: 'Video Editing',
@@ -95,7 +95,7 @@ export const PUBLIC_NAV_ITEMS: readonly NavItem[] = [
   {
     label: 'Solutions',
     href: '/solutions/creative-agencies',
-    dropdown: SOLUTIONS.map((s) => ({ label: s.label, href: `/solutions/${s.slug}`, desc: s.desc })),
+    dropdown: SOLUTION_LINKS.map((s) => ({ label: s.label, href: `/solutions/${s.slug}`, desc: s.desc })),
   },
   {
     label: 'Compare',
@@ -135,7 +135,7 @@ export const FOOTER_PRODUCT_LINKS: readonly FooterLink[] = [
   { label: 'Editor panels', to: '/panels' },
   { label: 'Security', to: '/security' },
 ];
-export const FOOTER_SOLUTION_LINKS: readonly FooterLink[] = SOLUTIONS.map((s) => ({
+export const FOOTER_SOLUTION_LINKS: readonly FooterLink[] = SOLUTION_LINKS.map((s) => ({
   label: s.footer,
   to: `/solutions/${s.slug}`,
 }));
