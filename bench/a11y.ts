@@ -314,6 +314,12 @@ async function axeRuns(browser: Browser) {
         await page.goto(`${base}${p}`);
         await page.locator('[data-page]').first().waitFor();
         await page.waitForLoadState('networkidle');
+        // Entrances finished (a text half faded in reads as low contrast); endless ones keep turning.
+        await page.waitForFunction(() =>
+          document
+            .getAnimations()
+            .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+        );
         if (p === '/dashboard' && !args.has('--returning')) {
           // A first visit: the onboarding dialog opens once the page has settled; audited, then put away.
           const onboarding = page.getByTestId('onboarding-dialog');
