@@ -341,6 +341,8 @@ describe('inside the shells', () => {
         '/community',
         '/apps',
         '/solutions/freelancers',
+        '/panels',
+        '/photoshop',
       ]) {
         await page.goto(`${stack().appUrl}${path}`);
         // Signed out, the dashboard's guard then asks for a sign-in.

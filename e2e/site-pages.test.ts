@@ -447,6 +447,93 @@ describe('solution pages', () => {
   });
 });
 
+describe('editor panels', () => {
+  test('/panels: seven Adobe apps, one package for six, separate cards, a working download', async () => {
+    const page = await open('/panels');
+    await page.locator('[data-page="PanelsPage"]').waitFor();
+    expect(await page.locator('[data-hero]').textContent()).toMatch(/One panel, 7 Adobe apps\.$/);
+    const adobe = page.locator('[data-card="adobe-panel"]');
+    expect(await adobe.textContent()).toContain('One download covers all 6.');
+    expect(await adobe.getByRole('link', { name: /^What it does in / }).count()).toBe(6);
+    expect(await adobe.locator('[data-platforms]').textContent()).toMatch(
+      /^macOS and Windows · Premiere Pro 14\.0\+, /,
+    );
+    const pill = (card: string) => page.locator(`[data-card="${card}"] [data-pill]`).first().textContent();
+    expect([await pill('adobe-panel'), await pill('photoshop'), await pill('davinci-resolve')]).toEqual([
+      'v1.0.2',
+      'v1.0.1',
+      'v1.0.0',
+    ]);
+    expect(await pill('final-cut-pro')).toBe('Mac app');
+    expect(await page.locator('[data-card="davinci-resolve"] [data-platforms]').textContent()).toBe(
+      'macOS and Windows · DaVinci Resolve 18.0+ · Studio only',
+    );
+    expect(await page.locator('[data-card="photoshop"] [data-platforms]').textContent()).toBe(
+      'macOS and Windows · Photoshop 24.0+',
+    );
+    expect(await page.locator('[data-card="final-cut-pro"] a[download]').count()).toBe(0);
+    const download = adobe.getByRole('link', { name: 'Download the panel' });
+    const href = (await download.getAttribute('href'))!;
+    expect(href).toMatch(/\/functions\/v1\/download\?f=Havrel-Adobe-Panel-1\.0\.2\.zip$/);
+    const got = await page.request.get(href);
+    expect([got.status(), await got.text()]).toEqual([200, 'panel package']);
+    expect(await head(page)).toMatchObject({ canonical: `${ORIGIN}/panels` });
+    await screenshots(page, 'site-panels');
+    await page.getByRole('link', { name: 'Visit the help centre' }).click();
+    await page.waitForURL(/\/support$/);
+  });
+
+  test.each([
+    ['/premiere-pro', 'Adobe Premiere Pro', 'v1.0.2', 'Installing it', 4, 'Havrel-Adobe-Panel-1.0.2.zip'],
+    ['/photoshop', 'Photoshop', 'v1.0.1', 'Installing it', 4, 'Havrel-Photoshop-1.0.1.ccx'],
+    ['/davinci-resolve/', 'DaVinci Resolve', 'v1.0.0', 'Installing it', 4, 'Havrel-Resolve-1.0.0.zip'],
+    ['/final-cut-pro', 'Final Cut Pro', 'Mac app', 'Setting it up', 3, null],
+  ] as const)('%s: %s, pill %s, "%s" in %i steps', async (path, name, pill, heading, steps, file) => {
+    const page = await open(path);
+    await page.locator('[data-page="EditorAppPage"]').waitFor();
+    const main = page.getByRole('main');
+    expect(await main.getByRole('heading', { level: 1 }).textContent()).toMatch(new RegExp(`for .*${name}$`));
+    expect(await main.locator('[data-pill]').textContent()).toBe(pill);
+    const install = main.locator('[data-install]');
+    expect(await install.getByRole('heading').textContent()).toBe(heading);
+    expect(await install.getByRole('listitem').count()).toBe(steps);
+    const links = install.locator('a[download]');
+    if (file) {
+      expect(await links.getAttribute('href')).toMatch(
+        new RegExp(`download\\?f=${file.replace(/\./g, '\\.')}$`),
+      );
+      expect(await install.locator('[data-platforms]').textContent()).toMatch(/^macOS and Windows · .*\+$/);
+    } else {
+      expect(await links.count()).toBe(0);
+      expect(await install.locator('[data-platforms]').textContent()).toBe('macOS · Final Cut Pro 10.6+');
+      expect(await install.getByRole('link', { name: 'Setup guide' }).getAttribute('href')).toBe(
+        '/support/apps/final-cut-pro',
+      );
+    }
+    const also = await main
+      .locator('[data-also] a')
+      .evaluateAll((as) => as.map((a) => a.getAttribute('href')));
+    expect(also).toHaveLength(8);
+    expect(also).not.toContain(`/${path.replace(/\//g, '')}`);
+    // No screenshot file ships here: the picture hides itself.
+    await expect.poll(() => main.locator('img[alt^="The Havrel panel inside"]').count()).toBe(0);
+    const h1 = await main.getByRole('heading', { level: 1 }).textContent();
+    expect((await head(page)).title).toBe(`${h1} — export straight to a deliverable`);
+    if (path === '/photoshop') {
+      expect(await install.getByRole('listitem').nth(2).textContent()).toContain('Plugins → Havrel');
+      await screenshots(page, 'site-editor-photoshop');
+    }
+    if (path === '/final-cut-pro') await screenshots(page, 'site-editor-final-cut');
+  });
+
+  test('"All panels" leads back to /panels', async () => {
+    const page = await open('/illustrator');
+    await page.locator('[data-page="EditorAppPage"]').waitFor();
+    await page.getByRole('link', { name: 'All panels' }).click();
+    await page.locator('[data-page="PanelsPage"]').waitFor();
+  });
+});
+
 describe('apps page', () => {
   test('four cards from the catalogue, the Final Cut Pro route and the panels', async () => {
     const page = await open('/apps');

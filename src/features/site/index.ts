@@ -37,12 +37,11 @@ export { AboutPage } from './pages/AboutPage.tsx';
 export { CommunityPage } from './pages/CommunityPage.tsx';
 export { NotFoundPage } from './pages/NotFoundPage.tsx';
 export { SolutionRoute, SolutionPage } from './pages/SolutionPage.tsx';
+export { PanelsPage, EditorAppPage, ComingSoonButton } from './pages/EditorPanelPages.tsx';
 export {
   PlaceholderSitePage,
   CompareIndexPage,
   ComparisonRoute,
-  PanelsPage,
-  EditorAppPage,
   HelpCenterPage,
   HelpCategoryPage,
   HelpArticlePage,

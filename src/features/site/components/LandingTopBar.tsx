@@ -1,10 +1,11 @@
-// The top bar of the landing, apps and editor-panel pages, on the landing palette.
+// The top bar of the landing, apps and editor-panel pages, on the landing palette. Signed out it offers
+// "Sign in" (wide screens) and "Get started free"; `single` keeps only the latter, never shortened.
 import { useNavigate } from 'react-router-dom';
 import { ThemeToggle } from '@/app/providers/ThemeProvider.tsx';
 import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { SiteLink } from './SiteLink.tsx';
 
-export function LandingTopBar() {
+export function LandingTopBar({ single = false }: { single?: boolean }) {
   const { user } = useAuth();
   const navigate = useNavigate();
   return (
@@ -23,6 +24,14 @@ export function LandingTopBar() {
               className="rounded-lg bg-[#2563eb] px-3.5 py-2 text-sm font-semibold text-white hover:bg-[#1d4ed8]"
             >
               Dashboard
+            </button>
+          ) : single ? (
+            <button
+              type="button"
+              onClick={() => navigate('/auth')}
+              className="rounded-lg bg-[#2563eb] px-3.5 py-2 text-sm font-semibold text-white hover:bg-[#1d4ed8]"
+            >
+              Get started free
             </button>
           ) : (
             <>

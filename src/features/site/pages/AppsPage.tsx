@@ -13,11 +13,11 @@ import {
   isEditorAppPublished,
   type AppDownloadRecord,
 } from '@/shared/editorApps/catalogue.ts';
+import { LandingFrame, TwoGlowHero } from '../components/LandingFrame.tsx';
 import { LandingTopBar } from '../components/LandingTopBar.tsx';
 import { PlatformIcon } from '../components/PlatformIcon.tsx';
 import { PublicFooter } from '../components/PublicFooter.tsx';
 import { SiteLink } from '../components/SiteLink.tsx';
-import { usePalette } from '../components/usePalette.ts';
 import { SITE } from '../model/siteConfig.ts';
 
 /** A download control of the Final Cut Pro share destination; none is published yet. */
@@ -37,14 +37,9 @@ const APP_POINTS = [
 ];
 
 export function Apps() {
-  const palette = usePalette();
   const published = EDITOR_APPS.filter(isEditorAppPublished);
   return (
-    <div
-      data-page="Apps"
-      data-palette={palette}
-      className="site-root site-landing min-h-screen overflow-x-clip"
-    >
+    <LandingFrame page="Apps">
       <SEO
         title="Havrel apps for Mac and Windows"
         description={appsDescription()}
@@ -52,30 +47,20 @@ export function Apps() {
       />
       <LandingTopBar />
       <main id="main-content" className="pt-16">
-        <section className="relative overflow-hidden px-4 pb-12 pt-20 text-center sm:px-6">
-          <div
-            aria-hidden="true"
-            className="pointer-events-none absolute -left-40 -top-40 h-[500px] w-[500px] rounded-full bg-[#2563eb]/20 blur-3xl"
-          />
-          <div
-            aria-hidden="true"
-            className="pointer-events-none absolute -bottom-40 -right-40 h-[500px] w-[500px] rounded-full bg-[#7c3aed]/20 blur-3xl"
-          />
-          <div className="relative mx-auto max-w-3xl">
-            <span className="inline-flex items-center gap-1.5 rounded-full border border-[var(--site-line)] bg-[var(--site-card)] px-3 py-1 text-xs font-medium">
-              <Monitor size={13} aria-hidden="true" /> Desktop {DESKTOP_APP_VERSION} ·{' '}
-              <Smartphone size={13} aria-hidden="true" /> Android & iOS coming soon
-            </span>
-            <h1 className="site-heading mt-5 text-4xl font-bold tracking-tight sm:text-5xl">
-              Havrel, as an app on every screen you use
-            </h1>
-            <p className="mt-5 text-lg text-[var(--site-muted)]">
-              Install the whole workspace — projects, deliverables, client feedback and messages — on your Mac
-              or PC. Same account, same data, no browser tabs, and free like the site. The phone apps follow
-              soon.
-            </p>
-          </div>
-        </section>
+        <TwoGlowHero>
+          <span className="inline-flex items-center gap-1.5 rounded-full border border-[var(--site-line)] bg-[var(--site-card)] px-3 py-1 text-xs font-medium">
+            <Monitor size={13} aria-hidden="true" /> Desktop {DESKTOP_APP_VERSION} ·{' '}
+            <Smartphone size={13} aria-hidden="true" /> Android & iOS coming soon
+          </span>
+          <h1 className="site-heading mt-5 text-4xl font-bold tracking-tight sm:text-5xl">
+            Havrel, as an app on every screen you use
+          </h1>
+          <p className="mt-5 text-lg text-[var(--site-muted)]">
+            Install the whole workspace — projects, deliverables, client feedback and messages — on your Mac
+            or PC. Same account, same data, no browser tabs, and free like the site. The phone apps follow
+            soon.
+          </p>
+        </TwoGlowHero>
         <section className="px-4 pb-16 sm:px-6">
           <div className="mx-auto max-w-7xl">
             <h2 className="flex items-center gap-2 text-2xl font-bold">
@@ -180,7 +165,7 @@ export function Apps() {
         </section>
       </main>
       <PublicFooter />
-    </div>
+    </LandingFrame>
   );
 }
 

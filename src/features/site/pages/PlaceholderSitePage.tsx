@@ -27,8 +27,6 @@ const later = (name: string, title: (path: string, params: Record<string, string
 // Pages of the site still to come, on this frame.
 export const CompareIndexPage = later('CompareIndexPage', () => 'Compare');
 export const ComparisonRoute = later('ComparisonRoute', (_, p) => `Compare: ${p.slug ?? ''}`);
-export const PanelsPage = later('PanelsPage', () => 'Editor Panels');
-export const EditorAppPage = later('EditorAppPage', (path) => `Havrel for ${path.replace(/\//g, '')}`);
 export const HelpCenterPage = later('HelpCenterPage', () => 'Help Center');
 export const HelpCategoryPage = later('HelpCategoryPage', (_, p) => `Help: ${p.category ?? ''}`);
 export const HelpArticlePage = later(
