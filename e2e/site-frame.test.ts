@@ -341,6 +341,8 @@ describe('inside the shells', () => {
         '/community',
         '/apps',
         '/solutions/freelancers',
+        '/compare',
+        '/compare/havrel-vs-asana',
         '/panels',
         '/photoshop',
       ]) {

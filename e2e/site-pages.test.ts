@@ -447,6 +447,117 @@ describe('solution pages', () => {
   });
 });
 
+describe('comparison pages', () => {
+  test('/compare lists the eleven comparisons in order, each leading to its page', async () => {
+    const page = await open('/compare');
+    await page.locator('[data-page="CompareIndexPage"]').waitFor();
+    const cards = page.locator('[data-comparison]');
+    expect(await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-comparison')))).toEqual(
+      [
+        'clickup',
+        'asana',
+        'monday',
+        'notion',
+        'trello',
+        'frameio',
+        'wrike',
+        'basecamp',
+        'jira',
+        'airtable',
+        'smartsheet',
+      ].map((k) => `havrel-vs-${k}`),
+    );
+    expect((await head(page)).title).toBe('Compare Havrel vs Other Project Management Tools | Havrel');
+    await screenshots(page, 'site-compare');
+    await cards.getByRole('link', { name: /Havrel vs Jira/ }).click();
+    await page.waitForURL(/\/compare\/havrel-vs-jira$/);
+  });
+
+  test('a comparison: price cells follow the currency, the prose stays in rupees; questions and data', async () => {
+    const page = await open('/compare/havrel-vs-clickup');
+    await page.locator('[data-page="ComparisonPage"]').waitFor();
+    const row = (label: string) => page.locator('[data-table] [data-row]').filter({ hasText: label });
+    const cells = async (label: string) => [
+      await row(label).locator('[data-havrel]').textContent(),
+      await row(label).locator('[data-competitor]').textContent(),
+    ];
+    expect(await page.locator('[data-table] [data-row]').count()).toBe(13);
+    expect(await cells('Starting price (paid)')).toEqual(['₹1,499/mo', '₹583/user/mo']);
+    const prose = await page.locator('[data-section="pricing"]').textContent();
+    expect(prose).toContain('₹1,499');
+    await page.getByRole('group', { name: 'Currency' }).getByRole('button', { name: /USD/ }).click();
+    expect(await cells('Starting price (paid)')).toEqual(['$17.99/mo', '$7/user/mo']);
+    expect((await cells('File storage'))[0]).toContain('$5.99 per extra 100 GB');
+    expect(await page.locator('[data-section="pricing"]').textContent()).toBe(prose);
+    expect(await page.locator('[data-summary]').textContent()).not.toContain('$');
+    const yes = await row('Native team messaging').getByRole('img', { name: 'Yes' }).count();
+    expect(yes).toBe(2);
+
+    const h = await head(page);
+    const summary = (await page.locator('[data-summary]').textContent())!;
+    expect(h).toEqual({
+      title: 'Havrel vs ClickUp: Which is Better for Creative Teams? | Havrel',
+      canonical: `${ORIGIN}/compare/havrel-vs-clickup`,
+      description: summary.slice(0, 158),
+    });
+    const data = await page.evaluate(() =>
+      [...document.querySelectorAll('script[type="application/ld+json"]')].map((s) => s.textContent ?? ''),
+    );
+    const graph = data.map((d) => JSON.parse(d)).find(Array.isArray) as Record<string, unknown>[];
+    expect(graph.map((o) => o['@type'])).toEqual(['FAQPage', 'SoftwareApplication']);
+    expect(JSON.stringify(graph)).not.toMatch(/aggregateRating/);
+
+    const questions = page.locator('details');
+    expect(await questions.count()).toBe(3);
+    expect(await questions.evaluateAll((ds) => ds.filter((d) => (d as HTMLDetailsElement).open).length)).toBe(
+      0,
+    );
+    await questions.nth(1).locator('summary').click();
+    expect(await questions.evaluateAll((ds) => ds.map((d) => (d as HTMLDetailsElement).open))).toEqual([
+      false,
+      true,
+      false,
+    ]);
+    await screenshots(page, 'site-comparison');
+  });
+
+  test('the Trello table has no prices: the currency changes nothing in it', async () => {
+    const page = await open('/compare/havrel-vs-trello');
+    await page.locator('[data-page="ComparisonPage"]').waitFor();
+    const table = page.locator('[data-table]');
+    const before = await table.textContent();
+    await page.getByRole('group', { name: 'Currency' }).getByRole('button', { name: /USD/ }).click();
+    await expect
+      .poll(() =>
+        page.getByRole('group', { name: 'Currency' }).getByRole('button', { pressed: true }).textContent(),
+      )
+      .toMatch(/USD/);
+    expect(await table.textContent()).toBe(before);
+  });
+
+  test.each(['/compare/havrel-vs-nothing', '/compare/constructor', '/compare/__proto__'])(
+    '%s lands on /compare, Back skipping it',
+    async (path) => {
+      const page = await open('/pricing');
+      await page.locator('[data-page="PricingPage"]').waitFor();
+      await page.evaluate((p) => {
+        history.pushState(null, '', p);
+        dispatchEvent(new PopStateEvent('popstate'));
+      }, path);
+      await page.waitForURL((u) => u.pathname === '/compare');
+      await page.goBack();
+      await page.waitForURL((u) => u.pathname === '/pricing');
+    },
+  );
+
+  test('on a phone the table becomes one card per row', async () => {
+    const page = await open('/compare/havrel-vs-asana', { viewport: PHONE });
+    await page.locator('[data-page="ComparisonPage"]').waitFor();
+    expect(await page.locator('[data-table]').isVisible()).toBe(false);
+    expect(await page.locator('[data-cards] > li').count()).toBe(8);
+  });
+});
+
 describe('editor panels', () => {
   test('/panels: seven Adobe apps, one package for six, separate cards, a working download', async () => {
     const page = await open('/panels');

@@ -37,11 +37,15 @@ export { AboutPage } from './pages/AboutPage.tsx';
 export { CommunityPage } from './pages/CommunityPage.tsx';
 export { NotFoundPage } from './pages/NotFoundPage.tsx';
 export { SolutionRoute, SolutionPage } from './pages/SolutionPage.tsx';
+export {
+  CompareIndexPage,
+  ComparisonRoute,
+  ComparisonPage,
+  ComparisonCell,
+} from './pages/ComparisonPages.tsx';
 export { PanelsPage, EditorAppPage, ComingSoonButton } from './pages/EditorPanelPages.tsx';
 export {
   PlaceholderSitePage,
-  CompareIndexPage,
-  ComparisonRoute,
   HelpCenterPage,
   HelpCategoryPage,
   HelpArticlePage,

@@ -25,8 +25,6 @@ const later = (name: string, title: (path: string, params: Record<string, string
   };
 
 // Pages of the site still to come, on this frame.
-export const CompareIndexPage = later('CompareIndexPage', () => 'Compare');
-export const ComparisonRoute = later('ComparisonRoute', (_, p) => `Compare: ${p.slug ?? ''}`);
 export const HelpCenterPage = later('HelpCenterPage', () => 'Help Center');
 export const HelpCategoryPage = later('HelpCategoryPage', (_, p) => `Help: ${p.category ?? ''}`);
 export const HelpArticlePage = later(
