@@ -40,6 +40,19 @@ async function screenshots(page: Page, name: string) {
   await page.setViewportSize(DESKTOP);
 }
 
+/** From /pricing the client moves to `path`, which sends it on to `to` in place: Back returns to /pricing. */
+async function landsOnSkippingBack(path: string, to: string) {
+  const page = await open('/pricing');
+  await page.locator('[data-page="PricingPage"]').waitFor();
+  await page.evaluate((p) => {
+    history.pushState(null, '', p);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+  await page.waitForURL((u) => u.pathname === to);
+  await page.goBack();
+  await page.waitForURL((u) => u.pathname === '/pricing');
+}
+
 const card = (page: Page, plan: string) => page.locator(`[data-plan="${plan}"]`);
 const price = (page: Page, plan: string) => card(page, plan).locator('[data-price]').textContent();
 
@@ -428,17 +441,7 @@ describe('solution pages', () => {
 
   test.each(['/solutions/nothing-here', '/solutions/constructor', '/solutions/__proto__'])(
     '%s lands on the landing page, Back skipping it',
-    async (path) => {
-      const page = await open('/pricing');
-      await page.locator('[data-page="PricingPage"]').waitFor();
-      await page.evaluate((p) => {
-        history.pushState(null, '', p);
-        dispatchEvent(new PopStateEvent('popstate'));
-      }, path);
-      await page.waitForURL((u) => u.pathname === '/');
-      await page.goBack();
-      await page.waitForURL((u) => u.pathname === '/pricing');
-    },
+    (path) => landsOnSkippingBack(path, '/'),
   );
 
   test('/solutions alone is not a page', async () => {
@@ -537,17 +540,7 @@ describe('comparison pages', () => {
 
   test.each(['/compare/havrel-vs-nothing', '/compare/constructor', '/compare/__proto__'])(
     '%s lands on /compare, Back skipping it',
-    async (path) => {
-      const page = await open('/pricing');
-      await page.locator('[data-page="PricingPage"]').waitFor();
-      await page.evaluate((p) => {
-        history.pushState(null, '', p);
-        dispatchEvent(new PopStateEvent('popstate'));
-      }, path);
-      await page.waitForURL((u) => u.pathname === '/compare');
-      await page.goBack();
-      await page.waitForURL((u) => u.pathname === '/pricing');
-    },
+    (path) => landsOnSkippingBack(path, '/compare'),
   );
 
   test('on a phone the table becomes one card per row', async () => {

@@ -5,6 +5,7 @@ import { ArrowRight, Check, GitCompareArrows, Plus, X } from 'lucide-react';
 import { SEO } from '@/shared/ui/SEO.tsx';
 import { useCurrency, type Currency } from '@/features/billing';
 import { CurrencyToggle } from '../components/CurrencyToggle.tsx';
+import { HeroActions } from '../components/HeroActions.tsx';
 import { PageHero } from '../components/PageHero.tsx';
 import { PublicLayout } from '../components/PublicLayout.tsx';
 import {
@@ -108,19 +109,8 @@ export function ComparisonPage({ cfg }: { cfg: ComparisonRecord }) {
         <p data-summary className="text-muted-foreground">
           {cfg.summary}
         </p>
-        <div className="mt-6 flex flex-wrap gap-3">
-          <Link
-            to="/auth"
-            className="inline-flex min-h-11 items-center rounded-lg bg-[#2563eb] px-5 text-sm font-semibold text-white hover:bg-[#1d4ed8]"
-          >
-            Try Havrel Free — No Credit Card Required
-          </Link>
-          <Link
-            to="/pricing"
-            className="inline-flex min-h-11 items-center rounded-lg border border-border px-5 text-sm font-semibold hover:bg-muted"
-          >
-            See pricing
-          </Link>
+        <div className="mt-6">
+          <HeroActions signUp="Try Havrel Free — No Credit Card Required" />
         </div>
       </PageHero>
 

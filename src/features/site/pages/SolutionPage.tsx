@@ -18,6 +18,7 @@ import {
   type LucideProps,
 } from 'lucide-react';
 import { SEO } from '@/shared/ui/SEO.tsx';
+import { HeroActions } from '../components/HeroActions.tsx';
 import { PageHero } from '../components/PageHero.tsx';
 import { PublicLayout } from '../components/PublicLayout.tsx';
 import { SITE } from '../model/siteConfig.ts';
@@ -59,20 +60,7 @@ export function SolutionPage({ cfg }: { cfg: SolutionRecord }) {
         canonical={`${SITE.origin}/solutions/${cfg.slug}`}
       />
       <PageHero category="solutions" title={cfg.h1} subtitle={cfg.hero} Icon={Icon}>
-        <div className="flex flex-wrap gap-3">
-          <Link
-            to="/auth"
-            className="inline-flex min-h-11 items-center rounded-lg bg-[#2563eb] px-5 text-sm font-semibold text-white hover:bg-[#1d4ed8]"
-          >
-            Try Free
-          </Link>
-          <Link
-            to="/pricing"
-            className="inline-flex min-h-11 items-center rounded-lg border border-border px-5 text-sm font-semibold hover:bg-muted"
-          >
-            See pricing
-          </Link>
-        </div>
+        <HeroActions signUp="Try Free" />
       </PageHero>
       <section className="mx-auto w-full max-w-5xl px-6 py-16">
         <h2 className="site-heading text-2xl font-bold sm:text-3xl">{solutionFeaturesHeading(cfg)}</h2>
