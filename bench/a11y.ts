@@ -1,10 +1,10 @@
 // Accessibility and first-load audit: brings up the stack of `npm start` (own ports, a scratch data
 // folder), runs Lighthouse (mobile preset; `--desktop` adds the desktop preset) on /auth, the public
-// site's /, /pricing, /features, /apps and /privacy, /dashboard and /profile in the system Chromium, and
-// axe-core on those pages, the first-run onboarding dialog, the notifications drawer and the organisation
-// wizard, in the dark and light themes at 1350x900 and 390x844. Prints the scores, every serious or
-// critical axe finding, and the scripts each signed-out page's first load fetches, marking any part of
-// the signed-in frame's pages (`src/app/pages.ts`) among them.
+// site's /, /pricing, /features, /apps, /privacy, /panels and one comparison, /dashboard and /profile in
+// the system Chromium, and axe-core on those pages, the first-run onboarding dialog, the notifications
+// drawer and the organisation wizard, in the dark and light themes at 1350x900 and 390x844. Prints the
+// scores, every serious or critical axe finding, and the scripts each signed-out page's first load
+// fetches, marking any part of the signed-in frame's pages (`src/app/pages.ts`) among them.
 // Run: npx tsx bench/a11y.ts [--desktop] [--axe-only] [--lighthouse-only] [--detail] [--pages=/a,/b]
 //   [--returning] (the signed-in pages as a returning visit: onboarding already dealt with; without it
 //   every signed-in run is a first visit, the dialog opening on the dashboard)
@@ -29,7 +29,15 @@ const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 54421);
 const CLIENT_PORT = Number(process.env.BENCH_CLIENT_PORT ?? 5188);
 const DEBUG_PORT = Number(process.env.BENCH_DEBUG_PORT ?? 54429);
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
-const SITE_PAGES = ['/', '/pricing', '/features', '/apps', '/privacy'];
+const SITE_PAGES = [
+  '/',
+  '/pricing',
+  '/features',
+  '/apps',
+  '/privacy',
+  '/panels',
+  '/compare/havrel-vs-clickup',
+];
 const ALL_PAGES = ['/auth', ...SITE_PAGES, '/dashboard', '/profile'];
 // `--pages=/dashboard,/profile` audits only those (Lighthouse and axe).
 const only = process.argv
@@ -358,7 +366,7 @@ try {
     if (args.has('--desktop')) rows.push(...(await lighthouseRuns(true)));
     console.log('\nLighthouse');
     console.log(
-      'page'.padEnd(12),
+      'page'.padEnd(28),
       'preset'.padEnd(8),
       'perf',
       ' a11y',
@@ -371,7 +379,7 @@ try {
     for (const r of rows) {
       const s = r.scores;
       console.log(
-        r.page.padEnd(12),
+        r.page.padEnd(28),
         r.preset.padEnd(8),
         String(s.performance).padStart(4),
         String(s.accessibility).padStart(5),
@@ -398,7 +406,7 @@ try {
       console.log('\nFirst load of the signed-out pages (scripts fetched)');
       for (const r of await firstLoads(browser)) {
         console.log(
-          `${r.page.padEnd(12)} ${r.scripts.length} scripts, signed-in parts: ${r.signedIn.join(', ') || 'none'}`,
+          `${r.page.padEnd(28)} ${r.scripts.length} scripts, signed-in parts: ${r.signedIn.join(', ') || 'none'}`,
         );
         console.log(`    ${r.scripts.join(' ')}`);
       }
@@ -410,7 +418,7 @@ try {
         const minor = r.violations.length - bad.length;
         total += bad.length;
         console.log(
-          `${r.target.padEnd(12)} ${r.theme.padEnd(6)} ${r.viewport.padEnd(9)} ${bad.length} serious/critical, ${minor} minor`,
+          `${r.target.padEnd(28)} ${r.theme.padEnd(6)} ${r.viewport.padEnd(9)} ${bad.length} serious/critical, ${minor} minor`,
         );
         for (const v of r.violations) {
           console.log(
