@@ -107,7 +107,6 @@ export function EditorAppPage({ isPublished = isEditorAppPublished }: { isPublis
 }
 
 function EditorAppView({ app, isPublished }: { app: EditorAppRecord; isPublished: IsPublished }) {
-  const [shot, setShot] = useState(true);
   const fcp = app.bundle === 'fcp';
   return (
     <LandingFrame page="EditorAppPage">
@@ -117,97 +116,106 @@ function EditorAppView({ app, isPublished }: { app: EditorAppRecord; isPublished
         canonical={`${SITE.origin}/${app.slug}`}
       />
       <LandingTopBar single />
-      <main id="main-content" className="mx-auto max-w-5xl px-4 pb-20 pt-24 sm:px-6">
-        <Link
-          to="/panels"
-          className="inline-flex min-h-11 items-center gap-1.5 text-sm text-[var(--site-muted)]"
-        >
-          <ArrowLeft size={15} aria-hidden="true" /> All panels
-        </Link>
-        <div className="mt-4 flex items-center gap-3">
-          <AppTile app={app} size={44} />
-          <Pill>{versionPill(app)}</Pill>
-        </div>
-        <h1 className="site-heading mt-5 text-4xl font-bold tracking-tight">Havrel for {app.name}</h1>
-        <p className="mt-4 max-w-3xl text-lg text-[var(--site-muted)]">{app.blurb}</p>
+      <EditorAppContent app={app} isPublished={isPublished} />
+    </LandingFrame>
+  );
+}
 
-        <ul className="mt-10 grid gap-4 md:grid-cols-3">
-          {app.does.map((d) => (
-            <li key={d} className={`${CARD} flex gap-3 p-5 text-sm`}>
-              <Check size={18} aria-hidden="true" className="mt-0.5 shrink-0 text-[#22c55e]" />
-              {d}
+/** An editor-app page below its top bar: hero, what it does, installation, picture and the other apps. */
+export function EditorAppContent({ app, isPublished }: { app: EditorAppRecord; isPublished: IsPublished }) {
+  const [shot, setShot] = useState(true);
+  const fcp = app.bundle === 'fcp';
+  return (
+    <main id="main-content" className="mx-auto max-w-5xl px-4 pb-20 pt-24 sm:px-6">
+      <Link
+        to="/panels"
+        className="inline-flex min-h-11 items-center gap-1.5 text-sm text-[var(--site-muted)]"
+      >
+        <ArrowLeft size={15} aria-hidden="true" /> All panels
+      </Link>
+      <div className="mt-4 flex items-center gap-3">
+        <AppTile app={app} size={44} />
+        <Pill>{versionPill(app)}</Pill>
+      </div>
+      <h1 className="site-heading mt-5 text-4xl font-bold tracking-tight">Havrel for {app.name}</h1>
+      <p className="mt-4 max-w-3xl text-lg text-[var(--site-muted)]">{app.blurb}</p>
+
+      <ul className="mt-10 grid gap-4 md:grid-cols-3">
+        {app.does.map((d) => (
+          <li key={d} className={`${CARD} flex gap-3 p-5 text-sm`}>
+            <Check size={18} aria-hidden="true" className="mt-0.5 shrink-0 text-[#22c55e]" />
+            {d}
+          </li>
+        ))}
+      </ul>
+
+      <section data-install className={`${CARD} mt-8 p-6 sm:p-8`}>
+        <h2 className="text-2xl font-bold">{installHeading(app)}</h2>
+        <ol className="mt-5 space-y-3 text-sm text-[var(--site-muted)]">
+          {installSteps(app).map((runs, i) => (
+            <li key={i} className="flex gap-3">
+              <span
+                aria-hidden="true"
+                className="flex h-6 w-6 shrink-0 items-center justify-center rounded-full bg-[#2563eb] text-xs font-bold text-white"
+              >
+                {i + 1}
+              </span>
+              <span>
+                <Runs runs={runs} />
+              </span>
+            </li>
+          ))}
+        </ol>
+        <div className="mt-6 flex flex-wrap items-center gap-4">
+          {fcp ? (
+            <FinalCutActions app={app} />
+          ) : (
+            <>
+              {isPublished(app) ? (
+                <a href={editorAppDownloadHref(app)} download className={PRIMARY}>
+                  <Download size={16} aria-hidden="true" /> Download for {app.shortName}
+                </a>
+              ) : (
+                <span className="inline-flex items-center gap-2 text-sm text-[var(--site-muted)]">
+                  <Download size={16} aria-hidden="true" /> {app.shortName} — coming soon
+                </span>
+              )}
+              <span data-platforms className="text-xs text-[var(--site-muted)]">
+                {platformLine(app)}
+              </span>
+            </>
+          )}
+        </div>
+      </section>
+
+      {shot && (
+        <img
+          src={`/panel-${app.slug}.png`}
+          alt={`The Havrel panel inside ${app.name}`}
+          loading="lazy"
+          onError={() => setShot(false)}
+          className="mt-8 w-full rounded-2xl border border-[var(--site-line)]"
+        />
+      )}
+
+      <section className="mt-12">
+        <h2 className="text-2xl font-bold">Also works in</h2>
+        <ul data-also className="mt-5 grid gap-3 sm:grid-cols-2 lg:grid-cols-4">
+          {EDITOR_APPS.filter((a) => a.slug !== app.slug).map((a) => (
+            <li key={a.slug}>
+              <Link
+                to={`/${a.slug}`}
+                className={`${CARD} flex min-h-11 items-center gap-3 p-3 text-sm font-medium`}
+              >
+                <AppTile app={a} size={24} />
+                <span className="flex-1">{a.shortName}</span>
+                <ArrowRight size={14} aria-hidden="true" />
+              </Link>
             </li>
           ))}
         </ul>
-
-        <section data-install className={`${CARD} mt-8 p-6 sm:p-8`}>
-          <h2 className="text-2xl font-bold">{installHeading(app)}</h2>
-          <ol className="mt-5 space-y-3 text-sm text-[var(--site-muted)]">
-            {installSteps(app).map((runs, i) => (
-              <li key={i} className="flex gap-3">
-                <span
-                  aria-hidden="true"
-                  className="flex h-6 w-6 shrink-0 items-center justify-center rounded-full bg-[#2563eb] text-xs font-bold text-white"
-                >
-                  {i + 1}
-                </span>
-                <span>
-                  <Runs runs={runs} />
-                </span>
-              </li>
-            ))}
-          </ol>
-          <div className="mt-6 flex flex-wrap items-center gap-4">
-            {fcp ? (
-              <FinalCutActions app={app} />
-            ) : (
-              <>
-                {isPublished(app) ? (
-                  <a href={editorAppDownloadHref(app)} download className={PRIMARY}>
-                    <Download size={16} aria-hidden="true" /> Download for {app.shortName}
-                  </a>
-                ) : (
-                  <span className="inline-flex items-center gap-2 text-sm text-[var(--site-muted)]">
-                    <Download size={16} aria-hidden="true" /> {app.shortName} — coming soon
-                  </span>
-                )}
-                <span data-platforms className="text-xs text-[var(--site-muted)]">
-                  {platformLine(app)}
-                </span>
-              </>
-            )}
-          </div>
-        </section>
-
-        {shot && (
-          <img
-            src={`/panel-${app.slug}.png`}
-            alt={`The Havrel panel inside ${app.name}`}
-            loading="lazy"
-            onError={() => setShot(false)}
-            className="mt-8 w-full rounded-2xl border border-[var(--site-line)]"
-          />
-        )}
-
-        <section className="mt-12">
-          <h2 className="text-2xl font-bold">Also works in</h2>
-          <ul data-also className="mt-5 grid gap-3 sm:grid-cols-2 lg:grid-cols-4">
-            {EDITOR_APPS.filter((a) => a.slug !== app.slug).map((a) => (
-              <li key={a.slug}>
-                <Link
-                  to={`/${a.slug}`}
-                  className={`${CARD} flex min-h-11 items-center gap-3 p-3 text-sm font-medium`}
-                >
-                  <AppTile app={a} size={24} />
-                  <span className="flex-1">{a.shortName}</span>
-                  <ArrowRight size={14} aria-hidden="true" />
-                </Link>
-              </li>
-            ))}
-          </ul>
-        </section>
-      </main>
-    </LandingFrame>
+      </section>
+    </main>
   );
 }
 
@@ -279,11 +287,105 @@ const BENEFITS = [
   'Read client notes, reply, and submit for review in place',
 ];
 
-export function PanelsPage({ isPublished = isEditorAppPublished }: { isPublished?: IsPublished }) {
+/** The panels page below its top bar: the Adobe panel, the separate integrations, benefits and help. */
+export function PanelsContent({ isPublished }: { isPublished: IsPublished }) {
   const cep = ADOBE_PANEL_APPS.filter((a) => a.bundle === 'cep');
   const photoshop = ADOBE_PANEL_APPS.filter((a) => a.bundle === 'uxp');
   const resolve = EDITOR_APPS.find((a) => a.slug === 'davinci-resolve');
   const finalCut = EDITOR_APPS.find((a) => a.slug === 'final-cut-pro');
+  return (
+    <main id="main-content" className="pt-16">
+      <TwoGlowHero>
+        <h1 className="site-heading text-4xl font-bold tracking-tight sm:text-5xl">
+          Havrel, inside the app you already work in
+        </h1>
+        <p data-hero className="mt-5 text-lg text-[var(--site-muted)]">
+          Export straight to a deliverable and read your client’s notes on the work without switching to a
+          browser. One panel, {ADOBE_APP_COUNT} Adobe apps.
+        </p>
+      </TwoGlowHero>
+      <div className="mx-auto max-w-6xl space-y-6 px-4 pb-20 sm:px-6">
+        <section data-card="adobe-panel" className={`${CARD} p-6 sm:p-8`}>
+          <div className="flex flex-wrap gap-2">
+            {cep.map((a) => (
+              <AppTile key={a.slug} app={a} size={32} />
+            ))}
+          </div>
+          <div className="mt-4 flex flex-wrap items-center gap-3">
+            <h2 className="text-2xl font-bold">{editorAppNamesForKind('cep')}</h2>
+            <Pill>v{ADOBE_PANEL_VERSION}</Pill>
+          </div>
+          <p className="mt-3 text-[var(--site-muted)]">
+            One download covers all {cep.length}. The panel sees which application it runs in and adapts: a
+            sequence in Premiere, a composition in After Effects, an artboard in Illustrator.
+          </p>
+          <ul className="mt-6 grid gap-3 md:grid-cols-3">
+            {cep.map((a) => (
+              <li key={a.slug} className="rounded-xl border border-[var(--site-line)] p-4">
+                <span className="flex items-center gap-2 font-semibold">
+                  <AppTile app={a} size={24} /> {a.shortName}
+                </span>
+                <p className="mt-2 text-sm text-[var(--site-muted)]">{a.blurb}</p>
+                <WhatItDoes app={a} />
+              </li>
+            ))}
+          </ul>
+          <div className="mt-6 flex flex-wrap items-center gap-4">
+            {cep[0] && isPublished(cep[0]) ? (
+              <a href={editorAppDownloadHref(cep[0])} download className={PRIMARY}>
+                <Download size={16} aria-hidden="true" /> Download the panel
+              </a>
+            ) : (
+              <ComingSoonButton label="Download the panel" />
+            )}
+            <span data-platforms className="text-xs text-[var(--site-muted)]">
+              {DESKTOP_PLATFORMS_LABEL} · {editorAppMinVersions('cep')}
+            </span>
+          </div>
+        </section>
+        {photoshop.map((a) => (
+          <IntegrationCard
+            key={a.slug}
+            app={a}
+            isPublished={isPublished}
+            note="A separate download: Adobe retired the older extension format in Photoshop, so this panel is built on its replacement and installs differently. The steps are in the downloaded file."
+          />
+        ))}
+        {resolve && (
+          <IntegrationCard
+            app={resolve}
+            isPublished={isPublished}
+            studioOnly
+            note="Not an Adobe panel and not part of the Adobe package: Resolve loads workflow integrations of its own, so this is a separate download with its own installer."
+          />
+        )}
+        {finalCut && (
+          <IntegrationCard
+            app={finalCut}
+            isPublished={isPublished}
+            note="Not a panel, because Final Cut has none: install the Havrel app for macOS, add a destination named Havrel once, and File → Share → Havrel does the rest."
+          />
+        )}
+        <ul className="grid gap-3 pt-4 sm:grid-cols-3">
+          {BENEFITS.map((b) => (
+            <li key={b} className="flex items-start gap-2 text-sm">
+              <Check size={16} aria-hidden="true" className="mt-0.5 shrink-0 text-[#22c55e]" /> {b}
+            </li>
+          ))}
+        </ul>
+        <p className="text-center text-sm text-[var(--site-muted)]">
+          Need help installing?{' '}
+          <Link to="/support" className="font-semibold text-[#3b82f6] underline underline-offset-2">
+            Visit the help centre
+          </Link>
+          .
+        </p>
+      </div>
+    </main>
+  );
+}
+
+export function PanelsPage({ isPublished = isEditorAppPublished }: { isPublished?: IsPublished }) {
   return (
     <LandingFrame page="PanelsPage">
       <SEO
@@ -292,94 +394,7 @@ export function PanelsPage({ isPublished = isEditorAppPublished }: { isPublished
         canonical={`${SITE.origin}/panels`}
       />
       <LandingTopBar />
-      <main id="main-content" className="pt-16">
-        <TwoGlowHero>
-          <h1 className="site-heading text-4xl font-bold tracking-tight sm:text-5xl">
-            Havrel, inside the app you already work in
-          </h1>
-          <p data-hero className="mt-5 text-lg text-[var(--site-muted)]">
-            Export straight to a deliverable and read your client’s notes on the work without switching to a
-            browser. One panel, {ADOBE_APP_COUNT} Adobe apps.
-          </p>
-        </TwoGlowHero>
-        <div className="mx-auto max-w-6xl space-y-6 px-4 pb-20 sm:px-6">
-          <section data-card="adobe-panel" className={`${CARD} p-6 sm:p-8`}>
-            <div className="flex flex-wrap gap-2">
-              {cep.map((a) => (
-                <AppTile key={a.slug} app={a} size={32} />
-              ))}
-            </div>
-            <div className="mt-4 flex flex-wrap items-center gap-3">
-              <h2 className="text-2xl font-bold">{editorAppNamesForKind('cep')}</h2>
-              <Pill>v{ADOBE_PANEL_VERSION}</Pill>
-            </div>
-            <p className="mt-3 text-[var(--site-muted)]">
-              One download covers all {cep.length}. The panel sees which application it runs in and adapts: a
-              sequence in Premiere, a composition in After Effects, an artboard in Illustrator.
-            </p>
-            <ul className="mt-6 grid gap-3 md:grid-cols-3">
-              {cep.map((a) => (
-                <li key={a.slug} className="rounded-xl border border-[var(--site-line)] p-4">
-                  <span className="flex items-center gap-2 font-semibold">
-                    <AppTile app={a} size={24} /> {a.shortName}
-                  </span>
-                  <p className="mt-2 text-sm text-[var(--site-muted)]">{a.blurb}</p>
-                  <WhatItDoes app={a} />
-                </li>
-              ))}
-            </ul>
-            <div className="mt-6 flex flex-wrap items-center gap-4">
-              {cep[0] && isPublished(cep[0]) ? (
-                <a href={editorAppDownloadHref(cep[0])} download className={PRIMARY}>
-                  <Download size={16} aria-hidden="true" /> Download the panel
-                </a>
-              ) : (
-                <ComingSoonButton label="Download the panel" />
-              )}
-              <span data-platforms className="text-xs text-[var(--site-muted)]">
-                {DESKTOP_PLATFORMS_LABEL} · {editorAppMinVersions('cep')}
-              </span>
-            </div>
-          </section>
-          {photoshop.map((a) => (
-            <IntegrationCard
-              key={a.slug}
-              app={a}
-              isPublished={isPublished}
-              note="A separate download: Adobe retired the older extension format in Photoshop, so this panel is built on its replacement and installs differently. The steps are in the downloaded file."
-            />
-          ))}
-          {resolve && (
-            <IntegrationCard
-              app={resolve}
-              isPublished={isPublished}
-              studioOnly
-              note="Not an Adobe panel and not part of the Adobe package: Resolve loads workflow integrations of its own, so this is a separate download with its own installer."
-            />
-          )}
-          {finalCut && (
-            <IntegrationCard
-              app={finalCut}
-              isPublished={isPublished}
-              note="Not a panel, because Final Cut has none: install the Havrel app for macOS, add a destination named Havrel once, and File → Share → Havrel does the rest."
-            />
-          )}
-          <ul className="grid gap-3 pt-4 sm:grid-cols-3">
-            {BENEFITS.map((b) => (
-              <li key={b} className="flex items-start gap-2 text-sm">
-                <Check size={16} aria-hidden="true" className="mt-0.5 shrink-0 text-[#22c55e]" /> {b}
-              </li>
-            ))}
-          </ul>
-          <p className="text-center text-sm text-[var(--site-muted)]">
-            Need help installing?{' '}
-            <Link to="/support" className="font-semibold text-[#3b82f6] underline underline-offset-2">
-              Visit the help centre
-            </Link>
-            .
-          </p>
-        </div>
-      </main>
+      <PanelsContent isPublished={isPublished} />
     </LandingFrame>
   );
 }
