@@ -112,6 +112,7 @@ export default async function setup(project: TestProject) {
       VITE_FEEDBACK_RECIPIENT: FEEDBACK_RECIPIENT,
       VITE_SUPPORT_EMAIL: SUPPORT_EMAIL,
       VITE_IP_GEOLOCATION_ENDPOINT: geo.url,
+      VITE_PAYMENT_GATEWAY_CHECKOUT_SCRIPT_URL: `${backend.url}/payment-gateway/checkout.js`,
     },
   });
   const client = await serveClient(outDir, clientPort);

@@ -53,6 +53,9 @@ export async function startStack(opts: {
         VITE_FEEDBACK_RECIPIENT: env.VITE_FEEDBACK_RECIPIENT ?? feedbackRecipient,
         VITE_SUPPORT_EMAIL: env.VITE_SUPPORT_EMAIL ?? supportEmail,
         VITE_IP_GEOLOCATION_ENDPOINT: env.VITE_IP_GEOLOCATION_ENDPOINT ?? geo!.url,
+        // the gateway's stand-in on the local backend, unless a real checkout script is named
+        VITE_PAYMENT_GATEWAY_CHECKOUT_SCRIPT_URL:
+          env.VITE_PAYMENT_GATEWAY_CHECKOUT_SCRIPT_URL ?? `${backend.url}/payment-gateway/checkout.js`,
       },
     });
     const client = await serveClient(path.resolve(opts.outDir), opts.clientPort, host);

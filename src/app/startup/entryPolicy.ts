@@ -10,6 +10,8 @@ export type PolicySettings = {
   backendUrl: string;
   mediaCdnBase?: string;
   ipGeolocationEndpoint?: string;
+  /** The payment gateway's checkout script; allowed by its exact address, not its whole origin. */
+  checkoutScriptUrl?: string;
   inlineScripts?: string[];
   /** The site's tag manager is set: its loader and the analytics it loads are allowed. */
   tagManager?: boolean;
@@ -46,6 +48,13 @@ function originOf(url: string | undefined): string | null {
   }
 }
 
+function checkoutScript(url: string | undefined): string | null {
+  if (!url || !originOf(url)) return null;
+  const u = new URL(url);
+  // A source expression may not carry ';' or ',' or white space.
+  return /[\s;,]/.test(u.href) ? null : `${u.origin}${u.pathname}`;
+}
+
 function socketOrigin(origin: string): string {
   return origin.replace(/^http/, 'ws');
 }
@@ -70,6 +79,7 @@ export function contentSecurityPolicy(s: PolicySettings): string {
         "'self'",
         RAZORPAY_CHECKOUT,
         s.tagManager && TAG_MANAGER,
+        checkoutScript(s.checkoutScriptUrl),
         ...(s.inlineScripts ?? []).map(scriptHash),
       ),
     ],
@@ -132,6 +142,9 @@ export function entryPagePolicy(): Plugin {
           backendUrl: env.VITE_BACKEND_URL || 'http://127.0.0.1:54321',
           mediaCdnBase: env.VITE_MEDIA_CDN_BASE,
           ipGeolocationEndpoint: env.VITE_IP_GEOLOCATION_ENDPOINT,
+          checkoutScriptUrl:
+            env.VITE_PAYMENT_GATEWAY_CHECKOUT_SCRIPT_URL ||
+            `${(env.VITE_BACKEND_URL || 'http://127.0.0.1:54321').replace(/\/+$/, '')}/payment-gateway/checkout.js`,
           inlineScripts: inline,
           tagManager: /^GTM-[A-Z0-9]{4,12}$/.test((env.VITE_TAG_MANAGER_ID ?? '').trim()),
         });
