@@ -4,9 +4,10 @@ import tailwindcss from '@tailwindcss/vite';
 import { fileURLToPath } from 'node:url';
 import { entryPagePolicy } from './src/app/startup/entryPolicy.ts';
 import { desktopBuildInfo } from './desktop/build-info.ts';
+import { siteFiles } from './scripts/site-files.ts';
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), entryPagePolicy(), desktopBuildInfo()],
+  plugins: [react(), tailwindcss(), siteFiles(), entryPagePolicy(), desktopBuildInfo()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Maps are written for error reports but not linked from the served code.
   // The entry's size is held by bench/bundle.ts (gzipped), not by this raw-size warning.

@@ -1,8 +1,10 @@
 // Accessibility and first-load audit: brings up the stack of `npm start` (own ports, a scratch data
-// folder), runs Lighthouse (mobile preset; `--desktop` adds the desktop preset) on /auth, /, /dashboard
-// and /profile in the system Chromium, and axe-core on those pages, the first-run onboarding dialog, the
-// notifications drawer and the organisation wizard, in the dark and light themes at 1350x900 and 390x844. Prints the scores and every
-// serious or critical axe finding.
+// folder), runs Lighthouse (mobile preset; `--desktop` adds the desktop preset) on /auth, the public
+// site's /, /pricing, /features, /apps, /privacy, /panels and one comparison, /dashboard and /profile in
+// the system Chromium, and axe-core on those pages, the first-run onboarding dialog, the notifications
+// drawer and the organisation wizard, in the dark and light themes at 1350x900 and 390x844. Prints the
+// scores, every serious or critical axe finding, and the scripts each signed-out page's first load
+// fetches, marking any part of the signed-in frame's pages (`src/app/pages.ts`) among them.
 // Run: npx tsx bench/a11y.ts [--desktop] [--axe-only] [--lighthouse-only] [--detail] [--pages=/a,/b]
 //   [--returning] (the signed-in pages as a returning visit: onboarding already dealt with; without it
 //   every signed-in run is a first visit, the dialog opening on the dashboard)
@@ -27,7 +29,16 @@ const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 54421);
 const CLIENT_PORT = Number(process.env.BENCH_CLIENT_PORT ?? 5188);
 const DEBUG_PORT = Number(process.env.BENCH_DEBUG_PORT ?? 54429);
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
-const ALL_PAGES = ['/auth', '/', '/dashboard', '/profile'] as const;
+const SITE_PAGES = [
+  '/',
+  '/pricing',
+  '/features',
+  '/apps',
+  '/privacy',
+  '/panels',
+  '/compare/havrel-vs-clickup',
+];
+const ALL_PAGES = ['/auth', ...SITE_PAGES, '/dashboard', '/profile'];
 // `--pages=/dashboard,/profile` audits only those (Lighthouse and axe).
 const only = process.argv
   .find((a) => a.startsWith('--pages='))
@@ -98,6 +109,7 @@ type Scores = {
   performance: number;
   accessibility: number;
   bestPractices: number;
+  seo: number;
   lcp: string;
   fcp: string;
   tbt: string;
@@ -138,7 +150,7 @@ async function runLighthouse(url: string, signedIn: boolean, desktop: boolean) {
       port: DEBUG_PORT,
       output: 'json',
       logLevel: 'error',
-      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+      onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
       // The signed-in pages keep the session the audit signed in with.
       disableStorageReset: signedIn,
     },
@@ -147,7 +159,7 @@ async function runLighthouse(url: string, signedIn: boolean, desktop: boolean) {
   const lhr = result!.lhr;
   const score = (k: string) => Math.round((lhr.categories[k]?.score ?? 0) * 100);
   const failed: Failed[] = [];
-  for (const key of ['accessibility', 'best-practices', 'performance']) {
+  for (const key of ['accessibility', 'best-practices', 'seo', 'performance']) {
     for (const ref of lhr.categories[key]?.auditRefs ?? []) {
       const audit = lhr.audits[ref.id];
       if (!audit || ref.weight === 0 || audit.score === null || audit.score >= 0.9) continue;
@@ -198,6 +210,7 @@ async function runLighthouse(url: string, signedIn: boolean, desktop: boolean) {
     performance: score('performance'),
     accessibility: score('accessibility'),
     bestPractices: score('best-practices'),
+    seo: score('seo'),
     lcp: lhr.audits['largest-contentful-paint']?.displayValue ?? '?',
     fcp: lhr.audits['first-contentful-paint']?.displayValue ?? '?',
     tbt: lhr.audits['total-blocking-time']?.displayValue ?? '?',
@@ -232,6 +245,37 @@ async function lighthouseRuns(desktop: boolean) {
     } finally {
       child.kill();
     }
+  }
+  return rows;
+}
+
+// The parts of the signed-in frame and its pages, by the file each on-demand import names; the built
+// chunks carry those names. The apps page and the client portal are public.
+const PUBLIC_PARTS = new Set(['AppsPage', 'ClientPortal']);
+const SIGNED_IN_PARTS = [
+  ...(await readFile(new URL('../src/app/pages.ts', import.meta.url), 'utf8')).matchAll(
+    /import\('[^']*\/(\w+)\.tsx'\)/g,
+  ),
+]
+  .map((m) => m[1]!)
+  .filter((name) => !PUBLIC_PARTS.has(name));
+
+/** The scripts each signed-out page's first load fetches (a fresh visit at phone size), by file name. */
+async function firstLoads(browser: Browser) {
+  const rows: { page: string; scripts: string[]; signedIn: string[] }[] = [];
+  for (const p of PAGES.filter((p) => !SIGNED_IN.has(p))) {
+    const context = await browser.newContext({ viewport: VIEWPORTS[1] });
+    const page = await context.newPage();
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname.split('/').pop()!);
+    });
+    await page.goto(`${base}${p}`);
+    await page.locator('[data-page]').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    const signedIn = scripts.filter((f) => SIGNED_IN_PARTS.some((n) => f.startsWith(`${n}-`)));
+    rows.push({ page: p, scripts, signedIn });
+    await context.close();
   }
   return rows;
 }
@@ -278,6 +322,12 @@ async function axeRuns(browser: Browser) {
         await page.goto(`${base}${p}`);
         await page.locator('[data-page]').first().waitFor();
         await page.waitForLoadState('networkidle');
+        // Entrances finished (a text half faded in reads as low contrast); endless ones keep turning.
+        await page.waitForFunction(() =>
+          document
+            .getAnimations()
+            .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+        );
         if (p === '/dashboard' && !args.has('--returning')) {
           // A first visit: the onboarding dialog opens once the page has settled; audited, then put away.
           const onboarding = page.getByTestId('onboarding-dialog');
@@ -316,11 +366,12 @@ try {
     if (args.has('--desktop')) rows.push(...(await lighthouseRuns(true)));
     console.log('\nLighthouse');
     console.log(
-      'page'.padEnd(12),
+      'page'.padEnd(28),
       'preset'.padEnd(8),
       'perf',
       ' a11y',
       ' best',
+      '  seo',
       '  LCP',
       '      FCP',
       '      TBT',
@@ -328,11 +379,12 @@ try {
     for (const r of rows) {
       const s = r.scores;
       console.log(
-        r.page.padEnd(12),
+        r.page.padEnd(28),
         r.preset.padEnd(8),
         String(s.performance).padStart(4),
         String(s.accessibility).padStart(5),
         String(s.bestPractices).padStart(5),
+        String(s.seo).padStart(5),
         s.lcp.padStart(8),
         s.fcp.padStart(8),
         s.tbt.padStart(8),
@@ -351,6 +403,13 @@ try {
       args: CHROME_FLAGS.slice(1),
     });
     try {
+      console.log('\nFirst load of the signed-out pages (scripts fetched)');
+      for (const r of await firstLoads(browser)) {
+        console.log(
+          `${r.page.padEnd(28)} ${r.scripts.length} scripts, signed-in parts: ${r.signedIn.join(', ') || 'none'}`,
+        );
+        console.log(`    ${r.scripts.join(' ')}`);
+      }
       const rows = await axeRuns(browser);
       console.log('\naxe-core (serious and critical violations)');
       let total = 0;
@@ -359,7 +418,7 @@ try {
         const minor = r.violations.length - bad.length;
         total += bad.length;
         console.log(
-          `${r.target.padEnd(12)} ${r.theme.padEnd(6)} ${r.viewport.padEnd(9)} ${bad.length} serious/critical, ${minor} minor`,
+          `${r.target.padEnd(28)} ${r.theme.padEnd(6)} ${r.viewport.padEnd(9)} ${bad.length} serious/critical, ${minor} minor`,
         );
         for (const v of r.violations) {
           console.log(

@@ -4,7 +4,14 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { CACHE_LIMIT_BYTES } from './config.ts';
 import type { AppResponse } from './host.ts';
-import { createAppHandler, FileCache, IMMUTABLE, resolveWebPath, textResponse } from './web-server.ts';
+import {
+  createAppHandler,
+  FileCache,
+  IMMUTABLE,
+  resolveWebPath,
+  SECURITY_HEADERS,
+  textResponse,
+} from './web-server.ts';
 
 let dir: string;
 let webRoot: string;
@@ -28,6 +35,9 @@ beforeAll(async () => {
   await writeFile(path.join(webRoot, 'site.webmanifest'), '{}');
   await writeFile(path.join(webRoot, 'Readme.TXT'), 'hi');
   await writeFile(path.join(dir, 'secret.txt'), 'outside the web build');
+  await writeFile(path.join(webRoot, '.htaccess'), 'RewriteEngine On');
+  await mkdir(path.join(webRoot, '.git'));
+  await writeFile(path.join(webRoot, '.git', 'config'), '[core]');
 });
 afterAll(() => rm(dir, { recursive: true, force: true }));
 
@@ -56,6 +66,27 @@ describe('the private origin', () => {
     expect(r.headers['cache-control']).toBe(cacheRule);
     expect(r.headers['content-length']).toBe(String((r.body as Uint8Array).byteLength));
   });
+
+  test.each(['/.htaccess', '/.git/config', '/.git', '/assets/.env', '/%2eenv', '/a/.hidden/page'])(
+    'the hidden %s is refused',
+    async (url) => {
+      const r = await handler()({ method: 'GET', url });
+      expect([r.status, text(r)]).toEqual([403, 'Forbidden']);
+    },
+  );
+
+  test.each(['/dashboard', '/assets/index-DGRN5ZV2.js', '/assets/gone-Zz9_x-1q.js', '/.htaccess'])(
+    '%s carries the site host headers',
+    async (url) => {
+      const r = await handler()({ method: 'GET', url });
+      expect(r.headers).toMatchObject({
+        'x-frame-options': 'DENY',
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'strict-origin-when-cross-origin',
+      });
+      expect(r.headers).toMatchObject(SECURITY_HEADERS);
+    },
+  );
 
   test('a missing hashed asset is a real error: 404 "Not found"', async () => {
     const r = await handler()({ method: 'GET', url: '/assets/Projects-Zz9_x-1q.js' });

@@ -120,6 +120,21 @@ export interface AppHandlerOptions {
   ingest: (token: string, range?: string) => Promise<AppResponse>;
 }
 
+/** The site host's headers on every answer (as its rules set them), except the HTTPS-only one. */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'x-frame-options': 'DENY',
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+  'permissions-policy': 'camera=(), microphone=(), geolocation=(), interest-cohort=()',
+};
+
+/** A path naming a hidden file or folder (.env, .git, .htaccess, ...), which is never served. */
+export function isHiddenPath(pathname: string): boolean {
+  return pathname
+    .split(/[\\/]/)
+    .some((part) => part.startsWith('.') && part !== '.' && part !== '..' && part !== '.well-known');
+}
+
 /** The handler of every request to the private origin. */
 export function createAppHandler(opts: AppHandlerOptions): AppRequestHandler {
   const cache = opts.cache ?? new FileCache();
@@ -131,9 +146,10 @@ export function createAppHandler(opts: AppHandlerOptions): AppRequestHandler {
 
     // Malformed percent-encoding throws here: the request fails without an answer from the handler.
     const candidate = resolveWebPath(webRoot, pathname);
+    if (isHiddenPath(decodeURIComponent(pathname))) return withSecurity(textResponse(403, 'Forbidden'));
     let file: string;
     if (candidate && (await isFile(candidate))) file = candidate;
-    else if (path.posix.extname(pathname)) return textResponse(404, 'Not found');
+    else if (path.posix.extname(pathname)) return withSecurity(textResponse(404, 'Not found'));
     else file = path.join(webRoot, 'index.html');
 
     const { bytes, contentType } = await cache.readCached(file);
@@ -143,8 +159,13 @@ export function createAppHandler(opts: AppHandlerOptions): AppRequestHandler {
         'content-type': contentType,
         'content-length': String(bytes.byteLength),
         'cache-control': file === candidate && isHashedAsset(pathname) ? IMMUTABLE : 'no-cache',
+        ...SECURITY_HEADERS,
       },
       body: bytes,
     };
   };
+}
+
+function withSecurity(res: AppResponse): AppResponse {
+  return { ...res, headers: { ...res.headers, ...SECURITY_HEADERS } };
 }

@@ -172,20 +172,18 @@ describe('frame layout', () => {
     await context.close();
   });
 
-  test('the 404 page and / wear the site frame', async () => {
+  test('the 404 page stands alone; / wears the site frame', async () => {
     const context = await session.newContext({ viewport: { width: 1440, height: 900 } });
     const page = await context.newPage();
     await page.goto(`${stack().appUrl}/no/such/page`);
     await page.locator('[data-page="NotFoundPage"]').waitFor();
-    expect(await page.getByRole('banner').count()).toBe(1);
-    expect(await page.getByRole('main').getByRole('heading', { name: 'Page not found' }).count()).toBe(1);
+    expect(await page.getByRole('banner').count()).toBe(0);
+    expect(await page.getByRole('main').getByRole('heading', { name: '404' }).count()).toBe(1);
     await page.goto(stack().appUrl);
     await page.locator('[data-page="LandingPage"]').waitFor();
-    const main = page.getByRole('main');
-    expect(await main.getByRole('link', { name: 'Get started' }).getAttribute('href')).toBe(
-      '/auth?mode=signup',
-    );
-    expect(await main.getByRole('link', { name: 'Sign in' }).getAttribute('href')).toBe('/auth');
+    expect(await page.getByRole('banner').count()).toBe(1);
+    await page.getByRole('banner').getByRole('button', { name: 'Get started free' }).click();
+    await page.waitForURL(/\/auth$/);
     await context.close();
   });
 });

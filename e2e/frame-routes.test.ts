@@ -74,8 +74,10 @@ const PUBLIC_ROWS: Row[] = [
   // The pairing page is outside the guard and sends a signed-out visitor to sign in by itself.
   { path: '/pair?code=ABCD', page: 'AuthPage', layout: false, landsOn: '/auth?next=%2Fpair%3Fcode%3DABCD' },
   { path: '/compare', page: 'CompareIndexPage', layout: false },
-  { path: '/compare/frameio', page: 'ComparisonRoute', layout: false },
-  { path: '/solutions/agencies', page: 'SolutionRoute', layout: false },
+  { path: '/compare/havrel-vs-frameio', page: 'ComparisonPage', layout: false },
+  { path: '/compare/frameio', page: 'CompareIndexPage', layout: false, landsOn: '/compare' },
+  { path: '/solutions/creative-agencies', page: 'SolutionPage', layout: false },
+  { path: '/solutions/agencies', page: 'LandingPage', layout: false, landsOn: '/' },
   { path: '/panels', page: 'PanelsPage', layout: false },
   { path: '/apps', page: 'Apps', layout: false },
   ...EDITOR_PATHS.map((path) => ({ path, page: 'EditorAppPage', layout: false })),

@@ -13,6 +13,7 @@ import { buildClient } from '../scripts/build-client.ts';
 import { serveClient } from '../scripts/client-server.ts';
 import { startChatStandin } from '../test/chat-standin.ts';
 import { startTitleStandin } from '../test/link-title-standin.ts';
+import { startGeoStandin } from '../scripts/geo-standin.ts';
 
 export interface E2EStack {
   appUrl: string;
@@ -22,6 +23,10 @@ export interface E2EStack {
   inboxUrl: string;
   /** The operator's address that feedback reports are mailed to. */
   feedbackRecipient: string;
+  /** The support address the contact form mails. */
+  supportEmail: string;
+  /** The IP geolocation stand-in's address (answers India). */
+  geoUrl: string;
   /** The chat services' and download host's stand-in (steered through `/_standin/*`). */
   standinUrl: string;
 }
@@ -36,6 +41,7 @@ async function freePort(): Promise<number> {
 }
 
 const FEEDBACK_RECIPIENT = 'feedback-ops@example.test';
+const SUPPORT_EMAIL = 'support-desk@example.test';
 
 /** An account whose creation lies a day back: its first sign-in counts as a sign-in, not a sign-up. */
 export interface AgedUser {
@@ -70,6 +76,8 @@ export default async function setup(project: TestProject) {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'havrel-e2e-'));
   const standin = await startChatStandin({ 'Havrel-Adobe-Panel-1.0.2.zip': Buffer.from('panel package') });
   const titles = await startTitleStandin();
+  // The visitor's country; a test that needs another answers the lookup itself (page.route).
+  const geo = await startGeoStandin('IN');
   const clientPort = await freePort();
   const backend = await startBackend({
     port: 0,
@@ -88,6 +96,7 @@ export default async function setup(project: TestProject) {
       AUTH_EMAILS_PER_HOUR: '100000',
       AUTH_OAUTH_REGISTRATIONS_PER_HOUR: '100000',
       FUNCTION_SECRET_FEEDBACK_RECIPIENT: FEEDBACK_RECIPIENT,
+      FUNCTION_SECRET_SUPPORT_EMAIL: SUPPORT_EMAIL,
       ...standin.functionSettings({
         slackRedirectUri: `http://127.0.0.1:${clientPort}/integrations/slack/callback`,
       }),
@@ -101,6 +110,8 @@ export default async function setup(project: TestProject) {
     outDir,
     extraEnv: {
       VITE_FEEDBACK_RECIPIENT: FEEDBACK_RECIPIENT,
+      VITE_SUPPORT_EMAIL: SUPPORT_EMAIL,
+      VITE_IP_GEOLOCATION_ENDPOINT: geo.url,
       VITE_PAYMENT_GATEWAY_CHECKOUT_SCRIPT_URL: `${backend.url}/payment-gateway/checkout.js`,
     },
   });
@@ -112,6 +123,8 @@ export default async function setup(project: TestProject) {
     serviceRoleKey: backend.serviceRoleKey,
     inboxUrl: backend.inboxUrl,
     feedbackRecipient: FEEDBACK_RECIPIENT,
+    supportEmail: SUPPORT_EMAIL,
+    geoUrl: geo.url,
     standinUrl: standin.url,
   });
   project.provide('agedUser', await createAgedUser(backend));
@@ -120,6 +133,7 @@ export default async function setup(project: TestProject) {
     await backend.close();
     await standin.close();
     await titles.close();
+    await geo.close();
     await rm(dataDir, { recursive: true, force: true });
   };
 }

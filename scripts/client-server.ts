@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { Hono } from 'hono';
 import { serve } from '@hono/node-server';
+import { SECURITY_HEADERS, isHiddenPath } from '../desktop/web-server.ts';
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -73,6 +74,7 @@ function answer(
   acceptEncoding: string | undefined,
 ): Response {
   const type = headers['content-type'] ?? '';
+  headers = { ...SECURITY_HEADERS, ...headers };
   if (!COMPRESSIBLE.test(type) || body.length < 1024) return new Response(body, { headers });
   const encoding = chooseEncoding(acceptEncoding);
   if (!encoding) return new Response(body, { headers: { ...headers, vary: 'accept-encoding' } });
@@ -95,7 +97,10 @@ export async function serveClient(
     } catch {
       return c.text('Bad request', 400);
     }
+    // The site host's headers on every answer, as its rules set them.
+    for (const [k, v] of Object.entries(SECURITY_HEADERS)) c.header(k, v);
     if (rel.endsWith('.map')) return c.text('Not found', 404);
+    if (isHiddenPath(rel)) return c.text('Forbidden', 403);
     const accept = c.req.header('accept-encoding');
     const file = path.resolve(root, '.' + rel);
     const inside = file === root || file.startsWith(root + path.sep);

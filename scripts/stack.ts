@@ -4,6 +4,7 @@ import { startBackend, type RunningBackend } from '../backend/server.ts';
 import type { BackendOptions } from '../backend/config.ts';
 import { buildClient } from './build-client.ts';
 import { serveClient } from './client-server.ts';
+import { startGeoStandin } from './geo-standin.ts';
 
 export type Stack = { backend: RunningBackend; clientUrl: string; close(): Promise<void> };
 
@@ -20,6 +21,12 @@ export async function startStack(opts: {
   const siteOrigin = `http://${host}:${opts.clientPort}`;
   // Locally the operator's feedback mail lands in the inbox like every other mail.
   const feedbackRecipient = env.FEEDBACK_RECIPIENT ?? 'feedback@havrel.local';
+  // The contact form's messages land there too.
+  const supportEmail = env.SUPPORT_EMAIL ?? 'support@havrel.local';
+  // The visitor's country comes from a local stand-in unless a service is named.
+  const geo = env.VITE_IP_GEOLOCATION_ENDPOINT
+    ? null
+    : await startGeoStandin(env.GEO_STANDIN_COUNTRY || 'IN');
 
   // The backend's links (auth mails, redirects, e-mailed app links) point at the client served below;
   // settings given in the environment win.
@@ -30,6 +37,7 @@ export async function startStack(opts: {
       AUTH_REDIRECT_URLS: `${siteOrigin}/**,havrel://**`,
       FUNCTION_SECRET_PUBLIC_SITE_ORIGIN: siteOrigin,
       FUNCTION_SECRET_FEEDBACK_RECIPIENT: feedbackRecipient,
+      FUNCTION_SECRET_SUPPORT_EMAIL: supportEmail,
       ...env,
     },
   });
@@ -43,6 +51,8 @@ export async function startStack(opts: {
       extraEnv: {
         VITE_PUBLIC_SITE_ORIGIN: env.VITE_PUBLIC_SITE_ORIGIN ?? siteOrigin,
         VITE_FEEDBACK_RECIPIENT: env.VITE_FEEDBACK_RECIPIENT ?? feedbackRecipient,
+        VITE_SUPPORT_EMAIL: env.VITE_SUPPORT_EMAIL ?? supportEmail,
+        VITE_IP_GEOLOCATION_ENDPOINT: env.VITE_IP_GEOLOCATION_ENDPOINT ?? geo!.url,
         // the gateway's stand-in on the local backend, unless a real checkout script is named
         VITE_PAYMENT_GATEWAY_CHECKOUT_SCRIPT_URL:
           env.VITE_PAYMENT_GATEWAY_CHECKOUT_SCRIPT_URL ?? `${backend.url}/payment-gateway/checkout.js`,
@@ -55,10 +65,12 @@ export async function startStack(opts: {
       close: async () => {
         await client.close();
         await backend.close();
+        await geo?.close();
       },
     };
   } catch (err) {
     await backend.close();
+    await geo?.close();
     throw err;
   }
 }

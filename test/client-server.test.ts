@@ -34,6 +34,9 @@ describe('serveClient', () => {
     await writeFile(path.join(dir, 'assets', 'app.js'), script);
     await writeFile(path.join(dir, 'assets', 'app.js.map'), '{"version":3}');
     await writeFile(path.join(dir, 'assets', 'tiny.css'), 'a{}');
+    await writeFile(path.join(dir, '.htaccess'), 'RewriteEngine On');
+    await mkdir(path.join(dir, '.git'));
+    await writeFile(path.join(dir, '.git', 'config'), '[core]');
     client = await serveClient(dir, 0);
   });
   afterAll(async () => {
@@ -88,4 +91,23 @@ describe('serveClient', () => {
     const map = await get('/assets/app.js.map', 'gzip');
     expect(map.status).toBe(404);
   });
+
+  test.each(['/.htaccess', '/.git/config', '/assets/.env'])('the hidden %s is refused', async (p) => {
+    const r = await get(p);
+    expect(r.status).toBe(403);
+    expect(r.body.toString()).toBe('Forbidden');
+  });
+
+  test.each(['/dashboard', '/assets/app.js', '/assets/gone.js', '/.htaccess'])(
+    '%s carries the site host headers',
+    async (p) => {
+      const r = await get(p);
+      expect(r.headers).toMatchObject({
+        'x-frame-options': 'DENY',
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'strict-origin-when-cross-origin',
+        'permissions-policy': 'camera=(), microphone=(), geolocation=(), interest-cohort=()',
+      });
+    },
+  );
 });

@@ -1,25 +1,17 @@
 import { Suspense } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
 import { isDesktopApp, isNativeApp } from '@/shared/platform/index.ts';
-import * as Site from '@/features/site/pages/index.tsx';
+import * as Site from '@/features/site/index.ts';
+import { EDITOR_APP_ROUTES } from '@/features/site/index.ts';
 import { AuthShell } from '@/features/accounts/pages/auth/AuthFrame.tsx';
 import * as Accounts from './accountPages.ts';
 import { OrgMembershipGate } from './guards/OrgMembershipGate.tsx';
 import { RequireAuth } from './guards/RequireAuth.tsx';
 import { publicOnlyOnWeb } from './guards/publicOnlyOnWeb.tsx';
+
 import * as P from './pages.ts';
 
-export const EDITOR_APP_PATHS = [
-  '/premiere-pro',
-  '/after-effects',
-  '/illustrator',
-  '/audition',
-  '/indesign',
-  '/incopy',
-  '/photoshop',
-  '/davinci-resolve',
-  '/final-cut-pro',
-];
+export const EDITOR_APP_PATHS: readonly string[] = EDITOR_APP_ROUTES;
 
 /** Every path of the client, in the router's order. The host-dependent choices are fixed at render. */
 export function AppRoutes() {

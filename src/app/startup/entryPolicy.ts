@@ -1,6 +1,6 @@
 // The entry page's content security policy, built with the backend's address known at build time and
 // written into a meta tag so it holds on every host (web server, desktop shell, mobile shell).
-// No 'unsafe-eval', no tag manager or analytics hosts; the only remote script is the payment gateway's
+// No 'unsafe-eval'; the tag manager and analytics hosts only when the build sets a container; the only remote script is the payment gateway's
 // checkout, loaded on demand; inline scripts, when a build has any, are allowed by their hash only.
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
@@ -13,7 +13,16 @@ export type PolicySettings = {
   /** The payment gateway's checkout script; allowed by its exact address, not its whole origin. */
   checkoutScriptUrl?: string;
   inlineScripts?: string[];
+  /** The site's tag manager is set: its loader and the analytics it loads are allowed. */
+  tagManager?: boolean;
 };
+
+const TAG_MANAGER = 'https://www.googletagmanager.com';
+const ANALYTICS = [
+  'https://www.google-analytics.com',
+  'https://*.google-analytics.com',
+  'https://*.analytics.google.com',
+];
 
 const RAZORPAY_CHECKOUT = 'https://checkout.razorpay.com';
 const RAZORPAY_API = 'https://api.razorpay.com';
@@ -69,6 +78,7 @@ export function contentSecurityPolicy(s: PolicySettings): string {
       list(
         "'self'",
         RAZORPAY_CHECKOUT,
+        s.tagManager && TAG_MANAGER,
         checkoutScript(s.checkoutScriptUrl),
         ...(s.inlineScripts ?? []).map(scriptHash),
       ),
@@ -84,9 +94,21 @@ export function contentSecurityPolicy(s: PolicySettings): string {
         geo,
         RAZORPAY_API,
         ...RAZORPAY_LOGGING,
+        ...(s.tagManager ? [TAG_MANAGER, ...ANALYTICS] : []),
       ),
     ],
-    ['frame-src', list("'self'", 'blob:', backend, RAZORPAY_API, RAZORPAY_CHECKOUT, ...EMBED_HOSTS)],
+    [
+      'frame-src',
+      list(
+        "'self'",
+        'blob:',
+        backend,
+        RAZORPAY_API,
+        RAZORPAY_CHECKOUT,
+        s.tagManager && TAG_MANAGER,
+        ...EMBED_HOSTS,
+      ),
+    ],
     ['img-src', list("'self'", 'data:', 'blob:', 'https:', ...plainHttpBackend)],
     ['media-src', list("'self'", 'blob:', backend, media)],
     ['style-src', list("'self'", "'unsafe-inline'", 'https://fonts.googleapis.com')],
@@ -124,6 +146,7 @@ export function entryPagePolicy(): Plugin {
             env.VITE_PAYMENT_GATEWAY_CHECKOUT_SCRIPT_URL ||
             `${(env.VITE_BACKEND_URL || 'http://127.0.0.1:54321').replace(/\/+$/, '')}/payment-gateway/checkout.js`,
           inlineScripts: inline,
+          tagManager: /^GTM-[A-Z0-9]{4,12}$/.test((env.VITE_TAG_MANAGER_ID ?? '').trim()),
         });
         // Right after the charset, before any script or stylesheet the policy must cover.
         const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}" />`;

@@ -21,4 +21,20 @@ export { isLimitReachedError, usePlanLimits } from './data/usePlanLimits.ts';
 export { heldAddonQuantities, isAddonHeld, prorateAddon, type AddonProration } from './model/addons.ts';
 export { paymentErrorMessage } from './model/gatewayErrors.ts';
 export { PLANS, isPlanKey } from './model/plans.ts';
+// The plan catalogue, money rules and display currency the public site's pricing shows.
+export {
+  ADDONS,
+  BILLING_CYCLES,
+  BILLING_CYCLE_ORDER,
+  PLAN_ORDER,
+  getPlanOffer,
+  planMonthlyPriceForCycle,
+  planPriceForCycle,
+  type AddonType,
+  type BillingCycle,
+  type PlanDefinition,
+  type PlanKey,
+} from './model/plans.ts';
+export { GST_RATE, formatInr } from './model/money.ts';
+export { convertPrice, formatPrice, useCurrency, type Currency } from './components/CurrencyProvider.tsx';
 export { calculateProration, type ProrationResult } from './model/proration.ts';

@@ -1,3 +1,4 @@
+import { useLayoutEffect } from 'react';
 import { Helmet } from 'react-helmet-async';
 import { PUBLIC_SITE_ORIGIN } from '@/shared/config.ts';
 
@@ -23,6 +24,11 @@ export function SEO({
   noIndex = false,
   jsonLd,
 }: SEOProps) {
+  // The entry page's static head stands for pages without a head of their own; once a page states its
+  // own, the static copies of the same tags go, so crawlers that run the page see each tag once.
+  useLayoutEffect(() => {
+    document.head.querySelectorAll('[data-static-head]').forEach((el) => el.remove());
+  }, []);
   return (
     <Helmet>
       <title>{title}</title>

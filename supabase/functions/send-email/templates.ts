@@ -222,6 +222,33 @@ export const TEMPLATES: Record<string, Template> = {
     },
   },
 
+  // A message from the public site's contact form, relayed by the contact-message function (service only).
+  contactMessage: {
+    mailbox: 'noreply',
+    recipient: 'service',
+    render: (p) => {
+      const topic = p.text('topic', { fallback: 'General Inquiry', max: 60 });
+      const name = p.text('name', { required: true, max: 200 });
+      return {
+        subject: `Contact form: ${topic} — ${name}`,
+        preheader: `${name} wrote through the contact form.`,
+        heading: topic,
+        blocks: [
+          { kind: 'quote', text: p.text('message', { required: true, max: 5000 }) },
+          {
+            kind: 'facts',
+            rows: [
+              ['From', name],
+              ['E-mail', p.text('email', { required: true, max: 254 })],
+              ['Topic', topic],
+            ],
+          },
+        ],
+        footer: 'Sent from the contact form of the public site. Reply to answer the sender.',
+      };
+    },
+  },
+
   accountDeletionOtp: {
     mailbox: 'noreply',
     recipient: 'service',

@@ -1,0 +1,46 @@
+// Build plugin: writes the entry page's static head (from the settings and the plan catalogue) and the
+// crawler files robots.txt and sitemap.xml. Runs before the security-policy plugin, so the tag manager's
+// loader, when its container is set, is allowed by its hash.
+import { readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { Plugin } from 'vite';
+import { PLANS, PLAN_ORDER } from '../src/features/billing/model/plans.ts';
+import { GST_RATE } from '../src/features/billing/model/money.ts';
+import { robotsTxt, sitemapXml } from '../src/features/site/model/crawl.ts';
+import { staticHeadTags, tagManagerNoScript, type HeadCatalogue } from '../src/features/site/model/head.ts';
+import { readSiteSettings, type SiteSettings } from '../src/features/site/model/settings.ts';
+
+const CATALOGUE: HeadCatalogue = { plans: PLANS, order: PLAN_ORDER, gstRate: GST_RATE };
+
+const HEAD_MARK = '<!-- site-head -->';
+
+export function renderEntryPage(html: string, s: SiteSettings): string {
+  if (!html.includes(HEAD_MARK)) throw new Error(`the entry page lacks ${HEAD_MARK}`);
+  const noscript = tagManagerNoScript(s);
+  return html
+    .replace(HEAD_MARK, staticHeadTags(s, CATALOGUE))
+    .replace(/<body>/, noscript ? `<body>\n    ${noscript}` : '<body>');
+}
+
+export function siteFiles(): Plugin {
+  let settings: SiteSettings = readSiteSettings({});
+  let outDir = 'dist';
+  return {
+    name: 'havrel-site-files',
+    configResolved(config) {
+      settings = readSiteSettings(config.env as Record<string, string>);
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    transformIndexHtml: { order: 'pre', handler: (html) => renderEntryPage(html, settings) },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'robots.txt', source: robotsTxt(settings.origin) });
+      this.emitFile({ type: 'asset', fileName: 'sitemap.xml', source: sitemapXml(settings.origin) });
+    },
+    // The host's rules name the backend that link-preview crawlers are sent to.
+    async writeBundle() {
+      const file = path.join(outDir, '.htaccess');
+      const rules = await readFile(file, 'utf8').catch(() => null);
+      if (rules !== null) await writeFile(file, rules.replaceAll('@BACKEND_URL@', settings.backendUrl));
+    },
+  };
+}
