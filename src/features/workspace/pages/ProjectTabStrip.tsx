@@ -76,8 +76,9 @@ export function ProjectTabStrip({ order, selected, onSelect, onReorder }: Projec
     if (!strip || !tab) return;
     const left = tab.offsetLeft;
     const right = left + tab.offsetWidth;
-    if (left < strip.scrollLeft) strip.scrollLeft = left;
-    else if (right > strip.scrollLeft + strip.clientWidth) strip.scrollLeft = right - strip.clientWidth;
+    if (left < strip.scrollLeft) strip.scrollTo({ left });
+    else if (right > strip.scrollLeft + strip.clientWidth)
+      strip.scrollTo({ left: right - strip.clientWidth });
   }, [strip, selected]);
   const onDragEnd = ({ active, over }: DragEndEvent) => {
     const next = moveTab(order, String(active.id), over ? String(over.id) : null);
