@@ -6,3 +6,13 @@ export const subscriptionKeys = {
   detail: (userId: string | undefined) => subscriptionKeys.latest(userId),
   addons: (userId: string | undefined) => ['subscriptions', 'addons', userId] as const,
 };
+
+// One person's usage and limits: keys carry their id.
+export const planUsageKeys = {
+  all: ['plan-usage'] as const,
+  detail: (userId: string | undefined) => ['plan-usage', userId] as const,
+};
+export const effectiveLimitsKeys = {
+  all: ['effective-limits'] as const,
+  detail: (userId: string | undefined) => ['effective-limits', userId] as const,
+};

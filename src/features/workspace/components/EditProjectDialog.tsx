@@ -24,7 +24,7 @@ import { MemberSearchSelect } from '@/shared/filters/MemberSearchSelect.tsx';
 import { useConfirm } from '@/app/providers/ConfirmProvider.tsx';
 import { useDepartments } from '@/features/admin';
 import type { ProjectDetailRecord } from '@/features/workspace/data/projects/useProject.ts';
-import { workspaceKeys } from '@/features/workspace/data/projectWorkspace/keys.ts';
+import { projectKeys } from '@/features/workspace/data/projects/keys.ts';
 import { fetchEditSlots } from '@/features/workspace/data/projectWorkspace/slots.ts';
 import {
   mayDeleteProject,
@@ -108,12 +108,12 @@ export function EditProjectDialog({ open, onOpenChange, project }: EditProjectDi
   const members = useMemberOptions(open ? orgId : null).data ?? [];
   const { departments } = useDepartments(open ? orgId : null);
   const slotQuery = useQuery({
-    queryKey: workspaceKeys.editDeliverables(project.id),
+    queryKey: projectKeys.editDeliverables(project.id),
     queryFn: () => fetchEditSlots(project.id),
     enabled: open,
   });
   const canDelete = useQuery({
-    queryKey: workspaceKeys.canDelete(orgId, user?.id, project.id),
+    queryKey: projectKeys.canDelete(orgId, user?.id, project.id),
     queryFn: () => mayDeleteProject(project, orgId),
     enabled: open && !!orgId && !!user,
   });

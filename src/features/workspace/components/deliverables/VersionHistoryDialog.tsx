@@ -18,14 +18,15 @@ import {
   type SignedMediaUrls,
 } from '@/shared/backend/mediaUrl.ts';
 import {
-  deliverableKeys,
   type DeliverableSlot,
   type DeliverableStatus,
   type DeliverableVersion,
 } from '@/features/workspace/data/deliverables/types.ts';
+import { deliverableKeys } from '@/features/workspace/data/deliverables/keys.ts';
 import { deleteDeliverableVersion, setKeepOriginal } from '@/features/workspace/data/deliverables/history.ts';
 import { deliverableSize, mediumDate, removedText } from '@/features/workspace/data/deliverables/display.ts';
 import { DeliverableStatusBadge } from './DeliverableStatusBadge.tsx';
+import { projectKeys } from '@/features/workspace/data/projects/keys.ts';
 
 export const ORIGINAL_RETENTION_MS = 12 * 60 * 60 * 1000;
 
@@ -125,7 +126,7 @@ export function VersionHistoryDialog({
       await deleteDeliverableVersion(v, deliverable, projectId, current);
       toast.success(`v${v.version_number} deleted`);
       await queryClient.invalidateQueries({ queryKey: deliverableKeys.versions(deliverable.id) });
-      await queryClient.invalidateQueries({ queryKey: deliverableKeys.project(projectId) });
+      await queryClient.invalidateQueries({ queryKey: projectKeys.deliverables(projectId) });
       onChanged();
       if (list.length <= 1) onOpenChange(false);
     } catch (e) {

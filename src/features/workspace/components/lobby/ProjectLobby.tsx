@@ -2,7 +2,7 @@
 // @mention suggestions, an emoji picker, one attachment per message with its upload progress, editing
 // and deleting one's own messages, and live refresh. Announcement labels come only from rows the
 // database wrote as its own.
-import { workspaceKeys } from '@/features/workspace/data/projectWorkspace/keys.ts';
+import { projectKeys } from '@/features/workspace/data/projects/keys.ts';
 import { Suspense, lazy, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { formatDistanceToNow } from 'date-fns';
@@ -64,13 +64,13 @@ import {
   fetchLobbyMessages,
   fetchLobbyProject,
   fetchMentionMembers,
-  lobbyKeys,
   sendLobbyMessage,
   updateLobbyMessage,
   type LobbyFile,
   type LobbyMember,
   type LobbyMessage,
 } from '@/features/workspace/data/lobby/messages.ts';
+import { lobbyKeys } from '@/features/workspace/data/lobby/keys.ts';
 
 const LobbyEmojiPicker = lazy(() => import('./LobbyEmojiPicker.tsx'));
 
@@ -93,7 +93,7 @@ function useLobbyChannel(projectId: string) {
         'postgres_changes',
         { event: '*', schema: 'public', table: 'project_messages', filter: `project_id=eq.${projectId}` },
         () => {
-          void queryClient.invalidateQueries({ queryKey: lobbyKeys.messagesAll(projectId) });
+          void queryClient.invalidateQueries({ queryKey: projectKeys.messages(projectId) });
         },
       )
       .subscribe();
@@ -149,7 +149,7 @@ export function ProjectLobby({ projectId }: { projectId: string }) {
   useLobbyChannel(projectId);
 
   const project = useQuery({
-    queryKey: lobbyKeys.project(projectId),
+    queryKey: projectKeys.lobbyHeader(projectId),
     queryFn: () => fetchLobbyProject(projectId),
   });
   const orgId = project.data?.organization_id;
@@ -161,7 +161,7 @@ export function ProjectLobby({ projectId }: { projectId: string }) {
   const memberList = members.data ?? [];
   const [count, setCount] = useState(FIRST_MESSAGES);
   const messages = useQuery({
-    queryKey: lobbyKeys.messages(projectId, count),
+    queryKey: projectKeys.messagePage(projectId, count),
     queryFn: () => fetchLobbyMessages(projectId, count),
   });
   const rows = messages.data ?? [];
@@ -201,7 +201,7 @@ export function ProjectLobby({ projectId }: { projectId: string }) {
   }, [text]);
 
   const suggestions = query === null ? [] : mentionSuggestions(query, memberList, user?.id);
-  const refresh = () => queryClient.invalidateQueries({ queryKey: lobbyKeys.messagesAll(projectId) });
+  const refresh = () => queryClient.invalidateQueries({ queryKey: projectKeys.messages(projectId) });
 
   const changeText = (value: string, caret: number) => {
     setText(value);
@@ -279,7 +279,7 @@ export function ProjectLobby({ projectId }: { projectId: string }) {
         members: memberList,
       });
       void refresh();
-      if (fileId) void queryClient.invalidateQueries({ queryKey: workspaceKeys.files(projectId) });
+      if (fileId) void queryClient.invalidateQueries({ queryKey: projectKeys.files(projectId) });
       setText('');
       setPicked([]);
       setAttachment(null);

@@ -16,14 +16,6 @@ export type LobbyMember = MentionMember & { id: string; full_name: string; avata
 
 export class LobbyWriteError extends Error {}
 
-export const lobbyKeys = {
-  project: (projectId: string) => ['project-org-id', projectId] as const,
-  members: (orgId: string | null | undefined) => ['org-members-mention', orgId ?? null] as const,
-  messagesAll: (projectId: string) => ['project-messages', projectId] as const,
-  messages: (projectId: string, count: number) => ['project-messages', projectId, count] as const,
-  files: (ids: string) => ['lobby-message-files', ids] as const,
-};
-
 export async function fetchLobbyProject(projectId: string) {
   const { data, error } = await backendClient
     .from('projects')
