@@ -102,8 +102,6 @@ const TEMPORARY_EXEMPTIONS = [
   'src/features/review/components/FileViewerModal.tsx',
   'src/features/review/components/VideoPlayer.tsx',
   'src/features/review/components/drawing.ts',
-  'src/features/review/components/portal/PortalLobby.tsx',
-  'src/features/review/pages/ClientPortal.tsx',
   'src/features/workspace/components/deliverables/DeliverableDuration.tsx',
   'src/features/workspace/components/deliverables/VersionHistoryDialog.tsx',
   'src/features/workspace/components/files/ProjectFilesTab.tsx',
