@@ -102,8 +102,6 @@ const TEMPORARY_EXEMPTIONS = [
   'src/features/review/components/FileViewerModal.tsx',
   'src/features/review/components/VideoPlayer.tsx',
   'src/features/review/components/drawing.ts',
-  'src/features/workspace/components/files/ProjectFilesTab.tsx',
-  'src/features/workspace/components/lobby/ProjectLobby.tsx',
   'src/shared/uploads/UploadManagerProvider.tsx',
 ];
 if (TEMPORARY_EXEMPTIONS.length) {

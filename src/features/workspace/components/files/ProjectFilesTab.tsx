@@ -21,7 +21,6 @@ import { useOrgPermissions } from '@/features/admin';
 import { useTaggedUploads, useUploadManager } from '@/shared/uploads/UploadManagerProvider.tsx';
 import { isActiveUpload } from '@/shared/uploads/uploadQueue.ts';
 import { useConfirm } from '@/app/providers/ConfirmProvider.tsx';
-import { backendClient } from '@/shared/backend/client.ts';
 import { projectKeys } from '@/features/workspace/data/projects/keys.ts';
 import { uploadRefusal } from '@/shared/backend/uploadGuard.tsx';
 import {
@@ -193,8 +192,7 @@ export function ProjectFilesTab({
       file.onSaveText = async (text) => {
         const size = await saveEditedTextFile(row, text, {
           userId,
-          refused: async (f) =>
-            !!(await uploadRefusal(f, { userId, queryClient, scope: { projectId }, client: backendClient })),
+          refused: async (f) => !!(await uploadRefusal(f, { userId, queryClient, scope: { projectId } })),
         }).catch((err) => {
           console.error('Save text file failed:', err);
           throw new Error(friendlyError(err, 'You can’t edit this file'));

@@ -33,7 +33,7 @@ import {
 } from '@/shared/ui/dialog.tsx';
 import { useConfirm } from '@/app/providers/ConfirmProvider.tsx';
 import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
-import { backendClient } from '@/shared/backend/client.ts';
+import { useLiveInvalidate } from '@/shared/backend/useLiveInvalidate.ts';
 import { colorForName, initialsOf } from '@/shared/display/display.ts';
 import { friendlyError } from '@/shared/errors/friendlyError.ts';
 import { linkifyText } from '@/features/review';
@@ -51,7 +51,6 @@ import {
   messageAuthor,
 } from '@/features/workspace/model/lobby.ts';
 import {
-  FILES_BUCKET,
   formatFileSizeMb,
   isImageFile,
   isVideoFile,
@@ -65,6 +64,7 @@ import {
   fetchLobbyProject,
   fetchMentionMembers,
   sendLobbyMessage,
+  storeLobbyAttachment,
   updateLobbyMessage,
   type LobbyFile,
   type LobbyMember,
@@ -83,25 +83,6 @@ const MAX_COMPOSER_PX = 160;
 
 type UploadDisplay = { open: boolean; name: string; size: number; percent: number };
 const NO_UPLOAD: UploadDisplay = { open: false, name: '', size: 0, percent: 0 };
-
-function useLobbyChannel(projectId: string) {
-  const queryClient = useQueryClient();
-  useEffect(() => {
-    const ch = backendClient
-      .channel(`project-messages-${projectId}`)
-      .on(
-        'postgres_changes',
-        { event: '*', schema: 'public', table: 'project_messages', filter: `project_id=eq.${projectId}` },
-        () => {
-          void queryClient.invalidateQueries({ queryKey: projectKeys.messages(projectId) });
-        },
-      )
-      .subscribe();
-    return () => {
-      void backendClient.removeChannel(ch);
-    };
-  }, [projectId, queryClient]);
-}
 
 function FileCard({ file, onView }: { file: LobbyFile; onView: () => void }) {
   const Icon = isVideoFile(file.file_type, file.file_name)
@@ -146,7 +127,7 @@ export function ProjectLobby({ projectId }: { projectId: string }) {
   const queryClient = useQueryClient();
   const confirm = useConfirm();
   const guard = useUploadGuard({ projectId });
-  useLobbyChannel(projectId);
+  useLiveInvalidate('project_messages', `project_id=eq.${projectId}`, [projectKeys.messages(projectId)]);
 
   const project = useQuery({
     queryKey: projectKeys.lobbyHeader(projectId),
@@ -248,11 +229,7 @@ export function ProjectLobby({ projectId }: { projectId: string }) {
           200,
         );
         const path = projectFilePath(projectId, file.name, { lobby: true });
-        const up = await backendClient.storage
-          .from(FILES_BUCKET)
-          .upload(path, file, { contentType: file.type || undefined });
-        if (up.error) throw up.error;
-        const url = backendClient.storage.from(FILES_BUCKET).getPublicUrl(path).data.publicUrl;
+        const url = await storeLobbyAttachment(path, file);
         fileId = await recordProjectFile({
           projectId,
           userId: user.id,

@@ -7,6 +7,7 @@ import { signStoredObjectUrl } from '@/shared/backend/mediaUrl.ts';
 import { sendNotifications } from '@/features/overview/index.ts';
 import type { MentionMember } from '@/shared/mentions/index.ts';
 import { mentionRecipients } from '@/features/workspace/model/lobby.ts';
+import { FILES_BUCKET } from '@/features/workspace/data/projectFiles/filesTab.ts';
 
 export type LobbyMessage = Tables<'project_messages'> & {
   profiles: { full_name: string | null; avatar_url: string | null } | null;
@@ -134,4 +135,13 @@ export async function deleteLobbyMessage(id: string): Promise<void> {
   const { data, error } = await backendClient.from('project_messages').delete().eq('id', id).select('id');
   if (error) throw error;
   if (!data?.length) throw new LobbyWriteError('You can’t delete this message');
+}
+
+/** Stores a lobby attachment at `path` in the project files' bucket; answers its address. */
+export async function storeLobbyAttachment(path: string, file: File, client: BackendClient = backendClient) {
+  const up = await client.storage
+    .from(FILES_BUCKET)
+    .upload(path, file, { contentType: file.type || undefined });
+  if (up.error) throw up.error;
+  return client.storage.from(FILES_BUCKET).getPublicUrl(path).data.publicUrl;
 }
