@@ -382,6 +382,7 @@ export type Database = {
           original_removed_at: string | null;
           file_removed_at: string | null;
           transcode_status: string | null;
+          transcode_error: string | null;
         };
         Insert: {
           id?: string;
@@ -405,6 +406,7 @@ export type Database = {
           original_removed_at?: string | null;
           file_removed_at?: string | null;
           transcode_status?: string | null;
+          transcode_error?: string | null;
         };
         Update: {
           id?: string;
@@ -428,6 +430,7 @@ export type Database = {
           original_removed_at?: string | null;
           file_removed_at?: string | null;
           transcode_status?: string | null;
+          transcode_error?: string | null;
         };
         Relationships: [
           {

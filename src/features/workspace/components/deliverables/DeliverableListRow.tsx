@@ -27,7 +27,8 @@ export function DeliverableListRow({ slot, index, actions, footer }: SlotViewPro
         <span className="flex h-7 w-7 shrink-0 items-center justify-center rounded-full bg-muted text-xs font-semibold">
           {index}
         </span>
-        <div className="min-w-0 flex-1">
+        {/* a basis of its own, so on a phone the buttons wrap below the title instead of squeezing it */}
+        <div className="min-w-0 flex-[1_1_10rem]">
           {hasFile ? (
             <>
               <button

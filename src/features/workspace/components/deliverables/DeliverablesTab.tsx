@@ -143,6 +143,13 @@ export function DeliverablesTab({
   );
 
   const decide = tab.decide;
+  /** An approved slot taken back: to a revision (its dialog) or to "uploaded" (after a confirmation). */
+  const changeDecision = (slot: TabSlot, to: 'revision' | 'pending') => {
+    if (to === 'revision') {
+      setRevertFor(null);
+      setRevisionFor(slot);
+    } else setRevertFor(slot);
+  };
   const actions: SlotActions = {
     canUpload,
     canReview: can('deliverables.review', project),
@@ -153,7 +160,7 @@ export function DeliverablesTab({
     onApprove: (slot) =>
       void decide((c) => approveDeliverable(c, slot), `"${slot.title}" approved!`, 'Could not approve'),
     onRequestRevision: (slot) => setRevisionFor(slot),
-    onChangeDecision: (slot) => setRevertFor(slot),
+    onChangeDecision: changeDecision,
     onRemove: (slot) => setRemoveFor(slot),
     onHistory: (slot) => setHistoryFor(slot),
     onView: (slot) => view_(slot),

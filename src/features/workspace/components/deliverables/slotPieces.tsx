@@ -21,7 +21,7 @@ export type SlotActions = {
   onSubmit: (slot: TabSlot) => void;
   onApprove: (slot: TabSlot) => void;
   onRequestRevision: (slot: TabSlot) => void;
-  onChangeDecision: (slot: TabSlot) => void;
+  onChangeDecision: (slot: TabSlot, to: 'revision' | 'pending') => void;
   onRemove: (slot: TabSlot) => void;
   onHistory: (slot: TabSlot) => void;
   onView: (slot: TabSlot) => void;
@@ -130,13 +130,13 @@ export function ChangeDecisionMenu({ slot, actions }: { slot: TabSlot; actions: 
           className="z-[90] min-w-44 rounded-lg border border-border bg-card p-1 text-sm shadow-xl"
         >
           <DropdownMenu.Item
-            onSelect={() => actions.onRequestRevision(slot)}
+            onSelect={() => actions.onChangeDecision(slot, 'revision')}
             className="cursor-pointer rounded px-2 py-1.5 outline-none data-[highlighted]:bg-muted"
           >
             Request Revision
           </DropdownMenu.Item>
           <DropdownMenu.Item
-            onSelect={() => actions.onChangeDecision(slot)}
+            onSelect={() => actions.onChangeDecision(slot, 'pending')}
             className="cursor-pointer rounded px-2 py-1.5 outline-none data-[highlighted]:bg-muted"
           >
             Mark as Uploaded
