@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { screenshot } from './browser.ts';
 import { useBrowserSession } from './fixture.ts';
 import { test } from './studio.ts';
-import { admin, type TestUser } from './frame-fixtures.ts';
+import { admin, stack, type TestUser } from './frame-fixtures.ts';
 import {
   createDeliverablesStudio,
   deliverableRow as row,
@@ -94,6 +94,23 @@ describe('Deliverables tab and the viewer', () => {
     await poll(async () => (await slot('Cut')).duration_seconds).toBe(3);
     // a slot without media makes no attempt and shows no duration
     expect(await row(asManager, 'Script').getByTestId('slot-duration').count()).toBe(0);
+  });
+
+  test('Escape closes a viewer opened from the tab and leaves no history entry behind', async () => {
+    await asManager.goto(`${stack().appUrl}/dashboard`);
+    await asManager.waitForURL(/\/dashboard$/);
+    await openTab(asManager);
+    const before = await asManager.evaluate(() => history.length);
+    await openViewer(asManager, 'Cut');
+    await asManager.keyboard.press('Escape');
+    await asManager.getByTestId('file-viewer').waitFor({ state: 'detached' });
+    await poll(() =>
+      asManager.evaluate(() => (history.state as { havrelViewer?: boolean })?.havrelViewer ?? false),
+    ).toBe(false);
+    expect(await asManager.evaluate(() => history.length)).toBeGreaterThanOrEqual(before);
+    // the first Back leaves the project page
+    await asManager.goBack();
+    await asManager.waitForURL(/\/dashboard$/);
   });
 
   test('a long revision note folds to two lines with View More', async () => {
