@@ -5,7 +5,6 @@ import { planNameOf } from '@/features/billing';
 import type { UserOrganization } from '@/shared/types/rows.ts';
 
 export { subscriptionKeys } from '@/features/billing';
-/** Add-ons live under the subscriptions prefix now. */
 export type DashboardSubscription = SubscriptionRow;
 export { renewalAddon, useActiveAddons, type RenewalAddon } from '@/features/billing';
 export { useLatestSubscription } from '@/features/billing';
