@@ -7,7 +7,7 @@ import {
   reportFileName,
   type ProjectReportData,
 } from './reportHtml.ts';
-import { escapeHtml } from '@/shared/display/html.ts';
+import { escapeHtml } from '@/shared/display/escapeHtml.ts';
 
 const NOW = Date.parse('2026-05-10T12:00:00Z');
 const brand = {

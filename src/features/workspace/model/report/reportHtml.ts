@@ -3,7 +3,7 @@
 // escaped; only counts and formatted dates go in as they are.
 import { localDay } from '@/shared/time/dates.ts';
 import { projectStatusLabel } from '@/shared/display/display.ts';
-import { escapeHtml } from '@/shared/display/html.ts';
+import { escapeHtml } from '@/shared/display/escapeHtml.ts';
 import { REPORT_ICONS, type ReportIconName } from './reportIcons.ts';
 
 type Named = { full_name: string | null } | null | undefined;
