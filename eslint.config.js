@@ -19,6 +19,10 @@ const SHARED_MESSAGE =
   'src/shared/ imports no feature: move the piece into shared/ or the caller into its feature.';
 const MODEL_MESSAGE =
   'model/ holds pure logic: no React and no backend (hooks belong in components/ or data/).';
+const KEY_LITERAL_MESSAGE =
+  'Query keys come from the resource’s factory in a data/ keys.ts (e.g. projectKeys.files(id)), never a literal array.';
+const KEY_FACTORY_MESSAGE =
+  'A query key factory (…Keys) lives in a keys.ts, the one owner of its root: move it there.';
 const FRAME_MESSAGE =
   'The frame (src/app) imports a feature through its index.ts, or one of its pages/ to load it on demand.';
 
@@ -98,12 +102,6 @@ const TEMPORARY_EXEMPTIONS = [
   'src/features/review/components/FileViewerModal.tsx',
   'src/features/review/components/VideoPlayer.tsx',
   'src/features/review/components/drawing.ts',
-  'src/features/review/components/portal/PortalLobby.tsx',
-  'src/features/review/pages/ClientPortal.tsx',
-  'src/features/workspace/components/deliverables/DeliverableDuration.tsx',
-  'src/features/workspace/components/deliverables/VersionHistoryDialog.tsx',
-  'src/features/workspace/components/files/ProjectFilesTab.tsx',
-  'src/features/workspace/components/lobby/ProjectLobby.tsx',
   'src/shared/uploads/UploadManagerProvider.tsx',
 ];
 if (TEMPORARY_EXEMPTIONS.length) {
@@ -136,4 +134,19 @@ export default tseslint.config(
     rules: { ...reactHooks.configs.recommended.rules },
   },
   ...boundaries,
+  {
+    files: [`src/**/*.${SRC}`],
+    ignores: [`src/**/*.test.${SRC}`],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "Property[key.name='queryKey'] > ArrayExpression.value", message: KEY_LITERAL_MESSAGE },
+        {
+          selector: "VariableDeclarator[id.name=/[a-z]Keys$/][init.type='ObjectExpression']",
+          message: KEY_FACTORY_MESSAGE,
+        },
+      ],
+    },
+  },
+  { files: ['src/**/keys.ts'], rules: { 'no-restricted-syntax': 'off' } },
 );

@@ -1,14 +1,8 @@
-// The Deliverables tab's browser tests share one set-up: an organisation whose owner is on the top plan,
+// The Deliverables tab's browser tests share one set-up, made by the file's studio (`studio.ts`): an organisation whose owner is on the top plan,
 // an assignee and a manager as members, and a project with deliverable slots; and the row and slot reads.
 import type { Page } from 'playwright-core';
-import {
-  admin,
-  createOrg,
-  createProjectWithSlots,
-  createUser,
-  stack,
-  type TestUser,
-} from './frame-fixtures.ts';
+import { admin, stack, type TestUser } from './frame-fixtures.ts';
+import type { Studio } from './studio.ts';
 
 export type DeliverablesStudio = {
   owner: TestUser;
@@ -20,27 +14,20 @@ export type DeliverablesStudio = {
 };
 
 export async function createDeliverablesStudio(
+  studio: Studio,
   tag: string,
   project: { title: string; project_code: string },
   slots: string[],
   settings?: Record<string, unknown>,
 ): Promise<DeliverablesStudio> {
-  const [owner, assignee, manager] = await Promise.all([
-    createUser(`${tag}owner`, 'Priya Raman'),
-    createUser(`${tag}assignee`, 'Arjun Mehta'),
-    createUser(`${tag}manager`, 'Neha Kapoor'),
-  ]);
-  await admin().from('profiles').update({ plan: 'enterprise' }).eq('id', owner.id);
-  const org = await createOrg(owner.id, `${project.title} Studio`);
-  if (settings) {
-    const s = await admin().from('organizations').update({ settings }).eq('id', org);
-    if (s.error) throw new Error(s.error.message);
-  }
-  const m = await admin()
-    .from('organization_members')
-    .insert([assignee, manager].map((u) => ({ organization_id: org, user_id: u.id, role: 'member' })));
-  if (m.error) throw new Error(m.error.message);
-  const made = await createProjectWithSlots(
+  const { owner, assignee, manager } = await studio.people({
+    owner: [`${tag}owner`, 'Priya Raman'],
+    assignee: [`${tag}assignee`, 'Arjun Mehta'],
+    manager: [`${tag}manager`, 'Neha Kapoor'],
+  });
+  await studio.plan(owner, 'enterprise');
+  const org = await studio.org(owner, `${project.title} Studio`, { members: [assignee, manager], settings });
+  const made = await studio.projectWithSlots(
     {
       organization_id: org,
       ...project,

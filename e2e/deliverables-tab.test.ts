@@ -6,10 +6,11 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { beforeAll, describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot } from './browser.ts';
 import { useBrowserSession } from './fixture.ts';
+import { test } from './studio.ts';
 import {
   admin,
   signInThroughForm,
@@ -41,7 +42,7 @@ function ffmpeg(out: string, args: string[]) {
   return out;
 }
 
-beforeAll(async () => {
+test.beforeAll(async ({ studio }) => {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'havrel-deliv-'));
   const h264 = (seconds: number) =>
     '-f lavfi -i testsrc=size=1280x720:rate=25 -f lavfi -i sine=frequency=440 -c:v libx264 -pix_fmt yuv420p -c:a aac -shortest'
@@ -62,14 +63,15 @@ beforeAll(async () => {
   files.text = path.join(dir, 'notes.txt');
   writeFileSync(files.text, 'x'.repeat(3 * 1024 * 1024));
 
-  const studio = await createDeliverablesStudio(
+  const made = await createDeliverablesStudio(
+    studio,
     'dl',
     { title: 'Launch film', project_code: 'DL-100' },
     ['Main cut', 'Teaser'],
     { deliverables: { max_file_mb: 2 } },
   );
-  ({ owner, assignee, manager, projectId } = studio);
-  Object.assign(slotIds, studio.slotIds);
+  ({ owner, assignee, manager, projectId } = made);
+  Object.assign(slotIds, made.slotIds);
 });
 
 async function signedIn(user: TestUser, viewport = { width: 1440, height: 900 }): Promise<Page> {

@@ -6,10 +6,11 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { beforeAll, describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot } from './browser.ts';
 import { useBrowserSession } from './fixture.ts';
+import { test } from './studio.ts';
 import { admin, stack, type TestUser } from './frame-fixtures.ts';
 import {
   createDeliverablesStudio,
@@ -26,7 +27,7 @@ const slotIds: Record<string, string> = {};
 const files: Record<string, string> = {};
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 30_000 });
 
-beforeAll(async () => {
+test.beforeAll(async ({ studio }) => {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'havrel-delivui-'));
   const cut = (name: string, seconds: number) => {
     const out = path.join(dir, name);
@@ -42,12 +43,14 @@ beforeAll(async () => {
   files.recut = cut('recut.mp4', 1);
   files.notes = path.join(dir, 'notes.txt');
   writeFileSync(files.notes, 'Scene 1: the ferry leaves.\n');
-  const studio = await createDeliverablesStudio('dv', { title: 'Harbour film', project_code: 'DV-200' }, [
-    'Cut',
-    'Script',
-  ]);
-  ({ assignee, manager, projectId } = studio);
-  Object.assign(slotIds, studio.slotIds);
+  const made = await createDeliverablesStudio(
+    studio,
+    'dv',
+    { title: 'Harbour film', project_code: 'DV-200' },
+    ['Cut', 'Script'],
+  );
+  ({ assignee, manager, projectId } = made);
+  Object.assign(slotIds, made.slotIds);
 });
 
 const phone = { viewport: { width: 390, height: 844 } };

@@ -1,15 +1,14 @@
 // "Edit Project" on the project page: the code rules and its uniqueness, the fields and people (notices
 // to the old and the new), the slot list (rename, reorder, add, remove with every file once saved), and
 // the owner's Danger Zone that deletes the project with its files and an audit row.
-import { beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot } from './browser.ts';
 import { useBrowserSession } from './fixture.ts';
+import { must, test } from './studio.ts';
 import {
   admin,
   auditRows,
-  createOrg,
-  createUser,
   signInThroughForm,
   stack,
   waitForLayout,
@@ -27,33 +26,18 @@ const ids: Record<string, string> = {};
 let teaserFile: string;
 
 const poll = <T>(fn: () => T) => expect.poll(fn, { timeout: 15_000 });
-const must = <T extends { error: { message: string } | null }>(r: T): T => {
-  if (r.error) throw new Error(r.error.message);
-  return r;
-};
 const blob = (text: string) => new Blob([text], { type: 'application/octet-stream' });
 
-beforeAll(async () => {
-  [owner, editor, oldAssignee, newAssignee, oldManager] = await Promise.all([
-    createUser('edowner', 'Priya Raman'),
-    createUser('ededitor', 'Rohan Das'),
-    createUser('edold', 'Arjun Mehta'),
-    createUser('ednew', 'Meera Nair'),
-    createUser('edmanager', 'Kavya Iyer'),
-  ]);
-  await admin().from('profiles').update({ plan: 'enterprise' }).eq('id', owner.id);
-  org = await createOrg(owner.id, 'Edit Studio');
-  must(
-    await admin()
-      .from('organization_members')
-      .insert(
-        [editor, oldAssignee, newAssignee, oldManager].map((u) => ({
-          organization_id: org,
-          user_id: u.id,
-          role: 'member',
-        })),
-      ),
-  );
+test.beforeAll(async ({ studio }) => {
+  ({ owner, editor, oldAssignee, newAssignee, oldManager } = await studio.people({
+    owner: ['edowner', 'Priya Raman'],
+    editor: ['ededitor', 'Rohan Das'],
+    oldAssignee: ['edold', 'Arjun Mehta'],
+    newAssignee: ['ednew', 'Meera Nair'],
+    oldManager: ['edmanager', 'Kavya Iyer'],
+  }));
+  await studio.plan(owner, 'enterprise');
+  org = await studio.org(owner, 'Edit Studio', { members: [editor, oldAssignee, newAssignee, oldManager] });
   const projects = must(
     await admin()
       .from('projects')

@@ -2,21 +2,14 @@
 // list and Back, the description written by its creator and its assignee only (the backend refusing
 // anyone else), the tab strip reordered by dragging (kept across reloads, beside other preferences),
 // and what a non-member and a locked project show.
-import { beforeAll, describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { createClient } from '@supabase/supabase-js';
 import ws from 'ws';
 import { screenshot } from './browser.ts';
 import { useBrowserSession } from './fixture.ts';
-import {
-  admin,
-  createOrg,
-  createUser,
-  signInThroughForm,
-  stack,
-  waitForLayout,
-  type TestUser,
-} from './frame-fixtures.ts';
+import { test } from './studio.ts';
+import { admin, signInThroughForm, stack, waitForLayout, type TestUser } from './frame-fixtures.ts';
 
 const session = useBrowserSession();
 let owner: TestUser;
@@ -29,29 +22,21 @@ const ids: Record<string, string> = {};
 
 const poll = <T>(fn: () => T) => expect.poll(fn, { timeout: 15_000 });
 
-beforeAll(async () => {
-  [owner, creator, assignee, other, outsider] = await Promise.all([
-    createUser('ppowner', 'Priya Raman'),
-    createUser('ppcreator', 'Kavya Iyer'),
-    createUser('ppassignee', 'Arjun Mehta'),
-    createUser('ppother', 'Meera Nair'),
-    createUser('ppoutsider', 'Rohan Das'),
-  ]);
-  await admin().from('profiles').update({ plan: 'enterprise' }).eq('id', owner.id);
-  org = await createOrg(owner.id, 'Page Studio');
+test.beforeAll(async ({ studio }) => {
+  ({ owner, creator, assignee, other, outsider } = await studio.people({
+    owner: ['ppowner', 'Priya Raman'],
+    creator: ['ppcreator', 'Kavya Iyer'],
+    assignee: ['ppassignee', 'Arjun Mehta'],
+    other: ['ppother', 'Meera Nair'],
+    outsider: ['ppoutsider', 'Rohan Das'],
+  }));
+  await studio.plan(owner, 'enterprise');
   // edits beyond the description are the owner's and admins' here, so the creator's and the
   // assignee's right to the description is theirs alone
-  const s = await admin()
-    .from('organizations')
-    .update({
-      settings: { general: { timezone: 'Asia/Kolkata' }, permissions: { 'projects.edit': 'owner_admin' } },
-    })
-    .eq('id', org);
-  if (s.error) throw new Error(s.error.message);
-  const m = await admin()
-    .from('organization_members')
-    .insert([creator, assignee, other].map((u) => ({ organization_id: org, user_id: u.id, role: 'member' })));
-  if (m.error) throw new Error(m.error.message);
+  org = await studio.org(owner, 'Page Studio', {
+    members: [creator, assignee, other],
+    settings: { general: { timezone: 'Asia/Kolkata' }, permissions: { 'projects.edit': 'owner_admin' } },
+  });
   const base = Date.now();
   const rows = [
     { title: 'Campaign film', project_code: 'VID-0003', status: 'todo', description: null },
@@ -90,9 +75,8 @@ beforeAll(async () => {
     reviewer_id: owner.id,
     created_at: new Date(base - i * 60_000).toISOString(),
   }));
-  const r = await admin().from('projects').insert(rows).select('id, title');
-  if (r.error) throw new Error(r.error.message);
-  for (const p of r.data as { id: string; title: string }[]) ids[p.title] = p.id;
+  const made = await studio.projects(rows);
+  rows.forEach((row, i) => (ids[row.title] = made[i]!));
 });
 
 async function signedIn(user: TestUser, viewport = { width: 1440, height: 900 }): Promise<Page> {

@@ -1,19 +1,12 @@
 // The project page's stage strip (only the current stage's actor completes it; the next actor is told),
 // its checklist (ticked, unticked and added, also from an empty list), and the department transfer
 // offered when the organisation's own status definition allows it.
-import { beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot } from './browser.ts';
 import { useBrowserSession } from './fixture.ts';
-import {
-  admin,
-  createOrg,
-  createUser,
-  signInThroughForm,
-  stack,
-  waitForLayout,
-  type TestUser,
-} from './frame-fixtures.ts';
+import { must, test } from './studio.ts';
+import { admin, signInThroughForm, stack, waitForLayout, type TestUser } from './frame-fixtures.ts';
 
 const session = useBrowserSession();
 let owner: TestUser;
@@ -26,33 +19,18 @@ let org: string;
 const ids: Record<string, string> = {};
 
 const poll = <T>(fn: () => T) => expect.poll(fn, { timeout: 15_000 });
-const must = <T extends { error: { message: string } | null }>(r: T): T => {
-  if (r.error) throw new Error(r.error.message);
-  return r;
-};
 
-beforeAll(async () => {
-  [owner, creator, assignee, manager, head, other] = await Promise.all([
-    createUser('wfowner', 'Priya Raman'),
-    createUser('wfcreator', 'Kavya Iyer'),
-    createUser('wfassignee', 'Arjun Mehta'),
-    createUser('wfmanager', 'Meera Nair'),
-    createUser('wfhead', 'Sana Qureshi'),
-    createUser('wfother', 'Rohan Das'),
-  ]);
-  await admin().from('profiles').update({ plan: 'enterprise' }).eq('id', owner.id);
-  org = await createOrg(owner.id, 'Flow Studio');
-  must(
-    await admin()
-      .from('organization_members')
-      .insert(
-        [creator, assignee, manager, head, other].map((u) => ({
-          organization_id: org,
-          user_id: u.id,
-          role: 'member',
-        })),
-      ),
-  );
+test.beforeAll(async ({ studio }) => {
+  ({ owner, creator, assignee, manager, head, other } = await studio.people({
+    owner: ['wfowner', 'Priya Raman'],
+    creator: ['wfcreator', 'Kavya Iyer'],
+    assignee: ['wfassignee', 'Arjun Mehta'],
+    manager: ['wfmanager', 'Meera Nair'],
+    head: ['wfhead', 'Sana Qureshi'],
+    other: ['wfother', 'Rohan Das'],
+  }));
+  await studio.plan(owner, 'enterprise');
+  org = await studio.org(owner, 'Flow Studio', { members: [creator, assignee, manager, head, other] });
   must(
     await admin()
       .from('departments')

@@ -2,19 +2,12 @@
 // lobby lines and notices, the three dialogs, the question about slots waiting for review, and the
 // status menu with its confirmation for special statuses; someone without a place on the project is
 // refused by the backend and the page says so.
-import { beforeAll, describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot } from './browser.ts';
 import { useBrowserSession } from './fixture.ts';
-import {
-  admin,
-  createOrg,
-  createUser,
-  signInThroughForm,
-  stack,
-  waitForLayout,
-  type TestUser,
-} from './frame-fixtures.ts';
+import { test } from './studio.ts';
+import { admin, signInThroughForm, stack, waitForLayout, type TestUser } from './frame-fixtures.ts';
 
 const session = useBrowserSession();
 let owner: TestUser;
@@ -35,37 +28,23 @@ const PROJECTS: { title: string; status: string; slots: string[] }[] = [
   { title: 'Menu film', status: 'in_progress', slots: ['pending'] },
 ];
 
-beforeAll(async () => {
-  [owner, creator, assignee, manager, other] = await Promise.all([
-    createUser('wfowner', 'Priya Raman'),
-    createUser('wfcreator', 'Kavya Iyer'),
-    createUser('wfassignee', 'Arjun Mehta'),
-    createUser('wfmanager', 'Neha Kapoor'),
-    createUser('wfother', 'Meera Nair'),
-  ]);
-  await admin().from('profiles').update({ plan: 'enterprise' }).eq('id', owner.id);
-  org = await createOrg(owner.id, 'Workflow Studio');
-  const s = await admin()
-    .from('organizations')
-    .update({
-      settings: {
-        general: { timezone: 'Asia/Kolkata' },
-        permissions: { 'projects.edit': 'owner_admin' },
-        deliverables: { require_revision_note: true },
-      },
-    })
-    .eq('id', org);
-  if (s.error) throw new Error(s.error.message);
-  const m = await admin()
-    .from('organization_members')
-    .insert(
-      [creator, assignee, manager, other].map((u) => ({
-        organization_id: org,
-        user_id: u.id,
-        role: 'member',
-      })),
-    );
-  if (m.error) throw new Error(m.error.message);
+test.beforeAll(async ({ studio }) => {
+  ({ owner, creator, assignee, manager, other } = await studio.people({
+    owner: ['wfowner', 'Priya Raman'],
+    creator: ['wfcreator', 'Kavya Iyer'],
+    assignee: ['wfassignee', 'Arjun Mehta'],
+    manager: ['wfmanager', 'Neha Kapoor'],
+    other: ['wfother', 'Meera Nair'],
+  }));
+  await studio.plan(owner, 'enterprise');
+  org = await studio.org(owner, 'Workflow Studio', {
+    members: [creator, assignee, manager, other],
+    settings: {
+      general: { timezone: 'Asia/Kolkata' },
+      permissions: { 'projects.edit': 'owner_admin' },
+      deliverables: { require_revision_note: true },
+    },
+  });
   for (const [i, p] of PROJECTS.entries()) {
     const r = await admin()
       .from('projects')

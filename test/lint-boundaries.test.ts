@@ -37,6 +37,15 @@ test.each([
   expect(messages.some((m) => m.includes(rule))).toBe(true);
 });
 
+test.each([
+  ['inline-query-key.ts', 'Query keys come from the resource’s factory'],
+  ['key-factory-outside-keys.ts', 'A query key factory (…Keys) lives in a keys.ts'],
+])('%s is refused', async (name, rule) => {
+  const messages = await lintFixture(name);
+  expect(messages).toHaveLength(1);
+  expect(messages[0]).toContain(`no-restricted-syntax: ${rule}`);
+});
+
 test('what the rules allow passes', async () => {
   expect(await lintFixture('allowed.ts')).toEqual([]);
 });

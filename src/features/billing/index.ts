@@ -5,15 +5,9 @@ export { BillingTab } from './pages/BillingTab.tsx';
 export { CurrentPlanWebNotice, type CurrentPlanWebNoticeProps } from './components/CurrentPlanWebNotice.tsx';
 export { useBillingReminders } from './data/billingReminders.ts';
 export { type SubscriptionRow } from './data/fetchLatestSubscription.ts';
-export { PURCHASE_HEADS, billingKeys, subscriptionKeys } from './data/keys.ts';
+export { PURCHASE_HEADS, billingKeys, planUsageKeys, subscriptionKeys } from './data/keys.ts';
 export { enforceAllLimits } from './data/limitEnforcement.ts';
-export {
-  LIMIT_REACHED,
-  type PlanLimitCheck,
-  checkOrgLimit,
-  planNameOf,
-  planUsageKeys,
-} from './data/planLimits.ts';
+export { LIMIT_REACHED, type PlanLimitCheck, checkOrgLimit, planNameOf } from './data/planLimits.ts';
 export { prorateAddonToPeriod } from './data/prorateAddonToPeriod.ts';
 export { type RenewalAddon, renewalAddon, useActiveAddons } from './data/useActiveAddons.ts';
 export { useLatestSubscription } from './data/useLatestSubscription.ts';

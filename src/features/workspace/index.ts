@@ -8,7 +8,8 @@ export {
   reopenProject,
 } from './data/archiving.ts';
 export { projectKeys } from './data/projects/keys.ts';
-export { recentProjectKeys, useRecentProjects } from './data/recentProjects.ts';
+export { recentProjectKeys } from './data/projects/keys.ts';
+export { useRecentProjects } from './data/recentProjects.ts';
 export { removeProjectsStorage } from './data/storage/projectStorage.ts';
 export { IMPORT_CODE_ATTEMPTS, explicitImportCode, importCodePrefix } from './model/codes.ts';
 export { moveTab } from './model/projectTabs.ts';

@@ -3,6 +3,7 @@
 // a fault here.
 import type { QueryClient } from '@tanstack/react-query';
 import { backendClient, type BackendClient } from '@/shared/backend/client.ts';
+import { uploadPlanKeys } from './keys.ts';
 
 export const FREE_UPLOAD_MAX_BYTES = 50 * 1024 ** 2;
 export const PAID_UPLOAD_MAX_BYTES = 25 * 1024 ** 3;
@@ -50,9 +51,7 @@ export function formatBytes(bytes: number): string {
   return `${Math.max(1, Math.round(bytes / KiB))} KB`;
 }
 
-export function uploadPlanQueryKey(userId: string, scope: UploadScope) {
-  return ['upload-plan', userId, scope.organizationId ?? null, scope.projectId ?? null] as const;
-}
+export const uploadPlanQueryKey = uploadPlanKeys.scope;
 
 function rpcArgs(scope: UploadScope) {
   return { _organization_id: scope.organizationId ?? null, _project_id: scope.projectId ?? null };

@@ -1,6 +1,7 @@
-import type { TablesInsert } from '@/shared/backend/database.types.ts';
+import type { Tables, TablesInsert, Views } from '@/shared/backend/database.types.ts';
 
-// Rows of the backend tables the frame reads, keyed by column name as the backend sends them.
+// Rows of the backend tables the frame reads: the generated rows, with JSON columns and the role given
+// the shapes the client stores in them.
 
 export type OrgRole = 'owner' | 'admin' | 'member';
 
@@ -10,35 +11,12 @@ export function orgRole(role: string): OrgRole {
 }
 
 /** `organizations`, one row per organisation. */
-export type OrganizationRow = {
-  id: string;
-  name: string;
-  slug: string;
-  description: string | null;
-  website: string | null;
-  employee_count: string | null;
-  org_type: string | null;
+export type OrganizationRow = Omit<Tables<'organizations'>, 'settings'> & {
   settings: Record<string, unknown>;
-  owner_id: string;
-  logo_url: string | null;
-  contact_email: string | null;
-  contact_phone: string | null;
-  address: string | null;
-  created_at: string;
-  is_locked: boolean;
-  locked_reason: string | null;
 };
 
 /** `organization_members`, one row per membership. */
-export type OrganizationMemberRow = {
-  id: string;
-  organization_id: string;
-  user_id: string;
-  role: OrgRole;
-  joined_at: string;
-  is_locked: boolean;
-  locked_reason: string | null;
-};
+export type OrganizationMemberRow = Omit<Tables<'organization_members'>, 'role'> & { role: OrgRole };
 
 /** One of the user's memberships joined with its organisation (query key `user-orgs`). */
 export type UserOrganization = Pick<
@@ -68,32 +46,11 @@ export type NotificationPrefs = {
   [notifySwitch: `notify_${string}`]: boolean | undefined;
 };
 
-/** `profiles`, one row per account. */
-export type ProfileRow = {
+/** `profiles`, one row per account (a view: the generated row has every column nullable, the id is not). */
+export type ProfileRow = Omit<Views<'profiles'>, 'id' | 'notification_prefs' | 'ui_prefs'> & {
   id: string;
-  email: string | null;
-  full_name: string | null;
-  username: string | null;
-  username_changed_at: string | null;
-  avatar_url: string | null;
-  phone: string | null;
-  designation: string | null;
-  address_line1: string | null;
-  address_line2: string | null;
-  address_city: string | null;
-  address_state: string | null;
-  address_pincode: string | null;
-  address_country: string | null;
-  billing_gstin: string | null;
   notification_prefs: NotificationPrefs | null;
   ui_prefs: { project_tab_order?: string[]; [key: string]: unknown } | null;
-  is_admin: boolean | null;
-  plan: string | null;
-  extra_members: number | null;
-  extra_orgs: number | null;
-  extra_storage_gb: number | null;
-  storage_used_bytes: number | null;
-  updated_at: string | null;
 };
 
 export const USER_PROFILE_COLUMNS = [

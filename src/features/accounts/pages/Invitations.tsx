@@ -13,8 +13,6 @@ export type { PendingInvitation } from '@/features/accounts/data/invitations/fet
 export { daysLeft } from './invitations/InvitationCard.tsx';
 
 /** The list's key, by its pre-factory name. */
-export const pendingInvitationListKeys = { list: invitationKeys.pending };
-
 const LIVE_KEYS = [invitationKeys.all];
 
 export function Invitations() {

@@ -1,7 +1,8 @@
 import { afterEach, expect, test } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { MemberProfileDialog, memberProfileKeys, type MemberProfile } from './MemberProfileDialog.tsx';
+import { MemberProfileDialog, type MemberProfile } from './MemberProfileDialog.tsx';
+import { memberKeys } from '../data/members/keys.ts';
 
 afterEach(cleanup);
 
@@ -23,7 +24,7 @@ const blank: MemberProfile = {
 // The answer is put in the cache as the backend gave it, so only the card's own rules are under test.
 function show(profile: MemberProfile | null, role: string | null = null) {
   const client = new QueryClient({ defaultOptions: { queries: { staleTime: Infinity, retry: false } } });
-  client.setQueryData(memberProfileKeys.detail('u1', 'o1'), { profile, role });
+  client.setQueryData(memberKeys.profile('u1', 'o1'), { profile, role });
   render(
     <QueryClientProvider client={client}>
       <MemberProfileDialog userId="u1" orgId="o1" onClose={() => {}} />

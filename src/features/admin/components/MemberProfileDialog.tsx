@@ -1,7 +1,6 @@
 import { Briefcase } from 'lucide-react';
 import { roleBadgeClass } from '@/shared/display/display.ts';
 import type { MemberProfile } from '@/features/admin/data/members/fetchMemberProfile.ts';
-import { memberKeys } from '@/features/admin/data/members/keys.ts';
 import { useMemberProfile } from '@/features/admin/data/members/useMemberProfile.ts';
 import { Avatar } from '../../../shared/ui/Avatar.tsx';
 import { Spinner } from '../../../shared/ui/Spinner.tsx';
@@ -16,8 +15,6 @@ import {
 export { fetchMemberProfile, type MemberProfile } from '@/features/admin/data/members/fetchMemberProfile.ts';
 
 /** The dialog's key, by its pre-factory name. */
-export const memberProfileKeys = { all: memberKeys.all, detail: memberKeys.profile };
-
 /** The address as at most four non-empty lines. */
 export function addressLines(p: MemberProfile): string[] {
   const place = [p.address_city, p.address_state, p.address_pincode].filter((v) => !!v?.trim()).join(', ');

@@ -1,10 +1,8 @@
 // The one question every page asks before offering an action: may the signed-in user do this here?
 // Checks in the page are for convenience only; the backend's row rules decide.
 import { useCallback } from 'react';
-import { memberKeys } from '@/features/admin/data/members/keys.ts';
 import { fetchMyMembership } from '@/features/admin/data/members/fetchMyMembership.ts';
 import { useMyMembership } from '@/features/admin/data/members/useMyMembership.ts';
-import { departmentKeys } from '@/features/admin/data/departments/keys.ts';
 import { fetchHeadedDepartments } from '@/features/admin/data/departments/fetchHeadedDepartments.ts';
 import { useHeadedDepartments } from '@/features/admin/data/departments/useHeadedDepartments.ts';
 import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
@@ -20,10 +18,6 @@ import {
 import type { OrganizationSettings } from '../../../shared/org/settings.ts';
 
 /** The membership row the gate reads too: one entry under `memberKeys.mine`. */
-export const orgRoleKeys = { all: memberKeys.all, detail: memberKeys.mine };
-
-export const headedDepartmentKeys = { all: departmentKeys.all, detail: departmentKeys.headed };
-
 /** The role part of the shared membership read. */
 export async function fetchMyOrgRole(orgId: string, userId: string): Promise<{ role: OrgRole } | null> {
   const m = await fetchMyMembership(orgId, userId);

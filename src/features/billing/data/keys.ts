@@ -8,6 +8,16 @@ export const subscriptionKeys = {
   addons: (userId: string | undefined) => ['subscriptions', 'addons', userId] as const,
 };
 
+// One person's usage and limits: keys carry their id.
+export const planUsageKeys = {
+  all: ['plan-usage'] as const,
+  detail: (userId: string | undefined) => ['plan-usage', userId] as const,
+};
+export const effectiveLimitsKeys = {
+  all: ['effective-limits'] as const,
+  detail: (userId: string | undefined) => ['effective-limits', userId] as const,
+};
+
 export const billingKeys = {
   subscription: (userId: string | undefined) => ['subscription', userId] as const,
   profilePlan: (userId: string | undefined) => ['profile-plan', userId] as const,
@@ -24,3 +34,5 @@ export const PURCHASE_HEADS = [
   'plan-usage',
   'billing-history',
 ] as const;
+/** `PURCHASE_HEADS` as query keys, each reaching every query under its head. */
+export const PURCHASE_REFRESH_KEYS = PURCHASE_HEADS.map((head) => [head] as const);

@@ -57,16 +57,6 @@ export type PlanState = PlanAddons & { plan: string; isExpired: boolean };
 
 export const LIMIT_REACHED = 'LIMIT_REACHED';
 
-// One person's usage and limits: keys carry their id.
-export const planUsageKeys = {
-  all: ['plan-usage'] as const,
-  detail: (userId: string | undefined) => ['plan-usage', userId] as const,
-};
-export const effectiveLimitsKeys = {
-  all: ['effective-limits'] as const,
-  detail: (userId: string | undefined) => ['effective-limits', userId] as const,
-};
-
 /** True exactly for the error a creating action throws after showing its own limit dialog. */
 export function isLimitReachedError(error: unknown): boolean {
   return (

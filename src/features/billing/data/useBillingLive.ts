@@ -1,8 +1,7 @@
 // The billing tab follows the account's rows live: a payment, a plan change or an add-on recorded by the
 // backend (the checkout, a link paid elsewhere) shows without a reload. The row rules decide what arrives.
 import { useLiveInvalidate } from '@/shared/backend/useLiveInvalidate.ts';
-import { billingKeys } from './keys.ts';
-import { effectiveLimitsKeys, planUsageKeys } from './planLimits.ts';
+import { billingKeys, effectiveLimitsKeys, planUsageKeys } from './keys.ts';
 
 export function useBillingLive(userId: string | undefined): void {
   const filter = userId ? `user_id=eq.${userId}` : null;

@@ -1,5 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
-import { effectiveLimitsKeys, getEffectiveLimits, getUsageCounts, planUsageKeys } from './planLimits.ts';
+import { effectiveLimitsKeys, planUsageKeys } from './keys.ts';
+import { getEffectiveLimits, getUsageCounts } from './planLimits.ts';
 
 /** What the account uses now: organisations, members, projects and storage. */
 export function usePlanUsage(userId: string | undefined) {

@@ -138,7 +138,7 @@ export function ProjectImportDialog({
     }
     setResult(outcome);
     setStep('done');
-    void qc.invalidateQueries({ queryKey: projectKeys.all });
+    void qc.invalidateQueries({ queryKey: projectKeys.lists });
   };
 
   const errorList = (list: string[]) => (

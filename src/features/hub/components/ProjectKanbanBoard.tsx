@@ -242,7 +242,7 @@ export function ProjectKanbanBoard({ projects, category, orgId }: ProjectKanbanB
     if (!column || project.status === column.value) return;
     try {
       await drop(project, column.value);
-      void qc.invalidateQueries({ queryKey: projectKeys.all });
+      void qc.invalidateQueries({ queryKey: projectKeys.lists });
       toast.success(`Status updated to ${column.name || statusName(column.value)}`);
     } catch (err) {
       console.error('Update project status:', err);

@@ -11,7 +11,7 @@ import {
   type FilterableProject,
   type HubFilterInput,
 } from './hubFilters.ts';
-import { readHubFilters, readHubPaging, writeHubFilters, hubKeys } from './hubStorage.ts';
+import { readHubFilters, readHubPaging, writeHubFilters, hubStoreNames } from './hubStorage.ts';
 
 const TODAY = new Date(2026, 4, 3); // 3 May 2026, local midnight
 
@@ -202,10 +202,10 @@ describe('stored hub state', () => {
     const f = { ...EMPTY_FILTERS, search: 'reel', filterAssignee: 'u1', scope: 'all' as const };
     writeHubFilters('o1', f);
     expect(readHubFilters('o1')).toEqual(f);
-    sessionStorage.setItem(hubKeys.filters('o2'), '{nope');
+    sessionStorage.setItem(hubStoreNames.filters('o2'), '{nope');
     expect(readHubFilters('o2')).toEqual(EMPTY_FILTERS);
     sessionStorage.setItem(
-      hubKeys.filters('o3'),
+      hubStoreNames.filters('o3'),
       JSON.stringify({ scope: 'deleted', filterUnassigned: 'yes' }),
     );
     expect(readHubFilters('o3')).toEqual(EMPTY_FILTERS);
@@ -216,8 +216,8 @@ describe('stored hub state', () => {
     ['75', 'x', { pageSize: 50, page: 1 }],
     ['200', '-4', { pageSize: 200, page: 1 }],
   ])('rows %s, page %s', (size, page, expected) => {
-    sessionStorage.setItem(hubKeys.pageSize('o4'), size);
-    sessionStorage.setItem(hubKeys.page('o4'), page);
+    sessionStorage.setItem(hubStoreNames.pageSize('o4'), size);
+    sessionStorage.setItem(hubStoreNames.page('o4'), page);
     expect(readHubPaging('o4')).toEqual(expected);
   });
 });

@@ -9,7 +9,7 @@ import {
   type ProjectHubFilters,
 } from './hubFilters.ts';
 
-export const hubKeys = {
+export const hubStoreNames = {
   filters: (orgId: string) => `havrel-project-hub-filters-${orgId}`,
   tab: (orgId: string) => `havrel-project-hub-tab-${orgId}`,
   pageSize: (orgId: string) => `havrel-project-hub-page-size-${orgId}`,
@@ -43,7 +43,7 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const id = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
 
 export function readHubFilters(orgId: string): ProjectHubFilters {
-  const raw = read(session, hubKeys.filters(orgId));
+  const raw = read(session, hubStoreNames.filters(orgId));
   if (!raw) return { ...EMPTY_FILTERS };
   try {
     const v = JSON.parse(raw) as Record<string, unknown>;
@@ -65,12 +65,12 @@ export function readHubFilters(orgId: string): ProjectHubFilters {
 }
 
 export function writeHubFilters(orgId: string, f: ProjectHubFilters): void {
-  write(session, hubKeys.filters(orgId), JSON.stringify(f));
+  write(session, hubStoreNames.filters(orgId), JSON.stringify(f));
 }
 
 export function readHubPaging(orgId: string): { pageSize: HubPageSize; page: number } {
-  const size = Number(read(session, hubKeys.pageSize(orgId)));
-  const page = parseInt(read(session, hubKeys.page(orgId)) ?? '', 10);
+  const size = Number(read(session, hubStoreNames.pageSize(orgId)));
+  const page = parseInt(read(session, hubStoreNames.page(orgId)) ?? '', 10);
   return {
     pageSize: (HUB_PAGE_SIZES as readonly number[]).includes(size) ? (size as HubPageSize) : 50,
     page: Number.isFinite(page) ? Math.max(1, page) : 1,
@@ -78,32 +78,32 @@ export function readHubPaging(orgId: string): { pageSize: HubPageSize; page: num
 }
 
 export function writeHubPaging(orgId: string, pageSize: number, page: number): void {
-  write(session, hubKeys.pageSize(orgId), String(pageSize));
-  write(session, hubKeys.page(orgId), String(page));
+  write(session, hubStoreNames.pageSize(orgId), String(pageSize));
+  write(session, hubStoreNames.page(orgId), String(page));
 }
 
 export function readHubScroll(orgId: string): number {
-  const v = Number(read(session, hubKeys.scroll(orgId)));
+  const v = Number(read(session, hubStoreNames.scroll(orgId)));
   return Number.isFinite(v) ? v : 0;
 }
 
 export function writeHubScroll(orgId: string, offset: number): void {
-  write(session, hubKeys.scroll(orgId), String(Math.round(offset)));
+  write(session, hubStoreNames.scroll(orgId), String(Math.round(offset)));
 }
 
 export function readHubTab(orgId: string): string {
-  return read(local, hubKeys.tab(orgId)) || 'all';
+  return read(local, hubStoreNames.tab(orgId)) || 'all';
 }
 
 export function writeHubTab(orgId: string, tab: string): void {
-  write(local, hubKeys.tab(orgId), tab);
+  write(local, hubStoreNames.tab(orgId), tab);
 }
 
 export function readHubView(): HubView {
-  const v = read(local, hubKeys.view);
+  const v = read(local, hubStoreNames.view);
   return VIEWS.includes(v as HubView) ? (v as HubView) : 'grid';
 }
 
 export function writeHubView(view: HubView): void {
-  write(local, hubKeys.view, view);
+  write(local, hubStoreNames.view, view);
 }

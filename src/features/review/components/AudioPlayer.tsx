@@ -13,8 +13,8 @@ import {
   type TimedComment,
 } from './MediaTimeline.tsx';
 import { useMediaLoadHealth } from './mediaHealth.ts';
-import { transportKey } from './transportKeys.ts';
-import { isTypingTarget } from './drawing.ts';
+import { useMediaTransport } from './useMediaTransport.ts';
+import { usePlayerKeys } from './usePlayerKeys.ts';
 
 export const BAR_COUNT = 40;
 export const FFT_SIZE = 128;
@@ -35,10 +35,9 @@ export function AudioPlayer({ fileUrl, fileName, comments, mediaRef, onTimeUpdat
   const [playing, setPlaying] = useState(false);
   const [time, setTime] = useState(0);
   const [length, setLength] = useState(0);
-  const [volume, setVolume] = useState(1);
-  const [muted, setMuted] = useState(false);
-  const [rate, setRate] = useState(1);
   const [bars, setBars] = useState<number[]>(() => Array(BAR_COUNT).fill(0.1));
+  const transport = useMediaTransport(audioRef);
+  const { volume, muted, setMuted, rate, setRate, applyVolume } = transport;
   const progress = useProgressBar();
   const shuttle = useRef<{ speed: number; timer: number | undefined }>({ speed: 0, timer: undefined });
   const spectrum = useRef<{ ctx: AudioContext; analyser: AnalyserNode; raf: number } | null>(null);
@@ -159,61 +158,29 @@ export function AudioPlayer({ fileUrl, fileName, comments, mediaRef, onTimeUpdat
     progress.place(progressPercent(time, length));
   }, [time, length, progress]);
 
-  const applyVolume = useCallback((v: number, unmute: boolean) => {
-    const el = audioRef.current;
-    setVolume(v);
-    if (el) {
-      el.volume = v;
-      if (unmute) el.muted = false;
-    }
-    if (unmute) setMuted(false);
-  }, []);
-
-  const keyState = useRef({ volume, muted, rate });
-  useEffect(() => {
-    keyState.current = { volume, muted, rate };
-  });
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.metaKey || e.ctrlKey || e.altKey) return;
-      if (isTypingTarget(document.activeElement) || isTypingTarget(e.target)) return;
-      const el = audioRef.current;
-      if (!el) return;
-      const s = keyState.current;
-      const len = el.duration > 0 ? el.duration : 0;
+  usePlayerKeys(audioRef, {
+    ...transport,
+    shuttleSpeed: () => shuttle.current.speed,
+    togglePlay,
+    startShuttle,
+    stopShuttle,
+    own: (e, el, len) => {
       switch (e.key) {
         case 'ArrowLeft':
           stopShuttle();
           pauseAndSeek(el, Math.max(0, el.currentTime - 5));
-          break;
+          return true;
         case 'ArrowRight': {
           stopShuttle();
           const t = el.currentTime + 5;
           pauseAndSeek(el, len > 0 ? Math.min(len, t) : t);
-          break;
+          return true;
         }
-        default: {
-          const handled = transportKey(e.key, {
-            el,
-            volume: s.volume,
-            muted: s.muted,
-            rate: s.rate,
-            shuttleSpeed: shuttle.current.speed,
-            applyVolume,
-            setMuted,
-            setRate,
-            togglePlay,
-            startShuttle,
-            stopShuttle,
-          });
-          if (!handled) return;
-        }
+        default:
+          return false;
       }
-      e.preventDefault();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [applyVolume, startShuttle, stopShuttle, togglePlay]);
+    },
+  });
 
   useEffect(
     () => () => {

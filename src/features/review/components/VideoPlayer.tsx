@@ -36,7 +36,8 @@ import {
   useProgressBar,
 } from './MediaTimeline.tsx';
 import { useMediaLoadHealth, type MediaHealthHints } from './mediaHealth.ts';
-import { transportKey } from './transportKeys.ts';
+import { useMediaTransport } from './useMediaTransport.ts';
+import { usePlayerKeys } from './usePlayerKeys.ts';
 import {
   exitFullscreen,
   fullscreenElement,
@@ -148,9 +149,8 @@ export function VideoPlayer(props: VideoPlayerProps) {
   const [playing, setPlaying] = useState(false);
   const [time, setTime] = useState(0);
   const [length, setLength] = useState(0);
-  const [volume, setVolume] = useState(1);
-  const [muted, setMuted] = useState(false);
-  const [rate, setRate] = useState(1);
+  const transport = useMediaTransport(videoRef);
+  const { volume, muted, setMuted, rate, setRate, applyVolume } = transport;
   const [fps, setFps] = useState(DEFAULT_FRAME_RATE);
   const [annotate, setAnnotate] = useState(false);
   const [tool, setTool] = useState<DrawingTool | null>(null);
@@ -299,20 +299,6 @@ export function VideoPlayer(props: VideoPlayerProps) {
     } catch {
       /* not seekable yet */
     }
-  }, []);
-
-  const applyVolume = useCallback((v: number, unmute: boolean) => {
-    const el = videoRef.current;
-    setVolume(v);
-    if (el) {
-      try {
-        el.volume = v;
-        if (unmute) el.muted = false;
-      } catch {
-        /* some hosts fix the volume */
-      }
-    }
-    if (unmute) setMuted(false);
   }, []);
 
   // ---- Media events --------------------------------------------------------------------------------
@@ -597,9 +583,9 @@ export function VideoPlayer(props: VideoPlayerProps) {
 
   // ---- Keyboard ------------------------------------------------------------------------------------
 
-  const keyState = useRef({ annotate, tool, drawing, live, drafts, rate, volume, muted });
+  const keyState = useRef({ annotate, tool, drawing, live });
   useEffect(() => {
-    keyState.current = { annotate, tool, drawing, live, drafts, rate, volume, muted };
+    keyState.current = { annotate, tool, drawing, live };
   });
 
   useEffect(() => {
@@ -614,19 +600,25 @@ export function VideoPlayer(props: VideoPlayerProps) {
       dropDrawing();
       setAnnotate(false);
     };
-    const onKey = (e: KeyboardEvent) => {
-      const s = keyState.current;
-      if ((e.ctrlKey || e.metaKey) && !e.shiftKey && (e.key === 'z' || e.key === 'Z')) {
-        if (isTypingTarget(e.target, false) || s.drafts.length === 0) return;
-        e.preventDefault();
-        onUndoDraft?.();
-        return;
-      }
-      if (e.metaKey || e.ctrlKey || e.altKey) return;
-      if (isTypingTarget(document.activeElement) || isTypingTarget(e.target)) return;
-      const el = videoRef.current;
-      if (!el) return;
-      const len = el.duration > 0 ? el.duration : 0;
+    window.addEventListener('keydown', onEscape, true);
+    return () => window.removeEventListener('keydown', onEscape, true);
+  }, [dropDrawing]);
+
+  usePlayerKeys(videoRef, {
+    ...transport,
+    shuttleSpeed: () => shuttleSpeed.current,
+    togglePlay,
+    startShuttle,
+    stopShuttle,
+    early: (e) => {
+      if (!(e.ctrlKey || e.metaKey) || e.shiftKey || (e.key !== 'z' && e.key !== 'Z')) return false;
+      // undo of a drawing draft; with none, or in a text field, the key is left alone
+      if (isTypingTarget(e.target, false) || drafts.length === 0) return true;
+      e.preventDefault();
+      onUndoDraft?.();
+      return true;
+    },
+    own: (e, el, len) => {
       switch (e.key) {
         case 'a':
         case 'A':
@@ -634,47 +626,26 @@ export function VideoPlayer(props: VideoPlayerProps) {
             if (on) setTool(null);
             return !on;
           });
-          break;
+          return true;
         case 'ArrowLeft':
           stopShuttle();
           if (e.shiftKey) pauseAndSeekBy(el, -1, len);
           else stepFrames(-1);
-          break;
+          return true;
         case 'ArrowRight':
           stopShuttle();
           if (e.shiftKey) pauseAndSeekBy(el, 1, len);
           else stepFrames(1);
-          break;
+          return true;
         case ' ':
         case 'Spacebar':
           togglePlay();
-          break;
-        default: {
-          const handled = transportKey(e.key, {
-            el,
-            volume: s.volume,
-            muted: s.muted,
-            rate: s.rate,
-            shuttleSpeed: shuttleSpeed.current,
-            applyVolume,
-            setMuted,
-            setRate,
-            togglePlay,
-            startShuttle,
-            stopShuttle,
-          });
-          if (!handled) return;
-        }
+          return true;
+        default:
+          return false;
       }
-      e.preventDefault();
-    };
-    window.addEventListener('keydown', onEscape, true);
-    window.addEventListener('keydown', onKey);
-    return () => {
-      window.removeEventListener('keydown', onEscape, true);
-      window.removeEventListener('keydown', onKey);
-    };
-  }, [applyVolume, dropDrawing, onUndoDraft, startShuttle, stepFrames, stopShuttle, togglePlay]);
+    },
+  });
 
   // ---- Fullscreen and auto-hiding controls ---------------------------------------------------------
 

@@ -6,7 +6,8 @@ import { startTestBackend, type TestBackend } from '../../../../test/harness.ts'
 import { createOrg, createUser } from '../../../../supabase/tests/fixtures.ts';
 import type { BackendClient } from '@/shared/backend/client.ts';
 import { configureMediaUrls } from '@/shared/backend/mediaUrl.ts';
-import { mergePortalDeliverableMedia, portalRights, type PortalDeliverable } from './portalApi.ts';
+import { mergePortalDeliverableMedia, type PortalDeliverable } from './portalApi.ts';
+import { portalRights } from '../model/portalRights.ts';
 
 describe('portalRights', () => {
   test.each([

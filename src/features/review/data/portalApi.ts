@@ -1,13 +1,10 @@
 // The client portal's side of the backend: calls keyed by the link's token and the passcode the page
-// holds, the link's rights, the signed media of its deliverables, and the one-shot broadcasts that tell
+// holds, the signed media of its deliverables, and the one-shot broadcasts that tell
 // other open viewers to reload after a client's write.
 import { backendClient } from '@/shared/backend/client.ts';
 import { sendOneShotBroadcast } from '@/shared/backend/broadcast.ts';
 import { resolvePortalDeliverableMedia, type SignedMediaUrls } from '@/shared/backend/mediaUrl.ts';
-
-export type PortalPermissions = Partial<
-  Record<'view_deliverables' | 'view_lobby' | 'add_feedback' | 'can_download' | 'can_approve', boolean>
->;
+import type { PortalPermissions } from '../model/portalRights.ts';
 
 export type PortalRecord = { client_name: string | null; permissions: PortalPermissions | null };
 
@@ -48,20 +45,24 @@ export type PortalDeliverable = {
 
 export type PortalAction = 'approved' | 'revision_requested';
 
-/** A key counts as granted unless stored as false; a link without permissions has no lobby. */
-export function portalRights(permissions: PortalPermissions | null | undefined) {
-  const granted = (key: keyof PortalPermissions) =>
-    permissions ? permissions[key] !== false : key !== 'view_lobby';
-  const canApprove = granted('can_approve');
-  return {
-    viewDeliverables: granted('view_deliverables'),
-    viewLobby: granted('view_lobby'),
-    canDownload: granted('can_download'),
-    canApprove,
-    canFeedback: granted('add_feedback') && canApprove,
-    canSend: granted('add_feedback'),
-  };
-}
+export type PortalLobbyMessage = {
+  id: string;
+  content: string;
+  created_at: string | null;
+  is_client: boolean;
+  sender_name: string | null;
+  sender_full_name: string | null;
+  sender_avatar_url: string | null;
+  file_id: string | null;
+};
+
+export type PortalFile = {
+  id: string;
+  file_url: string;
+  file_name: string;
+  file_type: string | null;
+  file_size: number | null;
+};
 
 // The generated types do not cover the portal's argument shapes loosely enough for one helper.
 type Rpc = (fn: string, args: Record<string, unknown>) => PromiseLike<{ data: unknown; error: unknown }>;
@@ -72,6 +73,17 @@ export async function portalCall<T>(fn: string, args: Record<string, unknown>): 
   const { data, error } = await rpc(fn, args);
   if (error) throw error;
   return data as T;
+}
+
+export const PORTAL_WRITE_REFUSED_TEXT = 'This portal link no longer accepts changes. Reload the page.';
+
+/** One portal write: a wrong or dropped passcode answers false rather than raising, a refusal thrown as `refused`. */
+export async function portalWrite(
+  fn: string,
+  args: Record<string, unknown>,
+  refused = PORTAL_WRITE_REFUSED_TEXT,
+): Promise<void> {
+  if ((await portalCall<boolean>(fn, args)) === false) throw new Error(refused);
 }
 
 export const portalVersionKey = (d: PortalDeliverable, v: PortalVersion) =>

@@ -5,6 +5,7 @@ import { toast } from 'sonner';
 import { backendClient } from '@/shared/backend/client.ts';
 import { friendlyError } from '@/shared/errors/friendlyError.ts';
 import type { Tables } from '@/shared/backend/database.types.ts';
+import { ratingKeys } from './keys.ts';
 
 export type DeliverableRating = Pick<
   Tables<'deliverable_ratings'>,
@@ -40,10 +41,6 @@ export function mayRateDeliverables(
     role === 'owner' || role === 'admin' || userId === project.reviewer_id || userId === project.created_by
   );
 }
-
-export const ratingKeys = {
-  project: (projectId: string | null | undefined) => ['deliverable-ratings', projectId ?? null] as const,
-};
 
 export function useDeliverableRatings(projectId: string | null | undefined) {
   const queryClient = useQueryClient();

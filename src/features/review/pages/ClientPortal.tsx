@@ -2,38 +2,32 @@
 // passes the passcode and name gates, and reviews its deliverables. Every read and write goes through the
 // portal's backend functions with the token and the passcode held in this page's memory only (a reload
 // asks again); a protected portal locks again after 15 minutes without input unless a video plays.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { Clock, KeyRound, Link2Off, Moon, RefreshCw, Sun, WifiOff } from 'lucide-react';
-import { toast } from 'sonner';
 import { Spinner } from '@/shared/ui/Spinner.tsx';
 import { PasswordInput } from '@/shared/ui/PasswordInput.tsx';
 import { ExpandableText } from '@/features/review/components/files/ExpandableText.tsx';
 import { useTheme } from '@/app/providers/ThemeProvider.tsx';
 import { friendlyError } from '@/shared/errors/friendlyError.ts';
 import { PUBLIC_SITE_ORIGIN } from '@/shared/config.ts';
-import { backendClient } from '@/shared/backend/client.ts';
-import {
-  mergePortalDeliverableMedia,
-  portalCall,
-  portalRights,
-  type PortalAction,
-  type PortalDeliverable,
-  type PortalOrg,
-  type PortalProject,
-  type PortalRecord,
-} from '../data/portalApi.ts';
+import { portalRights } from '../model/portalRights.ts';
+import { usePortalPasscodeRequired, verifyPortalPasscode } from '../data/portal/usePortalAccess.ts';
+import { usePortalView } from '../data/portal/usePortalView.ts';
+import { usePortalDeliverables } from '../data/portal/usePortalDeliverables.ts';
+import { usePortalLobby } from '../data/portal/usePortalLobby.ts';
+import { usePortalDeliverableAction } from '../data/portal/usePortalDeliverableAction.ts';
 import { PortalDeliverableList } from '../components/portal/PortalDeliverableList.tsx';
-import { PortalLobby, type PortalFile, type PortalLobbyMessage } from '../components/portal/PortalLobby.tsx';
+import { PortalLobby } from '../components/portal/PortalLobby.tsx';
 
 export const PORTAL_IDLE_TIMEOUT_MS = 900_000;
-const POLL_MS = 15_000;
-/** A load still unanswered after this long is treated as a network failure: the retry screen shows. */
-export const PORTAL_LOAD_TIMEOUT_MS = 20_000;
 const THEME_MARK = 'havrel-portal-theme-applied';
 const FIELD = 'w-full rounded-md border border-border bg-background px-3 py-2 text-sm';
 
 type Phase = 'loading' | 'gate' | 'expired' | 'invalid' | 'retry' | 'ready';
+
+/** An unlock of this page: the passcode it holds (null for a link without one) and its count. */
+type Access = { passcode: string | null; session: number };
 
 const initials = (name: string) =>
   name
@@ -50,15 +44,6 @@ const statusText = (s: string) =>
     .split(' ')
     .map((w) => (w ? w[0]!.toUpperCase() + w.slice(1) : w))
     .join(' ');
-
-/** The answer of `work`, or a failure once `ms` have passed without one. */
-function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer = 0;
-  const late = new Promise<never>((_, reject) => {
-    timer = window.setTimeout(() => reject(new Error('The portal did not answer in time.')), ms);
-  });
-  return Promise.race([work, late]).finally(() => window.clearTimeout(timer));
-}
 
 function playingVideo(): boolean {
   return [...document.querySelectorAll('video')].some((v) => !v.paused && !v.ended && v.readyState >= 3);
@@ -80,27 +65,58 @@ const Logo = () => <img src="/favicon.png" alt="Havrel" className="h-12 w-12" />
 export function ClientPortal() {
   const { token = '' } = useParams();
   const { theme, setTheme, toggleTheme } = useTheme();
-  const [phase, setPhase] = useState<Phase>('loading');
-  const [held, setHeld] = useState<string | null>(null);
+  const [access, setAccess] = useState<Access | null>(null);
+  const [locked, setLocked] = useState(false);
   const [typed, setTyped] = useState('');
   const [gateMessage, setGateMessage] = useState('');
   const [checking, setChecking] = useState(false);
   const [name, setName] = useState('');
   const [nameConfirmed, setNameConfirmed] = useState(false);
-  const [portal, setPortal] = useState<PortalRecord | null>(null);
-  const [project, setProject] = useState<PortalProject | null>(null);
-  const [org, setOrg] = useState<PortalOrg | null>(null);
-  const [deliverables, setDeliverables] = useState<PortalDeliverable[]>([]);
-  const [messages, setMessages] = useState<PortalLobbyMessage[]>([]);
-  const [files, setFiles] = useState<PortalFile[]>([]);
-  // Attachments of messages that arrived after the files were read: the files are read again, once for
-  // each file id not asked about before (a removed file stays unknown without a read on every poll).
-  const askedFileIds = useRef(new Set<string>());
   const [tab, setTab] = useState<'lobby' | 'deliverables'>('deliverables');
-  const deliverablesRef = useRef<PortalDeliverable[]>([]);
-  useEffect(() => {
-    deliverablesRef.current = deliverables;
-  }, [deliverables]);
+
+  const required = usePortalPasscodeRequired(token);
+  // a link without a passcode opens at once; one with a passcode waits for its unlock
+  const opened: Access | null = access ?? (required.data === false ? { passcode: null, session: 0 } : null);
+  const held = opened?.passcode ?? null;
+  const session = opened?.session ?? 0;
+  const view = usePortalView(token, session, held, !!opened && !locked);
+  const loaded = view.data && !view.data.dead ? view.data : null;
+  const at = view.dataUpdatedAt;
+  const gated = locked || (required.data === true && !access?.passcode);
+  const polling = !!loaded && !gated;
+  const deliverables = usePortalDeliverables(
+    token,
+    session,
+    held,
+    loaded ? { deliverables: loaded.deliverables, at } : null,
+    polling,
+  );
+  // the lobby reads its messages again only while it shows
+  const rights = portalRights(loaded?.record.permissions);
+  const lobbyShown =
+    !!loaded?.record &&
+    (!!loaded.record.client_name || nameConfirmed) &&
+    rights.viewLobby &&
+    (tab === 'lobby' || !rights.viewDeliverables);
+  const lobby = usePortalLobby(
+    token,
+    session,
+    held,
+    loaded ? { lobby: loaded.lobby, at } : null,
+    polling && lobbyShown,
+  );
+  const phase: Phase =
+    !token || required.isPending
+      ? 'loading'
+      : gated
+        ? 'gate'
+        : view.isFetching || !view.data
+          ? view.isError && !view.isFetching
+            ? 'retry'
+            : 'loading'
+          : view.data.dead
+            ? view.data.status
+            : 'ready';
 
   // Theme: light once per tab, then the visitor's own choice.
   useEffect(() => {
@@ -113,94 +129,20 @@ export function ClientPortal() {
     setTheme('light');
   }, [setTheme]);
 
-  // the passcode of the load in progress, so that a retry after a network failure needs no retyping
-  const [attempt, setAttempt] = useState<string | null>(null);
-  const load = useCallback(
-    async (passcode: string | null) => {
-      setPhase('loading');
-      setAttempt(passcode);
-      try {
-        const args = { _token: token, _passcode: passcode };
-        // one deadline for the whole load: an answer that never comes is a network failure too
-        const loaded = await withinTime(
-          (async () => {
-            // messages and files answer nothing when the link has no lobby
-            const [record, proj, organisation, items, lobby, lobbyFiles] = await Promise.all([
-              portalCall<PortalRecord[]>('get_portal_by_token', args),
-              portalCall<PortalProject[]>('get_portal_project', args),
-              portalCall<PortalOrg[]>('get_portal_org', args),
-              portalCall<PortalDeliverable[]>('get_portal_deliverables', args),
-              portalCall<PortalLobbyMessage[]>('get_portal_messages', args),
-              portalCall<PortalFile[]>('get_portal_files', args),
-            ]);
-            if (!record?.length) {
-              return {
-                dead: true as const,
-                status: await portalCall<string>('get_portal_status', { _token: token }),
-              };
-            }
-            const media = await mergePortalDeliverableMedia(token, items ?? [], [], passcode);
-            await portalCall('mark_portal_accessed', args);
-            return { dead: false as const, record: record[0]!, proj, organisation, media, lobby, lobbyFiles };
-          })(),
-          PORTAL_LOAD_TIMEOUT_MS,
-        );
-        if (loaded.dead) {
-          setPhase(loaded.status === 'expired' ? 'expired' : 'invalid');
-          return;
-        }
-        setHeld(passcode);
-        setPortal(loaded.record);
-        setProject(loaded.proj?.[0] ?? null);
-        setOrg(loaded.organisation?.[0] ?? null);
-        setMessages(loaded.lobby ?? []);
-        setFiles(loaded.lobbyFiles ?? []);
-        for (const m of loaded.lobby ?? []) if (m.file_id) askedFileIds.current.add(m.file_id);
-        setDeliverables(loaded.media);
-        setPhase('ready');
-      } catch (err) {
-        // a failure to reach the backend is not a dead link: offer another try
-        console.error('Load client portal:', err);
-        setPhase('retry');
-      }
-    },
-    [token],
-  );
-
-  const start = useCallback(async () => {
-    setPhase('loading');
-    let required = false;
-    try {
-      required = (await portalCall<boolean>('portal_requires_passcode', { _token: token })) === true;
-    } catch {
-      required = false;
-    }
-    if (required) setPhase('gate');
-    else await load(null);
-  }, [token, load]);
-
-  useEffect(() => {
-    if (!token) return;
-    const id = window.setTimeout(() => void start(), 0);
-    return () => window.clearTimeout(id);
-  }, [token, start]);
-
   const unlock = async () => {
     if (!token || !typed.trim() || checking) return;
     setGateMessage('');
     setChecking(true);
     try {
-      const { data, error } = await backendClient.rpc('verify_portal_passcode', {
-        _token: token,
-        _passcode: typed,
-      });
+      const { data, error } = await verifyPortalPasscode(token, typed);
       if (error) {
         console.error('Verify passcode:', error);
         setGateMessage(friendlyError(error, 'Could not verify. Try again.'));
       } else if (data === true) {
         const passcode = typed;
         setTyped('');
-        await load(passcode);
+        setLocked(false);
+        setAccess((before) => ({ passcode, session: (before?.session ?? 0) + 1 }));
       } else {
         setGateMessage('Incorrect password. Please try again.');
       }
@@ -211,9 +153,10 @@ export function ClientPortal() {
     }
   };
 
-  // Idle expiry, only while a passcode is held.
+  // Idle expiry, only while a passcode is held and the portal shows.
+  const holding = held !== null && phase === 'ready';
   useEffect(() => {
-    if (held === null) return;
+    if (!holding) return;
     let last = Date.now();
     let timer = 0;
     const arm = () => {
@@ -226,10 +169,11 @@ export function ClientPortal() {
     };
     const fire = () => {
       if (playingVideo()) return activity();
-      setHeld(null);
+      setLocked(true);
+      // the passcode leaves memory; the next unlock loads afresh
+      setAccess((before) => before && { passcode: null, session: before.session });
       setTyped('');
       setGateMessage('Session expired — please enter the password again.');
-      setPhase('gate');
     };
     const events = ['mousemove', 'mousedown', 'keydown', 'touchstart', 'scroll'] as const;
     for (const e of events) window.addEventListener(e, activity, { passive: true });
@@ -238,81 +182,20 @@ export function ClientPortal() {
       window.clearTimeout(timer);
       for (const e of events) window.removeEventListener(e, activity);
     };
-  }, [held]);
+  }, [holding]);
 
-  // Deliverables poll; unchanged versions keep their signed links.
-  useEffect(() => {
-    if (!token || !portal || phase === 'gate') return;
-    const id = window.setInterval(() => {
-      void portalCall<PortalDeliverable[]>('get_portal_deliverables', { _token: token, _passcode: held })
-        .then(async (fresh) => {
-          if (fresh?.length) {
-            setDeliverables(await mergePortalDeliverableMedia(token, fresh, deliverablesRef.current, held));
-          }
-        })
-        .catch(() => undefined);
-    }, POLL_MS);
-    return () => window.clearInterval(id);
-  }, [token, portal, held, phase]);
-
-  useEffect(() => {
-    for (const f of files) askedFileIds.current.add(f.id);
-  }, [files]);
-  const reloadMessages = useCallback(async () => {
-    const args = { _token: token, _passcode: held };
-    const rows = (await portalCall<PortalLobbyMessage[]>('get_portal_messages', args)) ?? [];
-    setMessages(rows);
-    const unknown = rows.filter((m) => m.file_id && !askedFileIds.current.has(m.file_id));
-    if (!unknown.length) return;
-    for (const m of unknown) askedFileIds.current.add(m.file_id!);
-    setFiles((await portalCall<PortalFile[]>('get_portal_files', args)) ?? []);
-  }, [token, held]);
+  const portal = loaded?.record ?? null;
+  const project = loaded?.project ?? null;
+  const org = loaded?.org ?? null;
+  const deliverableList = deliverables.data ?? [];
+  const messages = lobby.data?.messages ?? [];
+  const files = lobby.data?.files ?? [];
+  const { refetch: refetchLobby } = lobby;
+  const reloadMessages = useCallback(() => refetchLobby(), [refetchLobby]);
 
   const displayName = name.trim() ? name : portal?.client_name || 'Client';
 
-  const act = async (deliverableId: string, status: PortalAction, note: string, stars?: number | null) => {
-    try {
-      const ok = await portalCall<boolean>('submit_portal_deliverable_action', {
-        _token: token,
-        _passcode: held,
-        _deliverable_id: deliverableId,
-        _status: status,
-        _note: note,
-        _client_name: displayName,
-      });
-      if (ok === false) throw new Error('This portal link no longer accepts changes. Reload the page.');
-    } catch (err) {
-      console.error('Portal deliverable action:', err);
-      toast.error(friendlyError(err));
-      throw err;
-    }
-    const now = new Date().toISOString();
-    setDeliverables((list) =>
-      list.map((d) =>
-        d.id === deliverableId
-          ? { ...d, client_status: status, client_note: note || null, client_actioned_at: now }
-          : d,
-      ),
-    );
-    toast.success(status === 'approved' ? 'Approved — thank you!' : 'Revision requested');
-    if (status === 'approved' && stars) {
-      // the approval stands whatever happens to the stars
-      try {
-        const rated = await portalCall<boolean>('rate_portal_deliverable', {
-          _token: token,
-          _passcode: held,
-          _deliverable_id: deliverableId,
-          _stars: stars,
-          _comment: note,
-          _client_name: displayName,
-        });
-        if (rated === false) throw new Error('This portal link no longer accepts changes.');
-      } catch (err) {
-        console.error('Portal rating:', err);
-        toast.error('Approved, but your rating could not be saved.');
-      }
-    }
-  };
+  const act = usePortalDeliverableAction(token, session, held, displayName);
 
   if (phase === 'loading') {
     return (
@@ -384,7 +267,7 @@ export function ClientPortal() {
         <p className="max-w-sm text-sm text-muted-foreground">Check your connection and try again.</p>
         <button
           type="button"
-          onClick={() => void load(attempt)}
+          onClick={() => void view.refetch()}
           className="inline-flex items-center gap-2 rounded-md border border-border px-4 py-2 text-sm hover:bg-muted"
         >
           <RefreshCw className="h-4 w-4" aria-hidden="true" /> Try again
@@ -439,7 +322,6 @@ export function ClientPortal() {
     );
   }
 
-  const rights = portalRights(portal.permissions);
   let siteHost = PUBLIC_SITE_ORIGIN;
   try {
     siteHost = new URL(PUBLIC_SITE_ORIGIN).host;
@@ -449,7 +331,7 @@ export function ClientPortal() {
   const offered = (
     [
       ['lobby', 'Lobby', messages.length, rights.viewLobby],
-      ['deliverables', 'Deliverables', deliverables.length, rights.viewDeliverables],
+      ['deliverables', 'Deliverables', deliverableList.length, rights.viewDeliverables],
     ] as const
   ).filter((t) => t[3]);
   // a tab that is not offered gives way to the first one that is
@@ -540,7 +422,7 @@ export function ClientPortal() {
               />
             ) : (
               <PortalDeliverableList
-                deliverables={deliverables}
+                deliverables={deliverableList}
                 token={token}
                 passcode={held}
                 displayName={displayName}

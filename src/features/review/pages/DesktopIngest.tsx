@@ -13,8 +13,8 @@ import { useOrgSettings } from '@/features/admin';
 import { desktopBridge, isDesktopApp } from '@/shared/platform/host.ts';
 import { checkReviewCodec, openIngestFile, setPendingIngestUpload } from '@/shared/media/videoCodec.ts';
 import { fileExtension } from '@/shared/files/fileKind.ts';
+import { ingestKeys } from '@/features/review/data/ingest/keys.ts';
 import {
-  ingestKeys,
   useIngestDeliverables,
   useIngestOrgs,
   useIngestProjects,

@@ -1,7 +1,7 @@
 // "Edit Project": name, code, type, priority, description, people, dates and the deliverable slots in
 // one form, and, for owners and admins, the Danger Zone that deletes the project. Removed slots and
 // their files are deleted only when the form is saved.
-import { useMemo, useState, type FormEvent, type ReactNode } from 'react';
+import { useMemo, useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useQuery } from '@tanstack/react-query';
 import { ArrowDown, ArrowUp, Loader2, Plus, Trash2 } from 'lucide-react';
@@ -19,12 +19,10 @@ import {
   DialogDescription,
   DialogTitle,
 } from '@/shared/ui/dialog.tsx';
-import { DatePicker } from '@/shared/filters/DatePicker.tsx';
-import { MemberSearchSelect } from '@/shared/filters/MemberSearchSelect.tsx';
 import { useConfirm } from '@/app/providers/ConfirmProvider.tsx';
 import { useDepartments } from '@/features/admin';
 import type { ProjectDetailRecord } from '@/features/workspace/data/projects/useProject.ts';
-import { workspaceKeys } from '@/features/workspace/data/projectWorkspace/keys.ts';
+import { projectKeys } from '@/features/workspace/data/projects/keys.ts';
 import { fetchEditSlots } from '@/features/workspace/data/projectWorkspace/slots.ts';
 import {
   mayDeleteProject,
@@ -42,17 +40,9 @@ import { useMemberOptions } from '@/features/admin';
 import { useOrgPermissions } from '@/features/admin';
 import { normalizeCustomCode, isValidCustomCode } from '@/features/workspace/model/codes.ts';
 import { localDay } from '@/shared/time/dates.ts';
-import type { ProjectPriority } from '@/features/workspace/model/records.ts';
 import { ProjectTypeCombobox } from './ProjectTypeCombobox.tsx';
+import { DateFields, DescriptionField, Field, FIELD, PeopleFields, PriorityField } from './ProjectFields.tsx';
 
-const FIELD = 'w-full rounded-md border border-border bg-background px-3 py-2 text-sm';
-const PRIORITIES: { value: ProjectPriority; label: string }[] = [
-  { value: 'urgent', label: 'Urgent' },
-  { value: 'high', label: 'High' },
-  { value: 'medium', label: 'Medium' },
-  { value: 'low', label: 'Low' },
-];
-const atNoon = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate(), 12);
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
 function formOf(project: ProjectDetailRecord): ProjectEditForm {
@@ -67,17 +57,6 @@ function formOf(project: ProjectDetailRecord): ProjectEditForm {
     assignDate: localDay(project.assign_date),
     dueDate: localDay(project.due_date),
   };
-}
-
-function Field({ label, htmlFor, children }: { label: string; htmlFor?: string; children: ReactNode }) {
-  return (
-    <div className="flex flex-col gap-1.5">
-      <label htmlFor={htmlFor} className="text-sm font-medium">
-        {label}
-      </label>
-      {children}
-    </div>
-  );
 }
 
 export type EditProjectDialogProps = {
@@ -108,12 +87,12 @@ export function EditProjectDialog({ open, onOpenChange, project }: EditProjectDi
   const members = useMemberOptions(open ? orgId : null).data ?? [];
   const { departments } = useDepartments(open ? orgId : null);
   const slotQuery = useQuery({
-    queryKey: workspaceKeys.editDeliverables(project.id),
+    queryKey: projectKeys.editDeliverables(project.id),
     queryFn: () => fetchEditSlots(project.id),
     enabled: open,
   });
   const canDelete = useQuery({
-    queryKey: workspaceKeys.canDelete(orgId, user?.id, project.id),
+    queryKey: projectKeys.canDelete(orgId, user?.id, project.id),
     queryFn: () => mayDeleteProject(project, orgId),
     enabled: open && !!orgId && !!user,
   });
@@ -260,64 +239,34 @@ export function EditProjectDialog({ open, onOpenChange, project }: EditProjectDi
                   options={typeOptions}
                 />
               </Field>
-              <Field label="Priority" htmlFor="ep-priority">
-                <select
-                  id="ep-priority"
-                  value={form.priority}
-                  onChange={(e) => set({ priority: e.target.value as ProjectPriority })}
-                  className={FIELD}
-                >
-                  {PRIORITIES.map((p) => (
-                    <option key={p.value} value={p.value}>
-                      {p.label}
-                    </option>
-                  ))}
-                </select>
-              </Field>
-            </div>
-
-            <Field label="Description" htmlFor="ep-description">
-              <textarea
-                id="ep-description"
-                rows={3}
-                value={form.description}
-                onChange={(e) => set({ description: e.target.value })}
-                className={`${FIELD} field-sizing-content min-h-20 resize-none`}
-              />
-            </Field>
-
-            <div className="grid gap-4 sm:grid-cols-2">
-              <MemberSearchSelect
-                label="Assignee"
-                placeholder="Search assignee..."
-                value={form.assignedTo}
-                onChange={(id) => set({ assignedTo: id })}
-                members={members}
-                disabled={!mayReassign}
-              />
-              <MemberSearchSelect
-                label="Manager"
-                placeholder="Search manager..."
-                value={form.managerId}
-                onChange={(id) => set({ managerId: id })}
-                members={members}
-                disabled={!mayReassign}
+              <PriorityField
+                id="ep-priority"
+                value={form.priority}
+                onChange={(priority) => set({ priority })}
               />
             </div>
 
-            <div className="grid gap-4 sm:grid-cols-2">
-              <div className="flex flex-col gap-1.5" data-field="assign-date">
-                <span className="text-sm font-medium">Assign Date</span>
-                <DatePicker
-                  value={form.assignDate}
-                  onChange={(d) => set({ assignDate: d ? atNoon(d) : null })}
-                />
-              </div>
-              <div className="flex flex-col gap-1.5" data-field="due-date">
-                <span className="text-sm font-medium">Due Date</span>
-                <DatePicker value={form.dueDate} onChange={(d) => set({ dueDate: d ? atNoon(d) : null })} />
-              </div>
-            </div>
+            <DescriptionField
+              id="ep-description"
+              value={form.description}
+              onChange={(description) => set({ description })}
+            />
+
+            <PeopleFields
+              assignedTo={form.assignedTo}
+              managerId={form.managerId}
+              onAssignee={(assignedTo) => set({ assignedTo })}
+              onManager={(managerId) => set({ managerId })}
+              members={members}
+              disabled={!mayReassign}
+            />
+
+            <DateFields
+              assignDate={form.assignDate}
+              dueDate={form.dueDate}
+              onAssignDate={(assignDate) => set({ assignDate })}
+              onDueDate={(dueDate) => set({ dueDate })}
+            />
 
             <fieldset className="flex flex-col gap-2" data-testid="edit-deliverables">
               <legend className="mb-2 text-sm font-medium">Deliverables</legend>

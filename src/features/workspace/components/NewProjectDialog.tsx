@@ -1,7 +1,7 @@
 // The hub's "New Project" dialog: one project of the organisation with its deliverable slots, or one
 // made from a template with its slots, stages and checklist. The organisation's settings give the
 // defaults and the required fields; the database writes the whole project in one call.
-import { useEffect, useMemo, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { Loader2, Minus, Plus } from 'lucide-react';
 import { toast } from 'sonner';
@@ -18,8 +18,6 @@ import {
   DialogContent,
   DialogTitle,
 } from '@/shared/ui/dialog.tsx';
-import { DatePicker } from '@/shared/filters/DatePicker.tsx';
-import { MemberSearchSelect } from '@/shared/filters/MemberSearchSelect.tsx';
 import { DepartmentIcon } from '@/features/admin';
 import { useCreateProject } from '@/features/workspace/data/projects/useCreateProject.ts';
 import {
@@ -38,7 +36,6 @@ import { useMemberOptions } from '@/features/admin';
 import { useOrgSettings } from '@/features/admin';
 import { normalizeCustomCode, projectCodePreview } from '@/features/workspace/model/codes.ts';
 import {
-  atNoon,
   canSubmit,
   codeTooShort,
   EMPTY_SPEC,
@@ -53,6 +50,14 @@ import {
 } from '@/features/workspace/model/newProject.ts';
 import { useCategoryStatuses } from '@/features/admin';
 import { ProjectTypeCombobox } from './ProjectTypeCombobox.tsx';
+import {
+  DateFields,
+  DescriptionField,
+  FieldLabel,
+  FIELD,
+  PeopleFields,
+  PriorityField,
+} from './ProjectFields.tsx';
 
 export type NewProjectPrefill = {
   title?: string;
@@ -69,31 +74,6 @@ export type NewProjectDialogProps = {
   defaultCategory?: string | null;
   prefill?: NewProjectPrefill | null;
 };
-
-const FIELD = 'w-full rounded-md border border-border bg-background px-3 py-2 text-sm';
-const PRIORITIES = [
-  { value: 'urgent', label: 'Urgent' },
-  { value: 'high', label: 'High' },
-  { value: 'medium', label: 'Medium' },
-  { value: 'low', label: 'Low' },
-];
-
-function Label({
-  htmlFor,
-  children,
-  required,
-}: {
-  htmlFor?: string;
-  children: ReactNode;
-  required?: boolean;
-}) {
-  return (
-    <label htmlFor={htmlFor} className="text-sm font-medium">
-      {children}
-      {required ? ' *' : ''}
-    </label>
-  );
-}
 
 export function NewProjectDialog({
   open,
@@ -334,9 +314,9 @@ export function NewProjectDialog({
             }}
           >
             <div className="flex flex-col gap-1.5">
-              <Label htmlFor="np-name" required>
+              <FieldLabel htmlFor="np-name" required>
                 Project Name
-              </Label>
+              </FieldLabel>
               <input
                 id="np-name"
                 autoFocus
@@ -349,7 +329,7 @@ export function NewProjectDialog({
 
             <div className="flex flex-col gap-1.5">
               <div className="flex items-center justify-between">
-                <Label htmlFor="np-code">Project ID</Label>
+                <FieldLabel htmlFor="np-code">Project ID</FieldLabel>
                 <label className="flex items-center gap-2 text-sm text-muted-foreground">
                   <input
                     type="checkbox"
@@ -374,9 +354,9 @@ export function NewProjectDialog({
 
             <div className="grid gap-4 sm:grid-cols-2">
               <div className="flex flex-col gap-1.5">
-                <Label htmlFor="np-dept" required>
+                <FieldLabel htmlFor="np-dept" required>
                   Department
-                </Label>
+                </FieldLabel>
                 {categoryFixed ? (
                   <div className="flex items-center gap-2 rounded-md border border-border bg-muted px-3 py-2 text-sm">
                     <DepartmentIcon category={form.category} deptData={department ?? undefined} />
@@ -399,9 +379,9 @@ export function NewProjectDialog({
                 )}
               </div>
               <div className="flex flex-col gap-1.5">
-                <Label htmlFor="np-type" required={required.project_type}>
+                <FieldLabel htmlFor="np-type" required={required.project_type}>
                   Project Type
-                </Label>
+                </FieldLabel>
                 <ProjectTypeCombobox
                   id="np-type"
                   value={form.projectType}
@@ -440,19 +420,13 @@ export function NewProjectDialog({
               )
             )}
 
-            <div className="flex flex-col gap-1.5">
-              <Label htmlFor="np-description" required={required.description}>
-                Description
-              </Label>
-              <textarea
-                id="np-description"
-                rows={3}
-                value={form.description}
-                onChange={(e) => set({ description: e.target.value })}
-                placeholder="Project details..."
-                className={`${FIELD} field-sizing-content min-h-20 resize-none`}
-              />
-            </div>
+            <DescriptionField
+              id="np-description"
+              value={form.description}
+              onChange={(description) => set({ description })}
+              required={required.description}
+              placeholder="Project details..."
+            />
 
             <fieldset className="flex flex-col gap-2">
               <legend className="text-sm font-medium">
@@ -503,69 +477,46 @@ export function NewProjectDialog({
               </div>
             </fieldset>
 
-            <div className="flex flex-col gap-1.5">
-              <Label htmlFor="np-priority">Priority</Label>
-              <select
-                id="np-priority"
-                value={form.priority}
-                onChange={(e) => set({ priority: e.target.value })}
-                className={FIELD}
-              >
-                {PRIORITIES.map((p) => (
-                  <option key={p.value} value={p.value}>
-                    {p.label}
-                  </option>
-                ))}
-              </select>
-            </div>
+            <PriorityField
+              id="np-priority"
+              value={form.priority}
+              onChange={(priority) => set({ priority })}
+            />
 
-            <div className="grid gap-4 sm:grid-cols-2">
-              <MemberSearchSelect
-                label={`Assignee${required.assignee ? ' *' : ''}`}
-                labelAction={
-                  user && !isMe ? (
-                    <button
-                      type="button"
-                      className="text-xs text-accent"
-                      onClick={() => {
-                        setFresh(false);
-                        set({ assignedTo: user.id });
-                      }}
-                    >
-                      Assign to me
-                    </button>
-                  ) : undefined
-                }
-                placeholder="Search assignee..."
-                value={form.assignedTo}
-                onChange={(id) => {
-                  setFresh(false);
-                  set({ assignedTo: id });
-                }}
-                members={members}
-              />
-              <MemberSearchSelect
-                label={`Manager${required.manager ? ' *' : ''}`}
-                placeholder="Search manager..."
-                value={form.managerId}
-                onChange={(id) => set({ managerId: id })}
-                members={members}
-              />
-            </div>
+            <PeopleFields
+              assignedTo={form.assignedTo}
+              managerId={form.managerId}
+              onAssignee={(assignedTo) => {
+                setFresh(false);
+                set({ assignedTo });
+              }}
+              onManager={(managerId) => set({ managerId })}
+              members={members}
+              assigneeRequired={required.assignee}
+              managerRequired={required.manager}
+              assigneeAction={
+                user && !isMe ? (
+                  <button
+                    type="button"
+                    className="text-xs text-accent"
+                    onClick={() => {
+                      setFresh(false);
+                      set({ assignedTo: user.id });
+                    }}
+                  >
+                    Assign to me
+                  </button>
+                ) : undefined
+              }
+            />
 
-            <div className="grid gap-4 sm:grid-cols-2">
-              <div className="flex flex-col gap-1.5">
-                <Label>Assign Date</Label>
-                <DatePicker
-                  value={form.assignDate}
-                  onChange={(d) => set({ assignDate: d ? atNoon(d) : null })}
-                />
-              </div>
-              <div className="flex flex-col gap-1.5">
-                <Label required={required.due_date}>Due Date</Label>
-                <DatePicker value={form.dueDate} onChange={(d) => set({ dueDate: d ? atNoon(d) : null })} />
-              </div>
-            </div>
+            <DateFields
+              assignDate={form.assignDate}
+              dueDate={form.dueDate}
+              onAssignDate={(assignDate) => set({ assignDate })}
+              onDueDate={(dueDate) => set({ dueDate })}
+              dueRequired={required.due_date}
+            />
 
             <div className="flex flex-col gap-3 border-t border-border pt-4 sm:flex-row sm:items-center">
               <p role="status" className={`text-sm ${footer ? 'text-destructive' : 'text-muted-foreground'}`}>

@@ -1,13 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
 import { backendClient } from '@/shared/backend/client.ts';
+import { recentProjectKeys } from './projects/keys.ts';
 
 export type RecentProject = { id: string; title: string; status: string; category: string | null };
-
-// One person's projects in one organisation; writers of projects invalidate `all`.
-export const recentProjectKeys = {
-  all: ['recent-tasks'] as const,
-  list: (orgId: string | undefined, userId: string | undefined) => ['recent-tasks', orgId, userId] as const,
-};
 
 /** The five projects the user last worked on in the organisation; a failed read counts as none. */
 export async function fetchRecentProjects(orgId: string, userId: string): Promise<RecentProject[]> {

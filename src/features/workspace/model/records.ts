@@ -43,22 +43,9 @@ export const HUB_PROJECT_SELECT =
 /** The hub's rows: every column with both people. */
 export type HubProject = ProjectRow & { assigned_profile: ProjectPerson; manager_profile: ProjectPerson };
 
-export type StageRow = {
-  id: string;
-  project_id: string;
-  name: string;
-  actor_role: string;
-  action_label: string | null;
-  color: string | null;
-  estimated_days: number | null;
-  order_index: number;
-  is_current: boolean;
-  is_completed: boolean;
-  completed_by: string | null;
-  completed_at: string | null;
-};
+export type StageRow = Tables<'project_stages'>;
 
-export type ProjectMemberRow = { project_id: string; user_id: string; joined_at: string };
+export type ProjectMemberRow = Tables<'project_members'>;
 
 export const PRIORITIES: readonly {
   value: ProjectPriority;

@@ -1,12 +1,14 @@
 // Pairing an editor panel and the keys of paired devices, through the backend's own functions and rows.
 import { backendClient } from '@/shared/backend/client.ts';
+import type { Database, Tables } from '@/shared/backend/database.types.ts';
 
 export const PAIRING_SCOPES = [
   { id: 'projects:read', label: 'Read projects and deliverables', locked: true },
   { id: 'deliverables:write', label: 'Upload new deliverable versions', locked: false },
 ] as const;
 
-export type PairingRequest = { device_name: string; expires_at: string };
+/** What `pair_lookup` answers of a waiting request. */
+export type PairingRequest = Database['public']['Functions']['pair_lookup']['Returns'][number];
 export type PairingOrg = { id: string; name: string };
 
 export function normaliseCode(code: string): string {
@@ -45,16 +47,11 @@ export async function pairingOrganisations(userId: string): Promise<PairingOrg[]
     .sort((a, b) => a.name.localeCompare(b.name));
 }
 
-export type ApiKeyRow = {
-  id: string;
-  name: string | null;
-  key_prefix: string;
-  scopes: string[] | null;
-  created_at: string;
-  last_used_at: string | null;
-  expires_at: string | null;
-  revoked_at: string | null;
-};
+/** A key as the device list reads it (never its hash). */
+export type ApiKeyRow = Pick<
+  Tables<'api_keys'>,
+  'id' | 'name' | 'key_prefix' | 'scopes' | 'created_at' | 'last_used_at' | 'expires_at' | 'revoked_at'
+>;
 
 /** The person's working keys, newest first (the backend returns only their own). */
 export async function listDeviceKeys() {

@@ -1,14 +1,10 @@
 // The dashboard's reads: the person's organisations (shared with the switcher under `organizationKeys.mine`), the
 // newest subscription and the add-ons the renewal banner names.
-import { subscriptionKeys } from '@/features/billing';
 import type { SubscriptionRow } from '@/features/billing';
 import { planNameOf } from '@/features/billing';
 import type { UserOrganization } from '@/shared/types/rows.ts';
 
 export { subscriptionKeys } from '@/features/billing';
-/** Add-ons live under the subscriptions prefix now. */
-export const activeAddonKeys = { all: subscriptionKeys.all, list: subscriptionKeys.addons };
-
 export type DashboardSubscription = SubscriptionRow;
 export { renewalAddon, useActiveAddons, type RenewalAddon } from '@/features/billing';
 export { useLatestSubscription } from '@/features/billing';

@@ -8,3 +8,9 @@ export const memberKeys = {
   profile: (userId: string | null | undefined, orgId: string | null | undefined) =>
     ['members', 'profile', userId ?? null, orgId ?? null] as const,
 };
+
+/** An organisation's members as picker options. */
+export const memberOptionKeys = {
+  all: ['org-members-filter'] as const,
+  org: (orgId: string | null | undefined) => ['org-members-filter', orgId ?? null] as const,
+};

@@ -2,11 +2,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { backendClient } from '@/shared/backend/client.ts';
 import type { MemberOption } from '@/shared/filters/MemberSearchSelect.tsx';
-
-export const memberOptionKeys = {
-  all: ['org-members-filter'] as const,
-  org: (orgId: string | null | undefined) => ['org-members-filter', orgId ?? null] as const,
-};
+import { memberOptionKeys } from './keys.ts';
 
 export async function fetchMemberOptions(orgId: string): Promise<MemberOption[]> {
   const { data, error } = await backendClient

@@ -15,9 +15,9 @@ import {
   type OrgSettingsResult,
 } from './orgSettingsStore.ts';
 
+export { orgSettingsKeys } from './keys.ts';
 export {
   MISSING_SETTINGS_TEXT,
-  orgSettingsKeys,
   orgSettingsQueryKey,
   type OrgSettingsCache,
   type OrgSettingsResult,

@@ -13,11 +13,7 @@ import {
   type OrganizationSettings,
   type OrgSettingsPatch,
 } from '../../../../shared/org/settings.ts';
-
-export const orgSettingsKeys = {
-  all: ['org-settings'] as const,
-  detail: (orgId: string | null | undefined) => ['org-settings', orgId ?? null] as const,
-};
+import { orgSettingsKeys } from './keys.ts';
 
 export function orgSettingsQueryKey(orgId: string | null | undefined) {
   return orgSettingsKeys.detail(orgId);

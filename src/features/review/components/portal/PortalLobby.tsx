@@ -14,29 +14,9 @@ import { linkifyText } from '@/features/review/components/files/linkifyText.tsx'
 import { IMAGE_EXTENSIONS, VIDEO_EXTENSIONS } from '@/shared/files/fileKind.ts';
 import { initialsOf, nameHash } from '@/shared/display/display.ts';
 import { signPortalStoredUrl, withDownloadParam } from '@/shared/backend/mediaUrl.ts';
-import { backendClient } from '@/shared/backend/client.ts';
-import { portalCall } from '../../data/portalApi.ts';
+import { portalWrite, type PortalFile, type PortalLobbyMessage } from '../../data/portalApi.ts';
+import { usePortalLobbyBroadcast } from '../../data/portal/usePortalLobby.ts';
 
-export type PortalLobbyMessage = {
-  id: string;
-  content: string;
-  created_at: string | null;
-  is_client: boolean;
-  sender_name: string | null;
-  sender_full_name: string | null;
-  sender_avatar_url: string | null;
-  file_id: string | null;
-};
-
-export type PortalFile = {
-  id: string;
-  file_url: string;
-  file_name: string;
-  file_type: string | null;
-  file_size: number | null;
-};
-
-export const PORTAL_LOBBY_POLL_MS = 8_000;
 const PALETTE = ['#3b82f6', '#8b5cf6', '#ec4899', '#f97316', '#10b981', '#14b8a6', '#6366f1', '#f59e0b'];
 
 export type PortalLobbyProps = {
@@ -45,7 +25,8 @@ export type PortalLobbyProps = {
   displayName: string;
   messages: PortalLobbyMessage[];
   canSend: boolean;
-  onReload: () => Promise<void>;
+  /** Reads the messages again (the page polls them while the lobby shows). */
+  onReload: () => Promise<unknown>;
   files: PortalFile[];
   /** The link's `can_download`: without it a file that is neither image nor video offers no link. */
   canDownload?: boolean;
@@ -182,36 +163,20 @@ export function PortalLobby({
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
 
-  useEffect(() => {
-    const id = window.setInterval(() => void onReload().catch(() => undefined), PORTAL_LOBBY_POLL_MS);
-    return () => window.clearInterval(id);
-  }, [onReload]);
-
-  useEffect(() => {
-    if (!token) return;
-    const channel = backendClient
-      .channel(`portal-lobby-${token}`, { config: { broadcast: { self: false } } })
-      .on('broadcast', { event: 'new_message' }, () => void onReload().catch(() => undefined))
-      .subscribe();
-    return () => {
-      void backendClient.removeChannel(channel).catch(() => undefined);
-    };
-  }, [token, onReload]);
+  usePortalLobbyBroadcast(token, onReload);
 
   const send = async () => {
     const content = text.trim();
     if (!content || sending) return;
     setSending(true);
     try {
-      const ok = await portalCall<boolean>('add_portal_lobby_message', {
+      await portalWrite('add_portal_lobby_message', {
         _token: token,
         _passcode: passcode,
         _content: content,
         _sender_name: displayName,
         _file_id: null,
       });
-      // a wrong or dropped passcode answers false rather than raising
-      if (ok === false) throw new Error('This portal link no longer accepts changes. Reload the page.');
       setText('');
       await onReload().catch(() => undefined);
     } catch (err) {

@@ -5,6 +5,7 @@ import { backendClient } from '@/shared/backend/client.ts';
 import { PUBLIC_SITE_ORIGIN } from '@/shared/config.ts';
 import type { Tables } from '@/shared/backend/database.types.ts';
 import type { ClientPortalSettings } from '@/shared/org/settings.ts';
+import { clientPortalKeys } from './keys.ts';
 
 export type ClientPortalRow = Tables<'client_portals'>;
 
@@ -54,11 +55,9 @@ export function expiryAt(choice: PortalExpiry, now = Date.now()): string | null 
   return choice === 'never' ? null : new Date(now + Number(choice) * 24 * 3600 * 1000).toISOString();
 }
 
-export const clientPortalsKey = (projectId: string) => ['client-portals', projectId] as const;
-
 export function useClientPortals(projectId: string, enabled: boolean) {
   return useQuery({
-    queryKey: clientPortalsKey(projectId),
+    queryKey: clientPortalKeys.project(projectId),
     enabled,
     queryFn: async (): Promise<ClientPortalRow[]> => {
       const { data, error } = await backendClient
@@ -94,7 +93,7 @@ export function useCreateClientPortal(projectId: string) {
       if (error) throw error;
       return data as ClientPortalRow;
     },
-    onSuccess: () => qc.invalidateQueries({ queryKey: clientPortalsKey(projectId) }),
+    onSuccess: () => qc.invalidateQueries({ queryKey: clientPortalKeys.project(projectId) }),
   });
 }
 
@@ -111,6 +110,6 @@ export function useRevokeClientPortal(projectId: string) {
       // no row back: the row rules refused it
       if (!data?.length) throw new Error('You do not have permission to revoke this link.');
     },
-    onSuccess: () => qc.invalidateQueries({ queryKey: clientPortalsKey(projectId) }),
+    onSuccess: () => qc.invalidateQueries({ queryKey: clientPortalKeys.project(projectId) }),
   });
 }

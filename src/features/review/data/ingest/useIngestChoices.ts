@@ -2,14 +2,7 @@
 // and a project's slots. A failed read is an empty list.
 import { useQuery } from '@tanstack/react-query';
 import { backendClient } from '@/shared/backend/client.ts';
-
-export const ingestKeys = {
-  file: (token: string) => ['ingest-file', token] as const,
-  orgs: (userId: string | null | undefined) => ['ingest-orgs', userId ?? null] as const,
-  projects: (orgId: string, userId: string | null | undefined) =>
-    ['ingest-projects', orgId, userId ?? null] as const,
-  deliverables: (projectId: string) => ['ingest-deliverables', projectId] as const,
-};
+import { ingestKeys } from './keys.ts';
 
 export type IngestOrg = { id: string; name: string };
 

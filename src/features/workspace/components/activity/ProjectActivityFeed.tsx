@@ -20,7 +20,7 @@ import { Button } from '@/shared/ui/Button.tsx';
 import { ExpandableText } from '@/features/review';
 import { linkifyText } from '@/features/review';
 import { useLiveInvalidate } from '@/shared/backend/useLiveInvalidate.ts';
-import { workspaceKeys } from '@/features/workspace/data/projectWorkspace/keys.ts';
+import { projectKeys } from '@/features/workspace/data/projects/keys.ts';
 import {
   FEED_PAGE,
   badgeText,
@@ -30,7 +30,6 @@ import {
   type ActivityFeedItem,
 } from '@/features/workspace/model/feed.ts';
 import {
-  activityFeedKeys,
   fetchFeedActivity,
   fetchFeedClientName,
   fetchFeedComments,
@@ -72,34 +71,34 @@ export function ProjectActivityFeed({
 }: ProjectActivityFeedProps) {
   const [shown, setShown] = useState(FEED_PAGE);
   const client = useQuery({
-    queryKey: activityFeedKeys.client(projectId),
+    queryKey: projectKeys.feedClient(projectId),
     queryFn: () => fetchFeedClientName(projectId),
     ...settled,
   });
   const messages = useQuery({
-    queryKey: activityFeedKeys.messages(projectId),
+    queryKey: projectKeys.feedMessages(projectId),
     queryFn: () => fetchFeedMessages(projectId),
     ...settled,
   });
   const files = useQuery({
-    queryKey: activityFeedKeys.files(projectId),
+    queryKey: projectKeys.feedFiles(projectId),
     queryFn: () => fetchFeedFiles(projectId),
     ...settled,
   });
   const comments = useQuery({
-    queryKey: activityFeedKeys.comments(projectId),
+    queryKey: projectKeys.feedComments(projectId),
     queryFn: () => fetchFeedComments(projectId),
     ...settled,
   });
   const activity = useQuery({
-    queryKey: workspaceKeys.activity(projectId),
+    queryKey: projectKeys.activity(projectId),
     queryFn: () => fetchFeedActivity(projectId),
     ...settled,
   });
   const filter = `project_id=eq.${projectId}`;
-  useLiveInvalidate('project_messages', filter, [activityFeedKeys.messages(projectId)], { event: 'INSERT' });
-  useLiveInvalidate('project_files', filter, [activityFeedKeys.files(projectId)], { event: 'INSERT' });
-  useLiveInvalidate('project_activity', filter, [workspaceKeys.activity(projectId)], { event: 'INSERT' });
+  useLiveInvalidate('project_messages', filter, [projectKeys.feedMessages(projectId)], { event: 'INSERT' });
+  useLiveInvalidate('project_files', filter, [projectKeys.feedFiles(projectId)], { event: 'INSERT' });
+  useLiveInvalidate('project_activity', filter, [projectKeys.activity(projectId)], { event: 'INSERT' });
 
   const feed = buildActivityFeed({
     clientName: client.data,

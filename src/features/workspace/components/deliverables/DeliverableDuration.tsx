@@ -2,7 +2,7 @@
 // measurement timed out at upload) gets it from the media's metadata when first shown, and keeps it:
 // the slot's `duration_seconds` is written so that later readers find it stored.
 import { useEffect, useRef, useState } from 'react';
-import { backendClient } from '@/shared/backend/client.ts';
+import { storeDeliverableDuration } from '@/features/workspace/data/deliverables/versions.ts';
 import { deliverableDuration } from '@/features/workspace/data/deliverables/display.ts';
 
 export function DeliverableDuration({
@@ -44,15 +44,7 @@ export function DeliverableDuration({
       if (!Number.isFinite(d) || d <= 0) return;
       const seconds = Math.round(d);
       setMeasured(seconds);
-      // the answer is not examined: a reader who may not write simply leaves it unstored
-      void backendClient
-        .from('project_deliverables')
-        .update({ duration_seconds: seconds })
-        .eq('id', deliverableId)
-        .then(
-          () => undefined,
-          () => undefined,
-        );
+      storeDeliverableDuration(deliverableId, seconds);
     };
     el.onerror = finish;
     el.src = url;

@@ -8,41 +8,25 @@ import { toast } from 'sonner';
 import { Button } from '@/shared/ui/Button.tsx';
 import { Dialog, DialogContent, DialogTitle } from '@/shared/ui/dialog.tsx';
 import { useConfirm } from '@/app/providers/ConfirmProvider.tsx';
-import { backendClient } from '@/shared/backend/client.ts';
 import { friendlyError } from '@/shared/errors/friendlyError.ts';
+import { displayFileName, signedOrDirectUrl, withDownloadParam } from '@/shared/backend/mediaUrl.ts';
 import {
-  displayFileName,
-  resolveDeliverableMedia,
-  signedOrDirectUrl,
-  withDownloadParam,
-  type SignedMediaUrls,
-} from '@/shared/backend/mediaUrl.ts';
-import {
-  deliverableKeys,
   type DeliverableSlot,
   type DeliverableStatus,
   type DeliverableVersion,
 } from '@/features/workspace/data/deliverables/types.ts';
-import { deleteDeliverableVersion, setKeepOriginal } from '@/features/workspace/data/deliverables/history.ts';
+import { deliverableKeys } from '@/features/workspace/data/deliverables/keys.ts';
+import {
+  deleteDeliverableVersion,
+  fetchVersions,
+  setKeepOriginal,
+  type HistoryVersion,
+} from '@/features/workspace/data/deliverables/history.ts';
 import { deliverableSize, mediumDate, removedText } from '@/features/workspace/data/deliverables/display.ts';
 import { DeliverableStatusBadge } from './DeliverableStatusBadge.tsx';
+import { projectKeys } from '@/features/workspace/data/projects/keys.ts';
 
 export const ORIGINAL_RETENTION_MS = 12 * 60 * 60 * 1000;
-
-type Person = { full_name: string | null; avatar_url: string | null } | null;
-export type HistoryVersion = DeliverableVersion & SignedMediaUrls & { uploader: Person; approver: Person };
-
-async function fetchVersions(deliverableId: string): Promise<HistoryVersion[]> {
-  const { data, error } = await backendClient
-    .from('deliverable_versions')
-    .select(
-      '*, uploader:profiles!deliverable_versions_uploaded_by_fkey(full_name, avatar_url), approver:profiles!deliverable_versions_approved_by_fkey(full_name, avatar_url)',
-    )
-    .eq('deliverable_id', deliverableId)
-    .order('version_number', { ascending: false });
-  if (error) throw error;
-  return Promise.all((data ?? []).map(async (v) => ({ ...v, ...(await resolveDeliverableMedia(v)) })));
-}
 
 const HISTORY_STATUSES = new Set(['uploaded', 'under_review', 'revision_requested', 'approved']);
 
@@ -125,7 +109,7 @@ export function VersionHistoryDialog({
       await deleteDeliverableVersion(v, deliverable, projectId, current);
       toast.success(`v${v.version_number} deleted`);
       await queryClient.invalidateQueries({ queryKey: deliverableKeys.versions(deliverable.id) });
-      await queryClient.invalidateQueries({ queryKey: deliverableKeys.project(projectId) });
+      await queryClient.invalidateQueries({ queryKey: projectKeys.deliverables(projectId) });
       onChanged();
       if (list.length <= 1) onOpenChange(false);
     } catch (e) {

@@ -21,8 +21,7 @@ import { useOrgPermissions } from '@/features/admin';
 import { useTaggedUploads, useUploadManager } from '@/shared/uploads/UploadManagerProvider.tsx';
 import { isActiveUpload } from '@/shared/uploads/uploadQueue.ts';
 import { useConfirm } from '@/app/providers/ConfirmProvider.tsx';
-import { backendClient } from '@/shared/backend/client.ts';
-import { workspaceKeys } from '@/features/workspace/data/projectWorkspace/keys.ts';
+import { projectKeys } from '@/features/workspace/data/projects/keys.ts';
 import { uploadRefusal } from '@/shared/backend/uploadGuard.tsx';
 import {
   FILES_BUCKET,
@@ -125,12 +124,12 @@ export function ProjectFilesTab({
   const [view, setView] = useState<'grid' | 'list'>(readView);
   const [open, setOpen] = useState<ViewerFile | null>(null);
   const picker = useRef<HTMLInputElement>(null);
-  const key = workspaceKeys.workingFiles(projectId);
+  const key = projectKeys.workingFiles(projectId);
   const files = useQuery({ queryKey: key, queryFn: () => readRows(projectId) });
   const all = files.data ?? [];
   const removed = all.filter((r) => r.file_removed_at).length;
   const listed = all.filter((r) => !r.file_removed_at);
-  const refresh = () => queryClient.invalidateQueries({ queryKey: workspaceKeys.files(projectId) });
+  const refresh = () => queryClient.invalidateQueries({ queryKey: projectKeys.files(projectId) });
 
   const choose = (next: 'grid' | 'list') => {
     setView(next);
@@ -193,8 +192,7 @@ export function ProjectFilesTab({
       file.onSaveText = async (text) => {
         const size = await saveEditedTextFile(row, text, {
           userId,
-          refused: async (f) =>
-            !!(await uploadRefusal(f, { userId, queryClient, scope: { projectId }, client: backendClient })),
+          refused: async (f) => !!(await uploadRefusal(f, { userId, queryClient, scope: { projectId } })),
         }).catch((err) => {
           console.error('Save text file failed:', err);
           throw new Error(friendlyError(err, 'You can’t edit this file'));

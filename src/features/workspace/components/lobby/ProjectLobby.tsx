@@ -2,7 +2,7 @@
 // @mention suggestions, an emoji picker, one attachment per message with its upload progress, editing
 // and deleting one's own messages, and live refresh. Announcement labels come only from rows the
 // database wrote as its own.
-import { workspaceKeys } from '@/features/workspace/data/projectWorkspace/keys.ts';
+import { projectKeys } from '@/features/workspace/data/projects/keys.ts';
 import { Suspense, lazy, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { formatDistanceToNow } from 'date-fns';
@@ -33,7 +33,7 @@ import {
 } from '@/shared/ui/dialog.tsx';
 import { useConfirm } from '@/app/providers/ConfirmProvider.tsx';
 import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
-import { backendClient } from '@/shared/backend/client.ts';
+import { useLiveInvalidate } from '@/shared/backend/useLiveInvalidate.ts';
 import { colorForName, initialsOf } from '@/shared/display/display.ts';
 import { friendlyError } from '@/shared/errors/friendlyError.ts';
 import { linkifyText } from '@/features/review';
@@ -51,7 +51,6 @@ import {
   messageAuthor,
 } from '@/features/workspace/model/lobby.ts';
 import {
-  FILES_BUCKET,
   formatFileSizeMb,
   isImageFile,
   isVideoFile,
@@ -64,13 +63,14 @@ import {
   fetchLobbyMessages,
   fetchLobbyProject,
   fetchMentionMembers,
-  lobbyKeys,
   sendLobbyMessage,
+  storeLobbyAttachment,
   updateLobbyMessage,
   type LobbyFile,
   type LobbyMember,
   type LobbyMessage,
 } from '@/features/workspace/data/lobby/messages.ts';
+import { lobbyKeys } from '@/features/workspace/data/lobby/keys.ts';
 
 const LobbyEmojiPicker = lazy(() => import('./LobbyEmojiPicker.tsx'));
 
@@ -83,25 +83,6 @@ const MAX_COMPOSER_PX = 160;
 
 type UploadDisplay = { open: boolean; name: string; size: number; percent: number };
 const NO_UPLOAD: UploadDisplay = { open: false, name: '', size: 0, percent: 0 };
-
-function useLobbyChannel(projectId: string) {
-  const queryClient = useQueryClient();
-  useEffect(() => {
-    const ch = backendClient
-      .channel(`project-messages-${projectId}`)
-      .on(
-        'postgres_changes',
-        { event: '*', schema: 'public', table: 'project_messages', filter: `project_id=eq.${projectId}` },
-        () => {
-          void queryClient.invalidateQueries({ queryKey: lobbyKeys.messagesAll(projectId) });
-        },
-      )
-      .subscribe();
-    return () => {
-      void backendClient.removeChannel(ch);
-    };
-  }, [projectId, queryClient]);
-}
 
 function FileCard({ file, onView }: { file: LobbyFile; onView: () => void }) {
   const Icon = isVideoFile(file.file_type, file.file_name)
@@ -146,10 +127,10 @@ export function ProjectLobby({ projectId }: { projectId: string }) {
   const queryClient = useQueryClient();
   const confirm = useConfirm();
   const guard = useUploadGuard({ projectId });
-  useLobbyChannel(projectId);
+  useLiveInvalidate('project_messages', `project_id=eq.${projectId}`, [projectKeys.messages(projectId)]);
 
   const project = useQuery({
-    queryKey: lobbyKeys.project(projectId),
+    queryKey: projectKeys.lobbyHeader(projectId),
     queryFn: () => fetchLobbyProject(projectId),
   });
   const orgId = project.data?.organization_id;
@@ -161,7 +142,7 @@ export function ProjectLobby({ projectId }: { projectId: string }) {
   const memberList = members.data ?? [];
   const [count, setCount] = useState(FIRST_MESSAGES);
   const messages = useQuery({
-    queryKey: lobbyKeys.messages(projectId, count),
+    queryKey: projectKeys.messagePage(projectId, count),
     queryFn: () => fetchLobbyMessages(projectId, count),
   });
   const rows = messages.data ?? [];
@@ -203,7 +184,7 @@ export function ProjectLobby({ projectId }: { projectId: string }) {
   }, [text]);
 
   const suggestions = query === null ? [] : mentionSuggestions(query, memberList, user?.id);
-  const refresh = () => queryClient.invalidateQueries({ queryKey: lobbyKeys.messagesAll(projectId) });
+  const refresh = () => queryClient.invalidateQueries({ queryKey: projectKeys.messages(projectId) });
 
   const changeText = (value: string, caret: number) => {
     setText(value);
@@ -251,11 +232,7 @@ export function ProjectLobby({ projectId }: { projectId: string }) {
           200,
         );
         const path = projectFilePath(projectId, file.name, { lobby: true });
-        const up = await backendClient.storage
-          .from(FILES_BUCKET)
-          .upload(path, file, { contentType: file.type || undefined });
-        if (up.error) throw up.error;
-        const url = backendClient.storage.from(FILES_BUCKET).getPublicUrl(path).data.publicUrl;
+        const url = await storeLobbyAttachment(path, file);
         fileId = await recordProjectFile({
           projectId,
           userId: user.id,
@@ -282,7 +259,7 @@ export function ProjectLobby({ projectId }: { projectId: string }) {
         members: memberList,
       });
       void refresh();
-      if (fileId) void queryClient.invalidateQueries({ queryKey: workspaceKeys.files(projectId) });
+      if (fileId) void queryClient.invalidateQueries({ queryKey: projectKeys.files(projectId) });
       setText('');
       setPicked([]);
       setAttachment(null);

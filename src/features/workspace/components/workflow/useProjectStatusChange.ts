@@ -9,7 +9,6 @@ import { friendlyError } from '@/shared/errors/friendlyError.ts';
 import { useCategoryStatuses } from '@/features/admin';
 import { buildWorkflow, type Workflow } from '@/features/workspace/model/workflow.ts';
 import { projectKeys } from '@/features/workspace/data/projects/keys.ts';
-import { deliverableKeys } from '@/features/workspace/data/deliverables/types.ts';
 import type { ProjectDetailRecord } from '@/features/workspace/data/projects/useProject.ts';
 import {
   changeProjectStatus,
@@ -44,10 +43,10 @@ export function useProjectStatusChange(project: ProjectDetailRecord, workflow: W
   const invalidate = () => {
     for (const key of [
       projectKeys.detail(project.id),
-      projectKeys.all,
-      deliverableKeys.activity(project.id),
-      deliverableKeys.project(project.id),
-      deliverableKeys.messages(project.id),
+      projectKeys.lists,
+      projectKeys.activity(project.id),
+      projectKeys.deliverables(project.id),
+      projectKeys.messages(project.id),
     ]) {
       void queryClient.invalidateQueries({ queryKey: key });
     }

@@ -1,10 +1,26 @@
-// The version history's writes. A version is deleted row first (the database decides who may), then the
+// The version history's read (every version with its people and signed media) and its writes. A version is deleted row first (the database decides who may), then the
 // slot it filled, its feedback and file row, and storage last, so a refusal never leaves a row pointing
 // at a deleted object.
 import { backendClient, type BackendClient } from '@/shared/backend/client.ts';
 import { removeStoredFiles } from '@/features/workspace/data/storage/removeStoredFiles.ts';
+import { resolveDeliverableMedia, type SignedMediaUrls } from '@/shared/backend/mediaUrl.ts';
 import { DecisionError } from './decisions.ts';
 import type { DeliverableSlot, DeliverableVersion } from './types.ts';
+
+type Person = { full_name: string | null; avatar_url: string | null } | null;
+export type HistoryVersion = DeliverableVersion & SignedMediaUrls & { uploader: Person; approver: Person };
+
+export async function fetchVersions(deliverableId: string): Promise<HistoryVersion[]> {
+  const { data, error } = await backendClient
+    .from('deliverable_versions')
+    .select(
+      '*, uploader:profiles!deliverable_versions_uploaded_by_fkey(full_name, avatar_url), approver:profiles!deliverable_versions_approved_by_fkey(full_name, avatar_url)',
+    )
+    .eq('deliverable_id', deliverableId)
+    .order('version_number', { ascending: false });
+  if (error) throw error;
+  return Promise.all((data ?? []).map(async (v) => ({ ...v, ...(await resolveDeliverableMedia(v)) })));
+}
 
 /** Flips the version's keep-original mark; answers the error text, or null. */
 export async function setKeepOriginal(

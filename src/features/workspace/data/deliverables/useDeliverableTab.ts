@@ -15,7 +15,7 @@ import { statusLabel } from '@/features/workspace/model/workflow.ts';
 import { projectKeys } from '@/features/workspace/data/projects/keys.ts';
 import type { ProjectDetailRecord } from '@/features/workspace/data/projects/useProject.ts';
 import { useProjectWorkflow } from '@/features/workspace/components/workflow/useProjectStatusChange.ts';
-import { deliverableKeys, type DeliverableSlot } from './types.ts';
+import type { DeliverableSlot } from './types.ts';
 import { applyAutoProjectStatus, type AutoStatusResult, type DecisionContext } from './decisions.ts';
 import { uploadDeliverableVersion, type UploadSlot } from './uploadVersion.ts';
 
@@ -34,7 +34,7 @@ async function fetchSlots(projectId: string): Promise<TabSlot[]> {
 
 export function useDeliverableSlots(projectId: string) {
   return useQuery({
-    queryKey: deliverableKeys.project(projectId),
+    queryKey: projectKeys.deliverables(projectId),
     queryFn: () => fetchSlots(projectId),
     enabled: !!projectId,
   });
@@ -63,8 +63,8 @@ export function useDeliverableTab(project: ProjectDetailRecord) {
 
   const refresh = useCallback(async () => {
     await Promise.all([
-      queryClient.invalidateQueries({ queryKey: deliverableKeys.project(project.id) }),
-      queryClient.invalidateQueries({ queryKey: deliverableKeys.files(project.id) }),
+      queryClient.invalidateQueries({ queryKey: projectKeys.deliverables(project.id) }),
+      queryClient.invalidateQueries({ queryKey: projectKeys.files(project.id) }),
     ]);
   }, [queryClient, project.id]);
 
@@ -72,10 +72,10 @@ export function useDeliverableTab(project: ProjectDetailRecord) {
     (r: AutoStatusResult) => {
       if (r.changedTo) {
         void queryClient.invalidateQueries({ queryKey: projectKeys.detail(project.id) });
-        void queryClient.invalidateQueries({ queryKey: deliverableKeys.activity(project.id) });
+        void queryClient.invalidateQueries({ queryKey: projectKeys.activity(project.id) });
       }
       if (r.allApproved) {
-        void queryClient.invalidateQueries({ queryKey: deliverableKeys.messages(project.id) });
+        void queryClient.invalidateQueries({ queryKey: projectKeys.messages(project.id) });
         toast.success('All deliverables approved! Project completed.');
       }
     },

@@ -122,3 +122,19 @@ export async function recordUploadedVersion(v: StoredVersion, client: BackendCli
   }
   return { fileId, versionId, isCurrent };
 }
+
+/** Stores a slot's measured length. The answer is not examined: a reader who may not write simply leaves it unstored. */
+export function storeDeliverableDuration(
+  deliverableId: string,
+  seconds: number,
+  client: BackendClient = backendClient,
+) {
+  void client
+    .from('project_deliverables')
+    .update({ duration_seconds: seconds })
+    .eq('id', deliverableId)
+    .then(
+      () => undefined,
+      () => undefined,
+    );
+}

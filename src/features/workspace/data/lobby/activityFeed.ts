@@ -5,13 +5,6 @@ import type { FeedSources } from '@/features/workspace/model/feed.ts';
 
 const ROWS = 50;
 
-export const activityFeedKeys = {
-  client: (projectId: string) => ['project-portal-client', projectId] as const,
-  messages: (projectId: string) => ['project-messages-activity', projectId] as const,
-  files: (projectId: string) => ['project-files-activity', projectId] as const,
-  comments: (projectId: string) => ['file-comments-activity', projectId] as const,
-};
-
 export async function fetchFeedClientName(projectId: string): Promise<string | null> {
   const { data } = await backendClient
     .from('client_portals')

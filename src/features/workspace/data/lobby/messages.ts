@@ -7,6 +7,7 @@ import { signStoredObjectUrl } from '@/shared/backend/mediaUrl.ts';
 import { sendNotifications } from '@/features/overview/index.ts';
 import type { MentionMember } from '@/shared/mentions/index.ts';
 import { mentionRecipients } from '@/features/workspace/model/lobby.ts';
+import { FILES_BUCKET } from '@/features/workspace/data/projectFiles/filesTab.ts';
 
 export type LobbyMessage = Tables<'project_messages'> & {
   profiles: { full_name: string | null; avatar_url: string | null } | null;
@@ -15,14 +16,6 @@ export type LobbyFile = Tables<'project_files'> & { url: string };
 export type LobbyMember = MentionMember & { id: string; full_name: string; avatar_url: string | null };
 
 export class LobbyWriteError extends Error {}
-
-export const lobbyKeys = {
-  project: (projectId: string) => ['project-org-id', projectId] as const,
-  members: (orgId: string | null | undefined) => ['org-members-mention', orgId ?? null] as const,
-  messagesAll: (projectId: string) => ['project-messages', projectId] as const,
-  messages: (projectId: string, count: number) => ['project-messages', projectId, count] as const,
-  files: (ids: string) => ['lobby-message-files', ids] as const,
-};
 
 export async function fetchLobbyProject(projectId: string) {
   const { data, error } = await backendClient
@@ -142,4 +135,13 @@ export async function deleteLobbyMessage(id: string): Promise<void> {
   const { data, error } = await backendClient.from('project_messages').delete().eq('id', id).select('id');
   if (error) throw error;
   if (!data?.length) throw new LobbyWriteError('You can’t delete this message');
+}
+
+/** Stores a lobby attachment at `path` in the project files' bucket; answers its address. */
+export async function storeLobbyAttachment(path: string, file: File, client: BackendClient = backendClient) {
+  const up = await client.storage
+    .from(FILES_BUCKET)
+    .upload(path, file, { contentType: file.type || undefined });
+  if (up.error) throw up.error;
+  return client.storage.from(FILES_BUCKET).getPublicUrl(path).data.publicUrl;
 }

@@ -2,14 +2,10 @@
 import { useQuery } from '@tanstack/react-query';
 import { backendClient, type BackendClient } from '@/shared/backend/client.ts';
 import type { Tables } from '@/shared/backend/database.types.ts';
+import { projectTemplateKeys } from './keys.ts';
 
 export type ProjectTemplateRow = Tables<'project_templates'>;
 export type TemplateDeliverableRow = Tables<'template_deliverables'>;
-
-export const projectTemplateKeys = {
-  all: ['project-templates-all'] as const,
-  org: (orgId: string | null | undefined) => ['project-templates-all', orgId ?? null] as const,
-};
 
 export async function fetchProjectTemplates(
   client: BackendClient,

@@ -7,11 +7,11 @@ import {
   type ChecklistItemWithCompleter,
 } from '@/features/workspace/data/checklist.ts';
 import { actorName, writeProjectActivity } from './activity.ts';
-import { workspaceKeys } from './keys.ts';
+import { projectKeys } from '@/features/workspace/data/projects/keys.ts';
 
 export function useProjectChecklist(projectId: string) {
   return useQuery({
-    queryKey: workspaceKeys.checklist(projectId),
+    queryKey: projectKeys.checklist(projectId),
     queryFn: () => fetchProjectChecklist(projectId),
   });
 }
@@ -47,8 +47,8 @@ export function useToggleChecklistItem(projectId: string, userId: string | null 
       }
     },
     onSuccess: () => {
-      void queryClient.invalidateQueries({ queryKey: workspaceKeys.checklist(projectId) });
-      void queryClient.invalidateQueries({ queryKey: workspaceKeys.activity(projectId) });
+      void queryClient.invalidateQueries({ queryKey: projectKeys.checklist(projectId) });
+      void queryClient.invalidateQueries({ queryKey: projectKeys.activity(projectId) });
     },
   });
 }
@@ -62,6 +62,6 @@ export function useAddChecklistItem(projectId: string) {
         .insert({ project_id: projectId, title, order_index: orderIndex });
       if (error) throw error;
     },
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: workspaceKeys.checklist(projectId) }),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: projectKeys.checklist(projectId) }),
   });
 }

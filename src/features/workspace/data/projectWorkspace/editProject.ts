@@ -8,13 +8,11 @@ import { backendClient } from '@/shared/backend/client.ts';
 import { sendNotification } from '@/features/overview';
 import type { NotificationInput } from '@/features/overview';
 import { canManageOrgStorage } from '@/features/workspace/data/storage/projectStorage.ts';
-import { recentProjectKeys } from '@/features/workspace/data/recentProjects.ts';
 import type { ProjectPriority } from '@/features/workspace/model/records.ts';
 import { deleteProjectPermanently } from '@/features/workspace/data/archiving.ts';
-import { projectKeys } from '@/features/workspace/data/projects/keys.ts';
+import { projectKeys, recentProjectKeys } from '@/features/workspace/data/projects/keys.ts';
 import type { ProjectDetailRecord } from '@/features/workspace/data/projects/useProject.ts';
 import { deleteDeliverableSlot } from './slots.ts';
-import { workspaceKeys } from './keys.ts';
 
 export const CODE_IN_USE = 'This Project ID is already in use';
 export const SAVE_REFUSED =
@@ -188,11 +186,11 @@ export function useSaveProjectEdit(project: ProjectDetailRecord, userId: string 
     onSuccess: () => {
       for (const queryKey of [
         projectKeys.detail(project.id),
-        projectKeys.all,
+        projectKeys.lists,
         recentProjectKeys.all,
-        workspaceKeys.deliverables(project.id),
-        workspaceKeys.files(project.id),
-        workspaceKeys.editDeliverables(project.id),
+        projectKeys.deliverables(project.id),
+        projectKeys.files(project.id),
+        projectKeys.editDeliverables(project.id),
       ])
         void queryClient.invalidateQueries({ queryKey });
     },
@@ -204,7 +202,7 @@ export function useDeleteProject(project: ProjectDetailRecord, user: User | null
   return useMutation({
     mutationFn: (orgId: string | null) => deleteProject(project, user, orgId),
     onSuccess: () => {
-      void queryClient.invalidateQueries({ queryKey: projectKeys.all });
+      void queryClient.invalidateQueries({ queryKey: projectKeys.lists });
       void queryClient.invalidateQueries({ queryKey: recentProjectKeys.all });
     },
   });

@@ -6,7 +6,7 @@ import type { Tables } from '@/shared/backend/database.types.ts';
 import { sendNotification } from '@/features/overview';
 import type { ProjectDetailRecord } from '@/features/workspace/data/projects/useProject.ts';
 import { actorName, writeProjectActivity } from './activity.ts';
-import { workspaceKeys } from './keys.ts';
+import { projectKeys } from '@/features/workspace/data/projects/keys.ts';
 
 export type ProjectStageRow = Tables<'project_stages'>;
 type StageProject = Pick<
@@ -40,7 +40,7 @@ export function stageRecipient(actorRole: string, project: StageProject): string
 
 export function useProjectStages(projectId: string) {
   return useQuery({
-    queryKey: workspaceKeys.stages(projectId),
+    queryKey: projectKeys.stages(projectId),
     queryFn: async (): Promise<ProjectStageRow[]> => {
       const { data, error } = await backendClient
         .from('project_stages')
@@ -83,8 +83,8 @@ export function useCompleteStage(project: StageProject, userId: string | null | 
       return { next };
     },
     onSuccess: () => {
-      void queryClient.invalidateQueries({ queryKey: workspaceKeys.stages(project.id) });
-      void queryClient.invalidateQueries({ queryKey: workspaceKeys.activity(project.id) });
+      void queryClient.invalidateQueries({ queryKey: projectKeys.stages(project.id) });
+      void queryClient.invalidateQueries({ queryKey: projectKeys.activity(project.id) });
     },
   });
 }

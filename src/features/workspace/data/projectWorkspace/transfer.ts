@@ -8,7 +8,6 @@ import { sendNotification } from '@/features/overview';
 import { projectKeys } from '@/features/workspace/data/projects/keys.ts';
 import type { ProjectDetailRecord } from '@/features/workspace/data/projects/useProject.ts';
 import { actorName, writeProjectActivity } from './activity.ts';
-import { workspaceKeys } from './keys.ts';
 
 export type TransferRequest = {
   toCategory: string;
@@ -93,10 +92,9 @@ export function useTransferProject(project: TransferProject, userId: string | nu
   return useMutation({
     mutationFn: (req: TransferRequest) => transferProject(project, userId, req),
     onSuccess: () => {
-      void queryClient.invalidateQueries({ queryKey: workspaceKeys.projectRecords });
-      void queryClient.invalidateQueries({ queryKey: projectKeys.all });
-      void queryClient.invalidateQueries({ queryKey: workspaceKeys.activityAll });
-      void queryClient.invalidateQueries({ queryKey: workspaceKeys.messagesAll });
+      // The moved project's record, activity and messages, and the lists it left and joined.
+      void queryClient.invalidateQueries({ queryKey: projectKeys.of(project.id) });
+      void queryClient.invalidateQueries({ queryKey: projectKeys.lists });
     },
   });
 }

@@ -63,7 +63,7 @@ export function useCreateProject() {
     mutationFn: createNewProject,
     // Not awaited: the dialog closes and opens the new project while the lists refetch.
     onSuccess: () => {
-      void queryClient.invalidateQueries({ queryKey: projectKeys.all });
+      void queryClient.invalidateQueries({ queryKey: projectKeys.lists });
     },
   });
 }

@@ -1,0 +1,4 @@
+// lint as: src/features/hub/data/Fixture.ts
+export const fixtureKeys = {
+  all: ['fixture'] as const,
+};
