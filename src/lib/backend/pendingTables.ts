@@ -3,9 +3,6 @@
 // migration adds one of these tables, take it off the list (a test fails until then).
 export const PENDING_TABLES = [
   'subscription_addons',
-  'conversations',
-  'conversation_members',
-  'messages',
 ] as const;
 
 export type PendingTable = (typeof PENDING_TABLES)[number];
