@@ -261,7 +261,7 @@ grant update (name, description, updated_at) on public.conversations to authenti
 grant insert (conversation_id, user_id, content, thread_id) on public.messages to authenticated;
 grant update (deleted_at) on public.messages to authenticated;
 grant insert (message_id, file_name, file_url, file_type, file_size) on public.message_attachments to authenticated;
-grant insert (message_id, user_id, emoji) on public.message_reactions to authenticated;
+grant insert (message_id, conversation_id, user_id, emoji) on public.message_reactions to authenticated;
 grant delete on public.message_reactions to authenticated;
 grant insert (message_id, mentioned_user_id) on public.message_mentions to authenticated;
 grant all on public.conversations, public.conversation_members, public.messages, public.message_attachments,

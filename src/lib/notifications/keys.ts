@@ -1,13 +1,10 @@
 // Query keys of notices live in src/data/notifications, those of invitations in src/data/invitations;
-// re-exported here for code that imports them from here. The unread-messages count is the messages
-// subsystem's, kept here until it has its folder.
+// re-exported here for code that imports them from here. The unread-messages count is messaging's.
 import { invitationKeys } from '@/data/invitations/keys.ts';
+import { messagingKeys } from '@/features/messages/data/keys.ts';
 
 export { notificationKeys, type NotificationFilter } from '@/data/notifications/keys.ts';
 
-export const unreadMessagesKeys = {
-  count: (orgId: string | undefined, userId: string | undefined) =>
-    ['unread-messages-count', orgId, userId] as const,
-};
+export const unreadMessagesKeys = { count: messagingKeys.unread };
 
 export const pendingInvitationsKeys = { count: invitationKeys.pendingCount };
