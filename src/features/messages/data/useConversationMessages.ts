@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { backendClient } from '@/lib/backend/client.ts';
-import { CONVERSATION_PAGE, MESSAGE_SELECT, type ChatMessage } from '../model/messages.ts';
+import { CONVERSATION_PAGE, MESSAGE_SELECT, normalizeMessage, type ChatMessage } from '../model/messages.ts';
 import { messagingKeys } from './keys.ts';
 
 /** The 50 newest live top-level messages, oldest first, with their reply counts (one more call). */
@@ -18,7 +18,7 @@ export async function fetchConversationMessages(conversationId: string): Promise
     console.error('Fetch messages error:', error);
     throw error;
   }
-  const rows = ((data ?? []) as unknown as ChatMessage[]).reverse();
+  const rows = (data ?? []).map(normalizeMessage).reverse();
   const ids = rows.filter((m) => !m.is_system).map((m) => m.id);
   const counts = new Map<string, number>();
   if (ids.length > 0) {

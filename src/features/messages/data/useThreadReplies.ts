@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { backendClient } from '@/lib/backend/client.ts';
-import { MESSAGE_SELECT, THREAD_PAGE, type ChatMessage } from '../model/messages.ts';
+import { MESSAGE_SELECT, THREAD_PAGE, normalizeMessage, type ChatMessage } from '../model/messages.ts';
 import { messagingKeys } from './keys.ts';
 
 /** The 300 newest live replies of a message, oldest first; a failed read shows none. */
@@ -14,7 +14,7 @@ export async function fetchThreadReplies(messageId: string): Promise<ChatMessage
     .order('id', { ascending: false })
     .limit(THREAD_PAGE);
   if (error) return [];
-  return ((data ?? []) as unknown as ChatMessage[]).reverse();
+  return (data ?? []).map(normalizeMessage).reverse();
 }
 
 export function useThreadReplies(messageId: string | undefined) {

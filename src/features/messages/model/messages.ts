@@ -69,3 +69,10 @@ export function noticeBody(text: string): string {
 export function conversationLink(orgId: string, conversationId: string): string {
   return `/org/${orgId}/messages?conv=${encodeURIComponent(conversationId)}`;
 }
+
+/** A message row as read: one attachment per message comes embedded as an object (or null), kept as a list. */
+export function normalizeMessage(row: unknown): ChatMessage {
+  const m = row as ChatMessage & { attachments: ChatAttachment | ChatAttachment[] | null };
+  const a = m.attachments;
+  return { ...m, attachments: Array.isArray(a) ? a : a ? [a] : [], reactions: m.reactions ?? [] };
+}
