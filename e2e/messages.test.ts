@@ -26,7 +26,8 @@ const message = (page: Page, text: string) => page.getByTestId('message-row').fi
 
 async function openMessages(page: Page) {
   await page.evaluate(
-    (id) => localStorage.setItem('havrel-active-org', JSON.stringify({ id, name: 'Chat Studio', role: 'member' })),
+    (id) =>
+      localStorage.setItem('havrel-active-org', JSON.stringify({ id, name: 'Chat Studio', role: 'member' })),
     org,
   );
   await page.goto(`${stack().appUrl}/org/${org}/messages`);
@@ -34,7 +35,11 @@ async function openMessages(page: Page) {
 }
 
 async function notices(userId: string, type: string) {
-  const r = await admin().from('notifications').select('title, body, link').eq('user_id', userId).eq('type', type);
+  const r = await admin()
+    .from('notifications')
+    .select('title, body, link')
+    .eq('user_id', userId)
+    .eq('type', type);
   return r.data ?? [];
 }
 
@@ -75,13 +80,17 @@ describe('a direct conversation', () => {
     await box.press('Enter');
     await message(aPage, 'Hello').waitFor();
 
-    await aPage.getByTestId('attach-input').setInputFiles({ name: 'frame one.png', mimeType: 'image/png', buffer: PNG });
+    await aPage
+      .getByTestId('attach-input')
+      .setInputFiles({ name: 'frame one.png', mimeType: 'image/png', buffer: PNG });
     await aPage.getByTestId('attachment-strip').waitFor();
     await aPage.getByRole('button', { name: 'Send', exact: true }).click();
     await message(aPage, '📎 frame one.png').getByRole('img', { name: 'frame one.png' }).waitFor();
 
     // Bob: the conversation shows up with its badge, in the list and the sidebar, without a reload
-    await poll(() => rows(bPage).filter({ hasText: 'Asha Rao' }).getByTestId('unread-badge').textContent()).toBe('2');
+    await poll(() =>
+      rows(bPage).filter({ hasText: 'Asha Rao' }).getByTestId('unread-badge').textContent(),
+    ).toBe('2');
     const sidebarMessages = bPage.getByRole('link', { name: /^Messages/ });
     await poll(() => sidebarMessages.textContent()).toMatch(/2/);
     await rows(bPage).filter({ hasText: 'Asha Rao' }).click();

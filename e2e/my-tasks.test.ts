@@ -21,7 +21,14 @@ const day = (offset: number) => {
 async function project(title: string, status: string, extra: Record<string, unknown>) {
   const r = await admin()
     .from('projects')
-    .insert({ organization_id: org, title, status, category: 'video_editing', created_by: owner.id, ...extra })
+    .insert({
+      organization_id: org,
+      title,
+      status,
+      category: 'video_editing',
+      created_by: owner.id,
+      ...extra,
+    })
     .select('id')
     .single();
   if (r.error) throw new Error(r.error.message);
@@ -30,37 +37,55 @@ async function project(title: string, status: string, extra: Record<string, unkn
 
 async function openTasks(page: Page) {
   await page.evaluate(
-    (id) => localStorage.setItem('havrel-active-org', JSON.stringify({ id, name: 'Task Studio', role: 'owner' })),
+    (id) =>
+      localStorage.setItem('havrel-active-org', JSON.stringify({ id, name: 'Task Studio', role: 'owner' })),
     org,
   );
   await page.goto(`${stack().appUrl}/org/${org}/tasks`);
 }
 
 beforeAll(async () => {
-  [owner, member] = await Promise.all([createUser('tkowner', 'Asha Rao'), createUser('tkmember', 'Bob Iyer')]);
+  [owner, member] = await Promise.all([
+    createUser('tkowner', 'Asha Rao'),
+    createUser('tkmember', 'Bob Iyer'),
+  ]);
   await admin().from('profiles').update({ plan: 'enterprise' }).eq('id', owner.id);
   org = await createOrg(owner.id, 'Task Studio');
-  await admin().from('organization_members').insert({ organization_id: org, user_id: member.id, role: 'member' });
+  await admin()
+    .from('organization_members')
+    .insert({ organization_id: org, user_id: member.id, role: 'member' });
   // the organisation's own set: "cut" is the assignee's turn, "check" the manager's, "todo" nobody's
-  await admin().from('category_statuses').insert(
-    [
-      ['todo', 'any'],
-      ['cut', 'assignee'],
-      ['check', 'manager'],
-      ['hold', 'owner'],
-    ].map(([value, actor_role], i) => ({
-      organization_id: org,
-      category: 'video_editing',
-      value,
-      name: value.toUpperCase(),
-      color: '#3b82f6',
-      actor_role,
-      order_index: i,
-      is_global: false,
-    })),
-  );
-  await project('Alpha cut', 'cut', { assigned_to: owner.id, project_code: 'VE0001', due_date: day(-1), priority: 'high' });
-  await project('Beta check', 'check', { reviewer_id: owner.id, project_code: 'VE0002', due_date: day(0), priority: 'low' });
+  await admin()
+    .from('category_statuses')
+    .insert(
+      [
+        ['todo', 'any'],
+        ['cut', 'assignee'],
+        ['check', 'manager'],
+        ['hold', 'owner'],
+      ].map(([value, actor_role], i) => ({
+        organization_id: org,
+        category: 'video_editing',
+        value,
+        name: value.toUpperCase(),
+        color: '#3b82f6',
+        actor_role,
+        order_index: i,
+        is_global: false,
+      })),
+    );
+  await project('Alpha cut', 'cut', {
+    assigned_to: owner.id,
+    project_code: 'VE0001',
+    due_date: day(-1),
+    priority: 'high',
+  });
+  await project('Beta check', 'check', {
+    reviewer_id: owner.id,
+    project_code: 'VE0002',
+    due_date: day(0),
+    priority: 'low',
+  });
   await project('Gamma hold', 'hold', { project_code: 'VE0003', due_date: day(4) });
   await project('Delta todo', 'todo', { assigned_to: owner.id, project_code: 'VE0004' });
   await project('Member cut', 'cut', { assigned_to: member.id, project_code: 'VE0005' });
@@ -80,7 +105,9 @@ describe('My Tasks', () => {
     await poll(titles).toEqual(['Alpha cut', 'Beta check', 'Gamma hold']);
     expect(await page.getByTestId('attention-line').textContent()).toBe('3 projects need your attention');
     expect(await page.locator('thead th').count()).toBe(11);
-    expect(await page.getByTestId('task-row').first().locator('[data-tone]').getAttribute('data-tone')).toBe('overdue');
+    expect(await page.getByTestId('task-row').first().locator('[data-tone]').getAttribute('data-tone')).toBe(
+      'overdue',
+    );
 
     await page.getByPlaceholder('Search projects...').fill('ve0002');
     await poll(titles).toEqual(['Beta check']);
@@ -99,7 +126,11 @@ describe('My Tasks', () => {
     await screenshot(page, 'my-tasks-desktop');
 
     // another window moves a project into the owner's turn: the list follows without a reload
-    await admin().from('projects').update({ status: 'hold' }).eq('title', 'Delta todo').eq('organization_id', org);
+    await admin()
+      .from('projects')
+      .update({ status: 'hold' })
+      .eq('title', 'Delta todo')
+      .eq('organization_id', org);
     await poll(titles).toContain('Delta todo');
   });
 

@@ -1,8 +1,6 @@
-// Messaging: direct and group conversations with threads, reactions, attachments and mentions.
-export { MessagesPage as Messages } from './pages/MessagesPage.tsx';
+// What other parts of the client use of this area; import it from '@/features/messages', never a file
+// inside. The page loads on demand through the route table (src/app/pages.ts).
 export { useUnreadMessagesCount, fetchUnreadMessagesCount } from './data/useUnreadMessagesCount.ts';
 export { messagingKeys } from './data/keys.ts';
-export { renderMessageText } from './components/MessageText.tsx';
-export { shortTimeAgo, formatFileSize } from './model/format.ts';
-export type { ConversationSummary, ChatMemberProfile } from './model/conversations.ts';
-export type { ChatMessage } from './model/messages.ts';
+export { REACTION_EMOJIS, reactionChips, type ChatReaction, type ReactionChip } from './model/reactions.ts';
+export { ReactionBar, EmojiGrid } from './components/Reactions.tsx';

@@ -1,4 +1,3 @@
-// The task list of the signed-in member's projects.
-export { MyTasksPage as MyTasks } from './pages/MyTasksPage.tsx';
-export { bucketMyTasks, matchesTaskFilters, TASK_BUCKETS, type TaskFilters, type TaskBucket } from './model/buckets.ts';
+// What other parts of the client use of this area; import it from '@/features/tasks', never a file
+// inside. The page loads on demand through the route table (src/app/pages.ts).
 export { taskKeys } from './data/keys.ts';

@@ -8,10 +8,11 @@ import {
   AlertDialogFooter,
   AlertDialogHeader,
   AlertDialogTitle,
-} from '@/components/ui/dialog.tsx';
+} from '@/shared/ui/dialog.tsx';
 import type { ConversationSummary } from '../model/conversations.ts';
 
-const btn = 'inline-flex items-center justify-center rounded-md px-4 py-2 text-sm font-medium disabled:opacity-50';
+const btn =
+  'inline-flex items-center justify-center rounded-md px-4 py-2 text-sm font-medium disabled:opacity-50';
 
 export function LeaveGroupDialog(props: {
   conversation: ConversationSummary | null;
@@ -34,22 +35,37 @@ export function LeaveGroupDialog(props: {
         </AlertDialogHeader>
         {props.onlyAdmin && (
           <p role="alert" className="rounded-md border border-warning/40 bg-warning/10 p-3 text-sm">
-            You are the only admin. Please make another member an admin before leaving, or the group will be deleted when you leave.
+            You are the only admin. Please make another member an admin before leaving, or the group will be
+            deleted when you leave.
           </p>
         )}
         <AlertDialogFooter>
           <AlertDialogCancel>Cancel</AlertDialogCancel>
           {props.onlyAdmin ? (
             <>
-              <button type="button" className={`${btn} border border-border`} onClick={props.onMakeAdminFirst}>
+              <button
+                type="button"
+                className={`${btn} border border-border`}
+                onClick={props.onMakeAdminFirst}
+              >
                 Make Someone Admin First
               </button>
-              <button type="button" disabled={props.busy} className={`${btn} bg-destructive text-white`} onClick={props.onDeleteGroup}>
+              <button
+                type="button"
+                disabled={props.busy}
+                className={`${btn} bg-destructive text-white`}
+                onClick={props.onDeleteGroup}
+              >
                 Leave Anyway and Delete Group
               </button>
             </>
           ) : (
-            <button type="button" disabled={props.busy} className={`${btn} bg-destructive text-white`} onClick={props.onLeave}>
+            <button
+              type="button"
+              disabled={props.busy}
+              className={`${btn} bg-destructive text-white`}
+              onClick={props.onLeave}
+            >
               Leave Group
             </button>
           )}
@@ -76,7 +92,9 @@ export function DeleteConversationDialog(props: {
     <AlertDialog open={!!c} onOpenChange={(o) => !o && close()}>
       <AlertDialogContent>
         <AlertDialogHeader>
-          <AlertDialogTitle>{group ? `Delete group "${c?.name}"?` : 'Delete this conversation?'}</AlertDialogTitle>
+          <AlertDialogTitle>
+            {group ? `Delete group "${c?.name}"?` : 'Delete this conversation?'}
+          </AlertDialogTitle>
           <AlertDialogDescription>
             {group
               ? 'All messages and members will be permanently removed. This cannot be undone.'

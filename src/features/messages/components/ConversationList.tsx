@@ -1,12 +1,14 @@
 import { MessageCircle, Users } from 'lucide-react';
-import { Avatar } from '@/components/Avatar.tsx';
-import { QueryError } from '@/components/QueryError.tsx';
+import { Avatar } from '@/shared/ui/Avatar.tsx';
+import { QueryError } from '@/shared/ui/QueryError.tsx';
 import { unreadBadge, type ConversationSummary } from '../model/conversations.ts';
 import { shortTimeAgo } from '../model/format.ts';
 
 export function GroupBadge({ size = 'md' }: { size?: 'md' | 'sm' }) {
   return (
-    <span className={`flex shrink-0 items-center justify-center rounded-full bg-accent/15 text-accent ${size === 'md' ? 'h-10 w-10' : 'h-8 w-8'}`}>
+    <span
+      className={`flex shrink-0 items-center justify-center rounded-full bg-accent/15 text-accent ${size === 'md' ? 'h-10 w-10' : 'h-8 w-8'}`}
+    >
       <Users className="h-5 w-5" aria-hidden />
     </span>
   );
@@ -59,18 +61,31 @@ export function ConversationList(props: {
                 onClick={() => props.onSelect(c)}
                 className={`flex w-full items-center gap-3 px-3 py-2.5 text-left hover:bg-muted/60 ${props.selectedId === c.id ? 'bg-muted' : ''}`}
               >
-                {c.type === 'group' ? <GroupBadge /> : <Avatar size="md" fullName={c.name} avatarUrl={c.avatar_url} />}
+                {c.type === 'group' ? (
+                  <GroupBadge />
+                ) : (
+                  <Avatar size="md" fullName={c.name} avatarUrl={c.avatar_url} />
+                )}
                 <span className="min-w-0 flex-1">
                   <span className="flex items-baseline gap-2">
-                    <span className={`min-w-0 flex-1 truncate text-sm ${unread ? 'font-bold' : 'font-medium'}`}>{c.name}</span>
-                    {when && <span className="shrink-0 text-xs text-muted-foreground">{shortTimeAgo(when)}</span>}
+                    <span
+                      className={`min-w-0 flex-1 truncate text-sm ${unread ? 'font-bold' : 'font-medium'}`}
+                    >
+                      {c.name}
+                    </span>
+                    {when && (
+                      <span className="shrink-0 text-xs text-muted-foreground">{shortTimeAgo(when)}</span>
+                    )}
                   </span>
                   <span className="flex items-center gap-2">
                     <span className="min-w-0 flex-1 truncate text-xs text-muted-foreground">
                       {c.lastMessage?.content ?? 'No messages yet'}
                     </span>
                     {unread && (
-                      <span data-testid="unread-badge" className="shrink-0 rounded-full bg-accent-fill px-1.5 text-[11px] font-semibold text-accent-foreground">
+                      <span
+                        data-testid="unread-badge"
+                        className="shrink-0 rounded-full bg-accent-fill px-1.5 text-[11px] font-semibold text-accent-foreground"
+                      >
                         {unreadBadge(c.unreadCount)}
                       </span>
                     )}

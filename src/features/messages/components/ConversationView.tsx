@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ArrowLeft, Info, MoreVertical } from 'lucide-react';
 import { DropdownMenu } from 'radix-ui';
 import { toast } from 'sonner';
-import { Avatar } from '@/components/Avatar.tsx';
+import { Avatar } from '@/shared/ui/Avatar.tsx';
 import {
   AlertDialog,
   AlertDialogCancel,
@@ -13,8 +13,8 @@ import {
   AlertDialogHeader,
   AlertDialogTitle,
   POPOVER_Z,
-} from '@/components/ui/dialog.tsx';
-import { friendlyError } from '@/lib/errors/friendlyError.ts';
+} from '@/shared/ui/dialog.tsx';
+import { friendlyError } from '@/shared/errors/friendlyError.ts';
 import type { ChatMemberProfile, ConversationSummary } from '../model/conversations.ts';
 import { showsSender, type ChatMessage } from '../model/messages.ts';
 import { GroupBadge } from './ConversationList.tsx';
@@ -53,11 +53,20 @@ export function ConversationView(props: {
     <section className="flex min-w-0 flex-1 flex-col" aria-label={`Conversation ${c.name}`}>
       <header className="flex items-center gap-3 border-b border-border px-4 py-3">
         {props.narrow && (
-          <button type="button" aria-label="Back to conversations" className="rounded p-1 hover:bg-muted" onClick={props.onBack}>
+          <button
+            type="button"
+            aria-label="Back to conversations"
+            className="rounded p-1 hover:bg-muted"
+            onClick={props.onBack}
+          >
             <ArrowLeft className="h-5 w-5" />
           </button>
         )}
-        {c.type === 'group' ? <GroupBadge /> : <Avatar size="md" fullName={c.name} avatarUrl={c.avatar_url} />}
+        {c.type === 'group' ? (
+          <GroupBadge />
+        ) : (
+          <Avatar size="md" fullName={c.name} avatarUrl={c.avatar_url} />
+        )}
         <div className="min-w-0 flex-1">
           <h2 className="truncate font-semibold" data-testid="conversation-title">
             {c.name}
@@ -83,15 +92,25 @@ export function ConversationView(props: {
             </button>
           </DropdownMenu.Trigger>
           <DropdownMenu.Portal>
-            <DropdownMenu.Content align="end" sideOffset={4} className={`${POPOVER_Z} min-w-[180px] rounded-md border border-border bg-card p-1 shadow-lg`}>
+            <DropdownMenu.Content
+              align="end"
+              sideOffset={4}
+              className={`${POPOVER_Z} min-w-[180px] rounded-md border border-border bg-card p-1 shadow-lg`}
+            >
               {c.type === 'dm' ? (
-                <DropdownMenu.Item className={`${item} text-destructive`} onSelect={props.onDeleteConversation}>
+                <DropdownMenu.Item
+                  className={`${item} text-destructive`}
+                  onSelect={props.onDeleteConversation}
+                >
                   Delete Conversation
                 </DropdownMenu.Item>
               ) : (
                 <>
                   {c.is_admin && (
-                    <DropdownMenu.Item className={`${item} text-destructive`} onSelect={props.onDeleteConversation}>
+                    <DropdownMenu.Item
+                      className={`${item} text-destructive`}
+                      onSelect={props.onDeleteConversation}
+                    >
                       Delete Group
                     </DropdownMenu.Item>
                   )}
@@ -108,7 +127,9 @@ export function ConversationView(props: {
         {props.loading ? (
           <p className="text-sm text-muted-foreground">Loading messages...</p>
         ) : props.messages.length === 0 ? (
-          <p className="py-8 text-center text-sm text-muted-foreground">No messages yet. Start the conversation.</p>
+          <p className="py-8 text-center text-sm text-muted-foreground">
+            No messages yet. Start the conversation.
+          </p>
         ) : (
           props.messages.map((m, i) => (
             <MessageRow
@@ -142,7 +163,10 @@ export function ConversationView(props: {
               onClick={() => {
                 const m = deleting;
                 setDeleting(null);
-                if (m) void props.onDeleteMessage(m).catch((e) => toast.error(friendlyError(e, 'Failed to delete message')));
+                if (m)
+                  void props
+                    .onDeleteMessage(m)
+                    .catch((e) => toast.error(friendlyError(e, 'Failed to delete message')));
               }}
             >
               Delete

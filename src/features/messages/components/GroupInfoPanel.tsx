@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { format } from 'date-fns';
 import { Check, Crown, Pencil, UserMinus, UserPlus, X } from 'lucide-react';
 import { toast } from 'sonner';
-import { Avatar } from '@/components/Avatar.tsx';
+import { Avatar } from '@/shared/ui/Avatar.tsx';
 import {
   AlertDialog,
   AlertDialogCancel,
@@ -19,8 +19,8 @@ import {
   DialogFooter,
   DialogHeader,
   DialogTitle,
-} from '@/components/ui/dialog.tsx';
-import { friendlyError } from '@/lib/errors/friendlyError.ts';
+} from '@/shared/ui/dialog.tsx';
+import { friendlyError } from '@/shared/errors/friendlyError.ts';
 import { filterMembers, memberHandle, type ChatMemberProfile } from '../model/conversations.ts';
 import { conversationLink } from '../model/messages.ts';
 import {
@@ -30,10 +30,11 @@ import {
   renameGroup,
   useRefreshConversations,
 } from '../data/useConversationActions.ts';
-import { sendNotifications } from '../data/notices.ts';
+import { sendNotifications } from '@/features/overview/index.ts';
 import { useGroupInfo, type GroupMember } from '../data/useGroupInfo.ts';
 
-const btn = 'inline-flex items-center justify-center gap-1.5 rounded-md px-3 py-1.5 text-sm font-medium disabled:opacity-50';
+const btn =
+  'inline-flex items-center justify-center gap-1.5 rounded-md px-3 py-1.5 text-sm font-medium disabled:opacity-50';
 
 export function GroupInfoPanel(props: {
   conversationId: string;
@@ -151,7 +152,12 @@ export function GroupInfoPanel(props: {
     <aside className="flex w-[360px] shrink-0 flex-col border-l border-border" aria-label="Group info">
       <div className="flex items-center justify-between border-b border-border px-4 py-3">
         <h2 className="font-semibold">Group info</h2>
-        <button type="button" aria-label="Close group info" className="rounded p-1 hover:bg-muted" onClick={props.onClose}>
+        <button
+          type="button"
+          aria-label="Close group info"
+          className="rounded p-1 hover:bg-muted"
+          onClick={props.onClose}
+        >
           <X className="h-4 w-4" />
         </button>
       </div>
@@ -170,10 +176,22 @@ export function GroupInfoPanel(props: {
               }}
               className="min-w-0 flex-1 rounded-md border border-border bg-background px-2 py-1 text-sm"
             />
-            <button type="button" aria-label="Save name" disabled={saving} onClick={() => void saveName()} className="rounded p-1 hover:bg-muted">
+            <button
+              type="button"
+              aria-label="Save name"
+              disabled={saving}
+              onClick={() => void saveName()}
+              className="rounded p-1 hover:bg-muted"
+            >
               <Check className="h-4 w-4" />
             </button>
-            <button type="button" aria-label="Cancel" disabled={saving} onClick={() => setEditing(false)} className="rounded p-1 hover:bg-muted">
+            <button
+              type="button"
+              aria-label="Cancel"
+              disabled={saving}
+              onClick={() => setEditing(false)}
+              className="rounded p-1 hover:bg-muted"
+            >
               <X className="h-4 w-4" />
             </button>
           </div>
@@ -220,7 +238,11 @@ export function GroupInfoPanel(props: {
               const canPromote = admin && !m.is_admin;
               const canRemove = admin && !own && (!m.is_admin || creator);
               return (
-                <li key={m.id} className="group flex items-center gap-2 rounded-md px-2 py-1.5 hover:bg-muted/60" data-testid="group-member">
+                <li
+                  key={m.id}
+                  className="group flex items-center gap-2 rounded-md px-2 py-1.5 hover:bg-muted/60"
+                  data-testid="group-member"
+                >
                   <Avatar size="sm" fullName={m.profile.full_name} avatarUrl={m.profile.avatar_url} />
                   <div className="min-w-0 flex-1">
                     <div className="flex items-center gap-1.5 text-sm">
@@ -234,18 +256,33 @@ export function GroupInfoPanel(props: {
                         </span>
                       )}
                     </div>
-                    <div className="truncate text-xs text-muted-foreground" title={m.profile.email ?? undefined}>
+                    <div
+                      className="truncate text-xs text-muted-foreground"
+                      title={m.profile.email ?? undefined}
+                    >
                       {memberHandle(m.profile)}
                     </div>
                   </div>
                   <div className="flex gap-0.5 opacity-0 group-hover:opacity-100 group-focus-within:opacity-100">
                     {canPromote && (
-                      <button type="button" title="Make admin" aria-label={`Make ${m.profile.full_name || 'member'} admin`} className="rounded p-1 hover:bg-muted" onClick={() => setPromoting(m)}>
+                      <button
+                        type="button"
+                        title="Make admin"
+                        aria-label={`Make ${m.profile.full_name || 'member'} admin`}
+                        className="rounded p-1 hover:bg-muted"
+                        onClick={() => setPromoting(m)}
+                      >
                         <Crown className="h-4 w-4" />
                       </button>
                     )}
                     {canRemove && (
-                      <button type="button" title="Remove from group" aria-label={`Remove ${m.profile.full_name || 'member'} from group`} className="rounded p-1 text-destructive hover:bg-muted" onClick={() => setRemoving(m)}>
+                      <button
+                        type="button"
+                        title="Remove from group"
+                        aria-label={`Remove ${m.profile.full_name || 'member'} from group`}
+                        className="rounded p-1 text-destructive hover:bg-muted"
+                        onClick={() => setRemoving(m)}
+                      >
                         <UserMinus className="h-4 w-4" />
                       </button>
                     )}
@@ -275,7 +312,9 @@ export function GroupInfoPanel(props: {
               const on = chosen.includes(m.id);
               return (
                 <li key={m.id}>
-                  <label className={`flex cursor-pointer items-center gap-2 rounded-md px-2 py-1.5 ${on ? 'bg-accent/10' : 'hover:bg-muted'}`}>
+                  <label
+                    className={`flex cursor-pointer items-center gap-2 rounded-md px-2 py-1.5 ${on ? 'bg-accent/10' : 'hover:bg-muted'}`}
+                  >
                     <input
                       type="checkbox"
                       checked={on}
@@ -292,7 +331,9 @@ export function GroupInfoPanel(props: {
             })}
             {candidates.length === 0 && (
               <li className="py-4 text-center text-sm text-muted-foreground">
-                {props.orgMembers.length === members.length ? 'Everyone is already in this group.' : 'No members match.'}
+                {props.orgMembers.length === members.length
+                  ? 'Everyone is already in this group.'
+                  : 'No members match.'}
               </li>
             )}
           </ul>
@@ -300,7 +341,12 @@ export function GroupInfoPanel(props: {
             <button type="button" className={`${btn} border border-border`} onClick={closeAdd}>
               Cancel
             </button>
-            <button type="button" className={`${btn} bg-accent-fill text-accent-foreground`} disabled={chosen.length === 0 || busy} onClick={() => void add()}>
+            <button
+              type="button"
+              className={`${btn} bg-accent-fill text-accent-foreground`}
+              disabled={chosen.length === 0 || busy}
+              onClick={() => void add()}
+            >
               {busy ? 'Adding…' : `Add ${chosen.length || ''} Selected`.replace('  ', ' ')}
             </button>
           </DialogFooter>
@@ -311,11 +357,17 @@ export function GroupInfoPanel(props: {
         <AlertDialogContent>
           <AlertDialogHeader>
             <AlertDialogTitle>Remove {removing?.profile.full_name || 'member'} from group?</AlertDialogTitle>
-            <AlertDialogDescription>They will no longer have access to this group conversation.</AlertDialogDescription>
+            <AlertDialogDescription>
+              They will no longer have access to this group conversation.
+            </AlertDialogDescription>
           </AlertDialogHeader>
           <AlertDialogFooter>
             <AlertDialogCancel>Cancel</AlertDialogCancel>
-            <button type="button" className={`${btn} bg-destructive text-white`} onClick={() => void remove()}>
+            <button
+              type="button"
+              className={`${btn} bg-destructive text-white`}
+              onClick={() => void remove()}
+            >
               Remove
             </button>
           </AlertDialogFooter>
@@ -325,12 +377,20 @@ export function GroupInfoPanel(props: {
       <AlertDialog open={!!promoting} onOpenChange={(o) => !o && setPromoting(null)}>
         <AlertDialogContent>
           <AlertDialogHeader>
-            <AlertDialogTitle>Make {promoting?.profile.full_name || 'this member'} an admin?</AlertDialogTitle>
-            <AlertDialogDescription>They will be able to manage members and group settings.</AlertDialogDescription>
+            <AlertDialogTitle>
+              Make {promoting?.profile.full_name || 'this member'} an admin?
+            </AlertDialogTitle>
+            <AlertDialogDescription>
+              They will be able to manage members and group settings.
+            </AlertDialogDescription>
           </AlertDialogHeader>
           <AlertDialogFooter>
             <AlertDialogCancel>Cancel</AlertDialogCancel>
-            <button type="button" className={`${btn} bg-accent-fill text-accent-foreground`} onClick={() => void promote()}>
+            <button
+              type="button"
+              className={`${btn} bg-accent-fill text-accent-foreground`}
+              onClick={() => void promote()}
+            >
               Confirm
             </button>
           </AlertDialogFooter>

@@ -1,4 +1,4 @@
-import { Avatar } from '@/components/Avatar.tsx';
+import { Avatar } from '@/shared/ui/Avatar.tsx';
 import { memberHandle, type ChatMemberProfile } from '../model/conversations.ts';
 
 export function MemberLine({ member }: { member: ChatMemberProfile }) {

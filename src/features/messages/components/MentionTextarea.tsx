@@ -1,7 +1,7 @@
 // A text area that suggests members after "@" (name, e-mail or username); a suggestion is chosen on the
 // press itself so the field keeps the focus. Enter sends, Shift+Enter breaks the line.
 import { useRef, useState, type KeyboardEvent } from 'react';
-import { Avatar } from '@/components/Avatar.tsx';
+import { Avatar } from '@/shared/ui/Avatar.tsx';
 import { memberHandle, type ChatMemberProfile } from '../model/conversations.ts';
 import { insertMention, openMentionAt, suggestMembers } from '../model/mentions.ts';
 

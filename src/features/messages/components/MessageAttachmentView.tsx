@@ -2,23 +2,26 @@
 // in the preview, everything else only as a download.
 import { useEffect, useState } from 'react';
 import { Download, ExternalLink, Paperclip } from 'lucide-react';
-import { signMessageFileUrl, withDownloadParam } from '@/lib/media/mediaUrl.ts';
-import { Dialog, DialogContent, DialogTitle, DialogDescription } from '@/components/ui/dialog.tsx';
-import { FilePreview } from '@/components/files/FilePreview.tsx';
-import { attachmentKind, formatFileSize } from '../model/format.ts';
+import { signMessageFileUrl, withDownloadParam } from '@/shared/backend/mediaUrl.ts';
+import { Dialog, DialogContent, DialogTitle, DialogDescription } from '@/shared/ui/dialog.tsx';
+import { FilePreview } from '@/features/review/index.ts';
+import { formatUploadBytes } from '@/shared/uploads/format.ts';
+import { attachmentKind } from '../model/format.ts';
 import type { ChatAttachment } from '../model/messages.ts';
 
 export function MessageAttachmentView({ attachment }: { attachment: ChatAttachment }) {
-  const [url, setUrl] = useState('');
+  // the signed address of the path it was signed for: another path shows nothing until signed
+  const [signed, setSigned] = useState({ path: '', url: '' });
   const [open, setOpen] = useState(false);
   useEffect(() => {
     let live = true;
-    setUrl('');
-    void signMessageFileUrl(attachment.file_url).then((u) => live && setUrl(u));
+    const path = attachment.file_url;
+    void signMessageFileUrl(path).then((url) => live && setSigned({ path, url }));
     return () => {
       live = false;
     };
   }, [attachment.file_url]);
+  const url = signed.path === attachment.file_url ? signed.url : '';
 
   const kind = attachmentKind(attachment.file_type, attachment.file_name);
   if (!url)
@@ -31,10 +34,27 @@ export function MessageAttachmentView({ attachment }: { attachment: ChatAttachme
   if (kind === 'image')
     return (
       <>
-        <button type="button" className="mt-1 block" onClick={() => setOpen(true)} aria-label={`Open ${attachment.file_name}`}>
-          <img src={url} alt={attachment.file_name} loading="lazy" className="max-w-[300px] rounded-md border border-border" />
+        <button
+          type="button"
+          className="mt-1 block"
+          onClick={() => setOpen(true)}
+          aria-label={`Open ${attachment.file_name}`}
+        >
+          <img
+            src={url}
+            alt={attachment.file_name}
+            loading="lazy"
+            className="max-w-[300px] rounded-md border border-border"
+          />
         </button>
-        {open && <AttachmentPreviewDialog url={url} fileName={attachment.file_name} fileType={attachment.file_type} onClose={() => setOpen(false)} />}
+        {open && (
+          <AttachmentPreviewDialog
+            url={url}
+            fileName={attachment.file_name}
+            fileType={attachment.file_type}
+            onClose={() => setOpen(false)}
+          />
+        )}
       </>
     );
   if (kind === 'video')
@@ -43,7 +63,7 @@ export function MessageAttachmentView({ attachment }: { attachment: ChatAttachme
         <source src={url} type={attachment.file_type} />
       </video>
     );
-  const size = attachment.file_size ? formatFileSize(attachment.file_size) : '';
+  const size = attachment.file_size ? formatUploadBytes(attachment.file_size) : '';
   const body = (
     <>
       <Paperclip className="h-4 w-4 shrink-0" aria-hidden />
@@ -55,7 +75,12 @@ export function MessageAttachmentView({ attachment }: { attachment: ChatAttachme
     'mt-1 flex w-full max-w-[300px] items-center gap-2 rounded-md border border-border bg-muted/50 px-2 py-1.5 text-left text-sm hover:bg-muted';
   if (kind === 'download')
     return (
-      <a href={withDownloadParam(url, attachment.file_name)} rel="noopener noreferrer" className={rowClass} download={attachment.file_name}>
+      <a
+        href={withDownloadParam(url, attachment.file_name)}
+        rel="noopener noreferrer"
+        className={rowClass}
+        download={attachment.file_name}
+      >
         {body}
         <Download className="h-4 w-4 shrink-0" aria-label="Download" />
       </a>
@@ -66,7 +91,14 @@ export function MessageAttachmentView({ attachment }: { attachment: ChatAttachme
         {body}
         <ExternalLink className="h-4 w-4 shrink-0" aria-hidden />
       </button>
-      {open && <AttachmentPreviewDialog url={url} fileName={attachment.file_name} fileType={attachment.file_type} onClose={() => setOpen(false)} />}
+      {open && (
+        <AttachmentPreviewDialog
+          url={url}
+          fileName={attachment.file_name}
+          fileType={attachment.file_type}
+          onClose={() => setOpen(false)}
+        />
+      )}
     </>
   );
 }
@@ -85,7 +117,11 @@ export function AttachmentPreviewDialog(props: {
         <DialogDescription className="sr-only">Attachment preview</DialogDescription>
         <div className="max-h-[75vh] min-h-[200px] overflow-auto">
           {kind === 'download' ? null : (
-            <FilePreview url={props.url} name={props.fileName} type={kind === 'pdf' ? 'application/pdf' : props.fileType} />
+            <FilePreview
+              url={props.url}
+              name={props.fileName}
+              type={kind === 'pdf' ? 'application/pdf' : props.fileType}
+            />
           )}
         </div>
         <a

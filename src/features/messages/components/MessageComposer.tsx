@@ -1,9 +1,9 @@
 // The conversation's composer: one optional file through the upload guard, the mention text area and send.
 import { useEffect, useRef, type ChangeEvent } from 'react';
 import { FileIcon, Paperclip, Send, X } from 'lucide-react';
-import { FreePlanUploadNote, useUploadGuard, type MentionMember } from '@/lib/mentions/index.ts';
+import { FreePlanUploadNote, useUploadGuard, type MentionMember } from '@/shared/mentions/index.ts';
 import type { ChatMemberProfile } from '../model/conversations.ts';
-import { formatFileSize } from '../model/format.ts';
+import { formatUploadBytes } from '@/shared/uploads/format.ts';
 import { MentionTextarea } from './MentionTextarea.tsx';
 
 export type ComposerState = {
@@ -45,7 +45,10 @@ export function MessageComposer(props: {
   return (
     <div className="border-t border-border p-3">
       {state.file && (
-        <div className="mb-2 flex items-center gap-3 rounded-md border border-border bg-muted/50 p-2" data-testid="attachment-strip">
+        <div
+          className="mb-2 flex items-center gap-3 rounded-md border border-border bg-muted/50 p-2"
+          data-testid="attachment-strip"
+        >
           {state.preview ? (
             <img src={state.preview} alt="" className="h-16 w-16 rounded object-cover" />
           ) : (
@@ -55,9 +58,14 @@ export function MessageComposer(props: {
           )}
           <div className="min-w-0 flex-1">
             <div className="truncate text-sm font-medium">{state.file.name}</div>
-            <div className="text-xs text-muted-foreground">{formatFileSize(state.file.size)}</div>
+            <div className="text-xs text-muted-foreground">{formatUploadBytes(state.file.size)}</div>
           </div>
-          <button type="button" aria-label="Remove attachment" className="rounded p-1 hover:bg-muted" onClick={() => props.onFile(null)}>
+          <button
+            type="button"
+            aria-label="Remove attachment"
+            className="rounded p-1 hover:bg-muted"
+            onClick={() => props.onFile(null)}
+          >
             <X className="h-4 w-4" />
           </button>
         </div>

@@ -1,8 +1,8 @@
 // Message text: mention chips for known members, link chips for http(s) addresses, the rest as plain text
 // nodes (never markup).
 import type { ReactNode } from 'react';
-import { renderMentions, type MentionMember } from '@/lib/mentions/index.ts';
-import { linkifyText } from '@/lib/files/linkifyText.tsx';
+import { renderMentions, type MentionMember } from '@/shared/mentions/index.ts';
+import { linkifyText } from '@/features/review/index.ts';
 
 export function renderMessageText(
   text: string,

@@ -1,11 +1,19 @@
 // "New DM" and "Create Group".
 import { useState } from 'react';
-import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/components/ui/dialog.tsx';
+import {
+  Dialog,
+  DialogContent,
+  DialogDescription,
+  DialogFooter,
+  DialogHeader,
+  DialogTitle,
+} from '@/shared/ui/dialog.tsx';
 import { filterMembers, type ChatMemberProfile } from '../model/conversations.ts';
 import { MemberLine } from './MemberPickerRow.tsx';
 
 const field = 'w-full rounded-md border border-border bg-background px-3 py-2 text-sm';
-const btn = 'inline-flex items-center justify-center rounded-md px-4 py-2 text-sm font-medium disabled:opacity-50';
+const btn =
+  'inline-flex items-center justify-center rounded-md px-4 py-2 text-sm font-medium disabled:opacity-50';
 
 export function NewDmDialog(props: {
   open: boolean;
@@ -22,7 +30,13 @@ export function NewDmDialog(props: {
           <DialogTitle>New DM</DialogTitle>
           <DialogDescription>Select a member to start a direct conversation.</DialogDescription>
         </DialogHeader>
-        <input className={field} placeholder="Search members..." aria-label="Search members" value={search} onChange={(e) => setSearch(e.target.value)} />
+        <input
+          className={field}
+          placeholder="Search members..."
+          aria-label="Search members"
+          value={search}
+          onChange={(e) => setSearch(e.target.value)}
+        />
         <ul className="max-h-80 space-y-1 overflow-y-auto">
           {list.map((m) => (
             <li key={m.id}>
@@ -36,7 +50,9 @@ export function NewDmDialog(props: {
               </button>
             </li>
           ))}
-          {list.length === 0 && <li className="py-4 text-center text-sm text-muted-foreground">No members found.</li>}
+          {list.length === 0 && (
+            <li className="py-4 text-center text-sm text-muted-foreground">No members found.</li>
+          )}
         </ul>
       </DialogContent>
     </Dialog>
@@ -73,15 +89,31 @@ export function NewGroupDialog(props: {
         </DialogHeader>
         <label className="block text-sm font-medium">
           Group name
-          <input className={`${field} mt-1`} placeholder="Design Team" value={draft.name} onChange={(e) => props.onDraft({ ...draft, name: e.target.value })} />
+          <input
+            className={`${field} mt-1`}
+            placeholder="Design Team"
+            value={draft.name}
+            onChange={(e) => props.onDraft({ ...draft, name: e.target.value })}
+          />
         </label>
         <label className="block text-sm font-medium">
           Description
-          <textarea className={`${field} mt-1`} rows={2} placeholder="Optional" value={draft.description} onChange={(e) => props.onDraft({ ...draft, description: e.target.value })} />
+          <textarea
+            className={`${field} mt-1`}
+            rows={2}
+            placeholder="Optional"
+            value={draft.description}
+            onChange={(e) => props.onDraft({ ...draft, description: e.target.value })}
+          />
         </label>
         <label className="block text-sm font-medium">
           Members
-          <input className={`${field} mt-1`} placeholder="Search members..." value={draft.search} onChange={(e) => props.onDraft({ ...draft, search: e.target.value })} />
+          <input
+            className={`${field} mt-1`}
+            placeholder="Search members..."
+            value={draft.search}
+            onChange={(e) => props.onDraft({ ...draft, search: e.target.value })}
+          />
         </label>
         {draft.chosen.length > 0 && (
           <div className="flex flex-wrap gap-1">
@@ -96,18 +128,34 @@ export function NewGroupDialog(props: {
           {list.map((m) => (
             <li key={m.id}>
               <label className="flex cursor-pointer items-center gap-2 rounded-md px-2 py-1.5 hover:bg-muted">
-                <input type="checkbox" checked={draft.chosen.some((c) => c.id === m.id)} onChange={() => toggle(m)} aria-label={m.full_name || 'Unknown'} />
+                <input
+                  type="checkbox"
+                  checked={draft.chosen.some((c) => c.id === m.id)}
+                  onChange={() => toggle(m)}
+                  aria-label={m.full_name || 'Unknown'}
+                />
                 <MemberLine member={m} />
               </label>
             </li>
           ))}
-          {list.length === 0 && <li className="py-4 text-center text-sm text-muted-foreground">No members found.</li>}
+          {list.length === 0 && (
+            <li className="py-4 text-center text-sm text-muted-foreground">No members found.</li>
+          )}
         </ul>
         <DialogFooter>
-          <button type="button" className={`${btn} border border-border`} onClick={() => props.onOpenChange(false)}>
+          <button
+            type="button"
+            className={`${btn} border border-border`}
+            onClick={() => props.onOpenChange(false)}
+          >
             Cancel
           </button>
-          <button type="button" className={`${btn} bg-accent-fill text-accent-foreground`} disabled={!draft.name.trim() || props.creating} onClick={props.onCreate}>
+          <button
+            type="button"
+            className={`${btn} bg-accent-fill text-accent-foreground`}
+            disabled={!draft.name.trim() || props.creating}
+            onClick={props.onCreate}
+          >
             Create Group
           </button>
         </DialogFooter>

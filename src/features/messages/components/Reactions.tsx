@@ -1,10 +1,16 @@
-import { REACTION_EMOJIS, reactionChips, type ChatReaction } from '../model/messages.ts';
+import { REACTION_EMOJIS, reactionChips, type ChatReaction } from '../model/reactions.ts';
 
 export function EmojiGrid({ onSelect }: { onSelect: (emoji: string) => void }) {
   return (
     <div className="grid grid-cols-4 gap-1" role="group" aria-label="Reactions">
       {REACTION_EMOJIS.map((e) => (
-        <button key={e} type="button" className="rounded p-1.5 text-lg hover:bg-muted" onClick={() => onSelect(e)} aria-label={`React ${e}`}>
+        <button
+          key={e}
+          type="button"
+          className="rounded p-1.5 text-lg hover:bg-muted"
+          onClick={() => onSelect(e)}
+          aria-label={`React ${e}`}
+        >
           {e}
         </button>
       ))}

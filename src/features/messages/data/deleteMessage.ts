@@ -1,4 +1,4 @@
-import { backendClient } from '@/lib/backend/client.ts';
+import { backendClient } from '@/shared/backend/client.ts';
 
 /** Takes back one's own message; the database stamps the time. False when nothing was changed. */
 export async function deleteMessage(messageId: string, userId: string): Promise<boolean> {

@@ -1,4 +1,4 @@
-import { backendClient } from '@/lib/backend/client.ts';
+import { backendClient } from '@/shared/backend/client.ts';
 
 export type ReactionResult = 'added' | 'removed' | 'already';
 
@@ -25,7 +25,9 @@ export async function toggleReaction(
     if (error) throw error;
     return 'removed';
   }
-  const { error } = await backendClient.from('message_reactions').insert({ message_id: messageId, conversation_id: conversationId, emoji });
+  const { error } = await backendClient
+    .from('message_reactions')
+    .insert({ message_id: messageId, conversation_id: conversationId, emoji });
   if (error?.code === '23505') return 'already';
   if (error) throw error;
   return 'added';

@@ -1,7 +1,7 @@
-import { backendClient } from '@/lib/backend/client.ts';
-import { mentionedMembers } from '@/lib/mentions/index.ts';
-import type { MentionMember } from './notices.ts';
-import { sendNotifications } from './notices.ts';
+import { backendClient } from '@/shared/backend/client.ts';
+import { mentionedMembers } from '@/shared/mentions/index.ts';
+import type { MentionMember } from '@/shared/mentions/index.ts';
+import { sendNotifications } from '@/features/overview/index.ts';
 import { noticeBody } from '../model/messages.ts';
 
 /**

@@ -1,5 +1,6 @@
-import { backendClient } from '@/lib/backend/client.ts';
-import { sendNotification, type MentionMember } from './notices.ts';
+import { backendClient } from '@/shared/backend/client.ts';
+import { sendNotification } from '@/features/overview/index.ts';
+import type { MentionMember } from '@/shared/mentions/index.ts';
 import { messageFilePath } from '../model/format.ts';
 import { conversationLink, noticeBody } from '../model/messages.ts';
 import { saveMessageMentions } from './saveMessageMentions.ts';

@@ -1,4 +1,4 @@
-import { useMemberOptions } from '@/lib/org/memberOptions.ts';
+import { useMemberOptions } from '@/features/admin/index.ts';
 import type { ChatMemberProfile } from '../model/conversations.ts';
 
 const none: ChatMemberProfile[] = [];

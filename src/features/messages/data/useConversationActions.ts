@@ -1,7 +1,7 @@
 // The conversation-wide changes: each is one database function that checks the caller and answers what it
 // did; the page reports by that answer.
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { backendClient } from '@/lib/backend/client.ts';
+import { backendClient } from '@/shared/backend/client.ts';
 import { messagingKeys } from './keys.ts';
 
 async function ok<T>(call: PromiseLike<{ data: T | null; error: unknown }>, what: string): Promise<T> {
@@ -35,7 +35,10 @@ export function leaveGroup(conversationId: string) {
 }
 
 export function deleteConversation(conversationId: string) {
-  return ok(backendClient.rpc('delete_conversation', { _conversation_id: conversationId }), 'Delete conversation');
+  return ok(
+    backendClient.rpc('delete_conversation', { _conversation_id: conversationId }),
+    'Delete conversation',
+  );
 }
 
 export function addGroupMembers(conversationId: string, userIds: string[]) {

@@ -3,7 +3,7 @@
 // delivers a row only to those its row rules let read it.
 import { useEffect, useRef } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import { backendClient } from '@/lib/backend/client.ts';
+import { backendClient } from '@/shared/backend/client.ts';
 import { channelSuffix } from './channel.ts';
 import { messagingKeys } from './keys.ts';
 

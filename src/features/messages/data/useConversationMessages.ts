@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { backendClient } from '@/lib/backend/client.ts';
+import { backendClient } from '@/shared/backend/client.ts';
 import { CONVERSATION_PAGE, MESSAGE_SELECT, normalizeMessage, type ChatMessage } from '../model/messages.ts';
 import { messagingKeys } from './keys.ts';
 
@@ -22,7 +22,10 @@ export async function fetchConversationMessages(conversationId: string): Promise
   const ids = rows.filter((m) => !m.is_system).map((m) => m.id);
   const counts = new Map<string, number>();
   if (ids.length > 0) {
-    const r = await backendClient.rpc('thread_reply_counts', { _conversation_id: conversationId, _message_ids: ids });
+    const r = await backendClient.rpc('thread_reply_counts', {
+      _conversation_id: conversationId,
+      _message_ids: ids,
+    });
     for (const c of r.data ?? []) counts.set(c.message_id, c.replies);
   }
   return rows.map((m) => ({ ...m, reply_count: counts.get(m.id) ?? 0 }));

@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { backendClient } from '@/lib/backend/client.ts';
+import { backendClient } from '@/shared/backend/client.ts';
 import { arrangeConversations, toSummary, type ConversationSummary } from '../model/conversations.ts';
 import { messagingKeys } from './keys.ts';
 

@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { backendClient } from '@/lib/backend/client.ts';
+import { backendClient } from '@/shared/backend/client.ts';
 import type { ChatMemberProfile } from '../model/conversations.ts';
 import { messagingKeys } from './keys.ts';
 
@@ -32,12 +32,18 @@ export async function fetchGroupInfo(conversationId: string): Promise<GroupInfo>
       .maybeSingle(),
     backendClient
       .from('conversation_members')
-      .select('id, user_id, is_admin, joined_at, profiles:user_id(id, full_name, email, username, avatar_url)')
+      .select(
+        'id, user_id, is_admin, joined_at, profiles:user_id(id, full_name, email, username, avatar_url)',
+      )
       .eq('conversation_id', conversationId),
   ]);
   let creatorName: string | null = null;
   if (conv.data?.created_by) {
-    const p = await backendClient.from('profiles').select('full_name').eq('id', conv.data.created_by).maybeSingle();
+    const p = await backendClient
+      .from('profiles')
+      .select('full_name')
+      .eq('id', conv.data.created_by)
+      .maybeSingle();
     creatorName = p.data?.full_name ?? null;
   }
   const members: GroupMember[] = (rows.data ?? []).map((r) => ({

@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { backendClient } from '@/lib/backend/client.ts';
+import { backendClient } from '@/shared/backend/client.ts';
 import { MESSAGE_SELECT, THREAD_PAGE, normalizeMessage, type ChatMessage } from '../model/messages.ts';
 import { messagingKeys } from './keys.ts';
 

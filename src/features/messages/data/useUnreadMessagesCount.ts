@@ -2,9 +2,9 @@
 // conversations (a filter on their ids, plus their own member rows for conversations they join or leave).
 import { useEffect, useRef } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { backendClient } from '@/lib/backend/client.ts';
-import { useAuth } from '@/lib/auth/AuthProvider.tsx';
-import { NOTIFICATION_POLL_MS } from '@/data/notifications/scope.ts';
+import { backendClient } from '@/shared/backend/client.ts';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
+import { NOTIFICATION_POLL_MS } from '@/features/overview/index.ts';
 import { channelSuffix, idChunks } from './channel.ts';
 import { messagingKeys } from './keys.ts';
 
@@ -42,9 +42,15 @@ export function useUnreadMessagesCount(orgId: string | null | undefined) {
     enabled,
     meta: { suppressGlobalError: true },
   });
-  useRoomMessagesLive('unread', userId, rooms.data, () => {
-    void qc.invalidateQueries({ queryKey: messagingKeys.unread(org, userId) });
-  }, () => void qc.invalidateQueries({ queryKey: messagingKeys.rooms(org, userId) }));
+  useRoomMessagesLive(
+    'unread',
+    userId,
+    rooms.data,
+    () => {
+      void qc.invalidateQueries({ queryKey: messagingKeys.unread(org, userId) });
+    },
+    () => void qc.invalidateQueries({ queryKey: messagingKeys.rooms(org, userId) }),
+  );
   return query;
 }
 
@@ -70,7 +76,12 @@ export function useRoomMessagesLive(
     for (const ids of idChunks(roomText ? roomText.split(',') : [])) {
       ch = ch.on(
         'postgres_changes',
-        { event: 'INSERT', schema: 'public', table: 'messages', filter: `conversation_id=in.(${ids.join(',')})` },
+        {
+          event: 'INSERT',
+          schema: 'public',
+          table: 'messages',
+          filter: `conversation_id=in.(${ids.join(',')})`,
+        },
         () => latest.current.onMessage(),
       );
     }

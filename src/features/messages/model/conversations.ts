@@ -1,6 +1,6 @@
 // The conversation list as the page shows it: one entry per conversation, newest activity first, and one
 // direct conversation per person.
-import type { Database } from '@/lib/backend/database.types.ts';
+import type { Database } from '@/shared/backend/database.types.ts';
 
 export type ConversationListRow = Database['public']['Functions']['conversation_list']['Returns'][number];
 
@@ -24,9 +24,7 @@ export function toSummary(row: ConversationListRow): ConversationSummary {
   return {
     id: row.id,
     type: dm ? 'dm' : 'group',
-    name: dm
-      ? row.other_full_name || 'Direct Message'
-      : row.name || 'Untitled conversation',
+    name: dm ? row.other_full_name || 'Direct Message' : row.name || 'Untitled conversation',
     description: row.description ?? null,
     updated_at: row.updated_at ?? null,
     created_by: row.created_by ?? null,

@@ -1,8 +1,10 @@
 // Small formats of the messaging screens.
-export { formatFileSize } from '@/components/viewer/viewerUtils.ts';
 
 /** The age of a moment as the conversation list shows it: now, 5m, 3h, 2d, 4w, 11mo, 2y. */
-export function shortTimeAgo(time: string | number | Date | null | undefined, now: number = Date.now()): string {
+export function shortTimeAgo(
+  time: string | number | Date | null | undefined,
+  now: number = Date.now(),
+): string {
   if (time === null || time === undefined || time === '') return '';
   const at = new Date(time).getTime();
   if (Number.isNaN(at)) return '';

@@ -1,4 +1,8 @@
 // Messages as the conversation view and the thread panel load them, and their reactions.
+import type { ChatReaction } from './reactions.ts';
+
+export type { ChatReaction };
+
 export type ChatAttachment = {
   id: string;
   file_name: string;
@@ -6,8 +10,6 @@ export type ChatAttachment = {
   file_type: string;
   file_size: number;
 };
-export type ChatReaction = { id: string; emoji: string; user_id: string };
-
 export type ChatMessage = {
   id: string;
   content: string;
@@ -28,26 +30,11 @@ export const MESSAGE_SELECT =
 export const CONVERSATION_PAGE = 50;
 export const THREAD_PAGE = 300;
 
-export const REACTION_EMOJIS = [
-  '👍', '👎', '\u2764\uFE0F', '😂', '😮', '😢', '🎉', '🔥', '💯', '🙏', '✅', '❌', '👀', '💪', '🤔', '😍',
-] as const;
-
-export type ReactionChip = { emoji: string; count: number; mine: boolean };
-
-/** One chip per emoji, in the order each first occurs, with its count and whether the user is among them. */
-export function reactionChips(reactions: readonly ChatReaction[], userId: string | null | undefined): ReactionChip[] {
-  const chips = new Map<string, ReactionChip>();
-  for (const r of reactions) {
-    const chip = chips.get(r.emoji) ?? { emoji: r.emoji, count: 0, mine: false };
-    chip.count += 1;
-    if (userId && r.user_id === userId) chip.mine = true;
-    chips.set(r.emoji, chip);
-  }
-  return [...chips.values()];
-}
-
 /** Whether a message shows its sender: the first of the list, or another sender than the one before. */
-export function showsSender(list: readonly Pick<ChatMessage, 'user_id' | 'is_system'>[], index: number): boolean {
+export function showsSender(
+  list: readonly Pick<ChatMessage, 'user_id' | 'is_system'>[],
+  index: number,
+): boolean {
   if (index === 0) return true;
   const prev = list[index - 1];
   return prev.user_id !== list[index].user_id || !!prev.is_system;

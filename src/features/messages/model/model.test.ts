@@ -1,8 +1,15 @@
 import { describe, expect, test } from 'vitest';
-import { arrangeConversations, filterMembers, unreadBadge, type ConversationSummary } from './conversations.ts';
-import { attachmentKind, formatFileSize, messageFilePath, safeStoredName, shortTimeAgo } from './format.ts';
+import {
+  arrangeConversations,
+  filterMembers,
+  unreadBadge,
+  type ConversationSummary,
+} from './conversations.ts';
+import { formatUploadBytes } from '@/shared/uploads/format.ts';
+import { attachmentKind, messageFilePath, safeStoredName, shortTimeAgo } from './format.ts';
 import { insertMention, openMentionAt, suggestMembers } from './mentions.ts';
-import { reactionChips, showsSender } from './messages.ts';
+import { showsSender } from './messages.ts';
+import { reactionChips } from './reactions.ts';
 
 describe('shortTimeAgo', () => {
   const now = Date.UTC(2026, 0, 1);
@@ -22,7 +29,7 @@ describe('shortTimeAgo', () => {
 });
 
 test('file sizes and stored names', () => {
-  expect([1023, 1024, 1_572_864].map(formatFileSize)).toEqual(['1023 B', '1.0 KB', '1.5 MB']);
+  expect([1023, 1024, 1_572_864].map(formatUploadBytes)).toEqual(['1023 B', '1.0 KB', '1.5 MB']);
   expect(safeStoredName('my  cut (final) v2.mp4')).toBe('my_cut_final_v2.mp4');
   expect(messageFilePath('c1', 'a b.png', 5)).toBe('c1/5_a_b.png');
   expect(messageFilePath('c1', '../..', 5)).toBe('c1/5_....');
@@ -56,8 +63,14 @@ describe('the conversation list', () => {
   });
   test('newest first, one direct conversation per person, gone members never merged', () => {
     const list = [
-      conv('old-bob', { otherUserId: 'bob', lastMessage: { content: 'x', created_at: '2026-01-02T00:00:00Z' } }),
-      conv('new-bob', { otherUserId: 'bob', lastMessage: { content: 'y', created_at: '2026-01-03T00:00:00Z' } }),
+      conv('old-bob', {
+        otherUserId: 'bob',
+        lastMessage: { content: 'x', created_at: '2026-01-02T00:00:00Z' },
+      }),
+      conv('new-bob', {
+        otherUserId: 'bob',
+        lastMessage: { content: 'y', created_at: '2026-01-03T00:00:00Z' },
+      }),
       conv('gone-1', { updated_at: '2026-01-04T00:00:00Z' }),
       conv('gone-2', {}),
       conv('group', { type: 'group', updated_at: '2025-12-01T00:00:00Z' }),
@@ -112,6 +125,12 @@ test('reaction chips and sender runs', () => {
     { emoji: '🔥', count: 2, mine: true },
     { emoji: '👍', count: 1, mine: true },
   ]);
-  const list = [{ user_id: 'a' }, { user_id: 'a' }, { user_id: 'b' }, { user_id: 'a', is_system: true }, { user_id: 'a' }];
+  const list = [
+    { user_id: 'a' },
+    { user_id: 'a' },
+    { user_id: 'b' },
+    { user_id: 'a', is_system: true },
+    { user_id: 'a' },
+  ];
   expect(list.map((_, i) => showsSender(list, i))).toEqual([true, false, true, true, true]);
 });

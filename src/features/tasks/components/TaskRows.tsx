@@ -1,13 +1,13 @@
 // The task list's table rows and narrow cards.
 import type { KeyboardEvent } from 'react';
 import { ArrowRightLeft, Calendar } from 'lucide-react';
-import { Avatar } from '@/components/Avatar.tsx';
-import { DepartmentIcon } from '@/components/DepartmentIcon.tsx';
-import { ProjectLink } from '@/components/ProjectLink.tsx';
-import { StatusBadge } from '@/components/StatusBadge.tsx';
-import { DueDateBadge, dueTone, formatCalendarDate } from '@/components/projects/DueDateBadge.tsx';
-import type { Department } from '@/lib/departments/catalogue.ts';
-import { priorityColor } from '@/lib/projects/records.ts';
+import { Avatar } from '@/shared/ui/Avatar.tsx';
+import { DepartmentIcon } from '@/features/admin/index.ts';
+import { ProjectLink } from '@/shared/ui/ProjectLink.tsx';
+import { StatusBadge } from '@/features/admin/index.ts';
+import { DueDateBadge, dueTone, formatCalendarDate } from '@/features/hub/index.ts';
+import type { Department } from '@/shared/org/departmentCatalogue.ts';
+import { priorityColor } from '@/features/workspace/index.ts';
 import { categoryOf } from '../model/buckets.ts';
 import type { TaskProjectRow } from '../data/useMyTasks.ts';
 
@@ -118,10 +118,17 @@ export function TaskTableRow(props: {
   );
 }
 
-export function TaskCard(props: { row: TaskProjectRow; dept: Department | undefined; deptName: string; onOpen: () => void; today: Date }) {
+export function TaskCard(props: {
+  row: TaskProjectRow;
+  dept: Department | undefined;
+  deptName: string;
+  onOpen: () => void;
+  today: Date;
+}) {
   const { row } = props;
   const tone = dueTone(row.due_date, props.today);
-  const dueColor = tone === 'overdue' ? '#ef4444' : tone === 'today' || tone === 'soon' ? '#f59e0b' : undefined;
+  const dueColor =
+    tone === 'overdue' ? '#ef4444' : tone === 'today' || tone === 'soon' ? '#f59e0b' : undefined;
   return (
     <div
       role="button"
@@ -145,14 +152,22 @@ export function TaskCard(props: { row: TaskProjectRow; dept: Department | undefi
       </div>
       {row.assigned_profile?.full_name && (
         <div className="mt-2 flex items-center gap-2 text-xs">
-          <Avatar size="xs" fullName={row.assigned_profile.full_name} avatarUrl={row.assigned_profile.avatar_url ?? null} />
+          <Avatar
+            size="xs"
+            fullName={row.assigned_profile.full_name}
+            avatarUrl={row.assigned_profile.avatar_url ?? null}
+          />
           {row.assigned_profile.full_name}
         </div>
       )}
       <div className="mt-2 flex items-center justify-between text-xs">
         {row.priority ? <Priority priority={row.priority} /> : <span />}
         {row.due_date && (
-          <span className={`inline-flex items-center gap-1 ${dueColor ? '' : 'text-muted-foreground'}`} style={dueColor ? { color: dueColor } : undefined} data-tone={tone}>
+          <span
+            className={`inline-flex items-center gap-1 ${dueColor ? '' : 'text-muted-foreground'}`}
+            style={dueColor ? { color: dueColor } : undefined}
+            data-tone={tone}
+          >
             <Calendar className="h-3.5 w-3.5" aria-hidden />
             {formatCalendarDate(row.due_date, false)}
           </span>

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
-import { backendClient } from '@/lib/backend/client.ts';
-import { fetchAllPages } from '@/lib/lists/fetchAllPages.ts';
-import type { ProjectPerson, ProjectRow } from '@/lib/projects/records.ts';
+import { backendClient } from '@/shared/backend/client.ts';
+import { fetchAllPages } from '@/shared/backend/fetchAllPages.ts';
+import type { ProjectPerson, ProjectRow } from '@/features/workspace/index.ts';
 import { taskKeys } from './keys.ts';
 
 export type TaskProjectRow = ProjectRow & {
@@ -18,16 +18,17 @@ const SELECT =
  * ranges of 1,000 in a total order (a single unranged read would stop at the service's row cap).
  */
 export async function fetchMyTasks(orgId: string, userId: string): Promise<TaskProjectRow[]> {
-  return fetchAllPages<TaskProjectRow>((from, to) =>
-    backendClient
-      .from('projects')
-      .select(SELECT)
-      .eq('organization_id', orgId)
-      .is('archived_at', null)
-      .or(`assigned_to.eq.${userId},reviewer_id.eq.${userId},created_by.eq.${userId}`)
-      .order('created_at', { ascending: false })
-      .order('id', { ascending: true })
-      .range(from, to) as unknown as PromiseLike<{ data: TaskProjectRow[] | null; error: unknown }>,
+  return fetchAllPages<TaskProjectRow>(
+    (from, to) =>
+      backendClient
+        .from('projects')
+        .select(SELECT)
+        .eq('organization_id', orgId)
+        .is('archived_at', null)
+        .or(`assigned_to.eq.${userId},reviewer_id.eq.${userId},created_by.eq.${userId}`)
+        .order('created_at', { ascending: false })
+        .order('id', { ascending: true })
+        .range(from, to) as unknown as PromiseLike<{ data: TaskProjectRow[] | null; error: unknown }>,
   );
 }
 

@@ -1,4 +1,4 @@
-import { useLiveInvalidate } from '@/data/live/useLiveInvalidate.ts';
+import { useLiveInvalidate } from '@/shared/backend/useLiveInvalidate.ts';
 import { taskKeys } from './keys.ts';
 
 /** Any change of the organisation's projects refreshes the task list. */

@@ -28,7 +28,11 @@ const row = (over: Partial<TaskRowFields> = {}): TaskRowFields => ({
 });
 const buckets = (rows: TaskRowFields[], map: StatusMap = {}, filters = EMPTY_TASK_FILTERS) => {
   const b = bucketMyTasks(rows, me, map, filters, today);
-  return { assigned: b.assigned.map((r) => r.id), managing: b.managing.map((r) => r.id), owned: b.owned.map((r) => r.id) };
+  return {
+    assigned: b.assigned.map((r) => r.id),
+    managing: b.managing.map((r) => r.id),
+    owned: b.owned.map((r) => r.id),
+  };
 };
 
 describe('bucketMyTasks', () => {
@@ -37,7 +41,9 @@ describe('bucketMyTasks', () => {
       row({ id: 'todo' }),
       row({ id: 'review', status: 'review', assigned_to: null, reviewer_id: me }),
       row({ id: 'hold', status: 'on_hold', assigned_to: null, created_by: me }),
-      ...['in_progress', 'approved', 'delivered'].map((status) => row({ id: status, status, reviewer_id: me, created_by: me })),
+      ...['in_progress', 'approved', 'delivered'].map((status) =>
+        row({ id: status, status, reviewer_id: me, created_by: me }),
+      ),
     ];
     expect(buckets(rows)).toEqual({ assigned: ['todo'], managing: ['review'], owned: ['hold'] });
   });
@@ -59,7 +65,11 @@ describe('bucketMyTasks', () => {
       row({ id: 'review', status: 'review', reviewer_id: me }), // not in the org rows: fixed list
       row({ id: 'null-cat', category: null, status: 'todo', created_by: me }),
     ];
-    expect(buckets(rows, map)).toEqual({ assigned: [], managing: ['cut', 'review'], owned: ['todo', 'null-cat'] });
+    expect(buckets(rows, map)).toEqual({
+      assigned: [],
+      managing: ['cut', 'review'],
+      owned: ['todo', 'null-cat'],
+    });
   });
 
   test('filters apply inside the buckets', () => {

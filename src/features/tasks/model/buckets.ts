@@ -1,7 +1,7 @@
 // Which of a member's projects wait for them, under which heading, and the task list's six filters.
 import { differenceInCalendarDays, isSameMonth } from 'date-fns';
-import { matchesCustomRange, parseCustomRangeValue } from '@/components/filters/dateRange.ts';
-import { localDay } from '@/lib/projects/dates.ts';
+import { matchesCustomRange, parseCustomRangeValue } from '@/shared/filters/dateRange.ts';
+import { localDay } from '@/shared/time/dates.ts';
 
 export type TaskBucketKey = 'assigned' | 'managing' | 'owned';
 
@@ -14,7 +14,13 @@ export type TaskBucket = {
 };
 
 export const TASK_BUCKETS: readonly TaskBucket[] = [
-  { key: 'assigned', title: 'My Work', subtitle: 'Requires your work', person: 'assigned_to', roles: ['assignee'] },
+  {
+    key: 'assigned',
+    title: 'My Work',
+    subtitle: 'Requires your work',
+    person: 'assigned_to',
+    roles: ['assignee'],
+  },
   {
     key: 'managing',
     title: "I'm Managing",
@@ -22,7 +28,13 @@ export const TASK_BUCKETS: readonly TaskBucket[] = [
     person: 'reviewer_id',
     roles: ['manager', 'reviewer'],
   },
-  { key: 'owned', title: 'I Created', subtitle: 'Needs your attention', person: 'created_by', roles: ['owner'] },
+  {
+    key: 'owned',
+    title: 'I Created',
+    subtitle: 'Needs your attention',
+    person: 'created_by',
+    roles: ['owner'],
+  },
 ];
 
 /** Whose turn a status is when the catalogue has no row for it. */
@@ -90,7 +102,8 @@ export function daysFromToday(date: string | null | undefined, today: Date): num
 export function matchesTaskFilters(row: TaskRowFields, f: TaskFilters, today: Date): boolean {
   if (f.search) {
     const q = f.search.toLowerCase();
-    if (!row.title.toLowerCase().includes(q) && !(row.project_code ?? '').toLowerCase().includes(q)) return false;
+    if (!row.title.toLowerCase().includes(q) && !(row.project_code ?? '').toLowerCase().includes(q))
+      return false;
   }
   if (f.category && categoryOf(row) !== f.category) return false;
   if (f.status && row.status !== f.status) return false;
@@ -135,7 +148,9 @@ export function bucketMyTasks<R extends TaskRowFields>(
 ): TaskBuckets<R> {
   const out: TaskBuckets<R> = { assigned: [], managing: [], owned: [] };
   for (const bucket of TASK_BUCKETS) {
-    out[bucket.key] = rows.filter((r) => inBucket(bucket, r, userId, map) && matchesTaskFilters(r, filters, today));
+    out[bucket.key] = rows.filter(
+      (r) => inBucket(bucket, r, userId, map) && matchesTaskFilters(r, filters, today),
+    );
   }
   return out;
 }

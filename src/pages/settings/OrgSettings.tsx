@@ -1,5 +1,0 @@
-import { PlaceholderPage } from '@/pages/PlaceholderPage.tsx';
-
-export function OrgSettings() {
-  return <PlaceholderPage name="OrgSettings" title="Settings" />;
-}
