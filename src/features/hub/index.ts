@@ -6,3 +6,4 @@ export {
   DUE_DATE_PRESETS,
   PRIORITY_FILTER_OPTIONS,
 } from './components/HubFilterControls.tsx';
+export { PersonLabel, PriorityLabel } from './components/ProjectDataTable.tsx';

@@ -69,7 +69,8 @@ function RowDepartmentIcon({ category, dept }: { category: string; dept: Departm
   return <Icon size={14} style={{ color }} aria-hidden="true" />;
 }
 
-function Priority({ priority }: { priority: string | null }) {
+/** A priority as a coloured dot and its name; a dash without one. */
+export function PriorityLabel({ priority }: { priority: string | null }) {
   if (!priority) return <span className="text-muted-foreground">—</span>;
   const color = priorityColor(priority);
   return (
@@ -80,7 +81,8 @@ function Priority({ priority }: { priority: string | null }) {
   );
 }
 
-function Person({ person }: { person: ProjectTableRow['assigned_profile'] }) {
+/** A person as avatar and name; a dash without one. */
+export function PersonLabel({ person }: { person: ProjectTableRow['assigned_profile'] }) {
   if (!person?.full_name) return <span className="text-muted-foreground">—</span>;
   return (
     <span className="flex min-w-0 items-center gap-2">
@@ -201,16 +203,16 @@ const ProjectRowView = memo(function ProjectRowView({
         <StatusPill status={p.status || 'draft'} category={p.category} stages={stages} />
       </td>
       <td className="hidden px-3 md:table-cell">
-        <Priority priority={p.priority} />
+        <PriorityLabel priority={p.priority} />
       </td>
       {showAssignee && (
         <td className="hidden px-3 md:table-cell">
-          <Person person={p.assigned_profile} />
+          <PersonLabel person={p.assigned_profile} />
         </td>
       )}
       {showManager && (
         <td className="hidden px-3 lg:table-cell">
-          <Person person={p.manager_profile ?? p.reviewer_profile} />
+          <PersonLabel person={p.manager_profile ?? p.reviewer_profile} />
         </td>
       )}
       <td className="hidden px-3 text-xs whitespace-nowrap lg:table-cell">

@@ -122,31 +122,40 @@ export function GroupInfoPanel(props: {
     }
   };
 
-  const remove = async () => {
-    if (!removing) return;
+  // A change to one member: the database answers whether it changed anything.
+  const memberChange = async (
+    target: { user_id: string } | null,
+    change: (conversationId: string, userId: string) => Promise<boolean>,
+    refused: string,
+    doneText: string,
+    close: () => void,
+  ) => {
+    if (!target) return;
     try {
-      const done = await removeGroupMember(props.conversationId, removing.user_id);
-      if (!done) throw new Error('That member is no longer in the group.');
-      setRemoving(null);
+      if (!(await change(props.conversationId, target.user_id))) throw new Error(refused);
+      close();
       changed();
-      toast.success('Member removed');
+      toast.success(doneText);
     } catch (e) {
       toast.error(friendlyError(e));
     }
   };
-
-  const promote = async () => {
-    if (!promoting) return;
-    try {
-      const done = await makeGroupAdmin(props.conversationId, promoting.user_id);
-      if (!done) throw new Error('That member is already an admin.');
-      setPromoting(null);
-      changed();
-      toast.success('Member promoted to admin');
-    } catch (e) {
-      toast.error(friendlyError(e));
-    }
-  };
+  const remove = () =>
+    memberChange(
+      removing,
+      removeGroupMember,
+      'That member is no longer in the group.',
+      'Member removed',
+      () => setRemoving(null),
+    );
+  const promote = () =>
+    memberChange(
+      promoting,
+      makeGroupAdmin,
+      'That member is already an admin.',
+      'Member promoted to admin',
+      () => setPromoting(null),
+    );
 
   return (
     <aside className="flex w-[360px] shrink-0 flex-col border-l border-border" aria-label="Group info">

@@ -2,37 +2,18 @@
 import type { KeyboardEvent } from 'react';
 import { ArrowRightLeft, Calendar } from 'lucide-react';
 import { Avatar } from '@/shared/ui/Avatar.tsx';
-import { DepartmentIcon } from '@/features/admin/index.ts';
+import { DepartmentIcon, StatusBadge } from '@/features/admin/index.ts';
 import { ProjectLink } from '@/shared/ui/ProjectLink.tsx';
-import { StatusBadge } from '@/features/admin/index.ts';
-import { DueDateBadge, dueTone, formatCalendarDate } from '@/features/hub/index.ts';
+import {
+  DueDateBadge,
+  PersonLabel,
+  PriorityLabel,
+  dueTone,
+  formatCalendarDate,
+} from '@/features/hub/index.ts';
 import type { Department } from '@/shared/org/departmentCatalogue.ts';
-import { priorityColor } from '@/features/workspace/index.ts';
 import { categoryOf } from '../model/buckets.ts';
 import type { TaskProjectRow } from '../data/useMyTasks.ts';
-
-const capitalise = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
-
-export function Priority({ priority }: { priority: string | null }) {
-  if (!priority) return <span className="text-muted-foreground">—</span>;
-  const color = priorityColor(priority);
-  return (
-    <span className="inline-flex items-center gap-1.5 text-xs font-medium" style={{ color }}>
-      <span aria-hidden className="size-2 rounded-full" style={{ backgroundColor: color }} />
-      {capitalise(priority)}
-    </span>
-  );
-}
-
-function Person({ person }: { person: TaskProjectRow['assigned_profile'] }) {
-  if (!person?.full_name) return <span className="text-muted-foreground">—</span>;
-  return (
-    <span className="flex min-w-0 items-center gap-2">
-      <Avatar size="xs" fullName={person.full_name} avatarUrl={person.avatar_url ?? null} />
-      <span className="truncate">{person.full_name}</span>
-    </span>
-  );
-}
 
 export function TaskTableRow(props: {
   row: TaskProjectRow;
@@ -102,13 +83,13 @@ export function TaskTableRow(props: {
         <StatusBadge status={row.status} category={categoryOf(row)} orgId={row.organization_id} />
       </td>
       <td className="px-3 py-2">
-        <Priority priority={row.priority} />
+        <PriorityLabel priority={row.priority} />
       </td>
       <td className="px-3 py-2">
-        <Person person={row.assigned_profile} />
+        <PersonLabel person={row.assigned_profile} />
       </td>
       <td className="px-3 py-2">
-        <Person person={row.reviewer_profile} />
+        <PersonLabel person={row.reviewer_profile} />
       </td>
       <td className="px-3 py-2 text-xs whitespace-nowrap">{formatCalendarDate(row.assign_date) ?? '—'}</td>
       <td className="px-3 py-2">
@@ -161,7 +142,7 @@ export function TaskCard(props: {
         </div>
       )}
       <div className="mt-2 flex items-center justify-between text-xs">
-        {row.priority ? <Priority priority={row.priority} /> : <span />}
+        {row.priority ? <PriorityLabel priority={row.priority} /> : <span />}
         {row.due_date && (
           <span
             className={`inline-flex items-center gap-1 ${dueColor ? '' : 'text-muted-foreground'}`}
