@@ -71,7 +71,7 @@ export function ConversationView(props: {
           <h2 className="truncate font-semibold" data-testid="conversation-title">
             {c.name}
           </h2>
-          <p className="text-xs text-muted-foreground">{c.type === 'dm' ? 'Dm' : 'Group'}</p>
+          <p className="text-xs text-muted-foreground">{c.type === 'dm' ? 'Direct message' : 'Group'}</p>
         </div>
         {c.type === 'group' && (
           <button

@@ -123,7 +123,7 @@ export function MentionTextarea(props: MentionTextareaProps) {
         onChange={(e) => onChange(e.target.value, e.target.selectionStart ?? e.target.value.length)}
         onKeyDown={onKeyDown}
         onBlur={() => setTimeout(close, 100)}
-        className={`block max-h-40 min-h-[40px] w-full resize-none rounded-md border border-border bg-background px-3 py-2 text-sm focus:outline-none focus:ring-2 focus:ring-accent ${props.className ?? ''}`}
+        className={`block max-h-40 min-h-[40px] w-full resize-none rounded-md placeholder:truncate border border-border bg-background px-3 py-2 text-sm focus:outline-none focus:ring-2 focus:ring-accent ${props.className ?? ''}`}
       />
     </div>
   );
