@@ -88,7 +88,8 @@ describe('matching one name, handle or address', () => {
 
 test('suggestions: within 3 edits of a name word, closest first, three at most', () => {
   expect(ids(suggestMembers('kavy', members))).toEqual(['rao', 'iyer', 'devika']); // nair is 3 edits away
-  expect(ids(suggestMembers('zorro', members))).toEqual([]);
+  expect(ids(suggestMembers('zorro', members))).toEqual(['rao']); // rao is 3 edits away
+  expect(ids(suggestMembers('xylophone', members))).toEqual([]);
   expect(ids(suggestMembers('nairr', members))).toEqual(['devika']);
   const many = ['Ana A', 'Anna B', 'Ann C', 'Annie D'].map((name, i) => ({ ...rao, id: String(i), name }));
   expect(ids(suggestMembers('anna', many))).toEqual(['1', '0', '2']);
