@@ -16,7 +16,7 @@ import { functionsRoutes } from './functions/index.ts';
 import { attachRealtime, realtimeRoutes } from './realtime/index.ts';
 import { corsLayer, hostGuard } from './hosts.ts';
 import { assistantGuard } from './assistants.ts';
-import { ReviewCopyService } from './transcoder/service.ts';
+import { ReviewCopyService, transcoderLimits } from './transcoder/service.ts';
 import { startSchedule } from './schedule.ts';
 
 export interface RunningBackend {
@@ -160,6 +160,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         url: ctx.url,
         serviceRoleKey,
         ffmpegPath: cfg.env.FFMPEG_PATH || 'ffmpeg',
+        ...transcoderLimits(cfg.env),
         log,
       })
     : null;

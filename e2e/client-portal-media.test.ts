@@ -52,7 +52,7 @@ beforeAll(async () => {
   projectId = made.projectId;
   slotId = made.slotIds['Launch cut']!;
   const body = await readFile(path.join(fixtures, 'f25.mp4'));
-  const objectPath = `${projectId}/${slotId}/v1_cut.mp4`;
+  const objectPath = `${projectId}/deliverables/${slotId}/v1_cut.mp4`;
   const up = await admin()
     .storage.from('deliverables')
     .upload(objectPath, body, { contentType: 'video/mp4' });

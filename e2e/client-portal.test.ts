@@ -55,7 +55,7 @@ beforeAll(async () => {
   })
     .png()
     .toBuffer();
-  const path = `${projectId}/${slotId}/v1_hero.png`;
+  const path = `${projectId}/deliverables/${slotId}/v1_hero.png`;
   const up = await admin().storage.from('deliverables').upload(path, png, { contentType: 'image/png' });
   if (up.error) throw new Error(up.error.message);
   const f = await admin()

@@ -20,5 +20,6 @@ export {
   type ProjectRow,
   type ProjectTableRow,
   priorityColor,
+  projectTypeLabel,
 } from './model/records.ts';
 export { exportProjectReport } from './model/report/exportProjectReport.ts';

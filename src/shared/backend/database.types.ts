@@ -472,6 +472,7 @@ export type Database = {
           original_removed_at: string | null;
           file_removed_at: string | null;
           transcode_status: string | null;
+          transcode_error: string | null;
         };
         Insert: {
           id?: string;
@@ -495,6 +496,7 @@ export type Database = {
           original_removed_at?: string | null;
           file_removed_at?: string | null;
           transcode_status?: string | null;
+          transcode_error?: string | null;
         };
         Update: {
           id?: string;
@@ -518,6 +520,7 @@ export type Database = {
           original_removed_at?: string | null;
           file_removed_at?: string | null;
           transcode_status?: string | null;
+          transcode_error?: string | null;
         };
         Relationships: [
           {

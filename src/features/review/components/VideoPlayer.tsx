@@ -113,12 +113,6 @@ export function pictureBox(
   return { ...box, x: box.left, y: box.top, w: box.width, h: box.height };
 }
 
-const posterFor = (url: string) => {
-  if (!url) return undefined;
-  const q = url.indexOf('?');
-  return q < 0 ? `${url}.poster.jpg` : `${url.slice(0, q)}.poster.jpg${url.slice(q)}`;
-};
-
 type FrameCallbackVideo = HTMLVideoElement & {
   requestVideoFrameCallback?: (
     cb: (now: number, meta: { presentedFrames?: number; mediaTime?: number }) => void,
@@ -761,7 +755,8 @@ export function VideoPlayer(props: VideoPlayerProps) {
           className="absolute inset-0 h-full w-full object-contain"
           playsInline
           preload="metadata"
-          poster={props.posterOverride || posterFor(fileUrl)}
+          // the poster is signed for its own path by the caller; a suffix on a signed URL breaks it
+          poster={props.posterOverride || undefined}
           controlsList="nodownload noremoteplayback"
           disablePictureInPicture
           disableRemotePlayback

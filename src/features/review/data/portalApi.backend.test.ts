@@ -50,7 +50,7 @@ describe('mergePortalDeliverableMedia', () => {
     );
     const slotId = (slot.rows[0] as { id: string }).id;
     for (const n of [1, 2]) {
-      const path = `${projectId}/${slotId}/v${n}_cut.png`;
+      const path = `${projectId}/deliverables/${slotId}/v${n}_cut.png`;
       stored.push(path);
       await b
         .admin()

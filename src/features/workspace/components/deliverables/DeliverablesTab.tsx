@@ -119,7 +119,7 @@ export type SlotActions = {
   onSubmit: (slot: TabSlot) => void;
   onApprove: (slot: TabSlot) => void;
   onRequestRevision: (slot: TabSlot) => void;
-  onChangeDecision: (slot: TabSlot) => void;
+  onChangeDecision: (slot: TabSlot, to: 'revision' | 'pending') => void;
   onRemove: (slot: TabSlot) => void;
   onHistory: (slot: TabSlot) => void;
   onView: (slot: TabSlot) => void;
@@ -192,6 +192,13 @@ export function DeliverablesTab({
   );
 
   const decide = tab.decide;
+  /** An approved slot taken back: to a revision (its dialog) or to "uploaded" (after a confirmation). */
+  const changeDecision = (slot: TabSlot, to: 'revision' | 'pending') => {
+    if (to === 'revision') {
+      setRevertFor(null);
+      setRevisionFor(slot);
+    } else setRevertFor(slot);
+  };
   const actions: SlotActions = {
     canUpload,
     canReview: can('deliverables.review', project),
@@ -202,7 +209,7 @@ export function DeliverablesTab({
     onApprove: (slot) =>
       void decide((c) => approveDeliverable(c, slot), `"${slot.title}" approved!`, 'Could not approve'),
     onRequestRevision: (slot) => setRevisionFor(slot),
-    onChangeDecision: (slot) => setRevertFor(slot),
+    onChangeDecision: changeDecision,
     onRemove: (slot) => setRemoveFor(slot),
     onHistory: (slot) => setHistoryFor(slot),
     onView: (slot) => view_(slot),
@@ -508,13 +515,13 @@ function ChangeDecisionMenu({ slot, actions }: { slot: TabSlot; actions: SlotAct
           className="z-[90] min-w-44 rounded-lg border border-border bg-card p-1 text-sm shadow-xl"
         >
           <DropdownMenu.Item
-            onSelect={() => actions.onRequestRevision(slot)}
+            onSelect={() => actions.onChangeDecision(slot, 'revision')}
             className="cursor-pointer rounded px-2 py-1.5 outline-none data-[highlighted]:bg-muted"
           >
             Request Revision
           </DropdownMenu.Item>
           <DropdownMenu.Item
-            onSelect={() => actions.onChangeDecision(slot)}
+            onSelect={() => actions.onChangeDecision(slot, 'pending')}
             className="cursor-pointer rounded px-2 py-1.5 outline-none data-[highlighted]:bg-muted"
           >
             Mark as Uploaded
@@ -562,7 +569,8 @@ export function DeliverableListRow({
         <span className="flex h-7 w-7 shrink-0 items-center justify-center rounded-full bg-muted text-xs font-semibold">
           {index}
         </span>
-        <div className="min-w-0 flex-1">
+        {/* a basis of its own, so on a phone the buttons wrap below the title instead of squeezing it */}
+        <div className="min-w-0 flex-[1_1_10rem]">
           {hasFile ? (
             <>
               <button
