@@ -2647,6 +2647,19 @@ export type Database = {
         };
         Returns: boolean;
       };
+      assistant_workload: {
+        Args: {
+          _org_id: string | null;
+          _today: string | null;
+          _category?: string | null;
+          _department_id?: string | null;
+        };
+        Returns: {
+          user_id: string;
+          active: number;
+          overdue: number;
+        }[];
+      };
       can_delete_project: {
         Args: {
           project: string | null;
