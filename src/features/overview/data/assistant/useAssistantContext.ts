@@ -12,7 +12,9 @@ import { assistantKeys } from './keys.ts';
 
 type ProfileBits = { full_name: string | null; email: string | null; username: string | null };
 
-async function fetchContext(orgId: string): Promise<{ members: AssistantMember[]; statuses: AssistantStatus[] }> {
+async function fetchContext(
+  orgId: string,
+): Promise<{ members: AssistantMember[]; statuses: AssistantStatus[] }> {
   const [members, statuses] = await Promise.all([
     backendClient
       .from('organization_members')
