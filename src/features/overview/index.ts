@@ -32,3 +32,4 @@ export { NOTIFICATION_POLL_MS } from './data/notifications/scope.ts';
 export { createNotificationWriter } from './data/writer.ts';
 export { type NotificationInput } from './model/catalog.ts';
 export { MESSAGE_GLYPH, NOTIFICATIONS_GLYPH, PROJECT_GLYPH } from './model/styles.ts';
+export { SearchPalette, openAssistant, ASSISTANT_EVENT } from './components/SearchPalette.tsx';

@@ -3,7 +3,13 @@
 // escaped, and each filter is its own read, so no character of it can change a filter's meaning.
 import { backendClient } from '@/shared/backend/client.ts';
 
-export type FoundProject = { id: string; title: string; status: string | null; project_code: string | null };
+export type FoundProject = {
+  id: string;
+  title: string;
+  status: string | null;
+  project_code: string | null;
+  category: string | null;
+};
 export type FoundMember = {
   user_id: string;
   role: string;
@@ -20,7 +26,7 @@ export function literalPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`).replace(/\*/g, '_')}%`;
 }
 
-const PROJECT_COLUMNS = 'id, title, status, project_code';
+const PROJECT_COLUMNS = 'id, title, status, project_code, category';
 
 async function projects(orgId: string, pattern: string): Promise<FoundProject[]> {
   const [byTitle, byCode] = await Promise.all(
