@@ -3,7 +3,7 @@
 // answer (a list of projects, who has the least or most work). Ctrl/⌘+K toggles it from anywhere; the
 // `havrel:assistant` window event opens it with a prepared request.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useNavigate } from 'react-router-dom';
+import { useMatch, useNavigate } from 'react-router-dom';
 import { AlertCircle, FileText, FolderOpen, Loader2, PlusCircle, Sparkles, Users } from 'lucide-react';
 import { Dialog, DialogContent, DialogTitle } from '@/shared/ui/dialog.tsx';
 import { useActiveOrg } from '@/shared/org/ActiveOrgProvider.tsx';
@@ -65,7 +65,8 @@ export function SearchPalette({
   const navigate = useNavigate();
   const { user } = useAuth();
   const { activeOrg } = useActiveOrg();
-  const orgId = activeOrg?.id ?? undefined;
+  // the organisation of the page's address, else the active one
+  const orgId = useMatch('/org/:orgId/*')?.params.orgId ?? activeOrg?.id ?? undefined;
   const [text, setText] = useState('');
   const [results, setResults] = useState<SearchResults>(NO_RESULTS);
   const [searching, setSearching] = useState(false);
@@ -287,7 +288,7 @@ export function SearchPalette({
       <Dialog open={open} onOpenChange={close}>
         <DialogContent
           aria-describedby={undefined}
-          className="gap-2 p-3 sm:max-w-xl"
+          className="gap-2 p-3 pt-10 sm:max-w-xl sm:pt-10"
           data-testid="search-palette"
         >
           <DialogTitle className="sr-only">Search or ask Havrel</DialogTitle>
