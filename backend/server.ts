@@ -17,6 +17,7 @@ import { attachRealtime, realtimeRoutes } from './realtime/index.ts';
 import { corsLayer, hostGuard } from './hosts.ts';
 import { assistantGuard } from './assistants.ts';
 import { ReviewCopyService, transcoderLimits } from './transcoder/service.ts';
+import { STANDIN_PATH, paymentStandinRoutes } from './payments/standin.ts';
 import { startSchedule } from './schedule.ts';
 
 export interface RunningBackend {
@@ -51,6 +52,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   await mkdir(cfg.dataDir, { recursive: true });
   const secrets = await loadSecrets(cfg.dataDir, signingAlgorithm(cfg.env));
   const jwt = new JwtService(secrets.jwtSecret, secrets.signingKey ?? null);
+  await jwt.check().catch((err) => {
+    throw new Error(
+      `the signing key in ${path.join(cfg.dataDir, 'secrets.json')} cannot be used: ${err?.message ?? err}`,
+    );
+  });
 
   const db = await openDatabase(cfg);
   const closers: Array<() => Promise<void> | void> = [() => db.close()];
@@ -140,6 +146,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   app.route('/functions/v1', functions);
   app.route('/realtime/v1', realtimeRoutes(ctx));
   app.route('/inbox', inboxRoutes(ctx));
+  app.route(STANDIN_PATH, paymentStandinRoutes(ctx));
   app.onError((err, c) => {
     log.error(`unhandled error on ${c.req.method} ${new URL(c.req.url).pathname}`, err);
     return c.json({ code: 'XX000', message: 'Internal server error', details: null, hint: null }, 500);

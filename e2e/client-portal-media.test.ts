@@ -228,7 +228,14 @@ describe('a video version in the portal', () => {
     await viewer(client).getByRole('button', { name: 'Annotate' }).click();
     await viewer(client).getByRole('button', { name: 'Clear annotations' }).click();
     const ask = client.getByRole('alertdialog');
-    await ask.getByText('Clear all annotations?').waitFor();
+    await ask.getByText('Clear the annotations of this link?').waitFor();
+    expect(
+      await ask
+        .getByText(
+          'All annotations drawn through this link on this file will be removed. Annotations by the team stay.',
+        )
+        .isVisible(),
+    ).toBe(true);
     await ask.getByRole('button', { name: 'Clear' }).click();
     await expect.poll(() => saved(client).count()).toBe(1);
     await expect.poll(() => saved(team).count()).toBe(1);

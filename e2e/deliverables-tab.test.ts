@@ -117,6 +117,14 @@ describe('Deliverables tab', () => {
     await asAssignee.getByText('Main cut · v1').first().waitFor();
     await asAssignee.getByText('File uploaded successfully!').waitFor({ timeout: 30_000 });
     await poll(async () => (await slot('Main cut')).current_version).toBe(1);
+    // scrolled to the end, the last row's buttons sit clear of the uploads card
+    const card = asAssignee.getByRole('region', { name: 'Uploads' });
+    await card.waitFor();
+    await asAssignee.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    const lastRow = asAssignee.getByTestId('deliverable-row').last();
+    const upload = (await lastRow.getByRole('button', { name: 'Upload' }).boundingBox())!;
+    const widget = (await card.boundingBox())!;
+    expect(upload.y + upload.height <= widget.y || upload.x + upload.width <= widget.x).toBe(true);
     const s = await slot('Main cut');
     expect(s).toMatchObject({
       status: 'uploaded',

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { startTestBackend, type TestBackend } from '../../test/harness.ts';
-import { createOrg, createUser, type TestUser } from './fixtures.ts';
+import { addMember, createOrg, createUser, type TestUser } from './fixtures.ts';
 import { functionErrorText } from '../../src/shared/backend/functionError.ts';
 
 let b: TestBackend;
@@ -702,6 +702,91 @@ describe('writes', () => {
     );
   });
 
+  test('a client decision reaches the team: activity in its words, a lobby line, notices as people allow', async () => {
+    const [editor, quiet] = await Promise.all(
+      ['portaleditor', 'portalquiet'].map((tag) => createUser(b, { tag })),
+    );
+    const org = (await sql(`select organization_id from public.projects where id = $1`, [projectId]))
+      .rows[0] as {
+      organization_id: string;
+    };
+    await addMember(b, org.organization_id, editor);
+    await addMember(b, org.organization_id, quiet);
+    await sql(`update public.projects set assigned_to = $2, reviewer_id = $3 where id = $1`, [
+      projectId,
+      editor.id,
+      quiet.id,
+    ]);
+    await sql(
+      `update private.profiles set notification_prefs = '{"notify_client_activity": false}' where id = $1`,
+      [quiet.id],
+    );
+    const since = new Date().toISOString();
+    const act = (status: string, note: string) =>
+      visitor().rpc('submit_portal_deliverable_action', {
+        _token: links.open.access_token,
+        _deliverable_id: slotId,
+        _status: status,
+        _note: note,
+        _client_name: 'Dana',
+      });
+    expect((await act('revision_requested', 'Trim the intro')).data).toBe(true);
+    expect((await act('approved', '')).data).toBe(true);
+
+    const activity = await sql(
+      `select description, metadata->>'note' as note from public.project_activity
+        where project_id = $1 and created_at >= $2 order by created_at`,
+      [projectId, since],
+    );
+    expect(activity.rows).toEqual([
+      { description: 'Dana requested a revision on "Main cut": Trim the intro', note: 'Trim the intro' },
+      { description: 'Dana approved "Main cut"', note: null },
+    ]);
+    const lobby = await sql(
+      `select content, sender_name, user_id, is_client, is_system from public.project_messages
+        where project_id = $1 and created_at >= $2 order by created_at`,
+      [projectId, since],
+    );
+    expect(lobby.rows).toEqual([
+      {
+        content: '🔄 Revision requested on "Main cut":\nTrim the intro',
+        sender_name: 'Dana',
+        user_id: null,
+        is_client: true,
+        is_system: true,
+      },
+      {
+        content: '✅ Client approved "Main cut"',
+        sender_name: 'Dana',
+        user_id: null,
+        is_client: true,
+        is_system: true,
+      },
+    ]);
+    const notices = await sql(
+      `select user_id, type, title, body, link from public.notifications
+        where organization_id = $1 and created_at >= $2 order by created_at, user_id`,
+      [org.organization_id, since],
+    );
+    const link = `/project/${projectId}?tab=deliverables`;
+    const byUser = (type: string) =>
+      (notices.rows as { user_id: string; type: string }[])
+        .filter((n) => n.type === type)
+        .map((n) => n.user_id)
+        .sort();
+    // the assignee and the creator; the manager turned client activity off
+    expect(byUser('client_revision')).toEqual([editor.id, owner.id].sort());
+    expect(byUser('client_approved')).toEqual([editor.id, owner.id].sort());
+    expect(notices.rows).toContainEqual({
+      user_id: editor.id,
+      type: 'client_revision',
+      title: 'Client requested a revision on "Main cut"',
+      body: 'Dana in Spring film: Trim the intro',
+      link,
+    });
+    await sql(`update public.projects set assigned_to = null, reviewer_id = null where id = $1`, [projectId]);
+  });
+
   test('a client rates the current version once, a second rating replaces it; bad stars are refused', async () => {
     const rate = (stars: number, id = slotId) =>
       visitor().rpc('rate_portal_deliverable', {
@@ -788,6 +873,15 @@ describe('portal-file-url', () => {
     const r = await sign({ token: links.locked.access_token, passcode: PASS, path: path() });
     expect(r.status).toBe(200);
     expect(r.url).toContain('/storage/v1/object/sign/deliverables/');
+  });
+
+  test('a poster never made: 404, or no address without a failure when asked for as optional', async () => {
+    const path = `${projectId}/deliverables/${slotId}/v1_cut.mp4.poster.jpg`;
+    const token = links.locked.access_token;
+    expect((await sign({ token, passcode: PASS, path })).status).toBe(404);
+    expect(await sign({ token, passcode: PASS, path, optional: true })).toEqual({ status: 200, url: null });
+    // optional changes nothing of what is refused
+    expect((await sign({ token, path, optional: true })).status).toBeGreaterThanOrEqual(400);
   });
 
   test.each([

@@ -18,6 +18,7 @@ import {
   liveShapes,
   newTempId,
   useDrawingGesture,
+  PORTAL_CLEAR_TEXT,
   useStoredAnnotations,
   type Box,
   type DraftProps,
@@ -520,8 +521,8 @@ export function VideoPlayer(props: VideoPlayerProps) {
     const ok = await confirm(
       adapter
         ? {
-            title: 'Clear all annotations?',
-            description: 'All drawn annotations on this file will be removed.',
+            title: 'Clear the annotations of this link?',
+            description: PORTAL_CLEAR_TEXT,
             confirmText: 'Clear',
             destructive: true,
           }

@@ -105,7 +105,8 @@ describe('mergePortalDeliverableMedia', () => {
       moved[0]!.versions[1]!.file_url = stored[0]!;
       const third = await mergePortalDeliverableMedia(token, moved, first, '2468');
       expect(third[0]!.versions[0]!._url).toBe(urls[0]);
-      expect(paths).toEqual([stored[0], `${stored[0]}.poster.jpg`]);
+      // an image has no poster to ask for
+      expect(paths).toEqual([stored[0]]);
 
       // a wrong passcode signs nothing
       const refused = await mergePortalDeliverableMedia(token, await read(), [], 'nope');

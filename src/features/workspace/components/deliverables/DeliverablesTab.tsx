@@ -48,6 +48,8 @@ import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { friendlyError } from '@/shared/errors/friendlyError.ts';
 import type { ProjectDetailRecord } from '@/features/workspace/data/projects/useProject.ts';
 import type { DeliverableStatus } from '@/features/workspace/data/deliverables/types.ts';
+import { ClientDecisionLine } from './ClientDecisionLine.tsx';
+import { FILE_OPENED_HERE } from '@/features/workspace/model/projectPageNav.ts';
 import { DeliverableStatusBadge } from './DeliverableStatusBadge.tsx';
 import {
   applyAutoProjectStatus,
@@ -93,7 +95,8 @@ export function useOpenDeliverableFile() {
         q.set('file', row.file_id!);
         return q;
       },
-      { replace: false },
+      // the entry is the viewer's: closing it goes back to the list's entry instead of leaving a copy
+      { replace: false, state: { [FILE_OPENED_HERE]: true } },
     );
   };
 }
@@ -181,14 +184,17 @@ export function DeliverablesTab({
   const ratings = useDeliverableRatings(project.id);
   const mayRate = mayRateDeliverables(user?.id, role, project);
   const footer = (slot: TabSlot, inline: boolean) => (
-    <RatingsSummary
-      inline={inline}
-      ratings={ratingsOfVersion(ratings.ratings, slot.id, slot.current_version)}
-      userId={user?.id}
-      canRate={mayRate && !!slot.file_url && !slot.file_removed_at}
-      busy={ratings.busyId === slot.id}
-      onRate={(stars) => void ratings.rate(slot.id, stars)}
-    />
+    <>
+      <ClientDecisionLine status={slot.client_status} note={slot.client_note} />
+      <RatingsSummary
+        inline={inline}
+        ratings={ratingsOfVersion(ratings.ratings, slot.id, slot.current_version)}
+        userId={user?.id}
+        canRate={mayRate && !!slot.file_url && !slot.file_removed_at}
+        busy={ratings.busyId === slot.id}
+        onRate={(stars) => void ratings.rate(slot.id, stars)}
+      />
+    </>
   );
 
   const decide = tab.decide;

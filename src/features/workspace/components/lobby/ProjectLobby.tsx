@@ -535,6 +535,14 @@ export function ProjectLobby({ projectId }: { projectId: string }) {
                       </span>
                     )}
                     <span className="font-medium">{author}</span>
+                    {m.is_client && (
+                      <span
+                        data-testid="client-badge"
+                        className="rounded-full border border-sky-500/40 bg-sky-500/10 px-1.5 text-[11px] font-medium text-sky-700 dark:text-sky-300"
+                      >
+                        Client
+                      </span>
+                    )}
                     <span className="text-xs text-muted-foreground">
                       {m.created_at ? formatDistanceToNow(new Date(m.created_at), { addSuffix: true }) : ''}
                     </span>
