@@ -164,7 +164,7 @@ describe('frame details', () => {
     await page.evaluate(() => document.documentElement.style.setProperty('--app-banner-h', '0px'));
 
     await page.getByRole('button', { name: /Search\.\.\./ }).click();
-    await page.getByTestId('search-placeholder').waitFor();
+    await page.getByTestId('search-palette').waitFor();
     await page.keyboard.press('Escape');
     expect(await page.getByTitle('Go to Home').count()).toBe(1);
 

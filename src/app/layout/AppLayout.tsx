@@ -10,19 +10,20 @@ import { windowHasScrolled } from '@/shared/platform/windowScroll.ts';
 import { useOrgTimeZoneSync } from '@/features/admin';
 import { useMediaQuery } from '@/shared/display/useMediaQuery.ts';
 import { useNotificationChannel } from '@/features/overview';
-import { useUnreadMessagesCount, useUnreadNotificationCount } from '@/features/overview/index.ts';
+import { useUnreadNotificationCount } from '@/features/overview/index.ts';
+import { useUnreadMessagesCount } from '@/features/messages/index.ts';
 import { usePendingInvitationsCount } from '@/features/accounts';
 import { ErrorBoundary } from '@/shared/ui/ErrorBoundary.tsx';
 import { SEO } from '@/shared/ui/SEO.tsx';
 import { WhatsNewDialog } from '@/features/accounts';
-import { NotificationsDrawer } from '@/features/overview';
+import { NotificationsDrawer, SearchPalette } from '@/features/overview';
 import { pageTitleFor } from './pageTitle.ts';
 import { FeedbackDialog } from './FeedbackDialog.tsx';
 import { Sidebar } from './Sidebar.tsx';
 import { AppHeader } from './AppHeader.tsx';
 import { MobileMenu } from './MobileMenu.tsx';
 import { BottomBar } from './BottomBar.tsx';
-import { SearchPlaceholder } from './SearchPlaceholder.tsx';
+
 import { PageError } from './PageError.tsx';
 
 export type AppLayoutProps = { children?: ReactNode; title?: string; fullBleed?: boolean };
@@ -163,7 +164,7 @@ export function AppLayout({ children, title, fullBleed = false }: AppLayoutProps
         onSignOut={handleSignOut}
       />
 
-      <SearchPlaceholder open={searchOpen} onOpenChange={setSearchOpen} />
+      <SearchPalette open={searchOpen} onOpenChange={setSearchOpen} />
       <NotificationsDrawer open={notificationsOpen} onClose={closeNotifications} />
       <FeedbackDialog open={feedbackOpen} onOpenChange={setFeedbackOpen} />
       <WhatsNewDialog />

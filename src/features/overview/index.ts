@@ -4,14 +4,12 @@ export * from './model/catalog.ts';
 export { notificationStyle, NOTIFICATION_STYLES, type NotificationStyle } from './model/styles.ts';
 export { sendNotification, sendNotifications, orgNotificationEnabled } from './data/send.ts';
 export { notificationKeys, type NotificationFilter } from './data/notifications/keys.ts';
-export { unreadMessagesKeys } from './data/keys.ts';
 export { dayGroupOf, groupByDay, badgeText, DAY_GROUP_LABELS, type DayGroup } from './model/display.ts';
 export { useUnreadNotificationCount } from './data/notifications/useUnreadNotificationCount.ts';
 export { useScopedNotifications } from './data/notifications/useScopedNotifications.ts';
 export { useNotifications } from './data/notifications/useNotifications.ts';
 export { useMarkNotificationRead } from './data/notifications/useMarkNotificationRead.ts';
 export { useMarkAllNotificationsRead } from './data/notifications/useMarkAllNotificationsRead.ts';
-export { useUnreadMessagesCount, fetchUnreadMessagesCount } from './data/useUnreadMessagesCount.ts';
 export { invalidateNotificationQueries } from './data/notifications/invalidateNotifications.ts';
 export {
   SOUND_PACKS,
@@ -34,3 +32,4 @@ export { NOTIFICATION_POLL_MS } from './data/notifications/scope.ts';
 export { createNotificationWriter } from './data/writer.ts';
 export { type NotificationInput } from './model/catalog.ts';
 export { MESSAGE_GLYPH, NOTIFICATIONS_GLYPH, PROJECT_GLYPH } from './model/styles.ts';
+export { SearchPalette, openAssistant, ASSISTANT_EVENT } from './components/SearchPalette.tsx';

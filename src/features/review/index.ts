@@ -2,6 +2,7 @@
 export { FileViewerModal } from './components/FileViewerModal.tsx';
 export { RatingsSummary } from './components/StarRating.tsx';
 export { ExpandableText } from './components/files/ExpandableText.tsx';
+export { FilePreview } from './components/files/FilePreview.tsx';
 export { GenericFileIcon } from './components/files/GenericFileIcon.tsx';
 export { VideoFrameThumbnail } from './components/files/VideoFrameThumbnail.tsx';
 export { linkifyText } from './components/files/linkifyText.tsx';

@@ -1,3 +1,3 @@
-// Nothing of this area is used elsewhere yet: its pages load on demand through the route table
-// (src/app/pages.ts). Import it from '@/features/tasks', never a file inside.
-export {};
+// What other parts of the client use of this area; import it from '@/features/tasks', never a file
+// inside. The page loads on demand through the route table (src/app/pages.ts).
+export { taskKeys } from './data/keys.ts';

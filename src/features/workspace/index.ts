@@ -17,6 +17,8 @@ export {
   HUB_PROJECT_SELECT,
   type HubProject,
   PRIORITIES,
+  type ProjectPerson,
+  type ProjectRow,
   type ProjectTableRow,
   priorityColor,
   projectTypeLabel,

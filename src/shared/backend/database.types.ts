@@ -577,6 +577,96 @@ export type Database = {
           },
         ];
       };
+      conversation_members: {
+        Row: {
+          id: string;
+          conversation_id: string;
+          user_id: string;
+          is_admin: boolean;
+          joined_at: string;
+          last_read_at: string | null;
+        };
+        Insert: {
+          id?: string;
+          conversation_id: string;
+          user_id: string;
+          is_admin?: boolean;
+          joined_at?: string;
+          last_read_at?: string | null;
+        };
+        Update: {
+          id?: string;
+          conversation_id?: string;
+          user_id?: string;
+          is_admin?: boolean;
+          joined_at?: string;
+          last_read_at?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'conversation_members_conversation_id_fkey';
+            columns: ['conversation_id'];
+            isOneToOne: false;
+            referencedRelation: 'conversations';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'conversation_members_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      conversations: {
+        Row: {
+          id: string;
+          type: string;
+          name: string | null;
+          description: string | null;
+          organization_id: string;
+          created_by: string | null;
+          created_at: string;
+          updated_at: string;
+        };
+        Insert: {
+          id?: string;
+          type: string;
+          name?: string | null;
+          description?: string | null;
+          organization_id: string;
+          created_by?: string | null;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Update: {
+          id?: string;
+          type?: string;
+          name?: string | null;
+          description?: string | null;
+          organization_id?: string;
+          created_by?: string | null;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'conversations_created_by_fkey';
+            columns: ['created_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'conversations_organization_id_fkey';
+            columns: ['organization_id'];
+            isOneToOne: false;
+            referencedRelation: 'organizations';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       deliverable_ratings: {
         Row: {
           id: string;
@@ -1160,6 +1250,184 @@ export type Database = {
           name?: string;
         };
         Relationships: [];
+      };
+      message_attachments: {
+        Row: {
+          id: string;
+          message_id: string;
+          file_name: string;
+          file_url: string;
+          file_type: string;
+          file_size: number;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          message_id: string;
+          file_name: string;
+          file_url: string;
+          file_type?: string;
+          file_size?: number;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          message_id?: string;
+          file_name?: string;
+          file_url?: string;
+          file_type?: string;
+          file_size?: number;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'message_attachments_message_id_fkey';
+            columns: ['message_id'];
+            isOneToOne: true;
+            referencedRelation: 'messages';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      message_mentions: {
+        Row: {
+          id: string;
+          message_id: string;
+          mentioned_user_id: string;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          message_id: string;
+          mentioned_user_id: string;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          message_id?: string;
+          mentioned_user_id?: string;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'message_mentions_mentioned_user_id_fkey';
+            columns: ['mentioned_user_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'message_mentions_message_id_fkey';
+            columns: ['message_id'];
+            isOneToOne: false;
+            referencedRelation: 'messages';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      message_reactions: {
+        Row: {
+          id: string;
+          message_id: string;
+          conversation_id: string;
+          user_id: string;
+          emoji: string;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          message_id: string;
+          conversation_id: string;
+          user_id?: string;
+          emoji: string;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          message_id?: string;
+          conversation_id?: string;
+          user_id?: string;
+          emoji?: string;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'message_reactions_conversation_id_fkey';
+            columns: ['conversation_id'];
+            isOneToOne: false;
+            referencedRelation: 'conversations';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'message_reactions_message_id_fkey';
+            columns: ['message_id'];
+            isOneToOne: false;
+            referencedRelation: 'messages';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'message_reactions_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      messages: {
+        Row: {
+          id: string;
+          conversation_id: string;
+          user_id: string;
+          content: string;
+          created_at: string;
+          thread_id: string | null;
+          deleted_at: string | null;
+          is_system: boolean;
+        };
+        Insert: {
+          id?: string;
+          conversation_id: string;
+          user_id?: string;
+          content: string;
+          created_at?: string;
+          thread_id?: string | null;
+          deleted_at?: string | null;
+          is_system?: boolean;
+        };
+        Update: {
+          id?: string;
+          conversation_id?: string;
+          user_id?: string;
+          content?: string;
+          created_at?: string;
+          thread_id?: string | null;
+          deleted_at?: string | null;
+          is_system?: boolean;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'messages_conversation_id_fkey';
+            columns: ['conversation_id'];
+            isOneToOne: false;
+            referencedRelation: 'conversations';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'messages_thread_id_fkey';
+            columns: ['thread_id'];
+            isOneToOne: false;
+            referencedRelation: 'messages';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'messages_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
       };
       notification_channels: {
         Row: {
@@ -2931,6 +3199,13 @@ export type Database = {
           invoice_number: string;
         }[];
       };
+      add_group_members: {
+        Args: {
+          _conversation_id: string | null;
+          _user_ids: string[] | null;
+        };
+        Returns: string[];
+      };
       add_portal_deliverable_annotation: {
         Args: {
           _token: string | null;
@@ -2971,6 +3246,19 @@ export type Database = {
           _passcode?: string | null;
         };
         Returns: boolean;
+      };
+      assistant_workload: {
+        Args: {
+          _org_id: string | null;
+          _today: string | null;
+          _category?: string | null;
+          _department_id?: string | null;
+        };
+        Returns: {
+          user_id: string;
+          active: number;
+          overdue: number;
+        }[];
       };
       can_delete_project: {
         Args: {
@@ -3080,6 +3368,27 @@ export type Database = {
         };
         Returns: Json;
       };
+      conversation_list: {
+        Args: {
+          _org_id: string | null;
+        };
+        Returns: {
+          id: string;
+          type: string;
+          name: string;
+          description: string;
+          updated_at: string;
+          created_by: string;
+          is_admin: boolean;
+          last_read_at: string;
+          other_user_id: string;
+          other_full_name: string;
+          other_avatar_url: string;
+          last_message_content: string;
+          last_message_at: string;
+          unread_count: number;
+        }[];
+      };
       create_client_portal: {
         Args: {
           _project_id: string | null;
@@ -3090,6 +3399,22 @@ export type Database = {
           _passcode?: string | null;
         };
         Returns: Database['public']['Tables']['client_portals']['Row'];
+      };
+      create_dm: {
+        Args: {
+          _org_id: string | null;
+          _other_user_id: string | null;
+        };
+        Returns: string;
+      };
+      create_group: {
+        Args: {
+          _org_id: string | null;
+          _name: string | null;
+          _description: string | null;
+          _member_ids: string[] | null;
+        };
+        Returns: string;
       };
       create_project: {
         Args: {
@@ -3124,6 +3449,12 @@ export type Database = {
           _user_id: string | null;
         };
         Returns: string[];
+      };
+      delete_conversation: {
+        Args: {
+          _conversation_id: string | null;
+        };
+        Returns: boolean;
       };
       delete_organization: {
         Args: {
@@ -3366,6 +3697,12 @@ export type Database = {
         };
         Returns: undefined;
       };
+      leave_group: {
+        Args: {
+          _conversation_id: string | null;
+        };
+        Returns: boolean;
+      };
       link_pending_invitations: {
         Args: never;
         Returns: number;
@@ -3400,6 +3737,13 @@ export type Database = {
           _token_hash: string | null;
         };
         Returns: boolean;
+      };
+      mark_conversation_read: {
+        Args: {
+          _conversation_id: string | null;
+          _up_to?: string | null;
+        };
+        Returns: string;
       };
       mark_original_removed: {
         Args: {
@@ -3615,6 +3959,21 @@ export type Database = {
         };
         Returns: string;
       };
+      remove_group_member: {
+        Args: {
+          _conversation_id: string | null;
+          _user_id: string | null;
+        };
+        Returns: boolean;
+      };
+      replace_status_set: {
+        Args: {
+          _org_id: string | null;
+          _category: string | null;
+          _statuses: Json | null;
+        };
+        Returns: Database['public']['Tables']['category_statuses']['Row'][];
+      };
       report_delivered_scope: {
         Args: {
           _org_id: string | null;
@@ -3644,6 +4003,13 @@ export type Database = {
           _deliverable_id: string | null;
         };
         Returns: number;
+      };
+      set_group_admin: {
+        Args: {
+          _conversation_id: string | null;
+          _user_id: string | null;
+        };
+        Returns: boolean;
       };
       set_keep_original: {
         Args: {
@@ -3720,6 +4086,16 @@ export type Database = {
         };
         Returns: boolean;
       };
+      thread_reply_counts: {
+        Args: {
+          _conversation_id: string | null;
+          _message_ids: string[] | null;
+        };
+        Returns: {
+          message_id: string;
+          replies: number;
+        }[];
+      };
       transfer_org_ownership: {
         Args: {
           _org_id: string | null;
@@ -3736,6 +4112,12 @@ export type Database = {
           _note?: string | null;
         };
         Returns: Database['public']['Tables']['project_transfers']['Row'];
+      };
+      unread_message_count: {
+        Args: {
+          _org_id: string | null;
+        };
+        Returns: number;
       };
       update_portal_deliverable_comment: {
         Args: {

@@ -107,3 +107,31 @@ export function findMentionedMembersByName<M extends MentionMember>(
   }
   return out;
 }
+
+/**
+ * Whom a text mentions: the picked members whose "@" and name it holds, plus the members typed out by
+ * hand whose name no other member shares (so two namesakes are told apart only by picking); each once.
+ */
+export function mentionedMembers<M extends MentionMember>(
+  text: string,
+  picked: readonly M[],
+  members: readonly M[],
+): M[] {
+  const explicit = findMentionedMembers(text, picked);
+  const explicitNames = new Set(explicit.map((m) => (m.full_name ?? '').trim().toLowerCase()));
+  const counts = new Map<string, number>();
+  for (const m of members) {
+    const k = (m.full_name ?? '').trim().toLowerCase();
+    counts.set(k, (counts.get(k) ?? 0) + 1);
+  }
+  const typed = findMentionedMembersByName(text, members).filter((m) => {
+    const k = (m.full_name ?? '').trim().toLowerCase();
+    return !explicitNames.has(k) && counts.get(k) === 1;
+  });
+  const seen = new Set<string>();
+  return [...explicit, ...typed].filter((m) => {
+    if (seen.has(m.id)) return false;
+    seen.add(m.id);
+    return true;
+  });
+}

@@ -70,7 +70,8 @@ function RowDepartmentIcon({ category, dept }: { category: string; dept: Departm
   return <Icon size={14} style={{ color }} aria-hidden="true" />;
 }
 
-function Priority({ priority }: { priority: string | null }) {
+/** A priority as a coloured dot and its name; a dash without one. */
+export function PriorityLabel({ priority }: { priority: string | null }) {
   if (!priority) return <span className="text-muted-foreground">—</span>;
   const color = priorityColor(priority);
   return (
@@ -81,7 +82,8 @@ function Priority({ priority }: { priority: string | null }) {
   );
 }
 
-function Person({ person }: { person: ProjectTableRow['assigned_profile'] }) {
+/** A person as avatar and name; a dash without one. */
+export function PersonLabel({ person }: { person: ProjectTableRow['assigned_profile'] }) {
   if (!person?.full_name) return <span className="text-muted-foreground">—</span>;
   return (
     <span className="flex min-w-0 items-center gap-2">
@@ -206,17 +208,17 @@ const ProjectRowView = memo(function ProjectRowView({
       </td>
       {columns.has('priority') && (
         <td className="px-3">
-          <Priority priority={p.priority} />
+          <PriorityLabel priority={p.priority} />
         </td>
       )}
       {columns.has('assignee') && (
         <td className="px-3">
-          <Person person={p.assigned_profile} />
+          <PersonLabel person={p.assigned_profile} />
         </td>
       )}
       {columns.has('manager') && (
         <td className="px-3">
-          <Person person={p.manager_profile ?? p.reviewer_profile} />
+          <PersonLabel person={p.manager_profile ?? p.reviewer_profile} />
         </td>
       )}
       {columns.has('assign_date') && (

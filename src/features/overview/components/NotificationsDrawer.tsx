@@ -3,70 +3,25 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useNavigate } from 'react-router-dom';
-import { formatDistanceToNow } from 'date-fns';
 import { Bell, PartyPopper, X } from 'lucide-react';
 import { useActiveOrg } from '@/shared/org/ActiveOrgProvider.tsx';
-import { notificationCategory, type NotificationRow } from '@/features/overview/model/catalog.ts';
+import type { NotificationRow } from '@/features/overview/model/catalog.ts';
+import { NOTIFICATION_CATEGORY_CHIPS, inCategory, type NoticeCategoryKey } from '../model/noticeList.ts';
 import { groupByDay } from '@/features/overview/model/display.ts';
 import { useMarkAllNotificationsRead } from '../data/notifications/useMarkAllNotificationsRead.ts';
 import { useMarkNotificationRead } from '../data/notifications/useMarkNotificationRead.ts';
 import { useScopedNotifications } from '../data/notifications/useScopedNotifications.ts';
 import { useUnreadNotificationCount } from '../data/notifications/useUnreadNotificationCount.ts';
-import { notificationStyle } from '@/features/overview/model/styles.ts';
+import { NoticeRow } from './NoticeRow.tsx';
 import { isInAppPath } from '@/shared/auth/session.ts';
 import { useModalFocus } from '@/shared/ui/useModalFocus.ts';
 
 export type NotificationsDrawerProps = { open: boolean; onClose: () => void };
 
-type Tab = 'all' | 'projects' | 'messages' | 'deliverables' | 'system';
-
-const TABS: { key: Tab; label: string }[] = [
-  { key: 'all', label: 'All' },
-  { key: 'projects', label: 'Projects' },
-  { key: 'messages', label: 'Messages' },
-  { key: 'deliverables', label: 'Deliverables' },
-  { key: 'system', label: 'System' },
-];
-
-function timeAgo(iso: string): string {
-  const d = new Date(iso);
-  return Number.isNaN(d.getTime()) ? '' : formatDistanceToNow(d, { addSuffix: true });
-}
-
-function NoticeRow({ row, onPress }: { row: NotificationRow; onPress: (row: NotificationRow) => void }) {
-  const { icon: Icon, color } = notificationStyle(row.type);
-  return (
-    <li>
-      <button
-        type="button"
-        onClick={() => onPress(row)}
-        data-testid="notification-row"
-        data-unread={row.is_read ? undefined : 'true'}
-        className={`relative flex w-full items-start gap-3 px-4 py-3 text-left transition hover:bg-muted ${
-          row.is_read ? '' : 'bg-accent/5'
-        }`}
-      >
-        {!row.is_read && <span aria-hidden className="absolute inset-y-0 left-0 w-1 bg-accent" />}
-        <Icon aria-hidden className={`mt-0.5 h-4 w-4 shrink-0 ${color}`} />
-        <span className="min-w-0 flex-1">
-          <span className={`block text-sm ${row.is_read ? '' : 'font-semibold'}`}>{row.title}</span>
-          {row.body ? (
-            <span className="mt-0.5 line-clamp-2 text-xs text-muted-foreground">{row.body}</span>
-          ) : null}
-          <span className="mt-1 block text-[11px] text-muted-foreground">{timeAgo(row.created_at)}</span>
-        </span>
-        {!row.is_read && (
-          <span aria-label="Unread" className="mt-1.5 h-2 w-2 shrink-0 rounded-full bg-accent" />
-        )}
-      </button>
-    </li>
-  );
-}
-
 export function NotificationsDrawer({ open, onClose }: NotificationsDrawerProps) {
   const navigate = useNavigate();
   const { activeOrg } = useActiveOrg();
-  const [tab, setTab] = useState<Tab>('all');
+  const [tab, setTab] = useState<NoticeCategoryKey>('all');
   const layerRef = useRef<HTMLDivElement>(null);
   const panelRef = useRef<HTMLDivElement>(null);
   useModalFocus(open, layerRef, panelRef);
@@ -98,10 +53,7 @@ export function NotificationsDrawer({ open, onClose }: NotificationsDrawerProps)
     };
   }, [open]);
 
-  const groups = useMemo(
-    () => groupByDay(tab === 'all' ? rows : rows.filter((r) => notificationCategory(r.type) === tab)),
-    [rows, tab],
-  );
+  const groups = useMemo(() => groupByDay(rows.filter((r) => inCategory(r, tab))), [rows, tab]);
 
   const handlePress = (row: NotificationRow) => {
     if (!row.is_read) markRead.mutate(row.id);
@@ -171,7 +123,7 @@ export function NotificationsDrawer({ open, onClose }: NotificationsDrawerProps)
             {activeOrg ? `Showing notifications for ${activeOrg.name}` : 'Account-level notifications only'}
           </p>
           <div role="tablist" className="mt-3 flex gap-0.5 overflow-x-auto">
-            {TABS.map((t) => (
+            {NOTIFICATION_CATEGORY_CHIPS.map((t) => (
               <button
                 key={t.key}
                 type="button"
@@ -184,7 +136,7 @@ export function NotificationsDrawer({ open, onClose }: NotificationsDrawerProps)
                     : 'text-muted-foreground hover:bg-muted'
                 }`}
               >
-                {t.label}
+                {t.key === 'all' ? 'All' : t.label}
               </button>
             ))}
           </div>

@@ -1,10 +1,6 @@
 // The lobby's rules that need no backend: announcement labels (only for rows the database flagged as
 // its own), authors, the @mention suggestions at the caret, and who a message's mentions notify.
-import {
-  findMentionedMembers,
-  findMentionedMembersByName,
-  type MentionMember,
-} from '@/shared/mentions/index.ts';
+import { mentionedMembers, type MentionMember } from '@/shared/mentions/index.ts';
 
 /** The emoji of both pickers, in order (the heart with its emoji presentation selector). */
 export const LOBBY_EMOJI = ['👍', '❤️', '😂', '🎉', '🔥', '👀', '✅', '💯', '🙌', '😍', '🤔', '👏'] as const;
@@ -92,21 +88,5 @@ export function mentionRecipients<M extends MentionMember>(
   members: readonly M[],
   senderId: string,
 ): M[] {
-  const explicit = findMentionedMembers(text, picked);
-  const explicitNames = new Set(explicit.map((m) => (m.full_name ?? '').trim().toLowerCase()));
-  const counts = new Map<string, number>();
-  for (const m of members) {
-    const k = (m.full_name ?? '').trim().toLowerCase();
-    counts.set(k, (counts.get(k) ?? 0) + 1);
-  }
-  const typed = findMentionedMembersByName(text, members).filter((m) => {
-    const k = (m.full_name ?? '').trim().toLowerCase();
-    return !explicitNames.has(k) && counts.get(k) === 1;
-  });
-  const seen = new Set<string>();
-  return [...explicit, ...typed].filter((m) => {
-    if (m.id === senderId || seen.has(m.id)) return false;
-    seen.add(m.id);
-    return true;
-  });
+  return mentionedMembers(text, picked, members).filter((m) => m.id !== senderId);
 }

@@ -3,5 +3,7 @@ export const statusKeys = {
   all: ['statuses'] as const,
   category: (category: string | null | undefined, orgId: string | null | undefined) =>
     ['statuses', 'category', category ?? null, orgId ?? null] as const,
+  allCategories: (orgId: string | null | undefined, categories: string) =>
+    ['statuses', 'all-categories', orgId ?? null, categories] as const,
   names: (orgId: string | null | undefined) => ['statuses', 'names', orgId ?? null] as const,
 };

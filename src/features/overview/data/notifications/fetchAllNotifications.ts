@@ -7,15 +7,13 @@ export async function fetchAllNotifications(
   userId: string,
   filter: NotificationFilter,
 ): Promise<NotificationWithOrg[]> {
-  try {
-    let q = backendClient
-      .from('notifications')
-      .select('*, organizations:organization_id(id, name, logo_url)')
-      .eq('user_id', userId);
-    if (filter === 'unread') q = q.eq('is_read', false);
-    const { data, error } = await q.order('created_at', { ascending: false }).limit(NOTIFICATION_LIST_LIMIT);
-    return error ? [] : (data ?? []);
-  } catch {
-    return [];
-  }
+  let q = backendClient
+    .from('notifications')
+    .select('*, organizations:organization_id(id, name, logo_url)')
+    .eq('user_id', userId);
+  if (filter === 'unread') q = q.eq('is_read', false);
+  // a failed read is thrown, so the notifications page can say so and offer a retry
+  const { data, error } = await q.order('created_at', { ascending: false }).limit(NOTIFICATION_LIST_LIMIT);
+  if (error) throw error;
+  return data ?? [];
 }

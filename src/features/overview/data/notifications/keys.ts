@@ -13,4 +13,6 @@ export const notificationKeys = {
     ['notifications', 'scoped', userId, orgScope, filter] as const,
   unreadCount: (userId: string | undefined, orgScope: string) =>
     ['notifications', 'unread-count', userId, orgScope] as const,
+  /** the person's organisations, for the notifications page's source tabs */
+  myOrgs: (userId: string | undefined) => ['my-orgs-list', userId] as const,
 };

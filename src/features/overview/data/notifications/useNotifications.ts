@@ -12,5 +12,7 @@ export function useNotifications(filter: NotificationFilter = 'all') {
     enabled: !!userId,
     refetchInterval: NOTIFICATION_POLL_MS,
     refetchIntervalInBackground: true,
+    // the notifications page shows a failed read itself
+    meta: { suppressGlobalError: true },
   });
 }

@@ -6,13 +6,23 @@ import { useLinkTitle } from '@/features/review/data/linkTitle/useLinkTitle.ts';
 
 export type LinkChipProps = { url: string; typedName?: string };
 
+function hostOf(url: string): string {
+  try {
+    return new URL(url).host;
+  } catch {
+    return '';
+  }
+}
+
 export function LinkChip({ url, typedName }: LinkChipProps) {
   const service = knownLinkService(url);
   const lookUp = !typedName && !!service && TITLE_LOOKUP_PATTERN.test(url);
   const title = useLinkTitle(url, lookUp);
   const label = typedName || title || service?.label;
   const Icon = service?.icon ?? (typedName ? Link2 : null);
-  const tooltip = title && service ? `${service.label}: ${url}` : url;
+  // a typed name can say anything: the chip's tooltip names the host the link really goes to
+  const host = hostOf(url);
+  const tooltip = typedName && host ? `${host}: ${url}` : title && service ? `${service.label}: ${url}` : url;
   // A chip inside a clickable card (a comment that seeks) opens only the link.
   const stop = (e: MouseEvent) => e.stopPropagation();
 
