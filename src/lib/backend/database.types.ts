@@ -545,6 +545,20 @@ export type Database = {
             referencedRelation: 'organizations';
             referencedColumns: ['id'];
           },
+          {
+            foreignKeyName: 'departments_project_type_list_id_fkey';
+            columns: ['project_type_list_id'];
+            isOneToOne: false;
+            referencedRelation: 'project_type_lists';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'departments_workflow_id_fkey';
+            columns: ['workflow_id'];
+            isOneToOne: false;
+            referencedRelation: 'workflows';
+            referencedColumns: ['id'];
+          },
         ];
       };
       feedback: {
@@ -1580,6 +1594,44 @@ export type Database = {
           },
         ];
       };
+      project_type_lists: {
+        Row: {
+          id: string;
+          organization_id: string;
+          name: string;
+          types: string[];
+          order_index: number | null;
+          is_default: boolean;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          organization_id: string;
+          name: string;
+          types?: string[];
+          order_index?: number | null;
+          is_default?: boolean;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          organization_id?: string;
+          name?: string;
+          types?: string[];
+          order_index?: number | null;
+          is_default?: boolean;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'project_type_lists_organization_id_fkey';
+            columns: ['organization_id'];
+            isOneToOne: false;
+            referencedRelation: 'organizations';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       projects: {
         Row: {
           id: string;
@@ -2161,6 +2213,35 @@ export type Database = {
           },
         ];
       };
+      workflows: {
+        Row: {
+          id: string;
+          organization_id: string;
+          name: string;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          organization_id: string;
+          name: string;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          organization_id?: string;
+          name?: string;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'workflows_organization_id_fkey';
+            columns: ['organization_id'];
+            isOneToOne: false;
+            referencedRelation: 'organizations';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
     };
     Views: {
       profiles: {
@@ -2301,6 +2382,14 @@ export type Database = {
         };
         Returns: boolean;
       };
+      apply_status_set_to_category: {
+        Args: {
+          _org_id: string | null;
+          _category: string | null;
+          _statuses: Json | null;
+        };
+        Returns: number;
+      };
       can_delete_project: {
         Args: {
           project: string | null;
@@ -2423,6 +2512,14 @@ export type Database = {
         };
         Returns: Json;
       };
+      create_workflow: {
+        Args: {
+          _org_id: string | null;
+          _name: string | null;
+          _statuses: Json | null;
+        };
+        Returns: Database['public']['Tables']['workflows']['Row'][];
+      };
       current_user_email: {
         Args: never;
         Returns: string;
@@ -2438,6 +2535,12 @@ export type Database = {
           _user_id: string | null;
         };
         Returns: string[];
+      };
+      delete_department: {
+        Args: {
+          _department_id: string | null;
+        };
+        Returns: string;
       };
       delete_organization: {
         Args: {
@@ -2676,6 +2779,19 @@ export type Database = {
         Args: never;
         Returns: number;
       };
+      lookup_invitee: {
+        Args: {
+          _org_id: string | null;
+          _email: string | null;
+        };
+        Returns: {
+          id: string;
+          full_name: string;
+          avatar_url: string;
+          already_member: boolean;
+          already_invited: boolean;
+        }[];
+      };
       mark_original_removed: {
         Args: {
           _version_id: string | null;
@@ -2728,6 +2844,21 @@ export type Database = {
         };
         Returns: string;
       };
+      org_pending_invitations: {
+        Args: {
+          _org_id: string | null;
+        };
+        Returns: {
+          id: string;
+          email: string;
+          role: string;
+          user_id: string;
+          created_at: string;
+          expires_at: string;
+          inviter_name: string;
+          inviter_email: string;
+        }[];
+      };
       org_permits: {
         Args: {
           org: string | null;
@@ -2753,6 +2884,23 @@ export type Database = {
           org: string | null;
         };
         Returns: string;
+      };
+      overwrite_project_type_list: {
+        Args: {
+          _list_id: string | null;
+          _types: string[] | null;
+        };
+        Returns: number;
+      };
+      overwrite_workflow: {
+        Args: {
+          _workflow_id: string | null;
+          _statuses: Json | null;
+        };
+        Returns: {
+          departments_updated: number;
+          projects_moved: number;
+        }[];
       };
       pair_approve: {
         Args: {
@@ -2862,11 +3010,49 @@ export type Database = {
         };
         Returns: boolean;
       };
+      reissue_org_invitation: {
+        Args: {
+          _invitation_id: string | null;
+        };
+        Returns: string;
+      };
+      remove_org_member: {
+        Args: {
+          _member_id: string | null;
+        };
+        Returns: {
+          user_id: string;
+          full_name: string;
+          email: string;
+          role: string;
+        }[];
+      };
+      replace_status_set: {
+        Args: {
+          _org_id: string | null;
+          _category: string | null;
+          _statuses: Json | null;
+        };
+        Returns: number;
+      };
       reserve_deliverable_version: {
         Args: {
           _deliverable_id: string | null;
         };
         Returns: number;
+      };
+      seed_default_departments: {
+        Args: {
+          _org_id: string | null;
+        };
+        Returns: number;
+      };
+      set_department_head: {
+        Args: {
+          _department_id: string | null;
+          _user_id: string | null;
+        };
+        Returns: undefined;
       };
       set_keep_original: {
         Args: {
@@ -2956,6 +3142,12 @@ export type Database = {
           _passcode: string | null;
         };
         Returns: boolean;
+      };
+      workflow_status_key: {
+        Args: {
+          workflow: string | null;
+        };
+        Returns: string;
       };
     };
     Enums: { [_ in never]: never };
