@@ -39,7 +39,11 @@ async function project(title: string, category: string, status: string, extra: R
   return (r.rows[0] as { id: string }).id;
 }
 
-async function department(name: string, category: string, extra: { custom?: boolean; workflow?: string } = {}) {
+async function department(
+  name: string,
+  category: string,
+  extra: { custom?: boolean; workflow?: string } = {},
+) {
   const r = await sql(
     `insert into public.departments (organization_id, name, category, is_custom, workflow_id, order_index)
      values ($1, $2, $3, $4, $5, 1) returning id`,
@@ -71,7 +75,10 @@ afterAll(() => b?.close());
 
 describe('invitations', () => {
   test('the lookup answers only those who may invite, with id, name and picture, by address in any case', async () => {
-    const refused = await people.member.db.rpc('lookup_invitee', { _org_id: org.id, _email: people.invitee.email });
+    const refused = await people.member.db.rpc('lookup_invitee', {
+      _org_id: org.id,
+      _email: people.invitee.email,
+    });
     expect(refused.error?.message).toBe('Only owners and admins can invite members.');
 
     const found = await people.admin.db.rpc('lookup_invitee', {
@@ -80,11 +87,23 @@ describe('invitations', () => {
     });
     expect(found.error).toBeNull();
     expect(found.data).toEqual([
-      { id: people.invitee.id, full_name: 'invitee person', avatar_url: null, already_member: false, already_invited: false },
+      {
+        id: people.invitee.id,
+        full_name: 'invitee person',
+        avatar_url: null,
+        already_member: false,
+        already_invited: false,
+      },
     ]);
-    const member = await people.admin.db.rpc('lookup_invitee', { _org_id: org.id, _email: people.target.email });
+    const member = await people.admin.db.rpc('lookup_invitee', {
+      _org_id: org.id,
+      _email: people.target.email,
+    });
     expect(member.data?.[0]).toMatchObject({ id: people.target.id, already_member: true });
-    const nobody = await people.admin.db.rpc('lookup_invitee', { _org_id: org.id, _email: 'nobody@example.com' });
+    const nobody = await people.admin.db.rpc('lookup_invitee', {
+      _org_id: org.id,
+      _email: 'nobody@example.com',
+    });
     expect(nobody.data).toEqual([
       { id: null, full_name: null, avatar_url: null, already_member: false, already_invited: false },
     ]);
@@ -93,7 +112,12 @@ describe('invitations', () => {
   test('one pending invitation per address, whatever its case; none to a member; a plain member cannot invite', async () => {
     const first = await people.admin.db
       .from('org_invitations')
-      .insert({ organization_id: org.id, invited_by: people.admin.id, email: 'New.Person@Example.com', role: 'member' })
+      .insert({
+        organization_id: org.id,
+        invited_by: people.admin.id,
+        email: 'New.Person@Example.com',
+        role: 'member',
+      })
       .select('id')
       .single();
     expect(first.error).toBeNull();
@@ -101,12 +125,19 @@ describe('invitations', () => {
       .from('org_invitations')
       .insert({ organization_id: org.id, invited_by: people.owner.id, email: 'new.person@example.com' });
     expect(again.error?.message).toBe('Invitation already sent. Use "Resend" from the pending list.');
-    const looked = await people.owner.db.rpc('lookup_invitee', { _org_id: org.id, _email: 'NEW.person@example.com' });
+    const looked = await people.owner.db.rpc('lookup_invitee', {
+      _org_id: org.id,
+      _email: 'NEW.person@example.com',
+    });
     expect(looked.data?.[0]).toMatchObject({ id: null, already_invited: true });
 
     const toMember = await people.owner.db
       .from('org_invitations')
-      .insert({ organization_id: org.id, invited_by: people.owner.id, email: people.target.email.toUpperCase() });
+      .insert({
+        organization_id: org.id,
+        invited_by: people.owner.id,
+        email: people.target.email.toUpperCase(),
+      });
     expect(toMember.error?.message).toBe('Already a member of this organization.');
 
     const byMember = await people.member.db
@@ -128,7 +159,10 @@ describe('invitations', () => {
     };
 
     // the client can no longer pick a token of its own
-    const direct = await people.owner.db.from('org_invitations').update({ token: 'f'.repeat(32) }).eq('id', id);
+    const direct = await people.owner.db
+      .from('org_invitations')
+      .update({ token: 'f'.repeat(32) })
+      .eq('id', id);
     expect(direct.error).not.toBeNull();
     const byMember = await people.member.db.rpc('reissue_org_invitation', { _invitation_id: id });
     expect(byMember.error).not.toBeNull();
@@ -157,7 +191,11 @@ describe('invitations', () => {
       .eq('id', id)
       .select('id');
     expect(declined.error).toBeNull();
-    const cancel = await people.admin.db.from('org_invitations').update({ status: 'cancelled' }).eq('id', id).select('id');
+    const cancel = await people.admin.db
+      .from('org_invitations')
+      .update({ status: 'cancelled' })
+      .eq('id', id)
+      .select('id');
     expect(cancel.error).not.toBeNull();
     const status = (await sql('select status from public.org_invitations where id = $1', [id])).rows[0];
     expect(status).toEqual({ status: 'declined' });
@@ -172,7 +210,11 @@ describe('members', () => {
       .eq('id', memberships.target)
       .select('id');
     expect(role.data ?? []).toEqual([]);
-    const del = await people.member.db.from('organization_members').delete().eq('id', memberships.target).select('id');
+    const del = await people.member.db
+      .from('organization_members')
+      .delete()
+      .eq('id', memberships.target)
+      .select('id');
     expect(del.data ?? []).toEqual([]);
     const fn = await people.member.db.rpc('remove_org_member', { _member_id: memberships.target });
     expect(fn.error?.message).toBe('Only owners and admins can remove members.');
@@ -180,16 +222,24 @@ describe('members', () => {
 
   test('removal takes the member off projects and departments in one call; the owner cannot be removed', async () => {
     const dept = await department('Removal Desk', 'removal_desk');
-    await sql(`insert into public.department_members (department_id, user_id) values ($1, $2)`, [dept, people.target.id]);
+    await sql(`insert into public.department_members (department_id, user_id) values ($1, $2)`, [
+      dept,
+      people.target.id,
+    ]);
     const p = await project('Their cut', 'removal_desk', 'in_progress', {
       assigned_to: people.target.id,
       manager_id: people.target.id,
     });
-    await sql(`insert into public.project_members (project_id, user_id) values ($1, $2)`, [p, people.target.id]);
+    await sql(`insert into public.project_members (project_id, user_id) values ($1, $2)`, [
+      p,
+      people.target.id,
+    ]);
 
-    const owner = (await sql(`select id from public.organization_members where organization_id = $1 and role = 'owner'`, [
-      org.id,
-    ])).rows[0] as { id: string };
+    const owner = (
+      await sql(`select id from public.organization_members where organization_id = $1 and role = 'owner'`, [
+        org.id,
+      ])
+    ).rows[0] as { id: string };
     const ownerRemoval = await people.admin.db.rpc('remove_org_member', { _member_id: owner.id });
     expect(ownerRemoval.error?.message).toBe('Only the owner can transfer or remove ownership.');
     const self = await people.admin.db.rpc('remove_org_member', { _member_id: memberships.admin });
@@ -222,13 +272,20 @@ describe('status sets and workflows', () => {
     });
     expect(refused.error?.code).toBe('42501');
     for (const bad of [[stage('')], [{ name: 'No value', value: '  ' }], [stage('x'), stage('x')]]) {
-      const r = await people.owner.db.rpc('replace_status_set', { _org_id: org.id, _category: 'video_editing', _statuses: bad });
+      const r = await people.owner.db.rpc('replace_status_set', {
+        _org_id: org.id,
+        _category: 'video_editing',
+        _statuses: bad,
+      });
       expect(r.error?.code).toBe('22023');
     }
     const ok = await people.owner.db.rpc('replace_status_set', {
       _org_id: org.id,
       _category: 'video_editing',
-      _statuses: [{ name: 'Editing', value: 'editing', color: '#10b981' }, stage('done', { is_terminal: true })],
+      _statuses: [
+        { name: 'Editing', value: 'editing', color: '#10b981' },
+        stage('done', { is_terminal: true }),
+      ],
     });
     expect(ok.data).toBe(2);
     const rows = await sql(
@@ -240,7 +297,11 @@ describe('status sets and workflows', () => {
       { value: 'editing', bg_color: '#10b98120', actor_role: 'assignee', order_index: 0, is_global: false },
       { value: 'done', bg_color: '#3b82f620', actor_role: 'assignee', order_index: 1, is_global: false },
     ]);
-    await people.owner.db.rpc('replace_status_set', { _org_id: org.id, _category: 'video_editing', _statuses: [] });
+    await people.owner.db.rpc('replace_status_set', {
+      _org_id: org.id,
+      _category: 'video_editing',
+      _statuses: [],
+    });
     expect(await statusValues(org.id, 'video_editing')).toEqual([]);
     // the direct table writes stay refused for a plain member
     const direct = await people.member.db
@@ -260,7 +321,11 @@ describe('status sets and workflows', () => {
     expect(wf.name).toBe('Shorts Pod');
     const key = `wf_${wf.id.replace(/-/g, '')}`;
     expect(await statusValues(org.id, key)).toEqual(['brief', 'cut', 'hold']);
-    const dup = await people.owner.db.rpc('create_workflow', { _org_id: org.id, _name: 'shorts pod', _statuses: [] });
+    const dup = await people.owner.db.rpc('create_workflow', {
+      _org_id: org.id,
+      _name: 'shorts pod',
+      _statuses: [],
+    });
     expect(dup.error).not.toBeNull();
 
     await department('Shorts A', 'shorts_a', { workflow: wf.id, custom: true });
@@ -270,7 +335,10 @@ describe('status sets and workflows', () => {
 
     const empty = await people.owner.db.rpc('overwrite_workflow', { _workflow_id: wf.id, _statuses: [] });
     expect(empty.error?.code).toBe('22023');
-    const byMember = await people.member.db.rpc('overwrite_workflow', { _workflow_id: wf.id, _statuses: [stage('x')] });
+    const byMember = await people.member.db.rpc('overwrite_workflow', {
+      _workflow_id: wf.id,
+      _statuses: [stage('x')],
+    });
     expect(byMember.error).not.toBeNull();
 
     const over = await people.owner.db.rpc('overwrite_workflow', {
@@ -279,9 +347,15 @@ describe('status sets and workflows', () => {
     });
     expect(over.error).toBeNull();
     expect(over.data).toEqual([{ departments_updated: 2, projects_moved: 1 }]);
-    for (const k of [key, 'shorts_a', 'shorts_b']) expect(await statusValues(org.id, k)).toEqual(['hold', 'brief', 'review']);
-    const statuses = await sql(`select id, status from public.projects where id in ($1, $2)`, [strandedA, keptB]);
-    expect(Object.fromEntries((statuses.rows as { id: string; status: string }[]).map((r) => [r.id, r.status]))).toEqual({
+    for (const k of [key, 'shorts_a', 'shorts_b'])
+      expect(await statusValues(org.id, k)).toEqual(['hold', 'brief', 'review']);
+    const statuses = await sql(`select id, status from public.projects where id in ($1, $2)`, [
+      strandedA,
+      keptB,
+    ]);
+    expect(
+      Object.fromEntries((statuses.rows as { id: string; status: string }[]).map((r) => [r.id, r.status])),
+    ).toEqual({
       [strandedA]: 'brief',
       [keptB]: 'brief',
     });
@@ -327,8 +401,15 @@ describe('departments', () => {
     expect(refusedBuiltIn.error?.message).toBe('Only custom departments can be deleted.');
 
     const dept = await department('Doomed Desk', 'doomed_desk', { custom: true });
-    await people.owner.db.rpc('replace_status_set', { _org_id: org.id, _category: 'doomed_desk', _statuses: [stage('a')] });
-    await sql(`insert into public.department_members (department_id, user_id) values ($1, $2)`, [dept, people.member.id]);
+    await people.owner.db.rpc('replace_status_set', {
+      _org_id: org.id,
+      _category: 'doomed_desk',
+      _statuses: [stage('a')],
+    });
+    await sql(`insert into public.department_members (department_id, user_id) values ($1, $2)`, [
+      dept,
+      people.member.id,
+    ]);
     const byCategory = await project('By category', 'doomed_desk', 'a');
     const byId = await project('By id', 'doomed_desk', 'a', { department_id: dept });
 
@@ -353,18 +434,24 @@ describe('departments', () => {
 
   test('the head change is one call: the head marked, others unmarked; refused without the right', async () => {
     const dept = await department('Head Desk', 'head_desk');
-    await sql(`insert into public.department_members (department_id, user_id, is_head) values ($1, $2, true)`, [
-      dept,
-      people.member.id,
-    ]);
-    const refused = await people.member.db.rpc('set_department_head', { _department_id: dept, _user_id: people.member.id });
+    await sql(
+      `insert into public.department_members (department_id, user_id, is_head) values ($1, $2, true)`,
+      [dept, people.member.id],
+    );
+    const refused = await people.member.db.rpc('set_department_head', {
+      _department_id: dept,
+      _user_id: people.member.id,
+    });
     expect(refused.error?.code).toBe('42501');
     const outsider = await people.owner.db.rpc('set_department_head', {
       _department_id: dept,
       _user_id: people.stranger.id,
     });
     expect(outsider.error?.message).toBe('A department head must be a member of the organization.');
-    const ok = await people.owner.db.rpc('set_department_head', { _department_id: dept, _user_id: people.admin.id });
+    const ok = await people.owner.db.rpc('set_department_head', {
+      _department_id: dept,
+      _user_id: people.admin.id,
+    });
     expect(ok.error).toBeNull();
     const rows = await sql(
       `select user_id, is_head, added_by from public.department_members where department_id = $1 order by is_head desc`,
@@ -390,10 +477,10 @@ describe('departments', () => {
       .single();
     expect(list.error).toBeNull();
     const dept = await department('Ad Desk', 'ad_desk');
-    await sql(`update public.departments set project_type_list_id = $2, project_types = '{Reel}' where id = $1`, [
-      dept,
-      list.data!.id,
-    ]);
+    await sql(
+      `update public.departments set project_type_list_id = $2, project_types = '{Reel}' where id = $1`,
+      [dept, list.data!.id],
+    );
     const refused = await people.member.db.rpc('overwrite_project_type_list', {
       _list_id: list.data!.id,
       _types: ['Reel', 'Story'],
@@ -407,7 +494,10 @@ describe('departments', () => {
     const types = await sql(`select project_types from public.departments where id = $1`, [dept]);
     expect(types.rows[0]).toEqual({ project_types: ['Reel', 'Story'] });
     // another organisation's people see none of it
-    const seen = await people.stranger.db.from('project_type_lists').select('id').eq('organization_id', org.id);
+    const seen = await people.stranger.db
+      .from('project_type_lists')
+      .select('id')
+      .eq('organization_id', org.id);
     expect(seen.data).toEqual([]);
     expect(otherOrg.id).toBeTruthy();
   });

@@ -129,7 +129,8 @@ async function checkInvitation(
   // here from the row. Link or token parameters the request brings are dropped.
   const { acceptUrl: _a, declineUrl: _d, token: _t, siteOrigin: clientOrigin, ...params } = p.params;
   const invitationId = typeof params.invitationId === 'string' ? params.invitationId : '';
-  if (!/^[0-9a-f-]{36}$/i.test(invitationId)) throw new PayloadError('params.invitationId names the invitation');
+  if (!/^[0-9a-f-]{36}$/i.test(invitationId))
+    throw new PayloadError('params.invitationId names the invitation');
   // Read as the caller, so the invitation's own row rules decide whether it is theirs to send.
   const { data: inv, error } = await asUser
     .from('org_invitations')

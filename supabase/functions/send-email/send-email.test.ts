@@ -349,7 +349,9 @@ describe('send-email', () => {
         .single();
       expect(error).toBeNull();
       const { token } = (
-        await b.ctx.db.query<{ token: string }>('select token from public.org_invitations where id = $1', [inv!.id])
+        await b.ctx.db.query<{ token: string }>('select token from public.org_invitations where id = $1', [
+          inv!.id,
+        ])
       ).rows[0];
       const body = (to: string) => ({
         to_email: to,
