@@ -1,0 +1,29 @@
+// Query keys of the settings tabs. Each sits under the prefix of the resource it reads, so the shared
+// invalidations (`members`, `departments`, `statuses`) reach these lists too.
+import { memberKeys } from '@/data/members/keys.ts';
+import { departmentKeys } from '@/data/departments/keys.ts';
+import { statusKeys } from '@/data/statuses/keys.ts';
+
+const id = (v: string | null | undefined) => v ?? null;
+
+export const adminKeys = {
+  members: memberKeys.all,
+  orgMembers: (orgId: string | null | undefined) => ['members', 'org', id(orgId)] as const,
+  pendingInvites: (orgId: string | null | undefined) => ['members', 'pending-invites', id(orgId)] as const,
+  mine: memberKeys.mine,
+
+  departments: departmentKeys.all,
+  departmentTable: (orgId: string | null | undefined) => ['departments', 'table', id(orgId)] as const,
+  department: (departmentId: string | null | undefined) => ['departments', 'one', id(departmentId)] as const,
+  departmentMembers: (departmentId: string | null | undefined) =>
+    ['departments', 'members', id(departmentId)] as const,
+  projectTypeLists: (orgId: string | null | undefined) => ['departments', 'type-lists', id(orgId)] as const,
+
+  statuses: statusKeys.all,
+  stageCounts: (orgId: string | null | undefined) => ['statuses', 'counts', id(orgId)] as const,
+  statusSet: (category: string | null | undefined, orgId: string | null | undefined) =>
+    ['statuses', 'set', id(category), id(orgId)] as const,
+  workflows: (orgId: string | null | undefined) => ['statuses', 'workflows', id(orgId)] as const,
+
+  projects: ['org-projects'] as const,
+};
