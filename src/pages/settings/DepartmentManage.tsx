@@ -1,5 +1,1 @@
-import { PlaceholderPage } from '@/pages/PlaceholderPage.tsx';
-
-export function DepartmentManage() {
-  return <PlaceholderPage name="DepartmentManage" title="Department" />;
-}
+export { DepartmentManage } from '@/features/admin/index.ts';

@@ -1,5 +1,1 @@
-import { PlaceholderPage } from '@/pages/PlaceholderPage.tsx';
-
-export function OrgSettings() {
-  return <PlaceholderPage name="OrgSettings" title="Settings" />;
-}
+export { OrgSettings } from '@/features/admin/index.ts';

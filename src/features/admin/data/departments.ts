@@ -5,7 +5,12 @@ import type { Database } from '@/lib/backend/database.types.ts';
 
 export type DepartmentRow = Database['public']['Tables']['departments']['Row'];
 export type DepartmentTableEntry = DepartmentRow & {
-  head: { id: string | null; full_name: string | null; avatar_url: string | null; email: string | null } | null;
+  head: {
+    id: string | null;
+    full_name: string | null;
+    avatar_url: string | null;
+    email: string | null;
+  } | null;
   members: { id: string }[] | null;
 };
 
@@ -42,7 +47,10 @@ export async function seedDefaultDepartments(orgId: string): Promise<number> {
 
 export async function saveDepartmentOrder(changes: readonly { id: string; order_index: number }[]) {
   for (const c of changes) {
-    const { error } = await backendClient.from('departments').update({ order_index: c.order_index }).eq('id', c.id);
+    const { error } = await backendClient
+      .from('departments')
+      .update({ order_index: c.order_index })
+      .eq('id', c.id);
     if (error) throw error;
   }
 }
@@ -65,7 +73,12 @@ export async function deleteDepartment(departmentId: string): Promise<string> {
 }
 
 export type DepartmentPageRow = DepartmentRow & {
-  head: { id: string | null; full_name: string | null; avatar_url: string | null; email: string | null } | null;
+  head: {
+    id: string | null;
+    full_name: string | null;
+    avatar_url: string | null;
+    email: string | null;
+  } | null;
 };
 
 export async function fetchDepartment(departmentId: string): Promise<DepartmentPageRow | null> {
@@ -83,7 +96,13 @@ export type DepartmentMember = {
   is_head: boolean;
   user_id: string;
   added_at: string | null;
-  profile: { id: string | null; full_name: string | null; avatar_url: string | null; email: string | null; designation: string | null } | null;
+  profile: {
+    id: string | null;
+    full_name: string | null;
+    avatar_url: string | null;
+    email: string | null;
+    designation: string | null;
+  } | null;
 };
 
 export async function fetchDepartmentMembers(departmentId: string): Promise<DepartmentMember[]> {
@@ -99,11 +118,18 @@ export async function fetchDepartmentMembers(departmentId: string): Promise<Depa
 }
 
 export async function setDepartmentHead(departmentId: string, userId: string): Promise<void> {
-  const { error } = await backendClient.rpc('set_department_head', { _department_id: departmentId, _user_id: userId });
+  const { error } = await backendClient.rpc('set_department_head', {
+    _department_id: departmentId,
+    _user_id: userId,
+  });
   if (error) throw error;
 }
 
-export async function addDepartmentMembers(departmentId: string, userIds: readonly string[], addedBy: string) {
+export async function addDepartmentMembers(
+  departmentId: string,
+  userIds: readonly string[],
+  addedBy: string,
+) {
   const { error } = await backendClient
     .from('department_members')
     .insert(userIds.map((user_id) => ({ department_id: departmentId, user_id, added_by: addedBy })));
@@ -111,7 +137,11 @@ export async function addDepartmentMembers(departmentId: string, userIds: readon
 }
 
 export async function removeDepartmentMember(rowId: string): Promise<void> {
-  const { data, error } = await backendClient.from('department_members').delete().eq('id', rowId).select('id');
+  const { data, error } = await backendClient
+    .from('department_members')
+    .delete()
+    .eq('id', rowId)
+    .select('id');
   if (error) throw error;
   if (!data?.length) throw new Error('You cannot remove this member.');
 }
@@ -124,7 +154,10 @@ export async function insertDepartment(row: DepartmentWrite): Promise<Department
   return data;
 }
 
-export async function updateDepartment(id: string, values: Database['public']['Tables']['departments']['Update']) {
+export async function updateDepartment(
+  id: string,
+  values: Database['public']['Tables']['departments']['Update'],
+) {
   const { data, error } = await backendClient.from('departments').update(values).eq('id', id).select('id');
   if (error) throw error;
   if (!data?.length) throw new Error('You do not have permission to edit this department.');

@@ -19,13 +19,27 @@ export function departureTexts(d: MemberDeparture, orgName: string) {
   const label = d.member.name || d.member.email || 'A member';
   const by = d.actor.name ? ` by ${d.actor.name}` : '';
   return d.reason === 'left'
-    ? { type: 'member_left', title: `${label} left ${orgName}`, body: `${label} has left the organization. Their assignments have been cleared.`, label }
-    : { type: 'member_removed', title: `${label} was removed from ${orgName}`, body: `${label} was removed${by}. Their assignments have been cleared.`, label };
+    ? {
+        type: 'member_left',
+        title: `${label} left ${orgName}`,
+        body: `${label} has left the organization. Their assignments have been cleared.`,
+        label,
+      }
+    : {
+        type: 'member_removed',
+        title: `${label} was removed from ${orgName}`,
+        body: `${label} was removed${by}. Their assignments have been cleared.`,
+        label,
+      };
 }
 
 export async function notifyMemberDeparture(d: MemberDeparture): Promise<void> {
   try {
-    const { data: org } = await backendClient.from('organizations').select('name').eq('id', d.orgId).maybeSingle();
+    const { data: org } = await backendClient
+      .from('organizations')
+      .select('name')
+      .eq('id', d.orgId)
+      .maybeSingle();
     const orgName = org?.name || 'your organization';
     const { data: staff } = await backendClient
       .from('organization_members')
@@ -39,7 +53,14 @@ export async function notifyMemberDeparture(d: MemberDeparture): Promise<void> {
     const link = `/org/${d.orgId}/settings?tab=members`;
     if (recipients.length) {
       await sendNotifications(
-        recipients.map((user_id) => ({ user_id, organization_id: d.orgId, type: t.type, title: t.title, body: t.body, link })),
+        recipients.map((user_id) => ({
+          user_id,
+          organization_id: d.orgId,
+          type: t.type,
+          title: t.title,
+          body: t.body,
+          link,
+        })),
       );
       const { data: profiles } = await backendClient
         .from('profiles')
@@ -93,7 +114,12 @@ export async function notifyMemberDeparture(d: MemberDeparture): Promise<void> {
               d.member.email,
               d.member.name || p?.full_name,
               'memberRemovedSelf',
-              { memberName: d.member.name || p?.full_name || 'there', orgName, removedBy: d.actor.name, role: d.member.role },
+              {
+                memberName: d.member.name || p?.full_name || 'there',
+                orgName,
+                removedBy: d.actor.name,
+                role: d.member.role,
+              },
               { mailbox: 'noreply' },
             );
           }

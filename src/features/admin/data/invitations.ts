@@ -36,7 +36,12 @@ export async function lookupInvitee(orgId: string, email: string): Promise<Looku
 
 const siteOrigin = () => (typeof window === 'undefined' ? undefined : window.location.origin);
 
-function inviteEmail(ctx: InviteContext, invitationId: string, role: string, extra: Record<string, unknown> = {}) {
+function inviteEmail(
+  ctx: InviteContext,
+  invitationId: string,
+  role: string,
+  extra: Record<string, unknown> = {},
+) {
   return {
     invitationId,
     inviterName: ctx.inviterName,
@@ -72,9 +77,15 @@ export async function inviteExistingUser(
     body: `${ctx.inviterName} invited you to join ${ctx.orgName} as ${role}.`,
     link: '/invitations',
   });
-  void sendEmail(profile.email, profile.full_name || emailLocalPart(profile.email), 'orgInvite', inviteEmail(ctx, id, role, { isExistingUser: true }), {
-    mailbox: 'noreply',
-  });
+  void sendEmail(
+    profile.email,
+    profile.full_name || emailLocalPart(profile.email),
+    'orgInvite',
+    inviteEmail(ctx, id, role, { isExistingUser: true }),
+    {
+      mailbox: 'noreply',
+    },
+  );
   logMemberAction({
     orgId: ctx.orgId,
     action: 'invited',
@@ -95,9 +106,15 @@ export async function inviteBySignup(
   role: 'member' | 'admin' = 'member',
 ): Promise<{ id: string; mailed: Promise<boolean> }> {
   const id = await insertInvitation(ctx, email, role);
-  const mailed = sendEmail(email, emailLocalPart(email), 'orgInvite', inviteEmail(ctx, id, role, { isExistingUser: false }), {
-    mailbox: 'noreply',
-  }).then((r) => r.success);
+  const mailed = sendEmail(
+    email,
+    emailLocalPart(email),
+    'orgInvite',
+    inviteEmail(ctx, id, role, { isExistingUser: false }),
+    {
+      mailbox: 'noreply',
+    },
+  ).then((r) => r.success);
   return { id, mailed };
 }
 

@@ -8,7 +8,12 @@ import { logMemberAction } from '@/data/audit/logMemberAction.ts';
 import { capitalise, roleChangeRefusal, type Acting, type OrgMemberRow } from '../model/members.ts';
 import { notifyMemberDeparture } from './departure.ts';
 
-export type MemberActor = Acting & { email: string | null; name: string | null; orgId: string; orgName: string };
+export type MemberActor = Acting & {
+  email: string | null;
+  name: string | null;
+  orgId: string;
+  orgName: string;
+};
 
 export async function changeMemberRole(
   actor: MemberActor,
@@ -77,13 +82,17 @@ export async function removeMember(
   members: readonly OrgMemberRow[],
   memberId: string,
 ): Promise<string> {
-  if (!actor.canRemove && !actor.canChangeRoles) throw new Error('Only owners and admins can remove members.');
+  if (!actor.canRemove && !actor.canChangeRoles)
+    throw new Error('Only owners and admins can remove members.');
   const member = members.find((m) => m.id === memberId);
   const { data, error } = await backendClient.rpc('remove_org_member', { _member_id: memberId });
   if (error) throw error;
   const removed = data?.[0];
   const name = removed?.full_name || member?.full_name || removed?.email || member?.email || 'Member';
-  const display = member && member.full_name !== 'Unknown' ? member.full_name : removed?.full_name || removed?.email || 'Member';
+  const display =
+    member && member.full_name !== 'Unknown'
+      ? member.full_name
+      : removed?.full_name || removed?.email || 'Member';
   if (member) {
     logMemberAction({
       orgId: actor.orgId,
@@ -97,7 +106,12 @@ export async function removeMember(
     notifyMemberDeparture({
       orgId: actor.orgId,
       reason: 'removed',
-      member: { id: member.user_id, name: member.full_name === 'Unknown' ? null : member.full_name, email: member.email || null, role: member.role },
+      member: {
+        id: member.user_id,
+        name: member.full_name === 'Unknown' ? null : member.full_name,
+        email: member.email || null,
+        role: member.role,
+      },
       actor: { id: actor.userId!, name: actor.name || actor.email || null },
     }).catch((e) => console.error('notifyMemberDeparture (removed) failed:', e));
   }

@@ -42,7 +42,11 @@ export async function replaceStatusSet(orgId: string, category: string, statuses
   if (error) throw error;
 }
 
-export async function applyStatusSetToCategory(orgId: string, category: string, statuses: readonly EditableStatus[]) {
+export async function applyStatusSetToCategory(
+  orgId: string,
+  category: string,
+  statuses: readonly EditableStatus[],
+) {
   const { data, error } = await backendClient.rpc('apply_status_set_to_category', {
     _org_id: orgId,
     _category: category,
@@ -88,7 +92,11 @@ export async function fetchWorkflows(orgId: string): Promise<WorkflowRow[]> {
 }
 
 export async function renameWorkflow(id: string, name: string) {
-  const { data, error } = await backendClient.from('workflows').update({ name: name.trim() }).eq('id', id).select('id');
+  const { data, error } = await backendClient
+    .from('workflows')
+    .update({ name: name.trim() })
+    .eq('id', id)
+    .select('id');
   if (error) throw error;
   if (!data?.length) throw new Error('You do not have permission to rename this workflow.');
 }
@@ -100,7 +108,11 @@ export async function deleteWorkflow(id: string) {
 }
 
 /** Projects of the categories whose status is not a value of the list. */
-export async function findStrandedProjects(orgId: string, categories: readonly string[], statuses: readonly { value: string }[]) {
+export async function findStrandedProjects(
+  orgId: string,
+  categories: readonly string[],
+  statuses: readonly { value: string }[],
+) {
   if (!categories.length) return [];
   const { data, error } = await backendClient
     .from('projects')

@@ -1,0 +1,74 @@
+// The organisation settings page: the section named by `?tab=` beside the settings navigation. Switching
+// section first asks the active unsaved-changes guard.
+import { lazy, Suspense, useCallback } from 'react';
+import { useParams, useSearchParams } from 'react-router-dom';
+import { SEO } from '@/components/SEO.tsx';
+import { Spinner } from '@/components/Spinner.tsx';
+import { SettingsSideNav } from '../components/SettingsSideNav.tsx';
+import { useSettingsSections } from '../components/useSettingsSections.ts';
+import { confirmLeaveIfUnsaved } from '../components/unsavedGuard.ts';
+import { MembersTab } from '../components/members/MembersTab.tsx';
+
+const DepartmentsTab = lazy(() =>
+  import('../components/departments/DepartmentsTab.tsx').then((m) => ({ default: m.DepartmentsTab })),
+);
+const WorkflowTab = lazy(() =>
+  import('../components/workflows/WorkflowTab.tsx').then((m) => ({ default: m.WorkflowTab })),
+);
+const ProjectTypesTab = lazy(() =>
+  import('../components/typeLists/ProjectTypesTab.tsx').then((m) => ({ default: m.ProjectTypesTab })),
+);
+
+export function OrgSettings() {
+  const { orgId = '' } = useParams();
+  const [params, setParams] = useSearchParams();
+  const groups = useSettingsSections(orgId);
+  const tab = params.get('tab') || 'general';
+
+  const choose = useCallback(
+    async (value: string) => {
+      if (!(await confirmLeaveIfUnsaved())) return;
+      setParams(
+        (p) => {
+          const next = new URLSearchParams(p);
+          if (value === 'general') next.delete('tab');
+          else next.set('tab', value);
+          for (const k of ['back', 'edit', 'list', 'wf', 'dept']) next.delete(k);
+          return next;
+        },
+        { replace: true },
+      );
+    },
+    [setParams],
+  );
+
+  const label = groups.flatMap((g) => g.items).find((i) => i.value === tab)?.label ?? 'Settings';
+  let body;
+  switch (tab) {
+    case 'members':
+      body = <MembersTab orgId={orgId} embedded />;
+      break;
+    case 'departments':
+      body = <DepartmentsTab orgId={orgId} />;
+      break;
+    case 'workflow':
+      body = <WorkflowTab orgId={orgId} />;
+      break;
+    case 'project_types':
+      body = <ProjectTypesTab orgId={orgId} />;
+      break;
+    default:
+      body = <p className="text-sm text-muted-foreground">This section is being built.</p>;
+  }
+
+  return (
+    <section data-page="OrgSettings" className="mx-auto flex max-w-7xl flex-col gap-6 p-4 md:flex-row md:p-8">
+      <SEO title="Settings — Havrel" noIndex />
+      <SettingsSideNav groups={groups} active={tab} onChange={(v) => void choose(v)} />
+      <div className="min-w-0 flex-1 space-y-4">
+        <h1 className="text-2xl font-semibold">{label}</h1>
+        <Suspense fallback={<Spinner />}>{body}</Suspense>
+      </div>
+    </section>
+  );
+}
