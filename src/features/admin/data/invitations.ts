@@ -56,7 +56,13 @@ function inviteEmail(
 async function insertInvitation(ctx: InviteContext, email: string, role: string): Promise<string> {
   const { data, error } = await backendClient
     .from('org_invitations')
-    .insert({ organization_id: ctx.orgId, invited_by: ctx.actorId, email, role, status: 'pending' })
+    .insert({
+      organization_id: ctx.orgId,
+      invited_by: ctx.actorId,
+      email: email.trim().toLowerCase(),
+      role,
+      status: 'pending',
+    })
     .select('id')
     .single();
   if (error) throw error;

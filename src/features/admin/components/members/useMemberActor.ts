@@ -1,5 +1,6 @@
 // The acting user as the members tab's writers need them: names for the texts, role and gates.
 import { useMemo } from 'react';
+import { useOrgName } from '../../data/useOrgName.ts';
 import { useAuth } from '@/lib/auth/AuthProvider.tsx';
 import { useActiveOrg } from '@/lib/org/ActiveOrgProvider.tsx';
 import { useOrgPermissions } from '@/lib/org/useOrgPermissions.ts';
@@ -11,8 +12,9 @@ export function useMemberActor(orgId: string) {
   const { user, profile } = useAuth();
   const { activeOrg } = useActiveOrg();
   const { can, role } = useOrgPermissions(orgId);
+  const storedName = useOrgName(orgId);
   return useMemo(() => {
-    const orgName = (activeOrg?.id === orgId && activeOrg?.name) || 'the organization';
+    const orgName = storedName || (activeOrg?.id === orgId && activeOrg?.name) || 'the organization';
     const email = profile?.email || user?.email || null;
     const inviterName = inviterNameOf(profile?.full_name, user?.user_metadata?.full_name, email);
     const mayManageInvites = can('members.remove') || can('members.change_roles');
@@ -44,5 +46,5 @@ export function useMemberActor(orgId: string) {
       mayManageInvites,
       canInviteAdmin: can('members.invite_admin'),
     };
-  }, [user, profile, activeOrg, orgId, can, role]);
+  }, [user, profile, activeOrg, orgId, can, role, storedName]);
 }

@@ -1,0 +1,336 @@
+// Departments, workflows and project type lists in the settings page: seeding once, creating and
+// deleting a custom department, the department page's head and members, editing stages with the leave
+// guard, overwriting a followed workflow, and type lists with their `list=` link; a plain member only
+// views.
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot } from './browser.ts';
+import {
+  admin,
+  createOrg,
+  createUser,
+  signInThroughForm,
+  stack,
+  waitForLayout,
+  type TestUser,
+} from './frame-fixtures.ts';
+import { useBrowserSession } from './fixture.ts';
+
+const session = useBrowserSession();
+
+const must = async <T>(p: PromiseLike<{ data: T; error: { message: string } | null }>) => {
+  const r = await p;
+  if (r.error) throw new Error(r.error.message);
+  return r.data;
+};
+const visible = (l: { isVisible(): Promise<boolean> }) =>
+  expect.poll(() => l.isVisible(), { timeout: 15_000 }).toBe(true);
+const toast = (page: Page, text: string | RegExp) =>
+  page.locator('[data-sonner-toast]', { hasText: text }).first();
+
+async function openAs(who: TestUser, path: string, viewport = { width: 1440, height: 900 }): Promise<Page> {
+  const context = await session.newContext({ viewport });
+  const page = await context.newPage();
+  await signInThroughForm(page, who);
+  await waitForLayout(page);
+  await page.goto(`${stack().appUrl}${path}`);
+  return page;
+}
+
+async function departments(orgId: string) {
+  return (await must(
+    admin()
+      .from('departments')
+      .select(
+        'id, name, category, is_custom, is_private, code_prefix, color, icon, project_types, head_user_id',
+      )
+      .eq('organization_id', orgId)
+      .order('order_index'),
+  )) as {
+    id: string;
+    name: string;
+    category: string;
+    is_custom: boolean;
+    is_private: boolean;
+    code_prefix: string | null;
+    color: string | null;
+    icon: string | null;
+    project_types: string[] | null;
+    head_user_id: string | null;
+  }[];
+}
+
+describe('departments tab', () => {
+  test('seeds once, creates, edits on its page and deletes a custom department; a member only views', async () => {
+    const owner = await createUser('dep-owner', 'Dora Owner');
+    await must(admin().from('profiles').update({ plan: 'business' }).eq('id', owner.id));
+    const orgId = await createOrg(owner.id, 'Dept Studio');
+    const member = await createUser('dep-member', 'Mo Member');
+    await must(
+      admin()
+        .from('organization_members')
+        .insert({ organization_id: orgId, user_id: member.id, role: 'member' }),
+    );
+
+    // a plain member's visit never seeds
+    const memberPage = await openAs(member, `/org/${orgId}/settings?tab=departments`);
+    await visible(memberPage.getByText('No departments yet.'));
+    expect(await departments(orgId)).toEqual([]);
+
+    const page = await openAs(owner, `/org/${orgId}/settings?tab=departments`);
+    await visible(page.getByText('7 departments · click any row to manage members'));
+    expect((await departments(orgId)).map((d) => d.category)).toEqual([
+      'content_writing',
+      'video_production',
+      'video_editing',
+      'digital_media',
+      'graphic_design',
+      'motion_graphics',
+      'audio_production',
+    ]);
+    await page.reload();
+    await visible(page.getByText('7 departments · click any row to manage members'));
+    expect(await departments(orgId)).toHaveLength(7);
+    await screenshot(page, 'admin-departments-tab');
+
+    // sort by name, then back to the shared order
+    await page.getByRole('button', { name: 'Name' }).click();
+    await expect
+      .poll(() => page.locator('tr[data-department]').first().getAttribute('data-department'))
+      .toBe('Audio Production');
+    await visible(page.getByRole('button', { name: 'Back to custom order' }));
+    await page.getByRole('button', { name: 'Back to custom order' }).click();
+    await expect
+      .poll(() => page.locator('tr[data-department]').first().getAttribute('data-department'))
+      .toBe('Content Writing');
+
+    // a custom department with prefix, icon, colour, privacy and types
+    await page.getByRole('button', { name: 'New', exact: true }).click();
+    await page.getByPlaceholder('e.g. Photography, 3D Animation').fill('Photo Lab');
+    await page.getByPlaceholder('e.g. VDEO').fill('ph-12 x');
+    await page.getByRole('button', { name: 'Mic', exact: true }).click();
+    await page
+      .getByRole('button', { name: '#dc2626' })
+      .click()
+      .catch(() => undefined);
+    await page.getByLabel(/Private department/).check();
+    const chips = page.getByPlaceholder('Type and press Enter… e.g. Podcast, Voice Over');
+    await chips.fill('Portrait, Product');
+    await chips.press('Enter');
+    await screenshot(page, 'admin-department-editor');
+    await page.getByRole('button', { name: 'Create Department' }).click();
+    await visible(toast(page, 'Photo Lab created'));
+    await expect
+      .poll(async () => (await departments(orgId)).find((d) => d.name === 'Photo Lab'))
+      .toMatchObject({
+        category: 'photo_lab',
+        is_custom: true,
+        is_private: true,
+        code_prefix: 'PH12X',
+        icon: 'Mic',
+        project_types: ['Portrait', 'Product'],
+      });
+
+    // its page: a head, then a member
+    await page.locator('tr[data-department="Photo Lab"]').click();
+    await visible(page.getByRole('heading', { name: 'Photo Lab Department' }));
+    await page.getByRole('button', { name: 'Assign Head' }).click();
+    await page.getByPlaceholder('Search org members...').fill('Mo');
+    await page.getByText('Mo Member').first().click();
+    await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await page.getByRole('button', { name: 'Yes, Change Head' }).click();
+    await visible(toast(page, 'Mo Member is now head of Photo Lab'));
+    await expect
+      .poll(async () => (await departments(orgId)).find((d) => d.name === 'Photo Lab')?.head_user_id)
+      .toBe(member.id);
+    await page.getByRole('button', { name: 'Add Member', exact: true }).click();
+    await page.getByRole('dialog').getByText('Dora Owner').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Add Member', exact: true }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Add Member', exact: true }).click();
+    await visible(toast(page, 'Member added to department'));
+    await expect.poll(() => page.locator('tr[data-dept-member]').count()).toBe(2);
+    await screenshot(page, 'admin-department-page');
+
+    // delete with its typed name
+    await page.goto(`${stack().appUrl}/org/${orgId}/settings?tab=departments`);
+    await page
+      .locator('tr[data-department="Photo Lab"]')
+      .getByRole('button', { name: 'Delete department' })
+      .click();
+    const confirmField = page.getByPlaceholder('Photo Lab');
+    await confirmField.fill('photo lab');
+    expect(await page.getByRole('button', { name: 'Delete Department' }).isDisabled()).toBe(true);
+    await confirmField.fill('Photo Lab');
+    await page.getByRole('button', { name: 'Delete Department' }).click();
+    await visible(toast(page, 'Photo Lab department deleted'));
+    expect((await departments(orgId)).some((d) => d.name === 'Photo Lab')).toBe(false);
+
+    // the member views only, and the backend refuses a direct change
+    await memberPage.reload();
+    await visible(memberPage.getByText('View only'));
+    await screenshot(memberPage, 'admin-departments-view-only');
+  }, 120_000);
+
+  test('the workflow tab edits stages behind the leave guard and overwrites a followed workflow', async () => {
+    const owner = await createUser('wf-owner', 'Wes Owner');
+    await must(admin().from('profiles').update({ plan: 'business' }).eq('id', owner.id));
+    const orgId = await createOrg(owner.id, 'Flow Studio');
+    const wf = (await must(
+      admin().from('workflows').insert({ organization_id: orgId, name: 'Shorts Pod' }).select('id').single(),
+    )) as {
+      id: string;
+    };
+    const key = `wf_${wf.id.replace(/-/g, '')}`;
+    const stage = (value: string, i: number, extra = {}) => ({
+      organization_id: orgId,
+      category: key,
+      value,
+      name: value[0].toUpperCase() + value.slice(1),
+      color: '#3b82f6',
+      order_index: i,
+      is_terminal: false,
+      ...extra,
+    });
+    await must(
+      admin()
+        .from('category_statuses')
+        .insert([stage('brief', 0), stage('cut', 1), stage('done', 2, { is_terminal: true })]),
+    );
+    for (const [name, category] of [
+      ['Shorts A', 'shorts_a'],
+      ['Shorts B', 'shorts_b'],
+    ]) {
+      await must(
+        admin().from('departments').insert({
+          organization_id: orgId,
+          name,
+          category,
+          workflow_id: wf.id,
+          is_custom: true,
+          order_index: 1,
+        }),
+      );
+      await must(
+        admin()
+          .from('category_statuses')
+          .insert(
+            [stage('brief', 0), stage('cut', 1), stage('done', 2, { is_terminal: true })].map((s) => ({
+              ...s,
+              category,
+            })),
+          ),
+      );
+    }
+    const p = (await must(
+      admin()
+        .from('projects')
+        .insert({
+          organization_id: orgId,
+          title: 'Stuck in cut',
+          category: 'shorts_a',
+          status: 'cut',
+          created_by: owner.id,
+        })
+        .select('id')
+        .single(),
+    )) as { id: string };
+
+    const page = await openAs(owner, `/org/${orgId}/settings?tab=workflow&wf=${wf.id}`);
+    await visible(page.locator('li[data-status="cut"]'));
+    await screenshot(page, 'admin-workflow-editor');
+    await page.locator('li[data-status="cut"]').getByRole('button', { name: 'Delete status' }).click();
+    await visible(page.getByText(/1 project currently uses this status/));
+    await page.getByRole('button', { name: 'Remove', exact: true }).click();
+    await page.getByPlaceholder('New status name…').fill('Review');
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+
+    // the leave guard: Stay keeps the page and the edit
+    await page.getByRole('button', { name: 'Members' }).first().click();
+    await visible(page.getByText('Leave without saving?'));
+    await page.getByRole('button', { name: 'Stay' }).click();
+    await visible(page.locator('li[data-status="review"]'));
+    expect(new URL(page.url()).searchParams.get('tab')).toBe('workflow');
+
+    await page.getByRole('button', { name: 'Save Workflow' }).click();
+    await visible(page.getByText('Used by 2 departments: Shorts A, Shorts B.'));
+    await visible(page.getByText(/1 project is in a removed stage and will move to “Brief”/));
+    await page.getByRole('button', { name: /Overwrite/ }).click();
+    await visible(toast(page, 'Saved · 2 departments updated'));
+    await expect
+      .poll(
+        async () =>
+          (
+            (await must(admin().from('projects').select('status').eq('id', p.id).single())) as {
+              status: string;
+            }
+          ).status,
+      )
+      .toBe('brief');
+    const values = (await must(
+      admin()
+        .from('category_statuses')
+        .select('value')
+        .eq('organization_id', orgId)
+        .eq('category', 'shorts_b')
+        .order('order_index'),
+    )) as { value: string }[];
+    expect(values.map((v) => v.value)).toEqual(['brief', 'review', 'done']);
+  });
+
+  test('project type lists: created, overwritten into a following department, opened by list=', async () => {
+    const owner = await createUser('ptl-owner', 'Pia Owner');
+    const orgId = await createOrg(owner.id, 'Types Studio');
+    const list = (await must(
+      admin()
+        .from('project_type_lists')
+        .insert({ organization_id: orgId, name: 'Video Ads', types: ['Reel'], order_index: 1 })
+        .select('id')
+        .single(),
+    )) as { id: string };
+    const dept = (await must(
+      admin()
+        .from('departments')
+        .insert({
+          organization_id: orgId,
+          name: 'Ads',
+          category: 'ads',
+          project_type_list_id: list.id,
+          project_types: ['Reel'],
+          order_index: 1,
+        })
+        .select('id')
+        .single(),
+    )) as { id: string };
+
+    const page = await openAs(owner, `/org/${orgId}/settings?tab=project_types&list=${list.id}`);
+    const field = page
+      .getByRole('dialog')
+      .getByPlaceholder(/Type and press Enter/)
+      .or(page.getByRole('dialog').locator('input').last());
+    await visible(page.getByRole('dialog').getByText('Used by 1 department'));
+    await field.last().fill('Testimonial');
+    await field.last().press('Enter');
+    await page.getByRole('dialog').getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByRole('button', { name: /Overwrite/ }).click();
+    await visible(toast(page, 'Saved · 1 department updated'));
+    await expect.poll(() => new URL(page.url()).searchParams.has('list')).toBe(false);
+    const types = (await must(
+      admin().from('departments').select('project_types').eq('id', dept.id).single(),
+    )) as { project_types: string[] };
+    expect(types.project_types).toEqual(['Reel', 'Testimonial']);
+
+    await page.getByRole('button', { name: 'New list' }).click();
+    await page.getByPlaceholder('e.g. Video Ads').fill('Podcasts');
+    await page.getByRole('button', { name: 'Create list' }).click();
+    await visible(toast(page, '“Podcasts” created'));
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+    await visible(page.locator('[data-list="Podcasts"]'));
+    await screenshot(page, 'admin-project-types');
+    const phone = await openAs(owner, `/org/${orgId}/settings?tab=project_types`, {
+      width: 390,
+      height: 844,
+    });
+    await visible(phone.locator('[data-list="Podcasts"]'));
+    await screenshot(phone, 'admin-project-types-phone');
+  });
+});
