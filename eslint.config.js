@@ -2,9 +2,116 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
+
+// The client's boundaries. Features (src/features/<area>/) meet only through their index.ts; only data/
+// folders and src/shared/backend reach the backend; shared/ knows no feature; model/ is pure.
+const FEATURES = readdirSync(new URL('./src/features', import.meta.url), { withFileTypes: true })
+  .filter((d) => d.isDirectory())
+  .map((d) => d.name);
+
+const BACKEND_MESSAGE =
+  'Only a feature’s data/ folder and src/shared/backend import the backend client (@supabase/supabase-js, ' +
+  'shared/backend/client.ts): put this call in a data/ hook.';
+const DEEP_MESSAGE =
+  'A feature imports another feature only through its index.ts (@/features/<area>), never a file inside it.';
+const SHARED_MESSAGE =
+  'src/shared/ imports no feature: move the piece into shared/ or the caller into its feature.';
+const MODEL_MESSAGE =
+  'model/ holds pure logic: no React and no backend (hooks belong in components/ or data/).';
+const FRAME_MESSAGE =
+  'The frame (src/app) imports a feature through its index.ts, or one of its pages/ to load it on demand.';
+
+const backendPatterns = [
+  { group: ['@supabase/*'], allowTypeImports: true, message: BACKEND_MESSAGE },
+  { regex: '(^@/|/)shared/backend/client(\\.ts)?$', allowTypeImports: true, message: BACKEND_MESSAGE },
+];
+const modelPatterns = [
+  {
+    group: ['react', 'react-dom', 'react-dom/*', '@tanstack/react-query', 'react-router-dom'],
+    message: MODEL_MESSAGE,
+  },
+  { group: ['@supabase/*'], message: MODEL_MESSAGE },
+  { regex: '(^@/|/)shared/backend/(?!database\\.types)', allowTypeImports: true, message: MODEL_MESSAGE },
+  { regex: '^\\.\\.?/(\\.\\./)*data(/|$)', message: MODEL_MESSAGE },
+];
+/** Deep imports into another feature, by alias or by a relative path that leaves this one. */
+const deepPatterns = (feature, depth) => [
+  { regex: `^@/features/(?!${feature}/)[^/]+/(?!index\\.tsx?$).`, message: DEEP_MESSAGE },
+  { regex: `^(\\.\\./){${depth}}(?!\\.\\./)`, message: DEEP_MESSAGE },
+  { regex: '^(\\.\\./)+(src/)?features/', message: DEEP_MESSAGE },
+];
+const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns: patterns.flat() }] });
+const SRC = '{ts,tsx}';
+
+const boundaries = [
+  { files: [`src/**/*.${SRC}`], rules: restrict(backendPatterns) },
+  {
+    files: [`src/app/**/*.${SRC}`, `src/main.tsx`],
+    rules: restrict(backendPatterns, {
+      regex: '^@/features/[^/]+/(?!pages/|index\\.tsx?$).',
+      message: FRAME_MESSAGE,
+    }),
+  },
+  {
+    files: [`src/shared/**/*.${SRC}`],
+    rules: restrict(
+      backendPatterns,
+      {
+        regex: '^@/features(/|$)',
+        message: SHARED_MESSAGE,
+      },
+      { regex: '^(\\.\\./)+(src/)?features(/|$)', message: SHARED_MESSAGE },
+    ),
+  },
+  {
+    files: [`src/shared/backend/**/*.${SRC}`],
+    rules: restrict({ regex: '^@/features(/|$)', message: SHARED_MESSAGE }),
+  },
+];
+for (const feature of FEATURES) {
+  for (let depth = 1; depth <= 6; depth++) {
+    const below = '*/'.repeat(depth - 1);
+    boundaries.push({
+      files: [`src/features/${feature}/${below}*.${SRC}`],
+      rules: restrict(backendPatterns, deepPatterns(feature, depth)),
+    });
+    if (depth < 2) continue;
+    const inner = '*/'.repeat(depth - 2);
+    boundaries.push(
+      {
+        files: [`src/features/${feature}/data/${inner}*.${SRC}`],
+        rules: restrict(deepPatterns(feature, depth)),
+      },
+      {
+        files: [`src/features/${feature}/model/${inner}*.${SRC}`],
+        rules: restrict(backendPatterns, modelPatterns, deepPatterns(feature, depth)),
+      },
+    );
+  }
+}
+
+// Files still in breach of a boundary while their code moves to its place; this list only shrinks.
+const TEMPORARY_EXEMPTIONS = [
+  'src/features/hub/components/BulkActionBar.tsx',
+  'src/features/hub/components/ProjectImportDialog.tsx',
+  'src/features/review/components/FileViewerModal.tsx',
+  'src/features/review/components/VideoPlayer.tsx',
+  'src/features/review/components/drawing.ts',
+  'src/features/review/components/portal/PortalLobby.tsx',
+  'src/features/review/pages/ClientPortal.tsx',
+  'src/features/workspace/components/deliverables/DeliverableDuration.tsx',
+  'src/features/workspace/components/deliverables/VersionHistoryDialog.tsx',
+  'src/features/workspace/components/files/ProjectFilesTab.tsx',
+  'src/features/workspace/components/lobby/ProjectLobby.tsx',
+  'src/shared/uploads/UploadManagerProvider.tsx',
+];
+if (TEMPORARY_EXEMPTIONS.length) {
+  boundaries.push({ files: TEMPORARY_EXEMPTIONS, rules: { 'no-restricted-imports': 'off' } });
+}
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.havrel/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'node_modules/**', '.havrel/**', 'coverage/**', 'test/lint-fixtures/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -19,4 +126,5 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: { ...reactHooks.configs.recommended.rules },
   },
+  ...boundaries,
 );

@@ -17,6 +17,7 @@ import { attachRealtime, realtimeRoutes } from './realtime/index.ts';
 import { corsLayer, hostGuard } from './hosts.ts';
 import { assistantGuard } from './assistants.ts';
 import { ReviewCopyService } from './transcoder/service.ts';
+import { startSchedule } from './schedule.ts';
 
 export interface RunningBackend {
   url: string;
@@ -163,6 +164,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       })
     : null;
   transcoder?.start();
+  const stopSchedule = startSchedule(ctx);
 
   const info = { url: ctx.url, anonKey, serviceRoleKey, inboxUrl: ctx.inboxUrl };
   await writeFile(path.join(cfg.dataDir, 'local-backend.json'), JSON.stringify(info, null, 2) + '\n', {
@@ -175,6 +177,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     ctx,
     close() {
       closing ??= (async () => {
+        await stopSchedule();
         await transcoder?.stop();
         server.closeAllConnections?.();
         await new Promise<void>((r) => server.close(() => r()));

@@ -21,8 +21,8 @@ const moov = box('moov', box('trak', box('mdia', box('minf', box('stbl', box('st
 
 const vite = await createServer({ server: { middlewareMode: true }, appType: 'custom', logLevel: 'error' });
 const { checkReviewCodec } = (await vite.ssrLoadModule(
-  '/src/lib/media/videoCodec.ts',
-)) as typeof import('../src/lib/media/videoCodec.ts');
+  '/src/shared/media/videoCodec.ts',
+)) as typeof import('../src/shared/media/videoCodec.ts');
 const dir = await mkdtemp(path.join(os.tmpdir(), 'havrel-codec-bench-'));
 const file = path.join(dir, 'master.mp4');
 try {

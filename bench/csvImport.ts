@@ -8,13 +8,13 @@ import { randomBytes } from 'node:crypto';
 import { createClient } from '@supabase/supabase-js';
 import ws from 'ws';
 import { startBackend } from '../backend/server.ts';
-import type { BackendClient } from '../src/lib/backend/client.ts';
+import type { BackendClient } from '../src/shared/backend/client.ts';
 import {
   IMPORT_COLUMNS,
   buildDepartmentLookup,
   parseImportText,
   runProjectImport,
-} from '../src/lib/projects/csvImport.ts';
+} from '../src/features/hub/data/csvImport.ts';
 
 const ROWS = Number(process.env.BENCH_ROWS ?? 500);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);

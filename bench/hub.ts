@@ -13,7 +13,7 @@ import { startBackend } from '../backend/server.ts';
 import { buildClient } from '../scripts/build-client.ts';
 import { serveClient } from '../scripts/client-server.ts';
 import { launchBrowser } from '../e2e/browser.ts';
-import { HUB_PROJECT_SELECT } from '../src/lib/projects/records.ts';
+import { HUB_PROJECT_SELECT } from '../src/features/workspace/model/records.ts';
 
 const PROJECTS = Number(process.env.BENCH_PROJECTS ?? 5000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);

@@ -7,7 +7,7 @@
 // BENCH_PROJECTS and BENCH_RUNS to change the sizes)
 import { startTestBackend } from '../test/harness.ts';
 import { addMember, createOrg, createUser, type TestUser } from '../supabase/tests/fixtures.ts';
-import { HUB_PROJECT_SELECT } from '../src/lib/projects/records.ts';
+import { HUB_PROJECT_SELECT } from '../src/features/workspace/model/records.ts';
 
 const PROJECTS = Number(process.env.BENCH_PROJECTS ?? 5000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);

@@ -2,7 +2,7 @@
 // preview runs in a worker), and the cap keeping what is held for display small whatever the sheet.
 // Run: npx tsx bench/spreadsheet.ts
 import ExcelJS from 'exceljs';
-import { readSheets } from '../src/lib/files/spreadsheet.ts';
+import { readSheets } from '../src/shared/files/spreadsheet.ts';
 
 async function workbook(rows: number, cols: number): Promise<ArrayBuffer> {
   const wb = new ExcelJS.Workbook();

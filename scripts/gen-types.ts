@@ -1,4 +1,4 @@
-// Writes src/lib/backend/database.types.ts from the migrations: applies them to an in-memory embedded
+// Writes src/shared/backend/database.types.ts from the migrations: applies them to an in-memory embedded
 // database and prints the catalog as the client library's `Database` type. Run after adding a migration.
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -8,7 +8,7 @@ import { migrate, openPglite } from '../backend/db/index.ts';
 import { generateDatabaseTypes } from '../backend/rest/typegen.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const DATABASE_TYPES_FILE = path.join(root, 'src/lib/backend/database.types.ts');
+export const DATABASE_TYPES_FILE = path.join(root, 'src/shared/backend/database.types.ts');
 
 /** The file's text as the migrations make it, formatted as the repository formats code. */
 export async function renderDatabaseTypes(migrationDirs = [path.join(root, 'supabase/migrations')]) {

@@ -1,6 +1,7 @@
 // A local stand-in for the chat services and the download host, answering as they would: webhook posts
 // (Discord, Teams, Google Chat), the Telegram Bot API's update feed and messages, Slack's authorisation
-// page, code exchange and user reads, and package files. Tests steer it through `/_standin/*`.
+// page, code exchange, user reads and direct messages, and package files. Tests steer it through
+// `/_standin/*` (`/_standin/outage` makes the next posts fail with 503).
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { randomBytes } from 'node:crypto';
@@ -44,6 +45,8 @@ export async function startChatStandin(files: Record<string, Buffer> = {}): Prom
   let nextUpdate = 1000;
   const slackCodes = new Map<string, { redirectUri: string; team: string; user: string }>();
   const slackMembers = new Set<string>();
+  // Posts the services answer with 503 before they accept again (a service that is down).
+  let outages = 0;
 
   const server = http.createServer(async (req, res) => {
     const u = new URL(req.url ?? '/', 'http://standin');
@@ -71,16 +74,28 @@ export async function startChatStandin(files: Record<string, Buffer> = {}): Prom
       });
       return send(res, 200, { queued: true });
     }
+    if (p === '/_standin/outage' && req.method === 'POST') {
+      outages = Number((parse() as { posts?: number }).posts ?? 0);
+      return send(res, 200, { outages });
+    }
     if (p === '/_standin/slack/member' && req.method === 'POST') {
       slackMembers.add(String((parse() as { email: string }).email).toLowerCase());
       return send(res, 200, { added: true });
     }
+
+    const down = () => {
+      if (outages <= 0) return false;
+      outages -= 1;
+      send(res, 503, { message: 'Service unavailable' });
+      return true;
+    };
 
     // Webhooks.
     let m = /^\/api(?:\/v\d+)?\/webhooks\/(\d+)\/([\w-]+)$/.exec(p);
     if (m && req.method === 'POST') {
       if (m[2] === REFUSED_WEBHOOK_TOKEN) return send(res, 404, { message: 'Unknown Webhook', code: 10015 });
       if (m[2].startsWith('redirect')) return send(res, 302, undefined, { location: '/elsewhere' });
+      if (down()) return;
       posts.push({ service: 'discord', path: p, body: parse() });
       res.writeHead(204).end();
       return;
@@ -89,11 +104,13 @@ export async function startChatStandin(files: Record<string, Buffer> = {}): Prom
       /^(\/powerautomate\/automations\/direct)?\/workflows\/\w+\/triggers\/manual\/paths\/invoke$/.test(p) &&
       req.method === 'POST'
     ) {
+      if (down()) return;
       posts.push({ service: 'teams', path: p, body: parse() });
       return send(res, 202, {});
     }
     m = /^\/v1\/spaces\/([\w-]+)\/messages$/.exec(p);
     if (m && req.method === 'POST') {
+      if (down()) return;
       posts.push({ service: 'google_chat', path: p, body: parse() });
       return send(res, 200, { name: `spaces/${m[1]}/messages/1`, space: { name: `spaces/${m[1]}` } });
     }
@@ -112,6 +129,7 @@ export async function startChatStandin(files: Record<string, Buffer> = {}): Prom
         });
       }
       if (m[2] === 'sendMessage') {
+        if (down()) return;
         telegramSent.push({ chat_id: String(body.chat_id), text: String(body.text) });
         return send(res, 200, { ok: true, result: { message_id: telegramSent.length } });
       }
@@ -165,6 +183,14 @@ export async function startChatStandin(files: Record<string, Buffer> = {}): Prom
       return slackMembers.has(String(f.email).toLowerCase())
         ? send(res, 200, { ok: true, user: { id: 'UMATCH' } })
         : send(res, 200, { ok: false, error: 'users_not_found' });
+    }
+    if (p === '/api/chat.postMessage') {
+      if (!/^Bearer xox[bp]-/.test(req.headers.authorization ?? ''))
+        return send(res, 200, { ok: false, error: 'not_authed' });
+      if (down()) return;
+      const f = parse() as Record<string, string>;
+      posts.push({ service: 'slack', path: p, body: f });
+      return send(res, 200, { ok: true, channel: f.channel, ts: String(posts.length) });
     }
 
     // Package files.

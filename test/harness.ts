@@ -183,3 +183,18 @@ export async function startTestBackend(
 export function uniqueEmail(tag = 'user'): string {
   return `${tag}-${randomBytes(5).toString('hex')}@example.test`;
 }
+
+export type SignedUpPerson = { id: string; email: string; client: SupabaseClient };
+
+/** A new account signed up through the client library (the backend confirms it), with its own client. */
+export async function signUpPerson(b: TestBackend, name: string, tag = 'user'): Promise<SignedUpPerson> {
+  const email = uniqueEmail(tag);
+  const client = b.client();
+  const { data, error } = await client.auth.signUp({
+    email,
+    password: `pw-${randomBytes(8).toString('hex')}`,
+    options: { data: { full_name: name } },
+  });
+  if (error || !data.user) throw error ?? new Error('no user');
+  return { id: data.user.id, email, client };
+}

@@ -1,7 +1,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { expect, test } from 'vitest';
-import { PENDING_TABLES } from '../src/lib/backend/pendingTables.ts';
+import { PENDING_TABLES } from '../src/shared/backend/pendingTables.ts';
 
 test('no migration creates a table the client still treats as not yet created', async () => {
   const dir = path.resolve('supabase/migrations');

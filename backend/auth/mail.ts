@@ -1,4 +1,4 @@
-import { escapeHtml } from './http.ts';
+import { escapeHtml } from '../../supabase/functions/_shared/escapeHtml.ts';
 
 export type MailKind = 'signup' | 'invite' | 'magiclink' | 'recovery' | 'email_change' | 'reauthentication';
 

@@ -1,17 +1,11 @@
 // Server-rendered inbox pages. Everything from a message is escaped; its HTML body is shown only inside a
 // sandboxed srcdoc iframe (no scripts, opaque origin), and the page's CSP forbids scripts altogether.
+import { escapeHtml } from '../../supabase/functions/_shared/escapeHtml.ts';
 import type { StoredMessage } from './store.ts';
 
 export const PAGE_CSP =
   "default-src 'none'; style-src 'unsafe-inline'; img-src data: http: https:; frame-src 'self'; " +
   "base-uri 'none'; form-action 'none'; frame-ancestors 'self'";
-
-export function escapeHtml(s: string): string {
-  return s.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
-  );
-}
 
 function when(iso: string): string {
   const d = new Date(iso);

@@ -7,7 +7,7 @@ import { generateDatabaseTypes } from './typegen.ts';
 describe('generated Database type', () => {
   test('the committed file matches the migrations (run `npm run gen:types` after adding one)', async () => {
     const committed = await readFile(DATABASE_TYPES_FILE, 'utf8');
-    expect(committed === (await renderDatabaseTypes()), 'src/lib/backend/database.types.ts is stale').toBe(
+    expect(committed === (await renderDatabaseTypes()), 'src/shared/backend/database.types.ts is stale').toBe(
       true,
     );
     // a fresh migration of the whole schema is slow while the rest of the suite shares the machine

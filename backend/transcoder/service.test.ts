@@ -9,12 +9,12 @@ import sharp from 'sharp';
 import '../../supabase/tests/page-globals.ts';
 import { startTestBackend, type TestBackend } from '../../test/harness.ts';
 import { addMember, createOrg, createUser, type TestUser } from '../../supabase/tests/fixtures.ts';
-import type { BackendClient } from '@/lib/backend/client.ts';
+import type { BackendClient } from '@/shared/backend/client.ts';
 import {
   recordUploadedVersion,
   reserveVersionNumber,
   versionObjectPath,
-} from '@/data/deliverables/versions.ts';
+} from '@/features/workspace/data/deliverables/versions.ts';
 import { ReviewCopyService, type JobOutcome } from './service.ts';
 
 let b: TestBackend;

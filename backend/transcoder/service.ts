@@ -11,7 +11,7 @@ import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { detectVideoCodec, type ByteSource } from '../../src/lib/media/reviewCodec.ts';
+import { detectVideoCodec, type ByteSource } from '../../src/shared/media/reviewCodec.ts';
 
 export const REVIEW_COPY_BUCKET = 'deliverables';
 export const PROXY_SUFFIX = '.proxy.mp4';

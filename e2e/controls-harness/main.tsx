@@ -14,9 +14,9 @@ import {
   InfoHint,
   MemberSearchSelect,
   PriorityDot,
-} from '@/components/filters/index.ts';
-import { FreeStorageDialog } from '@/components/storage/FreeStorageDialog.tsx';
-import type { FreeStorageRequest } from '@/lib/storage/freeStorage.ts';
+} from '@/shared/filters/index.ts';
+import { FreeStorageDialog } from '@/features/workspace/components/FreeStorageDialog.tsx';
+import type { FreeStorageRequest } from '@/features/workspace/data/storage/freeStorage.ts';
 
 const MiB = 1024 ** 2;
 const members = [

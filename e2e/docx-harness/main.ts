@@ -2,8 +2,8 @@
 // comes with the Deliverables tab. The document's bytes come in as base64, the PDF goes back the same way.
 // The app's own styles are loaded, since the conversion lays the document out inside the app's page.
 import '@/index.css';
-import { docxToPdf } from '@/lib/media/docxToPdf.ts';
-import { htmlDocumentToPdf } from '@/lib/platform/htmlToPdf.ts';
+import { docxToPdf } from '@/shared/media/docxToPdf.ts';
+import { htmlDocumentToPdf } from '@/shared/platform/htmlToPdf.ts';
 
 export interface DocxHarness {
   convert: (

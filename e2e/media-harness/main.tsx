@@ -6,15 +6,15 @@ import { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Toaster } from 'sonner';
 import { ConfirmProvider } from '@/app/providers/ConfirmProvider.tsx';
-import { configureMediaUrls } from '@/lib/media/mediaUrl.ts';
-import { VideoPlayer } from '@/components/viewer/VideoPlayer.tsx';
-import { VideoThumbnail } from '@/components/viewer/VideoThumbnail.tsx';
-import { AudioPlayer } from '@/components/viewer/AudioPlayer.tsx';
-import { ImageAnnotator } from '@/components/viewer/ImageAnnotator.tsx';
-import { PdfPageViewer } from '@/components/viewer/PdfPageViewer.tsx';
-import type { AnnotationDraft } from '@/components/viewer/drawing.ts';
-import type { TimedComment } from '@/components/viewer/MediaTimeline.tsx';
-import type { MediaHealthHints } from '@/components/viewer/mediaHealth.ts';
+import { configureMediaUrls } from '@/shared/backend/mediaUrl.ts';
+import { VideoPlayer } from '@/features/review/components/VideoPlayer.tsx';
+import { VideoThumbnail } from '@/features/review/components/VideoThumbnail.tsx';
+import { AudioPlayer } from '@/features/review/components/AudioPlayer.tsx';
+import { ImageAnnotator } from '@/features/review/components/ImageAnnotator.tsx';
+import { PdfPageViewer } from '@/features/review/components/PdfPageViewer.tsx';
+import type { AnnotationDraft } from '@/features/review/components/drawing.ts';
+import type { TimedComment } from '@/features/review/components/MediaTimeline.tsx';
+import type { MediaHealthHints } from '@/features/review/components/mediaHealth.ts';
 
 type Setup = {
   view: 'video' | 'audio' | 'image' | 'pdf' | 'thumbnails';

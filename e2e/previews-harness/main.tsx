@@ -5,8 +5,8 @@ import '@/index.css';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Toaster } from 'sonner';
-import { FilePreview } from '@/components/files/FilePreview.tsx';
-import { LinkPreview } from '@/components/files/LinkPreview.tsx';
+import { FilePreview } from '@/features/review/components/files/FilePreview.tsx';
+import { LinkPreview } from '@/features/review/components/files/LinkPreview.tsx';
 
 const q = new URLSearchParams(location.search);
 

@@ -3,8 +3,8 @@
 import '@/index.css';
 import { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { backendClient } from '@/lib/backend/client.ts';
-import { UploadManagerProvider, useUploadManager } from '@/lib/uploads/UploadManagerProvider.tsx';
+import { backendClient } from '@/shared/backend/client.ts';
+import { UploadManagerProvider, useUploadManager } from '@/shared/uploads/UploadManagerProvider.tsx';
 import { UploadsWidget } from '@/app/root/UploadsWidget.tsx';
 
 type Done = { path: string; publicUrl: string; size: number };

@@ -1,8 +1,8 @@
 import { Suspense } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
-import { isDesktopApp, isNativeApp } from '@/lib/platform/index.ts';
-import * as Site from '@/pages/site/index.tsx';
-import { AuthShell } from '@/pages/accounts/auth/AuthFrame.tsx';
+import { isDesktopApp, isNativeApp } from '@/shared/platform/index.ts';
+import * as Site from '@/features/site/pages/index.tsx';
+import { AuthShell } from '@/features/accounts/pages/auth/AuthFrame.tsx';
 import * as Accounts from './accountPages.ts';
 import { OrgMembershipGate } from './guards/OrgMembershipGate.tsx';
 import { RequireAuth } from './guards/RequireAuth.tsx';

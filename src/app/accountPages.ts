@@ -1,8 +1,8 @@
 // The sign-in and other account pages, one part fetched the first time any of them is visited.
 import { lazy, type ComponentType } from 'react';
 
-type AccountPages = typeof import('@/pages/accounts/index.tsx');
-const load = () => import('@/pages/accounts/index.tsx');
+type AccountPages = typeof import('@/features/accounts/pages/index.tsx');
+const load = () => import('@/features/accounts/pages/index.tsx');
 
 function page(name: keyof AccountPages) {
   return lazy(async () => ({ default: (await load())[name] as ComponentType }));

@@ -7,7 +7,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { startTestBackend, type TestBackend } from '../../test/harness.ts';
 import { createOrg, createUser, type TestUser } from './fixtures.ts';
-import { functionErrorText } from '../../src/lib/backend/functionError.ts';
+import { functionErrorText } from '../../src/shared/backend/functionError.ts';
 
 let b: TestBackend;
 let owner: TestUser;

@@ -131,13 +131,11 @@ describe('invitations', () => {
     });
     expect(looked.data?.[0]).toMatchObject({ id: null, already_invited: true });
 
-    const toMember = await people.owner.db
-      .from('org_invitations')
-      .insert({
-        organization_id: org.id,
-        invited_by: people.owner.id,
-        email: people.target.email.toUpperCase(),
-      });
+    const toMember = await people.owner.db.from('org_invitations').insert({
+      organization_id: org.id,
+      invited_by: people.owner.id,
+      email: people.target.email.toUpperCase(),
+    });
     expect(toMember.error?.message).toBe('Already a member of this organization.');
 
     const byMember = await people.member.db

@@ -2,7 +2,7 @@
 // keep each other's keys.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test/harness.ts';
-import { savePreference } from '../../src/data/account/savePreference.ts';
+import { savePreference } from '../../src/features/accounts/data/account/savePreference.ts';
 import { createUser } from './fixtures.ts';
 
 let b: TestBackend;

@@ -1,6 +1,6 @@
 import { ShieldAlert } from 'lucide-react';
 import { useNavigate } from 'react-router-dom';
-import { Button } from '@/components/Button.tsx';
+import { Button } from '@/shared/ui/Button.tsx';
 
 export type AccessDeniedProps = { title?: string; description?: string };
 

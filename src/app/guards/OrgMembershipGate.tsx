@@ -1,8 +1,8 @@
 import { Outlet, useParams } from 'react-router-dom';
-import { useAuth } from '@/lib/auth/AuthProvider.tsx';
-import { InlineSpinner } from '@/components/Spinner.tsx';
-import { memberKeys } from '@/data/members/keys.ts';
-import { useMyMembership } from '@/data/members/useMyMembership.ts';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
+import { InlineSpinner } from '@/shared/ui/Spinner.tsx';
+import { memberKeys } from '@/features/admin';
+import { useMyMembership } from '@/features/admin';
 import { AccessDenied } from './AccessDenied.tsx';
 
 /** The gate and the permission checks share one cached membership row (`memberKeys.mine`). */

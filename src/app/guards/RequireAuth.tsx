@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Navigate, Outlet, useLocation } from 'react-router-dom';
-import { useAuth } from '@/lib/auth/AuthProvider.tsx';
-import { FullScreenSpinner } from '@/components/Spinner.tsx';
-import { isNativeOrDesktop } from '@/lib/platform/index.ts';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
+import { FullScreenSpinner } from '@/shared/ui/Spinner.tsx';
+import { isNativeOrDesktop } from '@/shared/platform/index.ts';
 
 export type RequireAuthProps = { children?: ReactNode };
 

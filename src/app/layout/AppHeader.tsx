@@ -3,10 +3,10 @@
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { HelpCircle, Home, Menu, Moon, Search, Sun, X, MessageSquarePlus } from 'lucide-react';
-import { canHover, isNativeOrDesktop, openExternal, shortcutLabel } from '@/lib/platform/index.ts';
-import { NOTIFICATIONS_GLYPH } from '@/lib/notifications/styles.ts';
+import { canHover, isNativeOrDesktop, openExternal, shortcutLabel } from '@/shared/platform/index.ts';
+import { NOTIFICATIONS_GLYPH } from '@/features/overview';
 import { useTheme } from '@/app/providers/ThemeProvider.tsx';
-import { CountBadge } from '@/components/notifications/NotificationBell.tsx';
+import { CountBadge } from '@/features/overview';
 import { ICON_BUTTON, ICON_SHAPE } from './navigation.tsx';
 import { UserMenu } from './UserMenu.tsx';
 

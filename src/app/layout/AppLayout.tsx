@@ -3,22 +3,19 @@
 // This file holds the view state and the frame's effects; each part lives in its own file.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Outlet, useLocation, useNavigate } from 'react-router-dom';
-import { useAuth } from '@/lib/auth/AuthProvider.tsx';
-import { useActiveOrg } from '@/lib/org/ActiveOrgProvider.tsx';
-import { isNativeOrDesktop, requestStoragePermission } from '@/lib/platform/index.ts';
-import { windowHasScrolled } from '@/lib/platform/windowScroll.ts';
-import { useOrgTimeZoneSync } from '@/lib/org/useOrgTimeZoneSync.ts';
-import { useMediaQuery } from '@/lib/display/useMediaQuery.ts';
-import { useNotificationChannel } from '@/lib/notifications/channel.ts';
-import {
-  usePendingInvitationsCount,
-  useUnreadMessagesCount,
-  useUnreadNotificationCount,
-} from '@/lib/notifications/queries.ts';
-import { ErrorBoundary } from '@/components/ErrorBoundary.tsx';
-import { SEO } from '@/components/SEO.tsx';
-import { WhatsNewDialog } from '@/components/WhatsNewDialog.tsx';
-import { NotificationsDrawer } from '@/components/notifications/NotificationsDrawer.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
+import { useActiveOrg } from '@/shared/org/ActiveOrgProvider.tsx';
+import { isNativeOrDesktop, requestStoragePermission } from '@/shared/platform/index.ts';
+import { windowHasScrolled } from '@/shared/platform/windowScroll.ts';
+import { useOrgTimeZoneSync } from '@/features/admin';
+import { useMediaQuery } from '@/shared/display/useMediaQuery.ts';
+import { useNotificationChannel } from '@/features/overview';
+import { useUnreadMessagesCount, useUnreadNotificationCount } from '@/features/overview/index.ts';
+import { usePendingInvitationsCount } from '@/features/accounts';
+import { ErrorBoundary } from '@/shared/ui/ErrorBoundary.tsx';
+import { SEO } from '@/shared/ui/SEO.tsx';
+import { WhatsNewDialog } from '@/features/accounts';
+import { NotificationsDrawer } from '@/features/overview';
 import { pageTitleFor } from './pageTitle.ts';
 import { FeedbackDialog } from './FeedbackDialog.tsx';
 import { Sidebar } from './Sidebar.tsx';

@@ -1,7 +1,7 @@
 // The narrow-screen bar of six short entries; without an active organisation "Hub" and "Tasks" are dimmed.
 import { Bell, FolderKanban, Home, ListTodo, MessageSquare, User } from 'lucide-react';
-import { NavLink } from '@/components/NavLink.tsx';
-import { CountBadge } from '@/components/notifications/NotificationBell.tsx';
+import { NavLink } from '@/shared/ui/NavLink.tsx';
+import { CountBadge } from '@/features/overview';
 import type { Glyph } from './navigation.tsx';
 
 const ITEM = 'relative flex flex-1 flex-col items-center justify-center gap-0.5 py-1.5 text-[10px]';

@@ -1,25 +1,19 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { Loader2, Paperclip, Send, X } from 'lucide-react';
 import { toast } from 'sonner';
-import { useAuth } from '@/lib/auth/AuthProvider.tsx';
-import { useActiveOrg } from '@/lib/org/ActiveOrgProvider.tsx';
-import { friendlyError } from '@/lib/errors/friendlyError.ts';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
+import { useActiveOrg } from '@/shared/org/ActiveOrgProvider.tsx';
+import { friendlyError } from '@/shared/errors/friendlyError.ts';
 import {
   FEEDBACK_ACCEPT,
   FEEDBACK_MESSAGE_MAX,
   FEEDBACK_SUBJECT_MAX,
   feedbackFileRefusal,
   feedbackSizeText,
-} from '@/lib/feedback/feedback.ts';
-import { useSubmitFeedback } from '@/data/feedback/useSubmitFeedback.ts';
-import { Button } from '@/components/Button.tsx';
-import {
-  Dialog,
-  DialogContent,
-  DialogDescription,
-  DialogHeader,
-  DialogTitle,
-} from '@/components/ui/dialog.tsx';
+} from '@/features/accounts';
+import { useSubmitFeedback } from '@/features/accounts';
+import { Button } from '@/shared/ui/Button.tsx';
+import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '@/shared/ui/dialog.tsx';
 
 export type FeedbackDialogProps = { open: boolean; onOpenChange: (open: boolean) => void };
 

@@ -1,8 +1,8 @@
 // The narrow-screen slide-in menu over a dimmed backdrop; Escape, the backdrop and every entry close it.
 import { useEffect } from 'react';
 import { Home, LogOut, Mail, User, X } from 'lucide-react';
-import { useActiveOrg } from '@/lib/org/ActiveOrgProvider.tsx';
-import { Logo } from '@/components/Logo.tsx';
+import { useActiveOrg } from '@/shared/org/ActiveOrgProvider.tsx';
+import { Logo } from '@/shared/ui/Logo.tsx';
 import { OrgSwitcher } from './OrgSwitcher.tsx';
 import { ENTRY, Heading, ICON_BUTTON, orgEntries, SideEntry } from './navigation.tsx';
 

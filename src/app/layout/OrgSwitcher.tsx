@@ -3,11 +3,11 @@ import { useNavigate } from 'react-router-dom';
 import { Popover } from 'radix-ui';
 import { ChevronsUpDown } from 'lucide-react';
 import { toast } from 'sonner';
-import { useAuth } from '@/lib/auth/AuthProvider.tsx';
-import { useActiveOrg } from '@/lib/org/ActiveOrgProvider.tsx';
-import { useUserOrgs } from '@/lib/org/userOrgs.ts';
-import { colorForName, roleBadgeClass } from '@/lib/display/display.ts';
-import type { UserOrganization } from '@/lib/types/rows.ts';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
+import { useActiveOrg } from '@/shared/org/ActiveOrgProvider.tsx';
+import { useUserOrgs } from '@/features/accounts';
+import { colorForName, roleBadgeClass } from '@/shared/display/display.ts';
+import type { UserOrganization } from '@/shared/types/rows.ts';
 
 export function OrgMark({ name, logoUrl }: { name: string; logoUrl?: string | null }) {
   if (logoUrl) {

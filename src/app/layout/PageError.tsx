@@ -1,4 +1,4 @@
-import { Button } from '@/components/Button.tsx';
+import { Button } from '@/shared/ui/Button.tsx';
 
 /** What the main area shows when the routed page fails to render. */
 export function PageError() {

@@ -1,15 +1,15 @@
 // The wide-screen column: logo, organisation switcher, navigation, recent projects and the user's footer.
 import { useNavigate } from 'react-router-dom';
 import { Home, LogOut, Mail, User } from 'lucide-react';
-import { useAuth } from '@/lib/auth/AuthProvider.tsx';
-import { useActiveOrg } from '@/lib/org/ActiveOrgProvider.tsx';
-import { NOTIFICATIONS_GLYPH } from '@/lib/notifications/styles.ts';
-import { useOpenProject } from '@/lib/projects/openProject.ts';
-import { useRecentProjects } from '@/lib/projects/recentProjects.ts';
-import { Avatar } from '@/components/Avatar.tsx';
-import { Logo } from '@/components/Logo.tsx';
-import { ProjectLink } from '@/components/ProjectLink.tsx';
-import { DepartmentIcon } from '@/components/DepartmentIcon.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
+import { useActiveOrg } from '@/shared/org/ActiveOrgProvider.tsx';
+import { NOTIFICATIONS_GLYPH } from '@/features/overview';
+import { useOpenProject } from '@/features/workspace';
+import { useRecentProjects } from '@/features/workspace';
+import { Avatar } from '@/shared/ui/Avatar.tsx';
+import { Logo } from '@/shared/ui/Logo.tsx';
+import { ProjectLink } from '@/shared/ui/ProjectLink.tsx';
+import { DepartmentIcon } from '@/features/admin';
 import { OrgSwitcher } from './OrgSwitcher.tsx';
 import { Heading, ICON_BUTTON, orgEntries, SideEntry } from './navigation.tsx';
 

@@ -2,9 +2,9 @@
 import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { LogOut, Settings, User } from 'lucide-react';
-import { useAuth } from '@/lib/auth/AuthProvider.tsx';
-import { initialsOf } from '@/lib/display/display.ts';
-import { Avatar } from '@/components/Avatar.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
+import { initialsOf } from '@/shared/display/display.ts';
+import { Avatar } from '@/shared/ui/Avatar.tsx';
 
 const ITEM = 'flex w-full items-center gap-2 rounded-md px-3 py-1.5 hover:bg-muted';
 

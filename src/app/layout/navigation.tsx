@@ -1,9 +1,9 @@
 // The navigation entries the sidebar and the slide-in menu share.
 import type { ComponentType, ReactNode } from 'react';
 import { LayoutDashboard, ListTodo, Settings, type LucideProps } from 'lucide-react';
-import { MESSAGE_GLYPH, PROJECT_GLYPH } from '@/lib/notifications/styles.ts';
-import { NavLink } from '@/components/NavLink.tsx';
-import { CountBadge } from '@/components/notifications/NotificationBell.tsx';
+import { MESSAGE_GLYPH, PROJECT_GLYPH } from '@/features/overview';
+import { NavLink } from '@/shared/ui/NavLink.tsx';
+import { CountBadge } from '@/features/overview';
 
 export type Glyph = ComponentType<LucideProps>;
 

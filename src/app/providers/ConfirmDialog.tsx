@@ -7,7 +7,7 @@ import {
   AlertDialogFooter,
   AlertDialogHeader,
   AlertDialogTitle,
-} from '@/components/ui/dialog.tsx';
+} from '@/shared/ui/dialog.tsx';
 import type { ConfirmOptions } from './ConfirmProvider.tsx';
 
 export type ConfirmDialogProps = {

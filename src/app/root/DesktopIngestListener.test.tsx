@@ -1,7 +1,7 @@
 import { afterEach, expect, test, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { MemoryRouter, useLocation } from 'react-router-dom';
-import { receiveIngest } from '@/lib/platform/index.ts';
+import { receiveIngest } from '@/shared/platform/index.ts';
 import { DesktopIngestListener } from './DesktopIngestListener.tsx';
 
 function Where() {

@@ -5,7 +5,7 @@ import {
   isDesktopApp,
   takePendingIngest,
   type DesktopIngestInfo,
-} from '@/lib/platform/index.ts';
+} from '@/shared/platform/index.ts';
 
 /** Opens the ingest page for every file the desktop shell hands over. Renders nothing. */
 export function DesktopIngestListener() {

@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import { useAuth } from '@/lib/auth/AuthProvider.tsx';
-import { enforceAllLimits } from '@/lib/billing/limitEnforcement.ts';
-import { useBillingReminders } from '@/lib/billing/billingReminders.ts';
-import { planUsageKeys } from '@/lib/billing/planLimits.ts';
-import { organizationKeys } from '@/data/organizations/keys.ts';
-import { memberKeys } from '@/data/members/keys.ts';
-import { whenIdle } from '@/lib/platform/idle.ts';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
+import { enforceAllLimits } from '@/features/billing';
+import { useBillingReminders } from '@/features/billing';
+import { planUsageKeys } from '@/features/billing';
+import { organizationKeys } from '@/features/accounts';
+import { memberKeys } from '@/features/admin';
+import { whenIdle } from '@/shared/platform/idle.ts';
 
 // Lists and usage that show locks, by their factories' prefixes (project lists add theirs here).
 export const LOCK_QUERY_KEYS = [organizationKeys.all, memberKeys.all, planUsageKeys.all];

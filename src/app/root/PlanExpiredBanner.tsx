@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 import { Link } from 'react-router-dom';
 import { X } from 'lucide-react';
-import { useAuth } from '@/lib/auth/AuthProvider.tsx';
-import { useActiveOrg } from '@/lib/org/ActiveOrgProvider.tsx';
-import { useLatestSubscription } from '@/data/subscriptions/useLatestSubscription.ts';
-import { useTopBannerHeight } from '@/lib/display/topBanners.ts';
-import { isPlanKey, PLANS } from '@/lib/billing/plans.ts';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
+import { useActiveOrg } from '@/shared/org/ActiveOrgProvider.tsx';
+import { useLatestSubscription } from '@/features/billing';
+import { useTopBannerHeight } from '@/shared/display/topBanners.ts';
+import { isPlanKey, PLANS } from '@/features/billing';
 
 export const BANNER_DISMISSED_KEY = 'havrel.expiryBannerDismissed';
 /** Projects and files of a lapsed paid plan are deleted this many days after the period end. */

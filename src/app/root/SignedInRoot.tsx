@@ -1,6 +1,6 @@
 // The root pieces that only matter to a signed-in user, fetched once someone is signed in.
 import { lazy, Suspense, useState } from 'react';
-import { useAuth } from '@/lib/auth/AuthProvider.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 
 const Pieces = lazy(() => import('./signedInPieces.tsx').then((m) => ({ default: m.SignedInPieces })));
 

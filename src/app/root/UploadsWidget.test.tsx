@@ -1,7 +1,7 @@
 import { afterEach, expect, test } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { UploadManagerProvider } from '@/lib/uploads/UploadManagerProvider.tsx';
-import { UploadQueue, type TransferEvents } from '@/lib/uploads/uploadQueue.ts';
+import { UploadManagerProvider } from '@/shared/uploads/UploadManagerProvider.tsx';
+import { UploadQueue, type TransferEvents } from '@/shared/uploads/uploadQueue.ts';
 import { UploadsWidget } from './UploadsWidget.tsx';
 
 afterEach(cleanup);

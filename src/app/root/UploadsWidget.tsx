@@ -1,9 +1,9 @@
 // The floating card of running and finished uploads, bottom right, above every page.
 import { useLayoutEffect, useState } from 'react';
 import { AlertCircle, Check, ChevronDown, ChevronUp, X } from 'lucide-react';
-import { formatTimeLeft, formatUploadBytes, formatUploadSpeed } from '@/lib/uploads/format.ts';
-import { useUploadManager } from '@/lib/uploads/UploadManagerProvider.tsx';
-import { isActiveUpload, type UploadItem } from '@/lib/uploads/uploadQueue.ts';
+import { formatTimeLeft, formatUploadBytes, formatUploadSpeed } from '@/shared/uploads/format.ts';
+import { useUploadManager } from '@/shared/uploads/UploadManagerProvider.tsx';
+import { isActiveUpload, type UploadItem } from '@/shared/uploads/uploadQueue.ts';
 
 export { formatTimeLeft, formatUploadBytes, formatUploadSpeed };
 

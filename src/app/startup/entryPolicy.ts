@@ -4,7 +4,7 @@
 // checkout, loaded on demand; inline scripts, when a build has any, are allowed by their hash only.
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
-import { storageUploadOrigin } from '../../lib/uploads/uploadOrigin.ts';
+import { storageUploadOrigin } from '../../shared/uploads/uploadOrigin.ts';
 
 export type PolicySettings = {
   backendUrl: string;

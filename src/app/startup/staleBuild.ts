@@ -1,6 +1,6 @@
 // A newer release replaces the hashed on-demand parts the page still expects; the fix is one reload.
 // The marker in session storage keeps a build that is really broken from reloading in a loop.
-import { logAppError } from '@/lib/errors/logAppError.ts';
+import { logAppError } from '@/shared/errors/logAppError.ts';
 
 export const STALE_BUILD_KEY = 'havrel:stale-build-reload';
 const MIN_GAP_MS = 20_000;

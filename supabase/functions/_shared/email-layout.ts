@@ -1,12 +1,6 @@
 // The branded frame every Havrel e-mail shares, in HTML (inline styles, table layout, as mail clients need)
 // and plain text. Every value is escaped here; templates pass text, never markup.
-
-export function escapeHtml(value: unknown): string {
-  return String(value ?? '').replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
-  );
-}
+import { escapeHtml } from './escapeHtml.ts';
 
 export type Block =
   | { kind: 'p'; text: string }

@@ -85,7 +85,7 @@ async function status(userId: string) {
   }
   const { data, error } = await admin
     .from('notification_channels')
-    .select('kind, enabled, label')
+    .select('kind, enabled, label, failing_since, last_error')
     .eq('user_id', userId)
     .order('kind');
   if (error) throw new Error(error.message);
@@ -93,6 +93,8 @@ async function status(userId: string) {
     kind: c.kind,
     enabled: c.enabled,
     ...(c.label ? { label: c.label } : {}),
+    // Notices have kept failing to arrive; a delivery that goes through clears the mark.
+    ...(c.failing_since ? { failing: { since: c.failing_since, error: c.last_error ?? '' } } : {}),
   }));
   return { channels, telegram };
 }

@@ -2,11 +2,16 @@
 // chat-service stand-in.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { randomBytes } from 'node:crypto';
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { startTestBackend, uniqueEmail, type TestBackend } from '../../../test/harness.ts';
+import {
+  signUpPerson,
+  uniqueEmail,
+  startTestBackend,
+  type SignedUpPerson,
+  type TestBackend,
+} from '../../../test/harness.ts';
 import { waitForMail } from '../../../test/inbox.ts';
 import { REFUSED_WEBHOOK_TOKEN, startChatStandin, type ChatStandin } from '../../../test/chat-standin.ts';
-import { functionErrorText } from '../../../src/lib/backend/functionError.ts';
+import { functionErrorText } from '../../../src/shared/backend/functionError.ts';
 
 const CALLBACK = 'https://app.havrel.test/integrations/slack/callback';
 const PANEL_ZIP = Buffer.from('PK\u0003\u0004 panel package');
@@ -14,17 +19,9 @@ const PANEL_ZIP = Buffer.from('PK\u0003\u0004 panel package');
 let b: TestBackend;
 let standin: ChatStandin;
 
-type Person = { id: string; email: string; client: SupabaseClient };
+type Person = SignedUpPerson;
 async function person(name = 'Asha Rao'): Promise<Person> {
-  const email = uniqueEmail('integ');
-  const client = b.client();
-  const { data, error } = await client.auth.signUp({
-    email,
-    password: `pw-${randomBytes(8).toString('hex')}`,
-    options: { data: { full_name: name } },
-  });
-  if (error || !data.user) throw error ?? new Error('no user');
-  return { id: data.user.id, email, client };
+  return signUpPerson(b, name, 'integ');
 }
 
 /** The answer's data, or {status, error} for a refusal. */

@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../test/harness.ts';
 import { addMember, createOrg, createUser, type TestUser } from '../../tests/fixtures.ts';
-import { functionErrorText } from '../../../src/lib/backend/functionError.ts';
+import { functionErrorText } from '../../../src/shared/backend/functionError.ts';
 
 let b: TestBackend;
 let owner: TestUser;

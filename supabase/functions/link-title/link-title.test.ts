@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../test/harness.ts';
 import { startTitleStandin, type TitleStandin } from '../../../test/link-title-standin.ts';
-import { functionErrorText } from '../../../src/lib/backend/functionError.ts';
+import { functionErrorText } from '../../../src/shared/backend/functionError.ts';
 
 let b: TestBackend;
 let standin: TitleStandin;

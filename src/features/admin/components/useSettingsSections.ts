@@ -15,7 +15,7 @@ import {
   Workflow,
   Package,
 } from 'lucide-react';
-import { useOrgPermissions } from '@/lib/org/useOrgPermissions.ts';
+import { useOrgPermissions } from '../data/useOrgPermissions.ts';
 import type { SettingsGroup } from './SettingsSideNav.tsx';
 
 export function useSettingsSections(orgId: string | null | undefined): SettingsGroup[] {

@@ -1,7 +1,7 @@
 // Reads and writes of the departments tab, the department page and the editor. Multi-row changes are
 // database functions (seeding, deletion, the head); the rest are single-row writes under row rules.
-import { backendClient } from '@/lib/backend/client.ts';
-import type { Database } from '@/lib/backend/database.types.ts';
+import { backendClient } from '@/shared/backend/client.ts';
+import type { Database } from '@/shared/backend/database.types.ts';
 
 export type DepartmentRow = Database['public']['Tables']['departments']['Row'];
 export type DepartmentTableEntry = DepartmentRow & {

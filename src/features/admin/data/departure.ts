@@ -1,9 +1,9 @@
 // Tells the owners and admins (and a removed member) that someone left or was removed. Never fails its
 // caller; the database keeps each departure's notices to one per person and channel.
-import { backendClient } from '@/lib/backend/client.ts';
-import { PUBLIC_SITE_ORIGIN } from '@/lib/config.ts';
-import { sendEmail } from '@/lib/email/sendEmail.ts';
-import { sendNotifications } from '@/lib/notifications/send.ts';
+import { backendClient } from '@/shared/backend/client.ts';
+import { PUBLIC_SITE_ORIGIN } from '@/shared/config.ts';
+import { sendEmail } from '@/shared/backend/sendEmail.ts';
+import { sendNotifications } from '@/features/overview';
 
 export type MemberDeparture = {
   orgId: string;

@@ -1,10 +1,10 @@
 // The four invitation writers and the invitee lookup. The backend refuses what the gates refuse, keeps
 // one pending invitation per address, and makes every token; the e-mail names the invitation by id and
 // the send-email function builds its links.
-import { backendClient } from '@/lib/backend/client.ts';
-import { sendEmail } from '@/lib/email/sendEmail.ts';
-import { sendNotification } from '@/lib/notifications/send.ts';
-import { logMemberAction } from '@/data/audit/logMemberAction.ts';
+import { backendClient } from '@/shared/backend/client.ts';
+import { sendEmail } from '@/shared/backend/sendEmail.ts';
+import { sendNotification } from '@/features/overview';
+import { logMemberAction } from '@/features/accounts';
 import { emailLocalPart } from '../model/members.ts';
 
 export type InviteContext = {

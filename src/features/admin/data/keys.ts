@@ -1,8 +1,8 @@
 // Query keys of the settings tabs. Each sits under the prefix of the resource it reads, so the shared
 // invalidations (`members`, `departments`, `statuses`) reach these lists too.
-import { memberKeys } from '@/data/members/keys.ts';
-import { departmentKeys } from '@/data/departments/keys.ts';
-import { statusKeys } from '@/data/statuses/keys.ts';
+import { memberKeys } from './members/keys.ts';
+import { departmentKeys } from './departments/keys.ts';
+import { statusKeys } from './statuses/keys.ts';
 
 const id = (v: string | null | undefined) => v ?? null;
 

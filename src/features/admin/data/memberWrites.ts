@@ -1,10 +1,10 @@
 // Role changes and removal. The role rules are the database's too; removal is one database function
 // (membership first; the database clears departments, projects and conversations by the person).
-import { backendClient } from '@/lib/backend/client.ts';
-import { PUBLIC_SITE_ORIGIN } from '@/lib/config.ts';
-import { sendEmail } from '@/lib/email/sendEmail.ts';
-import { sendNotification } from '@/lib/notifications/send.ts';
-import { logMemberAction } from '@/data/audit/logMemberAction.ts';
+import { backendClient } from '@/shared/backend/client.ts';
+import { PUBLIC_SITE_ORIGIN } from '@/shared/config.ts';
+import { sendEmail } from '@/shared/backend/sendEmail.ts';
+import { sendNotification } from '@/features/overview';
+import { logMemberAction } from '@/features/accounts';
 import { capitalise, roleChangeRefusal, type Acting, type OrgMemberRow } from '../model/members.ts';
 import { notifyMemberDeparture } from './departure.ts';
 

@@ -1,6 +1,6 @@
 // The organisation's members as the members tab holds them, and the pending invitations (read through
 // the database function that leaves the tokens out).
-import { backendClient } from '@/lib/backend/client.ts';
+import { backendClient } from '@/shared/backend/client.ts';
 import { toOrgMemberRow, type OrgMemberRow } from '../model/members.ts';
 
 export async function fetchOrgMembers(orgId: string): Promise<OrgMemberRow[]> {

@@ -1,7 +1,7 @@
 // Status sets, workflows and the stranded-project checks. Replacing a set, overwriting a workflow and
 // switching a department's stages are each one database function, so a failure changes nothing.
-import { backendClient } from '@/lib/backend/client.ts';
-import type { StatusDefinition } from '@/lib/statuses/catalogue.ts';
+import { backendClient } from '@/shared/backend/client.ts';
+import type { StatusDefinition } from '@/shared/org/statusCatalogue.ts';
 import { toStatusPayload, type EditableStatus } from '../model/statuses.ts';
 
 export type WorkflowRow = { id: string; name: string; organization_id: string; created_at: string };

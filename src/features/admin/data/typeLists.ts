@@ -1,6 +1,6 @@
 // Project type lists. Overwriting a list and its following departments is one database function.
-import { backendClient } from '@/lib/backend/client.ts';
-import type { Database } from '@/lib/backend/database.types.ts';
+import { backendClient } from '@/shared/backend/client.ts';
+import type { Database } from '@/shared/backend/database.types.ts';
 
 export type ProjectTypeList = Database['public']['Tables']['project_type_lists']['Row'];
 

@@ -1,7 +1,7 @@
 // The members tab follows memberships and invitations of its organisation on one channel.
 import { useEffect } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import { backendClient } from '@/lib/backend/client.ts';
+import { backendClient } from '@/shared/backend/client.ts';
 import { adminKeys } from './keys.ts';
 
 export function useMembersLive(orgId: string | null | undefined) {

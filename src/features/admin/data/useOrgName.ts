@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { backendClient } from '@/lib/backend/client.ts';
+import { backendClient } from '@/shared/backend/client.ts';
 import { adminKeys } from './keys.ts';
 
 /** The organisation's name as the invitation and role texts use it. */

@@ -1,6 +1,6 @@
 // The departments tab's rules: the sort cycle and values, reordering with the rows that changed, stage
 // counts per category, the new department's key, and the saved hub order without a deleted category.
-import { DEPARTMENT_CATEGORIES, toSnakeValue } from '@/lib/departments/catalogue.ts';
+import { DEPARTMENT_CATEGORIES, toSnakeValue } from '@/shared/org/departmentCatalogue.ts';
 
 export const DEFAULT_DEPARTMENT_SEED = DEPARTMENT_CATEGORIES.map((c, i) => ({
   name: c.label,

@@ -1,6 +1,6 @@
 // The members tab's rules: the member record, search, sort and pages, days left of an invitation, who may
 // change whose role or remove whom, and the bulk paste. The backend enforces the same gates.
-import type { OrgRole } from '@/lib/types/rows.ts';
+import type { OrgRole } from '@/shared/types/rows.ts';
 
 export type OrgMemberRow = {
   id: string;

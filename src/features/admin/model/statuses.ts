@@ -1,6 +1,6 @@
 // Status sets as the workflow editor edits them: keys, values from names, the landing stage, the role
 // texts, and the list operations (add before the special stages, move, remove), each renumbering.
-import type { StatusDefinition } from '@/lib/statuses/catalogue.ts';
+import type { StatusDefinition } from '@/shared/org/statusCatalogue.ts';
 
 export const STATUS_COLORS = [
   '#6b7280',

@@ -5,12 +5,12 @@ import { useNavigate, useParams } from 'react-router-dom';
 import { useQueryClient } from '@tanstack/react-query';
 import { Crown } from 'lucide-react';
 import { toast } from 'sonner';
-import { Avatar } from '@/components/Avatar.tsx';
-import { Button } from '@/components/Button.tsx';
-import { DepartmentIcon } from '@/components/DepartmentIcon.tsx';
-import { InfoHint } from '@/components/filters/InfoHint.tsx';
-import { MemberSearchSelect, type MemberOption } from '@/components/filters/MemberSearchSelect.tsx';
-import { SEO } from '@/components/SEO.tsx';
+import { Avatar } from '@/shared/ui/Avatar.tsx';
+import { Button } from '@/shared/ui/Button.tsx';
+import { DepartmentIcon } from '../components/DepartmentIcon.tsx';
+import { InfoHint } from '@/shared/filters/InfoHint.tsx';
+import { MemberSearchSelect, type MemberOption } from '@/shared/filters/MemberSearchSelect.tsx';
+import { SEO } from '@/shared/ui/SEO.tsx';
 import {
   AlertDialog,
   AlertDialogCancel,
@@ -24,11 +24,11 @@ import {
   DialogDescription,
   DialogHeader,
   DialogTitle,
-} from '@/components/ui/dialog.tsx';
-import { useCategoryStatuses } from '@/data/statuses/useCategoryStatuses.ts';
-import { useAuth } from '@/lib/auth/AuthProvider.tsx';
-import { friendlyError } from '@/lib/errors/friendlyError.ts';
-import { useOrgPermissions } from '@/lib/org/useOrgPermissions.ts';
+} from '@/shared/ui/dialog.tsx';
+import { useCategoryStatuses } from '../data/statuses/useCategoryStatuses.ts';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
+import { friendlyError } from '@/shared/errors/friendlyError.ts';
+import { useOrgPermissions } from '../data/useOrgPermissions.ts';
 import { DEPARTMENT_MEMBERS_PAGE_SIZE } from '../model/departments.ts';
 import { plural } from '../model/statuses.ts';
 import { adminKeys } from '../data/keys.ts';

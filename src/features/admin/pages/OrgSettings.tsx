@@ -2,8 +2,8 @@
 // section first asks the active unsaved-changes guard.
 import { lazy, Suspense, useCallback } from 'react';
 import { useParams, useSearchParams } from 'react-router-dom';
-import { SEO } from '@/components/SEO.tsx';
-import { Spinner } from '@/components/Spinner.tsx';
+import { SEO } from '@/shared/ui/SEO.tsx';
+import { Spinner } from '@/shared/ui/Spinner.tsx';
 import { SettingsSideNav } from '../components/SettingsSideNav.tsx';
 import { useSettingsSections } from '../components/useSettingsSections.ts';
 import { confirmLeaveIfUnsaved } from '../components/unsavedGuard.ts';

@@ -84,3 +84,17 @@ export async function hasMemberWithEmail(token: string, email: string): Promise<
     return false;
   }
 }
+
+/** The Slack account of the token's workspace that signs in with this address, or null. */
+export async function memberIdByEmail(token: string, email: string): Promise<string | null> {
+  if (!email) return null;
+  const a = await post('users.lookupByEmail', { email }, token);
+  const u = a.user as { id?: string } | undefined;
+  return a.ok && u?.id ? u.id : null;
+}
+
+/** Sends a direct message to one Slack account; throws with Slack's reason when it is refused. */
+export async function sendDirectMessage(token: string, slackUserId: string, text: string): Promise<void> {
+  const a = await post('chat.postMessage', { channel: slackUserId, text, unfurl_links: 'false' }, token);
+  if (!a.ok) throw new Error(`Slack refused the message (${a.error ?? 'unknown error'}).`);
+}

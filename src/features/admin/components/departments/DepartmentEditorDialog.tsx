@@ -5,16 +5,10 @@ import { useNavigate } from 'react-router-dom';
 import { useQueryClient } from '@tanstack/react-query';
 import { Loader2 } from 'lucide-react';
 import { toast } from 'sonner';
-import { Button } from '@/components/Button.tsx';
-import { DEPARTMENT_ICONS } from '@/components/DepartmentIcon.tsx';
-import { InfoHint } from '@/components/filters/InfoHint.tsx';
-import {
-  Dialog,
-  DialogContent,
-  DialogDescription,
-  DialogHeader,
-  DialogTitle,
-} from '@/components/ui/dialog.tsx';
+import { Button } from '@/shared/ui/Button.tsx';
+import { DEPARTMENT_ICONS } from '../DepartmentIcon.tsx';
+import { InfoHint } from '@/shared/filters/InfoHint.tsx';
+import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '@/shared/ui/dialog.tsx';
 import { useConfirm } from '@/app/providers/ConfirmProvider.tsx';
 import {
   DEFAULT_PROJECT_TYPES,
@@ -22,14 +16,14 @@ import {
   DEPARTMENT_ICON_NAMES,
   isDepartmentIconName,
   type BuiltInCategory,
-} from '@/lib/departments/catalogue.ts';
-import { useDepartments } from '@/data/departments/useDepartments.ts';
-import { friendlyError } from '@/lib/errors/friendlyError.ts';
-import { useOrgPermissions } from '@/lib/org/useOrgPermissions.ts';
+} from '@/shared/org/departmentCatalogue.ts';
+import { useDepartments } from '../../data/departments/useDepartments.ts';
+import { friendlyError } from '@/shared/errors/friendlyError.ts';
+import { useOrgPermissions } from '../../data/useOrgPermissions.ts';
 import { codePrefixInput, newDepartmentCategory, sameName } from '../../model/departments.ts';
 import { sameList } from '../../model/chips.ts';
 import { firstRegularStatus, workflowStatusKey, type EditableStatus } from '../../model/statuses.ts';
-import { toSnakeValue } from '@/lib/departments/catalogue.ts';
+import { toSnakeValue } from '@/shared/org/departmentCatalogue.ts';
 import { adminKeys } from '../../data/keys.ts';
 import {
   fetchDepartmentNames,

@@ -6,10 +6,10 @@ import { useNavigate, useSearchParams } from 'react-router-dom';
 import { useQueryClient } from '@tanstack/react-query';
 import { AlertTriangle, Crown, GripVertical, Loader2, Lock, Plus, Trash2, Users } from 'lucide-react';
 import { toast } from 'sonner';
-import { Button } from '@/components/Button.tsx';
-import { DepartmentIcon } from '@/components/DepartmentIcon.tsx';
-import { InfoHint } from '@/components/filters/InfoHint.tsx';
-import { SortIndicator } from '@/components/SortHeaderCell.tsx';
+import { Button } from '@/shared/ui/Button.tsx';
+import { DepartmentIcon } from '../DepartmentIcon.tsx';
+import { InfoHint } from '@/shared/filters/InfoHint.tsx';
+import { SortIndicator } from '@/shared/ui/SortHeaderCell.tsx';
 import {
   AlertDialog,
   AlertDialogCancel,
@@ -18,10 +18,10 @@ import {
   AlertDialogFooter,
   AlertDialogHeader,
   AlertDialogTitle,
-} from '@/components/ui/dialog.tsx';
-import { useAuth } from '@/lib/auth/AuthProvider.tsx';
-import { friendlyError } from '@/lib/errors/friendlyError.ts';
-import { useOrgPermissions } from '@/lib/org/useOrgPermissions.ts';
+} from '@/shared/ui/dialog.tsx';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
+import { friendlyError } from '@/shared/errors/friendlyError.ts';
+import { useOrgPermissions } from '../../data/useOrgPermissions.ts';
 import {
   DEPARTMENT_PAGE_SIZES,
   departmentOrderKey,

@@ -4,17 +4,11 @@
 import { useState } from 'react';
 import { Loader2, Mail } from 'lucide-react';
 import { toast } from 'sonner';
-import { Avatar } from '@/components/Avatar.tsx';
-import { Button } from '@/components/Button.tsx';
-import {
-  Dialog,
-  DialogContent,
-  DialogDescription,
-  DialogHeader,
-  DialogTitle,
-} from '@/components/ui/dialog.tsx';
-import { friendlyError } from '@/lib/errors/friendlyError.ts';
-import { usePlanLimits } from '@/lib/billing/usePlanLimits.ts';
+import { Avatar } from '@/shared/ui/Avatar.tsx';
+import { Button } from '@/shared/ui/Button.tsx';
+import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '@/shared/ui/dialog.tsx';
+import { friendlyError } from '@/shared/errors/friendlyError.ts';
+import { usePlanLimits } from '@/features/billing';
 import {
   BULK_INVITE_PAUSE_MS,
   BULK_OUTCOME_LABELS,

@@ -1,6 +1,6 @@
 import { DropdownMenu } from 'radix-ui';
 import { MoreVertical, Shield, User, UserMinus } from 'lucide-react';
-import { POPOVER_Z } from '@/components/ui/dialog.tsx';
+import { POPOVER_Z } from '@/shared/ui/dialog.tsx';
 import type { OrgMemberRow, RoleChoice } from '../../model/members.ts';
 
 export type MemberActionsMenuProps = {

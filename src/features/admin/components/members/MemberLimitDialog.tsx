@@ -8,7 +8,7 @@ import {
   AlertDialogFooter,
   AlertDialogHeader,
   AlertDialogTitle,
-} from '@/components/ui/dialog.tsx';
+} from '@/shared/ui/dialog.tsx';
 
 export type LimitInfo = { planName: string; limit: number; current: number };
 

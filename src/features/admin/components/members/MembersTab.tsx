@@ -5,12 +5,12 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { LayoutGrid, List, Loader2, Lock, Mail, UserPlus, Users } from 'lucide-react';
 import { toast } from 'sonner';
-import { Avatar } from '@/components/Avatar.tsx';
-import { Button } from '@/components/Button.tsx';
-import { EmptyState } from '@/components/EmptyState.tsx';
-import { ListSkeleton } from '@/components/PageLoader.tsx';
-import { QueryError } from '@/components/QueryError.tsx';
-import { SortIndicator } from '@/components/SortHeaderCell.tsx';
+import { Avatar } from '@/shared/ui/Avatar.tsx';
+import { Button } from '@/shared/ui/Button.tsx';
+import { EmptyState } from '@/shared/ui/EmptyState.tsx';
+import { ListSkeleton } from '@/shared/ui/PageLoader.tsx';
+import { QueryError } from '@/shared/ui/QueryError.tsx';
+import { SortIndicator } from '@/shared/ui/SortHeaderCell.tsx';
 import {
   AlertDialog,
   AlertDialogCancel,
@@ -19,9 +19,9 @@ import {
   AlertDialogFooter,
   AlertDialogHeader,
   AlertDialogTitle,
-} from '@/components/ui/dialog.tsx';
-import { roleBadgeClass } from '@/lib/display/display.ts';
-import { friendlyError } from '@/lib/errors/friendlyError.ts';
+} from '@/shared/ui/dialog.tsx';
+import { roleBadgeClass } from '@/shared/display/display.ts';
+import { friendlyError } from '@/shared/errors/friendlyError.ts';
 import {
   canChangeRoleOf,
   canRemoveMember,

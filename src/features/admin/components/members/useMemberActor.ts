@@ -1,9 +1,9 @@
 // The acting user as the members tab's writers need them: names for the texts, role and gates.
 import { useMemo } from 'react';
 import { useOrgName } from '../../data/useOrgName.ts';
-import { useAuth } from '@/lib/auth/AuthProvider.tsx';
-import { useActiveOrg } from '@/lib/org/ActiveOrgProvider.tsx';
-import { useOrgPermissions } from '@/lib/org/useOrgPermissions.ts';
+import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
+import { useActiveOrg } from '@/shared/org/ActiveOrgProvider.tsx';
+import { useOrgPermissions } from '../../data/useOrgPermissions.ts';
 import { inviterNameOf } from '../../model/members.ts';
 import type { InviteContext } from '../../data/invitations.ts';
 import type { MemberActor } from '../../data/memberWrites.ts';

@@ -5,20 +5,14 @@ import { useSearchParams } from 'react-router-dom';
 import { useQueryClient } from '@tanstack/react-query';
 import { GripVertical, Loader2, Plus, Trash2 } from 'lucide-react';
 import { toast } from 'sonner';
-import { Button } from '@/components/Button.tsx';
-import { InfoHint } from '@/components/filters/InfoHint.tsx';
-import { Spinner } from '@/components/Spinner.tsx';
-import {
-  Dialog,
-  DialogContent,
-  DialogDescription,
-  DialogHeader,
-  DialogTitle,
-} from '@/components/ui/dialog.tsx';
+import { Button } from '@/shared/ui/Button.tsx';
+import { InfoHint } from '@/shared/filters/InfoHint.tsx';
+import { Spinner } from '@/shared/ui/Spinner.tsx';
+import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '@/shared/ui/dialog.tsx';
 import { useConfirm } from '@/app/providers/ConfirmProvider.tsx';
-import { useDepartments } from '@/data/departments/useDepartments.ts';
-import { friendlyError } from '@/lib/errors/friendlyError.ts';
-import { useOrgPermissions } from '@/lib/org/useOrgPermissions.ts';
+import { useDepartments } from '../../data/departments/useDepartments.ts';
+import { friendlyError } from '@/shared/errors/friendlyError.ts';
+import { useOrgPermissions } from '../../data/useOrgPermissions.ts';
 import { sameList } from '../../model/chips.ts';
 import { DEPARTMENT_PAGE_SIZES } from '../../model/departments.ts';
 import { clampPage } from '../../model/paging.ts';

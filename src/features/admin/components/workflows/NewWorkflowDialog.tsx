@@ -2,16 +2,10 @@
 import { useState } from 'react';
 import { Loader2 } from 'lucide-react';
 import { toast } from 'sonner';
-import { Button } from '@/components/Button.tsx';
-import {
-  Dialog,
-  DialogContent,
-  DialogDescription,
-  DialogHeader,
-  DialogTitle,
-} from '@/components/ui/dialog.tsx';
-import { DEPARTMENT_CATEGORIES } from '@/lib/departments/catalogue.ts';
-import { friendlyError } from '@/lib/errors/friendlyError.ts';
+import { Button } from '@/shared/ui/Button.tsx';
+import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '@/shared/ui/dialog.tsx';
+import { DEPARTMENT_CATEGORIES } from '@/shared/org/departmentCatalogue.ts';
+import { friendlyError } from '@/shared/errors/friendlyError.ts';
 import { sameName } from '../../model/departments.ts';
 import { workflowStatusKey, type EditableStatus } from '../../model/statuses.ts';
 import {

@@ -15,14 +15,8 @@ import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-
 import { CSS } from '@dnd-kit/utilities';
 import { ArrowRight, ArrowRightLeft, GripVertical, Loader2, Lock, Trash2 } from 'lucide-react';
 import { toast } from 'sonner';
-import { Button } from '@/components/Button.tsx';
-import {
-  Dialog,
-  DialogContent,
-  DialogDescription,
-  DialogHeader,
-  DialogTitle,
-} from '@/components/ui/dialog.tsx';
+import { Button } from '@/shared/ui/Button.tsx';
+import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '@/shared/ui/dialog.tsx';
 import {
   AlertDialog,
   AlertDialogCancel,
@@ -31,9 +25,9 @@ import {
   AlertDialogFooter,
   AlertDialogHeader,
   AlertDialogTitle,
-} from '@/components/ui/dialog.tsx';
+} from '@/shared/ui/dialog.tsx';
 import { useConfirm } from '@/app/providers/ConfirmProvider.tsx';
-import { friendlyError } from '@/lib/errors/friendlyError.ts';
+import { friendlyError } from '@/shared/errors/friendlyError.ts';
 import {
   addStatus,
   describeStatusRole,

@@ -1,9 +1,0 @@
-import type { BackendClient } from '@/lib/backend/client.ts';
-import { jsonValue } from '@/lib/backend/json.ts';
-import type { AuditLogRow } from '@/lib/types/rows.ts';
-
-/** Inserts one audit row through the given client; throws the backend's error. */
-export async function writeAuditRow(client: BackendClient, row: AuditLogRow): Promise<void> {
-  const { error } = await client.from('audit_logs').insert({ ...row, metadata: jsonValue(row.metadata) });
-  if (error) throw error;
-}

@@ -1,0 +1,27 @@
+import { useQuery } from '@tanstack/react-query';
+import type { UserOrganization } from '@/shared/types/rows.ts';
+import { fetchUserOrgs } from './fetchUserOrgs.ts';
+import { organizationKeys } from './keys.ts';
+
+export async function fetchUserOrganizations(
+  user: { id: string } | null | undefined,
+): Promise<UserOrganization[]> {
+  if (!user) return [];
+  try {
+    return await fetchUserOrgs(user.id);
+  } catch (error) {
+    console.error('Dashboard orgs fetch error:', error);
+    throw error;
+  }
+}
+
+/** The person's organisations for the dashboard (the switcher shares the entry). */
+export function useDashboardOrgs(user: { id: string } | null | undefined) {
+  return useQuery({
+    queryKey: organizationKeys.mine(user?.id),
+    queryFn: () => fetchUserOrganizations(user),
+    enabled: !!user,
+    // the page shows the failure in place of the list; a toast on top would say it twice
+    meta: { suppressGlobalError: true, errorMessage: 'Could not load your workspaces.' },
+  });
+}

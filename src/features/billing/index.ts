@@ -1,0 +1,18 @@
+// What other parts of the client use of this area; import it from '@/features/billing', never a file inside.
+export { CartProvider } from './components/CartProvider.tsx';
+export { CurrencyProvider } from './components/CurrencyProvider.tsx';
+export { useBillingReminders } from './data/billingReminders.ts';
+export { type SubscriptionRow } from './data/fetchLatestSubscription.ts';
+export { subscriptionKeys } from './data/keys.ts';
+export { enforceAllLimits } from './data/limitEnforcement.ts';
+export {
+  LIMIT_REACHED,
+  type PlanLimitCheck,
+  checkOrgLimit,
+  planNameOf,
+  planUsageKeys,
+} from './data/planLimits.ts';
+export { type RenewalAddon, renewalAddon, useActiveAddons } from './data/useActiveAddons.ts';
+export { useLatestSubscription } from './data/useLatestSubscription.ts';
+export { isLimitReachedError, usePlanLimits } from './data/usePlanLimits.ts';
+export { PLANS, isPlanKey } from './model/plans.ts';

@@ -1,0 +1,873 @@
+// The viewer's video player, built for review: its own controls, a measured frame rate so the arrow keys
+// step exactly one frame, a J/K/L shuttle that runs the picture backwards by seeking, timed-note markers,
+// and drawings on the shown frame kept current across every open viewer of the file.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Loader2, Maximize, Minimize, Pause, PenLine, Play } from 'lucide-react';
+import { PlaybackRateSelect, PlayMuteVolume } from './PlaybackControls.tsx';
+import { toast } from 'sonner';
+import { useConfirm } from '@/app/providers/ConfirmProvider.tsx';
+import { backendClient } from '@/shared/backend/client.ts';
+import { friendlyError } from '@/shared/errors/friendlyError.ts';
+import { withDownloadParam } from '@/shared/backend/mediaUrl.ts';
+import { AnnotationOverlay } from './AnnotationOverlay.tsx';
+import { DrawingToolbar } from './DrawingToolbar.tsx';
+import {
+  deleteAnnotations,
+  draftShape,
+  isTypingTarget,
+  liveShapes,
+  newTempId,
+  useDrawingGesture,
+  useStoredAnnotations,
+  type Box,
+  type DraftProps,
+  type DrawingAdapter,
+  type DrawingTool,
+  type Point,
+  type VideoAnnotation,
+} from './drawing.ts';
+import { MediaErrorOverlay } from './MediaErrorOverlay.tsx';
+import {
+  MediaTimeline,
+  pauseAndSeek,
+  progressPercent,
+  type TimedComment,
+  useProgressBar,
+} from './MediaTimeline.tsx';
+import { useMediaLoadHealth, type MediaHealthHints } from './mediaHealth.ts';
+import { transportKey } from './transportKeys.ts';
+import {
+  exitFullscreen,
+  fullscreenElement,
+  lockOrientation,
+  requestFullscreen,
+  unlockOrientation,
+} from './fullscreen.ts';
+import {
+  ANNOTATION_COLORS,
+  DEFAULT_FRAME_RATE,
+  broadcastRegistry,
+  broadcastViewerChange,
+  stepFrameTime,
+  toShape,
+} from './viewerUtils.ts';
+
+export const RATE_WINDOW_SECONDS = 0.4;
+const SHUTTLE_STEP_MS = 40;
+const HIDE_CONTROLS_MS = 3000;
+const DRAFT_WINDOW_SECONDS = 0.5;
+
+export type CommentMarks = Record<string, { count: number; color: string }>;
+
+export interface VideoPlayerProps extends DraftProps {
+  fileUrl: string;
+  fileName: string;
+  fileId: string;
+  comments: TimedComment[];
+  mediaRef?: { current: HTMLMediaElement | null };
+  onTimeUpdate?: (t: number) => void;
+  userId?: string | null;
+  adapter?: DrawingAdapter | null;
+  posterOverride?: string;
+  initialSeek?: number | null;
+  annotationsVersion?: number;
+  onMarksChanged?: (marks: CommentMarks) => void;
+  health?: MediaHealthHints;
+}
+
+/** The first-frame seek: far enough in to show a picture, never past a twentieth of a short clip. */
+export const firstFrameTime = (length: number) => Math.min(0.05, length / 20);
+
+/** Drawings counted per note: by their note, or an unattributed one by the first note within 0.5 s. */
+export function marksPerComment(rows: VideoAnnotation[], comments: TimedComment[]): CommentMarks {
+  const marks: CommentMarks = {};
+  for (const row of rows) {
+    let id = row.comment_id;
+    if (!id && row.timestamp_seconds > 0) {
+      id =
+        comments.find(
+          (c) =>
+            c.timestamp_seconds != null &&
+            Math.abs(c.timestamp_seconds - row.timestamp_seconds) <= DRAFT_WINDOW_SECONDS,
+        )?.id ?? null;
+    }
+    if (!id) continue;
+    const m = (marks[id] ??= { count: 0, color: row.color || '#ef4444' });
+    m.count++;
+  }
+  return marks;
+}
+
+export const onSameFrame = (a: number, b: number, fps: number) => Math.round(a * fps) === Math.round(b * fps);
+
+/** The rect the picture takes inside the stage after letterboxing; the whole stage until sizes are known. */
+export function pictureBox(
+  W: number,
+  H: number,
+  w: number,
+  h: number,
+): Box & { left: number; top: number; width: number; height: number } {
+  if (!W || !H || !w || !h) return { left: 0, top: 0, width: W, height: H, x: 0, y: 0, w: W, h: H };
+  const s = Math.min(W / w, H / h);
+  const box = { left: (W - w * s) / 2, top: (H - h * s) / 2, width: w * s, height: h * s };
+  return { ...box, x: box.left, y: box.top, w: box.width, h: box.height };
+}
+
+const posterFor = (url: string) => {
+  if (!url) return undefined;
+  const q = url.indexOf('?');
+  return q < 0 ? `${url}.poster.jpg` : `${url.slice(0, q)}.poster.jpg${url.slice(q)}`;
+};
+
+type FrameCallbackVideo = HTMLVideoElement & {
+  requestVideoFrameCallback?: (
+    cb: (now: number, meta: { presentedFrames?: number; mediaTime?: number }) => void,
+  ) => number;
+  cancelVideoFrameCallback?: (id: number) => void;
+  webkitEnterFullscreen?: () => void;
+};
+
+export function VideoPlayer(props: VideoPlayerProps) {
+  const {
+    fileUrl,
+    fileName,
+    fileId,
+    comments,
+    mediaRef,
+    userId,
+    adapter,
+    drafts = [],
+    onAddDraft,
+    onUndoDraft,
+    onDiscardDrafts,
+    annotationsVersion = 0,
+  } = props;
+  const confirm = useConfirm();
+
+  const [video, setVideo] = useState<HTMLVideoElement | null>(null);
+  const videoRef = useRef<HTMLVideoElement | null>(null);
+  const playerRef = useRef<HTMLDivElement>(null);
+  const stageRef = useRef<HTMLDivElement>(null);
+  const progress = useProgressBar();
+
+  const [playing, setPlaying] = useState(false);
+  const [time, setTime] = useState(0);
+  const [length, setLength] = useState(0);
+  const [volume, setVolume] = useState(1);
+  const [muted, setMuted] = useState(false);
+  const [rate, setRate] = useState(1);
+  const [fps, setFps] = useState(DEFAULT_FRAME_RATE);
+  const [annotate, setAnnotate] = useState(false);
+  const [tool, setTool] = useState<DrawingTool | null>(null);
+  const [color, setColor] = useState<string>(ANNOTATION_COLORS[0]);
+  const [flash, setFlash] = useState<'play' | 'pause' | null>(null);
+  const [buffering, setBuffering] = useState(false);
+  const [fullscreen, setFullscreen] = useState(false);
+  const [controlsShown, setControlsShown] = useState(true);
+  const [box, setBox] = useState({ left: 0, top: 0, width: 0, height: 0 });
+
+  // Kept across displays without redrawing.
+  const fpsRef = useRef(DEFAULT_FRAME_RATE);
+  const firstFrameDone = useRef(false);
+  const firstFrameSeek = useRef(false);
+  const initialApplied = useRef(false);
+  const shuttleSpeed = useRef(0);
+  const shuttleSeeking = useRef(false);
+  const shuttleTimer = useRef<number | undefined>(undefined);
+  const flashTimer = useRef<number | undefined>(undefined);
+  const [sourcePath, setSourcePath] = useState('');
+
+  const attach = useCallback(
+    (el: HTMLVideoElement | null) => {
+      videoRef.current = el;
+      if (mediaRef) mediaRef.current = el;
+      setVideo(el);
+    },
+    [mediaRef],
+  );
+
+  const onReset = useCallback(() => {
+    setPlaying(false);
+    setTime(0);
+    setLength(0);
+    firstFrameDone.current = false;
+    fpsRef.current = DEFAULT_FRAME_RATE;
+    setFps(DEFAULT_FRAME_RATE);
+    setSourcePath(fileUrl.split('?')[0]);
+  }, [fileUrl]);
+  const loadState = useMediaLoadHealth(videoRef, video, fileUrl, onReset, props.health);
+
+  const onTimeUpdateRef = useRef(props.onTimeUpdate);
+  const initialSeekRef = useRef(props.initialSeek);
+  useEffect(() => {
+    onTimeUpdateRef.current = props.onTimeUpdate;
+    initialSeekRef.current = props.initialSeek;
+  });
+
+  // Initial seek: once for the player's life, as soon as the length is known.
+  const tryInitialSeek = useCallback((el: HTMLVideoElement, len: number): boolean => {
+    const want = initialSeekRef.current;
+    if (want == null || initialApplied.current || !(len > 0)) return false;
+    initialApplied.current = true;
+    firstFrameDone.current = true;
+    pauseAndSeek(el, Math.min(want, Math.max(0, len - 0.1)));
+    return true;
+  }, []);
+
+  useEffect(() => {
+    const el = videoRef.current;
+    if (el && el.readyState >= 1) tryInitialSeek(el, el.duration);
+  }, [video, props.initialSeek, tryInitialSeek]);
+
+  // ---- Shuttle -------------------------------------------------------------------------------------
+
+  const stopShuttle = useCallback(() => {
+    shuttleSpeed.current = 0;
+    shuttleSeeking.current = false;
+    window.clearTimeout(shuttleTimer.current);
+  }, []);
+
+  const showFlash = useCallback((kind: 'play' | 'pause') => {
+    setFlash(kind);
+    window.clearTimeout(flashTimer.current);
+    flashTimer.current = window.setTimeout(() => setFlash(null), 500);
+  }, []);
+
+  const startShuttle = useCallback(
+    (speed: number) => {
+      const el = videoRef.current;
+      if (!el) return;
+      stopShuttle();
+      shuttleSpeed.current = speed;
+      el.pause();
+      const t0 = el.currentTime;
+      const began = performance.now();
+      const step = () => {
+        if (shuttleSpeed.current !== speed) return;
+        const r = fpsRef.current;
+        const target = Math.round((t0 - speed * ((performance.now() - began) / 1000)) * r) / r;
+        if (target >= el.currentTime) {
+          shuttleTimer.current = window.setTimeout(step, SHUTTLE_STEP_MS);
+          return;
+        }
+        shuttleSeeking.current = true;
+        if (target <= 0) {
+          try {
+            el.currentTime = 0;
+          } catch {
+            /* at the start anyway */
+          }
+          stopShuttle();
+          return;
+        }
+        const done = () => {
+          shuttleSeeking.current = false;
+          if (shuttleSpeed.current === speed) shuttleTimer.current = window.setTimeout(step, SHUTTLE_STEP_MS);
+        };
+        el.addEventListener('seeked', done, { once: true });
+        try {
+          el.currentTime = target;
+        } catch {
+          el.removeEventListener('seeked', done);
+          stopShuttle();
+        }
+      };
+      step();
+    },
+    [stopShuttle],
+  );
+
+  const togglePlay = useCallback(() => {
+    const el = videoRef.current;
+    if (!el) return;
+    if (shuttleSpeed.current) {
+      stopShuttle();
+      showFlash('pause');
+      return;
+    }
+    if (el.paused) {
+      void el.play().catch(() => undefined);
+      showFlash('play');
+    } else {
+      el.pause();
+      showFlash('pause');
+    }
+  }, [stopShuttle, showFlash]);
+
+  const stepFrames = useCallback((frames: number) => {
+    const el = videoRef.current;
+    if (!el) return;
+    el.pause();
+    const len = el.duration > 0 ? el.duration : 0;
+    try {
+      el.currentTime = stepFrameTime(el.currentTime, frames, fpsRef.current, len);
+    } catch {
+      /* not seekable yet */
+    }
+  }, []);
+
+  const applyVolume = useCallback((v: number, unmute: boolean) => {
+    const el = videoRef.current;
+    setVolume(v);
+    if (el) {
+      try {
+        el.volume = v;
+        if (unmute) el.muted = false;
+      } catch {
+        /* some hosts fix the volume */
+      }
+    }
+    if (unmute) setMuted(false);
+  }, []);
+
+  // ---- Media events --------------------------------------------------------------------------------
+
+  useEffect(() => {
+    const el = videoRef.current;
+    if (!el) return;
+    const onMeta = () => {
+      const len = Number.isFinite(el.duration) ? el.duration : 0;
+      setLength(len);
+      const applied = tryInitialSeek(el, len);
+      if (!applied && !firstFrameDone.current && el.paused && el.currentTime === 0 && len > 0) {
+        firstFrameDone.current = true;
+        firstFrameSeek.current = true;
+        try {
+          el.currentTime = firstFrameTime(len);
+        } catch {
+          firstFrameSeek.current = false;
+        }
+      }
+    };
+    const onTime = () => {
+      setTime(el.currentTime);
+      onTimeUpdateRef.current?.(el.currentTime);
+    };
+    const onPlay = () => {
+      setPlaying(true);
+      setControlsShown(true);
+    };
+    const onPause = () => setPlaying(false);
+    const onWaiting = () => {
+      if (el.readyState < 3) setBuffering(true);
+    };
+    const onSeeking = () => {
+      if (firstFrameSeek.current) firstFrameSeek.current = false;
+      else if (!shuttleSeeking.current) setBuffering(true);
+      setTime(el.currentTime);
+    };
+    const onSeeked = () => {
+      setBuffering(false);
+      setTime(el.currentTime);
+    };
+    const idle = () => setBuffering(false);
+    const events: [string, () => void][] = [
+      ['loadedmetadata', onMeta],
+      ['durationchange', onMeta],
+      ['timeupdate', onTime],
+      ['play', onPlay],
+      ['pause', onPause],
+      ['ended', onPause],
+      ['waiting', onWaiting],
+      ['stalled', onWaiting],
+      ['seeking', onSeeking],
+      ['seeked', onSeeked],
+      ['playing', idle],
+      ['canplay', idle],
+      ['progress', idle],
+      ['suspend', idle],
+      ['loadeddata', idle],
+    ];
+    for (const [name, fn] of events) el.addEventListener(name, fn);
+    if (el.readyState >= 1) onMeta();
+    return () => {
+      for (const [name, fn] of events) el.removeEventListener(name, fn);
+    };
+  }, [video, tryInitialSeek]);
+
+  // Progress while playing: straight on the bar's elements, every display frame.
+  useEffect(() => {
+    const el = videoRef.current;
+    if (!el) return;
+    if (!playing) {
+      progress.place(progressPercent(time, length));
+      return;
+    }
+    let raf = 0;
+    const tick = () => {
+      progress.place(progressPercent(el.currentTime, el.duration));
+      raf = requestAnimationFrame(tick);
+    };
+    raf = requestAnimationFrame(tick);
+    return () => cancelAnimationFrame(raf);
+  }, [video, playing, time, length, progress]);
+
+  // Frame rate: presented frames over at least 0.4 s of media time, accepted between 12 and 120.
+  useEffect(() => {
+    const el = videoRef.current as FrameCallbackVideo | null;
+    if (!el || !sourcePath || !el.requestVideoFrameCallback) return;
+    fpsRef.current = DEFAULT_FRAME_RATE;
+    // A window in which the web view dropped frames undercounts them: it is not accepted, and measuring
+    // goes on from a new base.
+    const dropped = () => el.getVideoPlaybackQuality?.().droppedVideoFrames ?? 0;
+    let base: { n: number; t: number; d: number } | null = null;
+    let handle = 0;
+    let done = false;
+    const onFrame = (_now: number, meta: { presentedFrames?: number; mediaTime?: number }) => {
+      const n = meta.presentedFrames;
+      const t = meta.mediaTime;
+      if (typeof n === 'number' && typeof t === 'number') {
+        if (!base) base = { n, t, d: dropped() };
+        else if (t - base.t >= RATE_WINDOW_SECONDS) {
+          const r = (n - base.n) / (t - base.t);
+          if (Number.isFinite(r) && r >= 12 && r <= 120 && dropped() === base.d) {
+            fpsRef.current = r;
+            setFps(r);
+            done = true;
+            return;
+          }
+          base = { n, t, d: dropped() };
+        }
+      }
+      if (!done) handle = el.requestVideoFrameCallback!(onFrame);
+    };
+    handle = el.requestVideoFrameCallback(onFrame);
+    return () => {
+      done = true;
+      el.cancelVideoFrameCallback?.(handle);
+    };
+  }, [video, sourcePath]);
+
+  // Picture box: the letterboxed rect of the picture in the stage.
+  const measureBox = useCallback(() => {
+    const stage = stageRef.current;
+    const el = videoRef.current;
+    if (!stage) return;
+    const b = pictureBox(stage.clientWidth, stage.clientHeight, el?.videoWidth ?? 0, el?.videoHeight ?? 0);
+    setBox((old) =>
+      old.left === b.left && old.top === b.top && old.width === b.width && old.height === b.height
+        ? old
+        : { left: b.left, top: b.top, width: b.width, height: b.height },
+    );
+  }, []);
+  useEffect(() => {
+    const stage = stageRef.current;
+    if (!stage) return;
+    const ro = new ResizeObserver(measureBox);
+    ro.observe(stage);
+    const el = videoRef.current;
+    el?.addEventListener('loadedmetadata', measureBox);
+    measureBox();
+    return () => {
+      ro.disconnect();
+      el?.removeEventListener('loadedmetadata', measureBox);
+    };
+  }, [video, measureBox, fileUrl]);
+
+  // ---- Stored drawings -----------------------------------------------------------------------------
+
+  const { rows, reload } = useStoredAnnotations(fileId, adapter, annotationsVersion);
+  const reloadRef = useRef(reload);
+  useEffect(() => {
+    reloadRef.current = reload;
+  });
+
+  useEffect(() => {
+    const suffix = Math.random().toString(36).slice(2, 8);
+    const table = adapter?.disableRealtime
+      ? null
+      : backendClient
+          .channel(`file-annotations-${fileId}-${suffix}`)
+          .on(
+            'postgres_changes' as never,
+            { event: '*', schema: 'public', table: 'video_annotations', filter: `file_id=eq.${fileId}` },
+            () => reloadRef.current(),
+          )
+          .subscribe();
+    const broadcast = backendClient
+      .channel(`file-annotations-broadcast-${fileId}`, { config: { broadcast: { self: false } } })
+      .on('broadcast', { event: 'annotations:changed' }, () => reloadRef.current())
+      .subscribe();
+    const registry = broadcastRegistry('annotations');
+    const keys = [fileId];
+    const m = /^deliverable-(.+)$/.exec(fileId);
+    if (m) keys.push(m[1]);
+    for (const k of keys) registry.set(k, broadcast);
+    return () => {
+      for (const k of keys) if (registry.get(k) === broadcast) registry.delete(k);
+      void backendClient.removeChannel(broadcast);
+      if (table) void backendClient.removeChannel(table);
+    };
+  }, [fileId, adapter]);
+
+  const marks = useMemo(() => marksPerComment(rows, comments), [rows, comments]);
+  const marksKey = JSON.stringify(marks);
+  const onMarksRef = useRef(props.onMarksChanged);
+  useEffect(() => {
+    onMarksRef.current = props.onMarksChanged;
+  });
+  useEffect(() => {
+    onMarksRef.current?.(JSON.parse(marksKey) as CommentMarks);
+  }, [marksKey]);
+
+  const frameRows = useMemo(
+    () => rows.filter((r) => onSameFrame(r.timestamp_seconds, time, fps)),
+    [rows, time, fps],
+  );
+
+  const clear = useCallback(async () => {
+    onDiscardDrafts?.();
+    const ids = frameRows.map((r) => r.id);
+    if (!adapter && ids.length === 0) {
+      toast.info('No annotations on this frame.');
+      return;
+    }
+    const n = ids.length;
+    const ok = await confirm(
+      adapter
+        ? {
+            title: 'Clear all annotations?',
+            description: 'All drawn annotations on this file will be removed.',
+            confirmText: 'Clear',
+            destructive: true,
+          }
+        : {
+            title: `Clear ${n} ${n === 1 ? 'annotation' : 'annotations'} on this frame?`,
+            description: 'Annotations drawn at other points in the video are kept.',
+            confirmText: 'Clear',
+            destructive: true,
+          },
+    );
+    if (!ok) return;
+    try {
+      if (adapter) await adapter.clearAnnotations?.();
+      else await deleteAnnotations({ ids });
+    } catch (e) {
+      console.error('Clear annotations failed:', e);
+      toast.error(friendlyError(e, 'Something went wrong. Please try again.'));
+      return;
+    }
+    reload();
+    broadcastViewerChange(fileId, 'annotations:changed');
+  }, [onDiscardDrafts, frameRows, adapter, confirm, reload, fileId]);
+
+  // ---- Drawing -------------------------------------------------------------------------------------
+
+  const toPercent = useCallback(
+    (e: { clientX: number; clientY: number }): Point => {
+      const stage = stageRef.current!.getBoundingClientRect();
+      const px = e.clientX - stage.left;
+      const py = e.clientY - stage.top;
+      const clamp = (v: number) => Math.min(100, Math.max(0, v));
+      return {
+        x: clamp(((px - box.left) / (box.width || 1)) * 100),
+        y: clamp(((py - box.top) / (box.height || 1)) * 100),
+      };
+    },
+    [box],
+  );
+
+  const gesture = useDrawingGesture({
+    tool,
+    color,
+    toPercent,
+    onFinish: (finished) => {
+      if (!finished || !(userId || adapter)) return;
+      const el = videoRef.current;
+      const t = el ? el.currentTime : null;
+      onAddDraft?.({
+        ...finished,
+        tempId: newTempId(),
+        timestamp_seconds: t == null ? null : Number.isFinite(t) ? t : 0,
+      });
+    },
+  });
+  const { drawing, live, points, cancel: dropDrawing } = gesture;
+
+  const shapes = useMemo(
+    () => [
+      ...frameRows.map(toShape),
+      ...drafts
+        .filter((d) => Math.abs((d.timestamp_seconds ?? 0) - time) <= DRAFT_WINDOW_SECONDS)
+        .map(draftShape),
+      ...liveShapes(tool, color, live, points),
+    ],
+    [frameRows, drafts, time, tool, color, live, points],
+  );
+
+  const onStageClick = () => {
+    if (tool || drawing || hiddenAtPress.current) return;
+    togglePlay();
+  };
+
+  // ---- Keyboard ------------------------------------------------------------------------------------
+
+  const keyState = useRef({ annotate, tool, drawing, live, drafts, rate, volume, muted });
+  useEffect(() => {
+    keyState.current = { annotate, tool, drawing, live, drafts, rate, volume, muted };
+  });
+
+  useEffect(() => {
+    // Escape is taken on the way down, before the viewer's own handler can close it.
+    const onEscape = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      const s = keyState.current;
+      if (!s.tool && !s.drawing && !s.live && !s.annotate) return;
+      e.stopImmediatePropagation();
+      e.preventDefault();
+      setTool(null);
+      dropDrawing();
+      setAnnotate(false);
+    };
+    const onKey = (e: KeyboardEvent) => {
+      const s = keyState.current;
+      if ((e.ctrlKey || e.metaKey) && !e.shiftKey && (e.key === 'z' || e.key === 'Z')) {
+        if (isTypingTarget(e.target, false) || s.drafts.length === 0) return;
+        e.preventDefault();
+        onUndoDraft?.();
+        return;
+      }
+      if (e.metaKey || e.ctrlKey || e.altKey) return;
+      if (isTypingTarget(document.activeElement) || isTypingTarget(e.target)) return;
+      const el = videoRef.current;
+      if (!el) return;
+      const len = el.duration > 0 ? el.duration : 0;
+      switch (e.key) {
+        case 'a':
+        case 'A':
+          setAnnotate((on) => {
+            if (on) setTool(null);
+            return !on;
+          });
+          break;
+        case 'ArrowLeft':
+          stopShuttle();
+          if (e.shiftKey) pauseAndSeekBy(el, -1, len);
+          else stepFrames(-1);
+          break;
+        case 'ArrowRight':
+          stopShuttle();
+          if (e.shiftKey) pauseAndSeekBy(el, 1, len);
+          else stepFrames(1);
+          break;
+        case ' ':
+        case 'Spacebar':
+          togglePlay();
+          break;
+        default: {
+          const handled = transportKey(e.key, {
+            el,
+            volume: s.volume,
+            muted: s.muted,
+            rate: s.rate,
+            shuttleSpeed: shuttleSpeed.current,
+            applyVolume,
+            setMuted,
+            setRate,
+            togglePlay,
+            startShuttle,
+            stopShuttle,
+          });
+          if (!handled) return;
+        }
+      }
+      e.preventDefault();
+    };
+    window.addEventListener('keydown', onEscape, true);
+    window.addEventListener('keydown', onKey);
+    return () => {
+      window.removeEventListener('keydown', onEscape, true);
+      window.removeEventListener('keydown', onKey);
+    };
+  }, [applyVolume, dropDrawing, onUndoDraft, startShuttle, stepFrames, stopShuttle, togglePlay]);
+
+  // ---- Fullscreen and auto-hiding controls ---------------------------------------------------------
+
+  useEffect(() => {
+    const onChange = () => {
+      const on = fullscreenElement() === playerRef.current && !!playerRef.current;
+      setFullscreen(on);
+      setControlsShown(true);
+      const el = videoRef.current;
+      if (on) lockOrientation(!el?.videoWidth || el.videoWidth >= el.videoHeight ? 'landscape' : 'portrait');
+      else unlockOrientation();
+    };
+    document.addEventListener('fullscreenchange', onChange);
+    document.addEventListener('webkitfullscreenchange', onChange);
+    return () => {
+      document.removeEventListener('fullscreenchange', onChange);
+      document.removeEventListener('webkitfullscreenchange', onChange);
+    };
+  }, []);
+
+  // Controls hide 3 s after the last pointer activity while fullscreen, playing and not drawing.
+  const mayHide = fullscreen && playing && !annotate;
+  const [activity, setActivity] = useState(0);
+  const hiddenAtPress = useRef(false);
+  const poke = useCallback(() => {
+    setControlsShown(true);
+    setActivity((n) => n + 1);
+  }, []);
+  useEffect(() => {
+    if (!mayHide) return;
+    const timer = window.setTimeout(() => setControlsShown(false), HIDE_CONTROLS_MS);
+    return () => window.clearTimeout(timer);
+  }, [mayHide, activity]);
+  const shown = controlsShown || !mayHide;
+
+  const toggleFullscreen = async () => {
+    if (fullscreenElement()) {
+      await exitFullscreen();
+      return;
+    }
+    const ok = playerRef.current ? await requestFullscreen(playerRef.current) : false;
+    if (!ok) (videoRef.current as FrameCallbackVideo | null)?.webkitEnterFullscreen?.();
+  };
+
+  // Closing: no shuttle step, flash or hide timer outlives the player.
+  useEffect(
+    () => () => {
+      stopShuttle();
+      window.clearTimeout(flashTimer.current);
+    },
+    [stopShuttle],
+  );
+
+  const downloadUrl = /^https?:/i.test(fileUrl) ? withDownloadParam(fileUrl, fileName) : undefined;
+  const ctl = 'inline-flex items-center gap-1 rounded p-1.5 hover:bg-white/15';
+
+  return (
+    <div
+      ref={playerRef}
+      data-testid="video-player"
+      data-fullscreen={fullscreen ? 'true' : undefined}
+      className={`relative flex h-full w-full flex-col bg-black text-white ${shown ? '' : 'cursor-none'}`}
+      onPointerMove={poke}
+      onPointerDown={() => {
+        hiddenAtPress.current = !shown;
+        poke();
+      }}
+    >
+      <div
+        ref={stageRef}
+        data-testid="video-stage"
+        className="relative min-h-0 flex-1 overflow-hidden"
+        style={{ cursor: tool ? 'crosshair' : undefined, touchAction: tool ? 'none' : undefined }}
+        {...gesture.handlers}
+        onClick={onStageClick}
+      >
+        <video
+          ref={attach}
+          className="absolute inset-0 h-full w-full object-contain"
+          playsInline
+          preload="metadata"
+          poster={props.posterOverride || posterFor(fileUrl)}
+          controlsList="nodownload noremoteplayback"
+          disablePictureInPicture
+          disableRemotePlayback
+          onContextMenu={(e) => e.preventDefault()}
+          data-fps={fps}
+        />
+        <div
+          className="absolute"
+          data-testid="picture-box"
+          style={{ left: box.left, top: box.top, width: box.width, height: box.height }}
+        >
+          <AnnotationOverlay shapes={shapes} />
+        </div>
+        {flash && (
+          <div className="pointer-events-none absolute inset-0 flex items-center justify-center">
+            <div className="animate-[ping_0.5s_ease-out_1] rounded-full bg-black/50 p-5">
+              {flash === 'play' ? <Play className="h-10 w-10" /> : <Pause className="h-10 w-10" />}
+            </div>
+          </div>
+        )}
+        {loadState ? (
+          <MediaErrorOverlay state={loadState} downloadUrl={downloadUrl} />
+        ) : (
+          buffering && (
+            <div className="pointer-events-none absolute inset-0 flex flex-col items-center justify-center gap-2">
+              <Loader2 className="h-8 w-8 animate-spin" aria-hidden="true" />
+              <span className="text-sm">Buffering…</span>
+            </div>
+          )
+        )}
+      </div>
+      <div
+        data-testid="video-controls"
+        data-hidden={shown ? undefined : 'true'}
+        className={`z-20 px-3 pb-2 transition-opacity duration-[250ms] ${
+          fullscreen
+            ? 'absolute inset-x-0 bottom-0 bg-gradient-to-t from-black/90 to-transparent pt-8 pb-[max(0.5rem,env(safe-area-inset-bottom))] pl-[max(0.75rem,env(safe-area-inset-left))] pr-[max(0.75rem,env(safe-area-inset-right))]'
+            : 'bg-neutral-900'
+        } ${shown ? 'opacity-100' : 'pointer-events-none opacity-0'}`}
+      >
+        <MediaTimeline
+          mediaRef={videoRef}
+          length={length}
+          currentTime={time}
+          comments={comments}
+          progress={progress}
+          onMarker={(t) => pauseAndSeek(videoRef.current, t)}
+        />
+        <div className="flex flex-wrap items-center gap-1">
+          <PlayMuteVolume
+            mediaRef={videoRef}
+            ctl={ctl}
+            playing={playing}
+            onTogglePlay={togglePlay}
+            muted={muted}
+            setMuted={setMuted}
+            volume={volume}
+            applyVolume={applyVolume}
+          />
+          <span className="hidden w-10 text-xs tabular-nums sm:inline" data-testid="volume-text">
+            {muted ? 0 : Math.round(volume * 100)}%
+          </span>
+          <div className="flex-1" />
+          {annotate && (
+            <DrawingToolbar
+              tool={tool}
+              onTool={setTool}
+              color={color}
+              onColor={setColor}
+              canUndo={drafts.length > 0}
+              onUndo={() => onUndoDraft?.()}
+              showClear
+              onClear={() => void clear()}
+            />
+          )}
+          <button
+            type="button"
+            aria-label="Annotate"
+            title="Annotate (A)"
+            aria-pressed={annotate}
+            className={`${ctl} ${annotate ? 'bg-white/25' : ''}`}
+            onClick={() => {
+              if (annotate) setTool(null);
+              setAnnotate(!annotate);
+            }}
+          >
+            <PenLine className="h-4 w-4" />
+          </button>
+          <PlaybackRateSelect mediaRef={videoRef} rate={rate} setRate={setRate} />
+          <button
+            type="button"
+            aria-label={fullscreen ? 'Exit fullscreen' : 'Fullscreen'}
+            title={fullscreen ? 'Exit fullscreen' : 'Fullscreen'}
+            className={ctl}
+            onClick={() => void toggleFullscreen()}
+          >
+            {fullscreen ? <Minimize className="h-4 w-4" /> : <Maximize className="h-4 w-4" />}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function pauseAndSeekBy(el: HTMLVideoElement, seconds: number, len: number) {
+  let t = Math.max(0, el.currentTime + seconds);
+  if (len > 0) t = Math.min(len, t);
+  pauseAndSeek(el, t);
+}

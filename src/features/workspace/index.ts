@@ -1,0 +1,22 @@
+// What other parts of the client use of this area; import it from '@/features/workspace', never a file inside.
+export { NewProjectDialog, type NewProjectPrefill } from './components/NewProjectDialog.tsx';
+export { LAST_VISITED_PROJECT_KEY, PROJECT_LIST_KEY, useOpenProject } from './components/openProject.ts';
+export {
+  autoArchiveIdleProjects,
+  deleteFailureText,
+  deleteProjectPermanently,
+  reopenProject,
+} from './data/archiving.ts';
+export { projectKeys } from './data/projects/keys.ts';
+export { recentProjectKeys, useRecentProjects } from './data/recentProjects.ts';
+export { removeProjectsStorage } from './data/storage/projectStorage.ts';
+export { IMPORT_CODE_ATTEMPTS, explicitImportCode, importCodePrefix } from './model/codes.ts';
+export { moveTab } from './model/projectTabs.ts';
+export {
+  HUB_PROJECT_SELECT,
+  type HubProject,
+  PRIORITIES,
+  type ProjectTableRow,
+  priorityColor,
+} from './model/records.ts';
+export { exportProjectReport } from './model/report/exportProjectReport.ts';

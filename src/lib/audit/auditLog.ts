@@ -1,2 +1,0 @@
-// Moved to src/data/audit; this name stays for code that still imports it from here.
-export { insertAuditLog } from '@/data/audit/insertAuditLog.ts';

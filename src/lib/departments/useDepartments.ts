@@ -1,7 +1,0 @@
-// Moved to src/data/departments; these names stay for code that still imports them from here.
-export { departmentKeys } from '@/data/departments/keys.ts';
-export {
-  useDepartments,
-  useDepartmentByCategory,
-  type UseDepartmentsResult,
-} from '@/data/departments/useDepartments.ts';

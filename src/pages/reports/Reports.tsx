@@ -1,8 +1,0 @@
-import { PlaceholderPage } from '@/pages/PlaceholderPage.tsx';
-
-export type ReportsProps = { embedded?: boolean };
-
-export function Reports({ embedded = false }: ReportsProps) {
-  void embedded;
-  return <PlaceholderPage name="Reports" title="Reports" />;
-}

@@ -1,1 +1,0 @@
-export { DepartmentManage } from '@/features/admin/index.ts';

@@ -1,1 +1,0 @@
-export { OrgSettings } from '@/features/admin/index.ts';

@@ -1,5 +1,0 @@
-import { PlaceholderPage } from '@/pages/PlaceholderPage.tsx';
-
-export function Apps() {
-  return <PlaceholderPage name="Apps" title="Apps" />;
-}

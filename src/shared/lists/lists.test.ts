@@ -1,0 +1,104 @@
+import { describe, expect, test, vi } from 'vitest';
+import { act, renderHook } from '@testing-library/react';
+import { fetchAllPages } from '../backend/fetchAllPages.ts';
+import { sortProjects, useTableSort, type SortableProject } from './tableSort.ts';
+import { validateImageFile } from './imageUpload.ts';
+
+function source(total: number, failAt?: number) {
+  return vi.fn(async (from: number, to: number) => {
+    if (failAt !== undefined && from >= failAt) return { data: null, error: { message: 'boom' } };
+    const rows = Array.from({ length: Math.max(0, Math.min(to, total - 1) - from + 1) }, (_, i) => from + i);
+    return { data: rows, error: null };
+  });
+}
+
+describe('fetchAllPages', () => {
+  test.each([
+    [0, 1],
+    [999, 1],
+    [1000, 2],
+    [2000, 3],
+    [2500, 3],
+  ])('%i rows take %i calls', async (total, calls) => {
+    const range = source(total);
+    const rows = await fetchAllPages(range);
+    expect(rows).toHaveLength(total);
+    expect(rows[total - 1]).toBe(total === 0 ? undefined : total - 1);
+    expect(range).toHaveBeenCalledTimes(calls);
+    expect(range.mock.calls[0]).toEqual([0, 999]);
+  });
+
+  test('an error in the second range throws and returns nothing', async () => {
+    await expect(fetchAllPages(source(5000, 1000))).rejects.toEqual({ message: 'boom' });
+  });
+});
+
+describe('useTableSort', () => {
+  test('one header cycles ascending, descending, unsorted; another starts ascending; lists are apart', () => {
+    sessionStorage.clear();
+    const { result, unmount } = renderHook(() => useTableSort('havrel-table-sort-A'));
+    act(() => result.current.onSort('title'));
+    expect(result.current.sort).toEqual({ key: 'title', dir: 'asc' });
+    act(() => result.current.onSort('title'));
+    expect(result.current.sort).toEqual({ key: 'title', dir: 'desc' });
+    act(() => result.current.onSort('title'));
+    expect(result.current.sort).toBeNull();
+    expect(sessionStorage.getItem('havrel-table-sort-A')).toBeNull();
+    act(() => result.current.onSort('title'));
+    act(() => result.current.onSort('due_date'));
+    expect(result.current.sort).toEqual({ key: 'due_date', dir: 'asc' });
+    unmount();
+    // A remount (as after a reload) reads the stored sort; another list has its own.
+    expect(renderHook(() => useTableSort('havrel-table-sort-A')).result.current.sort).toEqual({
+      key: 'due_date',
+      dir: 'asc',
+    });
+    expect(renderHook(() => useTableSort('havrel-table-sort-B')).result.current.sort).toBeNull();
+  });
+});
+
+describe('sortProjects', () => {
+  const rows: (SortableProject & { id: number })[] = [
+    { id: 1, title: 'Reel 10', priority: 'low', reviewer_profile: { full_name: 'Zed' }, category: 'a' },
+    { id: 2, title: 'reel 2', priority: null, manager_profile: { full_name: 'Amy' }, category: 'b' },
+    { id: 3, title: 'Álpha', priority: 'urgent', category: '' },
+    {
+      id: 4,
+      title: '',
+      priority: 'high',
+      manager_profile: { full_name: '' },
+      reviewer_profile: { full_name: 'Bob' },
+      category: 'c',
+    },
+  ];
+  const dept = (c: string) => ({ a: 'Zeta', b: 'Alpha', c: 'Mid', video_editing: 'Video Editing' })[c] ?? c;
+  const ids = (key: string, dir: 'asc' | 'desc') => sortProjects(rows, { key, dir }, dept).map((r) => r.id);
+
+  test.each([
+    ['title', 'asc', [3, 2, 1, 4]],
+    ['title', 'desc', [1, 2, 3, 4]],
+    ['priority', 'asc', [3, 4, 1, 2]],
+    ['priority', 'desc', [1, 4, 3, 2]],
+    ['manager', 'asc', [2, 4, 1, 3]],
+    ['department', 'asc', [2, 4, 3, 1]],
+  ] as const)('%s %s', (key, dir, expected) => {
+    expect(ids(key, dir)).toEqual(expected);
+  });
+
+  test('no sort keeps the incoming order', () => {
+    expect(sortProjects(rows, null, dept)).toBe(rows);
+  });
+});
+
+describe('validateImageFile', () => {
+  const MiB = 1024 * 1024;
+  test.each([
+    [{ type: 'image/png', size: 8 * MiB }, undefined, 'Image must be under 2MB.'],
+    [{ type: 'image/svg+xml', size: MiB }, undefined, 'Please choose a JPG, PNG, GIF, or WebP image.'],
+    [{ type: 'image/png', size: 6 * MiB }, 5 * MiB, 'Image must be under 5MB.'],
+    [{ type: 'image/png', size: 2 * MiB }, 1.5 * MiB, 'Image must be under 2MB.'],
+    [{ type: 'image/webp', size: 2 * MiB }, undefined, null],
+  ])('%j with limit %s', (file, limit, expected) => {
+    expect(validateImageFile(file, limit)).toBe(expected);
+  });
+});

@@ -1,0 +1,4 @@
+// lint as: src/features/hub/components/Fixture.ts
+import { VideoPlayer } from '../../review/components/VideoPlayer.tsx';
+
+export const player = VideoPlayer;

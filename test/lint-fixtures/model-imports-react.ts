@@ -1,0 +1,4 @@
+// lint as: src/features/hub/model/Fixture.ts
+import { useState } from 'react';
+
+export const hook = useState;
