@@ -116,7 +116,7 @@ describe('departments tab', () => {
     await page.getByLabel(/Private department/).check();
     const chips = page.getByPlaceholder('Type and press Enter… e.g. Podcast, Voice Over');
     await chips.fill('Portrait, Product');
-    await chips.press('Enter');
+    await page.keyboard.press('Enter');
     await screenshot(page, 'admin-department-editor');
     await page.getByRole('button', { name: 'Create Department' }).click();
     await visible(toast(page, 'Photo Lab created'));
@@ -274,7 +274,8 @@ describe('departments tab', () => {
         .eq('category', 'shorts_b')
         .order('order_index'),
     )) as { value: string }[];
-    expect(values.map((v) => v.value)).toEqual(['brief', 'review', 'done']);
+    // a new stage joins after the regular ones (the final stage among them), before any special one
+    expect(values.map((v) => v.value)).toEqual(['brief', 'done', 'review']);
   });
 
   test('project type lists: created, overwritten into a following department, opened by list=', async () => {
