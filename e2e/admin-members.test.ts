@@ -42,7 +42,7 @@ async function openTab(who: TestUser, path: string, viewport = { width: 1440, he
 const toast = (page: Page, text: string | RegExp) =>
   page.locator('[data-sonner-toast]', { hasText: text }).first();
 const visible = (l: { isVisible(): Promise<boolean> }) =>
-  expect.poll(() => l.isVisible(), { timeout: 15_000 });
+  expect.poll(() => l.isVisible(), { timeout: 15_000 }).toBe(true);
 
 async function tokenOf(id: string) {
   const rows = await must(admin().from('org_invitations').select('token, status').eq('id', id).single());
@@ -121,7 +121,7 @@ describe('members tab', () => {
     await visible(toast(page, 'Bulk invite finished: 1 sent · 2 skipped · 1 failed'));
     await visible(page.getByText('Done — 4 processed'));
     await screenshot(page, 'admin-members-bulk');
-    await page.getByRole('dialog').getByRole('button', { name: 'Close', exact: true }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Close', exact: true }).first().click();
     await expect.poll(() => page.locator('li[data-invite]').count()).toBe(3);
 
     // resend: a new token (the old link dead), then "Sent" for ten minutes
@@ -240,7 +240,7 @@ describe('members tab', () => {
     await page.getByRole('button', { name: 'Invite', exact: true }).click();
     await page.getByPlaceholder('teammate@studio.com').fill(`over-${Date.now()}@example.test`);
     await page.getByRole('button', { name: 'Continue' }).click();
-    await visible(page.getByText('Member limit reached'));
+    await visible(page.getByRole('heading', { name: 'Member limit reached' }));
     await visible(page.getByText(/Your Free plan allows 2 members\. You currently have 2\./));
     await screenshot(page, 'admin-members-limit-phone');
     await page.getByRole('button', { name: 'Upgrade Plan' }).click();

@@ -288,7 +288,7 @@ export function DepartmentManage() {
               {q ? `No members match "${search.trim()}"` : 'No members in this department yet'}
             </p>
           ) : (
-            <div className="overflow-x-auto rounded-lg border border-border">
+            <div className="relative overflow-x-auto rounded-lg border border-border">
               <table className="w-full text-sm">
                 <thead className="bg-muted/50 text-left text-muted-foreground">
                   <tr>

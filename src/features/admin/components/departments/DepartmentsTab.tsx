@@ -239,7 +239,7 @@ export function DepartmentsTab({ orgId }: { orgId: string }) {
           sets these under Settings → Permissions → Departments.
         </InfoHint>
       )}
-      <div className="overflow-x-auto rounded-lg border border-border">
+      <div className="relative overflow-x-auto rounded-lg border border-border">
         <table className="w-full text-sm">
           <thead className="hidden bg-muted/50 text-muted-foreground sm:table-header-group">
             <tr>

@@ -299,7 +299,7 @@ export function MembersTab({ orgId, embedded = false }: { orgId: string; embedde
           No members match &quot;{search}&quot;
         </p>
       ) : view === 'list' ? (
-        <div className="overflow-x-auto rounded-lg border border-border">
+        <div className="relative overflow-x-auto rounded-lg border border-border">
           <table className="w-full text-sm">
             <thead className="bg-muted/50 text-muted-foreground">
               <tr>
@@ -330,7 +330,9 @@ export function MembersTab({ orgId, embedded = false }: { orgId: string; embedde
                           {badges(m)}
                         </div>
                         {m.username && <div className="text-xs text-muted-foreground">@{m.username}</div>}
-                        <div className="truncate text-xs text-muted-foreground md:hidden">{m.email}</div>
+                        <div className="max-w-[45vw] truncate text-xs text-muted-foreground md:hidden">
+                          {m.email}
+                        </div>
                       </div>
                     </div>
                   </td>
