@@ -4,6 +4,8 @@
 // views.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { createClient } from '@supabase/supabase-js';
+import ws from 'ws';
 import { screenshot } from './browser.ts';
 import {
   admin,
@@ -109,10 +111,7 @@ describe('departments tab', () => {
     await page.getByPlaceholder('e.g. Photography, 3D Animation').fill('Photo Lab');
     await page.getByPlaceholder('e.g. VDEO').fill('ph-12 x');
     await page.getByRole('button', { name: 'Mic', exact: true }).click();
-    await page
-      .getByRole('button', { name: '#dc2626' })
-      .click()
-      .catch(() => undefined);
+    await page.getByRole('button', { name: '#7c3aed' }).click();
     await page.getByLabel(/Private department/).check();
     const chips = page.getByPlaceholder('Type and press Enter… e.g. Podcast, Voice Over');
     await chips.fill('Portrait, Product');
@@ -128,6 +127,7 @@ describe('departments tab', () => {
         is_private: true,
         code_prefix: 'PH12X',
         icon: 'Mic',
+        color: '#7c3aed',
         project_types: ['Portrait', 'Product'],
       });
 
@@ -169,6 +169,95 @@ describe('departments tab', () => {
     await memberPage.reload();
     await visible(memberPage.getByText('View only'));
     await screenshot(memberPage, 'admin-departments-view-only');
+  }, 120_000);
+
+  test('thirteen departments page by twelve; a row dragged onto the next page lands there; an edit keeps what it changes', async () => {
+    const owner = await createUser('dpg-owner', 'Pat Owner');
+    await must(admin().from('profiles').update({ plan: 'business' }).eq('id', owner.id));
+    const orgId = await createOrg(owner.id, 'Paging Studio');
+    const member = await createUser('dpg-member', 'Pip Member');
+    await must(
+      admin()
+        .from('organization_members')
+        .insert({ organization_id: orgId, user_id: member.id, role: 'member' }),
+    );
+    const names = Array.from({ length: 13 }, (_, i) => `Desk ${String(i).padStart(2, '0')}`);
+    await must(
+      admin()
+        .from('departments')
+        .insert(
+          names.map((name, i) => ({
+            organization_id: orgId,
+            name,
+            category: `desk_${i}`,
+            is_custom: true,
+            order_index: i + 1,
+          })),
+        ),
+    );
+
+    const page = await openAs(owner, `/org/${orgId}/settings?tab=departments`);
+    await visible(page.getByText('13 departments · click any row to manage members'));
+    await expect.poll(() => page.locator('tr[data-department]').count()).toBe(12);
+    await visible(page.getByText('1–12 of 13'));
+
+    // drag the first row, hover page 2 of the pager, drop on the last row there
+    const first = page.locator('tr[data-department="Desk 00"]');
+    await first.hover();
+    await page.mouse.down();
+    const box = (await first.boundingBox())!;
+    await page.mouse.move(box.x + 40, box.y + box.height / 2 + 10, { steps: 4 });
+    const two = page.getByRole('button', { name: '2', exact: true });
+    await two.hover();
+    await page.mouse.move((await two.boundingBox())!.x + 6, (await two.boundingBox())!.y + 6, { steps: 4 });
+    await visible(page.locator('tr[data-department="Desk 12"]'));
+    await page.locator('tr[data-department="Desk 12"]').hover();
+    await page.mouse.move(
+      (await page.locator('tr[data-department="Desk 12"]').boundingBox())!.x + 60,
+      (await page.locator('tr[data-department="Desk 12"]').boundingBox())!.y + 8,
+      { steps: 4 },
+    );
+    await page.mouse.up();
+    await expect
+      .poll(async () => (await departments(orgId)).map((d) => d.name))
+      .toEqual([...names.slice(1), 'Desk 00']);
+
+    // edit one: a new name, prefix, colour, privacy and types
+    await page.goto(`${stack().appUrl}/org/${orgId}/settings?tab=departments`);
+    await page
+      .locator('tr[data-department="Desk 01"]')
+      .getByRole('button', { name: 'Edit', exact: true })
+      .click();
+    await page.getByPlaceholder('e.g. Photography, 3D Animation').fill('Sound Desk');
+    await page.getByPlaceholder('e.g. VDEO').fill('snd');
+    await page.getByRole('button', { name: '#0891b2' }).click();
+    await page.getByLabel(/Private department/).check();
+    await page.getByPlaceholder(/Type and press Enter/).fill('Mixing');
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Save Changes' }).click();
+    await visible(toast(page, 'Department updated'));
+    await expect
+      .poll(async () => (await departments(orgId)).find((d) => d.category === 'desk_1'))
+      .toMatchObject({
+        name: 'Sound Desk',
+        code_prefix: 'SND',
+        color: '#0891b2',
+        is_private: true,
+        project_types: ['Mixing'],
+      });
+
+    // a plain member's direct writes change nothing
+    const c = createClient(stack().backendUrl, stack().anonKey, {
+      auth: { persistSession: false },
+      realtime: { transport: ws as never },
+    });
+    await c.auth.signInWithPassword({ email: member.email, password: member.password });
+    const target = (await departments(orgId)).find((d) => d.category === 'desk_2')!;
+    const renamed = await c.from('departments').update({ name: 'Hijacked' }).eq('id', target.id).select('id');
+    expect(renamed.data ?? []).toEqual([]);
+    const removed = await c.rpc('delete_department', { _department_id: target.id });
+    expect(removed.error).not.toBeNull();
+    expect((await departments(orgId)).find((d) => d.id === target.id)?.name).toBe('Desk 02');
   }, 120_000);
 
   test('the workflow tab edits stages behind the leave guard and overwrites a followed workflow', async () => {
@@ -276,6 +365,43 @@ describe('departments tab', () => {
     )) as { value: string }[];
     // a new stage joins after the regular ones (the final stage among them), before any special one
     expect(values.map((v) => v.value)).toEqual(['brief', 'done', 'review']);
+
+    // save as new: the edited stages go to a new workflow, the followed one stays as it was
+    await page.getByPlaceholder('New status name…').fill('Polish');
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await page.getByRole('button', { name: 'Save Workflow' }).click();
+    await page.getByRole('button', { name: /Save as new workflow/ }).click();
+    await page.getByLabel('New workflow name').fill('Shorts Pod Plus');
+    await page.getByRole('button', { name: 'Create workflow' }).click();
+    await visible(toast(page, '“Shorts Pod Plus” created'));
+    const created = (await must(
+      admin()
+        .from('workflows')
+        .select('id')
+        .eq('organization_id', orgId)
+        .eq('name', 'Shorts Pod Plus')
+        .single(),
+    )) as { id: string };
+    await expect.poll(() => new URL(page.url()).searchParams.get('wf')).toBe(created.id);
+    const stagesOf = async (category: string) =>
+      (
+        (await must(
+          admin()
+            .from('category_statuses')
+            .select('value')
+            .eq('organization_id', orgId)
+            .eq('category', category)
+            .order('order_index'),
+        )) as { value: string }[]
+      ).map((v) => v.value);
+    expect(await stagesOf(`wf_${created.id.replace(/-/g, '')}`)).toEqual([
+      'brief',
+      'done',
+      'review',
+      'polish',
+    ]);
+    expect(await stagesOf(key)).toEqual(['brief', 'done', 'review']);
+    expect(await stagesOf('shorts_b')).toEqual(['brief', 'done', 'review']);
   });
 
   test('project type lists: created, overwritten into a following department, opened by list=', async () => {
@@ -327,11 +453,42 @@ describe('departments tab', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
     await visible(page.locator('[data-list="Podcasts"]'));
     await screenshot(page, 'admin-project-types');
+
+    // reorder by drag: Podcasts before Video Ads
+    await page.locator('[data-list="Podcasts"]').dragTo(page.locator('[data-list="Video Ads"]'));
+    const order = async () =>
+      (
+        (await must(
+          admin()
+            .from('project_type_lists')
+            .select('name')
+            .eq('organization_id', orgId)
+            .eq('is_default', false)
+            .order('order_index'),
+        )) as { name: string }[]
+      ).map((l) => l.name);
+    await expect.poll(order).toEqual(['Podcasts', 'Video Ads']);
+    await expect
+      .poll(() =>
+        page
+          .locator('[data-list]')
+          .evaluateAll((els) =>
+            els.map((e) => e.getAttribute('data-list')).filter((n) => n === 'Podcasts' || n === 'Video Ads'),
+          ),
+      )
+      .toEqual(['Podcasts', 'Video Ads']);
+
+    // only an unused list offers Delete
+    expect(await page.getByRole('button', { name: 'Delete Video Ads' }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Delete Podcasts' }).click();
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    await expect.poll(order).toEqual(['Video Ads']);
+    await expect.poll(() => page.locator('[data-list="Podcasts"]').count()).toBe(0);
     const phone = await openAs(owner, `/org/${orgId}/settings?tab=project_types`, {
       width: 390,
       height: 844,
     });
-    await visible(phone.locator('[data-list="Podcasts"]'));
+    await visible(phone.locator('[data-list="Video Ads"]'));
     await screenshot(phone, 'admin-project-types-phone');
   });
 });
