@@ -20,6 +20,12 @@ import { useBrowserSession } from './fixture.ts';
 
 const session = useBrowserSession();
 
+/** A dialog's screenshot once its opening animation has ended, of the viewport only. */
+async function shootDialog(page: Page, name: string) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await screenshot(page, name, { fullPage: false });
+}
+
 const must = async <T>(p: PromiseLike<{ data: T; error: { message: string } | null }>) => {
   const r = await p;
   if (r.error) throw new Error(r.error.message);
@@ -116,7 +122,7 @@ describe('departments tab', () => {
     const chips = page.getByPlaceholder('Type and press Enter… e.g. Podcast, Voice Over');
     await chips.fill('Portrait, Product');
     await page.keyboard.press('Enter');
-    await screenshot(page, 'admin-department-editor');
+    await shootDialog(page, 'admin-department-editor');
     await page.getByRole('button', { name: 'Create Department' }).click();
     await visible(toast(page, 'Photo Lab created'));
     await expect
@@ -245,6 +251,16 @@ describe('departments tab', () => {
         is_private: true,
         project_types: ['Mixing'],
       });
+
+    // the same screens at phone width
+    const phone = { width: 390, height: 844 };
+    const small = await openAs(owner, `/org/${orgId}/settings?tab=departments`, phone);
+    await visible(small.locator('tr[data-department="Sound Desk"]'));
+    await screenshot(small, 'admin-departments-phone');
+    await small.locator('tr[data-department="Sound Desk"]').click();
+    await visible(small.getByRole('heading', { name: 'Sound Desk Department' }));
+    await screenshot(small, 'admin-department-page-phone');
+    expect(await small.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
 
     // a plain member's direct writes change nothing
     const c = createClient(stack().backendUrl, stack().anonKey, {
@@ -401,6 +417,13 @@ describe('departments tab', () => {
       'polish',
     ]);
     expect(await stagesOf(key)).toEqual(['brief', 'done', 'review']);
+    const small = await openAs(owner, `/org/${orgId}/settings?tab=workflow&wf=${wf.id}`, {
+      width: 390,
+      height: 844,
+    });
+    await visible(small.locator('li[data-status="review"]'));
+    await screenshot(small, 'admin-workflow-phone');
+    expect(await small.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
     expect(await stagesOf('shorts_b')).toEqual(['brief', 'done', 'review']);
   });
 

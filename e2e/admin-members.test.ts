@@ -20,6 +20,12 @@ import { useBrowserSession } from './fixture.ts';
 
 const session = useBrowserSession();
 
+/** A dialog's screenshot once its opening animation has ended, of the viewport only. */
+async function shootDialog(page: Page, name: string) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await screenshot(page, name, { fullPage: false });
+}
+
 const must = async <T>(p: PromiseLike<{ data: T; error: { message: string } | null }>) => {
   const r = await p;
   if (r.error) throw new Error(r.error.message);
@@ -92,7 +98,7 @@ describe('members tab', () => {
     await page.getByPlaceholder('teammate@studio.com').fill(existing.email.toUpperCase());
     await page.getByRole('button', { name: 'Continue' }).click();
     await visible(page.getByText(`Invite Ivan Invitee to Members Studio?`));
-    await screenshot(page, 'admin-members-invite-confirm');
+    await shootDialog(page, 'admin-members-invite-confirm');
     await page.getByRole('button', { name: 'Send Invitation' }).click();
     await visible(toast(page, 'Invitation sent to Ivan Invitee as member!'));
     const mail = await latestMail(existing.email.toUpperCase()).catch(() => latestMail(existing.email));
@@ -120,7 +126,7 @@ describe('members tab', () => {
     await page.getByRole('button', { name: 'Send invites' }).click();
     await visible(toast(page, 'Bulk invite finished: 1 sent · 2 skipped · 1 failed'));
     await visible(page.getByText('Done — 4 processed'));
-    await screenshot(page, 'admin-members-bulk');
+    await shootDialog(page, 'admin-members-bulk');
     await page.getByRole('dialog').getByRole('button', { name: 'Close', exact: true }).first().click();
     await expect.poll(() => page.locator('li[data-invite]').count()).toBe(3);
 
@@ -242,7 +248,7 @@ describe('members tab', () => {
     await page.getByRole('button', { name: 'Continue' }).click();
     await visible(page.getByRole('heading', { name: 'Member limit reached' }));
     await visible(page.getByText(/Your Free plan allows 2 members\. You currently have 2\./));
-    await screenshot(page, 'admin-members-limit-phone');
+    await shootDialog(page, 'admin-members-limit-phone');
     await page.getByRole('button', { name: 'Upgrade Plan' }).click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/billing');
     const count = await admin()

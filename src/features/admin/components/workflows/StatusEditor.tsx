@@ -101,6 +101,11 @@ function ColorPicker({ value, onChange }: { value: string; onChange: (c: string)
   );
 }
 
+// Stage rows and their header share the columns: handle, stage, (the role's words on very wide screens),
+// role, transfer, delete; narrower on phones, where the transfer toggle is an icon.
+const STAGE_GRID =
+  'gap-1.5 grid-cols-[1.25rem_minmax(0,1fr)_5.5rem_2rem_1.75rem] sm:gap-2 sm:grid-cols-[1.5rem_1fr_8rem_7rem_2rem] 2xl:grid-cols-[1.5rem_1fr_16rem_8rem_7rem_2rem]';
+
 function StatusRow({
   s,
   editable,
@@ -133,7 +138,7 @@ function StatusRow({
       ref={setNodeRef}
       style={{ transform: CSS.Transform.toString(transform), transition }}
       data-status={s.value}
-      className="grid grid-cols-[1.5rem_1fr_8rem_7rem_2rem] items-center gap-2 border-t border-border px-2 py-2 text-sm 2xl:grid-cols-[1.5rem_1fr_16rem_8rem_7rem_2rem]"
+      className={`grid ${STAGE_GRID} items-center border-t border-border px-2 py-2 text-sm`}
     >
       <span>
         {locked ? (
@@ -218,9 +223,14 @@ function StatusRow({
             title="Transfer point — when enabled, projects in this status can be transferred to another department."
             aria-pressed={s.show_transfer}
             onClick={() => onChange({ ...s, show_transfer: !s.show_transfer })}
+            aria-label={s.show_transfer ? 'Transfer' : 'No transfer'}
             className={`rounded px-1.5 py-0.5 text-xs ${s.show_transfer ? 'bg-blue-500/15 text-blue-600' : 'bg-muted text-muted-foreground'}`}
           >
-            {s.show_transfer ? 'Transfer' : 'No transfer'}
+            <span className="hidden sm:inline">{s.show_transfer ? 'Transfer' : 'No transfer'}</span>
+            <ArrowRightLeft
+              className={`size-3.5 sm:hidden ${s.show_transfer ? '' : 'opacity-40'}`}
+              aria-hidden
+            />
           </button>
         ) : s.show_transfer ? (
           <ArrowRightLeft className="size-3.5" aria-label="Transfer point" />
@@ -476,12 +486,13 @@ export function StatusEditor({
         </div>
       )}
       <div className="rounded-lg border border-border">
-        <div className="grid grid-cols-[1.5rem_1fr_8rem_7rem_2rem] gap-2 px-2 py-2 text-xs font-medium text-muted-foreground 2xl:grid-cols-[1.5rem_1fr_16rem_8rem_7rem_2rem]">
+        <div className={`grid ${STAGE_GRID} px-2 py-2 text-xs font-medium text-muted-foreground`}>
           <span />
           <span>Stage</span>
           <span className="hidden 2xl:block">Who moves projects here</span>
           <span>Role</span>
-          <span>Transfer</span>
+          <span className="hidden sm:inline">Transfer</span>
+          <span className="sm:hidden" />
           <span />
         </div>
         <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
