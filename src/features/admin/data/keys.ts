@@ -11,7 +11,6 @@ export const adminKeys = {
   orgMembers: (orgId: string | null | undefined) => ['members', 'org', id(orgId)] as const,
   pendingInvites: (orgId: string | null | undefined) => ['members', 'pending-invites', id(orgId)] as const,
   mine: memberKeys.mine,
-  orgName: (orgId: string | null | undefined) => ['members', 'org-name', id(orgId)] as const,
 
   departments: departmentKeys.all,
   departmentTable: (orgId: string | null | undefined) => ['departments', 'table', id(orgId)] as const,

@@ -1,6 +1,6 @@
 // The acting user as the members tab's writers need them: names for the texts, role and gates.
 import { useMemo } from 'react';
-import { useOrgName } from '../../data/useOrgName.ts';
+import { useOrgName } from '@/features/accounts';
 import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { useActiveOrg } from '@/shared/org/ActiveOrgProvider.tsx';
 import { useOrgPermissions } from '../../data/useOrgPermissions.ts';
