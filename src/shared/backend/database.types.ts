@@ -2866,6 +2866,24 @@ export type Database = {
         };
         Returns: undefined;
       };
+      issue_org_setting_code: {
+        Args: {
+          _user_id: string | null;
+          _org_id: string | null;
+          _purpose: string | null;
+          _code_hash: string | null;
+          _new_value: string | null;
+          _additional_data: Json | null;
+          _client_key: string | null;
+        };
+        Returns: {
+          org_name: string;
+          user_email: string;
+          user_name: string;
+          new_owner_name: string;
+          new_owner_email: string;
+        }[];
+      };
       link_pending_invitations: {
         Args: never;
         Returns: number;
@@ -3226,6 +3244,17 @@ export type Database = {
           _passcode?: string | null;
         };
         Returns: boolean;
+      };
+      use_org_setting_code: {
+        Args: {
+          _user_id: string | null;
+          _org_id: string | null;
+          _purpose: string | null;
+          _code_hash: string | null;
+          _mode: string | null;
+          _client_key: string | null;
+        };
+        Returns: Json;
       };
       verify_portal_passcode: {
         Args: {
