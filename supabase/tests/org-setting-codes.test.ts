@@ -325,6 +325,9 @@ describe('deletion', () => {
   test('any unused code; the check only checks; the deletion uses it up and then removes the files', async () => {
     const owner = await person('dl-owner');
     const { org, project } = await stocked(owner);
+    // without a code there is no way: the function is closed and the row rule keeps a finished organisation
+    expect((await owner.db.rpc('delete_organization', { _org_id: org.id })).error?.code).toBe('42501');
+    expect((await owner.db.from('organizations').delete().eq('id', org.id).select('id')).data).toEqual([]);
     const first = await codeFor(owner, org.id, 'delete_org', org.id);
     const second = await codeFor(owner, org.id, 'delete_org', org.id);
     expect(await verify(owner, org.id, 'delete_org', first)).toEqual({ valid: false, reason: 'invalid' });

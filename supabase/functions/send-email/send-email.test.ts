@@ -434,8 +434,8 @@ describe('send-email', () => {
         error: once,
       });
       const { data: me } = await member.client.auth.getUser();
-      const leave = await member.client.from('organization_members').delete().eq('user_id', me.user!.id);
-      expect(leave.error).toBeNull();
+      // leaving takes a code (the org-setting-otp function); here the membership simply goes
+      await b.ctx.db.query('delete from public.organization_members where user_id = $1', [me.user!.id]);
       expect((await send(member.client, { to_email: owner.email, ...departed })).error).toBeNull();
       expect((await waitForMail(b.inboxUrl, owner.email, { subject: 'left' })).subject).toBe(
         'Mia Member left Studio North',
