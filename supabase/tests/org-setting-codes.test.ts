@@ -312,6 +312,10 @@ describe('deletion', () => {
       .from('project-files')
       .upload(`${project}/brief.pdf`, new Blob(['brief']));
     expect(up.error).toBeNull();
+    const logo = await owner.db.storage
+      .from('org-logos')
+      .upload(`${org.id}/logo.png`, new Blob(['png'], { type: 'image/png' }), { contentType: 'image/png' });
+    expect(logo.error).toBeNull();
     return { org, project };
   }
   const files = async (project: string) =>
@@ -356,6 +360,11 @@ describe('deletion', () => {
       (await sql('select count(*)::int as n from public.projects where id = $1', [project])).rows[0].n,
     ).toBe(0);
     expect(await files(project)).toBe(0);
+    const logos = await sql<{ n: number }>(
+      "select count(*)::int as n from storage.objects where bucket_id = 'org-logos' and name like $1",
+      [`${org.id}/%`],
+    );
+    expect(logos.rows[0].n).toBe(0);
   }, 60_000);
 
   test.each([
