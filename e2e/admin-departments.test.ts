@@ -3,47 +3,14 @@
 // guard, overwriting a followed workflow, and type lists with their `list=` link; a plain member only
 // views.
 import { describe, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
 import { createClient } from '@supabase/supabase-js';
 import ws from 'ws';
 import { screenshot } from './browser.ts';
-import {
-  admin,
-  createOrg,
-  createUser,
-  signInThroughForm,
-  stack,
-  waitForLayout,
-  type TestUser,
-} from './frame-fixtures.ts';
+import { admin, createOrg, createUser, stack } from './frame-fixtures.ts';
 import { useBrowserSession } from './fixture.ts';
+import { must, openAs, shootDialog, toast, visible } from './admin-fixtures.ts';
 
 const session = useBrowserSession();
-
-/** A dialog's screenshot once its opening animation has ended, of the viewport only. */
-async function shootDialog(page: Page, name: string) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await screenshot(page, name, { fullPage: false });
-}
-
-const must = async <T>(p: PromiseLike<{ data: T; error: { message: string } | null }>) => {
-  const r = await p;
-  if (r.error) throw new Error(r.error.message);
-  return r.data;
-};
-const visible = (l: { isVisible(): Promise<boolean> }) =>
-  expect.poll(() => l.isVisible(), { timeout: 15_000 }).toBe(true);
-const toast = (page: Page, text: string | RegExp) =>
-  page.locator('[data-sonner-toast]', { hasText: text }).first();
-
-async function openAs(who: TestUser, path: string, viewport = { width: 1440, height: 900 }): Promise<Page> {
-  const context = await session.newContext({ viewport });
-  const page = await context.newPage();
-  await signInThroughForm(page, who);
-  await waitForLayout(page);
-  await page.goto(`${stack().appUrl}${path}`);
-  return page;
-}
 
 async function departments(orgId: string) {
   return (await must(
@@ -81,11 +48,11 @@ describe('departments tab', () => {
     );
 
     // a plain member's visit never seeds
-    const memberPage = await openAs(member, `/org/${orgId}/settings?tab=departments`);
+    const memberPage = await openAs(session, member, `/org/${orgId}/settings?tab=departments`);
     await visible(memberPage.getByText('No departments yet.'));
     expect(await departments(orgId)).toEqual([]);
 
-    const page = await openAs(owner, `/org/${orgId}/settings?tab=departments`);
+    const page = await openAs(session, owner, `/org/${orgId}/settings?tab=departments`);
     await visible(page.getByText('7 departments · click any row to manage members'));
     expect((await departments(orgId)).map((d) => d.category)).toEqual([
       'content_writing',
@@ -202,7 +169,7 @@ describe('departments tab', () => {
         ),
     );
 
-    const page = await openAs(owner, `/org/${orgId}/settings?tab=departments`);
+    const page = await openAs(session, owner, `/org/${orgId}/settings?tab=departments`);
     await visible(page.getByText('13 departments · click any row to manage members'));
     await expect.poll(() => page.locator('tr[data-department]').count()).toBe(12);
     await visible(page.getByText('1–12 of 13'));
@@ -254,7 +221,7 @@ describe('departments tab', () => {
 
     // the same screens at phone width
     const phone = { width: 390, height: 844 };
-    const small = await openAs(owner, `/org/${orgId}/settings?tab=departments`, phone);
+    const small = await openAs(session, owner, `/org/${orgId}/settings?tab=departments`, phone);
     await visible(small.locator('tr[data-department="Sound Desk"]'));
     await screenshot(small, 'admin-departments-phone');
     await small.locator('tr[data-department="Sound Desk"]').click();
@@ -340,7 +307,7 @@ describe('departments tab', () => {
         .single(),
     )) as { id: string };
 
-    const page = await openAs(owner, `/org/${orgId}/settings?tab=workflow&wf=${wf.id}`);
+    const page = await openAs(session, owner, `/org/${orgId}/settings?tab=workflow&wf=${wf.id}`);
     await visible(page.locator('li[data-status="cut"]'));
     await screenshot(page, 'admin-workflow-editor');
     await page.locator('li[data-status="cut"]').getByRole('button', { name: 'Delete status' }).click();
@@ -417,7 +384,7 @@ describe('departments tab', () => {
       'polish',
     ]);
     expect(await stagesOf(key)).toEqual(['brief', 'done', 'review']);
-    const small = await openAs(owner, `/org/${orgId}/settings?tab=workflow&wf=${wf.id}`, {
+    const small = await openAs(session, owner, `/org/${orgId}/settings?tab=workflow&wf=${wf.id}`, {
       width: 390,
       height: 844,
     });
@@ -452,7 +419,7 @@ describe('departments tab', () => {
         .single(),
     )) as { id: string };
 
-    const page = await openAs(owner, `/org/${orgId}/settings?tab=project_types&list=${list.id}`);
+    const page = await openAs(session, owner, `/org/${orgId}/settings?tab=project_types&list=${list.id}`);
     const field = page
       .getByRole('dialog')
       .getByPlaceholder(/Type and press Enter/)
@@ -507,7 +474,7 @@ describe('departments tab', () => {
     await page.getByRole('button', { name: 'Delete', exact: true }).click();
     await expect.poll(order).toEqual(['Video Ads']);
     await expect.poll(() => page.locator('[data-list="Podcasts"]').count()).toBe(0);
-    const phone = await openAs(owner, `/org/${orgId}/settings?tab=project_types`, {
+    const phone = await openAs(session, owner, `/org/${orgId}/settings?tab=project_types`, {
       width: 390,
       height: 844,
     });

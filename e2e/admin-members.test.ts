@@ -2,53 +2,18 @@
 // bulk paste, resends and cancels (another admin's tab follows live), changes a role and removes a member;
 // the member limit stops an invitation; a plain member is refused by the backend.
 import { describe, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
 import { createClient } from '@supabase/supabase-js';
 import ws from 'ws';
 import { screenshot } from './browser.ts';
-import {
-  admin,
-  createOrg,
-  createUser,
-  latestMail,
-  signInThroughForm,
-  stack,
-  waitForLayout,
-  type TestUser,
-} from './frame-fixtures.ts';
+import { admin, createOrg, createUser, latestMail, stack, type TestUser } from './frame-fixtures.ts';
 import { useBrowserSession } from './fixture.ts';
+import { must, openAs, shootDialog, toast, visible } from './admin-fixtures.ts';
 
 const session = useBrowserSession();
-
-/** A dialog's screenshot once its opening animation has ended, of the viewport only. */
-async function shootDialog(page: Page, name: string) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await screenshot(page, name, { fullPage: false });
-}
-
-const must = async <T>(p: PromiseLike<{ data: T; error: { message: string } | null }>) => {
-  const r = await p;
-  if (r.error) throw new Error(r.error.message);
-  return r.data;
-};
 
 async function addMember(orgId: string, user: TestUser, role: 'admin' | 'member' = 'member') {
   await must(admin().from('organization_members').insert({ organization_id: orgId, user_id: user.id, role }));
 }
-
-async function openTab(who: TestUser, path: string, viewport = { width: 1440, height: 900 }): Promise<Page> {
-  const context = await session.newContext({ viewport });
-  const page = await context.newPage();
-  await signInThroughForm(page, who);
-  await waitForLayout(page);
-  await page.goto(`${stack().appUrl}${path}`);
-  return page;
-}
-
-const toast = (page: Page, text: string | RegExp) =>
-  page.locator('[data-sonner-toast]', { hasText: text }).first();
-const visible = (l: { isVisible(): Promise<boolean> }) =>
-  expect.poll(() => l.isVisible(), { timeout: 15_000 }).toBe(true);
 
 async function tokenOf(id: string) {
   const rows = await must(admin().from('org_invitations').select('token, status').eq('id', id).single());
@@ -73,7 +38,7 @@ describe('members tab', () => {
     for (const c of crowd) await addMember(orgId, c);
     const existing = await createUser('mem-invitee', 'Ivan Invitee');
 
-    const page = await openTab(owner, `/org/${orgId}/settings?tab=members`);
+    const page = await openAs(session, owner, `/org/${orgId}/settings?tab=members`);
     await visible(page.getByRole('heading', { name: 'Members', exact: true }));
     await visible(page.getByText('1–25 of 26'));
     await screenshot(page, 'admin-members-list');
@@ -90,7 +55,7 @@ describe('members tab', () => {
     await page.getByRole('button', { name: 'List view' }).click();
 
     // the other admin's tab, which should follow the owner's changes live
-    const watcher = await openTab(adminUser, `/org/${orgId}/settings?tab=members`);
+    const watcher = await openAs(session, adminUser, `/org/${orgId}/settings?tab=members`);
     await visible(watcher.getByRole('heading', { name: 'Members', exact: true }));
 
     // an existing account, typed in capitals
@@ -242,7 +207,10 @@ describe('members tab', () => {
     await addMember(orgId, member);
     await addMember(orgId, await createUser('lim-second', 'Sana Second'));
 
-    const page = await openTab(owner, `/org/${orgId}/settings?tab=members`, { width: 390, height: 844 });
+    const page = await openAs(session, owner, `/org/${orgId}/settings?tab=members`, {
+      width: 390,
+      height: 844,
+    });
     await page.getByRole('button', { name: 'Invite', exact: true }).click();
     await page.getByPlaceholder('teammate@studio.com').fill(`over-${Date.now()}@example.test`);
     await page.getByRole('button', { name: 'Continue' }).click();
@@ -257,7 +225,7 @@ describe('members tab', () => {
       .eq('organization_id', orgId);
     expect(count.count).toBe(0);
 
-    const memberPage = await openTab(member, `/org/${orgId}/settings?tab=members`, {
+    const memberPage = await openAs(session, member, `/org/${orgId}/settings?tab=members`, {
       width: 390,
       height: 844,
     });

@@ -33,22 +33,52 @@ export function departureTexts(d: MemberDeparture, orgName: string) {
       };
 }
 
-export async function notifyMemberDeparture(d: MemberDeparture): Promise<void> {
+export type DepartureAudience = {
+  orgName: string;
+  recipients: { id: string; email: string | null; full_name: string | null; notification_prefs: unknown }[];
+};
+
+/**
+ * Who hears of a departure: the organisation's name and its owners and admins other than those given.
+ * Someone leaving reads it before the membership goes, while the rows are still theirs to read.
+ */
+export async function readDepartureAudience(orgId: string, exclude: string[]): Promise<DepartureAudience> {
+  const { data: org } = await backendClient
+    .from('organizations')
+    .select('name')
+    .eq('id', orgId)
+    .maybeSingle();
+  const { data: staff } = await backendClient
+    .from('organization_members')
+    .select('user_id, role')
+    .eq('organization_id', orgId)
+    .in('role', ['owner', 'admin']);
+  const ids = [...new Set((staff ?? []).map((s) => s.user_id))].filter((id) => !!id && !exclude.includes(id));
+  const { data: profiles } = ids.length
+    ? await backendClient.from('profiles').select('id, email, full_name, notification_prefs').in('id', ids)
+    : { data: [] };
+  const byId = new Map((profiles ?? []).map((p) => [p.id, p]));
+  return {
+    orgName: org?.name || 'your organization',
+    recipients: ids.map((id) => ({
+      id,
+      email: byId.get(id)?.email ?? null,
+      full_name: byId.get(id)?.full_name ?? null,
+      notification_prefs: byId.get(id)?.notification_prefs ?? null,
+    })),
+  };
+}
+
+export async function notifyMemberDeparture(d: MemberDeparture, known?: DepartureAudience): Promise<void> {
   try {
-    const { data: org } = await backendClient
-      .from('organizations')
-      .select('name')
-      .eq('id', d.orgId)
-      .maybeSingle();
-    const orgName = org?.name || 'your organization';
-    const { data: staff } = await backendClient
-      .from('organization_members')
-      .select('user_id, role')
-      .eq('organization_id', d.orgId)
-      .in('role', ['owner', 'admin']);
-    const recipients = [...new Set((staff ?? []).map((s) => s.user_id))].filter(
-      (id) => !!id && id !== d.actor.id && id !== d.member.id,
-    );
+    const audience =
+      known ??
+      (await readDepartureAudience(
+        d.orgId,
+        [d.actor.id, d.member.id].filter((x): x is string => !!x),
+      ));
+    const orgName = audience.orgName;
+    const recipients = audience.recipients.map((r) => r.id);
     const t = departureTexts(d, orgName);
     const link = `/org/${d.orgId}/settings?tab=members`;
     if (recipients.length) {
@@ -62,12 +92,8 @@ export async function notifyMemberDeparture(d: MemberDeparture): Promise<void> {
           link,
         })),
       );
-      const { data: profiles } = await backendClient
-        .from('profiles')
-        .select('id, email, full_name, notification_prefs')
-        .in('id', recipients);
       await Promise.all(
-        (profiles ?? [])
+        audience.recipients
           .filter((p) => p.email && mailsOn(p.notification_prefs as Prefs))
           .map((p) =>
             sendEmail(

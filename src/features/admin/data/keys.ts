@@ -26,4 +26,9 @@ export const adminKeys = {
   workflows: (orgId: string | null | undefined) => ['statuses', 'workflows', id(orgId)] as const,
 
   projects: ['org-projects'] as const,
+  myActiveProjects: (orgId: string | null | undefined, userId: string | null | undefined) =>
+    ['org-projects', 'mine-active', id(orgId), id(userId)] as const,
+
+  // under the organisations' prefix, so a change of the organisation list refreshes the profile too
+  orgDetail: (orgId: string | null | undefined) => ['organizations', 'detail', id(orgId)] as const,
 };

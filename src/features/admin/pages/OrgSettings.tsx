@@ -8,6 +8,8 @@ import { SettingsSideNav } from '../components/SettingsSideNav.tsx';
 import { useSettingsSections } from '../components/useSettingsSections.ts';
 import { confirmLeaveIfUnsaved } from '../components/unsavedGuard.ts';
 import { MembersTab } from '../components/members/MembersTab.tsx';
+import { GeneralTab } from '../components/general/GeneralTab.tsx';
+import { useResendWait } from '../components/useResendWait.ts';
 
 const DepartmentsTab = lazy(() =>
   import('../components/departments/DepartmentsTab.tsx').then((m) => ({ default: m.DepartmentsTab })),
@@ -24,6 +26,8 @@ export function OrgSettings() {
   const [params, setParams] = useSearchParams();
   const groups = useSettingsSections(orgId);
   const tab = params.get('tab') || 'general';
+  // one resend wait for every code dialog of the page
+  const wait = useResendWait();
 
   const choose = useCallback(
     async (value: string) => {
@@ -45,6 +49,9 @@ export function OrgSettings() {
   const label = groups.flatMap((g) => g.items).find((i) => i.value === tab)?.label ?? 'Settings';
   let body;
   switch (tab) {
+    case 'general':
+      body = <GeneralTab orgId={orgId} wait={wait} />;
+      break;
     case 'members':
       body = <MembersTab orgId={orgId} embedded />;
       break;
