@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { screenshot } from './browser.ts';
 import { admin, createOrg, createUser, stack } from './frame-fixtures.ts';
 import { useBrowserSession } from './fixture.ts';
-import { openAs, toast, visible } from './admin-fixtures.ts';
+import { openAs, shootDialog, toast, visible } from './admin-fixtures.ts';
 
 const session = useBrowserSession();
 
@@ -169,5 +169,68 @@ describe('general tab', () => {
         return n.data;
       })
       .toEqual([{ title: 'Lee Member left Leaving Studio' }]);
+  }, 120_000);
+});
+
+describe('danger zone', () => {
+  test('the owner hands over with the typed name and a code, and sees the tabs of an admin', async () => {
+    const owner = await createUser('dz-owner', 'Dana Owner');
+    const orgId = await createOrg(owner.id, 'Handover Studio');
+    const heir = await createUser('dz-heir', 'Hugo Heir');
+    await admin()
+      .from('organization_members')
+      .insert({ organization_id: orgId, user_id: heir.id, role: 'member' });
+    const page = await openAs(session, owner, `/org/${orgId}/settings?tab=danger`);
+    await page.getByRole('button', { name: 'Transfer Ownership →' }).click();
+    await page.getByRole('dialog').getByRole('combobox').fill('Hugo');
+    await page.getByRole('option', { name: /Hugo Heir/ }).click();
+    await page.getByRole('button', { name: 'Next →' }).click();
+    await page.getByPlaceholder('Handover Studio').fill('handover studio');
+    await visible(page.getByText("Name doesn't match"));
+    await page.getByPlaceholder('Handover Studio').fill('Handover Studio');
+    const before = await mailCount(owner.email);
+    await page.getByRole('button', { name: 'Send Verification Code →' }).click();
+    const code = await nextCode(owner.email, before);
+    await typeCode(page, code);
+    await page.getByRole('button', { name: 'Transfer Ownership', exact: true }).click();
+    await visible(toast(page, 'Ownership transferred to Hugo Heir!'));
+    const o = await admin().from('organizations').select('owner_id').eq('id', orgId).single();
+    expect(o.data?.owner_id).toBe(heir.id);
+    await expect.poll(() => new URL(page.url()).searchParams.get('tab')).toBe(null);
+    await expect.poll(() => page.getByRole('button', { name: 'Danger Zone' }).count()).toBe(0);
+  }, 120_000);
+
+  test('the owner deletes: the code is checked on its sixth digit, then the typed name; rows and files go', async () => {
+    const owner = await createUser('dd-owner', 'Dora Deleter');
+    const orgId = await createOrg(owner.id, 'Doomed Studio');
+    const project = await admin()
+      .from('projects')
+      .insert({ organization_id: orgId, title: 'Last cut', created_by: owner.id })
+      .select('id')
+      .single();
+    const up = await admin()
+      .storage.from('project-files')
+      .upload(`${project.data!.id}/brief.txt`, new Blob(['brief']));
+    expect(up.error).toBeNull();
+    const page = await openAs(session, owner, `/org/${orgId}/settings?tab=danger`);
+    await page.getByRole('button', { name: 'Delete Organization', exact: true }).click();
+    const before = await mailCount(owner.email);
+    await page.getByRole('dialog').getByRole('button', { name: 'Send Verification Code' }).click();
+    const code = await nextCode(owner.email, before);
+    await visible(page.getByRole('button', { name: /Resend code in \d+s/ }));
+    await typeCode(page, code === '123456' ? '654321' : '123456');
+    await visible(page.getByText('Incorrect code. Please check and try again.'));
+    for (let i = 6; i >= 1; i--) await page.getByLabel(`Digit ${i}`).fill('');
+    await typeCode(page, code);
+    await visible(page.getByLabel('Organization name'));
+    await shootDialog(page, 'admin-danger-delete-confirm');
+    await page.getByLabel('Organization name').fill('Doomed Studio ');
+    expect(await page.getByRole('button', { name: 'Delete Organization Forever' }).isDisabled()).toBe(true);
+    await page.getByLabel('Organization name').fill('Doomed Studio');
+    await page.getByRole('button', { name: 'Delete Organization Forever' }).click();
+    await visible(toast(page, 'Doomed Studio deleted permanently.'));
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/dashboard');
+    expect((await admin().from('organizations').select('id').eq('id', orgId)).data).toEqual([]);
+    expect((await admin().storage.from('project-files').list(project.data!.id)).data ?? []).toEqual([]);
   }, 120_000);
 });

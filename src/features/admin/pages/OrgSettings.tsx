@@ -10,6 +10,9 @@ import { confirmLeaveIfUnsaved } from '../components/unsavedGuard.ts';
 import { MembersTab } from '../components/members/MembersTab.tsx';
 import { GeneralTab } from '../components/general/GeneralTab.tsx';
 import { useResendWait } from '../components/useResendWait.ts';
+import { DangerTab } from '../components/danger/DangerTab.tsx';
+import { useOrgDetail } from '../data/orgProfile.ts';
+import { useOrgPermissions } from '../data/useOrgPermissions.ts';
 
 const DepartmentsTab = lazy(() =>
   import('../components/departments/DepartmentsTab.tsx').then((m) => ({ default: m.DepartmentsTab })),
@@ -28,6 +31,8 @@ export function OrgSettings() {
   const tab = params.get('tab') || 'general';
   // one resend wait for every code dialog of the page
   const wait = useResendWait();
+  const orgName = useOrgDetail(orgId).data?.name ?? '';
+  const { role } = useOrgPermissions(orgId);
 
   const choose = useCallback(
     async (value: string) => {
@@ -51,6 +56,19 @@ export function OrgSettings() {
   switch (tab) {
     case 'general':
       body = <GeneralTab orgId={orgId} wait={wait} />;
+      break;
+    case 'danger':
+      body =
+        role === 'owner' ? (
+          <DangerTab
+            orgId={orgId}
+            orgName={orgName}
+            wait={wait}
+            onTransferred={() => void choose('general')}
+          />
+        ) : (
+          <p className="text-sm text-muted-foreground">Only the Owner can use this section.</p>
+        );
       break;
     case 'members':
       body = <MembersTab orgId={orgId} embedded />;
