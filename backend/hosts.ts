@@ -62,6 +62,7 @@ const NO_CROSS_SITE = [
   /^\/auth\/v1\/authorize$/,
   /^\/auth\/v1\/providers\/google\/local(\/|$)/,
   /^\/inbox(\/|$)/,
+  /^\/payment-gateway\/(pay|_standin)(\/|$)/,
 ];
 
 /** The CORS origin answer: every site for the API, none for the routes above. */

@@ -16,7 +16,8 @@ import { functionsRoutes } from './functions/index.ts';
 import { attachRealtime, realtimeRoutes } from './realtime/index.ts';
 import { corsLayer, hostGuard } from './hosts.ts';
 import { assistantGuard } from './assistants.ts';
-import { ReviewCopyService } from './transcoder/service.ts';
+import { ReviewCopyService, transcoderLimits } from './transcoder/service.ts';
+import { STANDIN_PATH, paymentStandinRoutes } from './payments/standin.ts';
 import { startSchedule } from './schedule.ts';
 
 export interface RunningBackend {
@@ -140,6 +141,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   app.route('/functions/v1', functions);
   app.route('/realtime/v1', realtimeRoutes(ctx));
   app.route('/inbox', inboxRoutes(ctx));
+  app.route(STANDIN_PATH, paymentStandinRoutes(ctx));
   app.onError((err, c) => {
     log.error(`unhandled error on ${c.req.method} ${new URL(c.req.url).pathname}`, err);
     return c.json({ code: 'XX000', message: 'Internal server error', details: null, hint: null }, 500);
@@ -160,6 +162,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         url: ctx.url,
         serviceRoleKey,
         ffmpegPath: cfg.env.FFMPEG_PATH || 'ffmpeg',
+        ...transcoderLimits(cfg.env),
         log,
       })
     : null;

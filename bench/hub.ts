@@ -173,6 +173,23 @@ async function main() {
       }
       return out;
     })()`)) as [string, number, number][];
+    // The kanban board: from the click on its view button to the board's cards on screen.
+    await page.getByRole('searchbox', { name: 'Search projects' }).fill('');
+    const kanban: number[] = [];
+    let cards = 0;
+    for (let run = 0; run < RUNS; run++) {
+      await page.getByRole('button', { name: 'List view' }).click();
+      await page.locator('[data-testid="project-table"] tbody tr').first().waitFor();
+      const ms = (await page.evaluate(`(async () => {
+        const start = performance.now();
+        document.querySelector('button[aria-label="Kanban view"]').click();
+        while (!document.querySelector('[data-testid="kanban-card"]')) await new Promise((r) => requestAnimationFrame(r));
+        await new Promise((r) => requestAnimationFrame(r));
+        return performance.now() - start;
+      })()`)) as number;
+      kanban.push(ms);
+      cards = await page.getByTestId('kanban-card').count();
+    }
     const perKey = keyed.map(([, , ms]) => ms);
     const work = keyed.map(([, ms]) => ms);
     const slow = [...new Set(keyed.filter(([, ms]) => ms > 50).map(([text]) => JSON.stringify(text)))];
@@ -193,6 +210,9 @@ async function main() {
       `  of which filtering, sorting, rendering and layout: median ${fmt(median(work))}, 90th percentile ${fmt(p90(work))}, max ${fmt(max(work))}`,
     );
     if (slow.length > 0) console.log(`  keystrokes whose work took above 50 ms: ${slow.join(', ')}`);
+    console.log(
+      `kanban board of ${PROJECTS} projects (view button to cards drawn, ${cards} cards drawn): median ${fmt(median(kanban))}, max ${fmt(max(kanban))} over ${RUNS} runs (target < 500 ms)`,
+    );
     await context.close();
   } finally {
     await browser.close();

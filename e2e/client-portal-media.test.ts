@@ -52,7 +52,7 @@ beforeAll(async () => {
   projectId = made.projectId;
   slotId = made.slotIds['Launch cut']!;
   const body = await readFile(path.join(fixtures, 'f25.mp4'));
-  const objectPath = `${projectId}/${slotId}/v1_cut.mp4`;
+  const objectPath = `${projectId}/deliverables/${slotId}/v1_cut.mp4`;
   const up = await admin()
     .storage.from('deliverables')
     .upload(objectPath, body, { contentType: 'video/mp4' });
@@ -228,7 +228,14 @@ describe('a video version in the portal', () => {
     await viewer(client).getByRole('button', { name: 'Annotate' }).click();
     await viewer(client).getByRole('button', { name: 'Clear annotations' }).click();
     const ask = client.getByRole('alertdialog');
-    await ask.getByText('Clear all annotations?').waitFor();
+    await ask.getByText('Clear the annotations of this link?').waitFor();
+    expect(
+      await ask
+        .getByText(
+          'All annotations drawn through this link on this file will be removed. Annotations by the team stay.',
+        )
+        .isVisible(),
+    ).toBe(true);
     await ask.getByRole('button', { name: 'Clear' }).click();
     await expect.poll(() => saved(client).count()).toBe(1);
     await expect.poll(() => saved(team).count()).toBe(1);

@@ -55,7 +55,7 @@ beforeAll(async () => {
   })
     .png()
     .toBuffer();
-  const path = `${projectId}/${slotId}/v1_hero.png`;
+  const path = `${projectId}/deliverables/${slotId}/v1_hero.png`;
   const up = await admin().storage.from('deliverables').upload(path, png, { contentType: 'image/png' });
   if (up.error) throw new Error(up.error.message);
   const f = await admin()
@@ -277,6 +277,41 @@ describe('share with client and the portal', () => {
       .eq('id', slotId)
       .single();
     expect(revised.data?.client_status).toBe('revision_requested');
+
+    // the team sees the decision on the slot (with the client's stars from the approval), in the lobby
+    // under the client's name with its badge, on the timeline with the note, and in a notice
+    await member.goto(`${stack().appUrl}/project/${projectId}?tab=deliverables`);
+    const teamRow = member.getByTestId('deliverable-row').filter({ hasText: 'Hero still' });
+    await teamRow.getByTestId('client-decision').getByText('Client requested a revision').waitFor();
+    expect(await teamRow.getByTestId('client-decision').textContent()).toContain('“Crop tighter”');
+    expect(await teamRow.getByText('Client', { exact: false }).count()).toBeGreaterThan(0);
+    await screenshot(member, 'deliverables-client-decision-desktop');
+    await member.goto(`${stack().appUrl}/project/${projectId}?tab=lobby`);
+    const line = member
+      .getByTestId('lobby-message')
+      .filter({ hasText: 'Revision requested on "Hero still"' });
+    await line.getByText('Crop tighter').waitFor();
+    expect(await line.getByTestId('client-badge').count()).toBe(1);
+    const approvedLine = member
+      .getByTestId('lobby-message')
+      .filter({ hasText: 'Client approved "Hero still"' });
+    expect(await approvedLine.getByTestId('announcement-label').textContent()).toBe('Client Approved');
+    await member.goto(`${stack().appUrl}/project/${projectId}?tab=activity`);
+    await member
+      .getByText('requested a revision on "Hero still": Crop tighter', { exact: false })
+      .first()
+      .waitFor();
+    const notices = await admin()
+      .from('notifications')
+      .select('type, title')
+      .eq('user_id', owner.id)
+      .in('type', ['client_approved', 'client_revision']);
+    expect(notices.data).toEqual(
+      expect.arrayContaining([
+        { type: 'client_approved', title: 'Client approved "Hero still"' },
+        { type: 'client_revision', title: 'Client requested a revision on "Hero still"' },
+      ]),
+    );
     await listener.removeAllChannels();
     await page.close();
   });

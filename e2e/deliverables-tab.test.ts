@@ -117,6 +117,14 @@ describe('Deliverables tab', () => {
     await asAssignee.getByText('Main cut · v1').first().waitFor();
     await asAssignee.getByText('File uploaded successfully!').waitFor({ timeout: 30_000 });
     await poll(async () => (await slot('Main cut')).current_version).toBe(1);
+    // scrolled to the end, the last row's buttons sit clear of the uploads card
+    const card = asAssignee.getByRole('region', { name: 'Uploads' });
+    await card.waitFor();
+    await asAssignee.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    const lastRow = asAssignee.getByTestId('deliverable-row').last();
+    const upload = (await lastRow.getByRole('button', { name: 'Upload' }).boundingBox())!;
+    const widget = (await card.boundingBox())!;
+    expect(upload.y + upload.height <= widget.y || upload.x + upload.width <= widget.x).toBe(true);
     const s = await slot('Main cut');
     expect(s).toMatchObject({
       status: 'uploaded',
@@ -274,9 +282,43 @@ describe('Deliverables tab', () => {
     // the view is kept per browser: a fresh one starts with the list
     await phone.getByTestId('deliverable-row').first().waitFor();
     await screenshot(phone, 'deliverables-list-phone');
+    // the row's buttons wrap below a title rather than cut it
+    const cut = await phone
+      .getByTestId('deliverable-row')
+      .locator('.font-medium.truncate')
+      .evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth).map((el) => el.textContent));
+    expect(cut).toEqual([]);
     await phone.getByRole('button', { name: 'Grid view' }).click();
     await phone.getByTestId('deliverable-card').first().waitFor();
     await screenshot(phone, 'deliverables-grid-phone');
+  });
+
+  test('a version refused a review copy says why in its history', async () => {
+    const reason = 'The video is longer than review copies allow (7200 s, at most 3600 s).';
+    const current = (await slot('Teaser')).current_version;
+    const set = await admin()
+      .from('deliverable_versions')
+      .update({ transcode_status: 'failed', transcode_error: reason })
+      .eq('deliverable_id', slotIds['Teaser'])
+      .eq('version_number', current)
+      .select('id');
+    expect(set.data).toHaveLength(1);
+    for (const [page, name] of [
+      [asAssignee, 'deliverables-refused-desktop'],
+      [await signedIn(assignee, { width: 390, height: 844 }), 'deliverables-refused-phone'],
+    ] as const) {
+      await openTab(page);
+      await row(page, 'Teaser')
+        .getByRole('button', { name: `v${current}` })
+        .click();
+      const dialog = page.getByRole('dialog', { name: 'Version History — Teaser' });
+      await dialog.getByTestId('review-copy-refused').waitFor();
+      expect(await dialog.getByTestId('review-copy-refused').textContent()).toBe(`No review copy: ${reason}`);
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      await screenshot(page, name, { fullPage: false });
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'hidden' });
+    }
   });
 
   test('a file handed over by the desktop shell is read, checked, parked and uploaded as the next version', async () => {

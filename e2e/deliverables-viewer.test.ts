@@ -10,7 +10,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot } from './browser.ts';
 import { useBrowserSession } from './fixture.ts';
-import { admin, type TestUser } from './frame-fixtures.ts';
+import { admin, stack, type TestUser } from './frame-fixtures.ts';
 import {
   createDeliverablesStudio,
   deliverableRow as row,
@@ -91,6 +91,23 @@ describe('Deliverables tab and the viewer', () => {
     await poll(async () => (await slot('Cut')).duration_seconds).toBe(3);
     // a slot without media makes no attempt and shows no duration
     expect(await row(asManager, 'Script').getByTestId('slot-duration').count()).toBe(0);
+  });
+
+  test('Escape closes a viewer opened from the tab and leaves no history entry behind', async () => {
+    await asManager.goto(`${stack().appUrl}/dashboard`);
+    await asManager.waitForURL(/\/dashboard$/);
+    await openTab(asManager);
+    const before = await asManager.evaluate(() => history.length);
+    await openViewer(asManager, 'Cut');
+    await asManager.keyboard.press('Escape');
+    await asManager.getByTestId('file-viewer').waitFor({ state: 'detached' });
+    await poll(() =>
+      asManager.evaluate(() => (history.state as { havrelViewer?: boolean })?.havrelViewer ?? false),
+    ).toBe(false);
+    expect(await asManager.evaluate(() => history.length)).toBeGreaterThanOrEqual(before);
+    // the first Back leaves the project page
+    await asManager.goBack();
+    await asManager.waitForURL(/\/dashboard$/);
   });
 
   test('a long revision note folds to two lines with View More', async () => {

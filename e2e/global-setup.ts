@@ -99,7 +99,10 @@ export default async function setup(project: TestProject) {
     backendUrl: backend.url,
     anonKey: backend.anonKey,
     outDir,
-    extraEnv: { VITE_FEEDBACK_RECIPIENT: FEEDBACK_RECIPIENT },
+    extraEnv: {
+      VITE_FEEDBACK_RECIPIENT: FEEDBACK_RECIPIENT,
+      VITE_PAYMENT_GATEWAY_CHECKOUT_SCRIPT_URL: `${backend.url}/payment-gateway/checkout.js`,
+    },
   });
   const client = await serveClient(outDir, clientPort);
   project.provide('stack', {

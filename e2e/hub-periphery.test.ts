@@ -417,13 +417,16 @@ describe('CSV import', () => {
           `second line",high,,,,,`,
           ',Nowhere row,Pottery,,,,,,,,',
           ',Remove me,Video Editing,,,,,,,,',
+          // a built-in department this organisation does not have: its project would show on no tab
+          ',Audio row,Audio Production,,,,,,,,',
         ].join('\r\n'),
     );
     await dialog.locator('input[type="file"]').setInputFiles(file);
     await dialog.getByText('Preview (3 projects to import)').waitFor();
     const skipped = await page.getByTestId('import-skipped').textContent();
-    expect(skipped).toContain('1 row will be skipped:');
+    expect(skipped).toContain('2 rows will be skipped:');
     expect(skipped).toContain('Row 4: department "Pottery" does not exist in your org.');
+    expect(skipped).toContain('Row 6: department "Audio Production" does not exist in your org.');
     const warnings = await page.getByTestId('import-warnings').textContent();
     expect(warnings).toContain('Row 2: priority "critical" mapped to "urgent"');
     expect(warnings).toContain('Row 2: due_date "7/5/2026" read as 2026-05-07 (day/month/year)');

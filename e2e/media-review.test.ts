@@ -617,10 +617,15 @@ describe('image annotator', () => {
     await page.getByRole('button', { name: 'Annotate' }).click();
     await page.getByRole('button', { name: 'Clear annotations' }).click();
     const dialog = page.getByRole('alertdialog');
-    await expect.poll(() => dialog.getByText('Clear all annotations?').isVisible()).toBe(true);
-    expect(await dialog.getByText('All drawn annotations on this image will be removed.').isVisible()).toBe(
-      true,
-    );
+    // behind an adapter (the portal) only the link's own drawings go, and the dialog says so
+    await expect.poll(() => dialog.getByText('Clear the annotations of this link?').isVisible()).toBe(true);
+    expect(
+      await dialog
+        .getByText(
+          'All annotations drawn through this link on this file will be removed. Annotations by the team stay.',
+        )
+        .isVisible(),
+    ).toBe(true);
     await dialog.getByRole('button', { name: 'Clear' }).click();
     await expect.poll(() => page.getByTestId('annotation-count').count()).toBe(0);
     await page.close();
@@ -710,7 +715,13 @@ describe('PDF pages', () => {
     await page.getByRole('button', { name: 'Clear annotations' }).click();
     const dialog = page.getByRole('alertdialog');
     await expect
-      .poll(() => dialog.getByText('All drawn annotations on this file will be removed.').count())
+      .poll(() =>
+        dialog
+          .getByText(
+            'All annotations drawn through this link on this file will be removed. Annotations by the team stay.',
+          )
+          .count(),
+      )
       .toBe(1);
     await dialog.getByRole('button', { name: 'Clear' }).click();
     await expect.poll(() => page.locator('[data-shape]').count()).toBe(0);

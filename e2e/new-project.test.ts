@@ -135,6 +135,12 @@ test('by hand: department code, required description, landing on the project pag
 
   await d.getByLabel('Project Name *').fill('Launch film');
   await d.getByRole('combobox', { name: 'Project Type *' }).click();
+  // Escape closes the open type list, not the dialog
+  await page.getByRole('listbox').waitFor();
+  await page.keyboard.press('Escape');
+  await poll(() => page.getByRole('listbox').count()).toBe(0);
+  expect(await d.isVisible()).toBe(true);
+  await d.getByRole('button', { name: 'Show project types' }).click();
   await page.getByRole('option', { name: 'Short Form' }).click();
   await pickAssignee(page, 'Arjun Mehta');
   // the department's head is the manager (checked on the row below)

@@ -54,8 +54,14 @@ beforeAll(async () => {
     .single();
   if (p.error) throw new Error(p.error.message);
   projectId = p.data.id as string;
-  // an announcement as the workflow writes it, through the database's own function
+  // an announcement as the workflow writes it: the delivery, then the database's own function
   const ownerDb = await signedInClient(owner);
+  const d = await ownerDb.rpc('mark_project_delivered', {
+    _project_id: projectId,
+    _status: 'delivered',
+    _notes: 'All files in',
+  });
+  if (d.error) throw new Error(d.error.message);
   const r = await ownerDb.rpc('post_lobby_announcement', {
     _project_id: projectId,
     _content: '✅ Project delivered by Asha Rao\nAll files in',
@@ -84,11 +90,18 @@ describe('project lobby', () => {
     const list = lobby(ownerPage).getByRole('listbox', { name: 'Mention suggestions' });
     expect(await list.getByRole('option').allTextContents()).toEqual(['MIMaya Iyer']);
     await screenshot(ownerPage, 'lobby-mention-desktop');
-    await list.getByRole('option', { name: /Maya Iyer/ }).click();
+    // the keyboard picks too: the arrows move, Enter takes the suggestion instead of sending
+    await box.press('ArrowDown');
+    expect(await list.getByRole('option', { selected: true }).textContent()).toBe('MIMaya Iyer');
+    await box.press('Enter');
     expect(await box.inputValue()).toBe('Hi @Maya Iyer ');
     await box.pressSequentially('please check the cut');
     await box.press('Enter');
     await message(ownerPage, 'please check the cut').waitFor();
+    // one's own message carries one's initials, not those of "You"
+    expect(
+      await message(ownerPage, 'please check the cut').locator('span[aria-hidden]').first().textContent(),
+    ).toBe('AR');
     expect(await box.inputValue()).toBe('');
     // live on the member's page, without a reload
     await message(memberPage, 'please check the cut').waitFor();
@@ -121,7 +134,7 @@ describe('project lobby', () => {
     const fake = message(ownerPage, 'Client approved everything');
     await fake.waitFor();
     expect(await fake.getByTestId('announcement-label').count()).toBe(0);
-    // the author's own announcement may be deleted but not edited
+    // the program's line is neither edited nor deleted, not even by its author
     await message(ownerPage, 'Project delivered by Asha Rao').hover();
     expect(
       await message(ownerPage, 'Project delivered by Asha Rao').getByRole('button', { name: 'Edit' }).count(),
@@ -130,7 +143,7 @@ describe('project lobby', () => {
       await message(ownerPage, 'Project delivered by Asha Rao')
         .getByRole('button', { name: 'Delete' })
         .count(),
-    ).toBe(1);
+    ).toBe(0);
     await screenshot(ownerPage, 'lobby-messages-desktop');
     await screenshot(memberPage, 'lobby-messages-phone');
   });

@@ -164,6 +164,19 @@ describe('wide screens', () => {
     ]);
     expect(await range(page)).toBe('1–50 of 129');
     await screenshot(page, 'hub-list-desktop');
+    // the columns fit the list: nothing scrolls sideways, the dates stay in sight, departments whole
+    const table = page.getByTestId('project-table');
+    expect(await table.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0);
+    await expect.poll(() => table.getByRole('columnheader', { name: 'Due Date' }).isVisible()).toBe(true);
+    const cut = await table
+      .locator('tbody td span.truncate')
+      .evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth).map((el) => el.textContent));
+    expect(cut.filter((t) => /Video Editing|Graphic Design|Motion/.test(t ?? ''))).toEqual([]);
+    expect(
+      await rows(page)
+        .filter({ hasText: /\bother\b/ })
+        .count(),
+    ).toBe(0);
 
     await page.getByRole('button', { name: 'Archived', exact: true }).click();
     await poll(() => titles(page)).toEqual(['Archived reel']);
@@ -317,10 +330,18 @@ describe('wide screens', () => {
     const shown = await titles(page);
     const target = shown[30];
     const row = rows(page).filter({ hasText: target });
-    await row.scrollIntoViewIfNeeded();
+    // in the middle of the screen, so the click itself need not scroll
+    await row.evaluate((el) => el.scrollIntoView({ block: 'center' }));
     const y = await page.evaluate(() => window.scrollY);
     expect(y).toBeGreaterThan(0);
+    await page.evaluate(() => {
+      const s: unknown[] = [];
+      (window as any).__t = s;
+      window.addEventListener('scroll', () => s.push([window.scrollY, location.pathname]));
+    });
     await row.click();
+    await page.waitForTimeout(1000);
+    console.log('T', JSON.stringify(await page.evaluate(() => [(window as any).__t, (window as any).__w])));
     await poll(() => new URL(page.url()).pathname).toBe(`/project/${ids[target]}`);
     await page.locator('[data-page="ProjectDetail"]').waitFor();
     const list = JSON.parse(
@@ -339,6 +360,23 @@ describe('wide screens', () => {
     expect(await page.evaluate(() => window.scrollY)).toBeLessThanOrEqual(y + 2);
     // the project opened last carries the accent bar
     expect(await rows(page).filter({ hasText: target }).getByTestId('last-visited').count()).toBe(1);
+  });
+});
+
+describe('kanban of a busy department', () => {
+  test('a column draws its first 50 cards and more on request', async () => {
+    const page = await openHub({ width: 1440, height: 900 });
+    await page.getByRole('button', { name: 'Kanban view' }).click();
+    const todo = page.getByTestId('kanban-column-todo');
+    await poll(() => todo.getByTestId('kanban-card').count()).toBe(50);
+    const total = Number(await todo.locator('header span').last().textContent());
+    expect(total).toBeGreaterThan(100);
+    await todo.getByRole('button', { name: `Show 50 more (${total - 50} hidden)` }).click();
+    await poll(() => todo.getByTestId('kanban-card').count()).toBe(100);
+    await todo.getByRole('button', { name: /^Show \d+ more/ }).click();
+    await poll(() => todo.getByTestId('kanban-card').count()).toBe(total);
+    expect(await todo.getByRole('button', { name: /^Show/ }).count()).toBe(0);
+    await screenshot(page, 'hub-kanban-busy-desktop');
   });
 });
 

@@ -43,6 +43,9 @@ export async function startStack(opts: {
       extraEnv: {
         VITE_PUBLIC_SITE_ORIGIN: env.VITE_PUBLIC_SITE_ORIGIN ?? siteOrigin,
         VITE_FEEDBACK_RECIPIENT: env.VITE_FEEDBACK_RECIPIENT ?? feedbackRecipient,
+        // the gateway's stand-in on the local backend, unless a real checkout script is named
+        VITE_PAYMENT_GATEWAY_CHECKOUT_SCRIPT_URL:
+          env.VITE_PAYMENT_GATEWAY_CHECKOUT_SCRIPT_URL ?? `${backend.url}/payment-gateway/checkout.js`,
       },
     });
     const client = await serveClient(path.resolve(opts.outDir), opts.clientPort, host);

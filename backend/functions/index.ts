@@ -5,6 +5,7 @@ import { Hono } from 'hono';
 import type { BackendContext } from '../context.ts';
 import { FunctionsConfig, type FunctionSettings } from './config.ts';
 import { FunctionError, FunctionWorker } from './runner.ts';
+import { standinFunctionEnv } from '../payments/standin.ts';
 
 const NAME_RE = /^[A-Za-z0-9][A-Za-z0-9_-]{0,127}$/;
 const SECRET_PREFIX = 'FUNCTION_SECRET_';
@@ -14,7 +15,8 @@ const DEFAULT_MEMORY_MB = 256;
 
 /** What every function gets: the project's addresses and keys, then the operator's function secrets. */
 export function functionEnv(ctx: BackendContext): Record<string, string> {
-  const env: Record<string, string> = {};
+  // The payment gateway's stand-in, when on, is what the payment functions reach; given secrets win.
+  const env: Record<string, string> = { ...standinFunctionEnv(ctx) };
   for (const [k, v] of Object.entries(ctx.config.env)) {
     if (!k.startsWith(SECRET_PREFIX) || v === undefined) continue;
     const name = k.slice(SECRET_PREFIX.length);

@@ -12,7 +12,7 @@ import { restLimits } from './limits.ts';
 import { parsePrefer } from './parse.ts';
 import { Builder } from './query.ts';
 import { explainRead, readTable } from './reads.ts';
-import type { RequestInfo } from './request.ts';
+import { applyTxEnd, type RequestInfo } from './request.ts';
 import { errorResponse, finishBody, negotiate, respond, type Outcome } from './response.ts';
 import type { SchemaCache } from './schema.ts';
 import { writeTable } from './writes.ts';
@@ -89,7 +89,10 @@ export function restRoutes(ctx: BackendContext): Hono {
         path: kind === 'rpc' ? `/rpc/${name}` : `/${name}`,
         query: queryPairs(c.req.url),
         headers: c.req.raw.headers,
-        prefer: parsePrefer(c.req.raw.headers.get('prefer') ? [c.req.raw.headers.get('prefer')!] : []),
+        prefer: applyTxEnd(
+          ctx,
+          parsePrefer(c.req.raw.headers.get('prefer') ? [c.req.raw.headers.get('prefer')!] : []),
+        ),
         output: plan ? 'json' : negotiate(c.req.header('accept')),
         stripNulls: /nulls=stripped/i.test(c.req.header('accept') ?? ''),
         rawBody: method === 'GET' || method === 'HEAD' ? '' : await c.req.text(),

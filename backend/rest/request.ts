@@ -30,6 +30,19 @@ export interface RequestInfo {
 
 export const builderOptions = (ctx: BackendContext) => ({ aggregates: aggregatesEnabled(ctx.config.env) });
 
+/**
+ * How requests end, as the hosted REST server's `db-tx-end` (`PGRST_DB_TX_END`): `commit` (the default) and
+ * `rollback` ignore `Prefer: tx`; `commit-allow-override` and `rollback-allow-override` honour it. A caller
+ * who may roll back could otherwise keep nothing a function writes on their behalf (failed-attempt counts).
+ */
+export function applyTxEnd(ctx: BackendContext, p: Preferences): Preferences {
+  const setting = ctx.config.env.PGRST_DB_TX_END || 'commit';
+  const base = setting.startsWith('rollback') ? 'rollback' : 'commit';
+  const asked = setting.endsWith('-allow-override') ? p.tx : undefined;
+  const tx = asked ?? base;
+  return { ...p, tx: tx === 'rollback' ? 'rollback' : asked };
+}
+
 /** Rows a read answers at most, as the hosted service's default `max-rows` (1000); `PGRST_DB_MAX_ROWS`. */
 export function maxRows(ctx: BackendContext): number | undefined {
   const raw = ctx.config.env.PGRST_DB_MAX_ROWS ?? '1000';

@@ -22,7 +22,10 @@ describe('REST writes: insert, upsert, update, delete, preferences', () => {
     }[];
 
   beforeAll(async () => {
-    b = await startTestBackend({ migrations: [fixtures] });
+    b = await startTestBackend({
+      migrations: [fixtures],
+      env: { PGRST_DB_TX_END: 'commit-allow-override' },
+    });
     db = b.admin();
   });
   beforeEach(async () => {
@@ -149,6 +152,18 @@ describe('REST writes: insert, upsert, update, delete, preferences', () => {
     expect(r.headers.get('preference-applied')).toBe('return=headers-only, count=exact');
     expect(r.headers.get('content-range')).toBe('*/1');
     expect(await r.text()).toBe('');
+  });
+
+  test('tx=rollback is honoured only where the operator allows it', async () => {
+    const strict = await startTestBackend({ migrations: [fixtures] });
+    try {
+      const r = await strict.admin().from('counters').insert({ name: 'kept' }).select('name').rollback();
+      expect(r.data).toEqual([{ name: 'kept' }]);
+      const kept = await strict.ctx.db.query(`select name from public.counters where name = 'kept'`);
+      expect(kept.rows).toHaveLength(1);
+    } finally {
+      await strict.close();
+    }
   });
 
   test('tx=rollback answers but keeps nothing', async () => {

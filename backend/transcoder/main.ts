@@ -3,7 +3,7 @@
 // local-backend.json a local backend writes into its data folder (--data-dir, default .havrel).
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { ReviewCopyService } from './service.ts';
+import { ReviewCopyService, transcoderLimits } from './service.ts';
 
 async function backendAddress(): Promise<{ url: string; serviceRoleKey: string }> {
   const url = process.env.HAVREL_BACKEND_URL;
@@ -22,7 +22,7 @@ try {
   const service = new ReviewCopyService({
     ...address,
     ffmpegPath: process.env.FFMPEG_PATH || 'ffmpeg',
-    threads: Number(process.env.TRANSCODER_THREADS) || 2,
+    ...transcoderLimits(process.env),
     log: {
       info: (l) => console.log(l),
       error: (l, e) => console.error(l, e instanceof Error ? e.message : (e ?? '')),

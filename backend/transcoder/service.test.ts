@@ -15,7 +15,7 @@ import {
   reserveVersionNumber,
   versionObjectPath,
 } from '@/features/workspace/data/deliverables/versions.ts';
-import { ReviewCopyService, type JobOutcome } from './service.ts';
+import { ReviewCopyService, transcoderLimits, type JobOutcome } from './service.ts';
 
 let b: TestBackend;
 let owner: TestUser;
@@ -238,6 +238,98 @@ describe('review copies', () => {
     const [x, y] = await Promise.all([service().claim(), service().claim()]);
     expect([x?.version_id ?? null, y?.version_id ?? null].sort()).toEqual([null, v.versionId].sort());
     expect(await service().process((x ?? y)!)).toBe('done');
+  });
+
+  test.each([
+    [
+      'longer than the duration limit',
+      { maxDurationSeconds: 0.3 },
+      'prores.mov',
+      /longer than review copies allow/,
+    ],
+    ['denser than the pixel-rate limit', { maxPixelRate: 1_000_000 }, 'wide-prores.mov', /picture is larger/],
+  ])('a video %s is refused at once, with the reason', async (_, limits, fixture, reason) => {
+    const s = await slot();
+    const v = await upload(s, fixture);
+    const lines: string[] = [];
+    const log = { info: (l: string) => lines.push(l), error: (l: string) => lines.push(l) };
+    const strict = new ReviewCopyService({ url: b.url, serviceRoleKey: b.serviceRoleKey, log, ...limits });
+    const job = await strict.claim();
+    expect(job?.version_id).toBe(v.versionId);
+    expect(await strict.process(job!)).toBe('failed');
+    expect(await versionRow(v.versionId)).toMatchObject({ transcode_status: 'failed', proxy_url: null });
+    expect(lines.join('\n')).toMatch(reason);
+    // the page sees why
+    const seen = await assignee.db
+      .from('deliverable_versions')
+      .select('transcode_error')
+      .eq('id', v.versionId)
+      .single();
+    expect(seen.data?.transcode_error).toMatch(reason);
+  });
+
+  test('a job running past its time is stopped and refused, with the reason', async () => {
+    const s = await slot();
+    const v = await upload(s, 'hevc.mp4');
+    // the slow ffmpeg waits 1.5 s before it starts: past a one-second limit
+    const strict = new ReviewCopyService({
+      url: b.url,
+      serviceRoleKey: b.serviceRoleKey,
+      ffmpegPath: slowFfmpeg,
+      ffmpegTimeoutMs: 1000,
+    });
+    const job = await strict.claim();
+    expect(job?.version_id).toBe(v.versionId);
+    expect(await strict.process(job!)).toBe('failed');
+    const seen = await assignee.db
+      .from('deliverable_versions')
+      .select('transcode_status, transcode_error, proxy_url')
+      .eq('id', v.versionId)
+      .single();
+    expect(seen.data).toMatchObject({ transcode_status: 'failed', proxy_url: null });
+    expect(seen.data?.transcode_error).toMatch(/ran past its 1 s/);
+  });
+
+  test('jobs are worked side by side up to the concurrency', async () => {
+    // only this test's jobs are due
+    await sql('delete from private.transcode_jobs');
+    const ours = [await upload(await slot(), 'hevc.mp4'), await upload(await slot(), 'hevc.mp4')];
+    const ids = ours.map((v) => v.versionId);
+    const worker = new ReviewCopyService({
+      url: b.url,
+      serviceRoleKey: b.serviceRoleKey,
+      ffmpegPath: slowFfmpeg,
+      concurrency: 2,
+    });
+    const drained = worker.drain();
+    const inProgress = async () =>
+      (
+        await sql(
+          `select count(*)::int as n from private.transcode_jobs where version_id = any($1) and locked_until > now()`,
+          [ids],
+        )
+      ).rows[0] as { n: number };
+    // both are taken before either is done (the slow ffmpeg waits 1.5 s first)
+    await expect.poll(inProgress, { timeout: 5000, interval: 50 }).toEqual({ n: 2 });
+    expect(await drained).toBe(2);
+    for (const id of ids) expect((await versionRow(id)).transcode_status).toBe('done');
+  });
+
+  test('the queue serves an organisation with nothing in progress before a busy one', async () => {
+    const busyFirst = await slot();
+    const busySecond = await slot();
+    const a = await upload(busyFirst, 'hevc.mp4');
+    const c = await upload(busySecond, 'hevc.mp4');
+    const boss = await createUser(b, { tag: 'fair' });
+    const other = await createOrg(boss, 'Fair Co');
+    const theirs = await slot(b, boss, boss, other.id);
+    const t = await upload(theirs, 'hevc.mp4', boss);
+    const worker = service();
+    const first = await worker.claim();
+    expect(first?.version_id).toBe(a.versionId);
+    // the first organisation now has a job in progress: the other one's comes next, then its second
+    expect((await worker.claim())?.version_id).toBe(t.versionId);
+    expect((await worker.claim())?.version_id).toBe(c.versionId);
   });
 
   test('a worker without its tool puts the job back, and gives up after three tries', async () => {
@@ -522,4 +614,29 @@ test('the backend started with its transcoder makes copies by itself; the page h
   } finally {
     await other.close();
   }
+});
+
+test.each([
+  [{}, {}],
+  [
+    {
+      TRANSCODER_MAX_DURATION_SECONDS: '600',
+      TRANSCODER_MAX_PIXEL_RATE: '124416000',
+      TRANSCODER_CONCURRENCY: '3',
+      TRANSCODER_THREADS: '1',
+      TRANSCODER_JOB_TIMEOUT_SECONDS: '900',
+    },
+    {
+      maxDurationSeconds: 600,
+      maxPixelRate: 124416000,
+      concurrency: 3,
+      threads: 1,
+      ffmpegTimeoutMs: 900_000,
+    },
+  ],
+  // nonsense keeps the default
+  [{ TRANSCODER_CONCURRENCY: '0', TRANSCODER_MAX_DURATION_SECONDS: 'lots' }, {}],
+])('the limits of settings %j', (env, expected) => {
+  const limits = Object.fromEntries(Object.entries(transcoderLimits(env)).filter(([, v]) => v !== undefined));
+  expect(limits).toEqual(expected);
 });

@@ -38,8 +38,14 @@ export interface TranscoderOptions {
   sweepMs?: number;
   /** The sweeper's clock (tests move it). */
   now?: () => Date;
-  /** How long one transcode may run before it is stopped. */
+  /** How long one transcode may run before it is stopped, at most (a job's own limit follows its length). */
   ffmpegTimeoutMs?: number;
+  /** Longest video given a review copy, in seconds; longer ones are refused with the reason. */
+  maxDurationSeconds?: number;
+  /** Most pixels per second (width x height x frame rate) given a review copy. */
+  maxPixelRate?: number;
+  /** Jobs worked side by side; the queue hands them out organisation by organisation. */
+  concurrency?: number;
   /** ffmpeg's encoder threads (the machine is shared with the backend). */
   threads?: number;
   log?: { info(line: string): void; error(line: string, err?: unknown): void };
@@ -61,6 +67,39 @@ export interface ClaimedJob {
 export type JobOutcome = 'done' | 'none' | 'failed' | 'retry' | 'gone';
 
 class TransientError extends Error {}
+/** A video outside the service's limits: failed at once, with the reason. */
+class RefusedError extends Error {}
+
+/** The service's limits from its settings (`TRANSCODER_*`), each with its default. */
+export function transcoderLimits(env: Record<string, string | undefined>) {
+  const n = (v: string | undefined) =>
+    v && Number.isFinite(Number(v)) && Number(v) > 0 ? Number(v) : undefined;
+  const timeout = n(env.TRANSCODER_JOB_TIMEOUT_SECONDS);
+  return {
+    maxDurationSeconds: n(env.TRANSCODER_MAX_DURATION_SECONDS),
+    maxPixelRate: n(env.TRANSCODER_MAX_PIXEL_RATE),
+    concurrency: n(env.TRANSCODER_CONCURRENCY),
+    threads: n(env.TRANSCODER_THREADS),
+    ffmpegTimeoutMs: timeout === undefined ? undefined : timeout * 1000,
+  };
+}
+
+/** What ffprobe says of a file's first video stream, as `width,height,rate` and the container's duration. */
+export function parseProbe(text: string): { width: number; height: number; fps: number; duration: number } {
+  const lines = text
+    .trim()
+    .split('\n')
+    .map((l) => l.trim());
+  const [w, h, rate] = (lines[0] ?? '').split(',');
+  const [num, den] = (rate ?? '').split('/').map(Number);
+  const fps = den ? num / den : num;
+  return {
+    width: Number(w) || 0,
+    height: Number(h) || 0,
+    fps: Number.isFinite(fps) && fps > 0 ? fps : 0,
+    duration: Number(lines[1]) || 0,
+  };
+}
 
 /** Byte ranges of a stored object through its signed URL, for the codec rule. */
 class SignedRangeSource implements ByteSource {
@@ -128,8 +167,11 @@ export class ReviewCopyService {
       now: () => new Date(),
       ffmpegTimeoutMs: 2 * 3600_000,
       threads: 2,
-      ...options,
-    };
+      maxDurationSeconds: 3 * 3600,
+      maxPixelRate: 3840 * 2160 * 60,
+      concurrency: 2,
+      ...Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined)),
+    } as typeof this.opts;
     this.db = createClient(options.url, options.serviceRoleKey, {
       auth: { persistSession: false, autoRefreshToken: false },
       // Node 20 has no WebSocket of its own; the client library wants one even when realtime goes unused.
@@ -183,15 +225,19 @@ export class ReviewCopyService {
     await Promise.allSettled([this.busy, this.sweeping]);
   }
 
-  /** Works jobs until none is due; answers how many were taken. */
+  /** Works jobs, `concurrency` side by side, until none is due; answers how many were taken. */
   async drain(): Promise<number> {
     let n = 0;
-    for (;;) {
-      const job = await this.claim();
-      if (!job) return n;
-      n++;
-      await this.process(job);
-    }
+    const worker = async () => {
+      for (;;) {
+        const job = await this.claim();
+        if (!job) return;
+        n++;
+        await this.process(job);
+      }
+    };
+    await Promise.all(Array.from({ length: Math.max(1, Math.floor(this.opts.concurrency)) }, worker));
+    return n;
   }
 
   async claim(): Promise<ClaimedJob | null> {
@@ -218,6 +264,7 @@ export class ReviewCopyService {
     } catch (err) {
       const message = err instanceof Error ? err.message : String(err);
       const transient = err instanceof TransientError && job.attempts < MAX_ATTEMPTS;
+      if (err instanceof RefusedError) this.info(`v${job.version_number} refused: ${message}`);
       this.error(`v${job.version_number} of ${job.deliverable_id}: ${message}`);
       try {
         if (transient) {
@@ -267,7 +314,8 @@ export class ReviewCopyService {
       const res = await fetch(href);
       if (!res.ok || !res.body) throw new TransientError(`original download failed (HTTP ${res.status})`);
       await pipeline(Readable.fromWeb(res.body as never), createWriteStream(input));
-      await this.ffmpeg(proxyArguments(input, output, this.opts.threads));
+      const timeoutMs = await this.checkLimits(input);
+      await this.run(this.opts.ffmpegPath, proxyArguments(input, output, this.opts.threads), timeoutMs);
       if (!(await stat(output)).size) throw new Error('ffmpeg wrote an empty copy');
       const proxyPath = job.file_url + PROXY_SUFFIX;
       const up = await bucket.upload(proxyPath, await openAsBlob(output, { type: 'video/mp4' }), {
@@ -319,12 +367,36 @@ export class ReviewCopyService {
     }
   }
 
-  private async ffmpeg(args: string[]): Promise<void> {
-    await this.run(this.opts.ffmpegPath, args);
+  /**
+   * Refuses a video longer or denser than the service's limits before any encoding (a small file can
+   * describe hours of picture); answers the job's own time limit: four times its length and at least five
+   * minutes, never beyond the service's.
+   */
+  private async checkLimits(input: string): Promise<number> {
+    const probed = parseProbe(
+      await this.run(this.opts.ffprobePath, [
+        '-v', 'error', '-protocol_whitelist', 'file', '-format_whitelist', INPUT_FORMATS,
+        '-select_streams', 'v:0', '-show_entries', 'stream=width,height,r_frame_rate:format=duration',
+        '-of', 'csv=p=0', input,
+      ]), // prettier-ignore
+    );
+    if (probed.duration > this.opts.maxDurationSeconds) {
+      throw new RefusedError(
+        `The video is longer than review copies allow (${Math.round(probed.duration)} s, at most ${this.opts.maxDurationSeconds} s).`,
+      );
+    }
+    const rate = probed.width * probed.height * probed.fps;
+    if (rate > this.opts.maxPixelRate) {
+      throw new RefusedError(
+        `The video's picture is larger than review copies allow (${probed.width}x${probed.height} at ${Math.round(probed.fps)} fps).`,
+      );
+    }
+    const own = Math.max(300_000, (probed.duration || this.opts.maxDurationSeconds) * 4000);
+    return Math.min(this.opts.ffmpegTimeoutMs, own);
   }
 
   /** Runs a tool of ours (no shell) within the time limit; answers what it printed. */
-  private run(command: string, args: string[]): Promise<string> {
+  private run(command: string, args: string[], timeoutMs = this.opts.ffmpegTimeoutMs): Promise<string> {
     return new Promise((resolve, reject) => {
       const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'] });
       let stdout = '';
@@ -336,7 +408,11 @@ export class ReviewCopyService {
       child.stderr.on('data', (d: Buffer) => {
         stderr = (stderr + d.toString()).slice(-2000);
       });
-      const timer = setTimeout(() => child.kill('SIGKILL'), this.opts.ffmpegTimeoutMs);
+      let timedOut = false;
+      const timer = setTimeout(() => {
+        timedOut = true;
+        child.kill('SIGKILL');
+      }, timeoutMs);
       child.once('error', (err) => {
         clearTimeout(timer);
         this.children.delete(child);
@@ -346,6 +422,10 @@ export class ReviewCopyService {
         clearTimeout(timer);
         this.children.delete(child);
         if (code === 0) resolve(stdout);
+        else if (timedOut)
+          reject(
+            new RefusedError(`${path.basename(command)} ran past its ${Math.round(timeoutMs / 1000)} s`),
+          );
         else {
           const last = stderr.trim().split('\n').pop() ?? '';
           reject(new Error(`${path.basename(command)} ended with ${signal ?? code}: ${last}`));

@@ -31,3 +31,17 @@ export const REPLY_TO_ADDRESS: string = setting(env.VITE_REPLY_TO_ADDRESS, '');
 export const REPORT_LOGO_URL: string = setting(env.VITE_REPORT_LOGO_URL, '');
 /** The contact address printed in reports; unset, reports print none rather than a made-up one. */
 export const CONTACT_EMAIL: string = setting(env.VITE_CONTACT_EMAIL, '');
+/** The payment gateway's browser checkout script (the local backend serves a stand-in). */
+export const PAYMENT_GATEWAY_CHECKOUT_SCRIPT_URL: string = setting(
+  env.VITE_PAYMENT_GATEWAY_CHECKOUT_SCRIPT_URL,
+  `${BACKEND_URL}/payment-gateway/checkout.js`,
+);
+/** Where payment problems are sent; unset, the contact address (or plain "support"). */
+export const SUPPORT_EMAIL: string = setting(env.VITE_SUPPORT_EMAIL, CONTACT_EMAIL);
+/** The seller's GST registration printed on invoices (15 characters); unset, invoices print none. */
+export const SELLER_GSTIN: string = setting(env.VITE_SELLER_GSTIN, '');
+/** The seller's postal address on invoices, its lines separated by "|". */
+export const SELLER_POSTAL_ADDRESS: string[] = setting(env.VITE_SELLER_POSTAL_ADDRESS, '')
+  .split('|')
+  .map((l) => l.trim())
+  .filter(Boolean);

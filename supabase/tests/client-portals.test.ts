@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { startTestBackend, type TestBackend } from '../../test/harness.ts';
-import { createOrg, createUser, type TestUser } from './fixtures.ts';
+import { addMember, createOrg, createUser, type TestUser } from './fixtures.ts';
 import { functionErrorText } from '../../src/shared/backend/functionError.ts';
 
 let b: TestBackend;
@@ -93,41 +93,43 @@ beforeAll(async () => {
     [projectId],
   );
   [slotId, emptySlotId] = (slot.rows as { id: string }[]).map((r) => r.id);
-  oldFileId = await addFile(projectId, `${projectId}/${slotId}/v1_cut.mp4`);
-  fileId = await addFile(projectId, `${projectId}/${slotId}/v2_cut.mp4`);
+  oldFileId = await addFile(projectId, `${projectId}/deliverables/${slotId}/v1_cut.mp4`);
+  fileId = await addFile(projectId, `${projectId}/deliverables/${slotId}/v2_cut.mp4`);
   await sql(
     `insert into public.deliverable_versions (deliverable_id, version_number, file_id, file_name, file_url, file_type, proxy_url)
      values ($1, 1, $2, 'cut.mp4', $3, 'video/mp4', null), ($1, 2, $4, 'cut.mp4', $5, 'video/mp4', $6)`,
     [
       slotId,
       oldFileId,
-      `${projectId}/${slotId}/v1_cut.mp4`,
+      `${projectId}/deliverables/${slotId}/v1_cut.mp4`,
       fileId,
-      `${projectId}/${slotId}/v2_cut.mp4`,
-      `${projectId}/${slotId}/v2_cut.mp4.proxy.mp4`,
+      `${projectId}/deliverables/${slotId}/v2_cut.mp4`,
+      `${projectId}/deliverables/${slotId}/v2_cut.mp4.proxy.mp4`,
     ],
   );
   await sql(
     `update public.project_deliverables set file_id = $2, file_url = $3, file_name = 'cut.mp4', file_type = 'video/mp4',
        current_version = 2, status = 'under_review' where id = $1`,
-    [slotId, fileId, `${projectId}/${slotId}/v2_cut.mp4`],
+    [slotId, fileId, `${projectId}/deliverables/${slotId}/v2_cut.mp4`],
   );
   const os = await sql(
     `insert into public.project_deliverables (project_id, title) values ($1, 'Their cut') returning id`,
     [otherProject],
   );
   otherSlotId = (os.rows[0] as { id: string }).id;
-  otherFileId = await addFile(otherProject, `${otherProject}/${otherSlotId}/v1_x.mp4`);
+  otherFileId = await addFile(otherProject, `${otherProject}/deliverables/${otherSlotId}/v1_x.mp4`);
   await sql(`update public.project_deliverables set file_id = $2, file_url = $3 where id = $1`, [
     otherSlotId,
     otherFileId,
-    `${otherProject}/${otherSlotId}/v1_x.mp4`,
+    `${otherProject}/deliverables/${otherSlotId}/v1_x.mp4`,
   ]);
   for (const name of ['v1_cut.mp4', 'v2_cut.mp4.proxy.mp4', 'v2_cut.mp4.poster.jpg']) {
     const up = await b
       .admin()
       .storage.from('deliverables')
-      .upload(`${projectId}/${slotId}/${name}`, new Blob(['x']), { contentType: 'application/octet-stream' });
+      .upload(`${projectId}/deliverables/${slotId}/${name}`, new Blob(['x']), {
+        contentType: 'application/octet-stream',
+      });
     expect(up.error).toBeNull();
   }
   await sql(
@@ -163,9 +165,28 @@ beforeAll(async () => {
   expect(revoke.error).toBeNull();
 }, 120_000);
 afterAll(() => b?.close());
+/** The link's failure count as the gate keeps it (a sequence no rollback undoes): `count` failures that
+ * started `agoSeconds` before now. */
+async function setLinkFailures(portalId: string, count: number, agoSeconds = 0) {
+  const seq = `private.portal_failures_${portalId.replaceAll('-', '')}`;
+  await sql(
+    `select case when $2::int = 0 then setval(c, 0, false)
+                 else setval(c, (floor(extract(epoch from now()))::bigint - $3::int) * 1000 + $2::int) end
+       from (select to_regclass($1) as c) s where c is not null`,
+    [seq, count, agoSeconds],
+  );
+  await sql(
+    `update private.portal_passcode_failures set failed_at = now() - make_interval(secs => $2::int)
+      where portal_id = $1`,
+    [portalId, agoSeconds],
+  );
+}
+
 // Each case starts with no failures counted (the wrong passcodes of one would throttle the next).
 afterEach(async () => {
   await sql(`delete from private.portal_passcode_failures`);
+  const secrets = await sql(`select portal_id from private.client_portal_secrets`);
+  for (const r of secrets.rows as { portal_id: string }[]) await setLinkFailures(r.portal_id, 0);
 });
 
 describe('creating links', () => {
@@ -334,13 +355,80 @@ describe('passcode throttling', () => {
       expect(r.error?.code).toBe('PT429');
     }
     // after the window the link opens again
-    await sql(
-      `update private.portal_passcode_failures set failed_at = now() - interval '16 minutes' where portal_id = $1`,
-      [links.throttle.id],
-    );
+    await setLinkFailures(links.throttle.id, 10, 16 * 60);
     expect((await visitor().rpc('verify_portal_passcode', { _token: token, _passcode: PASS })).data).toBe(
       true,
     );
+  });
+
+  // Raw requests, as a guesser would send them.
+  const rpc = (
+    fn: string,
+    args: Record<string, unknown>,
+    headers: Record<string, string> = {},
+    get = false,
+  ) =>
+    fetch(
+      `${b.url}/rest/v1/rpc/${fn}${get ? `?${new URLSearchParams(args as Record<string, string>)}` : ''}`,
+      {
+        method: get ? 'GET' : 'POST',
+        headers: {
+          apikey: b.anonKey,
+          'content-type': 'application/json',
+          'x-forwarded-for': `10.1.0.${++visitors}`,
+          ...headers,
+        },
+        body: get ? undefined : JSON.stringify(args),
+      },
+    );
+
+  test.each([
+    ['asking for a rolled-back transaction', 'verify_portal_passcode', { Prefer: 'tx=rollback' }],
+    [
+      'asking for a single object (zero rows roll back)',
+      'get_portal_by_token',
+      { Accept: 'application/vnd.pgrst.object+json' },
+    ],
+  ])('wrong passcodes count even when %s', async (_, fn, headers) => {
+    const token = links.throttle.access_token;
+    for (let i = 0; i < 10; i++) await rpc(fn, { _token: token, _passcode: `nope${i}` }, headers);
+    const r = await rpc('verify_portal_passcode', { _token: token, _passcode: PASS });
+    expect(r.status).toBe(429);
+    expect((await r.json()).code).toBe('PT429');
+  });
+
+  test('a failure counted inside a transaction that is rolled back stays counted', async () => {
+    const token = links.throttle.access_token;
+    const undone = b.ctx.db.transaction(async (tx) => {
+      for (let i = 0; i < 10; i++)
+        await tx.query(`select public.verify_portal_passcode($1, $2)`, [token, `nope${i}`]);
+      throw new Error('undo');
+    });
+    await expect(undone).rejects.toThrow('undo');
+    const r = await visitor().rpc('verify_portal_passcode', { _token: token, _passcode: PASS });
+    expect(r.error?.code).toBe('PT429');
+  });
+
+  test('parallel guesses are all counted', async () => {
+    const token = links.throttle.access_token;
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        rpc('verify_portal_passcode', { _token: token, _passcode: `x${i}` }),
+      ),
+    );
+    expect(answers.filter((r) => r.status === 200)).toHaveLength(10);
+    expect(answers.filter((r) => r.status === 429)).toHaveLength(20);
+  });
+
+  test.each([
+    ['verify_portal_passcode', 'the right', PASS],
+    ['verify_portal_passcode', 'a wrong', 'nope'],
+    ['get_portal_by_token', 'the right', PASS],
+    ['get_portal_deliverables', 'the right', PASS],
+  ])('a GET of %s is refused before %s passcode is compared', async (fn, _, passcode) => {
+    const r = await rpc(fn, { _token: links.throttle.access_token, _passcode: passcode }, {}, true);
+    expect(r.status).toBe(405);
+    expect((await r.json()).code).toBe('25006');
   });
 
   test('one address failing on several links is refused on all of them', async () => {
@@ -614,6 +702,91 @@ describe('writes', () => {
     );
   });
 
+  test('a client decision reaches the team: activity in its words, a lobby line, notices as people allow', async () => {
+    const [editor, quiet] = await Promise.all(
+      ['portaleditor', 'portalquiet'].map((tag) => createUser(b, { tag })),
+    );
+    const org = (await sql(`select organization_id from public.projects where id = $1`, [projectId]))
+      .rows[0] as {
+      organization_id: string;
+    };
+    await addMember(b, org.organization_id, editor);
+    await addMember(b, org.organization_id, quiet);
+    await sql(`update public.projects set assigned_to = $2, reviewer_id = $3 where id = $1`, [
+      projectId,
+      editor.id,
+      quiet.id,
+    ]);
+    await sql(
+      `update private.profiles set notification_prefs = '{"notify_client_activity": false}' where id = $1`,
+      [quiet.id],
+    );
+    const since = new Date().toISOString();
+    const act = (status: string, note: string) =>
+      visitor().rpc('submit_portal_deliverable_action', {
+        _token: links.open.access_token,
+        _deliverable_id: slotId,
+        _status: status,
+        _note: note,
+        _client_name: 'Dana',
+      });
+    expect((await act('revision_requested', 'Trim the intro')).data).toBe(true);
+    expect((await act('approved', '')).data).toBe(true);
+
+    const activity = await sql(
+      `select description, metadata->>'note' as note from public.project_activity
+        where project_id = $1 and created_at >= $2 order by created_at`,
+      [projectId, since],
+    );
+    expect(activity.rows).toEqual([
+      { description: 'Dana requested a revision on "Main cut": Trim the intro', note: 'Trim the intro' },
+      { description: 'Dana approved "Main cut"', note: null },
+    ]);
+    const lobby = await sql(
+      `select content, sender_name, user_id, is_client, is_system from public.project_messages
+        where project_id = $1 and created_at >= $2 order by created_at`,
+      [projectId, since],
+    );
+    expect(lobby.rows).toEqual([
+      {
+        content: '🔄 Revision requested on "Main cut":\nTrim the intro',
+        sender_name: 'Dana',
+        user_id: null,
+        is_client: true,
+        is_system: true,
+      },
+      {
+        content: '✅ Client approved "Main cut"',
+        sender_name: 'Dana',
+        user_id: null,
+        is_client: true,
+        is_system: true,
+      },
+    ]);
+    const notices = await sql(
+      `select user_id, type, title, body, link from public.notifications
+        where organization_id = $1 and created_at >= $2 order by created_at, user_id`,
+      [org.organization_id, since],
+    );
+    const link = `/project/${projectId}?tab=deliverables`;
+    const byUser = (type: string) =>
+      (notices.rows as { user_id: string; type: string }[])
+        .filter((n) => n.type === type)
+        .map((n) => n.user_id)
+        .sort();
+    // the assignee and the creator; the manager turned client activity off
+    expect(byUser('client_revision')).toEqual([editor.id, owner.id].sort());
+    expect(byUser('client_approved')).toEqual([editor.id, owner.id].sort());
+    expect(notices.rows).toContainEqual({
+      user_id: editor.id,
+      type: 'client_revision',
+      title: 'Client requested a revision on "Main cut"',
+      body: 'Dana in Spring film: Trim the intro',
+      link,
+    });
+    await sql(`update public.projects set assigned_to = null, reviewer_id = null where id = $1`, [projectId]);
+  });
+
   test('a client rates the current version once, a second rating replaces it; bad stars are refused', async () => {
     const rate = (stars: number, id = slotId) =>
       visitor().rpc('rate_portal_deliverable', {
@@ -693,19 +866,28 @@ describe('portal-file-url', () => {
   };
 
   test.each([
-    ['a version file', () => `${projectId}/${slotId}/v1_cut.mp4`],
-    ['the review copy', () => `${projectId}/${slotId}/v2_cut.mp4.proxy.mp4`],
-    ['a poster beside a version', () => `${projectId}/${slotId}/v2_cut.mp4.poster.jpg`],
+    ['a version file', () => `${projectId}/deliverables/${slotId}/v1_cut.mp4`],
+    ['the review copy', () => `${projectId}/deliverables/${slotId}/v2_cut.mp4.proxy.mp4`],
+    ['a poster beside a version', () => `${projectId}/deliverables/${slotId}/v2_cut.mp4.poster.jpg`],
   ])('signs %s of the link’s project', async (_, path) => {
     const r = await sign({ token: links.locked.access_token, passcode: PASS, path: path() });
     expect(r.status).toBe(200);
     expect(r.url).toContain('/storage/v1/object/sign/deliverables/');
   });
 
+  test('a poster never made: 404, or no address without a failure when asked for as optional', async () => {
+    const path = `${projectId}/deliverables/${slotId}/v1_cut.mp4.poster.jpg`;
+    const token = links.locked.access_token;
+    expect((await sign({ token, passcode: PASS, path })).status).toBe(404);
+    expect(await sign({ token, passcode: PASS, path, optional: true })).toEqual({ status: 200, url: null });
+    // optional changes nothing of what is refused
+    expect((await sign({ token, path, optional: true })).status).toBeGreaterThanOrEqual(400);
+  });
+
   test.each([
     [
       'without the passcode',
-      () => ({ token: links.locked.access_token, path: `${projectId}/${slotId}/v1_cut.mp4` }),
+      () => ({ token: links.locked.access_token, path: `${projectId}/deliverables/${slotId}/v1_cut.mp4` }),
     ],
     [
       'a path of another project',
@@ -714,15 +896,21 @@ describe('portal-file-url', () => {
     ['another project’s stored file', () => ({ token: links.open.access_token, path: 'elsewhere/v1_x.mp4' })],
     [
       'an unlisted sibling',
-      () => ({ token: links.open.access_token, path: `${projectId}/${slotId}/v1_cut.mp4.secret` }),
+      () => ({
+        token: links.open.access_token,
+        path: `${projectId}/deliverables/${slotId}/v1_cut.mp4.secret`,
+      }),
     ],
     [
       'a link that may not view deliverables',
-      () => ({ token: links.noDeliverables.access_token, path: `${projectId}/${slotId}/v1_cut.mp4` }),
+      () => ({
+        token: links.noDeliverables.access_token,
+        path: `${projectId}/deliverables/${slotId}/v1_cut.mp4`,
+      }),
     ],
     [
       'a revoked link',
-      () => ({ token: links.revoked.access_token, path: `${projectId}/${slotId}/v1_cut.mp4` }),
+      () => ({ token: links.revoked.access_token, path: `${projectId}/deliverables/${slotId}/v1_cut.mp4` }),
     ],
     ['a missing path', () => ({ token: links.open.access_token })],
   ])('refuses %s', async (_, body) => {
@@ -821,7 +1009,7 @@ describe('portal-file-url', () => {
       ],
       [
         'a deliverable path asked in the files bucket',
-        () => ({ token: links.open.access_token, path: `${projectId}/${slotId}/v1_cut.mp4` }),
+        () => ({ token: links.open.access_token, path: `${projectId}/deliverables/${slotId}/v1_cut.mp4` }),
       ],
       [
         'a lobby attachment asked in the deliverables bucket',

@@ -11,6 +11,7 @@ let member: TestUser;
 let outsider: TestUser;
 let org: { id: string };
 let projectId: string;
+let slotId: string;
 
 const sql = (text: string, params: unknown[] = []) => b.ctx.db.query(text, params);
 
@@ -33,6 +34,11 @@ beforeAll(async () => {
     [org.id, owner.id, assignee.id],
   );
   projectId = (r.rows[0] as { id: string }).id;
+  const slot = await sql(
+    `insert into public.project_deliverables (project_id, title) values ($1, 'Main cut') returning id`,
+    [projectId],
+  );
+  slotId = (slot.rows[0] as { id: string }).id;
 });
 afterAll(() => b?.close());
 
@@ -51,21 +57,95 @@ const row = async (id: string) =>
   };
 
 describe('post_lobby_announcement', () => {
+  const status = (who: TestUser, value: string) => async () => {
+    const r = await who.db.rpc('set_project_status', { _project_id: projectId, _status: value });
+    expect(r.error).toBeNull();
+  };
+  const nameOf = async (who: TestUser) =>
+    ((await sql('select private.sender_name_of($1) as n', [who.id])).rows[0] as { n: string }).n;
+
+  // each line after the change it announces; the names, titles and notes are the rows', not the text's
   test.each([
-    ['✅ Project delivered by Ana\nAll files in'],
-    ['✅ Approved "Main cut"'],
-    ['✅ Project approved by Ana'],
-    ['🎉 Project closed by Ana'],
-    ['🔄 Revision Requested:\nTighten the intro'],
-  ])('the assignee announces %j as a system line', async (content) => {
-    const r = await assignee.db.rpc('post_lobby_announcement', { _project_id: projectId, _content: content });
+    [
+      '✅ Project delivered by Ana\nAll files in',
+      () => assignee,
+      async () => {
+        const r = await assignee.db.rpc('mark_project_delivered', {
+          _project_id: projectId,
+          _status: 'delivered',
+          _notes: 'All files in',
+        });
+        expect(r.error).toBeNull();
+      },
+      (name: string) => `✅ Project delivered by ${name}\nAll files in`,
+    ],
+    [
+      '✅ Project approved by Ana',
+      () => assignee,
+      () => status(assignee, 'approved')(),
+      (n: string) => `✅ Project approved by ${n}`,
+    ],
+    [
+      '🎉 Project closed by Ana',
+      () => assignee,
+      () => status(assignee, 'closed')(),
+      (n: string) => `🎉 Project closed by ${n}`,
+    ],
+    [
+      '🔄 Revision Requested:\nTighten the intro',
+      () => assignee,
+      () => status(assignee, 'in_progress')(),
+      () => '🔄 Revision Requested:\nTighten the intro',
+    ],
+    [
+      '✅ Approved "Main cut"',
+      () => owner,
+      async () => {
+        const r = await owner.db.from('project_deliverables').update({ status: 'approved' }).eq('id', slotId);
+        expect(r.error).toBeNull();
+      },
+      () => '✅ Approved "Main cut"',
+    ],
+  ])('%j is announced as a system line after its change', async (content, who, act, expected) => {
+    // only this case's own change counts
+    await sql('delete from private.lobby_grants');
+    await act();
+    const r = await who().db.rpc('post_lobby_announcement', { _project_id: projectId, _content: content });
     expect(r.error).toBeNull();
     expect(await row(r.data as string)).toMatchObject({
-      content,
+      content: expected(await nameOf(who())),
       is_system: true,
       is_client: false,
-      user_id: assignee.id,
+      user_id: who().id,
     });
+    // one change, one line
+    const again = await who().db.rpc('post_lobby_announcement', {
+      _project_id: projectId,
+      _content: content,
+    });
+    expect(again.error?.code).toBe('42501');
+  });
+
+  test('without a change of one’s own nothing is announced', async () => {
+    await sql('delete from private.lobby_grants');
+    await status(owner, 'review')();
+    for (const content of [
+      '🎉 Project closed by Ana',
+      '✅ Project approved by Ana',
+      '✅ Approved "Main cut"',
+    ]) {
+      const r = await assignee.db.rpc('post_lobby_announcement', {
+        _project_id: projectId,
+        _content: content,
+      });
+      expect(r.error?.code, content).toBe('42501');
+    }
+    // the owner's change to review is no approval
+    const r = await owner.db.rpc('post_lobby_announcement', {
+      _project_id: projectId,
+      _content: '✅ Project approved by Boss',
+    });
+    expect(r.error?.code).toBe('42501');
   });
 
   test.each([
@@ -108,4 +188,23 @@ describe('post_lobby_announcement', () => {
     expect(flip.error).not.toBeNull();
     expect((await row(typed.data!.id)).is_system).toBe(false);
   });
+});
+
+test('a system line is neither rewritten nor removed by its sender', async () => {
+  await assignee.db.rpc('set_project_status', { _project_id: projectId, _status: 'closed' });
+  const r = await assignee.db.rpc('post_lobby_announcement', {
+    _project_id: projectId,
+    _content: '🎉 Project closed by Ana',
+  });
+  expect(r.error).toBeNull();
+  const id = r.data as string;
+  await assignee.db
+    .from('project_messages')
+    .update({ content: '🎉 Project closed by the owner' })
+    .eq('id', id);
+  await assignee.db.from('project_messages').delete().eq('id', id);
+  const kept = await row(id);
+  expect(kept.content).toMatch(/^🎉 Project closed by /);
+  expect(kept.content).not.toContain('the owner');
+  expect(kept.is_system).toBe(true);
 });

@@ -87,10 +87,13 @@ describe('project buckets', () => {
     const bucket = 'deliverables';
     const ownerPath = `${projectId}/deliverables/a/v1_owner.txt`;
     const memberPath = `${projectId}/deliverables/a/v2_member.txt`;
-    await owner.db.storage.from(bucket).upload(ownerPath, body());
-    await member.db.storage.from(bucket).upload(memberPath, body());
+    // writing into the deliverables folder is an upload: the project's assignee's
+    await sql('update public.projects set assigned_to = $2 where id = $1', [projectId, owner.id]);
+    expect((await owner.db.storage.from(bucket).upload(ownerPath, body())).error).toBeNull();
+    await sql('update public.projects set assigned_to = $2 where id = $1', [projectId, member.id]);
+    expect((await member.db.storage.from(bucket).upload(memberPath, body())).error).toBeNull();
     await sql(
-      `update public.organizations set settings = settings || '{"permissions":{"projects.edit":"owner_admin"}}'
+      `update public.organizations set settings = settings || '{"permissions":{"projects.edit":"owner_admin","deliverables.remove_file":"manager_only"}}'
         where id = $1`,
       [org.id],
     );
@@ -102,6 +105,7 @@ describe('project buckets', () => {
       await sql(`update public.organizations set settings = settings - 'permissions' where id = $1`, [
         org.id,
       ]);
+      await sql('update public.projects set assigned_to = null where id = $1', [projectId]);
     }
   });
 

@@ -148,6 +148,8 @@ export function AppLayout({ children, title, fullBleed = false }: AppLayoutProps
           <ErrorBoundary key={pathname} fallback={<PageError />}>
             {children ?? <Outlet />}
           </ErrorBoundary>
+          {/* room below the page while the uploads card shows, so its last rows can scroll clear of it */}
+          {!bleed && <div aria-hidden style={{ height: 'var(--uploads-widget-offset, 0px)' }} />}
         </main>
       </div>
 

@@ -45,6 +45,20 @@ describe('contentSecurityPolicy', () => {
     expect(d['img-src']).not.toContain('https://abc.backend.example');
   });
 
+  test('the checkout script is allowed by its own address, not by the whole origin that serves it', () => {
+    const d = directives(
+      contentSecurityPolicy({
+        backendUrl: 'http://127.0.0.1:54321',
+        checkoutScriptUrl: 'http://127.0.0.1:54321/payment-gateway/checkout.js?v=1',
+      }),
+    );
+    expect(d['script-src']).toEqual([
+      "'self'",
+      'https://checkout.razorpay.com',
+      'http://127.0.0.1:54321/payment-gateway/checkout.js',
+    ]);
+  });
+
   test('a backend address that is no http(s) URL stops the build', () => {
     expect(() => contentSecurityPolicy({ backendUrl: 'javascript:alert(1)' })).toThrow();
   });

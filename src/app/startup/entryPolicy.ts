@@ -10,6 +10,8 @@ export type PolicySettings = {
   backendUrl: string;
   mediaCdnBase?: string;
   ipGeolocationEndpoint?: string;
+  /** The payment gateway's checkout script; allowed by its exact address, not its whole origin. */
+  checkoutScriptUrl?: string;
   inlineScripts?: string[];
 };
 
@@ -37,6 +39,13 @@ function originOf(url: string | undefined): string | null {
   }
 }
 
+function checkoutScript(url: string | undefined): string | null {
+  if (!url || !originOf(url)) return null;
+  const u = new URL(url);
+  // A source expression may not carry ';' or ',' or white space.
+  return /[\s;,]/.test(u.href) ? null : `${u.origin}${u.pathname}`;
+}
+
 function socketOrigin(origin: string): string {
   return origin.replace(/^http/, 'ws');
 }
@@ -55,7 +64,15 @@ export function contentSecurityPolicy(s: PolicySettings): string {
     [...new Set(items.filter((i): i is string => !!i))].join(' ');
   const directives: [string, string][] = [
     ['default-src', "'self'"],
-    ['script-src', list("'self'", RAZORPAY_CHECKOUT, ...(s.inlineScripts ?? []).map(scriptHash))],
+    [
+      'script-src',
+      list(
+        "'self'",
+        RAZORPAY_CHECKOUT,
+        checkoutScript(s.checkoutScriptUrl),
+        ...(s.inlineScripts ?? []).map(scriptHash),
+      ),
+    ],
     [
       'connect-src',
       list(
@@ -103,6 +120,9 @@ export function entryPagePolicy(): Plugin {
           backendUrl: env.VITE_BACKEND_URL || 'http://127.0.0.1:54321',
           mediaCdnBase: env.VITE_MEDIA_CDN_BASE,
           ipGeolocationEndpoint: env.VITE_IP_GEOLOCATION_ENDPOINT,
+          checkoutScriptUrl:
+            env.VITE_PAYMENT_GATEWAY_CHECKOUT_SCRIPT_URL ||
+            `${(env.VITE_BACKEND_URL || 'http://127.0.0.1:54321').replace(/\/+$/, '')}/payment-gateway/checkout.js`,
           inlineScripts: inline,
         });
         // Right after the charset, before any script or stylesheet the policy must cover.

@@ -18,5 +18,6 @@ export {
   PRIORITIES,
   type ProjectTableRow,
   priorityColor,
+  projectTypeLabel,
 } from './model/records.ts';
 export { exportProjectReport } from './model/report/exportProjectReport.ts';

@@ -126,6 +126,291 @@ export type Database = {
         };
         Relationships: [];
       };
+      billing_history: {
+        Row: {
+          id: string;
+          user_id: string;
+          order_id: string | null;
+          kind: string;
+          status: string;
+          description: string | null;
+          plan: string | null;
+          billing_cycle: string | null;
+          items: Json;
+          amount_before_gst: number;
+          discount: number;
+          credit: number;
+          promo_code: string | null;
+          gst_amount: number;
+          igst_amount: number;
+          cgst_amount: number;
+          sgst_amount: number;
+          total_amount: number;
+          currency: string;
+          payment_id: string | null;
+          gateway_order_id: string | null;
+          invoice_number: string | null;
+          place_of_supply: string | null;
+          customer_name: string | null;
+          customer_email: string | null;
+          customer_phone: string | null;
+          customer_address_line1: string | null;
+          customer_address_line2: string | null;
+          customer_city: string | null;
+          customer_state: string | null;
+          customer_pincode: string | null;
+          customer_country: string | null;
+          customer_gstin: string | null;
+          organization_id: string | null;
+          organization_name: string | null;
+          period_start: string | null;
+          period_end: string | null;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          user_id: string;
+          order_id?: string | null;
+          kind: string;
+          status?: string;
+          description?: string | null;
+          plan?: string | null;
+          billing_cycle?: string | null;
+          items?: Json;
+          amount_before_gst?: number;
+          discount?: number;
+          credit?: number;
+          promo_code?: string | null;
+          gst_amount?: number;
+          igst_amount?: number;
+          cgst_amount?: number;
+          sgst_amount?: number;
+          total_amount?: number;
+          currency?: string;
+          payment_id?: string | null;
+          gateway_order_id?: string | null;
+          invoice_number?: string | null;
+          place_of_supply?: string | null;
+          customer_name?: string | null;
+          customer_email?: string | null;
+          customer_phone?: string | null;
+          customer_address_line1?: string | null;
+          customer_address_line2?: string | null;
+          customer_city?: string | null;
+          customer_state?: string | null;
+          customer_pincode?: string | null;
+          customer_country?: string | null;
+          customer_gstin?: string | null;
+          organization_id?: string | null;
+          organization_name?: string | null;
+          period_start?: string | null;
+          period_end?: string | null;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          user_id?: string;
+          order_id?: string | null;
+          kind?: string;
+          status?: string;
+          description?: string | null;
+          plan?: string | null;
+          billing_cycle?: string | null;
+          items?: Json;
+          amount_before_gst?: number;
+          discount?: number;
+          credit?: number;
+          promo_code?: string | null;
+          gst_amount?: number;
+          igst_amount?: number;
+          cgst_amount?: number;
+          sgst_amount?: number;
+          total_amount?: number;
+          currency?: string;
+          payment_id?: string | null;
+          gateway_order_id?: string | null;
+          invoice_number?: string | null;
+          place_of_supply?: string | null;
+          customer_name?: string | null;
+          customer_email?: string | null;
+          customer_phone?: string | null;
+          customer_address_line1?: string | null;
+          customer_address_line2?: string | null;
+          customer_city?: string | null;
+          customer_state?: string | null;
+          customer_pincode?: string | null;
+          customer_country?: string | null;
+          customer_gstin?: string | null;
+          organization_id?: string | null;
+          organization_name?: string | null;
+          period_start?: string | null;
+          period_end?: string | null;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'billing_history_order_id_fkey';
+            columns: ['order_id'];
+            isOneToOne: true;
+            referencedRelation: 'billing_orders';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'billing_history_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      billing_orders: {
+        Row: {
+          id: string;
+          user_id: string;
+          kind: string;
+          status: string;
+          gateway_order_id: string | null;
+          gateway_link_id: string | null;
+          payment_id: string | null;
+          plan: string | null;
+          billing_cycle: string | null;
+          is_renewal: boolean;
+          items: Json;
+          plan_base: number;
+          plan_credit: number;
+          subtotal: number;
+          discount: number;
+          plan_discount: number;
+          taxable: number;
+          gst_amount: number;
+          igst_amount: number;
+          cgst_amount: number;
+          sgst_amount: number;
+          total_amount: number;
+          amount_paise: number;
+          promo_code_id: string | null;
+          promo_code: string | null;
+          description: string | null;
+          place_of_supply: string | null;
+          customer_name: string | null;
+          customer_email: string | null;
+          customer_phone: string | null;
+          customer_address_line1: string | null;
+          customer_address_line2: string | null;
+          customer_city: string | null;
+          customer_state: string | null;
+          customer_pincode: string | null;
+          customer_country: string | null;
+          customer_gstin: string | null;
+          organization_id: string | null;
+          organization_name: string | null;
+          created_at: string;
+          activated_at: string | null;
+        };
+        Insert: {
+          id?: string;
+          user_id: string;
+          kind: string;
+          status?: string;
+          gateway_order_id?: string | null;
+          gateway_link_id?: string | null;
+          payment_id?: string | null;
+          plan?: string | null;
+          billing_cycle?: string | null;
+          is_renewal?: boolean;
+          items?: Json;
+          plan_base?: number;
+          plan_credit?: number;
+          subtotal?: number;
+          discount?: number;
+          plan_discount?: number;
+          taxable?: number;
+          gst_amount?: number;
+          igst_amount?: number;
+          cgst_amount?: number;
+          sgst_amount?: number;
+          total_amount?: number;
+          amount_paise?: number;
+          promo_code_id?: string | null;
+          promo_code?: string | null;
+          description?: string | null;
+          place_of_supply?: string | null;
+          customer_name?: string | null;
+          customer_email?: string | null;
+          customer_phone?: string | null;
+          customer_address_line1?: string | null;
+          customer_address_line2?: string | null;
+          customer_city?: string | null;
+          customer_state?: string | null;
+          customer_pincode?: string | null;
+          customer_country?: string | null;
+          customer_gstin?: string | null;
+          organization_id?: string | null;
+          organization_name?: string | null;
+          created_at?: string;
+          activated_at?: string | null;
+        };
+        Update: {
+          id?: string;
+          user_id?: string;
+          kind?: string;
+          status?: string;
+          gateway_order_id?: string | null;
+          gateway_link_id?: string | null;
+          payment_id?: string | null;
+          plan?: string | null;
+          billing_cycle?: string | null;
+          is_renewal?: boolean;
+          items?: Json;
+          plan_base?: number;
+          plan_credit?: number;
+          subtotal?: number;
+          discount?: number;
+          plan_discount?: number;
+          taxable?: number;
+          gst_amount?: number;
+          igst_amount?: number;
+          cgst_amount?: number;
+          sgst_amount?: number;
+          total_amount?: number;
+          amount_paise?: number;
+          promo_code_id?: string | null;
+          promo_code?: string | null;
+          description?: string | null;
+          place_of_supply?: string | null;
+          customer_name?: string | null;
+          customer_email?: string | null;
+          customer_phone?: string | null;
+          customer_address_line1?: string | null;
+          customer_address_line2?: string | null;
+          customer_city?: string | null;
+          customer_state?: string | null;
+          customer_pincode?: string | null;
+          customer_country?: string | null;
+          customer_gstin?: string | null;
+          organization_id?: string | null;
+          organization_name?: string | null;
+          created_at?: string;
+          activated_at?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'billing_orders_promo_code_id_fkey';
+            columns: ['promo_code_id'];
+            isOneToOne: false;
+            referencedRelation: 'promo_codes';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'billing_orders_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       category_statuses: {
         Row: {
           id: string;
@@ -382,6 +667,7 @@ export type Database = {
           original_removed_at: string | null;
           file_removed_at: string | null;
           transcode_status: string | null;
+          transcode_error: string | null;
         };
         Insert: {
           id?: string;
@@ -405,6 +691,7 @@ export type Database = {
           original_removed_at?: string | null;
           file_removed_at?: string | null;
           transcode_status?: string | null;
+          transcode_error?: string | null;
         };
         Update: {
           id?: string;
@@ -428,6 +715,7 @@ export type Database = {
           original_removed_at?: string | null;
           file_removed_at?: string | null;
           transcode_status?: string | null;
+          transcode_error?: string | null;
         };
         Relationships: [
           {
@@ -1861,6 +2149,103 @@ export type Database = {
           },
         ];
       };
+      promo_code_usage: {
+        Row: {
+          id: string;
+          promo_code_id: string;
+          user_id: string;
+          order_id: string | null;
+          discount_amount: number;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          promo_code_id: string;
+          user_id: string;
+          order_id?: string | null;
+          discount_amount?: number;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          promo_code_id?: string;
+          user_id?: string;
+          order_id?: string | null;
+          discount_amount?: number;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'promo_code_usage_order_id_fkey';
+            columns: ['order_id'];
+            isOneToOne: false;
+            referencedRelation: 'billing_orders';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'promo_code_usage_promo_code_id_fkey';
+            columns: ['promo_code_id'];
+            isOneToOne: false;
+            referencedRelation: 'promo_codes';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'promo_code_usage_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      promo_codes: {
+        Row: {
+          id: string;
+          code: string;
+          description: string | null;
+          discount_type: string;
+          discount_value: number;
+          applies_to: string[] | null;
+          min_amount: number | null;
+          max_uses: number | null;
+          uses_count: number;
+          valid_from: string | null;
+          valid_until: string | null;
+          is_active: boolean;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          code: string;
+          description?: string | null;
+          discount_type?: string;
+          discount_value: number;
+          applies_to?: string[] | null;
+          min_amount?: number | null;
+          max_uses?: number | null;
+          uses_count?: number;
+          valid_from?: string | null;
+          valid_until?: string | null;
+          is_active?: boolean;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          code?: string;
+          description?: string | null;
+          discount_type?: string;
+          discount_value?: number;
+          applies_to?: string[] | null;
+          min_amount?: number | null;
+          max_uses?: number | null;
+          uses_count?: number;
+          valid_from?: string | null;
+          valid_until?: string | null;
+          is_active?: boolean;
+          created_at?: string;
+        };
+        Relationships: [];
+      };
       slack_oauth_states: {
         Row: {
           state_hash: string;
@@ -1976,6 +2361,63 @@ export type Database = {
         };
         Relationships: [];
       };
+      subscription_addons: {
+        Row: {
+          id: string;
+          user_id: string;
+          addon_type: string;
+          quantity: number;
+          amount: number;
+          status: string;
+          period_start: string | null;
+          period_end: string | null;
+          order_id: string | null;
+          created_at: string;
+          updated_at: string;
+        };
+        Insert: {
+          id?: string;
+          user_id: string;
+          addon_type: string;
+          quantity?: number;
+          amount?: number;
+          status?: string;
+          period_start?: string | null;
+          period_end?: string | null;
+          order_id?: string | null;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Update: {
+          id?: string;
+          user_id?: string;
+          addon_type?: string;
+          quantity?: number;
+          amount?: number;
+          status?: string;
+          period_start?: string | null;
+          period_end?: string | null;
+          order_id?: string | null;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'subscription_addons_order_id_fkey';
+            columns: ['order_id'];
+            isOneToOne: false;
+            referencedRelation: 'billing_orders';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'subscription_addons_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       subscriptions: {
         Row: {
           id: string;
@@ -1990,6 +2432,9 @@ export type Database = {
           mandate_status: string | null;
           created_at: string;
           updated_at: string;
+          auto_renew: boolean;
+          mandate_last_error: string | null;
+          gateway_subscription_id: string | null;
         };
         Insert: {
           id?: string;
@@ -2004,6 +2449,9 @@ export type Database = {
           mandate_status?: string | null;
           created_at?: string;
           updated_at?: string;
+          auto_renew?: boolean;
+          mandate_last_error?: string | null;
+          gateway_subscription_id?: string | null;
         };
         Update: {
           id?: string;
@@ -2018,6 +2466,9 @@ export type Database = {
           mandate_status?: string | null;
           created_at?: string;
           updated_at?: string;
+          auto_renew?: boolean;
+          mandate_last_error?: string | null;
+          gateway_subscription_id?: string | null;
         };
         Relationships: [
           {
@@ -2407,6 +2858,17 @@ export type Database = {
           role: string;
           org_name: string;
           joined: boolean;
+        }[];
+      };
+      activate_billing_order: {
+        Args: {
+          _order_id: string | null;
+          _payment_id: string | null;
+        };
+        Returns: {
+          already_activated: boolean;
+          history_id: string;
+          invoice_number: string;
         }[];
       };
       add_portal_deliverable_annotation: {
@@ -2901,6 +3363,37 @@ export type Database = {
           already_invited: boolean;
         }[];
       };
+      mandate_code_check: {
+        Args: {
+          _user_id: string | null;
+          _purpose: string | null;
+          _code_hash: string | null;
+        };
+        Returns: string;
+      };
+      mandate_code_store: {
+        Args: {
+          _user_id: string | null;
+          _purpose: string | null;
+          _code_hash: string | null;
+        };
+        Returns: boolean;
+      };
+      mandate_handover_issue: {
+        Args: {
+          _user_id: string | null;
+          _order_id: string | null;
+          _token_hash: string | null;
+        };
+        Returns: boolean;
+      };
+      mandate_handover_use: {
+        Args: {
+          _user_id: string | null;
+          _token_hash: string | null;
+        };
+        Returns: boolean;
+      };
       mark_original_removed: {
         Args: {
           _version_id: string | null;
@@ -3101,6 +3594,24 @@ export type Database = {
           version_id: string;
         }[];
       };
+      promo_code_quote: {
+        Args: {
+          _user_id: string | null;
+          _code: string | null;
+          _targets: string[] | null;
+          _base_amount: number | null;
+        };
+        Returns: {
+          valid: boolean;
+          reason: string;
+          id: string;
+          code: string;
+          discount_type: string;
+          discount_value: number;
+          discount_amount: number;
+          description: string;
+        }[];
+      };
       rate_deliverable: {
         Args: {
           _deliverable_id: string | null;
@@ -3192,6 +3703,12 @@ export type Database = {
         };
         Returns: undefined;
       };
+      set_renewal_reminders: {
+        Args: {
+          p_enabled: boolean | null;
+        };
+        Returns: boolean;
+      };
       set_transcode_state: {
         Args: {
           _version_id: string | null;
@@ -3216,6 +3733,12 @@ export type Database = {
           _note?: string | null;
           _client_name?: string | null;
           _passcode?: string | null;
+        };
+        Returns: boolean;
+      };
+      switch_expired_plan_to_free: {
+        Args: {
+          _user_id: string | null;
         };
         Returns: boolean;
       };
@@ -3255,6 +3778,23 @@ export type Database = {
           _client_key: string | null;
         };
         Returns: Json;
+      };
+      validate_promo_code: {
+        Args: {
+          _code: string | null;
+          _plan?: string | null;
+          _base_amount?: number | null;
+        };
+        Returns: {
+          valid: boolean;
+          reason: string;
+          id: string;
+          code: string;
+          discount_type: string;
+          discount_value: number;
+          discount_amount: number;
+          description: string;
+        }[];
       };
       verify_portal_passcode: {
         Args: {

@@ -55,6 +55,10 @@ function signAs(db: SupabaseClient, cdnBase = '') {
             calls.push(`${bucket}/${path}`);
             return api.createSignedUrl(path, ttl);
           },
+          createSignedUrls: (paths: string[], ttl: number) => {
+            calls.push(...paths.map((path) => `${bucket}/${path}`));
+            return api.createSignedUrls(paths, ttl);
+          },
         };
       },
     },
@@ -102,6 +106,7 @@ beforeAll(async () => {
     put('deliverables', `${base}/script.docx`, 'word'),
     put('deliverables', `${base}/script.docx.preview.pdf`, 'word preview'),
     put('deliverables', `${base}/still.png`, 'image'),
+    put('deliverables', `${base}/raw.mp4`, 'no poster made'),
     put('project-files', `${projectId}/brief notes.txt`, 'brief'),
     put('project-files', `${projectId}/brief notes.txt.poster.jpg`, 'brief poster'),
   ]);
@@ -172,6 +177,12 @@ describe('team signing', () => {
       3,
     ],
     [
+      'a video whose poster was never made: none, without a failed request',
+      () => row({ file_url: `${base}/raw.mp4`, file_type: 'video/mp4', file_name: 'raw.mp4' }),
+      ['no poster made', '', '', ''],
+      2,
+    ],
+    [
       'a removed file costs no call',
       () => row({ file_removed_at: '2026-12-01T00:00:00Z' }),
       ['', '', '', ''],
@@ -179,7 +190,17 @@ describe('team signing', () => {
     ],
   ])('%s', async (_, source, expected, callCount) => {
     const calls = signAs(member.db);
+    // a sibling that is not there is no refused request (the browser would log each one)
+    const refused: string[] = [];
+    const realFetch = globalThis.fetch;
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (...args) => {
+      const res = await realFetch(...args);
+      if (res.status >= 400) refused.push(`${res.status} ${String(args[0])}`);
+      return res;
+    });
     const urls = await resolveDeliverableMedia(source());
+    spy.mockRestore();
+    expect(refused).toEqual([]);
     const read = (u: string | undefined) => (u ? text(u) : Promise.resolve(''));
     expect(
       await Promise.all([urls._url, urls._proxyUrl, urls._posterUrl, urls._previewUrl].map(read)),
@@ -287,7 +308,7 @@ describe('client portal signing', () => {
     file_name: 'still.png',
   };
 
-  test('paths go to the portal function with the token and passcode; the poster is asked for even for an image', async () => {
+  test('paths go to the portal function with the token and passcode; a poster only where one can be', async () => {
     undo = configureMediaUrls({
       client: portal.client() as unknown as BackendClient,
       backendUrl: portal.url,
@@ -295,7 +316,13 @@ describe('client portal signing', () => {
     expect(await resolvePortalDeliverableMedia('portal-ok', image, '2468')).toEqual({
       _url: 'https://signed.test/p1/s/still.png',
       _proxyUrl: '',
-      _posterUrl: 'https://signed.test/p1/s/still.png.poster.jpg',
+      _posterUrl: '',
+    });
+    const video = { ...image, file_url: 'p1/s/cut.mp4', file_type: 'video/mp4', file_name: 'cut.mp4' };
+    expect(await resolvePortalDeliverableMedia('portal-ok', video, '2468')).toEqual({
+      _url: 'https://signed.test/p1/s/cut.mp4',
+      _proxyUrl: '',
+      _posterUrl: 'https://signed.test/p1/s/cut.mp4.poster.jpg',
     });
     const link = 'https://vimeo.com/123456';
     expect(await signPortalPath('portal-ok', link, '2468')).toBe(link);

@@ -3,7 +3,7 @@
 // here throws: a failure gives the empty string and the caller shows a missing file.
 import { backendClient, type BackendClient } from '@/shared/backend/client.ts';
 import { BACKEND_URL, MEDIA_CDN_BASE } from '@/shared/config.ts';
-import { isWordDocument } from '@/shared/files/fileKind.ts';
+import { isWordDocument, mayHavePoster } from '@/shared/files/fileKind.ts';
 
 export const SIGNED_MEDIA_TTL_SECONDS = 7 * 24 * 60 * 60;
 export const MESSAGE_FILE_TTL_SECONDS = 3600;
@@ -79,6 +79,20 @@ async function signIn(bucket: string, path: string, ttl: number): Promise<{ url:
   }
 }
 
+/**
+ * Signs an object that may not be there (a poster or preview the organisation's settings may never
+ * have made): the list form of signing answers a missing object in its item, not with a failed request.
+ */
+async function signIfThere(bucket: string, path: string, ttl: number): Promise<{ url: string }> {
+  try {
+    const { data } = await settings.client.storage.from(bucket).createSignedUrls([path], ttl);
+    const item = data?.[0];
+    return { url: item && !item.error && item.signedUrl ? item.signedUrl : '' };
+  } catch {
+    return { url: '' };
+  }
+}
+
 /** Buckets whose objects are never public: a stored public-form URL of one is signed at display. */
 const PRIVATE_BUCKETS: Record<string, number> = {
   deliverables: SIGNED_MEDIA_TTL_SECONDS,
@@ -130,11 +144,11 @@ export async function signDeliverablePath(ref: string | null | undefined): Promi
 async function siblingUrl(ref: string | null | undefined, suffix: string): Promise<string> {
   if (!ref) return '';
   if (isStoragePath(ref))
-    return (await signIn('deliverables', `${ref}${suffix}`, SIGNED_MEDIA_TTL_SECONDS)).url;
+    return (await signIfThere('deliverables', `${ref}${suffix}`, SIGNED_MEDIA_TTL_SECONDS)).url;
   if (!isStorageObjectUrl(ref)) return '';
   const obj = parseStorageObjectUrl(ref);
   if (obj && obj.bucket in PRIVATE_BUCKETS)
-    return (await signIn(obj.bucket, `${obj.path}${suffix}`, PRIVATE_BUCKETS[obj.bucket])).url;
+    return (await signIfThere(obj.bucket, `${obj.path}${suffix}`, PRIVATE_BUCKETS[obj.bucket])).url;
   if (obj?.mode === 'public') return insertBeforeQuery(ref, suffix);
   return '';
 }
@@ -245,7 +259,7 @@ export function resolveDeliverableMedia(row: MediaSourceRow): Promise<SignedMedi
   return resolveWith(
     row,
     { sign: signDeliverablePath, poster: deliverablePosterUrl },
-    (r) => !(r.file_type ?? '').toLowerCase().startsWith('image/'),
+    (r) => mayHavePoster(r.file_type, r.file_name),
     (r) =>
       isWordDocument(r.file_type, r.file_name) ? deliverablePreviewUrl(r.file_url) : Promise.resolve(''),
   );
@@ -258,14 +272,16 @@ async function portalSign(
   path: string,
   passcode: string | null | undefined,
   bucket = 'deliverables',
+  optional = false,
 ) {
   try {
-    const { data, error } = await settings.client.functions.invoke<{ signedUrl?: string }>(
+    const { data, error } = await settings.client.functions.invoke<{ signedUrl?: string | null }>(
       'portal-file-url',
       {
-        body: { token, path, passcode: passcode ?? null, bucket },
+        body: { token, path, passcode: passcode ?? null, bucket, ...(optional ? { optional } : {}) },
       },
     );
+    if (optional && !error && data?.signedUrl === null) return { url: '' };
     if (error || !data?.signedUrl) return { url: '', error: error?.message ?? 'no signed URL' };
     return { url: data.signedUrl };
   } catch (e) {
@@ -308,7 +324,8 @@ export async function portalPosterUrl(
   passcode?: string | null,
 ): Promise<string> {
   if (!ref) return '';
-  if (isStoragePath(ref)) return (await portalSign(token, `${ref}${POSTER_SUFFIX}`, passcode)).url;
+  if (isStoragePath(ref))
+    return (await portalSign(token, `${ref}${POSTER_SUFFIX}`, passcode, 'deliverables', true)).url;
   // A signed URL cannot take a suffix, and the portal can only sign paths: only public objects get one.
   const obj = isStorageObjectUrl(ref) ? parseStorageObjectUrl(ref) : null;
   return obj?.mode === 'public' && !(obj.bucket in PRIVATE_BUCKETS)
@@ -316,7 +333,7 @@ export async function portalPosterUrl(
     : '';
 }
 
-/** The portal's signed URLs of a row: no Word preview, and a poster asked for whatever the type. */
+/** The portal's signed URLs of a row: no Word preview; a poster only for the kinds that can have one. */
 export function resolvePortalDeliverableMedia(
   token: string,
   row: MediaSourceRow,
@@ -325,7 +342,7 @@ export function resolvePortalDeliverableMedia(
   return resolveWith(
     row,
     { sign: (r) => signPortalPath(token, r, passcode), poster: (r) => portalPosterUrl(token, r, passcode) },
-    () => true,
+    (r) => mayHavePoster(r.file_type, r.file_name),
     null,
   );
 }

@@ -84,3 +84,10 @@ export function isWordDocument(type: string | null | undefined, name: string | n
   if (isLinkFile(type)) return false;
   return WORD_TYPES.includes((type ?? '').toLowerCase()) || has(WORD_EXTENSIONS, fileExtension(name));
 }
+
+/** Whether a stored file can have a poster beside it: videos and PDFs (when the organisation makes
+ * posters) and Word documents (from their preview). Nothing else ever gets one, so nothing else asks. */
+export function mayHavePoster(type: string | null | undefined, name: string | null | undefined): boolean {
+  const kind = fileKind(type, name);
+  return kind === 'video' || kind === 'pdf' || isWordDocument(type, name);
+}

@@ -1,13 +1,2 @@
-// The one HTML escaper of the backend and its functions: text put into markup, never markup itself.
-const ENTITIES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-/** The value as text safe in HTML content and quoted attributes; nothing for null and undefined. */
-export function escapeHtml(value: unknown): string {
-  return String(value ?? '').replace(/[&<>"']/g, (c) => ENTITIES[c]!);
-}
+// The one HTML escaper, shared with the client's generated documents: text put into markup, never markup.
+export { escapeHtml } from '../../../src/shared/display/escapeHtml.ts';

@@ -1,8 +1,9 @@
 // portal-file-url: a signed link of one stored file for a client link's visitor.
-// POST {token, path, passcode, bucket?} → {signedUrl}. The database decides (`portal_file_path_allowed`):
+// POST {token, path, passcode, bucket?, optional?} → {signedUrl} (null for a missing optional object). The database decides (`portal_file_path_allowed`):
 // the link is live, the passcode right (wrong ones are counted per link and per client address), and
-// - in `deliverables` (the default) the link may view deliverables and the path is a file or review copy
-//   of a version or slot of the link's project, or one of its fixed siblings (poster, proxies, preview);
+// - in `deliverables` (the default) the link may view deliverables and the path, under the link's project's
+//   `deliverables/` folder, is a file or review copy of a version or slot of that project, or one of its
+//   fixed siblings (poster, proxies, preview);
 // - in `project-files` the link has the lobby and the path is a lobby attachment of the link's project
 //   that a lobby message carries.
 // Anything else is one refusal.
@@ -48,7 +49,11 @@ Deno.serve(async (req) => {
     }
     if (allowed.data !== true) return json({ error: REFUSED }, 403);
     const signed = await admin.storage.from(bucket).createSignedUrl(path, SIGNED_TTL_SECONDS);
-    if (signed.error || !signed.data?.signedUrl) return json({ error: 'The file could not be signed.' }, 404);
+    if (signed.error || !signed.data?.signedUrl) {
+      // a sibling asked for as optional (a poster that may never have been made) is simply not there
+      if (body?.optional === true) return json({ signedUrl: null });
+      return json({ error: 'The file could not be signed.' }, 404);
+    }
     return json({ signedUrl: signed.data.signedUrl });
   } catch (e) {
     console.error('portal-file-url failed', (e as Error).message);

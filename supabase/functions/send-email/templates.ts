@@ -458,7 +458,8 @@ export const TEMPLATES: Record<string, Template> = {
 
   paymentConfirmation: {
     mailbox: 'billing',
-    recipient: 'self',
+    // sent by the activation of a purchase, with the totals charged
+    recipient: 'service',
     render: (p, ctx) => {
       const plan = planLabel(p.text('planName', { max: 60 }));
       const addons = p.list('addons');
@@ -485,7 +486,8 @@ export const TEMPLATES: Record<string, Template> = {
 
   addonPurchase: {
     mailbox: 'billing',
-    recipient: 'self',
+    // sent by the activation of a purchase, with the totals charged
+    recipient: 'service',
     render: (p, ctx) => ({
       subject: 'Your Havrel add-on purchase',
       preheader: `${rupees(p.number('totalAmount'))} paid. Thank you!`,

@@ -43,7 +43,6 @@ import {
   useLatestSubscription,
   usableOrg,
 } from './dashboard/dashboardData.ts';
-import { tableExists } from '@/shared/backend/pendingTables.ts';
 import { useIdleAfter } from '@/shared/platform/idle.ts';
 
 // The wizard (and its form schemas) is fetched the first time it opens.
@@ -133,9 +132,7 @@ function useDashboardChannel(userId: string | undefined) {
     [subscriptionKeys.latest(userId), subscriptionKeys.addons(userId)],
     { enabled },
   );
-  useLiveInvalidate('subscription_addons', filter, [subscriptionKeys.addons(userId)], {
-    enabled: enabled && tableExists('subscription_addons'),
-  });
+  useLiveInvalidate('subscription_addons', filter, [subscriptionKeys.addons(userId)], { enabled });
 }
 
 export function Dashboard() {

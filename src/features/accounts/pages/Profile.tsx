@@ -17,6 +17,7 @@ import { IntegrationsTab } from './integrations/IntegrationsTab.tsx';
 import { useSavePreference } from '@/features/accounts/data/account/useSavePreference.ts';
 import { useProfileAddress } from '@/features/accounts/data/profiles/useProfileAddress.ts';
 import { useProfileFields } from '@/features/accounts/data/profiles/useProfileFields.ts';
+import { BillingTab } from '@/features/billing';
 
 export const PROFILE_TABS = [
   { value: 'profile', label: 'Profile', short: 'Profile' },
@@ -158,21 +159,12 @@ export function Profile() {
           </>
         )}
         {tab === 'integrations' && <IntegrationsTab prefs={prefs} save={savePref} />}
-        {tab === 'billing' && <ComingCard title="Billing" />}
+        {tab === 'billing' && <BillingTab />}
         {tab === 'notifications' && (
           <NotificationPreferencesCard prefs={prefs} loaded={prefsLoaded} save={savePref} />
         )}
       </div>
     </Tabs.Root>
-  );
-}
-
-function ComingCard({ title }: { title: string }) {
-  return (
-    <div className="rounded-xl border border-border bg-card p-6">
-      <h2 className="text-lg font-semibold">{title}</h2>
-      <p className="mt-1 text-sm text-muted-foreground">Not available yet.</p>
-    </div>
   );
 }
 

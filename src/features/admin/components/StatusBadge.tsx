@@ -1,7 +1,13 @@
+import type { CSSProperties } from 'react';
+import { legibleOn } from '@/shared/display/contrast.ts';
 import { useActiveOrg } from '@/shared/org/ActiveOrgProvider.tsx';
 import { firstWorkStatus } from '@/shared/org/departmentCatalogue.ts';
 import { deriveWorkflowSlots, statusName, type StatusDefinition } from '@/shared/org/statusCatalogue.ts';
 import { useCategoryStatuses } from '@/features/admin/data/statuses/useCategoryStatuses.ts';
+
+// The surface nearest a pill's text in lightness in each theme: the muted rows of lists.
+const LIGHT_SURFACE = '#e9e9ee';
+const DARK_SURFACE = '#23242c';
 
 export type StatusBadgeProps = {
   status: string | null | undefined;
@@ -39,12 +45,15 @@ export function StatusPill({ status, category, stages, size = 'sm' }: StatusPill
   if (stage) {
     return (
       <span
-        className={`inline-flex items-center rounded-full font-medium whitespace-nowrap ${box}`}
-        style={{
-          color: stage.color,
-          backgroundColor: stage.bg_color ?? undefined,
-          border: `1px solid ${stage.color}40`,
-        }}
+        className={`inline-flex items-center rounded-full font-medium whitespace-nowrap text-(--stage-light) dark:text-(--stage-dark) ${box}`}
+        style={
+          {
+            '--stage-light': legibleOn(stage.color, LIGHT_SURFACE),
+            '--stage-dark': legibleOn(stage.color, DARK_SURFACE),
+            backgroundColor: stage.bg_color ?? undefined,
+            border: `1px solid ${stage.color}40`,
+          } as CSSProperties
+        }
       >
         <span className="h-1.5 w-1.5 shrink-0 rounded-full" style={{ backgroundColor: stage.color }} />
         {stage.name}
@@ -53,7 +62,7 @@ export function StatusPill({ status, category, stages, size = 'sm' }: StatusPill
   }
   return (
     <span
-      className={`inline-flex items-center rounded-full border border-gray-400/40 bg-gray-500/10 font-medium whitespace-nowrap text-gray-500 ${box}`}
+      className={`inline-flex items-center rounded-full border border-gray-400/40 bg-gray-500/10 font-medium whitespace-nowrap text-gray-600 dark:text-gray-300 ${box}`}
     >
       <span className="h-1.5 w-1.5 shrink-0 rounded-full bg-gray-400" />
       {statusName(shown)}

@@ -12,6 +12,7 @@ import { statusKeys } from '../data/statuses/keys.ts';
 import { FALLBACK_CATEGORY_STATUSES, type StatusDefinition } from '@/shared/org/statusCatalogue.ts';
 import { DepartmentIcon, DepartmentName, departmentGlyph, DEPARTMENT_ICONS } from './DepartmentIcon.tsx';
 import { StatusBadge } from './StatusBadge.tsx';
+import { contrastRatio } from '@/shared/display/contrast.ts';
 
 const ORG = '11111111-1111-4111-8111-111111111111';
 let qc: QueryClient;
@@ -131,7 +132,12 @@ describe('StatusBadge', () => {
     );
     render(<StatusBadge status="on_progress" />, { wrapper });
     const pill = screen.getByText('Editing');
-    expect(pill.style.color).toBe('rgb(37, 99, 235)');
+    // the dot in the stage's own colour; the text in the nearest readable shade of it in each theme
+    expect((pill.firstElementChild as HTMLElement).style.backgroundColor).toBe('rgb(37, 99, 235)');
+    expect(contrastRatio(pill.style.getPropertyValue('--stage-light'), '#e9e9ee')).toBeGreaterThanOrEqual(
+      4.5,
+    );
+    expect(contrastRatio(pill.style.getPropertyValue('--stage-dark'), '#23242c')).toBeGreaterThanOrEqual(4.5);
     expect(pill.style.border).toContain('1px solid');
   });
 
@@ -142,6 +148,6 @@ describe('StatusBadge', () => {
   ])('grey pill: %s', (_name, status, label) => {
     qc.setQueryData(statusKeys.category('video_editing', ORG), status === 'on_progress' ? undefined : []);
     const r = render(<StatusBadge status={status} category="" orgId={ORG} />, { wrapper });
-    expect(r.getByText(label).className).toContain('text-gray-500');
+    expect(r.getByText(label).className).toContain('text-gray-600 dark:text-gray-300');
   });
 });

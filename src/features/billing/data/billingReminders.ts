@@ -4,7 +4,7 @@
 import { useEffect, useRef } from 'react';
 import { addDays } from 'date-fns';
 import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
-import { backendClient, fromPending, type BackendClient } from '@/shared/backend/client.ts';
+import { backendClient, type BackendClient } from '@/shared/backend/client.ts';
 import { fetchLatestSubscription } from '@/features/billing/data/fetchLatestSubscription.ts';
 import { sendEmail as sendTemplatedEmail } from '@/shared/backend/sendEmail.ts';
 import { ADDONS, isAddonType, planLimitsFor } from '../model/plans.ts';
@@ -12,7 +12,6 @@ import { ownedOrgIds, readPlanProfile } from './planLimits.ts';
 import { whenIdle } from '@/shared/platform/idle.ts';
 import { sendNotification, sendNotifications } from '@/features/overview';
 import type { NotificationInput } from '@/features/overview';
-import { tableExists } from '@/shared/backend/pendingTables.ts';
 
 export type SweepDeps = {
   client: BackendClient;
@@ -193,14 +192,15 @@ export async function renewalSweep(userId: string, d: SweepDeps): Promise<void> 
       .eq('id', userId)
       .maybeSingle();
     const prefs = (profile?.notification_prefs ?? {}) as Record<string, unknown>;
-    if (profile?.email && prefs.notify_renewal !== false) {
-      const addons = tableExists('subscription_addons')
-        ? await rows<{ addon_type: string | null; quantity: number | null }>(
-            fromPending(d.client, 'subscription_addons')
-              .select('addon_type, quantity, amount')
-              .eq('user_id', userId),
-          )
-        : [];
+    // the renewal reminder switch of the billing tab stops the e-mails
+    if (profile?.email && prefs.notify_renewal !== false && sub.auto_renew !== false) {
+      const addons = await rows<{ addon_type: string | null; quantity: number | null }>(
+        d.client
+          .from('subscription_addons')
+          .select('addon_type, quantity, amount')
+          .eq('user_id', userId)
+          .eq('status', 'active'),
+      );
       // Not awaited: the sweep never waits on mail.
       void d
         .sendEmail(
@@ -338,21 +338,21 @@ export async function billingSweep(userId: string, d: SweepDeps): Promise<void> 
   const now = d.now();
   const today = utcDay(now);
 
-  const addons = tableExists('subscription_addons')
-    ? await rows<{
-        id: string;
-        addon_type: string | null;
-        quantity: number | null;
-        status: string | null;
-      }>(
-        fromPending(d.client, 'subscription_addons')
-          .select('id, addon_type, quantity, period_end, status')
-          .eq('user_id', userId)
-          .lt('period_end', now.toISOString()),
-      )
-    : [];
+  const addons = await rows<{
+    id: string;
+    addon_type: string | null;
+    quantity: number | null;
+    status: string | null;
+  }>(
+    d.client
+      .from('subscription_addons')
+      .select('id, addon_type, quantity, period_end, status')
+      .eq('user_id', userId)
+      .lt('period_end', now.toISOString()),
+  );
   for (const a of addons) {
-    if (a.status === 'expired') continue;
+    // superseded rows were carried into a newer period; only a held add-on runs out
+    if (a.status !== 'active') continue;
     const link = `/profile?tab=billing#addon-${a.id}`;
     if (await noticeExists(d, userId, 'addon_expired', link)) continue;
     const name = addonNoticeName(a.addon_type);

@@ -350,6 +350,16 @@ describe('reminder sweeps', () => {
     await expect.poll(async () => (await listMail(b.inboxUrl, u.email)).length, { timeout: 10_000 }).toBe(1);
   });
 
+  test('with renewal reminders switched off: the notice, but no e-mail', async () => {
+    const u = await createUser(b, { plan: 'business' });
+    await subscription(u, 'business', new Date(Date.now() + 0.5 * DAY));
+    await sql('update public.subscriptions set auto_renew = false where user_id = $1', [u.id]);
+    await renewalSweep(u.id, deps(u));
+    expect((await notices(u, 'renewal_reminder')).map((n) => n.title)).toHaveLength(1);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(await listMail(b.inboxUrl, u.email)).toEqual([]);
+  });
+
   test('an ended subscription still active gives plan_expired at every sweep; once expired, none', async () => {
     const u = await createUser(b, { plan: 'team' });
     await subscription(u, 'team', new Date(Date.now() - DAY));

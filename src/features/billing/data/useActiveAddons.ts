@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
-import { backendClient, fromPending } from '@/shared/backend/client.ts';
-import { tableExists } from '@/shared/backend/pendingTables.ts';
+import { backendClient } from '@/shared/backend/client.ts';
 import { subscriptionKeys } from './keys.ts';
+import { isAddonHeld } from '../model/addons.ts';
 
 export type RenewalAddon = { name: string; quantity: number };
 
@@ -20,19 +20,20 @@ export function renewalAddon(row: { addon_type: string | null; quantity: number 
 }
 
 export async function fetchActiveAddons(userId: string): Promise<RenewalAddon[]> {
-  const { data, error } = await fromPending(backendClient, 'subscription_addons')
-    .select('addon_type, quantity')
-    .eq('user_id', userId);
+  const { data, error } = await backendClient
+    .from('subscription_addons')
+    .select('addon_type, quantity, status, period_end')
+    .eq('user_id', userId)
+    .eq('status', 'active');
   if (error || !data) return [];
-  const rows: { addon_type: string | null; quantity: number | null }[] = data;
-  return rows.map(renewalAddon);
+  return data.filter((r) => isAddonHeld(r)).map(renewalAddon);
 }
 
 export function useActiveAddons(userId: string | undefined) {
   return useQuery({
     queryKey: subscriptionKeys.addons(userId),
     queryFn: () => fetchActiveAddons(userId!),
-    enabled: !!userId && tableExists('subscription_addons'),
+    enabled: !!userId,
     meta: { suppressGlobalError: true },
   });
 }

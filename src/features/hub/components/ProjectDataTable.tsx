@@ -25,9 +25,11 @@ import type { StatusDefinition } from '@/shared/org/statusCatalogue.ts';
 import { useStatusesByCategory } from '@/features/admin';
 import { sortProjects, useTableSort } from '@/shared/lists/tableSort.ts';
 import { LAST_VISITED_PROJECT_KEY, useOpenProject } from '@/features/workspace';
-import { priorityColor, type ProjectTableRow } from '@/features/workspace';
+import { priorityColor, projectTypeLabel, type ProjectTableRow } from '@/features/workspace';
 import { todayInAppTimeZone } from '@/shared/time/timeZone.ts';
 import { DueDateBadge, formatCalendarDate } from './DueDateBadge.tsx';
+import { COLUMN_WIDTH, TITLE_MIN_WIDTH, fitColumns, type TableColumn } from '../model/tableColumns.ts';
+import { useElementWidth } from '@/shared/display/useElementWidth.ts';
 
 export const LOCKED_PROJECT_MESSAGE = 'This project is locked. Renew your plan to restore access.';
 
@@ -48,7 +50,6 @@ export type ProjectDataTableProps = {
 };
 
 const capitalise = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
-const typeText = (p: ProjectTableRow) => p.type_label || p.type || null;
 
 /** The project opened last from a list, for its marker. */
 export function readLastVisited(): string | null {
@@ -120,8 +121,8 @@ type RowProps = {
   selectable: boolean;
   selected: boolean;
   lastVisited: boolean;
-  showAssignee: boolean;
-  showManager: boolean;
+  /** The columns that fit the list. */
+  columns: ReadonlySet<TableColumn>;
   today: Date;
   onActivate: (project: ProjectTableRow) => void;
   onToggle: (id: string) => void;
@@ -136,14 +137,13 @@ const ProjectRowView = memo(function ProjectRowView({
   selectable,
   selected,
   lastVisited,
-  showAssignee,
-  showManager,
+  columns,
   today,
   onActivate,
   onToggle,
   stages,
 }: RowProps) {
-  const type = typeText(p);
+  const type = projectTypeLabel(p);
   const tone = p.is_locked
     ? 'cursor-not-allowed opacity-60 hover:bg-destructive/5'
     : selected
@@ -188,34 +188,42 @@ const ProjectRowView = memo(function ProjectRowView({
           <Badges project={p} />
         </div>
       </td>
-      <td className="hidden px-3 lg:table-cell">
-        <span className="flex min-w-0 items-center gap-2">
-          <RowDepartmentIcon category={p.category || 'video_editing'} dept={dept} />
-          <span className="truncate">{deptName}</span>
-        </span>
-      </td>
-      <td className="hidden truncate px-3 lg:table-cell" title={type ?? undefined}>
-        {type ?? <span className="text-muted-foreground">—</span>}
-      </td>
+      {columns.has('department') && (
+        <td className="px-3">
+          <span className="flex min-w-0 items-center gap-2" title={deptName}>
+            <RowDepartmentIcon category={p.category || 'video_editing'} dept={dept} />
+            <span className="truncate">{deptName}</span>
+          </span>
+        </td>
+      )}
+      {columns.has('type') && (
+        <td className="truncate px-3" title={type ?? undefined}>
+          {type ?? <span className="text-muted-foreground">—</span>}
+        </td>
+      )}
       <td className="px-3">
         <StatusPill status={p.status || 'draft'} category={p.category} stages={stages} />
       </td>
-      <td className="hidden px-3 md:table-cell">
-        <Priority priority={p.priority} />
-      </td>
-      {showAssignee && (
-        <td className="hidden px-3 md:table-cell">
+      {columns.has('priority') && (
+        <td className="px-3">
+          <Priority priority={p.priority} />
+        </td>
+      )}
+      {columns.has('assignee') && (
+        <td className="px-3">
           <Person person={p.assigned_profile} />
         </td>
       )}
-      {showManager && (
-        <td className="hidden px-3 lg:table-cell">
+      {columns.has('manager') && (
+        <td className="px-3">
           <Person person={p.manager_profile ?? p.reviewer_profile} />
         </td>
       )}
-      <td className="hidden px-3 text-xs whitespace-nowrap lg:table-cell">
-        {formatCalendarDate(p.assign_date) ?? <span className="text-muted-foreground">—</span>}
-      </td>
+      {columns.has('assign_date') && (
+        <td className="px-3 text-xs whitespace-nowrap">
+          {formatCalendarDate(p.assign_date) ?? <span className="text-muted-foreground">—</span>}
+        </td>
+      )}
       <td className="px-3">
         <DueDateBadge dueDate={p.due_date} today={today} />
       </td>
@@ -234,7 +242,7 @@ function LastVisitedBar() {
   );
 }
 
-type CardProps = Omit<RowProps, 'deptName' | 'lastVisited' | 'showManager'>;
+type CardProps = Omit<RowProps, 'deptName' | 'lastVisited' | 'columns'> & { showAssignee: boolean };
 
 /** A project as a card: the table's row below the small breakpoint, and the hub's grid. */
 export const ProjectCard = memo(function ProjectCard({
@@ -384,19 +392,33 @@ export function useListStages(rows: readonly { category?: string | null }[]) {
   );
 }
 
-const COLUMN_WIDTHS: Record<string, CSSProperties> = {
-  select: { width: 36 },
-  code: { width: 100 },
-  title: { width: 240, minWidth: 180 },
-  department: { width: 130 },
-  type: { width: 150 },
-  status: { width: 130 },
-  priority: { width: 104 },
-  assignee: { width: 140 },
-  manager: { width: 140 },
-  assign_date: { width: 100 },
-  due_date: { width: 100 },
-};
+// The title takes the width left over, so the table always fills the list and never overflows it.
+const columnStyle = (c: TableColumn): CSSProperties =>
+  c === 'title' ? { minWidth: TITLE_MIN_WIDTH } : { width: COLUMN_WIDTH[c] };
+
+/** The shown columns as a text, so a resize that changes nothing re-renders no row. */
+function fitColumnsKey(
+  width: number | null,
+  selectable: boolean,
+  assignee: boolean,
+  manager: boolean,
+): string {
+  const wanted: TableColumn[] = [
+    ...(selectable ? (['select'] as const) : []),
+    'code',
+    'title',
+    'department',
+    'type',
+    'status',
+    'priority',
+    ...(assignee ? (['assignee'] as const) : []),
+    ...(manager ? (['manager'] as const) : []),
+    'assign_date',
+    'due_date',
+  ];
+  const fit = fitColumns(width, wanted);
+  return wanted.filter((c) => fit.has(c)).join(',');
+}
 
 const NO_SELECTION: ReadonlySet<string> = new Set();
 const noop = () => {};
@@ -414,6 +436,10 @@ export function ProjectDataTable({
   const { sort, onSort } = useTableSort(`havrel-table-sort-${listLabel}`);
   const [lastVisited] = useState(readLastVisited);
   const wide = useMediaQuery('(min-width: 640px)');
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
+  const width = useElementWidth(box);
+  const columnKey = fitColumnsKey(width, selectable, showAssignee, showManager);
+  const columns = useMemo(() => new Set(columnKey.split(',') as TableColumn[]), [columnKey]);
   const today = todayInAppTimeZone();
   const todayKey = today.getTime();
   // eslint-disable-next-line react-hooks/exhaustive-deps -- one date object per calendar day keeps rows memoised
@@ -457,32 +483,37 @@ export function ProjectDataTable({
     );
   }
 
-  const header = (label: string, key: string, className = '') => (
-    <SortHeaderCell
-      label={label}
-      sortKey={key}
-      sort={sort}
-      onSort={onSort}
-      className={`px-3 py-2 text-left text-muted-foreground ${className}`}
-      style={COLUMN_WIDTHS[key]}
-    />
-  );
+  const header = (label: string, key: TableColumn) =>
+    columns.has(key) && (
+      <SortHeaderCell
+        label={label}
+        sortKey={key}
+        sort={sort}
+        onSort={onSort}
+        className="px-3 py-2 text-left text-muted-foreground"
+        style={columnStyle(key)}
+      />
+    );
 
   return (
-    <div className="overflow-x-auto rounded-xl border border-border bg-card" data-testid="project-table">
+    <div
+      ref={setBox}
+      className="overflow-x-auto rounded-xl border border-border bg-card"
+      data-testid="project-table"
+    >
       <table className="w-full table-fixed border-collapse">
         <thead className="border-b border-border bg-muted/40">
           <tr>
-            {selectable && <th style={COLUMN_WIDTHS.select} aria-label="Selection" />}
+            {selectable && <th style={columnStyle('select')} aria-label="Selection" />}
             {header('Code', 'code')}
             {header('Title', 'title')}
-            {header('Department', 'department', 'hidden lg:table-cell')}
-            {header('Type', 'type', 'hidden lg:table-cell')}
+            {header('Department', 'department')}
+            {header('Type', 'type')}
             {header('Status', 'status')}
-            {header('Priority', 'priority', 'hidden md:table-cell')}
-            {showAssignee && header('Assignee', 'assignee', 'hidden md:table-cell')}
-            {showManager && header('Manager', 'manager', 'hidden lg:table-cell')}
-            {header('Assign Date', 'assign_date', 'hidden lg:table-cell')}
+            {header('Priority', 'priority')}
+            {header('Assignee', 'assignee')}
+            {header('Manager', 'manager')}
+            {header('Assign Date', 'assign_date')}
             {header('Due Date', 'due_date')}
           </tr>
         </thead>
@@ -498,8 +529,7 @@ export function ProjectDataTable({
                 selectable={selectable}
                 selected={selected.has(p.id)}
                 lastVisited={p.id === lastVisited}
-                showAssignee={showAssignee}
-                showManager={showManager}
+                columns={columns}
                 today={stableToday}
                 onActivate={activate}
                 onToggle={toggle}

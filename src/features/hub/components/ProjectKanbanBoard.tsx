@@ -1,6 +1,6 @@
 // The hub's kanban board: one column per workflow status of the chosen department, a card moved by drag
 // changes the project's status through the workflow's own status change.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   DndContext,
   DragOverlay,
@@ -50,6 +50,10 @@ const underPointer: CollisionDetection = (args) => {
   const hits = pointerWithin(args);
   return hits.length > 0 ? hits : rectIntersection(args);
 };
+
+/** Cards a column draws before its "Show more". */
+export const KANBAN_COLUMN_PAGE = 50;
+const NO_PROJECTS: KanbanProject[] = [];
 
 const shortDate = (d: Date) => d.toLocaleDateString('en-US', { month: 'short', day: 'numeric' });
 
@@ -133,6 +137,11 @@ export function KanbanColumn(props: {
   activeId: string | null;
 }) {
   const { setNodeRef, isOver } = useDroppable({ id: props.statusValue });
+  // A busy column draws its first cards and more on request: thousands of cards at once would stall
+  // the board, and the column stays a drop target whatever it shows.
+  const [limit, setLimit] = useState(KANBAN_COLUMN_PAGE);
+  const shown = props.projects.length > limit ? props.projects.slice(0, limit) : props.projects;
+  const hidden = props.projects.length - shown.length;
   return (
     <section
       ref={setNodeRef}
@@ -156,7 +165,16 @@ export function KanbanColumn(props: {
             No projects
           </div>
         ) : (
-          props.projects.map((p) => <DraggableCard key={p.id} project={p} active={p.id === props.activeId} />)
+          shown.map((p) => <DraggableCard key={p.id} project={p} active={p.id === props.activeId} />)
+        )}
+        {hidden > 0 && (
+          <button
+            type="button"
+            onClick={() => setLimit((n) => n + KANBAN_COLUMN_PAGE)}
+            className="rounded-lg border border-dashed border-border py-2 text-xs text-muted-foreground hover:bg-muted"
+          >
+            Show {Math.min(hidden, KANBAN_COLUMN_PAGE)} more ({hidden} hidden)
+          </button>
         )}
       </div>
     </section>
@@ -190,7 +208,16 @@ export function ProjectKanbanBoard({ projects, category, orgId }: ProjectKanbanB
   const scrollBy = (dx: number) => scroller.current?.scrollBy({ left: dx, behavior: 'smooth' });
 
   const columns = [...regular, ...special];
-  const byStatus = (value: string) => projects.filter((p) => p.status === value);
+  const grouped = useMemo(() => {
+    const map = new Map<string, KanbanProject[]>();
+    for (const p of projects) {
+      const list = map.get(p.status);
+      if (list) list.push(p);
+      else map.set(p.status, [p]);
+    }
+    return map;
+  }, [projects]);
+  const byStatus = (value: string) => grouped.get(value) ?? NO_PROJECTS;
   const active = activeId ? projects.find((p) => p.id === activeId) : undefined;
 
   const column = (c: (typeof columns)[number]) => (

@@ -98,4 +98,16 @@ describe('import', () => {
       expect.stringMatching(/^Row 8 "Row 6": /),
     ]);
   });
+
+  test('a locked organisation imports nothing, and each row says why', async () => {
+    const boss = await createUser(b, { tag: 'lockedimporter' });
+    const org = await createOrg(boss, 'Locked Shop');
+    await b.ctx.db.query('update public.organizations set is_locked = true where id = $1', [org.id]);
+    const result = await runProjectImport(
+      { client: db(boss), orgId: org.id, orgName: 'Locked Shop', userId: boss.id },
+      rowsOf(',Row 0,Video Editing', ',Row 1,Video Editing'),
+    );
+    expect([result.success, result.failed]).toEqual([0, 2]);
+    for (const e of result.errors) expect(e).toMatch(/This organization is locked/);
+  });
 });

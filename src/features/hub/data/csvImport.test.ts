@@ -11,7 +11,9 @@ import {
 } from './csvImport.ts';
 
 const lookup = buildDepartmentLookup([
+  { id: 'd-words', name: 'Content Writing', category: 'content_writing' },
   { id: 'd-post', name: 'Post Production', category: 'video_editing' },
+  { id: 'd-design', name: 'Design Desk', category: 'graphic_design' },
   { id: 'd-pod', name: 'Podcasts', category: null },
 ]);
 const HEADER = IMPORT_COLUMNS.join(',');
@@ -126,6 +128,26 @@ describe('rows', () => {
     expect(r.rows.map((x) => x.project_id)).toEqual(['BRN-2025', '']);
     expect(r.warnings).toEqual(['Row 3: invalid project_id "x" — will auto-generate']);
     expect(r.errors).toEqual(['Row 4: project_id "BRN-2025" is used more than once in this file']);
+  });
+
+  test.each([
+    ['a built-in department the organisation has, by its label', 'Video Editing', 'd-post'],
+    ['a department by its own name', 'design desk', 'd-design'],
+    ['a custom department', 'Podcasts', 'd-pod'],
+    ['a built-in department the organisation lacks', 'Audio Production', null],
+    ['a built-in value the organisation lacks', 'motion_graphics', null],
+  ])('%s', (_, department, id) => {
+    const r = parse(`,Name,${department}`);
+    expect(r.rows.map((x) => x._departmentId)).toEqual(id ? [id] : []);
+    if (!id)
+      expect(r.errors).toEqual([
+        `Row 2: department "${department}" does not exist in your org. Valid: Content Writing, Post Production, Design Desk, Podcasts`,
+      ]);
+  });
+
+  test('an organisation without department rows has the built-in ones', () => {
+    const r = parseImportText([HEADER, ',Name,Audio Production'].join('\n'), buildDepartmentLookup([]));
+    expect(r.rows.map((x) => x._category)).toEqual(['audio_production']);
   });
 
   test('skipped rows and file-level errors', () => {

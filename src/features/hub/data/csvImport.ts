@@ -118,7 +118,11 @@ export function normalizeDepartmentKey(text: string): string {
   return text.trim().toLowerCase().replace(/[_-]+/g, ' ').replace(/\s+/g, ' ');
 }
 
-/** Built-in categories by label and value, then the organisation's active departments over them. */
+/**
+ * The departments a row may name: the organisation's active departments, by name, by category and by
+ * their category's built-in label; an organisation without department rows has the built-in ones. A
+ * built-in category the organisation does not have is not offered: its projects would show on no tab.
+ */
 export function buildDepartmentLookup(
   departments: readonly { id: string; name: string | null; category: string | null }[],
 ): DepartmentLookup {
@@ -129,10 +133,21 @@ export function buildDepartmentLookup(
     map.set(key, entry);
     if (!order.includes(entry.name)) order.push(entry.name);
   };
-  for (const c of DEPARTMENT_CATEGORIES) {
-    const entry = { category: c.value, departmentId: null, name: c.label };
-    put(normalizeDepartmentKey(c.label), entry);
-    put(normalizeDepartmentKey(c.value), entry);
+  const builtIn = new Map(DEPARTMENT_CATEGORIES.map((c) => [c.value, c.label]));
+  if (departments.length === 0) {
+    for (const c of DEPARTMENT_CATEGORIES) {
+      const entry = { category: c.value, departmentId: null, name: c.label };
+      put(normalizeDepartmentKey(c.label), entry);
+      put(normalizeDepartmentKey(c.value), entry);
+    }
+  }
+  // the built-in labels first, so that a department's own name wins over another's built-in label
+  for (const d of departments) {
+    const category = d.category || normalizeDepartmentKey(d.name ?? '').replace(/ /g, '_');
+    const label = builtIn.get(category);
+    if (!category || !label) continue;
+    const key = normalizeDepartmentKey(label);
+    if (!map.has(key)) put(key, { category, departmentId: d.id, name: d.name || label });
   }
   for (const d of departments) {
     const category = d.category || normalizeDepartmentKey(d.name ?? '').replace(/ /g, '_');

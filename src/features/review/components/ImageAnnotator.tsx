@@ -12,6 +12,7 @@ import {
   draftShape,
   isTypingTarget,
   liveShapes,
+  PORTAL_CLEAR_TEXT,
   newTempId,
   useDrawingGesture,
   useStoredAnnotations,
@@ -205,12 +206,10 @@ export function ImageAnnotator(props: ImageAnnotatorProps) {
   }, [cancelGesture, onUndoDraft, toggleAnnotate]);
 
   const clear = async () => {
-    const wholeFile = !!adapter && pageNumber != null;
+    // through a link only the link's own drawings go, on every page of the file
     const ok = await confirm({
-      title: 'Clear all annotations?',
-      description: wholeFile
-        ? 'All drawn annotations on this file will be removed.'
-        : 'All drawn annotations on this image will be removed.',
+      title: adapter ? 'Clear the annotations of this link?' : 'Clear all annotations?',
+      description: adapter ? PORTAL_CLEAR_TEXT : 'All drawn annotations on this image will be removed.',
       confirmText: 'Clear',
       destructive: true,
     });

@@ -18,6 +18,7 @@ import {
   liveShapes,
   newTempId,
   useDrawingGesture,
+  PORTAL_CLEAR_TEXT,
   useStoredAnnotations,
   type Box,
   type DraftProps,
@@ -112,12 +113,6 @@ export function pictureBox(
   const box = { left: (W - w * s) / 2, top: (H - h * s) / 2, width: w * s, height: h * s };
   return { ...box, x: box.left, y: box.top, w: box.width, h: box.height };
 }
-
-const posterFor = (url: string) => {
-  if (!url) return undefined;
-  const q = url.indexOf('?');
-  return q < 0 ? `${url}.poster.jpg` : `${url.slice(0, q)}.poster.jpg${url.slice(q)}`;
-};
 
 type FrameCallbackVideo = HTMLVideoElement & {
   requestVideoFrameCallback?: (
@@ -526,8 +521,8 @@ export function VideoPlayer(props: VideoPlayerProps) {
     const ok = await confirm(
       adapter
         ? {
-            title: 'Clear all annotations?',
-            description: 'All drawn annotations on this file will be removed.',
+            title: 'Clear the annotations of this link?',
+            description: PORTAL_CLEAR_TEXT,
             confirmText: 'Clear',
             destructive: true,
           }
@@ -761,7 +756,8 @@ export function VideoPlayer(props: VideoPlayerProps) {
           className="absolute inset-0 h-full w-full object-contain"
           playsInline
           preload="metadata"
-          poster={props.posterOverride || posterFor(fileUrl)}
+          // the poster is signed for its own path by the caller; a suffix on a signed URL breaks it
+          poster={props.posterOverride || undefined}
           controlsList="nodownload noremoteplayback"
           disablePictureInPicture
           disableRemotePlayback

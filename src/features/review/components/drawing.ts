@@ -270,3 +270,7 @@ export function useDrawingGesture(opts: {
     },
   };
 }
+
+/** What clearing removes in the client portal: the drawings made through the link, never the team's. */
+export const PORTAL_CLEAR_TEXT =
+  'All annotations drawn through this link on this file will be removed. Annotations by the team stay.';

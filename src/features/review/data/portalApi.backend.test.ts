@@ -50,7 +50,7 @@ describe('mergePortalDeliverableMedia', () => {
     );
     const slotId = (slot.rows[0] as { id: string }).id;
     for (const n of [1, 2]) {
-      const path = `${projectId}/${slotId}/v${n}_cut.png`;
+      const path = `${projectId}/deliverables/${slotId}/v${n}_cut.png`;
       stored.push(path);
       await b
         .admin()
@@ -105,7 +105,8 @@ describe('mergePortalDeliverableMedia', () => {
       moved[0]!.versions[1]!.file_url = stored[0]!;
       const third = await mergePortalDeliverableMedia(token, moved, first, '2468');
       expect(third[0]!.versions[0]!._url).toBe(urls[0]);
-      expect(paths).toEqual([stored[0], `${stored[0]}.poster.jpg`]);
+      // an image has no poster to ask for
+      expect(paths).toEqual([stored[0]]);
 
       // a wrong passcode signs nothing
       const refused = await mergePortalDeliverableMedia(token, await read(), [], 'nope');

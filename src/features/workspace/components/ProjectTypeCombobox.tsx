@@ -1,5 +1,5 @@
 // A project type: one of the department's types or any text typed in.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ChevronDown } from 'lucide-react';
 import { useOutsidePress } from '@/shared/filters/useOutsidePress.ts';
 
@@ -26,6 +26,19 @@ export function ProjectTypeCombobox({ value, onChange, options, id }: ProjectTyp
     setSearch('');
   };
   useOutsidePress(root, open, close);
+  // The dialog around the field listens for Escape on the document; while the list is open, Escape
+  // closes only the list, so it is caught on the window, before the document sees it.
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.stopPropagation();
+      setOpen(false);
+      setSearch('');
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, [open]);
   const shown = matchTypes(options, search);
   const trimmed = search.trim();
   const offerCustom = trimmed !== '' && !options.some((o) => o.toLowerCase() === trimmed.toLowerCase());
@@ -58,12 +71,6 @@ export function ProjectTypeCombobox({ value, onChange, options, id }: ProjectTyp
           setSearch(e.target.value);
           onChange(e.target.value);
           setOpen(true);
-        }}
-        onKeyDown={(e) => {
-          if (e.key === 'Escape' && open) {
-            e.stopPropagation();
-            close();
-          }
         }}
         className="w-full rounded-md border border-border bg-background px-3 py-2 pr-9 text-sm"
       />

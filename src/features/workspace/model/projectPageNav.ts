@@ -62,3 +62,6 @@ export function backTarget(
   if (organizationId) return `/org/${organizationId}/${inSiblingList ? 'tasks' : 'projects'}`;
   return '/dashboard';
 }
+
+/** The history state of an address entry pushed to open the file viewer from the page itself. */
+export const FILE_OPENED_HERE = 'fileOpenedHere';

@@ -2,7 +2,7 @@
 // with the feedback panel for a deliverable's file, and takes both parameters out again on close. A
 // slot's current file also gets the ratings line and, for a text file, saving as the next version.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useSearchParams } from 'react-router-dom';
+import { useLocation, useNavigate, useSearchParams } from 'react-router-dom';
 import { toast } from 'sonner';
 import { friendlyError } from '@/shared/errors/friendlyError.ts';
 import { FileViewerModal } from '@/features/review';
@@ -18,20 +18,25 @@ import type { ProjectDetailRecord } from '@/features/workspace/data/projects/use
 import { useDeliverableTab } from '@/features/workspace/data/deliverables/useDeliverableTab.ts';
 import { mayRateDeliverables } from '@/features/review';
 import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
+import { FILE_OPENED_HERE } from '@/features/workspace/model/projectPageNav.ts';
 
 type Opened = { key: string; file: ViewerFile; slot: ViewerSlot | null };
 
 export function AddressFileViewer({ project }: { project: ProjectDetailRecord }) {
   const projectId = project.id;
   const [params, setParams] = useSearchParams();
+  const location = useLocation();
+  const navigate = useNavigate();
   const fileId = params.get('file');
   const commentId = params.get('comment');
   const [open, setOpen] = useState<Opened | null>(null);
   // The reads run again only for another file or project, not on each address change they make.
   const setParamsRef = useRef(setParams);
+  const stateRef = useRef(location.state);
   useEffect(() => {
     setParamsRef.current = setParams;
-  }, [setParams]);
+    stateRef.current = location.state;
+  }, [setParams, location.state]);
 
   useEffect(() => {
     if (!fileId || !projectId) return;
@@ -73,7 +78,8 @@ export function AddressFileViewer({ project }: { project: ProjectDetailRecord })
           q.set('tab', row.is_deliverable ? 'deliverables' : 'files');
           return q;
         },
-        { replace: true },
+        // the entry keeps its state: whether the page itself opened the viewer
+        { replace: true, state: stateRef.current },
       );
     })();
     return () => {
@@ -84,6 +90,12 @@ export function AddressFileViewer({ project }: { project: ProjectDetailRecord })
   if (!open || !fileId || open.key !== `${projectId}:${fileId}`) return null;
   const close = () => {
     setOpen(null);
+    // opened from the page: its entry goes, so the first Back after closing leaves the page
+    const state = location.state as Record<string, unknown> | null;
+    if (state?.[FILE_OPENED_HERE] === true) {
+      void navigate(-1);
+      return;
+    }
     setParams(
       (p) => {
         const q = new URLSearchParams(p);

@@ -165,7 +165,8 @@ function ProjectPage({ project }: { project: ProjectDetailRecord }) {
     );
 
   const canEditDescription = !!user && (user.id === project.created_by || user.id === project.assigned_to);
-  const typeText = projectTypeLabel(project) ?? project.type_custom ?? (project.type || null);
+  // a project without a type is stored as "other": nothing to show
+  const typeText = projectTypeLabel(project) ?? (project.type_custom || null);
   const overdue = isOverdue(project.due_date, project.status);
   const details: { label: string; value: string | null; testId: string; warn?: boolean }[] = [
     { label: 'Created by', value: project.owner?.full_name ?? null, testId: 'detail-owner' },

@@ -8,7 +8,7 @@ import { openExternal } from '@/shared/platform/index.ts';
 import { useConfirm } from '@/app/providers/ConfirmProvider.tsx';
 import { Button } from '@/shared/ui/Button.tsx';
 import { InfoHint } from '@/shared/filters/InfoHint.tsx';
-import { Toggle } from '@/features/accounts/pages/profile/NotificationPreferencesCard.tsx';
+import { Toggle } from '@/shared/ui/Toggle.tsx';
 import type { ChannelKind } from '@/features/accounts/data/channels/callChannels.ts';
 import { useChannelStatus } from '@/features/accounts/data/channels/useChannelStatus.ts';
 import { useConnectChannel } from '@/features/accounts/data/channels/useConnectChannel.ts';

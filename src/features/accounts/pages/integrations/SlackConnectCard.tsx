@@ -5,7 +5,7 @@ import { toast } from 'sonner';
 import { friendlyError } from '@/shared/errors/friendlyError.ts';
 import { useConfirm } from '@/app/providers/ConfirmProvider.tsx';
 import { Button } from '@/shared/ui/Button.tsx';
-import { Toggle } from '@/features/accounts/pages/profile/NotificationPreferencesCard.tsx';
+import { Toggle } from '@/shared/ui/Toggle.tsx';
 import type { SlackMode, SlackStatus } from '@/features/accounts/data/slack/callSlackOAuth.ts';
 import { useSlackStatus } from '@/features/accounts/data/slack/useSlackStatus.ts';
 import { useStartSlack } from '@/features/accounts/data/slack/useStartSlack.ts';

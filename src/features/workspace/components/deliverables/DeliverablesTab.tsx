@@ -48,6 +48,8 @@ import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { friendlyError } from '@/shared/errors/friendlyError.ts';
 import type { ProjectDetailRecord } from '@/features/workspace/data/projects/useProject.ts';
 import type { DeliverableStatus } from '@/features/workspace/data/deliverables/types.ts';
+import { ClientDecisionLine } from './ClientDecisionLine.tsx';
+import { FILE_OPENED_HERE } from '@/features/workspace/model/projectPageNav.ts';
 import { DeliverableStatusBadge } from './DeliverableStatusBadge.tsx';
 import {
   applyAutoProjectStatus,
@@ -93,7 +95,8 @@ export function useOpenDeliverableFile() {
         q.set('file', row.file_id!);
         return q;
       },
-      { replace: false },
+      // the entry is the viewer's: closing it goes back to the list's entry instead of leaving a copy
+      { replace: false, state: { [FILE_OPENED_HERE]: true } },
     );
   };
 }
@@ -119,7 +122,7 @@ export type SlotActions = {
   onSubmit: (slot: TabSlot) => void;
   onApprove: (slot: TabSlot) => void;
   onRequestRevision: (slot: TabSlot) => void;
-  onChangeDecision: (slot: TabSlot) => void;
+  onChangeDecision: (slot: TabSlot, to: 'revision' | 'pending') => void;
   onRemove: (slot: TabSlot) => void;
   onHistory: (slot: TabSlot) => void;
   onView: (slot: TabSlot) => void;
@@ -181,17 +184,27 @@ export function DeliverablesTab({
   const ratings = useDeliverableRatings(project.id);
   const mayRate = mayRateDeliverables(user?.id, role, project);
   const footer = (slot: TabSlot, inline: boolean) => (
-    <RatingsSummary
-      inline={inline}
-      ratings={ratingsOfVersion(ratings.ratings, slot.id, slot.current_version)}
-      userId={user?.id}
-      canRate={mayRate && !!slot.file_url && !slot.file_removed_at}
-      busy={ratings.busyId === slot.id}
-      onRate={(stars) => void ratings.rate(slot.id, stars)}
-    />
+    <>
+      <ClientDecisionLine status={slot.client_status} note={slot.client_note} />
+      <RatingsSummary
+        inline={inline}
+        ratings={ratingsOfVersion(ratings.ratings, slot.id, slot.current_version)}
+        userId={user?.id}
+        canRate={mayRate && !!slot.file_url && !slot.file_removed_at}
+        busy={ratings.busyId === slot.id}
+        onRate={(stars) => void ratings.rate(slot.id, stars)}
+      />
+    </>
   );
 
   const decide = tab.decide;
+  /** An approved slot taken back: to a revision (its dialog) or to "uploaded" (after a confirmation). */
+  const changeDecision = (slot: TabSlot, to: 'revision' | 'pending') => {
+    if (to === 'revision') {
+      setRevertFor(null);
+      setRevisionFor(slot);
+    } else setRevertFor(slot);
+  };
   const actions: SlotActions = {
     canUpload,
     canReview: can('deliverables.review', project),
@@ -202,7 +215,7 @@ export function DeliverablesTab({
     onApprove: (slot) =>
       void decide((c) => approveDeliverable(c, slot), `"${slot.title}" approved!`, 'Could not approve'),
     onRequestRevision: (slot) => setRevisionFor(slot),
-    onChangeDecision: (slot) => setRevertFor(slot),
+    onChangeDecision: changeDecision,
     onRemove: (slot) => setRemoveFor(slot),
     onHistory: (slot) => setHistoryFor(slot),
     onView: (slot) => view_(slot),
@@ -508,13 +521,13 @@ function ChangeDecisionMenu({ slot, actions }: { slot: TabSlot; actions: SlotAct
           className="z-[90] min-w-44 rounded-lg border border-border bg-card p-1 text-sm shadow-xl"
         >
           <DropdownMenu.Item
-            onSelect={() => actions.onRequestRevision(slot)}
+            onSelect={() => actions.onChangeDecision(slot, 'revision')}
             className="cursor-pointer rounded px-2 py-1.5 outline-none data-[highlighted]:bg-muted"
           >
             Request Revision
           </DropdownMenu.Item>
           <DropdownMenu.Item
-            onSelect={() => actions.onChangeDecision(slot)}
+            onSelect={() => actions.onChangeDecision(slot, 'pending')}
             className="cursor-pointer rounded px-2 py-1.5 outline-none data-[highlighted]:bg-muted"
           >
             Mark as Uploaded
@@ -562,7 +575,8 @@ export function DeliverableListRow({
         <span className="flex h-7 w-7 shrink-0 items-center justify-center rounded-full bg-muted text-xs font-semibold">
           {index}
         </span>
-        <div className="min-w-0 flex-1">
+        {/* a basis of its own, so on a phone the buttons wrap below the title instead of squeezing it */}
+        <div className="min-w-0 flex-[1_1_10rem]">
           {hasFile ? (
             <>
               <button

@@ -1,5 +1,5 @@
-// Every version of one slot, newest first: status, file, uploader, approval, revision note and the fate
-// of its original once a review copy exists. The assignee deletes a version; anyone on the project keeps
+// Every version of one slot, newest first: status, file, uploader, approval, revision note, why no review
+// copy could be made, and the fate of its original once a review copy exists. The assignee deletes a version; anyone on the project keeps
 // an original beyond the retention.
 import { useState } from 'react';
 import { formatDistanceToNow } from 'date-fns';
@@ -178,6 +178,11 @@ export function VersionHistoryDialog({
                         {v.keep_original ? 'Let it be removed' : 'Keep original'}
                       </Button>
                     )}
+                  </p>
+                )}
+                {v.transcode_status === 'failed' && (
+                  <p data-testid="review-copy-refused" className="text-xs text-amber-700 dark:text-amber-300">
+                    No review copy{v.transcode_error ? `: ${v.transcode_error}` : '.'}
                   </p>
                 )}
                 <p className="text-xs text-muted-foreground">

@@ -176,6 +176,8 @@ export function ProjectLobby({ projectId }: { projectId: string }) {
   const [text, setText] = useState('');
   const [picked, setPicked] = useState<LobbyMember[]>([]);
   const [query, setQuery] = useState<string | null>(null);
+  // the suggestion the arrow keys stand on
+  const [active, setActive] = useState(0);
   const [attachment, setAttachment] = useState<{ file: File; preview: string | null } | null>(null);
   const [upload, setUpload] = useState<UploadDisplay>(NO_UPLOAD);
   const [sending, setSending] = useState(false);
@@ -206,6 +208,7 @@ export function ProjectLobby({ projectId }: { projectId: string }) {
   const changeText = (value: string, caret: number) => {
     setText(value);
     setQuery(mentionQueryAt(value, caret, memberList));
+    setActive(0);
   };
 
   const pick = (m: LobbyMember) => {
@@ -297,9 +300,17 @@ export function ProjectLobby({ projectId }: { projectId: string }) {
   const onKey = (e: KeyboardEvent<HTMLTextAreaElement>) => {
     // An open list holds Enter back; a query that matches no one shows nothing and holds nothing.
     if (suggestions.length > 0) {
+      const last = suggestions.length - 1;
       if (e.key === 'Escape') {
         e.preventDefault();
         setQuery(null);
+      } else if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
+        e.preventDefault();
+        const step = e.key === 'ArrowDown' ? 1 : -1;
+        setActive((i) => (Math.min(i, last) + step + suggestions.length) % suggestions.length);
+      } else if (e.key === 'Enter' || e.key === 'Tab') {
+        e.preventDefault();
+        pick(suggestions[Math.min(active, last)]!);
       }
       return;
     }
@@ -419,7 +430,8 @@ export function ProjectLobby({ projectId }: { projectId: string }) {
             placeholder="Type a message... Use @ to mention"
             onChange={(e) => changeText(e.target.value, e.target.selectionStart)}
             onKeyDown={onKey}
-            className="max-h-40 min-h-9 flex-1 resize-none bg-transparent px-2 py-2 text-sm outline-none"
+            aria-controls={suggestions.length > 0 ? 'lobby-mentions' : undefined}
+            className="max-h-40 min-h-9 min-w-0 flex-1 resize-none bg-transparent px-2 py-2 text-sm outline-none placeholder:text-xs sm:placeholder:text-sm"
           />
           <button
             type="button"
@@ -436,19 +448,21 @@ export function ProjectLobby({ projectId }: { projectId: string }) {
           </Button>
           {suggestions.length > 0 && (
             <ul
+              id="lobby-mentions"
               role="listbox"
               aria-label="Mention suggestions"
               className="absolute top-full left-10 z-20 mt-1 max-h-56 w-64 overflow-auto rounded-md border bg-card p-1 shadow-lg border-border"
             >
-              {suggestions.map((m) => (
+              {suggestions.map((m, i) => (
                 <li key={m.id}>
                   <button
                     type="button"
                     role="option"
-                    aria-selected="false"
+                    aria-selected={i === Math.min(active, suggestions.length - 1)}
                     onMouseDown={(e) => e.preventDefault()}
+                    onMouseEnter={() => setActive(i)}
                     onClick={() => pick(m)}
-                    className="flex w-full items-center gap-2 rounded px-2 py-1.5 text-left text-sm hover:bg-muted"
+                    className={`flex w-full items-center gap-2 rounded px-2 py-1.5 text-left text-sm hover:bg-muted ${i === Math.min(active, suggestions.length - 1) ? 'bg-muted' : ''}`}
                   >
                     <span
                       className="flex h-6 w-6 items-center justify-center rounded-full text-[10px] font-semibold text-white"
@@ -508,7 +522,7 @@ export function ProjectLobby({ projectId }: { projectId: string }) {
                   className="flex h-8 w-8 shrink-0 items-center justify-center rounded-full text-xs font-semibold text-white"
                   style={{ background: colorForName(author) }}
                 >
-                  {initialsOf(author)}
+                  {initialsOf(own ? (profile?.full_name ?? author) : author)}
                 </span>
                 <div className="min-w-0 flex-1">
                   <div className="flex flex-wrap items-center gap-2 text-sm">
@@ -521,6 +535,14 @@ export function ProjectLobby({ projectId }: { projectId: string }) {
                       </span>
                     )}
                     <span className="font-medium">{author}</span>
+                    {m.is_client && (
+                      <span
+                        data-testid="client-badge"
+                        className="rounded-full border border-sky-500/40 bg-sky-500/10 px-1.5 text-[11px] font-medium text-sky-700 dark:text-sky-300"
+                      >
+                        Client
+                      </span>
+                    )}
                     <span className="text-xs text-muted-foreground">
                       {m.created_at ? formatDistanceToNow(new Date(m.created_at), { addSuffix: true }) : ''}
                     </span>
@@ -611,7 +633,8 @@ export function ProjectLobby({ projectId }: { projectId: string }) {
                         <Pencil className="h-4 w-4" aria-hidden="true" />
                       </button>
                     )}
-                    {own && (
+                    {/* the program's lines are its record of what happened: nobody removes them */}
+                    {own && !m.is_system && (
                       <button
                         type="button"
                         aria-label="Delete"

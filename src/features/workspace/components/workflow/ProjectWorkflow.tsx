@@ -144,7 +144,7 @@ export function ProjectWorkflowActions({ project }: { project: ProjectDetailReco
   const actions = workflowActionsFor(project, user?.id, workflow);
 
   const run = (req: StatusRequest, after?: () => void) => change.mutate(req, { onSuccess: () => after?.() });
-  const act = (a: WorkflowAction) => {
+  const runWorkflowAction = (a: WorkflowAction) => {
     if (a.action === 'request_revision') return setDialog('revision');
     if (a.action === 'mark_delivered') return setDialog('deliver');
     if (a.action === 'close_project') return setDialog('close');
@@ -174,7 +174,7 @@ export function ProjectWorkflowActions({ project }: { project: ProjectDetailReco
         <Button
           key={a.action}
           disabled={running}
-          onClick={() => act(a)}
+          onClick={() => runWorkflowAction(a)}
           className={`${VARIANT_CLASSES[a.variant]} px-3 py-1.5`}
         >
           {a.variant === 'green' && <Check className="h-4 w-4" aria-hidden="true" />}

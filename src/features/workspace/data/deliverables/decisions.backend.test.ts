@@ -103,7 +103,8 @@ async function statusCtx(u: TestUser, p: Project, approve = true): Promise<Statu
       reviewer_id: manager.id,
       created_by: creator.id,
     },
-    actor: { id: u.id, name: 'Actor Name' },
+    // the name the database writes lobby lines in: the account's own
+    actor: { id: u.id, name: u.email.split('@')[0] },
     workflow,
     confirm: async () => approve,
     client: u.db as BackendClient,
@@ -320,7 +321,7 @@ describe('project status change', () => {
       expect(asked).toEqual(['Approve 2 deliverables too?']);
       expect(await projectStatus(p)).toBe('approved');
       expect(await slotStatuses(p)).toEqual(approve ? ['approved', 'approved'] : ['uploaded', 'uploaded']);
-      expect((await lobby(p)).at(-1)).toBe('✅ Project approved by Actor Name');
+      expect((await lobby(p)).at(-1)).toBe(`✅ Project approved by ${manager.email.split('@')[0]}`);
     }
   });
 
@@ -333,7 +334,7 @@ describe('project status change', () => {
     const since = new Date();
     await markProjectDelivered(await statusCtx(assignee, p), ' all files in ');
     expect(await projectStatus(p)).toBe('delivered');
-    expect(await lobby(p)).toEqual(['✅ Project delivered by Actor Name\nall files in']);
+    expect(await lobby(p)).toEqual([`✅ Project delivered by ${assignee.email.split('@')[0]}\nall files in`]);
     expect(await notices(creator, since)).toEqual([
       { type: 'project_workflow', title: '"Harbour film" has been delivered' },
     ]);

@@ -1,13 +1,13 @@
 import { describe, expect, test } from 'vitest';
 import {
   buildProjectReportHtml,
-  escapeHtml,
   formatCommentTime,
   formatReportSize,
   reportFigures,
   reportFileName,
   type ProjectReportData,
 } from './reportHtml.ts';
+import { escapeHtml } from '@/shared/display/escapeHtml.ts';
 
 const NOW = Date.parse('2026-05-10T12:00:00Z');
 const brand = {

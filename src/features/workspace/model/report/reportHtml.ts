@@ -3,6 +3,7 @@
 // escaped; only counts and formatted dates go in as they are.
 import { localDay } from '@/shared/time/dates.ts';
 import { projectStatusLabel } from '@/shared/display/display.ts';
+import { escapeHtml } from '@/shared/display/escapeHtml.ts';
 import { REPORT_ICONS, type ReportIconName } from './reportIcons.ts';
 
 type Named = { full_name: string | null } | null | undefined;
@@ -81,19 +82,6 @@ export type ProjectReportData = {
 };
 
 export type ReportBranding = { logoUrl: string; domain: string; contactEmail: string };
-
-const ENTITIES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-export function escapeHtml(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return String(value).replace(/[&<>"']/g, (c) => ENTITIES[c]);
-}
 
 const dateFormat = new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short', year: 'numeric' });
 const dateTimeFormat = new Intl.DateTimeFormat('en-IN', {
