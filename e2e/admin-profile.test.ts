@@ -198,6 +198,18 @@ describe('danger zone', () => {
     expect(o.data?.owner_id).toBe(heir.id);
     await expect.poll(() => new URL(page.url()).searchParams.get('tab')).toBe(null);
     await expect.poll(() => page.getByRole('button', { name: 'Danger Zone' }).count()).toBe(0);
+    await expect
+      .poll(async () => {
+        const rows = await admin()
+          .from('audit_logs')
+          .select('metadata')
+          .eq('organization_id', orgId)
+          .eq('event_type', 'member_role_changed');
+        return (rows.data ?? [])
+          .map((r) => `${r.metadata.old_role}>${r.metadata.new_role}:${r.metadata.reason}`)
+          .sort();
+      })
+      .toEqual(['member>owner:ownership_transfer', 'owner>admin:ownership_transfer']);
   }, 120_000);
 
   test('the owner deletes: the code is checked on its sixth digit, then the typed name; rows and files go', async () => {
