@@ -146,7 +146,13 @@ describe('general tab', () => {
     await page.getByRole('button', { name: 'Send Verification Code' }).click();
     const code = await nextCode(member.email, before);
     expect(await page.getByRole('button', { name: 'Verify & Leave' }).isDisabled()).toBe(true);
-    await typeCode(page, code);
+    // a pasted code fills all six boxes
+    await page.getByLabel('Digit 1').evaluate((el, text) => {
+      const data = new DataTransfer();
+      data.setData('text', text);
+      el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    }, code);
+    await expect.poll(() => page.getByLabel('Digit 6').inputValue()).toBe(code[5]);
     await page.getByRole('button', { name: 'Verify & Leave' }).click();
     await visible(toast(page, 'You have left Leaving Studio.'));
     await expect.poll(() => new URL(page.url()).pathname).toBe('/dashboard');
