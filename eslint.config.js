@@ -111,7 +111,16 @@ if (TEMPORARY_EXEMPTIONS.length) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.havrel/**', 'coverage/**', 'test/lint-fixtures/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      '.havrel/**',
+      'coverage/**',
+      'test/lint-fixtures/**',
+      '.local/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

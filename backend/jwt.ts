@@ -36,6 +36,17 @@ export function publicJwk(jwk: SigningJwk): JWK {
   return pub;
 }
 
+/**
+ * A key imported for the one use it has here. A kept key may list other operations (the hosted auth
+ * server writes `key_ops: ["sign", "verify"]` on private keys), which WebCrypto refuses for a private key.
+ */
+function importSigning(jwk: JWK, alg: SigningAlgorithm, use: 'sign' | 'verify'): Promise<CryptoKey> {
+  const { key_ops: _ops, ext: _ext, ...plain } = jwk;
+  const key = importJWK({ ...plain, key_ops: [use] }, alg) as Promise<CryptoKey>;
+  key.catch(() => {}); // reported by check() at start; a rejection nobody awaited yet must not end the process
+  return key;
+}
+
 /** Verified tokens kept: a signature is checked once, not on every request that carries the token. */
 const VERIFIED_CACHE_SIZE = 1000;
 
@@ -55,10 +66,13 @@ export class JwtService {
   constructor(secret: string, signingKey: SigningJwk | null = null) {
     this.secret = new TextEncoder().encode(secret);
     this.signingKey = signingKey;
-    this.privateKey = signingKey ? (importJWK(signingKey, signingKey.alg) as Promise<CryptoKey>) : null;
-    this.publicKey = signingKey
-      ? (importJWK(publicJwk(signingKey), signingKey.alg) as Promise<CryptoKey>)
-      : null;
+    this.privateKey = signingKey ? importSigning(signingKey, signingKey.alg, 'sign') : null;
+    this.publicKey = signingKey ? importSigning(publicJwk(signingKey), signingKey.alg, 'verify') : null;
+  }
+
+  /** Fails when the signing key cannot be used, so the start says so instead of a later request. */
+  async check(): Promise<void> {
+    await Promise.all([this.privateKey, this.publicKey]);
   }
 
   /** The JWKS served at /auth/v1/.well-known/jwks.json. */

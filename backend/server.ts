@@ -52,6 +52,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   await mkdir(cfg.dataDir, { recursive: true });
   const secrets = await loadSecrets(cfg.dataDir, signingAlgorithm(cfg.env));
   const jwt = new JwtService(secrets.jwtSecret, secrets.signingKey ?? null);
+  await jwt.check().catch((err) => {
+    throw new Error(
+      `the signing key in ${path.join(cfg.dataDir, 'secrets.json')} cannot be used: ${err?.message ?? err}`,
+    );
+  });
 
   const db = await openDatabase(cfg);
   const closers: Array<() => Promise<void> | void> = [() => db.close()];

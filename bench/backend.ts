@@ -57,6 +57,16 @@ insert into public.bench_tasks select i, 1 + i % 2000, 'task ' || i, i % 3 = 0 f
 
 const SELECT = 'id,name,created_at,client:bench_clients(id,name),tasks:bench_tasks(id,title,done)';
 
+/** The machine's load while a figure was taken: it is shared, and load stretches every latency. */
+const load = () =>
+  `load ${os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ')}`;
+
+/** REST/direct median ratios of each engine, printed side by side at the end. */
+const summary: Array<{ kind: string; row: string; ratio: number; target: number; load: string }> = [];
+
 interface Stats {
   median: number;
   p99: number;
@@ -168,7 +178,7 @@ async function restVsDirect(t: Target) {
   const rows = [
     {
       name: '(a) select 50 rows + 2 embeds',
-      target: true,
+      target: 2,
       rest: () =>
         sb
           .from('bench_projects')
@@ -182,8 +192,8 @@ async function restVsDirect(t: Target) {
     },
     {
       name: '(b) single-row insert',
-      // A direct insert takes less time than one HTTP round trip: reported, with no target.
-      target: false,
+      // A direct insert takes less time than one HTTP round trip: its target is looser.
+      target: 3,
       rest: () =>
         sb
           .from('bench_events')
@@ -202,11 +212,13 @@ async function restVsDirect(t: Target) {
   for (const row of rows) {
     const [rest, dir] = await measurePair(row.rest, row.direct, t.settle);
     const ratio = rest.median / dir.median;
-    console.log(`${row.name}`);
+    const during = load();
+    summary.push({ kind: t.kind, row: row.name, ratio, target: row.target, load: during });
+    console.log(`${row.name}  (${during})`);
     console.log(`  REST:   ${fmt(rest)}`);
     console.log(`  direct: ${fmt(dir)}`);
     console.log(
-      `  ratio REST/direct: median ${ratio.toFixed(2)}x${row.target ? ` (target <= 2x: ${ratio <= 2 ? 'met' : 'NOT met'})` : ' (no target)'}, p99 ${(rest.p99 / dir.p99).toFixed(2)}x, throughput direct/REST ${(dir.perSecond / rest.perSecond).toFixed(2)}x`,
+      `  ratio REST/direct: median ${ratio.toFixed(2)}x (target <= ${row.target}x: ${ratio <= row.target ? 'met' : 'NOT met'}), p99 ${(rest.p99 / dir.p99).toFixed(2)}x, throughput direct/REST ${(dir.perSecond / rest.perSecond).toFixed(2)}x`,
     );
   }
 }
@@ -389,6 +401,29 @@ async function idleRss(url: string, migrationsDir: string) {
   }
 }
 
+function printSummary() {
+  if (!summary.length) return;
+  const kinds = [...new Set(summary.map((x) => x.kind))];
+  const rows = [...new Set(summary.map((x) => x.row))];
+  console.log('\nREST/direct median ratios, side by side');
+  console.log(`  ${''.padEnd(32)}${kinds.map((k) => k.padEnd(26)).join('')}target`);
+  for (const row of rows) {
+    const cells = kinds.map((k) => {
+      const x = summary.find((y) => y.kind === k && y.row === row);
+      return (x ? `${x.ratio.toFixed(2)}x ${x.ratio <= x.target ? 'met' : 'NOT met'}` : '-').padEnd(26);
+    });
+    console.log(`  ${row.padEnd(32)}${cells.join('')}<= ${summary.find((y) => y.row === row)!.target}x`);
+  }
+  for (const k of kinds) {
+    console.log(
+      `  ${k}: ${summary
+        .filter((x) => x.kind === k)
+        .map((x) => x.load)
+        .join('; ')}`,
+    );
+  }
+}
+
 async function main() {
   const migrationsDir = await mkdtemp(path.join(os.tmpdir(), 'havrel-bench-mig-'));
   await writeFile(path.join(migrationsDir, '9000_bench.sql'), SCHEMA);
@@ -406,6 +441,7 @@ async function main() {
       if (pgUrl) await onPostgres(pgUrl, migrationsDir);
       else console.log('\nREST vs direct on PostgreSQL: skipped (no DATABASE_URL and no local PostgreSQL)');
     }
+    printSummary();
     if (!only) {
       await startupTimes(migrationsDir);
       if (pgUrl) await idleRss(pgUrl, migrationsDir);

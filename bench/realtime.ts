@@ -1,7 +1,8 @@
 // Time from an insert to its table-change event at 1 and at 200 subscribers, each on its own socket through
-// the client library. Embedded database by default; DATABASE_URL=postgres://… runs it in that (scratch) database.
+// the client library, on the embedded database and on PostgreSQL side by side: DATABASE_URL=postgres://…
+// names a scratch database, else a throwaway server is started when this machine has one.
 // Usage: npx tsx bench/realtime.ts [--events 40] [--subscribers 200]
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
@@ -17,6 +18,23 @@ const arg = (name: string, dflt: number) => {
 const EVENTS = arg('events', 40);
 const MAX_SUBSCRIBERS = arg('subscribers', 200);
 const TARGET_MS = 50;
+/** Each subscriber its own user: every one needs its own row check. */
+const DISTINCT_TARGET_MS = 15;
+
+const load = () =>
+  `load ${os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ')}`;
+
+interface Result {
+  label: string;
+  n: number;
+  distinct: boolean;
+  median: number;
+  p99: number;
+  load: string;
+}
 
 const MIGRATION = `
 create table public.bench_events (
@@ -34,16 +52,17 @@ const quantile = (xs: number[], q: number) => {
   return s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? NaN;
 };
 
-async function main(): Promise<void> {
+async function run(databaseUrl: string | undefined): Promise<Result[]> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'havrel-bench-rt-'));
   const migrations = path.join(dir, 'migrations');
-  await (await import('node:fs/promises')).mkdir(migrations);
+  await mkdir(migrations);
   await writeFile(path.join(migrations, '001_bench.sql'), MIGRATION);
   const backend = await startBackend({
     quiet: true,
     port: 0,
     dataDir: path.join(dir, 'data'),
-    inMemory: !process.env.DATABASE_URL,
+    inMemory: !databaseUrl,
+    databaseUrl,
     migrations: [migrations],
   });
   const engine = backend.ctx.db.kind;
@@ -61,7 +80,7 @@ async function main(): Promise<void> {
       { label: `${MAX_SUBSCRIBERS} subscribers, one user`, n: MAX_SUBSCRIBERS, distinctUsers: false },
       { label: `${MAX_SUBSCRIBERS} subscribers, each its own user`, n: MAX_SUBSCRIBERS, distinctUsers: true },
     ];
-    const results: Array<{ label: string; n: number; median: number; p99: number }> = [];
+    const results: Result[] = [];
     for (const sc of scenarios) {
       // each subscriber sees the owner's rows: the owner's token, or (distinct users) rows shared by policy
       if (sc.distinctUsers) {
@@ -125,20 +144,25 @@ async function main(): Promise<void> {
       }
       const median = quantile(samples, 0.5);
       const p99 = quantile(samples, 0.99);
-      results.push({ label: sc.label, n: sc.n, median, p99 });
+      const during = load();
+      results.push({ label: sc.label, n: sc.n, distinct: sc.distinctUsers, median, p99, load: during });
       console.log(
-        `  ${sc.label.padEnd(40)} median ${median.toFixed(1).padStart(6)} ms   p99 ${p99.toFixed(1).padStart(6)} ms   (${samples.length} events)`,
+        `  ${sc.label.padEnd(40)} median ${median.toFixed(1).padStart(6)} ms   p99 ${p99.toFixed(1).padStart(6)} ms   (${samples.length} events, ${during})`,
       );
       await Promise.all(subs.map((c) => c.removeAllChannels()));
       if (sc.distinctUsers) await backend.ctx.db.exec(`drop policy bench_everyone on public.bench_events`);
     }
-    const at200 = results.find((r) => r.n === MAX_SUBSCRIBERS && r.label.includes('one user'));
-    if (at200) {
-      const ratio = at200.median / TARGET_MS;
+    for (const [r, target] of [
+      [results.find((x) => x.n === MAX_SUBSCRIBERS && !x.distinct), TARGET_MS],
+      [results.find((x) => x.n === MAX_SUBSCRIBERS && x.distinct), DISTINCT_TARGET_MS],
+    ] as const) {
+      if (!r) continue;
+      const ratio = r.median / target;
       console.log(
-        `  target: median under ${TARGET_MS} ms at ${MAX_SUBSCRIBERS} subscribers → ${at200.median.toFixed(1)} ms (${(ratio * 100).toFixed(0)} % of target) ${ratio < 1 ? 'MET' : 'MISSED'}`,
+        `  target: median under ${target} ms, ${r.label} → ${r.median.toFixed(1)} ms (${(ratio * 100).toFixed(0)} % of target) ${ratio < 1 ? 'MET' : 'MISSED'}`,
       );
     }
+    return results;
   } finally {
     await Promise.all(clients.map((c) => c.removeAllChannels().catch(() => {})));
     await backend.close();
@@ -146,7 +170,38 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((err) => {
-  console.error(err);
-  process.exit(1);
-});
+async function main(): Promise<void> {
+  const byEngine: Array<[string, Result[]]> = [['embedded PGlite', await run(undefined)]];
+  let url = process.env.DATABASE_URL || undefined;
+  let throwaway: { url: string; stop: () => void } | null = null;
+  if (!url) {
+    // @ts-expect-error plain JavaScript helper without type declarations
+    const { startThrowawayPostgres } = await import('../scripts/throwaway-postgres.mjs');
+    throwaway = startThrowawayPostgres(56000 + Math.floor(Math.random() * 500));
+    url = throwaway?.url;
+  }
+  try {
+    if (url) byEngine.push(['PostgreSQL', await run(url)]);
+    else console.log('realtime on PostgreSQL: skipped (no DATABASE_URL and no local PostgreSQL)');
+  } finally {
+    throwaway?.stop();
+  }
+  console.log('\nmedian insert→event latency, side by side');
+  console.log(`  ${''.padEnd(40)}${byEngine.map(([k]) => k.padEnd(20)).join('')}target`);
+  for (const r of byEngine[0][1]) {
+    const cells = byEngine.map(([, rs]) => {
+      const x = rs.find((y) => y.label === r.label);
+      return (x ? `${x.median.toFixed(1)} ms` : '-').padEnd(20);
+    });
+    const target = r.n === MAX_SUBSCRIBERS ? (r.distinct ? DISTINCT_TARGET_MS : TARGET_MS) : undefined;
+    console.log(`  ${r.label.padEnd(40)}${cells.join('')}${target ? `< ${target} ms` : ''}`);
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (err) => {
+    console.error(err);
+    process.exit(1);
+  },
+);

@@ -131,8 +131,11 @@ async function freshPostgresDatabase(
 
 export async function startTestBackend(
   opts: Omit<BackendOptions, 'port' | 'dataDir'> = {},
+  /** Writes into the fresh data folder before the backend starts (kept secrets, say). */
+  prepare?: (dataDir: string) => Promise<void>,
 ): Promise<TestBackend> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'havrel-test-'));
+  await prepare?.(dataDir);
   const pgUrl = process.env.HAVREL_TEST_PG_URL;
   const env = { ...process.env, ...(opts.env ?? {}) };
   const migrationDirs = resolveConfig({ ...opts, env }).migrations;

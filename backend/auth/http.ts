@@ -1,6 +1,7 @@
 import type { Context } from 'hono';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { jsonTooDeep, MAX_JSON_DEPTH } from '../json-depth.ts';
 
 export const API_VERSION_HEADER = 'X-Supabase-Api-Version';
 export const API_VERSION = '2024-01-01';
@@ -57,6 +58,10 @@ export type Body = Record<string, unknown>;
 export async function jsonBody(c: Context): Promise<Body> {
   const text = await c.req.text();
   if (!text.trim()) return {};
+  // parsed fine, a very deep value would still overflow the stack of what handles it afterwards (500)
+  if (jsonTooDeep(text)) {
+    throw fail(400, 'bad_json', `Request body is nested more than ${MAX_JSON_DEPTH} levels deep`);
+  }
   try {
     const v = JSON.parse(text);
     if (v && typeof v === 'object' && !Array.isArray(v)) return v as Body;

@@ -23,11 +23,10 @@ export function literal(v: string): string {
   return `E'${v.replace(/\\/g, '\\\\').replace(/'/g, "''")}'`;
 }
 
-const PLAIN_NAME = /^[a-z_][a-z0-9_]*(\.[a-z_][a-z0-9_]*)*$/;
-
 /**
- * The script that opens a transaction with these settings, in order. `SET LOCAL` answers no row, so the
- * values do not travel back; lists (`search_path`) and names that are not plain go through `set_config`.
+ * The script that opens a transaction with these settings, in order: BEGIN and one statement setting them
+ * all (a `SET LOCAL` each would be a statement each to parse and run); `num_nulls` answers one number, so
+ * the values do not travel back.
  */
 export function openingScript(settings: Settings): string {
   return openingSteps(settings).join('; ');
@@ -35,23 +34,7 @@ export function openingScript(settings: Settings): string {
 
 /** The statements of `openingScript`, one by one. */
 export function openingSteps(settings: Settings): string[] {
-  const steps = ['BEGIN'];
-  let calls: string[] = [];
-  const flush = () => {
-    if (calls.length) steps.push(`select ${calls.join(', ')}`);
-    calls = [];
-  };
-  for (const [k, v] of settings) {
-    if (PLAIN_NAME.test(k) && k !== 'search_path') {
-      flush();
-      steps.push(
-        `SET LOCAL ${k
-          .split('.')
-          .map((part) => `"${part}"`)
-          .join('.')} = ${literal(v)}`,
-      );
-    } else calls.push(`set_config(${literal(k)}, ${literal(v)}, true)`);
-  }
-  flush();
-  return steps;
+  if (!settings.length) return ['BEGIN'];
+  const calls = settings.map(([k, v]) => `set_config(${literal(k)}, ${literal(v)}, true)`);
+  return ['BEGIN', `select num_nulls(${calls.join(', ')})`];
 }

@@ -247,7 +247,8 @@ describe('edge functions of a project whose package.json has no type', () => {
 
   it.each([
     ['a function without an OPTIONS branch', 'no-cors', undefined],
-    ['a function that cannot start', 'remote-other', undefined],
+    ['a function without an OPTIONS branch, asked for new headers', 'no-cors', 'x-custom, x-other'],
+    ['a function that cannot start', 'remote-other', 'x-custom'],
     ['a function that does not exist', 'missing', 'x-custom'],
   ])('answers the preflight itself for %s, allowing the client library’s headers', async (_, name, asked) => {
     const res = await preflight(name, asked);
@@ -257,7 +258,14 @@ describe('edge functions of a project whose package.json has no type', () => {
     expect(allowed).toEqual(
       expect.arrayContaining(['authorization', 'x-client-info', 'apikey', 'content-type']),
     );
-    if (asked) expect(allowed).toContain(asked);
+    if (asked) expect(allowed).toEqual(expect.arrayContaining(asked.split(', ')));
+  });
+
+  it('keeps a function’s own preflight answer as written, though it allows fewer headers than asked', async () => {
+    const res = await preflight('cors', 'authorization, x-brand-new');
+    expect(res.headers.get('access-control-allow-headers')).toBe(
+      'authorization, x-client-info, apikey, content-type',
+    );
   });
 
   it('still checks the token on every other method', async () => {

@@ -53,6 +53,11 @@ const BATCH = 500;
 const RESYNC_MS = 5000;
 /** Table facts (columns, privileges, replica identity) are reused this long, or until DDL is announced. */
 const TABLE_TTL_MS = 1000;
+/**
+ * How many parts subscriber groups' row checks are split into: run at once on a server; one after another
+ * on the embedded database (where each call costs about as much as 20 groups), answered as each returns.
+ */
+const CHECK_SPLIT = { postgres: { parts: 4, least: 20 }, pglite: { parts: 3, least: 40 } } as const;
 
 const TABLE_INFO_SQL = `
 select c.oid::int8 as relid, n.nspname as schema, c.relname as "table", c.relrowsecurity as rls,
@@ -274,59 +279,115 @@ export class ChangeFeed {
     });
     if (candidates.length === 0) return;
 
+    const needsCheck = (cand: (typeof candidates)[number]) => {
+      const c = changes[cand.change]!;
+      return cand.ch.auth.role !== 'service_role' && tables.get(c.relid)!.rls && c.op !== 'DELETE';
+    };
     const allowed = new Set<string>();
+    const encoded = new Map<string, string>();
+    const send = (list: typeof candidates) => {
+      for (const cand of list) {
+        if (needsCheck(cand) && !allowed.has(`${cand.change}\u0000${claimsKey(cand.ch.auth)}`)) continue;
+        this.sendChange(cand, changes[cand.change]!, tables.get(changes[cand.change]!.relid)!, encoded);
+      }
+    };
+
+    // One table's changes (a single write, say): subscribers are answered as their group's check comes
+    // back, the groups checked in parallel on a server, rather than all after the last check. A channel's
+    // changes stay in order: they all wait for its one group.
+    if (checks.size === 1 && new Set(changes.map((c) => c.relid)).size === 1) {
+      const [relid, byGroup] = [...checks][0]!;
+      const t = tables.get(relid)!;
+      const waiting = new Map<string, typeof candidates>();
+      const now: typeof candidates = [];
+      const checkedChannels = new Set(candidates.filter(needsCheck).map((c) => c.ch));
+      for (const cand of candidates) {
+        if (!checkedChannels.has(cand.ch)) now.push(cand);
+        else {
+          const k = claimsKey(cand.ch.auth);
+          let list = waiting.get(k);
+          if (!list) waiting.set(k, (list = []));
+          list.push(cand);
+        }
+      }
+      send(now);
+      if (t.pk.length === 0) return; // no key to look the row up by: only unrestricted readers get it
+      const groups = [...byGroup.entries()];
+      const split = CHECK_SPLIT[this.ctx.db.kind === 'postgres' ? 'postgres' : 'pglite'];
+      const size = Math.max(split.least, Math.ceil(groups.length / split.parts));
+      const chunks: (typeof groups)[] = [];
+      for (let i = 0; i < groups.length; i += size) chunks.push(groups.slice(i, i + size));
+      const checkChunk = async (chunk: typeof groups) => {
+        await this.checkGroups(t, changes, chunk, allowed);
+        send(chunk.flatMap(([k]) => waiting.get(k) ?? []));
+      };
+      // all asked at once: the embedded database runs them one after another, while the answers of the
+      // first are sent out
+      await Promise.all(chunks.map(checkChunk));
+      return;
+    }
+
     for (const [relid, byGroup] of checks) {
       const t = tables.get(relid)!;
       if (t.pk.length === 0) continue; // no key to look the row up by: only unrestricted readers get it
-      const groups = [...byGroup.entries()];
-      const idxs = [...new Set(groups.flatMap(([, g]) => [...g.idx]))];
-      const keys = JSON.stringify(idxs.map((i) => pick(changes[i]!.record, t.pk)));
-      const check = (gs: typeof groups) =>
-        this.ctx.db.query<{ grp: number; idx: number }>(
-          'select grp, idx from realtime.visible_rows($1::oid::regclass, $2::jsonb, $3::jsonb)',
-          [relid, JSON.stringify(gs.map(([, g]) => ({ role: g.auth.role, claims: g.auth.claims }))), keys],
-        );
-      try {
-        for (const row of (await check(groups)).rows)
-          allowed.add(`${idxs[row.idx]}\u0000${groups[row.grp]![0]}`);
-      } catch (err) {
-        // a policy failed for someone: check each group alone so the others still get their changes
-        this.ctx.log.error(
-          `realtime row check on ${t.schema}.${t.table} failed; checking each subscriber`,
-          err,
-        );
-        for (const g of groups) {
-          const rows = await check([g]).then(
-            (r) => r.rows,
-            () => [],
-          );
-          for (const row of rows) allowed.add(`${idxs[row.idx]}\u0000${g[0]}`);
-        }
-      }
+      await this.checkGroups(t, changes, [...byGroup.entries()], allowed);
     }
+    send(candidates);
+  }
 
-    const encoded = new Map<string, string>();
-    for (const cand of candidates) {
-      const c = changes[cand.change]!;
-      const t = tables.get(c.relid)!;
-      const auth = cand.ch.auth;
-      const role = auth.role as 'anon' | 'authenticated' | 'service_role';
-      const needsCheck = role !== 'service_role' && t.rls && c.op !== 'DELETE';
-      if (needsCheck && !allowed.has(`${cand.change}\u0000${claimsKey(auth)}`)) continue;
-      const dataKey = `${cand.change}\u0000${role}`;
-      let data = encoded.get(dataKey);
-      if (data === undefined) {
-        data = JSON.stringify(this.payload(c, t, role));
-        encoded.set(dataKey, data);
-      }
-      const payload = `{"ids":${JSON.stringify(cand.ids)},"data":${data}}`;
-      const ch = cand.ch;
-      ch.sendRaw(
-        ch.conn.vsn === '2.0.0'
-          ? `[${JSON.stringify(ch.joinRef)},null,${JSON.stringify(ch.topic)},"postgres_changes",${payload}]`
-          : `{"join_ref":${JSON.stringify(ch.joinRef)},"ref":null,"topic":${JSON.stringify(ch.topic)},"event":"postgres_changes","payload":${payload}}`,
+  /** Adds `change index, claims key` to `allowed` for each changed row a group's row rules let it read. */
+  private async checkGroups(
+    t: TableInfo,
+    changes: QueuedChange[],
+    groups: Array<[string, { auth: Channel['auth']; idx: Set<number> }]>,
+    allowed: Set<string>,
+  ): Promise<void> {
+    const idxs = [...new Set(groups.flatMap(([, g]) => [...g.idx]))];
+    const keys = JSON.stringify(idxs.map((i) => pick(changes[i]!.record, t.pk)));
+    const check = (gs: typeof groups) =>
+      this.ctx.db.query<{ grp: number; idx: number }>(
+        'select grp, idx from realtime.visible_rows($1::oid::regclass, $2::jsonb, $3::jsonb)',
+        [t.relid, JSON.stringify(gs.map(([, g]) => ({ role: g.auth.role, claims: g.auth.claims }))), keys],
       );
+    try {
+      for (const row of (await check(groups)).rows)
+        allowed.add(`${idxs[row.idx]}\u0000${groups[row.grp]![0]}`);
+    } catch (err) {
+      // a policy failed for someone: check each group alone so the others still get their changes
+      this.ctx.log.error(
+        `realtime row check on ${t.schema}.${t.table} failed; checking each subscriber`,
+        err,
+      );
+      for (const g of groups) {
+        const rows = await check([g]).then(
+          (r) => r.rows,
+          () => [],
+        );
+        for (const row of rows) allowed.add(`${idxs[row.idx]}\u0000${g[0]}`);
+      }
     }
+  }
+
+  private sendChange(
+    cand: { change: number; ch: Channel; ids: number[] },
+    c: QueuedChange,
+    t: TableInfo,
+    encoded: Map<string, string>,
+  ): void {
+    const role = cand.ch.auth.role as 'anon' | 'authenticated' | 'service_role';
+    const dataKey = `${cand.change}\u0000${role}`;
+    let data = encoded.get(dataKey);
+    if (data === undefined) {
+      data = JSON.stringify(this.payload(c, t, role));
+      encoded.set(dataKey, data);
+    }
+    const payload = `{"ids":${JSON.stringify(cand.ids)},"data":${data}}`;
+    const ch = cand.ch;
+    ch.sendRaw(
+      ch.conn.vsn === '2.0.0'
+        ? `[${JSON.stringify(ch.joinRef)},null,${JSON.stringify(ch.topic)},"postgres_changes",${payload}]`
+        : `{"join_ref":${JSON.stringify(ch.joinRef)},"ref":null,"topic":${JSON.stringify(ch.topic)},"event":"postgres_changes","payload":${payload}}`,
+    );
   }
 
   /**

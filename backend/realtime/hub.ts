@@ -117,7 +117,11 @@ export class Connection {
     try {
       f = isBinary ? decodeBinary(buf) : decodeText(buf.toString('utf8'), this.vsn);
     } catch (err) {
-      if (err instanceof FrameError) return; // nothing to answer: the frame has no usable ref
+      if (err instanceof FrameError) {
+        // answered on its topic when its header could be read; otherwise there is no ref to answer
+        if (err.frame) this.reply(err.frame, 'error', { reason: err.message });
+        return;
+      }
       throw err;
     }
     if (f.topic === 'phoenix') {

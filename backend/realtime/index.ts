@@ -1,7 +1,8 @@
 // Realtime at /realtime/v1: the Phoenix websocket the client library speaks, and the REST broadcast API.
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { WebSocketServer } from 'ws';
 import { resolveRequestAuth, type BackendContext } from '../context.ts';
 import { topicPermissions, verifyToken, type ChannelAuth } from './auth.ts';
@@ -9,8 +10,10 @@ import { ChangeFeed } from './changes.ts';
 import { Hub } from './hub.ts';
 import type { Vsn } from './protocol.ts';
 import { upgradeHostAllowed } from '../hosts.ts';
+import { jsonTooDeep, MAX_JSON_DEPTH } from '../json-depth.ts';
 
 const WS_PATH = '/realtime/v1/websocket';
+/** The largest websocket frame, and so the largest body of the REST broadcast API too. */
 const MAX_FRAME = 3 * 1024 * 1024;
 
 const hubs = new WeakMap<BackendContext, Hub>();
@@ -137,15 +140,32 @@ export function realtimeRoutes(ctx: BackendContext): Hono {
     return r.ok ? { role: r.auth.role, claims: r.auth.claims, token: r.token } : null;
   };
 
+  const refusal = (c: Context, status: 400 | 413, message: string) =>
+    c.json({ error: message, message }, status);
+  // read up to the frame limit and no further, as a socket frame is capped
+  app.use(
+    '*',
+    bodyLimit({
+      maxSize: MAX_FRAME,
+      onError: (c) => refusal(c, 413, `Payload too large: the limit is ${MAX_FRAME} bytes`),
+    }),
+  );
+  const jsonOf = async (c: Context): Promise<{ value: unknown } | Response> => {
+    const text = await c.req.text();
+    if (jsonTooDeep(text)) return refusal(c, 400, `Body is nested more than ${MAX_JSON_DEPTH} levels deep`);
+    try {
+      return { value: JSON.parse(text) };
+    } catch {
+      return refusal(c, 400, 'Body must be JSON');
+    }
+  };
+
   app.post('/api/broadcast', async (c) => {
     const auth = await authOf(c.req.raw.headers);
     if (!auth) return c.json({ error: 'Invalid or missing JWT', message: 'Invalid or missing JWT' }, 401);
-    let body: unknown;
-    try {
-      body = await c.req.json();
-    } catch {
-      return c.json({ error: 'Body must be JSON', message: 'Body must be JSON' }, 400);
-    }
+    const parsed = await jsonOf(c);
+    if (parsed instanceof Response) return parsed;
+    const body = parsed.value;
     const list = (body as { messages?: unknown })?.messages;
     if (!Array.isArray(list) || list.length === 0) {
       return c.json(
@@ -181,10 +201,11 @@ export function realtimeRoutes(ctx: BackendContext): Hono {
     if (!auth) return c.json({ error: 'Invalid or missing JWT', message: 'Invalid or missing JWT' }, 401);
     const binary = (c.req.header('content-type') ?? '').startsWith('application/octet-stream');
     let payload: unknown;
-    try {
-      payload = binary ? Buffer.from(await c.req.arrayBuffer()) : await c.req.json();
-    } catch {
-      return c.json({ error: 'Body must be JSON', message: 'Body must be JSON' }, 400);
+    if (binary) payload = Buffer.from(await c.req.arrayBuffer());
+    else {
+      const parsed = await jsonOf(c);
+      if (parsed instanceof Response) return parsed;
+      payload = parsed.value;
     }
     const err = await deliver(auth, [
       {

@@ -1,6 +1,8 @@
 // Phoenix channel frames as the client library's serializers write them: vsn 1.0.0 JSON objects, vsn 2.0.0
 // JSON arrays plus binary broadcast frames (kind 3 from the client, kind 4 to it).
 
+import { jsonTooDeep, MAX_JSON_DEPTH } from '../json-depth.ts';
+
 export type Vsn = '1.0.0' | '2.0.0';
 
 export interface Frame {
@@ -16,12 +18,22 @@ const KIND_BROADCAST = 4;
 const ENCODING_BINARY = 0;
 const ENCODING_JSON = 1;
 
-export class FrameError extends Error {}
+/** A frame that cannot be handled; with `frame` when its header was read, so the error can be answered. */
+export class FrameError extends Error {
+  constructor(
+    message: string,
+    readonly frame?: Frame,
+  ) {
+    super(message);
+  }
+}
+
+const TOO_DEEP = `payload nested more than ${MAX_JSON_DEPTH} levels deep`;
 
 const str = (v: unknown): string | null =>
   typeof v === 'string' ? v : typeof v === 'number' ? String(v) : null;
 
-export function decodeText(text: string, vsn: Vsn): Frame {
+function readText(text: string, vsn: Vsn): Frame {
   let raw: unknown;
   try {
     raw = JSON.parse(text);
@@ -47,6 +59,13 @@ export function decodeText(text: string, vsn: Vsn): Frame {
   throw new FrameError('malformed frame');
 }
 
+export function decodeText(text: string, vsn: Vsn): Frame {
+  const f = readText(text, vsn);
+  // the frame itself adds one level, an object envelope (vsn 1.0.0) or an array (2.0.0)
+  if (jsonTooDeep(text, MAX_JSON_DEPTH + 1)) throw new FrameError(TOO_DEEP, { ...f, payload: null });
+  return f;
+}
+
 /** A client broadcast push (kind 3): the user event and payload become a `broadcast` frame. */
 export function decodeBinary(buf: Buffer): Frame {
   if (buf.length < 7 || buf[0] !== KIND_PUSH) throw new FrameError('unsupported binary frame');
@@ -63,10 +82,15 @@ export function decodeBinary(buf: Buffer): Frame {
   const body = buf.subarray(off);
   let payload: unknown;
   if (encoding === ENCODING_JSON) {
+    const text = body.toString('utf8') || 'null';
     try {
-      payload = JSON.parse(body.toString('utf8') || 'null');
+      payload = JSON.parse(text);
     } catch {
       throw new FrameError('malformed JSON payload');
+    }
+    if (jsonTooDeep(text)) {
+      const frame = { joinRef: joinRef || null, ref: ref || null, topic, event: 'broadcast', payload: null };
+      throw new FrameError(TOO_DEEP, frame);
     }
   } else if (encoding === ENCODING_BINARY) {
     payload = Buffer.from(body);

@@ -11,33 +11,64 @@ import {
   runInTransaction,
   type RequestInfo,
 } from './request.ts';
-import { applyResponseGucs, checkMaxAffected, jsonHeaders, readOutcome, type Outcome } from './response.ts';
+import {
+  applyResponseGucs,
+  checkMaxAffected,
+  contentRange,
+  jsonHeaders,
+  readOutcome,
+  type Outcome,
+} from './response.ts';
 import { key, type RestFunction, type SchemaCache, type Table } from './schema.ts';
 
-function functionNotFound(cache: SchemaCache, schema: string, name: string, args: string[]): RestError {
+const paramList = (names: string[]) => `(${[...names].sort().join(', ')})`;
+
+function functionNotFound(
+  cache: SchemaCache,
+  schema: string,
+  name: string,
+  args: string[],
+  post: boolean,
+): RestError {
   const sorted = [...args].sort();
-  // a function of that name with other parameters, else one of a similar name
-  const sameName = cache.functions.get(key(schema, name))?.[0];
-  const similar = sameName
-    ? undefined
-    : closest(
-        name,
-        [...cache.functions.values()].flatMap((l) => l.filter((f) => f.schema === schema).map((f) => f.name)),
-      );
-  const meant = sameName ?? (similar ? cache.functions.get(key(schema, similar))?.[0] : undefined);
+  // As PostgREST: with overloads of that name, the nearest parameter list; else the nearest name alone.
+  const overloads = cache.functions.get(key(schema, name)) ?? [];
+  let meant: string | undefined;
+  if (overloads.length) {
+    const lists = overloads.map((f) => paramList(f.args.map((a) => a.name)));
+    const wanted = paramList(sorted);
+    const near = lists.includes(wanted) ? wanted : closest(wanted, lists);
+    if (near) meant = `${name}${near}`;
+  } else {
+    meant = closest(
+      name,
+      [...cache.functions.values()].flatMap((l) => l.filter((f) => f.schema === schema).map((f) => f.name)),
+    );
+  }
   const params = sorted.length ? `(${sorted.join(', ')})` : ' without parameters';
-  const detailParams = sorted.length ? ` with parameters ${sorted.join(', ')}` : ' without parameters';
+  const detailParams = sorted.length
+    ? ` with parameter${sorted.length > 1 ? 's' : ''} ${sorted.join(', ')}`
+    : ' without parameters';
   return new RestError(
     404,
     'PGRST202',
     `Could not find the function ${schema}.${name}${params} in the schema cache`,
-    `Searched for the function ${schema}.${name}${detailParams} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
-    meant
-      ? `Perhaps you meant to call the function ${meant.schema}.${meant.name}${
-          meant.args.length ? `(${meant.args.map((a) => a.name).join(', ')})` : ' without parameters'
-        }`
-      : null,
+    `Searched for the function ${schema}.${name}${detailParams}${
+      post ? ' or with a single unnamed json/jsonb parameter' : ''
+    }, but no matches were found in the schema cache.`,
+    meant ? `Perhaps you meant to call the function ${schema}.${meant}` : null,
   );
+}
+
+/** PostgREST's order of overloads: fewer parameters first, then by the parameters' names and types. */
+function overloadOrder(a: RestFunction, b: RestFunction): number {
+  if (a.args.length !== b.args.length) return a.args.length - b.args.length;
+  for (let i = 0; i < a.args.length; i++) {
+    const [x, y] = [a.args[i], b.args[i]];
+    if (x.name !== y.name) return x.name < y.name ? -1 : 1;
+    if (x.type !== y.type) return x.type < y.type ? -1 : 1;
+  }
+  return 0;
 }
 
 function pickFunction(
@@ -46,33 +77,37 @@ function pickFunction(
   name: string,
   argNames: string[],
   bodyIsObject: boolean,
+  post: boolean,
 ): RestFunction {
   const fns = cache.functions.get(key(schema, name)) ?? [];
+  const given = new Set(argNames);
+  // The given names are exactly the required parameters plus any of those with defaults (an unnamed
+  // parameter's name is "", so `{ '': v }` names it); no choosing by the values' types.
   const named = bodyIsObject
     ? fns.filter(
         (f) =>
-          !f.singleUnnamedJson &&
           argNames.every((a) => f.args.some((x) => x.name === a)) &&
-          f.args.every((x) => x.hasDefault || argNames.includes(x.name)),
+          f.args.every((x) => x.hasDefault || given.has(x.name)),
       )
     : [];
   if (named.length === 1) return named[0];
   if (named.length > 1) {
-    const exact = named.filter((f) => f.args.length === argNames.length);
-    if (exact.length === 1) return exact[0];
     throw new RestError(
       300,
       'PGRST203',
-      `Could not choose the best candidate function between: ${named
+      `Could not choose the best candidate function between: ${[...named]
+        .sort(overloadOrder)
         .map((f) => `${f.schema}.${f.name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`)
         .join(', ')}`,
       null,
       'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
     );
   }
-  const single = fns.find((f) => f.singleUnnamedJson);
-  if (single) return single;
-  throw functionNotFound(cache, schema, name, argNames);
+  // Only a POST's JSON body reaches a function of one unnamed json/jsonb parameter whole.
+  const single = post ? fns.filter((f) => f.singleUnnamedJson) : [];
+  if (single.length === 1) return single[0];
+  if (single.length > 1) return pickFunction(cache, schema, name, [''], true, post);
+  throw functionNotFound(cache, schema, name, argNames, post);
 }
 
 export async function callFunction(r: RequestInfo, cache: SchemaCache, name: string): Promise<Outcome> {
@@ -106,7 +141,7 @@ export async function callFunction(r: RequestInfo, cache: SchemaCache, name: str
     }
   }
   const bodyIsObject = !!body && typeof body === 'object' && !Array.isArray(body);
-  const fn = pickFunction(cache, r.schema, name, Object.keys(args), bodyIsObject);
+  const fn = pickFunction(cache, r.schema, name, Object.keys(args), bodyIsObject || isGet, !isGet);
   if (fn.singleUnnamedJson) {
     rawJsonArg = isGet ? JSON.stringify(args) : r.rawBody.trim() || '{}';
     argKeys = new Set();
@@ -142,7 +177,13 @@ export async function callFunction(r: RequestInfo, cache: SchemaCache, name: str
       const o: Outcome = {
         status: fn.returnsVoid ? 204 : 200,
         body: fn.returnsVoid ? null : (row.body ?? 'null'),
-        headers: fn.returnsVoid ? {} : { ...jsonHeaders(r.output === 'csv' ? 'json' : r.output) },
+        // a value is one row of the call's result, counted as such
+        headers: fn.returnsVoid
+          ? {}
+          : {
+              ...jsonHeaders(r.output === 'csv' ? 'json' : r.output),
+              'Content-Range': contentRange(0, 1, r.prefer.count ? 1 : null),
+            },
         rollback: r.prefer.tx === 'rollback',
       };
       if (r.prefer.return === 'minimal') o.body = null;
@@ -201,7 +242,10 @@ export async function callFunction(r: RequestInfo, cache: SchemaCache, name: str
       const o: Outcome = {
         status: 200,
         body: page ? (row.body as string).slice(1, -1) : 'null',
-        headers: { ...jsonHeaders('json') },
+        headers: {
+          ...jsonHeaders('json'),
+          'Content-Range': contentRange(0, page, r.prefer.count ? page : null),
+        },
         rollback: r.prefer.tx === 'rollback',
       };
       applyResponseGucs(o, row);

@@ -8,7 +8,7 @@ import { cacheAfterMiss, exposedSchemas, schemaCache } from './cache.ts';
 import { callFunction } from './calls.ts';
 import { authError, RestError, toRestError } from './errors.ts';
 import { parsePlanAccept, planEnabled } from './explain.ts';
-import { restLimits } from './limits.ts';
+import { requestBody, restLimits } from './limits.ts';
 import { parsePrefer } from './parse.ts';
 import { Builder } from './query.ts';
 import { explainRead, readTable } from './reads.ts';
@@ -95,7 +95,7 @@ export function restRoutes(ctx: BackendContext): Hono {
         ),
         output: plan ? 'json' : negotiate(c.req.header('accept')),
         stripNulls: /nulls=stripped/i.test(c.req.header('accept') ?? ''),
-        rawBody: method === 'GET' || method === 'HEAD' ? '' : await c.req.text(),
+        rawBody: method === 'GET' || method === 'HEAD' ? '' : await requestBody(c),
       };
       if (r.prefer.handling === 'strict' && r.prefer.invalid.length) {
         throw new RestError(

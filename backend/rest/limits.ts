@@ -1,15 +1,15 @@
 // Limits on what one REST request may ask, answered in PostgREST's error shape before any SQL runs: the
 // hosted gateway's body limit, bounds on nesting and column counts that would otherwise exhaust the
 // parser's or the database's stack (and answer 500), and no writes with an AI assistant's token.
-import type { Context, MiddlewareHandler } from 'hono';
+import { IncomingMessage } from 'node:http';
+import type { Context, MiddlewareHandler, Next } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { resolveRequestAuth, type BackendContext } from '../context.ts';
 import { Counter } from '../auth/limits.ts';
 import { RestError } from './errors.ts';
+import { depthOf, jsonTooDeep, MAX_JSON_DEPTH } from '../json-depth.ts';
 
 const DEFAULT_MAX_BODY = 8 * 1024 * 1024;
-/** Nesting of a JSON body (arrays and objects). */
-export const MAX_JSON_DEPTH = 100;
 /** Nesting of `or=(and(...))` trees and of embedded selects. */
 export const MAX_QUERY_DEPTH = 32;
 /** Fields named in one `select` or `columns`. */
@@ -17,23 +17,6 @@ export const MAX_COLUMNS = 500;
 
 const answer = (c: Context, e: RestError) =>
   c.json(e.body(), e.status as 400 | 403 | 413 | 429, { 'Content-Type': 'application/json; charset=utf-8' });
-
-/** The deepest bracket nesting of a text, quoted strings skipped (JSON's "..." or PostgREST's "..."). */
-function depthOf(text: string, open: string, close: string): number {
-  let depth = 0;
-  let max = 0;
-  let quoted = false;
-  for (let i = 0; i < text.length; i++) {
-    const ch = text[i];
-    if (quoted) {
-      if (ch === '\\') i++;
-      else if (ch === '"') quoted = false;
-    } else if (ch === '"') quoted = true;
-    else if (open.includes(ch)) max = Math.max(max, ++depth);
-    else if (close.includes(ch)) depth--;
-  }
-  return max;
-}
 
 function countFields(text: string): number {
   let n = 1;
@@ -164,35 +147,77 @@ export function restLimits(ctx: BackendContext): MiddlewareHandler {
   const probes = usernameProbeGuard(ctx);
   const raw = Number(ctx.config.env.REST_MAX_BODY_BYTES);
   const maxSize = Number.isFinite(raw) && raw > 0 ? raw : DEFAULT_MAX_BODY;
-  const limitBody = bodyLimit({
-    maxSize,
-    onError: (c) => {
-      // the rest of the body is never read, so the connection cannot carry another request
-      c.header('Connection', 'close');
+  const tooLarge = (c: Context) => {
+    // the rest of the body is never read, so the connection cannot carry another request
+    c.header('Connection', 'close');
+    return answer(
+      c,
+      new RestError(413, 'PGRST413', 'Request body too large', `The limit is ${maxSize} bytes`),
+    );
+  };
+  const limitBody = bodyLimit({ maxSize, onError: tooLarge });
+  const checked = async (c: Context, next: Next, body: string) => {
+    if (jsonTooDeep(body)) {
       return answer(
         c,
-        new RestError(413, 'PGRST413', 'Request body too large', `The limit is ${maxSize} bytes`),
+        new RestError(400, 'PGRST102', `JSON body nested more than ${MAX_JSON_DEPTH} levels deep`),
       );
-    },
-  });
+    }
+    bodies.set(c.req.raw, body);
+    const refusedProbe = await probes(c, next);
+    if (refusedProbe) c.res = refusedProbe;
+  };
   return async (c, next) => {
     const problem = queryProblem(c.req.url);
     if (problem) return answer(c, problem);
     const refused = await guard(c, async () => {});
     if (refused) return refused;
     if (c.req.method === 'GET' || c.req.method === 'HEAD' || c.req.method === 'OPTIONS') return next();
+    // read once here, to bound its size and nesting; the routes take the text from `requestBody`
+    const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+    if (incoming instanceof IncomingMessage && !incoming.readableDidRead) {
+      const body = await readIncoming(incoming, maxSize);
+      return body === null ? tooLarge(c) : checked(c, next, body);
+    }
     return limitBody(c, async () => {
-      // read once here (the routes read the cached text) to bound its nesting
-      const body = await c.req.text();
-      if (depthOf(body, '[{', ']}') > MAX_JSON_DEPTH) {
-        c.res = answer(
-          c,
-          new RestError(400, 'PGRST102', `JSON body nested more than ${MAX_JSON_DEPTH} levels deep`),
-        );
-        return;
-      }
-      const refusedProbe = await probes(c, next);
-      if (refusedProbe) c.res = refusedProbe;
+      const out = await checked(c, next, await c.req.text());
+      if (out) c.res = out;
     });
   };
+}
+
+const bodies = new WeakMap<Request, string>();
+
+/** The request's body as text, read once by the limits above. */
+export function requestBody(c: Context): Promise<string> {
+  const body = bodies.get(c.req.raw);
+  return body === undefined ? c.req.text() : Promise.resolve(body);
+}
+
+const utf8 = new TextDecoder();
+
+/**
+ * A body straight from the server's request stream (no web stream in between: that costs more than a
+ * small write's query), or null past `maxSize` bytes. Decoded as `Request.text()` decodes.
+ */
+function readIncoming(incoming: IncomingMessage, maxSize: number): Promise<string | null> {
+  const declared = Number(incoming.headers['content-length']);
+  if (declared > maxSize) return Promise.resolve(null);
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > maxSize) {
+        incoming.off('data', onData);
+        incoming.pause();
+        resolve(null);
+      } else chunks.push(chunk);
+    };
+    incoming.on('data', onData);
+    incoming.once('end', () =>
+      resolve(utf8.decode(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size))),
+    );
+    incoming.once('error', reject);
+  });
 }

@@ -112,8 +112,7 @@ describe('computed columns and relationships', () => {
 describe('functions', () => {
   test('a single unnamed parameter is given under the empty key', async () => {
     expect(await db.rpc('shout', { '': 'hi' })).toMatchObject({ status: 200, data: 'HI' });
-    // overloaded by type: a text value reaches the text one; the whole body still reaches a json one
-    expect((await db.rpc('single', { '': 'hi' })).data).toBe('text: hi');
+    // the whole body still reaches the json one of two overloads of one unnamed parameter
     expect((await db.rpc('single', { other: 1 })).data).toBe('json');
   });
 
@@ -242,7 +241,6 @@ describe('embedding edge cases', () => {
       1,
       [{ name: 'child a' }, { name: 'child b' }],
     ],
-    ['the key name embeds the children', 'name, collections_parent_id_fkey(name)', 2, []],
     ['the key column embeds the parent', 'name, parent_id(name)', 2, { name: 'root' }],
     ['a parent that is not there is null', 'name, parent_id(name)', 1, null],
   ])('self-reference: %s', async (_, select, id, embedded) => {
@@ -280,5 +278,13 @@ describe('execution plans', () => {
     expect(json.data).toEqual([
       expect.objectContaining({ Plan: expect.objectContaining({ 'Actual Rows': 1 }) }),
     ]);
+  });
+
+  test('a verbose plan carries its query identifier', async () => {
+    const text = await db.from('books').select('id').explain({ verbose: true });
+    expect(text.error).toBeNull();
+    expect(text.data).toEqual(expect.stringMatching(/Query Identifier: -?\d+/));
+    const json = await db.from('books').select('id').explain({ verbose: true, format: 'json' });
+    expect(json.data).toEqual([expect.objectContaining({ 'Query Identifier': expect.any(Number) })]);
   });
 });

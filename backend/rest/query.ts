@@ -48,6 +48,8 @@ export interface EmbedSpec {
 
 export interface ReadNode {
   table: Table;
+  /** How PostgREST names this relation in messages: the table, or `<table>_<depth>` when embedded. */
+  label: string;
   /** `"schema"."table"`, a function call, or a CTE name. */
   from: string;
   alias: string;
@@ -97,9 +99,9 @@ export class Builder {
     return t;
   }
 
-  column(t: Table, name: string): Column {
-    const c = t.columnsByName.get(name);
-    if (!c) throw new RestError(400, '42703', `column ${t.name}.${name} does not exist`);
+  column(node: ReadNode, name: string): Column {
+    const c = node.table.columnsByName.get(name);
+    if (!c) throw new RestError(400, '42703', `column ${node.label}.${name} does not exist`);
     return c;
   }
 
@@ -117,38 +119,41 @@ export class Builder {
       ...(this.cache.relationships.get(key(source.schema, source.name)) ?? []),
       ...computedRelationships(this.cache, source, this.schema),
     ];
-    const byName = all.filter(
-      (r) =>
-        (!r.computed && r.refTable === name && r.refSchema === this.schema) ||
-        (r.cardinality !== 'm2m' && r.constraint === name) ||
-        (r.cardinality === 'm2o' && r.columns.length === 1 && r.columns[0][0] === name),
-    );
-    const matchesHint = (r: Relationship, h: string) => {
+    const isView = (r: Relationship) => this.cache.tables.get(key(r.refSchema, r.refTable))?.kind === 'view';
+    const single = (r: Relationship) => (r.columns.length === 1 ? r.columns[0] : undefined);
+    // PostgREST's rules: the target names the table; or, with no hint, the key or the key's column (towards
+    // the table, not the views over it, where the table is exposed). A self-reference has one key and two
+    // relationships: by the table the children, by the key's column the parent, with a hint the children
+    // by their column or the key.
+    const matches = (r: Relationship) => {
+      if (r.computed) return r.constraint === name;
+      const self = r.refTable === source.name && r.refSchema === source.schema && r.cardinality !== 'm2m';
+      const byTable = r.refTable === name && r.refSchema === this.schema;
+      if (self) {
+        if (hint === undefined)
+          return (byTable && r.cardinality === 'o2m') || (r.cardinality === 'm2o' && single(r)?.[0] === name);
+        return byTable && r.cardinality === 'o2m' && (single(r)?.[1] === hint || r.constraint === hint);
+      }
+      if (hint === undefined)
+        return byTable || (r.cardinality !== 'm2m' && (r.constraint === name || single(r)?.[0] === name));
+      if (!byTable) return false;
       if (r.junction) {
         // The junction's name, or its key to the embedded side (which tells self-joins apart).
-        return h === r.junction.table || h === r.junction.targetConstraint;
+        return hint === r.junction.table || hint === r.junction.targetConstraint;
       }
-      return (
-        h === r.constraint || (r.columns.length === 1 && (h === r.columns[0][0] || h === r.columns[0][1]))
-      );
+      return hint === r.constraint || single(r)?.[0] === hint || single(r)?.[1] === hint;
     };
-    let cands = hint === undefined ? byName : byName.filter((r) => matchesHint(r, hint));
     // the same key reached twice (a view copying it by two paths) is one relationship
     const seen = new Set<string>();
-    cands = cands.filter((r) => {
+    let cands = all.filter(matches).filter((r) => {
       const id = JSON.stringify([r.cardinality, r.refSchema, r.refTable, r.constraint, r.columns]);
       return !seen.has(id) && !!seen.add(id);
     });
-    // A self-reference gives one key two relationships, to the parent and to the children. Embedding
-    // by the key's column names the parent; by the table (with or without a hint) or the key's name,
-    // the children.
-    const selfKeys = new Set(
-      cands
-        .filter((r) => r.cardinality === 'o2m' && r.refTable === source.name && r.refSchema === source.schema)
-        .map((r) => r.constraint),
-    );
-    const byColumn = (r: Relationship) => r.columns.length === 1 && r.columns[0][0] === name;
-    cands = cands.filter((r) => !(r.cardinality === 'm2o' && selfKeys.has(r.constraint) && !byColumn(r)));
+    // by a key's name or column, the views copying a table's key give way to the table itself; a view
+    // over a table of a schema that is not exposed is reached that way too
+    const keyToView = (r: Relationship) => isView(r) && !(r.refTable === name && r.refSchema === this.schema);
+    if (hint === undefined && cands.some((r) => !r.computed && !isView(r)))
+      cands = cands.filter((r) => !keyToView(r));
     if (cands.length === 1) return cands[0];
     let nearby: string | undefined;
     if (cands.length === 0) {
@@ -199,9 +204,10 @@ export class Builder {
   // ---------- read tree ----------
 
   /** Builds the node tree for a select list, resolving every embed. */
-  node(table: Table, from: string, items: SelectItem[], alias = this.nextAlias('t')): ReadNode {
+  node(table: Table, from: string, items: SelectItem[], alias = this.nextAlias('t'), depth = 0): ReadNode {
     const node: ReadNode = {
       table,
+      label: depth ? `${table.name}_${depth}` : table.name,
       from,
       alias,
       items,
@@ -215,10 +221,20 @@ export class Builder {
       if (item.type !== 'embed') continue;
       const rel = this.relationship(table, item.name, item.hint);
       const target = this.cache.tables.get(key(rel.refSchema, rel.refTable))!;
-      const child = this.node(target, qualified(target.schema, target.name), countItems(target, item.items));
+      const child = this.node(
+        target,
+        qualified(target.schema, target.name),
+        countItems(target, item.items),
+        undefined,
+        depth + 1,
+      );
       const embedKey = item.alias ?? item.name;
       if (node.embeds.has(embedKey) && !item.spread)
-        throw new RestError(400, '42712', `table name "${embedKey}" specified more than once`);
+        throw new RestError(
+          400,
+          '42712',
+          `table name "${table.name}_${embedKey}_${depth + 1}" specified more than once`,
+        );
       if (rel.computed) {
         // the function reads the parent's row; its result is the embedded relation
         child.from = `${qualified(rel.computed.schema, rel.computed.name)}(${ident(alias)})`;
@@ -311,7 +327,7 @@ export class Builder {
     const fn = node.table.columnsByName.has(f.name) ? undefined : this.computedColumn(node.table, f.name);
     const col = fn
       ? { name: f.name, type: fn.returnType, typname: fn.returnTypname }
-      : this.column(node.table, f.name);
+      : this.column(node, f.name);
     let sql = fn
       ? `${qualified(fn.schema, fn.name)}(${ident(node.alias)})`
       : `${ident(node.alias)}.${ident(col.name)}`;
@@ -670,14 +686,20 @@ export function insertValuesSql(
   cols: string[],
   bodyParam: string,
   missingDefault: boolean,
+  /** The parameter is one object, not an array of them. */
+  single = false,
 ): string {
   const rec = qualified(t.schema, t.name);
+  const object = single ? `${bodyParam}::json` : '"pgrst_j"."v"';
   const exprs = cols.map((c) => {
     const col = t.columnsByName.get(c)!;
     const v = `"pgrst_r".${ident(c)}`;
     if (missingDefault && col.defaultSql)
-      return `case when "pgrst_j"."v" -> ${literal(c)} is null then ${col.defaultSql} else ${v} end`;
+      return `case when ${object} -> ${literal(c)} is null then ${col.defaultSql} else ${v} end`;
     return v;
   });
-  return `select ${exprs.join(', ')} from json_array_elements(${bodyParam}::json) "pgrst_j"("v") cross join lateral json_populate_record(null::${rec}, "pgrst_j"."v") "pgrst_r"`;
+  const from = single
+    ? `json_populate_record(null::${rec}, ${object}) "pgrst_r"`
+    : `json_array_elements(${bodyParam}::json) "pgrst_j"("v") cross join lateral json_populate_record(null::${rec}, "pgrst_j"."v") "pgrst_r"`;
+  return `select ${exprs.join(', ')} from ${from}`;
 }

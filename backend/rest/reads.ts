@@ -55,9 +55,9 @@ export async function readTable(
   const { sql, params, offset, outputs } = buildRead(r, cache, table, url);
   const row = (await readOnce(r, sql, params)).rows[0];
   const o = readOutcome(r, row, offset, outputs);
-  // an estimated count may not cover the page, so the hosted service answers it as partial
-  if (head && (r.prefer.count === 'planned' || r.prefer.count === 'estimated') && o.status === 200)
-    o.status = 206;
+  // a planned count may not cover the page, so the hosted service answers it as partial; an estimated one
+  // is exact below the row cap, so it answers as an exact one would
+  if (head && r.prefer.count === 'planned' && o.status === 200) o.status = 206;
   return o;
 }
 
@@ -70,8 +70,15 @@ export async function explainRead(
   plan: PlanRequest,
 ): Promise<Outcome> {
   const { sql, params } = buildRead(r, cache, table, url);
-  return runInTransaction(r, true, async (tx) => {
-    const rows = (await tx.query<Record<string, unknown>>(explainSql(plan, sql), params)).rows;
-    return { status: 200, body: planBody(plan, rows), headers: { 'Content-Type': planContentType(plan) } };
-  });
+  // a verbose plan carries its "Query Identifier", as on the hosted service (where statements are counted)
+  const before: [string, string][] = plan.options.has('verbose') ? [['compute_query_id', 'on']] : [];
+  return runInTransaction(
+    r,
+    true,
+    async (tx) => {
+      const rows = (await tx.query<Record<string, unknown>>(explainSql(plan, sql), params)).rows;
+      return { status: 200, body: planBody(plan, rows), headers: { 'Content-Type': planContentType(plan) } };
+    },
+    before,
+  );
 }

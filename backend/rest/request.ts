@@ -87,7 +87,7 @@ const claimsText = new WeakMap<object, string>();
 const searchPaths = new Map<string, string>();
 
 /** PostgREST's request settings (the same `db.asRole` makes, plus the request's) for the request's transaction. */
-function requestSettings(r: RequestInfo, readOnly: boolean): Settings {
+function requestSettings(r: RequestInfo, readOnly: boolean, before: Settings = []): Settings {
   const { role, claims } = r.auth;
   if (!REQUEST_ROLES.has(role)) throw authError('invalid');
   let claimsJson = claims ? claimsText.get(claims) : '{}';
@@ -106,7 +106,9 @@ function requestSettings(r: RequestInfo, readOnly: boolean): Settings {
     searchPaths.set(r.schema, searchPath);
   }
   const sub = typeof claims?.sub === 'string' ? claims.sub : '';
-  const settings: [string, string][] = [
+  const settings: (readonly [string, string])[] = [
+    // settings only the backend's own role may make come before the switch to the request's role
+    ...before,
     ['role', role],
     ['request.jwt.claims', claimsJson],
     ['request.jwt.claim.sub', sub],
@@ -128,6 +130,14 @@ export function readOnce(r: RequestInfo, sql: string, params: unknown[]): Promis
 }
 
 /**
+ * A write of one statement whose outcome needs no check before COMMIT (no `handling=strict`, no single
+ * object, no rollback): opened, run and committed together, one round trip as a read.
+ */
+export function writeOnce(r: RequestInfo, sql: string, params: unknown[]): Promise<QueryResult<any>> {
+  return r.ctx.db.queryWith(requestSettings(r, false), sql, params);
+}
+
+/**
  * One transaction for the request, in its role with its claims and PostgREST's request settings (the
  * same settings `db.asRole` makes, plus the request's), opened together with the request's statement.
  * A read-only request is answered as soon as its query has run; its transaction closes after.
@@ -136,8 +146,9 @@ export async function runInTransaction(
   r: RequestInfo,
   readOnly: boolean,
   fn: (tx: Queryable) => Promise<Outcome>,
+  before: Settings = [],
 ): Promise<Outcome> {
-  const settings = requestSettings(r, readOnly);
+  const settings = requestSettings(r, readOnly, before);
   let answerEarly: ((o: Outcome) => void) | null = null;
   const done = r.ctx.db.transactionWith(settings, async (tx) => {
     const out = await fn(tx);

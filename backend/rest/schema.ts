@@ -135,7 +135,13 @@ where n.nspname = any($1::text[]) and c.relkind in ('r','v','m','f','p')`;
 
 const COLUMNS_SQL = `
 select a.attrelid::int8 as relid, a.attname as name, ${TYPE_SQL('t', 'tn')} as type, t.typname,
-       not a.attnotnull as nullable, pg_get_expr(d.adbin, d.adrelid) as default_sql,
+       not a.attnotnull as nullable,
+       -- as PostgREST: an identity column's default is its sequence, a domain's its own default
+       case
+         when a.attidentity = 'd' then format('nextval(%L)', pg_get_serial_sequence(c.oid::regclass::text, a.attname))
+         when d.adbin is null and t.typbasetype <> 0 then pg_get_expr(t.typdefaultbin, 0)
+         else pg_get_expr(d.adbin, d.adrelid)
+       end as default_sql,
        (a.attgenerated <> '') as generated, (a.attidentity <> '') as identity
 from pg_attribute a
 join pg_class c on c.oid = a.attrelid

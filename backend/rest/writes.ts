@@ -10,7 +10,7 @@ import {
   qualified,
   readStatement,
 } from './query.ts';
-import { builderOptions, parseBody, runInTransaction, type RequestInfo } from './request.ts';
+import { builderOptions, parseBody, runInTransaction, writeOnce, type RequestInfo } from './request.ts';
 import {
   applyResponseGucs,
   checkMaxAffected,
@@ -22,6 +22,7 @@ import {
   type Outcome,
 } from './response.ts';
 import type { SchemaCache, Table } from './schema.ts';
+import type { QueryResult } from '../db/types.ts';
 
 /** Splits query keys into filters on the target and parameters for the returned representation. */
 function splitMutationQuery(query: [string, string][]) {
@@ -99,6 +100,12 @@ async function mutate(
     if (r.output === 'object' && n !== 1) throw singleError(n);
   };
   const rollback = p.tx === 'rollback';
+  // With nothing to decide between the statement and COMMIT, both go in one round trip.
+  const unchecked = !rollback && p.handling !== 'strict' && r.output !== 'object';
+  const run = (sql: string, answer: (res: QueryResult<any>) => Outcome): Promise<Outcome> =>
+    unchecked
+      ? writeOnce(r, sql, b.params.values).then(answer)
+      : runInTransaction(r, false, async (tx) => answer(await tx.query<any>(sql, b.params.values)));
 
   // An upsert that only updated existing rows answers 200, as the hosted service does.
   const upsert = created && plan.kind === 'upsert' && table.kind === 'table';
@@ -106,11 +113,7 @@ async function mutate(
   const createdStatus = (inserted: boolean | null) => (upsert && inserted === false ? 200 : 201);
 
   if (ret === 'minimal' && r.output !== 'object') {
-    return runInTransaction(r, false, async (tx) => {
-      const res = await tx.query<{ pgrst_inserted: boolean }>(
-        upsert ? `${plan.statement} returning ${INSERTED}` : plan.statement,
-        b.params.values,
-      );
+    return run(upsert ? `${plan.statement} returning ${INSERTED}` : plan.statement, (res) => {
       const n = res.rowCount ?? 0;
       check(n);
       const inserted = n ? res.rows.some((x) => x.pgrst_inserted) : null;
@@ -143,8 +146,8 @@ async function mutate(
     csv,
     extra: upsert ? `(select bool_or("pgrst_inserted") from "pgrst_source") as "inserted"` : undefined,
   });
-  return runInTransaction(r, false, async (tx) => {
-    const row = (await tx.query<any>(sql, b.params.values)).rows[0];
+  return run(sql, (res) => {
+    const row = res.rows[0];
     const n = Number(row.page);
     check(n);
     const o: Outcome = {
@@ -239,7 +242,9 @@ export async function writeTable(r: RequestInfo, cache: SchemaCache, table: Tabl
       target = onConflictTarget(b, table, r.query.find(([k]) => k === 'on_conflict')?.[1]);
     }
     const cols = insertColumns(b, table, rows as Record<string, unknown>[], columnsParam);
-    const bodyParam = b.params.add(JSON.stringify(rows));
+    // one row goes as one object, which the database reads without splitting an array
+    const single = rows.length === 1 && cols.length > 0;
+    const bodyParam = b.params.add(JSON.stringify(single ? rows[0] : rows));
     let statement: string;
     if (cols.length === 0) {
       // Rows of empty objects: every column takes its default.
@@ -251,6 +256,7 @@ export async function writeTable(r: RequestInfo, cache: SchemaCache, table: Tabl
         cols,
         bodyParam,
         r.prefer.missing === 'default',
+        single,
       )}`;
     }
     if (resolution) {

@@ -12,7 +12,6 @@ function bucketJson(b: BucketRow) {
     name: b.name,
     owner: b.owner_id ?? b.owner ?? '',
     public: b.public,
-    type: 'STANDARD',
     file_size_limit: b.file_size_limit === null ? null : Number(b.file_size_limit),
     allowed_mime_types: b.allowed_mime_types,
     created_at: b.created_at,
@@ -141,7 +140,8 @@ export class BucketRoutes {
       );
     });
     for (const row of r.rows) await this.objects.disk.remove(this.objects.fileOf(row));
-    return json({ message: 'Successfully emptied' });
+    // the hosted service empties in the background and says so; here it is done before the answer
+    return json({ message: 'Empty bucket has been queued. Completion may take up to an hour.' });
   }
 
   private async remove(req: Request, id: string): Promise<Response> {

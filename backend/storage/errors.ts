@@ -64,6 +64,9 @@ export const errors = {
     new StorageError('403', 'Unauthorized', 'new row violates row-level security policy', 'AccessDenied'),
   accessDenied: (message = 'Access denied') =>
     new StorageError('403', 'Unauthorized', message, 'AccessDenied'),
+  /** No token at all: the hosted service's request validation, not an access refusal. */
+  missingAuthorization: () =>
+    new StorageError('400', 'Error', "headers must have required property 'authorization'", 'InvalidRequest'),
   invalidJwt: (message: string) => new StorageError('400', 'InvalidJWT', message, 'InvalidJWT'),
   invalidSignature: (message = 'The signature does not match') =>
     new StorageError('400', 'InvalidSignature', message, 'InvalidSignature'),

@@ -24,8 +24,7 @@ export async function requestAuth(ctx: BackendContext, headers: Headers): Promis
   const r = await resolveRequestAuth(ctx, headers);
   if (r.ok) return r.auth;
   if (r.reason === 'expired') throw errors.invalidJwt('"exp" claim timestamp check failed');
-  if (r.reason === 'missing')
-    throw errors.accessDenied("headers must have required property 'authorization'");
+  if (r.reason === 'missing') throw errors.missingAuthorization();
   throw errors.invalidJwt('invalid signature');
 }
 

@@ -33,9 +33,7 @@ export async function listV2(ctx: BackendContext, req: Request, bucketId: string
   const delimited = body.with_delimiter === true;
   const sortBy = (body.sortBy ?? {}) as { column?: unknown; order?: unknown };
   const column =
-    typeof sortBy.column === 'string' && SORT_COLUMNS.has(sortBy.column) && !delimited
-      ? sortBy.column
-      : 'name';
+    typeof sortBy.column === 'string' && SORT_COLUMNS.has(sortBy.column) ? sortBy.column : 'name';
   const desc = typeof sortBy.order === 'string' && sortBy.order.toLowerCase() === 'desc';
   const cursor = decodeCursor(body.cursor);
   const dir = desc ? 'desc' : 'asc';
@@ -52,11 +50,13 @@ export async function listV2(ctx: BackendContext, req: Request, bucketId: string
   }
   // the part of a name after the prefix, and whether it lies in a folder below it
   const rest = `substr(name, length($2::text) + 1)`;
+  // a folder is named as the hosted service names it, without the trailing slash; sorted by a time, it
+  // takes its newest object's
   const entries = delimited
-    ? `select distinct $2::text || split_part(${rest}, '/', 1) || '/' as name, null::uuid as id,
-              null::timestamptz as updated_at, null::timestamptz as created_at,
+    ? `select $2::text || split_part(${rest}, '/', 1) as name, null::uuid as id,
+              max(updated_at) as updated_at, max(created_at) as created_at,
               null::timestamptz as last_accessed_at, null::jsonb as metadata, true as is_folder
-         from v where strpos(${rest}, '/') > 0
+         from v where strpos(${rest}, '/') > 0 group by 1
        union all
        select name, id, updated_at, created_at, last_accessed_at, metadata, false
          from v where strpos(${rest}, '/') = 0`

@@ -695,12 +695,12 @@ describe('list-v2', () => {
 
     const byFolder = await store.listV2({ prefix: 'a/', with_delimiter: true });
     expect(byFolder.data!.folders).toEqual([
-      { name: 'a/deep/', key: 'a/deep/' },
-      { name: 'a/deeper/', key: 'a/deeper/' },
+      { name: 'a/deep', key: 'a/deep' },
+      { name: 'a/deeper', key: 'a/deeper' },
     ]);
     expect(byFolder.data!.objects.map((o) => o.name)).toEqual(['a/1.txt', 'a/2.txt']);
     const top = await store.listV2({ with_delimiter: true, limit: 2 });
-    expect(top.data).toMatchObject({ hasNext: true, folders: [{ name: 'a/' }] });
+    expect(top.data).toMatchObject({ hasNext: true, folders: [{ name: 'a' }] });
     expect(top.data!.objects.map((o) => o.name)).toEqual(['a.txt']);
     const topRest = await store.listV2({ with_delimiter: true, cursor: top.data!.nextCursor });
     expect(topRest.data!.objects.map((o) => o.name)).toEqual(['b.txt']);
@@ -718,6 +718,29 @@ describe('list-v2', () => {
       cursor: newest.data!.nextCursor,
     });
     expect(next.data!.objects.map((o) => o.name)).toEqual(['a/deep/3.txt']);
+
+    // by folder too: a folder takes its newest object's time
+    const byTime = await store.listV2({
+      prefix: 'a/',
+      with_delimiter: true,
+      sortBy: { column: 'created_at', order: 'desc' },
+      limit: 3,
+    });
+    expect(byTime.error).toBeNull();
+    expect(byTime.data!.folders.map((f) => f.name)).toEqual(['a/deeper', 'a/deep']);
+    expect(byTime.data!.objects.map((o) => o.name)).toEqual(['a/2.txt']);
+    const byTimeRest = await store.listV2({
+      prefix: 'a/',
+      with_delimiter: true,
+      sortBy: { column: 'created_at', order: 'desc' },
+      cursor: byTime.data!.nextCursor,
+    });
+    expect(byTimeRest.data!.objects.map((o) => o.name)).toEqual(['a/1.txt']);
+    const byNameDesc = await store.listV2({
+      with_delimiter: true,
+      sortBy: { column: 'name', order: 'desc' },
+    });
+    expect(byNameDesc.data!.objects.map((o) => o.name)).toEqual(['b.txt', 'a.txt']);
   });
 
   it('lists only what the caller may read', async () => {
@@ -768,6 +791,36 @@ describe('image transformation', () => {
     expect((await sharp(Buffer.from(await original.data!.arrayBuffer())).metadata()).width).toBe(200);
   });
 
+  it('reports the transformation, and serves an image stored as another type untransformed', async () => {
+    const id = await bucket();
+    const store = admin.storage.from(id);
+    await store.upload('pic.png', await png(200, 100), { contentType: 'image/png' });
+    const signed = await store.createSignedUrl('pic.png', 60, {
+      transform: { width: 20, height: 30, resize: 'fill' },
+    });
+    const viaToken = await fetch(signed.data!.signedUrl);
+    expect(viaToken.headers.get('x-transformations')).toBe('height:30,width:20,resize:fill');
+    const asked = await fetch(
+      `${b.url}/storage/v1/render/image/authenticated/${id}/pic.png?width=10&quality=60`,
+      {
+        headers: { Authorization: `Bearer ${b.serviceRoleKey}` },
+      },
+    );
+    expect(asked.headers.get('x-transformations')).toBe('width:10,resize:cover,quality:60');
+
+    // PNG bytes kept as a JPEG
+    const bytes = await png(200, 100);
+    await store.upload('mislabelled.jpg', bytes, { contentType: 'image/jpeg' });
+    const dl = await store.download('mislabelled.jpg', { transform: { width: 50, height: 50 } });
+    expect(dl.error).toBeNull();
+    expect(Buffer.from(await dl.data!.arrayBuffer())).toEqual(Buffer.from(bytes));
+    const raw = await fetch(`${b.url}/storage/v1/render/image/authenticated/${id}/mislabelled.jpg?width=50`, {
+      headers: { Authorization: `Bearer ${b.serviceRoleKey}` },
+    });
+    expect(raw.headers.get('content-type')).toBe('image/jpeg');
+    expect(raw.headers.get('x-transformations')).toBeNull();
+  });
+
   it('refuses bad options and leaves other files alone', async () => {
     const id = await bucket(true);
     await admin.storage.from(id).upload('note.txt', new Blob(['plain']), { contentType: 'text/plain' });
@@ -802,7 +855,6 @@ describe('sizes and answer shapes', () => {
         'name',
         'owner',
         'public',
-        'type',
         'updated_at',
       ].sort(),
     );
@@ -823,5 +875,38 @@ describe('sizes and answer shapes', () => {
         'version',
       ].sort(),
     );
+  });
+});
+
+describe('answers as hosted', () => {
+  it('a request without any token, an emptied bucket, a listed bucket without a type', async () => {
+    // the client library always sends the key; this one's fetch drops it, as a bare request would
+    const bare = createClient(b.url, b.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as any },
+      global: {
+        fetch: (input, init) => {
+          const headers = new Headers(init?.headers);
+          headers.delete('apikey');
+          headers.delete('authorization');
+          return fetch(input, { ...init, headers });
+        },
+      },
+    });
+    const refused = await bare.storage.listBuckets();
+    expect(refused.error).toMatchObject({
+      status: 400,
+      statusCode: '400',
+      message: "headers must have required property 'authorization'",
+    });
+
+    const id = await bucket();
+    await admin.storage.from(id).upload('x.txt', new Blob(['x']));
+    expect(await admin.storage.emptyBucket(id)).toMatchObject({
+      error: null,
+      data: { message: 'Empty bucket has been queued. Completion may take up to an hour.' },
+    });
+    expect((await admin.storage.from(id).list()).data).toEqual([]);
+    expect((await admin.storage.listBuckets()).data!.find((x) => x.id === id)).not.toHaveProperty('type');
   });
 });

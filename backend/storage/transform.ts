@@ -6,7 +6,8 @@ export interface Transform {
   width?: number;
   height?: number;
   resize: 'cover' | 'contain' | 'fill';
-  quality: number;
+  /** Absent when not asked for (80 is used). */
+  quality?: number;
   format: 'origin' | 'avif' | 'webp' | 'jpeg' | 'png';
 }
 
@@ -36,8 +37,30 @@ export function readTransform(get: (k: string) => unknown): Transform | null {
     throw errors.invalidRequest('format must be origin, avif, webp, jpeg or png');
   if (width === undefined && height === undefined && quality === undefined && format === 'origin')
     return null;
-  return { width, height, resize, quality: quality ?? 80, format: format as Transform['format'] };
+  return { width, height, resize, quality, format: format as Transform['format'] };
 }
+
+/** The transformation as the hosted service reports it in `x-transformations`. */
+function describe(t: Transform): string {
+  const parts: string[] = [];
+  if (t.height) parts.push(`height:${t.height}`);
+  if (t.width) parts.push(`width:${t.width}`);
+  if (t.width || t.height) parts.push(`resize:${t.resize}`);
+  if (t.quality) parts.push(`quality:${t.quality}`);
+  if (t.format !== 'origin') parts.push(`format:${t.format}`);
+  return parts.join(',');
+}
+
+/** The stored type's name for each format the image library reads from the bytes. */
+const STORED_AS: Record<string, string[]> = {
+  jpeg: ['jpeg', 'jpg', 'pjpeg'],
+  png: ['png'],
+  webp: ['webp'],
+  gif: ['gif'],
+  avif: ['avif'],
+  heif: ['heic', 'heif', 'avif'],
+  tiff: ['tiff'],
+};
 
 /** The original response, transformed when it is a raster image served whole. */
 export async function transformResponse(
@@ -58,15 +81,27 @@ export async function transformResponse(
   let format: keyof FormatEnum;
   // loaded on the first transformation: the image library is large and most backends never transform
   const { default: sharp } = await import('sharp');
+  let actual: string | undefined;
+  try {
+    actual = (await sharp(input).metadata()).format;
+  } catch {
+    throw errors.invalidRequest('The image could not be transformed');
+  }
+  // an image stored as another image type is served as stored, untransformed
+  const storedAs = /^image\/([a-z0-9.+-]+)/i.exec(type)?.[1]?.toLowerCase() ?? '';
+  if (!actual || !(STORED_AS[actual] ?? [actual]).includes(storedAs)) {
+    return new Response(head ? null : new Uint8Array(input), { status: 200, headers: res.headers });
+  }
   try {
     let img = sharp(input, { failOn: 'error', limitInputPixels: 100_000_000 }).rotate();
     if (t.width || t.height) img = img.resize({ width: t.width, height: t.height, fit: t.resize });
-    format = (t.format === 'origin' ? (await sharp(input).metadata()).format : t.format) as keyof FormatEnum;
-    out = await img.toFormat(format, { quality: t.quality }).toBuffer();
+    format = (t.format === 'origin' ? actual : t.format) as keyof FormatEnum;
+    out = await img.toFormat(format, { quality: t.quality ?? 80 }).toBuffer();
   } catch {
     throw errors.invalidRequest('The image could not be transformed');
   }
   const headers = new Headers(res.headers);
+  headers.set('x-transformations', describe(t));
   headers.set('content-type', `image/${format}`);
   headers.set('content-length', String(out.length));
   for (const h of ['etag', 'accept-ranges', 'content-range']) headers.delete(h);

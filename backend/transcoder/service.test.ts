@@ -15,7 +15,13 @@ import {
   reserveVersionNumber,
   versionObjectPath,
 } from '@/features/workspace/data/deliverables/versions.ts';
-import { ReviewCopyService, transcoderLimits, type JobOutcome } from './service.ts';
+import {
+  frameRateOf,
+  proxyArguments,
+  ReviewCopyService,
+  transcoderLimits,
+  type JobOutcome,
+} from './service.ts';
 
 let b: TestBackend;
 let owner: TestUser;
@@ -38,6 +44,10 @@ const FIXTURES: Record<string, string[]> = {
   'hevc.mp4': ['-f', 'lavfi', '-i', 'testsrc=size=320x180:rate=25', '-c:v', 'libx265', '-tag:v', 'hvc1',
     '-x265-params', 'log-level=error', '-t', '0.4'],
   'h264.mkv': ['-f', 'lavfi', '-i', 'testsrc=size=320x180:rate=25', '-c:v', 'libx264', '-t', '0.4'],
+  'ntsc.mp4': ['-f', 'lavfi', '-i', 'testsrc=size=320x180:rate=24000/1001', '-c:v', 'libx264', '-pix_fmt', 'yuv420p',
+    '-t', '0.4'],
+  'ntsc.mov': ['-f', 'lavfi', '-i', 'testsrc=size=320x180:rate=24000/1001', '-c:v', 'prores_ks', '-profile:v', '0',
+    '-t', '2'],
 }; // prettier-ignore
 
 beforeAll(async () => {
@@ -123,7 +133,7 @@ async function upload(s: { id: string; project_id: string }, fixture: string, as
 async function versionRow(id: string, as = assignee) {
   const r = await as.db
     .from('deliverable_versions')
-    .select('transcode_status, proxy_url, transcoded_at, original_removed_at')
+    .select('transcode_status, proxy_url, transcoded_at, original_removed_at, frame_rate')
     .eq('id', id)
     .single();
   if (r.error) throw r.error;
@@ -153,6 +163,17 @@ function probe(bytes: Buffer) {
   writeFileSync(f, bytes);
   const out = execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-of', 'json', f]).toString();
   return (JSON.parse(out) as { streams: Array<Record<string, string | number>> }).streams;
+}
+
+/** The times of the copy's keyframes, in seconds. */
+function keyframeTimes(bytes: Buffer): number[] {
+  const f = path.join(dir, `keys-${++seq}.mp4`);
+  writeFileSync(f, bytes);
+  const out = execFileSync('ffprobe', [
+    '-v', 'error', '-select_streams', 'v:0', '-skip_frame', 'nokey', '-show_entries', 'frame=pts_time',
+    '-of', 'csv=p=0', f,
+  ]).toString(); // prettier-ignore
+  return [...out.matchAll(/\d+(\.\d+)?/g)].map((m) => Number(m[0]));
 }
 
 /** Top-level box types in order. */
@@ -209,13 +230,14 @@ describe('review copies', () => {
     expect(await worker.drain()).toBe(0);
   });
 
-  test.each<[string, JobOutcome, string | null, [number, number] | null]>([
-    ['h264.mp4', 'none', null, null],
-    ['hevc.mp4', 'done', 'done', [320, 180]],
-    ['h264.mkv', 'done', 'done', [320, 180]],
-    ['wide-prores.mov', 'done', 'done', [1920, 1080]],
-    ['broken.mov', 'failed', 'failed', null],
-  ])('%s: %s', async (fixture, outcome, status, size) => {
+  test.each<[string, JobOutcome, string | null, [number, number] | null, number | null]>([
+    ['h264.mp4', 'none', null, null, 25],
+    ['ntsc.mp4', 'none', null, null, 24000 / 1001],
+    ['hevc.mp4', 'done', 'done', [320, 180], 25],
+    ['h264.mkv', 'done', 'done', [320, 180], 25],
+    ['wide-prores.mov', 'done', 'done', [1920, 1080], 10],
+    ['broken.mov', 'failed', 'failed', null, null],
+  ])('%s: %s', async (fixture, outcome, status, size, frameRate) => {
     const s = await slot();
     const v = await upload(s, fixture);
     const worker = service();
@@ -223,13 +245,66 @@ describe('review copies', () => {
     expect(job?.version_id).toBe(v.versionId);
     expect(await worker.process(job!)).toBe(outcome);
     const proxyPath = outcome === 'done' ? `${v.path}.proxy.mp4` : null;
-    expect(await versionRow(v.versionId)).toMatchObject({ transcode_status: status, proxy_url: proxyPath });
+    const version = await versionRow(v.versionId);
+    expect(version).toMatchObject({ transcode_status: status, proxy_url: proxyPath });
+    // the file's own frame rate, kept on the version for the player, whether a copy is made or not
+    if (frameRate === null) expect(version.frame_rate).toBeNull();
+    else expect(version.frame_rate).toBeCloseTo(frameRate, 9);
     expect(await slotRow(s.id)).toMatchObject({ transcode_status: status, proxy_url: proxyPath });
     const copy = await fetchAsAssignee(`${v.path}.proxy.mp4`);
     expect((await fetchAsAssignee(`${v.path}.poster.jpg`)) !== null).toBe(outcome === 'done');
     if (!size) expect(copy).toBeNull();
     else expect(probe(copy!)[0]).toMatchObject({ codec_name: 'h264', width: size[0], height: size[1] });
     expect(await worker.claim()).toBeNull();
+  });
+
+  test.each([
+    ['ntsc.mov', 24000 / 1001],
+    ['prores.mov', 25],
+  ])(
+    'a copy of %s has a keyframe at least every half second, at the same frame rate',
+    async (fixture, rate) => {
+      const s = await slot();
+      const v = await upload(s, fixture);
+      const worker = service();
+      expect(await worker.process((await worker.claim())!)).toBe('done');
+      const copy = (await fetchAsAssignee(`${v.path}.proxy.mp4`))!;
+      const [r1, r2] = String(probe(copy)[0].avg_frame_rate).split('/').map(Number);
+      expect(r1 / r2).toBeCloseTo(rate, 6);
+      const keys = keyframeTimes(copy);
+      const length = Number(probe(copy)[0].duration);
+      expect(keys[0]).toBe(0);
+      expect(keys.length).toBeGreaterThanOrEqual(Math.floor(length / 0.5));
+      for (let i = 1; i < keys.length; i++) expect(keys[i] - keys[i - 1]).toBeLessThanOrEqual(0.5);
+    },
+  );
+
+  test('without a known frame rate, keyframes are forced by time', () => {
+    const fps = 24000 / 1001;
+    const out = path.join(dir, `forced-${++seq}.mp4`);
+    writeFileSync(path.join(dir, 'forced-in.mov'), made['ntsc.mov']);
+    execFileSync('ffmpeg', proxyArguments(path.join(dir, 'forced-in.mov'), out, 2, null));
+    const keys = keyframeTimes(readFileSync(out));
+    expect(keys.length).toBeGreaterThanOrEqual(4);
+    // the first frame at or past each half second
+    for (let i = 1; i < keys.length; i++) expect(keys[i] - keys[i - 1]).toBeLessThanOrEqual(0.5 + 1 / fps);
+    expect(proxyArguments('in', 'out', 2, 25).join(' ')).toContain('-g 12');
+  });
+
+  test.each([
+    ['24000/1001', '24000/1001', 24000 / 1001],
+    ['0/0', '25/1', 25],
+    ['30000/1001', '60000/1001', 30000 / 1001],
+    ['0/0', '90000/1', null],
+    ['0/0', '0/0', null],
+  ])('ffprobe says avg %s and base %s: frame rate %s', (avg, base, rate) => {
+    expect(frameRateOf(JSON.stringify({ streams: [{ avg_frame_rate: avg, r_frame_rate: base }] }))).toBe(
+      rate,
+    );
+  });
+
+  test('no video stream or no answer: no frame rate', () => {
+    for (const probed of ['{"streams":[]}', '{}', '', 'not json']) expect(frameRateOf(probed)).toBeNull();
   });
 
   test('two workers never take the same job', async () => {
@@ -473,6 +548,8 @@ describe('review copies', () => {
         'version stamp',
         db.from('deliverable_versions').update({ transcoded_at: '2020-01-01' }).eq('id', v.versionId),
       ],
+      ['frame rate', db.from('deliverable_versions').update({ frame_rate: 30 }).eq('id', v.versionId)],
+      ['frame rate call', db.rpc('set_version_frame_rate', { _version_id: v.versionId, _frame_rate: 30 })],
       ['claim', db.rpc('claim_transcode_job', { _lease_seconds: 60 })],
       [
         'state',

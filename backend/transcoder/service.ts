@@ -131,22 +131,65 @@ export function isVersionPath(job: Pick<ClaimedJob, 'file_url' | 'project_id' | 
   return p.split('/').every((s) => s !== '' && s !== '.' && s !== '..') && !/[\\\0]/.test(p);
 }
 
-/** ffmpeg's arguments: first video and audio stream, H.264 High / AAC stereo, moov first. */
-export function proxyArguments(input: string, output: string, threads: number): string[] {
+/** The longest run between two keyframes of a review copy: a frame step decodes from the last one. */
+export const PROXY_KEYFRAME_SECONDS = 0.5;
+
+/**
+ * ffmpeg's arguments: first video and audio stream, H.264 High / AAC stereo, moov first, a keyframe at
+ * least every half second (every whole number of frames that fits when the frame rate is known).
+ */
+export function proxyArguments(
+  input: string,
+  output: string,
+  threads: number,
+  frameRate: number | null = null,
+): string[] {
   const s = PROXY_MAX_SIDE;
   const scale =
     `scale=w='if(gte(iw,ih),min(${s},trunc(iw/2)*2),-2)':` + `h='if(gte(iw,ih),-2,min(${s},trunc(ih/2)*2))'`;
+  const keyframes = frameRate
+    ? ['-g', String(Math.max(1, Math.floor(frameRate * PROXY_KEYFRAME_SECONDS)))]
+    : ['-force_key_frames', `expr:gte(t,n_forced*${PROXY_KEYFRAME_SECONDS})`];
   return [
     '-hide_banner', '-nostdin', '-loglevel', 'error', '-y',
     '-protocol_whitelist', 'file', '-format_whitelist', INPUT_FORMATS,
     '-i', input,
     '-map', '0:v:0', '-map', '0:a:0?', '-sn', '-dn', '-map_metadata', '-1',
     '-vf', scale, '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '23', '-pix_fmt', 'yuv420p',
-    '-profile:v', 'high', '-threads', String(threads),
+    '-profile:v', 'high', ...keyframes, '-threads', String(threads),
     '-c:a', 'aac', '-b:a', '160k', '-ac', '2',
     '-movflags', '+faststart', '-f', 'mp4', output,
   ]; // prettier-ignore
 }
+
+/** ffprobe's arguments for the first video stream's frame rates (no cover pictures), read over HTTP. */
+export function frameRateArguments(href: string): string[] {
+  return [
+    '-v', 'error', '-protocol_whitelist', 'http,https,tcp,tls', '-format_whitelist', INPUT_FORMATS,
+    '-select_streams', 'V:0', '-show_entries', 'stream=avg_frame_rate,r_frame_rate', '-of', 'json', href,
+  ]; // prettier-ignore
+}
+
+/** Frames per second from ffprobe's answer: the average rate, else the base rate; null when neither fits. */
+export function frameRateOf(probed: string): number | null {
+  let stream: Record<string, unknown> | undefined;
+  try {
+    stream = (JSON.parse(probed) as { streams?: Array<Record<string, unknown>> }).streams?.[0];
+  } catch {
+    return null;
+  }
+  for (const key of ['avg_frame_rate', 'r_frame_rate']) {
+    const m = /^(\d+)\/(\d+)$/.exec(String(stream?.[key] ?? ''));
+    if (!m || Number(m[2]) === 0) continue;
+    const rate = Number(m[1]) / Number(m[2]);
+    if (rate > 0 && rate <= MAX_FRAME_RATE) return rate;
+  }
+  return null;
+}
+
+/** As the version's column allows. */
+const MAX_FRAME_RATE = 1000;
+const PROBE_TIMEOUT_MS = 60_000;
 
 export class ReviewCopyService {
   private readonly db: SupabaseClient;
@@ -302,9 +345,12 @@ export class ReviewCopyService {
     const size = Number(head.headers.get('content-length') ?? 0);
     const source = new SignedRangeSource(href, size, job.file_name ?? '', job.file_type ?? '');
     if ((await detectVideoCodec(source)) === 'h264') {
+      await this.recordFrameRate(job, href);
       return (await this.setState(job.version_id, 'none')) ? 'none' : 'gone';
     }
     if (!(await this.setState(job.version_id, 'pending'))) return 'gone';
+    // read while the original comes down
+    const frameRate = this.recordFrameRate(job, href);
     this.info(`making a review copy of v${job.version_number} (${job.file_name ?? job.file_url})`);
 
     const dir = await mkdtemp(path.join(this.opts.workDir ?? os.tmpdir(), 'havrel-transcode-'));
@@ -315,7 +361,11 @@ export class ReviewCopyService {
       if (!res.ok || !res.body) throw new TransientError(`original download failed (HTTP ${res.status})`);
       await pipeline(Readable.fromWeb(res.body as never), createWriteStream(input));
       const timeoutMs = await this.checkLimits(input);
-      await this.run(this.opts.ffmpegPath, proxyArguments(input, output, this.opts.threads), timeoutMs);
+      await this.run(
+        this.opts.ffmpegPath,
+        proxyArguments(input, output, this.opts.threads, await frameRate),
+        timeoutMs,
+      );
       if (!(await stat(output)).size) throw new Error('ffmpeg wrote an empty copy');
       const proxyPath = job.file_url + PROXY_SUFFIX;
       const up = await bucket.upload(proxyPath, await openAsBlob(output, { type: 'video/mp4' }), {
@@ -333,6 +383,28 @@ export class ReviewCopyService {
       return 'done';
     } finally {
       await rm(dir, { recursive: true, force: true });
+    }
+  }
+
+  /**
+   * Keeps the version's frame rate on it, for the player's frame steps; a file ffprobe cannot read keeps
+   * none, and the rest of the job goes on.
+   */
+  private async recordFrameRate(job: ClaimedJob, href: string): Promise<number | null> {
+    try {
+      const rate = frameRateOf(
+        await this.run(this.opts.ffprobePath, frameRateArguments(href), PROBE_TIMEOUT_MS),
+      );
+      if (rate === null) return null;
+      const { error } = await this.db.rpc('set_version_frame_rate', {
+        _version_id: job.version_id,
+        _frame_rate: rate,
+      });
+      if (error) throw new Error(error.message);
+      return rate;
+    } catch (err) {
+      this.error(`no frame rate for v${job.version_number} of ${job.deliverable_id}`, err);
+      return null;
     }
   }
 

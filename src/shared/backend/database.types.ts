@@ -668,6 +668,7 @@ export type Database = {
           file_removed_at: string | null;
           transcode_status: string | null;
           transcode_error: string | null;
+          frame_rate: number | null;
         };
         Insert: {
           id?: string;
@@ -692,6 +693,7 @@ export type Database = {
           file_removed_at?: string | null;
           transcode_status?: string | null;
           transcode_error?: string | null;
+          frame_rate?: number | null;
         };
         Update: {
           id?: string;
@@ -716,6 +718,7 @@ export type Database = {
           file_removed_at?: string | null;
           transcode_status?: string | null;
           transcode_error?: string | null;
+          frame_rate?: number | null;
         };
         Relationships: [
           {
@@ -3716,6 +3719,13 @@ export type Database = {
           _proxy_path?: string | null;
           _error?: string | null;
           _retry_seconds?: number | null;
+        };
+        Returns: boolean;
+      };
+      set_version_frame_rate: {
+        Args: {
+          _version_id: string | null;
+          _frame_rate: number | null;
         };
         Returns: boolean;
       };
