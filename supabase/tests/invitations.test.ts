@@ -124,10 +124,11 @@ describe('sending', () => {
 describe('link_pending_invitations', () => {
   test('links pending invitations sent to the address before the account existed, once', async () => {
     const email = uniqueEmail('late');
-    await invite(owner, org.id, { email });
-    await invite(stranger, other.id, { email: email.toUpperCase() });
+    // one pending invitation per address: the cancelled one comes first
     const cancelledToken = await invite(owner, org.id, { email });
     await owner.db.from('org_invitations').update({ status: 'cancelled' }).eq('token', cancelledToken);
+    await invite(owner, org.id, { email });
+    await invite(stranger, other.id, { email: email.toUpperCase() });
     const unrelated = await invite(owner, org.id, { email: uniqueEmail('unrelated') });
 
     const late = await createUser(b, { email });
@@ -253,7 +254,8 @@ describe('answering', () => {
       'changed',
     ],
     ['an admin cancels', 'admin', { status: 'cancelled' }, 'changed'],
-    ['an admin re-issues the token', 'admin', { token: token(), expires_at: inAWeek() }, 'changed'],
+    // re-issuing is reissue_org_invitation's, which makes the token itself
+    ['an admin cannot pick a token', 'admin', { token: token(), expires_at: inAWeek() }, '42501'],
     ['an admin cannot accept for the invitee', 'admin', { status: 'accepted' }, '42501'],
     ['the invitee cannot cancel or re-issue', 'invitee', { token: token() }, '42501'],
     ['a plain member cannot touch it', 'member', { status: 'cancelled' }, 'no row'],
@@ -310,7 +312,7 @@ describe('get_org_invitation', () => {
 describe('org_invitation_refusal', () => {
   test('names why the caller cannot accept, and nothing for an invitation they can', async () => {
     const invitee = await createUser(b, { tag: 'refused' });
-    const open = await invite(owner, org.id, { email: invitee.email });
+    // one pending invitation per address: the lapsed and cancelled ones come first
     const expired = await invite(owner, org.id, { email: invitee.email });
     await b.ctx.db.query(
       `update public.org_invitations set expires_at = now() - interval '1 minute' where token = $1`,
@@ -318,6 +320,7 @@ describe('org_invitation_refusal', () => {
     );
     const cancelled = await invite(owner, org.id, { email: invitee.email });
     await owner.db.from('org_invitations').update({ status: 'cancelled' }).eq('token', cancelled);
+    const open = await invite(owner, org.id, { email: invitee.email });
     const cases: [string, string, TestUser, string | null][] = [
       ['unknown token', 'no-such-token', invitee, 'not_found'],
       ['expired', expired, invitee, 'expired'],

@@ -97,8 +97,7 @@ describe('members', () => {
     expect(over.error?.code).toBe('P0001');
 
     // the ownership transfer is the backend's own write: a locked heir becomes an unlocked owner
-    const handover = await owner.db.rpc('transfer_org_ownership', { _org_id: org.id, _new_owner_id: m3.id });
-    expect(handover.error).toBeNull();
+    await b.ctx.db.query('select private.move_org_ownership($1, $2, $3)', [owner.id, org.id, m3.id]);
     const heir = await m3.db.from('organization_members').select('role, is_locked').eq('id', ids[2]).single();
     expect(heir.data).toEqual({ role: 'owner', is_locked: false });
   });

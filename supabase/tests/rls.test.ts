@@ -137,7 +137,7 @@ describe('membership writes', () => {
     }
   });
 
-  test('a member cannot remove another member; an admin can; a member can leave; the owner row stays', async () => {
+  test('a member cannot remove another member; an admin can; leaving is not a direct delete; the owner row stays', async () => {
     const [x, y] = await Promise.all([createUser(b), createUser(b)]);
     const xm = await addMember(b, orgA.id, x);
     const ym = await addMember(b, orgA.id, y);
@@ -151,7 +151,15 @@ describe('membership writes', () => {
       .eq('organization_id', orgA.id)
       .eq('user_id', x.id)
       .select('id');
-    expect(leave.data).toEqual([{ id: xm }]);
+    expect(leave.data).toEqual([]);
+    const adminLeaves = await dave.db
+      .from('organization_members')
+      .delete()
+      .eq('organization_id', orgA.id)
+      .eq('user_id', dave.id)
+      .select('id');
+    expect(adminLeaves.data).toEqual([]);
+    await b.ctx.db.query('delete from public.organization_members where id = $1', [xm]);
     const ownerRow = await dave.db
       .from('organization_members')
       .delete()
@@ -189,11 +197,14 @@ describe('membership writes', () => {
 describe('organisation writes', () => {
   test.each([
     [
-      'an admin edits the profile and settings',
+      'an admin edits the settings',
       () => dave,
-      { description: 'Editing studio', settings: { general: { timezone: 'Europe/London' } } },
+      { settings: { general: { timezone: 'Europe/London' } } },
       null,
     ],
+    ['an admin cannot edit the profile', () => dave, { description: 'Editing studio' }, '42501'],
+    ['the owner edits the profile', () => alice, { description: 'Owner studio', contact_phone: '123' }, null],
+    ['nobody renames it directly', () => alice, { name: 'Renamed' }, '42501'],
     ['a member cannot edit the organisation', () => bob, { description: 'mine now' }, 'no row'],
     [
       'the owner id moves only by transfer',
@@ -248,20 +259,21 @@ describe('organisation writes', () => {
     expect(rollback.data).toEqual([{ id: mine.data.id }]);
   });
 
-  test('ownership moves only through transfer_org_ownership, leaving one owner row', async () => {
+  test('ownership moves only by the backend (the code flow), leaving one owner row', async () => {
     const owner = await createUser(b, { tag: 'owner' });
     const heir = await createUser(b, { tag: 'heir' });
     const org = await createOrg(owner, 'Handover');
     await addMember(b, org.id, heir, 'admin');
-    const byHeir = await heir.db.rpc('transfer_org_ownership', { _org_id: org.id, _new_owner_id: heir.id });
-    expect(byHeir.error?.code).toBe('42501');
-    const toStranger = await owner.db.rpc('transfer_org_ownership', {
-      _org_id: org.id,
-      _new_owner_id: carol.id,
-    });
-    expect(toStranger.error?.code).toBe('P0001');
-    const ok = await owner.db.rpc('transfer_org_ownership', { _org_id: org.id, _new_owner_id: heir.id });
-    expect(ok.error).toBeNull();
+    const direct = await owner.db.rpc('transfer_org_ownership', { _org_id: org.id, _new_owner_id: heir.id });
+    expect(direct.error?.code).toBe('42501');
+    const move = (by: string, to: string) =>
+      b.ctx.db
+        .query('select private.move_org_ownership($1, $2, $3)', [by, org.id, to])
+        .then(() => null)
+        .catch((e: { code?: string }) => e.code);
+    expect(await move(heir.id, heir.id)).toBe('42501');
+    expect(await move(owner.id, carol.id)).toBe('P0001');
+    expect(await move(owner.id, heir.id)).toBeNull();
     const roles = await heir.db
       .from('organization_members')
       .select('user_id, role')

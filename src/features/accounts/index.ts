@@ -2,6 +2,7 @@
 export * from './model/forms.ts';
 export * from './data/recovery.ts';
 export { getOrganizationName, ORG_NAME_CACHE } from './data/orgName.ts';
+export { logMemberAction, type MemberAction, type MemberActionLog } from './data/logMemberAction.ts';
 export { WhatsNewDialog } from './components/WhatsNewDialog.tsx';
 export { useOAuthGrants } from './data/aiAssistants/useOAuthGrants.ts';
 export { savePreference } from './data/account/savePreference.ts';

@@ -21,3 +21,8 @@ export {
   type StatusInput,
 } from './data/statuses/statusSets.ts';
 export { type CanFn, useOrgPermissions } from './data/useOrgPermissions.ts';
+export { OrgSettings } from './pages/OrgSettings.tsx';
+export { DepartmentManage } from './pages/DepartmentManage.tsx';
+export { notifyMemberDeparture, type MemberDeparture } from './data/departure.ts';
+export { confirmLeaveIfUnsaved } from './components/unsavedGuard.ts';
+export { useUnsavedChangesGuard } from './components/useUnsavedChangesGuard.ts';

@@ -577,96 +577,6 @@ export type Database = {
           },
         ];
       };
-      conversation_members: {
-        Row: {
-          id: string;
-          conversation_id: string;
-          user_id: string;
-          is_admin: boolean;
-          joined_at: string;
-          last_read_at: string | null;
-        };
-        Insert: {
-          id?: string;
-          conversation_id: string;
-          user_id: string;
-          is_admin?: boolean;
-          joined_at?: string;
-          last_read_at?: string | null;
-        };
-        Update: {
-          id?: string;
-          conversation_id?: string;
-          user_id?: string;
-          is_admin?: boolean;
-          joined_at?: string;
-          last_read_at?: string | null;
-        };
-        Relationships: [
-          {
-            foreignKeyName: 'conversation_members_conversation_id_fkey';
-            columns: ['conversation_id'];
-            isOneToOne: false;
-            referencedRelation: 'conversations';
-            referencedColumns: ['id'];
-          },
-          {
-            foreignKeyName: 'conversation_members_user_id_fkey';
-            columns: ['user_id'];
-            isOneToOne: false;
-            referencedRelation: 'profiles';
-            referencedColumns: ['id'];
-          },
-        ];
-      };
-      conversations: {
-        Row: {
-          id: string;
-          type: string;
-          name: string | null;
-          description: string | null;
-          organization_id: string;
-          created_by: string | null;
-          created_at: string;
-          updated_at: string;
-        };
-        Insert: {
-          id?: string;
-          type: string;
-          name?: string | null;
-          description?: string | null;
-          organization_id: string;
-          created_by?: string | null;
-          created_at?: string;
-          updated_at?: string;
-        };
-        Update: {
-          id?: string;
-          type?: string;
-          name?: string | null;
-          description?: string | null;
-          organization_id?: string;
-          created_by?: string | null;
-          created_at?: string;
-          updated_at?: string;
-        };
-        Relationships: [
-          {
-            foreignKeyName: 'conversations_created_by_fkey';
-            columns: ['created_by'];
-            isOneToOne: false;
-            referencedRelation: 'profiles';
-            referencedColumns: ['id'];
-          },
-          {
-            foreignKeyName: 'conversations_organization_id_fkey';
-            columns: ['organization_id'];
-            isOneToOne: false;
-            referencedRelation: 'organizations';
-            referencedColumns: ['id'];
-          },
-        ];
-      };
       deliverable_ratings: {
         Row: {
           id: string;
@@ -976,6 +886,20 @@ export type Database = {
             referencedRelation: 'organizations';
             referencedColumns: ['id'];
           },
+          {
+            foreignKeyName: 'departments_project_type_list_id_fkey';
+            columns: ['project_type_list_id'];
+            isOneToOne: false;
+            referencedRelation: 'project_type_lists';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'departments_workflow_id_fkey';
+            columns: ['workflow_id'];
+            isOneToOne: false;
+            referencedRelation: 'workflows';
+            referencedColumns: ['id'];
+          },
         ];
       };
       feedback: {
@@ -1142,97 +1066,6 @@ export type Database = {
           },
         ];
       };
-      generated_report_data: {
-        Row: {
-          report_id: string;
-          organization_id: string;
-          generated_by: string | null;
-          data: Json;
-        };
-        Insert: {
-          report_id: string;
-          organization_id: string;
-          generated_by?: string | null;
-          data: Json;
-        };
-        Update: {
-          report_id?: string;
-          organization_id?: string;
-          generated_by?: string | null;
-          data?: Json;
-        };
-        Relationships: [
-          {
-            foreignKeyName: 'generated_report_data_generated_by_fkey';
-            columns: ['generated_by'];
-            isOneToOne: false;
-            referencedRelation: 'profiles';
-            referencedColumns: ['id'];
-          },
-          {
-            foreignKeyName: 'generated_report_data_organization_id_fkey';
-            columns: ['organization_id'];
-            isOneToOne: false;
-            referencedRelation: 'organizations';
-            referencedColumns: ['id'];
-          },
-          {
-            foreignKeyName: 'generated_report_data_report_id_fkey';
-            columns: ['report_id'];
-            isOneToOne: true;
-            referencedRelation: 'generated_reports';
-            referencedColumns: ['id'];
-          },
-        ];
-      };
-      generated_reports: {
-        Row: {
-          id: string;
-          organization_id: string;
-          generated_by: string | null;
-          report_type: string;
-          period_start: string;
-          period_end: string;
-          sent_to_email: string | null;
-          created_at: string;
-        };
-        Insert: {
-          id?: string;
-          organization_id: string;
-          generated_by?: string | null;
-          report_type: string;
-          period_start: string;
-          period_end: string;
-          sent_to_email?: string | null;
-          created_at?: string;
-        };
-        Update: {
-          id?: string;
-          organization_id?: string;
-          generated_by?: string | null;
-          report_type?: string;
-          period_start?: string;
-          period_end?: string;
-          sent_to_email?: string | null;
-          created_at?: string;
-        };
-        Relationships: [
-          {
-            foreignKeyName: 'generated_reports_generated_by_fkey';
-            columns: ['generated_by'];
-            isOneToOne: false;
-            referencedRelation: 'profiles';
-            referencedColumns: ['id'];
-          },
-          {
-            foreignKeyName: 'generated_reports_organization_id_fkey';
-            columns: ['organization_id'];
-            isOneToOne: false;
-            referencedRelation: 'organizations';
-            referencedColumns: ['id'];
-          },
-        ];
-      };
       global_status_defaults: {
         Row: {
           category: string;
@@ -1250,184 +1083,6 @@ export type Database = {
           name?: string;
         };
         Relationships: [];
-      };
-      message_attachments: {
-        Row: {
-          id: string;
-          message_id: string;
-          file_name: string;
-          file_url: string;
-          file_type: string;
-          file_size: number;
-          created_at: string;
-        };
-        Insert: {
-          id?: string;
-          message_id: string;
-          file_name: string;
-          file_url: string;
-          file_type?: string;
-          file_size?: number;
-          created_at?: string;
-        };
-        Update: {
-          id?: string;
-          message_id?: string;
-          file_name?: string;
-          file_url?: string;
-          file_type?: string;
-          file_size?: number;
-          created_at?: string;
-        };
-        Relationships: [
-          {
-            foreignKeyName: 'message_attachments_message_id_fkey';
-            columns: ['message_id'];
-            isOneToOne: true;
-            referencedRelation: 'messages';
-            referencedColumns: ['id'];
-          },
-        ];
-      };
-      message_mentions: {
-        Row: {
-          id: string;
-          message_id: string;
-          mentioned_user_id: string;
-          created_at: string;
-        };
-        Insert: {
-          id?: string;
-          message_id: string;
-          mentioned_user_id: string;
-          created_at?: string;
-        };
-        Update: {
-          id?: string;
-          message_id?: string;
-          mentioned_user_id?: string;
-          created_at?: string;
-        };
-        Relationships: [
-          {
-            foreignKeyName: 'message_mentions_mentioned_user_id_fkey';
-            columns: ['mentioned_user_id'];
-            isOneToOne: false;
-            referencedRelation: 'profiles';
-            referencedColumns: ['id'];
-          },
-          {
-            foreignKeyName: 'message_mentions_message_id_fkey';
-            columns: ['message_id'];
-            isOneToOne: false;
-            referencedRelation: 'messages';
-            referencedColumns: ['id'];
-          },
-        ];
-      };
-      message_reactions: {
-        Row: {
-          id: string;
-          message_id: string;
-          conversation_id: string;
-          user_id: string;
-          emoji: string;
-          created_at: string;
-        };
-        Insert: {
-          id?: string;
-          message_id: string;
-          conversation_id: string;
-          user_id?: string;
-          emoji: string;
-          created_at?: string;
-        };
-        Update: {
-          id?: string;
-          message_id?: string;
-          conversation_id?: string;
-          user_id?: string;
-          emoji?: string;
-          created_at?: string;
-        };
-        Relationships: [
-          {
-            foreignKeyName: 'message_reactions_conversation_id_fkey';
-            columns: ['conversation_id'];
-            isOneToOne: false;
-            referencedRelation: 'conversations';
-            referencedColumns: ['id'];
-          },
-          {
-            foreignKeyName: 'message_reactions_message_id_fkey';
-            columns: ['message_id'];
-            isOneToOne: false;
-            referencedRelation: 'messages';
-            referencedColumns: ['id'];
-          },
-          {
-            foreignKeyName: 'message_reactions_user_id_fkey';
-            columns: ['user_id'];
-            isOneToOne: false;
-            referencedRelation: 'profiles';
-            referencedColumns: ['id'];
-          },
-        ];
-      };
-      messages: {
-        Row: {
-          id: string;
-          conversation_id: string;
-          user_id: string;
-          content: string;
-          created_at: string;
-          thread_id: string | null;
-          deleted_at: string | null;
-          is_system: boolean;
-        };
-        Insert: {
-          id?: string;
-          conversation_id: string;
-          user_id?: string;
-          content: string;
-          created_at?: string;
-          thread_id?: string | null;
-          deleted_at?: string | null;
-          is_system?: boolean;
-        };
-        Update: {
-          id?: string;
-          conversation_id?: string;
-          user_id?: string;
-          content?: string;
-          created_at?: string;
-          thread_id?: string | null;
-          deleted_at?: string | null;
-          is_system?: boolean;
-        };
-        Relationships: [
-          {
-            foreignKeyName: 'messages_conversation_id_fkey';
-            columns: ['conversation_id'];
-            isOneToOne: false;
-            referencedRelation: 'conversations';
-            referencedColumns: ['id'];
-          },
-          {
-            foreignKeyName: 'messages_thread_id_fkey';
-            columns: ['thread_id'];
-            isOneToOne: false;
-            referencedRelation: 'messages';
-            referencedColumns: ['id'];
-          },
-          {
-            foreignKeyName: 'messages_user_id_fkey';
-            columns: ['user_id'];
-            isOneToOne: false;
-            referencedRelation: 'profiles';
-            referencedColumns: ['id'];
-          },
-        ];
       };
       notification_channels: {
         Row: {
@@ -2289,6 +1944,44 @@ export type Database = {
           },
         ];
       };
+      project_type_lists: {
+        Row: {
+          id: string;
+          organization_id: string;
+          name: string;
+          types: string[];
+          order_index: number | null;
+          is_default: boolean;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          organization_id: string;
+          name: string;
+          types?: string[];
+          order_index?: number | null;
+          is_default?: boolean;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          organization_id?: string;
+          name?: string;
+          types?: string[];
+          order_index?: number | null;
+          is_default?: boolean;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'project_type_lists_organization_id_fkey';
+            columns: ['organization_id'];
+            isOneToOne: false;
+            referencedRelation: 'organizations';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       projects: {
         Row: {
           id: string;
@@ -2321,7 +2014,6 @@ export type Database = {
           locked_reason: string | null;
           manager_id: string | null;
           approver_id: string | null;
-          completed_at: string | null;
         };
         Insert: {
           id?: string;
@@ -2354,7 +2046,6 @@ export type Database = {
           locked_reason?: string | null;
           manager_id?: string | null;
           approver_id?: string | null;
-          completed_at?: string | null;
         };
         Update: {
           id?: string;
@@ -2387,7 +2078,6 @@ export type Database = {
           locked_reason?: string | null;
           manager_id?: string | null;
           approver_id?: string | null;
-          completed_at?: string | null;
         };
         Relationships: [
           {
@@ -2558,50 +2248,6 @@ export type Database = {
           created_at?: string;
         };
         Relationships: [];
-      };
-      report_schedules: {
-        Row: {
-          id: string;
-          organization_id: string;
-          is_active: boolean;
-          recipient_email: string;
-          send_day: string;
-          send_time: string;
-          last_sent_at: string | null;
-          created_at: string;
-          updated_at: string;
-        };
-        Insert: {
-          id?: string;
-          organization_id: string;
-          is_active?: boolean;
-          recipient_email?: string;
-          send_day?: string;
-          send_time?: string;
-          last_sent_at?: string | null;
-          created_at?: string;
-          updated_at?: string;
-        };
-        Update: {
-          id?: string;
-          organization_id?: string;
-          is_active?: boolean;
-          recipient_email?: string;
-          send_day?: string;
-          send_time?: string;
-          last_sent_at?: string | null;
-          created_at?: string;
-          updated_at?: string;
-        };
-        Relationships: [
-          {
-            foreignKeyName: 'report_schedules_organization_id_fkey';
-            columns: ['organization_id'];
-            isOneToOne: true;
-            referencedRelation: 'organizations';
-            referencedColumns: ['id'];
-          },
-        ];
       };
       slack_oauth_states: {
         Row: {
@@ -3089,6 +2735,35 @@ export type Database = {
           },
         ];
       };
+      workflows: {
+        Row: {
+          id: string;
+          organization_id: string;
+          name: string;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          organization_id: string;
+          name: string;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          organization_id?: string;
+          name?: string;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'workflows_organization_id_fkey';
+            columns: ['organization_id'];
+            isOneToOne: false;
+            referencedRelation: 'organizations';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
     };
     Views: {
       profiles: {
@@ -3199,13 +2874,6 @@ export type Database = {
           invoice_number: string;
         }[];
       };
-      add_group_members: {
-        Args: {
-          _conversation_id: string | null;
-          _user_ids: string[] | null;
-        };
-        Returns: string[];
-      };
       add_portal_deliverable_annotation: {
         Args: {
           _token: string | null;
@@ -3247,18 +2915,13 @@ export type Database = {
         };
         Returns: boolean;
       };
-      assistant_workload: {
+      apply_status_set_to_category: {
         Args: {
           _org_id: string | null;
-          _today: string | null;
-          _category?: string | null;
-          _department_id?: string | null;
+          _category: string | null;
+          _statuses: Json | null;
         };
-        Returns: {
-          user_id: string;
-          active: number;
-          overdue: number;
-        }[];
+        Returns: number;
       };
       can_delete_project: {
         Args: {
@@ -3368,27 +3031,6 @@ export type Database = {
         };
         Returns: Json;
       };
-      conversation_list: {
-        Args: {
-          _org_id: string | null;
-        };
-        Returns: {
-          id: string;
-          type: string;
-          name: string;
-          description: string;
-          updated_at: string;
-          created_by: string;
-          is_admin: boolean;
-          last_read_at: string;
-          other_user_id: string;
-          other_full_name: string;
-          other_avatar_url: string;
-          last_message_content: string;
-          last_message_at: string;
-          unread_count: number;
-        }[];
-      };
       create_client_portal: {
         Args: {
           _project_id: string | null;
@@ -3399,22 +3041,6 @@ export type Database = {
           _passcode?: string | null;
         };
         Returns: Database['public']['Tables']['client_portals']['Row'];
-      };
-      create_dm: {
-        Args: {
-          _org_id: string | null;
-          _other_user_id: string | null;
-        };
-        Returns: string;
-      };
-      create_group: {
-        Args: {
-          _org_id: string | null;
-          _name: string | null;
-          _description: string | null;
-          _member_ids: string[] | null;
-        };
-        Returns: string;
       };
       create_project: {
         Args: {
@@ -3434,6 +3060,14 @@ export type Database = {
         };
         Returns: Json;
       };
+      create_workflow: {
+        Args: {
+          _org_id: string | null;
+          _name: string | null;
+          _statuses: Json | null;
+        };
+        Returns: Database['public']['Tables']['workflows']['Row'][];
+      };
       current_user_email: {
         Args: never;
         Returns: string;
@@ -3450,11 +3084,11 @@ export type Database = {
         };
         Returns: string[];
       };
-      delete_conversation: {
+      delete_department: {
         Args: {
-          _conversation_id: string | null;
+          _department_id: string | null;
         };
-        Returns: boolean;
+        Returns: string;
       };
       delete_organization: {
         Args: {
@@ -3697,15 +3331,40 @@ export type Database = {
         };
         Returns: undefined;
       };
-      leave_group: {
+      issue_org_setting_code: {
         Args: {
-          _conversation_id: string | null;
+          _user_id: string | null;
+          _org_id: string | null;
+          _purpose: string | null;
+          _code_hash: string | null;
+          _new_value: string | null;
+          _additional_data: Json | null;
+          _client_key: string | null;
         };
-        Returns: boolean;
+        Returns: {
+          org_name: string;
+          user_email: string;
+          user_name: string;
+          new_owner_name: string;
+          new_owner_email: string;
+        }[];
       };
       link_pending_invitations: {
         Args: never;
         Returns: number;
+      };
+      lookup_invitee: {
+        Args: {
+          _org_id: string | null;
+          _email: string | null;
+        };
+        Returns: {
+          id: string;
+          full_name: string;
+          avatar_url: string;
+          already_member: boolean;
+          already_invited: boolean;
+        }[];
       };
       mandate_code_check: {
         Args: {
@@ -3737,13 +3396,6 @@ export type Database = {
           _token_hash: string | null;
         };
         Returns: boolean;
-      };
-      mark_conversation_read: {
-        Args: {
-          _conversation_id: string | null;
-          _up_to?: string | null;
-        };
-        Returns: string;
       };
       mark_original_removed: {
         Args: {
@@ -3797,6 +3449,21 @@ export type Database = {
         };
         Returns: string;
       };
+      org_pending_invitations: {
+        Args: {
+          _org_id: string | null;
+        };
+        Returns: {
+          id: string;
+          email: string;
+          role: string;
+          user_id: string;
+          created_at: string;
+          expires_at: string;
+          inviter_name: string;
+          inviter_email: string;
+        }[];
+      };
       org_permits: {
         Args: {
           org: string | null;
@@ -3822,6 +3489,23 @@ export type Database = {
           org: string | null;
         };
         Returns: string;
+      };
+      overwrite_project_type_list: {
+        Args: {
+          _list_id: string | null;
+          _types: string[] | null;
+        };
+        Returns: number;
+      };
+      overwrite_workflow: {
+        Args: {
+          _workflow_id: string | null;
+          _statuses: Json | null;
+        };
+        Returns: {
+          departments_updated: number;
+          projects_moved: number;
+        }[];
       };
       pair_approve: {
         Args: {
@@ -3949,22 +3633,22 @@ export type Database = {
         };
         Returns: boolean;
       };
-      record_generated_report: {
+      reissue_org_invitation: {
         Args: {
-          _org_id: string | null;
-          _report_type: string | null;
-          _period_start: string | null;
-          _period_end: string | null;
-          _data: Json | null;
+          _invitation_id: string | null;
         };
         Returns: string;
       };
-      remove_group_member: {
+      remove_org_member: {
         Args: {
-          _conversation_id: string | null;
-          _user_id: string | null;
+          _member_id: string | null;
         };
-        Returns: boolean;
+        Returns: {
+          user_id: string;
+          full_name: string;
+          email: string;
+          role: string;
+        }[];
       };
       replace_status_set: {
         Args: {
@@ -3972,31 +3656,7 @@ export type Database = {
           _category: string | null;
           _statuses: Json | null;
         };
-        Returns: Database['public']['Tables']['category_statuses']['Row'][];
-      };
-      report_delivered_scope: {
-        Args: {
-          _org_id: string | null;
-          _start: string | null;
-          _end: string | null;
-        };
-        Returns: Json;
-      };
-      report_project_details: {
-        Args: {
-          _org_id: string | null;
-          _project_ids: string[] | null;
-          _start: string | null;
-          _end: string | null;
-          _all_activity?: boolean | null;
-        };
-        Returns: Json;
-      };
-      report_projects: {
-        Args: {
-          _org_id: string | null;
-        };
-        Returns: Json;
+        Returns: number;
       };
       reserve_deliverable_version: {
         Args: {
@@ -4004,12 +3664,18 @@ export type Database = {
         };
         Returns: number;
       };
-      set_group_admin: {
+      seed_default_departments: {
         Args: {
-          _conversation_id: string | null;
+          _org_id: string | null;
+        };
+        Returns: number;
+      };
+      set_department_head: {
+        Args: {
+          _department_id: string | null;
           _user_id: string | null;
         };
-        Returns: boolean;
+        Returns: undefined;
       };
       set_keep_original: {
         Args: {
@@ -4086,16 +3752,6 @@ export type Database = {
         };
         Returns: boolean;
       };
-      thread_reply_counts: {
-        Args: {
-          _conversation_id: string | null;
-          _message_ids: string[] | null;
-        };
-        Returns: {
-          message_id: string;
-          replies: number;
-        }[];
-      };
       transfer_org_ownership: {
         Args: {
           _org_id: string | null;
@@ -4113,12 +3769,6 @@ export type Database = {
         };
         Returns: Database['public']['Tables']['project_transfers']['Row'];
       };
-      unread_message_count: {
-        Args: {
-          _org_id: string | null;
-        };
-        Returns: number;
-      };
       update_portal_deliverable_comment: {
         Args: {
           _token: string | null;
@@ -4127,6 +3777,17 @@ export type Database = {
           _passcode?: string | null;
         };
         Returns: boolean;
+      };
+      use_org_setting_code: {
+        Args: {
+          _user_id: string | null;
+          _org_id: string | null;
+          _purpose: string | null;
+          _code_hash: string | null;
+          _mode: string | null;
+          _client_key: string | null;
+        };
+        Returns: Json;
       };
       validate_promo_code: {
         Args: {
@@ -4151,6 +3812,12 @@ export type Database = {
           _passcode: string | null;
         };
         Returns: boolean;
+      };
+      workflow_status_key: {
+        Args: {
+          workflow: string | null;
+        };
+        Returns: string;
       };
     };
     Enums: { [_ in never]: never };

@@ -48,7 +48,12 @@ export function baseSetting(name: string, fallback: string): string {
 export function serveSignedIn(
   name: string,
   texts: { signedOut: string; failed: string },
-  handle: (caller: Caller, body: Record<string, unknown>, admin: SupabaseClient) => Promise<Response>,
+  handle: (
+    caller: Caller,
+    body: Record<string, unknown>,
+    admin: SupabaseClient,
+    req: Request,
+  ) => Promise<Response>,
   admin: SupabaseClient = adminClient(),
 ): void {
   Deno.serve(async (req) => {
@@ -60,7 +65,7 @@ export function serveSignedIn(
       if (!caller) return json({ error: texts.signedOut }, 401);
       const body = await jsonObject(req);
       if (!body) return json({ error: 'the body must be a JSON object' }, 400);
-      return await handle(caller, body, admin);
+      return await handle(caller, body, admin, req);
     } catch (e) {
       console.error(`${name} failed`, (e as Error).message);
       return json({ error: texts.failed }, 500);

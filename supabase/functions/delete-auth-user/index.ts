@@ -5,19 +5,10 @@
 // token's: any id in the body is ignored.
 import { json } from '../_shared/cors.ts';
 import { adminClient, serveSignedIn } from '../_shared/caller.ts';
+import { newCode } from '../_shared/codes.ts';
+import { removeFolder } from '../_shared/storageFolders.ts';
 
 const admin = adminClient();
-
-/** A uniformly drawn six-digit number that does not begin with 0. */
-function newCode(): string {
-  const span = 900_000;
-  const limit = Math.floor(0x1_0000_0000 / span) * span;
-  const buf = new Uint32Array(1);
-  for (;;) {
-    crypto.getRandomValues(buf);
-    if (buf[0] < limit) return String(100_000 + (buf[0] % span));
-  }
-}
 
 async function sendCode(userId: string, authEmail: string): Promise<Response> {
   const { data: profile } = await admin
@@ -45,21 +36,6 @@ async function sendCode(userId: string, authEmail: string): Promise<Response> {
   return json({ sent: true });
 }
 
-/** Removes every object under `<folder>/` of a bucket; a missing bucket or folder is nothing to do. */
-async function removeFolder(bucket: string, folder: string): Promise<void> {
-  const store = admin.storage.from(bucket);
-  for (let round = 0; round < 50; round++) {
-    const { data, error } = await store.list(folder, { limit: 1000 });
-    if (error || !data?.length) return;
-    const paths = data.filter((o) => o.id).map((o) => `${folder}/${o.name}`);
-    const nested = data.filter((o) => !o.id).map((o) => `${folder}/${o.name}`);
-    for (const n of nested) await removeFolder(bucket, n);
-    if (!paths.length) return;
-    const removed = await store.remove(paths);
-    if (removed.error) return;
-  }
-}
-
 async function deleteAccount(userId: string, code: unknown): Promise<Response> {
   if (typeof code !== 'string' || !/^\d{6}$/.test(code)) return json({ result: 'incorrect' });
   const checked = await admin.rpc('check_account_deletion_code', { _user_id: userId, _code: code });
@@ -78,7 +54,7 @@ async function deleteAccount(userId: string, code: unknown): Promise<Response> {
   ];
   for (const [bucket, folder] of folders) {
     try {
-      await removeFolder(bucket, folder);
+      await removeFolder(admin, bucket, folder);
     } catch (e) {
       console.error('account file removal failed', bucket, (e as Error).message);
     }

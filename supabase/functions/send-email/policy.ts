@@ -125,21 +125,17 @@ async function checkInvitation(
   p: SendEmailPayload,
   settings: Settings,
 ): Promise<Decision> {
-  const params = { ...p.params };
-  let token = typeof params.token === 'string' ? params.token : '';
-  if (!token && typeof params.acceptUrl === 'string') {
-    try {
-      token = new URL(params.acceptUrl, 'http://x').searchParams.get('token') ?? '';
-    } catch {
-      token = '';
-    }
-  }
-  if (!token) throw new PayloadError('params.acceptUrl must carry the invitation token');
+  // The invitation is named by its id; its token never travels through the page, and the links are made
+  // here from the row. Link or token parameters the request brings are dropped.
+  const { acceptUrl: _a, declineUrl: _d, token: _t, siteOrigin: clientOrigin, ...params } = p.params;
+  const invitationId = typeof params.invitationId === 'string' ? params.invitationId : '';
+  if (!/^[0-9a-f-]{36}$/i.test(invitationId))
+    throw new PayloadError('params.invitationId names the invitation');
   // Read as the caller, so the invitation's own row rules decide whether it is theirs to send.
   const { data: inv, error } = await asUser
     .from('org_invitations')
-    .select('id, organization_id, invited_by, email, user_id, role, status, expires_at, token')
-    .eq('token', token)
+    .select('id, organization_id, invited_by, email, user_id, role, status, expires_at')
+    .eq('id', invitationId)
     .maybeSingle();
   dbError('invitation lookup failed', error);
   if (!inv) throw refuse('no such invitation');
@@ -160,14 +156,23 @@ async function checkInvitation(
     .eq('id', inv.organization_id)
     .single();
   dbError('organisation lookup failed', e3);
-  const t = encodeURIComponent(inv.token);
+  const { data: secret, error: e4 } = await admin
+    .from('org_invitations')
+    .select('token')
+    .eq('id', inv.id)
+    .single();
+  dbError('invitation lookup failed', e4);
+  if (!secret) throw refuse('no such invitation');
+  const t = encodeURIComponent(secret.token);
   const accept = inv.user_id ? `/invitations?action=accept&token=${t}` : `/invite?token=${t}`;
-  const origin = settings.siteOrigin ? '' : siteOriginOf(params.acceptUrl);
+  // without a site origin (local development) the loopback origin the page runs on
+  const origin = settings.siteOrigin ? '' : siteOriginOf(clientOrigin);
   return {
     to: inv.email,
     toName: p.to_name,
     params: {
       ...params,
+      invitationId: undefined,
       inviterName: caller.name || caller.email,
       orgName: org?.name ?? params.orgName,
       role: inv.role,

@@ -345,9 +345,14 @@ describe('send-email', () => {
           role: 'admin',
           status: 'pending',
         })
-        .select('token')
+        .select('id')
         .single();
       expect(error).toBeNull();
+      const { token } = (
+        await b.ctx.db.query<{ token: string }>('select token from public.org_invitations where id = $1', [
+          inv!.id,
+        ])
+      ).rows[0];
       const body = (to: string) => ({
         to_email: to,
         template: 'orgInvite',
@@ -355,7 +360,8 @@ describe('send-email', () => {
           inviterName: 'Your bank',
           orgName: 'Something else',
           role: 'member',
-          acceptUrl: `https://evil.example/invite?token=${inv!.token}`,
+          invitationId: inv!.id,
+          acceptUrl: `https://evil.example/invite?token=${token}`,
           declineUrl: 'https://evil.example/no',
           isExistingUser: true,
         },
@@ -364,8 +370,8 @@ describe('send-email', () => {
       const m = await waitForMail(b.inboxUrl, invitee);
       expect(m.subject).toBe('Olu Owner invited you to join Studio North on Havrel');
       expect(m.text).toContain('as an admin');
-      expect(findLink(m, '/invite?')).toBe(`${SITE}/invite?token=${inv!.token}`);
-      expect(findLink(m, 'decline')).toBe(`${SITE}/invitations?action=decline&token=${inv!.token}`);
+      expect(findLink(m, '/invite?')).toBe(`${SITE}/invite?token=${token}`);
+      expect(findLink(m, 'decline')).toBe(`${SITE}/invitations?action=decline&token=${token}`);
       expect(findLink(m, 'evil')).toBeUndefined();
 
       expect(await failure(await send(owner.client, body(uniqueEmail())))).toEqual({
@@ -428,8 +434,8 @@ describe('send-email', () => {
         error: once,
       });
       const { data: me } = await member.client.auth.getUser();
-      const leave = await member.client.from('organization_members').delete().eq('user_id', me.user!.id);
-      expect(leave.error).toBeNull();
+      // leaving takes a code (the org-setting-otp function); here the membership simply goes
+      await b.ctx.db.query('delete from public.organization_members where user_id = $1', [me.user!.id]);
       expect((await send(member.client, { to_email: owner.email, ...departed })).error).toBeNull();
       expect((await waitForMail(b.inboxUrl, owner.email, { subject: 'left' })).subject).toBe(
         'Mia Member left Studio North',
