@@ -479,19 +479,20 @@ describe('status sets', () => {
 
   test('a set is replaced whole in one transaction, with defaults, or not at all', async () => {
     const key = 'video_editing';
-    const first = await rpc<{ value: string; order_index: number; bg_color: string; actor_role: string }[]>(
-      p.a,
-      'replace_status_set',
-      {
-        _org_id: org.id,
-        _category: key,
-        _statuses: [status('todo'), status('review', { actor_role: 'manager', bg_color: '#ffffff20' })],
-      },
-    );
+    const first = await rpc(p.a, 'replace_status_set', {
+      _org_id: org.id,
+      _category: key,
+      _statuses: [status('todo'), status('review', { actor_role: 'manager', bg_color: '#ffffff20' })],
+    });
     expect(first.error).toBeNull();
-    expect(first.data!.map((s) => [s.value, s.order_index, s.bg_color, s.actor_role])).toEqual([
-      ['todo', 0, '#3b82f620', 'assignee'],
-      ['review', 1, '#ffffff20', 'manager'],
+    const written = await sql<{ value: string; actor_role: string }>(
+      `select value, actor_role from public.category_statuses where organization_id = $1 and category = $2
+        order by order_index`,
+      [org.id, key],
+    );
+    expect(written.map((s) => [s.value, s.actor_role])).toEqual([
+      ['todo', 'assignee'],
+      ['review', 'manager'],
     ]);
     const broken = await rpc(p.a, 'replace_status_set', {
       _org_id: org.id,

@@ -14,12 +14,7 @@ export { statusKeys } from './data/statuses/keys.ts';
 export { useCategoryStatuses } from './data/statuses/useCategoryStatuses.ts';
 export { useStatusesByCategory } from './data/statuses/useStatusesByCategory.ts';
 export { useAllCategoryStatuses } from './data/statuses/useAllCategoryStatuses.ts';
-export {
-  readStatusSet,
-  replaceStatusSet,
-  fetchStatusSets,
-  type StatusInput,
-} from './data/statuses/statusSets.ts';
+export { fetchStatusSets } from './data/statuses/statusSets.ts';
 export { type CanFn, useOrgPermissions } from './data/useOrgPermissions.ts';
 export { OrgSettings } from './pages/OrgSettings.tsx';
 export { DepartmentManage } from './pages/DepartmentManage.tsx';

@@ -577,6 +577,96 @@ export type Database = {
           },
         ];
       };
+      conversation_members: {
+        Row: {
+          id: string;
+          conversation_id: string;
+          user_id: string;
+          is_admin: boolean;
+          joined_at: string;
+          last_read_at: string | null;
+        };
+        Insert: {
+          id?: string;
+          conversation_id: string;
+          user_id: string;
+          is_admin?: boolean;
+          joined_at?: string;
+          last_read_at?: string | null;
+        };
+        Update: {
+          id?: string;
+          conversation_id?: string;
+          user_id?: string;
+          is_admin?: boolean;
+          joined_at?: string;
+          last_read_at?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'conversation_members_conversation_id_fkey';
+            columns: ['conversation_id'];
+            isOneToOne: false;
+            referencedRelation: 'conversations';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'conversation_members_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      conversations: {
+        Row: {
+          id: string;
+          type: string;
+          name: string | null;
+          description: string | null;
+          organization_id: string;
+          created_by: string | null;
+          created_at: string;
+          updated_at: string;
+        };
+        Insert: {
+          id?: string;
+          type: string;
+          name?: string | null;
+          description?: string | null;
+          organization_id: string;
+          created_by?: string | null;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Update: {
+          id?: string;
+          type?: string;
+          name?: string | null;
+          description?: string | null;
+          organization_id?: string;
+          created_by?: string | null;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'conversations_created_by_fkey';
+            columns: ['created_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'conversations_organization_id_fkey';
+            columns: ['organization_id'];
+            isOneToOne: false;
+            referencedRelation: 'organizations';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       deliverable_ratings: {
         Row: {
           id: string;
@@ -1066,6 +1156,97 @@ export type Database = {
           },
         ];
       };
+      generated_report_data: {
+        Row: {
+          report_id: string;
+          organization_id: string;
+          generated_by: string | null;
+          data: Json;
+        };
+        Insert: {
+          report_id: string;
+          organization_id: string;
+          generated_by?: string | null;
+          data: Json;
+        };
+        Update: {
+          report_id?: string;
+          organization_id?: string;
+          generated_by?: string | null;
+          data?: Json;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'generated_report_data_generated_by_fkey';
+            columns: ['generated_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'generated_report_data_organization_id_fkey';
+            columns: ['organization_id'];
+            isOneToOne: false;
+            referencedRelation: 'organizations';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'generated_report_data_report_id_fkey';
+            columns: ['report_id'];
+            isOneToOne: true;
+            referencedRelation: 'generated_reports';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      generated_reports: {
+        Row: {
+          id: string;
+          organization_id: string;
+          generated_by: string | null;
+          report_type: string;
+          period_start: string;
+          period_end: string;
+          sent_to_email: string | null;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          organization_id: string;
+          generated_by?: string | null;
+          report_type: string;
+          period_start: string;
+          period_end: string;
+          sent_to_email?: string | null;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          organization_id?: string;
+          generated_by?: string | null;
+          report_type?: string;
+          period_start?: string;
+          period_end?: string;
+          sent_to_email?: string | null;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'generated_reports_generated_by_fkey';
+            columns: ['generated_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'generated_reports_organization_id_fkey';
+            columns: ['organization_id'];
+            isOneToOne: false;
+            referencedRelation: 'organizations';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       global_status_defaults: {
         Row: {
           category: string;
@@ -1083,6 +1264,184 @@ export type Database = {
           name?: string;
         };
         Relationships: [];
+      };
+      message_attachments: {
+        Row: {
+          id: string;
+          message_id: string;
+          file_name: string;
+          file_url: string;
+          file_type: string;
+          file_size: number;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          message_id: string;
+          file_name: string;
+          file_url: string;
+          file_type?: string;
+          file_size?: number;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          message_id?: string;
+          file_name?: string;
+          file_url?: string;
+          file_type?: string;
+          file_size?: number;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'message_attachments_message_id_fkey';
+            columns: ['message_id'];
+            isOneToOne: true;
+            referencedRelation: 'messages';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      message_mentions: {
+        Row: {
+          id: string;
+          message_id: string;
+          mentioned_user_id: string;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          message_id: string;
+          mentioned_user_id: string;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          message_id?: string;
+          mentioned_user_id?: string;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'message_mentions_mentioned_user_id_fkey';
+            columns: ['mentioned_user_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'message_mentions_message_id_fkey';
+            columns: ['message_id'];
+            isOneToOne: false;
+            referencedRelation: 'messages';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      message_reactions: {
+        Row: {
+          id: string;
+          message_id: string;
+          conversation_id: string;
+          user_id: string;
+          emoji: string;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          message_id: string;
+          conversation_id: string;
+          user_id?: string;
+          emoji: string;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          message_id?: string;
+          conversation_id?: string;
+          user_id?: string;
+          emoji?: string;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'message_reactions_conversation_id_fkey';
+            columns: ['conversation_id'];
+            isOneToOne: false;
+            referencedRelation: 'conversations';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'message_reactions_message_id_fkey';
+            columns: ['message_id'];
+            isOneToOne: false;
+            referencedRelation: 'messages';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'message_reactions_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      messages: {
+        Row: {
+          id: string;
+          conversation_id: string;
+          user_id: string;
+          content: string;
+          created_at: string;
+          thread_id: string | null;
+          deleted_at: string | null;
+          is_system: boolean;
+        };
+        Insert: {
+          id?: string;
+          conversation_id: string;
+          user_id?: string;
+          content: string;
+          created_at?: string;
+          thread_id?: string | null;
+          deleted_at?: string | null;
+          is_system?: boolean;
+        };
+        Update: {
+          id?: string;
+          conversation_id?: string;
+          user_id?: string;
+          content?: string;
+          created_at?: string;
+          thread_id?: string | null;
+          deleted_at?: string | null;
+          is_system?: boolean;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'messages_conversation_id_fkey';
+            columns: ['conversation_id'];
+            isOneToOne: false;
+            referencedRelation: 'conversations';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'messages_thread_id_fkey';
+            columns: ['thread_id'];
+            isOneToOne: false;
+            referencedRelation: 'messages';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'messages_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
       };
       notification_channels: {
         Row: {
@@ -2014,6 +2373,7 @@ export type Database = {
           locked_reason: string | null;
           manager_id: string | null;
           approver_id: string | null;
+          completed_at: string | null;
         };
         Insert: {
           id?: string;
@@ -2046,6 +2406,7 @@ export type Database = {
           locked_reason?: string | null;
           manager_id?: string | null;
           approver_id?: string | null;
+          completed_at?: string | null;
         };
         Update: {
           id?: string;
@@ -2078,6 +2439,7 @@ export type Database = {
           locked_reason?: string | null;
           manager_id?: string | null;
           approver_id?: string | null;
+          completed_at?: string | null;
         };
         Relationships: [
           {
@@ -2248,6 +2610,50 @@ export type Database = {
           created_at?: string;
         };
         Relationships: [];
+      };
+      report_schedules: {
+        Row: {
+          id: string;
+          organization_id: string;
+          is_active: boolean;
+          recipient_email: string;
+          send_day: string;
+          send_time: string;
+          last_sent_at: string | null;
+          created_at: string;
+          updated_at: string;
+        };
+        Insert: {
+          id?: string;
+          organization_id: string;
+          is_active?: boolean;
+          recipient_email?: string;
+          send_day?: string;
+          send_time?: string;
+          last_sent_at?: string | null;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Update: {
+          id?: string;
+          organization_id?: string;
+          is_active?: boolean;
+          recipient_email?: string;
+          send_day?: string;
+          send_time?: string;
+          last_sent_at?: string | null;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'report_schedules_organization_id_fkey';
+            columns: ['organization_id'];
+            isOneToOne: true;
+            referencedRelation: 'organizations';
+            referencedColumns: ['id'];
+          },
+        ];
       };
       slack_oauth_states: {
         Row: {
@@ -2874,6 +3280,13 @@ export type Database = {
           invoice_number: string;
         }[];
       };
+      add_group_members: {
+        Args: {
+          _conversation_id: string | null;
+          _user_ids: string[] | null;
+        };
+        Returns: string[];
+      };
       add_portal_deliverable_annotation: {
         Args: {
           _token: string | null;
@@ -2922,6 +3335,19 @@ export type Database = {
           _statuses: Json | null;
         };
         Returns: number;
+      };
+      assistant_workload: {
+        Args: {
+          _org_id: string | null;
+          _today: string | null;
+          _category?: string | null;
+          _department_id?: string | null;
+        };
+        Returns: {
+          user_id: string;
+          active: number;
+          overdue: number;
+        }[];
       };
       can_delete_project: {
         Args: {
@@ -3031,6 +3457,27 @@ export type Database = {
         };
         Returns: Json;
       };
+      conversation_list: {
+        Args: {
+          _org_id: string | null;
+        };
+        Returns: {
+          id: string;
+          type: string;
+          name: string;
+          description: string;
+          updated_at: string;
+          created_by: string;
+          is_admin: boolean;
+          last_read_at: string;
+          other_user_id: string;
+          other_full_name: string;
+          other_avatar_url: string;
+          last_message_content: string;
+          last_message_at: string;
+          unread_count: number;
+        }[];
+      };
       create_client_portal: {
         Args: {
           _project_id: string | null;
@@ -3041,6 +3488,22 @@ export type Database = {
           _passcode?: string | null;
         };
         Returns: Database['public']['Tables']['client_portals']['Row'];
+      };
+      create_dm: {
+        Args: {
+          _org_id: string | null;
+          _other_user_id: string | null;
+        };
+        Returns: string;
+      };
+      create_group: {
+        Args: {
+          _org_id: string | null;
+          _name: string | null;
+          _description: string | null;
+          _member_ids: string[] | null;
+        };
+        Returns: string;
       };
       create_project: {
         Args: {
@@ -3083,6 +3546,12 @@ export type Database = {
           _user_id: string | null;
         };
         Returns: string[];
+      };
+      delete_conversation: {
+        Args: {
+          _conversation_id: string | null;
+        };
+        Returns: boolean;
       };
       delete_department: {
         Args: {
@@ -3349,6 +3818,12 @@ export type Database = {
           new_owner_email: string;
         }[];
       };
+      leave_group: {
+        Args: {
+          _conversation_id: string | null;
+        };
+        Returns: boolean;
+      };
       link_pending_invitations: {
         Args: never;
         Returns: number;
@@ -3396,6 +3871,13 @@ export type Database = {
           _token_hash: string | null;
         };
         Returns: boolean;
+      };
+      mark_conversation_read: {
+        Args: {
+          _conversation_id: string | null;
+          _up_to?: string | null;
+        };
+        Returns: string;
       };
       mark_original_removed: {
         Args: {
@@ -3633,11 +4115,28 @@ export type Database = {
         };
         Returns: boolean;
       };
+      record_generated_report: {
+        Args: {
+          _org_id: string | null;
+          _report_type: string | null;
+          _period_start: string | null;
+          _period_end: string | null;
+          _data: Json | null;
+        };
+        Returns: string;
+      };
       reissue_org_invitation: {
         Args: {
           _invitation_id: string | null;
         };
         Returns: string;
+      };
+      remove_group_member: {
+        Args: {
+          _conversation_id: string | null;
+          _user_id: string | null;
+        };
+        Returns: boolean;
       };
       remove_org_member: {
         Args: {
@@ -3658,6 +4157,30 @@ export type Database = {
         };
         Returns: number;
       };
+      report_delivered_scope: {
+        Args: {
+          _org_id: string | null;
+          _start: string | null;
+          _end: string | null;
+        };
+        Returns: Json;
+      };
+      report_project_details: {
+        Args: {
+          _org_id: string | null;
+          _project_ids: string[] | null;
+          _start: string | null;
+          _end: string | null;
+          _all_activity?: boolean | null;
+        };
+        Returns: Json;
+      };
+      report_projects: {
+        Args: {
+          _org_id: string | null;
+        };
+        Returns: Json;
+      };
       reserve_deliverable_version: {
         Args: {
           _deliverable_id: string | null;
@@ -3676,6 +4199,13 @@ export type Database = {
           _user_id: string | null;
         };
         Returns: undefined;
+      };
+      set_group_admin: {
+        Args: {
+          _conversation_id: string | null;
+          _user_id: string | null;
+        };
+        Returns: boolean;
       };
       set_keep_original: {
         Args: {
@@ -3752,6 +4282,16 @@ export type Database = {
         };
         Returns: boolean;
       };
+      thread_reply_counts: {
+        Args: {
+          _conversation_id: string | null;
+          _message_ids: string[] | null;
+        };
+        Returns: {
+          message_id: string;
+          replies: number;
+        }[];
+      };
       transfer_org_ownership: {
         Args: {
           _org_id: string | null;
@@ -3768,6 +4308,12 @@ export type Database = {
           _note?: string | null;
         };
         Returns: Database['public']['Tables']['project_transfers']['Row'];
+      };
+      unread_message_count: {
+        Args: {
+          _org_id: string | null;
+        };
+        Returns: number;
       };
       update_portal_deliverable_comment: {
         Args: {

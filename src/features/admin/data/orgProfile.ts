@@ -4,7 +4,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { backendClient } from '@/shared/backend/client.ts';
 import { functionErrorText } from '@/shared/backend/functionError.ts';
-import { adminKeys } from './keys.ts';
+import { organizationKeys } from '@/features/accounts';
 
 export type OrgDetail = {
   id: string;
@@ -35,7 +35,7 @@ export async function fetchOrgDetail(orgId: string): Promise<OrgDetail | null> {
 
 export function useOrgDetail(orgId: string) {
   return useQuery({
-    queryKey: adminKeys.orgDetail(orgId),
+    queryKey: organizationKeys.detail(orgId),
     queryFn: () => fetchOrgDetail(orgId),
     enabled: !!orgId,
   });

@@ -1,10 +1,10 @@
 import { useQuery } from '@tanstack/react-query';
-import { adminKeys } from './keys.ts';
 import { fetchDepartment, fetchDepartmentMembers } from './departments.ts';
+import { departmentKeys } from '@/features/admin/data/departments/keys.ts';
 
 export function useDepartment(departmentId: string | null | undefined) {
   return useQuery({
-    queryKey: adminKeys.department(departmentId),
+    queryKey: departmentKeys.one(departmentId),
     queryFn: () => fetchDepartment(departmentId!),
     enabled: !!departmentId,
     meta: { suppressGlobalError: true },
@@ -13,7 +13,7 @@ export function useDepartment(departmentId: string | null | undefined) {
 
 export function useDepartmentMembers(departmentId: string | null | undefined) {
   return useQuery({
-    queryKey: adminKeys.departmentMembers(departmentId),
+    queryKey: departmentKeys.members(departmentId),
     queryFn: () => fetchDepartmentMembers(departmentId!),
     enabled: !!departmentId,
   });

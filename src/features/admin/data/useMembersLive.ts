@@ -2,7 +2,7 @@
 import { useEffect } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { backendClient } from '@/shared/backend/client.ts';
-import { adminKeys } from './keys.ts';
+import { memberKeys } from '@/features/admin/data/members/keys.ts';
 
 export function useMembersLive(orgId: string | null | undefined) {
   const queryClient = useQueryClient();
@@ -12,11 +12,11 @@ export function useMembersLive(orgId: string | null | undefined) {
     const channel = backendClient
       .channel(`org-members-rt-${orgId}-${Math.random().toString(36).slice(2, 8)}`)
       .on('postgres_changes', { event: '*', schema: 'public', table: 'organization_members', filter }, () => {
-        void queryClient.invalidateQueries({ queryKey: adminKeys.orgMembers(orgId) });
-        void queryClient.invalidateQueries({ queryKey: ['members', 'mine', orgId] });
+        void queryClient.invalidateQueries({ queryKey: memberKeys.org(orgId) });
+        void queryClient.invalidateQueries({ queryKey: memberKeys.mineIn(orgId) });
       })
       .on('postgres_changes', { event: '*', schema: 'public', table: 'org_invitations', filter }, () => {
-        void queryClient.invalidateQueries({ queryKey: adminKeys.pendingInvites(orgId) });
+        void queryClient.invalidateQueries({ queryKey: memberKeys.pendingInvites(orgId) });
       })
       .subscribe();
     return () => {

@@ -1,11 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
 import { backendClient } from '@/shared/backend/client.ts';
-import { adminKeys } from './keys.ts';
+import { projectKeys } from '@/features/workspace';
 
 /** How many of the organisation's projects, not archived, are assigned to the person (the leave warning). */
 export function useMyActiveProjectCount(orgId: string, userId: string | null | undefined) {
   return useQuery({
-    queryKey: adminKeys.myActiveProjects(orgId, userId),
+    queryKey: projectKeys.mineActive(orgId, userId),
     queryFn: async () => {
       const { count, error } = await backendClient
         .from('projects')

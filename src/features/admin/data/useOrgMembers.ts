@@ -1,10 +1,10 @@
 import { useQuery } from '@tanstack/react-query';
-import { adminKeys } from './keys.ts';
 import { fetchOrgMembers } from './orgMembers.ts';
+import { memberKeys } from '@/features/admin/data/members/keys.ts';
 
 export function useOrgMembers(orgId: string | null | undefined) {
   return useQuery({
-    queryKey: adminKeys.orgMembers(orgId),
+    queryKey: memberKeys.org(orgId),
     queryFn: () => fetchOrgMembers(orgId!),
     enabled: !!orgId,
   });

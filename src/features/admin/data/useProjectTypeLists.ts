@@ -1,11 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
 import { sortTypeLists } from '../model/typeLists.ts';
-import { adminKeys } from './keys.ts';
 import { fetchProjectTypeLists } from './typeLists.ts';
+import { departmentKeys } from '@/features/admin/data/departments/keys.ts';
 
 export function useProjectTypeLists(orgId: string | null | undefined) {
   const q = useQuery({
-    queryKey: adminKeys.projectTypeLists(orgId),
+    queryKey: departmentKeys.typeLists(orgId),
     queryFn: () => fetchProjectTypeLists(orgId!),
     enabled: !!orgId,
     staleTime: 60_000,

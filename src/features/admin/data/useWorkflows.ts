@@ -1,11 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
-import { adminKeys } from './keys.ts';
 import { fetchWorkflows } from './statusSets.ts';
+import { statusKeys } from '@/features/admin/data/statuses/keys.ts';
 
 /** The organisation's named workflows; `available` false when they cannot be read. */
 export function useWorkflows(orgId: string | null | undefined) {
   const q = useQuery({
-    queryKey: adminKeys.workflows(orgId),
+    queryKey: statusKeys.workflows(orgId),
     queryFn: () => fetchWorkflows(orgId!),
     enabled: !!orgId,
     staleTime: 60_000,

@@ -31,13 +31,13 @@ import { friendlyError } from '@/shared/errors/friendlyError.ts';
 import { useOrgPermissions } from '../data/useOrgPermissions.ts';
 import { DEPARTMENT_MEMBERS_PAGE_SIZE } from '../model/departments.ts';
 import { plural } from '../model/statuses.ts';
-import { adminKeys } from '../data/keys.ts';
 import { addDepartmentMembers, removeDepartmentMember, setDepartmentHead } from '../data/departments.ts';
 import { useDepartment, useDepartmentMembers } from '../data/useDepartmentPage.ts';
 import { useOrgMembers } from '../data/useOrgMembers.ts';
 import { useWorkflows } from '../data/useWorkflows.ts';
 import { SettingsSideNav } from '../components/SettingsSideNav.tsx';
 import { useSettingsSections } from '../components/useSettingsSections.ts';
+import { departmentKeys } from '@/features/admin/data/departments/keys.ts';
 
 const addedAt = (d: string | null) =>
   d ? new Date(d).toLocaleDateString('en-IN', { day: 'numeric', month: 'short', year: 'numeric' }) : '—';
@@ -112,7 +112,7 @@ export function DepartmentManage() {
   const nameOf = (id: string) => options.find((o) => o.id === id)?.full_name || 'Member';
 
   const refresh = () => {
-    void queryClient.invalidateQueries({ queryKey: adminKeys.departments });
+    void queryClient.invalidateQueries({ queryKey: departmentKeys.all });
   };
 
   if (!dept) return <p className="p-8 text-sm text-muted-foreground">Loading department...</p>;

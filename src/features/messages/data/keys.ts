@@ -1,6 +1,7 @@
 // The messaging query keys, one factory. `org-conversations` and `unread-messages-count` are the names
 // the signed-in layout and the conversation list share.
 export const messagingKeys = {
+  conversationsAll: ['org-conversations'] as const,
   conversations: (orgId: string | undefined, userId: string | undefined) =>
     ['org-conversations', orgId, userId] as const,
   unreadAll: ['unread-messages-count'] as const,

@@ -76,7 +76,7 @@ export async function renameGroup(conversationId: string, name: string) {
 export function useRefreshConversations() {
   const qc = useQueryClient();
   return (conversationId?: string) => {
-    void qc.invalidateQueries({ queryKey: ['org-conversations'] });
+    void qc.invalidateQueries({ queryKey: messagingKeys.conversationsAll });
     void qc.invalidateQueries({ queryKey: messagingKeys.unreadAll });
     if (conversationId) void qc.invalidateQueries({ queryKey: messagingKeys.group(conversationId) });
   };

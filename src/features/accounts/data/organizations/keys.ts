@@ -3,6 +3,8 @@
 export const organizationKeys = {
   all: ['organizations'] as const,
   mine: (userId: string | undefined) => ['organizations', 'mine', userId] as const,
+  /** One organisation's profile; under the list's root, so a change of the list refreshes it too. */
+  detail: (orgId: string | null | undefined) => ['organizations', 'detail', orgId ?? null] as const,
 };
 
 /** One organisation's name (audit rows of the hub's bulk bar). */

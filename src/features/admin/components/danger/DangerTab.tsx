@@ -19,6 +19,8 @@ import { codeRefusal, emptyBoxes, isComplete, typedCode } from '../../model/sett
 import type { OrgMemberRow } from '../../model/members.ts';
 import type { ResendWait } from '../useResendWait.ts';
 import { CodeStep } from '../general/CodeStep.tsx';
+import { memberKeys } from '@/features/admin/data/members/keys.ts';
+import { organizationKeys } from '@/features/accounts';
 
 type Props = { orgId: string; orgName: string; wait: ResendWait; onTransferred: () => void };
 const nameField = 'w-full rounded-md border border-border bg-background px-3 py-2 text-sm';
@@ -85,8 +87,8 @@ function TransferCard({ orgId, orgName, wait, onTransferred }: Props) {
       toast.success(`Ownership transferred to ${heir.full_name || heir.email}!`);
       setOpen(false);
       reset();
-      void queryClient.invalidateQueries({ queryKey: ['members'] });
-      void queryClient.invalidateQueries({ queryKey: ['organizations'] });
+      void queryClient.invalidateQueries({ queryKey: memberKeys.all });
+      void queryClient.invalidateQueries({ queryKey: organizationKeys.all });
       onTransferred();
     } catch (e) {
       console.error('Transfer error:', e);
@@ -292,7 +294,7 @@ function DeleteCard({ orgId, orgName, wait }: Props) {
         return;
       }
       clearActiveOrg();
-      void queryClient.invalidateQueries({ queryKey: ['organizations'] });
+      void queryClient.invalidateQueries({ queryKey: organizationKeys.all });
       toast.success(`${orgName || 'Organization'} deleted permanently.`);
       navigate('/dashboard');
     } catch (e) {

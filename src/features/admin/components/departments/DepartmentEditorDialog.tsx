@@ -24,7 +24,6 @@ import { codePrefixInput, newDepartmentCategory, sameName } from '../../model/de
 import { sameList } from '../../model/chips.ts';
 import { firstRegularStatus, workflowStatusKey, type EditableStatus } from '../../model/statuses.ts';
 import { toSnakeValue } from '@/shared/org/departmentCatalogue.ts';
-import { adminKeys } from '../../data/keys.ts';
 import {
   fetchDepartmentNames,
   insertDepartment,
@@ -40,6 +39,8 @@ import {
 import { useWorkflows } from '../../data/useWorkflows.ts';
 import { useProjectTypeLists } from '../../data/useProjectTypeLists.ts';
 import { ChipInput } from '../ChipInput.tsx';
+import { departmentKeys } from '@/features/admin/data/departments/keys.ts';
+import { statusKeys } from '@/features/admin/data/statuses/keys.ts';
 
 export type DepartmentEditorDialogProps = {
   open: boolean;
@@ -213,8 +214,8 @@ export function DepartmentEditorDialog({
           await replaceStatusSet(orgId, category, source as EditableStatus[]).catch(() => undefined);
         toast.success(`${name} created`);
       }
-      void queryClient.invalidateQueries({ queryKey: adminKeys.departments });
-      void queryClient.invalidateQueries({ queryKey: adminKeys.statuses });
+      void queryClient.invalidateQueries({ queryKey: departmentKeys.all });
+      void queryClient.invalidateQueries({ queryKey: statusKeys.all });
       onSaved();
       onOpenChange(false);
       return true;

@@ -34,7 +34,6 @@ import {
 } from '../../model/departments.ts';
 import { clampPage } from '../../model/paging.ts';
 import { plural } from '../../model/statuses.ts';
-import { adminKeys } from '../../data/keys.ts';
 import {
   countActiveProjects,
   deleteDepartment,
@@ -47,6 +46,7 @@ import { useStageCounts } from '../../data/useStageCounts.ts';
 import { useWorkflows } from '../../data/useWorkflows.ts';
 import { Pager } from '../Pager.tsx';
 import { DepartmentEditorDialog } from './DepartmentEditorDialog.tsx';
+import { departmentKeys } from '@/features/admin/data/departments/keys.ts';
 
 const COLUMNS: { key: DepartmentSortKey; label: string; className: string }[] = [
   { key: 'name', label: 'Name', className: '' },
@@ -96,7 +96,7 @@ export function DepartmentsTab({ orgId }: { orgId: string }) {
     seeded.current = true;
     seedDefaultDepartments(orgId)
       .catch(() => 0)
-      .finally(() => void queryClient.invalidateQueries({ queryKey: adminKeys.departments }));
+      .finally(() => void queryClient.invalidateQueries({ queryKey: departmentKeys.all }));
   }, [table.isSuccess, rows.length, mayStaff, orgId, queryClient]);
 
   // ?edit=<id> opens the editor once the rows are known, then leaves the address.
@@ -146,7 +146,7 @@ export function DepartmentsTab({ orgId }: { orgId: string }) {
     setReordering(true);
     try {
       await saveDepartmentOrder(r.changes);
-      void queryClient.invalidateQueries({ queryKey: adminKeys.departments });
+      void queryClient.invalidateQueries({ queryKey: departmentKeys.all });
     } catch (error) {
       toast.error(friendlyError(error, 'The order could not be saved.'));
     } finally {
@@ -181,7 +181,7 @@ export function DepartmentsTab({ orgId }: { orgId: string }) {
       }
       toast.success(`${toDelete.name} department deleted`);
       setToDelete(null);
-      void queryClient.invalidateQueries({ queryKey: adminKeys.departments });
+      void queryClient.invalidateQueries({ queryKey: departmentKeys.all });
     } catch (error) {
       console.error('Delete department failed:', error);
       toast.error(friendlyError(error, 'Failed to delete department'));

@@ -12,7 +12,6 @@ import { useActiveOrg } from '@/shared/org/ActiveOrgProvider.tsx';
 import { colorForName, roleBadgeClass } from '@/shared/display/display.ts';
 import { friendlyError } from '@/shared/errors/friendlyError.ts';
 import { useOrgPermissions } from '../../data/useOrgPermissions.ts';
-import { adminKeys } from '../../data/keys.ts';
 import {
   requestSettingCode,
   saveOrgProfile,
@@ -37,6 +36,7 @@ import { EMPLOYEE_COUNT_RANGES, ORG_TYPES, labelOf } from '../../model/orgProfil
 import type { ResendWait } from '../useResendWait.ts';
 import { CodeStep } from './CodeStep.tsx';
 import { LeaveCard } from './LeaveCard.tsx';
+import { organizationKeys } from '@/features/accounts';
 
 const field =
   'w-full rounded-md border border-border bg-background px-3 py-2 text-sm disabled:border-transparent disabled:bg-transparent disabled:px-0';
@@ -185,8 +185,8 @@ export function GeneralTab({ orgId, wait }: { orgId: string; wait: ResendWait })
   const stored = textsOf(org);
   const set = (k: keyof Texts, v: string) => setTexts((t) => ({ ...t, [k]: v }));
   const edit = (s: keyof typeof editing, on: boolean) => setEditing((e) => ({ ...e, [s]: on }));
-  const reload = () => void queryClient.invalidateQueries({ queryKey: adminKeys.orgDetail(orgId) });
-  const refreshLists = () => void queryClient.invalidateQueries({ queryKey: ['organizations'] });
+  const reload = () => void queryClient.invalidateQueries({ queryKey: organizationKeys.detail(orgId) });
+  const refreshLists = () => void queryClient.invalidateQueries({ queryKey: organizationKeys.all });
 
   const save = async (
     section: 'description' | 'details' | 'contact',

@@ -16,6 +16,7 @@ import { useMyActiveProjectCount } from '../../data/useMyActiveProjectCount.ts';
 import { codeRefusal, emptyBoxes, isComplete, typedCode } from '../../model/settingCodes.ts';
 import type { ResendWait } from '../useResendWait.ts';
 import { CodeStep } from './CodeStep.tsx';
+import { organizationKeys } from '@/features/accounts';
 
 export function LeaveCard(props: {
   orgId: string;
@@ -88,7 +89,7 @@ export function LeaveCard(props: {
         audience,
       ).catch((e) => console.error('notifyMemberDeparture (left) failed:', e));
       if (activeOrg?.id === orgId) clearActiveOrg();
-      void queryClient.invalidateQueries({ queryKey: ['organizations'] });
+      void queryClient.invalidateQueries({ queryKey: organizationKeys.all });
       setOpen(false);
       toast.success(`You have left ${orgName || 'the organization'}.`);
       navigate('/dashboard');

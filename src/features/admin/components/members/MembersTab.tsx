@@ -39,7 +39,6 @@ import {
   type MemberSortKey,
   type OrgMemberRow,
 } from '../../model/members.ts';
-import { adminKeys } from '../../data/keys.ts';
 import { useOrgMembers } from '../../data/useOrgMembers.ts';
 import { usePendingInvites } from '../../data/usePendingInvites.ts';
 import { useMembersLive } from '../../data/useMembersLive.ts';
@@ -50,6 +49,7 @@ import { InviteDialog } from './InviteDialog.tsx';
 import { MemberActionsMenu } from './MemberActionsMenu.tsx';
 import { MemberLimitDialog, type LimitInfo } from './MemberLimitDialog.tsx';
 import { useMemberActor } from './useMemberActor.ts';
+import { memberKeys } from '@/features/admin/data/members/keys.ts';
 
 const VIEW_KEY = 'havrel-members-view';
 const joined = (at: string | null) =>
@@ -104,8 +104,8 @@ export function MembersTab({ orgId, embedded = false }: { orgId: string; embedde
   const pageRows = pageOf(shown, page, MEMBERS_PAGE_SIZE);
 
   const invalidate = () => {
-    void queryClient.invalidateQueries({ queryKey: adminKeys.members });
-    void queryClient.invalidateQueries({ queryKey: adminKeys.pendingInvites(orgId) });
+    void queryClient.invalidateQueries({ queryKey: memberKeys.all });
+    void queryClient.invalidateQueries({ queryKey: memberKeys.pendingInvites(orgId) });
   };
 
   const acting = who.actor;
@@ -132,7 +132,7 @@ export function MembersTab({ orgId, embedded = false }: { orgId: string; embedde
       timers.current.push(
         window.setTimeout(() => setCooldowns(({ [inv.id]: _gone, ...rest }) => rest), RESEND_COOLDOWN_MS),
       );
-      void queryClient.invalidateQueries({ queryKey: adminKeys.pendingInvites(orgId) });
+      void queryClient.invalidateQueries({ queryKey: memberKeys.pendingInvites(orgId) });
       toast.success('Invitation resent');
     } catch (error) {
       console.error('Resend pending invite failed:', error);
@@ -146,7 +146,7 @@ export function MembersTab({ orgId, embedded = false }: { orgId: string; embedde
     setCancelling(true);
     try {
       await cancelInvitation(id);
-      void queryClient.invalidateQueries({ queryKey: adminKeys.pendingInvites(orgId) });
+      void queryClient.invalidateQueries({ queryKey: memberKeys.pendingInvites(orgId) });
       toast.success('Invitation cancelled');
     } catch {
       toast.error('Failed to cancel invitation');

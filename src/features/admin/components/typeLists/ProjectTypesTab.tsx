@@ -18,7 +18,6 @@ import { DEPARTMENT_PAGE_SIZES } from '../../model/departments.ts';
 import { clampPage } from '../../model/paging.ts';
 import { plural } from '../../model/statuses.ts';
 import { LIST_CARD_TYPE_PREVIEW, nextTypeListIndex, typeListOrderChanges } from '../../model/typeLists.ts';
-import { adminKeys } from '../../data/keys.ts';
 import {
   createProjectTypeList,
   deleteProjectTypeList,
@@ -33,6 +32,7 @@ import { InlineRename } from '../InlineRename.tsx';
 import { Pager } from '../Pager.tsx';
 import { confirmLeaveIfUnsaved } from '../unsavedGuard.ts';
 import { useUnsavedChangesGuard } from '../useUnsavedChangesGuard.ts';
+import { departmentKeys } from '@/features/admin/data/departments/keys.ts';
 
 export function ProjectTypesTab({ orgId }: { orgId: string }) {
   const queryClient = useQueryClient();
@@ -114,7 +114,7 @@ export function ProjectTypesTab({ orgId }: { orgId: string }) {
           { replace: true },
         );
       refresh();
-      void queryClient.invalidateQueries({ queryKey: adminKeys.departments });
+      void queryClient.invalidateQueries({ queryKey: departmentKeys.all });
     } catch (error) {
       toast.error(friendlyError(error, 'Failed to save the list'));
     } finally {

@@ -40,7 +40,6 @@ import {
   workflowStatusKey,
   type EditableStatus,
 } from '../../model/statuses.ts';
-import { adminKeys } from '../../data/keys.ts';
 import { useStatusSet } from '../../data/useStatusSet.ts';
 import {
   countProjectsInStatus,
@@ -51,6 +50,8 @@ import {
   type WorkflowRow,
 } from '../../data/statusSets.ts';
 import { useUnsavedChangesGuard } from '../useUnsavedChangesGuard.ts';
+import { projectKeys } from '@/features/workspace';
+import { statusKeys } from '@/features/admin/data/statuses/keys.ts';
 
 export type WorkflowFollower = { category: string; name: string };
 export type StatusEditorProps = {
@@ -311,7 +312,7 @@ export function StatusEditor({
   };
 
   const reload = async () => {
-    await queryClient.invalidateQueries({ queryKey: adminKeys.statuses });
+    await queryClient.invalidateQueries({ queryKey: statusKeys.all });
     setDirty(false);
   };
 
@@ -373,7 +374,7 @@ export function StatusEditor({
       toast.success(
         followers.length ? `Saved · ${plural(r.departments_updated, 'department')} updated` : 'Saved',
       );
-      void queryClient.invalidateQueries({ queryKey: adminKeys.projects });
+      void queryClient.invalidateQueries({ queryKey: projectKeys.lists });
       setSaveDialog(null);
       await reload();
     } catch (error) {
@@ -391,7 +392,7 @@ export function StatusEditor({
     try {
       const w = await createWorkflowWithStatuses(orgId, name, list);
       toast.success(`“${w.name}” created`);
-      void queryClient.invalidateQueries({ queryKey: adminKeys.workflows(orgId) });
+      void queryClient.invalidateQueries({ queryKey: statusKeys.workflows(orgId) });
       setSaveDialog(null);
       setDirty(false);
       onSavedAsNew?.(w);

@@ -10,7 +10,6 @@ import { useConfirm } from '@/app/providers/ConfirmProvider.tsx';
 import { friendlyError } from '@/shared/errors/friendlyError.ts';
 import { useOrgPermissions } from '../../data/useOrgPermissions.ts';
 import { plural, workflowStatusKey } from '../../model/statuses.ts';
-import { adminKeys } from '../../data/keys.ts';
 import { deleteWorkflow, renameWorkflow } from '../../data/statusSets.ts';
 import { useDepartmentTable } from '../../data/useDepartmentTable.ts';
 import { useWorkflows } from '../../data/useWorkflows.ts';
@@ -18,6 +17,7 @@ import { InlineRename } from '../InlineRename.tsx';
 import { confirmLeaveIfUnsaved } from '../unsavedGuard.ts';
 import { NewWorkflowDialog } from './NewWorkflowDialog.tsx';
 import { StatusEditor } from './StatusEditor.tsx';
+import { statusKeys } from '@/features/admin/data/statuses/keys.ts';
 
 export function WorkflowTab({ orgId }: { orgId: string }) {
   const [params, setParams] = useSearchParams();
@@ -139,7 +139,7 @@ export function WorkflowTab({ orgId }: { orgId: string }) {
                       if (!ok) return;
                       try {
                         await deleteWorkflow(current.id);
-                        await queryClient.invalidateQueries({ queryKey: adminKeys.workflows(orgId) });
+                        await queryClient.invalidateQueries({ queryKey: statusKeys.workflows(orgId) });
                         setParams(
                           (p) => {
                             const n = new URLSearchParams(p);

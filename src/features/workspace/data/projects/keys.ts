@@ -37,6 +37,9 @@ export const projectKeys = {
 
   lists: ['org-projects'] as const,
   org: (orgId: Id) => ['org-projects', orgId ?? null] as const,
+  /** How many open projects one person has in an organisation (the leave and removal checks). */
+  mineActive: (orgId: Id, userId: Id) =>
+    ['org-projects', 'mine-active', orgId ?? null, userId ?? null] as const,
   myTaskOrder: (orgId: Id, userId: Id) => ['my-task-order', orgId ?? null, userId ?? null] as const,
   uiPrefs: (userId: Id) => ['ui-prefs', userId ?? null] as const,
 };
