@@ -150,16 +150,15 @@ describe('frame layout', () => {
     await close();
   });
 
-  test('signed-in pages send no request for tables no migration creates', async () => {
+  test('signed-in pages send no backend request that fails', async () => {
     const user = await createUser('kb-tables', 'Table Person');
     const context = await session.newContext({ viewport: { width: 1440, height: 900 } });
     const page = await context.newPage();
-    const asked: string[] = [];
-    page.on('request', (req) => {
-      const m = /\/rest\/v1\/(subscription_addons|conversations|conversation_members|messages)\b/.exec(
-        req.url(),
-      );
-      if (m) asked.push(m[1]!);
+    const failed: string[] = [];
+    page.on('response', (res) => {
+      const url = new URL(res.url());
+      if (/^\/(rest|storage|functions)\/v1\//.test(url.pathname) && res.status() >= 400)
+        failed.push(`${res.status()} ${res.request().method()} ${url.pathname}`);
     });
     await signInThroughForm(page, user);
     await waitForLayout(page);
@@ -168,7 +167,7 @@ describe('frame layout', () => {
       await waitForLayout(page);
       await page.waitForLoadState('networkidle');
     }
-    expect(asked).toEqual([]);
+    expect(failed).toEqual([]);
     await context.close();
   });
 

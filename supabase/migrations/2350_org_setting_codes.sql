@@ -18,6 +18,7 @@ create table private.org_setting_otps (
   failed_tries integer not null default 0,
   created_at timestamptz not null default clock_timestamp()
 );
+create index org_setting_otps_organization_id_idx on private.org_setting_otps (organization_id);
 create index org_setting_otps_lookup_idx
   on private.org_setting_otps (user_id, organization_id, purpose, created_at desc);
 alter table private.org_setting_otps enable row level security;
@@ -25,6 +26,7 @@ revoke all on private.org_setting_otps from public, anon, authenticated;
 
 -- Sends and checks, counted per person and per client address over ten minutes.
 create table private.org_setting_code_events (
+  id bigint generated always as identity primary key,
   user_id uuid not null,
   client_key text not null,
   kind text not null check (kind in ('send', 'check')),

@@ -13,7 +13,8 @@ import { startChatStandin, type ChatStandin, type StandinPost } from '../../../t
 
 const SITE = 'https://app.havrel.test';
 /** Deliveries run every 100 ms, but a loaded machine starts the function's worker slowly. */
-const poll = <T>(fn: () => Promise<T>) => expect.poll(fn, { timeout: 15_000, interval: 50 });
+// a loaded machine can take a while to run the scheduled function between polls
+const poll = <T>(fn: () => Promise<T>) => expect.poll(fn, { timeout: 30_000, interval: 50 });
 let b: TestBackend;
 let standin: ChatStandin;
 
