@@ -1,6 +1,6 @@
-// The client portal's side of the backend: calls keyed by the link's token and the passcode the page
-// holds, the link's rights, the signed media of its deliverables, and the one-shot broadcasts that tell
-// other open viewers to reload after a client's write.
+// The client portal's side of the backend: calls keyed by the link's token and the portal session key the
+// page holds (a right passcode opens it), the link's rights, the signed media of its deliverables, and the
+// one-shot broadcasts that tell other open viewers to reload after a client's write.
 import { backendClient } from '@/shared/backend/client.ts';
 import { sendOneShotBroadcast } from '@/shared/backend/broadcast.ts';
 import { resolvePortalDeliverableMedia, type SignedMediaUrls } from '@/shared/backend/mediaUrl.ts';
@@ -72,6 +72,26 @@ export async function portalCall<T>(fn: string, args: Record<string, unknown>): 
   const { data, error } = await rpc(fn, args);
   if (error) throw error;
   return data as T;
+}
+
+/**
+ * A session for a right passcode: its key, which every later call carries in place of the passcode
+ * (`_passcode`), or null for a wrong passcode. A lock-out of the link answers an error.
+ */
+export async function openPortalSession(
+  token: string,
+  passcode: string,
+): Promise<{ data: string | null; error: unknown }> {
+  const { data, error } = await rpc('open_portal_session', { _token: token, _passcode: passcode });
+  return { data: typeof data === 'string' && data ? data : null, error };
+}
+
+/** Ends a session the page no longer uses (best effort). */
+export function endPortalSession(token: string, session: string | null): void {
+  if (!session) return;
+  void Promise.resolve(rpc('end_portal_session', { _token: token, _session: session })).catch(
+    () => undefined,
+  );
 }
 
 export const portalVersionKey = (d: PortalDeliverable, v: PortalVersion) =>

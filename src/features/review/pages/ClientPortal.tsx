@@ -1,7 +1,8 @@
 // The client portal at /client/:token: a client without an account opens one project through a link,
 // passes the passcode and name gates, and reviews its deliverables. Every read and write goes through the
-// portal's backend functions with the token and the passcode held in this page's memory only (a reload
-// asks again); a protected portal locks again after 15 minutes without input unless a video plays.
+// portal's backend functions with the token and, for a protected link, the key of the session a right
+// passcode opened, held in this page's memory only (a reload asks again); a protected portal locks again
+// after 15 minutes without input unless a video plays, and the session ends with it.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { Clock, KeyRound, Link2Off, Moon, RefreshCw, Sun, WifiOff } from 'lucide-react';
@@ -12,9 +13,10 @@ import { ExpandableText } from '@/features/review/components/files/ExpandableTex
 import { useTheme } from '@/app/providers/ThemeProvider.tsx';
 import { friendlyError } from '@/shared/errors/friendlyError.ts';
 import { PUBLIC_SITE_ORIGIN } from '@/shared/config.ts';
-import { backendClient } from '@/shared/backend/client.ts';
 import {
+  endPortalSession,
   mergePortalDeliverableMedia,
+  openPortalSession,
   portalCall,
   portalRights,
   type PortalAction,
@@ -190,17 +192,15 @@ export function ClientPortal() {
     setGateMessage('');
     setChecking(true);
     try {
-      const { data, error } = await backendClient.rpc('verify_portal_passcode', {
-        _token: token,
-        _passcode: typed,
-      });
+      // a right passcode opens a session; the page's calls carry its key from then on, so that wrong
+      // guesses elsewhere locking the link out do not lock this visitor out
+      const { data, error } = await openPortalSession(token, typed);
       if (error) {
         console.error('Verify passcode:', error);
         setGateMessage(friendlyError(error, 'Could not verify. Try again.'));
-      } else if (data === true) {
-        const passcode = typed;
+      } else if (data) {
         setTyped('');
-        await load(passcode);
+        await load(data);
       } else {
         setGateMessage('Incorrect password. Please try again.');
       }
@@ -226,6 +226,7 @@ export function ClientPortal() {
     };
     const fire = () => {
       if (playingVideo()) return activity();
+      endPortalSession(token, held);
       setHeld(null);
       setTyped('');
       setGateMessage('Session expired — please enter the password again.');
@@ -238,7 +239,7 @@ export function ClientPortal() {
       window.clearTimeout(timer);
       for (const e of events) window.removeEventListener(e, activity);
     };
-  }, [held]);
+  }, [held, token]);
 
   // Deliverables poll; unchanged versions keep their signed links.
   useEffect(() => {
