@@ -3,7 +3,7 @@
 // still posts in the lobby and approves.
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
 import sharp from 'sharp';
 import { screenshot } from './browser.ts';
@@ -14,6 +14,8 @@ const session = useBrowserSession();
 let owner: TestUser;
 let projectId: string;
 let token: string;
+let portalId: string;
+let ownerClient: SupabaseClient;
 const PASS = 'amber-77';
 const DESKTOP = { width: 1440, height: 900 };
 const PHONE = { width: 390, height: 844 };
@@ -59,7 +61,7 @@ beforeAll(async () => {
   if (s.error) throw new Error(s.error.message);
 
   // the link and its password, as the share dialog makes them
-  const ownerClient = createClient(stack().backendUrl, stack().anonKey, {
+  ownerClient = createClient(stack().backendUrl, stack().anonKey, {
     auth: { persistSession: false },
     realtime: { transport: ws as never },
   });
@@ -78,7 +80,7 @@ beforeAll(async () => {
     _passcode: PASS,
   });
   if (link.error) throw new Error(link.error.message);
-  token = (link.data as { access_token: string }).access_token;
+  ({ access_token: token, id: portalId } = link.data as { access_token: string; id: string });
 });
 
 const portalUrl = () => `${stack().appUrl}/client/${token}`;
@@ -159,5 +161,11 @@ describe('a stranger’s guesses and the client inside', () => {
       .single();
     expect(slot.data?.client_status).toBe('approved');
     expect(errors).toEqual([]);
+
+    // a new password ends the session: the next poll shows the client the gate again
+    expect(
+      (await ownerClient.rpc('set_portal_passcode', { _portal_id: portalId, _passcode: 'amber-78' })).error,
+    ).toBeNull();
+    await client.getByText('Session expired — please enter the password again.').waitFor({ timeout: 20_000 });
   });
 });

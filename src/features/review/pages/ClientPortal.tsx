@@ -211,7 +211,15 @@ export function ClientPortal() {
     }
   };
 
-  // Idle expiry, only while a passcode is held.
+  /** Back to the gate: the held session is dropped and the password asked for again. */
+  const relock = useCallback(() => {
+    setHeld(null);
+    setTyped('');
+    setGateMessage('Session expired — please enter the password again.');
+    setPhase('gate');
+  }, []);
+
+  // Idle expiry, only while a session is held.
   useEffect(() => {
     if (held === null) return;
     let last = Date.now();
@@ -227,10 +235,7 @@ export function ClientPortal() {
     const fire = () => {
       if (playingVideo()) return activity();
       endPortalSession(token, held);
-      setHeld(null);
-      setTyped('');
-      setGateMessage('Session expired — please enter the password again.');
-      setPhase('gate');
+      relock();
     };
     const events = ['mousemove', 'mousedown', 'keydown', 'touchstart', 'scroll'] as const;
     for (const e of events) window.addEventListener(e, activity, { passive: true });
@@ -239,7 +244,7 @@ export function ClientPortal() {
       window.clearTimeout(timer);
       for (const e of events) window.removeEventListener(e, activity);
     };
-  }, [held, token]);
+  }, [held, token, relock]);
 
   // Deliverables poll; unchanged versions keep their signed links.
   useEffect(() => {
@@ -249,12 +254,19 @@ export function ClientPortal() {
         .then(async (fresh) => {
           if (fresh?.length) {
             setDeliverables(await mergePortalDeliverableMedia(token, fresh, deliverablesRef.current, held));
+          } else if (held !== null) {
+            // nothing at all: the session may have ended (the password changed, or hours passed)
+            const record = await portalCall<PortalRecord[]>('get_portal_by_token', {
+              _token: token,
+              _passcode: held,
+            });
+            if (!record?.length) relock();
           }
         })
         .catch(() => undefined);
     }, POLL_MS);
     return () => window.clearInterval(id);
-  }, [token, portal, held, phase]);
+  }, [token, portal, held, phase, relock]);
 
   useEffect(() => {
     for (const f of files) askedFileIds.current.add(f.id);
