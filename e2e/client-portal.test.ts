@@ -388,7 +388,11 @@ describe('share with client and the portal', () => {
     expect(
       (await ownerClient.rpc('set_portal_passcode', { _portal_id: data!.id, _passcode: PASS })).error,
     ).toBeNull();
-    const page = await session.newPage({ viewport: PHONE });
+    // a visitor of its own address: its failures lock no other test's visitors out
+    const page = await session.newPage({
+      viewport: PHONE,
+      extraHTTPHeaders: { 'x-forwarded-for': '203.0.113.41' },
+    });
     await page.goto(portalUrl(throttled));
     for (let i = 0; i < 10; i++) {
       await unlock(page, `guess-${i}`);

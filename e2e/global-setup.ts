@@ -95,6 +95,9 @@ export default async function setup(project: TestProject) {
       AUTH_EMAIL_MIN_INTERVAL: '0',
       AUTH_EMAILS_PER_HOUR: '100000',
       AUTH_OAUTH_REGISTRATIONS_PER_HOUR: '100000',
+      // The tests stand in for the proxy in front of the backend: a visitor that forwards an address of its
+      // own is counted under it (wrong portal passwords), all the others under the loopback address.
+      TRUSTED_PROXY_ADDRESSES: '127.0.0.1,::1',
       FUNCTION_SECRET_FEEDBACK_RECIPIENT: FEEDBACK_RECIPIENT,
       FUNCTION_SECRET_SUPPORT_EMAIL: SUPPORT_EMAIL,
       ...standin.functionSettings({

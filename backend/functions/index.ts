@@ -6,6 +6,7 @@ import type { BackendContext } from '../context.ts';
 import { FunctionsConfig, type FunctionSettings } from './config.ts';
 import { FunctionError, FunctionWorker } from './runner.ts';
 import { standinFunctionEnv } from '../payments/standin.ts';
+import { socketAddress, TRUSTED_PROXIES_SETTING } from '../client-address.ts';
 
 const NAME_RE = /^[A-Za-z0-9][A-Za-z0-9_-]{0,127}$/;
 const SECRET_PREFIX = 'FUNCTION_SECRET_';
@@ -23,6 +24,8 @@ export function functionEnv(ctx: BackendContext): Record<string, string> {
     // As on the hosted service, the SUPABASE_ names are the platform's own.
     if (name && !name.startsWith('SUPABASE_')) env[name] = v;
   }
+  // the functions count callers as the server does (the same trusted proxies)
+  env[TRUSTED_PROXIES_SETTING] = ctx.config.env[TRUSTED_PROXIES_SETTING] ?? '';
   env.SUPABASE_URL = ctx.url;
   env.SUPABASE_ANON_KEY = ctx.anonKey;
   env.SUPABASE_SERVICE_ROLE_KEY = ctx.serviceRoleKey;
@@ -109,7 +112,13 @@ export function functionsRoutes(ctx: BackendContext): Hono {
   };
 
   /** Hands the request to the function; failures become the hosted runtime's error answers. */
-  const invoke = async (req: Request, name: string, settings: FunctionSettings, rest = '') => {
+  const invoke = async (
+    req: Request,
+    name: string,
+    settings: FunctionSettings,
+    rest = '',
+    remoteAddress?: string,
+  ) => {
     const body = await readBody(req, maxBody);
     if (body === 'too-large')
       return Response.json({ error: `request body is larger than ${maxBody} bytes` }, { status: 413 });
@@ -126,6 +135,7 @@ export function functionsRoutes(ctx: BackendContext): Hono {
         url: inner.href,
         headers,
         body,
+        remoteAddress,
         signal: req.signal,
       });
     } catch (err) {
@@ -168,7 +178,7 @@ export function functionsRoutes(ctx: BackendContext): Hono {
     // service. The function's own CORS answer is what the browser sees; when it gives none (no OPTIONS
     // branch, or a failure), the backend answers, allowing the client library's headers.
     if (preflight) {
-      const res = await invoke(c.req.raw, name, settings, m?.[2]);
+      const res = await invoke(c.req.raw, name, settings, m?.[2], socketAddress(c));
       if (res.headers.has('access-control-allow-origin')) return res;
       await res.body?.cancel().catch(() => {});
       return preflightAnswer(c.req.raw);
@@ -182,7 +192,7 @@ export function functionsRoutes(ctx: BackendContext): Hono {
         return c.json({ code: 401, message: 'Invalid JWT' }, 401);
     }
 
-    return invoke(c.req.raw, name, settings, m?.[2]);
+    return invoke(c.req.raw, name, settings, m?.[2], socketAddress(c));
   });
 
   return app;

@@ -3,6 +3,7 @@
 // Here: the routes, who is asking, and which handler answers.
 import { Hono, type Context } from 'hono';
 import { resolveRequestAuth, type BackendContext } from '../context.ts';
+import { requestClientAddress } from '../client-address.ts';
 import type { RequestAuth } from '../db/types.ts';
 import { cacheAfterMiss, exposedSchemas, schemaCache } from './cache.ts';
 import { callFunction } from './calls.ts';
@@ -89,6 +90,7 @@ export function restRoutes(ctx: BackendContext): Hono {
         path: kind === 'rpc' ? `/rpc/${name}` : `/${name}`,
         query: queryPairs(c.req.url),
         headers: c.req.raw.headers,
+        clientAddress: requestClientAddress(ctx, c),
         prefer: applyTxEnd(
           ctx,
           parsePrefer(c.req.raw.headers.get('prefer') ? [c.req.raw.headers.get('prefer')!] : []),

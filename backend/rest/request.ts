@@ -21,6 +21,8 @@ export interface RequestInfo {
   path: string;
   query: [string, string][];
   headers: Headers;
+  /** The caller's address (`clientAddress`): what `request.client_address` tells the database. */
+  clientAddress: string;
   prefer: Preferences;
   output: Output;
   /** `Accept: application/vnd.pgrst.array+json;nulls=stripped` */
@@ -117,6 +119,7 @@ function requestSettings(r: RequestInfo, readOnly: boolean, before: Settings = [
     ['request.method', r.method],
     ['request.path', r.path],
     ['request.headers', JSON.stringify(headersJson)],
+    ['request.client_address', r.clientAddress],
     ['request.cookies', JSON.stringify(cookies)],
   ];
   if (readOnly) settings.push(['transaction_read_only', 'on']);

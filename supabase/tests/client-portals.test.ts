@@ -69,7 +69,8 @@ async function addFile(project: string, path: string): Promise<string> {
 }
 
 beforeAll(async () => {
-  b = await startTestBackend();
+  // the test is the proxy in front of the backend: each visitor's address is the one it forwards
+  b = await startTestBackend({ env: { TRUSTED_PROXY_ADDRESSES: '127.0.0.1,::1' } });
   [owner, outsider] = await Promise.all(['owner', 'outsider'].map((tag) => createUser(b, { tag })));
   const org = await createOrg(owner, 'Portal Studio');
   const elsewhere = await createOrg(outsider, 'Elsewhere');

@@ -3583,6 +3583,13 @@ export type Database = {
           file_url: string;
         }[];
       };
+      end_portal_session: {
+        Args: {
+          _token: string | null;
+          _session: string | null;
+        };
+        Returns: undefined;
+      };
       finish_channel_notice: {
         Args: {
           _id: number | null;
@@ -3922,6 +3929,13 @@ export type Database = {
       next_department_code: {
         Args: {
           _department_id: string | null;
+        };
+        Returns: string;
+      };
+      open_portal_session: {
+        Args: {
+          _token: string | null;
+          _passcode: string | null;
         };
         Returns: string;
       };

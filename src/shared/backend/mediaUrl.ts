@@ -265,7 +265,8 @@ export function resolveDeliverableMedia(row: MediaSourceRow): Promise<SignedMedi
   );
 }
 
-// The client portal signs through the `portal-file-url` function with its token and passcode.
+// The client portal signs through the `portal-file-url` function with its token and passcode (for a
+// password link, the key of the portal session the password opened, which the function takes alike).
 
 async function portalSign(
   token: string,

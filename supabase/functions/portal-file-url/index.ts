@@ -1,6 +1,7 @@
 // portal-file-url: a signed link of one stored file for a client link's visitor.
 // POST {token, path, passcode, bucket?, optional?} → {signedUrl} (null for a missing optional object). The database decides (`portal_file_path_allowed`):
-// the link is live, the passcode right (wrong ones are counted per link and per client address), and
+// the link is live, the passcode or portal session key right (wrong passcodes are counted per link and per
+// client address: the socket's, or the forwarded one only from a trusted proxy), and
 // - in `deliverables` (the default) the link may view deliverables and the path, under the link's project's
 //   `deliverables/` folder, is a file or review copy of a version or slot of that project, or one of its
 //   fixed siblings (poster, proxies, preview);
@@ -9,21 +10,24 @@
 // Anything else is one refusal.
 import { json, preflight } from '../_shared/cors.ts';
 import { adminClient, jsonObject } from '../_shared/caller.ts';
+import { clientAddress, trustedProxies } from '../_shared/clientAddress.ts';
 
 // Deliverable links live as long as the team's (7 days).
 const SIGNED_TTL_SECONDS = 7 * 24 * 60 * 60;
 const REFUSED = 'This file is not available through this link.';
 
-/** The caller's address as the gateway passes it on. */
-function clientKey(req: Request): string {
-  const forwarded = req.headers.get('x-forwarded-for')?.split(',')[0]?.trim();
-  return (forwarded || req.headers.get('x-real-ip')?.trim() || 'unknown').slice(0, 100);
+// `X-Forwarded-For` counts only from a trusted proxy, the same ones the server trusts.
+const TRUSTED = trustedProxies(Deno.env.get('TRUSTED_PROXY_ADDRESSES'));
+
+/** The caller's address: the socket peer's, or what a trusted proxy forwarded. */
+function clientKey(req: Request, info: { remoteAddr?: { hostname?: string } } | undefined): string {
+  return clientAddress(info?.remoteAddr?.hostname, req.headers.get('x-forwarded-for'), TRUSTED);
 }
 
 const text = (v: unknown, max: number) => (typeof v === 'string' && v.length <= max ? v : null);
 const BUCKETS = new Set(['deliverables', 'project-files']);
 
-Deno.serve(async (req) => {
+Deno.serve(async (req, info) => {
   const early = preflight(req);
   if (early) return early;
   if (req.method !== 'POST') return json({ error: 'use POST' }, 405, { Allow: 'POST, OPTIONS' });
@@ -40,7 +44,7 @@ Deno.serve(async (req) => {
       _token: token,
       _passcode: passcode,
       _path: path,
-      _client_key: clientKey(req),
+      _client_key: clientKey(req, info),
       _bucket: bucket,
     });
     if (allowed.error) {

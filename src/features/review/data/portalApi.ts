@@ -86,6 +86,26 @@ export async function portalWrite(
   if ((await portalCall<boolean>(fn, args)) === false) throw new Error(refused);
 }
 
+/**
+ * A session for a right passcode: its key, which every later call carries in place of the passcode
+ * (`_passcode`), or null for a wrong passcode. A lock-out of the link answers an error.
+ */
+export async function openPortalSession(
+  token: string,
+  passcode: string,
+): Promise<{ data: string | null; error: unknown }> {
+  const { data, error } = await rpc('open_portal_session', { _token: token, _passcode: passcode });
+  return { data: typeof data === 'string' && data ? data : null, error };
+}
+
+/** Ends a session the page no longer uses (best effort). */
+export function endPortalSession(token: string, session: string | null): void {
+  if (!session) return;
+  void Promise.resolve(rpc('end_portal_session', { _token: token, _session: session })).catch(
+    () => undefined,
+  );
+}
+
 export const portalVersionKey = (d: PortalDeliverable, v: PortalVersion) =>
   `${d.id}:${v.id ?? v.file_id ?? v.version_number ?? ''}`;
 

@@ -1,6 +1,7 @@
 // The client portal at /client/:token: a client without an account opens one project through a link,
 // passes the passcode and name gates, and reviews its deliverables. Every read and write goes through the
-// portal's backend functions with the token and the passcode held in this page's memory only (a reload
+// portal's backend functions with the token and the key of the session a right passcode opened, held in
+// this page's memory only (a reload
 // asks again); a protected portal locks again after 15 minutes without input unless a video plays.
 import { useCallback, useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
@@ -12,7 +13,8 @@ import { useTheme } from '@/app/providers/ThemeProvider.tsx';
 import { friendlyError } from '@/shared/errors/friendlyError.ts';
 import { PUBLIC_SITE_ORIGIN } from '@/shared/config.ts';
 import { portalRights } from '../model/portalRights.ts';
-import { usePortalPasscodeRequired, verifyPortalPasscode } from '../data/portal/usePortalAccess.ts';
+import { usePortalPasscodeRequired, unlockPortal } from '../data/portal/usePortalAccess.ts';
+import { endPortalSession } from '../data/portalApi.ts';
 import { usePortalView } from '../data/portal/usePortalView.ts';
 import { usePortalDeliverables } from '../data/portal/usePortalDeliverables.ts';
 import { usePortalLobby } from '../data/portal/usePortalLobby.ts';
@@ -84,12 +86,20 @@ export function ClientPortal() {
   const at = view.dataUpdatedAt;
   const gated = locked || (required.data === true && !access?.passcode);
   const polling = !!loaded && !gated;
+  /** Back to the gate: the held session is dropped and the password asked for again. */
+  const relock = useCallback(() => {
+    setLocked(true);
+    setAccess((before) => before && { passcode: null, session: before.session });
+    setTyped('');
+    setGateMessage('Session expired — please enter the password again.');
+  }, []);
   const deliverables = usePortalDeliverables(
     token,
     session,
     held,
     loaded ? { deliverables: loaded.deliverables, at } : null,
     polling,
+    relock,
   );
   // the lobby reads its messages again only while it shows
   const rights = portalRights(loaded?.record.permissions);
@@ -134,12 +144,12 @@ export function ClientPortal() {
     setGateMessage('');
     setChecking(true);
     try {
-      const { data, error } = await verifyPortalPasscode(token, typed);
+      const { data, error } = await unlockPortal(token, typed);
       if (error) {
         console.error('Verify passcode:', error);
         setGateMessage(friendlyError(error, 'Could not verify. Try again.'));
-      } else if (data === true) {
-        const passcode = typed;
+      } else if (data) {
+        const passcode = data;
         setTyped('');
         setLocked(false);
         setAccess((before) => ({ passcode, session: (before?.session ?? 0) + 1 }));
@@ -169,11 +179,9 @@ export function ClientPortal() {
     };
     const fire = () => {
       if (playingVideo()) return activity();
-      setLocked(true);
-      // the passcode leaves memory; the next unlock loads afresh
-      setAccess((before) => before && { passcode: null, session: before.session });
-      setTyped('');
-      setGateMessage('Session expired — please enter the password again.');
+      // the session ends and leaves memory; the next unlock loads afresh
+      endPortalSession(token, held);
+      relock();
     };
     const events = ['mousemove', 'mousedown', 'keydown', 'touchstart', 'scroll'] as const;
     for (const e of events) window.addEventListener(e, activity, { passive: true });
@@ -182,7 +190,7 @@ export function ClientPortal() {
       window.clearTimeout(timer);
       for (const e of events) window.removeEventListener(e, activity);
     };
-  }, [holding]);
+  }, [holding, token, held, relock]);
 
   const portal = loaded?.record ?? null;
   const project = loaded?.project ?? null;

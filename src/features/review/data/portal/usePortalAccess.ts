@@ -1,7 +1,6 @@
 // The portal's gates before any read: whether the link asks for a passcode, and the check of a typed one.
 import { useQuery } from '@tanstack/react-query';
-import { backendClient } from '@/shared/backend/client.ts';
-import { portalCall } from '../portalApi.ts';
+import { openPortalSession, portalCall } from '../portalApi.ts';
 import { portalKeys } from './keys.ts';
 
 /** True when the link asks for a passcode; a failed question counts as no (the load then answers). */
@@ -22,7 +21,11 @@ export function usePortalPasscodeRequired(token: string) {
   });
 }
 
-/** The backend's verdict on a typed passcode: true, false, or the error of the call. */
-export async function verifyPortalPasscode(token: string, passcode: string) {
-  return backendClient.rpc('verify_portal_passcode', { _token: token, _passcode: passcode });
+/**
+ * A typed passcode opens a portal session: its key (which the page's calls carry from then on, so that
+ * wrong guesses elsewhere locking the link out do not lock this visitor out), null for a wrong passcode,
+ * or the error of the call.
+ */
+export function unlockPortal(token: string, passcode: string) {
+  return openPortalSession(token, passcode);
 }

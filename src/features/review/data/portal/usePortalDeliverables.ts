@@ -12,6 +12,8 @@ export function usePortalDeliverables(
   passcode: string | null,
   loaded: { deliverables: PortalDeliverable[]; at: number } | null,
   polling: boolean,
+  /** Called when a poll finds the held session ended (the password changed, or hours passed). */
+  onEnded?: () => void,
 ) {
   const queryClient = useQueryClient();
   const key = portalKeys.deliverables(token, session);
@@ -24,7 +26,16 @@ export function usePortalDeliverables(
           _token: token,
           _passcode: passcode,
         });
-        if (!fresh?.length) return previous;
+        if (!fresh?.length) {
+          if (passcode !== null) {
+            const record = await portalCall<unknown[]>('get_portal_by_token', {
+              _token: token,
+              _passcode: passcode,
+            });
+            if (!record?.length) onEnded?.();
+          }
+          return previous;
+        }
         return await mergePortalDeliverableMedia(token, fresh, previous, passcode);
       } catch {
         return previous;
