@@ -20,6 +20,27 @@ test('start-up writes the connection file with the address, keys and inbox', asy
   });
 });
 
+test.each([
+  ['a table', '/rest/v1/projects?select=id&limit=1', 'GET'],
+  ['a database function', '/rest/v1/rpc/anything', 'POST'],
+  ['the sign-in service', '/auth/v1/user', 'GET'],
+  ['storage', '/storage/v1/object/list/files', 'POST'],
+  ['an edge function answering its own preflight', '/functions/v1/link-title', 'POST'],
+  ['an unknown edge function', '/functions/v1/no-such-function', 'POST'],
+])('CORS: the preflight for %s may be kept by the browser', async (_what, path, method) => {
+  const pre = await fetch(b.url + path, {
+    method: 'OPTIONS',
+    headers: {
+      origin: 'https://app.example',
+      'access-control-request-method': method,
+      'access-control-request-headers': 'authorization, apikey, content-type, x-client-info',
+    },
+  });
+  expect(pre.ok).toBe(true);
+  expect(pre.headers.get('access-control-allow-origin')).toBe('*');
+  expect(pre.headers.get('access-control-max-age')).toBe('86400');
+});
+
 test('the authorisation server is discoverable at the root well-known address', async () => {
   const root = await fetch(`${b.url}/.well-known/oauth-authorization-server/auth/v1`);
   const nested = await fetch(`${b.url}/auth/v1/.well-known/oauth-authorization-server`);

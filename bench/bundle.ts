@@ -1,7 +1,9 @@
 // Client bundle sizes: builds the client into a scratch folder and prints every chunk's raw and
 // gzipped size, the entry chunk first, with the limits the entry (200 kB gzipped) and each on-demand
 // chunk (150 kB gzipped) are held to. `--modules` also lists the biggest modules of the entry.
-// Run: npx tsx bench/bundle.ts [--modules]
+// `--carriers PKG` names the chunks holding a package and the route chunks that load it without
+// being asked (through static imports), so a heavy library's reach can be checked.
+// Run: npx tsx bench/bundle.ts [--modules] [--carriers pdfjs-dist]
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -72,6 +74,26 @@ try {
     console.log('\nentry source modules:');
     for (const m of mods.filter((m) => m.id.startsWith('/')).slice(0, 40))
       console.log(kB(m.size).padStart(10), path.relative(process.cwd(), m.id));
+  }
+
+  const carriersAt = process.argv.indexOf('--carriers');
+  if (carriersAt > 0) {
+    const pkg = process.argv[carriersAt + 1]!;
+    const byName = new Map(chunks.map((c) => [c.fileName, c]));
+    const holders = new Set(
+      chunks
+        .filter((c) => Object.keys(c.modules).some((id) => id.includes(`node_modules/${pkg}/`)))
+        .map((c) => c.fileName),
+    );
+    const reaches = (name: string, seen = new Set<string>()): boolean => {
+      if (holders.has(name)) return true;
+      if (seen.has(name)) return false;
+      seen.add(name);
+      return (byName.get(name)?.imports ?? []).some((n) => reaches(n, seen));
+    };
+    console.log(`\n${pkg} is in: ${[...holders].join(', ') || 'no chunk'}`);
+    const carriers = chunks.filter((c) => !holders.has(c.fileName) && reaches(c.fileName));
+    console.log(`loaded statically with: ${carriers.map((c) => c.fileName).join(', ') || 'nothing'}`);
   }
 } finally {
   await rm(outDir, { recursive: true, force: true });

@@ -14,6 +14,7 @@ import { buildClient } from '../scripts/build-client.ts';
 import { serveClient } from '../scripts/client-server.ts';
 import { launchBrowser } from '../e2e/browser.ts';
 import { HUB_PROJECT_SELECT } from '../src/features/workspace/model/records.ts';
+import { fetchAllPages } from '../src/shared/backend/fetchAllPages.ts';
 
 const PROJECTS = Number(process.env.BENCH_PROJECTS ?? 5000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -101,6 +102,22 @@ async function main() {
         if ((r.data ?? []).length < 1000) break;
       }
       reads.push(performance.now() - start);
+    }
+    // The same read as the hub makes it: the first range counts the rows, the rest go side by side.
+    const sideBySide: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const start = performance.now();
+      const rows = await fetchAllPages((from, to) =>
+        owner
+          .from('projects')
+          .select(HUB_PROJECT_SELECT, from === 0 ? { count: 'exact' } : undefined)
+          .eq('organization_id', orgId)
+          .order('created_at', { ascending: false })
+          .order('id', { ascending: true })
+          .range(from, to),
+      );
+      if (rows.length !== PROJECTS) throw new Error(`read ${rows.length} of ${PROJECTS} projects`);
+      sideBySide.push(performance.now() - start);
     }
 
     const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
@@ -195,7 +212,9 @@ async function main() {
     const slow = [...new Set(keyed.filter(([, ms]) => ms > 50).map(([text]) => JSON.stringify(text)))];
 
     console.log(`hub page: ${rangeText}`);
-    console.log(`the list read alone (${PROJECTS} rows in ranges of 1,000): median ${fmt(median(reads))}`);
+    console.log(
+      `the list read alone (${PROJECTS} rows in ranges of 1,000): one after another median ${fmt(median(reads))}, side by side once counted median ${fmt(median(sideBySide))}`,
+    );
     console.log(
       `first render of a ${PROJECTS}-project hub (fresh load to first row): median ${fmt(median(firstRender))}, max ${fmt(max(firstRender))} over ${RUNS} runs (target < 1000 ms)`,
     );

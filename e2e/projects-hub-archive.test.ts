@@ -115,6 +115,9 @@ const notices = async (projectId: string, type: string) => {
 const archivedAt = async (code: string) =>
   (await admin().from('projects').select('archived_at').eq('id', ids[code]).single()).data?.archived_at ??
   null;
+/** A project's card in the grid, found by its title link (the card itself is no control). */
+const cardOf = (page: Page, title: string) =>
+  page.locator('[data-project-id]').filter({ has: page.getByRole('link', { name: title }) });
 const tabNames = (page: Page) =>
   page
     .getByTestId('department-tabs')
@@ -147,7 +150,7 @@ describe('wide screens', () => {
   test('an admin is no owner: archived cards carry no actions', async () => {
     const other = await hub(adminUser);
     await other.getByRole('button', { name: 'Archived', exact: true }).click();
-    await other.getByRole('button', { name: 'Old archived ad' }).waitFor();
+    await cardOf(other, 'Old archived ad').waitFor();
     expect(await other.getByRole('button', { name: 'Reopen' }).count()).toBe(0);
     await other.context().close();
   });
@@ -236,11 +239,11 @@ describe('wide screens', () => {
     await poll(() => tabNames(page)).toEqual(
       expect.not.arrayContaining(['Graphic Design']) as unknown as string[],
     );
-    await poll(() => page.getByRole('button', { name: 'Autumn poster' }).count()).toBe(0);
+    await poll(() => cardOf(page, 'Autumn poster').count()).toBe(0);
     await page.getByRole('button', { name: 'Tabs' }).click();
     await dialog.getByRole('button', { name: 'Reset to All' }).click();
     await page.getByText('Reset to show all').waitFor();
-    await page.getByRole('button', { name: 'Autumn poster' }).waitFor();
+    await cardOf(page, 'Autumn poster').waitFor();
   });
 
   test('a locked card only shows its reason on a click, yet its box selects it', async () => {
@@ -250,10 +253,15 @@ describe('wide screens', () => {
       .update({ is_locked: true, locked_reason: reason })
       .eq('id', ids['ARC-0003']);
     expect(lock.error).toBeNull();
-    const card = page.getByRole('button', { name: 'Winter reel' });
+    const card = cardOf(page, 'Winter reel');
     await card.getByText('Locked', { exact: true }).waitFor();
     await card.click({ position: { x: 20, y: 20 } });
     await page.getByText(reason).waitFor();
+    expect(new URL(page.url()).pathname).toBe(`/org/${org}/projects`);
+    // keys reach the same rule through the title link, the card's one control
+    await page.keyboard.press('Escape');
+    await card.getByRole('link', { name: 'Winter reel' }).press('Enter');
+    await poll(() => page.getByText(reason).count()).toBeGreaterThan(0);
     expect(new URL(page.url()).pathname).toBe(`/org/${org}/projects`);
     await card.getByRole('button', { name: 'Select' }).click();
     await page.getByText('1 selected').waitFor();
@@ -269,7 +277,7 @@ describe('wide screens', () => {
 
   test('the owner reopens an archived project: active again, its people told once', async () => {
     await page.getByRole('button', { name: 'Archived', exact: true }).click();
-    const card = page.getByRole('button', { name: 'Old archived ad' });
+    const card = cardOf(page, 'Old archived ad');
     await card.waitFor();
     await screenshot(page, 'hub-archived-desktop');
     await card.getByRole('button', { name: 'Reopen' }).click();
@@ -287,7 +295,7 @@ describe('wide screens', () => {
   });
 
   test('the report opens in its own window with every row text shown as text', async () => {
-    const card = page.getByRole('button', { name: EVIL });
+    const card = cardOf(page, EVIL);
     // a blocked window is said so
     await page.evaluate(() => {
       const w = window as { __open?: typeof window.open };
@@ -324,7 +332,7 @@ describe('wide screens', () => {
       .storage.from('deliverables')
       .upload(path, new Blob(['cut']));
     expect(up.error).toBeNull();
-    const card = page.getByRole('button', { name: 'Idle closed cut' });
+    const card = cardOf(page, 'Idle closed cut');
     await card.getByRole('button', { name: 'Delete' }).click();
     const dialog = page.getByRole('alertdialog', { name: 'Delete Project Permanently' });
     const forever = dialog.getByRole('button', { name: 'Delete Forever' });
@@ -358,7 +366,7 @@ describe('wide screens', () => {
 describe('phone width', () => {
   test('cards in one column, the tab strip scrolls, archived cards keep their actions', async () => {
     const page = await hub(owner, { width: 390, height: 844 });
-    await page.getByRole('button', { name: 'Spring teaser' }).waitFor();
+    await cardOf(page, 'Spring teaser').waitFor();
     await screenshot(page, 'hub-grid-phone');
     // the round button opens the dialog too, with no department on All
     await page.getByRole('button', { name: 'New Project', exact: true }).click();
@@ -369,7 +377,7 @@ describe('phone width', () => {
     const columns = await grid.evaluate((el) => getComputedStyle(el).gridTemplateColumns.split(' ').length);
     expect(columns).toBe(1);
     await page.getByRole('button', { name: 'Archived', exact: true }).click();
-    await page.getByRole('button', { name: EVIL }).getByRole('button', { name: 'Reopen' }).waitFor();
+    await cardOf(page, EVIL).getByRole('button', { name: 'Reopen' }).waitFor();
     await screenshot(page, 'hub-archived-phone');
     // an empty department shows its own line and the way into a first project
     await page.getByRole('button', { name: 'Active', exact: true }).click();

@@ -402,7 +402,7 @@ describe('phone width', () => {
   test('the list view is a column of cards with the filter sheet', async () => {
     const page = await openHub({ width: 390, height: 844 });
     await page.getByRole('button', { name: 'List view' }).click();
-    const cards = page.locator('[data-testid="project-cards"] [role="button"]');
+    const cards = page.locator('[data-testid="project-cards"] [data-project-id]');
     await cards.first().waitFor();
     expect(await cards.count()).toBe(50);
     expect(await page.getByTestId('project-table').count()).toBe(0);

@@ -58,10 +58,10 @@ export function roleBadgeClass(role: string | null | undefined): string {
 }
 
 const PRIORITY_BADGES: Record<string, string> = {
-  urgent: 'bg-red-500/15 text-red-600 dark:text-red-300 border border-red-500/25',
-  high: 'bg-orange-500/15 text-orange-600 dark:text-orange-300 border border-orange-500/25',
-  medium: 'bg-yellow-500/15 text-yellow-700 dark:text-yellow-300 border border-yellow-500/25',
-  low: 'bg-green-500/15 text-green-600 dark:text-green-300 border border-green-500/25',
+  urgent: 'bg-red-500/15 text-red-700 dark:text-red-300 border border-red-500/25',
+  high: 'bg-orange-500/15 text-orange-700 dark:text-orange-300 border border-orange-500/25',
+  medium: 'bg-yellow-500/15 text-yellow-800 dark:text-yellow-300 border border-yellow-500/25',
+  low: 'bg-green-500/15 text-green-700 dark:text-green-300 border border-green-500/25',
 };
 
 export function priorityBadgeClass(priority: string | null | undefined): string {

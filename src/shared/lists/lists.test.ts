@@ -31,6 +31,46 @@ describe('fetchAllPages', () => {
   test('an error in the second range throws and returns nothing', async () => {
     await expect(fetchAllPages(source(5000, 1000))).rejects.toEqual({ message: 'boom' });
   });
+
+  /** A source that gives the total with the first range and answers later ranges in reverse order. */
+  function countingSource(total: number) {
+    let open = 0;
+    let most = 0;
+    const fn = vi.fn(async (from: number, to: number) => {
+      open += 1;
+      most = Math.max(most, open);
+      await new Promise((r) => setTimeout(r, from === 0 ? 0 : 20 - from / 1000));
+      open -= 1;
+      const rows = Array.from(
+        { length: Math.max(0, Math.min(to, total - 1) - from + 1) },
+        (_, i) => from + i,
+      );
+      return { data: rows, error: null, count: from === 0 ? total : null };
+    });
+    return { fn, most: () => most };
+  }
+
+  test.each([
+    [0, 1, 1],
+    [1000, 1, 1],
+    [2500, 3, 2],
+    [5000, 5, 4],
+  ])('with the total known, %i rows take %i calls, %i at once at most', async (total, calls, most) => {
+    const src = countingSource(total);
+    const rows = await fetchAllPages(src.fn);
+    expect(rows).toEqual(Array.from({ length: total }, (_, i) => i));
+    expect(src.fn).toHaveBeenCalledTimes(calls);
+    expect(src.most()).toBe(most);
+  });
+
+  test('an error in a range read side by side throws', async () => {
+    const fn = vi.fn(async (from: number) =>
+      from === 3000
+        ? { data: null, error: { message: 'boom' } }
+        : { data: Array(1000).fill(from), error: null, count: from === 0 ? 5000 : null },
+    );
+    await expect(fetchAllPages(fn)).rejects.toEqual({ message: 'boom' });
+  });
 });
 
 describe('useTableSort', () => {

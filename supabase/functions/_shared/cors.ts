@@ -12,7 +12,12 @@ export function json(body: unknown, status = 200, headers: Record<string, string
   });
 }
 
+/** How long a browser may keep a preflight's answer (it caps this itself, at two hours in Chromium). */
+export const PREFLIGHT_MAX_AGE = '86400';
+
 /** The answer to a browser's preflight, for the first line of a handler. */
 export function preflight(req: Request): Response | null {
-  return req.method === 'OPTIONS' ? new Response('ok', { headers: corsHeaders }) : null;
+  return req.method === 'OPTIONS'
+    ? new Response('ok', { headers: { ...corsHeaders, 'Access-Control-Max-Age': PREFLIGHT_MAX_AGE } })
+    : null;
 }

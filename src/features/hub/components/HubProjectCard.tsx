@@ -1,7 +1,7 @@
 // The hub's grid of project cards. A click opens the project, toggles it while a selection exists, or
 // only shows the lock toast; the selection box works on locked cards too. The organisation's owner gets
 // Reopen, Export and Delete on archived cards.
-import { memo, useMemo, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import { memo, useMemo, useState, type MouseEvent, type ReactNode } from 'react';
 import { Archive, FileText, Lock, RotateCcw, Trash2 } from 'lucide-react';
 import { departmentGlyph } from '@/features/admin';
 import { ProjectLink } from '@/shared/ui/ProjectLink.tsx';
@@ -69,28 +69,19 @@ export const HubProjectCard = memo(function HubProjectCard({
   const category = p.category || 'video_editing';
   const glyph = departmentGlyph(category, { iconName: dept?.icon, color: dept?.color });
   const due = localDay(p.due_date);
-  const onKey = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.target !== e.currentTarget) return;
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      onActivate(p);
-    }
-  };
   const tone = p.is_locked
     ? 'border-destructive/70 opacity-60 cursor-not-allowed'
     : selected
       ? 'border-accent bg-accent/10 cursor-pointer'
-      : `border-border hover:border-accent/40 cursor-pointer ${p.archived_at ? 'opacity-70' : ''}`;
+      : 'border-border hover:border-accent/40 cursor-pointer';
   const button =
     'inline-flex flex-1 items-center justify-center gap-1 rounded-md border border-border px-2 py-1 text-xs hover:bg-muted';
   return (
+    // The title is the card's one way in for keys and readers (Enter on it clicks, which reaches here);
+    // a pointer may click anywhere on the card. The card itself is no control, so its buttons stand alone.
     <div
-      role="button"
-      tabIndex={0}
       data-project-id={p.id}
-      aria-label={p.title}
       onClick={() => onActivate(p)}
-      onKeyDown={onKey}
       className={`group relative flex min-w-0 flex-col gap-2 rounded-xl border bg-card p-4 text-sm shadow-sm ${tone} ${lastVisited ? 'ring-1 ring-accent' : ''}`}
     >
       <div className="absolute top-3 right-3 flex items-center gap-1.5">

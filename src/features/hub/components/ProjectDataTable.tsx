@@ -1,16 +1,7 @@
 // The shared, sortable list of projects: a table from the small breakpoint up, a column of cards below
 // it. Opens a project with the shown order as its previous/next context, refuses locked ones with their
 // reason, toggles selection while one exists, and marks the project opened last.
-import {
-  memo,
-  useCallback,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type CSSProperties,
-  type KeyboardEvent,
-} from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { Archive, Check, Lock } from 'lucide-react';
 import { toast } from 'sonner';
 import { Avatar } from '@/shared/ui/Avatar.tsx';
@@ -258,13 +249,6 @@ export const ProjectCard = memo(function ProjectCard({
   onToggle,
   stages,
 }: CardProps) {
-  const onKey = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.target !== e.currentTarget) return;
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      onActivate(p);
-    }
-  };
   const border = p.is_locked
     ? 'border-destructive/60 opacity-60'
     : selected
@@ -273,12 +257,10 @@ export const ProjectCard = memo(function ProjectCard({
   const assigned = formatCalendarDate(p.assign_date, false);
   const firstName = p.assigned_profile?.full_name?.split(' ')[0];
   return (
+    // As the grid's cards: the title link is the control, a pointer may click anywhere on the card.
     <div
-      role="button"
-      tabIndex={0}
       data-project-id={p.id}
       onClick={() => onActivate(p)}
-      onKeyDown={onKey}
       className={`relative flex flex-col gap-2 rounded-xl border bg-card p-3 text-sm ${border} ${p.is_locked ? 'cursor-not-allowed' : 'cursor-pointer'}`}
     >
       <div className="flex items-center gap-2 pr-6">

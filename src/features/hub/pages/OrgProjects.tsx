@@ -371,7 +371,7 @@ export function OrgProjects() {
               type="button"
               aria-pressed={filters.scope === s.value}
               onClick={() => onScope(s.value)}
-              className={`flex items-center gap-1.5 rounded-md px-3 py-1.5 text-sm ${filters.scope === s.value ? 'bg-accent text-accent-foreground' : 'text-muted-foreground hover:bg-muted'}`}
+              className={`flex items-center gap-1.5 rounded-md px-3 py-1.5 text-sm ${filters.scope === s.value ? 'bg-accent-fill text-accent-foreground' : 'text-muted-foreground hover:bg-muted'}`}
             >
               {s.value === 'archived' && <Archive className="h-4 w-4" aria-hidden />}
               {s.label}

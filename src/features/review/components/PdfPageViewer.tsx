@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState, type WheelEvent } from 'react';
 import { ChevronLeft, ChevronRight, Loader2 } from 'lucide-react';
 import { ImageAnnotator, type ImageAnnotatorProps } from './ImageAnnotator.tsx';
-import { pdfGetDocument } from '../../../shared/media/pdfRenderer.ts';
+import type { pdfGetDocument } from '../../../shared/media/pdfRenderer.ts';
 
 export const PDF_RENDER_SCALE = 2;
 export const WHEEL_PAGE_UNITS = 60;
@@ -61,7 +61,9 @@ export function PdfPageViewer(props: PdfPageViewerProps) {
         const res = await fetch(url);
         if (!res.ok) throw new Error(`could not fetch the file (${res.status})`);
         const bytes = new Uint8Array(await res.arrayBuffer());
-        const d = await pdfGetDocument(bytes.slice()).promise;
+        // pdf.js loads only once a PDF is opened, so pages that merely can show one do not carry it.
+        const renderer = await import('../../../shared/media/pdfRenderer.ts');
+        const d = await renderer.pdfGetDocument(bytes.slice()).promise;
         if (abandoned) {
           void d.destroy().catch(() => undefined);
           return;

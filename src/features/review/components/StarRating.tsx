@@ -66,7 +66,7 @@ export function StarRating({
             const v = half(e, n);
             onChange(v === value ? null : v);
           }}
-          className="inline-flex"
+          className="inline-flex min-h-6 min-w-6 items-center justify-center"
         >
           <StarShape fill={fillOf(shown, n)} size={size} />
         </button>

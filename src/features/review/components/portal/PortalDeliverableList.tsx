@@ -235,7 +235,7 @@ export function PortalDeliverableList(props: PortalDeliverableListProps) {
                       type="button"
                       title="Approve"
                       onClick={() => setOpen({ id: d.id, action: 'approve' })}
-                      className="rounded bg-green-600 px-2 py-1 text-xs font-medium text-white"
+                      className="rounded bg-green-700 px-2 py-1 text-xs font-medium text-white hover:bg-green-800"
                     >
                       Approve
                     </button>

@@ -35,7 +35,8 @@ export function FileTilePreview({ file, onClick }: { file: TileFile; onClick: ()
       onClick={onClick}
       onMouseEnter={enter}
       onMouseLeave={leave}
-      aria-label={`Open ${file.file_name}`}
+      // the name also holds the size shown on the tile, so what is read and what is seen agree
+      aria-label={`Open ${file.file_name}${file.file_size ? `, ${formatFileSizeMb(file.file_size)}` : ''}`}
       className="group relative flex aspect-video w-full items-center justify-center overflow-hidden bg-muted"
     >
       {isVideo ? (

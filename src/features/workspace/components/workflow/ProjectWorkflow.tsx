@@ -69,11 +69,10 @@ export function ProjectStatusMenu({
   };
   return (
     <DropdownMenu.Root>
-      <DropdownMenu.Trigger
-        aria-label="Change status"
-        className="inline-flex items-center gap-0.5 rounded-full focus-visible:outline-2 focus-visible:outline-offset-2"
-      >
+      {/* Named by the status it shows, then what it does, so the spoken name holds the visible one. */}
+      <DropdownMenu.Trigger className="inline-flex items-center gap-0.5 rounded-full focus-visible:outline-2 focus-visible:outline-offset-2">
         <StatusBadge status={status} category={category} orgId={project.organization_id} size="md" />
+        <span className="sr-only">, change status</span>
         <ChevronDown className="h-3.5 w-3.5 text-muted-foreground" aria-hidden="true" />
       </DropdownMenu.Trigger>
       <DropdownMenu.Portal>
