@@ -158,6 +158,40 @@ describe('project lobby', () => {
     await message(ownerPage, '👍').first().waitFor();
   });
 
+  test('a reaction sits on its message, one per person and emoji, live for the other member, and toggles off', async () => {
+    const box = lobby(ownerPage).getByRole('textbox', { name: 'Message' });
+    await box.fill('Rough cut is up');
+    await box.press('Enter');
+    const mine = message(ownerPage, 'Rough cut is up');
+    await mine.waitFor();
+    const theirs = message(memberPage, 'Rough cut is up');
+    await theirs.waitFor();
+    const before = await lobby(ownerPage).getByTestId('lobby-message').count();
+
+    await mine.hover();
+    await mine.getByRole('button', { name: 'React', exact: true }).click();
+    await mine.getByRole('button', { name: 'React 👍' }).click();
+    const chip = (m: typeof mine) => m.getByTestId('reaction-chip').filter({ hasText: '👍' });
+    await poll(() => chip(mine).textContent()).toBe('👍 1');
+    expect(await chip(mine).getAttribute('aria-pressed')).toBe('true');
+    // no message was posted for it, and the other member sees it without a reload
+    expect(await lobby(ownerPage).getByTestId('lobby-message').count()).toBe(before);
+    await poll(() => chip(theirs).textContent()).toBe('👍 1');
+    expect(await chip(theirs).getAttribute('aria-pressed')).toBe('false');
+
+    // the other member's press adds theirs; a second press takes it back
+    await chip(theirs).click();
+    await poll(() => chip(mine).textContent()).toBe('👍 2');
+    await chip(theirs).click();
+    await poll(() => chip(mine).textContent()).toBe('👍 1');
+    await screenshot(memberPage, 'lobby-reactions-phone');
+    // the owner's own press takes theirs back: the chip goes for both
+    await chip(mine).click();
+    await poll(() => chip(theirs).count()).toBe(0);
+    const { data } = await admin().from('project_message_reactions').select('id').eq('project_id', projectId);
+    expect(data).toEqual([]);
+  });
+
   test('an attachment alone is sent as "📎 <name>" with its card, stored under the lobby folder', async () => {
     await lobby(ownerPage)
       .getByTestId('lobby-file-input')

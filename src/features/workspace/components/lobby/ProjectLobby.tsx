@@ -34,6 +34,12 @@ import {
 import { useConfirm } from '@/app/providers/ConfirmProvider.tsx';
 import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { useLiveInvalidate } from '@/shared/backend/useLiveInvalidate.ts';
+import { ReactionBar } from '@/features/messages';
+import {
+  fetchLobbyReactions,
+  toggleLobbyReaction,
+  type LobbyReaction,
+} from '@/features/workspace/data/lobby/reactions.ts';
 import { colorForName, initialsOf } from '@/shared/display/display.ts';
 import { friendlyError } from '@/shared/errors/friendlyError.ts';
 import { linkifyText } from '@/features/review';
@@ -122,12 +128,28 @@ function FileCard({ file, onView }: { file: LobbyFile; onView: () => void }) {
   );
 }
 
+const NO_REACTIONS: LobbyReaction[] = [];
+
 export function ProjectLobby({ projectId }: { projectId: string }) {
   const { user, profile } = useAuth();
   const queryClient = useQueryClient();
   const confirm = useConfirm();
   const guard = useUploadGuard({ projectId });
   useLiveInvalidate('project_messages', `project_id=eq.${projectId}`, [projectKeys.messages(projectId)]);
+  useLiveInvalidate('project_message_reactions', `project_id=eq.${projectId}`, [
+    projectKeys.reactions(projectId),
+  ]);
+  const reactions = useQuery({
+    queryKey: projectKeys.reactions(projectId),
+    queryFn: () => fetchLobbyReactions(projectId),
+  });
+  const reactionRows = reactions.data ?? NO_REACTIONS;
+  const reactionsByMessage = new Map<string, LobbyReaction[]>();
+  for (const r of reactionRows) {
+    const list = reactionsByMessage.get(r.message_id);
+    if (list) list.push(r);
+    else reactionsByMessage.set(r.message_id, [r]);
+  }
 
   const project = useQuery({
     queryKey: projectKeys.lobbyHeader(projectId),
@@ -328,21 +350,18 @@ export function ProjectLobby({ projectId }: { projectId: string }) {
     }
   };
 
-  const react = async (emoji: string) => {
+  // A reaction sits on its message: one per person and emoji, a second press takes it back.
+  const react = async (messageId: string, emoji: string) => {
     setReacting(null);
     if (!user) return;
+    const mine = reactionRows.some(
+      (r) => r.message_id === messageId && r.emoji === emoji && r.user_id === user.id,
+    );
     try {
-      await sendLobbyMessage(emoji, null, {
-        projectId,
-        userId: user.id,
-        project: null,
-        actorName: profile?.full_name,
-        picked: [],
-        members: [],
-      });
-      void refresh();
+      await toggleLobbyReaction(projectId, messageId, emoji, mine, user.id);
+      void queryClient.invalidateQueries({ queryKey: projectKeys.reactions(projectId) });
     } catch (err) {
-      toast.error(friendlyError(err, 'Failed to send'));
+      toast.error(friendlyError(err, 'Could not react'));
     }
   };
 
@@ -570,6 +589,11 @@ export function ProjectLobby({ projectId }: { projectId: string }) {
                     />
                   )}
                   {file && <FileCard file={file} onView={() => viewFile(file)} />}
+                  <ReactionBar
+                    reactions={reactionsByMessage.get(m.id) ?? NO_REACTIONS}
+                    userId={user?.id}
+                    onToggle={(emoji) => void react(m.id, emoji)}
+                  />
                   {reacting === m.id && (
                     <div role="group" aria-label="Reactions" className="mt-1 flex flex-wrap gap-1">
                       {LOBBY_EMOJI.map((e) => (
@@ -577,7 +601,7 @@ export function ProjectLobby({ projectId }: { projectId: string }) {
                           key={e}
                           type="button"
                           aria-label={`React ${e}`}
-                          onClick={() => void react(e)}
+                          onClick={() => void react(m.id, e)}
                           className="rounded px-1.5 py-0.5 text-lg hover:bg-muted"
                         >
                           {e}

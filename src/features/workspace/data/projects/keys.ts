@@ -22,6 +22,8 @@ export const projectKeys = {
   /** The lobby's messages, every page size. */
   messages: (projectId: Id) => [...one(projectId), 'messages'] as const,
   messagePage: (projectId: Id, count: number) => [...one(projectId), 'messages', count] as const,
+  /** The reactions on the lobby's messages. */
+  reactions: (projectId: Id) => [...one(projectId), 'reactions'] as const,
   lastRevision: (projectId: Id) => [...one(projectId), 'last-revision'] as const,
   /** The lobby's reading of the project's organisation and title. */
   lobbyHeader: (projectId: Id) => [...one(projectId), 'lobby-header'] as const,
