@@ -399,12 +399,19 @@ describe('leaving', () => {
       .eq('organization_id', org.id)
       .eq('assigned_to', leaver.id);
     expect(clear.error?.code).toBe('42501');
-    const left = await leaver.db
+    // leaving goes through the e-mailed code (the database makes it once the code checks out); a
+    // direct delete of one's own membership changes nothing
+    const direct = await leaver.db
       .from('organization_members')
       .delete()
       .eq('organization_id', org.id)
-      .eq('user_id', leaver.id);
-    expect(left.error).toBeNull();
+      .eq('user_id', leaver.id)
+      .select('id');
+    expect(direct.data ?? []).toEqual([]);
+    await sql(`delete from public.organization_members where organization_id = $1 and user_id = $2`, [
+      org.id,
+      leaver.id,
+    ]);
     const removal = await people.admin.db
       .from('organization_members')
       .delete()

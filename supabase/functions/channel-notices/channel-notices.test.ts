@@ -13,7 +13,6 @@ import { startChatStandin, type ChatStandin, type StandinPost } from '../../../t
 
 const SITE = 'https://app.havrel.test';
 /** Deliveries run every 100 ms, but a loaded machine starts the function's worker slowly. */
-// a loaded machine can take a while to run the scheduled function between polls
 const poll = <T>(fn: () => Promise<T>) => expect.poll(fn, { timeout: 30_000, interval: 50 });
 let b: TestBackend;
 let standin: ChatStandin;
@@ -78,7 +77,8 @@ afterAll(async () => {
   await standin?.close();
 });
 
-describe('notices to connected chat channels', () => {
+// each try waits on the scheduled function: on a loaded machine a test of five tries takes a while
+describe('notices to connected chat channels', { timeout: 120_000 }, () => {
   it('posts a mention and a delivery notice, each once, to the channel and the telegram chat', async () => {
     const editor = await person('Esha Editor');
     const lead = await person('Lee Lead');
