@@ -3,6 +3,7 @@
 // loader, when its container is set, is allowed by its hash.
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { PLANS, PLAN_ORDER } from '../src/features/billing/model/plans.ts';
 import { GST_RATE } from '../src/features/billing/model/money.ts';
@@ -13,6 +14,8 @@ import { readSiteSettings, type SiteSettings } from '../src/features/site/model/
 const CATALOGUE: HeadCatalogue = { plans: PLANS, order: PLAN_ORDER, gstRate: GST_RATE };
 
 const HEAD_MARK = '<!-- site-head -->';
+// The client's own entry page; the browser tests' harness pages built with this config have no site head.
+const ENTRY_PAGE = fileURLToPath(new URL('../index.html', import.meta.url));
 
 export function renderEntryPage(html: string, s: SiteSettings): string {
   if (!html.includes(HEAD_MARK)) throw new Error(`the entry page lacks ${HEAD_MARK}`);
@@ -31,7 +34,11 @@ export function siteFiles(): Plugin {
       settings = readSiteSettings(config.env as Record<string, string>);
       outDir = path.resolve(config.root, config.build.outDir);
     },
-    transformIndexHtml: { order: 'pre', handler: (html) => renderEntryPage(html, settings) },
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html, ctx) =>
+        path.resolve(ctx.filename) === ENTRY_PAGE ? renderEntryPage(html, settings) : html,
+    },
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: 'robots.txt', source: robotsTxt(settings.origin) });
       this.emitFile({ type: 'asset', fileName: 'sitemap.xml', source: sitemapXml(settings.origin) });
