@@ -48,7 +48,8 @@ export function DepartmentManage() {
   const queryClient = useQueryClient();
   const { user } = useAuth();
   const groups = useSettingsSections(orgId);
-  const dept = useDepartment(departmentId).data ?? null;
+  const deptQuery = useDepartment(departmentId);
+  const dept = deptQuery.data ?? null;
   const membersQ = useDepartmentMembers(departmentId);
   const orgMembersQ = useOrgMembers(orgId).data;
   const { regularStatuses } = useCategoryStatuses(dept?.category, orgId);
@@ -115,7 +116,12 @@ export function DepartmentManage() {
     void queryClient.invalidateQueries({ queryKey: departmentKeys.all });
   };
 
-  if (!dept) return <p className="p-8 text-sm text-muted-foreground">Loading department...</p>;
+  if (!dept)
+    return (
+      <p data-page="DepartmentManage" className="p-8 text-sm text-muted-foreground">
+        {deptQuery.isPending && departmentId ? 'Loading department...' : 'This department does not exist.'}
+      </p>
+    );
 
   const workflow =
     wfAvailable && dept.workflow_id ? workflows.find((w) => w.id === dept.workflow_id) : undefined;

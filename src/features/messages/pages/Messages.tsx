@@ -339,7 +339,10 @@ export function Messages() {
   const showConversation = !narrow || (!!selected && !listInView);
 
   return (
-    <div className="flex h-[calc(100dvh-3.5rem-var(--app-banner-h,0px)-4rem-env(safe-area-inset-bottom))] min-h-0 w-full overflow-hidden md:h-[calc(100dvh-3.5rem-var(--app-banner-h,0px))]">
+    <div
+      data-page="Messages"
+      className="flex h-[calc(100dvh-3.5rem-var(--app-banner-h,0px)-4rem-env(safe-area-inset-bottom))] min-h-0 w-full overflow-hidden md:h-[calc(100dvh-3.5rem-var(--app-banner-h,0px))]"
+    >
       {showList && (
         <div className={`${narrow ? 'w-full' : 'w-[280px] shrink-0 border-r border-border'} min-h-0`}>
           <ConversationList

@@ -97,7 +97,7 @@ export function Notifications() {
   ];
 
   return (
-    <div className="mx-auto max-w-3xl space-y-4" data-testid="notifications-page">
+    <div className="mx-auto max-w-3xl space-y-4" data-page="Notifications" data-testid="notifications-page">
       <div className="flex items-start justify-between gap-3">
         <div>
           <h1 className="text-xl font-semibold">Notifications</h1>

@@ -298,7 +298,7 @@ export function MyTasks() {
 
   const badge = setFilterCount(filters);
   return (
-    <div className="space-y-4">
+    <div data-page="MyTasks" className="space-y-4">
       {narrow ? (
         <>
           <div className="flex gap-2">
