@@ -383,7 +383,6 @@ export function FileViewerModal({
           userId={userId}
           adapter={adapter}
           posterOverride={file.poster_url}
-          frameRate={file.frame_rate}
           initialSeek={initialSeek}
           annotationsVersion={annotationsVersion}
           onMarksChanged={setMarks}
