@@ -18,6 +18,7 @@ let failed = 0;
 let skipped = 0;
 const failures = [];
 const retriedTests = [];
+const failedTests = [];
 
 function step(name, cmd, args, env = {}) {
   console.log(`\n=== ${name}`);
@@ -69,6 +70,15 @@ function vitest(name, args, env = {}, reporters = []) {
     passed += r.numPassedTests;
     failed += r.numFailedTests;
     skipped += r.numPendingTests + (r.numTodoTests ?? 0);
+    for (const file of r.testResults ?? []) {
+      const rel = path.relative(root, file.name);
+      for (const t of file.assertionResults ?? []) {
+        if (t.status === 'failed') failedTests.push(`${name}: ${rel} > ${t.fullName ?? t.title}`);
+      }
+      if (file.status === 'failed' && !(file.assertionResults ?? []).some((t) => t.status === 'failed')) {
+        failedTests.push(`${name}: ${rel} (${(file.message ?? 'failed to run').split('\n')[0]})`);
+      }
+    }
   } catch {
     failed += 1;
   }
@@ -128,6 +138,10 @@ console.log(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipp
 if (retriedTests.length) {
   console.log(`passed only on retry (${retriedTests.length}):`);
   for (const t of retriedTests) console.log(`  ${t}`);
+}
+if (failedTests.length) {
+  console.log(`failed tests (${failedTests.length}):`);
+  for (const t of failedTests) console.log(`  ${t}`);
 }
 if (failures.length) console.log(`failed steps: ${failures.join(', ')}`);
 process.exit(failures.length || failed ? 1 : 0);
