@@ -5,11 +5,13 @@ import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
-import { PLANS, PLAN_ORDER } from '../src/features/billing/model/plans.ts';
+import { ADDONS, PLANS, PLAN_ORDER } from '../src/features/billing/model/plans.ts';
 import { GST_RATE } from '../src/features/billing/model/money.ts';
 import { robotsTxt, sitemapXml } from '../src/features/site/model/crawl.ts';
 import { staticHeadTags, tagManagerNoScript, type HeadCatalogue } from '../src/features/site/model/head.ts';
 import { readSiteSettings, type SiteSettings } from '../src/features/site/model/settings.ts';
+import { buildHelpCategories, helpPaths } from '../src/features/site/model/helpContent/index.ts';
+import { composeHelpValues } from '../src/features/site/model/helpContent/values.ts';
 
 const CATALOGUE: HeadCatalogue = { plans: PLANS, order: PLAN_ORDER, gstRate: GST_RATE };
 
@@ -24,6 +26,18 @@ export function renderEntryPage(html: string, s: SiteSettings): string {
     .replace(HEAD_MARK, staticHeadTags(s, CATALOGUE))
     .replace(/<body>/, noscript ? `<body>\n    ${noscript}` : '<body>');
 }
+
+/** The help catalogue as the build's settings compose it; the site map takes its paths alone. */
+const helpCatalogue = (s: SiteSettings) =>
+  buildHelpCategories(
+    composeHelpValues(s, {
+      connectorUrl: '',
+      desktopVersion: '',
+      plans: PLANS,
+      addons: ADDONS,
+      gstRate: GST_RATE,
+    }),
+  );
 
 export function siteFiles(): Plugin {
   let settings: SiteSettings = readSiteSettings({});
@@ -41,7 +55,11 @@ export function siteFiles(): Plugin {
     },
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: 'robots.txt', source: robotsTxt(settings.origin) });
-      this.emitFile({ type: 'asset', fileName: 'sitemap.xml', source: sitemapXml(settings.origin) });
+      this.emitFile({
+        type: 'asset',
+        fileName: 'sitemap.xml',
+        source: sitemapXml(settings.origin, helpPaths(helpCatalogue(settings))),
+      });
     },
     // The host's rules name the backend that link-preview crawlers are sent to.
     async writeBundle() {

@@ -44,9 +44,4 @@ export {
   ComparisonCell,
 } from './pages/ComparisonPages.tsx';
 export { PanelsPage, EditorAppPage, ComingSoonButton } from './pages/EditorPanelPages.tsx';
-export {
-  PlaceholderSitePage,
-  HelpCenterPage,
-  HelpCategoryPage,
-  HelpArticlePage,
-} from './pages/PlaceholderSitePage.tsx';
+export { HelpCenterPage, HelpCategoryPage, HelpArticlePage } from './pages/HelpPages.tsx';

@@ -33,8 +33,10 @@ export const SITEMAP_ENTRIES: readonly Entry[] = [
 const xml = (s: string) =>
   s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
-export function sitemapXml(origin: string): string {
-  const urls = SITEMAP_ENTRIES.map(
+/** The site map: the fixed entries, then the help centre's categories and articles (`helpPaths`). */
+export function sitemapXml(origin: string, helpPaths: readonly string[] = []): string {
+  const entries = [...SITEMAP_ENTRIES, ...group(helpPaths, 'monthly', '0.6')];
+  const urls = entries.map(
     (e) =>
       `  <url>\n    <loc>${xml(origin + e.path)}</loc>\n    <lastmod>${SITEMAP_LASTMOD}</lastmod>\n` +
       `    <changefreq>${e.changefreq}</changefreq>\n    <priority>${e.priority}</priority>\n  </url>`,
