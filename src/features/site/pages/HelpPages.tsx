@@ -28,7 +28,9 @@ const ROW =
 function HelpFrame({ page, children }: { page: string; children: ReactNode }) {
   const { pathname } = useLocation();
   // Each move between help pages starts at the top.
-  useEffect(() => window.scrollTo(0, 0), [pathname]);
+  useEffect(() => {
+    window.scrollTo(0, 0);
+  }, [pathname]);
   return (
     <PublicLayout page={page} mainClassName={MAIN}>
       {children}
@@ -124,7 +126,7 @@ function HelpCenter({ catalogue }: { catalogue: readonly HelpCategory[] }) {
             onChange={(e) => setQuery(e.target.value)}
             placeholder="Search help articles..."
             aria-label="Search help articles"
-            aria-controls="help-hits"
+            aria-controls={hits.length > 0 ? 'help-hits' : undefined}
             className="h-12 w-full rounded-xl border border-white/15 bg-white/[0.06] pl-11 pr-4 text-base text-white placeholder:text-white/60 focus:border-[#60a5fa] focus:outline-none"
           />
           {hits.length > 0 && (
@@ -183,12 +185,14 @@ function HelpCenter({ catalogue }: { catalogue: readonly HelpCategory[] }) {
           <p className="mt-2 text-white/70">Our team is here to help you get the most out of Havrel</p>
           <div className="mt-6 flex flex-col gap-3 sm:flex-row sm:justify-center">
             <a
+              data-contact
               href={`mailto:${SITE.supportEmail}`}
               className="inline-flex min-h-11 w-full items-center justify-center gap-2 rounded-xl bg-[#2563eb] px-5 py-3 font-semibold text-white hover:bg-[#1d4ed8] sm:w-auto"
             >
               <Mail size={18} aria-hidden="true" /> Email Support
             </a>
             <a
+              data-contact
               href={SITE.videoChannelUrl}
               target="_blank"
               rel="noopener noreferrer"
