@@ -1,7 +1,7 @@
 // Accessibility and first-load audit: brings up the stack of `npm start` (own ports, a scratch data
 // folder), runs Lighthouse (mobile preset; `--desktop` adds the desktop preset) on /auth, the public
-// site's /, /pricing, /features, /apps, /privacy, /panels and one comparison, /dashboard and /profile in
-// the system Chromium, and axe-core on those pages, the first-run onboarding dialog, the notifications
+// site's /, /pricing, /features, /apps, /privacy, /panels, one comparison, the help centre and one
+// help article, /dashboard and /profile in the system Chromium, and axe-core on those pages, the first-run onboarding dialog, the notifications
 // drawer and the organisation wizard, in the dark and light themes at 1350x900 and 390x844. Prints the
 // scores, every serious or critical axe finding, and the scripts each signed-out page's first load
 // fetches, marking any part of the signed-in frame's pages (`src/app/pages.ts`) among them.
@@ -37,6 +37,8 @@ const SITE_PAGES = [
   '/privacy',
   '/panels',
   '/compare/havrel-vs-clickup',
+  '/support',
+  '/support/billing/gst',
 ];
 const ALL_PAGES = ['/auth', ...SITE_PAGES, '/dashboard', '/profile'];
 // `--pages=/dashboard,/profile` audits only those (Lighthouse and axe).

@@ -139,6 +139,7 @@ if (!process.argv.includes('--no-page')) {
     await page.locator('[data-category]').first().waitFor();
     await instrument(page);
     let pageWorst = 0;
+    let keys = 0;
     let slowEvents: number[] = [];
     for (const typed of QUERIES) {
       const times: number[] = [];
@@ -154,7 +155,9 @@ if (!process.argv.includes('--no-page')) {
         const atInput = await page.evaluate(() => (window as any).__lastHits as number);
         if (atInput !== expected)
           throw new Error(`"${typed}": ${atInput} hits at the input event, ${expected} after`);
-        times.push(...((await page.evaluate(() => (window as any).__keyTimes)) as number[]));
+        const keyTimes = (await page.evaluate(() => (window as any).__keyTimes)) as number[];
+        keys += keyTimes.length;
+        times.push(...keyTimes);
       }
       const f = figures(times);
       pageWorst = Math.max(pageWorst, f.worst);
@@ -162,9 +165,9 @@ if (!process.argv.includes('--no-page')) {
     }
     slowEvents = (await page.evaluate(() => (window as any).__slowEvents)) as number[];
     console.log(
-      `  browser event timing: ${slowEvents.length} input events of ${BUDGET_MS} ms or more${
-        slowEvents.length ? ` (longest ${Math.max(...slowEvents)} ms, input to next paint)` : ''
-      }`,
+      `  browser event timing: ${slowEvents.length} of ${keys} keys took ${BUDGET_MS} ms or more from key to next paint${
+        slowEvents.length ? ` (longest ${Math.max(...slowEvents)} ms)` : ''
+      }; that span includes the wait for the next frame, so it is shown beside the figures above, not as them`,
     );
     console.log(
       `\nSlowest keystroke: Node ${nodeWorst.toFixed(3)} ms; the page ${pageWorst.toFixed(3)} ms; target < ${BUDGET_MS} ms.`,

@@ -20,9 +20,29 @@ const SUBHEADING_LIMIT = 60;
 
 /** Every article with its category, categories in order and articles in order within each. */
 export function helpSearchEntries(categories: readonly HelpCategory[]): HelpSearchEntry[] {
-  return categories.flatMap((c) =>
+  const entries = categories.flatMap((c) =>
     c.articles.map((a) => ({ ...a, categoryId: c.id, categoryTitle: c.title })),
   );
+  // The lower-cased texts are made here, once per list, so a keystroke only compares.
+  for (const e of entries) lowered(e);
+  return entries;
+}
+
+type Lowered = { title: string; body: string; tags: string[] };
+const LOWERED = new WeakMap<HelpSearchEntry, Lowered>();
+
+/** An entry's title, body and tags lower-cased, kept beside the entry for its life. */
+function lowered(e: HelpSearchEntry): Lowered {
+  let l = LOWERED.get(e);
+  if (!l) {
+    l = {
+      title: e.title.toLowerCase(),
+      body: e.body.toLowerCase(),
+      tags: e.tags.map((t) => t.toLowerCase()),
+    };
+    LOWERED.set(e, l);
+  }
+  return l;
 }
 
 /**
@@ -34,11 +54,8 @@ export function searchHelp(entries: readonly HelpSearchEntry[], query: string): 
   const needle = query.toLowerCase();
   const hits: HelpSearchEntry[] = [];
   for (const e of entries) {
-    if (
-      e.title.toLowerCase().includes(needle) ||
-      e.body.toLowerCase().includes(needle) ||
-      e.tags.some((t) => t.toLowerCase().includes(needle))
-    ) {
+    const l = lowered(e);
+    if (l.title.includes(needle) || l.body.includes(needle) || l.tags.some((t) => t.includes(needle))) {
       hits.push(e);
       if (hits.length === HELP_HIT_LIMIT) break;
     }
