@@ -3,8 +3,7 @@
 //   1. in Node: `searchHelp` alone, every prefix of a few queries;
 //   2. in headless Chromium, the same search in the page's engine (the catalogue and search bundled);
 //   3. in headless Chromium, the built /support page of a local stack: each key typed into the search
-//      field, timed from the key's arrival to the hit list committed and laid out, with the browser's own
-//      event timing (events of 16 ms or more) beside it.
+//      field, timed from the key's arrival to the hit list committed and laid out.
 // Run: npx tsx bench/helpSearch.ts [--no-page]  (BENCH_BACKEND_PORT, BENCH_CLIENT_PORT choose the ports)
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -139,8 +138,6 @@ if (!process.argv.includes('--no-page')) {
     await page.locator('[data-category]').first().waitFor();
     await instrument(page);
     let pageWorst = 0;
-    let keys = 0;
-    let slowEvents: number[] = [];
     for (const typed of QUERIES) {
       const times: number[] = [];
       for (let round = 0; round < 5; round++) {
@@ -156,19 +153,12 @@ if (!process.argv.includes('--no-page')) {
         if (atInput !== expected)
           throw new Error(`"${typed}": ${atInput} hits at the input event, ${expected} after`);
         const keyTimes = (await page.evaluate(() => (window as any).__keyTimes)) as number[];
-        keys += keyTimes.length;
         times.push(...keyTimes);
       }
       const f = figures(times);
       pageWorst = Math.max(pageWorst, f.worst);
       console.log(line(JSON.stringify(typed), f));
     }
-    slowEvents = (await page.evaluate(() => (window as any).__slowEvents)) as number[];
-    console.log(
-      `  browser event timing: ${slowEvents.length} of ${keys} keys took ${BUDGET_MS} ms or more from key to next paint${
-        slowEvents.length ? ` (longest ${Math.max(...slowEvents)} ms)` : ''
-      }; that span includes the wait for the next frame, so it is shown beside the figures above, not as them`,
-    );
     console.log(
       `\nSlowest keystroke: Node ${nodeWorst.toFixed(3)} ms; the page ${pageWorst.toFixed(3)} ms; target < ${BUDGET_MS} ms.`,
     );
@@ -182,13 +172,12 @@ await browser.close();
 /**
  * In the page: a key's time runs from its keydown (capture, first listener of all) to its input event
  * reaching the window, by which time the client has rendered and committed the hits; a forced layout
- * counts the layout too. The browser's own event timing records every input event of 16 ms or more.
+ * counts the layout too.
  */
 async function instrument(page: Page) {
   await page.evaluate(() => {
     const w = window as any;
     w.__keyTimes = [];
-    w.__slowEvents = [];
     let down = 0;
     window.addEventListener('keydown', () => (down = performance.now()), { capture: true });
     window.addEventListener('input', () => {
@@ -196,10 +185,5 @@ async function instrument(page: Page) {
       w.__keyTimes.push(performance.now() - down);
       w.__lastHits = document.querySelectorAll('[data-hit]').length;
     });
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries())
-        if (e.name === 'keydown' || e.name === 'input' || e.name === 'keypress')
-          w.__slowEvents.push(e.duration);
-    }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
   });
 }

@@ -17,6 +17,7 @@ import {
   relatedArticles,
   searchHelp,
   type HelpCategory,
+  type HelpSearchEntry,
 } from '../model/help.ts';
 import { SITE } from '../model/siteConfig.ts';
 
@@ -103,56 +104,15 @@ function HelpCenterHead({ faq }: { faq?: object }) {
 }
 
 function HelpCenter({ catalogue }: { catalogue: readonly HelpCategory[] }) {
-  const [params] = useSearchParams();
-  const [query, setQuery] = useState(() => params.get('q') ?? '');
   const entries = useMemo(() => helpSearchEntries(catalogue), [catalogue]);
   const faq = useMemo(() => helpFaqData(entries), [entries]);
-  const hits = searchHelp(entries, query);
   return (
     <>
       <HelpCenterHead faq={faq} />
       <section className="relative z-10 border-b border-white/10 bg-gradient-to-b from-[#0f1a33] to-[#070a12] px-6 pb-16 pt-16 text-center">
         <h1 className="text-4xl font-bold tracking-tight sm:text-5xl">How can we help you?</h1>
         <p className="mt-3 text-white/70">{entries.length}+ articles covering everything you need to know</p>
-        <div className="relative mx-auto mt-8 max-w-[560px] text-left">
-          <Search
-            size={18}
-            aria-hidden="true"
-            className="pointer-events-none absolute left-4 top-1/2 -translate-y-1/2 text-white/50"
-          />
-          <input
-            type="search"
-            value={query}
-            onChange={(e) => setQuery(e.target.value)}
-            placeholder="Search help articles..."
-            aria-label="Search help articles"
-            aria-controls={hits.length > 0 ? 'help-hits' : undefined}
-            className="h-12 w-full rounded-xl border border-white/15 bg-white/[0.06] pl-11 pr-4 text-base text-white placeholder:text-white/60 focus:border-[#60a5fa] focus:outline-none"
-          />
-          {hits.length > 0 && (
-            <ul
-              id="help-hits"
-              aria-label="Matching articles"
-              className="absolute left-0 right-0 top-full z-20 mt-2 overflow-hidden rounded-xl border border-white/15 bg-[#0d1322] shadow-2xl"
-            >
-              {hits.map((h) => (
-                <li key={`${h.categoryId}/${h.slug}`}>
-                  <Link
-                    to={`/support/${h.categoryId}/${h.slug}`}
-                    data-hit={`${h.categoryId}/${h.slug}`}
-                    className="flex min-h-11 items-start gap-3 px-4 py-3 hover:bg-white/[0.06] focus:bg-white/[0.06] focus:outline-none"
-                  >
-                    <FileText size={16} aria-hidden="true" className="mt-1 shrink-0 text-[#60a5fa]" />
-                    <span className="min-w-0">
-                      <span className="block text-sm font-medium text-white">{h.title}</span>
-                      <span className="block text-xs text-white/60">{h.categoryTitle}</span>
-                    </span>
-                  </Link>
-                </li>
-              ))}
-            </ul>
-          )}
-        </div>
+        <HelpSearch entries={entries} />
       </section>
 
       <section className="mx-auto w-full max-w-6xl px-6 py-14">
@@ -204,6 +164,54 @@ function HelpCenter({ catalogue }: { catalogue: readonly HelpCategory[] }) {
         </div>
       </section>
     </>
+  );
+}
+
+/** The search field and its hits; a keystroke renders this alone, not the page around it. */
+function HelpSearch({ entries }: { entries: readonly HelpSearchEntry[] }) {
+  const [params] = useSearchParams();
+  const [query, setQuery] = useState(() => params.get('q') ?? '');
+  const hits = searchHelp(entries, query);
+  return (
+    <div className="relative mx-auto mt-8 max-w-[560px] text-left">
+      <Search
+        size={18}
+        aria-hidden="true"
+        className="pointer-events-none absolute left-4 top-1/2 -translate-y-1/2 text-white/50"
+      />
+      <input
+        type="search"
+        value={query}
+        onChange={(e) => setQuery(e.target.value)}
+        placeholder="Search help articles..."
+        aria-label="Search help articles"
+        aria-controls={hits.length > 0 ? 'help-hits' : undefined}
+        className="h-12 w-full rounded-xl border border-white/15 bg-white/[0.06] pl-11 pr-4 text-base text-white placeholder:text-white/60 focus:border-[#60a5fa] focus:outline-none"
+      />
+      {hits.length > 0 && (
+        <ul
+          id="help-hits"
+          aria-label="Matching articles"
+          className="absolute left-0 right-0 top-full z-20 mt-2 overflow-hidden rounded-xl border border-white/15 bg-[#0d1322] shadow-2xl"
+        >
+          {hits.map((h) => (
+            <li key={`${h.categoryId}/${h.slug}`}>
+              <Link
+                to={`/support/${h.categoryId}/${h.slug}`}
+                data-hit={`${h.categoryId}/${h.slug}`}
+                className="flex min-h-11 items-start gap-3 px-4 py-3 hover:bg-white/[0.06] focus:bg-white/[0.06] focus:outline-none"
+              >
+                <FileText size={16} aria-hidden="true" className="mt-1 shrink-0 text-[#60a5fa]" />
+                <span className="min-w-0">
+                  <span className="block text-sm font-medium text-white">{h.title}</span>
+                  <span className="block text-xs text-white/60">{h.categoryTitle}</span>
+                </span>
+              </Link>
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
   );
 }
 

@@ -12,7 +12,15 @@ Examples:
 • "Assign the Diwali promo to Devika"
 • "What is waiting for client review?"
 
-Names do not need to be spelled exactly: "assign to devka" still finds Devika. Havrel shows what it is about to do and asks before changing anything.`,
+Names do not need to be spelled exactly: "assign to devka" still finds Devika. Havrel shows what it is about to do and asks before changing anything.
+
+What it can do:
+• Find projects, people and pages
+• Create projects and assign them
+• Change statuses, priorities and dates
+• Answer questions about your projects
+
+It acts with your rights: it can only do what you could do yourself.`,
   ),
   article(
     'create-project-by-typing',
@@ -23,7 +31,12 @@ Names do not need to be spelled exactly: "assign to devka" still finds Devika. H
 3. Check the preview: Havrel fills in the department, title, assignee, due date and priority it understood.
 4. Correct anything, then press "Create".
 
-Nothing is created until you confirm. Devika can be named as manager in the same sentence: "...managed by Devika".`,
+Nothing is created until you confirm. Devika can be named as manager in the same sentence: "...managed by Devika".
+
+Tips:
+• Name the department first, such as "video editing project"
+• Dates can be words, such as "tomorrow" or "next Monday"
+• Priorities are low, medium, high or urgent`,
   ),
   article(
     'describe-a-report',
@@ -36,7 +49,12 @@ Nothing is created until you confirm. Devika can be named as manager in the same
 3. Press "Generate".
 4. Check the report's settings Havrel chose and adjust them if needed.
 
-The report is made from your organization's data in your browser and can be exported like any other.`,
+The report is made from your organization's data in your browser and can be exported like any other.
+
+Good descriptions name:
+• What to count, such as deliveries or overdue projects
+• The period, such as "last month"
+• Who, such as a department or people`,
   ),
   article(
     'connect-ai-assistant',
@@ -49,7 +67,10 @@ The report is made from your organization's data in your browser and can be expo
 3. In Claude or ChatGPT, add a custom connector and paste the address.
 4. The assistant sends you to Havrel's consent page. Sign in, check what it asks for, and press "Approve".
 
-You can revoke the assistant at any time in Profile → Integrations.`,
+You can revoke the assistant at any time in Profile → Integrations.
+
+What the assistant can see:
+Only what you can see, in the organizations you belong to. Owners and admins can limit what assistants may do in Settings → Permissions.`,
   ),
   article(
     'ai-permissions-limits',
@@ -62,6 +83,9 @@ What applies:
 • Your organization's permission matrix applies to it as to you
 • Owners and admins can set AI limits in Settings → Permissions, such as how many actions assistants may take
 
-Changing those limits asks you to type CONFIRM. Revoke an assistant in Profile → Integrations to stop it at once.`,
+Changing those limits asks you to type CONFIRM. Revoke an assistant in Profile → Integrations to stop it at once.
+
+Seeing what assistants did:
+Actions taken by a connected assistant are written to the organization's activity log like your own, so owners and admins can review them.`,
   ),
 ];

@@ -11,7 +11,10 @@ export const apps = ({ v }: HelpText) => [
 2. On the sign-in page, press "Continue with Google".
 3. In the sign-in window, choose "Use another account" and sign in with the other Google account.
 
-If the window signs you in to the old account straight away, sign out of Google in that window first, then try again.`,
+If the window signs you in to the old account straight away, sign out of Google in that window first, then try again.
+
+Two accounts at once?
+The desktop app holds one account at a time. To use a second one side by side, open it in your browser at ${v.site}.`,
   ),
   article(
     'desktop-shared-file',
@@ -24,7 +27,10 @@ If the window signs you in to the old account straight away, sign out of Google 
 3. Choose the deliverable.
 4. Press "Upload".
 
-Havrel checks the file first: video must be H.264 in MP4 or MOV when your organization's codec rule is on. The file then uploads as the deliverable's next version.`,
+Havrel checks the file first: video must be H.264 in MP4 or MOV when your organization's codec rule is on. The file then uploads as the deliverable's next version.
+
+Why only assigned projects?
+The screen lists projects assigned to you that are not locked, so that files land where you work. If a project is missing, ask your manager to assign it to you.`,
   ),
   article(
     'final-cut-pro',
@@ -66,7 +72,13 @@ If Havrel does not open after sharing, check that the destination's action still
 • Android — coming soon
 • iPhone and iPad — coming soon
 
-Download the desktop apps from ${v.site}/apps. Panels for Premiere Pro, After Effects, Illustrator, Photoshop and other editors are at ${v.site}/panels.`,
+Download the desktop apps from ${v.site}/apps. Panels for Premiere Pro, After Effects, Illustrator, Photoshop and other editors are at ${v.site}/panels.
+
+What the desktop apps add:
+• Desktop notices while Havrel is in the background
+• "Open with → Havrel" for exported files
+• Google sign-in inside the app
+• The window opens where you left it`,
   ),
   article(
     'install-mac-app',
@@ -78,7 +90,10 @@ Download the desktop apps from ${v.site}/apps. Panels for Premiere Pro, After Ef
 
 The build is not notarised yet. The first time, macOS may refuse to open it: open System Settings → Privacy & Security and choose "Open Anyway" for Havrel. On macOS 14 and earlier you can instead right-click Havrel in Applications and choose "Open".
 
-The installer is universal: it runs natively on Apple silicon and Intel, so Rosetta is not needed.`,
+The installer is universal: it runs natively on Apple silicon and Intel, so Rosetta is not needed.
+
+Updating:
+Download the new version from the apps page and drag it into Applications over the old one. Your sign-in is kept.`,
   ),
   article(
     'install-windows-app',
@@ -88,7 +103,13 @@ The installer is universal: it runs natively on Apple silicon and Intel, so Rose
 2. Run the downloaded .exe file.
 3. The installer adds a Havrel shortcut to your desktop and Start menu.
 
-The build is not code-signed yet, so Windows SmartScreen may warn you. Choose "More info" and then "Run anyway". The app needs 64-bit Windows 10 or 11.`,
+The build is not code-signed yet, so Windows SmartScreen may warn you. Choose "More info" and then "Run anyway". The app needs 64-bit Windows 10 or 11.
+
+Updating:
+Run the new installer over the old version. Your sign-in is kept.
+
+Uninstalling:
+Use Settings → Apps in Windows, like any other app.`,
   ),
   article(
     'install-android-app',
@@ -100,7 +121,10 @@ Until then:
 • Open ${v.site} in your phone's browser; Havrel works on small screens
 • Clients can review through their client link on any phone
 
-When the mobile apps are ready they will be listed on ${v.site}/apps.`,
+When the mobile apps are ready they will be listed on ${v.site}/apps.
+
+Editor panels and desktop apps:
+Panels for Premiere Pro, After Effects, Illustrator, Photoshop and other editors are available now at ${v.site}/panels.`,
   ),
   article(
     'app-google-signin',
@@ -112,7 +136,10 @@ When the mobile apps are ready they will be listed on ${v.site}/apps.`,
 2. Choose your Google account in the window.
 3. The window closes and Havrel opens your workspace.
 
-If the window stays blank, check your internet connection and try again.`,
+If the window stays blank, check your internet connection and try again.
+
+Security:
+The sign-in window talks only to Google and to Havrel's sign-in service. Your Google password is never seen by Havrel.`,
   ),
   article(
     'app-payments',
@@ -122,7 +149,9 @@ If the window stays blank, check your internet connection and try again.`,
 
 In the mobile apps, plans are managed on the web. The cart shows a note that sends you to ${v.site} in your browser.
 
-Your plan applies to your account everywhere, however you paid. Problems with a payment? Write to ${v.supportEmail}.`,
+Your plan applies to your account everywhere, however you paid. Problems with a payment? Write to ${v.supportEmail}.
+
+Invoices are the same wherever you paid: download them from Profile → Billing.`,
   ),
   article(
     'app-slow-or-not-opening',
@@ -136,6 +165,8 @@ Your plan applies to your account everywhere, however you paid. Problems with a 
 4. Install the latest version from ${v.site}/apps over the old one.
 5. Restart your computer.
 
-Still slow? Write to ${v.supportEmail} with your operating system and what you were doing.`,
+Still slow? Write to ${v.supportEmail} with your operating system and what you were doing.
+
+On a Mac, closing the window only hides Havrel so that notices keep arriving. Use Havrel → Quit to really quit before reopening.`,
   ),
 ];

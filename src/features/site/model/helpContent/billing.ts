@@ -14,7 +14,15 @@ export const billing = ({ v, name, priced, limits, addon, gst, halfGst }: HelpTe
 💛 ${priced('growth')}: ${limits('growth')}
 ❤️ ${priced('enterprise')}: sized to your organization; contact sales
 
-Every plan can be paid monthly, quarterly, half-yearly or yearly. Compare them on the pricing page at ${v.site}. Questions about which plan fits? Write to ${v.supportEmail}.`,
+Every plan can be paid monthly, quarterly, half-yearly or yearly. Compare them on the pricing page at ${v.site}. Questions about which plan fits? Write to ${v.supportEmail}.
+
+What every plan includes:
+• Departments, workflows and statuses of your own
+• Deliverables with versions, timestamped comments and drawings
+• Client links with passcodes
+• Messages, lobbies, reports and the editor panels
+
+Need more of one thing without changing plan? Add-ons raise members, storage or organizations.`,
   ),
   article(
     'free-plan',
@@ -28,7 +36,10 @@ It includes:
 • Client links for review and approval
 • Messages, lobbies and notifications
 
-When you need more members, projects or storage, upgrade from Profile → Billing. Your work stays where it is.`,
+When you need more members, projects or storage, upgrade from Profile → Billing. Your work stays where it is.
+
+When you reach a limit:
+Havrel tells you which limit you reached when you try to add a member, a project or a file. Nothing already there is removed.`,
   ),
   article(
     'upgrade-plan',
@@ -40,7 +51,12 @@ When you need more members, projects or storage, upgrade from Profile → Billin
 4. Press "Continue" to open the cart.
 5. Check the total, apply a promo code if you have one, and pay.
 
-The new plan applies as soon as the payment is confirmed. If you are moving up from a paid plan, the unused days of the old plan are credited.`,
+The new plan applies as soon as the payment is confirmed. If you are moving up from a paid plan, the unused days of the old plan are credited.
+
+Where the change shows:
+• Profile → Billing shows the new plan, its renewal date and its limits
+• Your organizations' limits rise at once
+• The invoice appears in Billing history`,
   ),
   article(
     'proration',
@@ -54,7 +70,12 @@ How it is worked out:
 3. The credit is taken off the new plan's price.
 4. GST is added to what remains.
 
-The cart shows the credit as its own line before you pay.`,
+The cart shows the credit as its own line before you pay.
+
+Example:
+Halfway through a monthly ${name('team')} period, half of what you paid comes back as credit when you move to ${name('business')}. You pay the ${name('business')} price minus that credit, plus GST.
+
+Credit applies to moves between paid plans. It is never paid out as money.`,
   ),
   article(
     'switch-billing-cycle',
@@ -67,7 +88,10 @@ The cart shows the credit as its own line before you pay.`,
 
 A longer cycle is paid up front for the whole period. Unused days of your current period are credited.
 
-Every cycle costs the same per month; choose the one that suits how often you want to pay. Your invoice shows the cycle and the period it covers.`,
+Every cycle costs the same per month; choose the one that suits how often you want to pay. Your invoice shows the cycle and the period it covers.
+
+Auto-renew:
+If auto-renew is on, the next renewal uses the new cycle.`,
   ),
   article(
     'promo-codes',
@@ -77,7 +101,10 @@ Every cycle costs the same per month; choose the one that suits how often you wa
 2. Type the code into the "Promo code" box.
 3. Press "Apply".
 
-The discount shows as its own line, and GST is worked out on the price after the discount. A code can be limited to certain plans, cycles or dates; the cart says why a code does not apply. Lost a code or think it should work? Write to ${v.supportEmail}.`,
+The discount shows as its own line, and GST is worked out on the price after the discount. A code can be limited to certain plans, cycles or dates; the cart says why a code does not apply. Lost a code or think it should work? Write to ${v.supportEmail}.
+
+Promo codes in a link:
+A link that ends in ?promo= followed by a code fills the promo box for you when it opens the cart.`,
   ),
   article(
     'billing-address',
@@ -91,7 +118,10 @@ The discount shows as its own line, and GST is worked out on the price after the
 4. Add your 15-character GSTIN if your business is registered, to claim input tax credit.
 5. Press "Save".
 
-The address applies to invoices issued after you save it.`,
+The address applies to invoices issued after you save it.
+
+GSTIN format:
+A GSTIN has 15 characters, such as 27AAAPA1234A1Z5. Havrel writes it in capitals and checks its form before saving.`,
   ),
   article(
     'immediate-charge',
@@ -105,7 +135,10 @@ What you paid:
 • Minus any promo discount
 • Plus ${gst} GST on what remains
 
-Your next renewal date moves to the end of the new period. The cart showed each of these lines before you paid, and the invoice lists them too.`,
+Your next renewal date moves to the end of the new period. The cart showed each of these lines before you paid, and the invoice lists them too.
+
+Auto-renew mandates:
+If you set up auto-renew, your bank may also show a small mandate approval. That is the permission for future renewals, not an extra charge.`,
   ),
   article(
     'plan-expiry-and-grace',
@@ -118,7 +151,13 @@ When a paid plan ends without renewal:
 • A banner in the app says so and offers to renew
 • Organizations above those limits are locked for changes until you renew or reduce them
 
-Nothing is deleted. Renewing from Profile → Billing unlocks everything at once.`,
+Nothing is deleted. Renewing from Profile → Billing unlocks everything at once.
+
+Avoid a lapse:
+• Switch on auto-renew in Profile → Billing
+• Or renew by hand from the reminder e-mail's link
+
+Renewing early adds the new period after the current one ends.`,
   ),
   article(
     'razorpay-payment',
@@ -131,7 +170,10 @@ Nothing is deleted. Renewing from Profile → Billing unlocks everything at once
 3. Choose a method and complete the payment with your bank.
 4. The window closes and Havrel confirms the purchase.
 
-Havrel never sees your card number or bank password. You can also ask for a payment link to pay from another device.`,
+Havrel never sees your card number or bank password. You can also ask for a payment link to pay from another device.
+
+Payment links:
+In the cart you can ask for a Razorpay payment link instead of paying at once. Open it on any device; Havrel checks every 15 seconds and applies the plan once the payment is made.`,
   ),
   article(
     'payment-methods',
@@ -145,7 +187,10 @@ Havrel never sees your card number or bank password. You can also ask for a paym
 
 For auto-renew, choose a card or UPI that supports recurring payments; your bank asks you to approve the mandate once. Payment links sent to another device offer the same methods.
 
-Which methods show can depend on your bank and on the amount. If a method fails, try another; your cart stays as it was.`,
+Which methods show can depend on your bank and on the amount. If a method fails, try another; your cart stays as it was.
+
+Currency:
+Payments are taken in Indian rupees. Cards issued outside India work when your bank allows international payments in rupees.`,
   ),
   article(
     'download-invoice',
@@ -158,7 +203,9 @@ Which methods show can depend on your bank and on the amount. If a method fails,
 
 Each invoice shows your billing address and GSTIN, the items, and the GST split.
 
-Invoices are issued in rupees and dated in India time (IST). Need an invoice re-issued with a corrected address? Update the billing address first.`,
+Invoices are issued in rupees and dated in India time (IST). Need an invoice re-issued with a corrected address? Update the billing address first.
+
+Each invoice also shows the seller's details and the place of supply, which decides how GST is split.`,
   ),
   article(
     'gst',
@@ -170,7 +217,10 @@ How it is split:
 • Within the seller's state: CGST ${halfGst} plus SGST ${halfGst}
 • From another state: IGST ${gst}
 
-Your invoice shows which applies, based on the state in your billing address. Add your GSTIN to your billing address to claim input tax credit. For tax questions, write to ${v.supportEmail}.`,
+Your invoice shows which applies, based on the state in your billing address. Add your GSTIN to your billing address to claim input tax credit. For tax questions, write to ${v.supportEmail}.
+
+Example:
+On ₹1,000 before GST, you pay ₹${(1000 + 10 * v.gstRate).toLocaleString('en-IN')} in all: ₹${5 * v.gstRate} CGST and ₹${5 * v.gstRate} SGST, or ₹${10 * v.gstRate} IGST.`,
   ),
   article(
     'add-ons',
@@ -182,7 +232,10 @@ Your invoice shows which applies, based on the state in your billing address. Ad
 • Extra storage: ${addon('storage')} per 100 GB per month
 • Extra organization: ${addon('org')} per organization per month
 
-Buy them in Profile → Billing → Add-ons. Add-ons bought mid-period are charged only for the days left in your current period, plus GST.`,
+Buy them in Profile → Billing → Add-ons. Add-ons bought mid-period are charged only for the days left in your current period, plus GST.
+
+Removing add-ons:
+Add-ons renew with your plan. Switch one off in Profile → Billing to stop it at the next renewal; it stays until the end of the period you paid for.`,
   ),
   article(
     'cancel-subscription',
@@ -192,7 +245,10 @@ Buy them in Profile → Billing → Add-ons. Add-ons bought mid-period are charg
 2. Switch off "Auto-renew", or press "Cancel subscription".
 3. Confirm.
 
-Your plan stays active until the end of the period you paid for; nothing more is charged. After that your account returns to the ${name('free')} plan's limits. For refunds and billing questions write to ${v.billingEmail}; our refund rules are at ${v.site}/refund.`,
+Your plan stays active until the end of the period you paid for; nothing more is charged. After that your account returns to the ${name('free')} plan's limits. For refunds and billing questions write to ${v.billingEmail}; our refund rules are at ${v.site}/refund.
+
+Changed your mind?
+Switch auto-renew on again before the period ends, or renew at any time from Profile → Billing.`,
   ),
   article(
     'data-after-cancel',
@@ -205,6 +261,11 @@ After your paid period ends:
 • If you are above the ${name('free')} plan's limits, the organization is locked for new work until you upgrade again or reduce it
 • You can still open and download your files
 
-To remove your data for good, delete the organization or your account in Settings. Questions? Write to ${v.supportEmail}.`,
+To remove your data for good, delete the organization or your account in Settings. Questions? Write to ${v.supportEmail}.
+
+Exporting your work:
+• Download files and versions from each project
+• Export reports as HTML, PDF or Excel
+• Print project reports from each project's menu`,
   ),
 ];

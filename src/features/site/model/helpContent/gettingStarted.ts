@@ -14,7 +14,15 @@ What you can do with it:
 • Talk in each project's lobby and in direct or group messages
 • Produce reports as HTML, PDF or Excel files
 
-Havrel runs in the browser at ${v.site} and as a desktop app for macOS and Windows.`,
+Havrel runs in the browser at ${v.site} and as a desktop app for macOS and Windows.
+
+How the pieces fit:
+1. An organization holds your team, its departments and their workflows.
+2. Projects belong to a department and move through its statuses.
+3. Deliverables inside a project collect the versions you review.
+4. Clients review through a link; your team talks in the project's lobby.
+
+New here? Start with "How do I create an organization?" and "How do I create my first project?" in this section.`,
   ),
   article(
     'how-to-create-account',
@@ -27,7 +35,13 @@ Havrel runs in the browser at ${v.site} and as a desktop app for macOS and Windo
 3. Open the confirmation e-mail we send you and press its link.
 4. You land on your dashboard, where you can create your first organization or accept an invitation.
 
-Every new account starts on the ${name('free')} plan. You can upgrade at any time from Profile → Billing.`,
+Every new account starts on the ${name('free')} plan. You can upgrade at any time from Profile → Billing.
+
+Other ways to sign in:
+• "Continue with Google" creates the account from your Google profile
+• A magic link signs you in from an e-mail, without a password
+
+Did not get the confirmation e-mail? Check your spam folder, then ask for a new one from the sign-in page.`,
   ),
   article(
     'google-signin',
@@ -39,7 +53,12 @@ Every new account starts on the ${name('free')} plan. You can upgrade at any tim
 2. Pick your Google account and allow Havrel to read your name and e-mail address.
 3. You return to Havrel signed in.
 
-In the desktop app, Google sign-in opens in a small window of its own and closes itself when you are done. If an account with the same e-mail address already exists, signing in with Google opens that same account.`,
+In the desktop app, Google sign-in opens in a small window of its own and closes itself when you are done. If an account with the same e-mail address already exists, signing in with Google opens that same account.
+
+Good to know:
+• Your Havrel account uses the e-mail address of the Google account you choose
+• You can still set a password later in Profile → Settings
+• Two-factor authentication, when you turn it on, applies after Google sign-in too`,
   ),
   article(
     'create-organization',
@@ -53,7 +72,14 @@ In the desktop app, Google sign-in opens in a small window of its own and closes
 4. Choose the departments you work in; you can add more later.
 5. Press "Create". You become the organization's owner.
 
-How many organizations you can own depends on your plan: the ${name('free')} plan allows ${v.plans.free.limits.organizations}, ${name('team')} allows ${v.plans.team.limits.organizations} and ${name('business')} allows ${v.plans.business.limits.organizations}.`,
+How many organizations you can own depends on your plan: the ${name('free')} plan allows ${v.plans.free.limits.organizations}, ${name('team')} allows ${v.plans.team.limits.organizations} and ${name('business')} allows ${v.plans.business.limits.organizations}.
+
+After creating it:
+• Invite your team from Settings → Members
+• Check the departments and their workflows in Settings → Departments and Settings → Workflows
+• Upload your logo in Settings → Profile
+
+You can belong to organizations owned by others without any limit; the plan limit counts only those you own.`,
   ),
   article(
     'organization-setup-info',
@@ -81,7 +107,13 @@ You can change all of these later in the organization's settings under "Profile"
 4. Optionally choose the departments they join.
 5. Press "Send invitation".
 
-The person receives an e-mail with a link. If they have no account yet, the link lets them sign up first. Invitations count towards your plan's member limit once they are accepted.`,
+The person receives an e-mail with a link. If they have no account yet, the link lets them sign up first. Invitations count towards your plan's member limit once they are accepted.
+
+Choosing the role:
+• Admin — for people who help run the organization
+• Member — for everyone who works on projects
+
+You can change a role later. Only the owner and admins can invite, unless your permission matrix lets members invite too.`,
   ),
   article(
     'user-roles',
@@ -102,7 +134,11 @@ Member:
 • Works on the projects of their departments
 • Can do what the organization's permission matrix allows
 
-The owner and admins can change what members may do in Settings → Permissions.`,
+The owner and admins can change what members may do in Settings → Permissions.
+
+Roles are per organization: you can be the owner of your own organization and a member of a client's.
+
+Changes of role are written to the organization's activity log, with who made them and when.`,
   ),
   article(
     'create-first-project',
@@ -117,7 +153,12 @@ The owner and admins can change what members may do in Settings → Permissions.
 5. Optionally start from a template, which fills in deliverables and checklists.
 6. Press "Create".
 
-Havrel gives the project a project code and puts it on the first status of the department's workflow.`,
+Havrel gives the project a project code and puts it on the first status of the department's workflow.
+
+Good first steps inside the project:
+• Add the deliverables you owe, such as "Final cut" or "Thumbnail"
+• Post a first message in the lobby with the brief
+• Share the project with your client when there is something to review`,
   ),
   article(
     'what-are-departments',
@@ -130,7 +171,14 @@ Each department has:
 • A workflow of statuses that its projects move through
 • Its own tab in the projects hub
 
-A project belongs to one department at a time and can be transferred to another, for example from Video Production to Video Editing. Owners and admins add and edit departments in Settings → Departments.`,
+A project belongs to one department at a time and can be transferred to another, for example from Video Production to Video Editing. Owners and admins add and edit departments in Settings → Departments.
+
+Built-in departments:
+• Video Production, Video Editing and Motion Graphics
+• Graphic Design and Content Writing
+• Digital Media and Audio Production
+
+Each starts with its own statuses; you can change them or add departments of your own.`,
   ),
   article(
     'switch-organizations',
@@ -141,7 +189,11 @@ A project belongs to one department at a time and can be transferred to another,
 1. Press the organization's name at the top of the sidebar.
 2. Pick another organization from the list.
 
-Havrel remembers the organization you used last and opens it next time. Projects, messages and settings always belong to the organization shown in the sidebar.`,
+Havrel remembers the organization you used last and opens it next time. Projects, messages and settings always belong to the organization shown in the sidebar.
+
+Keyboard users can also switch from the search palette: press ⌘K or Ctrl+K and type the organization's name.
+
+Notifications from every organization you belong to arrive in the same bell, each marked with its organization.`,
   ),
   article(
     'what-is-project-hub',
@@ -156,7 +208,10 @@ What it offers:
 • Sorting and paging
 • Bulk actions on selected projects
 
-Open it from Projects in the sidebar. The view you choose is remembered for each department.`,
+Open it from Projects in the sidebar. The view you choose is remembered for each department.
+
+Department tabs:
+Each tab shows one department's projects. Your tabs show the departments you belong to; owners and admins see all of them. You can reorder your tabs to suit you.`,
   ),
   article(
     'department-heads',
@@ -170,7 +225,12 @@ A department head can:
 • Move projects through the department's statuses
 • Receive the department's transfer requests
 
-Heads keep their organization role; being head of one department does not change what they can do in others.`,
+Heads keep their organization role; being head of one department does not change what they can do in others.
+
+How to make someone a head:
+1. Open Settings → Departments.
+2. Open the department.
+3. Switch on "Head" beside the member's name.`,
   ),
   article(
     'workflow-vs-status',
@@ -183,7 +243,12 @@ In short:
 • A department follows exactly one workflow
 • Several departments can share one named workflow
 
-When you change a workflow, every department that uses it sees the change. Projects on a status you remove move to the workflow's first working status.`,
+When you change a workflow, every department that uses it sees the change. Projects on a status you remove move to the workflow's first working status.
+
+Where to change them:
+• Statuses and workflows: Settings → Workflows
+• Which workflow a department follows: Settings → Departments
+• A single project's status: the status badge on the project page`,
   ),
   article(
     'custom-departments',
@@ -197,7 +262,10 @@ When you change a workflow, every department that uses it sees the change. Proje
 4. Choose its workflow: an existing one, or a new set of statuses.
 5. Press "Save" and add its members.
 
-The new department gets its own tab in the projects hub.`,
+The new department gets its own tab in the projects hub.
+
+Tip:
+Keep department names short; they show on tabs, in filters and in reports. You can rename a department later without losing its projects.`,
   ),
   article(
     'custom-workflow',
@@ -210,7 +278,12 @@ The new department gets its own tab in the projects hub.`,
 3. Add the statuses in order, and mark which ones end a project, such as "Delivered".
 4. Save, then choose the departments that use it.
 
-Several departments can share a workflow. Removing a status moves its projects to the first working status.`,
+Several departments can share a workflow. Removing a status moves its projects to the first working status.
+
+Good practice:
+• Keep the list short, five to eight statuses is usually enough
+• Name statuses after what happens, such as "Client Review"
+• Mark at least one status as the end of the work, so finished projects can be archived`,
   ),
   article(
     'audio-production',
@@ -224,7 +297,10 @@ What audio teams use:
 • A client link for the client's approval
 • Statuses from recording through mixing to delivery
 
-Audio files play in Havrel's file viewer with a waveform, and comments show as markers along it.`,
+Audio files play in Havrel's file viewer with a waveform, and comments show as markers along it.
+
+Tip for podcast teams:
+Create one deliverable per episode part, such as "Rough edit", "Final mix" and "Show notes", so each gets its own versions and approval.`,
   ),
   article(
     'admin-role',
@@ -242,7 +318,10 @@ An admin cannot:
 ❌ Rename, transfer or delete the organization
 ❌ Manage the owner's plan and billing
 
-The owner can make any member an admin in Settings → Members.`,
+The owner can make any member an admin in Settings → Members.
+
+How many admins?
+There is no limit. Most teams have one or two admins beside the owner, so that someone can always manage members and settings.`,
   ),
   article(
     'per-user-dept-order',
@@ -254,6 +333,10 @@ The owner can make any member an admin in Settings → Members.`,
 2. Press and hold a department tab, then drag it to its new place.
 3. Let go. The new order is saved at once.
 
-Your order follows you to every device you sign in on. New departments appear at the end until you move them.`,
+Your order follows you to every device you sign in on. New departments appear at the end until you move them.
+
+On a phone-sized screen the tabs scroll sideways in the same order.
+
+To go back to the default order, drag the tabs back. Nobody else's order changes when you move yours.`,
   ),
 ];

@@ -20,7 +20,13 @@ What it does:
 • Tells you when the cut has changed since the version a note was made on
 • Lets you reply and submit for review without leaving Premiere
 
-The same download also installs the panel in After Effects, Illustrator, Audition, InDesign and InCopy. See ${v.site}/panels.`,
+The same download also installs the panel in After Effects, Illustrator, Audition, InDesign and InCopy. See ${v.site}/panels.
+
+What it does not do:
+• It does not change your project file or sequence
+• It does not upload anything you did not export yourself
+
+It works with the projects assigned to you in Havrel.`,
   ),
   article(
     'install-premiere-panel',
@@ -31,7 +37,10 @@ The same download also installs the panel in After Effects, Illustrator, Auditio
 3. Quit Premiere Pro completely and open it again; it only looks for panels when it starts.
 4. Open the panel from Window → Extensions → Havrel.
 
-You need Premiere Pro 14.0 or later on macOS or Windows. Then pair the panel with your account.`,
+You need Premiere Pro 14.0 or later on macOS or Windows. Then pair the panel with your account.
+
+One download, several apps:
+The same package installs the panel for After Effects, Illustrator, Audition, InDesign and InCopy. If you already have it in one of them, you have it everywhere.`,
   ),
   article(
     'connect-premiere-panel',
@@ -39,7 +48,10 @@ You need Premiere Pro 14.0 or later on macOS or Windows. Then pair the panel wit
     ['pair', 'connect', 'pairing code', 'sign in'],
     `${pairing('Premiere Pro', v.site)}
 
-The panel then shows your organizations and the projects assigned to you. To disconnect a device later, open Profile → Integrations and revoke it.`,
+The panel then shows your organizations and the projects assigned to you. To disconnect a device later, open Profile → Integrations and revoke it.
+
+Pairing on a shared computer:
+Each editor pairs with their own account. Sign out of the panel from its menu before someone else pairs it.`,
   ),
   article(
     'premiere-device-limit',
@@ -52,7 +64,10 @@ To free a place:
 2. Find the devices list and revoke one you no longer use.
 3. Go back to the pairing page and press "Approve" again.
 
-A revoked panel is signed out and has to be paired again to be used.`,
+A revoked panel is signed out and has to be paired again to be used.
+
+What counts as a device:
+Each paired panel on each computer counts once. Pairing the same panel again on the same computer after revoking it takes a place again.`,
   ),
   article(
     'export-from-premiere',
@@ -62,7 +77,10 @@ A revoked panel is signed out and has to be paired again to be used.`,
 2. In the Havrel panel, choose the project and the deliverable.
 3. Press "Export".
 
-The panel renders the sequence in H.264 at review quality and uploads it as the deliverable's next version. You can keep working while it uploads. When it is done, press "Submit for review" to tell the manager.`,
+The panel renders the sequence in H.264 at review quality and uploads it as the deliverable's next version. You can keep working while it uploads. When it is done, press "Submit for review" to tell the manager.
+
+Export settings:
+The panel uses a review preset: H.264, the sequence's frame size, and a bitrate that keeps uploads quick. For the final master, export from Premiere as you usually do and upload the file to the deliverable.`,
   ),
   article(
     'premiere-timecode-jump',
@@ -72,7 +90,10 @@ The panel renders the sequence in H.264 at review quality and uploads it as the 
 2. In the Havrel panel, open the deliverable's notes.
 3. Press a note.
 
-Premiere's playhead moves to the note's timecode. If the sequence has changed since the version the note was made on, the panel says so, because the moment may have moved.`,
+Premiere's playhead moves to the note's timecode. If the sequence has changed since the version the note was made on, the panel says so, because the moment may have moved.
+
+Notes from clients:
+Notes made through the client link show in the panel like your team's, with the client's name.`,
   ),
   article(
     'premiere-panel-troubleshooting',
@@ -86,7 +107,9 @@ Premiere's playhead moves to the note's timecode. If the sequence has changed si
 4. If the panel opens but stays blank, check your internet connection and pair it again.
 5. If pairing says the device limit is reached, revoke an old device in Profile → Integrations.
 
-Still stuck? Write to ${v.supportEmail} with your Premiere version and operating system.`,
+Still stuck? Write to ${v.supportEmail} with your Premiere version and operating system.
+
+On macOS, the panel also needs Premiere to be allowed on the network; check your firewall if the panel cannot reach Havrel.`,
   ),
 ];
 
@@ -102,7 +125,10 @@ What it does:
 • Jumps to a client's timecode and tells you when the timing changed since that version
 • Shows feedback and lets you submit for review inside After Effects
 
-It comes in the same download as the Premiere Pro panel.`,
+It comes in the same download as the Premiere Pro panel.
+
+Installing:
+Download the Adobe panel package from the panels page, run its installer, restart After Effects and open Window → Extensions → Havrel.`,
   ),
   article(
     'install-ae-panel',
@@ -114,7 +140,11 @@ It comes in the same download as the Premiere Pro panel.`,
 4. Open the panel from Window → Extensions → Havrel.
 5. Press "Get pairing code" and approve it in your browser.
 
-If the panel is already installed for Premiere Pro, it is there in After Effects too.`,
+If the panel is already installed for Premiere Pro, it is there in After Effects too.
+
+You need After Effects 14.0 or later on macOS or Windows.
+
+If the panel does not show, quit After Effects completely, including any render still running, and open it again.`,
   ),
   article(
     'ae-render-quality',
@@ -126,7 +156,10 @@ What is used:
 • The composition's own size and frame rate
 • The composition's work area, or the whole composition when none is set
 
-For the final master, render from the render queue with your own settings and upload the file to the deliverable as usual.`,
+For the final master, render from the render queue with your own settings and upload the file to the deliverable as usual.
+
+Long compositions:
+The render takes as long as any render of the same composition. Keep the work area to the part you want reviewed to save time.`,
   ),
   article(
     'ae-render-queue',
@@ -139,7 +172,10 @@ What to expect:
 2. When it finishes, the panel uploads the file in the background.
 3. After Effects responds again as soon as the render is over.
 
-Long compositions take as long as any render of the same length. Press Escape in After Effects to stop a render.`,
+Long compositions take as long as any render of the same length. Press Escape in After Effects to stop a render.
+
+Tip:
+Save your project before exporting. If After Effects is closed during a render, the panel's export is cancelled and nothing is uploaded.`,
   ),
 ];
 
@@ -155,7 +191,10 @@ What it does:
 • Draws your client's marks back on the artwork, numbered like their notes
 • Shows notes and review beside the artboard
 
-It comes in the same download as the other Adobe panels.`,
+It comes in the same download as the other Adobe panels.
+
+Installing:
+Download the Adobe panel package from the panels page, run its installer, restart Illustrator and open Window → Extensions → Havrel.`,
   ),
   article(
     'install-ai-panel',
@@ -167,7 +206,9 @@ It comes in the same download as the other Adobe panels.`,
 4. Open the panel from Window → Extensions → Havrel.
 5. Press "Get pairing code" and approve it in your browser.
 
-You need Illustrator 25.0 or later on macOS or Windows.`,
+You need Illustrator 25.0 or later on macOS or Windows.
+
+If you already use the panel in Premiere Pro or After Effects, it is installed in Illustrator too: just restart Illustrator and open it.`,
   ),
   article(
     'ai-export-formats',
@@ -179,7 +220,10 @@ You need Illustrator 25.0 or later on macOS or Windows.`,
 • JPG — smaller files, best for photos and large artwork
 • PDF — vector and print-ready, best for print work
 
-Choose the format in the panel before pressing "Export". The export becomes the deliverable's next version.`,
+Choose the format in the panel before pressing "Export". The export becomes the deliverable's next version.
+
+Which to choose:
+For client review, PNG is usually best: it shows exactly what you see. Use PDF when the client needs to check print details such as text and vector shapes.`,
   ),
   article(
     'ai-find-feedback',
@@ -189,7 +233,10 @@ Choose the format in the panel before pressing "Export". The export becomes the 
 2. In the Havrel panel, open the deliverable's notes.
 3. Press a note.
 
-The panel draws the client's mark on the artwork at the place they drew it, numbered like their note, so you can see exactly what they meant. Marks are drawn on a layer of their own and do not change your artwork.`,
+The panel draws the client's mark on the artwork at the place they drew it, numbered like their note, so you can see exactly what they meant. Marks are drawn on a layer of their own and do not change your artwork.
+
+Marks from earlier versions:
+Notes belong to the version they were made on. Choose the version in the panel to see its marks.`,
   ),
   article(
     'ai-export-location',
@@ -199,7 +246,9 @@ The panel draws the client's mark on the artwork at the place they drew it, numb
 
 If you want a copy on your computer as well:
 1. Use File → Export → Export As in Illustrator.
-2. Or download the version from the deliverable in Havrel.`,
+2. Or download the version from the deliverable in Havrel.
+
+Exports keep the artboard's size. To export another artboard, make it the active artboard in Illustrator first.`,
   ),
 ];
 
@@ -212,7 +261,10 @@ export const photoshop = ({ v }: HelpText) => [
 
 What it does:
 • Exports a flattened copy of the open document as the deliverable's next version; your PSD stays as it is
-• Shows your client's notes and marks beside the canvas`,
+• Shows your client's notes and marks beside the canvas
+
+Installing:
+Download the Photoshop plugin from the panels page, double-click the .ccx file, restart Photoshop and open Plugins → Havrel. Pair it with "Get pairing code".`,
   ),
   article(
     'install-ps-panel',
@@ -224,7 +276,10 @@ What it does:
 4. Open the plugin from Plugins → Havrel.
 5. Press "Get pairing code" and approve it in your browser.
 
-You need Photoshop 24.0 or later.`,
+You need Photoshop 24.0 or later.
+
+If the .ccx file does not open:
+Open the Creative Cloud desktop app and make sure it is signed in; it installs the plugin for Photoshop.`,
   ),
   article(
     'ps-export-formats',
@@ -235,7 +290,10 @@ You need Photoshop 24.0 or later.`,
 • PNG — keeps transparency and sharp detail
 • JPG — smaller files for photos
 
-Choose the format in the plugin and press "Export". Layers, smart objects and adjustments stay untouched in your PSD; only the copy is flattened and uploaded as the next version.`,
+Choose the format in the plugin and press "Export". Layers, smart objects and adjustments stay untouched in your PSD; only the copy is flattened and uploaded as the next version.
+
+Tip:
+For review of web graphics, PNG shows the exact colours and edges. For large photos, JPG keeps uploads quick.`,
   ),
 ];
 
@@ -252,7 +310,12 @@ How it works:
 3. Final Cut renders the file and the Havrel app opens with it attached.
 4. You pick the project and deliverable, and it uploads as the next version.
 
-The full guide is at ${v.site}/support/apps/final-cut-pro.`,
+The full guide is at ${v.site}/support/apps/final-cut-pro.
+
+What you need:
+• A Mac with the Havrel app installed and signed in
+• Final Cut Pro 10.6 or later
+• A project in Havrel assigned to you, with a deliverable`,
   ),
   article(
     'fcp-add-destination',
@@ -265,7 +328,11 @@ The full guide is at ${v.site}/support/apps/final-cut-pro.`,
 3. Drag "Export File" into the list.
 4. Set the video codec to H.264.
 5. Under "Action", choose Open with → Other… → Havrel.
-6. Rename the destination "Havrel".`,
+6. Rename the destination "Havrel".
+
+After that, "Havrel" appears in File → Share for every project. You only set it up once per Mac.
+
+The full guide is at ${v.site}/support/apps/final-cut-pro.`,
   ),
   article(
     'fcp-share-a-cut',
@@ -278,7 +345,10 @@ The full guide is at ${v.site}/support/apps/final-cut-pro.`,
 5. Choose the organization, the project and the deliverable.
 6. Press "Upload".
 
-The file becomes the deliverable's next version. Read and answer notes in Havrel.`,
+The file becomes the deliverable's next version. Read and answer notes in Havrel.
+
+Tip:
+Keep the Havrel app open while Final Cut renders; the upload starts as soon as you confirm the project and deliverable.`,
   ),
   article(
     'fcp-rules',
@@ -290,7 +360,10 @@ The file becomes the deliverable's next version. Read and answer notes in Havrel
 • Video must be H.264 in MP4 or MOV when your organization's codec rule is on
 • The file must fit your plan's per-file limit and your organization's storage
 
-If a file is refused, Havrel says why. Set the destination's codec to H.264 to avoid refusals.`,
+If a file is refused, Havrel says why. Set the destination's codec to H.264 to avoid refusals.
+
+Why only assigned projects?
+So that a cut always lands where its assignee works. Ask your manager to assign you the project if it is missing from the list.`,
   ),
   article(
     'fcp-troubleshooting',
@@ -303,6 +376,10 @@ If a file is refused, Havrel says why. Set the destination's codec to H.264 to a
 3. You are signed in to the Havrel app.
 4. If the file is refused, check that the destination's codec is H.264.
 
-Still stuck? Write to ${v.supportEmail} with your macOS and Final Cut Pro versions.`,
+Still stuck? Write to ${v.supportEmail} with your macOS and Final Cut Pro versions.
+
+Other checks:
+• Try sharing a short test project to see whether the destination works
+• Update Final Cut Pro and the Havrel app to their latest versions`,
   ),
 ];

@@ -24,7 +24,12 @@ The project gets a project code and starts on the department's first status. Who
 3. Choose the assignee and the manager from the department's members.
 4. Press "Save".
 
-Both receive a notification. Submitting a version for review notifies the manager, and a revision request notifies the assignee.`,
+Both receive a notification. Submitting a version for review notifies the manager, and a revision request notifies the assignee.
+
+Who can be chosen:
+The lists show the members of the project's department. To assign someone from another team, add them to the department first, or transfer the project.
+
+My Tasks shows each person the projects they are assigned to or manage.`,
   ),
   article(
     'project-categories',
@@ -39,7 +44,10 @@ To set a project's type:
 2. Pick the type.
 3. Press "Save".
 
-You can filter the projects hub by type and see the types in reports.`,
+You can filter the projects hub by type and see the types in reports.
+
+Who may edit the lists:
+Only owners and admins. Renaming a type keeps it on every project that has it; removing a type clears it from those projects.`,
   ),
   article(
     'change-project-status',
@@ -49,7 +57,10 @@ You can filter the projects hub by type and see the types in reports.`,
 2. Press the status badge at the top of the page.
 3. Choose the new status from the department's workflow.
 
-In the kanban view you can also drag a project card to another column. Every change is written to the project's activity feed and notifies the people on the project. Whether members may change statuses is set in Settings → Permissions.`,
+In the kanban view you can also drag a project card to another column. Every change is written to the project's activity feed and notifies the people on the project. Whether members may change statuses is set in Settings → Permissions.
+
+Statuses that end a project:
+Moving a project to a status such as "Delivered" marks it finished. It is archived automatically after 24 hours on that status.`,
   ),
   article(
     'status-meanings',
@@ -65,7 +76,10 @@ Typical statuses:
 • Revision — changes were requested
 • Delivered or Completed — the work is done
 
-Statuses that end a project count as finished in reports and can be archived automatically.`,
+Statuses that end a project count as finished in reports and can be archived automatically.
+
+Colours:
+Each status has a colour, shown on badges, kanban columns and charts. Owners and admins choose the colours in Settings → Workflows.`,
   ),
   article(
     'move-to-next-status',
@@ -77,7 +91,12 @@ Statuses that end a project count as finished in reports and can be archived aut
 2. Press the workflow button at the top.
 3. Confirm when Havrel asks.
 
-Some steps move on their own: when every deliverable is approved, the project can move to the next status by the automatic status rule.`,
+Some steps move on their own: when every deliverable is approved, the project can move to the next status by the automatic status rule.
+
+When the button is missing:
+• You may not be allowed to change statuses on this project
+• The project may already be on the last status
+• The project may be locked because the organization is over its plan's limits`,
   ),
   article(
     'cross-department-transfer',
@@ -91,7 +110,10 @@ Some steps move on their own: when every deliverable is approved, the project ca
 4. Add a note for the receiving team.
 5. Press "Transfer".
 
-The project moves to the receiving department's first status and keeps its files, deliverables and history.`,
+The project moves to the receiving department's first status and keeps its files, deliverables and history.
+
+Who can transfer:
+Owners, admins and department heads, and members when Settings → Permissions allows it. The transfer is written to the project's activity feed.`,
   ),
   article(
     'what-happens-transfer',
@@ -109,7 +131,10 @@ What stays:
 • All deliverables, versions, comments and files
 • The lobby chat and the activity feed
 
-Reports count the time the project spent in each department.`,
+Reports count the time the project spent in each department.
+
+Can it go back?
+Yes. Transfer it again to the first department; the history shows both moves.`,
   ),
   article(
     'how-cross-dept-works',
@@ -122,7 +147,10 @@ How Havrel handles it:
 2. When its part is done, it transfers the project to the next department.
 3. Everyone who worked on the project can still open it and read its history.
 
-Reports show each department's stint, so you can see where time goes.`,
+Reports show each department's stint, so you can see where time goes.
+
+Example:
+A brand film starts in Video Production for the shoot, moves to Video Editing for the cut, then to Motion Graphics for titles, and comes back to Video Editing for the final export.`,
   ),
   article(
     'set-due-date',
@@ -132,7 +160,10 @@ Reports show each department's stint, so you can see where time goes.`,
 2. Pick the due date in the calendar.
 3. Press "Save".
 
-Projects past their due date are marked overdue in the hub, in My Tasks and in reports. The calendar view of the projects hub shows projects on their due dates. Dates follow your organization's time zone, which an owner or admin sets in Settings.`,
+Projects past their due date are marked overdue in the hub, in My Tasks and in reports. The calendar view of the projects hub shows projects on their due dates. Dates follow your organization's time zone, which an owner or admin sets in Settings.
+
+Start dates:
+A project can also have a start date. The calendar view shows projects on their due dates, and reports use both dates to measure how long work took.`,
   ),
   article(
     'filter-projects',
@@ -145,7 +176,10 @@ Projects past their due date are marked overdue in the hub, in My Tasks and in r
 The number of active filters shows on the button. Filters stay while you switch views. Press "Clear" to show all projects again.
 
 Tip:
-Combine a filter with the search box at the top of the hub to find one project among hundreds. Filters apply to the department tab you are on.`,
+Combine a filter with the search box at the top of the hub to find one project among hundreds. Filters apply to the department tab you are on.
+
+Sorting:
+Press a column heading in the table view, or use the sort menu, to order projects by title, code, status, priority, due date or last update.`,
   ),
   article(
     'kanban-view',
@@ -157,7 +191,12 @@ Combine a filter with the search box at the top of the hub to find one project a
 2. Choose the kanban view in the view switcher.
 3. Drag a card to another column to change its status.
 
-A card shows the project's code, title, assignee, priority and due date. You can only move cards you are allowed to change.`,
+A card shows the project's code, title, assignee, priority and due date. You can only move cards you are allowed to change.
+
+Tips:
+• Each column shows how many projects it holds
+• Collapse columns you do not need
+• Filters apply to the kanban view as well`,
   ),
   article(
     'grid-vs-list-view',
@@ -186,7 +225,10 @@ The list is grouped by whose turn it is:
 • Waiting on others — a reviewer or the client has it
 • Done — finished recently
 
-Open a project from its row. Overdue projects are marked in red.`,
+Open a project from its row. Overdue projects are marked in red.
+
+Filters:
+Narrow the list to one organization or one department, or show only overdue work. The list updates live as projects change.`,
   ),
   article(
     'search-project',
@@ -198,7 +240,10 @@ Open a project from its row. Overdue projects are marked in red.`,
 2. Use the arrow keys to pick a result.
 3. Press Enter to open it.
 
-The palette also finds people and pages, and lets you ask Havrel to do things in plain words.`,
+The palette also finds people and pages, and lets you ask Havrel to do things in plain words.
+
+Good to know:
+Search covers the organization shown in the sidebar. Archived projects show in results with an "Archived" mark.`,
   ),
   article(
     'archive-project',
@@ -209,7 +254,12 @@ The palette also finds people and pages, and lets you ask Havrel to do things in
 1. Open the project.
 2. Press the menu (⋯) and choose "Archive".
 
-In the hub you can also select several projects and choose "Archive" in the bulk actions. Archived projects show under the "Archived" scope and still count in reports.`,
+In the hub you can also select several projects and choose "Archive" in the bulk actions. Archived projects show under the "Archived" scope and still count in reports.
+
+Archived projects:
+• Keep their files, versions and comments
+• Do not count as open work in My Tasks
+• Can be searched and reopened`,
   ),
   article(
     'reopen-archived-project',
@@ -232,7 +282,10 @@ If the project is still on a status that ends the workflow, move it to a working
 
 A project that has stayed on a status that ends the workflow, such as "Delivered", is archived automatically after 24 hours. The project page shows when that will happen.
 
-To keep a project out of the archive, move it back to a working status. Archived projects can be reopened at any time.`,
+To keep a project out of the archive, move it back to a working status. Archived projects can be reopened at any time.
+
+Why it helps:
+Finished work leaves the everyday views by itself, so the hub, the kanban board and My Tasks show what still needs doing.`,
   ),
   article(
     'delete-project',
@@ -245,7 +298,10 @@ To keep a project out of the archive, move it back to a working status. Archived
 3. Type the project's code exactly as shown to confirm.
 4. Press "Delete project".
 
-Only people allowed by Settings → Permissions can delete projects. If you only want it out of sight, archive it instead.`,
+Only people allowed by Settings → Permissions can delete projects. If you only want it out of sight, archive it instead.
+
+What deleting frees:
+The project's files are removed from storage, so the space counts towards your organization's storage again.`,
   ),
   article(
     'export-project-report',
@@ -257,7 +313,12 @@ Only people allowed by Settings → Permissions can delete projects. If you only
 2. Press the menu (⋯) and choose "Project report".
 3. Print it or save it as a PDF from the print window.
 
-For reports across many projects, use the Reports page in the sidebar.`,
+For reports across many projects, use the Reports page in the sidebar.
+
+What the report holds:
+• The project's code, title, client, assignee, manager and dates
+• Its status history
+• Each deliverable with its versions and review decisions`,
   ),
   article(
     'bulk-import-projects-csv',
@@ -272,7 +333,10 @@ For reports across many projects, use the Reports page in the sidebar.`,
 5. Check the preview: rows with problems are marked with the reason.
 6. Press "Import".
 
-Dates are written yyyy-MM-dd, for example 2026-09-15. People are matched by their e-mail address in the organization.`,
+Dates are written yyyy-MM-dd, for example 2026-09-15. People are matched by their e-mail address in the organization.
+
+Limits:
+Imported projects count towards your plan's project limit. If the file holds more projects than your plan allows, the import stops at the limit and says so.`,
   ),
   article(
     'reports-overview',
@@ -291,6 +355,9 @@ How to share:
 • Send by e-mail
 • Schedule a weekly report
 
-Reports you make are kept in the report history.`,
+Reports you make are kept in the report history.
+
+Where to start:
+Open Reports in the sidebar and pick a ready-made report, or describe the report you want in a sentence and let Havrel set it up.`,
   ),
 ];

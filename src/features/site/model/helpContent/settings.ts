@@ -12,7 +12,10 @@ export const settings = ({ v }: HelpText) => [
 
 The logo shows in the sidebar, on the client link and in reports. Only the owner and admins can change it. To remove it, press "Remove logo".
 
-Large images are scaled down when they are shown.`,
+Large images are scaled down when they are shown.
+
+Reports and invoices:
+Printed reports carry the organization's logo. GST invoices carry the seller's details, not your logo.`,
   ),
   article(
     'update-profile',
@@ -22,7 +25,10 @@ Large images are scaled down when they are shown.`,
 2. Change your full name, phone number or other details.
 3. Press "Save".
 
-Your name shows on your comments, messages and projects in every organization you belong to. Your e-mail address is your sign-in and is changed from the security section.`,
+Your name shows on your comments, messages and projects in every organization you belong to. Your e-mail address is your sign-in and is changed from the security section.
+
+Phone number:
+The phone field starts with India's dial code; pick another country from its list if needed. It holds up to 10 digits.`,
   ),
   article(
     'change-password',
@@ -33,7 +39,10 @@ Your name shows on your comments, messages and projects in every organization yo
 3. Enter your current password and the new one twice.
 4. Press "Update password".
 
-You may be asked to confirm it is you. Other devices stay signed in unless you choose to sign them out. Forgot your current password? Use "Forgot password" on the sign-in page instead.`,
+You may be asked to confirm it is you. Other devices stay signed in unless you choose to sign them out. Forgot your current password? Use "Forgot password" on the sign-in page instead.
+
+Choosing a password:
+Use a long password that you do not use anywhere else. A password manager helps.`,
   ),
   article(
     'upload-profile-photo',
@@ -46,7 +55,9 @@ You may be asked to confirm it is you. Other devices stay signed in unless you c
 
 Square photos look best. Your photo shows beside your comments and messages and in member lists. To remove it, press "Remove photo".
 
-If the new photo does not show at once, reload the page; the old one may still be held by your browser for a moment.`,
+If the new photo does not show at once, reload the page; the old one may still be held by your browser for a moment.
+
+Without a photo, Havrel shows your initials on a coloured circle.`,
   ),
   article(
     'change-org-name',
@@ -58,7 +69,10 @@ If the new photo does not show at once, reload the page; the old one may still b
 2. Edit the name and press "Save".
 3. Enter the six-digit code we e-mail to you.
 
-The new name shows for every member at once and is written to the activity log. You can ask for a new code after 60 seconds if the first does not arrive.`,
+The new name shows for every member at once and is written to the activity log. You can ask for a new code after 60 seconds if the first does not arrive.
+
+Who sees the change:
+Everyone in the organization, clients on client links and new reports. Past invoices keep the name they were issued with.`,
   ),
   article(
     'otp-verification',
@@ -71,7 +85,12 @@ How it works:
 2. We e-mail a six-digit code to your account's address.
 3. You type the code into Havrel.
 
-A code works once and only for the change it was sent for. If it does not arrive, check your spam folder, then press "Resend" after 60 seconds.`,
+A code works once and only for the change it was sent for. If it does not arrive, check your spam folder, then press "Resend" after 60 seconds.
+
+Good to know:
+• Codes are made and checked by Havrel's servers; nobody at Havrel asks you for one
+• Never share a code with anyone
+• A code you did not ask for means someone tried a change: tell your owner or admin`,
   ),
   article(
     'customize-workflow',
@@ -82,7 +101,10 @@ A code works once and only for the change it was sent for. If it does not arrive
 3. Rename, reorder, add or remove statuses, and choose their colours.
 4. Mark the statuses that end a project.
 
-Changes save as you make them and apply to every department that shares the workflow. Projects on a removed status move to the first working status.`,
+Changes save as you make them and apply to every department that shares the workflow. Projects on a removed status move to the first working status.
+
+Statuses that end a project:
+Mark them as such in the list. Reports count projects on them as finished, and they are archived automatically after 24 hours.`,
   ),
   article(
     'reset-workflow',
@@ -96,7 +118,10 @@ Changes save as you make them and apply to every department that shares the work
 The built-in statuses come back. Projects on statuses that no longer exist move to the first working status. Your other workflows are not touched.
 
 Tip:
-Before resetting, note the statuses you added yourself; they are removed by the reset and can be added again afterwards.`,
+Before resetting, note the statuses you added yourself; they are removed by the reset and can be added again afterwards.
+
+Who can reset:
+The owner and admins. The reset is written to the organization's activity log.`,
   ),
   article(
     'generate-report',
@@ -108,7 +133,13 @@ Before resetting, note the statuses you added yourself; they are removed by the 
 4. Press "Generate" and look at the preview.
 5. Export it as HTML, PDF or Excel, or send it by e-mail.
 
-Each report compares the period with the one before it, and is kept in the report history.`,
+Each report compares the period with the one before it, and is kept in the report history.
+
+What a report can cover:
+• The whole organization
+• One or more departments
+• One or more people
+• Any period you choose`,
   ),
   article(
     'weekly-email-report',
@@ -121,7 +152,9 @@ Each report compares the period with the one before it, and is kept in the repor
 
 Havrel e-mails the report each week with the figures of the week before. Change or stop the schedule from the same place.
 
-Recipients do not need a Havrel account; the report arrives as an e-mail with its figures and a file attached. Only people who may see reports can set up a schedule.`,
+Recipients do not need a Havrel account; the report arrives as an e-mail with its figures and a file attached. Only people who may see reports can set up a schedule.
+
+The weekly e-mail is sent in your organization's time zone, set in Settings.`,
   ),
   article(
     'notification-sounds',
@@ -135,7 +168,9 @@ When sounds are on, Havrel plays a short chime when a new notification arrives w
 
 The setting is yours alone and follows you on every device you sign in on.
 
-Sound not playing although it is on? See the troubleshooting article on notification sounds.`,
+Sound not playing although it is on? See the troubleshooting article on notification sounds.
+
+Sounds play only while Havrel is open. When it is closed, desktop notices and e-mail reach you instead, as you chose.`,
   ),
   article(
     'delete-account',
@@ -152,7 +187,14 @@ Before you start:
 3. Enter the six-digit code we e-mail to you.
 4. Type your e-mail address to confirm.
 
-Need help or changed your mind? Write to ${v.supportEmail}.`,
+Need help or changed your mind? Write to ${v.supportEmail}.
+
+What is removed:
+• Your profile, photo and preferences
+• Your connected devices and AI assistants
+
+What stays:
+• Comments and messages you wrote in organizations, shown without your name`,
   ),
   article(
     'delete-organization',
@@ -165,7 +207,10 @@ Need help or changed your mind? Write to ${v.supportEmail}.`,
 3. Enter the six-digit code we e-mail to you.
 4. Type the organization's name to confirm.
 
-Download anything you want to keep first.`,
+Download anything you want to keep first.
+
+What happens to members:
+Everyone in it loses access at once. Their own accounts and other organizations are not affected.`,
   ),
   article(
     'transfer-ownership',
@@ -176,7 +221,11 @@ Download anything you want to keep first.`,
 3. Choose the member who becomes the owner.
 4. Enter the six-digit code we e-mail to you.
 
-The new owner is told by e-mail. You stay in the organization as an admin. The plan that counts for the organization's limits becomes the new owner's.`,
+The new owner is told by e-mail. You stay in the organization as an admin. The plan that counts for the organization's limits becomes the new owner's.
+
+Before transferring:
+• The new owner must already be a member
+• Their plan must allow one more organization; they may need to upgrade first`,
   ),
   article(
     'leave-org-as-owner',
@@ -188,7 +237,10 @@ What you can do:
 1. Transfer ownership to another member in Settings → Profile.
 2. Then leave from the same page.
 
-Or, if nobody should keep the organization, delete it. Both steps ask for a six-digit code we e-mail to you.`,
+Or, if nobody should keep the organization, delete it. Both steps ask for a six-digit code we e-mail to you.
+
+Tip:
+Make the new owner an admin first, so they know the settings before the transfer.`,
   ),
   article(
     'two-factor',
@@ -199,7 +251,10 @@ Or, if nobody should keep the organization, delete it. Both steps ask for a six-
 3. Scan the QR code with an authenticator app.
 4. Enter the six-digit code the app shows.
 
-From then on, signing in asks for a code from the app after your password. Keep the authenticator on a device you have with you.`,
+From then on, signing in asks for a code from the app after your password. Keep the authenticator on a device you have with you.
+
+Lost your authenticator?
+If you cannot get a code, contact support from your account's e-mail address. We check it is you before we help you back in.`,
   ),
   article(
     'username',
@@ -211,7 +266,10 @@ Examples:
 • Typing @Kav in a message suggests Kavya
 • Searching "Devika" in the palette finds Devika and her projects
 
-Keep your full name on your profile up to date so colleagues can mention and assign you. Change it in Profile.`,
+Keep your full name on your profile up to date so colleagues can mention and assign you. Change it in Profile.
+
+Names in lists:
+Member lists, assignee pickers and reports show full names, with the e-mail address beside them when two people share a name.`,
   ),
   article(
     'typed-confirmation-permissions',
@@ -223,6 +281,9 @@ Keep your full name on your profile up to date so colleagues can mention and ass
 2. Type CONFIRM in the box.
 3. Press "Confirm".
 
-The change saves immediately and is written to the activity log. Pressing "Cancel" leaves the setting as it was.`,
+The change saves immediately and is written to the activity log. Pressing "Cancel" leaves the setting as it was.
+
+Who may change permissions:
+The owner and admins. Members see the matrix read-only, with a "View only" note that says who may change it.`,
   ),
 ];

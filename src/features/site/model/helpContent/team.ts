@@ -13,7 +13,13 @@ export const team = ({ v, name, addon }: HelpText) => [
 4. Choose the departments they join.
 5. Press "Send invitation".
 
-Pending invitations are listed under the members, where you can resend or cancel them. Each plan has a member limit; the ${name('team')} plan allows ${v.plans.team.limits.members} members, and extra members cost ${addon('member')} a month each.`,
+Pending invitations are listed under the members, where you can resend or cancel them. Each plan has a member limit; the ${name('team')} plan allows ${v.plans.team.limits.members} members, and extra members cost ${addon('member')} a month each.
+
+Resending and cancelling:
+• "Resend" sends the same invitation again, for example when it went to spam
+• "Cancel" withdraws it; the link then no longer works
+
+The invitation is written to the organization's activity log.`,
   ),
   article(
     'invite-no-account',
@@ -26,7 +32,11 @@ What happens next:
 2. The link lets them create an account with that e-mail address.
 3. After signing up, the invitation waits for them on their invitations page.
 
-If they sign up with the same address in another way, such as Google sign-in, the invitation is linked to their new account as well.`,
+If they sign up with the same address in another way, such as Google sign-in, the invitation is linked to their new account as well.
+
+Good to know:
+• The invitation is tied to the e-mail address, so the person must sign up with that address
+• Until they accept, they do not count as a member`,
   ),
   article(
     'signup-invitation-link',
@@ -37,7 +47,9 @@ If they sign up with the same address in another way, such as Google sign-in, th
 3. Confirm your e-mail address from the message we send.
 4. Accept the invitation.
 
-You then see the organization in your sidebar. If the link has expired, ask the person who invited you to resend it.`,
+You then see the organization in your sidebar. If the link has expired, ask the person who invited you to resend it.
+
+Already signed in with another account? Sign out first, or the invitation will not match the account you are using.`,
   ),
   article(
     'accept-decline-invitation',
@@ -49,7 +61,10 @@ You then see the organization in your sidebar. If the link has expired, ask the 
 2. Open Invitations in the sidebar (a badge shows how many wait).
 3. Press "Accept" to join the organization, or "Decline" to refuse.
 
-Accepting adds you with the role and departments the invitation names. Declining tells nobody and removes the invitation.`,
+Accepting adds you with the role and departments the invitation names. Declining tells nobody and removes the invitation.
+
+Invitations from several organizations:
+Each shows on its own row with the organization's name and who invited you. Accept the ones you want; the others can wait or be declined.`,
   ),
   article(
     'change-member-role',
@@ -60,7 +75,11 @@ Accepting adds you with the role and departments the invitation names. Declining
 3. Choose admin or member.
 4. Confirm.
 
-The change applies at once and is written to the organization's activity log. The owner's role cannot be changed here; to hand the organization to someone else, use "Transfer ownership".`,
+The change applies at once and is written to the organization's activity log. The owner's role cannot be changed here; to hand the organization to someone else, use "Transfer ownership".
+
+What changes with the role:
+• Admin: access to the organization's settings, members and every department
+• Member: the projects of their departments, as the permission matrix allows`,
   ),
   article(
     'remove-member',
@@ -70,7 +89,11 @@ The change applies at once and is written to the organization's activity log. Th
 2. Open the menu beside the member's name.
 3. Choose "Remove from organization" and confirm.
 
-The person loses access at once. Projects assigned to them stay in place; reassign them from the projects hub. Their comments and uploads remain, shown with their name.`,
+The person loses access at once. Projects assigned to them stay in place; reassign them from the projects hub. Their comments and uploads remain, shown with their name.
+
+Removing someone frees their place in your plan's member count at once. Removed members keep their Havrel account and their other organizations.
+
+The removal is written to the activity log.`,
   ),
   article(
     'add-member-to-department',
@@ -83,7 +106,10 @@ The person loses access at once. Projects assigned to them stay in place; reassi
 
 Members see the projects of the departments they belong to. A member can belong to several departments.
 
-Only owners and admins can change who belongs to a department. The member is notified and the department's tab appears in their projects hub.`,
+Only owners and admins can change who belongs to a department. The member is notified and the department's tab appears in their projects hub.
+
+Removing someone from a department:
+Open the department, press the menu beside their name and choose "Remove". They keep their organization role.`,
   ),
   article(
     'set-department-head',
@@ -95,7 +121,10 @@ Only owners and admins can change who belongs to a department. The member is not
 
 A department can have more than one head. Heads see all the department's projects and receive its transfer requests.
 
-To remove the role, switch "Head" off again. The change applies at once and is written to the organization's activity log.`,
+To remove the role, switch "Head" off again. The change applies at once and is written to the organization's activity log.
+
+Heads and permissions:
+A head's extra rights apply only inside their department. What members may do in general is still set in Settings → Permissions.`,
   ),
   article(
     'leave-organization',
@@ -107,7 +136,11 @@ To remove the role, switch "Head" off again. The change applies at once and is w
 
 You lose access to its projects and messages at once. The owner cannot leave without first transferring ownership to another member.
 
-Your comments, uploads and messages stay in the organization under your name. To come back later, ask an owner or admin to invite you again.`,
+Your comments, uploads and messages stay in the organization under your name. To come back later, ask an owner or admin to invite you again.
+
+Leaving asks for the code because it cannot be undone by yourself: you would need a new invitation to come back.
+
+The code goes to your account's e-mail address. Ask for a new one after 60 seconds if it does not arrive.`,
   ),
   article(
     'view-department-members',
@@ -124,7 +157,9 @@ To change the list:
 • Press "Add members" to add people
 • Use the menu beside a name to remove them
 
-Only owners and admins can make these changes.`,
+Only owners and admins can make these changes.
+
+Members of a department also see its tab in the projects hub, and can be chosen as assignee or manager on its projects.`,
   ),
   article(
     'member-multiple-departments',
@@ -137,7 +172,9 @@ What that means:
 • Each department's tab shows in their projects hub
 • They can be head of one department and a plain member of another
 
-Add them from each department's page in Settings → Departments.`,
+Add them from each department's page in Settings → Departments.
+
+Reports count each person's work per department, so someone in two departments shows in both with the projects of each.`,
   ),
   article(
     'role-differences',
@@ -156,6 +193,12 @@ Member:
 ✅ Works on the projects of their departments
 ❌ Cannot change the organization's settings
 
-What members may do on projects is set in Settings → Permissions.`,
+What members may do on projects is set in Settings → Permissions.
+
+Changing roles:
+• The owner and admins change roles in Settings → Members
+• Only the owner can hand over ownership, with "Transfer ownership"
+
+Every change of role is written to the activity log.`,
   ),
 ];

@@ -9,7 +9,10 @@ export const troubleshooting = ({ v }: HelpText) => [
 2. Ask the person who invited you to check the address they used, and to resend the invitation from Settings → Members.
 3. Sign in with that address: invitations also wait on your invitations page at ${v.site}/invitations.
 
-Still nothing? Write to ${v.supportEmail} with the address the invitation was sent to.`,
+Still nothing? Write to ${v.supportEmail} with the address the invitation was sent to.
+
+Company mailboxes:
+Some company mail filters hold messages from new senders. Ask your IT team to allow mail from Havrel, then ask for the invitation to be resent.`,
   ),
   article(
     'video-wont-play',
@@ -20,7 +23,10 @@ Still nothing? Write to ${v.supportEmail} with the address the invitation was se
 3. Try another browser, such as Chrome, Edge or Firefox.
 4. Check your internet connection; large files need a steady one.
 
-If a codec is the cause, export the video again as H.264 in MP4 or MOV and upload it as a new version.`,
+If a codec is the cause, export the video again as H.264 in MP4 or MOV and upload it as a new version.
+
+Still not playing?
+Download the file from its menu and play it on your computer. If it plays there, tell us the project code and version so we can look.`,
   ),
   article(
     'markers-not-showing',
@@ -31,7 +37,10 @@ If a codec is the cause, export the video again as H.264 in MP4 or MOV and uploa
 3. Reload the page.
 4. Comments without a time, posted while the video was playing from the start, show in the list but not on the timeline.
 
-Still missing? Write to ${v.supportEmail} with the project code and the version.`,
+Still missing? Write to ${v.supportEmail} with the project code and the version.
+
+Audio files:
+On audio, markers show along the waveform in the same way.`,
   ),
   article(
     'upload-size-limit',
@@ -47,7 +56,10 @@ The message says which one applies.
 What you can do:
 1. Export a smaller file, for example at a lower bitrate.
 2. Free storage by deleting old versions.
-3. Upgrade your plan or buy extra storage in Profile → Billing.`,
+3. Upgrade your plan or buy extra storage in Profile → Billing.
+
+Checking your storage:
+Owners and admins see how much storage each project uses in Settings → Storage.`,
   ),
   article(
     'page-not-updating',
@@ -60,7 +72,10 @@ What you can do:
 3. After a new release, Havrel reloads once by itself to fetch the new version.
 4. In the desktop app, quit and reopen it.
 
-Still stale? Write to ${v.supportEmail} and tell us which page.`,
+Still stale? Write to ${v.supportEmail} and tell us which page.
+
+Browser extensions:
+Ad blockers and privacy extensions can block live updates. Allow Havrel in them, or try a private window without extensions.`,
   ),
   article(
     'restore-dropped-project',
@@ -74,7 +89,10 @@ Check:
 3. Your filters: press "Clear" in the projects hub.
 4. Whether you were removed from its department.
 
-Deleted projects cannot be restored. Reopen an archived one with "Unarchive".`,
+Deleted projects cannot be restored. Reopen an archived one with "Unarchive".
+
+Still missing?
+Ask an owner or admin to check the organization's activity log: it shows who archived, transferred or deleted a project and when.`,
   ),
   article(
     'cant-see-project',
@@ -87,7 +105,10 @@ If a project is hidden:
 2. Or ask them to make you the project's assignee or manager.
 3. Check the projects hub's filters and the "Archived" scope.
 
-Owners and admins see every project.`,
+Owners and admins see every project.
+
+Client links:
+If you are a client, you see only what the link you were sent shows. Ask your contact at the agency for a new link if it no longer opens.`,
   ),
   article(
     'payment-failed',
@@ -98,7 +119,10 @@ Owners and admins see every project.`,
 3. Check your card's online and international limits with your bank.
 4. If money left your account but the plan did not change, wait 15 minutes; the payment is usually confirmed by then.
 
-Still no plan after that? Write to ${v.supportEmail} with the payment reference from your bank or Razorpay's e-mail.`,
+Still no plan after that? Write to ${v.supportEmail} with the payment reference from your bank or Razorpay's e-mail.
+
+Paying from another device:
+Ask for a payment link in the cart and pay it on your phone. Havrel applies the plan once the payment arrives.`,
   ),
   article(
     'otp-not-arriving',
@@ -111,7 +135,10 @@ Still no plan after that? Write to ${v.supportEmail} with the payment reference 
 3. Check the address on your profile is the one you read.
 4. Ask your company's IT to allow our mail if your mailbox filters it.
 
-Still nothing? Write to ${v.supportEmail}.`,
+Still nothing? Write to ${v.supportEmail}.
+
+Codes expire:
+A code works for a short time and only once. If it has expired, ask for a new one.`,
   ),
   article(
     'delete-account-otp-not-arriving',
@@ -123,7 +150,10 @@ Still nothing? Write to ${v.supportEmail}.`,
 2. Press "Resend" after 60 seconds; only the newest code works.
 3. Make sure you can still receive mail at that address.
 
-Lost access to the mailbox? Write to ${v.supportEmail} from another address; we will check it is you before we help.`,
+Lost access to the mailbox? Write to ${v.supportEmail} from another address; we will check it is you before we help.
+
+Before you delete:
+Make sure you have transferred or deleted the organizations you own; deletion cannot go ahead while you still own one.`,
   ),
   article(
     'forgot-password',
@@ -134,7 +164,10 @@ Lost access to the mailbox? Write to ${v.supportEmail} from another address; we 
 3. Open the e-mail we send and press its link.
 4. Choose a new password.
 
-The link works once and for a short time. If you signed up with Google, use "Continue with Google" instead; you can also sign in with a magic link sent by e-mail.`,
+The link works once and for a short time. If you signed up with Google, use "Continue with Google" instead; you can also sign in with a magic link sent by e-mail.
+
+No e-mail arriving?
+Check your spam folder and make sure you typed the address you signed up with. For security, the page does not say whether an account exists.`,
   ),
   article(
     'notification-sound-not-working',
@@ -145,7 +178,10 @@ The link works once and for a short time. If you signed up with Google, use "Con
 3. Browsers play sounds only after you have clicked somewhere on the page once.
 4. In the desktop app, check your operating system's notification settings for Havrel.
 
-Sounds play for new notifications while Havrel is open.`,
+Sounds play for new notifications while Havrel is open.
+
+Focus and Do Not Disturb:
+Your operating system's focus modes silence notices and their sounds. Check them if sounds stopped suddenly.`,
   ),
   article(
     'contact-support',
@@ -164,6 +200,9 @@ What to include:
 • What you did, what you expected and what happened
 • A screenshot, if you can
 
-We answer on working days, usually within one day.`,
+We answer on working days, usually within one day.
+
+Before writing:
+Search this Help Center; most questions are answered in a few steps. For billing questions, include the invoice number.`,
   ),
 ];
