@@ -138,6 +138,7 @@ if (!process.argv.includes('--no-page')) {
     await page.locator('[data-category]').first().waitFor();
     await instrument(page);
     let pageWorst = 0;
+    let firstKey: number | null = null;
     for (const typed of QUERIES) {
       const times: number[] = [];
       for (let round = 0; round < 5; round++) {
@@ -153,14 +154,18 @@ if (!process.argv.includes('--no-page')) {
         if (atInput !== expected)
           throw new Error(`"${typed}": ${atInput} hits at the input event, ${expected} after`);
         const keyTimes = (await page.evaluate(() => (window as any).__keyTimes)) as number[];
+        // The page's first key also pays for the first drawing of the list; it is named apart.
+        if (firstKey === null) firstKey = keyTimes.shift()!;
         times.push(...keyTimes);
       }
       const f = figures(times);
       pageWorst = Math.max(pageWorst, f.worst);
       console.log(line(JSON.stringify(typed), f));
     }
+    console.log(`  the page's first key (not in the figures above): ${firstKey!.toFixed(3)} ms`);
     console.log(
-      `\nSlowest keystroke: Node ${nodeWorst.toFixed(3)} ms; the page ${pageWorst.toFixed(3)} ms; target < ${BUDGET_MS} ms.`,
+      `\nSlowest keystroke: Node ${nodeWorst.toFixed(3)} ms; the page ${Math.max(pageWorst, firstKey!).toFixed(3)} ms` +
+        ` (${pageWorst.toFixed(3)} ms after its first key); target < ${BUDGET_MS} ms.`,
     );
   } finally {
     await stack.close();

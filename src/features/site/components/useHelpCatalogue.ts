@@ -3,6 +3,11 @@ import { useEffect, useState } from 'react';
 import type { HelpCategory } from '../model/help.ts';
 import { loadHelpCatalogue, loadedHelpCatalogue } from '../model/helpLoader.ts';
 
+// A visit that opens on a help page fetches the articles while the entry draws the page.
+if (typeof location !== 'undefined' && location.pathname.startsWith('/support')) {
+  void loadHelpCatalogue().catch(() => undefined);
+}
+
 export function useHelpCatalogue(): {
   catalogue: readonly HelpCategory[] | null;
   failed: boolean;

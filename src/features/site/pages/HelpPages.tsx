@@ -16,6 +16,7 @@ import {
   helpSearchEntries,
   relatedArticles,
   searchHelp,
+  HELP_ARTICLE_COUNT,
   type HelpCategory,
   type HelpSearchEntry,
 } from '../model/help.ts';
@@ -84,13 +85,27 @@ const articleCount = (n: number) => `${n} ${n === 1 ? 'article' : 'articles'}`;
 
 export function HelpCenterPage() {
   const { catalogue, failed, retry } = useHelpCatalogue();
+  // The list the search walks, made once per opening of the help centre.
+  const entries = useMemo(() => (catalogue ? helpSearchEntries(catalogue) : null), [catalogue]);
+  const faq = useMemo(() => (entries ? helpFaqData(entries) : undefined), [entries]);
+  // The hero, its field and the contact box are drawn at once; the categories when the articles are in.
   return (
     <HelpFrame page="HelpCenterPage">
-      {catalogue ? <HelpCenter catalogue={catalogue} /> : <HelpCenterHead />}
-      {!catalogue && <Loading failed={failed} retry={retry} />}
+      <HelpCenterHead faq={faq} />
+      <section className="relative z-10 border-b border-white/10 bg-gradient-to-b from-[#0f1a33] to-[#070a12] px-6 pb-16 pt-16 text-center">
+        <h1 className="text-4xl font-bold tracking-tight sm:text-5xl">How can we help you?</h1>
+        <p className="mt-3 text-white/70">
+          {entries?.length ?? HELP_ARTICLE_COUNT}+ articles covering everything you need to know
+        </p>
+        <HelpSearch entries={entries ?? NO_ENTRIES} />
+      </section>
+      {catalogue ? <CategoryGrid catalogue={catalogue} /> : <Loading failed={failed} retry={retry} />}
+      <StillNeedHelp />
     </HelpFrame>
   );
 }
+
+const NO_ENTRIES: readonly HelpSearchEntry[] = [];
 
 function HelpCenterHead({ faq }: { faq?: object }) {
   return (
@@ -103,67 +118,60 @@ function HelpCenterHead({ faq }: { faq?: object }) {
   );
 }
 
-function HelpCenter({ catalogue }: { catalogue: readonly HelpCategory[] }) {
-  const entries = useMemo(() => helpSearchEntries(catalogue), [catalogue]);
-  const faq = useMemo(() => helpFaqData(entries), [entries]);
+function CategoryGrid({ catalogue }: { catalogue: readonly HelpCategory[] }) {
   return (
-    <>
-      <HelpCenterHead faq={faq} />
-      <section className="relative z-10 border-b border-white/10 bg-gradient-to-b from-[#0f1a33] to-[#070a12] px-6 pb-16 pt-16 text-center">
-        <h1 className="text-4xl font-bold tracking-tight sm:text-5xl">How can we help you?</h1>
-        <p className="mt-3 text-white/70">{entries.length}+ articles covering everything you need to know</p>
-        <HelpSearch entries={entries} />
-      </section>
-
-      <section className="mx-auto w-full max-w-6xl px-6 py-14">
-        <h2 className="text-2xl font-bold">Browse by Category</h2>
-        <ul className="mt-6 grid gap-4 sm:grid-cols-2 lg:grid-cols-3">
-          {catalogue.map((c) => (
-            <li key={c.id}>
-              <Link
-                to={`/support/${c.id}`}
-                data-category={c.id}
-                style={{ ['--cat' as string]: c.color }}
-                className="flex h-full min-h-11 flex-col rounded-2xl border border-white/10 bg-white/[0.03] p-5 transition hover:-translate-y-0.5 hover:border-[var(--cat)] focus-visible:border-[var(--cat)]"
-              >
-                <IconTile category={c} size={44} />
-                <span className="mt-4 text-lg font-semibold text-white">{c.title}</span>
-                <span className="mt-1 flex-1 text-sm text-white/70">{c.description}</span>
-                <span className="mt-4 flex items-center justify-between text-sm text-white/60">
-                  <span data-count>{articleCount(c.articles.length)}</span>
-                  <ChevronRight size={18} aria-hidden="true" style={{ color: c.color }} />
-                </span>
-              </Link>
-            </li>
-          ))}
-        </ul>
-      </section>
-
-      <section className="mx-auto mb-16 w-full max-w-4xl px-6">
-        <div className="rounded-2xl border border-white/10 bg-gradient-to-br from-[#12203f] to-[#0b1020] p-8 text-center">
-          <h2 className="text-2xl font-bold">Still need help?</h2>
-          <p className="mt-2 text-white/70">Our team is here to help you get the most out of Havrel</p>
-          <div className="mt-6 flex flex-col gap-3 sm:flex-row sm:justify-center">
-            <a
-              data-contact
-              href={`mailto:${SITE.supportEmail}`}
-              className="inline-flex min-h-11 w-full items-center justify-center gap-2 rounded-xl bg-[#2563eb] px-5 py-3 font-semibold text-white hover:bg-[#1d4ed8] sm:w-auto"
+    <section className="mx-auto w-full max-w-6xl px-6 py-14">
+      <h2 className="text-2xl font-bold">Browse by Category</h2>
+      <ul className="mt-6 grid gap-4 sm:grid-cols-2 lg:grid-cols-3">
+        {catalogue.map((c) => (
+          <li key={c.id}>
+            <Link
+              to={`/support/${c.id}`}
+              data-category={c.id}
+              style={{ ['--cat' as string]: c.color }}
+              className="flex h-full min-h-11 flex-col rounded-2xl border border-white/10 bg-white/[0.03] p-5 transition hover:-translate-y-0.5 hover:border-[var(--cat)] focus-visible:border-[var(--cat)]"
             >
-              <Mail size={18} aria-hidden="true" /> Email Support
-            </a>
-            <a
-              data-contact
-              href={SITE.videoChannelUrl}
-              target="_blank"
-              rel="noopener noreferrer"
-              className="inline-flex min-h-11 w-full items-center justify-center gap-2 rounded-xl border border-white/15 bg-white/[0.04] px-5 py-3 font-semibold text-white hover:bg-white/[0.08] sm:w-auto"
-            >
-              <Video size={18} aria-hidden="true" className="text-[#ef4444]" /> Video Tutorials
-            </a>
-          </div>
+              <IconTile category={c} size={44} />
+              <span className="mt-4 text-lg font-semibold text-white">{c.title}</span>
+              <span className="mt-1 flex-1 text-sm text-white/70">{c.description}</span>
+              <span className="mt-4 flex items-center justify-between text-sm text-white/60">
+                <span data-count>{articleCount(c.articles.length)}</span>
+                <ChevronRight size={18} aria-hidden="true" style={{ color: c.color }} />
+              </span>
+            </Link>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+function StillNeedHelp() {
+  return (
+    <section className="mx-auto mb-16 w-full max-w-4xl px-6">
+      <div className="rounded-2xl border border-white/10 bg-gradient-to-br from-[#12203f] to-[#0b1020] p-8 text-center">
+        <h2 className="text-2xl font-bold">Still need help?</h2>
+        <p className="mt-2 text-white/70">Our team is here to help you get the most out of Havrel</p>
+        <div className="mt-6 flex flex-col gap-3 sm:flex-row sm:justify-center">
+          <a
+            data-contact
+            href={`mailto:${SITE.supportEmail}`}
+            className="inline-flex min-h-11 w-full items-center justify-center gap-2 rounded-xl bg-[#2563eb] px-5 py-3 font-semibold text-white hover:bg-[#1d4ed8] sm:w-auto"
+          >
+            <Mail size={18} aria-hidden="true" /> Email Support
+          </a>
+          <a
+            data-contact
+            href={SITE.videoChannelUrl}
+            target="_blank"
+            rel="noopener noreferrer"
+            className="inline-flex min-h-11 w-full items-center justify-center gap-2 rounded-xl border border-white/15 bg-white/[0.04] px-5 py-3 font-semibold text-white hover:bg-white/[0.08] sm:w-auto"
+          >
+            <Video size={18} aria-hidden="true" className="text-[#ef4444]" /> Video Tutorials
+          </a>
         </div>
-      </section>
-    </>
+      </div>
+    </section>
   );
 }
 

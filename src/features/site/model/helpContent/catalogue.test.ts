@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ADDONS, GST_RATE, PLANS, PLAN_ORDER } from '@/features/billing';
 import { HELP_CATEGORY_ICONS } from '../../components/helpIcons.ts';
-import { bodyBlocks, helpFaqData, helpSearchEntries, relatedArticles } from '../help.ts';
+import { HELP_ARTICLE_COUNT, bodyBlocks, helpFaqData, helpSearchEntries, relatedArticles } from '../help.ts';
 import { sitemapXml } from '../crawl.ts';
 import { buildHelpCategories, helpPaths } from './index.ts';
 import { composeHelpValues, type HelpValues } from './values.ts';
@@ -44,6 +44,7 @@ describe('help catalogue shape', () => {
       ['troubleshooting', 13],
     ]);
     expect(entries).toHaveLength(166);
+    expect(entries).toHaveLength(HELP_ARTICLE_COUNT);
   });
 
   it('ids and slugs are unique path segments; one slug equals a category id', () => {
