@@ -1670,6 +1670,7 @@ export type Database = {
           updated_at: string;
           is_locked: boolean;
           locked_reason: string | null;
+          settings_locked: boolean;
         };
         Insert: {
           id?: string;
@@ -1689,6 +1690,7 @@ export type Database = {
           updated_at?: string;
           is_locked?: boolean;
           locked_reason?: string | null;
+          settings_locked?: boolean;
         };
         Update: {
           id?: string;
@@ -1708,6 +1710,7 @@ export type Database = {
           updated_at?: string;
           is_locked?: boolean;
           locked_reason?: string | null;
+          settings_locked?: boolean;
         };
         Relationships: [
           {
@@ -4249,6 +4252,13 @@ export type Database = {
           _deliverable_id: string | null;
         };
         Returns: number;
+      };
+      save_org_settings: {
+        Args: {
+          org: string | null;
+          patch: Json | null;
+        };
+        Returns: Json;
       };
       seed_default_departments: {
         Args: {
