@@ -158,4 +158,25 @@ describe('the URL and the fallbacks', () => {
     await visible(page.getByText('Reset settings to defaults'));
     await screenshot(page, 'admin-settings-phone-danger');
   }, 60_000);
+
+  test('the admin’s integrations hold the organisation’s Slack and the assistants card', async () => {
+    const page = await openAs(session, people.admin, `/org/${orgId}/settings?tab=integrations`);
+    await visible(page.getByRole('heading', { name: 'Slack', level: 3 }));
+    await visible(page.getByRole('heading', { name: 'AI assistants' }));
+    await screenshot(page, 'admin-settings-integrations', { fullPage: false });
+  }, 60_000);
+
+  test('where reports are for staff, a member sent to them gets the reports’ own notice', async ({
+    studio,
+  }) => {
+    const narrowed = await studio.org(people.owner, 'Narrow Studio', {
+      members: [people.member],
+      settings: { general: { timezone: 'Asia/Kolkata' }, permissions: { 'reports.view': 'owner_admin' } },
+    });
+    const page = await openAs(session, people.member, `/org/${narrowed}/settings?tab=reports`);
+    await visible(page.getByText('Reports are limited to certain roles in this organization.'));
+    await expect
+      .poll(() => navLabels(page))
+      .toEqual(['Org Profile', 'Departments', 'Workflow', 'Project Types', 'Members']);
+  }, 60_000);
 });

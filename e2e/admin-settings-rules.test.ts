@@ -288,6 +288,22 @@ describe('the owner’s rules', () => {
     });
     await openTab(page, 'Org Profile');
     expect(await page.getByRole('combobox', { name: 'Organization time zone' }).isDisabled()).toBe(true);
+
+    // where only the owner may edit the organisation, the admin sees the form and changes nothing
+    const before = await settingsOf(orgId);
+    must(
+      await service()
+        .from('organizations')
+        .update({
+          settings: { ...before, permissions: { ...before.permissions, 'settings.edit_org': 'owner' } },
+        })
+        .eq('id', orgId),
+    );
+    const again = await openAs(session, adminUser, `/org/${orgId}/settings?tab=projects`);
+    await visible(again.getByRole('switch', { name: 'Manager required' }));
+    await expect.poll(() => again.getByRole('switch', { name: 'Manager required' }).isDisabled()).toBe(true);
+    expect(await again.getByRole('combobox', { name: 'Default priority' }).isDisabled()).toBe(true);
+    expect(await again.getByText('These settings can’t be changed').count()).toBe(0);
   }, 60_000);
 });
 

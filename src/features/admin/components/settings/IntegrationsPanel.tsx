@@ -4,9 +4,7 @@ import { AiAssistantCard, SlackConnectCard } from '@/features/accounts';
 export function IntegrationsPanel({ orgId }: { orgId: string }) {
   return (
     <div data-panel="integrations" className="space-y-4">
-      <div className="rounded-xl border border-border bg-card p-4">
-        <SlackConnectCard mode="org" orgId={orgId} />
-      </div>
+      <SlackConnectCard mode="org" orgId={orgId} />
       <AiAssistantCard />
     </div>
   );
