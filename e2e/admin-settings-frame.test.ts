@@ -153,6 +153,8 @@ describe('the URL and the fallbacks', () => {
       await select.locator('optgroup').evaluateAll((els) => els.map((e) => e.getAttribute('label'))),
     ).toEqual(['Organization', 'Rules', 'Insights', '—']);
     await screenshot(page, 'admin-settings-phone-permissions', { fullPage: false });
+    await page.getByRole('table', { name: 'Projects permissions' }).scrollIntoViewIfNeeded();
+    await screenshot(page, 'admin-settings-phone-matrix', { fullPage: false });
     await select.selectOption('danger');
     await expect.poll(() => search(page)).toBe('tab=danger');
     await visible(page.getByText('Reset settings to defaults'));

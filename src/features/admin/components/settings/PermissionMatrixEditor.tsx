@@ -74,10 +74,10 @@ export function PermissionMatrixEditor({ orgId, orgName }: PermissionMatrixEdito
       </div>
 
       <div className="overflow-x-auto">
-        <table className="w-full min-w-[40rem] text-sm" aria-label={`${group.title} permissions`}>
+        <table className="w-full min-w-[36rem] text-sm" aria-label={`${group.title} permissions`}>
           <thead>
             <tr className="border-b border-border text-left text-xs text-muted-foreground">
-              <th className="py-2 pr-2 font-medium">Action</th>
+              <th className="sticky left-0 bg-card py-2 pr-2 font-medium">Action</th>
               {MATRIX_LEVEL_COLUMNS.map((c) => (
                 <th key={c.level} className="px-1 py-2 text-center font-medium" title={c.hint}>
                   {c.column}
@@ -143,7 +143,7 @@ function MatrixLine(props: {
   const { group, row, current, locked } = props;
   return (
     <tr className="border-b border-border last:border-b-0" data-permission={row.key}>
-      <td className="py-2 pr-2">
+      <td className="sticky left-0 z-10 max-w-48 bg-card py-2 pr-2 sm:max-w-none">
         <span className="inline-flex flex-wrap items-center gap-1.5">
           {row.label}
           {row.hint && <InfoHint label={<span className="sr-only">{row.label}</span>}>{row.hint}</InfoHint>}
