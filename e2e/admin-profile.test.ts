@@ -175,7 +175,7 @@ describe('danger zone', () => {
     const o = await admin().from('organizations').select('owner_id').eq('id', orgId).single();
     expect(o.data?.owner_id).toBe(heir.id);
     await expect.poll(() => new URL(page.url()).searchParams.get('tab')).toBe(null);
-    await expect.poll(() => page.getByRole('button', { name: 'Danger Zone' }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('button', { name: 'Danger', exact: true }).count()).toBe(0);
     await expect
       .poll(async () => {
         const rows = await admin()

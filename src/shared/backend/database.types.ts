@@ -1676,6 +1676,7 @@ export type Database = {
           updated_at: string;
           is_locked: boolean;
           locked_reason: string | null;
+          settings_locked: boolean;
         };
         Insert: {
           id?: string;
@@ -1695,6 +1696,7 @@ export type Database = {
           updated_at?: string;
           is_locked?: boolean;
           locked_reason?: string | null;
+          settings_locked?: boolean;
         };
         Update: {
           id?: string;
@@ -1714,6 +1716,7 @@ export type Database = {
           updated_at?: string;
           is_locked?: boolean;
           locked_reason?: string | null;
+          settings_locked?: boolean;
         };
         Relationships: [
           {
@@ -4255,6 +4258,13 @@ export type Database = {
           _deliverable_id: string | null;
         };
         Returns: number;
+      };
+      save_org_settings: {
+        Args: {
+          org: string | null;
+          patch: Json | null;
+        };
+        Returns: Json;
       };
       seed_default_departments: {
         Args: {
