@@ -3,13 +3,28 @@
 //    whole-list read it replaces (every project with its assignee, in ranges of 1,000);
 //  - the due lists in full ("Show n more");
 //  - a live change: a project changed by someone else, until the page's re-read shows it (the page's
-//    channel, its 150 ms coalescing window and one read), and the reads a burst of ten changes costs.
+//    channel, its 150 ms coalescing window and one read), and the reads a burst of changes costs;
+//  - the same in headless Chromium on the built client: a fresh load of the page to its first due row,
+//    and a live change to the counter on screen, with the page's reads counted (BENCH_BROWSER=0 skips it).
 // Targets: first render under 1 s, a live change under 500 ms with one read.
 // Run: npx tsx bench/overview.ts   (HAVREL_TEST_PG_URL=postgres://... for PostgreSQL; BENCH_PROJECTS and
 // BENCH_RUNS change the sizes)
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
-import { startTestBackend } from '../test/harness.ts';
-import { addMember, createOrg, createUser, type TestUser } from '../supabase/tests/fixtures.ts';
+import { startTestBackend, type TestBackend } from '../test/harness.ts';
+import {
+  addMember,
+  clientWithToken,
+  createOrg,
+  createUser,
+  type TestUser,
+} from '../supabase/tests/fixtures.ts';
+import { buildClient } from '../scripts/build-client.ts';
+import { serveClient } from '../scripts/client-server.ts';
+import { launchBrowser } from '../e2e/browser.ts';
 
 const PROJECTS = Number(process.env.BENCH_PROJECTS ?? 10_000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 11);
@@ -18,6 +33,7 @@ const LIVE_RUNS = 8;
 const WINDOW_MS = 150;
 const FIRST_RENDER_TARGET_MS = 1000;
 const LIVE_TARGET_MS = 500;
+const BROWSER = process.env.BENCH_BROWSER !== '0';
 
 const quantile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.floor(q * (xs.length - 1))];
 const line = (label: string, xs: number[], target?: number) => {
@@ -47,7 +63,23 @@ type Summary = { org: { overdue: number } };
 async function main() {
   const b = await startTestBackend();
   try {
-    const owner = await createUser(b, { tag: 'ovb-owner' });
+    // the owner signs in through the page's form: an account with a password
+    const email = `ovb-owner-${randomBytes(4).toString('hex')}@example.test`;
+    const password = `Pw-${randomBytes(9).toString('base64url')}`;
+    const made = await b.admin().auth.admin.createUser({
+      email,
+      password,
+      email_confirm: true,
+      user_metadata: { full_name: 'Bench Owner' },
+    });
+    if (made.error || !made.data.user) throw new Error(`owner: ${made.error?.message}`);
+    const ownerId = made.data.user.id;
+    await b.ctx.db.query(`update private.profiles set plan = 'enterprise' where id = $1`, [ownerId]);
+    const ownerToken = await b.ctx.jwt.sign(
+      { sub: ownerId, role: 'authenticated', aud: 'authenticated', email },
+      3600,
+    );
+    const owner: TestUser = { id: ownerId, email, token: ownerToken, db: clientWithToken(b, ownerToken) };
     const org = await createOrg(owner, 'Overview Bench');
     const people: TestUser[] = [owner];
     for (let i = 0; i < 19; i++) {
@@ -174,8 +206,103 @@ async function main() {
     await new Promise((r) => setTimeout(r, WINDOW_MS * 4));
     console.log(`a bulk change of ${LIVE_RUNS} projects (one event each): ${reads} read(s)`);
     await page.removeAllChannels();
+    if (BROWSER) await inBrowser(b, org.id, { email, password }, owner.id);
   } finally {
     await b.close();
+  }
+}
+
+/** The page itself: a fresh load to its first due row, and a live change to the counter on screen. */
+async function inBrowser(
+  b: TestBackend,
+  orgId: string,
+  who: { email: string; password: string },
+  ownerId: string,
+) {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'havrel-bench-overview-'));
+  await buildClient({ backendUrl: b.url, anonKey: b.anonKey, outDir: dir });
+  const served = await serveClient(dir, 0);
+  const browser = await launchBrowser();
+  try {
+    const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
+    let reads = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/rest/v1/rpc/org_overview')) reads++;
+    });
+    await page.goto(`${served.url}/auth`);
+    await page.getByLabel('Email', { exact: true }).fill(who.email);
+    await page.getByLabel('Password', { exact: true }).fill(who.password);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await page.getByTestId('app-layout').waitFor({ timeout: 30_000 });
+    const overview = `${served.url}/org/${orgId}/overview?tab=org`;
+    const firstRender: number[] = [];
+    const readStart: number[] = [];
+    const readEnd: number[] = [];
+    for (let run = 0; run < RUNS + 1; run++) {
+      await page.goto(overview);
+      const shown = await page.waitForFunction(
+        () => (document.querySelector('[data-testid="due-org"] tbody tr') ? performance.now() : null),
+        undefined,
+        { polling: 'raf', timeout: 30_000 },
+      );
+      // the first load also warms the browser's caches
+      if (run > 0) {
+        firstRender.push((await shown.jsonValue()) as number);
+        // (a string: the TypeScript runner would wrap functions in a helper the page lacks)
+        const [start, end] = (await page.evaluate(`(() => {
+          const r = performance.getEntriesByType('resource').find((e) => e.name.includes('/rpc/org_overview'));
+          return r ? [r.startTime, r.responseEnd] : [NaN, NaN];
+        })()`)) as [number, number];
+        readStart.push(start);
+        readEnd.push(end);
+      }
+    }
+    line(
+      'in the browser, first render: fresh page load to the first due row',
+      firstRender,
+      FIRST_RENDER_TARGET_MS,
+    );
+    line('  of which: page load to the summary read asked', readStart);
+    line('  of which: page load to the summary read answered', readEnd);
+
+    // the Overdue counter on screen, as text
+    const overdue = () =>
+      page.evaluate(() => document.querySelector('[data-testid="overview-counter"] span')?.textContent ?? '');
+    await page.waitForFunction(() => document.querySelector('[data-testid="overview-counter"]'));
+    await page.waitForTimeout(WINDOW_MS * 3);
+    const live: number[] = [];
+    let liveReads = 0;
+    for (let i = 0; i < LIVE_RUNS; i++) {
+      const before = await overdue();
+      reads = 0;
+      const t = performance.now();
+      await b.ctx.db.query(
+        `insert into public.projects (organization_id, title, project_code, category, created_by, status, due_date)
+         values ($1, 'Browser late ' || $2, 'BLATE-' || $2, 'video_editing', $3, 'in_progress', current_date - 3)`,
+        [orgId, i, ownerId],
+      );
+      await page.waitForFunction(
+        (was) => document.querySelector('[data-testid="overview-counter"] span')?.textContent !== was,
+        before,
+        { polling: 'raf', timeout: 10_000 },
+      );
+      live.push(performance.now() - t);
+      await page.waitForTimeout(WINDOW_MS * 3);
+      liveReads += reads;
+    }
+    line('in the browser, live change: from the write to the counter on screen', live, LIVE_TARGET_MS);
+    console.log(`in the browser, reads per live change: ${(liveReads / LIVE_RUNS).toFixed(1)}`);
+    reads = 0;
+    await b.ctx.db.query(
+      `update public.projects set status = 'delivered' where organization_id = $1 and project_code like 'BLATE-%'`,
+      [orgId],
+    );
+    await page.waitForTimeout(2000);
+    console.log(`in the browser, a bulk change of ${LIVE_RUNS} projects: ${reads} read(s)`);
+  } finally {
+    await browser.close();
+    await served.close();
+    await rm(dir, { recursive: true, force: true });
   }
 }
 
