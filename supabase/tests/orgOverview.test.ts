@@ -265,11 +265,32 @@ describe('counters', () => {
     ]);
   });
 
-  test('the team and today in the organisation\u2019s zone', async () => {
-    const o = await overview(owner, { _today: undefined });
-    expect(o.member_count).toBe(2);
-    const kolkata = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(new Date());
-    expect(o.today).toBe(kolkata);
+  test('the team', async () => {
+    expect((await overview(owner)).member_count).toBe(2);
+  });
+
+  test.each([
+    ['Asia/Kolkata', 'Asia/Kolkata'],
+    ['America/Los_Angeles', 'America/Los_Angeles'],
+    ['Pacific/Kiritimati', 'Pacific/Kiritimati'],
+    // an unknown zone, or none, is the default one
+    ['Mars/Olympus', 'Asia/Kolkata'],
+    ['', 'Asia/Kolkata'],
+  ])('today in the organisation\u2019s zone %j is the calendar day of %s', async (zone, shown) => {
+    await sql(`update public.organizations set settings = $2 where id = $1`, [
+      org.id,
+      JSON.stringify({ general: { timezone: zone } }),
+    ]);
+    try {
+      const o = await overview(owner, { _today: undefined });
+      expect(o.today).toBe(new Intl.DateTimeFormat('en-CA', { timeZone: shown }).format(new Date()));
+      expect((o as unknown as { time_zone: string }).time_zone).toBe(shown);
+    } finally {
+      await sql(`update public.organizations set settings = $2 where id = $1`, [
+        org.id,
+        JSON.stringify({ general: { timezone: 'Asia/Kolkata' } }),
+      ]);
+    }
   });
 });
 
