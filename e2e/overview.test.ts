@@ -218,6 +218,26 @@ describe('organisation overview', () => {
     await admin().auth.admin.deleteUser(newcomer.id);
   });
 
+  test('a failed read: zero counts and the error with a retry in the due list, which reads again', async () => {
+    const page = await session.signedInPage(owner, { viewport: { width: 1366, height: 900 } });
+    // the one read refused on its way, until the retry
+    const refuse = '**/rest/v1/rpc/org_overview*';
+    await page.route(refuse, (route) =>
+      route.fulfill({ status: 403, contentType: 'application/json', body: '{"message":"refused"}' }),
+    );
+    await page.goto(`${stack().appUrl}/org/${org}/overview?tab=org`);
+    const due = page.getByTestId('due-org');
+    await due.getByRole('alert').getByText('Failed to load').waitFor();
+    expect(Object.values(await counters(page))).toEqual([0, 0, 0, 0, 0, 0]);
+    expect(await overview(page).getByRole('region', { name: 'By Status' }).innerText()).toContain(
+      'No active projects',
+    );
+    await page.unroute(refuse);
+    await due.getByRole('button', { name: 'Retry' }).click();
+    await poll(() => due.locator('tbody tr').count()).toBe(9);
+    await poll(() => counters(page).then((c) => c['Due this week'])).toBe(9);
+  });
+
   test('on a phone: cards for the due list', async () => {
     const page = await open(owner, '?tab=org', { width: 390, height: 844 });
     const cards = page.getByTestId('due-org').getByTestId('due-cards').locator('li');

@@ -21,5 +21,7 @@ export function useOrgOverview(orgId: string | undefined, full: boolean) {
     enabled: !!orgId,
     // switching to the full lists keeps the counts on screen while they load
     placeholderData: keepPreviousData,
+    // the due lists show the failure with a retry
+    meta: { suppressGlobalError: true },
   });
 }
