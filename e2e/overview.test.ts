@@ -108,8 +108,15 @@ async function open(who: TestUser, query = '', viewport = { width: 1366, height:
 }
 
 describe('organisation overview', () => {
-  test('the My tab: counters to the task list, panels and the due list', async () => {
-    const page = await open(kavya);
+  test('the My tab: reached from the dashboard and the navigation; counters to the task list, panels and the due list', async () => {
+    const page = await session.signedInPage(kavya, { viewport: { width: 1366, height: 900 } });
+    // choosing the organisation lands on its overview; the navigation leads back to it
+    await page.getByText(`Overview Studio ${tag}`).first().click();
+    await poll(() => new URL(page.url()).pathname).toBe(`/org/${org}/overview`);
+    await page.getByRole('link', { name: 'Project Hub' }).click();
+    await poll(() => new URL(page.url()).pathname).toBe(`/org/${org}/projects`);
+    await page.getByRole('link', { name: 'Overview', exact: true }).click();
+    await overview(page).waitFor();
     expect(await tabButton(page, /Kavya's Overview/).getAttribute('aria-selected')).toBe('true');
     expect(await overview(page).getByRole('heading', { level: 1 }).innerText()).toBe(
       `Overview Studio ${tag}`,
@@ -173,6 +180,18 @@ describe('organisation overview', () => {
     await due.getByRole('button', { name: 'Show less' }).waitFor();
     // the status mix has one slice per status name, the priority bars all four rows
     expect(await overview(page).getByTestId('donut-slice').count()).toBe(2);
+    // pointing at the largest slice (on the ring just past the top) names it and its count
+    const mix = overview(page).getByRole('region', { name: 'Status Mix' });
+    await mix.scrollIntoViewIfNeeded();
+    const ring = (await mix.locator('svg').boundingBox())!;
+    const scale = ring.width / 260;
+    await page.mouse.move(
+      ring.x + (130 + 84 * Math.sin(0.3)) * scale,
+      ring.y + (130 - 84 * Math.cos(0.3)) * scale,
+    );
+    await poll(() => mix.getByRole('tooltip').innerText()).toBe('In Progress: 11');
+    await page.mouse.move(0, 0);
+    await poll(() => mix.getByRole('tooltip').count()).toBe(0);
     await screenshot(page, 'overview-org-desktop');
 
     await overview(page)
