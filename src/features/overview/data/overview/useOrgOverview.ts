@@ -1,6 +1,6 @@
 // The overview's one read: everything the page shows, counted by the database over what the member may
 // read, with the due lists cut to their first rows unless they are shown in full.
-import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { backendClient } from '@/shared/backend/client.ts';
 import { DUE_LIMIT, type OverviewSummary } from '../../model/overview.ts';
 import { overviewKeys } from './keys.ts';
@@ -19,8 +19,9 @@ export function useOrgOverview(orgId: string | undefined, full: boolean) {
     queryKey: overviewKeys.summary(orgId, full),
     queryFn: () => fetchOrgOverview(orgId!, full),
     enabled: !!orgId,
-    // switching to the full lists keeps the counts on screen while they load
-    placeholderData: keepPreviousData,
+    // switching to the full lists keeps the counts on screen while they load (never another
+    // organisation's)
+    placeholderData: (previous, query) => (query?.queryKey[1] === orgId ? previous : undefined),
     // the due lists show the failure with a retry
     meta: { suppressGlobalError: true },
   });
