@@ -31,6 +31,8 @@ test.beforeAll(async ({ studio }) => {
     owner: [`ov-owner-${tag}`, 'Priya Raman'],
     kavya: [`ov-kavya-${tag}`, 'Kavya Rao'],
   }));
+  // a plan without limits: no project locked over a free plan's count
+  await studio.plan(owner, 'enterprise');
   org = await studio.org(owner, `Overview Studio ${tag}`, { members: [kavya] });
   must(
     await admin().from('organizations').update({ description: 'Post-production for brands' }).eq('id', org),
