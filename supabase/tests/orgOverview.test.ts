@@ -9,6 +9,7 @@ let b: TestBackend;
 let owner: TestUser;
 let editor: TestUser;
 let outsider: TestUser;
+let insider: TestUser;
 let org: { id: string };
 
 const sql = (text: string, params: unknown[] = []) => b.ctx.db.query(text, params);
@@ -148,16 +149,22 @@ beforeAll(async () => {
   outsider = await createUser(b, { tag: 'ov-outsider' });
   org = await createOrg(owner, 'Overview Studio');
   await addMember(b, org.id, editor);
+  insider = await createUser(b, { tag: 'ov-insider' });
+  await addMember(b, org.id, insider);
   await createOrg(outsider, 'Elsewhere');
   await sql(`update public.organizations set settings = $2 where id = $1`, [
     org.id,
     JSON.stringify({ general: { timezone: 'Asia/Kolkata' } }),
   ]);
-  await sql(
+  const secret = await sql(
     `insert into public.departments (organization_id, name, category, order_index, is_private)
-     values ($1, 'Secret Ops', 'secret_ops', 9, true)`,
+     values ($1, 'Secret Ops', 'secret_ops', 9, true) returning id`,
     [org.id],
   );
+  await sql(`insert into public.department_members (department_id, user_id) values ($1, $2)`, [
+    secret.rows[0].id,
+    insider.id,
+  ]);
   await sql(
     `insert into public.category_statuses (organization_id, category, value, name, actor_role, order_index, is_global)
      values ($1, 'content_writing', 'todo', 'To do', 'assignee', 1, false),
@@ -257,6 +264,12 @@ describe('counters', () => {
     expect(o[tab]).toMatchObject(want);
   });
 
+  test('a member of the private department counts its projects like the owner', async () => {
+    const [mine, owners] = [await overview(insider), await overview(owner)];
+    expect(mine.org).toEqual(owners.org);
+    expect(mine.due.org.total).toBe(5);
+  });
+
   test('the statuses awaiting review, for the link to the hub', async () => {
     expect(((await overview(owner)).org.awaiting_statuses as string[]).sort()).toEqual([
       'checking',
@@ -266,7 +279,7 @@ describe('counters', () => {
   });
 
   test('the team', async () => {
-    expect((await overview(owner)).member_count).toBe(2);
+    expect((await overview(owner)).member_count).toBe(3);
   });
 
   test.each([
