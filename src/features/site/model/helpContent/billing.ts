@@ -217,7 +217,10 @@ How it is split:
 • Within the seller's state: CGST ${halfGst} plus SGST ${halfGst}
 • From another state: IGST ${gst}
 
-Your invoice shows which applies, based on the state in your billing address. Add your GSTIN to your billing address to claim input tax credit. For tax questions, write to ${v.supportEmail}.
+Billed outside India:
+When your billing address is in another country and carries no GSTIN, the sale is an export of services: no GST is added, and the invoice shows the supply as zero-rated.
+
+Your invoice shows which applies, based on your billing address. Add your GSTIN to your billing address to claim input tax credit. For tax questions, write to ${v.supportEmail}.
 
 Example:
 On ₹1,000 before GST, you pay ₹${(1000 + 10 * v.gstRate).toLocaleString('en-IN')} in all: ₹${5 * v.gstRate} CGST and ₹${5 * v.gstRate} SGST, or ₹${10 * v.gstRate} IGST.`,
