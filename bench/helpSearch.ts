@@ -4,6 +4,7 @@
 //   2. in headless Chromium, the same search in the page's engine (the catalogue and search bundled);
 //   3. in headless Chromium, the built /support page of a local stack: each key typed into the search
 //      field, timed from the key's arrival to the hit list committed and laid out.
+// The machine's load average is printed too: on a busy machine the slowest figures are the scheduler's.
 // Run: npx tsx bench/helpSearch.ts [--no-page]  (BENCH_BACKEND_PORT, BENCH_CLIENT_PORT choose the ports)
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -38,17 +39,21 @@ const PRODUCT = {
 
 const entries = helpSearchEntries(buildHelpCategories(composeHelpValues(SITE, PRODUCT)));
 const chars = entries.reduce((n, e) => n + e.title.length + e.body.length + e.tags.join('').length, 0);
+console.log(`${entries.length} articles, ${chars} characters searched per keystroke (titles, bodies, tags)`);
 console.log(
-  `${entries.length} articles, ${chars} characters searched per keystroke (titles, bodies, tags)\n`,
+  `load average ${os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ')} on ${os.cpus().length} cores\n`,
 );
 
-type Figures = { median: number; worst: number };
+type Figures = { median: number; p95: number; worst: number };
 const figures = (times: number[]): Figures => {
   const s = [...times].sort((a, b) => a - b);
-  return { median: s[Math.floor(s.length / 2)]!, worst: s.at(-1)! };
+  return { median: s[Math.floor(s.length / 2)]!, p95: s[Math.floor(s.length * 0.95)]!, worst: s.at(-1)! };
 };
 const line = (label: string, f: Figures) =>
-  `  ${label.padEnd(26)} median ${f.median.toFixed(3)} ms, slowest ${f.worst.toFixed(3)} ms ${
+  `  ${label.padEnd(26)} median ${f.median.toFixed(3)} ms, 95th ${f.p95.toFixed(3)} ms, slowest ${f.worst.toFixed(3)} ms ${
     f.worst < BUDGET_MS ? `(within ${BUDGET_MS} ms)` : `OVER ${BUDGET_MS} ms`
   }`;
 
@@ -124,11 +129,11 @@ if (!process.argv.includes('--no-page')) {
   const work = await mkdtemp(path.join(os.tmpdir(), 'havrel-help-bench-'));
   const stack = await startStack({
     backend: {
-      port: Number(process.env.BENCH_BACKEND_PORT ?? 54441),
+      port: Number(process.env.BENCH_BACKEND_PORT ?? 54467),
       dataDir: path.join(work, 'data'),
       quiet: true,
     },
-    clientPort: Number(process.env.BENCH_CLIENT_PORT ?? 5193),
+    clientPort: Number(process.env.BENCH_CLIENT_PORT ?? 5197),
     outDir: path.join(work, 'client'),
   });
   try {
