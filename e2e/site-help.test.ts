@@ -252,19 +252,26 @@ describe('category and article pages', () => {
     expect(await page.locator('header, footer, a').count()).toBe(0);
   });
 
-  test('the Final Cut guide: /apps links to it, and the two final-cut-pro paths are different pages', async () => {
-    const page = await open('/apps');
+  test.for(['/apps', '/final-cut-pro'])('the Final Cut guide is reached from %s', async (from) => {
+    const page = await open(from);
     const link = page.locator('a[href="/support/apps/final-cut-pro"]').first();
-    await link.waitFor();
     await link.click();
     await page.waitForURL((u) => u.pathname === '/support/apps/final-cut-pro');
     await page.locator('[data-page="HelpArticlePage"]').waitFor();
     expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe(
       catalogue.find((c) => c.id === 'apps')!.articles.find((a) => a.slug === 'final-cut-pro')!.title,
     );
-    await page.goto(`${stack().appUrl}/support/final-cut-pro`);
+  });
+
+  test('/support/final-cut-pro is the Final Cut Pro category, apart from the apps guide', async () => {
+    const page = await open('/support/final-cut-pro');
     await page.locator('[data-article]').first().waitFor();
-    expect(await page.locator('[data-article]').count()).toBe(5);
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Final Cut Pro');
+    expect(
+      await page
+        .locator('[data-article]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-article'))),
+    ).toEqual(catalogue.find((c) => c.id === 'final-cut-pro')!.articles.map((a) => a.slug));
   });
 
   test('inside the desktop shell the help pages show as on the web', async () => {
