@@ -76,8 +76,8 @@ How many organizations you can own depends on your plan: the ${name('free')} pla
 
 After creating it:
 • Invite your team from Settings → Members
-• Check the departments and their workflows in Settings → Departments and Settings → Workflows
-• Upload your logo in Settings → Profile
+• Check the departments and their workflows in Settings → Departments and Settings → Workflow
+• Upload your logo in Settings → Org Profile
 
 You can belong to organizations owned by others without any limit; the plan limit counts only those you own.`,
   ),
@@ -246,7 +246,7 @@ In short:
 When you change a workflow, every department that uses it sees the change. Projects on a status you remove move to the workflow's first working status.
 
 Where to change them:
-• Statuses and workflows: Settings → Workflows
+• Statuses and workflows: Settings → Workflow
 • Which workflow a department follows: Settings → Departments
 • A single project's status: the status badge on the project page`,
   ),
@@ -273,7 +273,7 @@ Keep department names short; they show on tabs, in filters and in reports. You c
     ['workflow', 'statuses', 'custom pipeline'],
     `Owners and admins can build workflows that fit how your team works.
 
-1. Open Settings → Workflows.
+1. Open Settings → Workflow.
 2. Press "New workflow" and give it a name.
 3. Add the statuses in order, and mark which ones end a project, such as "Delivered".
 4. Save, then choose the departments that use it.

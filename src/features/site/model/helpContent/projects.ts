@@ -37,7 +37,7 @@ My Tasks shows each person the projects they are assigned to or manage.`,
     ['type', 'category', 'project type'],
     `Project types sort the work of a department, such as "Reel", "Long-form" or "Ad".
 
-Owners and admins keep the lists in Settings → Project types. Each department can use its own list.
+Owners and admins keep the lists in Settings → Project Types. Each department can use its own list.
 
 To set a project's type:
 1. Open the project and press "Edit".
@@ -79,7 +79,7 @@ Typical statuses:
 Statuses that end a project count as finished in reports and can be archived automatically.
 
 Colours:
-Each status has a colour, shown on badges, kanban columns and charts. Owners and admins choose the colours in Settings → Workflows.`,
+Each status has a colour, shown on badges, kanban columns and charts. Owners and admins choose the colours in Settings → Workflow.`,
   ),
   article(
     'move-to-next-status',

@@ -5,12 +5,12 @@ export const settings = ({ v }: HelpText) => [
     'org-logo',
     'How do I change my organization\u2019s logo?',
     ['logo', 'branding', 'brand'],
-    `1. Open the organization's Settings → Profile.
+    `1. Open the organization's Settings → Org Profile.
 2. Press the logo, or "Upload logo".
 3. Choose a square image, PNG or JPG.
 4. Press "Save".
 
-The logo shows in the sidebar, on the client link and in reports. Only the owner and admins can change it. To remove it, press "Remove logo".
+The logo shows in the sidebar, on the client link and in reports. Only the owner can change it; everyone else sees it read-only. To remove it, press "Remove logo".
 
 Large images are scaled down when they are shown.
 
@@ -65,7 +65,7 @@ Without a photo, Havrel shows your initials on a coloured circle.`,
     ['rename', 'organization name'],
     `Only the owner can rename the organization.
 
-1. Open Settings → Profile.
+1. Open Settings → Org Profile.
 2. Edit the name and press "Save".
 3. Enter the six-digit code we e-mail to you.
 
@@ -96,7 +96,7 @@ Good to know:
     'customize-workflow',
     'How do I customize a department\u2019s workflow?',
     ['workflow', 'statuses', 'customize'],
-    `1. Open Settings → Workflows.
+    `1. Open Settings → Workflow.
 2. Pick the workflow the department uses.
 3. Rename, reorder, add or remove statuses, and choose their colours.
 4. Mark the statuses that end a project.
@@ -108,20 +108,27 @@ Mark them as such in the list. Reports count projects on them as finished, and t
   ),
   article(
     'reset-workflow',
-    'How do I reset a workflow to its defaults?',
-    ['reset', 'defaults', 'workflow'],
-    `1. Open Settings → Workflows.
-2. Pick the workflow.
-3. Press "Reset to defaults".
-4. Type RESET to confirm.
+    'How do I reset my organization\u2019s rules to their defaults?',
+    ['reset', 'defaults', 'rules', 'restore settings'],
+    `Owners and admins can put the organization's rules back to Havrel's standard behaviour in one step.
 
-The built-in statuses come back. Projects on statuses that no longer exist move to the first working status. Your other workflows are not touched.
+1. Open Settings → Danger.
+2. In the "Reset settings to defaults" card, press "Reset to defaults".
+3. Type RESET to confirm and press "Reset".
 
-Tip:
-Before resetting, note the statuses you added yourself; they are removed by the reset and can be added again afterwards.
+What goes back to the defaults:
+• Permissions
+• Deliverable rules, such as the codec rule and the file-size cap
+• What a new project starts with
+• Client link defaults
+• The organization's notification switches
 
-Who can reset:
-The owner and admins. The reset is written to the organization's activity log.`,
+What stays as it is:
+• Roles and members
+• Departments, workflows and their statuses
+• AI limits and the time zone
+
+To change a workflow's statuses, edit them in Settings → Workflow instead.`,
   ),
   article(
     'generate-report',
@@ -202,7 +209,7 @@ What stays:
     ['delete organization', 'remove workspace'],
     `Only the owner can delete an organization. Its projects, files, messages and settings are removed for every member and cannot be restored.
 
-1. Open Settings → Profile.
+1. Open Settings → Danger.
 2. Press "Delete organization".
 3. Enter the six-digit code we e-mail to you.
 4. Type the organization's name to confirm.
@@ -216,10 +223,11 @@ Everyone in it loses access at once. Their own accounts and other organizations 
     'transfer-ownership',
     'How do I transfer ownership of an organization?',
     ['transfer', 'new owner', 'ownership'],
-    `1. Open Settings → Profile.
+    `1. Open Settings → Danger.
 2. Press "Transfer ownership".
 3. Choose the member who becomes the owner.
-4. Enter the six-digit code we e-mail to you.
+4. Type the organization's name exactly to confirm.
+5. Enter the six-digit code we e-mail to you.
 
 The new owner is told by e-mail. You stay in the organization as an admin. The plan that counts for the organization's limits becomes the new owner's.
 
@@ -234,8 +242,8 @@ Before transferring:
     `Not while you are its owner: an organization always needs one.
 
 What you can do:
-1. Transfer ownership to another member in Settings → Profile.
-2. Then leave from the same page.
+1. Transfer ownership to another member in Settings → Danger.
+2. Then leave from the "Leave Organisation" card in Settings → Org Profile.
 
 Or, if nobody should keep the organization, delete it. Both steps ask for a six-digit code we e-mail to you.
 

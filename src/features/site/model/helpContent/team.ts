@@ -130,8 +130,8 @@ A head's extra rights apply only inside their department. What members may do in
     'leave-organization',
     'How do I leave an organization?',
     ['leave', 'quit', 'exit organization'],
-    `1. Open the organization's Settings → Profile.
-2. Press "Leave organization".
+    `1. Open the organization's Settings → Org Profile.
+2. In the "Leave Organisation" card, press the leave button.
 3. Enter the six-digit code we e-mail to you.
 
 You lose access to its projects and messages at once. The owner cannot leave without first transferring ownership to another member.
