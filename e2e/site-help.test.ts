@@ -161,6 +161,28 @@ describe('the help centre index', () => {
   });
 });
 
+describe('the articles part', () => {
+  test('loads with the help pages only, not with the entry of other pages', async () => {
+    const scripts = async (address: string) => {
+      const page = await session.newPage({ viewport: DESKTOP });
+      const bodies: Promise<string>[] = [];
+      page.on('response', (r) => {
+        if (r.request().resourceType() === 'script') bodies.push(r.text().catch(() => ''));
+      });
+      await page.goto(`${stack().appUrl}${address}`);
+      await page.locator('[data-page]').first().waitFor();
+      await page.waitForLoadState('networkidle');
+      const texts = await Promise.all(bodies);
+      await page.close();
+      return texts;
+    };
+    // A line of the first article's body, as it stands in the built part.
+    const line = catalogue[0]!.articles[0]!.body.split('\n')[2]!;
+    expect((await scripts('/pricing')).some((t) => t.includes(line))).toBe(false);
+    expect((await scripts('/support')).some((t) => t.includes(line))).toBe(true);
+  });
+});
+
 describe('category and article pages', () => {
   test('a category lists its articles; an article shows its lines, the vote and the related articles', async () => {
     const page = await open('/support/photoshop');
