@@ -61,14 +61,20 @@ export function errorResponse(err: RestError, extra: Record<string, string> = {}
 }
 
 function withHeaders(own: Record<string, string>, extra: Record<string, string>): Record<string, string> {
-  const out = { ...own };
-  for (const [k, v] of Object.entries(extra)) {
-    const same = Object.keys(out).find((x) => x.toLowerCase() === k.toLowerCase());
-    if (same === undefined) out[k] = v;
-    else if (k.toLowerCase() === 'vary') out[same] = `${out[same]}, ${v}`;
+  const out: Record<string, string> = {};
+  const names = new Map<string, string>();
+  for (const k in own) {
+    out[k] = own[k];
+    names.set(k.toLowerCase(), k);
+  }
+  for (const k in extra) {
+    const lower = k.toLowerCase();
+    const same = names.get(lower);
+    if (same === undefined) out[k] = extra[k];
+    else if (lower === 'vary') out[same] = `${out[same]}, ${extra[k]}`;
     else {
       delete out[same];
-      out[k] = v;
+      out[k] = extra[k];
     }
   }
   return out;
