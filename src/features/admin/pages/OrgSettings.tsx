@@ -2,6 +2,7 @@
 // section first asks the active unsaved-changes guard.
 import { lazy, Suspense, useCallback } from 'react';
 import { useParams, useSearchParams } from 'react-router-dom';
+import { Lock } from 'lucide-react';
 import { SEO } from '@/shared/ui/SEO.tsx';
 import { Spinner } from '@/shared/ui/Spinner.tsx';
 import { SettingsSideNav } from '../components/SettingsSideNav.tsx';
@@ -20,6 +21,12 @@ const DepartmentsTab = lazy(() =>
 const WorkflowTab = lazy(() =>
   import('../components/workflows/WorkflowTab.tsx').then((m) => ({ default: m.WorkflowTab })),
 );
+const OrgActivityPanel = lazy(() =>
+  import('../components/activity/OrgActivityPanel.tsx').then((m) => ({ default: m.OrgActivityPanel })),
+);
+const ProjectStoragePanel = lazy(() =>
+  import('../components/storage/ProjectStoragePanel.tsx').then((m) => ({ default: m.ProjectStoragePanel })),
+);
 const ProjectTypesTab = lazy(() =>
   import('../components/typeLists/ProjectTypesTab.tsx').then((m) => ({ default: m.ProjectTypesTab })),
 );
@@ -32,7 +39,7 @@ export function OrgSettings() {
   // one resend wait for every code dialog of the page
   const wait = useResendWait();
   const orgName = useOrgDetail(orgId).data?.name ?? '';
-  const { role } = useOrgPermissions(orgId);
+  const { role, can } = useOrgPermissions(orgId);
 
   const choose = useCallback(
     async (value: string) => {
@@ -81,6 +88,19 @@ export function OrgSettings() {
       break;
     case 'project_types':
       body = <ProjectTypesTab orgId={orgId} />;
+      break;
+    case 'activity':
+      body = can('activity.view') ? (
+        <OrgActivityPanel orgId={orgId} />
+      ) : (
+        <div className="flex flex-col items-center gap-2 py-12 text-sm text-muted-foreground">
+          <Lock className="size-6" aria-hidden />
+          Activity is only accessible to Owner and Admin
+        </div>
+      );
+      break;
+    case 'storage':
+      body = can('storage.free') ? <ProjectStoragePanel orgId={orgId} /> : null;
       break;
     default:
       body = <p className="text-sm text-muted-foreground">This section is being built.</p>;
