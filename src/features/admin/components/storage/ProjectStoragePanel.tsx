@@ -43,11 +43,11 @@ import {
 const COLUMNS: readonly { label: string; key: StorageSortKey; className: string }[] = [
   { label: 'Project', key: 'name', className: '' },
   { label: 'Assignee', key: 'assignee', className: 'hidden md:table-cell' },
-  { label: 'Manager', key: 'manager', className: 'hidden xl:table-cell' },
+  { label: 'Manager', key: 'manager', className: 'hidden 2xl:table-cell' },
   { label: 'Created', key: 'created_at', className: 'hidden md:table-cell' },
-  { label: 'Assigned', key: 'assign_date', className: 'hidden lg:table-cell' },
-  { label: 'Due', key: 'due_date', className: 'hidden lg:table-cell' },
-  { label: 'Updated', key: 'updated_at', className: 'hidden xl:table-cell' },
+  { label: 'Assigned', key: 'assign_date', className: 'hidden xl:table-cell' },
+  { label: 'Due', key: 'due_date', className: 'hidden xl:table-cell' },
+  { label: 'Updated', key: 'updated_at', className: 'hidden 2xl:table-cell' },
   { label: 'Size', key: 'size', className: 'text-right' },
 ];
 
@@ -288,7 +288,7 @@ export function ProjectStoragePanel({ orgId }: { orgId: string }) {
             variant={more || moreCount > 0 ? 'primary' : 'outline'}
             aria-expanded={more}
             onClick={() => setMore((m) => !m)}
-            className="w-full"
+            className="w-full whitespace-nowrap"
           >
             <SlidersHorizontal className="size-4" aria-hidden />
             {`More filters${moreCount ? ` (${moreCount})` : ''}`}
@@ -402,14 +402,14 @@ export function ProjectStoragePanel({ orgId }: { orgId: string }) {
                       onCheckedChange={() => setSelected((s) => toggleStorageSelection(s, shownIds, r.id))}
                     />
                   </td>
-                  <td className="max-w-0 px-2 py-2">
+                  <td className="max-w-64 min-w-40 px-2 py-2">
                     <Link
                       to={`/project/${r.id}?tab=deliverables`}
                       className="block truncate font-medium hover:underline"
                     >
                       {r.title}
                     </Link>
-                    <p className="truncate text-xs text-muted-foreground">
+                    <p className="text-xs break-words text-muted-foreground md:truncate">
                       {r.project_code ? `${r.project_code} · ` : ''}
                       {`${deptName(storageCategory(r))} · ${statusName(r)}`}
                       {r.archived_at && (
