@@ -20,6 +20,10 @@ export type StorageProject = {
   archived_at: string | null;
 };
 
+/** The project columns the storage tab reads. */
+export const STORAGE_PROJECT_COLUMNS =
+  'id, title, project_code, status, category, assigned_to, reviewer_id, created_by, assign_date, due_date, created_at, updated_at, delivered_at, archived_at';
+
 export type ProjectStorageRow = StorageProject & { bytes: number; object_count: number };
 
 export type StorageDateField = 'created_at' | 'assign_date' | 'due_date' | 'delivered_at' | 'updated_at';

@@ -3,11 +3,8 @@
 import { useQuery } from '@tanstack/react-query';
 import { backendClient } from '@/shared/backend/client.ts';
 import { fetchAllPages } from '@/shared/backend/fetchAllPages.ts';
-import type { StorageAnswerRow, StorageProject } from '../../model/storage.ts';
+import { STORAGE_PROJECT_COLUMNS, type StorageAnswerRow, type StorageProject } from '../../model/storage.ts';
 import { storageKeys } from './keys.ts';
-
-export const STORAGE_PROJECT_COLUMNS =
-  'id, title, project_code, status, category, assigned_to, reviewer_id, created_by, assign_date, due_date, created_at, updated_at, delivered_at, archived_at';
 
 export function fetchOrgProjectStorage(orgId: string): Promise<StorageAnswerRow[]> {
   return fetchAllPages<StorageAnswerRow>((from, to) =>
