@@ -79,23 +79,27 @@ async function main() {
       },
     });
 
+    const readSizes = () =>
+      fetchAllPages<StorageAnswerRow>((from, to) =>
+        db
+          .rpc('org_project_storage', { _org_id: org.id }, { count: from === 0 ? 'exact' : undefined })
+          .order('project_id')
+          .range(from, to),
+      );
+    const readProjects = () =>
+      fetchAllPages<StorageProject>((from, to) =>
+        db
+          .from('projects')
+          .select(STORAGE_PROJECT_COLUMNS, { count: from === 0 ? 'exact' : undefined })
+          .eq('organization_id', org.id)
+          .order('id')
+          .range(from, to),
+      );
     // the storage tab: the three reads side by side, as the page starts them, then the panel's work
     const storageTab = async () => {
       const [sizes, projects] = await Promise.all([
-        fetchAllPages<StorageAnswerRow>((from, to) =>
-          db
-            .rpc('org_project_storage', { _org_id: org.id }, { count: from === 0 ? 'exact' : undefined })
-            .order('project_id')
-            .range(from, to),
-        ),
-        fetchAllPages<StorageProject>((from, to) =>
-          db
-            .from('projects')
-            .select(STORAGE_PROJECT_COLUMNS, { count: from === 0 ? 'exact' : undefined })
-            .eq('organization_id', org.id)
-            .order('id')
-            .range(from, to),
-        ),
+        readSizes(),
+        readProjects(),
         db
           .from('organization_members')
           .select('user_id, profile:profiles!organization_members_user_id_fkey(id, full_name, email)')
@@ -119,6 +123,18 @@ async function main() {
       storageTimes.push(performance.now() - t);
       storageRequests = requests;
     }
+
+    const part = async (fn: () => Promise<unknown>) => {
+      const xs: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const t = performance.now();
+        await fn();
+        xs.push(performance.now() - t);
+      }
+      return median(xs).toFixed(0);
+    };
+    const sizesAlone = await part(readSizes);
+    const projectsAlone = await part(readProjects);
 
     const activityPage = async (page: number) => {
       const { since } = activityWindow('Asia/Kolkata', '', '');
@@ -153,7 +169,8 @@ async function main() {
 
     console.log(
       `storage tab: ${PROJECTS.toLocaleString('en-IN')} projects, ${(PROJECTS * OBJECTS_PER_PROJECT).toLocaleString('en-IN')} objects: ` +
-        `${storageRequests} requests, list ready in ${median(storageTimes).toFixed(0)} ms (median of ${RUNS}; target < 1000 ms)`,
+        `${storageRequests} requests, list ready in ${median(storageTimes).toFixed(0)} ms (median of ${RUNS}; target < 1000 ms); ` +
+        `sizes alone ${sizesAlone} ms, projects alone ${projectsAlone} ms`,
     );
     console.log(
       `activity log: page 10 over ${(2 * EVENTS).toLocaleString('en-IN')} rows, ${activityReadLimit(9)} rows from each source: ` +
