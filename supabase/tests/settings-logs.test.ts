@@ -287,4 +287,54 @@ describe('activity log and storage rights', () => {
     expect(r.error).toBeNull();
     expect(r.data).toEqual({ user_id: people.owner.id, organization_id: org.id });
   });
+
+  test('the sizes follow every write of the object rows', async () => {
+    const [a, c] = await projects('video_editing', 'cut', 2);
+    const sizes = async () => {
+      const r = await people.owner.db.rpc('org_project_storage', { _org_id: org.id });
+      expect(r.error).toBeNull();
+      return Object.fromEntries(
+        ((r.data ?? []) as { project_id: string; bytes: number; object_count: number }[])
+          .filter((x) => x.project_id === a || x.project_id === c)
+          .map((x) => [x.project_id === a ? 'a' : 'c', [x.bytes, x.object_count]]),
+      );
+    };
+    const steps: [string, string, unknown[], Record<string, number[]>][] = [
+      [
+        'upload',
+        `insert into storage.objects (bucket_id, name, metadata) values ('deliverables', $1 || '/v1.mp4', '{"size": 500}')`,
+        [a],
+        { a: [500, 1] },
+      ],
+      [
+        'a second file',
+        `insert into storage.objects (bucket_id, name, metadata) values ('project-files', $1 || '/n.pdf', '{"size": 70}')`,
+        [a],
+        { a: [570, 2] },
+      ],
+      [
+        'overwritten larger',
+        `update storage.objects set metadata = '{"size": 900}' where name = $1 || '/v1.mp4'`,
+        [a],
+        { a: [970, 2] },
+      ],
+      [
+        'moved to another project',
+        `update storage.objects set name = $2 || '/n.pdf' where name = $1 || '/n.pdf'`,
+        [a, c],
+        { a: [900, 1], c: [70, 1] },
+      ],
+      [
+        'another bucket does not count',
+        `insert into storage.objects (bucket_id, name, metadata) values ('avatars', $1 || '/x.png', '{"size": 5}')`,
+        [a],
+        { a: [900, 1], c: [70, 1] },
+      ],
+      ['removed', `delete from storage.objects where name = $1 || '/v1.mp4'`, [a], { c: [70, 1] }],
+    ];
+    for (const [what, text, params, expected] of steps) {
+      await sql(text, params);
+      expect(await sizes(), what).toEqual(expected);
+    }
+  });
 });
