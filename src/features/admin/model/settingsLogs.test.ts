@@ -12,6 +12,7 @@ import {
   type AuditRow,
   type ProjectActivityRow,
 } from './activity.ts';
+import { landingStatus, statusValueFromName, workflowCategoryKey } from './statuses.ts';
 import {
   joinStorage,
   matchesDatePreset,
@@ -285,5 +286,33 @@ describe('storage rows', () => {
       'delta',
     ]);
     expect([...toggleStorageSelection(picked, ['Alpha', 'bravo'], 'bravo')]).toEqual(['Alpha']);
+  });
+});
+
+describe('workflow keys and landing stages', () => {
+  test('a workflow key is "wf_" and the id\'s 32 hexadecimal digits', () => {
+    const key = workflowCategoryKey('3f2b9c1e-7a4d-4e0b-9c55-0d1e2f3a4b5c');
+    expect(key).toBe('wf_3f2b9c1e7a4d4e0b9c550d1e2f3a4b5c');
+    expect(key).toMatch(/^wf_[0-9a-f]{32}$/);
+  });
+
+  test.each([
+    [[{ value: 'hold', is_special: true }, { value: 'done', is_terminal: true }, { value: 'cut' }], 'cut'],
+    [[{ value: 'brief' }, { value: 'cut' }], 'brief'],
+    [
+      [
+        { value: 'hold', is_special: true },
+        { value: 'done', is_terminal: true },
+      ],
+      'hold',
+    ],
+    [[], undefined],
+  ])('landing stage of %j is %s', (statuses, value) => {
+    expect(landingStatus(statuses)?.value).toBe(value);
+  });
+
+  test('a status value from a name', () => {
+    expect(statusValueFromName('  Final   Review! ')).toBe('final_review');
+    expect(statusValueFromName('!!!')).toBe('');
   });
 });
