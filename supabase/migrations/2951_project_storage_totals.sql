@@ -7,6 +7,9 @@ create table private.project_storage_totals (
   object_count bigint not null default 0
 );
 
+-- written only by the object rows' trigger and read by the storage function
+alter table private.project_storage_totals enable row level security;
+
 create or replace function private.object_size(metadata jsonb) returns bigint
 language sql
 immutable
