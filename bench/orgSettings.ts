@@ -4,10 +4,18 @@
 //   prints the requests made and the time until the list could be drawn;
 // - page 10 of the activity log over 20,000 rows (10,000 audit rows, 10,000 project events): both sources
 //   read with the limit (page + 1) x 50 + 1 side by side, then merged.
+// - the storage tab in headless Chromium against the built client: from a fresh load of the tab to its
+//   first row, and the storage reads it made.
 // Run: npx tsx bench/orgSettings.ts   (HAVREL_TEST_PG_URL=postgres://... for PostgreSQL; BENCH_RUNS)
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { startTestBackend } from '../test/harness.ts';
+import { buildClient } from '../scripts/build-client.ts';
+import { serveClient } from '../scripts/client-server.ts';
+import { launchBrowser } from '../e2e/browser.ts';
 import { createOrg, createUser } from '../supabase/tests/fixtures.ts';
 import { fetchAllPages } from '../src/shared/backend/fetchAllPages.ts';
 import {
@@ -167,6 +175,47 @@ async function main() {
       activityTimes.push(performance.now() - t);
     }
 
+    // the tab in the browser: a fresh load of the page to the first row of the list
+    const outDir = await mkdtemp(path.join(os.tmpdir(), 'havrel-bench-settings-'));
+    await buildClient({ backendUrl: b.url, anonKey: b.anonKey, outDir });
+    const served = await serveClient(outDir, 0);
+    const browser = await launchBrowser();
+    const pageTimes: number[] = [];
+    let pageReads = 0;
+    try {
+      const password = 'Bench-settings-9';
+      const upd = await b.admin().auth.admin.updateUserById(owner.id, { password });
+      if (upd.error) throw new Error(upd.error.message);
+      const page = await (await browser.newContext({ viewport: { width: 1440, height: 900 } })).newPage();
+      await page.goto(`${served.url}/auth`);
+      await page.getByPlaceholder('Email').fill(owner.email);
+      await page.getByPlaceholder('Password').fill(password);
+      await page.getByRole('button', { name: 'Sign in' }).click();
+      await page.getByTestId('app-layout').waitFor();
+      for (let run = 0; run < RUNS + 1; run++) {
+        await page.goto(`${served.url}/org/${org.id}/settings?tab=storage`);
+        const shown = await page.waitForFunction(
+          () => (document.querySelector('tr[data-storage-row]') ? performance.now() : null),
+          undefined,
+          { polling: 'raf', timeout: 30_000 },
+        );
+        const t = (await shown.jsonValue()) as number;
+        // the first load also warms the browser's caches
+        if (run === 0) continue;
+        pageTimes.push(t);
+        pageReads = (await page.evaluate(`performance.getEntriesByType('resource').filter((e) =>
+          e.name.includes('/rpc/org_project_storage') || (e.name.includes('/rest/v1/projects?') && e.name.includes('delivered_at'))).length`)) as number;
+      }
+    } finally {
+      await browser.close();
+      await served.close();
+      await rm(outDir, { recursive: true, force: true });
+    }
+
+    console.log(
+      `storage tab in Chromium: first row ${median(pageTimes).toFixed(0)} ms after a fresh load ` +
+        `(median of ${RUNS}; target < 1000 ms), ${pageReads} storage and project reads`,
+    );
     console.log(
       `storage tab: ${PROJECTS.toLocaleString('en-IN')} projects, ${(PROJECTS * OBJECTS_PER_PROJECT).toLocaleString('en-IN')} objects: ` +
         `${storageRequests} requests, list ready in ${median(storageTimes).toFixed(0)} ms (median of ${RUNS}; target < 1000 ms); ` +

@@ -1,7 +1,8 @@
 // The organisation's activity log: one page of audit and project events read side by side, and the
 // projects the page names. A failed read of either source contributes no rows and is not reported.
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
-import { backendClient } from '@/shared/backend/client.ts';
+import { backendClient, type BackendClient } from '@/shared/backend/client.ts';
+import { PAGE_SIZE } from '@/shared/backend/fetchAllPages.ts';
 import {
   activityReadLimit,
   activityWindow,
@@ -14,7 +15,19 @@ import { auditKeys } from './audit/keys.ts';
 
 export type ActivityFilters = { type: string; from: string; to: string };
 
+const SOURCES = {
+  project_activity: {
+    columns: 'id, project_id, type, description, created_at, metadata, organization_id',
+    typeColumn: 'type',
+  },
+  audit_logs: {
+    columns: 'id, event_type, user_id, user_name, user_email, organization_id, metadata, created_at',
+    typeColumn: 'event_type',
+  },
+} as const;
+
 export async function fetchOrgActivityPage(
+  db: BackendClient,
   orgId: string,
   zone: string,
   filters: ActivityFilters,
@@ -24,40 +37,48 @@ export async function fetchOrgActivityPage(
   if (!orgId) return [];
   const { since, before } = activityWindow(zone, filters.from, filters.to, now);
   const limit = activityReadLimit(page);
-  let pa = backendClient
-    .from('project_activity')
-    .select('id, project_id, type, description, created_at, metadata, organization_id')
-    .eq('organization_id', orgId)
-    .gte('created_at', since)
-    .order('created_at', { ascending: false })
-    .limit(limit);
-  let al = backendClient
-    .from('audit_logs')
-    .select('id, event_type, user_id, user_name, user_email, organization_id, metadata, created_at')
-    .eq('organization_id', orgId)
-    .gte('created_at', since)
-    .order('created_at', { ascending: false })
-    .limit(limit);
-  if (filters.type) {
-    pa = pa.eq('type', filters.type);
-    al = al.eq('event_type', filters.type);
+  // newest first, the id keeping equal times in one order across ranges
+  const read = (table: keyof typeof SOURCES) => (from: number, to: number) => {
+    let q = db
+      .from(table)
+      .select(SOURCES[table].columns)
+      .eq('organization_id', orgId)
+      .gte('created_at', since);
+    if (filters.type) q = q.eq(SOURCES[table].typeColumn as 'id', filters.type);
+    if (before) q = q.lt('created_at', before);
+    return q.order('created_at', { ascending: false }).order('id').range(from, to);
+  };
+  const [projectRows, auditRows] = await Promise.all([
+    readUpTo<ProjectActivityRow>(read('project_activity'), limit),
+    readUpTo<AuditRow>(read('audit_logs'), limit),
+  ]);
+  return mergeActivityPage(projectRows, auditRows, page);
+}
+
+/**
+ * The first `limit` rows of a read, in ranges the backend's row cap answers in full (a later page needs
+ * more than one answer's worth); a failed read contributes no rows.
+ */
+async function readUpTo<T>(
+  read: (from: number, to: number) => PromiseLike<{ data: unknown; error: unknown }>,
+  limit: number,
+): Promise<T[]> {
+  const rows: T[] = [];
+  for (let from = 0; from < limit; from += PAGE_SIZE) {
+    const to = Math.min(from + PAGE_SIZE, limit) - 1;
+    const { data, error } = await read(from, to);
+    if (error) return [];
+    const page = (data ?? []) as T[];
+    rows.push(...page);
+    if (page.length < to - from + 1) break;
   }
-  if (before) {
-    pa = pa.lt('created_at', before);
-    al = al.lt('created_at', before);
-  }
-  const [projectAnswer, auditAnswer] = await Promise.all([pa, al]);
-  return mergeActivityPage(
-    projectAnswer.error ? [] : ((projectAnswer.data ?? []) as ProjectActivityRow[]),
-    auditAnswer.error ? [] : ((auditAnswer.data ?? []) as AuditRow[]),
-    page,
-  );
+  return rows;
 }
 
 export function useOrgActivityPage(orgId: string, zone: string, filters: ActivityFilters, page: number) {
   return useQuery({
     queryKey: auditKeys.activity(orgId, filters.type, filters.from, filters.to, page),
-    queryFn: () => fetchOrgActivityPage(orgId, zone, filters, page),
+    queryFn: () => fetchOrgActivityPage(backendClient, orgId, zone, filters, page),
     enabled: !!orgId,
     placeholderData: keepPreviousData,
     meta: { suppressGlobalError: true },
