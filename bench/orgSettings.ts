@@ -181,6 +181,8 @@ async function main() {
     const served = await serveClient(outDir, 0);
     const browser = await launchBrowser();
     const pageTimes: number[] = [];
+    const readStarts: number[] = [];
+    const readEnds: number[] = [];
     let pageReads = 0;
     try {
       const password = 'Bench-settings-9';
@@ -203,8 +205,12 @@ async function main() {
         // the first load also warms the browser's caches
         if (run === 0) continue;
         pageTimes.push(t);
-        pageReads = (await page.evaluate(`performance.getEntriesByType('resource').filter((e) =>
-          e.name.includes('/rpc/org_project_storage') || (e.name.includes('/rest/v1/projects?') && e.name.includes('delivered_at'))).length`)) as number;
+        const reads = (await page.evaluate(`performance.getEntriesByType('resource').filter((e) =>
+          e.name.includes('/rpc/org_project_storage') || (e.name.includes('/rest/v1/projects?') && e.name.includes('delivered_at')))
+          .map((e) => [e.startTime, e.responseEnd])`)) as [number, number][];
+        pageReads = reads.length;
+        readStarts.push(Math.min(...reads.map((r) => r[0])));
+        readEnds.push(Math.max(...reads.map((r) => r[1])));
       }
     } finally {
       await browser.close();
@@ -214,7 +220,8 @@ async function main() {
 
     console.log(
       `storage tab in Chromium: first row ${median(pageTimes).toFixed(0)} ms after a fresh load ` +
-        `(median of ${RUNS}; target < 1000 ms), ${pageReads} storage and project reads`,
+        `(median of ${RUNS}; target < 1000 ms), ${pageReads} storage and project reads, ` +
+        `from ${median(readStarts).toFixed(0)} to ${median(readEnds).toFixed(0)} ms`,
     );
     console.log(
       `storage tab: ${PROJECTS.toLocaleString('en-IN')} projects, ${(PROJECTS * OBJECTS_PER_PROJECT).toLocaleString('en-IN')} objects: ` +

@@ -1,11 +1,10 @@
 // The storage tab: every project holding stored files with its bytes and files, filtered, sorted and
 // totalled in the client from three cached reads; the selected rows on screen go to the free-storage dialog.
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Link } from 'react-router-dom';
 import { useQueryClient } from '@tanstack/react-query';
 import { Archive, ArrowDown, ArrowUp, HardDrive, SlidersHorizontal, X } from 'lucide-react';
 import { Button } from '@/shared/ui/Button.tsx';
-import { Checkbox } from '@/shared/ui/Checkbox.tsx';
 import { friendlyError } from '@/shared/errors/friendlyError.ts';
 import { formatBytes } from '@/shared/backend/uploadLimits.ts';
 import { categoryLabel } from '@/shared/org/departmentCatalogue.ts';
@@ -53,14 +52,91 @@ const COLUMNS: readonly { label: string; key: StorageSortKey; className: string 
 
 export const formatStorageSize = (bytes: number) => (bytes > 0 ? formatBytes(bytes) : '—');
 
+// one formatter for the thousands of dates of a long list
+const SHORT_DATE = new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short', year: 'numeric' });
+
 export function formatShortDate(value: string | null | undefined) {
   if (!value) return '—';
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
   const d = m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : new Date(value);
-  return Number.isNaN(d.getTime())
-    ? '—'
-    : d.toLocaleDateString('en-IN', { day: 'numeric', month: 'short', year: 'numeric' });
+  return Number.isNaN(d.getTime()) ? '—' : SHORT_DATE.format(d);
 }
+
+/** How many rows to draw: a first screen at once, the rest in steps after it has been painted. */
+function useProgressiveCount(total: number, first = 100, step = 400) {
+  const [count, setCount] = useState(first);
+  useEffect(() => {
+    if (count >= total) return;
+    const id = setTimeout(() => startTransition(() => setCount((c) => c + step)), 0);
+    return () => clearTimeout(id);
+  }, [count, total, step]);
+  return count;
+}
+
+const BOX = 'size-4 cursor-pointer accent-accent';
+
+type StorageRowProps = {
+  row: ProjectStorageRow;
+  checked: boolean;
+  onToggle: (id: string) => void;
+  place: string;
+  assignee: string;
+  manager: string;
+  dateWord: string;
+  dateField: StorageDateField;
+};
+
+const StorageRow = memo(function StorageRow({
+  row: r,
+  checked,
+  onToggle,
+  place,
+  assignee,
+  manager,
+  dateWord,
+  dateField,
+}: StorageRowProps) {
+  return (
+    <tr data-storage-row={r.id}>
+      <td className="px-2 py-2 align-top">
+        <input
+          type="checkbox"
+          className={BOX}
+          aria-label={`Select ${r.title ?? ''}`}
+          checked={checked}
+          onChange={() => onToggle(r.id)}
+        />
+      </td>
+      <td className="max-w-64 min-w-40 px-2 py-2">
+        <Link to={`/project/${r.id}?tab=deliverables`} className="block truncate font-medium hover:underline">
+          {r.title}
+        </Link>
+        <p className="text-xs break-words text-muted-foreground md:truncate">
+          {r.project_code ? `${r.project_code} · ` : ''}
+          {place}
+          {r.archived_at && (
+            <>
+              {' · '}
+              <Archive className="inline size-3" aria-hidden /> Archived
+            </>
+          )}
+          {` · ${countText(r.object_count, 'file')}`}
+          <span className="md:hidden">{` · ${assignee} · ${dateWord} ${formatShortDate(r[dateField])}`}</span>
+        </p>
+      </td>
+      {COLUMNS.slice(1, -1).map((c) => (
+        <td key={c.key} className={`px-2 py-2 whitespace-nowrap ${c.className}`}>
+          {c.key === 'assignee'
+            ? assignee
+            : c.key === 'manager'
+              ? manager
+              : formatShortDate(r[c.key as StorageDateField])}
+        </td>
+      ))}
+      <td className="px-2 py-2 text-right whitespace-nowrap tabular-nums">{formatStorageSize(r.bytes)}</td>
+    </tr>
+  );
+});
 
 function StorageSelect({
   label,
@@ -154,7 +230,12 @@ export function ProjectStoragePanel({ orgId }: { orgId: string }) {
     () => sortStorageRows(filterStorageRows(listed, f, statusName), sort, nameOf),
     [listed, f, statusName, sort, nameOf],
   );
-  const shownIds = shown.map((r) => r.id);
+  const shownIds = useMemo(() => shown.map((r) => r.id), [shown]);
+  const toggle = useCallback(
+    (id: string) => setSelected((s) => toggleStorageSelection(s, shownIds, id)),
+    [shownIds],
+  );
+  const drawn = useProgressiveCount(shown.length);
   const picked = useMemo(() => shown.filter((r) => selected.has(r.id)), [shown, selected]);
   const totals = storageTotals(listed);
   const loading = sizes.isLoading || projects.isLoading;
@@ -361,10 +442,12 @@ export function ProjectStoragePanel({ orgId }: { orgId: string }) {
           <thead className="border-b border-border bg-muted/40">
             <tr>
               <th className="w-8 px-2 py-2">
-                <Checkbox
+                <input
+                  type="checkbox"
+                  className={BOX}
                   aria-label="Select all"
                   checked={allShown}
-                  onCheckedChange={() => setSelected(allShown ? new Set() : new Set(shownIds))}
+                  onChange={() => setSelected(allShown ? new Set() : new Set(shownIds))}
                 />
               </th>
               {COLUMNS.map((c) => (
@@ -393,49 +476,21 @@ export function ProjectStoragePanel({ orgId }: { orgId: string }) {
                 </td>
               </tr>
             ) : (
-              shown.map((r) => (
-                <tr key={r.id} data-storage-row={r.id}>
-                  <td className="px-2 py-2 align-top">
-                    <Checkbox
-                      aria-label={`Select ${r.title ?? ''}`}
-                      checked={selected.has(r.id)}
-                      onCheckedChange={() => setSelected((s) => toggleStorageSelection(s, shownIds, r.id))}
-                    />
-                  </td>
-                  <td className="max-w-64 min-w-40 px-2 py-2">
-                    <Link
-                      to={`/project/${r.id}?tab=deliverables`}
-                      className="block truncate font-medium hover:underline"
-                    >
-                      {r.title}
-                    </Link>
-                    <p className="text-xs break-words text-muted-foreground md:truncate">
-                      {r.project_code ? `${r.project_code} · ` : ''}
-                      {`${deptName(storageCategory(r))} · ${statusName(r)}`}
-                      {r.archived_at && (
-                        <>
-                          {' · '}
-                          <Archive className="inline size-3" aria-hidden /> Archived
-                        </>
-                      )}
-                      {` · ${countText(r.object_count, 'file')}`}
-                      <span className="md:hidden">{` · ${nameOf(r.assigned_to)} · ${dateField.word} ${formatShortDate(r[f.dateField])}`}</span>
-                    </p>
-                  </td>
-                  {COLUMNS.slice(1, -1).map((c) => (
-                    <td key={c.key} className={`px-2 py-2 whitespace-nowrap ${c.className}`}>
-                      {c.key === 'assignee'
-                        ? nameOf(r.assigned_to)
-                        : c.key === 'manager'
-                          ? nameOf(r.reviewer_id)
-                          : formatShortDate(r[c.key as StorageDateField])}
-                    </td>
-                  ))}
-                  <td className="px-2 py-2 text-right whitespace-nowrap tabular-nums">
-                    {formatStorageSize(r.bytes)}
-                  </td>
-                </tr>
-              ))
+              shown
+                .slice(0, drawn)
+                .map((r) => (
+                  <StorageRow
+                    key={r.id}
+                    row={r}
+                    checked={selected.has(r.id)}
+                    onToggle={toggle}
+                    place={`${deptName(storageCategory(r))} · ${statusName(r)}`}
+                    assignee={nameOf(r.assigned_to)}
+                    manager={nameOf(r.reviewer_id)}
+                    dateWord={dateField.word}
+                    dateField={f.dateField}
+                  />
+                ))
             )}
           </tbody>
         </table>
