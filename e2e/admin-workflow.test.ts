@@ -196,6 +196,26 @@ describe('workflow tab', () => {
     expect(await small.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
   });
 
+  test('the way back to the department editor that sent the user here', async () => {
+    const dept = must(
+      await admin()
+        .from('departments')
+        .select('id')
+        .eq('organization_id', orgId)
+        .eq('category', 'shorts_a')
+        .single(),
+    ).data as { id: string };
+    const page = await openAs(
+      session,
+      people.owner,
+      `/org/${orgId}/settings?tab=workflow&dept=shorts_a&back=${dept.id}&wf=${wf.alpha}`,
+    );
+    await page.getByRole('button', { name: 'Back to Edit Department' }).click();
+    await expect
+      .poll(() => Object.fromEntries(new URL(page.url()).searchParams))
+      .toEqual({ tab: 'departments', edit: dept.id, wf: wf.alpha });
+  });
+
   test('a plain member sees the stages view only', async () => {
     const page = await openAs(session, people.member, `/org/${orgId}/settings?tab=workflow`);
     await visible(page.locator('li[data-status="brief"]'));
