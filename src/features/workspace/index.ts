@@ -11,6 +11,7 @@ export { projectKeys } from './data/projects/keys.ts';
 export { recentProjectKeys } from './data/projects/keys.ts';
 export { useRecentProjects } from './data/recentProjects.ts';
 export { removeProjectsStorage } from './data/storage/projectStorage.ts';
+export { FreeStorageDialog } from './components/FreeStorageDialog.tsx';
 export { IMPORT_CODE_ATTEMPTS, explicitImportCode, importCodePrefix } from './model/codes.ts';
 export { moveTab } from './model/projectTabs.ts';
 export {

@@ -3394,6 +3394,14 @@ export type Database = {
         };
         Returns: number;
       };
+      apply_statuses_to_category: {
+        Args: {
+          _org_id: string | null;
+          _category: string | null;
+          _statuses: Json | null;
+        };
+        Returns: number[];
+      };
       assistant_workload: {
         Args: {
           _org_id: string | null;
@@ -4045,6 +4053,16 @@ export type Database = {
           is_uploader?: boolean | null;
         };
         Returns: boolean;
+      };
+      org_project_storage: {
+        Args: {
+          _org_id: string | null;
+        };
+        Returns: {
+          project_id: string;
+          bytes: number;
+          object_count: number;
+        }[];
       };
       org_role: {
         Args: {

@@ -1,6 +1,7 @@
 // Status sets, workflows and the stranded-project checks. Replacing a set, overwriting a workflow and
 // switching a department's stages are each one database function, so a failure changes nothing.
 import { backendClient } from '@/shared/backend/client.ts';
+import { fetchAllPages } from '@/shared/backend/fetchAllPages.ts';
 import type { StatusDefinition } from '@/shared/org/statusCatalogue.ts';
 import { toStatusPayload, type EditableStatus } from '../model/statuses.ts';
 
@@ -42,18 +43,23 @@ export async function replaceStatusSet(orgId: string, category: string, statuses
   if (error) throw error;
 }
 
-export async function applyStatusSetToCategory(
+/**
+ * A category's set becomes the stages and the projects left on a removed stage move to the landing
+ * stage: one database function over every project of the category, moving them by id 200 to an update.
+ * Returns the size of each moving update.
+ */
+export async function applyStatusesToCategory(
   orgId: string,
   category: string,
   statuses: readonly EditableStatus[],
-) {
-  const { data, error } = await backendClient.rpc('apply_status_set_to_category', {
+): Promise<number[]> {
+  const { data, error } = await backendClient.rpc('apply_statuses_to_category', {
     _org_id: orgId,
     _category: category,
     _statuses: toStatusPayload(statuses),
   });
   if (error) throw error;
-  return data ?? 0;
+  return data ?? [];
 }
 
 export async function overwriteWorkflow(workflowId: string, statuses: readonly EditableStatus[]) {
@@ -65,7 +71,8 @@ export async function overwriteWorkflow(workflowId: string, statuses: readonly E
   return data?.[0] ?? { departments_updated: 0, projects_moved: 0 };
 }
 
-export async function createWorkflowWithStatuses(
+/** A new workflow and its stages under its category key, in one transaction. */
+export async function createWorkflow(
   orgId: string,
   name: string,
   statuses: readonly EditableStatus[],
@@ -107,21 +114,28 @@ export async function deleteWorkflow(id: string) {
   if (!data?.length) throw new Error('You do not have permission to delete this workflow.');
 }
 
-/** Projects of the categories whose status is not a value of the list. */
+/**
+ * Projects of the categories whose status is not a value of the list (an empty one counts; archived
+ * projects too), read in ranges so that no answer's row cap hides any.
+ */
 export async function findStrandedProjects(
   orgId: string,
   categories: readonly string[],
   statuses: readonly { value: string }[],
 ) {
   if (!categories.length) return [];
-  const { data, error } = await backendClient
-    .from('projects')
-    .select('id, status, category')
-    .eq('organization_id', orgId)
-    .in('category', [...categories]);
-  if (error) throw error;
+  const rows = await fetchAllPages<{ id: string; status: string | null; category: string | null }>(
+    (from, to) =>
+      backendClient
+        .from('projects')
+        .select('id, status, category')
+        .eq('organization_id', orgId)
+        .in('category', [...categories])
+        .order('id')
+        .range(from, to),
+  );
   const values = new Set(statuses.map((s) => s.value));
-  return (data ?? []).filter((p) => p.status != null && !values.has(p.status));
+  return rows.filter((p) => !p.status || !values.has(p.status));
 }
 
 export async function countProjectsInStatus(orgId: string, categories: readonly string[], value: string) {

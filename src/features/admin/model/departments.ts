@@ -2,7 +2,7 @@
 // counts per category, the new department's key, and the saved hub order without a deleted category.
 import { DEPARTMENT_CATEGORIES, toSnakeValue } from '@/shared/org/departmentCatalogue.ts';
 
-export const DEFAULT_DEPARTMENT_SEED = DEPARTMENT_CATEGORIES.map((c, i) => ({
+export const DEFAULT_DEPARTMENT_SEEDS = DEPARTMENT_CATEGORIES.map((c, i) => ({
   name: c.label,
   category: c.value,
   order_index: i + 1,

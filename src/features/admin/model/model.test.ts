@@ -20,10 +20,10 @@ import { addChips, splitTyped } from './chips.ts';
 import {
   addStatus,
   describeStatusRole,
-  firstRegularStatus,
+  landingStatus,
   moveStatus,
   statusValueFromName,
-  workflowStatusKey,
+  workflowCategoryKey,
   type EditableStatus,
 } from './statuses.ts';
 import {
@@ -194,12 +194,11 @@ describe('status sets', () => {
 
   test('values, keys and the landing stage', () => {
     expect(statusValueFromName('  In  Review!  ')).toBe('in_review');
-    expect(workflowStatusKey('a1b2-c3')).toBe('wf_a1b2c3');
+    expect(workflowCategoryKey('a1b2-c3')).toBe('wf_a1b2c3');
     expect(
-      firstRegularStatus([s('hold', { is_special: true }), s('done', { is_terminal: true }), s('cut')])
-        ?.value,
+      landingStatus([s('hold', { is_special: true }), s('done', { is_terminal: true }), s('cut')])?.value,
     ).toBe('cut');
-    expect(firstRegularStatus([s('hold', { is_special: true })])?.value).toBe('hold');
+    expect(landingStatus([s('hold', { is_special: true })])?.value).toBe('hold');
   });
 
   test('a new stage goes after the regular ones, a special one between them moves to the end', () => {

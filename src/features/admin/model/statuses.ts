@@ -37,7 +37,7 @@ export type EditableStatus = Pick<
   | 'show_transfer'
 > & { organization_id?: string | null; category?: string };
 
-export const workflowStatusKey = (workflowId: string) => `wf_${workflowId.replace(/-/g, '')}`;
+export const workflowCategoryKey = (workflowId: string) => `wf_${workflowId.replace(/-/g, '')}`;
 
 export function statusValueFromName(name: string): string {
   return name
@@ -47,7 +47,7 @@ export function statusValueFromName(name: string): string {
     .replace(/[^a-z0-9_]/g, '');
 }
 
-export function firstRegularStatus<T extends { is_special?: boolean; is_terminal?: boolean }>(
+export function landingStatus<T extends { is_special?: boolean; is_terminal?: boolean }>(
   statuses: readonly T[],
 ): T | undefined {
   return statuses.find((s) => !s.is_special && !s.is_terminal) ?? statuses[0];

@@ -24,6 +24,12 @@ const DepartmentsTab = lazy(() =>
 const WorkflowTab = lazy(() =>
   import('../components/workflows/WorkflowTab.tsx').then((m) => ({ default: m.WorkflowTab })),
 );
+const OrgActivityPanel = lazy(() =>
+  import('../components/activity/OrgActivityPanel.tsx').then((m) => ({ default: m.OrgActivityPanel })),
+);
+const ProjectStoragePanel = lazy(() =>
+  import('../components/storage/ProjectStoragePanel.tsx').then((m) => ({ default: m.ProjectStoragePanel })),
+);
 const ProjectTypesTab = lazy(() =>
   import('../components/typeLists/ProjectTypesTab.tsx').then((m) => ({ default: m.ProjectTypesTab })),
 );
@@ -51,16 +57,6 @@ const IntegrationsPanel = lazy(() =>
   import('../components/settings/IntegrationsPanel.tsx').then((m) => ({ default: m.IntegrationsPanel })),
 );
 const Reports = lazy(() => import('@/features/reports').then((m) => ({ default: m.Reports })));
-
-/** Where the storage tab's panel goes. */
-function ProjectStorageMount(_props: { orgId: string }) {
-  return <p className="text-sm text-muted-foreground">This section is being built.</p>;
-}
-
-/** Where the activity tab's panel goes. */
-function OrgActivityMount(_props: { orgId: string }) {
-  return <p className="text-sm text-muted-foreground">This section is being built.</p>;
-}
 
 export function OrgSettings() {
   const { orgId = '' } = useParams();
@@ -110,14 +106,14 @@ export function OrgSettings() {
       body = <ProjectTypesTab orgId={orgId} />;
       break;
     case 'storage':
-      body = can('storage.free') ? <ProjectStorageMount orgId={orgId} /> : null;
+      body = can('storage.free') ? <ProjectStoragePanel orgId={orgId} /> : null;
       break;
     case 'reports':
       body = <Reports embedded />;
       break;
     case 'activity':
       body = can('activity.view') ? (
-        <OrgActivityMount orgId={orgId} />
+        <OrgActivityPanel orgId={orgId} />
       ) : (
         <div className="flex flex-col items-center gap-2 py-16 text-center text-sm text-muted-foreground">
           <Lock className="size-8" aria-hidden />

@@ -22,7 +22,7 @@ import { friendlyError } from '@/shared/errors/friendlyError.ts';
 import { useOrgPermissions } from '../../data/useOrgPermissions.ts';
 import { codePrefixInput, newDepartmentCategory, sameName } from '../../model/departments.ts';
 import { sameList } from '../../model/chips.ts';
-import { firstRegularStatus, workflowStatusKey, type EditableStatus } from '../../model/statuses.ts';
+import { landingStatus, workflowCategoryKey, type EditableStatus } from '../../model/statuses.ts';
 import { toSnakeValue } from '@/shared/org/departmentCatalogue.ts';
 import {
   fetchDepartmentNames,
@@ -31,7 +31,7 @@ import {
   type DepartmentRow,
 } from '../../data/departments.ts';
 import {
-  applyStatusSetToCategory,
+  applyStatusesToCategory,
   findStrandedProjects,
   readStatusSet,
   replaceStatusSet,
@@ -168,14 +168,14 @@ export function DepartmentEditorDialog({
           ? !!workflowChoice && workflowChoice !== (editing.workflow_id ?? '')
           : form.copyFrom !== editing.category;
         if (switching) {
-          const key = wfAvailable ? workflowStatusKey(workflowChoice) : form.copyFrom;
+          const key = wfAvailable ? workflowCategoryKey(workflowChoice) : form.copyFrom;
           const label = wfAvailable
             ? (workflows.find((w) => w.id === workflowChoice)?.name ?? 'the chosen')
             : (departments.find((d) => d.category === form.copyFrom)?.name ?? 'the chosen');
           const source = await readStatusSet(orgId, key);
           if (!source.length) throw new Error('That workflow has no stages to copy.');
           const stranded = await findStrandedProjects(orgId, [editing.category], source);
-          const landing = firstRegularStatus(source)?.name ?? 'the first stage';
+          const landing = landingStatus(source)?.name ?? 'the first stage';
           const n = stranded.length;
           const ok = await confirm({
             title: wfAvailable ? `Switch ${name} to “${label}”?` : `Replace ${name}’s stages?`,
@@ -188,7 +188,7 @@ export function DepartmentEditorDialog({
             destructive: true,
           });
           if (!ok) return false;
-          await applyStatusSetToCategory(orgId, editing.category, source as EditableStatus[]);
+          await applyStatusesToCategory(orgId, editing.category, source as EditableStatus[]);
         }
         await updateDepartment(editing.id, {
           ...common,
@@ -208,7 +208,7 @@ export function DepartmentEditorDialog({
         });
         const source = await readStatusSet(
           orgId,
-          wfAvailable && workflowChoice ? workflowStatusKey(workflowChoice) : form.copyFrom,
+          wfAvailable && workflowChoice ? workflowCategoryKey(workflowChoice) : form.copyFrom,
         ).catch(() => []);
         if (source.length)
           await replaceStatusSet(orgId, category, source as EditableStatus[]).catch(() => undefined);

@@ -7,9 +7,9 @@ import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } f
 import { DEPARTMENT_CATEGORIES } from '@/shared/org/departmentCatalogue.ts';
 import { friendlyError } from '@/shared/errors/friendlyError.ts';
 import { sameName } from '../../model/departments.ts';
-import { workflowStatusKey, type EditableStatus } from '../../model/statuses.ts';
+import { workflowCategoryKey, type EditableStatus } from '../../model/statuses.ts';
 import {
-  createWorkflowWithStatuses,
+  createWorkflow,
   readGlobalStatuses,
   readStatusSet,
   type WorkflowRow,
@@ -42,9 +42,9 @@ export function NewWorkflowDialog({
     setBusy(true);
     try {
       const stages = source.startsWith('wf:')
-        ? await readStatusSet(orgId, workflowStatusKey(source.slice(3)))
+        ? await readStatusSet(orgId, workflowCategoryKey(source.slice(3)))
         : await readGlobalStatuses(source.slice(4));
-      const w = await createWorkflowWithStatuses(orgId, n, stages as EditableStatus[]);
+      const w = await createWorkflow(orgId, n, stages as EditableStatus[]);
       toast.success(`“${n}” created`);
       setName('');
       onOpenChange(false);

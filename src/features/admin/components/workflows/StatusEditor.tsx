@@ -31,19 +31,20 @@ import { friendlyError } from '@/shared/errors/friendlyError.ts';
 import {
   addStatus,
   describeStatusRole,
-  firstRegularStatus,
+  landingStatus,
   moveStatus,
   plural,
   removeStatus,
   STATUS_ACTOR_ROLES,
   STATUS_COLORS,
-  workflowStatusKey,
+  workflowCategoryKey,
   type EditableStatus,
 } from '../../model/statuses.ts';
 import { useStatusSet } from '../../data/useStatusSet.ts';
 import {
+  applyStatusesToCategory,
   countProjectsInStatus,
-  createWorkflowWithStatuses,
+  createWorkflow,
   findStrandedProjects,
   overwriteWorkflow,
   replaceStatusSet,
@@ -319,7 +320,10 @@ export function StatusEditor({
   const saveCategory = async () => {
     setBusy(true);
     try {
-      await replaceStatusSet(orgId, category, list);
+      // projects on a removed stage move to the landing stage in the same call
+      if (list.length) await applyStatusesToCategory(orgId, category, list);
+      else await replaceStatusSet(orgId, category, list);
+      void queryClient.invalidateQueries({ queryKey: projectKeys.lists });
       toast.success('Workflow saved');
       await reload();
     } catch (error) {
@@ -357,7 +361,7 @@ export function StatusEditor({
       const stranded = await findStrandedProjects(orgId, categories, list);
       setSaveDialog({
         moving: stranded.length,
-        landing: firstRegularStatus(list)?.name ?? 'the first stage',
+        landing: landingStatus(list)?.name ?? 'the first stage',
       });
       setNaming(false);
       setNewWorkflowName(`${workflow.name} (copy)`);
@@ -390,7 +394,7 @@ export function StatusEditor({
     if (!name) return void toast.error('Give the new workflow a name');
     setBusy(true);
     try {
-      const w = await createWorkflowWithStatuses(orgId, name, list);
+      const w = await createWorkflow(orgId, name, list);
       toast.success(`“${w.name}” created`);
       void queryClient.invalidateQueries({ queryKey: statusKeys.workflows(orgId) });
       setSaveDialog(null);
@@ -551,7 +555,7 @@ export function StatusEditor({
                     ? `${pendingDelete.count} ${pendingDelete.count === 1 ? 'project currently uses' : 'projects currently use'} this status. ${
                         workflow
                           ? 'When you save, they move to the first open stage.'
-                          : 'They will keep the status text but it will no longer appear in dropdowns.'
+                          : `When you save, they move to “${landingStatus(list.filter((x) => x.id !== pendingDelete.status.id))?.name ?? 'the first stage'}”.`
                       }`
                     : 'This status is not used by any project.'}{' '}
                   Changes apply when you click Save Workflow.
@@ -650,4 +654,4 @@ export function StatusEditor({
   );
 }
 
-export { workflowStatusKey };
+export { workflowCategoryKey };
