@@ -16,6 +16,8 @@ export type HelpSearchEntry = HelpArticle & { categoryId: string; categoryTitle:
 export const HELP_HIT_LIMIT = 8;
 /** The catalogue's article count, for the help centre's first drawing before the articles are in. */
 export const HELP_ARTICLE_COUNT = 166;
+/** The catalogue's category count: the placeholders the grid draws while the articles load. */
+export const HELP_CATEGORY_COUNT = 15;
 export const HELP_FAQ_COUNT = 10;
 export const HELP_FAQ_ANSWER_LENGTH = 300;
 const SUBHEADING_LIMIT = 60;

@@ -17,6 +17,7 @@ import {
   relatedArticles,
   searchHelp,
   HELP_ARTICLE_COUNT,
+  HELP_CATEGORY_COUNT,
   type HelpCategory,
   type HelpSearchEntry,
 } from '../model/help.ts';
@@ -99,7 +100,7 @@ export function HelpCenterPage() {
         </p>
         <HelpSearch entries={entries ?? NO_ENTRIES} />
       </section>
-      {catalogue ? <CategoryGrid catalogue={catalogue} /> : <Loading failed={failed} retry={retry} />}
+      <CategoryGrid catalogue={catalogue} failed={failed} retry={retry} />
       <StillNeedHelp />
     </HelpFrame>
   );
@@ -118,18 +119,40 @@ function HelpCenterHead({ faq }: { faq?: object }) {
   );
 }
 
-function CategoryGrid({ catalogue }: { catalogue: readonly HelpCategory[] }) {
+// Cards share one least height, so the placeholders drawn before the articles are in take the place the
+// cards then fill and nothing below them moves.
+const CARD = 'flex h-full min-h-[12.5rem] flex-col rounded-2xl border border-white/10 bg-white/[0.03] p-5';
+
+function CategoryGrid({
+  catalogue,
+  failed,
+  retry,
+}: {
+  catalogue: readonly HelpCategory[] | null;
+  failed: boolean;
+  retry: () => void;
+}) {
   return (
     <section className="mx-auto w-full max-w-6xl px-6 py-14">
       <h2 className="text-2xl font-bold">Browse by Category</h2>
+      {!catalogue && (
+        <div className={failed ? 'mt-4' : 'sr-only'} role="status">
+          <Loading failed={failed} retry={retry} />
+        </div>
+      )}
       <ul className="mt-6 grid gap-4 sm:grid-cols-2 lg:grid-cols-3">
-        {catalogue.map((c) => (
+        {!catalogue &&
+          !failed &&
+          Array.from({ length: HELP_CATEGORY_COUNT }, (_, i) => (
+            <li key={i} aria-hidden="true" data-placeholder className={`${CARD} animate-pulse`} />
+          ))}
+        {catalogue?.map((c) => (
           <li key={c.id}>
             <Link
               to={`/support/${c.id}`}
               data-category={c.id}
               style={{ ['--cat' as string]: c.color }}
-              className="flex h-full min-h-11 flex-col rounded-2xl border border-white/10 bg-white/[0.03] p-5 transition hover:-translate-y-0.5 hover:border-[var(--cat)] focus-visible:border-[var(--cat)]"
+              className={`${CARD} transition hover:-translate-y-0.5 hover:border-[var(--cat)] focus-visible:border-[var(--cat)]`}
             >
               <IconTile category={c} size={44} />
               <span className="mt-4 text-lg font-semibold text-white">{c.title}</span>

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { ADDONS, GST_RATE, PLANS, PLAN_ORDER } from '@/features/billing';
 import { HELP_CATEGORY_ICONS } from '../../components/helpIcons.ts';
-import { HELP_ARTICLE_COUNT, bodyBlocks, helpFaqData, helpSearchEntries, relatedArticles } from '../help.ts';
+import {
+  HELP_ARTICLE_COUNT,
+  HELP_CATEGORY_COUNT,
+  bodyBlocks,
+  helpFaqData,
+  helpSearchEntries,
+  relatedArticles,
+} from '../help.ts';
 import { sitemapXml } from '../crawl.ts';
 import { buildHelpCategories, helpPaths } from './index.ts';
 import { composeHelpValues, type HelpValues } from './values.ts';
@@ -45,6 +52,7 @@ describe('help catalogue shape', () => {
     ]);
     expect(entries).toHaveLength(166);
     expect(entries).toHaveLength(HELP_ARTICLE_COUNT);
+    expect(catalogue).toHaveLength(HELP_CATEGORY_COUNT);
   });
 
   it('ids and slugs are unique path segments; one slug equals a category id', () => {
