@@ -125,6 +125,67 @@ describe('frame accuracy', () => {
   });
 });
 
+describe("stepping by the file's own frame rate", () => {
+  const NTSC_FILM = 24000 / 1001;
+  const clips: [string, number][] = [
+    ['f25.mp4', 25],
+    ['f23976.mp4', NTSC_FILM],
+  ];
+
+  /** Presses `key` `times` times, expecting the picture to move one frame each press. */
+  async function stepEach(page: Page, key: 'ArrowRight' | 'ArrowLeft', times: number) {
+    let frame = await frameShown(page);
+    for (let i = 0; i < times; i++) {
+      await page.keyboard.press(key);
+      const next = await frameShown(page);
+      expect(next, `${key} from frame ${frame}`).toBe(frame + (key === 'ArrowRight' ? 1 : -1));
+      frame = next;
+    }
+  }
+
+  async function playFor(page: Page, ms: number) {
+    await page.keyboard.press('k');
+    await expect.poll(() => prop<boolean>(page, 'paused')).toBe(false);
+    await page.waitForTimeout(ms);
+    await page.keyboard.press('k');
+    await expect.poll(() => prop<boolean>(page, 'paused')).toBe(true);
+  }
+
+  test.each(clips)(
+    '%s with its rate known steps one frame each press before and after playing',
+    async (name, fps) => {
+      const page = await open({ url: media.signed(name), frameRate: fps });
+      await ready(page);
+      expect(Number(await video(page).getAttribute('data-fps'))).toBe(fps);
+      await stepEach(page, 'ArrowRight', 12);
+      await stepEach(page, 'ArrowLeft', 3);
+      await playFor(page, 600);
+      await stepEach(page, 'ArrowRight', 6);
+      await stepEach(page, 'ArrowLeft', 6);
+      // the rate stays the file's: playing measured nothing
+      expect(Number(await video(page).getAttribute('data-fps'))).toBe(fps);
+      await page.close();
+    },
+  );
+
+  test.each(clips)(
+    '%s without a known rate: frames shown by steps are not counted when it measures',
+    async (name, fps) => {
+      const page = await open({ url: media.signed(name) });
+      await ready(page);
+      for (let i = 0; i < 12; i++) {
+        await page.keyboard.press('ArrowRight');
+        await frameShown(page);
+      }
+      const measured = await measuredFps(page);
+      expect(Math.abs(measured - fps)).toBeLessThan(fps * 0.04);
+      await stepEach(page, 'ArrowRight', 6);
+      await stepEach(page, 'ArrowLeft', 6);
+      await page.close();
+    },
+  );
+});
+
 describe('controls and keys', () => {
   test('L steps the rate, J runs backwards faster on each press, K stops it paused', async () => {
     const page = await open({ url: media.signed('f25.mp4') });

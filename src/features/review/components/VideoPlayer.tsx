@@ -75,7 +75,13 @@ export interface VideoPlayerProps extends DraftProps {
   annotationsVersion?: number;
   onMarksChanged?: (marks: CommentMarks) => void;
   health?: MediaHealthHints;
+  /** The file's own frame rate when the backend has read it; the player measures only without one. */
+  frameRate?: number | null;
 }
+
+/** A stored frame rate the player can step by, or none. */
+export const knownFrameRate = (r: number | null | undefined): number | null =>
+  typeof r === 'number' && Number.isFinite(r) && r > 0 && r <= 1000 ? r : null;
 
 /** The first-frame seek: far enough in to show a picture, never past a twentieth of a short clip. */
 export const firstFrameTime = (length: number) => Math.min(0.05, length / 20);
@@ -151,7 +157,9 @@ export function VideoPlayer(props: VideoPlayerProps) {
   const [length, setLength] = useState(0);
   const transport = useMediaTransport(videoRef);
   const { volume, muted, setMuted, rate, setRate, applyVolume } = transport;
-  const [fps, setFps] = useState(DEFAULT_FRAME_RATE);
+  const known = knownFrameRate(props.frameRate);
+  const [measuredFps, setFps] = useState(DEFAULT_FRAME_RATE);
+  const fps = known ?? measuredFps;
   const [annotate, setAnnotate] = useState(false);
   const [tool, setTool] = useState<DrawingTool | null>(null);
   const [color, setColor] = useState<string>(ANNOTATION_COLORS[0]);
@@ -162,7 +170,9 @@ export function VideoPlayer(props: VideoPlayerProps) {
   const [box, setBox] = useState({ left: 0, top: 0, width: 0, height: 0 });
 
   // Kept across displays without redrawing.
-  const fpsRef = useRef(DEFAULT_FRAME_RATE);
+  const fpsRef = useRef(known ?? DEFAULT_FRAME_RATE);
+  /** The media time of the frame last shown by playback; none once a seek has moved the picture. */
+  const presentedTime = useRef<number | null>(null);
   const firstFrameDone = useRef(false);
   const firstFrameSeek = useRef(false);
   const initialApplied = useRef(false);
@@ -186,10 +196,10 @@ export function VideoPlayer(props: VideoPlayerProps) {
     setTime(0);
     setLength(0);
     firstFrameDone.current = false;
-    fpsRef.current = DEFAULT_FRAME_RATE;
+    fpsRef.current = known ?? DEFAULT_FRAME_RATE;
     setFps(DEFAULT_FRAME_RATE);
     setSourcePath(fileUrl.split('?')[0]);
-  }, [fileUrl]);
+  }, [fileUrl, known]);
   const loadState = useMediaLoadHealth(videoRef, video, fileUrl, onReset, props.health);
 
   const onTimeUpdateRef = useRef(props.onTimeUpdate);
@@ -294,8 +304,12 @@ export function VideoPlayer(props: VideoPlayerProps) {
     if (!el) return;
     el.pause();
     const len = el.duration > 0 ? el.duration : 0;
+    // After playing, the web view shows the frame due at the next display refresh, which may lie just
+    // after the element's time: step from the frame on screen.
+    const from = presentedTime.current ?? el.currentTime;
+    presentedTime.current = null;
     try {
-      el.currentTime = stepFrameTime(el.currentTime, frames, fpsRef.current, len);
+      el.currentTime = stepFrameTime(from, frames, fpsRef.current, len);
     } catch {
       /* not seekable yet */
     }
@@ -383,9 +397,15 @@ export function VideoPlayer(props: VideoPlayerProps) {
     return () => cancelAnimationFrame(raf);
   }, [video, playing, time, length, progress]);
 
-  // Frame rate: presented frames over at least 0.4 s of media time, accepted between 12 and 120.
+  // Frame rate: the file's own when known; else presented frames over at least 0.4 s of playback,
+  // accepted between 12 and 120. Frames a seek presents (a step, a drag, the first-frame seek) are not
+  // playback: any seek drops the base, and frames shown while paused or seeking are not counted.
   useEffect(() => {
     const el = videoRef.current as FrameCallbackVideo | null;
+    if (known) {
+      fpsRef.current = known;
+      return;
+    }
     if (!el || !sourcePath || !el.requestVideoFrameCallback) return;
     fpsRef.current = DEFAULT_FRAME_RATE;
     // A window in which the web view dropped frames undercounts them: it is not accepted, and measuring
@@ -394,10 +414,17 @@ export function VideoPlayer(props: VideoPlayerProps) {
     let base: { n: number; t: number; d: number } | null = null;
     let handle = 0;
     let done = false;
+    const dropBase = () => {
+      base = null;
+    };
+    el.addEventListener('seeking', dropBase);
+    el.addEventListener('seeked', dropBase);
+    el.addEventListener('pause', dropBase);
     const onFrame = (_now: number, meta: { presentedFrames?: number; mediaTime?: number }) => {
       const n = meta.presentedFrames;
       const t = meta.mediaTime;
-      if (typeof n === 'number' && typeof t === 'number') {
+      if (el.paused || el.seeking) base = null;
+      else if (typeof n === 'number' && typeof t === 'number') {
         if (!base) base = { n, t, d: dropped() };
         else if (t - base.t >= RATE_WINDOW_SECONDS) {
           const r = (n - base.n) / (t - base.t);
@@ -416,8 +443,46 @@ export function VideoPlayer(props: VideoPlayerProps) {
     return () => {
       done = true;
       el.cancelVideoFrameCallback?.(handle);
+      el.removeEventListener('seeking', dropBase);
+      el.removeEventListener('seeked', dropBase);
+      el.removeEventListener('pause', dropBase);
     };
-  }, [video, sourcePath]);
+  }, [video, sourcePath, known]);
+
+  // The frame playback leaves on screen: recorded while playing, forgotten on any seek.
+  useEffect(() => {
+    const el = videoRef.current as FrameCallbackVideo | null;
+    if (!el?.requestVideoFrameCallback) return;
+    let handle = 0;
+    let on = false;
+    const onFrame = (_now: number, meta: { mediaTime?: number }) => {
+      if (!on) return;
+      if (!el.seeking && typeof meta.mediaTime === 'number') presentedTime.current = meta.mediaTime;
+      handle = el.requestVideoFrameCallback!(onFrame);
+    };
+    const start = () => {
+      if (on) return;
+      on = true;
+      handle = el.requestVideoFrameCallback!(onFrame);
+    };
+    const stop = () => {
+      on = false;
+      el.cancelVideoFrameCallback?.(handle);
+    };
+    const forget = () => {
+      presentedTime.current = null;
+    };
+    el.addEventListener('play', start);
+    el.addEventListener('pause', stop);
+    el.addEventListener('seeking', forget);
+    if (!el.paused) start();
+    return () => {
+      stop();
+      el.removeEventListener('play', start);
+      el.removeEventListener('pause', stop);
+      el.removeEventListener('seeking', forget);
+    };
+  }, [video]);
 
   // Picture box: the letterboxed rect of the picture in the stage.
   const measureBox = useCallback(() => {
