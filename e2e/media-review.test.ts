@@ -126,10 +126,12 @@ describe('frame accuracy', () => {
 });
 
 describe("stepping by the file's own frame rate", () => {
-  const NTSC_FILM = 24000 / 1001;
+  // At 24000/1001 and 30000/1001 fps a frame's start is a repeating fraction of a second: the web view
+  // reports it rounded to the microsecond, a hair before or after the exact start.
   const clips: [string, number][] = [
     ['f25.mp4', 25],
-    ['f23976.mp4', NTSC_FILM],
+    ['f23976.mp4', 24000 / 1001],
+    ['f2997.mp4', 30000 / 1001],
   ];
 
   /** Presses `key` `times` times, expecting the picture to move one frame each press. */
@@ -159,8 +161,13 @@ describe("stepping by the file's own frame rate", () => {
       expect(Number(await video(page).getAttribute('data-fps'))).toBe(fps);
       await stepEach(page, 'ArrowRight', 12);
       await stepEach(page, 'ArrowLeft', 3);
-      await playFor(page, 600);
-      await stepEach(page, 'ArrowRight', 6);
+      // Playing stops on whatever frame the clock reaches: several stops, each stepped from, meet frames
+      // whose reported start lies below their exact one as well as above.
+      for (const ms of [200, 170, 230, 190, 210, 180]) {
+        await playFor(page, ms);
+        await stepEach(page, 'ArrowRight', 2);
+        await stepEach(page, 'ArrowLeft', 2);
+      }
       await stepEach(page, 'ArrowLeft', 6);
       // the rate stays the file's: playing measured nothing
       expect(Number(await video(page).getAttribute('data-fps'))).toBe(fps);

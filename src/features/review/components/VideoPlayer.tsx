@@ -50,11 +50,13 @@ import {
   DEFAULT_FRAME_RATE,
   broadcastRegistry,
   broadcastViewerChange,
+  standardFrameRate,
   stepFrameTime,
   toShape,
 } from './viewerUtils.ts';
 
 export const RATE_WINDOW_SECONDS = 0.4;
+const RATE_REFINE_SECONDS = 4;
 const SHUTTLE_STEP_MS = 40;
 const HIDE_CONTROLS_MS = 3000;
 const DRAFT_WINDOW_SECONDS = 0.5;
@@ -81,7 +83,7 @@ export interface VideoPlayerProps extends DraftProps {
 
 /** A stored frame rate the player can step by, or none. */
 export const knownFrameRate = (r: number | null | undefined): number | null =>
-  typeof r === 'number' && Number.isFinite(r) && r > 0 && r <= 1000 ? r : null;
+  typeof r === 'number' && Number.isFinite(r) && r > 0 && r <= 1000 ? (standardFrameRate(r) ?? r) : null;
 
 /** The first-frame seek: far enough in to show a picture, never past a twentieth of a short clip. */
 export const firstFrameTime = (length: number) => Math.min(0.05, length / 20);
@@ -171,7 +173,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
 
   // Kept across displays without redrawing.
   const fpsRef = useRef(known ?? DEFAULT_FRAME_RATE);
-  /** The media time of the frame last shown by playback; none once a seek has moved the picture. */
+  /** The start of the frame on screen as its frame callback gave it; none while a seek is under way. */
   const presentedTime = useRef<number | null>(null);
   const firstFrameDone = useRef(false);
   const firstFrameSeek = useRef(false);
@@ -305,11 +307,16 @@ export function VideoPlayer(props: VideoPlayerProps) {
     el.pause();
     const len = el.duration > 0 ? el.duration : 0;
     // After playing, the web view shows the frame due at the next display refresh, which may lie just
-    // after the element's time: step from the frame on screen.
-    const from = presentedTime.current ?? el.currentTime;
+    // after the element's time: step from the frame on screen. Its media time is its own start, rounded
+    // when stored, so a hair to either side of the exact start: it is taken to the nearest frame. Without
+    // one (a seek under way) the element's time is the position the frame falls in.
+    const shown = presentedTime.current;
     presentedTime.current = null;
     try {
-      el.currentTime = stepFrameTime(from, frames, fpsRef.current, len);
+      el.currentTime =
+        shown === null
+          ? stepFrameTime(el.currentTime, frames, fpsRef.current, len)
+          : stepFrameTime(shown, frames, fpsRef.current, len, 'frame-start');
     } catch {
       /* not seekable yet */
     }
@@ -398,7 +405,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
   }, [video, playing, time, length, progress]);
 
   // Frame rate: the file's own when known; else presented frames over at least 0.4 s of playback,
-  // accepted between 12 and 120. Frames a seek presents (a step, a drag, the first-frame seek) are not
+  // accepted between 12 and 120 and taken as the standard rate it is within 0.04 % of. Frames a seek presents (a step, a drag, the first-frame seek) are not
   // playback: any seek drops the base, and frames shown while paused or seeking are not counted.
   useEffect(() => {
     const el = videoRef.current as FrameCallbackVideo | null;
@@ -429,12 +436,19 @@ export function VideoPlayer(props: VideoPlayerProps) {
         else if (t - base.t >= RATE_WINDOW_SECONDS) {
           const r = (n - base.n) / (t - base.t);
           if (Number.isFinite(r) && r >= 12 && r <= 120 && dropped() === base.d) {
-            fpsRef.current = r;
-            setFps(r);
-            done = true;
-            return;
-          }
-          base = { n, t, d: dropped() };
+            const standard = standardFrameRate(r);
+            const s = standard ?? r;
+            if (Math.abs(s - fpsRef.current) > s * 1e-5) {
+              fpsRef.current = s;
+              setFps(s);
+            }
+            // A standard rate is the file's; another goes on being measured over a longer run (timestamps
+            // stored to the millisecond give a rate that is finer the longer it is taken over).
+            if (standard !== null || t - base.t >= RATE_REFINE_SECONDS) {
+              done = true;
+              return;
+            }
+          } else base = { n, t, d: dropped() };
         }
       }
       if (!done) handle = el.requestVideoFrameCallback!(onFrame);
@@ -449,38 +463,24 @@ export function VideoPlayer(props: VideoPlayerProps) {
     };
   }, [video, sourcePath, known]);
 
-  // The frame playback leaves on screen: recorded while playing, forgotten on any seek.
+  // The frame on screen: each presented frame's start, playing or paused (a pause may present one more),
+  // forgotten when a seek begins and learnt again from the first frame presented after it.
   useEffect(() => {
     const el = videoRef.current as FrameCallbackVideo | null;
     if (!el?.requestVideoFrameCallback) return;
-    let handle = 0;
-    let on = false;
     const onFrame = (_now: number, meta: { mediaTime?: number }) => {
-      if (!on) return;
       if (!el.seeking && typeof meta.mediaTime === 'number') presentedTime.current = meta.mediaTime;
       handle = el.requestVideoFrameCallback!(onFrame);
     };
-    const start = () => {
-      if (on) return;
-      on = true;
-      handle = el.requestVideoFrameCallback!(onFrame);
-    };
-    const stop = () => {
-      on = false;
-      el.cancelVideoFrameCallback?.(handle);
-    };
+    let handle = el.requestVideoFrameCallback(onFrame);
     const forget = () => {
       presentedTime.current = null;
     };
-    el.addEventListener('play', start);
-    el.addEventListener('pause', stop);
     el.addEventListener('seeking', forget);
-    if (!el.paused) start();
     return () => {
-      stop();
-      el.removeEventListener('play', start);
-      el.removeEventListener('pause', stop);
+      el.cancelVideoFrameCallback?.(handle);
       el.removeEventListener('seeking', forget);
+      presentedTime.current = null;
     };
   }, [video]);
 
