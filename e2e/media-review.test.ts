@@ -47,8 +47,12 @@ afterAll(async () => {
 
 type Setup = Record<string, unknown>;
 
-async function open(setup: Setup, viewport = { width: 1440, height: 900 }): Promise<Page> {
-  const page = await browser.newPage({ viewport });
+async function open(
+  setup: Setup,
+  viewport = { width: 1440, height: 900 },
+  device: { hasTouch?: boolean; isMobile?: boolean } = {},
+): Promise<Page> {
+  const page = await browser.newPage({ viewport, ...device });
   const hash = encodeURIComponent(JSON.stringify({ view: 'video', storage: media.storageUrl, ...setup }));
   await page.goto(`${served.url}/e2e/media-harness/index.html#${hash}`);
   return page;
@@ -191,6 +195,73 @@ describe("stepping by the file's own frame rate", () => {
       await page.close();
     },
   );
+});
+
+describe('frame steps by touch', () => {
+  test('at phone width the frame buttons show, are big enough to tap, and move one frame each tap', async () => {
+    const page = await open(
+      { url: media.signed('f23976.mp4'), frameRate: 24000 / 1001 },
+      { width: 390, height: 844 },
+      { hasTouch: true, isMobile: true },
+    );
+    await ready(page);
+    const controls = page.getByTestId('video-controls');
+    const back = controls.getByRole('button', { name: 'Previous frame' });
+    const on = controls.getByRole('button', { name: 'Next frame' });
+    // every control of the bar on the screen, none under another
+    for (const b of await controls.getByRole('button').all()) {
+      const box = (await b.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(390);
+    }
+    for (const b of [back, on]) {
+      const box = (await b.boundingBox())!;
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(32);
+    }
+    let frame = await frameShown(page);
+    const taps: [typeof on, number][] = [
+      [on, 1],
+      [on, 1],
+      [on, 1],
+      [back, -1],
+      [on, 1],
+      [back, -1],
+      [back, -1],
+    ];
+    for (const [button, by] of taps) {
+      await button.tap();
+      const next = await frameShown(page);
+      expect(next, `tap from frame ${frame}`).toBe(frame + by);
+      frame = next;
+    }
+    expect(await prop<boolean>(page, 'paused')).toBe(true);
+    // a tap while playing pauses it, and taps step on from the frame it stopped on
+    await page.getByRole('button', { name: 'Play' }).tap();
+    await expect.poll(() => prop<boolean>(page, 'paused')).toBe(false);
+    await page.waitForTimeout(300);
+    await on.tap();
+    await expect.poll(() => prop<boolean>(page, 'paused')).toBe(true);
+    frame = await frameShown(page);
+    await back.tap();
+    expect(await frameShown(page)).toBe(frame - 1);
+    await screenshot(page, 'video-player-frame-steps-phone');
+    await page.close();
+  });
+
+  test('on desktop the frame buttons sit in the bar with their keys named', async () => {
+    const page = await open({ url: media.signed('f25.mp4'), frameRate: 25 });
+    await ready(page);
+    const controls = page.getByTestId('video-controls');
+    await expect
+      .poll(() => controls.getByRole('button', { name: 'Next frame' }).getAttribute('title'))
+      .toBe('Next frame (→)');
+    await controls.getByRole('button', { name: 'Next frame' }).click();
+    const frame = await frameShown(page);
+    await controls.getByRole('button', { name: 'Previous frame' }).click();
+    expect(await frameShown(page)).toBe(frame - 1);
+    await screenshot(page, 'video-player-frame-steps-desktop');
+    await page.close();
+  });
 });
 
 describe('controls and keys', () => {

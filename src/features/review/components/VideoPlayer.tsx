@@ -2,7 +2,7 @@
 // step exactly one frame, a J/K/L shuttle that runs the picture backwards by seeking, timed-note markers,
 // and drawings on the shown frame kept current across every open viewer of the file.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Loader2, Maximize, Minimize, Pause, PenLine, Play } from 'lucide-react';
+import { Loader2, Maximize, Minimize, Pause, PenLine, Play, StepBack, StepForward } from 'lucide-react';
 import { PlaybackRateSelect, PlayMuteVolume } from './PlaybackControls.tsx';
 import { toast } from 'sonner';
 import { useConfirm } from '@/app/providers/ConfirmProvider.tsx';
@@ -856,6 +856,27 @@ export function VideoPlayer(props: VideoPlayerProps) {
           <span className="hidden w-10 text-xs tabular-nums sm:inline" data-testid="volume-text">
             {muted ? 0 : Math.round(volume * 100)}%
           </span>
+          {/* the arrow keys' frame steps, for touch: larger targets on phones */}
+          {(
+            [
+              [-1, 'Previous frame', '←', StepBack],
+              [1, 'Next frame', '→', StepForward],
+            ] as const
+          ).map(([frames, label, key, Icon]) => (
+            <button
+              key={label}
+              type="button"
+              aria-label={label}
+              title={`${label} (${key})`}
+              className={`${ctl} p-2.5 sm:p-1.5`}
+              onClick={() => {
+                stopShuttle();
+                stepFrames(frames);
+              }}
+            >
+              <Icon className="h-4 w-4" />
+            </button>
+          ))}
           <div className="flex-1" />
           {annotate && (
             <DrawingToolbar
