@@ -3,7 +3,8 @@
 // answers byte ranges as in the app), a generated file is handed over, and the ingest page parks it for
 // a slot whose tab uploads it. Printed:
 // - the page's peak script-heap growth while a 2 GiB file uploads (target under 100 MB), and the resident
-//   memory of Chromium's browser process and of all its processes together over the same upload;
+//   memory of Chromium's browser process and of all its processes together over the same upload (target:
+//   the whole browser grows under 512 MB);
 // - the rate of a 1 GiB upload through the page against tus-js-client's in Node to the same backend,
 //   bench/storage.ts's figure (target at least half).
 // Run: npx tsx bench/handover.ts   (BENCH_HANDOVER_DIR=<dir> for the files, BENCH_HANDOVER_MIB=<n> to
@@ -31,6 +32,8 @@ const scale = Number(process.env.BENCH_HANDOVER_MIB ?? 0);
 const MEMORY_BYTES = scale > 0 ? scale * 2 * MiB : 2048 * MiB;
 const RATE_BYTES = scale > 0 ? scale * MiB : 1024 * MiB;
 const HEAP_TARGET = 100 * 1000 * 1000;
+/** The whole browser's growth over a hand-over: pieces in flight and the collector's slack, not the file. */
+const BROWSER_TARGET = 512 * 1000 * 1000;
 const UPLOAD_TIMEOUT_MS = 30 * 60_000;
 const fmtMB = (b: number) => `${(b / 1e6).toFixed(1)} MB`;
 const fmtRate = (bytes: number, secs: number) => `${(bytes / MiB / secs).toFixed(0)} MiB/s`;
@@ -325,10 +328,12 @@ async function main() {
         `${memory.pieces} pieces in ${memory.seconds.toFixed(1)} s = ${fmtRate(memorySize, memory.seconds)}`,
     );
     const { residentBefore: rb, residentPeak: rp } = memory;
+    const wholeGrowth = rp.whole - rb.whole;
     console.log(
       `resident memory: Chromium's browser process ${fmtMB(rb.browser)} before, peak ${fmtMB(rp.browser)} ` +
         `(growth ${fmtMB(rp.browser - rb.browser)}); every Chromium process together ${fmtMB(rb.whole)} before, ` +
-        `peak ${fmtMB(rp.whole)} (growth ${fmtMB(rp.whole - rb.whole)})`,
+        `peak ${fmtMB(rp.whole)} (growth ${fmtMB(wholeGrowth)}; target < ${fmtMB(BROWSER_TARGET)}, ` +
+        `whatever the file's size: ${wholeGrowth < BROWSER_TARGET ? 'met' : 'NOT met'})`,
     );
 
     const viaPage = await handOverAndUpload(page, origin.origin, infos[1], 'Review copy · empty', 1);
