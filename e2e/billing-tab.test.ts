@@ -210,6 +210,7 @@ const base: Row = {
   customer_email: 'asha@example.test',
   customer_state: 'Karnataka',
   customer_country: 'India',
+  is_export: false,
 };
 
 test('history lists payments and opens their invoices; an incomplete one is unavailable', async () => {
@@ -260,6 +261,20 @@ test('history lists payments and opens their invoices; an incomplete one is unav
     },
     { ...base, created_at: at(5), invoice_number: null, payment_id: 'pay_incomplete' },
     { ...base, created_at: at(6), status: 'failed', invoice_number: null, payment_id: null },
+    {
+      ...base,
+      created_at: at(7),
+      invoice_number: inv(),
+      payment_id: 'pay_export01',
+      is_export: true,
+      amount_before_gst: 118,
+      gst_amount: 0,
+      cgst_amount: 0,
+      sgst_amount: 0,
+      place_of_supply: null,
+      customer_state: 'California',
+      customer_country: 'United States',
+    },
   ];
   await must(
     admin()
@@ -268,8 +283,8 @@ test('history lists payments and opens their invoices; an incomplete one is unav
   );
   const page = await openTab(u);
   const history = page.getByRole('region', { name: 'Billing history' });
-  await expect.poll(() => page.getByTestId('history-row').count()).toBe(6);
-  expect(await history.getByRole('button', { name: 'Download Invoice' }).count()).toBe(5);
+  await expect.poll(() => page.getByTestId('history-row').count()).toBe(7);
+  expect(await history.getByRole('button', { name: 'Download Invoice' }).count()).toBe(6);
   expect(await page.getByTestId('history-row').nth(5).innerText()).toContain('Failed');
   await screenshot(page, 'billing-tab-history-desktop');
 
@@ -323,6 +338,12 @@ test('history lists payments and opens their invoices; an incomplete one is unav
   const incomplete = await open(4);
   expect(await incomplete.locator('h1').innerText()).toBe('Invoice unavailable');
   await incomplete.close();
+
+  const exported = await open(6);
+  const exportText = await exported.locator('body').innerText();
+  expect(exportText).toMatch(/IGST — export, zero-rated[\s\S]*₹0\.00[\s\S]*Total Paid\s+₹118\.00/);
+  expect(exportText).not.toMatch(/CGST|SGST|IGST @/);
+  await exported.close();
 });
 
 test('the billing tab at phone width, and the notice in the mobile shell', async () => {

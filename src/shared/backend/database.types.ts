@@ -166,6 +166,7 @@ export type Database = {
           period_start: string | null;
           period_end: string | null;
           created_at: string;
+          is_export: boolean;
         };
         Insert: {
           id?: string;
@@ -206,6 +207,7 @@ export type Database = {
           period_start?: string | null;
           period_end?: string | null;
           created_at?: string;
+          is_export?: boolean;
         };
         Update: {
           id?: string;
@@ -246,6 +248,7 @@ export type Database = {
           period_start?: string | null;
           period_end?: string | null;
           created_at?: string;
+          is_export?: boolean;
         };
         Relationships: [
           {
@@ -307,6 +310,7 @@ export type Database = {
           organization_name: string | null;
           created_at: string;
           activated_at: string | null;
+          is_export: boolean;
         };
         Insert: {
           id?: string;
@@ -350,6 +354,7 @@ export type Database = {
           organization_name?: string | null;
           created_at?: string;
           activated_at?: string | null;
+          is_export?: boolean;
         };
         Update: {
           id?: string;
@@ -393,6 +398,7 @@ export type Database = {
           organization_name?: string | null;
           created_at?: string;
           activated_at?: string | null;
+          is_export?: boolean;
         };
         Relationships: [
           {
