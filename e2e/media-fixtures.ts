@@ -74,6 +74,7 @@ export async function makeMediaFixtures(): Promise<string> {
   numberedClip(path.join(dir, 'f25.webm'), 25, 2, 'vp9');
   numberedClip(path.join(dir, 'f23976.mp4'), '24000/1001', 3, 'h264');
   numberedClip(path.join(dir, 'f2997.mp4'), '30000/1001', 3, 'h264');
+  numberedClip(path.join(dir, 'f23976.webm'), '24000/1001', 3, 'vp9');
   execFileSync('ffmpeg', [
     '-v',
     'error',

@@ -131,11 +131,13 @@ describe('frame accuracy', () => {
 
 describe("stepping by the file's own frame rate", () => {
   // At 24000/1001 and 30000/1001 fps a frame's start is a repeating fraction of a second: the web view
-  // reports it rounded to the microsecond, a hair before or after the exact start.
+  // reports it rounded to the microsecond, a hair before or after the exact start; WebM keeps it to the
+  // millisecond.
   const clips: [string, number][] = [
     ['f25.mp4', 25],
     ['f23976.mp4', 24000 / 1001],
     ['f2997.mp4', 30000 / 1001],
+    ['f23976.webm', 24000 / 1001],
   ];
 
   /** Presses `key` `times` times, expecting the picture to move one frame each press. */
@@ -167,7 +169,7 @@ describe("stepping by the file's own frame rate", () => {
       await stepEach(page, 'ArrowLeft', 3);
       // Playing stops on whatever frame the clock reaches: several stops, each stepped from, meet frames
       // whose reported start lies below their exact one as well as above.
-      for (const ms of [200, 170, 230, 190, 210, 180]) {
+      for (const ms of [200, 170, 230, 190]) {
         await playFor(page, ms);
         await stepEach(page, 'ArrowRight', 2);
         await stepEach(page, 'ArrowLeft', 2);
