@@ -175,6 +175,18 @@ describe("stepping by the file's own frame rate", () => {
         await stepEach(page, 'ArrowLeft', 2);
       }
       await stepEach(page, 'ArrowLeft', 6);
+      // a step pressed in the same moment as a seek elsewhere (a marker, the bar) goes from where that
+      // seek lands, not from the frame still on screen
+      for (const target of [30, 8]) {
+        await page.evaluate(
+          ([n, r]) => {
+            (document.querySelector('video') as HTMLVideoElement).currentTime = (n! + 0.5) / r!;
+            window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+          },
+          [target, fps],
+        );
+        expect(await frameShown(page), `a step as the picture moves to frame ${target}`).toBe(target + 1);
+      }
       // the rate stays the file's: playing measured nothing
       expect(Number(await video(page).getAttribute('data-fps'))).toBe(fps);
       await page.close();

@@ -309,7 +309,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
     // after the element's time: step from the frame on screen. Its media time is its own start, rounded
     // when stored, so a hair to either side of the exact start: it is taken to the nearest frame. Without
     // one (a seek under way) the element's time is the position the frame falls in.
-    const shown = presentedTime.current;
+    const shown = el.seeking ? null : presentedTime.current;
     presentedTime.current = null;
     try {
       el.currentTime =
