@@ -93,8 +93,10 @@ export function tusUploadOptions(spec: TransferSpec, events: TransferEvents): tu
  * (bytes outside the heap that the collector tracks), so the collector runs as the pieces go and takes
  * their Blobs with it. The buffer's pages are never written, so it costs no memory itself.
  */
+const counted: { buffer: ArrayBuffer | null } = { buffer: null };
 function countForCollector(bytes: number) {
-  void new ArrayBuffer(bytes);
+  // kept until the next piece, so no compiler takes the buffer for unused
+  counted.buffer = new ArrayBuffer(bytes);
 }
 
 /**
