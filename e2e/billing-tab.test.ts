@@ -1,10 +1,11 @@
 // The billing tab in the browser against the backend: the plan, its period and usage; the expired banner
 // with its renewal and the move to Free; the plan grid with its prices and forfeit lock, a plan change
 // into the cart with the add-ons held; add-on cards; and the history with its GST invoices.
-import { expect, test } from 'vitest';
+import { expect } from 'vitest';
+import { test } from './studio.ts';
 import type { Page } from 'playwright-core';
 import { screenshot } from './browser.ts';
-import { FAKE_MOBILE_SHELL, admin, createUser, stack, type TestUser } from './frame-fixtures.ts';
+import { FAKE_MOBILE_SHELL, admin, stack, type TestUser } from './frame-fixtures.ts';
 import { customer, must } from './billing-fixtures.ts';
 import { useBrowserSession } from './fixture.ts';
 
@@ -24,8 +25,8 @@ async function openTab(u: TestUser, viewport = WIDE): Promise<Page> {
 const planRegion = (page: Page) => page.getByRole('region', { name: 'Current plan' });
 const card = (page: Page, plan: string) => page.locator(`[data-testid="plan-card"][data-plan="${plan}"]`);
 
-test('the free plan without a billing record: active, ₹0, the grid offers upgrades', async () => {
-  const u = await createUser('freetab', 'Free Tab');
+test('the free plan without a billing record: active, ₹0, the grid offers upgrades', async ({ studio }) => {
+  const u = await studio.person('freetab', 'Free Tab');
   const page = await openTab(u);
   await expect.poll(() => planRegion(page).innerText()).toMatch(/Free[\s\S]*Active[\s\S]*₹0\/mo/);
   expect(await page.getByTestId('period-line').count()).toBe(0);
@@ -213,8 +214,10 @@ const base: Row = {
   is_export: false,
 };
 
-test('history lists payments and opens their invoices; an incomplete one is unavailable', async () => {
-  const u = await createUser('historytab', 'History Tab');
+test('history lists payments and opens their invoices; an incomplete one is unavailable', async ({
+  studio,
+}) => {
+  const u = await studio.person('historytab', 'History Tab');
   const inv = () => `T-${u.id.slice(0, 8)}-${Math.random().toString(36).slice(2, 8)}`;
   const at = (d: number) => new Date(Date.now() - d * DAY).toISOString();
   const rows: Row[] = [

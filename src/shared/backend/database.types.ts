@@ -1676,6 +1676,7 @@ export type Database = {
           updated_at: string;
           is_locked: boolean;
           locked_reason: string | null;
+          settings_locked: boolean;
         };
         Insert: {
           id?: string;
@@ -1695,6 +1696,7 @@ export type Database = {
           updated_at?: string;
           is_locked?: boolean;
           locked_reason?: string | null;
+          settings_locked?: boolean;
         };
         Update: {
           id?: string;
@@ -1714,6 +1716,7 @@ export type Database = {
           updated_at?: string;
           is_locked?: boolean;
           locked_reason?: string | null;
+          settings_locked?: boolean;
         };
         Relationships: [
           {
@@ -4000,6 +4003,14 @@ export type Database = {
         };
         Returns: string;
       };
+      org_overview: {
+        Args: {
+          _org_id: string | null;
+          _due_limit?: number | null;
+          _today?: string | null;
+        };
+        Returns: Json;
+      };
       org_pending_invitations: {
         Args: {
           _org_id: string | null;
@@ -4255,6 +4266,13 @@ export type Database = {
           _deliverable_id: string | null;
         };
         Returns: number;
+      };
+      save_org_settings: {
+        Args: {
+          org: string | null;
+          patch: Json | null;
+        };
+        Returns: Json;
       };
       seed_default_departments: {
         Args: {
