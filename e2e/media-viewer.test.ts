@@ -150,5 +150,6 @@ test('phone width: the player above the feedback panel', async () => {
   const p = await session.signedInPage(member, { viewport: { width: 390, height: 844 } });
   await openVideo(p);
   await screenshot(p, 'file-viewer-video-phone');
-  expect(await viewer(p).getByRole('button', { name: 'Play' }).isVisible()).toBe(true);
+  for (const name of ['Play', 'Previous frame', 'Next frame'])
+    expect(await viewer(p).getByRole('button', { name }).isVisible(), name).toBe(true);
 });
