@@ -34,8 +34,13 @@ import { ReportView } from '../components/ReportView.tsx';
 import { WeeklyScreen } from '../components/WeeklyScreen.tsx';
 import { registerReportOutputs, reportOutputs } from '../components/outputs.ts';
 import { downloadReportWorkbook } from '../components/downloadWorkbook.ts';
+import { documentContext } from '../components/documentContext.ts';
+import { buildReportHtml } from '../model/html/document.ts';
 
-registerReportOutputs({ xlsx: downloadReportWorkbook });
+registerReportOutputs({
+  xlsx: downloadReportWorkbook,
+  html: (input) => buildReportHtml(input, documentContext()),
+});
 
 export type ReportsProps = { embedded?: boolean };
 
