@@ -249,6 +249,20 @@ const DELIVERED_ENTRIES: MethodologyEntry[] = [
   ],
 ];
 
+/** The entries every list holds, from "Cycle time" to "Revisions" ("Days in dept" only in the workbook). */
+const sharedEntries = (withDaysInDept: boolean): MethodologyEntry[] => [
+  ENTRIES.cycle,
+  ENTRIES.assigned,
+  ENTRIES.onTime,
+  ENTRIES.active,
+  ENTRIES.overdue,
+  ...(withDaysInDept ? [ENTRIES.daysInDept] : []),
+  ENTRIES.load,
+  ENTRIES.bottleneck,
+  ENTRIES.approval,
+  ENTRIES.revisions,
+];
+
 /** The HTML appendix: 11 entries, 15 on the work-delivered basis. */
 export function htmlMethodologyEntries(basis: string | null | undefined): MethodologyEntry[] {
   const delivered = basis === 'delivered';
@@ -260,15 +274,7 @@ export function htmlMethodologyEntries(basis: string | null | undefined): Method
         ? 'Projects in scope whose status is closed/delivered/published/approved/production-ready/edit-ready.'
         : 'Projects created in the window whose status is now closed/delivered/published/approved/production-ready/edit-ready. Not "closed during the window" — a project created and closed in different periods is counted in the period it was created.',
     ],
-    ENTRIES.cycle,
-    ENTRIES.assigned,
-    ENTRIES.onTime,
-    ENTRIES.active,
-    ENTRIES.overdue,
-    ENTRIES.load,
-    ENTRIES.bottleneck,
-    ENTRIES.approval,
-    ENTRIES.revisions,
+    ...sharedEntries(false),
   ];
   return delivered ? [...list, ...DELIVERED_ENTRIES] : list;
 }
@@ -282,16 +288,7 @@ export function workbookMethodologyEntries(basis: string | null | undefined): Me
   const list: MethodologyEntry[] = [
     periodBasisExplanation(basis),
     ['Closed', throughputText(delivered)],
-    ENTRIES.cycle,
-    ENTRIES.assigned,
-    ENTRIES.onTime,
-    ENTRIES.active,
-    ENTRIES.overdue,
-    ENTRIES.daysInDept,
-    ENTRIES.load,
-    ENTRIES.bottleneck,
-    ENTRIES.approval,
-    ENTRIES.revisions,
+    ...sharedEntries(true),
     ENTRIES.rating,
     ENTRIES.type,
     ENTRIES.kind,
@@ -310,15 +307,7 @@ export function pdfMethodologyEntries(basis: string | null | undefined): Methodo
   const list: MethodologyEntry[] = [
     [hyphen(h), hyphen(t)],
     ['Throughput', hyphen(throughputText(delivered))],
-    ENTRIES.cycle,
-    ENTRIES.assigned,
-    ENTRIES.onTime,
-    ENTRIES.active,
-    ENTRIES.overdue,
-    ENTRIES.load,
-    ENTRIES.bottleneck,
-    ENTRIES.approval,
-    ENTRIES.revisions,
+    ...sharedEntries(false),
     ENTRIES.rating,
   ];
   if (!delivered) return list;

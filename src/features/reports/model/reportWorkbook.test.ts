@@ -1,10 +1,10 @@
 // The workbook of generated reports, read back: its sheets by type, and texts kept literally.
 import ExcelJS from 'exceljs';
 import { beforeAll, expect, test } from 'vitest';
-import { DEFAULT_REPORT_CONFIG, documentType, type PeriodBasis, type ReportType } from './config.ts';
+import type { PeriodBasis, ReportType } from './config.ts';
 import type { ReportIndex } from './engine.ts';
-import { fixtureIndex, NOW, ZONE } from './fixture.ts';
-import { gatherPeriod, linkDataset, measureReport, planReport } from './report.ts';
+import { fixtureIndex } from './fixture.ts';
+import { fixtureDocumentInput } from './documentFixture.ts';
 import type { ReportDocumentInput } from './types.ts';
 import { buildReportWorkbook } from './reportWorkbook.ts';
 import { workbookToBase64 } from './workbookSheets.ts';
@@ -16,23 +16,7 @@ beforeAll(() => {
 });
 
 function inputOf(type: ReportType, basis: PeriodBasis, orgName: string): ReportDocumentInput {
-  const plan = planReport(
-    { type, basis, config: DEFAULT_REPORT_CONFIG, from: '2026-12-01', to: '2026-12-21' },
-    ZONE,
-    NOW,
-  );
-  const ds = gatherPeriod(ix, plan, 'period');
-  linkDataset(ds, APP);
-  const computed = measureReport(ix, plan, ds, gatherPeriod(ix, plan, 'previous'), orgName);
-  return {
-    reportType: documentType(type),
-    data: ds.data,
-    dateRange: { start: '2026-12-01', end: '2026-12-21' },
-    orgName,
-    spec: {},
-    audience: 'manager',
-    computed,
-  };
+  return fixtureDocumentInput(ix, type, { basis, orgName });
 }
 
 async function readBack(input: ReportDocumentInput) {
