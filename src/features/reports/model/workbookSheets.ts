@@ -91,13 +91,13 @@ const FILE_KIND: Record<string, string> = {
   custom: 'Custom_Report',
 };
 
-/** "<kind>_<subject>_<dd_MMM>_<dd_MMM_yyyy>.xlsx", the subject made of ASCII letters, digits and "-". */
+/** "<kind>_<subject>_<dd_MMM>_<dd_MMM_yyyy>.xlsx", the subject made of letters (of any script), digits and "-". */
 export function reportWorkbookFileName(
   input: Pick<ReportDocumentInput, 'reportType' | 'spec' | 'orgName' | 'dateRange'>,
 ): string {
   const kind = FILE_KIND[input.reportType] ?? 'Havrel_Report';
   const subject = (input.spec.userName || input.spec.deptName || input.orgName || '')
-    .replace(/[^A-Za-z0-9-]/g, '_')
+    .replace(/[^\p{L}\p{M}\p{N}-]/gu, '_')
     .replace(/_+/g, '_')
     .replace(/^_|_$/g, '');
   const start = parseDay(input.dateRange.start);
