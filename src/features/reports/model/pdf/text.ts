@@ -46,7 +46,7 @@ export function setStyle(doc: jsPDF, s: TextStyle): void {
   if (s.color) doc.setTextColor(s.color[0], s.color[1], s.color[2]);
 }
 
-const useRunFont = (doc: jsPDF, run: Run, bold: boolean) =>
+const selectRunFont = (doc: jsPDF, run: Run, bold: boolean) =>
   doc.setFont(run.deva ? DEVA : SANS, bold ? 'bold' : 'normal');
 
 const isBold = (doc: jsPDF) => doc.getFont().fontStyle === 'bold';
@@ -57,7 +57,7 @@ export function textWidth(doc: jsPDF, text: string): number {
   const bold = isBold(doc);
   let w = 0;
   for (const run of fontRuns(text)) {
-    useRunFont(doc, run, bold);
+    selectRunFont(doc, run, bold);
     w += doc.getTextWidth(run.text);
   }
   doc.setFont(SANS, bold ? 'bold' : 'normal');
@@ -81,7 +81,7 @@ export function drawText(
   const width = align === 'left' ? 0 : textWidth(doc, text);
   let cx = align === 'left' ? x : align === 'center' ? x - width / 2 : x - width;
   for (const run of fontRuns(text)) {
-    useRunFont(doc, run, bold);
+    selectRunFont(doc, run, bold);
     doc.text(run.text, cx, y);
     cx += doc.getTextWidth(run.text);
   }
