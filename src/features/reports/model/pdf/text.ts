@@ -21,8 +21,13 @@ export function registerPdfFonts(doc: jsPDF, files: PdfFontFiles): void {
   doc.setFont(SANS, 'normal');
 }
 
-const DEVANAGARI = /[\u0900-\u097f\ua8e0-\ua8ff\u1cd0-\u1cff]/;
-const JOINER = /[\u200c\u200d]/;
+const isDevanagari = (cp: number) =>
+  (cp >= 0x0900 && cp <= 0x097f) || (cp >= 0xa8e0 && cp <= 0xa8ff) || (cp >= 0x1cd0 && cp <= 0x1cff);
+const hasDevanagari = (text: string) => {
+  for (let i = 0; i < text.length; i++) if (isDevanagari(text.charCodeAt(i))) return true;
+  return false;
+};
+const isJoiner = (ch: string) => ch === '\u200c' || ch === '\u200d';
 
 type Run = { text: string; deva: boolean };
 
@@ -30,7 +35,8 @@ type Run = { text: string; deva: boolean };
 export function fontRuns(text: string): Run[] {
   const runs: Run[] = [];
   for (const ch of text) {
-    const deva = DEVANAGARI.test(ch) || (JOINER.test(ch) && runs.length > 0 && runs[runs.length - 1].deva);
+    const deva =
+      isDevanagari(ch.codePointAt(0)!) || (isJoiner(ch) && runs.length > 0 && runs[runs.length - 1].deva);
     const last = runs[runs.length - 1];
     if (last && last.deva === deva) last.text += ch;
     else runs.push({ text: ch, deva });
@@ -53,7 +59,7 @@ const isBold = (doc: jsPDF) => doc.getFont().fontStyle === 'bold';
 
 /** The width of a text in the current style, in millimetres. */
 export function textWidth(doc: jsPDF, text: string): number {
-  if (!DEVANAGARI.test(text)) return doc.getTextWidth(text);
+  if (!hasDevanagari(text)) return doc.getTextWidth(text);
   const bold = isBold(doc);
   let w = 0;
   for (const run of fontRuns(text)) {
@@ -73,7 +79,7 @@ export function drawText(
   align: 'left' | 'center' | 'right' = 'left',
 ): void {
   if (!text) return;
-  if (!DEVANAGARI.test(text)) {
+  if (!hasDevanagari(text)) {
     doc.text(text, x, y, { align });
     return;
   }
