@@ -1,6 +1,6 @@
 // The report's documents from the Reports page, read back: the preview frame (sandboxed, no script, the
 // organisation's name literal), the PDF (text extracted by poppler, the Hindi name, the pages as
-// pictures), the workbook (a title starting with "=" kept as text) and the e-mail with both files in
+// pictures; the owner's Hindi name stands on the cover), the workbook (a title starting with "=" kept as text) and the e-mail with both files in
 // the local inbox. The organisation's name is written to break out of markup.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
@@ -23,7 +23,10 @@ let artist: TestUser;
 let orgId: string;
 
 test.beforeAll(async ({ studio }) => {
-  ({ owner, artist } = await studio.people({ owner: ['rdowner', 'Ira Owner'], artist: ['rdartist', HINDI] }));
+  ({ owner, artist } = await studio.people({
+    owner: ['rdowner', HINDI],
+    artist: ['rdartist', 'Ravi Kumar'],
+  }));
   orgId = await studio.org(owner, ORG_NAME, { members: [artist] });
   const now = new Date(Date.now() - 10 * 60_000).toISOString();
   const base = { organization_id: orgId, created_by: owner.id, priority: 'high', created_at: now };

@@ -245,6 +245,7 @@ describe('Reports page', () => {
       'Deliverables',
       'Overdue',
       'Status Distribution',
+      'Methodology',
     ]);
     const titles = book.getWorksheet('Projects')!.getColumn(2).values.slice(2);
     expect([...titles].sort()).toEqual(['Launch film', 'Poster set', 'Teaser cut']);

@@ -27,20 +27,51 @@ async function readBack(input: ReportDocumentInput) {
 }
 
 test.each([
-  ['project', 'created', ['Summary', 'KPIs', 'Projects', 'Deliverables', 'Overdue', 'Status Distribution']],
+  [
+    'project',
+    'created',
+    'manager',
+    'Summary|KPIs|Projects|Deliverables|Overdue|Status Distribution|Methodology',
+  ],
   [
     'member',
     'created',
-    ['Summary', 'KPIs', 'Members', 'Projects', 'Deliverables', 'Overdue', 'Status Distribution'],
+    'manager',
+    'Summary|KPIs|Members|Projects|Deliverables|Overdue|Status Distribution|Methodology',
   ],
   [
     'department',
     'delivered',
-    ['Summary', 'KPIs', 'Departments', 'Projects', 'Deliverables', 'Overdue', 'Status Distribution'],
+    'manager',
+    'Summary|KPIs|Departments|Projects|Deliverables|Overdue|Status Distribution|Methodology',
   ],
-] as const)('%s report (%s): its sheets', async (type, basis, names) => {
-  const back = await readBack(inputOf(type, basis, 'Studio'));
-  expect(back.worksheets.map((w) => w.name)).toEqual(names);
+  [
+    'single_user',
+    'delivered',
+    'operations',
+    'Summary|KPIs|Profile|Projects|Deliverables|Overdue|Status Distribution|Methodology',
+  ],
+  [
+    'weekly',
+    'delivered',
+    'manager',
+    'Summary|KPIs|Projects|Deliverables|Overdue|Status Distribution|Methodology',
+  ],
+  [
+    'custom',
+    'delivered',
+    'manager',
+    'Summary|KPIs|Groups|Projects|Deliverables|Overdue|Status Distribution|Methodology',
+  ],
+  [
+    'department',
+    'delivered',
+    'operations',
+    'Summary|KPIs|Departments|Projects|Deliverables|Overdue|Status Distribution|Activity Log|Methodology',
+  ],
+] as const)('%s report (%s, %s detail): its sheets', async (type, basis, audience, names) => {
+  const back = await readBack(fixtureDocumentInput(ix, type, { basis, audience, memberId: 'm2' }));
+  expect(back.worksheets.map((w) => w.name)).toEqual(names.split('|'));
 });
 
 test('an organisation named with <, & and quotes, and a title starting with "=", stay text', async () => {
@@ -55,4 +86,15 @@ test('an organisation named with <, & and quotes, and a title starting with "=",
   expect(titles).not.toContain('=1+2');
   expect(titles).toContain(first.title);
   expect(projects.getCell('B2').type).toBe(ExcelJS.ValueType.String);
+});
+
+test.each([
+  ['created', 18],
+  ['delivered', 22],
+] as const)('the Methodology sheet on the %s basis has %i rows with its head', async (basis, rows) => {
+  const back = await readBack(fixtureDocumentInput(ix, 'project', { basis }));
+  const sheet = back.getWorksheet('Methodology')!;
+  expect(sheet.rowCount).toBe(rows);
+  expect(sheet.getRow(1).values).toEqual([undefined, 'Term', 'Definition']);
+  expect(sheet.getCell('A3').value).toBe('Closed');
 });
