@@ -92,6 +92,10 @@ describe('report documents', () => {
 
   test('the PDF and the workbook downloads, read back', async () => {
     const page = await session.signedInPage(owner, DESKTOP);
+    page.on('console', (m) => {
+      if (m.type() === 'error') console.error('page:', m.text());
+    });
+    page.on('pageerror', (e) => console.error('page error:', e.message));
     const [pdf] = await Promise.all([
       page.waitForEvent('download', { timeout: 60_000 }),
       generateProjectReport(page, /PDF/),

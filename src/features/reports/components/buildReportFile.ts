@@ -13,7 +13,7 @@ import {
 import type { PdfFontFiles } from '../model/pdf/text.ts';
 import { buildReportWorkbook } from '../model/reportWorkbook.ts';
 import type { ReportDocumentInput } from '../model/types.ts';
-import { workbookToBase64 } from '../model/workbookSheets.ts';
+import { workbookBytes, workbookToBase64 } from '../model/workbookSheets.ts';
 
 export type ReportFileKind = 'pdf' | 'pdfBase64' | 'xlsx' | 'xlsxBase64';
 export type ReportFileRequest = { kind: ReportFileKind; input: ReportDocumentInput; ctx: PdfContext };

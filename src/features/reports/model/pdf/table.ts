@@ -34,6 +34,7 @@ export type PdfTable = {
   left?: number;
 };
 
+const WHITE: Rgb = [255, 255, 255];
 const LINE = 0.3528 * 1.15; // millimetres per point of type, with the writer's default line factor
 
 export function drawPdfTable(doc: jsPDF, t: PdfTable): number {
@@ -45,11 +46,13 @@ export function drawPdfTable(doc: jsPDF, t: PdfTable): number {
 
   const layout = (cells: readonly string[], size: number, bold: boolean) => {
     setStyle(doc, { size, bold });
+    current = { bold, color: current.color, size };
     const lines = cells.map((c, i) => wrapText(doc, c, Math.max(1, t.widths[i] - 2 * pad)));
     const height = Math.max(...lines.map((l) => l.length)) * lh(size) + 2 * pad;
     return { lines, height };
   };
 
+  let current: { bold: boolean; color: Rgb | null; size: number } = { bold: false, color: null, size: 0 };
   const drawRow = (
     y: number,
     lines: string[][],
@@ -71,11 +74,13 @@ export function drawPdfTable(doc: jsPDF, t: PdfTable): number {
       doc.rect(x, y, w, height, 'S');
       const cell = cells?.[i];
       const style = typeof cell === 'object' && cell ? cell : null;
-      setStyle(doc, {
-        size,
-        bold: head || !!style?.bold,
-        color: head ? [255, 255, 255] : (style?.color ?? t.text),
-      });
+      const bold = head || !!style?.bold;
+      const color = head ? WHITE : (style?.color ?? t.text);
+      // the writer's state changes only when the style does: most cells share their row's
+      if (bold !== current.bold || color !== current.color || size !== current.size) {
+        setStyle(doc, { size, bold, color });
+        current = { bold, color, size };
+      }
       const center = t.align?.[i] === 'center';
       (lines[i] ?? []).forEach((line, k) => {
         const by = y + pad + lh(size) * (k + 1) - lh(size) * 0.25;
