@@ -182,7 +182,8 @@ describe('report documents', () => {
     expect(await again.getByRole('textbox', { name: 'Message' }).inputValue()).toContain(
       'One file is attached:',
     );
+    await page.setViewportSize({ width: 390, height: 844 });
     await settled(page);
-    await screenshot(page, 'reports-email-again-desktop', { fullPage: false });
+    await screenshot(page, 'reports-email-phone', { fullPage: false });
   });
 });
