@@ -253,7 +253,7 @@ const tableStyle = {
   zebra: C.zebra,
   text: C.text,
   line: C.border,
-  bottom: 287,
+  bottom: 282,
   topOnNewPage: 16,
 };
 

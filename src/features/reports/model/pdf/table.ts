@@ -62,16 +62,17 @@ export function drawPdfTable(doc: jsPDF, t: PdfTable): number {
     cells: readonly (string | PdfCell)[] | null,
     head: boolean,
   ) => {
+    // one fill and one rule per row; the column rules are drawn once per page (closeSegment)
+    if (fill) {
+      doc.setFillColor(fill[0], fill[1], fill[2]);
+      doc.rect(left, y, total, height, 'F');
+    }
+    doc.setDrawColor(t.line[0], t.line[1], t.line[2]);
+    doc.setLineWidth(0.1);
+    doc.line(left, y + height, left + total, y + height);
     let x = left;
     for (let i = 0; i < t.widths.length; i++) {
       const w = t.widths[i];
-      if (fill) {
-        doc.setFillColor(fill[0], fill[1], fill[2]);
-        doc.rect(x, y, w, height, 'F');
-      }
-      doc.setDrawColor(t.line[0], t.line[1], t.line[2]);
-      doc.setLineWidth(0.1);
-      doc.rect(x, y, w, height, 'S');
       const cell = cells?.[i];
       const style = typeof cell === 'object' && cell ? cell : null;
       const bold = head || !!style?.bold;
@@ -92,9 +93,22 @@ export function drawPdfTable(doc: jsPDF, t: PdfTable): number {
     }
   };
 
+  const total = t.widths.reduce((a, b) => a + b, 0);
+  let segmentTop = 0;
+  const closeSegment = (bottomY: number) => {
+    doc.setDrawColor(t.line[0], t.line[1], t.line[2]);
+    doc.setLineWidth(0.1);
+    let x = left;
+    doc.line(x, segmentTop, left + total, segmentTop);
+    for (const w of [0, ...t.widths]) {
+      x += w;
+      doc.line(x, segmentTop, x, bottomY);
+    }
+  };
   const head = layout(t.head, t.headSize, true);
   let y = t.startY;
   const drawHead = () => {
+    segmentTop = y;
     drawRow(y, head.lines, head.height, t.headSize, t.headFill, null, true);
     y += head.height;
   };
@@ -107,6 +121,7 @@ export function drawPdfTable(doc: jsPDF, t: PdfTable): number {
     const texts = row.map((c) => (typeof c === 'string' ? c : c.text));
     const { lines, height } = layout(texts, t.bodySize, false);
     if (y + height > bottom) {
+      closeSegment(y);
       doc.addPage();
       y = top;
       drawHead();
@@ -114,6 +129,7 @@ export function drawPdfTable(doc: jsPDF, t: PdfTable): number {
     drawRow(y, lines, height, t.bodySize, r % 2 === 1 ? t.zebra : null, row, false);
     y += height;
   });
+  closeSegment(y);
   return y;
 }
 
