@@ -58,8 +58,22 @@ const selectRunFont = (doc: jsPDF, run: Run, bold: boolean) =>
 const isBold = (doc: jsPDF) => doc.getFont().fontStyle === 'bold';
 
 /** The width of a text in the current style, in millimetres. */
+const hasArabic = (text: string) => /[\u0590-\u08ff\ufb1d-\ufeff]/.test(text);
+
+type FontMetrics = { widthOfString?: (text: string, size: number, charSpace: number) => number };
+
+/**
+ * A Latin text's width straight from the embedded font's metrics: the writer's own measure first runs
+ * every text through its Arabic shaper, which dominates large tables.
+ */
+function plainWidth(doc: jsPDF, text: string): number {
+  const metrics = (doc.getFont() as unknown as { metadata?: FontMetrics }).metadata;
+  if (!metrics?.widthOfString || hasArabic(text)) return doc.getTextWidth(text);
+  return metrics.widthOfString(text, doc.getFontSize(), 0) / doc.internal.scaleFactor;
+}
+
 export function textWidth(doc: jsPDF, text: string): number {
-  if (!hasDevanagari(text)) return doc.getTextWidth(text);
+  if (!hasDevanagari(text)) return plainWidth(doc, text);
   const bold = isBold(doc);
   let w = 0;
   for (const run of fontRuns(text)) {
