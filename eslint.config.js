@@ -95,19 +95,6 @@ for (const feature of FEATURES) {
   }
 }
 
-// Files still in breach of a boundary while their code moves to its place; this list only shrinks.
-const TEMPORARY_EXEMPTIONS = [
-  'src/features/hub/components/BulkActionBar.tsx',
-  'src/features/hub/components/ProjectImportDialog.tsx',
-  'src/features/review/components/FileViewerModal.tsx',
-  'src/features/review/components/VideoPlayer.tsx',
-  'src/features/review/components/drawing.ts',
-  'src/shared/uploads/UploadManagerProvider.tsx',
-];
-if (TEMPORARY_EXEMPTIONS.length) {
-  boundaries.push({ files: TEMPORARY_EXEMPTIONS, rules: { 'no-restricted-imports': 'off' } });
-}
-
 export default tseslint.config(
   {
     ignores: [

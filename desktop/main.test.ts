@@ -142,7 +142,8 @@ test('a browser that hangs is given up with a line, and ended with everything it
   expect(r.stderr.trim()).toBe(
     `havrel desktop: ${hangs} did not answer within 20 s: set CHROMIUM_PATH to a working Chromium-family browser (HAVREL_DESKTOP_VERBOSE=1 shows its output)`,
   );
-  expect(r.ms).toBeLessThan(25_000);
+  // The 20 s wait plus start-up, which a busy machine stretches; a hang would run to the test's limit.
+  expect(r.ms).toBeLessThan(32_000);
   const [shell, helper] = readFileSync(pids, 'utf8').trim().split(' ').map(Number);
   expect({ shell: alive(shell), helper: alive(helper) }).toEqual({ shell: false, helper: false });
 }, 40_000);

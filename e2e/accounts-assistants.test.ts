@@ -2,25 +2,26 @@
 import http from 'node:http';
 import { createHash, randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, expect } from 'vitest';
+import { test } from './studio.ts';
 import type { Page } from 'playwright-core';
 import { createClient } from '@supabase/supabase-js';
 import ws from 'ws';
 import { screenshot } from './browser.ts';
 import { useBrowserSession } from './fixture.ts';
-import { createUser, signInThroughForm, stack, waitForSession, type TestUser } from './frame-fixtures.ts';
+import { signInThroughForm, stack, waitForSession, type TestUser } from './frame-fixtures.ts';
 
 const session = useBrowserSession();
 let assistant: http.Server;
 let callback: string;
 let person: TestUser;
 
-beforeAll(async () => {
+test.beforeAll(async ({ studio }) => {
   // The assistant's own return address: a loopback page, as a local client would register.
   assistant = http.createServer((_req, res) => res.end('assistant callback'));
   await new Promise<void>((r) => assistant.listen(0, '127.0.0.1', r));
   callback = `http://127.0.0.1:${(assistant.address() as AddressInfo).port}/callback`;
-  person = await createUser('consent', 'Consent Person');
+  person = await studio.person('consent', 'Consent Person');
 });
 afterAll(async () => {
   assistant?.close();
@@ -130,8 +131,8 @@ test('cancelling sends the assistant a refusal; a link without a request says so
   await page.close();
 });
 
-test('connected assistants are listed on the card and disconnected after confirming', async () => {
-  const someone = await createUser('grants', 'Grants Person');
+test('connected assistants are listed on the card and disconnected after confirming', async ({ studio }) => {
+  const someone = await studio.person('grants', 'Grants Person');
   const db = createClient(stack().backendUrl, stack().anonKey, {
     auth: { persistSession: false },
     realtime: { transport: ws as any },

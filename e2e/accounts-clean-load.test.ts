@@ -1,8 +1,9 @@
 // The account pages a person lands on load without a failed request or a console error.
-import { expect, test } from 'vitest';
+import { expect } from 'vitest';
+import { test } from './studio.ts';
 import type { Page } from 'playwright-core';
 import { useBrowserSession } from './fixture.ts';
-import { createOrg, createUser, stack } from './frame-fixtures.ts';
+import { stack } from './frame-fixtures.ts';
 
 const session = useBrowserSession();
 
@@ -22,9 +23,9 @@ function watch(page: Page) {
   return problems;
 }
 
-test('dashboard, profile tabs and invitations: no failed request, no console error', async () => {
-  const owner = await createUser('clean-load', 'Cleo Load');
-  await createOrg(owner.id, 'Clean Load Studio');
+test('dashboard, profile tabs and invitations: no failed request, no console error', async ({ studio }) => {
+  const owner = await studio.person('clean-load', 'Cleo Load');
+  await studio.org(owner, 'Clean Load Studio');
   const page = await session.signedInPage(owner);
   const problems = watch(page);
   await page.getByText('Clean Load Studio').first().waitFor();

@@ -1,7 +1,8 @@
 // The dashboard in the browser: the empty state, creating organisations through the wizard (slug, stored
 // columns, seeded departments, audit row, the new organisation active and open), the free plan's refusal
 // of a second one, locked organisations kept shut, and memberships added elsewhere arriving live.
-import { expect, test } from 'vitest';
+import { expect } from 'vitest';
+import { test } from './studio.ts';
 import type { Page } from 'playwright-core';
 import { screenshot } from './browser.ts';
 import {
@@ -53,9 +54,11 @@ async function orgsNamed(ownerId: string) {
   return data;
 }
 
-test('a new person creates organisations: stored as entered, slugs kept distinct, opened and listed', async () => {
+test('a new person creates organisations: stored as entered, slugs kept distinct, opened and listed', async ({
+  studio,
+}) => {
   const tag = Math.random().toString(36).slice(2, 7);
-  const person = await createUser('dash-new', 'Asha Rao');
+  const person = await studio.person('dash-new', 'Asha Rao');
   // the team plan allows two organisations
   await admin().from('profiles').update({ plan: 'team' }).eq('id', person.id);
   const page = await signedIn(person);
@@ -140,9 +143,11 @@ test('a new person creates organisations: stored as entered, slugs kept distinct
   await page.context().close();
 });
 
-test('the free plan says its organisation limit when the wizard opens, before anything is filled', async () => {
-  const person = await createUser('dash-free', 'Ravi Menon');
-  await createOrg(person.id, 'Solo Works');
+test('the free plan says its organisation limit when the wizard opens, before anything is filled', async ({
+  studio,
+}) => {
+  const person = await studio.person('dash-free', 'Ravi Menon');
+  await studio.org(person, 'Solo Works');
   const page = await signedIn(person, { width: 1440, height: 900 });
   await page.getByRole('button', { name: 'Create organization' }).click();
   const limit = page.getByRole('alertdialog', { name: 'Organization limit reached' });
@@ -165,21 +170,25 @@ test('the free plan says its organisation limit when the wizard opens, before an
   await page.context().close();
 });
 
-test('an organisation made elsewhere while the wizard is open is still refused at creation', async () => {
-  const person = await createUser('dash-race', 'Mira Race');
+test('an organisation made elsewhere while the wizard is open is still refused at creation', async ({
+  studio,
+}) => {
+  const person = await studio.person('dash-race', 'Mira Race');
   const page = await signedIn(person);
   await page.getByRole('button', { name: 'Create Organization' }).last().click();
   const dialog = await fillWizard(page, 'Late Shop');
   await dialog.getByText('Review your organization details').waitFor();
-  await createOrg(person.id, 'Made Elsewhere');
+  await studio.org(person, 'Made Elsewhere');
   await dialog.getByRole('button', { name: 'Create Organization' }).click();
   await page.getByRole('alertdialog', { name: 'Organization limit reached' }).waitFor();
   expect((await orgsNamed(person.id)).map((o) => o.name)).toEqual(['Made Elsewhere']);
   await page.context().close();
 });
 
-test('at 1440×900 the wizard keeps its title, close button and Next in view, and shows the first error', async () => {
-  const person = await createUser('dash-fit', 'Fitz Wide');
+test('at 1440×900 the wizard keeps its title, close button and Next in view, and shows the first error', async ({
+  studio,
+}) => {
+  const person = await studio.person('dash-fit', 'Fitz Wide');
   const page = await signedIn(person, { width: 1440, height: 900 });
   await page.getByRole('button', { name: 'Create Organization' }).last().click();
   const dialog = page.getByRole('dialog', { name: 'Create Organization' });
@@ -225,9 +234,9 @@ async function lockedGuestOrg(person: TestUser, name: string): Promise<string> {
   return id;
 }
 
-test('a locked organisation stays shut; a membership added elsewhere arrives live', async () => {
-  const person = await createUser('dash-lock', 'Kiran');
-  const open = await createOrg(person.id, 'Open Atelier');
+test('a locked organisation stays shut; a membership added elsewhere arrives live', async ({ studio }) => {
+  const person = await studio.person('dash-lock', 'Kiran');
+  const open = await studio.org(person, 'Open Atelier');
   const shut = await lockedGuestOrg(person, 'Shut Atelier');
   // the locked one is the active one: the first open organisation is the usable one
   const page = await signedIn(person);
@@ -249,8 +258,8 @@ test('a locked organisation stays shut; a membership added elsewhere arrives liv
   await screenshot(page, 'accounts-dashboard-locked');
 
   // Someone else's organisation admits this person through the service: the list refreshes by itself.
-  const other = await createUser('dash-host', 'Host');
-  const hosted = await createOrg(other.id, 'Guest House');
+  const other = await studio.person('dash-host', 'Host');
+  const hosted = await studio.org(other, 'Guest House');
   await admin()
     .from('organization_members')
     .insert({ organization_id: hosted, user_id: person.id, role: 'member' });
@@ -261,8 +270,10 @@ test('a locked organisation stays shut; a membership added elsewhere arrives liv
   await page.context().close();
 });
 
-test('every organisation locked: the hub button is gone, organisation cards disabled, the rest open', async () => {
-  const person = await createUser('dash-all-locked', 'Lena');
+test('every organisation locked: the hub button is gone, organisation cards disabled, the rest open', async ({
+  studio,
+}) => {
+  const person = await studio.person('dash-all-locked', 'Lena');
   const only = await lockedGuestOrg(person, 'Frozen Only');
   for (const [viewport, theme, name] of [
     [NARROW, 'dark', 'accounts-dashboard-narrow'],
@@ -292,8 +303,8 @@ test('every organisation locked: the hub button is gone, organisation cards disa
 test(
   'a plan ending within the week shows the renewal banner live, until dismissed for the day',
   { retry: 2 },
-  async () => {
-    const person = await createUser('dash-renew', 'Nila');
+  async ({ studio }) => {
+    const person = await studio.person('dash-renew', 'Nila');
     const page = await signedIn(person);
     await page.getByText('Create your first organization').waitFor();
     expect(await page.getByText(/plan expires/).count()).toBe(0);

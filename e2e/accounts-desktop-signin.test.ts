@@ -1,7 +1,8 @@
 // The desktop shell's sign-in (its bridge object faked): the compact page, and the full page for
 // sign-up, invitations and a new password after a reset link.
 import { randomBytes } from 'node:crypto';
-import { describe, expect, test } from 'vitest';
+import { describe, expect } from 'vitest';
+import { test } from './studio.ts';
 import type { Page } from 'playwright-core';
 import { createClient } from '@supabase/supabase-js';
 import ws from 'ws';
@@ -10,8 +11,6 @@ import { useBrowserSession } from './fixture.ts';
 import {
   admin,
   backendLink,
-  createOrg,
-  createUser,
   FAKE_DESKTOP_BRIDGE,
   latestMail,
   stack,
@@ -63,8 +62,10 @@ describe('choice of page', () => {
 });
 
 describe('compact page', () => {
-  test('password sign-in checks the fields, reports a wrong password and goes on to next', async () => {
-    const user = await createUser('desk-pw');
+  test('password sign-in checks the fields, reports a wrong password and goes on to next', async ({
+    studio,
+  }) => {
+    const user = await studio.person('desk-pw');
     const page = await desktopPage();
     await open(page, '/auth?next=%2Fnotifications');
     await screenshot(page, 'accounts-desktop-signin-wide');
@@ -80,8 +81,8 @@ describe('compact page', () => {
     await page.context().close();
   });
 
-  test('link and reset modes need an address; the link signs in through the app link', async () => {
-    const user = await createUser('desk-link');
+  test('link and reset modes need an address; the link signs in through the app link', async ({ studio }) => {
+    const user = await studio.person('desk-link');
     const page = await desktopPage(390, 844);
     await open(page, '/auth');
     await screenshot(page, 'accounts-desktop-signin-narrow');
@@ -111,8 +112,10 @@ describe('compact page', () => {
     await page.context().close();
   });
 
-  test('a reset link asked for here opens the full page and asks for a new password first', async () => {
-    const user = await createUser('desk-reset');
+  test('a reset link asked for here opens the full page and asks for a new password first', async ({
+    studio,
+  }) => {
+    const user = await studio.person('desk-reset');
     const page = await desktopPage();
     await open(page, '/auth');
     await page.getByRole('button', { name: 'Forgot?' }).click();
@@ -183,10 +186,12 @@ describe('hand-over to the full page', () => {
     return token;
   }
 
-  test('an invitation opened in the shell names its organisation and is accepted after sign-in', async () => {
-    const owner = await createUser('desk-owner');
-    const orgId = await createOrg(owner.id, 'Shell Studio');
-    const guest = await createUser('desk-guest');
+  test('an invitation opened in the shell names its organisation and is accepted after sign-in', async ({
+    studio,
+  }) => {
+    const owner = await studio.person('desk-owner');
+    const orgId = await studio.org(owner, 'Shell Studio');
+    const guest = await studio.person('desk-guest');
     const token = await invite(orgId, owner.id, guest.email);
     const page = await desktopPage();
     const path = `/auth?invite_token=${token}&email=${encodeURIComponent(guest.email)}`;
@@ -203,10 +208,10 @@ describe('hand-over to the full page', () => {
     await page.context().close();
   });
 
-  test('an invitation that cannot be accepted says why after sign-in, then goes on', async () => {
-    const owner = await createUser('desk-owner2');
-    const orgId = await createOrg(owner.id, 'Other Studio');
-    const guest = await createUser('desk-wrong');
+  test('an invitation that cannot be accepted says why after sign-in, then goes on', async ({ studio }) => {
+    const owner = await studio.person('desk-owner2');
+    const orgId = await studio.org(owner, 'Other Studio');
+    const guest = await studio.person('desk-wrong');
     const token = await invite(orgId, owner.id, 'somebody-else@example.test');
     const page = await desktopPage(390, 844);
     await open(page, `/auth?invite_token=${token}&next=%2Fnotifications`);

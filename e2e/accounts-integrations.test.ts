@@ -1,13 +1,12 @@
 // The profile's Integrations tab against the chat-service stand-in: each channel and Slack connect and
 // disconnect; and account deletion with the e-mailed code.
-import { expect, test } from 'vitest';
+import { expect } from 'vitest';
+import { test } from './studio.ts';
 import type { Page } from 'playwright-core';
 import { screenshot } from './browser.ts';
 import { useBrowserSession } from './fixture.ts';
 import {
   admin,
-  createOrg,
-  createUser,
   latestMail,
   signInThroughForm,
   stack,
@@ -49,8 +48,8 @@ const dialogSettled = (page: Page) =>
 const card = (page: Page, name: string) =>
   page.locator('section:not([data-page])').filter({ has: page.getByRole('heading', { name, exact: true }) });
 
-test('the Integrations tab connects and disconnects each chat channel and Slack', async () => {
-  const user = await createUser('integrations', 'Ines Integrations');
+test('the Integrations tab connects and disconnects each chat channel and Slack', async ({ studio }) => {
+  const user = await studio.person('integrations', 'Ines Integrations');
   await admin()
     .from('api_keys')
     .insert({
@@ -169,8 +168,8 @@ test('the Integrations tab connects and disconnects each chat channel and Slack'
   await page.close();
 });
 
-test('the Slack callback page explains a cancelled or incomplete return', async () => {
-  const user = await createUser('slackcb', 'Cal Callback');
+test('the Slack callback page explains a cancelled or incomplete return', async ({ studio }) => {
+  const user = await studio.person('slackcb', 'Cal Callback');
   const page = await signedIn(user, 390, 844);
   await page.goto(`${stack().appUrl}/integrations/slack/callback?error=access_denied`);
   await page.getByText('Slack connection was cancelled.').waitFor();
@@ -186,11 +185,13 @@ test('the Slack callback page explains a cancelled or incomplete return', async 
   await page.close();
 });
 
-test('deleting the account with the e-mailed code removes it and ends signed out at /', async () => {
-  const user = await createUser('deleteme', 'Dee Leted');
-  const other = await createUser('keeper', 'Kee Per');
-  const owned = await createOrg(user.id, 'Dee Films');
-  const elsewhere = await createOrg(other.id, 'Kee Studio');
+test('deleting the account with the e-mailed code removes it and ends signed out at /', async ({
+  studio,
+}) => {
+  const user = await studio.person('deleteme', 'Dee Leted');
+  const other = await studio.person('keeper', 'Kee Per');
+  const owned = await studio.org(user, 'Dee Films');
+  const elsewhere = await studio.org(other, 'Kee Studio');
   await admin()
     .from('organization_members')
     .insert({ organization_id: elsewhere, user_id: user.id, role: 'member' });
@@ -259,8 +260,8 @@ test('deleting the account with the e-mailed code removes it and ends signed out
   await page.close();
 });
 
-test('the Telegram wait ends by itself after three minutes without Start', async () => {
-  const user = await createUser('tgwait', 'Tia Wait');
+test('the Telegram wait ends by itself after three minutes without Start', async ({ studio }) => {
+  const user = await studio.person('tgwait', 'Tia Wait');
   const page = await session.newPage({ viewport: { width: 1440, height: 900 } });
   await page.clock.install();
   await signInThroughForm(page, user);

@@ -1,6 +1,7 @@
 // Invitations: the public landing page hands the token to sign-in, which makes the visitor a member; the
 // invitations page lists pending ones live and answers them, also straight from an e-mail link.
-import { describe, expect, test } from 'vitest';
+import { describe, expect } from 'vitest';
+import { test } from './studio.ts';
 import type { Page } from 'playwright-core';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
@@ -87,10 +88,10 @@ async function invitationStatus(id: string) {
 }
 
 describe('invitation landing page', () => {
-  test('a signed-out invitee previews the invitation, signs in and becomes a member', async () => {
-    const owner = await createUser('inv-owner', 'Olive Owner');
-    const invitee = await createUser('inv-guest', 'Gus Guest');
-    const orgId = await createOrg(owner.id, 'Landing Studio');
+  test('a signed-out invitee previews the invitation, signs in and becomes a member', async ({ studio }) => {
+    const owner = await studio.person('inv-owner', 'Olive Owner');
+    const invitee = await studio.person('inv-guest', 'Gus Guest');
+    const orgId = await studio.org(owner, 'Landing Studio');
     const { id, token } = await invite(owner, orgId, invitee, false);
 
     const page = await newPage();
@@ -125,9 +126,9 @@ describe('invitation landing page', () => {
     await expect.poll(() => page.getByText('Landing Studio').first().isVisible()).toBe(true);
   });
 
-  test('sign-up keeps the invited address and the token as given', async () => {
-    const owner = await createUser('inv-owner3', 'Otto Owner');
-    const orgId = await createOrg(owner.id, 'Plus Studio');
+  test('sign-up keeps the invited address and the token as given', async ({ studio }) => {
+    const owner = await studio.person('inv-owner3', 'Otto Owner');
+    const orgId = await studio.org(owner, 'Plus Studio');
     const c = await clientAs(owner);
     const email = `plus+tag-${Date.now()}@example.test`;
     const { data } = await c
@@ -180,10 +181,12 @@ describe('invitation landing page', () => {
 });
 
 describe('invitations page', () => {
-  test('a new invitation appears live and accepting it makes a member and tells the inviter', async () => {
-    const owner = await createUser('inv-owner4', 'Ola Owner');
-    const invitee = await createUser('inv-live', 'Lia Live');
-    const orgId = await createOrg(owner.id, 'Live Studio');
+  test('a new invitation appears live and accepting it makes a member and tells the inviter', async ({
+    studio,
+  }) => {
+    const owner = await studio.person('inv-owner4', 'Ola Owner');
+    const invitee = await studio.person('inv-live', 'Lia Live');
+    const orgId = await studio.org(owner, 'Live Studio');
     const page = await signedIn(invitee);
     await expect.poll(() => page.getByText('No pending invitations').isVisible()).toBe(true);
     await screenshot(page, 'invitations-empty');
@@ -215,10 +218,12 @@ describe('invitations page', () => {
       ]);
   });
 
-  test('when the function cannot be reached, an existing membership (23505) still closes the invitation', async () => {
-    const owner = await createUser('inv-owner7', 'Odin Owner');
-    const invitee = await createUser('inv-dup', 'Dee Dup');
-    const orgId = await createOrg(owner.id, 'Fallback Studio');
+  test('when the function cannot be reached, an existing membership (23505) still closes the invitation', async ({
+    studio,
+  }) => {
+    const owner = await studio.person('inv-owner7', 'Odin Owner');
+    const invitee = await studio.person('inv-dup', 'Dee Dup');
+    const orgId = await studio.org(owner, 'Fallback Studio');
     const { id } = await invite(owner, orgId, invitee);
     await admin()
       .from('organization_members')
@@ -240,10 +245,12 @@ describe('invitations page', () => {
       .toBe(1);
   });
 
-  test('declining asks first; cancelling keeps it, confirming closes it and tells the inviter', async () => {
-    const owner = await createUser('inv-owner5', 'Oren Owner');
-    const invitee = await createUser('inv-no', 'Nia No');
-    const orgId = await createOrg(owner.id, 'Decline Studio');
+  test('declining asks first; cancelling keeps it, confirming closes it and tells the inviter', async ({
+    studio,
+  }) => {
+    const owner = await studio.person('inv-owner5', 'Oren Owner');
+    const invitee = await studio.person('inv-no', 'Nia No');
+    const orgId = await studio.org(owner, 'Decline Studio');
     const { id } = await invite(owner, orgId, invitee);
     const page = await signedIn(invitee);
     const card = page.getByTestId('invitation-card');
@@ -266,14 +273,16 @@ describe('invitations page', () => {
       .toEqual([['org_invite_declined', 'Nia No declined to join Decline Studio.']]);
   });
 
-  test("an e-mail link accepts at once; another account's or an expired token is refused", async () => {
-    const owner = await createUser('inv-owner6', 'Oda Owner');
-    const invitee = await createUser('inv-link', 'Lou Link');
-    const stranger = await createUser('inv-other', 'Sam Other');
+  test("an e-mail link accepts at once; another account's or an expired token is refused", async ({
+    studio,
+  }) => {
+    const owner = await studio.person('inv-owner6', 'Oda Owner');
+    const invitee = await studio.person('inv-link', 'Lou Link');
+    const stranger = await studio.person('inv-other', 'Sam Other');
     // three pending invitations take three seats: more than the free plan's two
     const plan = await admin().from('profiles').update({ plan: 'team' }).eq('id', owner.id);
     expect(plan.error).toBeNull();
-    const orgId = await createOrg(owner.id, 'Link Studio');
+    const orgId = await studio.org(owner, 'Link Studio');
     const mine = await invite(owner, orgId, invitee);
     const theirs = await invite(owner, orgId, stranger);
     const page = await signedIn(invitee, `/invitations?action=accept&token=${theirs.token}`);
@@ -283,7 +292,7 @@ describe('invitations page', () => {
     expect(await invitationStatus(theirs.id)).toBe('pending');
     expect(await membership(orgId, stranger.id)).toBeNull();
 
-    const late = await invite(owner, await createOrg(owner.id, 'Late Link Studio'), invitee);
+    const late = await invite(owner, await studio.org(owner, 'Late Link Studio'), invitee);
     await admin()
       .from('org_invitations')
       .update({ expires_at: new Date(Date.now() - 60_000).toISOString() })

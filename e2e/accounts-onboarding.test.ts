@@ -1,10 +1,11 @@
 // First-run onboarding on the dashboard: once per person and browser, every step optional.
 import path from 'node:path';
-import { describe, expect, test } from 'vitest';
+import { describe, expect } from 'vitest';
+import { test } from './studio.ts';
 import type { BrowserContext, Page } from 'playwright-core';
 import { screenshot } from './browser.ts';
 import { useBrowserSession } from './fixture.ts';
-import { admin, createUser, signInThroughForm, waitForLayout, type TestUser } from './frame-fixtures.ts';
+import { admin, signInThroughForm, waitForLayout, type TestUser } from './frame-fixtures.ts';
 
 const session = useBrowserSession({ firstRun: true });
 
@@ -31,8 +32,10 @@ async function profileRow(id: string) {
 }
 
 describe('first-run onboarding', () => {
-  test('walks a new person through theme, photo, identity and address, and saves what was entered', async () => {
-    const user = await createUser('onboard', 'Ona Board');
+  test('walks a new person through theme, photo, identity and address, and saves what was entered', async ({
+    studio,
+  }) => {
+    const user = await studio.person('onboard', 'Ona Board');
     const page = await dashboard(user);
     await dialog(page).getByRole('heading', { name: 'Welcome to Havrel' }).waitFor();
     // It opens once the page is drawn and takes focus a frame later: the first choice, then Tab stays inside.
@@ -92,8 +95,10 @@ describe('first-run onboarding', () => {
     await page.context().close();
   });
 
-  test('skipping is remembered per person and browser; a profile with details never sees it', async () => {
-    const first = await createUser('onboard-skip');
+  test('skipping is remembered per person and browser; a profile with details never sees it', async ({
+    studio,
+  }) => {
+    const first = await studio.person('onboard-skip');
     const context = await session.newContext();
     const page = await dashboard(first, context);
     await dialog(page).getByRole('button', { name: 'Dark' }).click();
@@ -109,7 +114,7 @@ describe('first-run onboarding', () => {
     // Another person in the same browser gets their own.
     await page.getByTitle('Sign out').click();
     await page.getByTestId('app-layout').waitFor({ state: 'detached' });
-    const second = await createUser('onboard-other');
+    const second = await studio.person('onboard-other');
     await signInThroughForm(page, second);
     await dialog(page).waitFor();
     await page.keyboard.press('Escape');
@@ -120,7 +125,7 @@ describe('first-run onboarding', () => {
     const elsewhere = await dashboard(first);
     await dialog(elsewhere).waitFor();
     await elsewhere.context().close();
-    const known = await createUser('onboard-known');
+    const known = await studio.person('onboard-known');
     await admin().from('profiles').update({ designation: 'Producer' }).eq('id', known.id);
     const knownPage = await dashboard(known);
     await expect

@@ -1,11 +1,12 @@
 // An editor panel pairs through /pair; the key shows among the connected devices and is revoked there.
-import { beforeAll, expect, test } from 'vitest';
+import { expect } from 'vitest';
+import { test } from './studio.ts';
 import type { Page } from 'playwright-core';
 import { createClient } from '@supabase/supabase-js';
 import ws from 'ws';
 import { screenshot } from './browser.ts';
 import { useBrowserSession } from './fixture.ts';
-import { admin, createOrg, createUser, stack, waitForSession, type TestUser } from './frame-fixtures.ts';
+import { admin, stack, waitForSession, type TestUser } from './frame-fixtures.ts';
 
 const session = useBrowserSession();
 let person: TestUser;
@@ -24,10 +25,10 @@ async function panelStarts(name: string) {
 }
 const panelStatus = async (key: string) => (await panel().rpc('pair_status', { _device_key: key })).data;
 
-beforeAll(async () => {
-  person = await createUser('pairing', 'Pairing Person');
-  await createOrg(person.id, 'Northwind Edit');
-  await createOrg(person.id, 'Aster Films');
+test.beforeAll(async ({ studio }) => {
+  person = await studio.person('pairing', 'Pairing Person');
+  await studio.org(person, 'Northwind Edit');
+  await studio.org(person, 'Aster Films');
 });
 
 async function signInOn(page: Page) {
@@ -97,9 +98,11 @@ test('a panel code is approved after sign-in, listed among the devices and revok
   await cards.close();
 });
 
-test('a short link code is refused on the page; the device limit leads to the integrations tab', async () => {
-  const busy = await createUser('pairlimit', 'Busy Person');
-  await createOrg(busy.id, 'Busy Studio');
+test('a short link code is refused on the page; the device limit leads to the integrations tab', async ({
+  studio,
+}) => {
+  const busy = await studio.person('pairlimit', 'Busy Person');
+  await studio.org(busy, 'Busy Studio');
   const rows = Array.from({ length: 10 }, (_, i) => ({
     user_id: busy.id,
     name: `Panel ${i}`,

@@ -1,6 +1,7 @@
 // The profile page: tabs in the address, details with the username lock, the photo in its own folder of
 // the avatars bucket, and the billing address, each checked against the stored row.
-import { describe, expect, test } from 'vitest';
+import { describe, expect } from 'vitest';
+import { test } from './studio.ts';
 import type { Page } from 'playwright-core';
 import { createClient } from '@supabase/supabase-js';
 import * as OTPAuth from 'otpauth';
@@ -8,7 +9,6 @@ import ws from 'ws';
 import { screenshot } from './browser.ts';
 import {
   admin,
-  createUser,
   signInThroughForm,
   stack,
   waitForLayout,
@@ -43,8 +43,8 @@ const PNG = Buffer.from(
 );
 
 describe('profile page', () => {
-  test('tabs follow the address and a chosen tab drops the other parameters', async () => {
-    const user = await createUser('prof-tabs', 'Tara Tabs');
+  test('tabs follow the address and a chosen tab drops the other parameters', async ({ studio }) => {
+    const user = await studio.person('prof-tabs', 'Tara Tabs');
     const page = await signedIn(user);
     await page.goto(`${stack().appUrl}/profile`);
     await expect.poll(() => selectedTab(page)).toBe('profile');
@@ -65,8 +65,10 @@ describe('profile page', () => {
     }
   });
 
-  test('the phone field takes digits only, stores "+<dial> <digits>" and shows it again', async () => {
-    const user = await createUser('prof-phone', 'Phoebe Phone');
+  test('the phone field takes digits only, stores "+<dial> <digits>" and shows it again', async ({
+    studio,
+  }) => {
+    const user = await studio.person('prof-phone', 'Phoebe Phone');
     const page = await signedIn(user);
     await page.goto(`${stack().appUrl}/profile`);
     const card = page.getByTestId('profile-information');
@@ -84,8 +86,8 @@ describe('profile page', () => {
     await screenshot(page, 'accounts-profile-phone-narrow');
   });
 
-  test('the password fields are labelled password inputs with a show switch', async () => {
-    const user = await createUser('prof-pwlabels');
+  test('the password fields are labelled password inputs with a show switch', async ({ studio }) => {
+    const user = await studio.person('prof-pwlabels');
     const page = await signedIn(user);
     await page.goto(`${stack().appUrl}/profile?tab=settings`);
     const card = page.getByTestId('change-password-card');
@@ -100,8 +102,8 @@ describe('profile page', () => {
     await screenshot(page, 'accounts-profile-password-wide');
   });
 
-  test('name and username are saved; a second username change is locked for 90 days', async () => {
-    const user = await createUser('prof-name', 'Old Name');
+  test('name and username are saved; a second username change is locked for 90 days', async ({ studio }) => {
+    const user = await studio.person('prof-name', 'Old Name');
     const page = await signedIn(user);
     await page.goto(`${stack().appUrl}/profile`);
     const card = page.getByTestId('profile-information');
@@ -125,11 +127,11 @@ describe('profile page', () => {
     await screenshot(page, 'accounts-profile-profile');
   });
 
-  test('another account holding the name in lower case is reported before any update', async () => {
-    const other = await createUser('prof-taken', 'Taken');
+  test('another account holding the name in lower case is reported before any update', async ({ studio }) => {
+    const other = await studio.person('prof-taken', 'Taken');
     const name = `taken_${Date.now().toString(36)}`;
     await admin().from('profiles').update({ username: name }).eq('id', other.id);
-    const user = await createUser('prof-taker', 'Taker');
+    const user = await studio.person('prof-taker', 'Taker');
     const page = await signedIn(user);
     await page.goto(`${stack().appUrl}/profile`);
     const card = page.getByTestId('profile-information');
@@ -140,8 +142,8 @@ describe('profile page', () => {
     expect((await profileRow(user.id)).username).toBeNull();
   });
 
-  test('a photo is stored under its fixed name in the own folder and shown', async () => {
-    const user = await createUser('prof-photo', 'Photo Person');
+  test('a photo is stored under its fixed name in the own folder and shown', async ({ studio }) => {
+    const user = await studio.person('prof-photo', 'Photo Person');
     const page = await signedIn(user);
     await page.goto(`${stack().appUrl}/profile`);
     const card = page.getByTestId('profile-information');
@@ -163,8 +165,10 @@ describe('profile page', () => {
     await expect.poll(async () => (await admin().storage.from('avatars').list(user.id)).data?.length).toBe(1);
   });
 
-  test('the billing address names missing fields, then saves with the GSTIN in capitals', async () => {
-    const user = await createUser('prof-bill', 'Bill Payer');
+  test('the billing address names missing fields, then saves with the GSTIN in capitals', async ({
+    studio,
+  }) => {
+    const user = await studio.person('prof-bill', 'Bill Payer');
     const page = await signedIn(user);
     await page.goto(`${stack().appUrl}/profile`);
     const section = page.getByTestId('billing-address');
@@ -194,8 +198,8 @@ describe('profile page', () => {
 });
 
 describe('security', () => {
-  test('a changed password signs in; the old one no longer does', async () => {
-    const user = await createUser('prof-pw', 'Pass Word');
+  test('a changed password signs in; the old one no longer does', async ({ studio }) => {
+    const user = await studio.person('prof-pw', 'Pass Word');
     const page = await signedIn(user);
     await page.goto(`${stack().appUrl}/profile?tab=settings`);
     const card = page.getByTestId('change-password-card');
@@ -221,8 +225,10 @@ describe('security', () => {
     await fresh.close();
   });
 
-  test('an enrolled authenticator is asked for at the next sign-in, and removing it turns 2FA off', async () => {
-    const user = await createUser('prof-totp', 'Two Factor');
+  test('an enrolled authenticator is asked for at the next sign-in, and removing it turns 2FA off', async ({
+    studio,
+  }) => {
+    const user = await studio.person('prof-totp', 'Two Factor');
     const page = await signedIn(user);
     await page.goto(`${stack().appUrl}/profile?tab=settings`);
     const card = page.getByTestId('two-factor-card');
@@ -260,8 +266,8 @@ describe('security', () => {
 });
 
 describe('other sessions', () => {
-  test('signing out other devices ends their sessions and keeps this one', async () => {
-    const user = await createUser('prof-sess', 'Session Person');
+  test('signing out other devices ends their sessions and keeps this one', async ({ studio }) => {
+    const user = await studio.person('prof-sess', 'Session Person');
     const elsewhere = createClient(stack().backendUrl, stack().anonKey, {
       auth: { persistSession: false, autoRefreshToken: false },
       realtime: { transport: ws as any },
@@ -278,8 +284,10 @@ describe('other sessions', () => {
 });
 
 describe('notification preferences', () => {
-  test('with nothing stored every switch is on but uploads; a change is stored in the whole object', async () => {
-    const user = await createUser('prof-prefs', 'Pref Person');
+  test('with nothing stored every switch is on but uploads; a change is stored in the whole object', async ({
+    studio,
+  }) => {
+    const user = await studio.person('prof-prefs', 'Pref Person');
     await admin()
       .from('profiles')
       .update({ notification_prefs: { seen_release: '1.0' } })

@@ -1,5 +1,6 @@
 // The sign-in page against the real backend: passwords, sign-up, e-mail links and the password reset.
-import { describe, expect, test } from 'vitest';
+import { describe, expect } from 'vitest';
+import { test } from './studio.ts';
 import type { Page } from 'playwright-core';
 import { screenshot } from './browser.ts';
 import { useBrowserSession } from './fixture.ts';
@@ -85,8 +86,8 @@ describe('sign-up and e-mail links', () => {
     await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/dashboard');
   });
 
-  test('the magic link signs an existing person in', async () => {
-    const user = await createUser('magic');
+  test('the magic link signs an existing person in', async ({ studio }) => {
+    const user = await studio.person('magic');
     const page = await openPage();
     await page.goto(`${stack().appUrl}/auth?mode=magic&next=%2Fprofile`);
     await page.getByPlaceholder('Email').fill(user.email);
@@ -99,8 +100,8 @@ describe('sign-up and e-mail links', () => {
 });
 
 describe('password reset', () => {
-  test('forgot → reset mail → new password, which then signs in', async () => {
-    const user = await createUser('reset');
+  test('forgot → reset mail → new password, which then signs in', async ({ studio }) => {
+    const user = await studio.person('reset');
     const page = await openPage();
     await page.goto(`${stack().appUrl}/auth?mode=reset`);
     // No recovery sign-in open: the page offers a fresh link instead.
@@ -165,8 +166,8 @@ describe('e-mail links by token hash', () => {
     expect(verifyCalls).toBe(0);
   });
 
-  test('a recovery link lands on the reset form, signed in; a second use is refused', async () => {
-    const user = await createUser('confirm');
+  test('a recovery link lands on the reset form, signed in; a second use is refused', async ({ studio }) => {
+    const user = await studio.person('confirm');
     const { data, error } = await admin().auth.admin.generateLink({ type: 'recovery', email: user.email });
     expect(error).toBeNull();
     const link = `${stack().appUrl}/auth/confirm?token_hash=${data.properties!.hashed_token}&type=recovery`;
@@ -183,8 +184,8 @@ describe('e-mail links by token hash', () => {
     await shoot(again, 'auth-confirm-used');
   });
 
-  test('a magic link by token hash lands on the dashboard', async () => {
-    const user = await createUser('confirm-magic');
+  test('a magic link by token hash lands on the dashboard', async ({ studio }) => {
+    const user = await studio.person('confirm-magic');
     const { data } = await admin().auth.admin.generateLink({ type: 'magiclink', email: user.email });
     const page = await openPage();
     await page.goto(

@@ -34,3 +34,30 @@ export async function shootDialog(page: Page, name: string) {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await screenshot(page, name, { fullPage: false });
 }
+
+/** The code of the newest mail to an address that arrived after `count` mails. */
+export async function nextCode(to: string, count: number): Promise<string> {
+  let code = '';
+  await expect
+    .poll(
+      async () => {
+        const res = await fetch(`${stack().inboxUrl}/api/messages?to=${encodeURIComponent(to)}`);
+        const list = (await res.json()) as { text: string; created_at: string }[];
+        if (list.length <= count) return false;
+        const newest = list.sort((a, b) => b.created_at.localeCompare(a.created_at))[0];
+        code = /\b([1-9]\d{5})\b/.exec(newest.text)?.[1] ?? '';
+        return !!code;
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+  return code;
+}
+export const mailCount = async (to: string) =>
+  ((await (await fetch(`${stack().inboxUrl}/api/messages?to=${encodeURIComponent(to)}`)).json()) as unknown[])
+    .length;
+
+export async function typeCode(page: Page, code: string) {
+  await page.getByLabel('Digit 1').click();
+  await page.keyboard.type(code);
+}

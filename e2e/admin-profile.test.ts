@@ -2,11 +2,10 @@
 // description, details and contact, and renames with a code from the inbox; a member sees it all read-only
 // and leaves with a code, gone from the organisation's projects and membership, the owner told.
 import { describe, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
 import { screenshot } from './browser.ts';
-import { admin, createOrg, createUser, stack } from './frame-fixtures.ts';
+import { admin, createOrg, createUser } from './frame-fixtures.ts';
 import { useBrowserSession } from './fixture.ts';
-import { openAs, shootDialog, toast, visible } from './admin-fixtures.ts';
+import { mailCount, nextCode, openAs, shootDialog, toast, typeCode, visible } from './admin-fixtures.ts';
 
 const session = useBrowserSession();
 
@@ -17,33 +16,6 @@ async function org(orgId: string) {
     .eq('id', orgId)
     .single();
   return r.data as Record<string, string | null>;
-}
-
-/** The code of the newest mail to an address that arrived after `count` mails. */
-async function nextCode(to: string, count: number): Promise<string> {
-  let code = '';
-  await expect
-    .poll(
-      async () => {
-        const res = await fetch(`${stack().inboxUrl}/api/messages?to=${encodeURIComponent(to)}`);
-        const list = (await res.json()) as { text: string; created_at: string }[];
-        if (list.length <= count) return false;
-        const newest = list.sort((a, b) => b.created_at.localeCompare(a.created_at))[0];
-        code = /\b([1-9]\d{5})\b/.exec(newest.text)?.[1] ?? '';
-        return !!code;
-      },
-      { timeout: 15_000 },
-    )
-    .toBe(true);
-  return code;
-}
-const mailCount = async (to: string) =>
-  ((await (await fetch(`${stack().inboxUrl}/api/messages?to=${encodeURIComponent(to)}`)).json()) as unknown[])
-    .length;
-
-async function typeCode(page: Page, code: string) {
-  await page.getByLabel('Digit 1').click();
-  await page.keyboard.type(code);
 }
 
 describe('general tab', () => {
@@ -203,7 +175,7 @@ describe('danger zone', () => {
     const o = await admin().from('organizations').select('owner_id').eq('id', orgId).single();
     expect(o.data?.owner_id).toBe(heir.id);
     await expect.poll(() => new URL(page.url()).searchParams.get('tab')).toBe(null);
-    await expect.poll(() => page.getByRole('button', { name: 'Danger Zone' }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('button', { name: 'Danger', exact: true }).count()).toBe(0);
     await expect
       .poll(async () => {
         const rows = await admin()

@@ -1,8 +1,9 @@
 // Plan limits in the browser: the limit pass that runs at sign-in locks what lies beyond a lapsed plan,
 // and the plan-expiry banner tells the owner, until dismissed for the browser session.
-import { expect, test } from 'vitest';
+import { expect } from 'vitest';
+import { test } from './studio.ts';
 import { screenshot } from './browser.ts';
-import { admin, createOrg, createUser, signInThroughForm, waitForLayout } from './frame-fixtures.ts';
+import { admin, signInThroughForm, waitForLayout } from './frame-fixtures.ts';
 import { useBrowserSession } from './fixture.ts';
 
 const session = useBrowserSession();
@@ -15,11 +16,13 @@ async function must<T extends { error: { message: string } | null }>(p: PromiseL
   return r;
 }
 
-test('a lapsed business owner: newer organisations are locked at sign-in and the banner counts down', async () => {
-  const owner = await createUser('lapsed');
+test('a lapsed business owner: newer organisations are locked at sign-in and the banner counts down', async ({
+  studio,
+}) => {
+  const owner = await studio.person('lapsed');
   const ids: string[] = [];
   for (const [i, name] of ['Oldest Studio', 'Middle Studio', 'Newest Studio'].entries()) {
-    const id = await createOrg(owner.id, name);
+    const id = await studio.org(owner, name);
     await must(
       admin()
         .from('organizations')
@@ -113,10 +116,10 @@ test('a lapsed business owner: newer organisations are locked at sign-in and the
   await context.close();
 });
 
-test('a renewed owner gets the locks lifted at the next sign-in and sees no banner', async () => {
-  const owner = await createUser('renewed');
-  const first = await createOrg(owner.id, 'Kept Studio');
-  const second = await createOrg(owner.id, 'Relocked Studio');
+test('a renewed owner gets the locks lifted at the next sign-in and sees no banner', async ({ studio }) => {
+  const owner = await studio.person('renewed');
+  const first = await studio.org(owner, 'Kept Studio');
+  const second = await studio.org(owner, 'Relocked Studio');
   await must(
     admin()
       .from('organizations')
@@ -152,9 +155,9 @@ test('a renewed owner gets the locks lifted at the next sign-in and sees no bann
   await context.close();
 });
 
-test('a paid plan ended two days ago: the warning colour and thirteen days left', async () => {
-  const owner = await createUser('ended');
-  await createOrg(owner.id, 'Quiet Studio');
+test('a paid plan ended two days ago: the warning colour and thirteen days left', async ({ studio }) => {
+  const owner = await studio.person('ended');
+  await studio.org(owner, 'Quiet Studio');
   await must(admin().from('profiles').update({ plan: 'freelancer_pro' }).eq('id', owner.id));
   await must(
     admin()
@@ -180,10 +183,12 @@ test('a paid plan ended two days ago: the warning colour and thirteen days left'
   await context.close();
 });
 
-test('in one page life the next user gets the limit pass and the banner, but no second sweep', async () => {
-  const first = await createUser('first');
-  const second = await createUser('second');
-  const ids = [await createOrg(second.id, 'Second One'), await createOrg(second.id, 'Second Two')];
+test('in one page life the next user gets the limit pass and the banner, but no second sweep', async ({
+  studio,
+}) => {
+  const first = await studio.person('first');
+  const second = await studio.person('second');
+  const ids = [await studio.org(second, 'Second One'), await studio.org(second, 'Second Two')];
   await must(
     admin()
       .from('organizations')

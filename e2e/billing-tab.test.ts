@@ -1,10 +1,11 @@
 // The billing tab in the browser against the backend: the plan, its period and usage; the expired banner
 // with its renewal and the move to Free; the plan grid with its prices and forfeit lock, a plan change
 // into the cart with the add-ons held; add-on cards; and the history with its GST invoices.
-import { expect, test } from 'vitest';
+import { expect } from 'vitest';
+import { test } from './studio.ts';
 import type { Page } from 'playwright-core';
 import { screenshot } from './browser.ts';
-import { FAKE_MOBILE_SHELL, admin, createUser, stack, type TestUser } from './frame-fixtures.ts';
+import { FAKE_MOBILE_SHELL, admin, stack, type TestUser } from './frame-fixtures.ts';
 import { customer, must } from './billing-fixtures.ts';
 import { useBrowserSession } from './fixture.ts';
 
@@ -24,8 +25,8 @@ async function openTab(u: TestUser, viewport = WIDE): Promise<Page> {
 const planRegion = (page: Page) => page.getByRole('region', { name: 'Current plan' });
 const card = (page: Page, plan: string) => page.locator(`[data-testid="plan-card"][data-plan="${plan}"]`);
 
-test('the free plan without a billing record: active, ₹0, the grid offers upgrades', async () => {
-  const u = await createUser('freetab', 'Free Tab');
+test('the free plan without a billing record: active, ₹0, the grid offers upgrades', async ({ studio }) => {
+  const u = await studio.person('freetab', 'Free Tab');
   const page = await openTab(u);
   await expect.poll(() => planRegion(page).innerText()).toMatch(/Free[\s\S]*Active[\s\S]*₹0\/mo/);
   expect(await page.getByTestId('period-line').count()).toBe(0);
@@ -210,10 +211,13 @@ const base: Row = {
   customer_email: 'asha@example.test',
   customer_state: 'Karnataka',
   customer_country: 'India',
+  is_export: false,
 };
 
-test('history lists payments and opens their invoices; an incomplete one is unavailable', async () => {
-  const u = await createUser('historytab', 'History Tab');
+test('history lists payments and opens their invoices; an incomplete one is unavailable', async ({
+  studio,
+}) => {
+  const u = await studio.person('historytab', 'History Tab');
   const inv = () => `T-${u.id.slice(0, 8)}-${Math.random().toString(36).slice(2, 8)}`;
   const at = (d: number) => new Date(Date.now() - d * DAY).toISOString();
   const rows: Row[] = [
@@ -260,6 +264,20 @@ test('history lists payments and opens their invoices; an incomplete one is unav
     },
     { ...base, created_at: at(5), invoice_number: null, payment_id: 'pay_incomplete' },
     { ...base, created_at: at(6), status: 'failed', invoice_number: null, payment_id: null },
+    {
+      ...base,
+      created_at: at(7),
+      invoice_number: inv(),
+      payment_id: 'pay_export01',
+      is_export: true,
+      amount_before_gst: 118,
+      gst_amount: 0,
+      cgst_amount: 0,
+      sgst_amount: 0,
+      place_of_supply: null,
+      customer_state: 'California',
+      customer_country: 'United States',
+    },
   ];
   await must(
     admin()
@@ -268,8 +286,8 @@ test('history lists payments and opens their invoices; an incomplete one is unav
   );
   const page = await openTab(u);
   const history = page.getByRole('region', { name: 'Billing history' });
-  await expect.poll(() => page.getByTestId('history-row').count()).toBe(6);
-  expect(await history.getByRole('button', { name: 'Download Invoice' }).count()).toBe(5);
+  await expect.poll(() => page.getByTestId('history-row').count()).toBe(7);
+  expect(await history.getByRole('button', { name: 'Download Invoice' }).count()).toBe(6);
   expect(await page.getByTestId('history-row').nth(5).innerText()).toContain('Failed');
   await screenshot(page, 'billing-tab-history-desktop');
 
@@ -323,6 +341,12 @@ test('history lists payments and opens their invoices; an incomplete one is unav
   const incomplete = await open(4);
   expect(await incomplete.locator('h1').innerText()).toBe('Invoice unavailable');
   await incomplete.close();
+
+  const exported = await open(6);
+  const exportText = await exported.locator('body').innerText();
+  expect(exportText).toMatch(/IGST — export, zero-rated[\s\S]*₹0\.00[\s\S]*Total Paid\s+₹118\.00/);
+  expect(exportText).not.toMatch(/CGST|SGST|IGST @/);
+  await exported.close();
 });
 
 test('the billing tab at phone width, and the notice in the mobile shell', async () => {

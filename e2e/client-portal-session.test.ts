@@ -1,14 +1,15 @@
 // A client inside a password portal keeps working while a stranger with the link guesses: ten wrong
 // passwords from elsewhere lock new entries out (the right password too), and the client already inside
 // still posts in the lobby and approves.
-import { beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect } from 'vitest';
+import { test } from './studio.ts';
 import type { Page } from 'playwright-core';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
 import sharp from 'sharp';
 import { screenshot } from './browser.ts';
 import { useBrowserSession } from './fixture.ts';
-import { admin, createOrg, createUser, stack, type TestUser } from './frame-fixtures.ts';
+import { admin, stack, type TestUser } from './frame-fixtures.ts';
 
 const session = useBrowserSession();
 let owner: TestUser;
@@ -21,9 +22,9 @@ const DESKTOP = { width: 1440, height: 900 };
 const PHONE = { width: 390, height: 844 };
 const THROTTLED = 'Too many incorrect passwords. Try again in a few minutes.';
 
-beforeAll(async () => {
-  owner = await createUser('sessionowner', 'Ira Bose');
-  const org = await createOrg(owner.id, 'Late Light');
+test.beforeAll(async ({ studio }) => {
+  owner = await studio.person('sessionowner', 'Ira Bose');
+  const org = await studio.org(owner, 'Late Light');
   const p = await admin()
     .from('projects')
     .insert({ organization_id: org, title: 'Harbour film', project_code: 'HF-2', created_by: owner.id })

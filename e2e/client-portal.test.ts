@@ -3,14 +3,15 @@
 // the portal with the right one, sees the deliverables in list and grid, comments in the viewer (other
 // viewers are told at once), approves or asks for a revision, and is locked out again after 15 idle
 // minutes; revoked and expired links show their screens.
-import { beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect } from 'vitest';
+import { test } from './studio.ts';
 import type { Page } from 'playwright-core';
 import { createClient } from '@supabase/supabase-js';
 import ws from 'ws';
 import sharp from 'sharp';
 import { screenshot } from './browser.ts';
 import { useBrowserSession } from './fixture.ts';
-import { admin, createOrg, createUser, stack, type TestUser } from './frame-fixtures.ts';
+import { admin, stack, type TestUser } from './frame-fixtures.ts';
 
 const session = useBrowserSession();
 let owner: TestUser;
@@ -23,9 +24,9 @@ const PHONE = { width: 390, height: 844 };
 
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15_000 });
 
-beforeAll(async () => {
-  owner = await createUser('portalowner', 'Rhea Sen');
-  const org = await createOrg(owner.id, 'Frame Forty');
+test.beforeAll(async ({ studio }) => {
+  owner = await studio.person('portalowner', 'Rhea Sen');
+  const org = await studio.org(owner, 'Frame Forty');
   const p = await admin()
     .from('projects')
     .insert({

@@ -5,15 +5,14 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
-import { beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect } from 'vitest';
+import { test } from './studio.ts';
 import type { Page } from 'playwright-core';
 import { screenshot } from './browser.ts';
 import { useBrowserSession } from './fixture.ts';
 import {
   admin,
-  createOrg,
   createProjectWithSlots,
-  createUser,
   signInThroughForm,
   stack,
   waitForLayout,
@@ -39,7 +38,7 @@ const setPosters = async (poster: boolean) => {
   if (error) throw new Error(error.message);
 };
 
-beforeAll(async () => {
+test.beforeAll(async ({ studio }) => {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'havrel-deliv-word-'));
   files.docx = path.join(dir, 'script draft.docx');
   writeFileSync(
@@ -53,11 +52,11 @@ beforeAll(async () => {
   writePdf(files.pdf, 2);
 
   [owner, assignee] = await Promise.all([
-    createUser('dwowner', 'Priya Raman'),
-    createUser('dwassignee', 'Arjun Mehta'),
+    studio.person('dwowner', 'Priya Raman'),
+    studio.person('dwassignee', 'Arjun Mehta'),
   ]);
   await admin().from('profiles').update({ plan: 'enterprise' }).eq('id', owner.id);
-  org = await createOrg(owner.id, 'Word Studio');
+  org = await studio.org(owner, 'Word Studio');
   await setPosters(false);
   const m = await admin()
     .from('organization_members')
@@ -99,7 +98,7 @@ async function upload(page: Page, title: string, file: string, toast: string) {
 
 describe('Word and PDF deliverables', () => {
   let page: Page;
-  beforeAll(async () => {
+  test.beforeAll(async () => {
     const context = await session.newContext({ viewport: { width: 1440, height: 900 } });
     page = await context.newPage();
     await signInThroughForm(page, assignee);

@@ -2,7 +2,8 @@
 // edited and saved in place, Back and Escape; and the feedback panel on a deliverable's file, where two
 // members post timed and general notes, reply, mark applied, edit, delete, filter and sort, and each
 // sees the other's changes live.
-import { beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect } from 'vitest';
+import { test } from './studio.ts';
 import type { Page } from 'playwright-core';
 import { createClient } from '@supabase/supabase-js';
 import ws from 'ws';
@@ -10,7 +11,7 @@ import ExcelJS from 'exceljs';
 import sharp from 'sharp';
 import { screenshot } from './browser.ts';
 import { useBrowserSession } from './fixture.ts';
-import { admin, createOrg, createUser, stack, type TestUser } from './frame-fixtures.ts';
+import { admin, stack, type TestUser } from './frame-fixtures.ts';
 
 const session = useBrowserSession();
 let owner: TestUser;
@@ -83,13 +84,13 @@ async function seedFile(
   return r.data.id as string;
 }
 
-beforeAll(async () => {
+test.beforeAll(async ({ studio }) => {
   [owner, member] = await Promise.all([
-    createUser('fvowner', 'Nisha Kapoor'),
-    createUser('fvmember', 'Dev Malhotra'),
+    studio.person('fvowner', 'Nisha Kapoor'),
+    studio.person('fvmember', 'Dev Malhotra'),
   ]);
   await admin().from('profiles').update({ plan: 'enterprise' }).eq('id', owner.id);
-  const org = await createOrg(owner.id, 'Viewer Studio');
+  const org = await studio.org(owner, 'Viewer Studio');
   await admin()
     .from('organization_members')
     .insert({ organization_id: org, user_id: member.id, role: 'member' });
@@ -172,7 +173,7 @@ const viewer = (page: Page) => page.getByTestId('file-viewer');
 
 describe('opening files from the address', () => {
   let page: Page;
-  beforeAll(async () => {
+  test.beforeAll(async () => {
     page = await signedIn(owner);
   });
 
@@ -285,7 +286,7 @@ describe('review notes on a deliverable’s file', () => {
   const texts = async (p: Page) =>
     (await cards(p).locator('p.whitespace-pre-wrap').allTextContents()).filter((t) => t);
 
-  beforeAll(async () => {
+  test.beforeAll(async () => {
     [a, b] = await Promise.all([signedIn(owner), signedIn(member)]);
     await Promise.all([openFile(a, 'audio'), openFile(b, 'audio')]);
     expect(new URL(a.url()).searchParams.get('tab')).toBe('deliverables');

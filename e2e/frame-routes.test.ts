@@ -1,11 +1,10 @@
 // Every path of the route table resolves to its page, guard and layout.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, describe, expect } from 'vitest';
+import { test } from './studio.ts';
 import type { BrowserContext, Page } from 'playwright-core';
 import { screenshot } from './browser.ts';
 import { useBrowserSession } from './fixture.ts';
 import {
-  createOrg,
-  createUser,
   FAKE_DESKTOP_BRIDGE,
   FAKE_MOBILE_SHELL,
   signInThroughForm,
@@ -17,9 +16,9 @@ import {
 const session = useBrowserSession();
 let member: TestUser;
 let orgId: string;
-beforeAll(async () => {
-  member = await createUser('routes');
-  orgId = await createOrg(member.id, 'Routes Studio');
+test.beforeAll(async ({ studio }) => {
+  member = await studio.person('routes');
+  orgId = await studio.org(member, 'Routes Studio');
 });
 
 type Row = { path: string; page: string; layout: boolean; landsOn?: string };
@@ -115,7 +114,7 @@ function signedInRows(): Row[] {
 describe('signed out', () => {
   let context: BrowserContext;
   let page: Page;
-  beforeAll(async () => {
+  test.beforeAll(async () => {
     context = await session.newContext();
     page = await context.newPage();
   });

@@ -1,5 +1,6 @@
 // Session, guards and the account rows of the client frame, against the real backend.
-import { describe, expect, test } from 'vitest';
+import { describe, expect } from 'vitest';
+import { test } from './studio.ts';
 import { inject } from 'vitest';
 import type { Page } from 'playwright-core';
 import { createClient } from '@supabase/supabase-js';
@@ -9,8 +10,6 @@ import { screenshot } from './browser.ts';
 import {
   auditRows,
   backendLink,
-  createOrg,
-  createUser,
   FAKE_DESKTOP_BRIDGE,
   latestMail,
   signInThroughForm,
@@ -66,8 +65,10 @@ async function withAuthenticators(user: { email: string; password: string }, nam
 const events = async (userId: string) => (await auditRows(userId)).map((r) => r.event_type);
 
 describe('guards', () => {
-  test('a verified second factor with a first-level session must pass /auth/2fa to reach next', async () => {
-    const user = await createUser('mfa');
+  test('a verified second factor with a first-level session must pass /auth/2fa to reach next', async ({
+    studio,
+  }) => {
+    const user = await studio.person('mfa');
     const s = stack();
     const [totp] = await withAuthenticators(user, ['Authenticator']);
 
@@ -120,8 +121,10 @@ describe('guards', () => {
     await context.close();
   });
 
-  test('a code that only the second authenticator accepts passes; a next of two slashes becomes /dashboard', async () => {
-    const user = await createUser('mfa-two');
+  test('a code that only the second authenticator accepts passes; a next of two slashes becomes /dashboard', async ({
+    studio,
+  }) => {
+    const user = await studio.person('mfa-two');
     const s = stack();
     const [phone, backup] = await withAuthenticators(user, ['Phone', 'Backup']);
     // The backup's next code, unless by chance it is also the phone's.
@@ -140,10 +143,12 @@ describe('guards', () => {
     await context.close();
   });
 
-  test('a non-member sees AccessDenied under /org/:orgId/, while the project page has no gate', async () => {
-    const owner = await createUser('owner');
-    const outsider = await createUser('outsider');
-    const orgId = await createOrg(owner.id, 'Closed Studio');
+  test('a non-member sees AccessDenied under /org/:orgId/, while the project page has no gate', async ({
+    studio,
+  }) => {
+    const owner = await studio.person('owner');
+    const outsider = await studio.person('outsider');
+    const orgId = await studio.org(owner, 'Closed Studio');
     const context = await session.newContext();
     const page = await context.newPage();
     await signInThroughForm(page, outsider);
@@ -246,9 +251,9 @@ describe('account rows', () => {
     await context.close();
   });
 
-  test('sign-out clears the active organisation and the cart', async () => {
-    const user = await createUser('clear');
-    await createOrg(user.id, 'Clear Studio');
+  test('sign-out clears the active organisation and the cart', async ({ studio }) => {
+    const user = await studio.person('clear');
+    await studio.org(user, 'Clear Studio');
     const context = await session.newContext();
     const page = await context.newPage();
     await signInThroughForm(page, user);
@@ -274,8 +279,10 @@ describe('account rows', () => {
 });
 
 describe('sign-in returns', () => {
-  test('a return of a sign-in this launch started signs in; tokens in a link and foreign returns do not', async () => {
-    const user = await createUser('desk');
+  test('a return of a sign-in this launch started signs in; tokens in a link and foreign returns do not', async ({
+    studio,
+  }) => {
+    const user = await studio.person('desk');
     const context = await session.newContext();
     await context.addInitScript(FAKE_DESKTOP_BRIDGE);
     const page = await context.newPage();
@@ -353,8 +360,10 @@ describe('sign-in returns', () => {
     await context.close();
   });
 
-  test('on the web, tokens put in the address by another page sign nobody in and are removed', async () => {
-    const victim = await createUser('fragment');
+  test('on the web, tokens put in the address by another page sign nobody in and are removed', async ({
+    studio,
+  }) => {
+    const victim = await studio.person('fragment');
     const s = stack();
     const client = createClient(s.backendUrl, s.anonKey, {
       auth: { persistSession: false },
@@ -375,8 +384,8 @@ describe('sign-in returns', () => {
     await page.close();
   });
 
-  test('a started return arriving in another launch is refused', async () => {
-    const user = await createUser('relaunch');
+  test('a started return arriving in another launch is refused', async ({ studio }) => {
+    const user = await studio.person('relaunch');
     const s = stack();
     const first = await session.newContext();
     await first.addInitScript(FAKE_DESKTOP_BRIDGE);

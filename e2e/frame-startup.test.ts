@@ -1,9 +1,10 @@
 // Start-up of the client: theme and text size, stale-build recovery, query failures, offline strip and
 // the entry page's security policy.
-import { describe, expect, test } from 'vitest';
+import { describe, expect } from 'vitest';
+import { test } from './studio.ts';
 import type { Page } from 'playwright-core';
 import { screenshot } from './browser.ts';
-import { createUser, signInThroughForm, stack, waitForLayout } from './frame-fixtures.ts';
+import { signInThroughForm, stack, waitForLayout } from './frame-fixtures.ts';
 import { useBrowserSession } from './fixture.ts';
 
 const session = useBrowserSession();
@@ -46,8 +47,10 @@ describe('theme and text size', () => {
 });
 
 describe('stale build', () => {
-  test('an on-demand page that fails to load reloads once and not again within 20 seconds', async () => {
-    const user = await createUser('stale');
+  test('an on-demand page that fails to load reloads once and not again within 20 seconds', async ({
+    studio,
+  }) => {
+    const user = await studio.person('stale');
     const context = await session.newContext();
     const page = await context.newPage();
     const logged: string[] = [];
@@ -77,8 +80,10 @@ describe('stale build', () => {
 });
 
 describe('query failures and connection', () => {
-  test('a failed page query shows QueryError with a working retry; another shows a friendly toast', async () => {
-    const user = await createUser('qerr');
+  test('a failed page query shows QueryError with a working retry; another shows a friendly toast', async ({
+    studio,
+  }) => {
+    const user = await studio.person('qerr');
     const context = await session.newContext();
     const page = await context.newPage();
     await signInThroughForm(page, user);
@@ -205,8 +210,10 @@ describe('start-up without layout passes it does not need', () => {
   }
   const scrollY = () => window.scrollY;
 
-  test('a new path starts at the top; the frame’s first mount brings a page scrolled before it to the top', async () => {
-    const user = await createUser('scroll');
+  test('a new path starts at the top; the frame’s first mount brings a page scrolled before it to the top', async ({
+    studio,
+  }) => {
+    const user = await studio.person('scroll');
     // A returning person: the first-run dialog would lock the page's scrolling.
     const context = await session.newContext({
       viewport: { width: 1440, height: 900 },
@@ -273,8 +280,10 @@ describe('start-up without layout passes it does not need', () => {
     await expect.poll(() => alert.textContent()).toBe('Enter a valid email address');
     await context.close();
   });
-  test('a phone builds no sidebar and a wide screen no bottom bar; crossing the breakpoint swaps them', async () => {
-    const user = await createUser('columns');
+  test('a phone builds no sidebar and a wide screen no bottom bar; crossing the breakpoint swaps them', async ({
+    studio,
+  }) => {
+    const user = await studio.person('columns');
     const context = await session.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     await signInThroughForm(page, user);
@@ -295,8 +304,10 @@ describe('start-up without layout passes it does not need', () => {
     expect(await bar.count()).toBe(0);
     await context.close();
   });
-  test('a signed-in visit fetches the frame and its page with the entry, before any read; a signed-out one neither', async () => {
-    const user = await createUser('prefetch');
+  test('a signed-in visit fetches the frame and its page with the entry, before any read; a signed-out one neither', async ({
+    studio,
+  }) => {
+    const user = await studio.person('prefetch');
     const context = await session.newContext({
       initScripts: [`localStorage.setItem('onboarding-shown-${user.id}', '1')`],
     });

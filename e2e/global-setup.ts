@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import net from 'node:net';
+import http from 'node:http';
 import type { TestProject } from 'vitest/node';
 import { createClient } from '@supabase/supabase-js';
 import ws from 'ws';
@@ -29,6 +30,8 @@ export interface E2EStack {
   geoUrl: string;
   /** The chat services' and download host's stand-in (steered through `/_standin/*`). */
   standinUrl: string;
+  /** Ages stored rows a page cannot wait for: POST `/<what>` with `{ id }` (see `AGEING`). */
+  agerUrl: string;
 }
 
 /** A port free at this moment, so the client's address is known before the backend starts. */
@@ -38,6 +41,39 @@ async function freePort(): Promise<number> {
   const port = (server.address() as net.AddressInfo).port;
   await new Promise<void>((r) => server.close(() => r()));
   return port;
+}
+
+// The only rows the tests may age, each one named statement with one id.
+const AGEING: Record<string, string> = {
+  'org-setting-codes': `update private.org_setting_otps set expires_at = now() - interval '1 second' where organization_id = $1`,
+};
+
+/** A loopback server that runs one of `AGEING` on the backend's database. */
+async function startAger(db: { query(sql: string, params?: unknown[]): Promise<unknown> }) {
+  const server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (d) => (body += d));
+    req.on('end', () => {
+      const statement = req.method === 'POST' ? AGEING[(req.url ?? '').slice(1)] : undefined;
+      let id: unknown;
+      try {
+        id = (JSON.parse(body) as { id?: unknown }).id;
+      } catch {
+        id = undefined;
+      }
+      if (!statement || typeof id !== 'string') {
+        res.writeHead(400).end('unknown ageing or no id');
+        return;
+      }
+      db.query(statement, [id]).then(
+        () => res.writeHead(204).end(),
+        (e: Error) => res.writeHead(500).end(e.message),
+      );
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as net.AddressInfo;
+  return { url: `http://127.0.0.1:${port}`, close: () => new Promise<void>((r) => server.close(() => r())) };
 }
 
 const FEEDBACK_RECIPIENT = 'feedback-ops@example.test';
@@ -119,6 +155,7 @@ export default async function setup(project: TestProject) {
     },
   });
   const client = await serveClient(outDir, clientPort);
+  const ager = await startAger(backend.ctx.db);
   project.provide('stack', {
     appUrl: client.url,
     backendUrl: backend.url,
@@ -129,10 +166,12 @@ export default async function setup(project: TestProject) {
     supportEmail: SUPPORT_EMAIL,
     geoUrl: geo.url,
     standinUrl: standin.url,
+    agerUrl: ager.url,
   });
   project.provide('agedUser', await createAgedUser(backend));
   return async () => {
     await client.close();
+    await ager.close();
     await backend.close();
     await standin.close();
     await titles.close();

@@ -2,11 +2,12 @@
 // unread badges that clear on opening, reactions, a thread reply with its notice, deleting one's own
 // message; a group whose admin renames it, adds, promotes and removes members (each with its line),
 // leaving with the only-admin warning and deleting by the typed name.
-import { beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect } from 'vitest';
+import { test } from './studio.ts';
 import type { Page } from 'playwright-core';
 import { screenshot } from './browser.ts';
 import { useBrowserSession } from './fixture.ts';
-import { admin, createOrg, createUser, stack, type TestUser } from './frame-fixtures.ts';
+import { admin, stack, type TestUser } from './frame-fixtures.ts';
 
 const session = useBrowserSession();
 let a: TestUser;
@@ -43,14 +44,14 @@ async function notices(userId: string, type: string) {
   return r.data ?? [];
 }
 
-beforeAll(async () => {
+test.beforeAll(async ({ studio }) => {
   [a, b, c] = await Promise.all([
-    createUser('msga', 'Asha Rao'),
-    createUser('msgb', 'Bob Iyer'),
-    createUser('msgc', 'Carol Das'),
+    studio.person('msga', 'Asha Rao'),
+    studio.person('msgb', 'Bob Iyer'),
+    studio.person('msgc', 'Carol Das'),
   ]);
   await admin().from('profiles').update({ plan: 'enterprise' }).eq('id', a.id);
-  org = await createOrg(a.id, 'Chat Studio');
+  org = await studio.org(a, 'Chat Studio');
   await admin()
     .from('organization_members')
     .insert([

@@ -1,18 +1,11 @@
 // The hub's New Project dialog: a project by hand with the department's code and the organisation's
 // required fields, one from a template (slots, stages, checklist), keep-as-draft, and the plan's limit.
-import { beforeAll, expect, test } from 'vitest';
+import { expect } from 'vitest';
+import { test } from './studio.ts';
 import type { Page } from 'playwright-core';
 import { screenshot } from './browser.ts';
 import { useBrowserSession } from './fixture.ts';
-import {
-  admin,
-  createOrg,
-  createUser,
-  signInThroughForm,
-  stack,
-  waitForLayout,
-  type TestUser,
-} from './frame-fixtures.ts';
+import { admin, signInThroughForm, stack, waitForLayout, type TestUser } from './frame-fixtures.ts';
 
 const session = useBrowserSession();
 let owner: TestUser;
@@ -26,11 +19,11 @@ async function must<T>(p: PromiseLike<{ data: T; error: { message: string } | nu
   return r.data;
 }
 
-beforeAll(async () => {
-  owner = await createUser('npowner', 'Priya Raman');
-  editor = await createUser('npeditor', 'Arjun Mehta');
+test.beforeAll(async ({ studio }) => {
+  owner = await studio.person('npowner', 'Priya Raman');
+  editor = await studio.person('npeditor', 'Arjun Mehta');
   await admin().from('profiles').update({ plan: 'enterprise' }).eq('id', owner.id);
-  org = await createOrg(owner.id, 'Create Studio');
+  org = await studio.org(owner, 'Create Studio');
   await must(
     admin().from('organization_members').insert({ organization_id: org, user_id: editor.id, role: 'member' }),
   );
@@ -277,9 +270,9 @@ test('an address with new=1 opens the dialog once, prefilled', async () => {
   await page.context().close();
 });
 
-test('a full free plan opens the limit dialog and creates nothing', async () => {
-  const free = await createUser('npfree', 'Fatima Khan');
-  const small = await createOrg(free.id, 'Small Studio');
+test('a full free plan opens the limit dialog and creates nothing', async ({ studio }) => {
+  const free = await studio.person('npfree', 'Fatima Khan');
+  const small = await studio.org(free, 'Small Studio');
   await must(
     admin()
       .from('projects')

@@ -2,11 +2,12 @@
 // reload), the viewer with text edited in place for whoever may change the file, and deletion that
 // takes the file's feedback with it. Lobby attachments are listed; deliverable versions and files the
 // storage clean-up removed are not.
-import { beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect } from 'vitest';
+import { test } from './studio.ts';
 import type { Page } from 'playwright-core';
 import { screenshot } from './browser.ts';
 import { useBrowserSession } from './fixture.ts';
-import { admin, createOrg, createUser, stack, type TestUser } from './frame-fixtures.ts';
+import { admin, stack, type TestUser } from './frame-fixtures.ts';
 
 const session = useBrowserSession();
 let owner: TestUser;
@@ -47,13 +48,13 @@ async function seed(
   return r.data.id as string;
 }
 
-beforeAll(async () => {
+test.beforeAll(async ({ studio }) => {
   [owner, member] = await Promise.all([
-    createUser('ftowner', 'Rhea Sen'),
-    createUser('ftmember', 'Kabir Das'),
+    studio.person('ftowner', 'Rhea Sen'),
+    studio.person('ftmember', 'Kabir Das'),
   ]);
   await admin().from('profiles').update({ plan: 'enterprise' }).eq('id', owner.id);
-  const org = await createOrg(owner.id, 'Files Studio');
+  const org = await studio.org(owner, 'Files Studio');
   await admin()
     .from('organization_members')
     .insert({ organization_id: org, user_id: member.id, role: 'member' });
@@ -86,7 +87,7 @@ async function openTab(page: Page) {
 
 describe('Files tab', () => {
   let page: Page;
-  beforeAll(async () => {
+  test.beforeAll(async () => {
     page = await session.signedInPage(owner, { viewport: { width: 1440, height: 900 } });
   });
 

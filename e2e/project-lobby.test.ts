@@ -1,13 +1,14 @@
 // The project lobby: two members chat with @mention suggestions (the mentioned member gets a notice),
 // emoji, one attachment, editing and deleting their own messages, live on both pages; announcements
 // the database wrote carry their label while a typed imitation does not.
-import { beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect } from 'vitest';
+import { test } from './studio.ts';
 import type { Page } from 'playwright-core';
 import { createClient } from '@supabase/supabase-js';
 import ws from 'ws';
 import { screenshot } from './browser.ts';
 import { useBrowserSession } from './fixture.ts';
-import { admin, createOrg, createUser, stack, type TestUser } from './frame-fixtures.ts';
+import { admin, stack, type TestUser } from './frame-fixtures.ts';
 
 const session = useBrowserSession();
 let owner: TestUser;
@@ -27,14 +28,14 @@ async function openLobby(page: Page) {
   await lobby(page).waitFor();
 }
 
-beforeAll(async () => {
+test.beforeAll(async ({ studio }) => {
   [owner, member, third] = await Promise.all([
-    createUser('lbowner', 'Asha Rao'),
-    createUser('lbmember', 'Maya Iyer'),
-    createUser('lbthird', 'Arjun Mehta'),
+    studio.person('lbowner', 'Asha Rao'),
+    studio.person('lbmember', 'Maya Iyer'),
+    studio.person('lbthird', 'Arjun Mehta'),
   ]);
   await admin().from('profiles').update({ plan: 'enterprise' }).eq('id', owner.id);
-  const org = await createOrg(owner.id, 'Lobby Studio');
+  const org = await studio.org(owner, 'Lobby Studio');
   await admin()
     .from('organization_members')
     .insert([

@@ -23,6 +23,8 @@ export interface Studio {
   people<K extends string>(
     who: Record<K, readonly [tag: string, fullName: string]>,
   ): Promise<Record<K, TestUser>>;
+  /** One person, made and tracked like `people`'s (`fullName` defaults as the fixtures' `createUser`). */
+  person(tag: string, fullName?: string): Promise<TestUser>;
   /** Puts a person on a plan (`enterprise` lifts every limit). */
   plan(user: TestUser, plan: string): Promise<void>;
   /** An organisation owned by `owner`, with its members and settings. */
@@ -45,6 +47,11 @@ export function openStudio() {
       const made = await Promise.all(entries.map(([, [tag, name]]) => createUser(tag, name)));
       users.push(...made.map((u) => u.id));
       return Object.fromEntries(entries.map(([key], i) => [key, made[i]])) as never;
+    },
+    async person(tag, fullName) {
+      const made = await createUser(tag, fullName);
+      users.push(made.id);
+      return made;
     },
     async plan(user, plan) {
       must(await admin().from('profiles').update({ plan }).eq('id', user.id));

@@ -6,7 +6,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, expect } from 'vitest';
+import { test } from './studio.ts';
 import type { Browser, Page } from 'playwright-core';
 import { startTestBackend, uniqueEmail, type TestBackend } from '../test/harness.ts';
 import { serveClient } from '../scripts/client-server.ts';
@@ -20,7 +21,7 @@ let browser: Browser;
 let page: Page;
 let userId: string;
 
-beforeAll(async () => {
+test.beforeAll(async () => {
   backend = await startTestBackend({ migrations: ['supabase/migrations', 'e2e/fixtures/uploads'] });
   outDir = await mkdtemp(path.join(os.tmpdir(), 'havrel-uploads-e2e-'));
   await buildHarness('uploads', outDir, {

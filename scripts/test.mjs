@@ -49,21 +49,24 @@ async function parallelSteps(steps) {
   console.log(`(checks took ${((Date.now() - started) / 1000).toFixed(1)} s)`);
 }
 
-function vitest(name, args, env = {}, reporters = []) {
+/** One vitest run with a JSON report; a test that passes only on its retry is named in the summary. */
+function vitest(name, args, env = {}) {
   const out = path.join(outDir, `${name}.json`);
+  const retriedFile = path.join(outDir, `${name} retried.json`);
   step(
     name,
     'npx',
     [
       'vitest',
       'run',
+      '--retry=1',
       '--reporter=default',
       '--reporter=json',
-      ...reporters.map((r) => `--reporter=${r}`),
+      '--reporter=./scripts/retry-reporter.mjs',
       `--outputFile.json=${out}`,
       ...args,
     ],
-    env,
+    { ...env, RETRY_REPORT_FILE: retriedFile },
   );
   try {
     const r = JSON.parse(readFileSync(out, 'utf8'));
@@ -81,6 +84,12 @@ function vitest(name, args, env = {}, reporters = []) {
     }
   } catch {
     failed += 1;
+  }
+  try {
+    const retried = JSON.parse(readFileSync(retriedFile, 'utf8'));
+    for (const t of retried) retriedTests.push(`${name}: ${path.relative(root, t.file)} > ${t.name}`);
+  } catch {
+    /* no report: the step failed before the end */
   }
 }
 
@@ -119,19 +128,7 @@ if (!only.length || only.includes('postgres')) {
 }
 if (!only.length || only.includes('e2e')) {
   // One shared backend serves every browser test: a few at a time keeps them within their waits.
-  const retriedFile = path.join(outDir, 'browser-retried.json');
-  vitest(
-    'browser tests',
-    ['--project', 'e2e', '--maxWorkers=4', '--retry=1'],
-    { RETRY_REPORT_FILE: retriedFile },
-    ['./scripts/retry-reporter.mjs'],
-  );
-  try {
-    const retried = JSON.parse(readFileSync(retriedFile, 'utf8'));
-    for (const t of retried) retriedTests.push(`${path.relative(root, t.file)} > ${t.name}`);
-  } catch {
-    /* no report: the step failed before the end */
-  }
+  vitest('browser tests', ['--project', 'e2e', '--maxWorkers=4']);
 }
 
 console.log(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);

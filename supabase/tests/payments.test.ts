@@ -190,15 +190,15 @@ describe('a paid checkout', () => {
   });
 });
 
-test('a webhook alone activates a paid order (the tab was closed after paying)', async () => {
-  const u = await createUser(b, { tag: 'closedtab', plan: null });
+/** One Extra Organization into a fresh 30-day period of a business plan (1999 + 359.82), paid at the
+ * stand-in's page with only the webhook to tell the backend. */
+async function buyExtraOrgByWebhook(u: TestUser, receipt: string) {
   await subscribe(u, 'business', 7999, 0);
   await standin('/_standin/config', { webhooks: true });
-  // one Extra Organization into a fresh 30-day period: 1999 + 359.82
   const r = await call(u, 'razorpay-create-order', {
     amount: 235_882,
     currency: 'INR',
-    receipt: 'cart_4',
+    receipt,
     notes: {
       user_id: u.id,
       plan: '',
@@ -211,10 +211,41 @@ test('a webhook alone activates a paid order (the tab was closed after paying)',
   expect(r.status).toBe(200);
   await standin('/checkout/pay', { order_id: r.order_id, key: KEY_ID });
   await expect.poll(async () => (await historyOf(u)).length, { timeout: 10_000 }).toBe(1);
+}
+
+test('a webhook alone activates a paid order (the tab was closed after paying)', async () => {
+  const u = await createUser(b, { tag: 'closedtab', plan: null });
+  await buyExtraOrgByWebhook(u, 'cart_4');
   const [p] = await sql<{ extra_orgs: number }>('select extra_orgs from private.profiles where id = $1', [
     u.id,
   ]);
   expect(p!.extra_orgs).toBe(1);
+});
+
+test.each([
+  ['a buyer billed in the United States: an export, zero-rated', 'United States', null, true],
+  ['a buyer in India', 'India', null, false],
+  ['a buyer abroad with an Indian GST registration', 'Singapore', '29ABCDE1234F1Z5', false],
+])('%s', async (_, country, gstin, exported) => {
+  const u = await createUser(b, { tag: 'exportbuyer', plan: null });
+  await sql(
+    `update private.profiles set address_country = $2, billing_gstin = $3, address_state = 'Karnataka'
+     where id = $1`,
+    [u.id, country, gstin],
+  );
+  await buyExtraOrgByWebhook(u, 'cart_export');
+  const [h] = await sql<Record<string, string | boolean>>(
+    `select is_export, total_amount::text, amount_before_gst::text, gst_amount::text,
+            (igst_amount + cgst_amount + sgst_amount)::text as split
+     from public.billing_history where user_id = $1`,
+    [u.id],
+  );
+  // the charge is the price shown either way; an export carries no GST in it
+  expect(Number(h!.total_amount)).toBe(2358.82);
+  expect(h!.is_export).toBe(exported);
+  if (exported)
+    expect([Number(h!.amount_before_gst), Number(h!.gst_amount), Number(h!.split)]).toEqual([2358.82, 0, 0]);
+  else expect(Number(h!.gst_amount)).toBeGreaterThan(0);
 });
 
 test('a webhook with a bad signature is refused', async () => {

@@ -197,10 +197,10 @@ describe('membership writes', () => {
 describe('organisation writes', () => {
   test.each([
     [
-      'an admin edits the settings',
+      'settings are saved only through save_org_settings, not written directly',
       () => dave,
       { settings: { general: { timezone: 'Europe/London' } } },
-      null,
+      '42501',
     ],
     ['an admin cannot edit the profile', () => dave, { description: 'Editing studio' }, '42501'],
     ['the owner edits the profile', () => alice, { description: 'Owner studio', contact_phone: '123' }, null],

@@ -20,3 +20,5 @@ export {
   feedbackSizeText,
 } from './model/feedback.ts';
 export { projectFormSchema, validateForm } from './model/forms.ts';
+export { SlackConnectCard } from './pages/integrations/SlackConnectCard.tsx';
+export { AiAssistantCard } from './pages/integrations/AiAssistantCard.tsx';

@@ -166,6 +166,7 @@ export type Database = {
           period_start: string | null;
           period_end: string | null;
           created_at: string;
+          is_export: boolean;
         };
         Insert: {
           id?: string;
@@ -206,6 +207,7 @@ export type Database = {
           period_start?: string | null;
           period_end?: string | null;
           created_at?: string;
+          is_export?: boolean;
         };
         Update: {
           id?: string;
@@ -246,6 +248,7 @@ export type Database = {
           period_start?: string | null;
           period_end?: string | null;
           created_at?: string;
+          is_export?: boolean;
         };
         Relationships: [
           {
@@ -307,6 +310,7 @@ export type Database = {
           organization_name: string | null;
           created_at: string;
           activated_at: string | null;
+          is_export: boolean;
         };
         Insert: {
           id?: string;
@@ -350,6 +354,7 @@ export type Database = {
           organization_name?: string | null;
           created_at?: string;
           activated_at?: string | null;
+          is_export?: boolean;
         };
         Update: {
           id?: string;
@@ -393,6 +398,7 @@ export type Database = {
           organization_name?: string | null;
           created_at?: string;
           activated_at?: string | null;
+          is_export?: boolean;
         };
         Relationships: [
           {
@@ -1670,6 +1676,7 @@ export type Database = {
           updated_at: string;
           is_locked: boolean;
           locked_reason: string | null;
+          settings_locked: boolean;
         };
         Insert: {
           id?: string;
@@ -1689,6 +1696,7 @@ export type Database = {
           updated_at?: string;
           is_locked?: boolean;
           locked_reason?: string | null;
+          settings_locked?: boolean;
         };
         Update: {
           id?: string;
@@ -1708,6 +1716,7 @@ export type Database = {
           updated_at?: string;
           is_locked?: boolean;
           locked_reason?: string | null;
+          settings_locked?: boolean;
         };
         Relationships: [
           {
@@ -4273,6 +4282,13 @@ export type Database = {
           _deliverable_id: string | null;
         };
         Returns: number;
+      };
+      save_org_settings: {
+        Args: {
+          org: string | null;
+          patch: Json | null;
+        };
+        Returns: Json;
       };
       seed_default_departments: {
         Args: {

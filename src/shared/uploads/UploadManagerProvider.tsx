@@ -8,7 +8,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { backendClient } from '@/shared/backend/client.ts';
+import { uploadSession } from '@/shared/backend/uploadSession.ts';
 import { createLazyTusTransfer } from './lazyTransfer.ts';
 import { isActiveUpload, UploadQueue, type UploadItem, type UploadRequest } from './uploadQueue.ts';
 
@@ -25,9 +25,9 @@ export const UploadManagerContext = createContext<UploadManagerValue | null>(nul
 /** The queue of the page, talking to the backend's storage as the signed-in user. */
 export function createBackendUploadQueue(): UploadQueue {
   return new UploadQueue({
-    accessToken: async () => (await backendClient.auth.getSession()).data.session?.access_token ?? null,
+    accessToken: uploadSession.accessToken,
     createTransfer: createLazyTusTransfer,
-    publicUrl: (bucket, path) => backendClient.storage.from(bucket).getPublicUrl(path).data.publicUrl,
+    publicUrl: uploadSession.publicUrl,
   });
 }
 

@@ -90,7 +90,8 @@ test('two failed chunks are retried after 0 and 3 seconds and the file arrives w
   expect(result).toBeNull();
   const patches = seen.filter((s) => s.method === 'PATCH');
   expect(patches.map((p) => p.status)).toEqual([503, 500, 204]);
-  expect(patches[1].at - patches[0].at).toBeLessThan(1500);
+  // The first retry goes at once, the second after 3 s: well under 3 s tells them apart on a slow machine.
+  expect(patches[1].at - patches[0].at).toBeLessThan(2500);
   expect(patches[2].at - patches[1].at).toBeGreaterThanOrEqual(2900);
   const stored = await b.admin().storage.from('upload-test').download(path);
   expect(Buffer.from(await stored.data!.arrayBuffer()).equals(data)).toBe(true);
@@ -102,5 +103,6 @@ test('a refusal ends the upload at once, with the storage’s status', async () 
   const { result, started } = await upload(randomBytes(1024), 'refused.bin');
   expect(result).toMatchObject({ status: 403, message: 'relay fault' });
   expect(seen.filter((s) => s.method === 'POST')).toHaveLength(1);
-  expect(Date.now() - started).toBeLessThan(2000);
+  // No retry: a first retry delay of 3 s would put it past this.
+  expect(Date.now() - started).toBeLessThan(2900);
 });

@@ -225,6 +225,12 @@ export function taxSplit(gst: number, placeCode: string | null) {
   return { igst_amount: 0, cgst_amount: cgst, sgst_amount: sgst };
 }
 
+/** A buyer billed outside India (named country, no Indian GST registration): an export of services. */
+export function isExportBuyer(country: string | null | undefined, gstin: string | null | undefined): boolean {
+  const c = (country ?? '').trim().toLowerCase();
+  return c !== '' && !['india', 'in', 'ind', 'bharat'].includes(c) && !(gstin ?? '').trim();
+}
+
 /** Stores a priced order for the caller, with the buyer and organisation as they stand now. */
 export async function createOrderRow(
   admin: SupabaseClient,
@@ -251,6 +257,11 @@ export async function createOrderRow(
     .maybeSingle();
   const place = stateCode(p.address_state, p.billing_gstin);
   const s = priced.selection;
+  // an export is zero-rated: the amount charged is the whole value of the supply, with no GST in it
+  const exported = isExportBuyer(p.address_country, p.billing_gstin);
+  const tax = exported
+    ? { taxable: priced.total, gst_amount: 0, igst_amount: 0, cgst_amount: 0, sgst_amount: 0 }
+    : { taxable: priced.taxable, gst_amount: priced.gst, ...taxSplit(priced.gst, place) };
   const { data, error } = await admin
     .from('billing_orders')
     .insert({
@@ -265,9 +276,8 @@ export async function createOrderRow(
       subtotal: priced.subtotal,
       discount: priced.discount,
       plan_discount: priced.planDiscount,
-      taxable: priced.taxable,
-      gst_amount: priced.gst,
-      ...taxSplit(priced.gst, place),
+      ...tax,
+      is_export: exported,
       total_amount: priced.total,
       amount_paise: priced.amountPaise,
       promo_code_id: promo?.id ?? null,

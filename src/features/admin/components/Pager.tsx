@@ -1,5 +1,5 @@
 import { ChevronLeft, ChevronRight } from 'lucide-react';
-import { pageCount, pageNumbersWithGaps, pagerVisible, rangeText } from '../model/paging.ts';
+import { pageCount, pageNumberList, pagerVisible, rangeText } from '../model/paging.ts';
 
 export type PagerProps = {
   page: number;
@@ -73,7 +73,7 @@ export function Pager({
           >
             <ChevronLeft className="size-4" aria-hidden />
           </button>
-          {pageNumbersWithGaps(page, pages).map((p, i) =>
+          {pageNumberList(page, pages).map((p, i) =>
             p === '…' ? (
               <span key={`gap-${i}`} className="px-1">
                 …

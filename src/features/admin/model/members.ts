@@ -20,12 +20,13 @@ export type MemberSortKey = 'full_name' | 'email' | 'designation' | 'role' | 'jo
 export type MemberSort = { key: MemberSortKey; dir: 'asc' | 'desc' };
 
 export const MEMBERS_PAGE_SIZE = 25;
-export const RESEND_COOLDOWN_MS = 600_000;
+export const INVITE_RESEND_COOLDOWN_MS = 600_000;
 export const BULK_INVITE_PAUSE_MS = 80;
 export const DAY_MS = 86_400_000;
 
-export const MEMBER_ROLE_RANK: Record<string, number> = { owner: 0, admin: 1, member: 2 };
-const rank = (role: string | null | undefined) => MEMBER_ROLE_RANK[role ?? ''] ?? 9;
+export const MEMBER_ROLE_ORDER: Record<string, number> = { owner: 0, admin: 1, member: 2 };
+const rank = (role: string | null | undefined) =>
+  role && Object.hasOwn(MEMBER_ROLE_ORDER, role) ? MEMBER_ROLE_ORDER[role] : 9;
 
 type ProfileEmbed = {
   full_name?: string | null;
@@ -68,7 +69,7 @@ export function compareMembers(a: OrgMemberRow, b: OrgMemberRow, key: MemberSort
   if (key === 'role') return rank(a.role) - rank(b.role);
   const x = String(a[key] ?? '');
   const y = String(b[key] ?? '');
-  if (key === 'joined_at') return x < y ? -1 : x > y ? 1 : 0;
+  if (key === 'joined_at') return x.localeCompare(y);
   return collator.compare(x, y);
 }
 

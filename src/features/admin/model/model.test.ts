@@ -15,7 +15,7 @@ import {
   toOrgMemberRow,
   type OrgMemberRow,
 } from './members.ts';
-import { pageNumbersWithGaps, pagerVisible, rangeText, clampPage } from './paging.ts';
+import { pageNumberList, pagerVisible, rangeText, clampPage } from './paging.ts';
 import { addChips, splitTyped } from './chips.ts';
 import {
   addStatus,
@@ -156,9 +156,9 @@ describe('members', () => {
 
 describe('pager', () => {
   test('page numbers with gaps', () => {
-    expect(pageNumbersWithGaps(5, 10)).toEqual([0, '…', 4, 5, 6, '…', 9]);
-    expect(pageNumbersWithGaps(0, 10)).toEqual([0, 1, '…', 9]);
-    expect(pageNumbersWithGaps(0, 3)).toEqual([0, 1, 2]);
+    expect(pageNumberList(5, 10)).toEqual([0, '…', 4, 5, 6, '…', 9]);
+    expect(pageNumberList(0, 10)).toEqual([0, 1, '…', 9]);
+    expect(pageNumberList(0, 3)).toEqual([0, 1, 2]);
   });
   test('visibility and range', () => {
     expect(pagerVisible(12, 12, [12, 24, 48])).toBe(false);

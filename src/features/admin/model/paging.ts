@@ -3,7 +3,7 @@
 export type PageItem = number | '…';
 
 /** Page 0, the last page and those within one of the current page, with "…" for each run left out. */
-export function pageNumbersWithGaps(current: number, count: number): PageItem[] {
+export function pageNumberList(current: number, count: number): PageItem[] {
   const out: PageItem[] = [];
   for (let i = 0; i < count; i++) {
     if (i === 0 || i === count - 1 || Math.abs(i - current) <= 1) out.push(i);

@@ -36,7 +36,7 @@ import { useDepartment, useDepartmentMembers } from '../data/useDepartmentPage.t
 import { useOrgMembers } from '../data/useOrgMembers.ts';
 import { useWorkflows } from '../data/useWorkflows.ts';
 import { SettingsSideNav } from '../components/SettingsSideNav.tsx';
-import { useSettingsSections } from '../components/useSettingsSections.ts';
+import { useSettingsNavGroups } from '../components/useSettingsNavGroups.ts';
 import { departmentKeys } from '@/features/admin/data/departments/keys.ts';
 
 const addedAt = (d: string | null) =>
@@ -47,7 +47,7 @@ export function DepartmentManage() {
   const navigate = useNavigate();
   const queryClient = useQueryClient();
   const { user } = useAuth();
-  const groups = useSettingsSections(orgId);
+  const groups = useSettingsNavGroups(orgId);
   const deptQuery = useDepartment(departmentId);
   const dept = deptQuery.data ?? null;
   const membersQ = useDepartmentMembers(departmentId);

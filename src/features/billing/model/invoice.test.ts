@@ -51,6 +51,7 @@ const record = (over: Partial<InvoiceRecord> = {}): InvoiceRecord => ({
   customer_country: 'India',
   customer_gstin: null,
   organization_name: 'Rao Studio',
+  is_export: false,
   ...over,
 });
 
@@ -126,6 +127,28 @@ describe('invoice amounts', () => {
     )!;
     expect(f.tax).toEqual({ kind: 'igst', rate: 18, igst: 18 });
     expect(f.placeOfSupply).toBe('27 — Maharashtra');
+  });
+
+  test('an export: the zero-rated IGST row at ₹0.00 and the whole amount paid', () => {
+    const exported = record({
+      is_export: true,
+      amount_before_gst: 118,
+      gst_amount: 0,
+      cgst_amount: 0,
+      sgst_amount: 0,
+      place_of_supply: null,
+      customer_state: 'California',
+      customer_country: 'United States',
+    });
+    const f = invoiceFacts(exported)!;
+    expect(f.tax).toEqual({ kind: 'export' });
+    const text = invoiceHtml(f, SELLER)
+      .replace(/<[^>]+>/g, ' ')
+      .replace(/\s+/g, ' ');
+    expect(text).toMatch(
+      /Subtotal ₹118\.00 IGST — export, zero-rated GSTIN: 29ABCDE1234F1Z5 ₹0\.00 Total Paid ₹118\.00/,
+    );
+    expect(text).not.toMatch(/CGST|SGST|IGST @/);
   });
 
   test('a promo adds up: gross subtotal, promo, taxable value, GST, total', () => {

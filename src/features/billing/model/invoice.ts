@@ -36,6 +36,7 @@ export type InvoiceRecord = Pick<
   | 'customer_country'
   | 'customer_gstin'
   | 'organization_name'
+  | 'is_export'
 > &
   Record<
     | 'amount_before_gst'
@@ -57,6 +58,7 @@ export type Seller = {
 };
 
 export type InvoiceTax =
+  | { kind: 'export' }
   | { kind: 'igst'; rate: number; igst: number }
   | { kind: 'cgst_sgst'; rate: number; half: number; cgst: number; sgst: number };
 
@@ -155,9 +157,11 @@ export function invoiceFacts(r: InvoiceRecord): InvoiceFacts | null {
   const rate = taxable > 0 && gst > 0 ? roundMoney((gst / taxable) * 100) : GST_RATE;
   const shownRate = Math.abs(rate - GST_RATE) < 0.05 ? GST_RATE : rate;
   const tax: InvoiceTax =
-    igst > 0
-      ? { kind: 'igst', rate: shownRate, igst }
-      : { kind: 'cgst_sgst', rate: shownRate, half: shownRate / 2, cgst, sgst };
+    r.is_export === true
+      ? { kind: 'export' }
+      : igst > 0
+        ? { kind: 'igst', rate: shownRate, igst }
+        : { kind: 'cgst_sgst', rate: shownRate, half: shownRate / 2, cgst, sgst };
 
   const planText = planLabel(r.plan);
   const cycleText = cycleLabel(r.billing_cycle);
@@ -294,9 +298,11 @@ export function invoiceHtml(f: InvoiceFacts, seller: Seller): string {
     .map((l) => `<div>${e(l)}</div>`)
     .join('');
   const taxRows =
-    f.tax.kind === 'igst'
-      ? `<tr><td>IGST @ ${fmtRate(f.tax.rate)}%${gstNote}</td><td class="num">${rupees(f.tax.igst)}</td></tr><tr><td>Total GST (${fmtRate(f.tax.rate)}%)</td><td class="num">${rupees(f.gst)}</td></tr>`
-      : `<tr><td>CGST @ ${fmtRate(f.tax.half)}%${gstNote}</td><td class="num">${rupees(f.tax.cgst)}</td></tr><tr><td>SGST @ ${fmtRate(f.tax.half)}%</td><td class="num">${rupees(f.tax.sgst)}</td></tr><tr><td>Total GST (${fmtRate(f.tax.rate)}%)</td><td class="num">${rupees(f.gst)}</td></tr>`;
+    f.tax.kind === 'export'
+      ? `<tr><td>IGST — export, zero-rated${gstNote}</td><td class="num">${rupees(0)}</td></tr>`
+      : f.tax.kind === 'igst'
+        ? `<tr><td>IGST @ ${fmtRate(f.tax.rate)}%${gstNote}</td><td class="num">${rupees(f.tax.igst)}</td></tr><tr><td>Total GST (${fmtRate(f.tax.rate)}%)</td><td class="num">${rupees(f.gst)}</td></tr>`
+        : `<tr><td>CGST @ ${fmtRate(f.tax.half)}%${gstNote}</td><td class="num">${rupees(f.tax.cgst)}</td></tr><tr><td>SGST @ ${fmtRate(f.tax.half)}%</td><td class="num">${rupees(f.tax.sgst)}</td></tr><tr><td>Total GST (${fmtRate(f.tax.rate)}%)</td><td class="num">${rupees(f.gst)}</td></tr>`;
   const promoRows = f.promo
     ? `<tr><td>Promo: ${e(f.promo.code)}</td><td class="num">− ${rupees(f.promo.discount)}</td></tr><tr><td>Taxable value</td><td class="num">${rupees(f.taxable)}</td></tr>`
     : '';

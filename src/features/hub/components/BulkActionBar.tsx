@@ -13,7 +13,6 @@ import {
   DialogTitle,
 } from '@/shared/ui/dialog.tsx';
 import { MemberSearchSelect, type MemberOption } from '@/shared/filters/MemberSearchSelect.tsx';
-import { backendClient } from '@/shared/backend/client.ts';
 import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import type { Department } from '@/shared/org/departmentCatalogue.ts';
 import { statusName } from '@/shared/display/display.ts';
@@ -22,18 +21,15 @@ import { sendNotifications } from '@/features/overview';
 import {
   BULK_NOT_ALLOWED,
   BULK_STATUS_OPTIONS,
-  bulkDelete,
   bulkTypeNames,
-  bulkUpdate,
-  notifyBulkAffected,
   pluralS,
-  readAffected,
   roleNotices,
-  writeBulkAuditLog,
+  type AffectedProject,
   type BulkAction,
   type BulkNotifyRequest,
   type BulkProject,
 } from '@/features/hub/data/bulkActions.ts';
+import { bulkCalls } from '@/features/hub/data/bulkActionCalls.ts';
 
 export interface BulkActionBarProps {
   selected: readonly BulkProject[];
@@ -145,7 +141,7 @@ export function BulkActionBar(props: BulkActionBarProps) {
     }
     const done = after(ids);
     toast.success(done.toast);
-    void writeBulkAuditLog(backendClient, {
+    void bulkCalls.audit({
       orgId,
       orgName,
       user,
@@ -153,7 +149,7 @@ export function BulkActionBar(props: BulkActionBarProps) {
       metadata: { count: ids.length, ...done.metadata, project_ids: ids },
     });
     if (done.notify)
-      void notifyBulkAffected(backendClient, sendNotifications, {
+      void bulkCalls.notify(sendNotifications, {
         ...done.notify,
         ids,
         orgId,
@@ -169,7 +165,7 @@ export function BulkActionBar(props: BulkActionBarProps) {
     run(
       'status',
       'Bulk status change:',
-      () => bulkUpdate(backendClient, activeIds, { status: v }),
+      () => bulkCalls.update(activeIds, { status: v }),
       (ids) => ({
         toast: `${ids.length} project${pluralS(ids.length)} updated`,
         event: 'projects_bulk_status_changed',
@@ -189,13 +185,13 @@ export function BulkActionBar(props: BulkActionBarProps) {
       return;
     }
     const chosen = { assignee, manager };
-    let before: Awaited<ReturnType<typeof readAffected>> = [];
+    let before: AffectedProject[] = [];
     await run(
       'roles',
       'Bulk set roles:',
       async () => {
-        before = await readAffected(backendClient, activeIds);
-        return bulkUpdate(backendClient, activeIds, {
+        before = await bulkCalls.readAffected(activeIds);
+        return bulkCalls.update(activeIds, {
           ...(assignee ? { assigned_to: assignee } : {}),
           ...(manager ? { reviewer_id: manager } : {}),
         });
@@ -227,7 +223,7 @@ export function BulkActionBar(props: BulkActionBarProps) {
     run(
       'dept',
       'Bulk move department:',
-      () => bulkUpdate(backendClient, activeIds, { category: d.category, department_id: d.id }),
+      () => bulkCalls.update(activeIds, { category: d.category, department_id: d.id }),
       (ids) => ({
         toast: `Moved ${ids.length} project${pluralS(ids.length)} to ${d.name}`,
         event: 'projects_bulk_department_moved',
@@ -243,7 +239,7 @@ export function BulkActionBar(props: BulkActionBarProps) {
     run(
       'type',
       'Bulk set type:',
-      () => bulkUpdate(backendClient, activeIds, { type: 'other', type_custom: null, type_label: t }),
+      () => bulkCalls.update(activeIds, { type: 'other', type_custom: null, type_label: t }),
       (ids) => ({
         toast: t
           ? `Set type to ${t} on ${ids.length} project${pluralS(ids.length)}`
@@ -263,7 +259,7 @@ export function BulkActionBar(props: BulkActionBarProps) {
       'archive',
       'Bulk archive:',
       () =>
-        bulkUpdate(backendClient, activeIds, {
+        bulkCalls.update(activeIds, {
           archived_at: new Date().toISOString(),
           archived_by: user?.id ?? null,
         }),
@@ -283,7 +279,7 @@ export function BulkActionBar(props: BulkActionBarProps) {
     run(
       'restore',
       'Bulk restore:',
-      () => bulkUpdate(backendClient, archivedIds, { archived_at: null, archived_by: null }),
+      () => bulkCalls.update(archivedIds, { archived_at: null, archived_by: null }),
       (ids) => ({
         toast: `${ids.length} project${pluralS(ids.length)} restored`,
         event: 'projects_bulk_restored',
@@ -301,7 +297,7 @@ export function BulkActionBar(props: BulkActionBarProps) {
     return run(
       'delete',
       'Bulk delete:',
-      () => bulkDelete(backendClient, allIds),
+      () => bulkCalls.remove(allIds),
       (ids) => ({
         toast: `${ids.length} project${pluralS(ids.length)} deleted`,
         event: 'projects_bulk_deleted',

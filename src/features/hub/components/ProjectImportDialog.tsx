@@ -16,21 +16,18 @@ import {
 } from 'lucide-react';
 import { Dialog, DialogContent, DialogDescription, DialogTitle } from '@/shared/ui/dialog.tsx';
 import { projectKeys } from '@/features/workspace';
-import { backendClient } from '@/shared/backend/client.ts';
 import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { usePlanLimits } from '@/features/billing';
 import { friendlyError } from '@/shared/errors/friendlyError.ts';
-import { fetchOrgImportState } from '@/features/accounts';
 import {
-  fetchDepartmentLookup,
   IMPORT_ROW_LIMIT,
   IMPORT_TEMPLATE_NAME,
   importTemplateText,
   parseImportText,
-  runProjectImport,
   type ImportResult,
   type ImportRow,
 } from '@/features/hub/data/csvImport.ts';
+import { importCalls } from '@/features/hub/data/importCalls.ts';
 
 type Step = 'upload' | 'preview' | 'importing' | 'done';
 
@@ -84,7 +81,7 @@ export function ProjectImportDialog({
     if (!orgId) return;
     setErrors([]);
     setWarnings([]);
-    const lookup = await fetchDepartmentLookup(backendClient, orgId);
+    const lookup = await importCalls.departmentLookup(orgId);
     const parsed = parseImportText(await file.text(), lookup);
     setErrors(parsed.errors);
     setWarnings(parsed.warnings);
@@ -105,7 +102,7 @@ export function ProjectImportDialog({
     setChecking(true);
     let orgName = '';
     try {
-      const org = await fetchOrgImportState(backendClient, orgId);
+      const org = await importCalls.orgState(orgId);
       if (!org) throw new Error('Organization not found');
       if (org.is_locked) {
         toast.error('Organization locked', {
@@ -128,10 +125,10 @@ export function ProjectImportDialog({
       setChecking(false);
     }
     setStep('importing');
-    const ctx = { client: backendClient, orgId, orgName, userId: user.id };
+    const ctx = { orgId, orgName, userId: user.id };
     let outcome: ImportResult;
     try {
-      outcome = await runProjectImport(ctx, rows);
+      outcome = await importCalls.run(ctx, rows);
     } catch (e) {
       console.error('Project import:', e);
       outcome = { success: 0, failed: rows.length, errors: ['The import stopped. Please try again.'] };

@@ -5,7 +5,7 @@ import { createPortal } from 'react-dom';
 import { Download, FileX, X } from 'lucide-react';
 import { toast } from 'sonner';
 import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
-import { backendClient } from '@/shared/backend/client.ts';
+import { insertAnnotation } from '../data/annotations.ts';
 import { friendlyError } from '@/shared/errors/friendlyError.ts';
 import { withDownloadParam } from '@/shared/backend/mediaUrl.ts';
 import { fileKind, isLinkFile } from '@/shared/files/fileKind.ts';
@@ -274,13 +274,12 @@ export function FileViewerModal({
           if (adapter?.addAnnotation) {
             await adapter.addAnnotation({ file_id: fileId, ...row });
           } else {
-            const { error } = await backendClient.from('video_annotations').insert({
+            await insertAnnotation({
               ...row,
               file_id: fileId,
               deliverable_id: deliverableId,
               user_id: userId,
             });
-            if (error) throw error;
           }
         }
         setDrafts([]);

@@ -6,7 +6,7 @@ import { Loader2, Maximize, Minimize, Pause, PenLine, Play } from 'lucide-react'
 import { PlaybackRateSelect, PlayMuteVolume } from './PlaybackControls.tsx';
 import { toast } from 'sonner';
 import { useConfirm } from '@/app/providers/ConfirmProvider.tsx';
-import { backendClient } from '@/shared/backend/client.ts';
+import { useAnnotationChannels } from '../data/annotations.ts';
 import { friendlyError } from '@/shared/errors/friendlyError.ts';
 import { withDownloadParam } from '@/shared/backend/mediaUrl.ts';
 import { AnnotationOverlay } from './AnnotationOverlay.tsx';
@@ -48,7 +48,6 @@ import {
 import {
   ANNOTATION_COLORS,
   DEFAULT_FRAME_RATE,
-  broadcastRegistry,
   broadcastViewerChange,
   stepFrameTime,
   toShape,
@@ -448,38 +447,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
   // ---- Stored drawings -----------------------------------------------------------------------------
 
   const { rows, reload } = useStoredAnnotations(fileId, adapter, annotationsVersion);
-  const reloadRef = useRef(reload);
-  useEffect(() => {
-    reloadRef.current = reload;
-  });
-
-  useEffect(() => {
-    const suffix = Math.random().toString(36).slice(2, 8);
-    const table = adapter?.disableRealtime
-      ? null
-      : backendClient
-          .channel(`file-annotations-${fileId}-${suffix}`)
-          .on(
-            'postgres_changes' as never,
-            { event: '*', schema: 'public', table: 'video_annotations', filter: `file_id=eq.${fileId}` },
-            () => reloadRef.current(),
-          )
-          .subscribe();
-    const broadcast = backendClient
-      .channel(`file-annotations-broadcast-${fileId}`, { config: { broadcast: { self: false } } })
-      .on('broadcast', { event: 'annotations:changed' }, () => reloadRef.current())
-      .subscribe();
-    const registry = broadcastRegistry('annotations');
-    const keys = [fileId];
-    const m = /^deliverable-(.+)$/.exec(fileId);
-    if (m) keys.push(m[1]);
-    for (const k of keys) registry.set(k, broadcast);
-    return () => {
-      for (const k of keys) if (registry.get(k) === broadcast) registry.delete(k);
-      void backendClient.removeChannel(broadcast);
-      if (table) void backendClient.removeChannel(table);
-    };
-  }, [fileId, adapter]);
+  useAnnotationChannels(fileId, !adapter?.disableRealtime, reload);
 
   const marks = useMemo(() => marksPerComment(rows, comments), [rows, comments]);
   const marksKey = JSON.stringify(marks);

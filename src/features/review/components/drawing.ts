@@ -2,7 +2,7 @@
 // and the stored drawings of a file (through the adapter, or the table with the member's rights).
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type React from 'react';
-import { backendClient } from '@/shared/backend/client.ts';
+import { readStoredAnnotations } from '../data/annotations.ts';
 import type { Database } from '@/shared/backend/database.types.ts';
 import type { AnnotationDraft } from './types.ts';
 import type { AnnotationShape } from './viewerUtils.ts';
@@ -130,7 +130,7 @@ export function liveShapes(
   return out;
 }
 
-const annotationTable = () => backendClient.from('video_annotations');
+export { deleteAnnotations } from '../data/annotations.ts';
 
 /** The file's stored drawings, oldest first; a failed read gives none. */
 export async function fetchFileAnnotations(
@@ -142,24 +142,7 @@ export async function fetchFileAnnotations(
     const rows = (await adapter.fetchAnnotations()) as VideoAnnotation[];
     return page == null ? rows : rows.filter((r) => r.page_number === page);
   }
-  let q = annotationTable().select('*').eq('file_id', fileId);
-  if (page != null) q = q.eq('page_number', page);
-  const { data, error } = await q.order('created_at', { ascending: true });
-  return error || !data ? [] : (data as unknown as VideoAnnotation[]);
-}
-
-/** Removes drawings by id, or the file's (one page's) drawings; throws the backend's error. */
-export async function deleteAnnotations(
-  target: { ids: string[] } | { fileId: string; page: number | null },
-): Promise<void> {
-  let q = annotationTable().delete();
-  if ('ids' in target) q = q.in('id', target.ids);
-  else {
-    q = q.eq('file_id', target.fileId);
-    if (target.page != null) q = q.eq('page_number', target.page);
-  }
-  const { error } = await q;
-  if (error) throw error;
+  return (await readStoredAnnotations(fileId, page)) as unknown as VideoAnnotation[];
 }
 
 /**

@@ -19,6 +19,7 @@ import { codeRefusal, emptyBoxes, isComplete, typedCode } from '../../model/sett
 import type { OrgMemberRow } from '../../model/members.ts';
 import type { ResendWait } from '../useResendWait.ts';
 import { CodeStep } from '../general/CodeStep.tsx';
+import { ResetRulesCard } from '../settings/ResetRulesCard.tsx';
 import { memberKeys } from '@/features/admin/data/members/keys.ts';
 import { organizationKeys } from '@/features/accounts';
 
@@ -416,6 +417,7 @@ function DeleteCard({ orgId, orgName, wait }: Props) {
 export function DangerTab(props: Props) {
   return (
     <div data-tab="danger" className="max-w-2xl space-y-4">
+      <ResetRulesCard orgId={props.orgId} orgName={props.orgName} />
       <TransferCard {...props} />
       <DeleteCard {...props} />
     </div>

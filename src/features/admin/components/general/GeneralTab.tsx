@@ -36,6 +36,7 @@ import { EMPLOYEE_COUNT_RANGES, ORG_TYPES, labelOf } from '../../model/orgProfil
 import type { ResendWait } from '../useResendWait.ts';
 import { CodeStep } from './CodeStep.tsx';
 import { LeaveCard } from './LeaveCard.tsx';
+import { TimeZoneCard } from '../settings/TimeZoneCard.tsx';
 import { organizationKeys } from '@/features/accounts';
 
 const field =
@@ -493,6 +494,8 @@ export function GeneralTab({ orgId, wait }: { orgId: string; wait: ResendWait })
             </label>
           </div>
         </Section>
+
+        <TimeZoneCard orgId={orgId} orgName={org?.name} canEdit={isOwner} />
 
         <Section
           title="Contact Information"

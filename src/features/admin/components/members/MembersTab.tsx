@@ -31,7 +31,7 @@ import {
   MEMBERS_PAGE_SIZE,
   nextMemberSort,
   pageOf,
-  RESEND_COOLDOWN_MS,
+  INVITE_RESEND_COOLDOWN_MS,
   roleChoicesFor,
   roleDialogText,
   sortMembers,
@@ -130,7 +130,10 @@ export function MembersTab({ orgId, embedded = false }: { orgId: string; embedde
       await resendInvitation(who.invite, inv);
       setCooldowns((c) => ({ ...c, [inv.id]: Date.now() }));
       timers.current.push(
-        window.setTimeout(() => setCooldowns(({ [inv.id]: _gone, ...rest }) => rest), RESEND_COOLDOWN_MS),
+        window.setTimeout(
+          () => setCooldowns(({ [inv.id]: _gone, ...rest }) => rest),
+          INVITE_RESEND_COOLDOWN_MS,
+        ),
       );
       void queryClient.invalidateQueries({ queryKey: memberKeys.pendingInvites(orgId) });
       toast.success('Invitation resent');

@@ -2,7 +2,6 @@
 import { useMemo } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { backendClient } from '@/shared/backend/client.ts';
-import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import {
   DEFAULT_ORG_SETTINGS,
   resolveOrgSettings,
@@ -40,13 +39,13 @@ export function useOrgSettings(orgId: string | null | undefined): OrgSettingsRes
   };
 }
 
-export function useSaveOrgSettings(orgId: string | null | undefined, orgName?: string | null) {
+/** Saves a patch; the database records the change in the audit log under the organisation's name. */
+export function useSaveOrgSettings(orgId: string | null | undefined) {
   const queryClient = useQueryClient();
-  const { user } = useAuth();
   return useMutation({
     mutationFn: (patch: OrgSettingsPatch) => {
       if (!orgId) return Promise.reject(new Error('No organization is selected.'));
-      return saveOrgSettings(backendClient, queryClient, orgId, patch, user, orgName);
+      return saveOrgSettings(backendClient, queryClient, orgId, patch);
     },
   });
 }

@@ -1,10 +1,11 @@
 // Saving organisation settings against the real backend: the stored document, the audit row, the
-// cache, serialised saves, and what happens when the row rule refuses.
+// cache, overlapping saves, a refusal, and support's hold on an organisation's settings.
 import { QueryClient } from '@tanstack/react-query';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../../../test/harness.ts';
 import { addMember, createOrg, createUser, type TestUser } from '../../../../../supabase/tests/fixtures.ts';
 import {
+  MISSING_SETTINGS_TEXT,
   fetchOrgSettings,
   orgSettingsQueryKey,
   saveOrgSettings,
@@ -48,14 +49,7 @@ test('a save keeps what it does not name, records its changes once, and fills th
   ]);
   const qc = new QueryClient();
   qc.setQueryData(orgSettingsQueryKey(org.id), await fetchOrgSettings(alice.db, org.id));
-  const next = await saveOrgSettings(
-    alice.db,
-    qc,
-    org.id,
-    { deliverables: { poster: false } },
-    { id: alice.id, email: alice.email },
-    org.name,
-  );
+  const next = await saveOrgSettings(alice.db, qc, org.id, { deliverables: { poster: false } });
 
   const expected = {
     general: { timezone: 'Europe/London' },
@@ -75,25 +69,21 @@ test('a save keeps what it does not name, records its changes once, and fills th
     metadata: { changes: [{ key: 'deliverables.poster', from: true, to: false }] },
   });
 
-  // a forced permission is written but changes nothing in force: no audit row
-  await saveOrgSettings(
-    alice.db,
-    qc,
-    org.id,
-    { permissions: { 'deliverables.upload': 'everyone' } },
-    { id: alice.id },
-    org.name,
-  );
+  // a level the permission does not offer is refused; its standard level changes nothing: no audit row
+  await expect(
+    saveOrgSettings(alice.db, qc, org.id, { permissions: { 'deliverables.upload': 'everyone' } }),
+  ).rejects.toMatchObject({ code: '22023' });
+  await saveOrgSettings(alice.db, qc, org.id, { permissions: { 'deliverables.upload': 'assignee_only' } });
   expect(await auditRows()).toHaveLength(1);
 });
 
-test('saves of one organisation run one after another, each from the previous one’s document', async () => {
+test('overlapping saves of one organisation each keep their keys', async () => {
   const qc = new QueryClient();
   qc.setQueryData(orgSettingsQueryKey(org.id), await fetchOrgSettings(alice.db, org.id));
   await Promise.all([
-    saveOrgSettings(alice.db, qc, org.id, { ai: { reports_per_day: 5 } }, { id: alice.id }, null),
-    saveOrgSettings(alice.db, qc, org.id, { client_portal: { link_expiry: '7' } }, { id: alice.id }, null),
-    saveOrgSettings(alice.db, qc, org.id, { ai: { projects_per_day: 50 } }, { id: alice.id }, null),
+    saveOrgSettings(alice.db, qc, org.id, { ai: { reports_per_day: 5 } }),
+    saveOrgSettings(alice.db, qc, org.id, { client_portal: { link_expiry: '7' } }),
+    saveOrgSettings(alice.db, qc, org.id, { ai: { projects_per_day: 50 } }),
   ]);
   expect(await stored()).toMatchObject({
     ai: { reports_per_day: 5, projects_per_day: 50 },
@@ -102,34 +92,27 @@ test('saves of one organisation run one after another, each from the previous on
   });
 });
 
-test('without a good copy in the cache, the stored document is read first', async () => {
+test('without a good copy in the cache, a save still keeps what is stored', async () => {
   const qc = new QueryClient();
   qc.setQueryData<OrgSettingsCache>(orgSettingsQueryKey(org.id), {
     raw: {},
     columnExists: true,
     readFailed: true,
   });
-  await saveOrgSettings(
-    alice.db,
-    qc,
-    org.id,
-    { deliverables: { keep_originals: true } },
-    { id: alice.id },
-    null,
-  );
+  await saveOrgSettings(alice.db, qc, org.id, { deliverables: { keep_originals: true } });
   expect(await stored()).toMatchObject({
     general: { timezone: 'Europe/London' },
     deliverables: { legacy_flag: 'x', poster: false, keep_originals: true },
   });
 });
 
-test('a member the row rule refuses gets a permission error; nothing is stored or cached', async () => {
+test('a member the database refuses gets a permission error; nothing is stored or cached', async () => {
   const before = await stored();
   const qc = new QueryClient();
   qc.setQueryData(orgSettingsQueryKey(org.id), await fetchOrgSettings(bob.db, org.id));
-  await expect(
-    saveOrgSettings(bob.db, qc, org.id, { deliverables: { poster: true } }, { id: bob.id }, null),
-  ).rejects.toMatchObject({ code: '42501' });
+  await expect(saveOrgSettings(bob.db, qc, org.id, { deliverables: { poster: true } })).rejects.toMatchObject(
+    { code: '42501' },
+  );
   expect(await stored()).toEqual(before);
   expect(qc.getQueryData<OrgSettingsCache>(orgSettingsQueryKey(org.id))?.raw).toEqual(before);
 });
@@ -137,4 +120,18 @@ test('a member the row rule refuses gets a permission error; nothing is stored o
 test('a read of an organisation one cannot see gives an empty document', async () => {
   const carol = await createUser(b, { tag: 'carol' });
   expect(await fetchOrgSettings(carol.db, org.id)).toEqual({ raw: {}, columnExists: true });
+});
+
+test('support’s hold: the read says the settings are unavailable, and a save says so too', async () => {
+  await b.ctx.db.query('update public.organizations set settings_locked = true where id = $1', [org.id]);
+  const qc = new QueryClient();
+  const read = await fetchOrgSettings(alice.db, org.id);
+  expect(read.columnExists).toBe(false);
+  expect(read.raw).toMatchObject({ general: { timezone: 'Europe/London' } });
+  qc.setQueryData(orgSettingsQueryKey(org.id), { ...read, columnExists: true });
+  await expect(saveOrgSettings(alice.db, qc, org.id, { deliverables: { poster: true } })).rejects.toThrow(
+    MISSING_SETTINGS_TEXT,
+  );
+  expect(qc.getQueryData<OrgSettingsCache>(orgSettingsQueryKey(org.id))?.columnExists).toBe(false);
+  await b.ctx.db.query('update public.organizations set settings_locked = false where id = $1', [org.id]);
 });

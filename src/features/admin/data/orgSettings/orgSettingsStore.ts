@@ -1,15 +1,10 @@
-// Reading and saving an organisation's settings document, with the audit row of each save. The hooks
-// in orgSettingsQueries.ts run these with the page's backend client.
+// Reading and saving an organisation's settings document. The hooks in orgSettingsQueries.ts run these
+// with the page's backend client.
 import type { QueryClient } from '@tanstack/react-query';
 import type { BackendClient } from '@/shared/backend/client.ts';
-import { writeAuditRow } from '@/shared/backend/audit/writeAuditRow.ts';
 import { jsonValue } from '@/shared/backend/json.ts';
-import type { AuditLogRow } from '@/shared/types/rows.ts';
 import {
-  applySettingsPatch,
   isPlainObject,
-  resolveOrgSettings,
-  settingsChanges,
   type OrganizationSettings,
   type OrgSettingsPatch,
 } from '../../../../shared/org/settings.ts';
@@ -36,29 +31,39 @@ export type OrgSettingsResult = {
 export const MISSING_SETTINGS_TEXT =
   'These settings can’t be saved for your organization yet. Please contact support.';
 
-function mentionsSettingsColumn(error: unknown): boolean {
-  const message = String((error as { message?: unknown } | null)?.message ?? '');
-  return /settings|42703/i.test(message);
+/** A missing settings column (an older backend) or support's hold on the organisation's settings. */
+function settingsUnavailable(error: unknown): boolean {
+  const e = (error ?? {}) as { code?: unknown; message?: unknown; hint?: unknown };
+  if (e.code === '42703') return /settings/i.test(String(e.message ?? ''));
+  return e.code === '55000' && e.hint === 'settings_locked';
 }
 
-async function readStoredSettings(db: BackendClient, orgId: string): Promise<Record<string, unknown>> {
-  const { data, error } = await db.from('organizations').select('settings').eq('id', orgId).maybeSingle();
+async function readStoredSettings(
+  db: BackendClient,
+  orgId: string,
+): Promise<{ raw: Record<string, unknown>; locked: boolean }> {
+  const { data, error } = await db
+    .from('organizations')
+    .select('settings, settings_locked')
+    .eq('id', orgId)
+    .maybeSingle();
   if (error) throw error;
   const raw = data?.settings;
-  return isPlainObject(raw) ? raw : {};
+  return { raw: isPlainObject(raw) ? raw : {}, locked: !!data?.settings_locked };
 }
 
 export async function fetchOrgSettings(db: BackendClient, orgId: string): Promise<OrgSettingsCache> {
   try {
-    return { raw: await readStoredSettings(db, orgId), columnExists: true };
+    const { raw, locked } = await readStoredSettings(db, orgId);
+    return { raw, columnExists: !locked };
   } catch (error) {
     // A failed read gives the defaults; only a missing column disables the settings screens.
-    return { raw: {}, columnExists: !mentionsSettingsColumn(error), readFailed: true };
+    return { raw: {}, columnExists: !settingsUnavailable(error), readFailed: true };
   }
 }
 
-// Each save replaces the whole stored JSON, so saves of one organisation run one after another, each
-// starting from what the previous one left in the cache.
+// The database merges each patch into what is stored, so saves need not wait for each other; one
+// organisation's saves still go one after another so that their answers reach the cache in order.
 const saveQueues = new Map<string, Promise<unknown>>();
 
 function enqueue<T>(orgId: string, job: () => Promise<T>): Promise<T> {
@@ -72,66 +77,31 @@ function enqueue<T>(orgId: string, job: () => Promise<T>): Promise<T> {
   return run;
 }
 
-export type SaveOrgSettingsActor = {
-  id: string;
-  email?: string | null;
-  user_metadata?: Record<string, unknown> | null;
-} | null;
-
-/** Saves a patch and writes its audit row; resolves to the complete JSON stored. */
+/**
+ * Saves a patch through `save_org_settings`, which checks the caller's right per section, holds each
+ * value to its choices, merges it key by key into the stored document and writes the audit row; resolves
+ * to the complete JSON stored, which also goes into the cache.
+ */
 export async function saveOrgSettings(
   db: BackendClient,
   queryClient: QueryClient,
   orgId: string,
   patch: OrgSettingsPatch,
-  actor: SaveOrgSettingsActor,
-  orgName?: string | null,
 ): Promise<Record<string, unknown>> {
   return enqueue(orgId, async () => {
-    const key = orgSettingsQueryKey(orgId);
-    const cached = queryClient.getQueryData<OrgSettingsCache>(key);
-    // Without a good copy of what is stored, read it first: a patch must never wipe the other sections.
-    const stored = cached && !cached.readFailed ? cached.raw : await readStoredSettings(db, orgId);
-    const before = resolveOrgSettings(stored);
-    const next = applySettingsPatch(stored, patch);
-
-    const { data, error } = await db
-      .from('organizations')
-      .update({ settings: jsonValue(next) })
-      .eq('id', orgId)
-      .select('id');
+    const { data, error } = await db.rpc('save_org_settings', { org: orgId, patch: jsonValue(patch) });
     if (error) {
-      if (mentionsSettingsColumn(error)) throw new Error(MISSING_SETTINGS_TEXT);
+      if (settingsUnavailable(error)) {
+        queryClient.setQueryData<OrgSettingsCache>(orgSettingsQueryKey(orgId), (old) => ({
+          raw: old?.raw ?? {},
+          columnExists: false,
+        }));
+        throw new Error(MISSING_SETTINGS_TEXT);
+      }
       throw error;
     }
-    // The row rule hides the row from those who may not change it: nothing was stored.
-    if (!data || data.length === 0) {
-      throw Object.assign(new Error('You do not have permission to change these settings.'), {
-        code: '42501',
-      });
-    }
-
-    const changes = settingsChanges(before, resolveOrgSettings(next), patch);
-    if (changes.length > 0) {
-      const fullName = actor?.user_metadata?.full_name;
-      try {
-        const row: AuditLogRow = {
-          event_type: 'org_settings_changed',
-          // the database names the signed-in caller itself
-          user_id: actor?.id ?? null,
-          user_email: actor?.email ?? null,
-          user_name: (typeof fullName === 'string' && fullName) || actor?.email || null,
-          organization_id: orgId,
-          organization_name: orgName ?? null,
-          metadata: { changes },
-        };
-        await writeAuditRow(db, row);
-      } catch (auditError) {
-        console.error('settings audit log failed', auditError);
-      }
-    }
-
-    queryClient.setQueryData<OrgSettingsCache>(key, { raw: next, columnExists: true });
+    const next = isPlainObject(data) ? data : {};
+    queryClient.setQueryData<OrgSettingsCache>(orgSettingsQueryKey(orgId), { raw: next, columnExists: true });
     return next;
   });
 }
