@@ -51,12 +51,8 @@ export async function buildReportFile({ kind, input, ctx }: ReportFileRequest): 
       }
       return { base64: await buildReportPdfBase64(input, ctx, files) };
     }
-    case 'xlsx': {
-      const wb = await buildReportWorkbook(input, ctx);
-      return {
-        bytes: (await wb.xlsx.writeBuffer({ zip: { compression: 'DEFLATE' } } as never)) as ArrayBuffer,
-      };
-    }
+    case 'xlsx':
+      return { bytes: await workbookBytes(await buildReportWorkbook(input, ctx)) };
     case 'xlsxBase64':
       return { base64: await workbookToBase64(await buildReportWorkbook(input, ctx)) };
   }
