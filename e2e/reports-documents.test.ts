@@ -4,6 +4,8 @@
 // the local inbox. The organisation's name is written to break out of markup.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import { describe, expect } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -86,6 +88,28 @@ describe('report documents', () => {
       expect(await inner.locator('section.page').count()).toBe(4);
       expect(await inner.locator('table.projects').first().innerText()).toContain('=SUM(A1:A9)');
       await screenshot(page, `reports-preview-${size}`, { fullPage: false });
+      if (size === 'desktop') {
+        // printed: A4 landscape sheets, each with the footer and "Page n of N"
+        const print = await session.newPage();
+        await print.setContent(doc);
+        const file = join(tmpdir(), `report-print-${Date.now()}.pdf`);
+        await print.pdf({ path: file, preferCSSPageSize: true, printBackground: true });
+        const text = execFileSync('pdftotext', ['-layout', file, '-'], {
+          encoding: 'utf8',
+          stdio: ['ignore', 'pipe', 'ignore'],
+        });
+        const sheets = text.split('\f').filter((p) => p.trim());
+        expect(sheets.length).toBeGreaterThanOrEqual(4);
+        sheets.forEach((sheet, i) => {
+          expect(sheet).toContain(`Page ${i + 1} of ${sheets.length}`);
+          expect(sheet).toContain(`${ORG_NAME} · `);
+        });
+        const pageSize = execFileSync('pdfinfo', [file], { encoding: 'utf8' }).match(
+          /Page size:\s+([\d.]+) x ([\d.]+)/,
+        )!;
+        expect(Number(pageSize[1])).toBeGreaterThan(Number(pageSize[2]));
+        await print.close();
+      }
       await page.close();
     }
   });
