@@ -70,6 +70,23 @@ export function corsOrigin(_origin: string, c: Context): string | null {
   return NO_CROSS_SITE.some((r) => r.test(c.req.path)) ? null : '*';
 }
 
+/** The CORS headers of a request's answer, for a route that writes them into its answer itself. */
+const pendingCors = new WeakMap<Request, Record<string, string>>();
+const corsTaken = new WeakSet<Request>();
+
+/**
+ * The CORS headers for the answer to `req`, which its maker then puts into the answer it makes; the layer
+ * below leaves that answer alone. Reading or changing a made answer's headers costs an answer without
+ * a body (or one with a body the answer does not hold as text) a full copy of it, more than a small
+ * REST request's own work.
+ */
+export function takeCorsHeaders(req: Request): Record<string, string> {
+  const h = pendingCors.get(req);
+  if (!h) return {};
+  corsTaken.add(req);
+  return h;
+}
+
 /**
  * CORS for every route, with the answers of Hono's `cors` middleware. Its headers go onto the handler's
  * answer after it is made: touching the answer before (as that middleware does) makes every answer be
@@ -107,7 +124,11 @@ export function corsLayer(opts: {
       }
       return new Response(null, { headers, status: 204, statusText: 'No Content' });
     }
+    const own: Record<string, string> = { 'Access-Control-Expose-Headers': expose, Vary: 'Origin' };
+    if (allowOrigin) own['Access-Control-Allow-Origin'] = allowOrigin;
+    pendingCors.set(c.req.raw, own);
     await next();
+    if (corsTaken.has(c.req.raw)) return;
     try {
       apply(c.res.headers);
     } catch {

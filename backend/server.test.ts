@@ -109,10 +109,22 @@ test('CORS: a preflight answers the methods and echoes the asked headers; answer
     'access-control-max-age': '86400',
     vary: 'Origin, Access-Control-Request-Headers',
   });
-  for (const path of ['/rest/v1/', '/auth/v1/settings', '/storage/v1/bucket']) {
-    const res = await fetch(b.url + path, { headers: { ...origin, apikey: b.anonKey } });
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+  const service = { apikey: b.serviceRoleKey, authorization: `Bearer ${b.serviceRoleKey}` };
+  for (const [path, method, key, status] of [
+    ['/rest/v1/', 'GET', b.anonKey, null],
+    // table answers with rows, without a body, and refusals, which the REST layer writes whole itself
+    ['/rest/v1/projects?select=id&limit=1', 'GET', service, 200],
+    ['/rest/v1/projects?select=id&limit=1', 'HEAD', service, 200],
+    ['/rest/v1/no_such_table', 'GET', service, 404],
+    ['/rest/v1/projects', 'GET', b.anonKey, 401],
+    ['/auth/v1/settings', 'GET', b.anonKey, 200],
+    ['/storage/v1/bucket', 'GET', b.anonKey, 200],
+  ] as const) {
+    const headers = { ...origin, ...(typeof key === 'string' ? { apikey: key } : key) };
+    const res = await fetch(b.url + path, { method, headers });
+    if (status !== null) expect(res.status, `${method} ${path}`).toBe(status);
+    expect(res.headers.get('access-control-allow-origin'), `${method} ${path}`).toBe('*');
     expect(res.headers.get('access-control-expose-headers')).toContain('Content-Range');
-    expect(res.headers.get('vary')).toContain('Origin');
+    expect(res.headers.get('vary')).toBe('Origin');
   }
 });

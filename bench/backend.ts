@@ -12,8 +12,10 @@ import WebSocket from 'ws';
 import { createClient } from '@supabase/supabase-js';
 import { startBackend } from '../backend/server.ts';
 import { openPostgres, type Queryable } from '../backend/db/index.ts';
-import { Builder, readStatement } from '../backend/rest/query.ts';
+import { Builder, insertValuesSql, readStatement } from '../backend/rest/query.ts';
 import { key, loadSchemaCache } from '../backend/rest/schema.ts';
+// @ts-expect-error plain JavaScript helper without type declarations
+import { startFloorServer } from './floorServer.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const databaseUrl = process.env.DATABASE_URL || undefined;
@@ -65,7 +67,15 @@ const load = () =>
     .join(' ')}`;
 
 /** REST/direct median ratios of each engine, printed side by side at the end. */
-const summary: Array<{ kind: string; row: string; ratio: number; target: number; load: string }> = [];
+const summary: Array<{
+  kind: string;
+  row: string;
+  ratio: number;
+  target: number;
+  load: string;
+  /** REST/direct less floor/direct: the share of the backend and its database round trip. */
+  backendOnly: number;
+}> = [];
 
 interface Stats {
   median: number;
@@ -79,31 +89,28 @@ const quantile = (xs: number[], q: number) => {
 };
 
 /**
- * Latency of two runners measured in alternation, so that both see the same machine load, the same
- * number of times after the same warm-up; then the throughput of each with concurrent callers.
+ * Latency of several runners measured in turn, so that each sees the same machine load, the same number
+ * of times after the same warm-up; then the throughput of each with concurrent callers.
  */
-async function measurePair(
-  a: () => PromiseLike<unknown>,
-  b: () => PromiseLike<unknown>,
+async function measureAll(
+  runners: Array<() => PromiseLike<unknown>>,
   settle: () => PromiseLike<unknown>,
-): Promise<[Stats, Stats]> {
+): Promise<Stats[]> {
   for (let i = 0; i < WARMUP; i++) {
-    await a();
-    await settle();
-    await b();
-  }
-  const ta: number[] = [];
-  const tb: number[] = [];
-  for (let i = 0; i < ITERATIONS; i++) {
-    // Which side goes first alternates too, so neither always follows the other's leftovers.
-    const first = i % 2 === 0;
-    for (const [run, times] of first
-      ? [[a, ta] as const, [b, tb] as const]
-      : [[b, tb] as const, [a, ta] as const]) {
-      const t = performance.now();
+    for (const run of runners) {
       await run();
-      times.push(performance.now() - t);
-      // A read's transaction closes after its answer; let it finish before timing the other side.
+      await settle();
+    }
+  }
+  const times = runners.map(() => [] as number[]);
+  for (let i = 0; i < ITERATIONS; i++) {
+    // Which side goes first rotates too, so none always follows another's leftovers.
+    for (let k = 0; k < runners.length; k++) {
+      const j = (i + k) % runners.length;
+      const t = performance.now();
+      await runners[j]();
+      times[j].push(performance.now() - t);
+      // A read's transaction closes after its answer; let it finish before timing the next side.
       await settle();
     }
   }
@@ -121,15 +128,13 @@ async function measurePair(
     );
     return (done * 1000) / (performance.now() - t0);
   };
-  const stats = (times: number[], perSecond: number): Stats => ({
-    median: quantile(times, 0.5),
-    p99: quantile(times, 0.99),
-    perSecond,
-  });
-  const pa = await throughput(a);
-  await settle();
-  const pb = await throughput(b);
-  return [stats(ta, pa), stats(tb, pb)];
+  const out: Stats[] = [];
+  for (const [j, run] of runners.entries()) {
+    const perSecond = await throughput(run);
+    await settle();
+    out.push({ median: quantile(times[j], 0.5), p99: quantile(times[j], 0.99), perSecond });
+  }
+  return out;
 }
 
 const fmt = (s: Stats) =>
@@ -146,6 +151,37 @@ interface Target {
   direct: (sql: string, params: unknown[]) => Promise<unknown>;
   /** Waits until the backend's last transaction has closed (the embedded database is one session). */
   settle: () => Promise<unknown>;
+  /** The backend runs in a process of its own: so does the floor server. */
+  ownProcess: boolean;
+}
+
+/** The floor server in this process (as the embedded backend is) or in a process of its own. */
+async function floorServer(
+  ownProcess: boolean,
+  body: string,
+): Promise<{ url: string; stop: () => Promise<unknown> }> {
+  if (!ownProcess) return startFloorServer(body);
+  const child = spawn(process.execPath, [path.join(root, 'bench/floorServer.mjs')], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, FLOOR_BODY: body },
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (d) => {
+      out += d;
+      const m = /url:\s+(\S+)/.exec(out);
+      if (m) resolve(m[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`floor server exited with ${code}`)));
+  });
+  return {
+    url,
+    async stop() {
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill();
+      await exited;
+    },
+  };
 }
 
 async function restVsDirect(t: Target) {
@@ -168,58 +204,95 @@ async function restVsDirect(t: Target) {
     maxRows: 1000,
   });
   const params = builder.params.values;
-  const insertSql = 'insert into public.bench_events (project_id, payload) values ($1, $2)';
+  // The insert the backend builds for one object: the same statement on both sides, the body as its value.
+  const events = cache.tables.get(key('public', 'bench_events'))!;
+  const insertBuilder = new Builder(cache, 'public');
+  const bodyParam = insertBuilder.params.add('');
+  const insertSql = `insert into "public"."bench_events" ("project_id", "payload") ${insertValuesSql(
+    insertBuilder,
+    events,
+    ['project_id', 'payload'],
+    bodyParam,
+    false,
+    true,
+  )}`;
 
   const check = await sb.from('bench_projects').select(SELECT).order('id').limit(50);
   if (check.error || check.data?.length !== 50)
     throw new Error(`bench select failed: ${JSON.stringify(check.error)}`);
 
+  // The same calls against a server that does no work and answers the same select body.
+  const floor = await floorServer(t.ownProcess, JSON.stringify(check.data));
+  const sbFloor = createClient(floor.url, t.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as any },
+  });
+  const select = (c: typeof sb) => () =>
+    c
+      .from('bench_projects')
+      .select(SELECT)
+      .order('id')
+      .limit(50)
+      .then((r) => {
+        if (r.error) throw new Error(r.error.message);
+      });
   let n = 0;
+  const insert = (c: typeof sb) => () =>
+    c
+      .from('bench_events')
+      .insert({ project_id: 1, payload: `event ${n++}` })
+      .then((r) => {
+        if (r.error) throw new Error(r.error.message);
+      });
   const rows = [
     {
       name: '(a) select 50 rows + 2 embeds',
       target: 2,
-      rest: () =>
-        sb
-          .from('bench_projects')
-          .select(SELECT)
-          .order('id')
-          .limit(50)
-          .then((r) => {
-            if (r.error) throw new Error(r.error.message);
-          }),
+      rest: select(sb),
+      floor: select(sbFloor),
       direct: () => t.direct(sql, params),
     },
     {
       name: '(b) single-row insert',
       // A direct insert takes less time than one HTTP round trip: its target is looser.
       target: 3,
-      rest: () =>
-        sb
-          .from('bench_events')
-          .insert({ project_id: 1, payload: `event ${n++}` })
-          .then((r) => {
-            if (r.error) throw new Error(r.error.message);
-          }),
-      direct: () => t.direct(insertSql, [1, `event ${n++}`]),
+      rest: insert(sb),
+      floor: insert(sbFloor),
+      direct: () => t.direct(insertSql, [JSON.stringify({ project_id: 1, payload: `event ${n++}` })]),
     },
   ];
   console.log(`\nREST through the client library vs the same SQL sent directly, on ${t.kind}`);
   console.log(`  ${t.setup}`);
   console.log(
-    `  latency: ${WARMUP} warm-up rounds, then ${ITERATIONS} sequential requests per side, alternating; throughput: ${CONCURRENCY} concurrent callers for ${THROUGHPUT_MS} ms per side`,
+    `  latency: ${WARMUP} warm-up rounds, then ${ITERATIONS} sequential requests per side, in turn; throughput: ${CONCURRENCY} concurrent callers for ${THROUGHPUT_MS} ms per side`,
   );
-  for (const row of rows) {
-    const [rest, dir] = await measurePair(row.rest, row.direct, t.settle);
-    const ratio = rest.median / dir.median;
-    const during = load();
-    summary.push({ kind: t.kind, row: row.name, ratio, target: row.target, load: during });
-    console.log(`${row.name}  (${during})`);
-    console.log(`  REST:   ${fmt(rest)}`);
-    console.log(`  direct: ${fmt(dir)}`);
-    console.log(
-      `  ratio REST/direct: median ${ratio.toFixed(2)}x (target <= ${row.target}x: ${ratio <= row.target ? 'met' : 'NOT met'}), p99 ${(rest.p99 / dir.p99).toFixed(2)}x, throughput direct/REST ${(dir.perSecond / rest.perSecond).toFixed(2)}x`,
-    );
+  console.log(
+    `  floor: the same client-library call against a server that does no work (${t.ownProcess ? 'a process of its own' : 'in this process'}): what the client, its fetch and one HTTP round trip cost`,
+  );
+  try {
+    for (const row of rows) {
+      // REST and direct in alternation, as always; then the floor in alternation with direct again, so that
+      // a third side does not change what the first two are measured against
+      const [rest, dir] = await measureAll([row.rest, row.direct], t.settle);
+      const ratio = rest.median / dir.median;
+      const during = load();
+      const [flo, dir2] = await measureAll([row.floor, row.direct], t.settle);
+      const floorRatio = flo.median / dir2.median;
+      const backendOnly = ratio - floorRatio;
+      summary.push({ kind: t.kind, row: row.name, ratio, target: row.target, load: during, backendOnly });
+      console.log(`${row.name}  (${during})`);
+      console.log(`  REST:   ${fmt(rest)}`);
+      console.log(`  direct: ${fmt(dir)}`);
+      console.log(`  floor:  ${fmt(flo)}   (direct beside it: ${fmt(dir2)}, ${load()})`);
+      console.log(
+        `  ratio REST/direct: median ${ratio.toFixed(2)}x (target <= ${row.target}x: ${ratio <= row.target ? 'met' : 'NOT met'}), p99 ${(rest.p99 / dir.p99).toFixed(2)}x, throughput direct/REST ${(dir.perSecond / rest.perSecond).toFixed(2)}x`,
+      );
+      console.log(
+        `  floor/direct: ${floorRatio.toFixed(2)}x, so the backend's part is REST/direct - floor/direct = ${backendOnly.toFixed(2)}x`,
+      );
+    }
+  } finally {
+    await floor.stop();
   }
 }
 
@@ -295,6 +368,7 @@ async function onPglite(migrationsDir: string) {
       db: b.ctx.db,
       direct: (s, p) => b.ctx.db.query(s, p),
       settle: () => b.ctx.db.query('select 1'),
+      ownProcess: false,
     });
   } finally {
     await b.close();
@@ -324,6 +398,7 @@ async function onPostgres(url: string, migrationsDir: string) {
       db,
       direct: (s, p) => pool.query(s, p),
       settle: async () => {},
+      ownProcess: true,
     });
     await backendCpuPerRead(proc.url, proc.anonKey, proc.pid);
     if (profDir) console.log(`  backend CPU profile written to ${profDir}`);
@@ -405,12 +480,16 @@ function printSummary() {
   if (!summary.length) return;
   const kinds = [...new Set(summary.map((x) => x.kind))];
   const rows = [...new Set(summary.map((x) => x.row))];
-  console.log('\nREST/direct median ratios, side by side');
-  console.log(`  ${''.padEnd(32)}${kinds.map((k) => k.padEnd(26)).join('')}target`);
+  console.log("\nREST/direct median ratios, side by side (in brackets: less the floor, the backend's part)");
+  console.log(`  ${''.padEnd(32)}${kinds.map((k) => k.padEnd(36)).join('')}target`);
   for (const row of rows) {
     const cells = kinds.map((k) => {
       const x = summary.find((y) => y.kind === k && y.row === row);
-      return (x ? `${x.ratio.toFixed(2)}x ${x.ratio <= x.target ? 'met' : 'NOT met'}` : '-').padEnd(26);
+      return (
+        x
+          ? `${x.ratio.toFixed(2)}x ${x.ratio <= x.target ? 'met' : 'NOT met'} (backend ${x.backendOnly.toFixed(2)}x)`
+          : '-'
+      ).padEnd(36);
     });
     console.log(`  ${row.padEnd(32)}${cells.join('')}<= ${summary.find((y) => y.row === row)!.target}x`);
   }

@@ -64,6 +64,8 @@ async function run(databaseUrl: string | undefined): Promise<Result[]> {
     inMemory: !databaseUrl,
     databaseUrl,
     migrations: [migrations],
+    // not this process's environment: its DATABASE_URL would put the embedded run on PostgreSQL too
+    env: {},
   });
   const engine = backend.ctx.db.kind;
   const clients: SupabaseClient[] = [];

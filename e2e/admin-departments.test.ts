@@ -2,11 +2,12 @@
 // deleting a custom department, the department page's head and members, editing stages with the leave
 // guard, overwriting a followed workflow, and type lists with their `list=` link; a plain member only
 // views.
-import { describe, expect, test } from 'vitest';
+import { describe, expect } from 'vitest';
+import { test } from './studio.ts';
 import { createClient } from '@supabase/supabase-js';
 import ws from 'ws';
 import { screenshot } from './browser.ts';
-import { admin, createOrg, createUser, stack } from './frame-fixtures.ts';
+import { admin, stack } from './frame-fixtures.ts';
 import { useBrowserSession } from './fixture.ts';
 import { must, openAs, shootDialog, toast, visible } from './admin-fixtures.ts';
 
@@ -36,11 +37,13 @@ async function departments(orgId: string) {
 }
 
 describe('departments tab', () => {
-  test('seeds once, creates, edits on its page and deletes a custom department; a member only views', async () => {
-    const owner = await createUser('dep-owner', 'Dora Owner');
+  test('seeds once, creates, edits on its page and deletes a custom department; a member only views', async ({
+    studio,
+  }) => {
+    const owner = await studio.person('dep-owner', 'Dora Owner');
     await must(admin().from('profiles').update({ plan: 'business' }).eq('id', owner.id));
-    const orgId = await createOrg(owner.id, 'Dept Studio');
-    const member = await createUser('dep-member', 'Mo Member');
+    const orgId = await studio.org(owner, 'Dept Studio');
+    const member = await studio.person('dep-member', 'Mo Member');
     await must(
       admin()
         .from('organization_members')
@@ -144,11 +147,13 @@ describe('departments tab', () => {
     await screenshot(memberPage, 'admin-departments-view-only');
   }, 120_000);
 
-  test('thirteen departments page by twelve; a row dragged onto the next page lands there; an edit keeps what it changes', async () => {
-    const owner = await createUser('dpg-owner', 'Pat Owner');
+  test('thirteen departments page by twelve; a row dragged onto the next page lands there; an edit keeps what it changes', async ({
+    studio,
+  }) => {
+    const owner = await studio.person('dpg-owner', 'Pat Owner');
     await must(admin().from('profiles').update({ plan: 'business' }).eq('id', owner.id));
-    const orgId = await createOrg(owner.id, 'Paging Studio');
-    const member = await createUser('dpg-member', 'Pip Member');
+    const orgId = await studio.org(owner, 'Paging Studio');
+    const member = await studio.person('dpg-member', 'Pip Member');
     await must(
       admin()
         .from('organization_members')
@@ -243,10 +248,12 @@ describe('departments tab', () => {
     expect((await departments(orgId)).find((d) => d.id === target.id)?.name).toBe('Desk 02');
   }, 120_000);
 
-  test('the workflow tab edits stages behind the leave guard and overwrites a followed workflow', async () => {
-    const owner = await createUser('wf-owner', 'Wes Owner');
+  test('the workflow tab edits stages behind the leave guard and overwrites a followed workflow', async ({
+    studio,
+  }) => {
+    const owner = await studio.person('wf-owner', 'Wes Owner');
     await must(admin().from('profiles').update({ plan: 'business' }).eq('id', owner.id));
-    const orgId = await createOrg(owner.id, 'Flow Studio');
+    const orgId = await studio.org(owner, 'Flow Studio');
     const wf = (await must(
       admin().from('workflows').insert({ organization_id: orgId, name: 'Shorts Pod' }).select('id').single(),
     )) as {
@@ -394,9 +401,11 @@ describe('departments tab', () => {
     expect(await stagesOf('shorts_b')).toEqual(['brief', 'done', 'review']);
   });
 
-  test('project type lists: created, overwritten into a following department, opened by list=', async () => {
-    const owner = await createUser('ptl-owner', 'Pia Owner');
-    const orgId = await createOrg(owner.id, 'Types Studio');
+  test('project type lists: created, overwritten into a following department, opened by list=', async ({
+    studio,
+  }) => {
+    const owner = await studio.person('ptl-owner', 'Pia Owner');
+    const orgId = await studio.org(owner, 'Types Studio');
     const list = (await must(
       admin()
         .from('project_type_lists')

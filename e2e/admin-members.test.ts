@@ -1,11 +1,12 @@
 // The members tab: an owner lists, pages and searches the team, invites an account, a new address and a
 // bulk paste, resends and cancels (another admin's tab follows live), changes a role and removes a member;
 // the member limit stops an invitation; a plain member is refused by the backend.
-import { describe, expect, test } from 'vitest';
+import { describe, expect } from 'vitest';
+import { test } from './studio.ts';
 import { createClient } from '@supabase/supabase-js';
 import ws from 'ws';
 import { screenshot } from './browser.ts';
-import { admin, createOrg, createUser, latestMail, stack, type TestUser } from './frame-fixtures.ts';
+import { admin, latestMail, stack, type TestUser } from './frame-fixtures.ts';
 import { useBrowserSession } from './fixture.ts';
 import { must, openAs, shootDialog, toast, visible } from './admin-fixtures.ts';
 
@@ -21,22 +22,24 @@ async function tokenOf(id: string) {
 }
 
 describe('members tab', () => {
-  test('an owner invites, resends and cancels while another admin watches; roles and removal follow the rules', async () => {
-    const owner = await createUser('mem-owner', 'Maya Owner');
+  test('an owner invites, resends and cancels while another admin watches; roles and removal follow the rules', async ({
+    studio,
+  }) => {
+    const owner = await studio.person('mem-owner', 'Maya Owner');
     await must(admin().from('profiles').update({ plan: 'business' }).eq('id', owner.id));
-    const orgId = await createOrg(owner.id, 'Members Studio');
-    const adminUser = await createUser('mem-admin', 'Arjun Admin');
+    const orgId = await studio.org(owner, 'Members Studio');
+    const adminUser = await studio.person('mem-admin', 'Arjun Admin');
     await addMember(orgId, adminUser, 'admin');
-    const target = await createUser('mem-target', 'Tara Target');
+    const target = await studio.person('mem-target', 'Tara Target');
     await addMember(orgId, target);
     // 26 members in all: two pages
     const crowd = await Promise.all(
       Array.from({ length: 23 }, (_, i) =>
-        createUser(`mem-crowd${i}`, `Crowd ${String(i).padStart(2, '0')}`),
+        studio.person(`mem-crowd${i}`, `Crowd ${String(i).padStart(2, '0')}`),
       ),
     );
     for (const c of crowd) await addMember(orgId, c);
-    const existing = await createUser('mem-invitee', 'Ivan Invitee');
+    const existing = await studio.person('mem-invitee', 'Ivan Invitee');
 
     const page = await openAs(session, owner, `/org/${orgId}/settings?tab=members`);
     await visible(page.getByRole('heading', { name: 'Members', exact: true }));
@@ -199,13 +202,15 @@ describe('members tab', () => {
     await visible(watcher.getByText('No members match "Tara"'));
   });
 
-  test('the member limit stops both modes; a plain member cannot invite or remove, even directly', async () => {
-    const owner = await createUser('lim-owner', 'Lena Owner');
+  test('the member limit stops both modes; a plain member cannot invite or remove, even directly', async ({
+    studio,
+  }) => {
+    const owner = await studio.person('lim-owner', 'Lena Owner');
     await must(admin().from('profiles').update({ plan: 'free' }).eq('id', owner.id));
-    const orgId = await createOrg(owner.id, 'Tiny Studio');
-    const member = await createUser('lim-member', 'Milo Member');
+    const orgId = await studio.org(owner, 'Tiny Studio');
+    const member = await studio.person('lim-member', 'Milo Member');
     await addMember(orgId, member);
-    await addMember(orgId, await createUser('lim-second', 'Sana Second'));
+    await addMember(orgId, await studio.person('lim-second', 'Sana Second'));
 
     const page = await openAs(session, owner, `/org/${orgId}/settings?tab=members`, {
       width: 390,

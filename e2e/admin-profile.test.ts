@@ -1,9 +1,10 @@
 // The general tab: the owner changes the logo (a wrong type and an oversize file refused), the
 // description, details and contact, and renames with a code from the inbox; a member sees it all read-only
 // and leaves with a code, gone from the organisation's projects and membership, the owner told.
-import { describe, expect, test } from 'vitest';
+import { describe, expect } from 'vitest';
+import { test } from './studio.ts';
 import { screenshot } from './browser.ts';
-import { admin, createOrg, createUser } from './frame-fixtures.ts';
+import { admin } from './frame-fixtures.ts';
 import { useBrowserSession } from './fixture.ts';
 import { mailCount, nextCode, openAs, shootDialog, toast, typeCode, visible } from './admin-fixtures.ts';
 
@@ -19,9 +20,9 @@ async function org(orgId: string) {
 }
 
 describe('general tab', () => {
-  test('the owner edits the profile and renames with a code', async () => {
-    const owner = await createUser('gen-owner', 'Gail Owner');
-    const orgId = await createOrg(owner.id, 'Profile Studio');
+  test('the owner edits the profile and renames with a code', async ({ studio }) => {
+    const owner = await studio.person('gen-owner', 'Gail Owner');
+    const orgId = await studio.org(owner, 'Profile Studio');
     const page = await openAs(session, owner, `/org/${orgId}/settings`);
     await visible(page.getByRole('heading', { name: 'Profile Studio' }));
 
@@ -91,10 +92,10 @@ describe('general tab', () => {
     await screenshot(page, 'admin-general-owner');
   }, 120_000);
 
-  test('a member sees the profile read-only and leaves with a code', async () => {
-    const owner = await createUser('gl-owner', 'Gil Owner');
-    const orgId = await createOrg(owner.id, 'Leaving Studio');
-    const member = await createUser('gl-member', 'Lee Member');
+  test('a member sees the profile read-only and leaves with a code', async ({ studio }) => {
+    const owner = await studio.person('gl-owner', 'Gil Owner');
+    const orgId = await studio.org(owner, 'Leaving Studio');
+    const member = await studio.person('gl-member', 'Lee Member');
     await admin()
       .from('organization_members')
       .insert({ organization_id: orgId, user_id: member.id, role: 'member' });
@@ -151,10 +152,12 @@ describe('general tab', () => {
 });
 
 describe('danger zone', () => {
-  test('the owner hands over with the typed name and a code, and sees the tabs of an admin', async () => {
-    const owner = await createUser('dz-owner', 'Dana Owner');
-    const orgId = await createOrg(owner.id, 'Handover Studio');
-    const heir = await createUser('dz-heir', 'Hugo Heir');
+  test('the owner hands over with the typed name and a code, and sees the tabs of an admin', async ({
+    studio,
+  }) => {
+    const owner = await studio.person('dz-owner', 'Dana Owner');
+    const orgId = await studio.org(owner, 'Handover Studio');
+    const heir = await studio.person('dz-heir', 'Hugo Heir');
     await admin()
       .from('organization_members')
       .insert({ organization_id: orgId, user_id: heir.id, role: 'member' });
@@ -190,9 +193,11 @@ describe('danger zone', () => {
       .toEqual(['member>owner:ownership_transfer', 'owner>admin:ownership_transfer']);
   }, 120_000);
 
-  test('the owner deletes: the code is checked on its sixth digit, then the typed name; rows and files go', async () => {
-    const owner = await createUser('dd-owner', 'Dora Deleter');
-    const orgId = await createOrg(owner.id, 'Doomed Studio');
+  test('the owner deletes: the code is checked on its sixth digit, then the typed name; rows and files go', async ({
+    studio,
+  }) => {
+    const owner = await studio.person('dd-owner', 'Dora Deleter');
+    const orgId = await studio.org(owner, 'Doomed Studio');
     const project = await admin()
       .from('projects')
       .insert({ organization_id: orgId, title: 'Last cut', created_by: owner.id })

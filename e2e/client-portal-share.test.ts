@@ -2,18 +2,12 @@
 // clipboard refused says so; a revoke the backend refused (the member lost the right meanwhile) says so
 // and keeps the link; a link made with "Never" and no password opens straight away and does not lock
 // for idleness.
-import { beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect } from 'vitest';
+import { test } from './studio.ts';
 import type { Page } from 'playwright-core';
 import { screenshot } from './browser.ts';
 import { useBrowserSession } from './fixture.ts';
-import {
-  admin,
-  createOrg,
-  createProjectWithSlots,
-  createUser,
-  stack,
-  type TestUser,
-} from './frame-fixtures.ts';
+import { admin, createProjectWithSlots, stack, type TestUser } from './frame-fixtures.ts';
 
 const session = useBrowserSession();
 const DESKTOP = { width: 1440, height: 900 };
@@ -22,12 +16,12 @@ let member: TestUser;
 let orgId: string;
 let projectId: string;
 
-beforeAll(async () => {
+test.beforeAll(async ({ studio }) => {
   [owner, member] = await Promise.all([
-    createUser('pshowner', 'Rhea Sen'),
-    createUser('pshmember', 'Kabir Das'),
+    studio.person('pshowner', 'Rhea Sen'),
+    studio.person('pshmember', 'Kabir Das'),
   ]);
-  orgId = await createOrg(owner.id, 'Share Studio');
+  orgId = await studio.org(owner, 'Share Studio');
   const m = await admin()
     .from('organization_members')
     .insert({ organization_id: orgId, user_id: member.id, role: 'member' });

@@ -1,7 +1,8 @@
 // Keyboard and layout checks of the signed-in frame: the notifications drawer and the organisation wizard
 // take focus, keep it while open and give it back; the skip link; the profile tabs' arrow keys and
 // phone-width names; the header title at phone width; the offline strip; no reads of tables not created.
-import { describe, expect, test } from 'vitest';
+import { describe, expect } from 'vitest';
+import { test } from './studio.ts';
 import type { Page } from 'playwright-core';
 import { screenshot } from './browser.ts';
 import { useBrowserSession } from './fixture.ts';
@@ -150,8 +151,8 @@ describe('frame layout', () => {
     await close();
   });
 
-  test('signed-in pages send no backend request that fails', async () => {
-    const user = await createUser('kb-tables', 'Table Person');
+  test('signed-in pages send no backend request that fails', async ({ studio }) => {
+    const user = await studio.person('kb-tables', 'Table Person');
     const context = await session.newContext({ viewport: { width: 1440, height: 900 } });
     const page = await context.newPage();
     const failed: string[] = [];

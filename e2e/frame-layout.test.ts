@@ -1,13 +1,12 @@
 // The signed-in frame: navigation, the organisation switcher (locked organisations refused), the theme,
 // the feedback dialog end to end (stored report, attachment, operator's mail) and the narrow screens.
-import { beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect } from 'vitest';
+import { test } from './studio.ts';
 import type { Page } from 'playwright-core';
 import { screenshot } from './browser.ts';
 import { useBrowserSession } from './fixture.ts';
 import {
   admin,
-  createOrg,
-  createUser,
   FAKE_DESKTOP_BRIDGE,
   signInThroughForm,
   stack,
@@ -17,13 +16,13 @@ import {
 
 const session = useBrowserSession();
 let user: TestUser;
-let studio: string;
+let ownOrg: string;
 let locked: string;
 
-beforeAll(async () => {
-  user = await createUser('layout', 'Meera Iyer');
-  studio = await createOrg(user.id, 'Lumen Studio');
-  locked = await createOrg(user.id, 'Frozen Films');
+test.beforeAll(async ({ studio }) => {
+  user = await studio.person('layout', 'Meera Iyer');
+  ownOrg = await studio.org(user, 'Lumen Studio');
+  locked = await studio.org(user, 'Frozen Films');
   const { error } = await admin()
     .from('organizations')
     .update({ is_locked: true, locked_reason: 'plan_limit' })
@@ -78,9 +77,9 @@ describe('wide screens', () => {
       .getByRole('option', { name: /Lumen Studio/ })
       .getByRole('button')
       .click();
-    await expect.poll(() => path(page)).toBe(`/org/${studio}/overview`);
+    await expect.poll(() => path(page)).toBe(`/org/${ownOrg}/overview`);
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('havrel-active-org')))!)).toEqual({
-      id: studio,
+      id: ownOrg,
       name: 'Lumen Studio',
       slug: expect.any(String),
       description: null,
@@ -104,7 +103,7 @@ describe('wide screens', () => {
     await expect.poll(() => page.getByTestId('layout-title').textContent()).toBe('Overview');
 
     await sidebar(page).getByRole('link', { name: 'Project Hub' }).click();
-    await expect.poll(() => path(page)).toBe(`/org/${studio}/projects`);
+    await expect.poll(() => path(page)).toBe(`/org/${ownOrg}/projects`);
     await expect.poll(() => page.getByTestId('layout-title').textContent()).toBe('Project Hub');
     const active = await sidebar(page)
       .getByRole('link', { name: 'Project Hub' })
@@ -150,8 +149,10 @@ describe('wide screens', () => {
 });
 
 describe('frame details', () => {
-  test('no memberships, the banner offset, the search stand-in and the desktop shell’s header', async () => {
-    const loner = await createUser('loner', 'Solo Person');
+  test('no memberships, the banner offset, the search stand-in and the desktop shell’s header', async ({
+    studio,
+  }) => {
+    const loner = await studio.person('loner', 'Solo Person');
     const page = await signedIn(undefined, loner);
     await page.getByTestId('org-switcher').click();
     await page.getByText('No organizations yet').waitFor();
@@ -192,9 +193,9 @@ describe('feedback', () => {
           'havrel-active-org',
           JSON.stringify({ id, name: 'Lumen Studio', role: 'owner' }),
         ),
-      [studio],
+      [ownOrg],
     );
-    await page.goto(`${stack().appUrl}/org/${studio}/projects?view=table`);
+    await page.goto(`${stack().appUrl}/org/${ownOrg}/projects?view=table`);
     await waitForLayout(page);
     await page.getByTitle('Send feedback').click();
     const dialog = page.getByTestId('feedback-dialog');
@@ -236,7 +237,7 @@ describe('feedback', () => {
         user_id: user.id,
         user_email: user.email,
         user_name: 'Meera Iyer',
-        organization_id: studio,
+        organization_id: ownOrg,
         organization_name: 'Lumen Studio',
         subject: 'Upload stalls',
         message: 'Upload stalls at 99%.',
@@ -244,7 +245,7 @@ describe('feedback', () => {
         file_name: 'shot (1) é.png',
         file_size: 9,
         file_type: 'image/png',
-        page_url: `${stack().appUrl}/org/${studio}/projects?view=table`,
+        page_url: `${stack().appUrl}/org/${ownOrg}/projects?view=table`,
         user_agent: expect.stringContaining('Chrome'),
       },
     ]);
@@ -274,8 +275,10 @@ describe('feedback', () => {
 });
 
 describe('feedback failures', () => {
-  test('a failed upload keeps the form; a failed mail still stores a report without organisation or file', async () => {
-    const reporter = await createUser('reporter', 'Ravi Menon');
+  test('a failed upload keeps the form; a failed mail still stores a report without organisation or file', async ({
+    studio,
+  }) => {
+    const reporter = await studio.person('reporter', 'Ravi Menon');
     const page = await signedIn(undefined, reporter);
     await page.getByTitle('Send feedback').click();
     const dialog = page.getByTestId('feedback-dialog');
@@ -369,7 +372,7 @@ describe('narrow screens', () => {
       .getByRole('option', { name: /Lumen Studio/ })
       .getByRole('button')
       .click();
-    await expect.poll(() => path(page)).toBe(`/org/${studio}/overview`);
+    await expect.poll(() => path(page)).toBe(`/org/${ownOrg}/overview`);
     await expect.poll(() => menu.count()).toBe(0);
     await page.getByRole('button', { name: 'Open menu' }).click();
     await menu.getByRole('link', { name: 'My Tasks' }).waitFor();
@@ -379,7 +382,7 @@ describe('narrow screens', () => {
     await page.getByRole('button', { name: 'Open menu' }).click();
     await menu.getByRole('link', { name: 'My Tasks' }).click();
     await expect.poll(() => menu.count()).toBe(0);
-    await expect.poll(() => path(page)).toBe(`/org/${studio}/tasks`);
+    await expect.poll(() => path(page)).toBe(`/org/${ownOrg}/tasks`);
     await expect
       .poll(() => bar.getByRole('link').allTextContents())
       .toEqual(['Home', 'Hub', 'Tasks', 'Chat', 'Alerts', 'Me']);

@@ -1,11 +1,12 @@
 // My Tasks: projects listed under whose turn their status is (the organisation's status set decides,
 // the fixed lists stand in without one), filters, the sort kept for the session, cards on phones, the
 // owner's bulk bar and live refresh.
-import { beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect } from 'vitest';
+import { test } from './studio.ts';
 import type { Page } from 'playwright-core';
 import { screenshot } from './browser.ts';
 import { useBrowserSession } from './fixture.ts';
-import { admin, createOrg, createUser, stack, type TestUser } from './frame-fixtures.ts';
+import { admin, stack, type TestUser } from './frame-fixtures.ts';
 
 const session = useBrowserSession();
 let owner: TestUser;
@@ -44,13 +45,13 @@ async function openTasks(page: Page) {
   await page.goto(`${stack().appUrl}/org/${org}/tasks`);
 }
 
-beforeAll(async () => {
+test.beforeAll(async ({ studio }) => {
   [owner, member] = await Promise.all([
-    createUser('tkowner', 'Asha Rao'),
-    createUser('tkmember', 'Bob Iyer'),
+    studio.person('tkowner', 'Asha Rao'),
+    studio.person('tkmember', 'Bob Iyer'),
   ]);
   await admin().from('profiles').update({ plan: 'enterprise' }).eq('id', owner.id);
-  org = await createOrg(owner.id, 'Task Studio');
+  org = await studio.org(owner, 'Task Studio');
   await admin()
     .from('organization_members')
     .insert({ organization_id: org, user_id: member.id, role: 'member' });

@@ -1,16 +1,10 @@
 // The bell and the notifications drawer of the signed-in layout: notices written for the signed-in user
 // arrive live, count on the bell, and marking them read clears the count.
-import { describe, expect, test } from 'vitest';
+import { describe, expect } from 'vitest';
+import { test } from './studio.ts';
 import type { Page } from 'playwright-core';
 import { screenshot } from './browser.ts';
-import {
-  admin,
-  createOrg,
-  createUser,
-  signInThroughForm,
-  waitForLayout,
-  type TestUser,
-} from './frame-fixtures.ts';
+import { admin, createUser, signInThroughForm, waitForLayout, type TestUser } from './frame-fixtures.ts';
 import { useBrowserSession } from './fixture.ts';
 
 const session = useBrowserSession();
@@ -118,9 +112,10 @@ describe('notifications drawer', () => {
 
   test('"9+" above nine; "Mark all" marks the drawer’s scope read; the tabs filter by category', async ({
     skip,
+    studio,
   }) => {
     const { user, page, close } = await signedIn('markall', skip);
-    const orgId = await createOrg(user.id, 'Elsewhere Studio');
+    const orgId = await studio.org(user, 'Elsewhere Studio');
     const at = (minutesAgo: number) => new Date(Date.now() - minutesAgo * 60_000).toISOString();
     await insertNotices([
       ...Array.from({ length: 10 }, (_, i) => ({
@@ -186,10 +181,11 @@ describe('notifications drawer', () => {
 
   test('with an active organisation the bell counts its notices and the account-level ones only', async ({
     skip,
+    studio,
   }) => {
     const { user, page, feeds, close } = await signedIn('scoped', skip);
-    const lumen = await createOrg(user.id, 'Lumen Works');
-    const other = await createOrg(user.id, 'Other House');
+    const lumen = await studio.org(user, 'Lumen Works');
+    const other = await studio.org(user, 'Other House');
     await page.evaluate(
       ([id]) =>
         localStorage.setItem('havrel-active-org', JSON.stringify({ id, name: 'Lumen Works', role: 'owner' })),

@@ -1,16 +1,17 @@
 // The notifications page: every notice of the person from all their organisations and the account, a
 // tab per source with its unread tally, category chips, day groups, one notice or all marked read.
-import { beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect } from 'vitest';
+import { test } from './studio.ts';
 import type { Page } from 'playwright-core';
 import { screenshot } from './browser.ts';
-import { admin, createOrg, createUser, stack, type TestUser } from './frame-fixtures.ts';
+import { admin, stack, type TestUser } from './frame-fixtures.ts';
 import { useBrowserSession } from './fixture.ts';
 
 const session = useBrowserSession();
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15_000 });
 
 let user: TestUser;
-let studio: string;
+let ownOrg: string;
 let agency: string;
 const HOUR = 3_600_000;
 const ago = (ms: number) => new Date(Date.now() - ms).toISOString();
@@ -38,11 +39,11 @@ const tab = (page: Page, name: string) => list(page).getByRole('tab', { name: ne
 const list = (page: Page) => page.getByTestId('notifications-page');
 const rows = (page: Page) => list(page).locator('[data-testid="notification-row"]');
 
-beforeAll(async () => {
-  user = await createUser('notices', 'Nina Notices');
-  studio = await createOrg(user.id, 'Nina Studio');
-  const other = await createUser('notices-owner', 'Otto Owner');
-  agency = await createOrg(other.id, 'Otto Agency');
+test.beforeAll(async ({ studio }) => {
+  user = await studio.person('notices', 'Nina Notices');
+  ownOrg = await studio.org(user, 'Nina Studio');
+  const other = await studio.person('notices-owner', 'Otto Owner');
+  agency = await studio.org(other, 'Otto Agency');
   const m = await admin()
     .from('organization_members')
     .insert({ organization_id: agency, user_id: user.id, role: 'member' });
@@ -56,7 +57,7 @@ describe('notifications page', () => {
     midnight.setHours(0, 0, 0, 0);
     const yesterday = new Date(midnight.getTime() - 12 * HOUR).toISOString();
     const assigned = await notice({
-      organization_id: studio,
+      organization_id: ownOrg,
       type: 'project_assigned',
       title: 'You were assigned Diwali reel',
       body: 'Nina Studio · Video Editing',
@@ -130,7 +131,7 @@ describe('notifications page', () => {
 
   test('on a phone the tabs scroll and the button is short', async () => {
     await notice({
-      organization_id: studio,
+      organization_id: ownOrg,
       type: 'deliverable_uploaded',
       title: 'A new version',
       created_at: ago(1000),
@@ -143,8 +144,8 @@ describe('notifications page', () => {
     await screenshot(page, 'notifications-page-phone');
   });
 
-  test('an empty source says so', async () => {
-    const lonely = await createUser('notices-none', 'Lena Lonely');
+  test('an empty source says so', async ({ studio }) => {
+    const lonely = await studio.person('notices-none', 'Lena Lonely');
     const page = await session.signedInPage(lonely);
     await page.goto(`${stack().appUrl}/notifications`);
     await list(page).getByText("You're all caught up!").waitFor();

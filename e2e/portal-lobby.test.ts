@@ -2,7 +2,8 @@
 // message reaches the open portal through the wake-up broadcast (the delay is printed), the client's reply
 // reaches the member's lobby, the team's attachments (in the private files bucket) open in the portal
 // through its signed links, and a link without feedback shows the messages with no composer.
-import { beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect } from 'vitest';
+import { test } from './studio.ts';
 import type { Page } from 'playwright-core';
 import { createClient } from '@supabase/supabase-js';
 import ws from 'ws';
@@ -12,7 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { screenshot } from './browser.ts';
 import { useBrowserSession } from './fixture.ts';
-import { admin, createOrg, createUser, stack, type TestUser } from './frame-fixtures.ts';
+import { admin, stack, type TestUser } from './frame-fixtures.ts';
 import { numberedClip } from './media-fixtures.ts';
 
 const session = useBrowserSession();
@@ -26,10 +27,10 @@ const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15_000 
 const portalLobby = (page: Page) => page.locator('[data-section="portal-lobby"]');
 const teamLobby = (page: Page) => page.getByTestId('project-lobby');
 
-beforeAll(async () => {
-  owner = await createUser('plowner', 'Asha Rao');
+test.beforeAll(async ({ studio }) => {
+  owner = await studio.person('plowner', 'Asha Rao');
   await admin().from('profiles').update({ plan: 'enterprise' }).eq('id', owner.id);
-  const org = await createOrg(owner.id, 'Portal Lobby Studio');
+  const org = await studio.org(owner, 'Portal Lobby Studio');
   const p = await admin()
     .from('projects')
     .insert({ organization_id: org, title: 'River film', status: 'in_progress', created_by: owner.id })
@@ -215,8 +216,8 @@ describe('portal lobby', () => {
     expect(await page.getByRole('tab').count()).toBe(1);
     await portalLobby(page).getByText('Cut two is up for you').waitFor();
     expect(await portalLobby(page).getByRole('textbox').count()).toBe(0);
-    const studio = portalLobby(page).locator('li').filter({ hasText: 'From the studio' });
-    await poll(() => studio.textContent()).toContain('Team');
+    const teamLine = portalLobby(page).locator('li').filter({ hasText: 'From the studio' });
+    await poll(() => teamLine.textContent()).toContain('Team');
     // attachments still show, but the file offers no download
     await portalLobby(page).getByRole('img', { name: 'frame one.png' }).waitFor();
     const sheet = portalLobby(page).locator('li').filter({ hasText: '📎 call sheet.txt' });

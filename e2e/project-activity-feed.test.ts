@@ -1,18 +1,19 @@
 // The project page's Activity tab: lobby messages, files, feedback, activity rows and the creation in one
 // newest-first timeline, 20 at a time with "Load more", and new messages shown live.
-import { beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect } from 'vitest';
+import { test } from './studio.ts';
 import { screenshot } from './browser.ts';
 import { useBrowserSession } from './fixture.ts';
-import { admin, createOrg, createUser, stack, type TestUser } from './frame-fixtures.ts';
+import { admin, stack, type TestUser } from './frame-fixtures.ts';
 
 const session = useBrowserSession();
 let owner: TestUser;
 let projectId: string;
 const at = (minutes: number) => new Date(Date.UTC(2026, 2, 1, 10, minutes)).toISOString();
 
-beforeAll(async () => {
-  owner = await createUser('afowner', 'Ira Shah');
-  const org = await createOrg(owner.id, 'Feed Studio');
+test.beforeAll(async ({ studio }) => {
+  owner = await studio.person('afowner', 'Ira Shah');
+  const org = await studio.org(owner, 'Feed Studio');
   const p = await admin()
     .from('projects')
     .insert({

@@ -1,11 +1,12 @@
 // The hub's department tabs (counts, dragged order, reset, visibility, the one-time hint), its cards,
 // automatic archiving with once-only notices while two hubs are open, and the owner's actions on archived
 // cards: reopen, the printable report, delete forever with the typed code.
-import { beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect } from 'vitest';
+import { test } from './studio.ts';
 import type { Page } from 'playwright-core';
 import { screenshot } from './browser.ts';
 import { useBrowserSession } from './fixture.ts';
-import { admin, createOrg, createUser, stack, type TestUser } from './frame-fixtures.ts';
+import { admin, stack, type TestUser } from './frame-fixtures.ts';
 
 const session = useBrowserSession();
 let owner: TestUser;
@@ -18,13 +19,13 @@ const EVIL = '<script>window.__pwned=1</script> Cut & Co';
 const HOUR = 3_600_000;
 const poll = <T>(fn: () => T) => expect.poll(fn, { timeout: 15_000 });
 
-beforeAll(async () => {
-  owner = await createUser('arcowner', 'Priya Raman');
-  adminUser = await createUser('arcadmin', 'Arjun Mehta');
-  member = await createUser('arcmember', 'Kavya Iyer');
-  viewer = await createUser('arcviewer', 'Rohan Das');
+test.beforeAll(async ({ studio }) => {
+  owner = await studio.person('arcowner', 'Priya Raman');
+  adminUser = await studio.person('arcadmin', 'Arjun Mehta');
+  member = await studio.person('arcmember', 'Kavya Iyer');
+  viewer = await studio.person('arcviewer', 'Rohan Das');
   await admin().from('profiles').update({ plan: 'enterprise' }).eq('id', owner.id);
-  org = await createOrg(owner.id, 'Archive Studio');
+  org = await studio.org(owner, 'Archive Studio');
   const m = await admin()
     .from('organization_members')
     .insert([

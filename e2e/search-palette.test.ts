@@ -1,9 +1,10 @@
 // The search-and-assistant palette: Ctrl+K from anywhere, plain search, and the assistant's answers and
 // actions, including asking which of two namesakes is meant.
-import { beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect } from 'vitest';
+import { test } from './studio.ts';
 import type { Page } from 'playwright-core';
 import { screenshot } from './browser.ts';
-import { admin, createOrg, createUser, stack, type TestUser } from './frame-fixtures.ts';
+import { admin, stack, type TestUser } from './frame-fixtures.ts';
 import { useBrowserSession } from './fixture.ts';
 
 const session = useBrowserSession();
@@ -59,11 +60,11 @@ async function openOn(width: number, height: number) {
   return page;
 }
 
-beforeAll(async () => {
-  owner = await createUser('palette-owner', 'Asha Owner');
-  org = await createOrg(owner.id, 'Palette Studio');
-  rao = await createUser('palette-rao', 'Kavya Rao');
-  const iyer = await createUser('palette-iyer', 'Kavya Iyer');
+test.beforeAll(async ({ studio }) => {
+  owner = await studio.person('palette-owner', 'Asha Owner');
+  org = await studio.org(owner, 'Palette Studio');
+  rao = await studio.person('palette-rao', 'Kavya Rao');
+  const iyer = await studio.person('palette-iyer', 'Kavya Iyer');
   await join(rao, `krao${Math.floor(Math.random() * 1e6)}`);
   await join(iyer, `kiyer${Math.floor(Math.random() * 1e6)}`);
   reel = await project('Diwali reel', code, rao.id, 'in_progress', '2020-01-10');

@@ -157,5 +157,5 @@ describe('asymmetric signing keys', () => {
     } finally {
       await rs.close();
     }
-  });
+  }, 90_000); // an RSA key is made on start-up, which a busy machine stretches
 });

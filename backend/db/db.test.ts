@@ -146,6 +146,62 @@ describe('database layer and migrations', () => {
     expect(after.map((r) => r.rows[0].s)).toEqual(Array(25).fill(null));
   });
 
+  test('queryWith runs the same text for different people under their own row rules', async () => {
+    const people = ['00000000-0000-4000-8000-0000000000d1', '00000000-0000-4000-8000-0000000000d2'];
+    const as = (sub: string) =>
+      [
+        ['role', 'authenticated'],
+        ['request.jwt.claims', JSON.stringify({ sub, role: 'authenticated' })],
+        ['request.jwt.claim.sub', sub],
+      ] as const;
+    for (const sub of people)
+      await b.ctx.db.queryWith(as(sub), 'insert into public.notes (body) values ($1)', [`kept ${sub}`]);
+    const sql = `select coalesce(json_agg(body order by body), '[]')::text as bodies from public.notes where body like $1`;
+    // several rounds, in turn: a plan kept for one person must not answer for the other
+    for (let round = 0; round < 7; round++) {
+      for (const sub of people) {
+        const r = await b.ctx.db.queryWith<{ bodies: string }>(as(sub), sql, ['kept %']);
+        expect(JSON.parse(r.rows[0].bodies)).toEqual([`kept ${sub}`]);
+      }
+    }
+  });
+
+  test.each([
+    [
+      'a column added',
+      'select coalesce(json_agg(k order by k.id), $1)::text as v from public.kept k',
+      'alter table public.kept add column extra text',
+      [{ id: 1, n: 1 }],
+      [{ id: 1, n: 1, extra: null }],
+    ],
+    [
+      "a column's type changed, so the answer's shape",
+      'select k.id, k.n from public.kept k where $1::text is not null order by k.id',
+      'alter table public.kept alter column n type text',
+      [{ id: 1, n: 1 }],
+      [{ id: 1, n: '1' }],
+    ],
+    [
+      'the table made again',
+      'select k.id, k.n from public.kept k where $1::text is not null order by k.id',
+      'drop table public.kept; create table public.kept (id int primary key, n int); insert into public.kept values (2, 5)',
+      [{ id: 1, n: 1 }],
+      [{ id: 2, n: 5 }],
+    ],
+  ])('queryWith answers from the tables as they are after %s', async (_, sql, change, before, after) => {
+    await b.ctx.db.exec(
+      'drop table if exists public.kept; create table public.kept (id int primary key, n int); insert into public.kept values (1, 1)',
+    );
+    const read = async () => {
+      const r = await b.ctx.db.queryWith<Record<string, unknown>>([['role', 'postgres']], sql, ['[]']);
+      return 'v' in (r.rows[0] ?? {}) ? JSON.parse(r.rows[0].v as string) : r.rows;
+    };
+    // read often enough that every kept form of the statement (each connection's, a generic plan) is made
+    for (let i = 0; i < 8; i++) expect(await Promise.all([read(), read()])).toEqual([before, before]);
+    await b.ctx.db.exec(change);
+    for (let i = 0; i < 4; i++) expect(await Promise.all([read(), read()])).toEqual([after, after]);
+  });
+
   test('queryWith applies every setting as given, in order, whatever their number', async () => {
     const odd = `it's \\ "q" $1 -- ; ü ${'x'.repeat(300)}`;
     const cases: [string, [string, string][], string[]][] = [

@@ -1,4 +1,33 @@
+import { createHash } from 'node:crypto';
 import { literal } from './role.ts';
+
+/**
+ * Values as untyped string literals (what a value bound without a type means), or null when one is not
+ * plain enough to be sure of that: only text, finite numbers, booleans and null are written in.
+ */
+export function paramLiterals(params: readonly unknown[]): string[] | null {
+  const values: string[] = [];
+  for (const v of params) {
+    if (v === null || v === undefined) values.push('NULL');
+    else if (typeof v === 'string') values.push(literal(v));
+    else if ((typeof v === 'number' && Number.isFinite(v)) || typeof v === 'boolean') values.push(`'${v}'`);
+    else return null;
+  }
+  return values;
+}
+
+const statementNames = new Map<string, string>();
+
+/** A prepared statement's name for a statement's text: the same text, the same name, in every session. */
+export function statementName(sql: string): string {
+  let n = statementNames.get(sql);
+  if (!n) {
+    n = `hv_${createHash('sha1').update(sql).digest('hex').slice(0, 24)}`;
+    if (statementNames.size >= 1000) statementNames.delete(statementNames.keys().next().value!);
+    statementNames.set(sql, n);
+  }
+  return n;
+}
 
 /**
  * `sql` with its `$n` parameters written in as string literals, so that it can go in one simple-query
@@ -7,13 +36,8 @@ import { literal } from './role.ts';
  * (dollar quoting, values that are not text, numbers, booleans or null): the caller binds them instead.
  */
 export function inlineParams(sql: string, params: readonly unknown[]): string | null {
-  const values: string[] = [];
-  for (const v of params) {
-    if (v === null || v === undefined) values.push('NULL');
-    else if (typeof v === 'string') values.push(literal(v));
-    else if ((typeof v === 'number' && Number.isFinite(v)) || typeof v === 'boolean') values.push(`'${v}'`);
-    else return null;
-  }
+  const values = paramLiterals(params);
+  if (values === null) return null;
   let out = '';
   let i = 0;
   let copied = 0;
@@ -54,4 +78,14 @@ export function inlineParams(sql: string, params: readonly unknown[]): string | 
     } else i++;
   }
   return out + sql.slice(copied);
+}
+
+/**
+ * The error a kept statement answers once a change of its tables would change the shape of its answer
+ * ("cached plan must not change result type"): raised before the statement runs, so running it again
+ * as a fresh statement is safe.
+ */
+export function planChangedShape(err: unknown): boolean {
+  const e = err as { code?: string; message?: string } | null;
+  return e?.code === '0A000' && /cached plan must not change result type/.test(e.message ?? '');
 }

@@ -1,6 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import { fileURLToPath } from 'node:url';
-import { inlineParams } from './inline.ts';
+import { inlineParams, paramLiterals, planChangedShape, statementName } from './inline.ts';
 import { Mutex } from './mutex.ts';
 import { openingScript, requestAuthSettings } from './role.ts';
 import {
@@ -13,6 +13,9 @@ import {
 } from './types.ts';
 
 type Pending = { resolve: (v: any) => void; reject: (e: unknown) => void };
+
+/** Statements kept prepared in the embedded session for one-statement transactions; past this, as before. */
+const PREPARED_PER_SESSION = 200;
 
 export type PgliteDatabase = Database & {
   /** The whole data folder as a tar archive, for `loadDataDir` of a later open. */
@@ -113,6 +116,55 @@ export async function openPglite(
     }
   }
 
+  /** Statements prepared in the session (by text), and texts that cannot be prepared as they stand. */
+  const prepared = new Set<string>();
+  const unprepared = new Set<string>();
+
+  /** The session's prepared statement for `sql`, preparing it on first use (called holding the lock). */
+  async function preparedName(sql: string): Promise<string | undefined> {
+    const name = statementName(sql);
+    if (prepared.has(sql)) return name;
+    if (unprepared.has(sql) || prepared.size >= PREPARED_PER_SESSION) return undefined;
+    try {
+      await raw.exec(`PREPARE ${name} AS ${sql}`);
+      prepared.add(sql);
+      return name;
+    } catch {
+      // a parameter whose type only a written-in value settles, say: such a text goes as before
+      if (unprepared.size >= 1000) unprepared.clear();
+      unprepared.add(sql);
+      return undefined;
+    }
+  }
+
+  async function forget(sql: string): Promise<void> {
+    if (!prepared.delete(sql)) return;
+    await raw.exec(`DEALLOCATE ${statementName(sql)}`).catch(() => {});
+  }
+
+  /**
+   * One statement in a transaction of its own (called holding the lock): one call into the database when
+   * the values can be written in, else three. A statement kept prepared in the session is parsed and
+   * planned once, not on every call.
+   */
+  async function queryOnce(settings: Settings, sql: string, params: unknown[]): Promise<QueryResult<any>> {
+    try {
+      const values = paramLiterals(params);
+      const name = values ? await preparedName(sql) : undefined;
+      if (name !== undefined) {
+        const run = values!.length ? `EXECUTE ${name}(${values!.join(', ')})` : `EXECUTE ${name}`;
+        return await call({ op: 'script', sql: `${openingScript(settings)};\n${run};\nCOMMIT` });
+      }
+      const inlined = inlineParams(sql, params);
+      if (inlined !== null)
+        return await call({ op: 'script', sql: `${openingScript(settings)};\n${inlined};\nCOMMIT` });
+      return await call({ op: 'query', sql, params, opening: openingScript(settings), closing: 'COMMIT' });
+    } catch (err) {
+      await raw.exec('ROLLBACK').catch(() => {});
+      throw err;
+    }
+  }
+
   return {
     kind: 'pglite',
     dumpDataDir: () => call({ op: 'dump' }) as Promise<Uint8Array>,
@@ -137,20 +189,13 @@ export async function openPglite(
     async queryWith(settings, sql, params) {
       const release = await mutex.lock();
       try {
-        // one call into the database when the values can be written in, else three
-        const inlined = inlineParams(sql, params ?? []);
-        if (inlined !== null)
-          return await call({ op: 'script', sql: `${openingScript(settings)};\n${inlined};\nCOMMIT` });
-        return await call({
-          op: 'query',
-          sql,
-          params: params ?? [],
-          opening: openingScript(settings),
-          closing: 'COMMIT',
-        });
+        return await queryOnce(settings, sql, params ?? []);
       } catch (err) {
-        await raw.exec('ROLLBACK').catch(() => {});
-        throw err;
+        if (!planChangedShape(err)) throw err;
+        // a kept statement whose tables changed so that its answer has another shape: nothing ran, and
+        // it is prepared afresh
+        await forget(sql);
+        return await queryOnce(settings, sql, params ?? []);
       } finally {
         release();
       }

@@ -1,6 +1,5 @@
-import { createHash } from 'node:crypto';
 import pg from 'pg';
-import { inlineParams } from './inline.ts';
+import { inlineParams, planChangedShape, statementName } from './inline.ts';
 import { openingScript, requestAuthSettings } from './role.ts';
 import {
   toDatabaseError,
@@ -63,17 +62,6 @@ class OpeningQuery extends pg.Query {
 
 /** Named statements kept per connection for reads; past this, reads go unnamed (the server keeps each plan). */
 const PREPARED_PER_CONNECTION = 200;
-const statementNames = new Map<string, string>();
-
-function statementName(sql: string): string {
-  let n = statementNames.get(sql);
-  if (!n) {
-    n = `hv_${createHash('sha1').update(sql).digest('hex').slice(0, 24)}`;
-    if (statementNames.size >= 1000) statementNames.delete(statementNames.keys().next().value!);
-    statementNames.set(sql, n);
-  }
-  return n;
-}
 
 /**
  * The settings of a read as one statement with its names and values bound, named by how many there are,
@@ -214,11 +202,27 @@ export async function openPostgres(url: string, opts: { max?: number } = {}): Pr
     sql: string,
     params: unknown[] = [],
   ): Promise<QueryResult<T>> {
+    try {
+      return await queryOnce<T>(settings, sql, params);
+    } catch (err) {
+      // a kept statement whose tables changed so that its answer has another shape: nothing ran, and it
+      // was let go on that connection; it runs again unnamed (other connections let theirs go likewise)
+      if (!planChangedShape(err)) throw err;
+      return queryOnce<T>(settings, sql, params, false);
+    }
+  }
+
+  async function queryOnce<T>(
+    settings: Settings,
+    sql: string,
+    params: unknown[],
+    keep = true,
+  ): Promise<QueryResult<T>> {
     const client = await pool.connect();
     const connection = (client as any).connection as { parsedStatements: Record<string, string> };
     const name =
-      connection.parsedStatements[statementName(sql)] !== undefined ||
-      Object.keys(connection.parsedStatements).length < PREPARED_PER_CONNECTION
+      (keep && connection.parsedStatements[statementName(sql)] !== undefined) ||
+      (keep && Object.keys(connection.parsedStatements).length < PREPARED_PER_CONNECTION)
         ? statementName(sql)
         : undefined;
     try {

@@ -53,9 +53,17 @@ export async function verifyToken(
 
 /** Claims that change with every token of the same session do not split subscribers into groups. */
 export function claimsKey(auth: ChannelAuth): string {
-  const { iat: _iat, exp: _exp, nbf: _nbf, jti: _jti, ...rest } = auth.claims;
-  return `${auth.role}\u0000${JSON.stringify(rest)}`;
+  let k = claimsKeys.get(auth);
+  if (k === undefined) {
+    const { iat: _iat, exp: _exp, nbf: _nbf, jti: _jti, ...rest } = auth.claims;
+    k = `${auth.role}\u0000${JSON.stringify(rest)}`;
+    claimsKeys.set(auth, k);
+  }
+  return k;
 }
+
+/** Keys by verified token: a channel keeps its auth object until a new token replaces it whole. */
+const claimsKeys = new WeakMap<ChannelAuth, string>();
 
 /** A private topic's rights for this caller, from the policies on realtime.messages. */
 export async function topicPermissions(

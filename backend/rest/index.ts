@@ -4,6 +4,7 @@
 import { Hono, type Context } from 'hono';
 import { resolveRequestAuth, type BackendContext } from '../context.ts';
 import { requestClientAddress } from '../client-address.ts';
+import { takeCorsHeaders } from '../hosts.ts';
 import type { RequestAuth } from '../db/types.ts';
 import { cacheAfterMiss, exposedSchemas, schemaCache } from './cache.ts';
 import { callFunction } from './calls.ts';
@@ -133,12 +134,12 @@ export function restRoutes(ctx: BackendContext): Hono {
         out = await run(await cacheAfterMiss(ctx, cache, err));
       }
       finishBody(r, out);
-      return respond(out, head);
+      return respond(out, head, takeCorsHeaders(c.req.raw));
     } catch (err) {
       const e = toRestError(err, role);
       if (e.status >= 500 && !(err instanceof RestError))
         ctx.log.error(`rest ${c.req.method} ${c.req.path} failed`, err);
-      return errorResponse(e);
+      return errorResponse(e, takeCorsHeaders(c.req.raw));
     }
   };
 

@@ -40,15 +40,44 @@ export const jsonHeaders = (output: Output) => ({
         : 'application/json; charset=utf-8',
 });
 
-export function respond(o: Outcome, head: boolean): Response {
-  return new Response(head ? null : o.body, { status: o.status, headers: o.headers });
+/**
+ * The answer, with `extra` headers (the CORS ones) merged in, a `Vary` of both kept whole. A created row
+ * with nothing to show goes as an empty text: the server writes a text answer as it stands, while an
+ * answer without a body is first copied whole.
+ */
+export function respond(o: Outcome, head: boolean, extra: Record<string, string> = {}): Response {
+  const empty = o.body === null && !head && (o.status === 200 || o.status === 201);
+  return new Response(head ? null : empty ? '' : o.body, {
+    status: o.status,
+    headers: withHeaders(o.headers, extra),
+  });
 }
 
-export function errorResponse(err: RestError): Response {
+export function errorResponse(err: RestError, extra: Record<string, string> = {}): Response {
   return new Response(JSON.stringify(err.body()), {
     status: err.status,
-    headers: { 'Content-Type': 'application/json; charset=utf-8', ...err.headers },
+    headers: withHeaders({ 'Content-Type': 'application/json; charset=utf-8', ...err.headers }, extra),
   });
+}
+
+function withHeaders(own: Record<string, string>, extra: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  const names = new Map<string, string>();
+  for (const k in own) {
+    out[k] = own[k];
+    names.set(k.toLowerCase(), k);
+  }
+  for (const k in extra) {
+    const lower = k.toLowerCase();
+    const same = names.get(lower);
+    if (same === undefined) out[k] = extra[k];
+    else if (lower === 'vary') out[same] = `${out[same]}, ${extra[k]}`;
+    else {
+      delete out[same];
+      out[k] = extra[k];
+    }
+  }
+  return out;
 }
 
 /** The CSV header line: the output names, quoted when they need it. */

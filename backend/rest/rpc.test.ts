@@ -94,6 +94,18 @@ describe('REST functions: /rpc/<fn>', () => {
     expect(await res.json()).toEqual({ short: 'stout' });
   });
 
+  test("a function's headers meet the CORS ones: Vary kept with Origin, the exposed list the server's", async () => {
+    const res = await fetch(`${b.url}/rest/v1/rpc/varies`, {
+      method: 'POST',
+      headers: { apikey: b.anonKey, 'Content-Type': 'application/json', origin: 'https://app.example' },
+      body: '{}',
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('vary')).toBe('Accept, Origin');
+    expect(res.headers.get('access-control-expose-headers')).toContain('Content-Range');
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
   test('a PGRST error carries its own status, headers and body', async () => {
     const res = await fetch(`${b.url}/rest/v1/rpc/custom_error`, {
       method: 'POST',

@@ -11,6 +11,7 @@ export { useOrgTimeZoneSync } from './data/orgSettings/useOrgTimeZoneSync.ts';
 export { fetchCategoryStatuses } from './data/statuses/fetchCategoryStatuses.ts';
 export { fetchStatusNames } from './data/statuses/fetchStatusNames.ts';
 export { statusKeys } from './data/statuses/keys.ts';
+export { useStatusNameResolver } from './data/statuses/useStatusNameResolver.ts';
 export { useCategoryStatuses } from './data/statuses/useCategoryStatuses.ts';
 export { useStatusesByCategory } from './data/statuses/useStatusesByCategory.ts';
 export { useAllCategoryStatuses } from './data/statuses/useAllCategoryStatuses.ts';

@@ -6,4 +6,10 @@ export {
   DUE_DATE_PRESETS,
   PRIORITY_FILTER_OPTIONS,
 } from './components/HubFilterControls.tsx';
-export { PersonLabel, PriorityLabel } from './components/ProjectDataTable.tsx';
+export {
+  PersonLabel,
+  PriorityLabel,
+  ProjectDataTable,
+  type ProjectDataTableProps,
+} from './components/ProjectDataTable.tsx';
+export { coalescer } from './data/useOrgProjectsLive.ts';

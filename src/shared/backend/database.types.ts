@@ -4019,6 +4019,14 @@ export type Database = {
         };
         Returns: string;
       };
+      org_overview: {
+        Args: {
+          _org_id: string | null;
+          _due_limit?: number | null;
+          _today?: string | null;
+        };
+        Returns: Json;
+      };
       org_pending_invitations: {
         Args: {
           _org_id: string | null;

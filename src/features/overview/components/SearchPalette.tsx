@@ -1,5 +1,5 @@
 // The search-and-assistant palette: one field that searches the active organisation's projects, members
-// and files, and hands the text to the assistant parser for an action (create, open a project) or a live
+// and files, and hands the text to the assistant parser for an action (create, open a report or a project) or a live
 // answer (a list of projects, who has the least or most work). Ctrl/⌘+K toggles it from anywhere; the
 // `havrel:assistant` window event opens it with a prepared request.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -12,7 +12,12 @@ import { colorForName, initialsOf, roleBadgeClass } from '@/shared/display/displ
 import { isOpenStatus } from '@/shared/org/departmentCatalogue.ts';
 import { MemberProfileDialog, StatusBadge } from '@/features/admin/index.ts';
 import { describeIntent, parseAssistantQuery, type AssistantIntent } from '../model/assistant/parser.ts';
-import { ASSISTANT_EXAMPLES, memberHandle, rewriteWithHandle } from '../model/assistant/palette.ts';
+import {
+  ASSISTANT_EXAMPLES,
+  memberHandle,
+  reportPathFor,
+  rewriteWithHandle,
+} from '../model/assistant/palette.ts';
 import type { AssistantMember } from '../model/assistant/members.ts';
 import { useAssistantContext } from '../data/assistant/useAssistantContext.ts';
 import { searchOrganisation, type SearchResults } from '../data/assistant/searchOrganisation.ts';
@@ -182,7 +187,7 @@ export function SearchPalette({
       if (id) go(`/project/${id}${intent.feedback ? '?tab=deliverables' : ''}`);
       else setAnswer({ kind: 'error', message: `No project ${intent.code} that you can see.` });
     } else if (intent.kind === 'report') {
-      setAnswer({ kind: 'error', message: 'Reports cannot be opened from here yet.' });
+      go(reportPathFor(orgId, intent, ctx?.members ?? []));
     }
   };
   const choose = (word: string, m: AssistantMember) => changeText(rewriteWithHandle(text, word, m));
