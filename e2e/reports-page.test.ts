@@ -163,12 +163,12 @@ const cards = async (page: Page) => {
   return out;
 };
 
-/** Generate Report → the format choice → Preview on screen, then the summary. */
+/** Generate Report → the format choice → the spreadsheet (the preview would show the document instead), then the summary. */
 async function generate(page: Page, button = 'Generate Report') {
   await page.getByRole('button', { name: button }).click();
   const dialog = page.getByRole('dialog');
   await dialog.getByText('How do you want this report?').waitFor();
-  await dialog.getByRole('button', { name: /Preview on screen/ }).click();
+  await dialog.getByRole('button', { name: /^Spreadsheet/ }).click();
   await page.getByTestId('report-summary').waitFor({ timeout: 20_000 });
   await dialog.waitFor({ state: 'detached' });
 }
@@ -198,7 +198,7 @@ describe('Reports page', () => {
       `Project Report · ${displayDay(monthStart)} – ${displayDay(today)}`,
     );
     await screenshot(page, 'reports-format-choice-desktop', { fullPage: false });
-    await dialog.getByRole('button', { name: /Preview on screen/ }).click();
+    await dialog.getByRole('button', { name: /^Spreadsheet/ }).click();
     const progress = page.getByTestId('report-progress');
     await progress.waitFor();
     // the history is the last stage: every one before it is ticked
@@ -245,6 +245,7 @@ describe('Reports page', () => {
       'Deliverables',
       'Overdue',
       'Status Distribution',
+      'Methodology',
     ]);
     const titles = book.getWorksheet('Projects')!.getColumn(2).values.slice(2);
     expect([...titles].sort()).toEqual(['Launch film', 'Poster set', 'Teaser cut']);
@@ -459,7 +460,7 @@ describe('Reports page', () => {
       .poll(() => dialog.innerText())
       .toContain(`Video this month · ${displayDay(monthStart)} – ${displayDay(today)}`);
     await expect.poll(() => new URL(page.url()).searchParams.has('custom')).toBe(false);
-    await dialog.getByRole('button', { name: /Preview on screen/ }).click();
+    await dialog.getByRole('button', { name: /^Spreadsheet/ }).click();
     await page.getByTestId('report-summary').waitFor({ timeout: 20_000 });
 
     await openReports(page, '?custom=not-a-report');
