@@ -3,12 +3,13 @@
 // change on the prior period, sentences, alerts, leaderboard), the history, and report links. The
 // organisation keeps Asia/Kolkata time; the browser runs in Los Angeles.
 import ExcelJS from 'exceljs';
-import { beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect } from 'vitest';
+import { test } from './studio.ts';
 import type { Page } from 'playwright-core';
 import { DEFAULT_REPORT_CONFIG, encodeReportLink } from '../src/features/reports/model/config.ts';
 import { screenshot } from './browser.ts';
 import { useBrowserSession } from './fixture.ts';
-import { admin, createOrg, createUser, stack, type TestUser } from './frame-fixtures.ts';
+import { admin, stack, type TestUser } from './frame-fixtures.ts';
 
 const session = useBrowserSession();
 const ORG_ZONE = 'Asia/Kolkata';
@@ -37,11 +38,11 @@ const displayDay = (day: string) =>
     timeZone: 'UTC',
   });
 
-beforeAll(async () => {
-  owner = await createUser('rpowner', 'Ira Owner');
-  member = await createUser('rpmember', 'Mina Rao');
-  const dev = await createUser('rpdev', 'Dev Kale');
-  orgId = await createOrg(owner.id, 'Report Studio');
+test.beforeAll(async ({ studio }) => {
+  owner = await studio.person('rpowner', 'Ira Owner');
+  member = await studio.person('rpmember', 'Mina Rao');
+  const dev = await studio.person('rpdev', 'Dev Kale');
+  orgId = await studio.org(owner, 'Report Studio');
   const m = await admin()
     .from('organization_members')
     .insert([
