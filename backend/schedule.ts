@@ -24,6 +24,15 @@ export const SCHEDULED_FUNCTIONS: ScheduledFunction[] = [
       return r.rows.length > 0;
     },
   },
+  {
+    // Mondays 09:00 in each organisation's zone; checked every minute.
+    name: 'weekly-report',
+    everyMs: 60_000,
+    async due(ctx) {
+      const r = await ctx.db.query<{ due: boolean }>(`select public.weekly_reports_due(now()) as due`);
+      return r.rows[0]?.due === true;
+    },
+  },
 ];
 
 /**
@@ -49,8 +58,8 @@ export function startSchedule(ctx: BackendContext, jobs = SCHEDULED_FUNCTIONS): 
         try {
           due = await job.due(ctx);
         } catch (err) {
-          // A schema without the job's tables (a test's own migrations): the job has nothing to do.
-          if ((err as { code?: string }).code === '42P01') clearInterval(timer);
+          // A schema without the job's tables or functions (a test's own migrations): nothing to do.
+          if (['42P01', '42883'].includes((err as { code?: string }).code ?? '')) clearInterval(timer);
           else throw err;
           return;
         }

@@ -2,14 +2,16 @@
 // served from the desktop shell's own private origin (its web server and hand-over, so "/__ingest/<token>"
 // answers byte ranges as in the app), a generated file is handed over, and the ingest page parks it for
 // a slot whose tab uploads it. Printed:
-// - the page's peak script-heap growth while a 2 GiB file uploads (target under 100 MB);
+// - the page's peak script-heap growth while a 2 GiB file uploads (target under 100 MB), and the resident
+//   memory of Chromium's browser process and of all its processes together over the same upload (target:
+//   the whole browser grows under 512 MB);
 // - the rate of a 1 GiB upload through the page against tus-js-client's in Node to the same backend,
 //   bench/storage.ts's figure (target at least half).
 // Run: npx tsx bench/handover.ts   (BENCH_HANDOVER_DIR=<dir> for the files, BENCH_HANDOVER_MIB=<n> to
 // scale both sizes down for a quick look; everything is removed after)
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { open as openFile, mkdir, mkdtemp, readFile, rm, truncate } from 'node:fs/promises';
+import { open as openFile, mkdir, mkdtemp, readdir, readFile, rm, truncate } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { createClient } from '@supabase/supabase-js';
@@ -30,6 +32,8 @@ const scale = Number(process.env.BENCH_HANDOVER_MIB ?? 0);
 const MEMORY_BYTES = scale > 0 ? scale * 2 * MiB : 2048 * MiB;
 const RATE_BYTES = scale > 0 ? scale * MiB : 1024 * MiB;
 const HEAP_TARGET = 100 * 1000 * 1000;
+/** The whole browser's growth over a hand-over: pieces in flight and the collector's slack, not the file. */
+const BROWSER_TARGET = 512 * 1000 * 1000;
 const UPLOAD_TIMEOUT_MS = 30 * 60_000;
 const fmtMB = (b: number) => `${(b / 1e6).toFixed(1)} MB`;
 const fmtRate = (bytes: number, secs: number) => `${(bytes / MiB / secs).toFixed(0)} MiB/s`;
@@ -69,7 +73,65 @@ async function heapUsed(cdp: CDPSession, gc = false): Promise<number> {
   return usedSize;
 }
 
-type Run = { size: number; baseline: number; peak: number; seconds: number; pieces: number };
+/** Resident bytes of a process from /proc (0 once it is gone). */
+async function residentBytes(pid: number): Promise<number> {
+  const status = await readFile(`/proc/${pid}/status`, 'utf8').catch(() => '');
+  const kb = /^VmRSS:\s+(\d+) kB/m.exec(status);
+  return kb ? Number(kb[1]) * 1024 : 0;
+}
+
+/** This process's children and their descendants, by pid. */
+async function descendants(root: number): Promise<number[]> {
+  const parents = new Map<number, number>();
+  for (const name of await readdir('/proc').catch(() => [] as string[])) {
+    if (!/^\d+$/.test(name)) continue;
+    const stat = await readFile(`/proc/${name}/stat`, 'utf8').catch(() => '');
+    // the parent is the second field after the command's closing parenthesis
+    const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+    if (ppid) parents.set(Number(name), ppid);
+  }
+  const out: number[] = [];
+  const walk = (p: number) => {
+    for (const [pid, ppid] of parents) {
+      if (ppid !== p) continue;
+      out.push(pid);
+      walk(pid);
+    }
+  };
+  walk(root);
+  return out;
+}
+
+/** Chromium's own browser process (launched by this one, without a --type) and all its helpers. */
+async function browserProcesses(): Promise<{ browser: number | null; all: number[] }> {
+  let browser: number | null = null;
+  const all: number[] = [];
+  for (const pid of await descendants(process.pid)) {
+    const cmd = await readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '');
+    if (!/chrom/i.test(cmd)) continue;
+    all.push(pid);
+    if (browser === null && !cmd.includes('--type=')) browser = pid;
+  }
+  return { browser, all };
+}
+
+/** Resident bytes of the browser process and of the whole browser (every Chromium process). */
+async function browserMemory(): Promise<{ browser: number; whole: number }> {
+  const { browser, all } = await browserProcesses();
+  const sizes = await Promise.all(all.map(residentBytes));
+  return { browser: browser ? await residentBytes(browser) : 0, whole: sizes.reduce((a, b) => a + b, 0) };
+}
+
+type Resident = { browser: number; whole: number };
+type Run = {
+  size: number;
+  baseline: number;
+  peak: number;
+  seconds: number;
+  pieces: number;
+  residentBefore: Resident;
+  residentPeak: Resident;
+};
 
 /** Hands the file over, parks it for the slot and waits until the tab has uploaded it. */
 async function handOverAndUpload(
@@ -87,9 +149,14 @@ async function handOverAndUpload(
   await cdp.send('Performance.enable');
   const baseline = await heapUsed(cdp, true);
   let peak = baseline;
+  const residentBefore = await browserMemory();
+  const residentPeak = { ...residentBefore };
   let sampling = true;
   const sampler = (async () => {
     while (sampling) {
+      const now = await browserMemory();
+      residentPeak.browser = Math.max(residentPeak.browser, now.browser);
+      residentPeak.whole = Math.max(residentPeak.whole, now.whole);
       peak = Math.max(peak, await heapUsed(cdp).catch(() => 0));
       const { metrics } = await cdp.send('Performance.getMetrics');
       peak = Math.max(peak, metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0);
@@ -125,7 +192,15 @@ async function handOverAndUpload(
     page.off('requestfinished', onFinished);
     await cdp.detach().catch(() => undefined);
   }
-  return { size: info.size, baseline, peak, seconds: (last - first) / 1000, pieces };
+  return {
+    size: info.size,
+    baseline,
+    peak,
+    seconds: (last - first) / 1000,
+    pieces,
+    residentBefore,
+    residentPeak,
+  };
 }
 
 async function main() {
@@ -251,6 +326,14 @@ async function main() {
       `\n${fmtMB(memorySize)} handed over: script heap ${fmtMB(memory.baseline)} before, peak ${fmtMB(memory.peak)}, ` +
         `growth ${fmtMB(growth)} (target < ${fmtMB(HEAP_TARGET)}: ${growth < HEAP_TARGET ? 'met' : 'NOT met'}); ` +
         `${memory.pieces} pieces in ${memory.seconds.toFixed(1)} s = ${fmtRate(memorySize, memory.seconds)}`,
+    );
+    const { residentBefore: rb, residentPeak: rp } = memory;
+    const wholeGrowth = rp.whole - rb.whole;
+    console.log(
+      `resident memory: Chromium's browser process ${fmtMB(rb.browser)} before, peak ${fmtMB(rp.browser)} ` +
+        `(growth ${fmtMB(rp.browser - rb.browser)}); every Chromium process together ${fmtMB(rb.whole)} before, ` +
+        `peak ${fmtMB(rp.whole)} (growth ${fmtMB(wholeGrowth)}; target < ${fmtMB(BROWSER_TARGET)}, ` +
+        `whatever the file's size: ${wholeGrowth < BROWSER_TARGET ? 'met' : 'NOT met'})`,
     );
 
     const viaPage = await handOverAndUpload(page, origin.origin, infos[1], 'Review copy · empty', 1);

@@ -6,20 +6,14 @@
 // right. The clip is made with ffmpeg and carries its frame numbers.
 import { readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, describe, expect } from 'vitest';
+import { test } from './studio.ts';
 import type { Page } from 'playwright-core';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
 import { screenshot } from './browser.ts';
 import { useBrowserSession } from './fixture.ts';
-import {
-  admin,
-  createOrg,
-  createProjectWithSlots,
-  createUser,
-  stack,
-  type TestUser,
-} from './frame-fixtures.ts';
+import { admin, createProjectWithSlots, stack, type TestUser } from './frame-fixtures.ts';
 import { dragAcross, makeMediaFixtures, shownFrame } from './media-fixtures.ts';
 
 const session = useBrowserSession();
@@ -34,11 +28,11 @@ let fileId: string;
 let token: string;
 let ownerDb: SupabaseClient;
 
-beforeAll(async () => {
+test.beforeAll(async ({ studio }) => {
   fixtures = await makeMediaFixtures();
-  owner = await createUser('pmowner', 'Rhea Sen');
+  owner = await studio.person('pmowner', 'Rhea Sen');
   await admin().from('profiles').update({ plan: 'enterprise' }).eq('id', owner.id);
-  const org = await createOrg(owner.id, 'Portal Reel Studio');
+  const org = await studio.org(owner, 'Portal Reel Studio');
   const made = await createProjectWithSlots(
     {
       organization_id: org,

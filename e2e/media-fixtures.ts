@@ -14,7 +14,8 @@ import type { Locator, Page } from 'playwright-core';
 
 const FONT = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf';
 
-export function numberedClip(out: string, fps: number, seconds: number, codec: 'h264' | 'vp9') {
+/** `fps` as ffmpeg takes it: a number or a ratio such as '24000/1001'. */
+export function numberedClip(out: string, fps: number | string, seconds: number, codec: 'h264' | 'vp9') {
   const vf = [
     'format=gray',
     "geq=lum='if(gte(Y\\,140)\\,255*mod(floor(N/pow(2\\,floor(X/40)))\\,2)\\,p(X\\,Y))'",
@@ -71,6 +72,9 @@ export async function makeMediaFixtures(): Promise<string> {
   numberedClip(path.join(dir, 'f30.mp4'), 30, 2, 'h264');
   numberedClip(path.join(dir, 'f60.mp4'), 60, 2, 'h264');
   numberedClip(path.join(dir, 'f25.webm'), 25, 2, 'vp9');
+  numberedClip(path.join(dir, 'f23976.mp4'), '24000/1001', 3, 'h264');
+  numberedClip(path.join(dir, 'f2997.mp4'), '30000/1001', 3, 'h264');
+  numberedClip(path.join(dir, 'f23976.webm'), '24000/1001', 3, 'vp9');
   execFileSync('ffmpeg', [
     '-v',
     'error',

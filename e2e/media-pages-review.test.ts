@@ -7,15 +7,14 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
-import { beforeAll, expect, test } from 'vitest';
+import { expect } from 'vitest';
+import { test } from './studio.ts';
 import type { Page } from 'playwright-core';
 import { screenshot } from './browser.ts';
 import { useBrowserSession } from './fixture.ts';
 import {
   admin,
-  createOrg,
   createProjectWithSlots,
-  createUser,
   stack,
   storeDeliverableFile,
   type TestUser,
@@ -29,7 +28,7 @@ let orgId: string;
 let docx: string;
 let imageFileId: string;
 
-beforeAll(async () => {
+test.beforeAll(async ({ studio }) => {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'havrel-word-review-'));
   docx = path.join(dir, 'treatment.docx');
   writeFileSync(
@@ -40,9 +39,9 @@ beforeAll(async () => {
       ...Array.from({ length: 80 }, (_, i) => ({ p: `Scene ${i + 1}: the crew sets up the shot.` })),
     ]),
   );
-  owner = await createUser('wrowner', 'Meera Iyer');
+  owner = await studio.person('wrowner', 'Meera Iyer');
   await admin().from('profiles').update({ plan: 'enterprise' }).eq('id', owner.id);
-  orgId = await createOrg(owner.id, 'Treatment Studio');
+  orgId = await studio.org(owner, 'Treatment Studio');
   const made = await createProjectWithSlots(
     {
       organization_id: orgId,

@@ -47,8 +47,12 @@ afterAll(async () => {
 
 type Setup = Record<string, unknown>;
 
-async function open(setup: Setup, viewport = { width: 1440, height: 900 }): Promise<Page> {
-  const page = await browser.newPage({ viewport });
+async function open(
+  setup: Setup,
+  viewport = { width: 1440, height: 900 },
+  device: { hasTouch?: boolean; isMobile?: boolean } = {},
+): Promise<Page> {
+  const page = await browser.newPage({ viewport, ...device });
   const hash = encodeURIComponent(JSON.stringify({ view: 'video', storage: media.storageUrl, ...setup }));
   await page.goto(`${served.url}/e2e/media-harness/index.html#${hash}`);
   return page;
@@ -121,6 +125,155 @@ describe('frame accuracy', () => {
     expect(await frameShown(page)).toBe(49);
     expect(await prop<number>(page, 'currentTime')).toBeLessThan(2 - 1 / 50 + 1e-6);
     await screenshot(page, 'video-player-paused');
+    await page.close();
+  });
+});
+
+describe("stepping by the file's own frame rate", () => {
+  // At 24000/1001 and 30000/1001 fps a frame's start is a repeating fraction of a second: the web view
+  // reports it rounded to the microsecond, a hair before or after the exact start; WebM keeps it to the
+  // millisecond.
+  const clips: [string, number][] = [
+    ['f25.mp4', 25],
+    ['f23976.mp4', 24000 / 1001],
+    ['f2997.mp4', 30000 / 1001],
+    ['f23976.webm', 24000 / 1001],
+  ];
+
+  /** Presses `key` `times` times, expecting the picture to move one frame each press. */
+  async function stepEach(page: Page, key: 'ArrowRight' | 'ArrowLeft', times: number) {
+    let frame = await frameShown(page);
+    for (let i = 0; i < times; i++) {
+      await page.keyboard.press(key);
+      const next = await frameShown(page);
+      expect(next, `${key} from frame ${frame}`).toBe(frame + (key === 'ArrowRight' ? 1 : -1));
+      frame = next;
+    }
+  }
+
+  async function playFor(page: Page, ms: number) {
+    await page.keyboard.press('k');
+    await expect.poll(() => prop<boolean>(page, 'paused')).toBe(false);
+    await page.waitForTimeout(ms);
+    await page.keyboard.press('k');
+    await expect.poll(() => prop<boolean>(page, 'paused')).toBe(true);
+  }
+
+  test.each(clips)(
+    '%s with its rate known steps one frame each press before and after playing',
+    async (name, fps) => {
+      const page = await open({ url: media.signed(name), frameRate: fps });
+      await ready(page);
+      expect(Number(await video(page).getAttribute('data-fps'))).toBe(fps);
+      await stepEach(page, 'ArrowRight', 12);
+      await stepEach(page, 'ArrowLeft', 3);
+      // Playing stops on whatever frame the clock reaches: several stops, each stepped from, meet frames
+      // whose reported start lies below their exact one as well as above.
+      for (const ms of [200, 170, 230, 190]) {
+        await playFor(page, ms);
+        await stepEach(page, 'ArrowRight', 2);
+        await stepEach(page, 'ArrowLeft', 2);
+      }
+      await stepEach(page, 'ArrowLeft', 6);
+      // a step pressed in the same moment as a seek elsewhere (a marker, the bar) goes from where that
+      // seek lands, not from the frame still on screen
+      for (const target of [30, 8]) {
+        await page.evaluate(
+          ([n, r]) => {
+            (document.querySelector('video') as HTMLVideoElement).currentTime = (n! + 0.5) / r!;
+            window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+          },
+          [target, fps],
+        );
+        expect(await frameShown(page), `a step as the picture moves to frame ${target}`).toBe(target + 1);
+      }
+      // the rate stays the file's: playing measured nothing
+      expect(Number(await video(page).getAttribute('data-fps'))).toBe(fps);
+      await page.close();
+    },
+  );
+
+  test.each(clips)(
+    '%s without a known rate: frames shown by steps are not counted when it measures',
+    async (name, fps) => {
+      const page = await open({ url: media.signed(name) });
+      await ready(page);
+      for (let i = 0; i < 12; i++) {
+        await page.keyboard.press('ArrowRight');
+        await frameShown(page);
+      }
+      const measured = await measuredFps(page);
+      expect(Math.abs(measured - fps)).toBeLessThan(fps * 0.04);
+      await stepEach(page, 'ArrowRight', 6);
+      await stepEach(page, 'ArrowLeft', 6);
+      await page.close();
+    },
+  );
+});
+
+describe('frame steps by touch', () => {
+  test('at phone width the frame buttons show, are big enough to tap, and move one frame each tap', async () => {
+    const page = await open(
+      { url: media.signed('f23976.mp4'), frameRate: 24000 / 1001 },
+      { width: 390, height: 844 },
+      { hasTouch: true, isMobile: true },
+    );
+    await ready(page);
+    const controls = page.getByTestId('video-controls');
+    const back = controls.getByRole('button', { name: 'Previous frame' });
+    const on = controls.getByRole('button', { name: 'Next frame' });
+    // every control of the bar on the screen, none under another
+    for (const b of await controls.getByRole('button').all()) {
+      const box = (await b.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(390);
+    }
+    for (const b of [back, on]) {
+      const box = (await b.boundingBox())!;
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(32);
+    }
+    let frame = await frameShown(page);
+    const taps: [typeof on, number][] = [
+      [on, 1],
+      [on, 1],
+      [on, 1],
+      [back, -1],
+      [on, 1],
+      [back, -1],
+      [back, -1],
+    ];
+    for (const [button, by] of taps) {
+      await button.tap();
+      const next = await frameShown(page);
+      expect(next, `tap from frame ${frame}`).toBe(frame + by);
+      frame = next;
+    }
+    expect(await prop<boolean>(page, 'paused')).toBe(true);
+    // a tap while playing pauses it, and taps step on from the frame it stopped on
+    await page.getByRole('button', { name: 'Play' }).tap();
+    await expect.poll(() => prop<boolean>(page, 'paused')).toBe(false);
+    await page.waitForTimeout(300);
+    await on.tap();
+    await expect.poll(() => prop<boolean>(page, 'paused')).toBe(true);
+    frame = await frameShown(page);
+    await back.tap();
+    expect(await frameShown(page)).toBe(frame - 1);
+    await screenshot(page, 'video-player-frame-steps-phone');
+    await page.close();
+  });
+
+  test('on desktop the frame buttons sit in the bar with their keys named', async () => {
+    const page = await open({ url: media.signed('f25.mp4'), frameRate: 25 });
+    await ready(page);
+    const controls = page.getByTestId('video-controls');
+    await expect
+      .poll(() => controls.getByRole('button', { name: 'Next frame' }).getAttribute('title'))
+      .toBe('Next frame (→)');
+    await controls.getByRole('button', { name: 'Next frame' }).click();
+    const frame = await frameShown(page);
+    await controls.getByRole('button', { name: 'Previous frame' }).click();
+    expect(await frameShown(page)).toBe(frame - 1);
+    await screenshot(page, 'video-player-frame-steps-desktop');
     await page.close();
   });
 });

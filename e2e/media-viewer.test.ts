@@ -3,18 +3,12 @@
 // still shows them. The clip is made with ffmpeg and carries its frame numbers.
 import { readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, expect } from 'vitest';
+import { test } from './studio.ts';
 import type { Page } from 'playwright-core';
 import { screenshot } from './browser.ts';
 import { useBrowserSession } from './fixture.ts';
-import {
-  admin,
-  createOrg,
-  createUser,
-  stack,
-  storeDeliverableFile,
-  type TestUser,
-} from './frame-fixtures.ts';
+import { admin, stack, storeDeliverableFile, type TestUser } from './frame-fixtures.ts';
 import { dragAcross, makeMediaFixtures } from './media-fixtures.ts';
 
 const session = useBrowserSession();
@@ -24,14 +18,14 @@ let projectId: string;
 let fileId: string;
 let fixtures: string;
 
-beforeAll(async () => {
+test.beforeAll(async ({ studio }) => {
   fixtures = await makeMediaFixtures();
   [owner, member] = await Promise.all([
-    createUser('mvowner', 'Rhea Sen'),
-    createUser('mvmember', 'Kabir Das'),
+    studio.person('mvowner', 'Rhea Sen'),
+    studio.person('mvmember', 'Kabir Das'),
   ]);
   await admin().from('profiles').update({ plan: 'enterprise' }).eq('id', owner.id);
-  const org = await createOrg(owner.id, 'Frame Studio');
+  const org = await studio.org(owner, 'Frame Studio');
   await admin()
     .from('organization_members')
     .insert({ organization_id: org, user_id: member.id, role: 'member' });
@@ -150,5 +144,6 @@ test('phone width: the player above the feedback panel', async () => {
   const p = await session.signedInPage(member, { viewport: { width: 390, height: 844 } });
   await openVideo(p);
   await screenshot(p, 'file-viewer-video-phone');
-  expect(await viewer(p).getByRole('button', { name: 'Play' }).isVisible()).toBe(true);
+  for (const name of ['Play', 'Previous frame', 'Next frame'])
+    expect(await viewer(p).getByRole('button', { name }).isVisible(), name).toBe(true);
 });

@@ -3,12 +3,13 @@
 // change on the prior period, sentences, alerts, leaderboard), the history, and report links. The
 // organisation keeps Asia/Kolkata time; the browser runs in Los Angeles.
 import ExcelJS from 'exceljs';
-import { beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect } from 'vitest';
+import { test } from './studio.ts';
 import type { Page } from 'playwright-core';
 import { DEFAULT_REPORT_CONFIG, encodeReportLink } from '../src/features/reports/model/config.ts';
 import { screenshot } from './browser.ts';
 import { useBrowserSession } from './fixture.ts';
-import { admin, createOrg, createUser, stack, type TestUser } from './frame-fixtures.ts';
+import { admin, stack, type TestUser } from './frame-fixtures.ts';
 
 const session = useBrowserSession();
 const ORG_ZONE = 'Asia/Kolkata';
@@ -37,11 +38,11 @@ const displayDay = (day: string) =>
     timeZone: 'UTC',
   });
 
-beforeAll(async () => {
-  owner = await createUser('rpowner', 'Ira Owner');
-  member = await createUser('rpmember', 'Mina Rao');
-  const dev = await createUser('rpdev', 'Dev Kale');
-  orgId = await createOrg(owner.id, 'Report Studio');
+test.beforeAll(async ({ studio }) => {
+  owner = await studio.person('rpowner', 'Ira Owner');
+  member = await studio.person('rpmember', 'Mina Rao');
+  const dev = await studio.person('rpdev', 'Dev Kale');
+  orgId = await studio.org(owner, 'Report Studio');
   const m = await admin()
     .from('organization_members')
     .insert([
@@ -163,12 +164,12 @@ const cards = async (page: Page) => {
   return out;
 };
 
-/** Generate Report → the format choice → Preview on screen, then the summary. */
+/** Generate Report → the format choice → the spreadsheet (the preview would show the document instead), then the summary. */
 async function generate(page: Page, button = 'Generate Report') {
   await page.getByRole('button', { name: button }).click();
   const dialog = page.getByRole('dialog');
   await dialog.getByText('How do you want this report?').waitFor();
-  await dialog.getByRole('button', { name: /Preview on screen/ }).click();
+  await dialog.getByRole('button', { name: /^Spreadsheet/ }).click();
   await page.getByTestId('report-summary').waitFor({ timeout: 20_000 });
   await dialog.waitFor({ state: 'detached' });
 }
@@ -198,7 +199,7 @@ describe('Reports page', () => {
       `Project Report · ${displayDay(monthStart)} – ${displayDay(today)}`,
     );
     await screenshot(page, 'reports-format-choice-desktop', { fullPage: false });
-    await dialog.getByRole('button', { name: /Preview on screen/ }).click();
+    await dialog.getByRole('button', { name: /^Spreadsheet/ }).click();
     const progress = page.getByTestId('report-progress');
     await progress.waitFor();
     // the history is the last stage: every one before it is ticked
@@ -245,6 +246,7 @@ describe('Reports page', () => {
       'Deliverables',
       'Overdue',
       'Status Distribution',
+      'Methodology',
     ]);
     const titles = book.getWorksheet('Projects')!.getColumn(2).values.slice(2);
     expect([...titles].sort()).toEqual(['Launch film', 'Poster set', 'Teaser cut']);
@@ -459,7 +461,7 @@ describe('Reports page', () => {
       .poll(() => dialog.innerText())
       .toContain(`Video this month · ${displayDay(monthStart)} – ${displayDay(today)}`);
     await expect.poll(() => new URL(page.url()).searchParams.has('custom')).toBe(false);
-    await dialog.getByRole('button', { name: /Preview on screen/ }).click();
+    await dialog.getByRole('button', { name: /^Spreadsheet/ }).click();
     await page.getByTestId('report-summary').waitFor({ timeout: 20_000 });
 
     await openReports(page, '?custom=not-a-report');

@@ -17,8 +17,13 @@ function mintedKeys(factory: Factory): unknown[][] {
   for (const entry of Object.values(factory)) {
     if (Array.isArray(entry)) keys.push(entry);
     else if (typeof entry === 'function') {
-      const args = Array.from({ length: entry.length }, () => 'x');
-      const key = entry(...args);
+      // stand-ins of text; an entry that takes lists of ids gets lists
+      let key: unknown;
+      try {
+        key = entry(...Array.from({ length: entry.length }, () => 'x'));
+      } catch {
+        key = entry(...Array.from({ length: entry.length }, () => ['x']));
+      }
       if (Array.isArray(key)) keys.push(key);
     }
   }

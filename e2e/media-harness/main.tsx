@@ -30,6 +30,7 @@ type Setup = {
   /** Stored drawings behind an adapter, as the client portal's would be. */
   adapterRows?: Record<string, unknown>[];
   relay?: string;
+  frameRate?: number;
 };
 
 const setup = JSON.parse(decodeURIComponent(location.hash.slice(1) || '{}')) as Setup;
@@ -100,6 +101,7 @@ function Frame() {
             userId={setup.userId === undefined ? 'user-1' : setup.userId}
             initialSeek={setup.initialSeek}
             health={setup.health}
+            frameRate={setup.frameRate}
             {...draftOps}
           />
         )}

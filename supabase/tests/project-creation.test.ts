@@ -252,10 +252,13 @@ describe('slot and activity rows', () => {
 
   test('activity rows are written in one’s own name, carry the project’s organisation and are never rewritten', async () => {
     const p = (await create(owner)).data as Created;
+    // a row naming someone else is written in the caller's own name
     const forged = await member.db
       .from('project_activity')
-      .insert({ project_id: p.id, user_id: owner.id, type: 'status_change', description: 'x' });
-    expect(forged.error?.code).toBe('42501');
+      .insert({ project_id: p.id, user_id: owner.id, type: 'status_change', description: 'x' })
+      .select('user_id')
+      .single();
+    expect(forged.data).toEqual({ user_id: member.id });
     const ok = await member.db
       .from('project_activity')
       .insert({

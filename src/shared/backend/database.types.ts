@@ -3508,6 +3508,22 @@ export type Database = {
           poster: boolean;
         }[];
       };
+      claim_weekly_report_schedules: {
+        Args: {
+          p_now?: string | null;
+        };
+        Returns: {
+          schedule_id: string;
+          organization_id: string;
+          organization_name: string;
+          recipient_email: string;
+          time_zone: string;
+          week_start: string;
+          week_end: string;
+          previous_sent_at: string;
+          claimed_at: string;
+        }[];
+      };
       clear_portal_deliverable_annotations: {
         Args: {
           _token: string | null;
@@ -4229,6 +4245,14 @@ export type Database = {
         };
         Returns: string;
       };
+      release_weekly_report_schedule: {
+        Args: {
+          p_schedule: string | null;
+          p_previous: string | null;
+          p_claimed: string | null;
+        };
+        Returns: undefined;
+      };
       remove_group_member: {
         Args: {
           _conversation_id: string | null;
@@ -4461,6 +4485,21 @@ export type Database = {
         Args: {
           _token: string | null;
           _passcode: string | null;
+        };
+        Returns: boolean;
+      };
+      weekly_report_summary: {
+        Args: {
+          p_org: string | null;
+          p_from: string | null;
+          p_to: string | null;
+          p_zone: string | null;
+        };
+        Returns: Json;
+      };
+      weekly_reports_due: {
+        Args: {
+          p_now?: string | null;
         };
         Returns: boolean;
       };

@@ -158,7 +158,11 @@ export function readMediaDimensions(
   return Promise.resolve(null);
 }
 
-/** A 1200 × 675 JPEG of an early frame, covering the canvas on black; null when the browser cannot. */
+/**
+ * A 1200 × 675 JPEG of an early frame, covering the canvas on black; null when the browser cannot. A file
+ * whose picture the browser cannot decode (10-bit HEVC, say) may still load and seek on its sound alone,
+ * with no picture size: that gives null too, not a black frame, so the review copy's poster is used.
+ */
 export function makeVideoPoster(file: UploadFile, timeoutMs = VIDEO_POSTER_TIMEOUT_MS): Promise<Blob | null> {
   return new Promise((resolve) => {
     const video = document.createElement('video');
@@ -188,6 +192,7 @@ export function makeVideoPoster(file: UploadFile, timeoutMs = VIDEO_POSTER_TIMEO
       }
     };
     video.onseeked = () => {
+      if (!video.videoWidth || !video.videoHeight) return settle(null);
       const { width, height } = VIDEO_POSTER_SIZE;
       const canvas = document.createElement('canvas');
       canvas.width = width;
@@ -196,8 +201,8 @@ export function makeVideoPoster(file: UploadFile, timeoutMs = VIDEO_POSTER_TIMEO
       if (!ctx) return settle(null);
       ctx.fillStyle = '#000';
       ctx.fillRect(0, 0, width, height);
-      const vw = video.videoWidth || width;
-      const vh = video.videoHeight || height;
+      const vw = video.videoWidth;
+      const vh = video.videoHeight;
       const scale = Math.max(width / vw, height / vh);
       const dw = vw * scale;
       const dh = vh * scale;

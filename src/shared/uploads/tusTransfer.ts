@@ -87,14 +87,30 @@ export function tusUploadOptions(spec: TransferSpec, events: TransferEvents): tu
 }
 
 /**
+ * A Blob's bytes live in the browser process until the page's collector drops the Blob, and the collector
+ * does not count them: with a small script heap it seldom runs, and an upload read as Blobs grew the
+ * browser by about the file's size. A buffer of the piece's size, made and let go at once, is counted
+ * (bytes outside the heap that the collector tracks), so the collector runs as the pieces go and takes
+ * their Blobs with it. The buffer's pages are never written, so it costs no memory itself.
+ */
+const counted: { buffer: ArrayBuffer | null } = { buffer: null };
+function countForCollector(bytes: number) {
+  // kept until the next piece, so no compiler takes the buffer for unused
+  counted.buffer = new ArrayBuffer(bytes);
+}
+
+/**
  * The pieces of a file read from an address, as tus asks for them. The next piece is fetched while the
- * current one is sent, so reading the file costs the upload little time; at most two pieces are held,
- * as Blobs outside the script heap.
+ * current one is sent, so reading the file costs the upload little time; at most two pieces are held, as
+ * Blobs outside the script heap (sent as Blobs: bytes from the script heap go at a tenth of the rate).
  */
 export function rangedFileSource(file: RangedFile) {
   let ahead: { start: number; end: number; bytes: Promise<Blob> } | null = null;
   const read = (start: number, end: number) => {
-    const bytes = file.read(start, end);
+    const bytes = file.read(start, end).then((blob) => {
+      countForCollector(blob.size);
+      return blob;
+    });
     // a read-ahead nobody asks for again must not surface as an unhandled failure
     bytes.catch(() => undefined);
     return { start, end, bytes };

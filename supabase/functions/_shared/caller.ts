@@ -24,6 +24,16 @@ export async function signedInCaller(admin: SupabaseClient, req: Request): Promi
   return { id: data.user.id, email: data.user.email ?? '' };
 }
 
+/** Whether the request carries the service-role key (compared in constant time). */
+export function isServiceCaller(req: Request): boolean {
+  const token = /^bearer\s+(\S+)$/i.exec(req.headers.get('authorization') ?? '')?.[1] ?? '';
+  const key = Deno.env.get('SUPABASE_SERVICE_ROLE_KEY') ?? '';
+  if (!token || !key || token.length !== key.length) return false;
+  let diff = 0;
+  for (let i = 0; i < key.length; i++) diff |= token.charCodeAt(i) ^ key.charCodeAt(i);
+  return diff === 0;
+}
+
 /** A request body that must be a JSON object. */
 export async function jsonObject(req: Request): Promise<Record<string, unknown> | null> {
   try {

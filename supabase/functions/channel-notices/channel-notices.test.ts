@@ -1,7 +1,7 @@
 // Notices reach the chat channels people connected: queued by the database when the notice is written,
 // posted by the scheduled function, tried again after a failure, and a channel that keeps failing is
 // marked on its card. Against a real backend and the chat-service stand-in.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, test } from 'vitest';
 import { randomBytes } from 'node:crypto';
 import {
   signUpPerson,
@@ -12,9 +12,21 @@ import {
 import { startChatStandin, type ChatStandin, type StandinPost } from '../../../test/chat-standin.ts';
 
 const SITE = 'https://app.havrel.test';
-/** Deliveries run every 100 ms, but a loaded machine starts the function's worker slowly. */
-const poll = <T>(fn: () => Promise<T>) => expect.poll(fn, { timeout: 30_000, interval: 50 });
 let b: TestBackend;
+/** One round of the scheduled function, as the schedule would run it (the test's backend has it off). */
+async function deliverRound() {
+  const { error } = await b.admin().functions.invoke('channel-notices', { body: {} });
+  if (error) throw new Error(`channel-notices refused: ${(error as Error).message}`);
+}
+/** Runs a delivery round before each look, so no wait depends on a timer on a busy machine. */
+const poll = <T>(fn: () => Promise<T>) =>
+  expect.poll(
+    async () => {
+      await deliverRound();
+      return fn();
+    },
+    { timeout: 30_000, interval: 50 },
+  );
 let standin: ChatStandin;
 
 type Person = SignedUpPerson;
@@ -66,7 +78,7 @@ beforeAll(async () => {
   b = await startTestBackend({
     env: {
       AUTH_AUTOCONFIRM: 'true',
-      CHANNEL_NOTICES_EVERY_MS: '100',
+      CHANNEL_NOTICES_EVERY_MS: '0',
       FUNCTION_SECRET_PUBLIC_SITE_ORIGIN: SITE,
       ...standin.functionSettings({ slackRedirectUri: `${SITE}/integrations/slack/callback` }),
     },
@@ -77,7 +89,6 @@ afterAll(async () => {
   await standin?.close();
 });
 
-// each try waits on the scheduled function: on a loaded machine a test of five tries takes a while
 describe('notices to connected chat channels', { timeout: 120_000 }, () => {
   it('posts a mention and a delivery notice, each once, to the channel and the telegram chat', async () => {
     const editor = await person('Esha Editor');
@@ -135,7 +146,7 @@ describe('notices to connected chat channels', { timeout: 120_000 }, () => {
     ).toEqual(['Lee Lead mentioned you', 'Project delivered']);
 
     // Nothing is posted twice, and the queue is done.
-    await new Promise((r) => setTimeout(r, 400));
+    await deliverRound();
     expect(await postsTo(path)).toHaveLength(3);
     const { data: queue } = await b
       .admin()
@@ -155,7 +166,7 @@ describe('notices to connected chat channels', { timeout: 120_000 }, () => {
       .admin()
       .from('notifications')
       .insert({ user_id: editor.id, type: 'mention', title: 'Quiet please' });
-    await new Promise((r) => setTimeout(r, 500));
+    await deliverRound();
     expect(await postsTo(new URL(url).pathname)).toHaveLength(1); // the first post of the connection
     expect((await editor.client.from('channel_notices').select('id')).data ?? []).toEqual([]);
     const claim = await editor.client.rpc('claim_channel_notices', { _limit: 10 });
@@ -227,7 +238,8 @@ describe('notices to connected chat channels', { timeout: 120_000 }, () => {
       await retryNow(editor.id);
     }
     await poll(async () => (await row())?.failed_at).toBeTruthy();
-    await new Promise((r) => setTimeout(r, 400));
+    await retryNow(editor.id);
+    await deliverRound();
     expect((await row())?.attempts).toBe(5);
   });
 
@@ -264,7 +276,32 @@ describe('notices to connected chat channels', { timeout: 120_000 }, () => {
     await owner.client
       .from('notifications')
       .insert({ user_id: member.id, organization_id: orgId, type: 'mention', title: 'Slack muted' });
-    await new Promise((r) => setTimeout(r, 500));
+    await deliverRound();
     expect(await slackTexts()).not.toContain('Slack muted');
   });
+});
+
+test('the backend runs the deliveries on its own schedule', { timeout: 120_000 }, async () => {
+  const own = await startTestBackend({
+    env: {
+      AUTH_AUTOCONFIRM: 'true',
+      CHANNEL_NOTICES_EVERY_MS: '100',
+      ...standin.functionSettings({ slackRedirectUri: `${SITE}/integrations/slack/callback` }),
+    },
+  });
+  try {
+    const editor = await signUpPerson(own, 'Sid Schedule', 'notice');
+    const url = webhook('555555555555');
+    const { error } = await editor.client.functions.invoke('channels', {
+      body: { action: 'connect', kind: 'discord', url },
+    });
+    expect(error).toBeNull();
+    await own.admin().from('notifications').insert({ user_id: editor.id, type: 'mention', title: 'On time' });
+    // nobody runs a round here: the backend's timer does
+    await expect
+      .poll(async () => contents(await postsTo(new URL(url).pathname)), { timeout: 60_000, interval: 200 })
+      .toContain('On time');
+  } finally {
+    await own.close();
+  }
 });

@@ -3,7 +3,7 @@
 // the service-role key on a schedule: the local backend every few seconds, a hosted deployment by a
 // cron job. Anyone else is refused.
 import { json } from '../_shared/cors.ts';
-import { adminClient } from '../_shared/caller.ts';
+import { adminClient, isServiceCaller } from '../_shared/caller.ts';
 import { open } from '../_shared/secretbox.ts';
 import { postToWebhook, serviceName, type WebhookKind } from '../_shared/chat/webhooks.ts';
 import { sendMessage, telegramConfigured } from '../_shared/chat/telegram.ts';
@@ -25,15 +25,6 @@ type Notice = {
 
 /** Where a delivery ended: sent, to be tried again, or going nowhere. */
 type Outcome = { error: string | null; final?: boolean };
-
-function isServiceCaller(req: Request): boolean {
-  const token = /^bearer\s+(\S+)$/i.exec(req.headers.get('authorization') ?? '')?.[1] ?? '';
-  const key = Deno.env.get('SUPABASE_SERVICE_ROLE_KEY') ?? '';
-  if (!token || !key || token.length !== key.length) return false;
-  let diff = 0;
-  for (let i = 0; i < key.length; i++) diff |= token.charCodeAt(i) ^ key.charCodeAt(i);
-  return diff === 0;
-}
 
 /** The notice as one chat message: its title, its text and the address it opens. */
 function noticeText(n: Pick<Notice, 'title' | 'body' | 'link'>, site: string): string {

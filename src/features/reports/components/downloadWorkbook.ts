@@ -1,25 +1,32 @@
-// The report's workbook as a download from the page: built from the report on screen, saved under
-// its file name.
-import { PUBLIC_SITE_ORIGIN } from '@/shared/config.ts';
-import { todayInAppTimeZone } from '@/shared/time/timeZone.ts';
-import { appLinkOrigin } from '../model/links.ts';
-import { buildReportWorkbook } from '../model/reportWorkbook.ts';
+// The report's workbook as a download from the page: built off the page's thread from the report on
+// screen, saved under its file name.
 import type { ReportDocumentInput } from '../model/types.ts';
-import { dayText } from '../model/windows.ts';
 import { reportWorkbookFileName } from '../model/workbookSheets.ts';
+import { XLSX_CONTENT_TYPE } from '../model/reportEmail.ts';
+import { reportFile } from './reportFiles.ts';
+import { buildReportTitle } from '../model/documentText.ts';
+import { reportPdfFileName } from '../model/pdf/document.ts';
 
-const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
-
-export async function downloadReportWorkbook(input: ReportDocumentInput): Promise<void> {
-  const workbook = await buildReportWorkbook(input, {
-    appOrigin: appLinkOrigin(window.location, PUBLIC_SITE_ORIGIN),
-    todayText: dayText(todayInAppTimeZone()),
-  });
-  const bytes = await workbook.xlsx.writeBuffer({ zip: { compression: 'DEFLATE' } } as never);
-  const url = URL.createObjectURL(new Blob([bytes], { type: XLSX_TYPE }));
+export function saveFile(blob: Blob, fileName: string): void {
+  const url = URL.createObjectURL(blob);
   const a = document.createElement('a');
   a.href = url;
-  a.download = reportWorkbookFileName(input);
+  a.download = fileName;
   a.click();
   setTimeout(() => URL.revokeObjectURL(url), 10_000);
+}
+
+export async function downloadReportWorkbook(input: ReportDocumentInput): Promise<void> {
+  const { bytes } = await reportFile('xlsx', input);
+  saveFile(new Blob([bytes!], { type: XLSX_CONTENT_TYPE }), reportWorkbookFileName(input));
+}
+
+export async function buildPdfDownload(
+  input: ReportDocumentInput,
+): Promise<{ blob: Blob; fileName: string }> {
+  const { bytes } = await reportFile('pdf', input);
+  return {
+    blob: new Blob([bytes!], { type: 'application/pdf' }),
+    fileName: reportPdfFileName(buildReportTitle(input)),
+  };
 }

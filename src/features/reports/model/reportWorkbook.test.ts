@@ -1,10 +1,10 @@
 // The workbook of generated reports, read back: its sheets by type, and texts kept literally.
 import ExcelJS from 'exceljs';
 import { beforeAll, expect, test } from 'vitest';
-import { DEFAULT_REPORT_CONFIG, documentType, type PeriodBasis, type ReportType } from './config.ts';
+import type { PeriodBasis, ReportType } from './config.ts';
 import type { ReportIndex } from './engine.ts';
-import { fixtureIndex, NOW, ZONE } from './fixture.ts';
-import { gatherPeriod, linkDataset, measureReport, planReport } from './report.ts';
+import { fixtureIndex } from './fixture.ts';
+import { fixtureDocumentInput } from './documentFixture.ts';
 import type { ReportDocumentInput } from './types.ts';
 import { buildReportWorkbook } from './reportWorkbook.ts';
 import { workbookToBase64 } from './workbookSheets.ts';
@@ -16,23 +16,7 @@ beforeAll(() => {
 });
 
 function inputOf(type: ReportType, basis: PeriodBasis, orgName: string): ReportDocumentInput {
-  const plan = planReport(
-    { type, basis, config: DEFAULT_REPORT_CONFIG, from: '2026-12-01', to: '2026-12-21' },
-    ZONE,
-    NOW,
-  );
-  const ds = gatherPeriod(ix, plan, 'period');
-  linkDataset(ds, APP);
-  const computed = measureReport(ix, plan, ds, gatherPeriod(ix, plan, 'previous'), orgName);
-  return {
-    reportType: documentType(type),
-    data: ds.data,
-    dateRange: { start: '2026-12-01', end: '2026-12-21' },
-    orgName,
-    spec: {},
-    audience: 'manager',
-    computed,
-  };
+  return fixtureDocumentInput(ix, type, { basis, orgName });
 }
 
 async function readBack(input: ReportDocumentInput) {
@@ -43,20 +27,51 @@ async function readBack(input: ReportDocumentInput) {
 }
 
 test.each([
-  ['project', 'created', ['Summary', 'KPIs', 'Projects', 'Deliverables', 'Overdue', 'Status Distribution']],
+  [
+    'project',
+    'created',
+    'manager',
+    'Summary|KPIs|Projects|Deliverables|Overdue|Status Distribution|Methodology',
+  ],
   [
     'member',
     'created',
-    ['Summary', 'KPIs', 'Members', 'Projects', 'Deliverables', 'Overdue', 'Status Distribution'],
+    'manager',
+    'Summary|KPIs|Members|Projects|Deliverables|Overdue|Status Distribution|Methodology',
   ],
   [
     'department',
     'delivered',
-    ['Summary', 'KPIs', 'Departments', 'Projects', 'Deliverables', 'Overdue', 'Status Distribution'],
+    'manager',
+    'Summary|KPIs|Departments|Projects|Deliverables|Overdue|Status Distribution|Methodology',
   ],
-] as const)('%s report (%s): its sheets', async (type, basis, names) => {
-  const back = await readBack(inputOf(type, basis, 'Studio'));
-  expect(back.worksheets.map((w) => w.name)).toEqual(names);
+  [
+    'single_user',
+    'delivered',
+    'operations',
+    'Summary|KPIs|Profile|Projects|Deliverables|Overdue|Status Distribution|Methodology',
+  ],
+  [
+    'weekly',
+    'delivered',
+    'manager',
+    'Summary|KPIs|Projects|Deliverables|Overdue|Status Distribution|Methodology',
+  ],
+  [
+    'custom',
+    'delivered',
+    'manager',
+    'Summary|KPIs|Groups|Projects|Deliverables|Overdue|Status Distribution|Methodology',
+  ],
+  [
+    'department',
+    'delivered',
+    'operations',
+    'Summary|KPIs|Departments|Projects|Deliverables|Overdue|Status Distribution|Activity Log|Methodology',
+  ],
+] as const)('%s report (%s, %s detail): its sheets', async (type, basis, audience, names) => {
+  const back = await readBack(fixtureDocumentInput(ix, type, { basis, audience, memberId: 'm2' }));
+  expect(back.worksheets.map((w) => w.name)).toEqual(names.split('|'));
 });
 
 test('an organisation named with <, & and quotes, and a title starting with "=", stay text', async () => {
@@ -71,4 +86,15 @@ test('an organisation named with <, & and quotes, and a title starting with "=",
   expect(titles).not.toContain('=1+2');
   expect(titles).toContain(first.title);
   expect(projects.getCell('B2').type).toBe(ExcelJS.ValueType.String);
+});
+
+test.each([
+  ['created', 18],
+  ['delivered', 22],
+] as const)('the Methodology sheet on the %s basis has %i rows with its head', async (basis, rows) => {
+  const back = await readBack(fixtureDocumentInput(ix, 'project', { basis }));
+  const sheet = back.getWorksheet('Methodology')!;
+  expect(sheet.rowCount).toBe(rows);
+  expect(sheet.getRow(1).values).toEqual([undefined, 'Term', 'Definition']);
+  expect(sheet.getCell('A3').value).toBe('Closed');
 });

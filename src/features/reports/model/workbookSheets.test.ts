@@ -68,7 +68,10 @@ test.each([
     { reportType: 'member', spec: {}, orgName: 'Acme & Co.' },
     'Team_Performance_Report_Acme_Co_01_Mar_31_Mar_2026.xlsx',
   ],
-  [{ reportType: 'member', spec: {}, orgName: 'स्टूडियो' }, 'Team_Performance_Report__01_Mar_31_Mar_2026.xlsx'],
+  [
+    { reportType: 'member', spec: {}, orgName: 'स्टूडियो' },
+    'Team_Performance_Report_स्टूडियो_01_Mar_31_Mar_2026.xlsx',
+  ],
   [
     { reportType: 'single_user', spec: { userName: 'Nisha Verma' }, orgName: 'Acme' },
     'Performance_Report_Nisha_Verma_01_Mar_31_Mar_2026.xlsx',

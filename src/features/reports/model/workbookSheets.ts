@@ -61,21 +61,19 @@ export function appendReportSheet(
     views: rows.length > 0 ? [{ state: 'frozen', xSplit: 0, ySplit: 1 }] : [],
   });
   sheet.columns = sheetColumnWidths(rows).map((width) => ({ width }));
-  rows.forEach((row, r) => {
-    row.forEach((cell, c) => {
-      const target = sheet.getCell(r + 1, c + 1);
-      if (typeof cell === 'number') {
-        target.value = Number.isFinite(cell) ? cell : '';
-      } else if (isHyperlinkCell(cell)) {
-        const url = documentLink(cell.url, appOrigin);
-        target.value = url
-          ? { text: sheetText(cell.text), hyperlink: url, tooltip: url }
-          : sheetText(cell.text);
-      } else {
-        target.value = sheetText(cell);
-      }
-    });
-  });
+  // whole rows at once: much faster than cell by cell on large sheets
+  sheet.addRows(
+    rows.map((row) =>
+      row.map((cell) => {
+        if (typeof cell === 'number') return Number.isFinite(cell) ? cell : '';
+        if (isHyperlinkCell(cell)) {
+          const url = documentLink(cell.url, appOrigin);
+          return url ? { text: sheetText(cell.text), hyperlink: url, tooltip: url } : sheetText(cell.text);
+        }
+        return sheetText(cell);
+      }),
+    ),
+  );
   if (rows.length > 0) {
     const head = sheet.getRow(1);
     for (let c = 1; c <= rows[0].length; c++) head.getCell(c).font = { bold: true };
@@ -91,13 +89,13 @@ const FILE_KIND: Record<string, string> = {
   custom: 'Custom_Report',
 };
 
-/** "<kind>_<subject>_<dd_MMM>_<dd_MMM_yyyy>.xlsx", the subject made of ASCII letters, digits and "-". */
+/** "<kind>_<subject>_<dd_MMM>_<dd_MMM_yyyy>.xlsx", the subject made of letters (of any script), digits and "-". */
 export function reportWorkbookFileName(
   input: Pick<ReportDocumentInput, 'reportType' | 'spec' | 'orgName' | 'dateRange'>,
 ): string {
   const kind = FILE_KIND[input.reportType] ?? 'Havrel_Report';
   const subject = (input.spec.userName || input.spec.deptName || input.orgName || '')
-    .replace(/[^A-Za-z0-9-]/g, '_')
+    .replace(/[^\p{L}\p{M}\p{N}-]/gu, '_')
     .replace(/_+/g, '_')
     .replace(/^_|_$/g, '');
   const start = parseDay(input.dateRange.start);
@@ -107,9 +105,19 @@ export function reportWorkbookFileName(
   return `${kind}_${subject}_${a}_${b}.xlsx`;
 }
 
+/** The workbook's bytes, compressed (at the fast level: the sheets are large and the gain small). */
+export async function workbookBytes(workbook: Workbook): Promise<ArrayBuffer> {
+  const buf = await workbook.xlsx.writeBuffer({
+    zip: { compression: 'DEFLATE', compressionOptions: { level: 1 } },
+  } as never);
+  // a Buffer (or another view) in some builds: copy its bytes into an ArrayBuffer of their own
+  const view = ArrayBuffer.isView(buf) ? buf : new Uint8Array(buf as ArrayBuffer);
+  return new Uint8Array(view.buffer, view.byteOffset, view.byteLength).slice().buffer as ArrayBuffer;
+}
+
 /** The workbook's bytes (compressed) as standard base64, for an e-mail attachment. */
 export async function workbookToBase64(workbook: Workbook): Promise<string> {
-  const bytes = new Uint8Array(await workbook.xlsx.writeBuffer({ zip: { compression: 'DEFLATE' } } as never));
+  const bytes = new Uint8Array(await workbookBytes(workbook));
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000) {
     binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));

@@ -33,9 +33,20 @@ import { ReportProgressCard } from '../components/ReportProgressCard.tsx';
 import { ReportView } from '../components/ReportView.tsx';
 import { WeeklyScreen } from '../components/WeeklyScreen.tsx';
 import { registerReportOutputs, reportOutputs } from '../components/outputs.ts';
-import { downloadReportWorkbook } from '../components/downloadWorkbook.ts';
+import { buildPdfDownload, downloadReportWorkbook, saveFile } from '../components/downloadWorkbook.ts';
+import { ReportEmailDialog } from '../components/ReportEmailDialog.tsx';
+import { documentContext } from '../components/documentContext.ts';
+import { buildReportHtml } from '../model/html/document.ts';
 
-registerReportOutputs({ xlsx: downloadReportWorkbook });
+// The e-mail form belongs to the page on screen, which sets where the output opens it.
+let openEmailForm: ((input: ReportDocumentInput) => void) | null = null;
+
+registerReportOutputs({
+  xlsx: downloadReportWorkbook,
+  pdf: buildPdfDownload,
+  html: (input) => buildReportHtml(input, documentContext()),
+  email: (input) => openEmailForm?.(input),
+});
 
 export type ReportsProps = { embedded?: boolean };
 
@@ -74,6 +85,13 @@ export function Reports({ embedded = false }: ReportsProps) {
   const [choiceFor, setChoiceFor] = useState<ReportType | null>(null);
   const [outputFormat, setOutputFormat] = useState<ReportOutputFormat>('preview');
   const [previewOn, setPreviewOn] = useState(false);
+  const [emailInput, setEmailInput] = useState<ReportDocumentInput | null>(null);
+  useEffect(() => {
+    openEmailForm = setEmailInput;
+    return () => {
+      openEmailForm = null;
+    };
+  }, []);
 
   // The weekly schedule's form: filled once per visit from the stored row when it arrives.
   const zone = getAppTimeZone();
@@ -197,12 +215,7 @@ export function Reports({ embedded = false }: ReportsProps) {
         if (format === 'preview') setPreviewOn(true);
         else if (format === 'pdf' && out.pdf) {
           const { blob, fileName } = await out.pdf(documentInput());
-          const url = URL.createObjectURL(blob);
-          const a = document.createElement('a');
-          a.href = url;
-          a.download = fileName;
-          a.click();
-          setTimeout(() => URL.revokeObjectURL(url), 10_000);
+          saveFile(blob, fileName);
           toast.success('PDF downloaded');
         } else if (format === 'xlsx' && out.xlsx) {
           await out.xlsx(documentInput());
@@ -369,6 +382,14 @@ export function Reports({ embedded = false }: ReportsProps) {
             />
           )}
         </div>
+      )}
+      {emailInput && (
+        <ReportEmailDialog
+          input={emailInput}
+          userEmail={user?.email ?? ''}
+          userName={profile?.full_name ?? ''}
+          onClose={() => setEmailInput(null)}
+        />
       )}
       <FormatChoiceDialog
         open={choiceFor !== null}

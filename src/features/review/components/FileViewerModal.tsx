@@ -382,6 +382,7 @@ export function FileViewerModal({
           userId={userId}
           adapter={adapter}
           posterOverride={file.poster_url}
+          frameRate={file.frame_rate}
           initialSeek={initialSeek}
           annotationsVersion={annotationsVersion}
           onMarksChanged={setMarks}

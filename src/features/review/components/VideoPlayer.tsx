@@ -2,7 +2,7 @@
 // step exactly one frame, a J/K/L shuttle that runs the picture backwards by seeking, timed-note markers,
 // and drawings on the shown frame kept current across every open viewer of the file.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Loader2, Maximize, Minimize, Pause, PenLine, Play } from 'lucide-react';
+import { Loader2, Maximize, Minimize, Pause, PenLine, Play, StepBack, StepForward } from 'lucide-react';
 import { PlaybackRateSelect, PlayMuteVolume } from './PlaybackControls.tsx';
 import { toast } from 'sonner';
 import { useConfirm } from '@/app/providers/ConfirmProvider.tsx';
@@ -49,11 +49,13 @@ import {
   ANNOTATION_COLORS,
   DEFAULT_FRAME_RATE,
   broadcastViewerChange,
+  standardFrameRate,
   stepFrameTime,
   toShape,
 } from './viewerUtils.ts';
 
 export const RATE_WINDOW_SECONDS = 0.4;
+const RATE_REFINE_SECONDS = 4;
 const SHUTTLE_STEP_MS = 40;
 const HIDE_CONTROLS_MS = 3000;
 const DRAFT_WINDOW_SECONDS = 0.5;
@@ -74,7 +76,13 @@ export interface VideoPlayerProps extends DraftProps {
   annotationsVersion?: number;
   onMarksChanged?: (marks: CommentMarks) => void;
   health?: MediaHealthHints;
+  /** The file's own frame rate when the backend has read it; the player measures only without one. */
+  frameRate?: number | null;
 }
+
+/** A stored frame rate the player can step by, or none. */
+export const knownFrameRate = (r: number | null | undefined): number | null =>
+  typeof r === 'number' && Number.isFinite(r) && r > 0 && r <= 1000 ? (standardFrameRate(r) ?? r) : null;
 
 /** The first-frame seek: far enough in to show a picture, never past a twentieth of a short clip. */
 export const firstFrameTime = (length: number) => Math.min(0.05, length / 20);
@@ -150,7 +158,9 @@ export function VideoPlayer(props: VideoPlayerProps) {
   const [length, setLength] = useState(0);
   const transport = useMediaTransport(videoRef);
   const { volume, muted, setMuted, rate, setRate, applyVolume } = transport;
-  const [fps, setFps] = useState(DEFAULT_FRAME_RATE);
+  const known = knownFrameRate(props.frameRate);
+  const [measuredFps, setFps] = useState(DEFAULT_FRAME_RATE);
+  const fps = known ?? measuredFps;
   const [annotate, setAnnotate] = useState(false);
   const [tool, setTool] = useState<DrawingTool | null>(null);
   const [color, setColor] = useState<string>(ANNOTATION_COLORS[0]);
@@ -161,7 +171,9 @@ export function VideoPlayer(props: VideoPlayerProps) {
   const [box, setBox] = useState({ left: 0, top: 0, width: 0, height: 0 });
 
   // Kept across displays without redrawing.
-  const fpsRef = useRef(DEFAULT_FRAME_RATE);
+  const fpsRef = useRef(known ?? DEFAULT_FRAME_RATE);
+  /** The start of the frame on screen as its frame callback gave it; none while a seek is under way. */
+  const presentedTime = useRef<number | null>(null);
   const firstFrameDone = useRef(false);
   const firstFrameSeek = useRef(false);
   const initialApplied = useRef(false);
@@ -185,10 +197,10 @@ export function VideoPlayer(props: VideoPlayerProps) {
     setTime(0);
     setLength(0);
     firstFrameDone.current = false;
-    fpsRef.current = DEFAULT_FRAME_RATE;
+    fpsRef.current = known ?? DEFAULT_FRAME_RATE;
     setFps(DEFAULT_FRAME_RATE);
     setSourcePath(fileUrl.split('?')[0]);
-  }, [fileUrl]);
+  }, [fileUrl, known]);
   const loadState = useMediaLoadHealth(videoRef, video, fileUrl, onReset, props.health);
 
   const onTimeUpdateRef = useRef(props.onTimeUpdate);
@@ -293,8 +305,17 @@ export function VideoPlayer(props: VideoPlayerProps) {
     if (!el) return;
     el.pause();
     const len = el.duration > 0 ? el.duration : 0;
+    // After playing, the web view shows the frame due at the next display refresh, which may lie just
+    // after the element's time: step from the frame on screen. Its media time is its own start, rounded
+    // when stored, so a hair to either side of the exact start: it is taken to the nearest frame. Without
+    // one (a seek under way) the element's time is the position the frame falls in.
+    const shown = el.seeking ? null : presentedTime.current;
+    presentedTime.current = null;
     try {
-      el.currentTime = stepFrameTime(el.currentTime, frames, fpsRef.current, len);
+      el.currentTime =
+        shown === null
+          ? stepFrameTime(el.currentTime, frames, fpsRef.current, len)
+          : stepFrameTime(shown, frames, fpsRef.current, len, 'frame-start');
     } catch {
       /* not seekable yet */
     }
@@ -382,9 +403,15 @@ export function VideoPlayer(props: VideoPlayerProps) {
     return () => cancelAnimationFrame(raf);
   }, [video, playing, time, length, progress]);
 
-  // Frame rate: presented frames over at least 0.4 s of media time, accepted between 12 and 120.
+  // Frame rate: the file's own when known; else presented frames over at least 0.4 s of playback,
+  // accepted between 12 and 120 and taken as the standard rate it is within 0.04 % of. Frames a seek presents (a step, a drag, the first-frame seek) are not
+  // playback: any seek drops the base, and frames shown while paused or seeking are not counted.
   useEffect(() => {
     const el = videoRef.current as FrameCallbackVideo | null;
+    if (known) {
+      fpsRef.current = known;
+      return;
+    }
     if (!el || !sourcePath || !el.requestVideoFrameCallback) return;
     fpsRef.current = DEFAULT_FRAME_RATE;
     // A window in which the web view dropped frames undercounts them: it is not accepted, and measuring
@@ -393,20 +420,34 @@ export function VideoPlayer(props: VideoPlayerProps) {
     let base: { n: number; t: number; d: number } | null = null;
     let handle = 0;
     let done = false;
+    const dropBase = () => {
+      base = null;
+    };
+    el.addEventListener('seeking', dropBase);
+    el.addEventListener('seeked', dropBase);
+    el.addEventListener('pause', dropBase);
     const onFrame = (_now: number, meta: { presentedFrames?: number; mediaTime?: number }) => {
       const n = meta.presentedFrames;
       const t = meta.mediaTime;
-      if (typeof n === 'number' && typeof t === 'number') {
+      if (el.paused || el.seeking) base = null;
+      else if (typeof n === 'number' && typeof t === 'number') {
         if (!base) base = { n, t, d: dropped() };
         else if (t - base.t >= RATE_WINDOW_SECONDS) {
           const r = (n - base.n) / (t - base.t);
           if (Number.isFinite(r) && r >= 12 && r <= 120 && dropped() === base.d) {
-            fpsRef.current = r;
-            setFps(r);
-            done = true;
-            return;
-          }
-          base = { n, t, d: dropped() };
+            const standard = standardFrameRate(r);
+            const s = standard ?? r;
+            if (Math.abs(s - fpsRef.current) > s * 1e-5) {
+              fpsRef.current = s;
+              setFps(s);
+            }
+            // A standard rate is the file's; another goes on being measured over a longer run (timestamps
+            // stored to the millisecond give a rate that is finer the longer it is taken over).
+            if (standard !== null || t - base.t >= RATE_REFINE_SECONDS) {
+              done = true;
+              return;
+            }
+          } else base = { n, t, d: dropped() };
         }
       }
       if (!done) handle = el.requestVideoFrameCallback!(onFrame);
@@ -415,8 +456,32 @@ export function VideoPlayer(props: VideoPlayerProps) {
     return () => {
       done = true;
       el.cancelVideoFrameCallback?.(handle);
+      el.removeEventListener('seeking', dropBase);
+      el.removeEventListener('seeked', dropBase);
+      el.removeEventListener('pause', dropBase);
     };
-  }, [video, sourcePath]);
+  }, [video, sourcePath, known]);
+
+  // The frame on screen: each presented frame's start, playing or paused (a pause may present one more),
+  // forgotten when a seek begins and learnt again from the first frame presented after it.
+  useEffect(() => {
+    const el = videoRef.current as FrameCallbackVideo | null;
+    if (!el?.requestVideoFrameCallback) return;
+    const onFrame = (_now: number, meta: { mediaTime?: number }) => {
+      if (!el.seeking && typeof meta.mediaTime === 'number') presentedTime.current = meta.mediaTime;
+      handle = el.requestVideoFrameCallback!(onFrame);
+    };
+    let handle = el.requestVideoFrameCallback(onFrame);
+    const forget = () => {
+      presentedTime.current = null;
+    };
+    el.addEventListener('seeking', forget);
+    return () => {
+      el.cancelVideoFrameCallback?.(handle);
+      el.removeEventListener('seeking', forget);
+      presentedTime.current = null;
+    };
+  }, [video]);
 
   // Picture box: the letterboxed rect of the picture in the stage.
   const measureBox = useCallback(() => {
@@ -759,6 +824,27 @@ export function VideoPlayer(props: VideoPlayerProps) {
           <span className="hidden w-10 text-xs tabular-nums sm:inline" data-testid="volume-text">
             {muted ? 0 : Math.round(volume * 100)}%
           </span>
+          {/* the arrow keys' frame steps, for touch: larger targets on phones */}
+          {(
+            [
+              [-1, 'Previous frame', '←', StepBack],
+              [1, 'Next frame', '→', StepForward],
+            ] as const
+          ).map(([frames, label, key, Icon]) => (
+            <button
+              key={label}
+              type="button"
+              aria-label={label}
+              title={`${label} (${key})`}
+              className={`${ctl} p-2.5 sm:p-1.5`}
+              onClick={() => {
+                stopShuttle();
+                stepFrames(frames);
+              }}
+            >
+              <Icon className="h-4 w-4" />
+            </button>
+          ))}
           <div className="flex-1" />
           {annotate && (
             <DrawingToolbar

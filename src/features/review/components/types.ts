@@ -19,6 +19,8 @@ export interface ViewerFile {
   file_removed_at?: string | null;
   transcode_status?: string | null;
   playing_proxy?: boolean;
+  /** a video version's frame rate as the backend read it from the file; none until read */
+  frame_rate?: number | null;
 }
 
 export interface AnnotationDraft {

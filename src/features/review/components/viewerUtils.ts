@@ -17,14 +17,59 @@ const COMMENTER_COLORS = [
   '#d97706',
 ];
 
-/** The time of the frame `frames` away from the one shown at `time`, kept inside the media. */
-export function stepFrameTime(time: number, frames: number, fps: number, duration: number): number {
-  const r = fps > 0 ? fps : DEFAULT_FRAME_RATE;
-  const shown = Math.floor(time * r + 0.000001);
-  let t = (shown + frames + 0.5) / r;
+/**
+ * Frame timestamps reach the page rounded: the web view keeps them to the microsecond, WebM stores them to
+ * the millisecond, so a frame at 24000/1001 fps may report a start just before its exact n × 1001/24000 s.
+ * A position this close before a frame's exact start counts as that frame.
+ */
+const TIMESTAMP_SLACK_SECONDS = 0.00001;
+
+const usableRate = (fps: number) => (fps > 0 && Number.isFinite(fps) ? fps : DEFAULT_FRAME_RATE);
+
+/**
+ * The index of the frame shown at `time`. A position (the element's time, a seek target) is floored, within
+ * the web view's rounding; a frame's own start (the media time a frame callback reports) is rounded, since
+ * its stored timestamp may lie a millisecond to either side of the exact start.
+ */
+export function frameIndexAt(
+  time: number,
+  fps: number,
+  kind: 'position' | 'frame-start' = 'position',
+): number {
+  const r = usableRate(fps);
+  if (kind === 'frame-start') return Math.round(time * r);
+  return Math.floor((time + TIMESTAMP_SLACK_SECONDS) * r);
+}
+
+/** The time of the frame `frames` away from the one shown at `time`, kept inside the media: the middle
+ * of that frame, so a seek lands on it whichever way its timestamps were rounded. */
+export function stepFrameTime(
+  time: number,
+  frames: number,
+  fps: number,
+  duration: number,
+  kind: 'position' | 'frame-start' = 'position',
+): number {
+  const r = usableRate(fps);
+  let t = (frameIndexAt(time, r, kind) + frames + 0.5) / r;
   if (t < 0) t = 0;
   if (duration > 0 && t > duration - 1 / (2 * r)) t = duration - 1 / (2 * r);
   return t;
+}
+
+/** The rates cameras and editors use; the NTSC ones are exactly n × 1000/1001. */
+const STANDARD_RATES = [12, 15, 24, 25, 30, 48, 50, 60, 90, 100, 120].flatMap((n) =>
+  [24, 30, 48, 60, 120].includes(n) ? [(n * 1000) / 1001, n] : [n],
+);
+
+/**
+ * The standard rate within 0.04 % of `fps` (under half the gap between 24 and 24000/1001), exactly; none when
+ * no standard rate is that close. A rate stored as 23.976 or measured over timestamps rounded to the
+ * microsecond would otherwise drift by a frame over a long cut.
+ */
+export function standardFrameRate(fps: number): number | null {
+  for (const s of STANDARD_RATES) if (Math.abs(fps - s) <= s * 0.0004) return s;
+  return null;
 }
 
 export function formatMediaTime(seconds: number | null | undefined): string {

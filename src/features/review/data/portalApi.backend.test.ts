@@ -49,7 +49,7 @@ describe('mergePortalDeliverableMedia', () => {
       `insert into public.project_deliverables (project_id, title) values ($1, 'Cut') returning id`,
       [projectId],
     );
-    const slotId = (slot.rows[0] as { id: string }).id;
+    slotId = (slot.rows[0] as { id: string }).id;
     for (const n of [1, 2]) {
       const path = `${projectId}/deliverables/${slotId}/v${n}_cut.png`;
       stored.push(path);
@@ -71,6 +71,7 @@ describe('mergePortalDeliverableMedia', () => {
     token = (link.data as { access_token: string }).access_token;
     undo = configureMediaUrls({ client: b.client() as unknown as BackendClient, backendUrl: b.url });
   });
+  let slotId: string;
   afterAll(async () => {
     undo?.();
     await b?.close();
@@ -115,5 +116,17 @@ describe('mergePortalDeliverableMedia', () => {
     } finally {
       restore();
     }
+  });
+
+  test('each version carries the frame rate read from its file, none until it is read', async () => {
+    await b.ctx.db.query(
+      `update public.deliverable_versions set frame_rate = 24000.0 / 1001 where deliverable_id = $1 and version_number = 2`,
+      [slotId],
+    );
+    const { data } = await b.client().rpc('get_portal_deliverables', { _token: token, _passcode: '2468' });
+    const versions = (data as PortalDeliverable[])[0]!.versions;
+    expect(versions.map((v) => v.frame_rate)).toEqual([null, 24000 / 1001]);
+    const refused = await b.client().rpc('get_portal_deliverables', { _token: token, _passcode: 'nope' });
+    expect(refused.data ?? []).toEqual([]);
   });
 });

@@ -31,6 +31,8 @@ export type PortalVersion = {
   file_removed_at: string | null;
   original_removed_at: string | null;
   transcode_status: string | null;
+  /** the version's frame rate as read from its file, when known */
+  frame_rate?: number | null;
 } & Partial<Omit<SignedMediaUrls, '_previewUrl'>>;
 
 export type PortalDeliverable = {

@@ -22,7 +22,7 @@ import {
   confirmationWord,
   confirms,
   estimateTotals,
-  FREED_STORAGE_QUERY_KEYS,
+  freedStorageQueryKeys,
   invokeFreeStorage,
   plural,
   runStorageBatches,
@@ -100,7 +100,7 @@ function FreeStorageBody({
   const ready = confirms(typed, word) && loaded && selected > 0 && !progress;
 
   const invalidate = () =>
-    Promise.all(FREED_STORAGE_QUERY_KEYS.map((queryKey) => queryClient.invalidateQueries({ queryKey })));
+    Promise.all(freedStorageQueryKeys().map((queryKey) => queryClient.invalidateQueries({ queryKey })));
 
   const run = async () => {
     const remaining = ids.slice(completed);

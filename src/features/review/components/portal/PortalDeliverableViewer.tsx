@@ -155,6 +155,7 @@ export function PortalDeliverableViewer(props: PortalViewerProps) {
       file_size: version?.file_size ?? null,
       transcode_status: version?.transcode_status ?? null,
       playing_proxy: !!version?._proxyUrl,
+      frame_rate: version?.frame_rate ?? null,
       file_removed_at: version?.file_removed_at ?? null,
     }),
     [key, deliverable.id, deliverable.title, version],

@@ -41,6 +41,18 @@ export interface ViewerSlot {
   current_version: number;
 }
 
+/** The frame rate the backend read from a version's file, or none (not yet read, not a video, no row). */
+export async function versionFrameRate(deliverableId: string, versionNumber: number): Promise<number | null> {
+  const { data } = await backendClient
+    .from('deliverable_versions')
+    .select('frame_rate')
+    .eq('deliverable_id', deliverableId)
+    .eq('version_number', versionNumber)
+    .limit(1)
+    .maybeSingle();
+  return data?.frame_rate ?? null;
+}
+
 /** The record the viewer opens on; a failed media resolution falls back to the file's own URL. */
 export async function buildViewerFile(
   row: AddressFileRow,
@@ -63,7 +75,8 @@ export async function buildViewerFile(
     .maybeSingle();
   if (!found.data) return { file: base, slot: null };
   const { file_url, proxy_url, ...slot } = found.data;
-  const ofSlot = { ...base, deliverable_id: slot.id, version_number: slot.current_version };
+  const frame_rate = await versionFrameRate(slot.id, slot.current_version);
+  const ofSlot = { ...base, deliverable_id: slot.id, version_number: slot.current_version, frame_rate };
   try {
     const media = await resolveDeliverableMedia({ ...slot, file_url, proxy_url });
     return {

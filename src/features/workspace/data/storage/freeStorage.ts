@@ -56,9 +56,11 @@ export { storageEstimateKeys };
 
 /**
  * Queries whose data a deletion changes, by their factories' prefixes: the estimate and the plan usage.
- * File and deliverable lists add their own factory's prefix here when they come.
+ * File and deliverable lists add their own factory's prefix here when they come. Read when called, since
+ * the billing area that owns the usage keys may still be loading when this module is (they import each
+ * other through their entry points).
  */
-export const FREED_STORAGE_QUERY_KEYS = [storageEstimateKeys.all, planUsageKeys.all] as const;
+export const freedStorageQueryKeys = () => [storageEstimateKeys.all, planUsageKeys.all] as const;
 
 async function errorText(error: unknown): Promise<string> {
   return (await functionErrorText(error)) ?? FREE_STORAGE_FAILED;

@@ -1,0 +1,140 @@
+// @vitest-environment node
+// The report PDF of generated reports, read back with poppler: its text page by page, its links, and
+// its pages as pictures.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { ReportAudience, ReportType } from '../config.ts';
+import type { ReportIndex } from '../engine.ts';
+import { fixtureIndex } from '../fixture.ts';
+import { FIXTURE_CONTEXT, fixtureDocumentInput } from '../documentFixture.ts';
+import { buildReportTitle } from '../documentText.ts';
+import type { ReportDocumentInput, ReportProject, SingleMemberReport } from '../types.ts';
+import { buildReportPdf, buildReportPdfBase64, reportPdfFileName } from './document.ts';
+import { readPdfFontFiles } from './nodeFonts.ts';
+import type { PdfFontFiles } from './text.ts';
+
+let ix: ReportIndex;
+let fonts: PdfFontFiles;
+const dir = mkdtempSync(join(tmpdir(), 'report-pdf-'));
+beforeAll(() => {
+  ix = fixtureIndex();
+  fonts = readPdfFontFiles();
+});
+
+async function pdfPages(
+  input: ReportDocumentInput,
+  name: string,
+): Promise<{ file: string; pages: string[] }> {
+  const blob = await buildReportPdf(input, FIXTURE_CONTEXT, fonts);
+  const file = join(dir, `${name}.pdf`);
+  writeFileSync(file, Buffer.from(await blob.arrayBuffer()));
+  const text = execFileSync('pdftotext', ['-layout', file, '-'], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  return { file, pages: text.split('\f').filter((p) => p.trim() !== '') };
+}
+
+describe('sections by type and audience', () => {
+  test.each([
+    ['member', 'executive', ['Member leaderboard'], ['Asha Rao — Deliverables', 'Asha Rao — Projects']],
+    ['member', 'manager', ['Member leaderboard', 'Asha Rao — Deliverables'], ['Asha Rao — Projects']],
+    ['member', 'operations', ['Asha Rao — Deliverables', 'Asha Rao — Projects'], []],
+    ['department', 'executive', ['Department scorecard'], ['Edit — Projects', 'Edit — Deliverables']],
+    ['department', 'manager', ['Department scorecard', 'Edit — Projects'], []],
+    ['project', 'executive', ['Projects ('], ['Deliverables (']],
+    ['project', 'manager', ['Projects (', 'Deliverables ('], []],
+    ['weekly', 'manager', ['Projects ('], []],
+    ['custom', 'executive', ['Edit (', 'Edit — Deliverables'], []],
+  ] as [ReportType, ReportAudience, string[], string[]][])(
+    '%s for %s',
+    async (type, audience, present, absent) => {
+      const { pages } = await pdfPages(fixtureDocumentInput(ix, type, { audience }), `${type}-${audience}`);
+      const all = pages.join('\n');
+      expect(pages[0]).toContain('Havrel');
+      expect(pages[0]).not.toMatch(/Page \d+ of/);
+      pages.slice(1).forEach((p, i) => expect(p).toContain(`Page ${i + 2} of ${pages.length}`));
+      for (const s of present) expect(all).toContain(s);
+      for (const s of absent) expect(all).not.toContain(s);
+      expect(all).toContain('Appendix · Methodology');
+      expect(pages[pages.length - 1]).toContain('Client / Team rating');
+    },
+  );
+});
+
+test('a Hindi name, symbols and a hostile organisation name read back as written; links only to the app', async () => {
+  const hostile = `Acme <b>&</b> "Co" 'x'`;
+  const hindi = 'अनीता शर्मा';
+  const base = fixtureDocumentInput(ix, 'project', { audience: 'manager', orgName: hostile });
+  const data = (base.data as ReportProject[]).map((p, i) =>
+    i === 0
+      ? {
+          ...p,
+          title: `Launch ★ ≥ 3 ≤ 5`,
+          _deliverables: p._deliverables.map((d) => ({ ...d, _appLink: 'javascript:alert(1)' })),
+        }
+      : p,
+  );
+  const input = { ...base, data, preparedFor: hindi } as ReportDocumentInput;
+  const { pages, file } = await pdfPages(input, 'hostile');
+  const all = pages.join('\n');
+  expect(pages[0]).toContain(hindi);
+  expect(all).toContain(hostile);
+  expect(all).toContain('★ ≥ 3 ≤ 5');
+  const raw = readFileSync(file, 'latin1');
+  const uris = [...raw.matchAll(/\/URI \(([^)]*)\)/g)].map((m) => m[1]);
+  expect(uris.length).toBeGreaterThan(0);
+  expect(uris.every((u) => u.startsWith('https://app.example/'))).toBe(true);
+  expect(raw).toMatch(/FontFile2/);
+  // a look at the cover and the first content page
+  execFileSync('pdftoppm', ['-png', '-r', '50', '-f', '1', '-l', '2', file, join(dir, 'hostile')], {
+    stdio: 'ignore',
+  });
+  expect(readFileSync(join(dir, 'hostile-1.png')).length).toBeGreaterThan(1000);
+});
+
+test('a member report of a Hindi-named member: profile and file name', async () => {
+  const base = fixtureDocumentInput(ix, 'single_user', { memberId: 'm2' });
+  const hindi = 'कविता अय्यर';
+  const data = { ...(base.data as SingleMemberReport) };
+  data.profile = { ...data.profile, full_name: hindi };
+  const input = { ...base, data, spec: { userName: hindi } } as ReportDocumentInput;
+  const { pages } = await pdfPages(input, 'hindi-member');
+  expect(pages[1]).toContain('Member profile');
+  expect(pages.join('\n')).toContain(hindi);
+  expect(reportPdfFileName(buildReportTitle(input))).toBe(
+    'Performance_Report_-_कविता_अय्यर_-_01_Dec_-_21_Dec_2026.pdf',
+  );
+});
+
+test('a long table goes on over pages under its repeated head', async () => {
+  const base = fixtureDocumentInput(ix, 'project', { audience: 'executive' });
+  const one = (base.data as ReportProject[])[0];
+  const data = Array.from({ length: 120 }, (_, i) => ({ ...one, id: `x${i}`, project_code: `X${i}` }));
+  const { pages } = await pdfPages({ ...base, data } as ReportDocumentInput, 'long');
+  const withRows = pages.filter((p) => /X\d+/.test(p));
+  expect(withRows.length).toBeGreaterThan(2);
+  for (const p of withRows) expect(p).toMatch(/Code\s+Project\s+Dept\s+Status/);
+  expect(pages.join('\n')).toContain('X119');
+});
+
+test.each([
+  [
+    'Team Performance Report - Acme & Co - 01 Mar - 31 Mar 2026',
+    'Team_Performance_Report_-_Acme_Co_-_01_Mar_-_31_Mar_2026.pdf',
+  ],
+  [
+    'Team Performance Report - आर - 01 Mar - 31 Mar 2026',
+    'Team_Performance_Report_-_आर_-_01_Mar_-_31_Mar_2026.pdf',
+  ],
+])('file name of %s', (title, name) => {
+  expect(reportPdfFileName(title)).toBe(name);
+});
+
+test('a PDF that cannot be built yields null for the e-mail', async () => {
+  const broken = { ...fixtureDocumentInput(ix, 'project'), orgName: null } as unknown as ReportDocumentInput;
+  expect(await buildReportPdfBase64(broken, FIXTURE_CONTEXT, fonts)).toBeNull();
+});
