@@ -287,7 +287,9 @@ describe('single-page fallback and files', () => {
     expect(robots.body).toContain(`Sitemap: https://${HOST}/sitemap.xml`);
     const map = await get(`https://${HOST}/sitemap.xml`);
     expect(map.status).toBe(200);
-    expect(map.body.match(/<loc>/g)).toHaveLength(27);
+    // the 27 site pages, the help centre's 15 categories and its 166 articles
+    expect(map.body.match(/<loc>/g)).toHaveLength(27 + 15 + 166);
+    expect(map.body).toContain(`<loc>https://${HOST}/support/apps/final-cut-pro</loc>`);
   });
 });
 
