@@ -1,21 +1,14 @@
 // The Project Hub with a seeded organisation: the table and its cards, scope, search, every filter, sort
 // kept per list, paging, coming back to the same filters, page and scroll, a live edit from another
 // session, the lock toast and opening a project with the shown list as its context.
-import { beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect } from 'vitest';
+import { test } from './studio.ts';
 import type { Page } from 'playwright-core';
 import { createClient } from '@supabase/supabase-js';
 import ws from 'ws';
 import { screenshot } from './browser.ts';
 import { useBrowserSession } from './fixture.ts';
-import {
-  admin,
-  createOrg,
-  createUser,
-  signInThroughForm,
-  stack,
-  waitForLayout,
-  type TestUser,
-} from './frame-fixtures.ts';
+import { admin, signInThroughForm, stack, waitForLayout, type TestUser } from './frame-fixtures.ts';
 
 const session = useBrowserSession();
 let owner: TestUser;
@@ -37,11 +30,11 @@ function kolkataDays() {
 }
 const days = kolkataDays();
 
-beforeAll(async () => {
-  owner = await createUser('hubowner', 'Priya Raman');
-  member = await createUser('hubmember', 'Arjun Mehta');
+test.beforeAll(async ({ studio }) => {
+  owner = await studio.person('hubowner', 'Priya Raman');
+  member = await studio.person('hubmember', 'Arjun Mehta');
   await admin().from('profiles').update({ plan: 'enterprise' }).eq('id', owner.id);
-  org = await createOrg(owner.id, 'Hub Studio');
+  org = await studio.org(owner, 'Hub Studio');
   const m = await admin()
     .from('organization_members')
     .insert({ organization_id: org, user_id: member.id, role: 'member' });
@@ -146,7 +139,7 @@ const search = (page: Page) => page.getByRole('searchbox', { name: 'Search proje
 
 describe('wide screens', () => {
   let page: Page;
-  beforeAll(async () => {
+  test.beforeAll(async () => {
     page = await openHub({ width: 1440, height: 900 });
   });
 
