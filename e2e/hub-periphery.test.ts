@@ -3,6 +3,7 @@
 // columns and drag; the month calendar with its overflow; the CSV import from template to created
 // projects; freeing a project's storage from its page.
 import { readFile, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
@@ -27,6 +28,7 @@ const ids: Record<string, string> = {};
 const departments: Record<string, string> = {};
 
 const poll = <T>(fn: () => T) => expect.poll(fn, { timeout: 15_000 });
+const require = createRequire(import.meta.url);
 /** A dialog's picture, of the window only (a full-page picture resizes the window and replays the opening). */
 async function shot(page: Page, name: string) {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
@@ -339,6 +341,38 @@ describe('kanban board', () => {
       .filter({ hasText: 'Drag me' })
       .click();
     await page.waitForURL(new RegExp(`/project/${ids['Drag me']}`));
+  });
+
+  test('a card’s move button drags from the keyboard; no control sits inside another', async () => {
+    const page = await hub(owner);
+    await page.getByRole('button', { name: 'Kanban view' }).click();
+    await page.getByTestId('kanban-board').waitFor();
+    await poll(() => page.getByTestId('kanban-column-review').getByTestId('kanban-card').count()).toBe(5);
+    await page.evaluate(await readFile(require.resolve('axe-core/axe.min.js'), 'utf8'));
+    const nested = await page.evaluate(async () => {
+      const axe = (
+        window as unknown as {
+          axe: { run(c: unknown, o: object): Promise<{ violations: { id: string; nodes: unknown[] }[] }> };
+        }
+      ).axe;
+      const r = await axe.run(document.querySelector('[data-testid="kanban-board"]'), {
+        runOnly: ['nested-interactive', 'target-size', 'button-name'],
+      });
+      return r.violations.map((v) => `${v.id} ×${v.nodes.length}`);
+    });
+    expect(nested).toEqual([]);
+
+    const move = page.getByRole('button', { name: 'Move Poster job' });
+    expect(await move.getAttribute('aria-roledescription')).toBe('draggable');
+    await move.focus();
+    await page.keyboard.press('Space');
+    // picked up: the card rides in the drag layer until the drag is called off
+    await poll(() => page.getByTestId('kanban-card').filter({ hasText: 'Poster job' }).count()).toBe(2);
+    await screenshot(page, 'hub-kanban-keyboard-drag');
+    await page.keyboard.press('Escape');
+    await poll(() => page.getByTestId('kanban-card').filter({ hasText: 'Poster job' }).count()).toBe(1);
+    const { data } = await admin().from('projects').select('status').eq('id', ids['Poster job']).single();
+    expect(data!.status).toBe('todo');
   });
 });
 

@@ -1,6 +1,6 @@
 // The hub's kanban board: one column per workflow status of the chosen department, a card moved by drag
 // changes the project's status through the workflow's own status change.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEventHandler } from 'react';
 import {
   DndContext,
   DragOverlay,
@@ -17,7 +17,7 @@ import {
   type DragStartEvent,
 } from '@dnd-kit/core';
 import { useQueryClient } from '@tanstack/react-query';
-import { ChevronLeft, ChevronRight } from 'lucide-react';
+import { ChevronLeft, ChevronRight, GripVertical } from 'lucide-react';
 import { toast } from 'sonner';
 import { ProjectLink } from '@/shared/ui/ProjectLink.tsx';
 import { useCategoryStatuses } from '@/features/admin';
@@ -69,17 +69,11 @@ export function KanbanCard({
   const overdue = !!due && due.getTime() <= todayInAppTimeZone().getTime();
   const name = project.assigned_profile?.full_name ?? '';
   return (
+    // A click anywhere opens the project; from the keyboard its title's link does, and the card's move
+    // button (`DraggableCard`) drags it: one control each, none inside another.
     <div
       data-testid="kanban-card"
-      role="button"
-      tabIndex={isDragging ? -1 : 0}
       onClick={isDragging ? undefined : () => openProject(project.id)}
-      onKeyDown={(e) => {
-        if (!isDragging && (e.key === 'Enter' || e.key === ' ')) {
-          e.preventDefault();
-          openProject(project.id);
-        }
-      }}
       className={`cursor-pointer rounded-lg border border-border bg-card p-2.5 text-sm ${isDragging ? 'pointer-events-none opacity-90 shadow-xl' : 'hover:border-accent/50'}`}
       style={{ borderLeft: `3px solid ${PRIORITY_BORDER_COLORS[project.priority ?? ''] ?? 'transparent'}` }}
     >
@@ -111,19 +105,32 @@ export function KanbanCard({
 }
 
 function DraggableCard({ project, active }: { project: KanbanProject; active: boolean }) {
-  const drag = useDraggable({ id: project.id });
+  const { attributes, listeners, setNodeRef, setActivatorNodeRef } = useDraggable({ id: project.id });
   // cards are drop targets too; a drop on one changes nothing
-  const drop = useDroppable({ id: `card:${project.id}` });
+  const { setNodeRef: setDropRef } = useDroppable({ id: `card:${project.id}` });
   const ref = useCallback(
     (el: HTMLElement | null) => {
-      drag.setNodeRef(el);
-      drop.setNodeRef(el);
+      setNodeRef(el);
+      setDropRef(el);
     },
-    [drag, drop],
+    [setNodeRef, setDropRef],
   );
+  // The pointer drags from anywhere on the card; the keyboard through the move button, which carries
+  // the drag's role and description, so no control sits inside another.
+  const { onKeyDown, ...pointer } = listeners ?? {};
   return (
-    <div ref={ref} {...drag.listeners} {...drag.attributes} style={{ opacity: active ? 0.4 : 1 }}>
+    <div ref={ref} {...pointer} className="relative" style={{ opacity: active ? 0.4 : 1 }}>
       <KanbanCard project={project} />
+      <button
+        type="button"
+        ref={setActivatorNodeRef}
+        {...attributes}
+        onKeyDown={onKeyDown as KeyboardEventHandler<HTMLButtonElement> | undefined}
+        aria-label={`Move ${project.title}`}
+        className="absolute right-1 top-1 flex h-6 w-6 items-center justify-center rounded text-muted-foreground hover:bg-muted hover:text-foreground"
+      >
+        <GripVertical aria-hidden className="h-3.5 w-3.5" />
+      </button>
     </div>
   );
 }
