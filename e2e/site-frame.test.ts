@@ -49,7 +49,10 @@ describe('header', () => {
     expect(await page.getByRole('list', { name: 'Solutions' }).count()).toBe(0);
     await nav(page).getByRole('button', { name: 'Compare' }).click();
     expect(await page.getByRole('list', { name: 'Compare' }).getByRole('link').count()).toBe(11);
+    // the press lands on the list's "vs Smartsheet": that page opens (its part loads on demand), and the
+    // header is its own from then on
     await page.mouse.click(700, 600);
+    await page.locator('[data-page="ComparisonPage"]').waitFor();
     expect(await page.getByRole('list', { name: 'Compare' }).count()).toBe(0);
 
     await nav(page).getByRole('button', { name: 'Resources' }).click();

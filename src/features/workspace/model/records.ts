@@ -37,11 +37,37 @@ export type ProjectTableRow = Pick<
 };
 
 /** The hub's read: every column with the assignee's and the manager's names and pictures. */
-export const HUB_PROJECT_SELECT =
-  '*, assigned_profile:profiles!projects_assigned_to_fkey(full_name, avatar_url), manager_profile:profiles!projects_reviewer_id_fkey(full_name, avatar_url)';
+/** The project columns the hub's list, cards, board, calendar, filters and bulk actions read. */
+export const HUB_PROJECT_COLUMNS = [
+  'id',
+  'organization_id',
+  'project_code',
+  'title',
+  'type',
+  'type_label',
+  'category',
+  'department_id',
+  'priority',
+  'status',
+  'assigned_to',
+  'reviewer_id',
+  'created_by',
+  'assign_date',
+  'due_date',
+  'created_at',
+  'updated_at',
+  'archived_at',
+  'is_locked',
+  'locked_reason',
+] as const satisfies readonly (keyof ProjectRow)[];
 
-/** The hub's rows: every column with both people. */
-export type HubProject = ProjectRow & { assigned_profile: ProjectPerson; manager_profile: ProjectPerson };
+/** The hub's rows: the columns it reads with both people (5,000 rows of every column weigh megabytes). */
+export const HUB_PROJECT_SELECT = `${HUB_PROJECT_COLUMNS.join(', ')}, assigned_profile:profiles!projects_assigned_to_fkey(full_name, avatar_url), manager_profile:profiles!projects_reviewer_id_fkey(full_name, avatar_url)`;
+
+export type HubProject = Pick<ProjectRow, (typeof HUB_PROJECT_COLUMNS)[number]> & {
+  assigned_profile: ProjectPerson;
+  manager_profile: ProjectPerson;
+};
 
 export type StageRow = Tables<'project_stages'>;
 
