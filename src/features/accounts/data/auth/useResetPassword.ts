@@ -15,9 +15,10 @@ export type ResetPasswordInput = {
 export async function resetPassword({ password, knownUser, onSaved }: ResetPasswordInput): Promise<void> {
   const { error } = await backendClient.auth.updateUser({ password });
   if (error) throw error;
+  // saved: the recovery sign-in is over before the page moves on
+  clearPasswordRecovery();
   onSaved();
   const { data } = await backendClient.auth.getUser();
-  clearPasswordRecovery();
   const current = data.user ?? knownUser;
   try {
     const { error: auditError } = await backendClient.from('audit_logs').insert({
