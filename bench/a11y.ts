@@ -1,7 +1,7 @@
 // Accessibility and first-load audit: brings up the stack of `npm start` (own ports, a scratch data
-// folder), runs Lighthouse (mobile preset; `--desktop` adds the desktop preset) on /auth, the public
-// site's /, /pricing, /features, /apps, /privacy, /panels, one comparison, the help centre and one
-// help article, /dashboard and /profile in the system Chromium, and axe-core on those pages, the first-run onboarding dialog, the notifications
+// folder), runs Lighthouse cold (mobile preset; `--desktop` adds the desktop preset; `lighthouseRun.ts`) on /auth, the public
+// site's /, /pricing, /features, /apps, /privacy, /panels and one comparison, /dashboard and /profile in
+// the system Chromium, and axe-core on those pages, the first-run onboarding dialog, the notifications
 // drawer and the organisation wizard, in the dark and light themes at 1350x900 and 390x844. Prints the
 // scores, every serious or critical axe finding, and the scripts each signed-out page's first load
 // fetches, marking any part of the signed-in frame's pages (`src/app/pages.ts`) among them.
@@ -10,7 +10,6 @@
 //   every signed-in run is a first visit, the dialog opening on the dashboard)
 //   (BENCH_BACKEND_PORT, BENCH_CLIENT_PORT, BENCH_DEBUG_PORT choose the ports; CHROMIUM_PATH the browser;
 //   BENCH_RUNS how many Lighthouse runs per page, the median kept, 3 unless set)
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readFile, mkdtemp, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -18,11 +17,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { createClient } from '@supabase/supabase-js';
 import ws from 'ws';
-import lighthouse from 'lighthouse';
-import desktopConfig from 'lighthouse/core/config/desktop-config.js';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/browser.ts';
 import { startStack } from '../scripts/stack.ts';
+import {
+  CHROME_FLAGS,
+  launchChromium,
+  medianRun,
+  printRows,
+  waitForDebugger,
+  type Row,
+} from './lighthouseRun.ts';
 
 const args = new Set(process.argv.slice(2));
 const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 54421);
@@ -53,18 +58,6 @@ const VIEWPORTS = [
   { width: 390, height: 844 },
 ];
 const THEMES = ['dark', 'light'] as const;
-const CHROME_FLAGS = [
-  '--headless=new',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  // Chromium refuses to start as root without it; users' runs are not root.
-  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-];
-
 const require = createRequire(import.meta.url);
 const axeSource = await readFile(require.resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -107,128 +100,15 @@ async function signIn(page: Page) {
   }
 }
 
-type Scores = {
-  performance: number;
-  accessibility: number;
-  bestPractices: number;
-  seo: number;
-  lcp: string;
-  fcp: string;
-  tbt: string;
-};
-type Failed = { id: string; title: string };
-
-function launchChromium(userDataDir: string) {
-  const child = spawn(
-    chromiumPath(),
-    [
-      ...CHROME_FLAGS,
-      `--remote-debugging-port=${DEBUG_PORT}`,
-      `--user-data-dir=${userDataDir}`,
-      'about:blank',
-    ],
-    { stdio: 'ignore' },
-  );
-  return child;
-}
-
-async function waitForDebugger() {
-  for (let i = 0; i < 100; i++) {
-    try {
-      const res = await fetch(`http://127.0.0.1:${DEBUG_PORT}/json/version`);
-      if (res.ok) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('Chromium did not open its debugging port');
-}
-
-async function runLighthouse(url: string, signedIn: boolean, desktop: boolean) {
-  const result = await lighthouse(
-    url,
-    {
-      port: DEBUG_PORT,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
-      // The signed-in pages keep the session the audit signed in with.
-      disableStorageReset: signedIn,
-    },
-    desktop ? desktopConfig : undefined,
-  );
-  const lhr = result!.lhr;
-  const score = (k: string) => Math.round((lhr.categories[k]?.score ?? 0) * 100);
-  const failed: Failed[] = [];
-  for (const key of ['accessibility', 'best-practices', 'seo', 'performance']) {
-    for (const ref of lhr.categories[key]?.auditRefs ?? []) {
-      const audit = lhr.audits[ref.id];
-      if (!audit || ref.weight === 0 || audit.score === null || audit.score >= 0.9) continue;
-      const items = (audit.details as { items?: Record<string, unknown>[] } | undefined)?.items ?? [];
-      // Console errors are listed, being what to mend.
-      const shown =
-        ref.id === 'errors-in-console'
-          ? items
-              .map((i) => {
-                const url = (i.sourceLocation as { url?: string } | undefined)?.url ?? '';
-                return `\n      ${String(i.description ?? '').slice(0, 200)} ${url}`;
-              })
-              .join('')
-          : '';
-      failed.push({
-        id: `${key}:${ref.id}`,
-        title: `${audit.title}${audit.displayValue ? ` (${audit.displayValue})` : ''}${shown}`,
-      });
-    }
-  }
-  if (args.has('--detail')) {
-    const boot =
-      (lhr.audits['bootup-time']?.details as { items?: Record<string, unknown>[] } | undefined)?.items ?? [];
-    const work =
-      (lhr.audits['mainthread-work-breakdown']?.details as { items?: Record<string, unknown>[] } | undefined)
-        ?.items ?? [];
-    const tasks =
-      (lhr.audits['long-tasks']?.details as { items?: Record<string, unknown>[] } | undefined)?.items ?? [];
-    console.log(
-      `\n${url}: script bootup`,
-      boot.map((i) => `${String(i.url).split('/').pop()} ${Math.round(Number(i.scripting))}ms`).join(', '),
-    );
-    console.log(
-      '  main thread',
-      work.map((i) => `${String(i.groupLabel)} ${Math.round(Number(i.duration))}ms`).join(', '),
-    );
-    console.log(
-      '  long tasks',
-      tasks
-        .map(
-          (i) =>
-            `${String(i.url).split('/').pop()}@${Math.round(Number(i.startTime))} ${Math.round(Number(i.duration))}ms`,
-        )
-        .join(', '),
-    );
-  }
-  const scores: Scores = {
-    performance: score('performance'),
-    accessibility: score('accessibility'),
-    bestPractices: score('best-practices'),
-    seo: score('seo'),
-    lcp: lhr.audits['largest-contentful-paint']?.displayValue ?? '?',
-    fcp: lhr.audits['first-contentful-paint']?.displayValue ?? '?',
-    tbt: lhr.audits['total-blocking-time']?.displayValue ?? '?',
-  };
-  return { scores, failed };
-}
-
 async function lighthouseRuns(desktop: boolean) {
-  const rows: { page: string; preset: string; scores: Scores; failed: Failed[] }[] = [];
+  const rows: Row[] = [];
   for (const signedIn of [false, true]) {
     const pages = PAGES.filter((p) => SIGNED_IN.has(p) === signedIn);
     if (pages.length === 0) continue;
     const profile = path.join(work, `chrome-${signedIn ? 'in' : 'out'}-${desktop ? 'd' : 'm'}`);
-    const child = launchChromium(profile);
+    const child = launchChromium(DEBUG_PORT, profile);
     try {
-      await waitForDebugger();
+      await waitForDebugger(DEBUG_PORT);
       if (signedIn) {
         const browser = await chromium.connectOverCDP(`http://127.0.0.1:${DEBUG_PORT}`);
         const page = await browser.contexts()[0]!.newPage();
@@ -237,11 +117,11 @@ async function lighthouseRuns(desktop: boolean) {
         await browser.close();
       }
       for (const p of pages) {
-        // Scores vary from run to run (more so on a busy machine): the run of median performance is kept.
-        const runs = [];
-        for (let i = 0; i < RUNS; i++) runs.push(await runLighthouse(`${base}${p}`, signedIn, desktop));
-        runs.sort((a, b) => a.scores.performance - b.scores.performance);
-        const { scores, failed } = runs[Math.floor(runs.length / 2)]!;
+        const { scores, failed } = await medianRun(`${base}${p}`, RUNS, {
+          debugPort: DEBUG_PORT,
+          desktop,
+          detail: args.has('--detail'),
+        });
         rows.push({ page: p, preset: desktop ? 'desktop' : 'mobile', scores, failed });
       }
     } finally {
@@ -366,37 +246,7 @@ try {
   if (!args.has('--axe-only')) {
     const rows = await lighthouseRuns(false);
     if (args.has('--desktop')) rows.push(...(await lighthouseRuns(true)));
-    console.log('\nLighthouse');
-    console.log(
-      'page'.padEnd(28),
-      'preset'.padEnd(8),
-      'perf',
-      ' a11y',
-      ' best',
-      '  seo',
-      '  LCP',
-      '      FCP',
-      '      TBT',
-    );
-    for (const r of rows) {
-      const s = r.scores;
-      console.log(
-        r.page.padEnd(28),
-        r.preset.padEnd(8),
-        String(s.performance).padStart(4),
-        String(s.accessibility).padStart(5),
-        String(s.bestPractices).padStart(5),
-        String(s.seo).padStart(5),
-        s.lcp.padStart(8),
-        s.fcp.padStart(8),
-        s.tbt.padStart(8),
-      );
-    }
-    for (const r of rows) {
-      if (r.failed.length === 0) continue;
-      console.log(`\n${r.page} (${r.preset}) audits below 0.9:`);
-      for (const f of r.failed) console.log(`  ${f.id}: ${f.title}`);
-    }
+    printRows(rows);
   }
   if (!args.has('--lighthouse-only')) {
     const browser = await chromium.launch({

@@ -15,6 +15,7 @@ import { serveClient } from '../scripts/client-server.ts';
 import { launchBrowser } from '../e2e/browser.ts';
 import { HUB_PROJECT_SELECT } from '../src/features/workspace/model/records.ts';
 import { fetchAllPages } from '../src/shared/backend/fetchAllPages.ts';
+import { seedHubProjects } from './hubSeed.ts';
 
 const PROJECTS = Number(process.env.BENCH_PROJECTS ?? 5000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -56,29 +57,8 @@ async function main() {
     const orgId = org.data.id as string;
     await admin.from('organization_members').insert({ organization_id: orgId, user_id: uid, role: 'owner' });
 
-    const categories = ['video_editing', 'graphic_design', 'motion_graphics', 'content_writing'];
-    const priorities = ['urgent', 'high', 'medium', 'low'];
-    const statuses = ['draft', 'todo', 'in_progress', 'review', 'approved'];
     const t0 = Date.now();
-    for (let start = 0; start < PROJECTS; start += 1000) {
-      const rows = [];
-      for (let i = start; i < Math.min(start + 1000, PROJECTS); i++) {
-        rows.push({
-          organization_id: orgId,
-          title: `Project ${i} ${['launch film', 'poster', 'reel', 'podcast'][i % 4]}`,
-          project_code: `BEN-${10000 + i}`,
-          category: categories[i % 4],
-          priority: priorities[i % 4],
-          status: statuses[i % 5],
-          assigned_to: i % 3 === 0 ? null : uid,
-          reviewer_id: uid,
-          due_date: `2027-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`,
-          assign_date: `2026-${String(1 + (i % 12)).padStart(2, '0')}-01`,
-        });
-      }
-      const r = await admin.from('projects').insert(rows);
-      if (r.error) throw new Error(r.error.message);
-    }
+    await seedHubProjects(admin, orgId, uid, PROJECTS);
     console.log(`seeded ${PROJECTS} projects in ${Date.now() - t0} ms`);
 
     // The list read alone, as the signed-in owner reads it: ranges of 1,000 rows with both people.

@@ -1,6 +1,7 @@
 import type { BackendClient } from '@/shared/backend/client.ts';
 import type { Tables } from '@/shared/backend/database.types.ts';
-import { shareInFlight } from '@/shared/backend/shareInFlight.ts';
+import { sharedRead } from '@/shared/backend/sharedRead.ts';
+import { subscriptionKeys } from './keys.ts';
 
 export type SubscriptionRow = Tables<'subscriptions'>;
 
@@ -12,7 +13,7 @@ export async function fetchLatestSubscription(
   client: BackendClient,
   userId: string,
 ): Promise<SubscriptionRow | null> {
-  return shareInFlight(client, `latest-subscription:${userId}`, async () => {
+  return sharedRead(client, subscriptionKeys.latestRead(userId), async () => {
     const { data, error } = await client
       .from('subscriptions')
       .select('*')

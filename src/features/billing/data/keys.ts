@@ -6,6 +6,8 @@ export const subscriptionKeys = {
   /** The pre-factory name of `latest`, kept for callers that still use it. */
   detail: (userId: string | undefined) => subscriptionKeys.latest(userId),
   addons: (userId: string | undefined) => ['subscriptions', 'addons', userId] as const,
+  /** The latest row as the plan checks, reminders and limits read it (`fetchLatestSubscription`). */
+  latestRead: (userId: string) => ['subscriptions', 'latest-read', userId] as const,
 };
 
 // One person's usage and limits: keys carry their id.
@@ -21,6 +23,13 @@ export const effectiveLimitsKeys = {
 export const billingKeys = {
   subscription: (userId: string | undefined) => ['subscription', userId] as const,
   profilePlan: (userId: string | undefined) => ['profile-plan', userId] as const,
+  /** The profile's plan columns the checks read (`readPlanProfile`), under the plan's own key. */
+  planColumns: (userId: string) => ['profile-plan', userId, 'columns'] as const,
+  /**
+   * The organisations a person owns, as the member checks and reminders read them; under the head of
+   * the organisation lists, so making or deleting one refreshes it too.
+   */
+  ownedOrgIds: (userId: string) => ['organizations', 'owned-ids', userId] as const,
   requiredAddons: (userId: string | undefined) => ['required-addons-on-upgrade', userId] as const,
   address: (userId: string | undefined) => ['profile', 'billing-address', userId] as const,
   history: (userId: string | undefined) => ['billing-history', userId] as const,

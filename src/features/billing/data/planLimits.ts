@@ -12,7 +12,8 @@ import {
   type PlanLimitSet,
 } from '../model/plans.ts';
 import { fetchLatestSubscription } from '@/features/billing/data/fetchLatestSubscription.ts';
-import { shareInFlight } from '@/shared/backend/shareInFlight.ts';
+import { sharedRead } from '@/shared/backend/sharedRead.ts';
+import { billingKeys } from './keys.ts';
 
 export type PlanAddons = { extra_members: number; extra_orgs: number; extra_storage_gb: number };
 
@@ -160,7 +161,7 @@ export function limitCheck(current: number, limit: number, plan: string): PlanLi
 
 /** The profile's plan columns (plan, add-ons, storage used), one read for every check; failed is null. */
 export function readPlanProfile(client: BackendClient, userId: string) {
-  return shareInFlight(client, `plan-profile:${userId}`, async () => {
+  return sharedRead(client, billingKeys.planColumns(userId), async () => {
     const { data, error } = await client
       .from('profiles')
       .select('plan, extra_members, extra_orgs, extra_storage_gb, storage_used_bytes')
@@ -192,7 +193,7 @@ async function countOwnedOrgs(client: BackendClient, userId: string): Promise<nu
 }
 
 export function ownedOrgIds(client: BackendClient, userId: string): Promise<string[]> {
-  return shareInFlight(client, `owned-org-ids:${userId}`, async () => {
+  return sharedRead(client, billingKeys.ownedOrgIds(userId), async () => {
     const { data, error } = await client.from('organizations').select('id').eq('owner_id', userId);
     return error || !data ? [] : data.map((r: { id: string }) => r.id);
   });

@@ -1,0 +1,268 @@
+// Lighthouse figures of the public site and the signed-in work pages, side by side in one run: brings up
+// the stack of `npm start` (own ports, a scratch data folder), seeds an owner on the top plan with an
+// organisation of 5,000 projects, one project of five deliverables (the first holding a short video),
+// and a client link to it, signs the owner in once in the system Chromium, then audits each page cold
+// (Lighthouse's storage reset on: caches emptied, the stored session kept) on the mobile preset
+// (`--desktop` adds the desktop preset), the median of BENCH_RUNS runs (3 unless set).
+// Pages: the public /, /pricing, /features, /apps, /privacy, /panels and one comparison; the signed-in
+// dashboard, projects hub, project page, file viewer on the video (`?file=`); the client portal's
+// passcode gate, and the portal as a client sees it once past the gate (a link without a passcode
+// opens on the same view, which a page load can reach).
+// Run: npx tsx bench/lighthouse.ts [--desktop] [--detail] [--pages=/,hub,portal]
+//   (BENCH_BACKEND_PORT, BENCH_CLIENT_PORT, BENCH_DEBUG_PORT choose the ports; BENCH_PROJECTS the hub's size)
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { createClient } from '@supabase/supabase-js';
+import ws from 'ws';
+import { chromium } from 'playwright-core';
+import { startStack } from '../scripts/stack.ts';
+import { numberedClip } from '../e2e/media-fixtures.ts';
+import { seedHubProjects } from './hubSeed.ts';
+import { launchChromium, medianRun, printRows, waitForDebugger, type Row } from './lighthouseRun.ts';
+
+const args = new Set(process.argv.slice(2));
+const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 54441);
+const CLIENT_PORT = Number(process.env.BENCH_CLIENT_PORT ?? 5198);
+const DEBUG_PORT = Number(process.env.BENCH_DEBUG_PORT ?? 54449);
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
+const PROJECTS = Number(process.env.BENCH_PROJECTS ?? 5000);
+const only = process.argv
+  .find((a) => a.startsWith('--pages='))
+  ?.slice('--pages='.length)
+  .split(',');
+const PASSCODE = 'bench-gate-7';
+
+const work = await mkdtemp(path.join(os.tmpdir(), 'havrel-lighthouse-'));
+const stack = await startStack({
+  backend: { port: BACKEND_PORT, dataDir: path.join(work, 'data'), quiet: true },
+  clientPort: CLIENT_PORT,
+  outDir: path.join(work, 'client'),
+});
+const base = stack.clientUrl;
+const admin = createClient(stack.backend.url, stack.backend.serviceRoleKey, {
+  auth: { persistSession: false, autoRefreshToken: false },
+  realtime: { transport: ws as unknown as typeof WebSocket },
+});
+
+function must<T extends { error: { message: string } | null }>(r: T, what: string): T {
+  if (r.error) throw new Error(`${what}: ${r.error.message}`);
+  return r;
+}
+
+/** The owner, their organisation of many projects, the five-deliverable project, its video and client links. */
+async function seed() {
+  const user = {
+    email: `bench-${randomBytes(4).toString('hex')}@havrel.local`,
+    password: `Pw-${randomBytes(9).toString('base64url')}`,
+  };
+  const made = must(
+    await admin.auth.admin.createUser({
+      email: user.email,
+      password: user.password,
+      email_confirm: true,
+      user_metadata: { full_name: 'Bench Owner' },
+    }),
+    'owner',
+  );
+  const uid = made.data.user!.id;
+  must(await admin.from('profiles').update({ plan: 'enterprise' }).eq('id', uid), 'plan');
+  const org = must(
+    await admin
+      .from('organizations')
+      .insert({ name: 'Bench Studio', slug: `bench-${randomBytes(3).toString('hex')}`, owner_id: uid })
+      .select('id')
+      .single(),
+    'organisation',
+  );
+  const orgId = org.data!.id as string;
+  must(
+    await admin.from('organization_members').insert({ organization_id: orgId, user_id: uid, role: 'owner' }),
+    'owner membership',
+  );
+  await seedHubProjects(admin, orgId, uid, PROJECTS);
+  const project = must(
+    await admin
+      .from('projects')
+      .insert({
+        organization_id: orgId,
+        title: 'Festival trailer',
+        project_code: 'FEST-1',
+        description: 'Five cuts for the festival launch.',
+        status: 'in_progress',
+        category: 'video_editing',
+        created_by: uid,
+        assigned_to: uid,
+        reviewer_id: uid,
+      })
+      .select('id')
+      .single(),
+    'project',
+  );
+  const projectId = project.data!.id as string;
+  const slots = must(
+    await admin
+      .from('project_deliverables')
+      .insert(
+        ['Main cut', 'Teaser', 'Poster', 'Subtitles', 'Sound mix'].map((title, k) => ({
+          project_id: projectId,
+          title,
+          order_index: k + 1,
+        })),
+      )
+      .select('id, title'),
+    'deliverables',
+  );
+  const slotId = slots.data!.find((s) => s.title === 'Main cut')!.id as string;
+  // A two-second clip, as a deliverable's first version.
+  const clip = path.join(work, 'cut.mp4');
+  numberedClip(clip, 25, 2, 'h264');
+  const body = await readFile(clip);
+  const objectPath = `${projectId}/deliverables/${slotId}/v1_cut.mp4`;
+  must(
+    await admin.storage.from('deliverables').upload(objectPath, body, { contentType: 'video/mp4' }),
+    'video upload',
+  );
+  const file = must(
+    await admin
+      .from('project_files')
+      .insert({
+        project_id: projectId,
+        uploaded_by: uid,
+        file_name: 'cut.mp4',
+        file_url: objectPath,
+        file_type: 'video/mp4',
+        file_size: body.length,
+        is_deliverable: true,
+      })
+      .select('id')
+      .single(),
+    'video file',
+  );
+  const fileId = file.data!.id as string;
+  const described = {
+    file_id: fileId,
+    file_name: 'cut.mp4',
+    file_url: objectPath,
+    file_type: 'video/mp4',
+    file_size: body.length,
+  };
+  must(
+    await admin
+      .from('deliverable_versions')
+      .insert({ deliverable_id: slotId, version_number: 1, ...described }),
+    'version',
+  );
+  must(
+    await admin
+      .from('project_deliverables')
+      .update({ ...described, current_version: 1, status: 'under_review' })
+      .eq('id', slotId),
+    'current version',
+  );
+  const link = async () =>
+    must(
+      await admin
+        .from('client_portals')
+        .insert({ project_id: projectId, client_name: 'Festival Client', created_by: uid })
+        .select('id, access_token')
+        .single(),
+      'client link',
+    ).data!;
+  const open = await link();
+  const gated = await link();
+  // The passcode through the share function's own rule: the owner's call.
+  const owner = createClient(stack.backend.url, stack.backend.anonKey, {
+    auth: { persistSession: false },
+    realtime: { transport: ws as unknown as typeof WebSocket },
+  });
+  must(await owner.auth.signInWithPassword(user), 'owner sign-in');
+  must(await owner.rpc('set_portal_passcode', { _portal_id: gated.id, _passcode: PASSCODE }), 'passcode');
+  return {
+    user,
+    uid,
+    orgId,
+    projectId,
+    fileId,
+    openToken: open.access_token,
+    gatedToken: gated.access_token,
+  };
+}
+
+const t0 = Date.now();
+const s = await seed();
+console.log(
+  `seeded ${PROJECTS} projects, a project of 5 deliverables and two client links in ${Date.now() - t0} ms`,
+);
+
+const PAGES: { label: string; path: string; signedIn: boolean }[] = [
+  ...['/', '/pricing', '/features', '/apps', '/privacy', '/panels', '/compare/havrel-vs-clickup'].map(
+    (p) => ({
+      label: p,
+      path: p,
+      signedIn: false,
+    }),
+  ),
+  { label: 'portal-gate', path: `/client/${s.gatedToken}`, signedIn: false },
+  { label: 'portal', path: `/client/${s.openToken}`, signedIn: false },
+  { label: 'dashboard', path: '/dashboard', signedIn: true },
+  { label: 'hub', path: `/org/${s.orgId}/projects`, signedIn: true },
+  { label: 'project', path: `/project/${s.projectId}`, signedIn: true },
+  { label: 'viewer', path: `/project/${s.projectId}?file=${s.fileId}`, signedIn: true },
+].filter((p) => !only || only.includes(p.label));
+
+async function runs(desktop: boolean): Promise<Row[]> {
+  const rows: Row[] = [];
+  for (const signedIn of [false, true]) {
+    const pages = PAGES.filter((p) => p.signedIn === signedIn);
+    if (pages.length === 0) continue;
+    const child = launchChromium(
+      DEBUG_PORT,
+      path.join(work, `chrome-${signedIn ? 'in' : 'out'}-${desktop ? 'd' : 'm'}`),
+    );
+    try {
+      await waitForDebugger(DEBUG_PORT);
+      if (signedIn) {
+        const browser = await chromium.connectOverCDP(`http://127.0.0.1:${DEBUG_PORT}`);
+        const page = await browser.contexts()[0]!.newPage();
+        await page.goto(`${base}/auth`);
+        await page.getByPlaceholder('Email').fill(s.user.email);
+        await page.getByPlaceholder('Password').fill(s.user.password);
+        await page.getByRole('button', { name: 'Sign in' }).click();
+        await page.getByTestId('app-layout').waitFor({ timeout: 30_000 });
+        // A returning owner: the first-run onboarding was dealt with on an earlier visit.
+        await page.evaluate((id) => localStorage.setItem(`onboarding-shown-${id}`, '1'), s.uid);
+        await page.close();
+        await browser.close();
+      }
+      for (const p of pages) {
+        const { scores, failed } = await medianRun(`${base}${p.path}`, RUNS, {
+          debugPort: DEBUG_PORT,
+          desktop,
+          detail: args.has('--detail'),
+        });
+        rows.push({ page: p.label, preset: desktop ? 'desktop' : 'mobile', scores, failed });
+      }
+    } finally {
+      child.kill();
+    }
+  }
+  return rows;
+}
+
+try {
+  const load = os.loadavg().map((n) => n.toFixed(1));
+  const rows = await runs(false);
+  if (args.has('--desktop')) rows.push(...(await runs(true)));
+  printRows(rows);
+  console.log(
+    `\nmachine load (1, 5, 15 min): ${load.join(', ')} at the start, ${os
+      .loadavg()
+      .map((n) => n.toFixed(1))
+      .join(', ')} at the end; ${os.cpus().length} cores`,
+  );
+} finally {
+  await stack.close();
+  await rm(work, { recursive: true, force: true });
+}
