@@ -6,19 +6,12 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect } from 'vitest';
+import { test } from './studio.ts';
 import type { Page } from 'playwright-core';
 import { screenshot } from './browser.ts';
 import { useBrowserSession } from './fixture.ts';
-import {
-  admin,
-  createOrg,
-  createUser,
-  signInThroughForm,
-  stack,
-  waitForLayout,
-  type TestUser,
-} from './frame-fixtures.ts';
+import { admin, signInThroughForm, stack, waitForLayout, type TestUser } from './frame-fixtures.ts';
 
 const session = useBrowserSession();
 let owner: TestUser;
@@ -42,11 +35,11 @@ function monthDay(day: number) {
 }
 const BUSY_DAY = monthDay(14);
 
-beforeAll(async () => {
-  owner = await createUser('periowner', 'Meera Nair');
-  member = await createUser('perimember', 'Kabir Shah');
+test.beforeAll(async ({ studio }) => {
+  owner = await studio.person('periowner', 'Meera Nair');
+  member = await studio.person('perimember', 'Kabir Shah');
   await admin().from('profiles').update({ plan: 'enterprise' }).eq('id', owner.id);
-  org = await createOrg(owner.id, 'Periphery Studio');
+  org = await studio.org(owner, 'Periphery Studio');
   // the organisation opens bulk actions and deleting to every level: deleting stays the owner's and admins'
   await admin()
     .from('organizations')

@@ -1,14 +1,14 @@
 // The public site's frame and landing page in headless Chromium: the header's lists by pointer,
 // keyboard and on a phone, the footer's columns, the rotating hero and the brand story (on the page's
 // fake clock), and the shells, where marketing pages lead to the dashboard and policies still show.
-import { describe, expect, test } from 'vitest';
+import { describe, expect } from 'vitest';
+import { test } from './studio.ts';
 import type { Page } from 'playwright-core';
 import { useBrowserSession } from './fixture.ts';
 import { screenshot } from './browser.ts';
 import {
   FAKE_DESKTOP_BRIDGE,
   FAKE_MOBILE_SHELL,
-  createUser,
   signInThroughForm,
   stack,
   waitForLayout,
@@ -120,8 +120,8 @@ describe('header', () => {
     expect(await page.getByRole('button', { name: 'Open menu' }).getAttribute('aria-expanded')).toBe('false');
   });
 
-  test('a signed-in visitor sees the dashboard button, never the sign-in ones', async () => {
-    const user = await createUser('site-header');
+  test('a signed-in visitor sees the dashboard button, never the sign-in ones', async ({ studio }) => {
+    const user = await studio.person('site-header');
     const page = await session.newPage({ viewport: PHONE });
     await signInThroughForm(page, user);
     await waitForLayout(page);
