@@ -126,12 +126,8 @@ function useDashboardChannel(userId: string | undefined) {
   const filter = userId ? `user_id=eq.${userId}` : null;
   const enabled = !!userId;
   useLiveInvalidate('organization_members', filter, [organizationKeys.mine(userId)], { enabled });
-  useLiveInvalidate(
-    'subscriptions',
-    filter,
-    [subscriptionKeys.latest(userId), subscriptionKeys.addons(userId)],
-    { enabled },
-  );
+  // the whole head: the plan checks' shared read of the latest row sits under it beside the page's own
+  useLiveInvalidate('subscriptions', filter, [subscriptionKeys.all], { enabled });
   useLiveInvalidate('subscription_addons', filter, [subscriptionKeys.addons(userId)], { enabled });
 }
 

@@ -25,11 +25,6 @@ export const billingKeys = {
   profilePlan: (userId: string | undefined) => ['profile-plan', userId] as const,
   /** The profile's plan columns the checks read (`readPlanProfile`), under the plan's own key. */
   planColumns: (userId: string) => ['profile-plan', userId, 'columns'] as const,
-  /**
-   * The organisations a person owns, as the member checks and reminders read them; under the head of
-   * the organisation lists, so making or deleting one refreshes it too.
-   */
-  ownedOrgIds: (userId: string) => ['organizations', 'owned-ids', userId] as const,
   requiredAddons: (userId: string | undefined) => ['required-addons-on-upgrade', userId] as const,
   address: (userId: string | undefined) => ['profile', 'billing-address', userId] as const,
   history: (userId: string | undefined) => ['billing-history', userId] as const,

@@ -14,6 +14,8 @@ import {
 import { fetchLatestSubscription } from '@/features/billing/data/fetchLatestSubscription.ts';
 import { sharedRead } from '@/shared/backend/sharedRead.ts';
 import { billingKeys } from './keys.ts';
+// the organisation lists' own key: making or deleting one refreshes the owned ids too
+import { organizationKeys } from '@/features/accounts';
 
 export type PlanAddons = { extra_members: number; extra_orgs: number; extra_storage_gb: number };
 
@@ -193,7 +195,7 @@ async function countOwnedOrgs(client: BackendClient, userId: string): Promise<nu
 }
 
 export function ownedOrgIds(client: BackendClient, userId: string): Promise<string[]> {
-  return sharedRead(client, billingKeys.ownedOrgIds(userId), async () => {
+  return sharedRead(client, organizationKeys.ownedIds(userId), async () => {
     const { data, error } = await client.from('organizations').select('id').eq('owner_id', userId);
     return error || !data ? [] : data.map((r: { id: string }) => r.id);
   });

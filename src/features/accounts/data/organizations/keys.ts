@@ -5,6 +5,8 @@ export const organizationKeys = {
   mine: (userId: string | undefined) => ['organizations', 'mine', userId] as const,
   /** One organisation's profile; under the list's root, so a change of the list refreshes it too. */
   detail: (orgId: string | null | undefined) => ['organizations', 'detail', orgId ?? null] as const,
+  /** The ids of the organisations a person owns, as billing's member checks and reminders read them. */
+  ownedIds: (userId: string) => ['organizations', 'owned-ids', userId] as const,
 };
 
 /** One organisation's name (audit rows of the hub's bulk bar). */
