@@ -1,12 +1,21 @@
-// The signed-in person behind a function request, and the service-role client the functions write with.
+// The signed-in person behind a function request, the service-role client the functions write with, and
+// the publishable-key client of a visitor without an account.
 import { createClient, type SupabaseClient } from 'npm:@supabase/supabase-js@2';
 import { json, preflight } from './cors.ts';
 import type { ConnInfo } from './clientAddress.ts';
 
-export function adminClient(): SupabaseClient {
-  return createClient(Deno.env.get('SUPABASE_URL') ?? '', Deno.env.get('SUPABASE_SERVICE_ROLE_KEY') ?? '', {
+const keyClient = (key: string): SupabaseClient =>
+  createClient(Deno.env.get('SUPABASE_URL') ?? '', Deno.env.get(key) ?? '', {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
   });
+
+export function adminClient(): SupabaseClient {
+  return keyClient('SUPABASE_SERVICE_ROLE_KEY');
+}
+
+/** A client with the publishable key: exactly the rights of a visitor without an account. */
+export function visitorClient(): SupabaseClient {
+  return keyClient('SUPABASE_ANON_KEY');
 }
 
 export type Caller = { id: string; email: string };
