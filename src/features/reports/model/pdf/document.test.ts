@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { inflateSync } from 'node:zlib';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { ReportAudience, ReportType } from '../config.ts';
 import type { ReportIndex } from '../engine.ts';
@@ -108,6 +109,65 @@ test('a member report of a Hindi-named member: profile and file name', async () 
   expect(reportPdfFileName(buildReportTitle(input))).toBe(
     'Performance_Report_-_कविता_अय्यर_-_01_Dec_-_21_Dec_2026.pdf',
   );
+});
+
+/** The PDF's marked text spans: each one's ActualText and the glyphs drawn in it, left to right. */
+function textSpans(file: string): { text: string; glyphs: string[] }[] {
+  const raw = readFileSync(file).toString('latin1');
+  const spans: { text: string; glyphs: string[] }[] = [];
+  for (const m of raw.matchAll(/stream\r?\n/g)) {
+    const start = m.index + m[0].length;
+    let content: string;
+    try {
+      content = inflateSync(
+        Buffer.from(raw.slice(start, raw.indexOf('endstream', start)), 'latin1'),
+      ).toString('latin1');
+    } catch {
+      continue;
+    }
+    for (const span of content.matchAll(/\/Span <<\/ActualText <FEFF([0-9A-F]*)>>> BDC([\s\S]*?)EMC/g)) {
+      const text = Buffer.from(span[1], 'hex').swap16().toString('utf16le');
+      const glyphs = [...span[2].matchAll(/([\d.-]+) [\d.-]+ Tm <([0-9a-f]+)> Tj/g)]
+        .sort((a, b) => Number(a[1]) - Number(b[1]))
+        .map((g) => g[2]);
+      spans.push({ text, glyphs });
+    }
+  }
+  return spans;
+}
+
+test('Hindi names are drawn shaped (conjuncts, reph, vowel signs) and read back as written', async () => {
+  const names = ['प्रिया', 'क्षितिज', 'श्री'];
+  const base = fixtureDocumentInput(ix, 'single_user', { memberId: 'm2' });
+  const data = { ...(base.data as SingleMemberReport) };
+  data.profile = { ...data.profile, full_name: names[0] };
+  const input = {
+    ...base,
+    data,
+    orgName: `${names[1]} Films`,
+    spec: { userName: names[0] },
+    preparedFor: names[2],
+  } as ReportDocumentInput;
+  const { pages, file } = await pdfPages(input, 'shaped');
+  const spans = textSpans(file);
+  // each name's code points become fewer glyphs: प्र, क्ष and श्री are conjuncts, and the vowel
+  // sign ि is placed before its consonant, so its glyph is drawn first
+  for (const [name, glyphs] of [
+    ['प्रिया', 4],
+    ['क्षितिज', 5],
+    ['श्री', 2],
+  ] as const) {
+    expect(pages[0]).toContain(name);
+    const span = spans.find((s) => s.text === name)!;
+    expect(span.glyphs).toHaveLength(glyphs);
+  }
+  const priya = spans.find((s) => s.text === 'प्रिया')!.glyphs;
+  const shri = spans.find((s) => s.text === 'श्री')!.glyphs;
+  expect(priya[0]).not.toBe(priya[1]);
+  expect(priya).not.toContain(shri[0]);
+  execFileSync('pdftoppm', ['-png', '-r', '120', '-f', '1', '-l', '1', file, join(dir, 'shaped')], {
+    stdio: 'ignore',
+  });
 });
 
 test('a long table goes on over pages under its repeated head', async () => {

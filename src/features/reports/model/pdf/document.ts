@@ -39,6 +39,7 @@ import type {
 } from '../types.ts';
 import { parseDay, wholeDaysBetween } from '../windows.ts';
 import { deliverableKindLabel } from '../workbookProjects.ts';
+import { createPdfShaper, type PdfShaper } from './shaping.ts';
 import { drawPdfTable, type PdfCell, type Rgb } from './table.ts';
 import {
   drawLines,
@@ -767,6 +768,24 @@ function drawPdfMethodology(doc: jsPDF, h: PdfHeaderContext, y: number, basis: P
   return y;
 }
 
+const shapers = new WeakMap<PdfFontFiles, Promise<PdfShaper | null>>();
+
+/**
+ * The Devanagari shaper for these font files, made once. Without it (the shaping engine could not
+ * load) names are still drawn, glyph by glyph.
+ */
+function shaperFor(fonts: PdfFontFiles): Promise<PdfShaper | null> {
+  let shaper = shapers.get(fonts);
+  if (!shaper) {
+    shaper = createPdfShaper({ regular: fonts.deva, bold: fonts.devaBold }).catch((error: unknown) => {
+      console.warn('[reportPdfNative] shaping unavailable:', error);
+      return null;
+    });
+    shapers.set(fonts, shaper);
+  }
+  return shaper;
+}
+
 const memberName = (m: MemberReportEntry) => m.member.full_name || m.member.email || 'Member';
 
 /** Builds the PDF; errors of the writer or the data reach the caller. */
@@ -777,7 +796,7 @@ export async function buildReportPdf(
 ): Promise<Blob> {
   const { jsPDF } = await import('jspdf');
   const doc = new jsPDF({ unit: 'mm', format: 'a4', orientation: 'portrait', compress: true });
-  registerPdfFonts(doc, fonts);
+  registerPdfFonts(doc, fonts, await shaperFor(fonts));
   const h: PdfHeaderContext = {
     orgName: input.orgName,
     typeLabel: reportTypeLabel(input.reportType),

@@ -1,7 +1,10 @@
 // Text in the report PDF: every text is drawn with embedded Unicode fonts (DejaVu Sans for Latin,
 // symbols such as ★ ≥ ≤ → and most scripts, Noto Sans Devanagari for Indian names), switching font
-// run by run, so nothing falls back to the writer's Latin-1 Helvetica.
+// run by run, so nothing falls back to the writer's Latin-1 Helvetica. Devanagari runs are shaped
+// (conjuncts, reph, vowel signs before their consonant) and drawn as positioned glyphs, each run
+// marked with its logical text so that copying and extraction give the name as written.
 import type { jsPDF } from 'jspdf';
+import type { PdfShaper, ShapedRun } from './shaping.ts';
 
 /** The font files, each a TrueType file as standard base64. */
 export type PdfFontFiles = { sans: string; sansBold: string; deva: string; devaBold: string };
@@ -9,7 +12,11 @@ export type PdfFontFiles = { sans: string; sansBold: string; deva: string; devaB
 const SANS = 'HvSans';
 const DEVA = 'HvDeva';
 
-export function registerPdfFonts(doc: jsPDF, files: PdfFontFiles): void {
+const shapers = new WeakMap<jsPDF, PdfShaper>();
+
+/** Registers the fonts; with a shaper, Devanagari is drawn shaped, else glyph by glyph. */
+export function registerPdfFonts(doc: jsPDF, files: PdfFontFiles, shaper?: PdfShaper | null): void {
+  if (shaper) shapers.set(doc, shaper);
   const add = (file: string, name: string, family: string, style: string) => {
     doc.addFileToVFS(name, file);
     doc.addFont(name, family, style, undefined, 'Identity-H');
@@ -78,10 +85,81 @@ export function textWidth(doc: jsPDF, text: string): number {
   let w = 0;
   for (const run of fontRuns(text)) {
     selectRunFont(doc, run, bold);
-    w += doc.getTextWidth(run.text);
+    w += runWidth(doc, run, bold);
   }
   doc.setFont(SANS, bold ? 'bold' : 'normal');
   return w;
+}
+
+const shapedRun = (doc: jsPDF, run: Run, bold: boolean): ShapedRun | null =>
+  run.deva ? (shapers.get(doc)?.(run.text, bold) ?? null) : null;
+
+/** A run's width in the font the run selected. */
+function runWidth(doc: jsPDF, run: Run, bold: boolean): number {
+  const shaped = shapedRun(doc, run, bold);
+  if (!shaped) return doc.getTextWidth(run.text);
+  return (shaped.advance / shaped.upem) * (doc.getFontSize() / doc.internal.scaleFactor);
+}
+
+type EmbeddedFont = {
+  id: string;
+  metadata: {
+    glyIdsUsed: number[];
+    toUnicode: Record<number, number>;
+    Unicode: { widths: (number | number[])[] };
+    widthOfGlyph: (gid: number) => number;
+    cmap: { unicode: { codeMap: Record<number, number> } };
+  };
+};
+type WriterInternals = {
+  write: (...lines: string[]) => void;
+  getHorizontalCoordinate: (x: number) => number;
+  getVerticalCoordinate: (y: number) => number;
+};
+
+const hex4 = (n: number) => n.toString(16).padStart(4, '0');
+const pt = (n: number) => (Math.round(n * 1000) / 1000).toString();
+
+/**
+ * A shaped run at a baseline: each glyph placed by its own text matrix, in the run's embedded font
+ * (its glyphs join the font's subset), inside a span whose ActualText is the run's text.
+ */
+function drawShaped(doc: jsPDF, run: Run, shaped: ShapedRun, x: number, y: number): void {
+  const font = doc.getFont() as unknown as EmbeddedFont;
+  const meta = font.metadata;
+  const size = doc.getFontSize();
+  const internal = doc.internal as unknown as WriterInternals;
+  const x0 = internal.getHorizontalCoordinate(x);
+  const y0 = internal.getVerticalCoordinate(y);
+  const scale = size / shaped.upem;
+  const nominal = new Map<number, number>();
+  for (const ch of run.text) {
+    const cp = ch.codePointAt(0)!;
+    const gid = meta.cmap.unicode.codeMap[cp];
+    if (gid) nominal.set(gid, cp);
+  }
+  const glyphs: string[] = [];
+  shaped.gids.forEach((gid, i) => {
+    meta.glyIdsUsed.push(gid);
+    if (meta.toUnicode[gid] === undefined && nominal.has(gid)) meta.toUnicode[gid] = nominal.get(gid)!;
+    if (meta.Unicode.widths.indexOf(gid) === -1)
+      meta.Unicode.widths.push(gid, [Math.round(meta.widthOfGlyph(gid))]);
+    glyphs.push(
+      `1 0 0 1 ${pt(x0 + shaped.x[i] * scale)} ${pt(y0 + shaped.y[i] * scale)} Tm <${hex4(gid)}> Tj`,
+    );
+  });
+  let actual = 'FEFF';
+  for (let i = 0; i < run.text.length; i++) actual += hex4(run.text.charCodeAt(i)).toUpperCase();
+  const [r, g, b] = [1, 3, 5].map((k) => pt(parseInt(doc.getTextColor().slice(k, k + 2), 16) / 255));
+  internal.write(
+    `/Span <</ActualText <${actual}>>> BDC`,
+    'BT',
+    `/${font.id} ${size} Tf`,
+    `${r} ${g} ${b} rg`,
+    ...glyphs,
+    'ET',
+    'EMC',
+  );
 }
 
 /** One line of text at a baseline, left, centre or right aligned. */
@@ -102,8 +180,10 @@ export function drawText(
   let cx = align === 'left' ? x : align === 'center' ? x - width / 2 : x - width;
   for (const run of fontRuns(text)) {
     selectRunFont(doc, run, bold);
-    doc.text(run.text, cx, y);
-    cx += doc.getTextWidth(run.text);
+    const shaped = shapedRun(doc, run, bold);
+    if (shaped) drawShaped(doc, run, shaped, cx, y);
+    else doc.text(run.text, cx, y);
+    cx += runWidth(doc, run, bold);
   }
   doc.setFont(SANS, bold ? 'bold' : 'normal');
 }
