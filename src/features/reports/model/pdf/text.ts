@@ -56,7 +56,10 @@ export type TextStyle = { bold?: boolean; size?: number; color?: readonly [numbe
 export function setStyle(doc: jsPDF, s: TextStyle): void {
   doc.setFont(SANS, s.bold ? 'bold' : 'normal');
   if (s.size) doc.setFontSize(s.size);
-  if (s.color) doc.setTextColor(s.color[0], s.color[1], s.color[2]);
+  if (s.color) {
+    doc.setTextColor(s.color[0], s.color[1], s.color[2]);
+    textColors.set(doc, rgbOperator(s.color));
+  }
 }
 
 const selectRunFont = (doc: jsPDF, run: Run, bold: boolean) =>
@@ -101,18 +104,16 @@ function runWidth(doc: jsPDF, run: Run, bold: boolean): number {
   return (shaped.advance / shaped.upem) * (doc.getFontSize() / doc.internal.scaleFactor);
 }
 
-type EmbeddedFont = {
-  id: string;
-  metadata: {
-    glyIdsUsed: number[];
-    toUnicode: Record<number, number>;
-    Unicode: { widths: (number | number[])[] };
-    widthOfGlyph: (gid: number) => number;
-    cmap: { unicode: { codeMap: Record<number, number> } };
-  };
+type FontMetadata = {
+  glyIdsUsed: number[];
+  toUnicode: Record<number, number>;
+  Unicode: { widths: (number | number[])[] };
+  widthOfGlyph: (gid: number) => number;
+  cmap: { unicode: { codeMap: Record<number, number> } };
 };
+type EmbeddedFont = { id: string; encoding: string; metadata: FontMetadata };
 type WriterInternals = {
-  write: (...lines: string[]) => void;
+  write: (line: string) => void;
   getHorizontalCoordinate: (x: number) => number;
   getVerticalCoordinate: (y: number) => number;
 };
@@ -121,17 +122,87 @@ const hex4 = (n: number) => n.toString(16).padStart(4, '0');
 const pt = (n: number) => (Math.round(n * 1000) / 1000).toString();
 
 /**
+ * The glyphs a font has drawn, as sets: the writer keeps them in arrays that it searches (widths) or
+ * grows by one entry per character drawn (the subset's list), which a large report pays dearly for.
+ */
+type GlyphBook = { used: Set<number>; widths: Set<number> };
+const books = new WeakMap<FontMetadata, GlyphBook>();
+
+function bookOf(meta: FontMetadata): GlyphBook {
+  let book = books.get(meta);
+  if (!book) {
+    const widths = meta.Unicode.widths.filter((w): w is number => typeof w === 'number');
+    book = { used: new Set(meta.glyIdsUsed), widths: new Set(widths) };
+    books.set(meta, book);
+  }
+  return book;
+}
+
+/** A glyph drawn: into the font's subset and its widths. */
+function noteGlyph(meta: FontMetadata, book: GlyphBook, gid: number): void {
+  if (!book.used.has(gid)) {
+    book.used.add(gid);
+    meta.glyIdsUsed.push(gid);
+  }
+  if (!book.widths.has(gid)) {
+    book.widths.add(gid);
+    meta.Unicode.widths.push(gid, [Math.trunc(meta.widthOfGlyph(gid))]);
+  }
+}
+
+const textColors = new WeakMap<jsPDF, string>();
+const rgbOperator = (c: readonly [number, number, number]) =>
+  `${pt(c[0] / 255)} ${pt(c[1] / 255)} ${pt(c[2] / 255)} rg`;
+
+/** One text object in the current font, size and colour. */
+function writeTextObject(doc: jsPDF, font: EmbeddedFont, body: string): void {
+  const internal = doc.internal as unknown as WriterInternals;
+  internal.write(`BT\n/${font.id} ${doc.getFontSize()} Tf\n${textColors.get(doc) ?? '0 g'}\n${body}\nET`);
+}
+
+const position = (doc: jsPDF, x: number, y: number) => {
+  const internal = doc.internal as unknown as WriterInternals;
+  return `${pt(internal.getHorizontalCoordinate(x))} ${pt(internal.getVerticalCoordinate(y))}`;
+};
+
+/**
+ * A text without shaping or bidirectional needs, written straight into the page as the writer would
+ * (each code unit to its glyph in the embedded font); the writer's own text call runs every string
+ * through its Arabic shaper and bidi engine first, which dominates a large report. A character the
+ * font has no glyph for is left out.
+ */
+function writePlain(doc: jsPDF, text: string, x: number, y: number): boolean {
+  const font = doc.getFont() as unknown as EmbeddedFont;
+  if (font.encoding !== 'Identity-H' || hasArabic(text)) return false;
+  const meta = font.metadata;
+  const book = bookOf(meta);
+  const codeMap = meta.cmap.unicode.codeMap;
+  let hex = '';
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    const gid = codeMap[code];
+    if (!gid) continue;
+    noteGlyph(meta, book, gid);
+    meta.toUnicode[gid] = code;
+    hex += hex4(gid);
+  }
+  if (hex) writeTextObject(doc, font, `${position(doc, x, y)} Td\n<${hex}> Tj`);
+  return true;
+}
+
+/**
  * A shaped run at a baseline: each glyph placed by its own text matrix, in the run's embedded font
  * (its glyphs join the font's subset), inside a span whose ActualText is the run's text.
  */
 function drawShaped(doc: jsPDF, run: Run, shaped: ShapedRun, x: number, y: number): void {
   const font = doc.getFont() as unknown as EmbeddedFont;
   const meta = font.metadata;
-  const size = doc.getFontSize();
+  const book = bookOf(meta);
   const internal = doc.internal as unknown as WriterInternals;
   const x0 = internal.getHorizontalCoordinate(x);
   const y0 = internal.getVerticalCoordinate(y);
-  const scale = size / shaped.upem;
+  const scale = doc.getFontSize() / shaped.upem;
+  // glyphs that stand for one character of the run keep it as their text, for readers without ActualText
   const nominal = new Map<number, number>();
   for (const ch of run.text) {
     const cp = ch.codePointAt(0)!;
@@ -140,26 +211,23 @@ function drawShaped(doc: jsPDF, run: Run, shaped: ShapedRun, x: number, y: numbe
   }
   const glyphs: string[] = [];
   shaped.gids.forEach((gid, i) => {
-    meta.glyIdsUsed.push(gid);
+    noteGlyph(meta, book, gid);
     if (meta.toUnicode[gid] === undefined && nominal.has(gid)) meta.toUnicode[gid] = nominal.get(gid)!;
-    if (meta.Unicode.widths.indexOf(gid) === -1)
-      meta.Unicode.widths.push(gid, [Math.round(meta.widthOfGlyph(gid))]);
     glyphs.push(
       `1 0 0 1 ${pt(x0 + shaped.x[i] * scale)} ${pt(y0 + shaped.y[i] * scale)} Tm <${hex4(gid)}> Tj`,
     );
   });
   let actual = 'FEFF';
   for (let i = 0; i < run.text.length; i++) actual += hex4(run.text.charCodeAt(i)).toUpperCase();
-  const [r, g, b] = [1, 3, 5].map((k) => pt(parseInt(doc.getTextColor().slice(k, k + 2), 16) / 255));
-  internal.write(
-    `/Span <</ActualText <${actual}>>> BDC`,
-    'BT',
-    `/${font.id} ${size} Tf`,
-    `${r} ${g} ${b} rg`,
-    ...glyphs,
-    'ET',
-    'EMC',
-  );
+  internal.write(`/Span <</ActualText <${actual}>>> BDC`);
+  writeTextObject(doc, font, glyphs.join('\n'));
+  internal.write('EMC');
+}
+
+/** Text the writer draws itself (right-to-left scripts); its glyph lists are then read afresh. */
+function writerText(doc: jsPDF, text: string, x: number, y: number, align: 'left' | 'center' | 'right') {
+  doc.text(text, x, y, { align });
+  books.delete((doc.getFont() as unknown as EmbeddedFont).metadata);
 }
 
 /** One line of text at a baseline, left, centre or right aligned. */
@@ -172,7 +240,9 @@ export function drawText(
 ): void {
   if (!text) return;
   if (!hasDevanagari(text)) {
-    doc.text(text, x, y, { align });
+    const width = align === 'left' ? 0 : plainWidth(doc, text);
+    const left = align === 'left' ? x : align === 'center' ? x - width / 2 : x - width;
+    if (!writePlain(doc, text, left, y)) writerText(doc, text, x, y, align);
     return;
   }
   const bold = isBold(doc);
@@ -182,7 +252,7 @@ export function drawText(
     selectRunFont(doc, run, bold);
     const shaped = shapedRun(doc, run, bold);
     if (shaped) drawShaped(doc, run, shaped, cx, y);
-    else doc.text(run.text, cx, y);
+    else if (!writePlain(doc, run.text, cx, y)) writerText(doc, run.text, cx, y, 'left');
     cx += runWidth(doc, run, bold);
   }
   doc.setFont(SANS, bold ? 'bold' : 'normal');
