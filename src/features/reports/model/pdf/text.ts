@@ -118,7 +118,8 @@ type WriterInternals = {
   getVerticalCoordinate: (y: number) => number;
 };
 
-const hex4 = (n: number) => n.toString(16).padStart(4, '0');
+const HEX4: string[] = [];
+const hex4 = (n: number) => (HEX4[n] ??= n.toString(16).padStart(4, '0'));
 const pt = (n: number) => (Math.round(n * 1000) / 1000).toString();
 
 /**
@@ -154,10 +155,42 @@ const textColors = new WeakMap<jsPDF, string>();
 const rgbOperator = (c: readonly [number, number, number]) =>
   `${pt(c[0] / 255)} ${pt(c[1] / 255)} ${pt(c[2] / 255)} rg`;
 
-/** One text object in the current font, size and colour. */
-function writeTextObject(doc: jsPDF, font: EmbeddedFont, body: string): void {
-  const internal = doc.internal as unknown as WriterInternals;
-  internal.write(`BT\n/${font.id} ${doc.getFontSize()} Tf\n${textColors.get(doc) ?? '0 g'}\n${body}\nET`);
+/**
+ * Texts drawn together (a table row's cells) go into one text object, which sets the font and the
+ * colour only where they change: one object per text would more than double the page's content.
+ */
+type TextBatch = { ops: string[]; font: string; color: string };
+const batches = new WeakMap<jsPDF, TextBatch>();
+
+export function beginTextBatch(doc: jsPDF): void {
+  batches.set(doc, { ops: [], font: '', color: '' });
+}
+
+export function endTextBatch(doc: jsPDF): void {
+  const batch = batches.get(doc);
+  batches.delete(doc);
+  if (batch?.ops.length)
+    (doc.internal as unknown as WriterInternals).write(`BT\n${batch.ops.join('\n')}\nET`);
+}
+
+/**
+ * Text in the current font, size and colour; `body` places itself with a text matrix. Before and
+ * after: marked-content operators around it.
+ */
+function writeTextObject(doc: jsPDF, font: EmbeddedFont, body: string, before = '', after = ''): void {
+  const fontOp = `/${font.id} ${doc.getFontSize()} Tf`;
+  const colorOp = textColors.get(doc) ?? '0 g';
+  const batch = batches.get(doc);
+  if (!batch) {
+    const text = `${before && `${before}\n`}BT\n${fontOp}\n${colorOp}\n${body}\nET${after && `\n${after}`}`;
+    (doc.internal as unknown as WriterInternals).write(text);
+    return;
+  }
+  if (before) batch.ops.push(before);
+  if (batch.font !== fontOp) batch.ops.push((batch.font = fontOp));
+  if (batch.color !== colorOp) batch.ops.push((batch.color = colorOp));
+  batch.ops.push(body);
+  if (after) batch.ops.push(after);
 }
 
 const position = (doc: jsPDF, x: number, y: number) => {
@@ -186,7 +219,7 @@ function writePlain(doc: jsPDF, text: string, x: number, y: number): boolean {
     meta.toUnicode[gid] = code;
     hex += hex4(gid);
   }
-  if (hex) writeTextObject(doc, font, `${position(doc, x, y)} Td\n<${hex}> Tj`);
+  if (hex) writeTextObject(doc, font, `1 0 0 1 ${position(doc, x, y)} Tm <${hex}> Tj`);
   return true;
 }
 
@@ -219,9 +252,7 @@ function drawShaped(doc: jsPDF, run: Run, shaped: ShapedRun, x: number, y: numbe
   });
   let actual = 'FEFF';
   for (let i = 0; i < run.text.length; i++) actual += hex4(run.text.charCodeAt(i)).toUpperCase();
-  internal.write(`/Span <</ActualText <${actual}>>> BDC`);
-  writeTextObject(doc, font, glyphs.join('\n'));
-  internal.write('EMC');
+  writeTextObject(doc, font, glyphs.join('\n'), `/Span <</ActualText <${actual}>>> BDC`, 'EMC');
 }
 
 /** Text the writer draws itself (right-to-left scripts); its glyph lists are then read afresh. */
