@@ -278,7 +278,6 @@ describe('report documents', () => {
     );
     await refusal.waitFor({ timeout: 60_000 });
     const mb = Number((await refusal.innerText()).match(/total (\d+\.\d) MB/)![1]);
-    console.log('refused at', mb);
     expect(mb).toBeGreaterThan(9.5);
     expect(sizes).toHaveLength(1);
     // the form stays open with what was typed, ready to send again

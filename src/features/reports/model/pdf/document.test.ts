@@ -14,15 +14,15 @@ import { FIXTURE_CONTEXT, fixtureDocumentInput } from '../documentFixture.ts';
 import { buildReportTitle } from '../documentText.ts';
 import type { ReportDocumentInput, ReportProject, SingleMemberReport } from '../types.ts';
 import { buildReportPdf, buildReportPdfBase64, reportPdfFileName } from './document.ts';
-import { readPdfFontFiles } from './nodeFonts.ts';
-import type { PdfFontFiles } from './text.ts';
+import { INDIC_SCRIPTS } from './fonts.ts';
+import { diskPdfFonts } from './nodeFonts.ts';
 
 let ix: ReportIndex;
-let fonts: PdfFontFiles;
+let fonts: typeof diskPdfFonts;
 const dir = mkdtempSync(join(tmpdir(), 'report-pdf-'));
 beforeAll(() => {
   ix = fixtureIndex();
-  fonts = readPdfFontFiles();
+  fonts = diskPdfFonts;
 });
 
 async function pdfPages(
@@ -168,6 +168,34 @@ test('Hindi names are drawn shaped (conjuncts, reph, vowel signs) and read back 
   execFileSync('pdftoppm', ['-png', '-r', '120', '-f', '1', '-l', '1', file, join(dir, 'shaped')], {
     stdio: 'ignore',
   });
+});
+
+test('names in the other Indian scripts are drawn in their own faces, shaped, and read back as written', async () => {
+  // each name holds a conjunct or a vowel sign that its script's shaping joins to its consonant
+  const names = [
+    'শ্রীকান্ত', // Bengali
+    'ਪ੍ਰੀਤ', // Gurmukhi
+    'પ્રિયા', // Gujarati
+    'ପ୍ରିୟା', // Oriya
+    'ஸ்ரீநிவாஸ்', // Tamil
+    'లక్ష్మి', // Telugu
+    'ಲಕ್ಷ್ಮಿ', // Kannada
+    'ലക്ഷ്മി', // Malayalam
+  ];
+  const base = fixtureDocumentInput(ix, 'project', { audience: 'executive' });
+  const one = (base.data as ReportProject[])[0];
+  const data = names.map((title, i) => ({ ...one, id: `n${i}`, title }));
+  const { pages, file } = await pdfPages({ ...base, data } as ReportDocumentInput, 'scripts');
+  const spans = textSpans(file);
+  const text = pages.join('\n');
+  for (const name of names) {
+    expect(text).toContain(name);
+    const span = spans.find((s) => s.text === name)!;
+    expect(span.glyphs.length).toBeLessThan([...name].length);
+  }
+  const fonts = execFileSync('pdffonts', [file], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+  for (const { family } of INDIC_SCRIPTS.slice(1)) expect(fonts).toContain(family);
+  expect(fonts).not.toContain('NotoSansDevanagari');
 });
 
 test('a long table goes on over pages under its repeated head', async () => {

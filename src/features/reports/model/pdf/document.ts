@@ -39,17 +39,9 @@ import type {
 } from '../types.ts';
 import { parseDay, wholeDaysBetween } from '../windows.ts';
 import { deliverableKindLabel } from '../workbookProjects.ts';
-import { createPdfShaper, type PdfShaper } from './shaping.ts';
+import { loadPdfFonts, scriptsIn, type PdfFontSource } from './fonts.ts';
 import { drawPdfTable, type PdfCell, type Rgb } from './table.ts';
-import {
-  drawLines,
-  drawText,
-  registerPdfFonts,
-  setStyle,
-  textWidth,
-  wrapText,
-  type PdfFontFiles,
-} from './text.ts';
+import { drawLines, drawText, registerPdfFonts, setStyle, textWidth, wrapText } from './text.ts';
 
 export type PdfContext = DocumentContext & { siteHost?: string; contactEmail?: string };
 
@@ -768,35 +760,17 @@ function drawPdfMethodology(doc: jsPDF, h: PdfHeaderContext, y: number, basis: P
   return y;
 }
 
-const shapers = new WeakMap<PdfFontFiles, Promise<PdfShaper | null>>();
-
-/**
- * The Devanagari shaper for these font files, made once. Without it (the shaping engine could not
- * load) names are still drawn, glyph by glyph.
- */
-function shaperFor(fonts: PdfFontFiles): Promise<PdfShaper | null> {
-  let shaper = shapers.get(fonts);
-  if (!shaper) {
-    shaper = createPdfShaper({ regular: fonts.deva, bold: fonts.devaBold }).catch((error: unknown) => {
-      console.warn('[reportPdfNative] shaping unavailable:', error);
-      return null;
-    });
-    shapers.set(fonts, shaper);
-  }
-  return shaper;
-}
-
 const memberName = (m: MemberReportEntry) => m.member.full_name || m.member.email || 'Member';
 
 /** Builds the PDF; errors of the writer or the data reach the caller. */
 export async function buildReportPdf(
   input: ReportDocumentInput,
   ctx: PdfContext,
-  fonts: PdfFontFiles,
+  fonts: PdfFontSource,
 ): Promise<Blob> {
   const { jsPDF } = await import('jspdf');
   const doc = new jsPDF({ unit: 'mm', format: 'a4', orientation: 'portrait', compress: true });
-  registerPdfFonts(doc, fonts, await shaperFor(fonts));
+  registerPdfFonts(doc, await loadPdfFonts(fonts, scriptsIn(JSON.stringify(input))));
   const h: PdfHeaderContext = {
     orgName: input.orgName,
     typeLabel: reportTypeLabel(input.reportType),
@@ -903,7 +877,7 @@ export async function blobToBase64(blob: Blob): Promise<string> {
 export async function buildReportPdfBase64(
   input: ReportDocumentInput,
   ctx: PdfContext,
-  fonts: PdfFontFiles,
+  fonts: PdfFontSource,
 ): Promise<string | null> {
   try {
     return await blobToBase64(await buildReportPdf(input, ctx, fonts));

@@ -1,52 +1,50 @@
-// Text in the report PDF: every text is drawn with embedded Unicode fonts (DejaVu Sans for Latin,
-// symbols such as ★ ≥ ≤ → and most scripts, Noto Sans Devanagari for Indian names), switching font
-// run by run, so nothing falls back to the writer's Latin-1 Helvetica. Devanagari runs are shaped
-// (conjuncts, reph, vowel signs before their consonant) and drawn as positioned glyphs, each run
-// marked with its logical text so that copying and extraction give the name as written.
+// Text in the report PDF: every text is drawn with embedded Unicode fonts (DejaVu Sans for Latin and
+// symbols such as ★ ≥ ≤ →, a Noto Sans face for each Indian script), switching font run by run, so
+// nothing falls back to the writer's Latin-1 Helvetica. Indian-script runs are shaped (conjuncts,
+// reph, vowel signs before their consonant) and drawn as positioned glyphs, each run marked with its
+// logical text so that copying and extraction give the name as written.
 import type { jsPDF } from 'jspdf';
+import { hasIndic, indicScriptOf, type IndicScript, type PdfFonts } from './fonts.ts';
 import type { PdfShaper, ShapedRun } from './shaping.ts';
 
-/** The font files, each a TrueType file as standard base64. */
-export type PdfFontFiles = { sans: string; sansBold: string; deva: string; devaBold: string };
-
 const SANS = 'HvSans';
-const DEVA = 'HvDeva';
+const familyOf = (script: IndicScript) => `Hv${script.family}`;
 
-const shapers = new WeakMap<jsPDF, PdfShaper>();
+/** Per document: the scripts whose fonts it registered, with their shapers (null: unshaped). */
+const registered = new WeakMap<jsPDF, Map<IndicScript, PdfShaper | null>>();
 
-/** Registers the fonts; with a shaper, Devanagari is drawn shaped, else glyph by glyph. */
-export function registerPdfFonts(doc: jsPDF, files: PdfFontFiles, shaper?: PdfShaper | null): void {
-  if (shaper) shapers.set(doc, shaper);
+/** Registers the fonts; a script with a shaper is drawn shaped, else glyph by glyph. */
+export function registerPdfFonts(doc: jsPDF, fonts: PdfFonts): void {
   const add = (file: string, name: string, family: string, style: string) => {
     doc.addFileToVFS(name, file);
     doc.addFont(name, family, style, undefined, 'Identity-H');
   };
-  add(files.sans, 'DejaVuSans.ttf', SANS, 'normal');
-  add(files.sansBold, 'DejaVuSans-Bold.ttf', SANS, 'bold');
-  add(files.deva, 'NotoSansDevanagari-Regular.ttf', DEVA, 'normal');
-  add(files.devaBold, 'NotoSansDevanagari-Bold.ttf', DEVA, 'bold');
+  add(fonts.sans, 'DejaVuSans.ttf', SANS, 'normal');
+  add(fonts.sansBold, 'DejaVuSans-Bold.ttf', SANS, 'bold');
+  const scripts = new Map<IndicScript, PdfShaper | null>();
+  for (const s of fonts.scripts) {
+    add(s.regular, `${s.script.family}-Regular.ttf`, familyOf(s.script), 'normal');
+    add(s.bold, `${s.script.family}-Bold.ttf`, familyOf(s.script), 'bold');
+    scripts.set(s.script, s.shaper);
+  }
+  registered.set(doc, scripts);
   doc.setFont(SANS, 'normal');
 }
 
-const isDevanagari = (cp: number) =>
-  (cp >= 0x0900 && cp <= 0x097f) || (cp >= 0xa8e0 && cp <= 0xa8ff) || (cp >= 0x1cd0 && cp <= 0x1cff);
-const hasDevanagari = (text: string) => {
-  for (let i = 0; i < text.length; i++) if (isDevanagari(text.charCodeAt(i))) return true;
-  return false;
-};
-const isJoiner = (ch: string) => ch === '\u200c' || ch === '\u200d';
+// joiners, dandas and the dotted circle belong to the Indian run they stand in
+const isInherited = (ch: string) =>
+  ch === '\u200c' || ch === '\u200d' || ch === '\u0964' || ch === '\u0965' || ch === '\u25cc';
 
-type Run = { text: string; deva: boolean };
+type Run = { text: string; script: IndicScript | null };
 
-/** The text cut into runs of one font each; joiners stay with the run they stand in. */
+/** The text cut into runs of one script each. */
 export function fontRuns(text: string): Run[] {
   const runs: Run[] = [];
   for (const ch of text) {
-    const deva =
-      isDevanagari(ch.codePointAt(0)!) || (isJoiner(ch) && runs.length > 0 && runs[runs.length - 1].deva);
     const last = runs[runs.length - 1];
-    if (last && last.deva === deva) last.text += ch;
-    else runs.push({ text: ch, deva });
+    const script = last?.script && isInherited(ch) ? last.script : indicScriptOf(ch.codePointAt(0)!);
+    if (last && last.script === script) last.text += ch;
+    else runs.push({ text: ch, script });
   }
   return runs;
 }
@@ -62,8 +60,12 @@ export function setStyle(doc: jsPDF, s: TextStyle): void {
   }
 }
 
+/** The run's font: its script's when the document has it. */
 const selectRunFont = (doc: jsPDF, run: Run, bold: boolean) =>
-  doc.setFont(run.deva ? DEVA : SANS, bold ? 'bold' : 'normal');
+  doc.setFont(
+    run.script && registered.get(doc)?.has(run.script) ? familyOf(run.script) : SANS,
+    bold ? 'bold' : 'normal',
+  );
 
 const isBold = (doc: jsPDF) => doc.getFont().fontStyle === 'bold';
 
@@ -83,7 +85,7 @@ function plainWidth(doc: jsPDF, text: string): number {
 }
 
 export function textWidth(doc: jsPDF, text: string): number {
-  if (!hasDevanagari(text)) return plainWidth(doc, text);
+  if (!hasIndic(text)) return plainWidth(doc, text);
   const bold = isBold(doc);
   let w = 0;
   for (const run of fontRuns(text)) {
@@ -95,7 +97,7 @@ export function textWidth(doc: jsPDF, text: string): number {
 }
 
 const shapedRun = (doc: jsPDF, run: Run, bold: boolean): ShapedRun | null =>
-  run.deva ? (shapers.get(doc)?.(run.text, bold) ?? null) : null;
+  run.script ? (registered.get(doc)?.get(run.script)?.(run.text, bold) ?? null) : null;
 
 /** A run's width in the font the run selected. */
 function runWidth(doc: jsPDF, run: Run, bold: boolean): number {
@@ -270,7 +272,7 @@ export function drawText(
   align: 'left' | 'center' | 'right' = 'left',
 ): void {
   if (!text) return;
-  if (!hasDevanagari(text)) {
+  if (!hasIndic(text)) {
     const width = align === 'left' ? 0 : plainWidth(doc, text);
     const left = align === 'left' ? x : align === 'center' ? x - width / 2 : x - width;
     if (!writePlain(doc, text, left, y)) writerText(doc, text, x, y, align);
