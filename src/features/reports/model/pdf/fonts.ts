@@ -33,20 +33,18 @@ export function indicScriptOf(cp: number): IndicScript | null {
   return null;
 }
 
-export function hasIndic(text: string): boolean {
-  for (let i = 0; i < text.length; i++) if (indicScriptOf(text.charCodeAt(i))) return true;
-  return false;
-}
+// whole blocks by code point, their combining signs included
+// eslint-disable-next-line no-misleading-character-class
+const INDIC_TEXT = /[\u0900-\u0d7f\u1cd0-\u1cff\ua8e0-\ua8ff]+/g;
+
+export const hasIndic = (text: string) => text.search(INDIC_TEXT) !== -1;
 
 /** The Indian scripts that a text (for a report, its whole input) uses. */
 export function scriptsIn(text: string): IndicScript[] {
   const found = new Set<IndicScript>();
-  for (let i = 0; i < text.length && found.size < INDIC_SCRIPTS.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code >= 0x0900) {
-      const script = indicScriptOf(code);
-      if (script) found.add(script);
-    }
+  for (const [run] of text.matchAll(INDIC_TEXT)) {
+    for (let i = 0; i < run.length; i++) found.add(indicScriptOf(run.charCodeAt(i))!);
+    if (found.size === INDIC_SCRIPTS.length) break;
   }
   return INDIC_SCRIPTS.filter((s) => found.has(s));
 }

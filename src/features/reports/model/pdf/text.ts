@@ -73,6 +73,7 @@ const isBold = (doc: jsPDF) => doc.getFont().fontStyle === 'bold';
 const hasArabic = (text: string) => /[\u0590-\u08ff\ufb1d-\ufeff]/.test(text);
 
 type FontMetrics = { widthOfString?: (text: string, size: number, charSpace: number) => number };
+const unitWidths = new WeakMap<FontMetrics, Map<string, number>>();
 
 /**
  * A Latin text's width straight from the embedded font's metrics: the writer's own measure first runs
@@ -81,7 +82,12 @@ type FontMetrics = { widthOfString?: (text: string, size: number, charSpace: num
 function plainWidth(doc: jsPDF, text: string): number {
   const metrics = (doc.getFont() as unknown as { metadata?: FontMetrics }).metadata;
   if (!metrics?.widthOfString || hasArabic(text)) return doc.getTextWidth(text);
-  return metrics.widthOfString(text, doc.getFontSize(), 0) / doc.internal.scaleFactor;
+  // a table's cells repeat their texts (statuses, dates, kinds): each is measured once per font
+  let known = unitWidths.get(metrics);
+  if (!known) unitWidths.set(metrics, (known = new Map()));
+  let unit = known.get(text);
+  if (unit === undefined) known.set(text, (unit = metrics.widthOfString(text, 1, 0)));
+  return (unit * doc.getFontSize()) / doc.internal.scaleFactor;
 }
 
 export function textWidth(doc: jsPDF, text: string): number {
