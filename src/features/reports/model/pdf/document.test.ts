@@ -14,8 +14,9 @@ import { FIXTURE_CONTEXT, fixtureDocumentInput } from '../documentFixture.ts';
 import { buildReportTitle } from '../documentText.ts';
 import type { ReportDocumentInput, ReportProject, SingleMemberReport } from '../types.ts';
 import { buildReportPdf, buildReportPdfBase64, reportPdfFileName } from './document.ts';
-import { INDIC_SCRIPTS } from './fonts.ts';
+import { INDIC_SCRIPTS, loadPdfFonts, scriptsIn } from './fonts.ts';
 import { diskPdfFonts } from './nodeFonts.ts';
+import { registerPdfFonts, setStyle, wrapText } from './text.ts';
 
 let ix: ReportIndex;
 let fonts: typeof diskPdfFonts;
@@ -196,6 +197,20 @@ test('names in the other Indian scripts are drawn in their own faces, shaped, an
   const fonts = execFileSync('pdffonts', [file], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
   for (const { family } of INDIC_SCRIPTS.slice(1)) expect(fonts).toContain(family);
   expect(fonts).not.toContain('NotoSansDevanagari');
+});
+
+test.each([
+  ['Devanagari', 'प्रियाक्षितिजश्रीप्रियाक्षितिज'],
+  ['Tamil', 'கிருஷ்ணன்ஸ்ரீநிவாஸ்கிருஷ்ணன்'],
+])('a %s word too long for its cell is cut between letters, never before a sign', async (_, word) => {
+  const { jsPDF } = await import('jspdf');
+  const doc = new jsPDF({ unit: 'mm', format: 'a4' });
+  registerPdfFonts(doc, await loadPdfFonts(fonts, scriptsIn(word)));
+  setStyle(doc, { size: 8 });
+  const lines = wrapText(doc, word, 12);
+  expect(lines.length).toBeGreaterThan(1);
+  expect(lines.join('')).toBe(word);
+  for (const line of lines) expect(line).not.toMatch(/^\p{M}/u);
 });
 
 test('a long table goes on over pages under its repeated head', async () => {

@@ -297,6 +297,18 @@ export function drawText(
   doc.setFont(SANS, bold ? 'bold' : 'normal');
 }
 
+let segmenter: Intl.Segmenter | null | undefined;
+
+/**
+ * A word's user-perceived characters: a word cut to fit never parts a vowel sign or a virama from
+ * its consonant.
+ */
+function graphemes(word: string): string[] {
+  segmenter ??=
+    typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+  return segmenter ? Array.from(segmenter.segment(word), (g) => g.segment) : [...word];
+}
+
 /** The text broken into lines no wider than the width (a word longer than a line is cut). */
 export function wrapText(doc: jsPDF, text: string, width: number): string[] {
   const out: string[] = [];
@@ -312,7 +324,7 @@ export function wrapText(doc: jsPDF, text: string, width: number): string[] {
       if (textWidth(doc, next) <= width || line === '') {
         if (line === '' && textWidth(doc, word) > width && !/^\s+$/.test(word)) {
           let piece = '';
-          for (const ch of word) {
+          for (const ch of graphemes(word)) {
             if (piece && textWidth(doc, piece + ch) > width) {
               out.push(piece);
               piece = '';
