@@ -169,6 +169,15 @@ test('Hindi names are drawn shaped (conjuncts, reph, vowel signs) and read back 
   execFileSync('pdftoppm', ['-png', '-r', '120', '-f', '1', '-l', '1', file, join(dir, 'shaped')], {
     stdio: 'ignore',
   });
+  // a reader that ignores ActualText (pdf.js) reads each glyph's own letters: all of them, though
+  // in the order they are drawn
+  const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const pdf = await getDocument({ data: new Uint8Array(readFileSync(file)) }).promise;
+  const items = (await (await pdf.getPage(1)).getTextContent()).items as { str: string }[];
+  const read = items.map((i) => i.str).join('');
+  const count = (t: string, ch: string) => [...t].filter((c) => c === ch).length;
+  for (const name of names)
+    for (const ch of name) expect(count(read, ch)).toBeGreaterThanOrEqual(count(name, ch));
 });
 
 test('names in the other Indian scripts are drawn in their own faces, shaped, and read back as written', async () => {

@@ -41,7 +41,15 @@ import { parseDay, wholeDaysBetween } from '../windows.ts';
 import { deliverableKindLabel } from '../workbookProjects.ts';
 import { loadPdfFonts, scriptsIn, type PdfFontSource } from './fonts.ts';
 import { drawPdfTable, type PdfCell, type Rgb } from './table.ts';
-import { drawLines, drawText, registerPdfFonts, setStyle, textWidth, wrapText } from './text.ts';
+import {
+  drawLines,
+  drawText,
+  finishPdfFonts,
+  registerPdfFonts,
+  setStyle,
+  textWidth,
+  wrapText,
+} from './text.ts';
 
 export type PdfContext = DocumentContext & { siteHost?: string; contactEmail?: string };
 
@@ -862,6 +870,7 @@ export async function buildReportPdf(
     put(doc, `${h.orgName} · ${h.periodLabel}`, 16, PDF_PAGE.footer, { size: 8, color: C.mutedSoft });
     put(doc, `Page ${n} of ${total}`, 194, PDF_PAGE.footer, { size: 8, color: C.mutedSoft }, 'right');
   }
+  finishPdfFonts(doc);
   return doc.output('blob');
 }
 

@@ -3,8 +3,18 @@
 // HarfBuzz gives the glyphs and their positions; the text layer draws them and keeps the logical
 // text beside them for extraction.
 
-/** A shaped run: glyph ids with their pen positions, in font units, and the run's advance. */
-export type ShapedRun = { gids: number[]; x: number[]; y: number[]; advance: number; upem: number };
+/**
+ * A shaped run: glyph ids with their pen positions, in font units, the run's advance, and the text
+ * each glyph stands for ("" for the second part of a split vowel sign).
+ */
+export type ShapedRun = {
+  gids: number[];
+  x: number[];
+  y: number[];
+  texts: string[];
+  advance: number;
+  upem: number;
+};
 
 export type PdfShaper = (text: string, bold: boolean) => ShapedRun;
 
@@ -32,12 +42,20 @@ export async function createPdfShaper(fonts: ShapingFonts): Promise<PdfShaper> {
     const buffer = new hb.Buffer();
     buffer.addText(text);
     buffer.guessSegmentProperties();
+    // clusters by character, not merged over reordering: each glyph keeps the characters it draws
+    buffer.setClusterLevel(hb.ClusterLevel.CHARACTERS);
     hb.shape(font, buffer);
-    const run: ShapedRun = { gids: [], x: [], y: [], advance: 0, upem };
-    for (const g of buffer.getGlyphInfosAndPositions()) {
+    const glyphs = buffer.getGlyphInfosAndPositions();
+    const starts = [...new Set(glyphs.map((g) => g.cluster))].sort((a, b) => a - b);
+    const end = (start: number) => starts[starts.indexOf(start) + 1] ?? text.length;
+    const run: ShapedRun = { gids: [], x: [], y: [], texts: [], advance: 0, upem };
+    const told = new Set<number>();
+    for (const g of glyphs) {
       run.gids.push(g.codepoint);
       run.x.push(run.advance + (g.xOffset ?? 0));
       run.y.push(g.yOffset ?? 0);
+      run.texts.push(told.has(g.cluster) ? '' : text.slice(g.cluster, end(g.cluster)));
+      told.add(g.cluster);
       run.advance += g.xAdvance ?? 0;
     }
     cache.set(key, run);

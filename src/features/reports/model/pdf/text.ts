@@ -232,6 +232,121 @@ function writePlain(doc: jsPDF, text: string, x: number, y: number): boolean {
 }
 
 /**
+ * What each shaped glyph stands for, by font: a conjunct's glyph for its letters, a vowel sign's for
+ * the sign. The writer's map from glyph to text holds one UTF-16 unit per glyph, so a font with shaped
+ * glyphs writes its own (`writeShapedFont`).
+ */
+const glyphTexts = new WeakMap<FontMetadata, Map<number, string>>();
+
+type ShapedFontMetadata = FontMetadata & {
+  subset: { encode: (gids: number[], format: number) => ArrayLike<number> };
+  bbox: number[];
+  flags: number;
+  stemV: number;
+  italicAngle: number;
+  ascender: number;
+  decender: number;
+  capHeight: number;
+};
+type PutFontArgs = {
+  font: EmbeddedFont & { fontName: string; objectNumber?: number; isAlreadyPutted?: boolean };
+  out: (line: string) => void;
+  newObject: () => number;
+  putStream: (o: { data: string; addLength1?: boolean; objectId: number }) => void;
+};
+const SHAPED_ENCODING = 'Identity-H (shaped)';
+
+/** The ToUnicode map: each glyph to its text, in groups of 100 as the format allows. */
+function toUnicodeMap(texts: Map<number, string>): string {
+  const entries = [...texts].sort((a, b) => a[0] - b[0]);
+  const lines = [
+    '/CIDInit /ProcSet findresource begin',
+    '12 dict begin',
+    'begincmap',
+    '/CIDSystemInfo << /Registry (Adobe) /Ordering (UCS) /Supplement 0 >> def',
+    '/CMapName /Adobe-Identity-UCS def',
+    '/CMapType 2 def',
+    '1 begincodespacerange',
+    '<0000> <ffff>',
+    'endcodespacerange',
+  ];
+  for (let i = 0; i < entries.length; i += 100) {
+    const group = entries.slice(i, i + 100);
+    lines.push(`${group.length} beginbfchar`);
+    for (const [gid, text] of group) {
+      let hex = '';
+      for (let k = 0; k < text.length; k++) hex += hex4(text.charCodeAt(k));
+      lines.push(`<${hex4(gid)}> <${hex}>`);
+    }
+    lines.push('endbfchar');
+  }
+  lines.push('endcmap', 'CMapName currentdict /CMap defineresource pop', 'end', 'end');
+  return lines.join('\n');
+}
+
+/** A font with shaped glyphs, written as the writer writes its Identity-H fonts but with its own ToUnicode map. */
+function writeShapedFont({ font, out, newObject, putStream }: PutFontArgs): void {
+  if (font.encoding !== SHAPED_ENCODING) return;
+  const meta = font.metadata as ShapedFontMetadata;
+  const texts = new Map<number, string>();
+  for (const [gid, code] of Object.entries(meta.toUnicode)) texts.set(Number(gid), String.fromCharCode(code));
+  for (const [gid, text] of glyphTexts.get(meta) ?? []) texts.set(gid, text);
+  const list = (a: readonly (number | readonly number[])[]): string =>
+    `[${a.map((v) => (typeof v === 'number' ? String(v) : list(v))).join(' ')}]`;
+  const bytes = meta.subset.encode(meta.glyIdsUsed, 1);
+  let data = '';
+  for (let i = 0; i < bytes.length; i++) data += String.fromCharCode(bytes[i]);
+  const file = newObject();
+  putStream({ data, addLength1: true, objectId: file });
+  out('endobj');
+  const cmap = newObject();
+  putStream({ data: toUnicodeMap(texts), addLength1: true, objectId: cmap });
+  out('endobj');
+  const name = font.fontName;
+  const descriptor = newObject();
+  out(
+    `<< /Type /FontDescriptor /FontName /${name} /FontFile2 ${file} 0 R /FontBBox ${list(meta.bbox)} ` +
+      `/Flags ${meta.flags} /StemV ${meta.stemV} /ItalicAngle ${meta.italicAngle} /Ascent ${meta.ascender} ` +
+      `/Descent ${meta.decender} /CapHeight ${meta.capHeight} >>`,
+  );
+  out('endobj');
+  const descendant = newObject();
+  out(
+    `<< /Type /Font /BaseFont /${name} /FontDescriptor ${descriptor} 0 R /W ${list(meta.Unicode.widths)} ` +
+      '/CIDToGIDMap /Identity /DW 1000 /Subtype /CIDFontType2 ' +
+      '/CIDSystemInfo << /Registry (Adobe) /Ordering (Identity) /Supplement 0 >> >>',
+  );
+  out('endobj');
+  font.objectNumber = newObject();
+  out(
+    `<< /Type /Font /Subtype /Type0 /ToUnicode ${cmap} 0 R /BaseFont /${name} /Encoding /Identity-H ` +
+      `/DescendantFonts [${descendant} 0 R] >>`,
+  );
+  out('endobj');
+  font.isAlreadyPutted = true;
+}
+
+/**
+ * Before the document is written: the fonts that drew shaped glyphs are written by `writeShapedFont`
+ * (the writer's own Identity-H writer passes over them).
+ */
+export function finishPdfFonts(doc: jsPDF): void {
+  let any = false;
+  for (const script of registered.get(doc)?.keys() ?? []) {
+    for (const style of ['normal', 'bold']) {
+      const font = (doc.getFont as unknown as (name: string, style: string) => EmbeddedFont)(
+        familyOf(script),
+        style,
+      );
+      if (!glyphTexts.get(font.metadata)?.size) continue;
+      font.encoding = SHAPED_ENCODING;
+      any = true;
+    }
+  }
+  if (any) doc.internal.events.subscribe('putFont', writeShapedFont);
+}
+
+/**
  * A shaped run at a baseline: each glyph placed by its own text matrix, in the run's embedded font
  * (its glyphs join the font's subset), inside a span whose ActualText is the run's text.
  */
@@ -243,17 +358,12 @@ function drawShaped(doc: jsPDF, run: Run, shaped: ShapedRun, x: number, y: numbe
   const x0 = internal.getHorizontalCoordinate(x);
   const y0 = internal.getVerticalCoordinate(y);
   const scale = doc.getFontSize() / shaped.upem;
-  // glyphs that stand for one character of the run keep it as their text, for readers without ActualText
-  const nominal = new Map<number, number>();
-  for (const ch of run.text) {
-    const cp = ch.codePointAt(0)!;
-    const gid = meta.cmap.unicode.codeMap[cp];
-    if (gid) nominal.set(gid, cp);
-  }
+  let texts = glyphTexts.get(meta);
+  if (!texts) glyphTexts.set(meta, (texts = new Map()));
   const glyphs: string[] = [];
   shaped.gids.forEach((gid, i) => {
     noteGlyph(meta, book, gid);
-    if (meta.toUnicode[gid] === undefined && nominal.has(gid)) meta.toUnicode[gid] = nominal.get(gid)!;
+    if (shaped.texts[i] && !texts.has(gid)) texts.set(gid, shaped.texts[i]);
     glyphs.push(
       `1 0 0 1 ${pt(x0 + shaped.x[i] * scale)} ${pt(y0 + shaped.y[i] * scale)} Tm <${hex4(gid)}> Tj`,
     );
