@@ -78,7 +78,9 @@ test('a Hindi name, symbols and a hostile organisation name read back as written
           title: `Launch ★ ≥ 3 ≤ 5`,
           _deliverables: p._deliverables.map((d) => ({ ...d, _appLink: 'javascript:alert(1)' })),
         }
-      : p,
+      : i === 1
+        ? { ...p, title: 'Cut\tand sent' }
+        : p,
   );
   const input = { ...base, data, preparedFor: hindi } as ReportDocumentInput;
   const { pages, file } = await pdfPages(input, 'hostile');
@@ -86,6 +88,8 @@ test('a Hindi name, symbols and a hostile organisation name read back as written
   expect(pages[0]).toContain(hindi);
   expect(all).toContain(hostile);
   expect(all).toContain('★ ≥ 3 ≤ 5');
+  // a tab in a title is a space; the rest of the title stays
+  expect(all).toContain('Cut and sent');
   const raw = readFileSync(file, 'latin1');
   const uris = [...raw.matchAll(/\/URI \(([^)]*)\)/g)].map((m) => m[1]);
   expect(uris.length).toBeGreaterThan(0);

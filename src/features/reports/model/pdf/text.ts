@@ -209,8 +209,8 @@ const position = (doc: jsPDF, x: number, y: number) => {
 /**
  * A text without shaping or bidirectional needs, written straight into the page as the writer would
  * (each code unit to its glyph in the embedded font); the writer's own text call runs every string
- * through its Arabic shaper and bidi engine first, which dominates a large report. A character the
- * font has no glyph for is left out.
+ * through its Arabic shaper and bidi engine first, which dominates a large report, and ends a text
+ * at the first character the font has no glyph for; here such a character is left out.
  */
 function writePlain(doc: jsPDF, text: string, x: number, y: number): boolean {
   const font = doc.getFont() as unknown as EmbeddedFont;
@@ -221,7 +221,8 @@ function writePlain(doc: jsPDF, text: string, x: number, y: number): boolean {
   let hex = '';
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
-    const gid = codeMap[code];
+    // a control character (a tab in a title) stands as a space
+    const gid = codeMap[code] || (code < 0x20 ? codeMap[0x20] : 0);
     if (!gid) continue;
     noteGlyph(meta, book, gid);
     meta.toUnicode[gid] = code;
