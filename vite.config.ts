@@ -12,4 +12,6 @@ export default defineConfig({
   // Maps are written for error reports but not linked from the served code.
   // The entry's size is held by bench/bundle.ts (gzipped), not by this raw-size warning.
   build: { outDir: 'dist', sourcemap: 'hidden', chunkSizeWarningLimit: 700 },
+  // The app's workers are module workers; the PDF's shaping engine loads with a top-level await.
+  worker: { format: 'es' },
 });
