@@ -35,6 +35,7 @@ export async function openPglite(
   });
   const pending = new Map<number, Pending>();
   const listeners = new Map<string, Set<(payload: string) => void>>();
+  const takers = new Map<string, { onRows: (rows: any[]) => void; onNotify: () => void }>();
   let nextId = 1;
   let closed = false;
 
@@ -52,6 +53,11 @@ export async function openPglite(
   worker.on('message', (m: any) => {
     if (m?.notify) {
       for (const cb of listeners.get(m.channel) ?? []) cb(m.payload);
+      takers.get(m.channel)?.onNotify();
+      return;
+    }
+    if (m?.taken) {
+      takers.get(m.channel)?.onRows(m.rows);
       return;
     }
     if (typeof m?.id !== 'number') return;
@@ -214,6 +220,19 @@ export async function openPglite(
         release();
       }
     },
+    queryEach(statements) {
+      // one hold of the lock for all: the worker has the next statement as soon as one ends
+      const locked = mutex.lock();
+      const answers = statements.map(async ([sql, params]) => {
+        await locked;
+        return raw.query(sql, params);
+      });
+      void locked.then(async (release) => {
+        await Promise.allSettled(answers);
+        release();
+      });
+      return answers as Promise<QueryResult<any>>[];
+    },
     transaction: (fn) => transactionWith([], fn),
     transactionWith,
     async queryWith(settings, sql, params) {
@@ -232,6 +251,7 @@ export async function openPglite(
     },
     asRole: async (auth: RequestAuth, fn) => transactionWith(requestAuthSettings(auth), fn),
     async listen(channel, onNotify) {
+      if (takers.has(channel)) throw new Error(`already listening on ${channel}`);
       let set = listeners.get(channel);
       if (!set) {
         set = new Set();
@@ -247,6 +267,15 @@ export async function openPglite(
           listeners.delete(channel);
           if (!closed) await call({ op: 'unlisten', channel });
         }
+      };
+    },
+    async listenAndTake(channel, take, onRows, onNotify) {
+      if (listeners.has(channel) || takers.has(channel)) throw new Error(`already listening on ${channel}`);
+      takers.set(channel, { onRows, onNotify });
+      await call({ op: 'listen', channel, take });
+      return async () => {
+        if (!takers.delete(channel)) return;
+        if (!closed) await call({ op: 'unlisten', channel });
       };
     },
     async close() {

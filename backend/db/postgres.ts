@@ -253,6 +253,7 @@ export async function openPostgres(url: string, opts: { max?: number } = {}): Pr
     queryWith,
     query: base.query,
     exec: base.exec,
+    queryEach: (statements) => statements.map(([sql, params]) => base.query(sql, params)),
     transaction: (fn) => transactionWith([], fn),
     transactionWith,
     asRole: async (auth: RequestAuth, fn) => transactionWith(requestAuthSettings(auth), fn),
