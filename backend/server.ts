@@ -3,6 +3,10 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { Hono } from 'hono';
+import type { Result, Router } from 'hono/router';
+import { RegExpRouter } from 'hono/router/reg-exp-router';
+import { SmartRouter } from 'hono/router/smart-router';
+import { TrieRouter } from 'hono/router/trie-router';
 import { serve } from '@hono/node-server';
 import { resolveConfig, loadSecrets, signingAlgorithm, type BackendOptions } from './config.ts';
 import { openPglite, openPostgres, migrate, type Database } from './db/index.ts';
@@ -31,6 +35,32 @@ export interface RunningBackend {
 
 /** Keys live ten years: they are long-lived API keys, not sessions. */
 const API_KEY_TTL = 10 * 365 * 24 * 3600;
+
+/**
+ * Route matches kept by method and path (the routes are fixed before the server listens): a match walks
+ * every route and middleware pattern, which costs more than a small request's own work.
+ */
+class RememberingRouter<T> implements Router<T> {
+  readonly name = 'RememberingRouter';
+  private readonly inner = new SmartRouter<T>({ routers: [new RegExpRouter(), new TrieRouter()] });
+  private readonly known = new Map<string, Result<T>>();
+
+  add(method: string, path: string, handler: T): void {
+    this.known.clear();
+    this.inner.add(method, path, handler);
+  }
+
+  match(method: string, path: string): Result<T> {
+    const k = `${method} ${path}`;
+    let r = this.known.get(k);
+    if (r === undefined) {
+      r = this.inner.match(method, path);
+      if (this.known.size >= 2000) this.known.delete(this.known.keys().next().value!);
+      this.known.set(k, r);
+    }
+    return r;
+  }
+}
 
 export async function openDatabase(cfg: ReturnType<typeof resolveConfig>): Promise<Database> {
   if (cfg.databaseUrl) return openPostgres(cfg.databaseUrl);
@@ -85,7 +115,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   };
   ctx.mail = createMailer(ctx);
 
-  const app = new Hono();
+  const app = new Hono({ router: new RememberingRouter() });
   app.use('*', hostGuard(cfg));
   const functions = functionsRoutes(ctx);
   // A function's preflight goes to the function, as on the hosted service, not to the CORS layer below.

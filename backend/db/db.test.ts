@@ -262,6 +262,53 @@ describe('database layer and migrations', () => {
     );
   });
 
+  test('queryEach answers each statement in the order sent, a failing one alone', async () => {
+    const answers = b.ctx.db.queryEach<{ n: number }>([
+      ['select $1::int as n', [1]],
+      ['select 1/0 as n'],
+      ['select $1::int + 1 as n', [2]],
+    ]);
+    const settled = await Promise.allSettled(answers);
+    expect(settled.map((r) => (r.status === 'fulfilled' ? r.value.rows[0].n : r.reason.code))).toEqual([
+      1,
+      '22012',
+      3,
+    ]);
+    expect((await b.ctx.db.query('select 1 as one')).rows).toEqual([{ one: 1 }]);
+  });
+
+  test('listenAndTake hands over what the notifying transaction committed, and asks for more past a batch', async (t) => {
+    const db = b.ctx.db;
+    if (!db.listenAndTake) return t.skip();
+    await db.exec('create table public.take_queue (id serial primary key, v text not null)');
+    const taken: string[][] = [];
+    let asked = 0;
+    const off = await db.listenAndTake(
+      'take_test',
+      { sql: 'delete from public.take_queue returning v', batch: 3 },
+      (rows) => taken.push(rows.map((r) => r.v).sort()),
+      () => asked++,
+    );
+    await db.transaction(async (tx) => {
+      await tx.query(`insert into public.take_queue (v) values ('a')`);
+      await tx.query(`select pg_notify('take_test', '')`);
+      await tx.query(`insert into public.take_queue (v) values ('b')`);
+    });
+    await expect.poll(() => taken).toEqual([['a', 'b']]);
+    expect(asked).toBe(0);
+    await db.query(
+      `with i as (insert into public.take_queue (v) values ('c'), ('d'), ('e') returning 1) select pg_notify('take_test', '') from i limit 1`,
+    );
+    await expect
+      .poll(() => taken)
+      .toEqual([
+        ['a', 'b'],
+        ['c', 'd', 'e'],
+      ]);
+    await expect.poll(() => asked).toBe(1);
+    await off();
+  });
+
   test('listen receives notifications from other transactions', async () => {
     const got: string[] = [];
     const off = await b.ctx.db.listen('test_channel', (p) => got.push(p));

@@ -35,6 +35,26 @@ const plain = (r) => ({
   rowCount: r.affectedRows ?? null,
 });
 
+/**
+ * A notification comes as the statement that committed it ends, with the session out of any transaction:
+ * a statement asked for here is queued before anything else can run, so it reads what was committed and
+ * nothing of a transaction still open. Its rows go to the listener, which is told to read for itself
+ * when this cannot be sure of that, fails, or filled its batch.
+ */
+function takeRows(channel, take) {
+  if (db.isInTransaction()) {
+    parentPort.postMessage({ notify: true, channel, payload: '' });
+    return;
+  }
+  db.query(take.sql).then(
+    (r) => {
+      parentPort.postMessage({ taken: true, channel, rows: r.rows });
+      if (r.rows.length >= take.batch) parentPort.postMessage({ notify: true, channel, payload: '' });
+    },
+    () => parentPort.postMessage({ notify: true, channel, payload: '' }),
+  );
+}
+
 parentPort.on('message', async (msg) => {
   const { id, op } = msg;
   try {
@@ -53,10 +73,12 @@ parentPort.on('message', async (msg) => {
       await db.exec(msg.sql);
     } else if (op === 'listen') {
       if (!listeners.has(msg.channel)) {
-        const unsub = await db.listen(msg.channel, (payload) =>
-          parentPort.postMessage({ notify: true, channel: msg.channel, payload }),
-        );
-        listeners.set(msg.channel, unsub);
+        const { channel, take } = msg;
+        const unsub = await db.listen(channel, (payload) => {
+          if (take) takeRows(channel, take);
+          else parentPort.postMessage({ notify: true, channel, payload });
+        });
+        listeners.set(channel, unsub);
       }
     } else if (op === 'unlisten') {
       const unsub = listeners.get(msg.channel);

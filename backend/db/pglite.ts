@@ -2,7 +2,7 @@ import { Worker } from 'node:worker_threads';
 import { fileURLToPath } from 'node:url';
 import { inlineParams, paramLiterals, planChangedShape, statementName } from './inline.ts';
 import { Mutex } from './mutex.ts';
-import { openingScript, requestAuthSettings } from './role.ts';
+import { literal, requestAuthSettings } from './role.ts';
 import {
   DatabaseError,
   type Database,
@@ -35,6 +35,7 @@ export async function openPglite(
   });
   const pending = new Map<number, Pending>();
   const listeners = new Map<string, Set<(payload: string) => void>>();
+  const takers = new Map<string, { onRows: (rows: any[]) => void; onNotify: () => void }>();
   let nextId = 1;
   let closed = false;
 
@@ -52,6 +53,11 @@ export async function openPglite(
   worker.on('message', (m: any) => {
     if (m?.notify) {
       for (const cb of listeners.get(m.channel) ?? []) cb(m.payload);
+      takers.get(m.channel)?.onNotify();
+      return;
+    }
+    if (m?.taken) {
+      takers.get(m.channel)?.onRows(m.rows);
       return;
     }
     if (typeof m?.id !== 'number') return;
@@ -89,8 +95,14 @@ export async function openPglite(
    * statement for one message; a transaction that never runs a statement sends nothing.
    */
   async function transactionWith<T>(settings: Settings, fn: (tx: Queryable) => Promise<T>): Promise<T> {
-    const opening = openingScript(settings);
     const release = await mutex.lock();
+    let opening: string;
+    try {
+      opening = await openingFor(settings);
+    } catch (err) {
+      release();
+      throw err;
+    }
     let opened = false;
     const first = () => {
       if (opened) return undefined;
@@ -114,6 +126,30 @@ export async function openPglite(
     } finally {
       release();
     }
+  }
+
+  /** How many settings the session has a prepared statement for (`hv_settings_<n>`). */
+  const settingsPrepared = new Set<number>();
+
+  /**
+   * The script opening a transaction with these settings (called holding the lock): BEGIN and one
+   * prepared statement making them all, which is parsed and planned once per session rather than once
+   * per transaction as the same `select set_config(…)` written out would be.
+   */
+  async function openingFor(settings: Settings): Promise<string> {
+    const n = settings.length;
+    if (!n) return 'BEGIN';
+    const values = settings.flatMap(([k, v]) => [literal(k), literal(v)]).join(', ');
+    if (!settingsPrepared.has(n)) {
+      const calls = Array.from({ length: n }, (_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`);
+      await raw.exec(
+        `PREPARE hv_settings_${n}(${Array(2 * n)
+          .fill('text')
+          .join(', ')}) AS select num_nulls(${calls.join(', ')})`,
+      );
+      settingsPrepared.add(n);
+    }
+    return `BEGIN; EXECUTE hv_settings_${n}(${values})`;
   }
 
   /** Statements prepared in the session (by text), and texts that cannot be prepared as they stand. */
@@ -151,14 +187,14 @@ export async function openPglite(
     try {
       const values = paramLiterals(params);
       const name = values ? await preparedName(sql) : undefined;
+      const opening = await openingFor(settings);
       if (name !== undefined) {
         const run = values!.length ? `EXECUTE ${name}(${values!.join(', ')})` : `EXECUTE ${name}`;
-        return await call({ op: 'script', sql: `${openingScript(settings)};\n${run};\nCOMMIT` });
+        return await call({ op: 'script', sql: `${opening};\n${run};\nCOMMIT` });
       }
       const inlined = inlineParams(sql, params);
-      if (inlined !== null)
-        return await call({ op: 'script', sql: `${openingScript(settings)};\n${inlined};\nCOMMIT` });
-      return await call({ op: 'query', sql, params, opening: openingScript(settings), closing: 'COMMIT' });
+      if (inlined !== null) return await call({ op: 'script', sql: `${opening};\n${inlined};\nCOMMIT` });
+      return await call({ op: 'query', sql, params, opening, closing: 'COMMIT' });
     } catch (err) {
       await raw.exec('ROLLBACK').catch(() => {});
       throw err;
@@ -184,6 +220,19 @@ export async function openPglite(
         release();
       }
     },
+    queryEach(statements) {
+      // one hold of the lock for all: the worker has the next statement as soon as one ends
+      const locked = mutex.lock();
+      const answers = statements.map(async ([sql, params]) => {
+        await locked;
+        return raw.query(sql, params);
+      });
+      void locked.then(async (release) => {
+        await Promise.allSettled(answers);
+        release();
+      });
+      return answers as Promise<QueryResult<any>>[];
+    },
     transaction: (fn) => transactionWith([], fn),
     transactionWith,
     async queryWith(settings, sql, params) {
@@ -202,6 +251,7 @@ export async function openPglite(
     },
     asRole: async (auth: RequestAuth, fn) => transactionWith(requestAuthSettings(auth), fn),
     async listen(channel, onNotify) {
+      if (takers.has(channel)) throw new Error(`already listening on ${channel}`);
       let set = listeners.get(channel);
       if (!set) {
         set = new Set();
@@ -217,6 +267,15 @@ export async function openPglite(
           listeners.delete(channel);
           if (!closed) await call({ op: 'unlisten', channel });
         }
+      };
+    },
+    async listenAndTake(channel, take, onRows, onNotify) {
+      if (listeners.has(channel) || takers.has(channel)) throw new Error(`already listening on ${channel}`);
+      takers.set(channel, { onRows, onNotify });
+      await call({ op: 'listen', channel, take });
+      return async () => {
+        if (!takers.delete(channel)) return;
+        if (!closed) await call({ op: 'unlisten', channel });
       };
     },
     async close() {

@@ -44,7 +44,9 @@ class OpeningQuery extends pg.Query {
     values: unknown[],
     callback: (err: Error | null, res: pg.QueryResult | pg.QueryResult[]) => void,
   ) {
-    super({ text, values, queryMode: 'extended' } as pg.QueryConfig, undefined, callback as any);
+    // text and values given as such: a config object would be copied property by property
+    super(text, values, callback as any);
+    (this as any).queryMode = 'extended';
   }
 
   prepare(connection: any) {
@@ -92,7 +94,9 @@ class ReadQuery extends pg.Query {
     name: string | undefined,
     callback: (err: Error | null, res: pg.QueryResult | pg.QueryResult[]) => void,
   ) {
-    super({ text, values, name, queryMode: 'extended' } as pg.QueryConfig, undefined, callback as any);
+    super(text, values, callback as any);
+    (this as any).queryMode = 'extended';
+    (this as any).name = name;
   }
 
   prepare(connection: any) {
@@ -253,6 +257,7 @@ export async function openPostgres(url: string, opts: { max?: number } = {}): Pr
     queryWith,
     query: base.query,
     exec: base.exec,
+    queryEach: (statements) => statements.map(([sql, params]) => base.query(sql, params)),
     transaction: (fn) => transactionWith([], fn),
     transactionWith,
     asRole: async (auth: RequestAuth, fn) => transactionWith(requestAuthSettings(auth), fn),

@@ -48,10 +48,28 @@ export interface Database extends Queryable {
     sql: string,
     params?: unknown[],
   ): Promise<QueryResult<T>>;
+  /**
+   * Statements each in a transaction of its own, all sent at once: each answer comes as its statement ends
+   * (on the embedded database one after another with no round trip between them, on a server side by side).
+   */
+  queryEach<T = Record<string, unknown>>(
+    statements: Array<[sql: string, params?: unknown[]]>,
+  ): Promise<QueryResult<T>>[];
   /** A transaction whose statements run as the given role with its claims, so row-level security applies. */
   asRole<T>(auth: RequestAuth, fn: (tx: Queryable) => Promise<T>): Promise<T>;
   /** LISTEN on a channel; resolves to an unsubscribe function. */
   listen(channel: string, onNotify: (payload: string) => void): Promise<() => Promise<void>>;
+  /**
+   * LISTEN on a channel and run `take.sql` as each notification comes, handing its rows to `onRows`, with
+   * no round trip of its own (the embedded database runs it in its session before any other statement).
+   * `onNotify` when the caller is to read for itself: the rows could not be taken so, or came a full batch.
+   */
+  listenAndTake?(
+    channel: string,
+    take: { sql: string; batch: number },
+    onRows: (rows: any[]) => void,
+    onNotify: () => void,
+  ): Promise<() => Promise<void>>;
   close(): Promise<void>;
 }
 

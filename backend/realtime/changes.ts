@@ -4,6 +4,7 @@ import type { BackendContext } from '../context.ts';
 import { claimsKey } from './auth.ts';
 import { matchesFilter, parseFilter, type RowFilter } from './filters.ts';
 import type { Channel } from './hub.ts';
+import type { QueryResult } from '../db/types.ts';
 
 type Json = Record<string, unknown>;
 type Op = 'INSERT' | 'UPDATE' | 'DELETE';
@@ -48,8 +49,15 @@ interface TableInfo {
   ident_cols: string[];
 }
 
+/** Subscribers whose row checks are alike: a claims key, with its role, claims and changes to check. */
+type CheckGroup = [string, { auth: Channel['auth']; idx: Set<number> }];
+
 const EVENTS = new Set(['INSERT', 'UPDATE', 'DELETE', '*']);
 const BATCH = 500;
+/** Takes the oldest queued changes off the queue. */
+const TAKE_SQL = `delete from realtime.change_queue
+  where id in (select id from realtime.change_queue order by id limit ${BATCH})
+  returning id, relid::int8 as relid, op, record, old_record, committed_at`;
 const RESYNC_MS = 5000;
 /** Table facts (columns, privileges, replica identity) are reused this long, or until DDL is announced. */
 const TABLE_TTL_MS = 1000;
@@ -57,7 +65,7 @@ const TABLE_TTL_MS = 1000;
  * How many parts subscriber groups' row checks are split into: run at once on a server; one after another
  * on the embedded database (where each call costs about as much as 20 groups), answered as each returns.
  */
-const CHECK_SPLIT = { postgres: { parts: 4, least: 20 }, pglite: { parts: 3, least: 40 } } as const;
+const CHECK_SPLIT = { postgres: { parts: 4, least: 20 }, pglite: { parts: 4, least: 20 } } as const;
 
 const TABLE_INFO_SQL = `
 select c.oid::int8 as relid, n.nspname as schema, c.relname as "table", c.relrowsecurity as rls,
@@ -94,6 +102,10 @@ export class ChangeFeed {
   private nextId = 1;
   private draining: Promise<void> | null = null;
   private again = false;
+  /** The queue is to be read (a notification the database did not answer with rows, or the timer). */
+  private pull = true;
+  /** Rows the database took from the queue for us as their notification came, in the order taken. */
+  private taken: QueuedChange[][] = [];
   private syncing: Promise<void> | null = null;
   private syncQueued: Promise<void> | null = null;
   private timer: NodeJS.Timeout | null = null;
@@ -104,7 +116,20 @@ export class ChangeFeed {
   constructor(private ctx: BackendContext) {}
 
   async start(): Promise<void> {
-    this.unlisten.push(await this.ctx.db.listen('realtime_changes', () => this.kick()));
+    const db = this.ctx.db;
+    this.unlisten.push(
+      db.listenAndTake
+        ? await db.listenAndTake(
+            'realtime_changes',
+            { sql: TAKE_SQL, batch: BATCH },
+            (rows: QueuedChange[]) => {
+              this.taken.push(rows);
+              this.kick(false);
+            },
+            () => this.kick(),
+          )
+        : await db.listen('realtime_changes', () => this.kick()),
+    );
     this.unlisten.push(await this.ctx.db.listen('realtime_schema', () => this.tableCache.clear()));
     await this.sync();
     // changes made while nobody could have been subscribed are not news
@@ -210,8 +235,9 @@ export class ChangeFeed {
     this.channels.delete(ch);
   }
 
-  private kick(): void {
+  private kick(pull = true): void {
     if (this.closed) return;
+    if (pull) this.pull = true;
     if (this.draining) {
       this.again = true;
       return;
@@ -231,17 +257,24 @@ export class ChangeFeed {
   }
 
   private async drainAll(): Promise<void> {
-    for (;;) {
-      const r = await this.ctx.db.query<QueuedChange>(
-        `delete from realtime.change_queue
-         where id in (select id from realtime.change_queue order by id limit ${BATCH})
-         returning id, relid::int8 as relid, op, record, old_record, committed_at`,
-      );
+    await this.deliverTaken();
+    while (this.pull) {
+      this.pull = false;
+      const r = await this.ctx.db.query<QueuedChange>(TAKE_SQL);
+      // rows taken for us that came before this answer were taken before it
+      await this.deliverTaken();
       if (r.rows.length === 0) return;
-      const rows = r.rows.sort((a, b) => a.id - b.id);
-      if (this.channels.size > 0) await this.deliver(rows);
-      if (r.rows.length < BATCH) return;
+      await this.deliverRows(r.rows);
+      if (r.rows.length >= BATCH) this.pull = true;
     }
+  }
+
+  private async deliverTaken(): Promise<void> {
+    for (let rows = this.taken.shift(); rows; rows = this.taken.shift()) await this.deliverRows(rows);
+  }
+
+  private async deliverRows(rows: QueuedChange[]): Promise<void> {
+    if (rows.length > 0 && this.channels.size > 0) await this.deliver(rows.sort((a, b) => a.id - b.id));
   }
 
   private async deliver(changes: QueuedChange[]): Promise<void> {
@@ -317,13 +350,16 @@ export class ChangeFeed {
       const size = Math.max(split.least, Math.ceil(groups.length / split.parts));
       const chunks: (typeof groups)[] = [];
       for (let i = 0; i < groups.length; i += size) chunks.push(groups.slice(i, i + size));
-      const checkChunk = async (chunk: typeof groups) => {
-        await this.checkGroups(t, changes, chunk, allowed);
-        send(chunk.flatMap(([k]) => waiting.get(k) ?? []));
-      };
       // all asked at once: the embedded database runs them one after another, while the answers of the
       // first are sent out
-      await Promise.all(chunks.map(checkChunk));
+      const rowChecks = chunks.map((chunk) => this.rowCheck(t, changes, chunk));
+      const answers = this.ctx.db.queryEach(rowChecks.map((c) => c.statement));
+      await Promise.all(
+        rowChecks.map(async (check, i) => {
+          await check.read(answers[i]!, allowed);
+          send(chunks[i]!.flatMap(([k]) => waiting.get(k) ?? []));
+        }),
+      );
       return;
     }
 
@@ -339,33 +375,40 @@ export class ChangeFeed {
   private async checkGroups(
     t: TableInfo,
     changes: QueuedChange[],
-    groups: Array<[string, { auth: Channel['auth']; idx: Set<number> }]>,
+    groups: CheckGroup[],
     allowed: Set<string>,
   ): Promise<void> {
+    const check = this.rowCheck(t, changes, groups);
+    await check.read(this.ctx.db.query(...check.statement), allowed);
+  }
+
+  /** The row check of some groups: its statement, and what reads its answer into `allowed`. */
+  private rowCheck(t: TableInfo, changes: QueuedChange[], groups: CheckGroup[]) {
     const idxs = [...new Set(groups.flatMap(([, g]) => [...g.idx]))];
     const keys = JSON.stringify(idxs.map((i) => pick(changes[i]!.record, t.pk)));
-    const check = (gs: typeof groups) =>
-      this.ctx.db.query<{ grp: number; idx: number }>(
-        'select grp, idx from realtime.visible_rows($1::oid::regclass, $2::jsonb, $3::jsonb)',
-        [t.relid, JSON.stringify(gs.map(([, g]) => ({ role: g.auth.role, claims: g.auth.claims }))), keys],
-      );
-    try {
-      for (const row of (await check(groups)).rows)
-        allowed.add(`${idxs[row.idx]}\u0000${groups[row.grp]![0]}`);
-    } catch (err) {
-      // a policy failed for someone: check each group alone so the others still get their changes
-      this.ctx.log.error(
-        `realtime row check on ${t.schema}.${t.table} failed; checking each subscriber`,
-        err,
-      );
-      for (const g of groups) {
-        const rows = await check([g]).then(
-          (r) => r.rows,
-          () => [],
+    const statement = (gs: CheckGroup[]): [string, unknown[]] => [
+      'select grp, idx from realtime.visible_rows($1::oid::regclass, $2::jsonb, $3::jsonb)',
+      [t.relid, JSON.stringify(gs.map(([, g]) => ({ role: g.auth.role, claims: g.auth.claims }))), keys],
+    ];
+    const read = async (answer: Promise<QueryResult<any>>, allowed: Set<string>) => {
+      try {
+        for (const row of (await answer).rows) allowed.add(`${idxs[row.idx]}\u0000${groups[row.grp]![0]}`);
+      } catch (err) {
+        // a policy failed for someone: check each group alone so the others still get their changes
+        this.ctx.log.error(
+          `realtime row check on ${t.schema}.${t.table} failed; checking each subscriber`,
+          err,
         );
-        for (const row of rows) allowed.add(`${idxs[row.idx]}\u0000${g[0]}`);
+        for (const g of groups) {
+          const rows = await this.ctx.db.query<{ grp: number; idx: number }>(...statement([g])).then(
+            (r) => r.rows,
+            () => [],
+          );
+          for (const row of rows) allowed.add(`${idxs[row.idx]}\u0000${g[0]}`);
+        }
       }
-    }
+    };
+    return { statement: statement(groups), read };
   }
 
   private sendChange(
