@@ -15,8 +15,7 @@ import {
 } from '@/shared/ui/dialog.tsx';
 import { Spinner } from '@/shared/ui/Spinner.tsx';
 import { sendReportEmail } from '../data/sendReportEmail.ts';
-import { buildReportTitle } from '../model/documentText.ts';
-import { reportPdfFileName } from '../model/pdf/document.ts';
+import { buildReportTitle, reportPdfFileName } from '../model/documentText.ts';
 import {
   attachmentBytes,
   attachmentProblem,

@@ -4,8 +4,7 @@ import type { ReportDocumentInput } from '../model/types.ts';
 import { reportWorkbookFileName } from '../model/workbookSheets.ts';
 import { XLSX_CONTENT_TYPE } from '../model/reportEmail.ts';
 import { reportFile } from './reportFiles.ts';
-import { buildReportTitle } from '../model/documentText.ts';
-import { reportPdfFileName } from '../model/pdf/document.ts';
+import { buildReportTitle, reportPdfFileName } from '../model/documentText.ts';
 
 export function saveFile(blob: Blob, fileName: string): void {
   const url = URL.createObjectURL(blob);

@@ -46,10 +46,9 @@ export async function reportFile(
   input: ReportDocumentInput,
 ): Promise<ReportFileResult> {
   const request: ReportFileRequest = { kind, input, ctx: pdfContext() };
-  if (typeof Worker === 'undefined') {
-    const { buildReportFile } = await import('./buildReportFile.ts');
-    return buildReportFile(request);
-  }
+  // The documents are built only in the worker: the PDF's shaping engine waits on its own loading at
+  // the top of its module, which would otherwise hold the whole client to a strict load order.
+  if (typeof Worker === 'undefined') throw new Error('This browser cannot build report files.');
   return new Promise((resolve, reject) => {
     const id = nextId++;
     waiting.set(id, { resolve, reject });

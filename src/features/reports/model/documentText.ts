@@ -314,3 +314,11 @@ export function pdfMethodologyEntries(basis: string | null | undefined): Methodo
   const [worked, uploads, runtime, twice] = DELIVERED_ENTRIES;
   return [...list, [worked[0], hyphen(worked[1])], uploads, [runtime[0], hyphen(runtime[1])], twice];
 }
+
+/** The title with only letters (of any script), digits, "-" and spaces kept, spaces as "_", and ".pdf". */
+export function reportPdfFileName(title: string): string {
+  return `${title
+    .replace(/[^\p{L}\p{M}\p{N}\-\s]/gu, '')
+    .replace(/\s+/g, '_')
+    .replace(/_+/g, '_')}.pdf`;
+}

@@ -115,14 +115,6 @@ function pdfDate(v: string | null | undefined, pattern: string): string {
   return d && !Number.isNaN(d.getTime()) ? format(d, pattern) : '—';
 }
 
-/** The title with only letters (of any script), digits, "-" and spaces kept, spaces as "_", and ".pdf". */
-export function reportPdfFileName(title: string): string {
-  return `${title
-    .replace(/[^\p{L}\p{M}\p{N}\-\s]/gu, '')
-    .replace(/\s+/g, '_')
-    .replace(/_+/g, '_')}.pdf`;
-}
-
 export function drawPdfRunningHeader(doc: jsPDF, h: PdfHeaderContext): void {
   put(doc, h.orgName, 16, 16, { bold: true, size: 10, color: C.text });
   put(doc, `${h.typeLabel} · ${h.periodLabel}`, 16, 20, { size: 8, color: C.muted });
