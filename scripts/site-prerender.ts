@@ -10,6 +10,8 @@ import { scriptHash } from '../src/app/startup/entryPolicy.ts';
 import { prerenderedFile } from './prerendered-pages.ts';
 
 const ROOT_MARK = '<div id="root"></div>';
+// `data-drawn` marks a page the client has not drawn over yet (it drops the mark when it has).
+const HTML_TAG = /<html\b[^>]*(?=>)/;
 
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="(\/assets\/[^"]+\.js)"><\/script>/;
 const SCRIPT_SOURCES = /(script-src 'self')/;
@@ -55,7 +57,8 @@ export function pageHtml(entry: string, markup: string, fonts: readonly string[]
   let body = markup;
   for (let m = LEADING_HEAD_TAG.exec(body); m; m = LEADING_HEAD_TAG.exec(body)) {
     body = body.slice(m[0].length);
-    // An image the entry page preloads already is not named twice.
+    // A tag the entry page holds already (its preloaded logo, a head the page leaves as it is) is not
+    // written twice.
     if (!entry.includes(m[0].replace(/\/>$/, ''))) tags.push(m[0].replace(/^<(\w+)/, '<$1 data-static-head'));
   }
   const head = tags.some((t) => t.startsWith('<title'))
@@ -63,6 +66,7 @@ export function pageHtml(entry: string, markup: string, fonts: readonly string[]
     : entry;
   const own = new Set(tags.map(tagKey));
   return startAfterPaint(head)
+    .replace(HTML_TAG, '$& data-drawn')
     .replace(/\n\s*<(?:meta|link)\b[^>]*>/g, (t) =>
       /\sdata-static-head\b/.test(t) && own.has(tagKey(t)) ? '' : t,
     )

@@ -8,7 +8,7 @@ import { logAppError } from './shared/errors/logAppError.ts';
 import { listenForPasswordRecovery } from '@/features/accounts';
 import { App } from './app/App.tsx';
 import { prefetchRoute } from './app/pages.ts';
-import { publicPageParts } from './features/site/index.ts';
+import { ClientDrawn, publicPageParts } from './features/site/index.ts';
 import './index.css';
 
 // Stale-build recovery first, so a failed on-demand part is both recovered from and logged.
@@ -29,6 +29,8 @@ prefetchRoute(window.location.pathname);
 // resume), so start-up never holds the main thread in one long task.
 const container = document.getElementById('root')!;
 const root = createRoot(container);
+// A public page pre-rendered at build time stays on screen until its parts are in.
+const drawn = container.hasChildNodes();
 const draw = () =>
   startTransition(() =>
     root.render(
@@ -36,9 +38,9 @@ const draw = () =>
         <HelmetProvider>
           <App />
         </HelmetProvider>
+        {drawn && <ClientDrawn />}
       </StrictMode>,
     ),
   );
-// A public page pre-rendered at build time stays on screen until its parts are in.
-if (container.hasChildNodes()) void publicPageParts(window.location.pathname).then(draw, draw);
+if (drawn) void publicPageParts(window.location.pathname).then(draw, draw);
 else draw();

@@ -45,4 +45,4 @@ export {
 } from './pages/ComparisonPages.tsx';
 export { PanelsPage, EditorAppPage, ComingSoonButton } from './pages/EditorPanelPages.tsx';
 export { HelpCenterPage, HelpCategoryPage, HelpArticlePage } from './pages/HelpPages.tsx';
-export { AppsRoute, publicPageParts } from './pageParts.ts';
+export { AppsRoute, ClientDrawn, publicPageParts } from './pageParts.ts';

@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { lazy, useEffect } from 'react';
 import { loadHelpCatalogue } from './model/helpLoader.ts';
 
 type AppsModule = typeof import('./pages/AppsPage.tsx');
@@ -28,4 +28,10 @@ export function publicPageParts(pathname: string): Promise<unknown> {
   if (pathname === '/support' || pathname.startsWith('/support/')) return loadHelpCatalogue();
   if (pathname === '/apps') return loadApps();
   return Promise.resolve();
+}
+
+/** Drops the pre-rendered page's `data-drawn` mark once the client's first drawing is on screen. */
+export function ClientDrawn() {
+  useEffect(() => document.documentElement.removeAttribute('data-drawn'), []);
+  return null;
 }
