@@ -674,6 +674,31 @@ describe('apps page', () => {
   });
 });
 
+describe('pre-rendered pages', () => {
+  test.each([
+    [
+      '/pricing',
+      'PricingPage',
+      'Pricing — Havrel Plans | Free, Pro & Agency Plans',
+      /Start free and upgrade/,
+    ],
+    ['/support/billing/gst', 'HelpArticlePage', /— Havrel Help Center$/, /GST/],
+  ])(
+    '%s reads before its client runs: with scripts off it shows %s and its own head',
+    async (p, name, title, text) => {
+      const page = await session.newPage({ viewport: PHONE, javaScriptEnabled: false });
+      await page.goto(`${stack().appUrl}${p}`);
+      await page.locator(`[data-page="${name}"]`).waitFor();
+      await page.getByText(text).first().waitFor();
+      const h = await head(page);
+      expect(h.title).toMatch(title);
+      expect(h.canonical).toBe(`${ORIGIN}${p}`);
+      expect(await page.locator('link[rel=canonical]').count()).toBe(1);
+      expect(await page.locator('html[data-drawn]').count()).toBe(1);
+    },
+  );
+});
+
 describe('heads', () => {
   test('the entry page carries the static head; pages without their own keep it', async () => {
     // An address the build drew no page for gets the entry page itself.
