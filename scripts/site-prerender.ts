@@ -16,21 +16,27 @@ const HTML_TAG = /<html\b[^>]*(?=>)/;
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="(\/assets\/[^"]+\.js)"><\/script>/;
 const SCRIPT_SOURCES = /(script-src 'self')/;
 
+const MODULE_PRELOAD = /\n\s*<link rel="modulepreload" crossorigin href="(\/assets\/[^"]+\.js)">/g;
+
 /**
  * The drawn page is readable without the client, so the client starts once the browser reports the
- * page's first contentful paint (or after 3 s, for a tab that does not paint): its script, the biggest
- * download, does not hold up the page's styles, faces and first paint. The page's policy allows this
- * one inline script by its hash.
+ * page's first contentful paint (or after 3 s, for a tab that does not paint): its scripts, the biggest
+ * download, do not hold up the page's styles, faces and first paint. The entry's preloaded parts are
+ * asked for then too, side by side with it. The page's policy allows this one inline script by its hash.
  */
 export function startAfterPaint(html: string): string {
   const entry = ENTRY_SCRIPT.exec(html);
   if (!entry) throw new Error('the entry page lacks its module script');
+  const parts = [...html.matchAll(MODULE_PRELOAD)].map((m) => m[1]!);
   const start =
-    `let n=0;const go=()=>n++||import(${JSON.stringify(entry[1])});` +
+    `let n=0;const go=()=>{if(n++)return;for(const h of ${JSON.stringify(parts)}){` +
+    `const l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.append(l)}` +
+    `import(${JSON.stringify(entry[1])})};` +
     `new PerformanceObserver((l)=>l.getEntriesByName('first-contentful-paint').length&&go())` +
     `.observe({type:'paint',buffered:true});setTimeout(go,3000)`;
   if (!SCRIPT_SOURCES.test(html)) throw new Error('the entry page lacks its script policy');
   return html
+    .replace(MODULE_PRELOAD, '')
     .replace(entry[0], `<script type="module">${start}</script>`)
     .replace(SCRIPT_SOURCES, `$1 ${scriptHash(start)}`);
 }

@@ -15,6 +15,7 @@ const ENTRY = `<!doctype html>
     <meta property="og:type" content="website" data-static-head />
     <link rel="preload" as="image" href="/favicon.png" />
     <script type="module" crossorigin src="/assets/index-abc123.js"></script>
+    <link rel="modulepreload" crossorigin href="/assets/react-dom-x1.js">
     <link rel="stylesheet" crossorigin href="/assets/index-def456.css">
   </head>
   <body>
@@ -69,6 +70,9 @@ describe('pageHtml', () => {
     const loader = /<script type="module">([^<]+)<\/script>/.exec(html)![1]!;
     expect(loader).toContain('import("/assets/index-abc123.js")');
     expect(loader).toContain('first-contentful-paint');
+    // The entry's preloaded parts are asked for with it, not before the first paint.
+    expect(loader).toContain('"/assets/react-dom-x1.js"');
+    expect(head).not.toContain('<link rel="modulepreload"');
     const hash = createHash('sha256').update(loader, 'utf8').digest('base64');
     expect(head).toContain(`script-src 'self' 'sha256-${hash}' https://checkout.example;`);
   });
