@@ -25,6 +25,7 @@ import {
   launchChromium,
   medianRun,
   printRows,
+  SITE_PAGES,
   waitForDebugger,
   type Row,
 } from './lighthouseRun.ts';
@@ -34,17 +35,6 @@ const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 54421);
 const CLIENT_PORT = Number(process.env.BENCH_CLIENT_PORT ?? 5188);
 const DEBUG_PORT = Number(process.env.BENCH_DEBUG_PORT ?? 54429);
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
-const SITE_PAGES = [
-  '/',
-  '/pricing',
-  '/features',
-  '/apps',
-  '/privacy',
-  '/panels',
-  '/compare/havrel-vs-clickup',
-  '/support',
-  '/support/billing/gst',
-];
 const ALL_PAGES = ['/auth', ...SITE_PAGES, '/dashboard', '/profile'];
 // `--pages=/dashboard,/profile` audits only those (Lighthouse and axe).
 const only = process.argv

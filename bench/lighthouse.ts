@@ -4,7 +4,8 @@
 // and a client link to it, signs the owner in once in the system Chromium, then audits each page cold
 // (Lighthouse's storage reset on: caches emptied, the stored session kept) on the mobile preset
 // (`--desktop` adds the desktop preset), the median of BENCH_RUNS runs (3 unless set).
-// Pages: the public /, /pricing, /features, /apps, /privacy, /panels and one comparison; the signed-in
+// Pages: the public site's (`SITE_PAGES`: /, /pricing, /features, /apps, /privacy, /panels, a comparison,
+// /support and an article; a run of only those seeds nothing); the signed-in
 // dashboard, projects hub, project page, file viewer on the video (`?file=`); the client portal's
 // passcode gate, and the portal as a client sees it once past the gate (a link without a passcode
 // opens on the same view, which a page load can reach).
@@ -20,7 +21,14 @@ import { chromium } from 'playwright-core';
 import { startStack } from '../scripts/stack.ts';
 import { numberedClip } from '../e2e/media-fixtures.ts';
 import { seedHubProjects } from './hubSeed.ts';
-import { launchChromium, medianRun, printRows, waitForDebugger, type Row } from './lighthouseRun.ts';
+import {
+  launchChromium,
+  medianRun,
+  printRows,
+  SITE_PAGES,
+  waitForDebugger,
+  type Row,
+} from './lighthouseRun.ts';
 
 const args = new Set(process.argv.slice(2));
 const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 54441);
@@ -190,26 +198,29 @@ async function seed() {
   };
 }
 
+const PUBLIC_PAGES = SITE_PAGES.map((p) => ({ label: p, path: p, signedIn: false }));
+// The public pages read no seeded data: a run of only those skips the seed.
+const publicOnly = !!only && only.every((l) => PUBLIC_PAGES.some((p) => p.label === l));
 const t0 = Date.now();
-const s = await seed();
-console.log(
-  `seeded ${PROJECTS} projects, a project of 5 deliverables and two client links in ${Date.now() - t0} ms`,
-);
+const s = publicOnly ? null : await seed();
+if (s) {
+  console.log(
+    `seeded ${PROJECTS} projects, a project of 5 deliverables and two client links in ${Date.now() - t0} ms`,
+  );
+}
 
 const PAGES: { label: string; path: string; signedIn: boolean }[] = [
-  ...['/', '/pricing', '/features', '/apps', '/privacy', '/panels', '/compare/havrel-vs-clickup'].map(
-    (p) => ({
-      label: p,
-      path: p,
-      signedIn: false,
-    }),
-  ),
-  { label: 'portal-gate', path: `/client/${s.gatedToken}`, signedIn: false },
-  { label: 'portal', path: `/client/${s.openToken}`, signedIn: false },
-  { label: 'dashboard', path: '/dashboard', signedIn: true },
-  { label: 'hub', path: `/org/${s.orgId}/projects`, signedIn: true },
-  { label: 'project', path: `/project/${s.projectId}`, signedIn: true },
-  { label: 'viewer', path: `/project/${s.projectId}?file=${s.fileId}`, signedIn: true },
+  ...PUBLIC_PAGES,
+  ...(s
+    ? [
+        { label: 'portal-gate', path: `/client/${s.gatedToken}`, signedIn: false },
+        { label: 'portal', path: `/client/${s.openToken}`, signedIn: false },
+        { label: 'dashboard', path: '/dashboard', signedIn: true },
+        { label: 'hub', path: `/org/${s.orgId}/projects`, signedIn: true },
+        { label: 'project', path: `/project/${s.projectId}`, signedIn: true },
+        { label: 'viewer', path: `/project/${s.projectId}?file=${s.fileId}`, signedIn: true },
+      ]
+    : []),
 ].filter((p) => !only || only.includes(p.label));
 
 async function runs(desktop: boolean): Promise<Row[]> {
@@ -227,12 +238,12 @@ async function runs(desktop: boolean): Promise<Row[]> {
         const browser = await chromium.connectOverCDP(`http://127.0.0.1:${DEBUG_PORT}`);
         const page = await browser.contexts()[0]!.newPage();
         await page.goto(`${base}/auth`);
-        await page.getByPlaceholder('Email').fill(s.user.email);
-        await page.getByPlaceholder('Password').fill(s.user.password);
+        await page.getByPlaceholder('Email').fill(s!.user.email);
+        await page.getByPlaceholder('Password').fill(s!.user.password);
         await page.getByRole('button', { name: 'Sign in' }).click();
         await page.getByTestId('app-layout').waitFor({ timeout: 30_000 });
         // A returning owner: the first-run onboarding was dealt with on an earlier visit.
-        await page.evaluate((id) => localStorage.setItem(`onboarding-shown-${id}`, '1'), s.uid);
+        await page.evaluate((id) => localStorage.setItem(`onboarding-shown-${id}`, '1'), s!.uid);
         await page.close();
         await browser.close();
       }

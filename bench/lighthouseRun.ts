@@ -19,6 +19,19 @@ export const CHROME_FLAGS = [
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];
 
+/** The public site's pages the audits cover: the marketing pages, a policy, a comparison, the help centre, an article. */
+export const SITE_PAGES = [
+  '/',
+  '/pricing',
+  '/features',
+  '/apps',
+  '/privacy',
+  '/panels',
+  '/compare/havrel-vs-clickup',
+  '/support',
+  '/support/billing/gst',
+] as const;
+
 export type Scores = {
   performance: number;
   accessibility: number;

@@ -63,6 +63,14 @@ export async function launchBrowser(opts: { firstRun?: boolean } = {}): Promise<
   return browser;
 }
 
+/**
+ * Waits until the client has drawn over a public page the build pre-rendered (the page then answers
+ * presses); at once on every other page.
+ */
+export async function clientDrawn(page: Page): Promise<void> {
+  await page.locator('html:not([data-drawn])').waitFor({ state: 'attached' });
+}
+
 const shotDir = path.resolve('e2e/screenshots');
 
 /**

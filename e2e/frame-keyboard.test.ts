@@ -4,7 +4,7 @@
 import { describe, expect } from 'vitest';
 import { test } from './studio.ts';
 import type { Page } from 'playwright-core';
-import { screenshot } from './browser.ts';
+import { clientDrawn, screenshot } from './browser.ts';
 import { useBrowserSession } from './fixture.ts';
 import { createUser, signInThroughForm, stack, waitForLayout } from './frame-fixtures.ts';
 
@@ -181,6 +181,7 @@ describe('frame layout', () => {
     expect(await page.getByRole('main').getByRole('heading', { name: '404' }).count()).toBe(1);
     await page.goto(stack().appUrl);
     await page.locator('[data-page="LandingPage"]').waitFor();
+    await clientDrawn(page);
     expect(await page.getByRole('banner').count()).toBe(1);
     await page.getByRole('banner').getByRole('button', { name: 'Get started free' }).click();
     await page.waitForURL(/\/auth$/);

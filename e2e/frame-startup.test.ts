@@ -3,7 +3,7 @@
 import { describe, expect } from 'vitest';
 import { test } from './studio.ts';
 import type { Page } from 'playwright-core';
-import { screenshot } from './browser.ts';
+import { clientDrawn, screenshot } from './browser.ts';
 import { signInThroughForm, stack, waitForLayout } from './frame-fixtures.ts';
 import { useBrowserSession } from './fixture.ts';
 
@@ -24,6 +24,7 @@ describe('theme and text size', () => {
     });
     await page.reload();
     await page.locator('[data-page="LandingPage"]').waitFor();
+    await clientDrawn(page);
     expect(await page.evaluate(rootState)).toEqual({ theme: 'dark', zoom: '1' });
 
     await page.getByRole('button', { name: 'Switch to light mode' }).click();
@@ -38,6 +39,7 @@ describe('theme and text size', () => {
       await page.evaluate((s) => localStorage.setItem('havrel-font-scale', s), scale);
       await page.reload();
       await page.locator('[data-page="LandingPage"]').waitFor();
+      await clientDrawn(page);
       expect(await page.evaluate(rootState)).toEqual({ theme: 'light', zoom });
     }
     await page.getByRole('button', { name: 'Switch to dark mode' }).click();
@@ -132,6 +134,7 @@ describe('query failures and connection', () => {
     const page = await context.newPage();
     await page.goto(stack().appUrl);
     await page.locator('[data-page="LandingPage"]').waitFor();
+    await clientDrawn(page);
     const strip = page.getByText('You’re offline. Changes may not save until your connection is back.');
     expect(await strip.count()).toBe(0);
     await context.setOffline(true);
@@ -155,6 +158,7 @@ describe('entry page security policy', () => {
     });
     await page.goto(s.appUrl);
     await page.locator('[data-page="LandingPage"]').waitFor();
+    await clientDrawn(page);
     const policy = await page.getAttribute('meta[http-equiv="Content-Security-Policy"]', 'content');
     expect(policy).not.toMatch(/unsafe-eval|googletagmanager|google-analytics/);
     expect(await page.evaluate(() => (window as any).__violations)).toEqual([]);
@@ -231,6 +235,7 @@ describe('start-up without layout passes it does not need', () => {
 
     // A page outside the frame, scrolled, then the frame mounts for the first time in this page life.
     await page.goto(`${stack().appUrl}/privacy`);
+    await clientDrawn(page);
     await page.locator('[data-page="PrivacyPage"]').waitFor();
     await page.evaluate(padBody);
     await page.evaluate(() => window.scrollTo(0, 1500));

@@ -5,7 +5,7 @@ import { describe, expect } from 'vitest';
 import { test } from './studio.ts';
 import type { Page } from 'playwright-core';
 import { useBrowserSession } from './fixture.ts';
-import { screenshot } from './browser.ts';
+import { clientDrawn, screenshot } from './browser.ts';
 import {
   FAKE_DESKTOP_BRIDGE,
   FAKE_MOBILE_SHELL,
@@ -21,6 +21,7 @@ const PHONE = { width: 390, height: 844 };
 async function open(path: string, opts: { viewport?: typeof DESKTOP; initScripts?: string[] } = {}) {
   const page = await session.newPage({ viewport: opts.viewport ?? DESKTOP, initScripts: opts.initScripts });
   await page.goto(`${stack().appUrl}${path}`);
+  await clientDrawn(page);
   return page;
 }
 
@@ -126,6 +127,7 @@ describe('header', () => {
     await signInThroughForm(page, user);
     await waitForLayout(page);
     await page.goto(`${stack().appUrl}/privacy`);
+    await clientDrawn(page);
     await page.locator('[data-page="PrivacyPage"]').waitFor();
     await page.getByRole('button', { name: 'Go to dashboard' }).waitFor();
     await page.getByRole('button', { name: 'Open menu' }).click();
@@ -137,9 +139,11 @@ describe('header', () => {
     await page.waitForURL(/\/dashboard$/);
     // The landing page keeps a signed-in visitor who came by "Go to homepage".
     await page.goto(`${stack().appUrl}/?home=1`);
+    await clientDrawn(page);
     await page.locator('[data-page="LandingPage"]').waitFor();
     await page.getByRole('button', { name: 'Dashboard', exact: true }).waitFor();
     await page.goto(`${stack().appUrl}/`);
+    await clientDrawn(page);
     await page.waitForURL(/\/dashboard$/);
     // The landing page left no entry of its own behind.
     await page.goBack();
@@ -194,6 +198,7 @@ describe('landing page', () => {
     const page = await session.newPage({ viewport });
     await page.clock.install({ time: new Date('2026-11-15T08:00:00Z') });
     await page.goto(`${stack().appUrl}/`);
+    await clientDrawn(page);
     await page.locator('[data-page="LandingPage"]').waitFor();
     await page.clock.pauseAt(new Date('2026-11-15T08:10:00Z'));
     await settle(page);
@@ -300,6 +305,7 @@ describe('landing page', () => {
   test('cards, teaser and calls to action', async () => {
     const page = await session.newPage({ viewport: PHONE });
     await page.goto(`${stack().appUrl}/`);
+    await clientDrawn(page);
     await page.locator('[data-page="LandingPage"]').waitFor();
     expect(await page.getByText(/^Connect 9 apps/).count()).toBe(1);
     const squares = page.locator('[data-available]');
@@ -350,6 +356,7 @@ describe('inside the shells', () => {
         '/photoshop',
       ]) {
         await page.goto(`${stack().appUrl}${path}`);
+        await clientDrawn(page);
         // Signed out, the dashboard's guard then asks for a sign-in.
         await page.waitForURL((u) => u.pathname === '/auth' || u.pathname === '/dashboard');
       }
@@ -362,6 +369,7 @@ describe('inside the shells', () => {
         ['/support', 'HelpCenterPage'],
       ]) {
         await page.goto(`${stack().appUrl}${path}`);
+        await clientDrawn(page);
         await page.locator(`[data-page="${pageName}"]`).waitFor();
         expect(new URL(page.url()).pathname).toBe(path);
       }

@@ -12,7 +12,7 @@ import { helpSearchEntries, searchHelp } from '../src/features/site/model/help.t
 import { buildHelpCategories } from '../src/features/site/model/helpContent/index.ts';
 import { composeHelpValues } from '../src/features/site/model/helpContent/values.ts';
 import { useBrowserSession } from './fixture.ts';
-import { screenshot } from './browser.ts';
+import { clientDrawn, screenshot } from './browser.ts';
 import { FAKE_DESKTOP_BRIDGE, stack } from './frame-fixtures.ts';
 import { test } from './studio.ts';
 
@@ -42,6 +42,7 @@ async function open(path: string, opts: { viewport?: typeof DESKTOP; desktopShel
     initScripts: opts.desktopShell ? [FAKE_DESKTOP_BRIDGE] : [],
   });
   await page.goto(`${stack().appUrl}${path}`);
+  await clientDrawn(page);
   return page;
 }
 
@@ -170,6 +171,7 @@ describe('the articles part', () => {
         if (r.request().resourceType() === 'script') bodies.push(r.text().catch(() => ''));
       });
       await page.goto(`${stack().appUrl}${address}`);
+      await clientDrawn(page);
       await page.locator('[data-page]').first().waitFor();
       await page.waitForLoadState('networkidle');
       const texts = await Promise.all(bodies);

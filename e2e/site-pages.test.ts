@@ -5,7 +5,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowserSession } from './fixture.ts';
-import { screenshot } from './browser.ts';
+import { clientDrawn, screenshot } from './browser.ts';
 import { stack } from './frame-fixtures.ts';
 import { waitForMail } from '../test/inbox.ts';
 
@@ -29,6 +29,7 @@ async function open(path: string, opts: { viewport?: typeof DESKTOP; country?: s
     );
   }
   await page.goto(`${stack().appUrl}${path}`);
+  await clientDrawn(page);
   return page;
 }
 
@@ -162,6 +163,7 @@ describe('pricing', () => {
       r.fulfill({ status: 200, contentType: 'application/json', body: '{"country_code":"US"}' }),
     );
     await again.goto(`${stack().appUrl}/pricing`);
+    await clientDrawn(again);
     await card(again, 'team').waitFor();
     expect(await price(again, 'team')).toBe('$59.99/mo');
     expect(await again.getByRole('region', { name: 'Currency notice' }).count()).toBe(0);
@@ -357,6 +359,7 @@ describe('company pages', () => {
     });
     const join = async (typed: string) => {
       await page.goto(`${stack().appUrl}/community`);
+      await clientDrawn(page);
       await page.getByRole('textbox', { name: 'Email' }).fill(typed);
       await page.getByRole('button', { name: 'Join the list' }).click();
       const status = await page.getByRole('status').filter({ hasText: "✓ You're on the list" }).textContent();
@@ -671,9 +674,35 @@ describe('apps page', () => {
   });
 });
 
+describe('pre-rendered pages', () => {
+  test.each([
+    [
+      '/pricing',
+      'PricingPage',
+      'Pricing — Havrel Plans | Free, Pro & Agency Plans',
+      /Start free and upgrade/,
+    ],
+    ['/support/billing/gst', 'HelpArticlePage', /— Havrel Help Center$/, /GST/],
+  ])(
+    '%s reads before its client runs: with scripts off it shows %s and its own head',
+    async (p, name, title, text) => {
+      const page = await session.newPage({ viewport: PHONE, javaScriptEnabled: false });
+      await page.goto(`${stack().appUrl}${p}`);
+      await page.locator(`[data-page="${name}"]`).waitFor();
+      await page.getByText(text).first().waitFor();
+      const h = await head(page);
+      expect(h.title).toMatch(title);
+      expect(h.canonical).toBe(`${ORIGIN}${p}`);
+      expect(await page.locator('link[rel=canonical]').count()).toBe(1);
+      expect(await page.locator('html[data-drawn]').count()).toBe(1);
+    },
+  );
+});
+
 describe('heads', () => {
   test('the entry page carries the static head; pages without their own keep it', async () => {
-    const html = await (await fetch(`${stack().appUrl}/templates`)).text();
+    // An address the build drew no page for gets the entry page itself.
+    const html = await (await fetch(`${stack().appUrl}/dashboard`)).text();
     const blocks = [...html.matchAll(/<script type="application\/ld\+json">([^<]+)<\/script>/g)].map((m) =>
       JSON.parse(m[1]!),
     );
@@ -695,6 +724,7 @@ describe('heads', () => {
     });
     expect(await page.locator('meta[name=description]').count()).toBe(1);
     await page.goto(`${stack().appUrl}/`);
+    await clientDrawn(page);
     await page.locator('[data-page="LandingPage"]').waitFor();
     const landing = await head(page);
     expect(landing).toMatchObject({

@@ -8,6 +8,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { Hono } from 'hono';
 import { serve } from '@hono/node-server';
 import { SECURITY_HEADERS, isHiddenPath } from '../desktop/web-server.ts';
+import { prerenderedFile } from './prerendered-pages.ts';
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -83,6 +84,13 @@ function answer(
   });
 }
 
+async function isFile(file: string): Promise<boolean> {
+  return stat(file).then(
+    (s) => s.isFile(),
+    () => false,
+  );
+}
+
 export async function serveClient(
   dir: string,
   port: number,
@@ -125,7 +133,10 @@ export async function serveClient(
       }
     }
     if (path.extname(rel)) return c.text('Not found', 404);
-    const index = path.join(root, 'index.html');
+    // A public page's drawn copy of the entry page, else the entry page.
+    const drawn = path.resolve(root, prerenderedFile(rel));
+    const index =
+      drawn.startsWith(root + path.sep) && (await isFile(drawn)) ? drawn : path.join(root, 'index.html');
     const indexStat = await stat(index);
     return answer(
       await readFile(index),

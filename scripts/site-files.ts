@@ -12,6 +12,7 @@ import { staticHeadTags, tagManagerNoScript, type HeadCatalogue } from '../src/f
 import { readSiteSettings, type SiteSettings } from '../src/features/site/model/settings.ts';
 import { buildHelpCategories, helpPaths } from '../src/features/site/model/helpContent/index.ts';
 import { composeHelpValues } from '../src/features/site/model/helpContent/values.ts';
+import { prerenderSite } from './site-prerender.ts';
 
 const CATALOGUE: HeadCatalogue = { plans: PLANS, order: PLAN_ORDER, gstRate: GST_RATE };
 
@@ -42,11 +43,18 @@ const helpCatalogue = (s: SiteSettings) =>
 export function siteFiles(): Plugin {
   let settings: SiteSettings = readSiteSettings({});
   let outDir = 'dist';
+  let root = '.';
+  let mode = 'production';
+  let server = false;
+  let entryBuilt = false;
   return {
     name: 'havrel-site-files',
     configResolved(config) {
       settings = readSiteSettings(config.env as Record<string, string>);
       outDir = path.resolve(config.root, config.build.outDir);
+      root = config.root;
+      mode = config.mode;
+      server = !!config.build.ssr;
     },
     transformIndexHtml: {
       order: 'pre',
@@ -54,6 +62,7 @@ export function siteFiles(): Plugin {
         path.resolve(ctx.filename) === ENTRY_PAGE ? renderEntryPage(html, settings) : html,
     },
     generateBundle() {
+      if (server) return;
       this.emitFile({ type: 'asset', fileName: 'robots.txt', source: robotsTxt(settings.origin) });
       this.emitFile({
         type: 'asset',
@@ -62,10 +71,15 @@ export function siteFiles(): Plugin {
       });
     },
     // The host's rules name the backend that link-preview crawlers are sent to.
-    async writeBundle() {
+    async writeBundle(_options, bundle) {
+      entryBuilt = !server && 'index.html' in bundle;
       const file = path.join(outDir, '.htaccess');
       const rules = await readFile(file, 'utf8').catch(() => null);
       if (rules !== null) await writeFile(file, rules.replaceAll('@BACKEND_URL@', settings.backendUrl));
+    },
+    // The public pages' own copies of the entry page, drawn from the built entry page.
+    async closeBundle() {
+      if (entryBuilt) await prerenderSite({ root, outDir, mode });
     },
   };
 }

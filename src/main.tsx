@@ -8,6 +8,7 @@ import { logAppError } from './shared/errors/logAppError.ts';
 import { listenForPasswordRecovery } from '@/features/accounts';
 import { App } from './app/App.tsx';
 import { prefetchRoute } from './app/pages.ts';
+import { ClientDrawn, publicPageParts } from './features/site/index.ts';
 import './index.css';
 
 // Stale-build recovery first, so a failed on-demand part is both recovered from and logged.
@@ -26,13 +27,20 @@ prefetchRoute(window.location.pathname);
 
 // A transition lets React yield between pieces of the first render (and of the renders its lazy parts
 // resume), so start-up never holds the main thread in one long task.
-const root = createRoot(document.getElementById('root')!);
-startTransition(() =>
-  root.render(
-    <StrictMode>
-      <HelmetProvider>
-        <App />
-      </HelmetProvider>
-    </StrictMode>,
-  ),
-);
+const container = document.getElementById('root')!;
+const root = createRoot(container);
+// A public page pre-rendered at build time stays on screen until its parts are in.
+const drawn = container.hasChildNodes();
+const draw = () =>
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <HelmetProvider>
+          <App />
+        </HelmetProvider>
+        {drawn && <ClientDrawn />}
+      </StrictMode>,
+    ),
+  );
+if (drawn) void publicPageParts(window.location.pathname).then(draw, draw);
+else draw();

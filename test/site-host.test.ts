@@ -238,21 +238,28 @@ describe('link-preview crawlers', () => {
   ])('%s', async (_, agent, p, status, location) => {
     const a = await get(`https://${HOST}${p}`, agent ? { agent } : {});
     expect([a.status, a.headers.location]).toEqual([status, location]);
-    if (status === 200) expect(a.body).toContain('<div id="root"></div>');
+    if (status === 200) expect(a.body).toContain('<div id="root">');
   });
 });
 
 describe('single-page fallback and files', () => {
-  it.each(['/', '/dashboard', '/org/3f2a/projects', '/support/apps/final-cut-pro', '/no/such/page'])(
-    '%s answers 200 with the entry page, never cached',
-    async (p) => {
-      const a = await get(`https://${HOST}${p}`);
-      expect(a.status).toBe(200);
-      expect(a.headers['content-type']).toMatch(/^text\/html/);
-      expect(a.headers['cache-control']).toBe('no-store, no-cache, must-revalidate');
-      expect(a.body).toContain('<div id="root"></div>');
-    },
-  );
+  it.each([
+    ['/', 'LandingPage'],
+    ['/pricing', 'PricingPage'],
+    ['/pricing/', 'PricingPage'],
+    ['/support/apps/final-cut-pro', 'HelpArticlePage'],
+    ['/dashboard', null],
+    ['/org/3f2a/projects', null],
+    ['/support/no-such-category', null],
+    ['/no/such/page', null],
+  ])('%s answers 200 with its drawn page (%s) or the entry page, never cached', async (p, page) => {
+    const a = await get(`https://${HOST}${p}`);
+    expect(a.status).toBe(200);
+    expect(a.headers['content-type']).toMatch(/^text\/html/);
+    expect(a.headers['cache-control']).toBe('no-store, no-cache, must-revalidate');
+    if (page) expect(a.body).toContain(`<div id="root"><!--$--><div data-page="${page}"`);
+    else expect(a.body).toContain('<div id="root"></div>');
+  });
 
   it.each([
     ['/downloads/Havrel-1.0.15-mac-universal.dmg', 'application/x-apple-diskimage'],

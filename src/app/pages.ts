@@ -6,7 +6,6 @@ const load = {
   AppLayout: () => import('./layout/AppLayout.tsx'),
   DesktopIngest: () => import('@/features/review/pages/DesktopIngest.tsx'),
   ClientPortal: () => import('@/features/review/pages/ClientPortal.tsx'),
-  Apps: () => import('@/features/site/pages/AppsPage.tsx'),
   Dashboard: () => import('@/features/accounts/pages/Dashboard.tsx'),
   Invitations: () => import('@/features/accounts/pages/Invitations.tsx'),
   Profile: () => import('@/features/accounts/pages/Profile.tsx'),
@@ -25,7 +24,7 @@ const load = {
 export const AppLayout = lazy(() => load.AppLayout().then((m) => ({ default: m.AppLayout })));
 export const DesktopIngest = lazy(() => load.DesktopIngest().then((m) => ({ default: m.DesktopIngest })));
 export const ClientPortal = lazy(() => load.ClientPortal().then((m) => ({ default: m.ClientPortal })));
-export const Apps = lazy(() => load.Apps().then((m) => ({ default: m.Apps })));
+export { AppsRoute as Apps } from '@/features/site/index.ts';
 export const Dashboard = lazy(() => load.Dashboard().then((m) => ({ default: m.Dashboard })));
 export const Invitations = lazy(() => load.Invitations().then((m) => ({ default: m.Invitations })));
 export const Profile = lazy(() => load.Profile().then((m) => ({ default: m.Profile })));

@@ -1,5 +1,5 @@
 // The public website: its frame, marketing, pricing, legal and company pages, and the apps page (loaded
-// on demand through `app/pages.ts`, so it is not exported here).
+// on demand through `AppsRoute`, so the page itself is not exported here).
 export { PublicLayout, PublicPageLayout } from './components/PublicLayout.tsx';
 export { PublicHeader } from './components/PublicHeader.tsx';
 export { PublicFooter, FooterColumn } from './components/PublicFooter.tsx';
@@ -45,3 +45,4 @@ export {
 } from './pages/ComparisonPages.tsx';
 export { PanelsPage, EditorAppPage, ComingSoonButton } from './pages/EditorPanelPages.tsx';
 export { HelpCenterPage, HelpCategoryPage, HelpArticlePage } from './pages/HelpPages.tsx';
+export { AppsRoute, ClientDrawn, publicPageParts } from './pageParts.ts';
