@@ -23,5 +23,14 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: 'hidden',
     chunkSizeWarningLimit: 700,
+    // Shared modules of the on-demand parts that would make a chunk under 6 kB are copied into each
+    // part instead: a signed-in page asked for about ninety files, most of them an icon or a helper of a
+    // few hundred bytes and each a round trip on a slow link. (This turns on the bundler's strict
+    // execution order, a small wrapper per module; the entry's modules then sit in a chunk the entry
+    // page preloads.)
+    rolldownOptions: {
+      preserveEntrySignatures: 'exports-only',
+      output: { codeSplitting: { inlineChunks: { maxSize: 6000 } } },
+    },
   },
 });
