@@ -33,4 +33,6 @@ export default defineConfig({
       output: { codeSplitting: { inlineChunks: { maxSize: 6000 } } },
     },
   },
+  // The app's workers are module workers; the PDF's shaping engine loads with a top-level await.
+  worker: { format: 'es' },
 });

@@ -5,7 +5,7 @@
 import { FIXTURE_CONTEXT } from '../src/features/reports/model/documentFixture.ts';
 import { buildReportHtml } from '../src/features/reports/model/html/document.ts';
 import { buildReportPdf } from '../src/features/reports/model/pdf/document.ts';
-import { readPdfFontFiles } from '../src/features/reports/model/pdf/nodeFonts.ts';
+import { diskPdfFonts } from '../src/features/reports/model/pdf/nodeFonts.ts';
 import { buildReportWorkbook } from '../src/features/reports/model/reportWorkbook.ts';
 import { workbookBytes } from '../src/features/reports/model/workbookSheets.ts';
 import { bigReportInput } from './reportDocumentsInput.ts';
@@ -18,7 +18,7 @@ async function time<T>(fn: () => Promise<T> | T): Promise<{ ms: number; value: T
   return { ms: performance.now() - started, value };
 }
 
-const fonts = readPdfFontFiles();
+const fonts = diskPdfFonts;
 for (const audience of ['executive', 'manager'] as const) {
   const input = bigReportInput(PROJECTS, audience);
   for (let run = 1; run <= RUNS; run++) {

@@ -2,6 +2,7 @@
 // worker): a 10,000-project report's PDF and workbook, with the time each took and the longest task
 // the page's main thread ran meanwhile (the page must stay responsive: no task over 200 ms).
 // Run: npx tsx bench/reportDocumentsBrowser.ts   (BENCH_PROJECTS to change the size)
+import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
@@ -16,7 +17,9 @@ const server = await createServer({
   root,
   logLevel: 'error',
   resolve: { alias: { '@': `${repo}src` } },
-  server: { port: 0, host: '127.0.0.1', fs: { allow: [repo] } },
+  // the packages may live outside the work tree (a linked node_modules); the shaping engine's
+  // WebAssembly is served from there
+  server: { port: 0, host: '127.0.0.1', fs: { allow: [repo, realpathSync(`${repo}node_modules`)] } },
 });
 await server.listen();
 const address = server.httpServer!.address() as { port: number };

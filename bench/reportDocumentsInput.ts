@@ -1,11 +1,12 @@
 // A large generated report for the document benches: the test organisation's project report grown to
-// many projects, some overdue, some with Devanagari names and symbols in their texts.
+// many projects, some overdue, symbols in their texts, and half the deliverables approved by people
+// whose names are in Latin, Devanagari and Tamil letters.
 import { fixtureIndex } from '../src/features/reports/model/fixture.ts';
 import { FIXTURE_CONTEXT, fixtureDocumentInput } from '../src/features/reports/model/documentFixture.ts';
 import type { ReportDocumentInput, ReportProject } from '../src/features/reports/model/types.ts';
 
 const STATUSES = ['todo', 'editing', 'review', 'delivered', 'closed', 'on_hold'];
-const NAMES = ['Asha Rao', 'अनीता शर्मा', 'Kavya Iyer', 'Dev Menon'];
+const NAMES = ['Asha Rao', 'अनीता शर्मा', 'Kavya Iyer', 'கிருஷ்ணன் ராஜ்'];
 
 /** A project report of `projects` projects with two deliverables each, for the given detail level. */
 export function bigReportInput(
@@ -31,6 +32,12 @@ export function bigReportInput(
       project_id: `p${i}`,
       order_index: k + 1,
       title: k ? 'Vertical 9:16' : 'Master 16:9',
+      ...(k
+        ? {
+            approved_at: '2026-12-12T09:30:00+00:00',
+            approver: { full_name: NAMES[(i + 1) % NAMES.length], email: null },
+          }
+        : {}),
       _appLink: `${FIXTURE_CONTEXT.appOrigin}/project/p${i}?tab=deliverables&file=f${i}-${k}`,
     })),
     _delivTotal: 2,

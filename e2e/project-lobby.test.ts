@@ -86,7 +86,17 @@ async function signedInClient(u: TestUser) {
 
 describe('project lobby', () => {
   test('an @mention picked from the suggestions notifies that member, and the other page updates live', async () => {
+    // a retry starts over: no message or notice left by an earlier try
+    const earlier = await admin()
+      .from('project_messages')
+      .delete()
+      .eq('project_id', projectId)
+      .like('content', '%please check the cut%')
+      .select('id');
+    await admin().from('notifications').delete().eq('user_id', member.id);
+    if (earlier.data?.length) await Promise.all([openLobby(ownerPage), openLobby(memberPage)]);
     const box = lobby(ownerPage).getByRole('textbox', { name: 'Message' });
+    await box.fill('');
     await box.pressSequentially('Hi @ma');
     const list = lobby(ownerPage).getByRole('listbox', { name: 'Mention suggestions' });
     expect(await list.getByRole('option').allTextContents()).toEqual(['MIMaya Iyer']);
@@ -103,7 +113,7 @@ describe('project lobby', () => {
     expect(
       await message(ownerPage, 'please check the cut').locator('span[aria-hidden]').first().textContent(),
     ).toBe('AR');
-    expect(await box.inputValue()).toBe('');
+    await poll(() => box.inputValue()).toBe('');
     // live on the member's page, without a reload
     await message(memberPage, 'please check the cut').waitFor();
     await poll(async () => {

@@ -1,8 +1,10 @@
 // The report's documents from the Reports page, read back: the preview frame (sandboxed, no script, the
 // organisation's name literal), the PDF (text extracted by poppler, the Hindi name, the pages as
-// pictures; the owner's Hindi name stands on the cover), the workbook (a title starting with "=" kept as text) and the e-mail with both files in
-// the local inbox. The organisation's name is written to break out of markup.
+// pictures; the owner's Hindi name stands on the cover), the workbook (a title starting with "=" kept
+// as text), the e-mail with both files in the local inbox, and the e-mail refused before sending when
+// its files pass 9.5 MiB. The organisation's name is written to break out of markup.
 import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +14,7 @@ import type { Page } from 'playwright-core';
 import { screenshot } from './browser.ts';
 import { useBrowserSession } from './fixture.ts';
 import { must, test } from './studio.ts';
+import { mailCount } from './admin-fixtures.ts';
 import { admin, stack, type TestUser } from './frame-fixtures.ts';
 
 const session = useBrowserSession();
@@ -23,6 +26,18 @@ const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch:
 let owner: TestUser;
 let artist: TestUser;
 let orgId: string;
+let bigOrgId: string;
+
+/**
+ * Texts that deflate barely at all: random letters, digits and punctuation that need no escaping in
+ * XML, each as long as an activity entry may be.
+ */
+function incompressible(count: number, length = 4000): string[] {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789!#$%()*+,-./:;=?@[]^_{|}~';
+  return Array.from({ length: count }, () =>
+    Array.from(randomBytes(length), (b) => alphabet[b % alphabet.length]).join(''),
+  );
+}
 
 test.beforeAll(async ({ studio }) => {
   ({ owner, artist } = await studio.people({
@@ -54,11 +69,42 @@ test.beforeAll(async ({ studio }) => {
         assigned_to: artist.id,
       }),
   );
+  // A full department report's workbook carries the period's activity log: 3,200 entries of 4,000
+  // random characters make it about 10 MiB, over the e-mail's limit, with a single project.
+  bigOrgId = await studio.org(owner, 'Activity Heavy Studio');
+  must(
+    await admin().from('departments').insert({
+      organization_id: bigOrgId,
+      name: 'Post House',
+      category: 'video_editing',
+      is_active: true,
+      order_index: 1,
+    }),
+  );
+  const [bigProject] = await studio.projects([
+    { ...base, organization_id: bigOrgId, title: 'Long running series', category: 'video_editing' },
+  ]);
+  const texts = incompressible(3200);
+  for (let i = 0; i < texts.length; i += 400) {
+    must(
+      await admin()
+        .from('project_activity')
+        .insert(
+          texts.slice(i, i + 400).map((description) => ({
+            project_id: bigProject,
+            organization_id: bigOrgId,
+            user_id: owner.id,
+            type: 'note',
+            description,
+          })),
+        ),
+    );
+  }
 });
 
-async function generateProjectReport(page: Page, format: RegExp) {
-  await page.goto(`${stack().appUrl}/org/${orgId}/reports`);
-  await page.getByTestId('report-card-project').click();
+async function generateReport(page: Page, format: RegExp, org = orgId, card = 'project') {
+  await page.goto(`${stack().appUrl}/org/${org}/reports`);
+  await page.getByTestId(`report-card-${card}`).click();
   await page.getByRole('button', { name: 'Projects Created' }).click();
   await page.getByRole('button', { name: 'This Month' }).click();
   await page.getByRole('button', { name: 'Full' }).click();
@@ -77,7 +123,7 @@ describe('report documents', () => {
       ['phone', PHONE],
     ] as const) {
       const page = await session.signedInPage(owner, options);
-      await generateProjectReport(page, /Preview on screen/);
+      await generateReport(page, /Preview on screen/);
       const frame = page.locator('iframe[title="Report preview"]');
       await frame.waitFor({ timeout: 30_000 });
       expect(await frame.getAttribute('sandbox')).toBe('');
@@ -122,7 +168,7 @@ describe('report documents', () => {
     page.on('pageerror', (e) => console.error('page error:', e.message));
     const [pdf] = await Promise.all([
       page.waitForEvent('download', { timeout: 60_000 }),
-      generateProjectReport(page, /PDF/),
+      generateReport(page, /PDF/),
     ]);
     expect(pdf.suggestedFilename()).toMatch(/^Project_Status_Report_-_Acme_bb_Co_Q_style_-_.+\.pdf$/);
     const file = (await pdf.path())!;
@@ -159,7 +205,7 @@ describe('report documents', () => {
 
   test('the e-mail with both files reaches the inbox', async () => {
     const page = await session.signedInPage(owner, DESKTOP);
-    await generateProjectReport(page, /Email/);
+    await generateReport(page, /Email/);
     const dialog = page.getByRole('dialog', { name: 'Send Report via Email' });
     await dialog.waitFor({ timeout: 30_000 });
     const to = `rd-to-${Date.now()}@example.com`;
@@ -209,5 +255,37 @@ describe('report documents', () => {
     await page.setViewportSize({ width: 390, height: 844 });
     await settled(page);
     await screenshot(page, 'reports-email-phone', { fullPage: false });
+  });
+
+  test('attachments over 9.5 MiB are refused before anything is sent', async () => {
+    const page = await session.signedInPage(owner, DESKTOP);
+    await generateReport(page, /Email/, bigOrgId, 'department');
+    const dialog = page.getByRole('dialog', { name: 'Send Report via Email' });
+    await dialog.waitFor({ timeout: 60_000 });
+    const to = `rd-big-${Date.now()}@example.com`;
+    await dialog.getByRole('textbox', { name: 'Recipient email *' }).fill(to);
+    const sizes: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().startsWith('[sendReportEmail] attachments:')) sizes.push(m.text());
+    });
+    const sends: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/functions/v1/send-email')) sends.push(r.url());
+    });
+    await dialog.getByRole('button', { name: 'Send Report' }).click();
+    const refusal = page.getByText(
+      /^Attachments total (\d+\.\d) MB — over the 10 MB email limit\. Try the executive audience or split the report\.$/,
+    );
+    await refusal.waitFor({ timeout: 60_000 });
+    const mb = Number((await refusal.innerText()).match(/total (\d+\.\d) MB/)![1]);
+    expect(mb).toBeGreaterThan(9.5);
+    expect(sizes).toHaveLength(1);
+    // the form stays open with what was typed, ready to send again
+    await expect.poll(() => dialog.getByRole('button', { name: 'Send Report' }).isEnabled()).toBe(true);
+    expect(await dialog.getByRole('textbox', { name: 'Recipient email *' }).inputValue()).toBe(to);
+    await new Promise((r) => setTimeout(r, 2000));
+    expect(sends).toEqual([]);
+    expect(await mailCount(to)).toBe(0);
+    await screenshot(page, 'reports-email-too-large', { fullPage: false });
   });
 });

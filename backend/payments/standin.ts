@@ -7,6 +7,7 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import type { BackendContext } from '../context.ts';
+import { escapeHtml } from '../../supabase/functions/_shared/escapeHtml.ts';
 import { clientIp } from '../auth/http.ts';
 import { sameSiteForm } from '../hosts.ts';
 import { CHECKOUT_SCRIPT, FAILURE_REASONS } from './checkoutScript.ts';
@@ -110,12 +111,6 @@ async function body(c: Context): Promise<Record<string, unknown>> {
     return {};
   }
 }
-
-const escapeHtml = (t: string) =>
-  t.replace(
-    /[&<>"']/g,
-    (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!,
-  );
 
 export function paymentStandinRoutes(ctx: BackendContext): Hono {
   const app = new Hono();

@@ -208,3 +208,63 @@ test('a system line is neither rewritten nor removed by its sender', async () =>
   expect(kept.content).not.toContain('the owner');
   expect(kept.is_system).toBe(true);
 });
+
+test('lobby reactions: one per person and emoji, in one’s own name on the message’s project, each taking back only their own', async () => {
+  const posted = await member.db
+    .from('project_messages')
+    .insert({ project_id: projectId, user_id: member.id, content: 'First cut is up' })
+    .select('id')
+    .single();
+  expect(posted.error).toBeNull();
+  const messageId = posted.data!.id;
+  const other = await sql(
+    `insert into public.projects (organization_id, title, category, status, created_by)
+     values ($1, 'Other film', 'video_editing', 'in_progress', $2) returning id`,
+    [org.id, owner.id],
+  );
+  // a reaction in another's name is refused; the project comes from the message, whatever the row says
+  const forged = await owner.db
+    .from('project_message_reactions')
+    .insert({ message_id: messageId, project_id: projectId, user_id: member.id, emoji: '👍' });
+  expect(forged.error?.code).toBe('42501');
+  const mine = await owner.db
+    .from('project_message_reactions')
+    .insert({ message_id: messageId, project_id: (other.rows[0] as { id: string }).id, emoji: '👍' })
+    .select('user_id, project_id')
+    .single();
+  expect(mine.error).toBeNull();
+  expect(mine.data).toEqual({ user_id: owner.id, project_id: projectId });
+  const again = await owner.db
+    .from('project_message_reactions')
+    .insert({ message_id: messageId, project_id: projectId, emoji: '👍' });
+  expect(again.error?.code).toBe('23505');
+  expect(
+    (
+      await member.db
+        .from('project_message_reactions')
+        .insert({ message_id: messageId, project_id: projectId, emoji: '👍' })
+    ).error,
+  ).toBeNull();
+
+  // outside the organisation: nothing seen, nothing added
+  const seen = await outsider.db.from('project_message_reactions').select('id').eq('message_id', messageId);
+  expect(seen.data).toEqual([]);
+  const stranger = await outsider.db
+    .from('project_message_reactions')
+    .insert({ message_id: messageId, project_id: projectId, emoji: '🎉' });
+  expect(stranger.error).not.toBeNull();
+
+  // a member's delete reaches only their own
+  await member.db.from('project_message_reactions').delete().eq('message_id', messageId);
+  const left = await sql('select user_id from public.project_message_reactions where message_id = $1', [
+    messageId,
+  ]);
+  expect(left.rows).toEqual([{ user_id: owner.id }]);
+
+  // a removed message takes no new reactions
+  await sql('update public.project_messages set deleted_at = now() where id = $1', [messageId]);
+  const late = await member.db
+    .from('project_message_reactions')
+    .insert({ message_id: messageId, project_id: projectId, emoji: '🎉' });
+  expect(late.error?.message).toBe('Message not found.');
+});

@@ -63,7 +63,8 @@ async function studio(owner: Person, name = `Studio ${randomUUID().slice(0, 6)}`
 }
 
 beforeAll(async () => {
-  b = await startTestBackend();
+  // the test's own callers stand behind the loopback proxy, each with an address of their own
+  b = await startTestBackend({ env: { TRUSTED_PROXY_ADDRESSES: '127.0.0.1,::1' } });
 }, 120_000);
 afterAll(async () => {
   await b?.close();

@@ -1,11 +1,21 @@
-// The signed-in person behind a function request, and the service-role client the functions write with.
+// The signed-in person behind a function request, the service-role client the functions write with, and
+// the publishable-key client of a visitor without an account.
 import { createClient, type SupabaseClient } from 'npm:@supabase/supabase-js@2';
 import { json, preflight } from './cors.ts';
+import type { ConnInfo } from './clientAddress.ts';
 
-export function adminClient(): SupabaseClient {
-  return createClient(Deno.env.get('SUPABASE_URL') ?? '', Deno.env.get('SUPABASE_SERVICE_ROLE_KEY') ?? '', {
+const keyClient = (key: string): SupabaseClient =>
+  createClient(Deno.env.get('SUPABASE_URL') ?? '', Deno.env.get(key) ?? '', {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
   });
+
+export function adminClient(): SupabaseClient {
+  return keyClient('SUPABASE_SERVICE_ROLE_KEY');
+}
+
+/** A client with the publishable key: exactly the rights of a visitor without an account. */
+export function visitorClient(): SupabaseClient {
+  return keyClient('SUPABASE_ANON_KEY');
 }
 
 export type Caller = { id: string; email: string };
@@ -63,10 +73,11 @@ export function serveSignedIn(
     body: Record<string, unknown>,
     admin: SupabaseClient,
     req: Request,
+    info: ConnInfo,
   ) => Promise<Response>,
   admin: SupabaseClient = adminClient(),
 ): void {
-  Deno.serve(async (req) => {
+  Deno.serve(async (req, info) => {
     const early = preflight(req);
     if (early) return early;
     if (req.method !== 'POST') return json({ error: 'use POST' }, 405, { Allow: 'POST, OPTIONS' });
@@ -75,7 +86,7 @@ export function serveSignedIn(
       if (!caller) return json({ error: texts.signedOut }, 401);
       const body = await jsonObject(req);
       if (!body) return json({ error: 'the body must be a JSON object' }, 400);
-      return await handle(caller, body, admin, req);
+      return await handle(caller, body, admin, req, info);
     } catch (e) {
       console.error(`${name} failed`, (e as Error).message);
       return json({ error: texts.failed }, 500);

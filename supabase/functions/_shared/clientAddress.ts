@@ -33,3 +33,19 @@ export function clientAddress(
   }
   return (caller || 'unknown').slice(0, 100);
 }
+
+/** What the runtime tells a handler of its connection. */
+export type ConnInfo = { remoteAddr?: { hostname?: string } } | undefined;
+
+let trustedSetting: { value: string; trusted: Set<string> } | undefined;
+
+/** The caller of an edge function: the runner's socket peer, or what a trusted proxy forwarded. */
+export function callerAddress(req: Request, info: ConnInfo): string {
+  const value = Deno.env.get('TRUSTED_PROXY_ADDRESSES') ?? '';
+  if (trustedSetting?.value !== value) trustedSetting = { value, trusted: trustedProxies(value) };
+  return clientAddress(
+    info?.remoteAddr?.hostname,
+    req.headers.get('x-forwarded-for'),
+    trustedSetting.trusted,
+  );
+}

@@ -9,7 +9,12 @@ let b: TestBackend;
 
 beforeAll(async () => {
   b = await startTestBackend({
-    env: { FUNCTION_SECRET_SUPPORT_EMAIL: SUPPORT, FUNCTION_SECRET_CONTACT_PER_CLIENT_HOURLY: '4' },
+    env: {
+      FUNCTION_SECRET_SUPPORT_EMAIL: SUPPORT,
+      FUNCTION_SECRET_CONTACT_PER_CLIENT_HOURLY: '4',
+      // the test's visitors stand behind the loopback proxy, each with an address of their own
+      TRUSTED_PROXY_ADDRESSES: '127.0.0.1,::1',
+    },
   });
 });
 afterAll(async () => {
@@ -99,6 +104,21 @@ describe('contact-message', () => {
 
   it('refuses anything but a JSON object', async () => {
     expect((await send(b, ['x'])).status).toBe(400);
+  });
+});
+
+describe('contact-message without a trusted proxy', () => {
+  it('counts a caller by the socket, whatever addresses it writes in X-Forwarded-For', async () => {
+    const direct = await startTestBackend({
+      env: { FUNCTION_SECRET_SUPPORT_EMAIL: SUPPORT, FUNCTION_SECRET_CONTACT_PER_CLIENT_HOURLY: '2' },
+    });
+    try {
+      const statuses = [];
+      for (let i = 0; i < 3; i++) statuses.push((await send(direct, good(), `203.0.113.${20 + i}`)).status);
+      expect(statuses).toEqual([200, 200, 429]);
+    } finally {
+      await direct.close();
+    }
   });
 });
 

@@ -5,7 +5,8 @@
 // could not be sent). Budgets per sender address, per client and in all, in this instance's memory.
 import { json, preflight } from '../_shared/cors.ts';
 import { RateLimiter } from '../send-email/rate-limit.ts';
-import { CONTACT_TOPIC_LABELS, ContactError, clientKey, parseContact } from './rules.ts';
+import { callerAddress } from '../_shared/clientAddress.ts';
+import { CONTACT_TOPIC_LABELS, ContactError, parseContact } from './rules.ts';
 
 const env = (k: string) => Deno.env.get(k)?.trim() || undefined;
 const num = (k: string, fallback: number) => {
@@ -33,10 +34,9 @@ Deno.serve(async (req, info) => {
       return json({ error: 'the body must be JSON' }, 400);
     }
     const msg = parseContact(raw);
-    const remote = (info as { remoteAddr?: { hostname?: string } } | undefined)?.remoteAddr?.hostname;
     const wait =
       perAddress.take(msg.email.toLowerCase()) ||
-      perClient.take(clientKey(req, remote)) ||
+      perClient.take(callerAddress(req, info)) ||
       overall.take('all');
     if (wait) {
       return json({ error: `too many messages: try again in ${wait} s` }, 429, {

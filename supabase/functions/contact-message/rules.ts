@@ -43,9 +43,3 @@ export function parseContact(raw: unknown): ContactMessage {
     throw new ContactError(`the message can have at most ${MAX_MESSAGE} characters`);
   return { name, email, topic, message };
 }
-
-/** The caller's address as the gateway passes it (first hop of X-Forwarded-For), else the socket's. */
-export function clientKey(req: Request, remote: string | undefined): string {
-  const forwarded = req.headers.get('x-forwarded-for')?.split(',')[0]?.trim();
-  return forwarded || req.headers.get('x-real-ip')?.trim() || remote || 'unknown';
-}

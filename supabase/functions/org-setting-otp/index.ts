@@ -9,6 +9,7 @@
 import { json } from '../_shared/cors.ts';
 import { adminClient, serveSignedIn } from '../_shared/caller.ts';
 import { keyedHash, newCode } from '../_shared/codes.ts';
+import { callerAddress } from '../_shared/clientAddress.ts';
 import { removeFolder } from '../_shared/storageFolders.ts';
 
 const admin = adminClient();
@@ -21,12 +22,6 @@ const secret = () =>
   Deno.env.get('ORG_CODE_SECRET')?.trim() || Deno.env.get('SUPABASE_SERVICE_ROLE_KEY') || '';
 const hashOf = (userId: string, orgId: string, purpose: Purpose, code: string) =>
   keyedHash(secret(), 'org-setting', userId, orgId, purpose, code);
-
-/** The caller's address as the gateway passes it on. */
-function clientKey(req: Request): string {
-  const forwarded = req.headers.get('x-forwarded-for')?.split(',')[0]?.trim();
-  return (forwarded || req.headers.get('x-real-ip')?.trim() || 'unknown').slice(0, 100);
-}
 
 /** A refusal the database gave in words meant for the person, else null. */
 function refusal(error: { code?: string; message: string } | null): Response | null {
@@ -191,10 +186,10 @@ serveSignedIn(
     signedOut: 'Sign in to confirm this change.',
     failed: 'The change could not be confirmed. Please try again.',
   },
-  async (caller, body, _admin, req) => {
+  async (caller, body, _admin, req, info) => {
     const orgId = typeof body.organization_id === 'string' ? body.organization_id : '';
     if (!UUID.test(orgId)) return json({ error: 'organization_id names the organization' }, 400);
-    const client = clientKey(req);
+    const client = callerAddress(req, info);
     if (body.action === 'delete_org') return await deleteOrg(caller.id, orgId, body.otp, client);
     const purpose = PURPOSES.find((p) => p === body.purpose);
     if (!purpose) return json({ error: 'Unknown purpose.' }, 400);

@@ -10,19 +10,11 @@
 // Anything else is one refusal.
 import { json, preflight } from '../_shared/cors.ts';
 import { adminClient, jsonObject } from '../_shared/caller.ts';
-import { clientAddress, trustedProxies } from '../_shared/clientAddress.ts';
+import { callerAddress } from '../_shared/clientAddress.ts';
 
 // Deliverable links live as long as the team's (7 days).
 const SIGNED_TTL_SECONDS = 7 * 24 * 60 * 60;
 const REFUSED = 'This file is not available through this link.';
-
-// `X-Forwarded-For` counts only from a trusted proxy, the same ones the server trusts.
-const TRUSTED = trustedProxies(Deno.env.get('TRUSTED_PROXY_ADDRESSES'));
-
-/** The caller's address: the socket peer's, or what a trusted proxy forwarded. */
-function clientKey(req: Request, info: { remoteAddr?: { hostname?: string } } | undefined): string {
-  return clientAddress(info?.remoteAddr?.hostname, req.headers.get('x-forwarded-for'), TRUSTED);
-}
 
 const text = (v: unknown, max: number) => (typeof v === 'string' && v.length <= max ? v : null);
 const BUCKETS = new Set(['deliverables', 'project-files']);
@@ -44,7 +36,7 @@ Deno.serve(async (req, info) => {
       _token: token,
       _passcode: passcode,
       _path: path,
-      _client_key: clientKey(req, info),
+      _client_key: callerAddress(req, info),
       _bucket: bucket,
     });
     if (allowed.error) {

@@ -1,4 +1,5 @@
 // The crawler files: robots rules and the site map.
+import { escapeHtml } from '../../../shared/display/escapeHtml.ts';
 
 export const SITEMAP_LASTMOD = '2026-11-19';
 
@@ -30,8 +31,7 @@ export const SITEMAP_ENTRIES: readonly Entry[] = [
   ...group(EDITOR_APP_ROUTES, 'monthly', '0.8'),
 ];
 
-const xml = (s: string) =>
-  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+const xml = escapeHtml;
 
 /** The site map: the fixed entries, then the help centre's categories and articles (`helpPaths`). */
 export function sitemapXml(origin: string, helpPaths: readonly string[] = []): string {

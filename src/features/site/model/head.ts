@@ -2,6 +2,7 @@
 // build time from the settings and the plan catalogue (given by the build, so this stays pure and the
 // figures are the pricing page's).
 import { geoPosition, localityLine, type SiteSettings } from './settings.ts';
+import { escapeHtml } from '../../../shared/display/escapeHtml.ts';
 
 type Limits = { organizations: number; members: number; projects: number; storage_gb: number };
 type PlanLike = { name: string; price: number; contactSales?: boolean; limits: Limits };
@@ -216,8 +217,7 @@ export function structuredData(s: SiteSettings, catalogue: HeadCatalogue): Json[
   return [software, organization, website, breadcrumbs, faqPage];
 }
 
-const attr = (s: string) =>
-  s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+const attr = escapeHtml;
 
 // Tags a page's own head (`SEO`) states again: marked so they give way to it once the client runs.
 const PAGE_TAGS = new Set([

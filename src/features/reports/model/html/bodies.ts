@@ -19,7 +19,6 @@ import type {
 import { wholeDaysBetween } from '../windows.ts';
 import {
   departmentWorkloadCardHtml,
-  escapeChartText,
   kpiGridHtml,
   memberLoadCardHtml,
   projectActivityCardHtml,
@@ -48,7 +47,7 @@ export const INSIGHT_LEVEL_STYLES: Record<string, [string, string, string, strin
 
 export function executiveSummaryHtml(lines: readonly string[]): string {
   if (!lines.length) return '';
-  return `<div class="summary-box card-block"><div class="summary-title">EXECUTIVE SUMMARY</div><ul>${lines.map((l) => `<li>${escapeChartText(l)}</li>`).join('')}</ul></div>`;
+  return `<div class="summary-box card-block"><div class="summary-title">EXECUTIVE SUMMARY</div><ul>${lines.map((l) => `<li>${e(l)}</li>`).join('')}</ul></div>`;
 }
 
 export function insightListHtml(insights: readonly ReportInsight[]): string {
@@ -56,7 +55,7 @@ export function insightListHtml(insights: readonly ReportInsight[]): string {
   return insights
     .map((i) => {
       const [bg, border, accent, icon] = INSIGHT_LEVEL_STYLES[i.level] ?? INSIGHT_LEVEL_STYLES.info;
-      return `<div class="insight card-block" style="background:${bg};border-color:${border};border-left-color:${accent}"><span style="color:${accent}">${htmlIcon(icon)}</span><div><b>${escapeChartText(i.title)}</b>${i.detail ? `<div>${escapeChartText(i.detail)}</div>` : ''}</div></div>`;
+      return `<div class="insight card-block" style="background:${bg};border-color:${border};border-left-color:${accent}"><span style="color:${accent}">${htmlIcon(icon)}</span><div><b>${e(i.title)}</b>${i.detail ? `<div>${e(i.detail)}</div>` : ''}</div></div>`;
     })
     .join('');
 }

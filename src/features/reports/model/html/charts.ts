@@ -2,6 +2,7 @@
 // markup text; an empty text means there is nothing to show.
 import { addDays, format, parseISO, startOfWeek } from 'date-fns';
 import { projectStatusLabel } from '@/shared/display/display.ts';
+import { escapeHtml } from '@/shared/display/escapeHtml.ts';
 import type { DepartmentMetrics, KpiCard, MemberMetrics, ReportProject } from '../types.ts';
 import { parseDay } from '../windows.ts';
 
@@ -32,16 +33,6 @@ export const KPI_TONES: Record<KpiCard['tone'], [string, string]> = {
 
 export const UTILIZATION_COLORS: Record<string, string> = { high: '#ef4444', low: '#94a3b8' };
 export const utilizationColor = (u: string | null | undefined) => (u && UTILIZATION_COLORS[u]) || '#2563eb';
-
-export function escapeChartText(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return String(value)
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
 
 const colorOf = (item: { color?: string }, i: number) => item.color || CHART_PALETTE[i % 10];
 const n2 = (n: number) => Number(n.toFixed(2));
@@ -78,10 +69,10 @@ export function donutChartSvg(
   });
   const center =
     (o.centerLabel !== undefined
-      ? `<text x="${c}" y="${c - 2}" text-anchor="middle" font-size="22" font-weight="800" fill="#0f172a">${escapeChartText(o.centerLabel)}</text>`
+      ? `<text x="${c}" y="${c - 2}" text-anchor="middle" font-size="22" font-weight="800" fill="#0f172a">${escapeHtml(o.centerLabel)}</text>`
       : '') +
     (o.centerSub !== undefined
-      ? `<text x="${c}" y="${c + 16}" text-anchor="middle" font-size="10" fill="#64748b">${escapeChartText(o.centerSub)}</text>`
+      ? `<text x="${c}" y="${c + 16}" text-anchor="middle" font-size="10" fill="#64748b">${escapeHtml(o.centerSub)}</text>`
       : '');
   return `${open}${paths.join('')}${center}</svg>`;
 }
@@ -91,7 +82,7 @@ export function chartLegendHtml(slices: readonly ChartSlice[]): string {
   return `<div class="legend">${slices
     .map((s, i) => {
       const pct = total > 0 ? Math.round((s.value / total) * 100) : 0;
-      return `<div class="legend-row"><span class="swatch" style="background:${colorOf(s, i)}"></span><span class="legend-label">${escapeChartText(s.label)}</span><span class="legend-value">${escapeChartText(s.value)}</span><span class="legend-pct">${pct}%</span></div>`;
+      return `<div class="legend-row"><span class="swatch" style="background:${colorOf(s, i)}"></span><span class="legend-label">${escapeHtml(s.label)}</span><span class="legend-value">${escapeHtml(s.value)}</span><span class="legend-pct">${pct}%</span></div>`;
     })
     .join('')}</div>`;
 }
@@ -109,9 +100,9 @@ export function horizontalBarsHtml(
   return `<div class="bars" style="width:${width}px">${bars
     .map((b, i) => {
       const w = Math.max(0, ((Number(b.value) || 0) / max) * track);
-      const label = escapeChartText(b.label);
-      const sub = b.sub ? `<span class="bar-sub">${escapeChartText(b.sub)}</span>` : '';
-      return `<div class="bar-row"><span class="bar-label" title="${label}">${label}</span><span class="bar-track" style="width:${track}px;height:${h}px"><span class="bar" style="width:${n2(w)}px;background:${colorOf(b, i)}">${sub}</span></span><span class="bar-value">${escapeChartText(fmt(b.value))}</span></div>`;
+      const label = escapeHtml(b.label);
+      const sub = b.sub ? `<span class="bar-sub">${escapeHtml(b.sub)}</span>` : '';
+      return `<div class="bar-row"><span class="bar-label" title="${label}">${label}</span><span class="bar-track" style="width:${track}px;height:${h}px"><span class="bar" style="width:${n2(w)}px;background:${colorOf(b, i)}">${sub}</span></span><span class="bar-value">${escapeHtml(fmt(b.value))}</span></div>`;
     })
     .join('')}</div>`;
 }
@@ -144,7 +135,7 @@ export function areaLineChartSvg(
   const labels = points
     .map((p, i) =>
       i % k === 0
-        ? `<text x="${xy[i][0]}" y="${height - 2}" text-anchor="middle" font-size="9" fill="#64748b">${escapeChartText(p.x)}</text>`
+        ? `<text x="${xy[i][0]}" y="${height - 2}" text-anchor="middle" font-size="9" fill="#64748b">${escapeHtml(p.x)}</text>`
         : '',
     )
     .join('');
@@ -162,14 +153,14 @@ export function kpiDeltaText(delta: KpiCard['delta']): { text: string; good: boo
 
 export function kpiCardHtml(card: KpiCard): string {
   const [bg, border] = KPI_TONES[card.tone] ?? KPI_TONES.neutral;
-  const unit = card.unit ? `<span class="kpi-unit">${escapeChartText(card.unit)}</span>` : '';
+  const unit = card.unit ? `<span class="kpi-unit">${escapeHtml(card.unit)}</span>` : '';
   const d = kpiDeltaText(card.delta);
   const delta = !d
     ? ''
     : d.good === null
       ? `<div class="kpi-delta muted">${d.text}</div>`
       : `<div class="kpi-delta"><span style="color:${d.good ? '#10b981' : '#ef4444'}">${d.text}</span><span class="muted"> vs prev period</span></div>`;
-  return `<div class="kpi card-block" style="background:${bg};border-color:${border}"><div class="kpi-label">${escapeChartText(card.label)}</div><div class="kpi-value">${escapeChartText(card.value)}${unit}</div>${delta}</div>`;
+  return `<div class="kpi card-block" style="background:${bg};border-color:${border}"><div class="kpi-label">${escapeHtml(card.label)}</div><div class="kpi-value">${escapeHtml(card.value)}${unit}</div>${delta}</div>`;
 }
 
 export function kpiGridHtml(cards: readonly KpiCard[], columns = 4): string {
@@ -177,7 +168,7 @@ export function kpiGridHtml(cards: readonly KpiCard[], columns = 4): string {
 }
 
 const chartCard = (title: string, body: string) =>
-  `<div class="chart-card card-block"><div class="chart-title">${escapeChartText(title.toUpperCase())}</div>${body}</div>`;
+  `<div class="chart-card card-block"><div class="chart-title">${escapeHtml(title.toUpperCase())}</div>${body}</div>`;
 
 /** Labels by count, largest first; equal counts in order of first appearance. */
 export function statusCounts(projects: readonly ReportProject[]): [string, number][] {
@@ -225,7 +216,7 @@ export function memberLoadCardHtml(members: readonly MemberMetrics[]): string {
   ]
     .map(
       ([c, t]) =>
-        `<span class="key"><span class="swatch" style="background:${c}"></span>${escapeChartText(t)}</span>`,
+        `<span class="key"><span class="swatch" style="background:${c}"></span>${escapeHtml(t)}</span>`,
     )
     .join('');
   return chartCard(

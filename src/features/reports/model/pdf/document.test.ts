@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { inflateSync } from 'node:zlib';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { ReportAudience, ReportType } from '../config.ts';
 import type { ReportIndex } from '../engine.ts';
@@ -13,15 +14,16 @@ import { FIXTURE_CONTEXT, fixtureDocumentInput } from '../documentFixture.ts';
 import { buildReportTitle } from '../documentText.ts';
 import type { ReportDocumentInput, ReportProject, SingleMemberReport } from '../types.ts';
 import { buildReportPdf, buildReportPdfBase64, reportPdfFileName } from './document.ts';
-import { readPdfFontFiles } from './nodeFonts.ts';
-import type { PdfFontFiles } from './text.ts';
+import { INDIC_SCRIPTS, loadPdfFonts, scriptsIn } from './fonts.ts';
+import { diskPdfFonts } from './nodeFonts.ts';
+import { registerPdfFonts, setStyle, wrapText } from './text.ts';
 
 let ix: ReportIndex;
-let fonts: PdfFontFiles;
+let fonts: typeof diskPdfFonts;
 const dir = mkdtempSync(join(tmpdir(), 'report-pdf-'));
 beforeAll(() => {
   ix = fixtureIndex();
-  fonts = readPdfFontFiles();
+  fonts = diskPdfFonts;
 });
 
 async function pdfPages(
@@ -76,7 +78,9 @@ test('a Hindi name, symbols and a hostile organisation name read back as written
           title: `Launch ★ ≥ 3 ≤ 5`,
           _deliverables: p._deliverables.map((d) => ({ ...d, _appLink: 'javascript:alert(1)' })),
         }
-      : p,
+      : i === 1
+        ? { ...p, title: 'Cut\tand sent' }
+        : p,
   );
   const input = { ...base, data, preparedFor: hindi } as ReportDocumentInput;
   const { pages, file } = await pdfPages(input, 'hostile');
@@ -84,6 +88,8 @@ test('a Hindi name, symbols and a hostile organisation name read back as written
   expect(pages[0]).toContain(hindi);
   expect(all).toContain(hostile);
   expect(all).toContain('★ ≥ 3 ≤ 5');
+  // a tab in a title is a space; the rest of the title stays
+  expect(all).toContain('Cut and sent');
   const raw = readFileSync(file, 'latin1');
   const uris = [...raw.matchAll(/\/URI \(([^)]*)\)/g)].map((m) => m[1]);
   expect(uris.length).toBeGreaterThan(0);
@@ -108,6 +114,116 @@ test('a member report of a Hindi-named member: profile and file name', async () 
   expect(reportPdfFileName(buildReportTitle(input))).toBe(
     'Performance_Report_-_कविता_अय्यर_-_01_Dec_-_21_Dec_2026.pdf',
   );
+});
+
+/** The PDF's marked text spans: each one's ActualText and the glyphs drawn in it, left to right. */
+function textSpans(file: string): { text: string; glyphs: string[] }[] {
+  const raw = readFileSync(file).toString('latin1');
+  const spans: { text: string; glyphs: string[] }[] = [];
+  for (const m of raw.matchAll(/stream\r?\n/g)) {
+    const start = m.index + m[0].length;
+    let content: string;
+    try {
+      content = inflateSync(
+        Buffer.from(raw.slice(start, raw.indexOf('endstream', start)), 'latin1'),
+      ).toString('latin1');
+    } catch {
+      continue;
+    }
+    for (const span of content.matchAll(/\/Span <<\/ActualText <FEFF([0-9A-F]*)>>> BDC([\s\S]*?)EMC/g)) {
+      const text = Buffer.from(span[1], 'hex').swap16().toString('utf16le');
+      const glyphs = [...span[2].matchAll(/([\d.-]+) [\d.-]+ Tm <([0-9a-f]+)> Tj/g)]
+        .sort((a, b) => Number(a[1]) - Number(b[1]))
+        .map((g) => g[2]);
+      spans.push({ text, glyphs });
+    }
+  }
+  return spans;
+}
+
+test('Hindi names are drawn shaped (conjuncts, reph, vowel signs) and read back as written', async () => {
+  const names = ['प्रिया', 'क्षितिज', 'श्री'];
+  const base = fixtureDocumentInput(ix, 'single_user', { memberId: 'm2' });
+  const data = { ...(base.data as SingleMemberReport) };
+  data.profile = { ...data.profile, full_name: names[0] };
+  const input = {
+    ...base,
+    data,
+    orgName: `${names[1]} Films`,
+    spec: { userName: names[0] },
+    preparedFor: names[2],
+  } as ReportDocumentInput;
+  const { pages, file } = await pdfPages(input, 'shaped');
+  const spans = textSpans(file);
+  // each name's code points become fewer glyphs: प्र, क्ष and श्री are conjuncts, and the vowel
+  // sign ि is placed before its consonant, so its glyph is drawn first
+  for (const [name, glyphs] of [
+    ['प्रिया', 4],
+    ['क्षितिज', 5],
+    ['श्री', 2],
+  ] as const) {
+    expect(pages[0]).toContain(name);
+    const span = spans.find((s) => s.text === name)!;
+    expect(span.glyphs).toHaveLength(glyphs);
+  }
+  const priya = spans.find((s) => s.text === 'प्रिया')!.glyphs;
+  const shri = spans.find((s) => s.text === 'श्री')!.glyphs;
+  expect(priya[0]).not.toBe(priya[1]);
+  expect(priya).not.toContain(shri[0]);
+  execFileSync('pdftoppm', ['-png', '-r', '120', '-f', '1', '-l', '1', file, join(dir, 'shaped')], {
+    stdio: 'ignore',
+  });
+  // a reader that ignores ActualText (pdf.js) reads each glyph's own letters: all of them, though
+  // in the order they are drawn
+  const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const pdf = await getDocument({ data: new Uint8Array(readFileSync(file)) }).promise;
+  const items = (await (await pdf.getPage(1)).getTextContent()).items as { str: string }[];
+  const read = items.map((i) => i.str).join('');
+  const count = (t: string, ch: string) => [...t].filter((c) => c === ch).length;
+  for (const name of names)
+    for (const ch of name) expect(count(read, ch)).toBeGreaterThanOrEqual(count(name, ch));
+});
+
+test('names in the other Indian scripts are drawn in their own faces, shaped, and read back as written', async () => {
+  // each name holds a conjunct or a vowel sign that its script's shaping joins to its consonant
+  const names = [
+    'শ্রীকান্ত', // Bengali
+    'ਪ੍ਰੀਤ', // Gurmukhi
+    'પ્રિયા', // Gujarati
+    'ପ୍ରିୟା', // Oriya
+    'ஸ்ரீநிவாஸ்', // Tamil
+    'లక్ష్మి', // Telugu
+    'ಲಕ್ಷ್ಮಿ', // Kannada
+    'ലക്ഷ്മി', // Malayalam
+  ];
+  const base = fixtureDocumentInput(ix, 'project', { audience: 'executive' });
+  const one = (base.data as ReportProject[])[0];
+  const data = names.map((title, i) => ({ ...one, id: `n${i}`, title }));
+  const { pages, file } = await pdfPages({ ...base, data } as ReportDocumentInput, 'scripts');
+  const spans = textSpans(file);
+  const text = pages.join('\n');
+  for (const name of names) {
+    expect(text).toContain(name);
+    const span = spans.find((s) => s.text === name)!;
+    expect(span.glyphs.length).toBeLessThan([...name].length);
+  }
+  const fonts = execFileSync('pdffonts', [file], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+  for (const { family } of INDIC_SCRIPTS.slice(1)) expect(fonts).toContain(family);
+  expect(fonts).not.toContain('NotoSansDevanagari');
+});
+
+test.each([
+  ['Devanagari', 'प्रियाक्षितिजश्रीप्रियाक्षितिज'],
+  ['Tamil', 'கிருஷ்ணன்ஸ்ரீநிவாஸ்கிருஷ்ணன்'],
+])('a %s word too long for its cell is cut between letters, never before a sign', async (_, word) => {
+  const { jsPDF } = await import('jspdf');
+  const doc = new jsPDF({ unit: 'mm', format: 'a4' });
+  registerPdfFonts(doc, await loadPdfFonts(fonts, scriptsIn(word)));
+  setStyle(doc, { size: 8 });
+  const lines = wrapText(doc, word, 12);
+  expect(lines.length).toBeGreaterThan(1);
+  expect(lines.join('')).toBe(word);
+  for (const line of lines) expect(line).not.toMatch(/^\p{M}/u);
 });
 
 test('a long table goes on over pages under its repeated head', async () => {

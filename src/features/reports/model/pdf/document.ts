@@ -39,15 +39,16 @@ import type {
 } from '../types.ts';
 import { parseDay, wholeDaysBetween } from '../windows.ts';
 import { deliverableKindLabel } from '../workbookProjects.ts';
+import { loadPdfFonts, scriptsIn, type PdfFontSource } from './fonts.ts';
 import { drawPdfTable, type PdfCell, type Rgb } from './table.ts';
 import {
   drawLines,
   drawText,
+  finishPdfFonts,
   registerPdfFonts,
   setStyle,
   textWidth,
   wrapText,
-  type PdfFontFiles,
 } from './text.ts';
 
 export type PdfContext = DocumentContext & { siteHost?: string; contactEmail?: string };
@@ -773,11 +774,11 @@ const memberName = (m: MemberReportEntry) => m.member.full_name || m.member.emai
 export async function buildReportPdf(
   input: ReportDocumentInput,
   ctx: PdfContext,
-  fonts: PdfFontFiles,
+  fonts: PdfFontSource,
 ): Promise<Blob> {
   const { jsPDF } = await import('jspdf');
   const doc = new jsPDF({ unit: 'mm', format: 'a4', orientation: 'portrait', compress: true });
-  registerPdfFonts(doc, fonts);
+  registerPdfFonts(doc, await loadPdfFonts(fonts, scriptsIn(JSON.stringify(input))));
   const h: PdfHeaderContext = {
     orgName: input.orgName,
     typeLabel: reportTypeLabel(input.reportType),
@@ -869,6 +870,7 @@ export async function buildReportPdf(
     put(doc, `${h.orgName} · ${h.periodLabel}`, 16, PDF_PAGE.footer, { size: 8, color: C.mutedSoft });
     put(doc, `Page ${n} of ${total}`, 194, PDF_PAGE.footer, { size: 8, color: C.mutedSoft }, 'right');
   }
+  finishPdfFonts(doc);
   return doc.output('blob');
 }
 
@@ -884,7 +886,7 @@ export async function blobToBase64(blob: Blob): Promise<string> {
 export async function buildReportPdfBase64(
   input: ReportDocumentInput,
   ctx: PdfContext,
-  fonts: PdfFontFiles,
+  fonts: PdfFontSource,
 ): Promise<string | null> {
   try {
     return await blobToBase64(await buildReportPdf(input, ctx, fonts));

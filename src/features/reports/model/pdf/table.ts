@@ -2,7 +2,7 @@
 // onto further lines, rows that never split; a table that reaches the foot of a page goes on on a new
 // page under its repeated head. Cells can be styled one by one and can carry a link.
 import type { jsPDF } from 'jspdf';
-import { setStyle, textWidth, wrapText, drawText } from './text.ts';
+import { beginTextBatch, drawText, endTextBatch, setStyle, textWidth, wrapText } from './text.ts';
 
 export type Rgb = readonly [number, number, number];
 
@@ -71,6 +71,7 @@ export function drawPdfTable(doc: jsPDF, t: PdfTable): number {
     doc.setLineWidth(0.1);
     doc.line(left, y + height, left + total, y + height);
     let x = left;
+    beginTextBatch(doc);
     for (let i = 0; i < t.widths.length; i++) {
       const w = t.widths[i];
       const cell = cells?.[i];
@@ -91,6 +92,7 @@ export function drawPdfTable(doc: jsPDF, t: PdfTable): number {
       if (style?.link) doc.link(x, y, w, height, { url: style.link });
       x += w;
     }
+    endTextBatch(doc);
   };
 
   const total = t.widths.reduce((a, b) => a + b, 0);
