@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import http from 'node:http';
+import zlib from 'node:zlib';
 import { startTestBackend, type TestBackend } from '../test/harness.ts';
 
 let b: TestBackend;
@@ -125,6 +126,59 @@ test('CORS: a preflight answers the methods and echoes the asked headers; answer
     if (status !== null) expect(res.status, `${method} ${path}`).toBe(status);
     expect(res.headers.get('access-control-allow-origin'), `${method} ${path}`).toBe('*');
     expect(res.headers.get('access-control-expose-headers')).toContain('Content-Range');
-    expect(res.headers.get('vary')).toBe('Origin');
+    // the REST answers also vary by the encoding they were compressed with
+    const vary = (res.headers.get('vary') ?? '').split(/,\s*/).sort();
+    expect(vary, `${method} ${path}`).toEqual(
+      path.startsWith('/rest/') ? ['Accept-Encoding', 'Origin'] : ['Origin'],
+    );
   }
+});
+
+let probeRows: Promise<unknown> | undefined;
+
+test.each([
+  ['gzip', 'gzip'],
+  ['gzip, deflate, br', 'gzip'],
+  ['deflate', 'deflate'],
+  ['identity', null],
+])('REST: a list read asked for with Accept-Encoding %s comes encoded as %s', async (accept, encoding) => {
+  const service = { apikey: b.serviceRoleKey, authorization: `Bearer ${b.serviceRoleKey}` };
+  // thirty stage rows: a list worth compressing
+  probeRows ??= fetch(`${b.url}/rest/v1/category_statuses`, {
+    method: 'POST',
+    headers: { ...service, 'content-type': 'application/json' },
+    body: JSON.stringify(
+      Array.from({ length: 30 }, (_, k) => ({
+        category: 'zip-probe',
+        value: `stage-${k}`,
+        name: `Stage ${k}`,
+        is_global: true,
+      })),
+    ),
+  }).then(async (r) => expect(r.status, await r.text()).toBe(201));
+  await probeRows;
+  const res = await new Promise<{ encoding: string | undefined; body: Buffer }>((resolve, reject) =>
+    http
+      .get(
+        `${b.url}/rest/v1/category_statuses?select=*&category=eq.zip-probe`,
+        { headers: { ...service, 'accept-encoding': accept } },
+        (r) => {
+          const chunks: Buffer[] = [];
+          r.on('data', (c: Buffer) => chunks.push(c));
+          r.on('end', () =>
+            resolve({ encoding: r.headers['content-encoding'], body: Buffer.concat(chunks) }),
+          );
+        },
+      )
+      .on('error', reject),
+  );
+  expect(res.encoding ?? null).toBe(encoding);
+  const text =
+    encoding === 'gzip'
+      ? zlib.gunzipSync(res.body).toString()
+      : encoding === 'deflate'
+        ? zlib.inflateSync(res.body).toString()
+        : res.body.toString();
+  expect(JSON.parse(text)).toHaveLength(30);
+  if (encoding) expect(res.body.length).toBeLessThan(text.length / 3);
 });

@@ -8,6 +8,7 @@ import { RegExpRouter } from 'hono/router/reg-exp-router';
 import { SmartRouter } from 'hono/router/smart-router';
 import { TrieRouter } from 'hono/router/trie-router';
 import { serve } from '@hono/node-server';
+import { compress } from 'hono/compress';
 import { resolveConfig, loadSecrets, signingAlgorithm, type BackendOptions } from './config.ts';
 import { openPglite, openPostgres, migrate, type Database } from './db/index.ts';
 import { JwtService } from './jwt.ts';
@@ -150,6 +151,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     }),
   );
   app.get('/', (c) => c.json({ name: 'havrel-local-backend', ok: true }));
+  // Table reads are compressed for a caller that accepts it, as the hosted service's are: a long list is
+  // mostly repeated keys.
+  app.use('/rest/v1/*', compress());
   app.route('/rest/v1', restRoutes(ctx));
   const auth = authRoutes(ctx);
   app.route('/auth/v1', auth);

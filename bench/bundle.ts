@@ -28,14 +28,27 @@ try {
       return { chunk: c, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
     }),
   );
-  rows.sort((a, b) => Number(b.chunk.isEntry) - Number(a.chunk.isEntry) || b.gzip - a.gzip);
+  // The entry page loads the entry chunk and what it imports statically (the bundler may move the
+  // entry's modules into a chunk the on-demand parts share): together they are the entry.
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const initial = new Set<string>();
+  const visit = (f: string) => {
+    if (initial.has(f)) return;
+    initial.add(f);
+    byFile.get(f)?.imports.forEach(visit);
+  };
+  chunks.filter((c) => c.isEntry).forEach((c) => visit(c.fileName));
+  const inEntry = (c: Rollup.OutputChunk) => initial.has(c.fileName);
+  rows.sort((a, b) => Number(inEntry(b.chunk)) - Number(inEntry(a.chunk)) || b.gzip - a.gzip);
   const css = output.filter((o) => o.type === 'asset' && o.fileName.endsWith('.css'));
   console.log('chunk'.padEnd(44), 'raw'.padStart(10), 'gzip'.padStart(10), ' limit');
+  const entryGzip = rows.filter((r) => inEntry(r.chunk)).reduce((n, r) => n + r.gzip, 0);
   for (const { chunk, raw, gzip } of rows) {
-    const limit = chunk.isEntry ? ENTRY_LIMIT : CHUNK_LIMIT;
-    const mark = gzip <= limit ? 'ok' : `OVER ${kB(limit)}`;
+    const limit = inEntry(chunk) ? ENTRY_LIMIT : CHUNK_LIMIT;
+    const held = inEntry(chunk) ? entryGzip : gzip;
+    const mark = held <= limit ? 'ok' : `OVER ${kB(limit)}${inEntry(chunk) ? ' (entry together)' : ''}`;
     console.log(
-      `${chunk.isEntry ? '[entry] ' : ''}${chunk.fileName}`.padEnd(44),
+      `${inEntry(chunk) ? '[entry] ' : ''}${chunk.fileName}`.padEnd(44),
       kB(raw).padStart(10),
       kB(gzip).padStart(10),
       ` ${mark}`,
@@ -51,11 +64,13 @@ try {
   }
   const maps = (await readdir(path.join(outDir, 'assets'))).filter((f) => f.endsWith('.map'));
   const linked = rows.filter((r) => r.chunk.code.includes('//# sourceMappingURL=')).length;
+  console.log(`\nentry with its static imports: ${kB(entryGzip)} gzipped`);
   console.log(`\nsource maps: ${maps.length} written, ${linked} linked from a chunk`);
 
   if (process.argv.includes('--modules')) {
-    const entry = rows.find((r) => r.chunk.isEntry)!.chunk;
-    const mods = Object.entries(entry.modules)
+    const mods = rows
+      .filter((r) => inEntry(r.chunk))
+      .flatMap((r) => Object.entries(r.chunk.modules))
       .map(([id, m]) => ({ id: id.replace(/^.*node_modules\//, ''), size: m.renderedLength }))
       .sort((a, b) => b.size - a.size);
     const byPackage = new Map<string, number>();

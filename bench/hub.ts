@@ -15,7 +15,7 @@ import { serveClient } from '../scripts/client-server.ts';
 import { launchBrowser } from '../e2e/browser.ts';
 import { HUB_PROJECT_SELECT } from '../src/features/workspace/model/records.ts';
 import { fetchAllPages } from '../src/shared/backend/fetchAllPages.ts';
-import { seedHubProjects } from './hubSeed.ts';
+import { ownedOrganisation, seedHubProjects } from './hubSeed.ts';
 
 const PROJECTS = Number(process.env.BENCH_PROJECTS ?? 5000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -47,15 +47,7 @@ async function main() {
     });
     if (error || !created.user) throw new Error(`user: ${error?.message}`);
     const uid = created.user.id;
-    await admin.from('profiles').update({ plan: 'enterprise' }).eq('id', uid);
-    const org = await admin
-      .from('organizations')
-      .insert({ name: 'Bench Studio', slug: `bench-${randomBytes(3).toString('hex')}`, owner_id: uid })
-      .select('id')
-      .single();
-    if (org.error) throw new Error(org.error.message);
-    const orgId = org.data.id as string;
-    await admin.from('organization_members').insert({ organization_id: orgId, user_id: uid, role: 'owner' });
+    const orgId = await ownedOrganisation(admin, uid, 'Bench Studio');
 
     const t0 = Date.now();
     await seedHubProjects(admin, orgId, uid, PROJECTS);

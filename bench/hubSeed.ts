@@ -1,6 +1,21 @@
 // The benches' large hub: `count` projects of one organisation in inserts of 1,000, with the spread of
 // departments, priorities, statuses, people and dates the hub's filters and sorts work on.
+import { randomBytes } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
+
+/** An organisation `uid` owns, on the top plan so no limit stops the seeding; its id. */
+export async function ownedOrganisation(admin: SupabaseClient, uid: string, name: string): Promise<string> {
+  await admin.from('profiles').update({ plan: 'enterprise' }).eq('id', uid);
+  const org = await admin
+    .from('organizations')
+    .insert({ name, slug: `bench-${randomBytes(3).toString('hex')}`, owner_id: uid })
+    .select('id')
+    .single();
+  if (org.error) throw new Error(org.error.message);
+  const orgId = org.data.id as string;
+  await admin.from('organization_members').insert({ organization_id: orgId, user_id: uid, role: 'owner' });
+  return orgId;
+}
 
 export async function seedHubProjects(admin: SupabaseClient, orgId: string, uid: string, count: number) {
   const categories = ['video_editing', 'graphic_design', 'motion_graphics', 'content_writing'];

@@ -9,7 +9,11 @@
 // dashboard, projects hub, project page, file viewer on the video (`?file=`); the client portal's
 // passcode gate, and the portal as a client sees it once past the gate (a link without a passcode
 // opens on the same view, which a page load can reach).
-// Run: npx tsx bench/lighthouse.ts [--desktop] [--detail] [--pages=/,hub,portal]
+// `--lcp` also loads each page in the signed-in browser at 4x CPU slowdown and prints what the browser
+// took as its largest paint and when, with the requests that ended before it (Lighthouse's own LCP
+// element audit does not run in this Chromium).
+// (`--lcp-only` prints only that, BENCH_RUNS loads of each page).
+// Run: npx tsx bench/lighthouse.ts [--desktop] [--detail] [--lcp|--lcp-only] [--pages=/,hub,portal]
 //   (BENCH_BACKEND_PORT, BENCH_CLIENT_PORT, BENCH_DEBUG_PORT choose the ports; BENCH_PROJECTS the hub's size)
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -223,6 +227,50 @@ const PAGES: { label: string; path: string; signedIn: boolean }[] = [
     : []),
 ].filter((p) => !only || only.includes(p.label));
 
+/** The largest paint of one cold load at 4x CPU: its element, its time, the requests that ended before it. */
+async function probeLcp(url: string) {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${DEBUG_PORT}`);
+  const page = await browser.contexts()[0]!.newPage();
+  try {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.addInitScript(() => {
+      const w = window as unknown as { __lcp: { t: number; what: string }[] };
+      w.__lcp = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & { element?: Element; size: number })[]) {
+          const el = e.element;
+          const what = el
+            ? `<${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''} class="${String(el.className).slice(0, 60)}"> ${el.textContent?.slice(0, 50) ?? ''} (${e.size}px²)`
+            : '?';
+          w.__lcp.push({ t: Math.round(e.startTime), what });
+        }
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
+    await page.goto(url, { waitUntil: 'networkidle' });
+    await page.waitForTimeout(1000);
+    const r = await page.evaluate(() => ({
+      lcp: (window as unknown as { __lcp: { t: number; what: string }[] }).__lcp,
+      fcp: Math.round(performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1),
+      requests: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
+        end: Math.round(e.responseEnd),
+        kind: e.initiatorType,
+      })),
+    }));
+    const last = r.lcp.at(-1);
+    const before = r.requests.filter((q) => last && q.end <= last.t);
+    console.log(`\n${url}: FCP ${r.fcp} ms; largest paints:`);
+    for (const l of r.lcp) console.log(`  ${l.t} ms ${l.what}`);
+    console.log(
+      `  requests ended before the last: ${before.length} of ${r.requests.length} (${before.filter((q) => q.kind === 'script' || q.kind === 'link').length} scripts or links)`,
+    );
+  } finally {
+    await page.close();
+    await browser.close();
+  }
+}
+
 async function runs(desktop: boolean): Promise<Row[]> {
   const rows: Row[] = [];
   for (const signedIn of [false, true]) {
@@ -247,6 +295,9 @@ async function runs(desktop: boolean): Promise<Row[]> {
         await page.close();
         await browser.close();
       }
+      if (args.has('--lcp') || args.has('--lcp-only'))
+        for (const p of pages) for (let i = 0; i < RUNS; i++) await probeLcp(`${base}${p.path}`);
+      if (args.has('--lcp-only')) continue;
       for (const p of pages) {
         const { scores, failed } = await medianRun(`${base}${p.path}`, RUNS, {
           debugPort: DEBUG_PORT,

@@ -3,6 +3,8 @@
 // service workers and cache storage but keeps its local storage, so a signed-in page keeps the session
 // it was signed in with.
 import { spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import lighthouse from 'lighthouse';
 import desktopConfig from 'lighthouse/core/config/desktop-config.js';
 import { chromiumPath } from '../e2e/browser.ts';
@@ -86,6 +88,11 @@ export async function runLighthouse(
     opts.desktop ? desktopConfig : undefined,
   );
   const lhr = result!.lhr;
+  // LH_JSON_DIR keeps each run's whole report, for reading beyond the figures printed here.
+  if (process.env.LH_JSON_DIR) {
+    const name = `${new URL(url).pathname.split('/').filter(Boolean)[0] ?? 'root'}-${Date.now()}.json`;
+    writeFileSync(path.join(process.env.LH_JSON_DIR, name), JSON.stringify(lhr));
+  }
   const score = (k: string) => Math.round((lhr.categories[k]?.score ?? 0) * 100);
   const failed: Failed[] = [];
   for (const key of ['accessibility', 'best-practices', 'seo', 'performance']) {

@@ -10,7 +10,8 @@
 //   CPU counts as long: over 12.5 ms at 1x; --requests lists the backend calls of each load;
 //   --sources sums each load's sampled time by package or source file; --callers=<function> prints the
 //   call paths that spent time in that function, e.g. appendChild; TRACE_QUERY=1 lists each call with
-//   its query string)
+//   its query string; the address /hub opens the projects hub of an organisation the user owns, seeded
+//   with BENCH_PROJECTS projects, 5,000 unless set)
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -21,8 +22,9 @@ import { chromium } from 'playwright-core';
 import ws from 'ws';
 import { chromiumPath } from '../e2e/browser.ts';
 import { startStack } from '../scripts/stack.ts';
+import { ownedOrganisation, seedHubProjects } from './hubSeed.ts';
 
-const target = process.argv.slice(2).find((a) => a.startsWith('/')) ?? '/dashboard';
+let target = process.argv.slice(2).find((a) => a.startsWith('/')) ?? '/dashboard';
 const returning = process.argv.includes('--returning');
 const unthrottled = process.argv.includes('--unthrottled');
 const listRequests = process.argv.includes('--requests');
@@ -86,6 +88,11 @@ try {
     user_metadata: { full_name: 'Bench User' },
   });
   if (error) throw new Error(`creating the trace user failed: ${error.message}`);
+  if (target === '/hub') {
+    const orgId = await ownedOrganisation(admin, data.user.id, 'Trace Studio');
+    await seedHubProjects(admin, orgId, data.user.id, Number(process.env.BENCH_PROJECTS ?? 5000));
+    target = `/org/${orgId}/projects`;
+  }
   const context = await browser.newContext({ viewport: { width: 412, height: 823 } });
   const signIn = await context.newPage();
   await signIn.goto(`${stack.clientUrl}/auth`);

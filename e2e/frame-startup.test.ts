@@ -356,8 +356,10 @@ describe('start-up without layout passes it does not need', () => {
     await page.waitForTimeout(1000);
     expect(fetched).toEqual([]);
     await page.getByLabel('Email', { exact: true }).press('a');
-    // the schemas' part, with the file the bundler may put in front of it
+    // the schemas' part, which the build may put in two files (the part and the chunk it shares), each once
     await expect.poll(() => fetched.length).toBeGreaterThan(0);
+    await page.waitForTimeout(500);
+    expect(new Set(fetched).size).toBe(fetched.length);
     await context.close();
   });
 });

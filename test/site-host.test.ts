@@ -340,7 +340,11 @@ describe('headers', () => {
         200,
         'public, max-age=31536000, immutable',
       ]);
-      if (p.endsWith('.js') || p.endsWith('.css')) expect(a.headers['content-encoding']).toBe('gzip');
+      // The entry page's first script can be a few dozen bytes that only import the entry's chunk:
+      // compressing it would make it larger, and the host sends it as it is.
+      const tiny = (await readFile(path.join(dist, p))).length < 100;
+      if ((p.endsWith('.js') || p.endsWith('.css')) && !tiny)
+        expect(a.headers['content-encoding'], p).toBe('gzip');
     }
     expect((await get(`https://${HOST}/`, { gzip: true })).headers['content-encoding']).toBe('gzip');
   });

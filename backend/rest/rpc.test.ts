@@ -101,7 +101,12 @@ describe('REST functions: /rpc/<fn>', () => {
       body: '{}',
     });
     expect(res.status).toBe(200);
-    expect(res.headers.get('vary')).toBe('Accept, Origin');
+    // the function's own Vary, the CORS layer's Origin and the compression's encoding, each once
+    expect((res.headers.get('vary') ?? '').split(/,\s*/).sort()).toEqual([
+      'Accept',
+      'Accept-Encoding',
+      'Origin',
+    ]);
     expect(res.headers.get('access-control-expose-headers')).toContain('Content-Range');
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
   });

@@ -1,6 +1,6 @@
 // The signed-in frame and the pages loaded on demand, each its own part fetched the first time its route
 // is visited, or, for the page a visit opens on, as soon as the entry runs (`prefetchRoute`).
-import { lazy } from 'react';
+import { lazyPart } from '@/shared/lazyPart.ts';
 
 const load = {
   AppLayout: () => import('./layout/AppLayout.tsx'),
@@ -21,45 +21,41 @@ const load = {
   BillingCart: () => import('@/features/billing/pages/BillingCart.tsx'),
 };
 
-export const AppLayout = lazy(() => load.AppLayout().then((m) => ({ default: m.AppLayout })));
-export const DesktopIngest = lazy(() => load.DesktopIngest().then((m) => ({ default: m.DesktopIngest })));
-export const ClientPortal = lazy(() => load.ClientPortal().then((m) => ({ default: m.ClientPortal })));
+export const AppLayout = lazyPart(load.AppLayout, (m) => m.AppLayout);
+export const DesktopIngest = lazyPart(load.DesktopIngest, (m) => m.DesktopIngest);
+export const ClientPortal = lazyPart(load.ClientPortal, (m) => m.ClientPortal);
 export { AppsRoute as Apps } from '@/features/site/index.ts';
-export const Dashboard = lazy(() => load.Dashboard().then((m) => ({ default: m.Dashboard })));
-export const Invitations = lazy(() => load.Invitations().then((m) => ({ default: m.Invitations })));
-export const Profile = lazy(() => load.Profile().then((m) => ({ default: m.Profile })));
-export const OrgOverview = lazy(() => load.OrgOverview().then((m) => ({ default: m.OrgOverview })));
-export const MyTasks = lazy(() => load.MyTasks().then((m) => ({ default: m.MyTasks })));
-export const Messages = lazy(() => load.Messages().then((m) => ({ default: m.Messages })));
-export const Notifications = lazy(() => load.Notifications().then((m) => ({ default: m.Notifications })));
-export const OrgProjects = lazy(() => load.OrgProjects().then((m) => ({ default: m.OrgProjects })));
-export const OrgSettings = lazy(() => load.OrgSettings().then((m) => ({ default: m.OrgSettings })));
-export const DepartmentManage = lazy(() =>
-  load.DepartmentManage().then((m) => ({ default: m.DepartmentManage })),
-);
-export const Reports = lazy(() => load.Reports().then((m) => ({ default: m.Reports })));
-export const ProjectDetail = lazy(() => load.ProjectDetail().then((m) => ({ default: m.ProjectDetail })));
-export const BillingCart = lazy(() => load.BillingCart().then((m) => ({ default: m.BillingCart })));
-export const CurrentPlanWebNotice = lazy(() =>
-  load.BillingCart().then((m) => ({ default: m.CurrentPlanWebNotice })),
-);
+export const Dashboard = lazyPart(load.Dashboard, (m) => m.Dashboard);
+export const Invitations = lazyPart(load.Invitations, (m) => m.Invitations);
+export const Profile = lazyPart(load.Profile, (m) => m.Profile);
+export const OrgOverview = lazyPart(load.OrgOverview, (m) => m.OrgOverview);
+export const MyTasks = lazyPart(load.MyTasks, (m) => m.MyTasks);
+export const Messages = lazyPart(load.Messages, (m) => m.Messages);
+export const Notifications = lazyPart(load.Notifications, (m) => m.Notifications);
+export const OrgProjects = lazyPart(load.OrgProjects, (m) => m.OrgProjects);
+export const OrgSettings = lazyPart(load.OrgSettings, (m) => m.OrgSettings);
+export const DepartmentManage = lazyPart(load.DepartmentManage, (m) => m.DepartmentManage);
+export const Reports = lazyPart(load.Reports, (m) => m.Reports);
+export const ProjectDetail = lazyPart(load.ProjectDetail, (m) => m.ProjectDetail);
+export const BillingCart = lazyPart(load.BillingCart, (m) => m.BillingCart);
+export const CurrentPlanWebNotice = lazyPart(load.BillingCart, (m) => m.CurrentPlanWebNotice);
 
 // The pages inside the signed-in frame, by the address a visit opens on.
-const SIGNED_IN_PAGES: [RegExp, () => Promise<unknown>][] = [
-  [/^\/dashboard$/, load.Dashboard],
-  [/^\/profile$/, load.Profile],
-  [/^\/notifications$/, load.Notifications],
-  [/^\/invitations$/, load.Invitations],
-  [/^\/ingest$/, load.DesktopIngest],
-  [/^\/project\/[^/]+$/, load.ProjectDetail],
-  [/^\/billing\/cart$/, load.BillingCart],
-  [/^\/org\/[^/]+\/overview$/, load.OrgOverview],
-  [/^\/org\/[^/]+\/projects$/, load.OrgProjects],
-  [/^\/org\/[^/]+\/settings$/, load.OrgSettings],
-  [/^\/org\/[^/]+\/settings\/departments\/[^/]+$/, load.DepartmentManage],
-  [/^\/org\/[^/]+\/tasks$/, load.MyTasks],
-  [/^\/org\/[^/]+\/messages$/, load.Messages],
-  [/^\/org\/[^/]+\/reports$/, load.Reports],
+const SIGNED_IN_PAGES: [RegExp, { preload: () => Promise<unknown> }][] = [
+  [/^\/dashboard$/, Dashboard],
+  [/^\/profile$/, Profile],
+  [/^\/notifications$/, Notifications],
+  [/^\/invitations$/, Invitations],
+  [/^\/ingest$/, DesktopIngest],
+  [/^\/project\/[^/]+$/, ProjectDetail],
+  [/^\/billing\/cart$/, BillingCart],
+  [/^\/org\/[^/]+\/overview$/, OrgOverview],
+  [/^\/org\/[^/]+\/projects$/, OrgProjects],
+  [/^\/org\/[^/]+\/settings$/, OrgSettings],
+  [/^\/org\/[^/]+\/settings\/departments\/[^/]+$/, DepartmentManage],
+  [/^\/org\/[^/]+\/tasks$/, MyTasks],
+  [/^\/org\/[^/]+\/messages$/, Messages],
+  [/^\/org\/[^/]+\/reports$/, Reports],
 ];
 
 /** Whether the backend client has a session stored: without one the visit goes to the sign-in page. */
@@ -85,6 +81,13 @@ export function prefetchRoute(pathname: string): void {
   const page = SIGNED_IN_PAGES.find(([path]) => path.test(pathname))?.[1];
   if (!page || !hasStoredSession()) return;
   // A failed fetch is retried, and reported, when the route renders.
-  void load.AppLayout().catch(() => {});
-  void page().catch(() => {});
+  void AppLayout.preload().catch(() => {});
+  void page.preload().catch(() => {});
+  // The project page's first read goes out as soon as its part is in, not once the frame has mounted.
+  const project = /^\/project\/([^/]+)$/.exec(pathname)?.[1];
+  if (project)
+    void load.ProjectDetail().then(
+      (m) => m.readAhead(decodeURIComponent(project)),
+      () => {},
+    );
 }

@@ -1,5 +1,6 @@
 // What other parts of the client use of this area; import it from '@/features/workspace', never a file inside.
-export { NewProjectDialog, type NewProjectPrefill } from './components/NewProjectDialog.tsx';
+export { NewProjectDialog } from './components/NewProjectDialogOnDemand.ts';
+export type { NewProjectPrefill } from './components/NewProjectDialog.tsx';
 export { LAST_VISITED_PROJECT_KEY, PROJECT_LIST_KEY, useOpenProject } from './components/openProject.ts';
 export {
   autoArchiveIdleProjects,

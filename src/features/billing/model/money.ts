@@ -44,9 +44,12 @@ export function toNumberSafe(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-const INR_FORMAT = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+// Made on first use: the first number format of a locale costs some 20 ms, and this module loads with
+// the entry, where nothing formats rupees.
+let inrFormat: Intl.NumberFormat | null = null;
 
 /** Rupees with two decimals and Indian grouping, no currency sign. */
 export function formatInr(value: unknown): string {
-  return INR_FORMAT.format(toNumberSafe(value));
+  inrFormat ??= new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  return inrFormat.format(toNumberSafe(value));
 }

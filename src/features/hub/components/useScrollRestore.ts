@@ -2,6 +2,7 @@
 // closes; restored once per opening, as soon as the list is there and the page is tall enough (or after
 // 30 frames), unless the user scrolls, touches or types first.
 import { useEffect, useRef } from 'react';
+import { windowHasScrolled } from '@/shared/platform/windowScroll.ts';
 import { readHubScroll, writeHubScroll } from '../model/hubStorage.ts';
 
 export const SCROLL_RESTORE_FRAMES = 30;
@@ -34,7 +35,9 @@ export function useScrollRestore(orgId: string | undefined, ready: boolean) {
     const saved = readHubScroll(orgId);
     if (!(saved > 0)) {
       settled.current = true;
-      offset.current = window.scrollY;
+      // Asking the window for its offset right after the list's first commit forces its whole layout
+      // inside that task; a window nothing has scrolled is at the top.
+      offset.current = windowHasScrolled() ? window.scrollY : 0;
       return;
     }
     let frame = 0;

@@ -41,12 +41,19 @@ import { buildReportHtml } from '../model/html/document.ts';
 // The e-mail form belongs to the page on screen, which sets where the output opens it.
 let openEmailForm: ((input: ReportDocumentInput) => void) | null = null;
 
-registerReportOutputs({
-  xlsx: downloadReportWorkbook,
-  pdf: buildPdfDownload,
-  html: (input) => buildReportHtml(input, documentContext()),
-  email: (input) => openEmailForm?.(input),
-});
+// Registered when the page first renders, not when its module loads: the module then has no effect of
+// its own, so a part that only takes the report link from this area does not carry the page.
+let outputsRegistered = false;
+function registerPageOutputs() {
+  if (outputsRegistered) return;
+  outputsRegistered = true;
+  registerReportOutputs({
+    xlsx: downloadReportWorkbook,
+    pdf: buildPdfDownload,
+    html: (input) => buildReportHtml(input, documentContext()),
+    email: (input) => openEmailForm?.(input),
+  });
+}
 
 export type ReportsProps = { embedded?: boolean };
 
@@ -67,6 +74,7 @@ function initialBuilder(): BuilderState {
 }
 
 export function Reports({ embedded = false }: ReportsProps) {
+  registerPageOutputs();
   const { orgId = '' } = useParams();
   const [params, setParams] = useSearchParams();
   const { user, profile } = useAuth();

@@ -25,7 +25,12 @@ export type ComparisonRecord = {
   faqs: readonly ComparisonFaq[];
 };
 
-const rupees = (n: number) => `₹${n.toLocaleString('en-IN')}`;
+// Whole rupees grouped the Indian way by hand: these texts are made as the entry loads, where the
+// first en-IN number format would cost some 30 ms.
+const grouped = (digits: string) =>
+  digits.length <= 3 ? digits : `${digits.slice(0, -3).replace(/\B(?=(\d{2})+$)/g, ',')},${digits.slice(-3)}`;
+const rupees = (n: number) =>
+  `₹${Number.isInteger(n) && n >= 0 ? grouped(String(n)) : n.toLocaleString('en-IN')}`;
 const HAVREL_PRICE = `${rupees(PLANS.freelancer_pro.price)}/mo`;
 const STORAGE = `${PLANS.freelancer_pro.limits.storage_gb} GB, then ${rupees(ADDONS.extra_storage.price)} per extra 100 GB`;
 

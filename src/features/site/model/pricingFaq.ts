@@ -23,7 +23,11 @@ export const PRICING_FAQ: readonly { q: string; a: string }[] = [
   },
   {
     q: 'Can I add extra members or storage?',
-    a: `Yes, as add-ons: extra members at ${formatInr(ADDONS.extra_member.price)} a month, extra organisations at ${formatInr(ADDONS.extra_org.price)} a month and extra storage at ${formatInr(ADDONS.extra_storage.price)} per 100 GB a month.`,
+    // worded when the page reads it: this list loads with the entry, and the first rupee format costs
+    // some 20 ms
+    get a() {
+      return `Yes, as add-ons: extra members at ${formatInr(ADDONS.extra_member.price)} a month, extra organisations at ${formatInr(ADDONS.extra_org.price)} a month and extra storage at ${formatInr(ADDONS.extra_storage.price)} per 100 GB a month.`;
+    },
   },
   {
     q: 'Does Havrel include AI? Is there an extra charge?',

@@ -3,7 +3,14 @@ import { useState } from 'react';
 import { Pencil } from 'lucide-react';
 import type { ProjectDetailRecord } from '@/features/workspace/data/projects/useProject.ts';
 import { useOrgPermissions } from '@/features/admin';
-import { EditProjectDialog } from './EditProjectDialog.tsx';
+import { onDemandDialog } from '@/shared/lazyPart.ts';
+
+// The dialog and its form code (the field rules, the date picker) come once the page is idle, not with
+// the page.
+const EditProjectDialog = onDemandDialog(
+  () => import('./EditProjectDialog.tsx'),
+  (m) => m.EditProjectDialog,
+);
 
 export function ProjectEditButton({ project }: { project: ProjectDetailRecord }) {
   const { can } = useOrgPermissions(project.organization_id);

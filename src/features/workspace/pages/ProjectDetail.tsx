@@ -15,7 +15,11 @@ import { projectTypeLabel } from '@/features/workspace/model/records.ts';
 import { isOverdue, localDay } from '@/shared/time/dates.ts';
 import { backTarget, siblingList } from '@/features/workspace/model/projectPageNav.ts';
 import { PROJECT_TAB_LABELS, isProjectTab, type ProjectTab } from '@/features/workspace/model/projectTabs.ts';
-import { useProject, type ProjectDetailRecord } from '@/features/workspace/data/projects/useProject.ts';
+import {
+  readProjectAhead,
+  useProject,
+  type ProjectDetailRecord,
+} from '@/features/workspace/data/projects/useProject.ts';
 import { useMyTaskOrder } from '@/features/workspace/data/projects/useMyTaskOrder.ts';
 import { useProjectTabOrder } from '@/features/workspace/data/projects/useProjectTabOrder.ts';
 import { useProjectLive } from '@/features/workspace/data/projects/useProjectLive.ts';
@@ -86,6 +90,11 @@ function CenteredState({ children }: { children: React.ReactNode }) {
       {children}
     </div>
   );
+}
+
+/** The page's first read, started by the frame for a visit that opens here. */
+export function readAhead(projectId: string): void {
+  readProjectAhead(projectId);
 }
 
 export function ProjectDetail() {

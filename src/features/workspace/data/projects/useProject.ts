@@ -3,6 +3,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { backendClient } from '@/shared/backend/client.ts';
 import type { ProjectRow } from '@/features/workspace/model/records.ts';
+import { refetchUnlessOpening, startOpeningRead, useOpeningReadSpent } from '@/shared/openingRead.ts';
 import { projectKeys } from './keys.ts';
 
 export type ProjectDetailPerson = {
@@ -32,12 +33,20 @@ export async function fetchProject(projectId: string): Promise<ProjectDetailReco
 }
 
 export function useProject(projectId: string | null | undefined) {
-  return useQuery({
+  const query = useQuery({
     queryKey: projectKeys.detail(projectId),
     queryFn: () => fetchProject(projectId!),
     enabled: !!projectId,
     staleTime: 0,
-    refetchOnMount: 'always',
+    refetchOnMount: refetchUnlessOpening,
     retry: false,
   });
+  // after the query's own subscription, which looks at the opening read
+  useOpeningReadSpent(projectKeys.detail(projectId));
+  return query;
+}
+
+/** Starts the project page's first read before the page mounts. */
+export function readProjectAhead(projectId: string): void {
+  startOpeningRead(projectKeys.detail(projectId), () => fetchProject(projectId));
 }
