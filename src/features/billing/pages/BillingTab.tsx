@@ -8,6 +8,7 @@ import { useNavigate } from 'react-router-dom';
 import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { isNativeApp } from '@/shared/platform/index.ts';
 import { Button } from '@/shared/ui/Button.tsx';
+import { Spinner } from '@/shared/ui/Spinner.tsx';
 import { useCart } from '../components/CartProvider.tsx';
 import { CurrentPlanWebNotice } from '../components/CurrentPlanWebNotice.tsx';
 import { UsageBar } from '../components/UsageBar.tsx';
@@ -72,7 +73,14 @@ export function BillingTab() {
     refetchSubscription: () => subQuery.refetch(),
   });
 
-  if (isNativeApp())
+  if (isNativeApp()) {
+    // the notice states the plan as fact, so it waits for the plan's reads instead of showing Free meanwhile
+    if (subQuery.isPending || profilePlan.isPending)
+      return (
+        <div className="flex justify-center py-10" aria-busy="true">
+          <Spinner />
+        </div>
+      );
     return (
       <CurrentPlanWebNotice
         planName={plan.name}
@@ -80,6 +88,7 @@ export function BillingTab() {
         periodEnd={sub?.current_period_end ?? null}
       />
     );
+  }
 
   const l = limits.data ?? { ...fallbackLimits(standing.planKey), addons: undefined };
   const extras = limits.data?.addons ?? { extra_orgs: 0, extra_members: 0, extra_storage_gb: 0 };
