@@ -40,7 +40,7 @@ function TabFace({ selected, icon, label, count }: TabFaceProps) {
       {icon}
       <span>{label}</span>
       <span
-        className={`rounded-full px-1.5 text-[11px] tabular-nums ${selected ? 'bg-white/25 text-white' : 'bg-muted text-muted-foreground'}`}
+        className={`rounded-full px-1.5 text-[11px] tabular-nums ${selected ? 'bg-black/25 text-white' : 'bg-muted text-muted-foreground'}`}
       >
         {count}
       </span>

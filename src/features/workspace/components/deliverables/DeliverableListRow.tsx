@@ -44,7 +44,7 @@ export function DeliverableListRow({ slot, index, actions, footer }: SlotViewPro
                 title={slot.file_name ?? ''}
                 data-testid="slot-file-line"
                 onClick={() => actions.onView(slot)}
-                className="block max-w-full truncate text-left text-xs text-muted-foreground hover:underline"
+                className="block max-w-full truncate py-1 text-left text-xs text-muted-foreground hover:underline"
               >
                 <FileLine slot={slot} />
               </button>
