@@ -398,6 +398,23 @@ describe('Reports page', () => {
     expect(await page.getByTestId('report-period-line').innerText()).toContain('Report Studio');
   });
 
+  test('a report the history refused to keep is shown, with an error instead of "Report generated"', async () => {
+    const page = await session.signedInPage(member, DESKTOP);
+    await page.route('**/rest/v1/rpc/record_generated_report', (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 'XX000', message: 'history unavailable', details: null, hint: null }),
+      }),
+    );
+    await openReports(page);
+    await page.getByTestId('report-card-weekly').click();
+    await generate(page, 'Generate Weekly Report');
+    await page.locator('[data-sonner-toast][data-type="error"]').first().waitFor();
+    expect(await page.locator('[data-sonner-toast][data-type="success"]').count()).toBe(0);
+    expect(await page.getByTestId('report-summary').isVisible()).toBe(true);
+  });
+
   test('weekly schedule: the owner turns it on for an address; a member sees it and cannot change it', async () => {
     const page = await session.signedInPage(owner, DESKTOP);
     await openReports(page);
