@@ -17,7 +17,7 @@ import { GST_RATE } from '../src/features/billing/model/money.ts';
 import { helpSearchEntries, searchHelp } from '../src/features/site/model/help.ts';
 import { buildHelpCategories } from '../src/features/site/model/helpContent/index.ts';
 import { composeHelpValues } from '../src/features/site/model/helpContent/values.ts';
-import { chromiumPath } from '../e2e/browser.ts';
+import { chromiumPath, clientDrawn } from '../e2e/browser.ts';
 import { startStack } from '../scripts/stack.ts';
 
 const BUDGET_MS = 16;
@@ -140,6 +140,8 @@ if (!process.argv.includes('--no-page')) {
     console.log(`\nChromium, the /support page: key down to the hit list committed and laid out (5 rounds):`);
     const page = await browser.newPage({ viewport: { width: 1350, height: 900 } });
     await page.goto(`${stack.clientUrl}/support`);
+    // the page comes drawn at build time: keys count once the client has drawn over it
+    await clientDrawn(page);
     await page.locator('[data-category]').first().waitFor();
     await instrument(page);
     let pageWorst = 0;
