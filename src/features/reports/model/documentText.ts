@@ -222,7 +222,7 @@ const ENTRIES = {
   ] as MethodologyEntry,
   aspect: [
     'Aspect ratio',
-    "The ratio declared on the deliverable when one was set (the spec), otherwise derived from the uploaded file's width and height. Blank means the file's dimensions were never recorded — uploads from the Adobe panels record them; older browser uploads did not.",
+    "The ratio declared on the deliverable when one was set (in its specs), otherwise derived from the uploaded file's width and height. Blank means the file's dimensions were never recorded — uploads from the Adobe panels record them; older browser uploads did not.",
   ] as MethodologyEntry,
   open: [
     'Open in Havrel',
