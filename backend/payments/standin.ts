@@ -123,20 +123,26 @@ export function paymentStandinRoutes(ctx: BackendContext): Hono {
     await next();
   });
 
+  /** Sends a signed event to the webhook; resolves with its delivery, or null (webhooks off, or failed). */
   const deliver = (event: string, payload: Record<string, unknown>) => {
     const s = state(ctx);
-    if (!s.webhooks) return;
+    if (!s.webhooks) return Promise.resolve(null);
     const raw = JSON.stringify({ event, payload, created_at: Math.floor(Date.now() / 1000) });
-    void fetch(`${ctx.url}/functions/v1/razorpay-webhook`, {
+    return fetch(`${ctx.url}/functions/v1/razorpay-webhook`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', [SIGNATURE_HEADER]: hmac(s.webhookSecret, raw) },
       body: raw,
     })
       .then(async (r) => {
         await r.text();
-        s.delivered.push({ event, status: r.status });
+        const delivery = { event, status: r.status };
+        s.delivered.push(delivery);
+        return delivery;
       })
-      .catch((e: unknown) => log.error('payment stand-in webhook failed', e));
+      .catch((e: unknown) => {
+        log.error('payment stand-in webhook failed', e);
+        return null;
+      });
   };
 
   const capture = (s: Standin, amount: number, orderId: string | null): Payment => {
@@ -214,7 +220,7 @@ export function paymentStandinRoutes(ctx: BackendContext): Hono {
     const sub = state(ctx).subscriptions.get(c.req.param('id'));
     if (!sub) return c.json({ error: {} }, 404);
     sub.status = 'cancelled';
-    deliver('subscription.cancelled', { subscription: { id: sub.id, status: 'cancelled' } });
+    void deliver('subscription.cancelled', { subscription: { id: sub.id, status: 'cancelled' } });
     return c.json(sub);
   });
   app.route('/v1', api);
@@ -242,7 +248,7 @@ ${done ? '<p id="status">Mandate authorised. You can close this page.</p>' : '<f
     if (!sub) return c.redirect(`${STANDIN_PATH}/mandate/${c.req.param('id')}`, 303);
     if (sub.status !== 'active' && sub.status !== 'cancelled') {
       sub.status = 'active';
-      deliver('subscription.activated', { subscription: { id: sub.id, status: 'active' } });
+      void deliver('subscription.activated', { subscription: { id: sub.id, status: 'active' } });
     }
     return c.redirect(`${STANDIN_PATH}/mandate/${sub.id}`, 303);
   });
@@ -264,7 +270,7 @@ ${done ? '<p id="status">Mandate authorised. You can close this page.</p>' : '<f
     if (!o || b.key !== s.keyId) return c.json({ error: { description: 'This order cannot be paid.' } }, 400);
     o.status = 'paid';
     const p = capture(s, o.amount, o.id);
-    deliver('payment.captured', { payment: p });
+    void deliver('payment.captured', { payment: p });
     return c.json({
       razorpay_payment_id: p.id,
       razorpay_order_id: o.id,
@@ -310,7 +316,7 @@ ${paid ? '<p id="status">Payment received. You can close this page.</p>' : expir
     l.status = 'paid';
     const p = capture(s, l.amount, null);
     l.payment_id = p.id;
-    deliver('payment_link.paid', { payment: p, payment_link: { id: l.id, status: 'paid' } });
+    void deliver('payment_link.paid', { payment: p, payment_link: { id: l.id, status: 'paid' } });
     return c.redirect(`${STANDIN_PATH}/pay/${l.id}`, 303);
   });
 
@@ -344,12 +350,12 @@ ${paid ? '<p id="status">Payment received. You can close this page.</p>' : expir
     const b = await body(c);
     const sub = s.subscriptions.get(String(b.id ?? ''));
     if (!sub) return c.json({ error: 'no such subscription' }, 404);
-    const before = s.delivered.length;
+    let sent: Promise<{ event: string; status: number } | null>;
     if (b.event === 'halted') {
       sub.status = 'halted';
-      deliver('subscription.halted', { subscription: { id: sub.id, status: 'halted' } });
+      sent = deliver('subscription.halted', { subscription: { id: sub.id, status: 'halted' } });
     } else if (b.event === 'payment_failed') {
-      deliver('payment.failed', {
+      sent = deliver('payment.failed', {
         payment: {
           id: id('pay'),
           status: 'failed',
@@ -360,11 +366,10 @@ ${paid ? '<p id="status">Payment received. You can close this page.</p>' : expir
     } else if (b.event === 'charged') {
       const notes = (sub.notes ?? {}) as Record<string, string>;
       const p = capture(s, Number(notes.amount_paise ?? 0), null);
-      deliver('subscription.charged', { subscription: { id: sub.id, status: 'active' }, payment: p });
+      sent = deliver('subscription.charged', { subscription: { id: sub.id, status: 'active' }, payment: p });
     } else return c.json({ error: 'event: halted, payment_failed or charged' }, 400);
-    for (let i = 0; i < 200 && s.delivered.length === before; i++)
-      await new Promise((r) => setTimeout(r, 25));
-    return c.json(s.delivered.at(-1) ?? {});
+    // the answer is this event's own delivery, however long the webhook takes
+    return c.json((await sent) ?? {});
   });
   /** Sends the event of a payment again, signed, as a gateway's retry would. */
   app.post('/_standin/redeliver', async (c) => {
@@ -375,15 +380,12 @@ ${paid ? '<p id="status">Payment received. You can close this page.</p>' : expir
     const link = [...s.links.values()].find((l) => l.payment_id === p.id);
     const was = s.webhooks;
     s.webhooks = true;
-    const before = s.delivered.length;
-    deliver(
+    const sent = deliver(
       link ? 'payment_link.paid' : 'payment.captured',
       link ? { payment: p, payment_link: { id: link.id, status: 'paid' } } : { payment: p },
     );
     s.webhooks = was;
-    for (let i = 0; i < 200 && s.delivered.length === before; i++)
-      await new Promise((r) => setTimeout(r, 25));
-    return c.json(s.delivered.at(-1) ?? {});
+    return c.json((await sent) ?? {});
   });
 
   return app;
