@@ -1,5 +1,5 @@
 // What other parts of the client use of this area; import it from '@/features/review', never a file inside.
-export { FileViewerModal } from './components/FileViewerModal.tsx';
+export { FileViewer, preloadFileViewer, usePreloadFileViewer } from './components/FileViewerOnDemand.ts';
 export { RatingsSummary } from './components/StarRating.tsx';
 export { ExpandableText } from './components/files/ExpandableText.tsx';
 export { FilePreview } from './components/files/FilePreview.tsx';

@@ -5,15 +5,16 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate, useSearchParams } from 'react-router-dom';
 import { toast } from 'sonner';
 import { friendlyError } from '@/shared/errors/friendlyError.ts';
-import { FileViewerModal } from '@/features/review';
+import { FileViewer, usePreloadFileViewer } from '@/features/review';
 import { isTextFile } from '@/shared/files/fileKind.ts';
 import type { ViewerFile } from '@/features/review';
 import {
-  buildViewerFile,
-  fetchAddressFile,
+  readAddressFile,
   saveProjectTextFile,
   type ViewerSlot,
 } from '@/features/workspace/data/projectFiles/viewerFile.ts';
+import { projectKeys } from '@/features/workspace/data/projects/keys.ts';
+import { useOpeningReadSpent } from '@/shared/openingRead.ts';
 import type { ProjectDetailRecord } from '@/features/workspace/data/projects/useProject.ts';
 import { useDeliverableTab } from '@/features/workspace/data/deliverables/useDeliverableTab.ts';
 import { mayRateDeliverables } from '@/features/review';
@@ -43,9 +44,9 @@ export function AddressFileViewer({ project }: { project: ProjectDetailRecord })
     const setParams = setParamsRef.current;
     let current = true;
     void (async () => {
-      const row = await fetchAddressFile(projectId, fileId);
+      const read = await readAddressFile(projectId, fileId);
       if (!current) return;
-      if (!row) {
+      if (!read) {
         setParams(
           (p) => {
             const q = new URLSearchParams(p);
@@ -56,8 +57,9 @@ export function AddressFileViewer({ project }: { project: ProjectDetailRecord })
         );
         return;
       }
-      const { file, slot } = await buildViewerFile(row);
-      if (!current) return;
+      const { row, slot } = read;
+      // the read is cached: what the page adds to the file stays out of it
+      const file = { ...read.file };
       if (!file.deliverable_id && !row.file_removed_at && isTextFile(row.file_type, row.file_name)) {
         file.onSaveText = async (text) => {
           let size: number;
@@ -86,6 +88,9 @@ export function AddressFileViewer({ project }: { project: ProjectDetailRecord })
       current = false;
     };
   }, [projectId, fileId]);
+  // after the effect above, which takes the read started ahead for this address
+  useOpeningReadSpent(projectKeys.addressFile(projectId, fileId));
+  usePreloadFileViewer();
 
   if (!open || !fileId || open.key !== `${projectId}:${fileId}`) return null;
   const close = () => {
@@ -117,7 +122,7 @@ export function AddressFileViewer({ project }: { project: ProjectDetailRecord })
       />
     );
   return (
-    <FileViewerModal
+    <FileViewer
       file={open.file}
       showFeedback={!!open.file.deliverable_id}
       initialCommentId={commentId}
@@ -166,5 +171,5 @@ function SlotFileViewer({
     }),
     [file, project.id, canRate, canSave, slot, upload],
   );
-  return <FileViewerModal file={shown} showFeedback initialCommentId={initialCommentId} onClose={onClose} />;
+  return <FileViewer file={shown} showFeedback initialCommentId={initialCommentId} onClose={onClose} />;
 }

@@ -36,6 +36,8 @@ import { TransferBanner } from '@/features/workspace/components/TransferBanner.t
 import { ProjectEditButton } from '@/features/workspace/components/ProjectEditButton.tsx';
 import { ProjectShareButton } from '@/features/workspace/components/ShareWithClientDialog.tsx';
 import { AddressFileViewer } from './AddressFileViewer.tsx';
+import { readAddressFileAhead } from '@/features/workspace/data/projectFiles/viewerFile.ts';
+import { preloadFileViewer } from '@/features/review';
 import { FreeStorageButton } from './FreeStorageButton.tsx';
 import { RevisionNotesBanner } from './RevisionNotesBanner.tsx';
 import { ProjectLobby } from '@/features/workspace/components/lobby/ProjectLobby.tsx';
@@ -92,9 +94,16 @@ function CenteredState({ children }: { children: React.ReactNode }) {
   );
 }
 
-/** The page's first read, started by the frame for a visit that opens here. */
+/**
+ * The page's first read, started by the frame for a visit that opens here; an address naming a file
+ * also starts the viewer's read and fetches its part, beside the project's read rather than after it.
+ */
 export function readAhead(projectId: string): void {
   readProjectAhead(projectId);
+  const fileId = new URLSearchParams(window.location.search).get('file');
+  if (!fileId) return;
+  readAddressFileAhead(projectId, fileId);
+  preloadFileViewer();
 }
 
 export function ProjectDetail() {

@@ -10,7 +10,7 @@ import { Button } from '@/shared/ui/Button.tsx';
 import { GenericFileIcon } from '@/features/review';
 import { FileTilePreview } from '@/features/workspace/components/files/FileTilePreview.tsx';
 import { VideoFrameThumbnail } from '@/features/review';
-import { FileViewerModal } from '@/features/review';
+import { FileViewer } from '@/features/review';
 import type { ViewerFile } from '@/features/review';
 import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { friendlyError } from '@/shared/errors/friendlyError.ts';
@@ -404,7 +404,7 @@ export function ProjectFilesTab({
           </tbody>
         </table>
       )}
-      {open && <FileViewerModal file={open} showFeedback={false} onClose={() => setOpen(null)} />}
+      {open && <FileViewer file={open} showFeedback={false} onClose={() => setOpen(null)} />}
     </section>
   );
 }

@@ -23,7 +23,7 @@ import { toast } from 'sonner';
 import { Button } from '@/shared/ui/Button.tsx';
 import { ExpandableText } from '@/features/review';
 import { GenericFileIcon } from '@/features/review';
-import { FileViewerModal } from '@/features/review';
+import { FileViewer } from '@/features/review';
 import type { ViewerFile } from '@/features/review';
 import {
   AlertDialog,
@@ -681,7 +681,7 @@ export function ProjectLobby({ projectId }: { projectId: string }) {
           </div>
         </AlertDialogContent>
       </AlertDialog>
-      {viewing && <FileViewerModal file={viewing} showFeedback={false} onClose={() => setViewing(null)} />}
+      {viewing && <FileViewer file={viewing} showFeedback={false} onClose={() => setViewing(null)} />}
     </section>
   );
 }

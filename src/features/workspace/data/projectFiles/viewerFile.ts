@@ -9,6 +9,10 @@ import {
   signStoredObjectUrl,
 } from '@/shared/backend/mediaUrl.ts';
 import type { ViewerFile } from '@/features/review';
+import { hashKey } from '@tanstack/react-query';
+import { queryClient } from '@/shared/queryClient.ts';
+import { refetchUnlessOpening, startOpeningRead } from '@/shared/openingRead.ts';
+import { projectKeys } from '@/features/workspace/data/projects/keys.ts';
 
 export interface AddressFileRow {
   id: string;
@@ -18,17 +22,6 @@ export interface AddressFileRow {
   file_size: number;
   is_deliverable: boolean;
   file_removed_at: string | null;
-}
-
-export async function fetchAddressFile(projectId: string, fileId: string): Promise<AddressFileRow | null> {
-  const { data } = await backendClient
-    .from('project_files')
-    .select('id, file_url, file_name, file_type, file_size, is_deliverable, file_removed_at')
-    .eq('id', fileId)
-    .eq('project_id', projectId)
-    .limit(1)
-    .maybeSingle();
-  return data;
 }
 
 /** The slot whose current file the viewer shows: what a save as its next version needs. */
@@ -41,56 +34,88 @@ export interface ViewerSlot {
   current_version: number;
 }
 
-/** The frame rate the backend read from a version's file, or none (not yet read, not a video, no row). */
-export async function versionFrameRate(deliverableId: string, versionNumber: number): Promise<number | null> {
+type SlotOfFile = ViewerSlot & {
+  file_url: string | null;
+  proxy_url: string | null;
+  versions: { version_number: number; frame_rate: number | null }[];
+};
+
+type AddressFileRead = AddressFileRow & { slots: SlotOfFile[] };
+
+// The file with the slot it is the current file of and that slot's versions' frame rates, in one read:
+// each read the viewer waits on before it signs is a round trip before its first frame.
+const ADDRESS_FILE_SELECT =
+  'id, file_url, file_name, file_type, file_size, is_deliverable, file_removed_at, slots:project_deliverables!project_deliverables_file_id_fkey(id, title, project_id, current_version, file_url, proxy_url, file_name, file_type, versions:deliverable_versions!deliverable_versions_deliverable_id_fkey(version_number, frame_rate))';
+
+async function fetchAddressFile(projectId: string, fileId: string): Promise<AddressFileRead | null> {
   const { data } = await backendClient
-    .from('deliverable_versions')
-    .select('frame_rate')
-    .eq('deliverable_id', deliverableId)
-    .eq('version_number', versionNumber)
+    .from('project_files')
+    .select(ADDRESS_FILE_SELECT)
+    .eq('id', fileId)
+    .eq('project_id', projectId)
     .limit(1)
-    .maybeSingle();
-  return data?.frame_rate ?? null;
+    .maybeSingle<AddressFileRead>();
+  return data;
 }
 
+/** What the viewer opens on for a `?file=` address; none for a file not in the project (or not readable). */
+export type AddressFile = { row: AddressFileRow; file: ViewerFile; slot: ViewerSlot | null };
+
 /** The record the viewer opens on; a failed media resolution falls back to the file's own URL. */
-export async function buildViewerFile(
-  row: AddressFileRow,
-): Promise<{ file: ViewerFile; slot: ViewerSlot | null }> {
+async function loadAddressFile(projectId: string, fileId: string): Promise<AddressFile | null> {
+  const read = await fetchAddressFile(projectId, fileId);
+  if (!read) return null;
+  const { slots, ...row } = read;
+  const found = row.is_deliverable ? slots?.[0] : undefined;
+  // the file's own URL and the slot's media are signed side by side
+  const [ownUrl, media] = await Promise.all([
+    row.file_removed_at ? '' : signStoredObjectUrl(row.file_url),
+    found ? resolveDeliverableMedia(found).catch(() => null) : null,
+  ]);
   const base: ViewerFile = {
     id: row.id,
-    file_url: row.file_removed_at ? '' : await signStoredObjectUrl(row.file_url),
+    file_url: ownUrl,
     file_name: row.file_name,
     file_type: row.file_type || null,
     file_size: row.file_size ?? null,
     deliverable_id: null,
     file_removed_at: row.file_removed_at,
   };
-  if (!row.is_deliverable) return { file: base, slot: null };
-  const found = await backendClient
-    .from('project_deliverables')
-    .select('id, title, project_id, current_version, file_url, proxy_url, file_name, file_type')
-    .eq('file_id', row.id)
-    .limit(1)
-    .maybeSingle();
-  if (!found.data) return { file: base, slot: null };
-  const { file_url, proxy_url, ...slot } = found.data;
-  const frame_rate = await versionFrameRate(slot.id, slot.current_version);
+  if (!found) return { row, file: base, slot: null };
+  const { file_url: _file, proxy_url: _proxy, versions, ...slot } = found;
+  const frame_rate = versions.find((v) => v.version_number === slot.current_version)?.frame_rate ?? null;
   const ofSlot = { ...base, deliverable_id: slot.id, version_number: slot.current_version, frame_rate };
-  try {
-    const media = await resolveDeliverableMedia({ ...slot, file_url, proxy_url });
-    return {
-      file: {
-        ...ofSlot,
-        file_url: media._proxyUrl || signedOrDirectUrl(media._url, base.file_url || row.file_url),
-        ...(media._posterUrl ? { poster_url: media._posterUrl } : {}),
-        ...(media._previewUrl ? { preview_url: media._previewUrl } : {}),
-      },
-      slot,
-    };
-  } catch {
-    return { file: ofSlot, slot };
-  }
+  if (!media) return { row, file: ofSlot, slot };
+  return {
+    row,
+    file: {
+      ...ofSlot,
+      file_url: media._proxyUrl || signedOrDirectUrl(media._url, base.file_url || row.file_url),
+      ...(media._posterUrl ? { poster_url: media._posterUrl } : {}),
+      ...(media._previewUrl ? { preview_url: media._previewUrl } : {}),
+    },
+    slot,
+  };
+}
+
+/** Starts the viewer's read for a visit that opens on a `?file=` address, beside the project's. */
+export function readAddressFileAhead(projectId: string, fileId: string): void {
+  startOpeningRead(projectKeys.addressFile(projectId, fileId), () => loadAddressFile(projectId, fileId));
+}
+
+/**
+ * The viewer's record of a `?file=` address: the read started ahead for it if the page has not mounted
+ * on it yet (`useOpeningReadSpent` with the same key marks it taken), else a fresh read.
+ */
+export function readAddressFile(projectId: string, fileId: string): Promise<AddressFile | null> {
+  const queryKey = projectKeys.addressFile(projectId, fileId);
+  const ahead = refetchUnlessOpening({ queryHash: hashKey(queryKey) }) === false;
+  return queryClient.fetchQuery({
+    queryKey,
+    queryFn: () => loadAddressFile(projectId, fileId),
+    staleTime: ahead ? Infinity : 0,
+    retry: false,
+  });
 }
 
 /** Saves an edited text file in place: the row first (the backend refuses anyone who may not change it). */

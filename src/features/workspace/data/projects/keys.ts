@@ -24,6 +24,8 @@ export const projectKeys = {
   messagePage: (projectId: Id, count: number) => [...one(projectId), 'messages', count] as const,
   /** The reactions on the lobby's messages. */
   reactions: (projectId: Id) => [...one(projectId), 'reactions'] as const,
+  /** The viewer's record of a `?file=` address. */
+  addressFile: (projectId: Id, fileId: Id) => [...one(projectId), 'address-file', fileId ?? null] as const,
   lastRevision: (projectId: Id) => [...one(projectId), 'last-revision'] as const,
   /** The lobby's reading of the project's organisation and title. */
   lobbyHeader: (projectId: Id) => [...one(projectId), 'lobby-header'] as const,

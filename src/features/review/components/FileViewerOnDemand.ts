@@ -1,0 +1,27 @@
+// The file viewer as a part of its own: the pages that open it carry none of its code until it is
+// fetched, once the page is idle, when a file is about to open (pointer over, or an address that names
+// one), or at the latest when it opens.
+import { Suspense, createElement, useEffect } from 'react';
+import { lazyPart } from '@/shared/lazyPart.ts';
+import { whenIdle } from '@/shared/platform/idle.ts';
+import type { FileViewerModalProps } from './FileViewerModal.tsx';
+
+const Part = lazyPart(
+  () => import('./FileViewerModal.tsx'),
+  (m) => m.FileViewerModal,
+);
+
+/** Starts fetching the viewer's part; a failed fetch is retried, and reported, when it opens. */
+export function preloadFileViewer(): void {
+  void Part.preload().catch(() => {});
+}
+
+/** Fetches the viewer's part once the page that may open it is idle. */
+export function usePreloadFileViewer(): void {
+  useEffect(() => whenIdle(preloadFileViewer), []);
+}
+
+/** The viewer, drawn once its part is in (nothing before: it covers the page it opens over). */
+export function FileViewer(props: FileViewerModalProps) {
+  return createElement(Suspense, { fallback: null }, createElement(Part, props));
+}
