@@ -1,6 +1,7 @@
 // Lighthouse figures of the public site and the signed-in work pages, side by side in one run: brings up
 // the stack of `npm start` (own ports, a scratch data folder), seeds an owner on the top plan with an
-// organisation of 5,000 projects, one project of five deliverables (the first holding a short video),
+// organisation of 5,000 projects, one project of five deliverables (the first holding a short video
+// with its poster: bench/projectSeed.ts),
 // and a client link to it, signs the owner in once in the system Chromium, then audits each page cold
 // (Lighthouse's storage reset on: caches emptied, the stored session kept) on the mobile preset
 // (`--desktop` adds the desktop preset), the median of BENCH_RUNS runs (3 unless set).
@@ -16,15 +17,15 @@
 // Run: npx tsx bench/lighthouse.ts [--desktop] [--detail] [--lcp|--lcp-only] [--pages=/,hub,portal]
 //   (BENCH_BACKEND_PORT, BENCH_CLIENT_PORT, BENCH_DEBUG_PORT choose the ports; BENCH_PROJECTS the hub's size)
 import { randomBytes } from 'node:crypto';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { createClient } from '@supabase/supabase-js';
 import ws from 'ws';
 import { chromium } from 'playwright-core';
 import { startStack } from '../scripts/stack.ts';
-import { numberedClip } from '../e2e/media-fixtures.ts';
 import { seedHubProjects } from './hubSeed.ts';
+import { seedReviewProject } from './projectSeed.ts';
 import {
   launchChromium,
   medianRun,
@@ -94,85 +95,7 @@ async function seed() {
     'owner membership',
   );
   await seedHubProjects(admin, orgId, uid, PROJECTS);
-  const project = must(
-    await admin
-      .from('projects')
-      .insert({
-        organization_id: orgId,
-        title: 'Festival trailer',
-        project_code: 'FEST-1',
-        description: 'Five cuts for the festival launch.',
-        status: 'in_progress',
-        category: 'video_editing',
-        created_by: uid,
-        assigned_to: uid,
-        reviewer_id: uid,
-      })
-      .select('id')
-      .single(),
-    'project',
-  );
-  const projectId = project.data!.id as string;
-  const slots = must(
-    await admin
-      .from('project_deliverables')
-      .insert(
-        ['Main cut', 'Teaser', 'Poster', 'Subtitles', 'Sound mix'].map((title, k) => ({
-          project_id: projectId,
-          title,
-          order_index: k + 1,
-        })),
-      )
-      .select('id, title'),
-    'deliverables',
-  );
-  const slotId = slots.data!.find((s) => s.title === 'Main cut')!.id as string;
-  // A two-second clip, as a deliverable's first version.
-  const clip = path.join(work, 'cut.mp4');
-  numberedClip(clip, 25, 2, 'h264');
-  const body = await readFile(clip);
-  const objectPath = `${projectId}/deliverables/${slotId}/v1_cut.mp4`;
-  must(
-    await admin.storage.from('deliverables').upload(objectPath, body, { contentType: 'video/mp4' }),
-    'video upload',
-  );
-  const file = must(
-    await admin
-      .from('project_files')
-      .insert({
-        project_id: projectId,
-        uploaded_by: uid,
-        file_name: 'cut.mp4',
-        file_url: objectPath,
-        file_type: 'video/mp4',
-        file_size: body.length,
-        is_deliverable: true,
-      })
-      .select('id')
-      .single(),
-    'video file',
-  );
-  const fileId = file.data!.id as string;
-  const described = {
-    file_id: fileId,
-    file_name: 'cut.mp4',
-    file_url: objectPath,
-    file_type: 'video/mp4',
-    file_size: body.length,
-  };
-  must(
-    await admin
-      .from('deliverable_versions')
-      .insert({ deliverable_id: slotId, version_number: 1, ...described }),
-    'version',
-  );
-  must(
-    await admin
-      .from('project_deliverables')
-      .update({ ...described, current_version: 1, status: 'under_review' })
-      .eq('id', slotId),
-    'current version',
-  );
+  const { projectId, fileId } = await seedReviewProject(admin, orgId, uid, work);
   const link = async () =>
     must(
       await admin

@@ -11,7 +11,8 @@
 //   --sources sums each load's sampled time by package or source file; --callers=<function> prints the
 //   call paths that spent time in that function, e.g. appendChild; TRACE_QUERY=1 lists each call with
 //   its query string; the address /hub opens the projects hub of an organisation the user owns, seeded
-//   with BENCH_PROJECTS projects, 5,000 unless set)
+//   with BENCH_PROJECTS projects, 5,000 unless set; /project opens the project page of five deliverables
+//   of bench/projectSeed.ts, and /viewer the same page with the viewer on its video, `?file=`)
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -23,6 +24,7 @@ import ws from 'ws';
 import { chromiumPath } from '../e2e/browser.ts';
 import { startStack } from '../scripts/stack.ts';
 import { ownedOrganisation, seedHubProjects } from './hubSeed.ts';
+import { seedReviewProject } from './projectSeed.ts';
 
 let target = process.argv.slice(2).find((a) => a.startsWith('/')) ?? '/dashboard';
 const returning = process.argv.includes('--returning');
@@ -92,6 +94,10 @@ try {
     const orgId = await ownedOrganisation(admin, data.user.id, 'Trace Studio');
     await seedHubProjects(admin, orgId, data.user.id, Number(process.env.BENCH_PROJECTS ?? 5000));
     target = `/org/${orgId}/projects`;
+  } else if (target === '/project' || target === '/viewer') {
+    const orgId = await ownedOrganisation(admin, data.user.id, 'Trace Studio');
+    const { projectId, fileId } = await seedReviewProject(admin, orgId, data.user.id, work);
+    target = `/project/${projectId}${target === '/viewer' ? `?file=${fileId}` : ''}`;
   }
   const context = await browser.newContext({ viewport: { width: 412, height: 823 } });
   const signIn = await context.newPage();
