@@ -1,5 +1,5 @@
 // The project's description: shown to everyone, written in place by its creator and its assignee.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pencil } from 'lucide-react';
 import { toast } from 'sonner';
 import { Button } from '@/shared/ui/Button.tsx';
@@ -14,10 +14,16 @@ export function ProjectDescriptionText({ text }: { text: string }) {
   const ref = useRef<HTMLDivElement>(null);
   const [tall, setTall] = useState(false);
   const [expanded, setExpanded] = useState(false);
-  useLayoutEffect(() => {
-    setTall((ref.current?.scrollHeight ?? 0) > CLIP_PX);
+  // Measured once the browser has laid the page out, not by forcing a layout while the page mounts: the
+  // text is clipped until then, so a short one never moves and a tall one only gains its toggle.
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const seen = new ResizeObserver(() => setTall(el.scrollHeight > CLIP_PX));
+    seen.observe(el);
+    return () => seen.disconnect();
   }, [text]);
-  const clipped = tall && !expanded;
+  const clipped = !expanded;
   return (
     <div>
       <div
@@ -27,7 +33,7 @@ export function ProjectDescriptionText({ text }: { text: string }) {
         style={clipped ? { maxHeight: CLIP_PX } : undefined}
       >
         {linkifyText(text)}
-        {clipped && (
+        {clipped && tall && (
           <div className="pointer-events-none absolute inset-x-0 bottom-0 h-8 bg-gradient-to-t from-card" />
         )}
       </div>
