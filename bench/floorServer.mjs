@@ -2,7 +2,11 @@
 // The client library against it shows what a request costs before any backend: the client's own work,
 // its fetch, HTTP and the system calls of a round trip. Run as a script it prints `url: …` (a process of
 // its own, as a backend on PostgreSQL is); imported, `startFloorServer` serves in the caller's process.
+// `startFloorPage` serves a built page folder as it is (the hub bench's plain React page on the real
+// backend), so that a page's floor is measured the same way as the client.
 import http from 'node:http';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export function startFloorServer(body) {
@@ -22,6 +26,36 @@ export function startFloorServer(body) {
         res.end();
       }
     });
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({
+        url: `http://127.0.0.1:${server.address().port}`,
+        stop: () => new Promise((r) => server.close(() => r())),
+      }),
+    ),
+  );
+}
+
+const PAGE_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css',
+};
+
+export function startFloorPage(dir) {
+  const server = http.createServer(async (req, res) => {
+    const name = new URL(req.url, 'http://floor').pathname;
+    const file = path.join(dir, name === '/' ? 'index.html' : path.normalize(name));
+    try {
+      if (!file.startsWith(dir)) throw new Error('outside');
+      const body = await readFile(file);
+      res.writeHead(200, { 'Content-Type': PAGE_TYPES[path.extname(file)] ?? 'application/octet-stream' });
+      res.end(body);
+    } catch {
+      res.writeHead(404);
+      res.end();
+    }
   });
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () =>

@@ -63,6 +63,42 @@ describe('fetchAllPages', () => {
     expect(src.most()).toBe(most);
   });
 
+  test.each([
+    [
+      'with the total',
+      true,
+      [
+        [0, 99],
+        [100, 1099],
+        [1100, 2099],
+        [2100, 3099],
+      ],
+    ],
+    [
+      'without it',
+      false,
+      [
+        [0, 99],
+        [100, 1099],
+        [1100, 2099],
+        [2100, 3099],
+      ],
+    ],
+  ])('a short first range %s is handed over before the rest are asked', async (_, counted, calls) => {
+    const src = counted ? countingSource(2500).fn : source(2500);
+    const seen: [number, number | null, number][] = [];
+    const rows = await fetchAllPages(src, {
+      size: 100,
+      onFirst: async (first, count) => {
+        await new Promise((r) => setTimeout(r, 5));
+        seen.push([first.length, count, src.mock.calls.length]);
+      },
+    });
+    expect(rows).toEqual(Array.from({ length: 2500 }, (_, i) => i));
+    expect(seen).toEqual([[100, counted ? 2500 : null, 1]]);
+    expect(src.mock.calls).toEqual(calls);
+  });
+
   test('an error in a range read side by side throws', async () => {
     const fn = vi.fn(async (from: number) =>
       from === 3000

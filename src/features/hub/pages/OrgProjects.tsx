@@ -10,7 +10,7 @@ import { SEO } from '@/shared/ui/SEO.tsx';
 import { NewProjectDialog, type NewProjectPrefill } from '@/features/workspace';
 import { ProjectDataTable } from '@/features/hub/components/ProjectDataTable.tsx';
 import type { FilterOption } from '@/shared/filters/index.ts';
-import { useOrgProjects } from '@/features/hub/data/useOrgProjects.ts';
+import { isPartialList, useOrgProjects } from '@/features/hub/data/useOrgProjects.ts';
 import { useOrgProjectsLive } from '@/features/hub/data/useOrgProjectsLive.ts';
 import { useDepartments } from '@/features/admin';
 import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
@@ -196,7 +196,8 @@ export function OrgProjects() {
   const { user } = useAuth();
   const tabs = useHubTabs(orgId, user?.id, departments);
   const { can, role } = useOrgPermissions(orgId);
-  useAutoArchive(orgId, query.data, can);
+  // archiving looks at the whole list, not at its first range
+  useAutoArchive(orgId, isPartialList(query.data) ? undefined : query.data, can);
   const archived = useArchivedCardActions(orgId, role === 'owner');
   const canBulk = can('projects.bulk');
   const canCreate = can('projects.create');
