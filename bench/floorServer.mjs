@@ -9,6 +9,18 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+/** The server on a free loopback port: its address and a way to stop it. */
+function listen(server) {
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({
+        url: `http://127.0.0.1:${server.address().port}`,
+        stop: () => new Promise((r) => server.close(() => r())),
+      }),
+    ),
+  );
+}
+
 export function startFloorServer(body) {
   const bytes = Buffer.from(body);
   const server = http.createServer((req, res) => {
@@ -27,14 +39,7 @@ export function startFloorServer(body) {
       }
     });
   });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({
-        url: `http://127.0.0.1:${server.address().port}`,
-        stop: () => new Promise((r) => server.close(() => r())),
-      }),
-    ),
-  );
+  return listen(server);
 }
 
 const PAGE_TYPES = {
@@ -57,14 +62,7 @@ export function startFloorPage(dir) {
       res.end();
     }
   });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({
-        url: `http://127.0.0.1:${server.address().port}`,
-        stop: () => new Promise((r) => server.close(() => r())),
-      }),
-    ),
-  );
+  return listen(server);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

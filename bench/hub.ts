@@ -18,7 +18,7 @@ import { startBackend } from '../backend/server.ts';
 import { buildClient } from '../scripts/build-client.ts';
 import { serveClient } from '../scripts/client-server.ts';
 import { launchBrowser } from '../e2e/browser.ts';
-import { HUB_PROJECT_SELECT } from '../src/features/workspace/model/records.ts';
+import { hubRange } from './hubRead.ts';
 import { fetchAllPages } from '../src/shared/backend/fetchAllPages.ts';
 import { ownedOrganisation, seedHubProjects } from './hubSeed.ts';
 // @ts-expect-error plain JavaScript helper without type declarations
@@ -139,14 +139,9 @@ async function main() {
     const reads: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       const start = performance.now();
+      const read = hubRange(owner, orgId, false);
       for (let from = 0; ; from += 1000) {
-        const r = await owner
-          .from('projects')
-          .select(HUB_PROJECT_SELECT)
-          .eq('organization_id', orgId)
-          .order('created_at', { ascending: false })
-          .order('id', { ascending: true })
-          .range(from, from + 999);
+        const r = await read(from, from + 999);
         if (r.error) throw new Error(r.error.message);
         if ((r.data ?? []).length < 1000) break;
       }
@@ -156,15 +151,7 @@ async function main() {
     const sideBySide: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       const start = performance.now();
-      const rows = await fetchAllPages((from, to) =>
-        owner
-          .from('projects')
-          .select(HUB_PROJECT_SELECT, from === 0 ? { count: 'exact' } : undefined)
-          .eq('organization_id', orgId)
-          .order('created_at', { ascending: false })
-          .order('id', { ascending: true })
-          .range(from, to),
-      );
+      const rows = await fetchAllPages(hubRange(owner, orgId));
       if (rows.length !== PROJECTS) throw new Error(`read ${rows.length} of ${PROJECTS} projects`);
       sideBySide.push(performance.now() - start);
     }

@@ -154,6 +154,7 @@ async function pageTitles(page: Page): Promise<string[]> {
     if (await page.evaluate((top) => window.scrollY < top, y)) break;
   }
   await page.evaluate(() => window.scrollTo(0, 0));
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   return [...byIndex.entries()].sort(([a], [b]) => a - b).map(([, t]) => t);
 }
 const range = (page: Page) => page.getByTestId('pager-range').textContent();
@@ -173,7 +174,7 @@ describe('wide screens', () => {
     const pageOne = await pageTitles(page);
     expect(pageOne).toHaveLength(50);
     // newest first; the archived one and nothing of another organisation
-    expect((await titles(page)).slice(0, 4)).toEqual([
+    await poll(async () => (await titles(page)).slice(0, 4)).toEqual([
       'Alpha review',
       'Unassigned teaser',
       'Locked promo',

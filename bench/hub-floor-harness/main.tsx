@@ -5,7 +5,7 @@
 import { useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createClient } from '@supabase/supabase-js';
-import { HUB_PROJECT_SELECT } from '@/features/workspace/model/records.ts';
+import { hubRange } from '../hubRead.ts';
 import { fetchAllPages } from '@/shared/backend/fetchAllPages.ts';
 
 type Row = { id: string; title: string | null; project_code: string | null; status: string | null };
@@ -61,14 +61,7 @@ function List({ projects }: { projects: Row[] }) {
 
 const root = createRoot(document.getElementById('root')!);
 if (orgId) {
-  void fetchAllPages<Row>((from, to) =>
-    client
-      .from('projects')
-      .select(HUB_PROJECT_SELECT, from === 0 ? { count: 'exact' } : undefined)
-      .eq('organization_id', orgId)
-      .order('created_at', { ascending: false })
-      .order('id', { ascending: true })
-      .range(from, to)
-      .then((r) => ({ data: r.data as Row[] | null, error: r.error, count: r.count })),
-  ).then((projects) => root.render(<List projects={projects} />));
+  void fetchAllPages<Row>(hubRange(client, orgId)).then((projects) =>
+    root.render(<List projects={projects} />),
+  );
 }

@@ -426,7 +426,7 @@ function fitColumnsKey(
 
 const NO_SELECTION: ReadonlySet<string> = new Set();
 // First guesses of a drawn item's height; each is measured once drawn.
-const ROW_HEIGHT = 51;
+const ROW_HEIGHT = 50;
 const CARD_HEIGHT = 124;
 const CARD_GAP = 8;
 const noop = () => {};
