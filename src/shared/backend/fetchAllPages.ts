@@ -7,6 +7,11 @@ export type FirstRange<T> = {
   size?: number;
   /** Given the first range's rows and the total; the rest are read once a returned promise settles. */
   onFirst?: (rows: T[], count: number | null) => void | Promise<void>;
+  /**
+   * The total read on its own beside the first range, whose answer then need not count (a counted
+   * range is a partial answer, which the backend sends uncompressed).
+   */
+  total?: () => PromiseLike<number | null>;
 };
 
 /**
@@ -25,7 +30,8 @@ export async function fetchAllPages<T>(
     return { page: data ?? [], count };
   };
   const firstSize = firstRange.size ?? PAGE_SIZE;
-  const first = await read(0, firstSize);
+  const [first, total] = await Promise.all([read(0, firstSize), firstRange.total?.()]);
+  if (typeof total === 'number') first.count = total;
   await firstRange.onFirst?.(first.page, typeof first.count === 'number' ? first.count : null);
   const rows: T[] = [...first.page];
   if (first.page.length < firstSize) return rows;

@@ -467,7 +467,11 @@ export function ProjectDataTable({
   const activate = useProjectActivation(shown, listLabel, { selectable, selectedIds, onToggleSelect });
   const selected = selectedIds ?? NO_SELECTION;
   const toggle = onToggleSelect ?? noop;
-  const { attach, indexes, before, after, measure } = useWindowedList(shown.length, wide ? ROW_HEIGHT : CARD_HEIGHT, wide ? 0 : CARD_GAP);
+  const { attach, indexes, before, after, measure } = useWindowedList(
+    shown.length,
+    wide ? ROW_HEIGHT : CARD_HEIGHT,
+    wide ? 0 : CARD_GAP,
+  );
 
   if (projects.length === 0) return null;
 

@@ -44,6 +44,14 @@ export function useWindowedList(count: number, estimate: number, gap = 0): Windo
     overscan: 4,
     enabled,
     scrollMargin: margin,
+    // A drawn item's size comes from the size observer, after the browser's own layout: reading it when
+    // the item is drawn would force the whole page's layout inside React's commit.
+    measureElement: (item, entry, instance) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box) return Math.round(box.blockSize);
+      const key = instance.options.getItemKey(instance.indexFromElement(item));
+      return instance.itemSizeCache.get(key) ?? estimate;
+    },
     initialRect:
       typeof window === 'undefined' ? undefined : { width: window.innerWidth, height: window.innerHeight },
   });

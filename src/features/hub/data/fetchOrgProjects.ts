@@ -6,8 +6,8 @@ import { HUB_PROJECT_SELECT, type HubProject } from '@/features/workspace';
 export const FIRST_RANGE = 100;
 
 /**
- * Every project of the organisation with both people, newest first: a short first range that also
- * counts them, handed to `onFirst`, then the rest in ranges of 1,000 side by side.
+ * Every project of the organisation with both people, newest first: a short first range, handed to
+ * `onFirst` with the count read beside it, then the rest in ranges of 1,000 side by side.
  */
 export function fetchOrgProjects(
   orgId: string,
@@ -17,12 +17,24 @@ export function fetchOrgProjects(
     (from, to) =>
       backendClient
         .from('projects')
-        .select(HUB_PROJECT_SELECT, from === 0 ? { count: 'exact' } : undefined)
+        .select(HUB_PROJECT_SELECT)
         .eq('organization_id', orgId)
         .order('created_at', { ascending: false })
         .order('id', { ascending: true })
         .range(from, to)
         .then((r) => ({ data: r.data as HubProject[] | null, error: r.error, count: r.count })),
-    { size: FIRST_RANGE, onFirst },
+    {
+      size: FIRST_RANGE,
+      onFirst,
+      total: () =>
+        backendClient
+          .from('projects')
+          .select('id', { count: 'exact', head: true })
+          .eq('organization_id', orgId)
+          .then((r) => {
+            if (r.error) throw r.error;
+            return r.count;
+          }),
+    },
   );
 }
