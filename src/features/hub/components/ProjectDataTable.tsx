@@ -291,7 +291,6 @@ export const ProjectCard = memo(function ProjectCard({
         <Badges project={p} />
         {p.priority && (
           <span
-            aria-label={`${p.priority} priority`}
             className="ml-auto inline-flex items-center gap-1 text-xs font-medium"
             style={{ color: priorityColor(p.priority) }}
           >
@@ -300,7 +299,8 @@ export const ProjectCard = memo(function ProjectCard({
               className="size-2 rounded-full"
               style={{ backgroundColor: priorityColor(p.priority) }}
             />
-            <span aria-hidden>{capitalise(p.priority)}</span>
+            {capitalise(p.priority)}
+            <span className="sr-only"> priority</span>
           </span>
         )}
       </div>
@@ -427,7 +427,7 @@ function fitColumnsKey(
 const NO_SELECTION: ReadonlySet<string> = new Set();
 // First guesses of a drawn item's height; each is measured once drawn.
 const ROW_HEIGHT = 50;
-const CARD_HEIGHT = 124;
+const CARD_HEIGHT = 102;
 const CARD_GAP = 8;
 const noop = () => {};
 
