@@ -116,9 +116,7 @@ export function sortProjects<T extends SortableProject>(
     // Missing values go last in both directions.
     if (a.v === null || b.v === null) return a.v === b.v ? 0 : a.v === null ? 1 : -1;
     const c =
-      typeof a.v === 'number' && typeof b.v === 'number'
-        ? a.v - b.v
-        : compare(String(a.v), String(b.v));
+      typeof a.v === 'number' && typeof b.v === 'number' ? a.v - b.v : compare(String(a.v), String(b.v));
     return sign * c;
   });
   return keyed.map((k) => k.row);

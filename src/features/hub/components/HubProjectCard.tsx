@@ -189,7 +189,11 @@ export function HubProjectGrid({
   const [lastVisited] = useState(readLastVisited);
   const anySelected = selectedIds.size > 0;
   const lanes = useLanes();
-  const { attach, indexes, before, after, measure } = useWindowedList(Math.ceil(projects.length / lanes), CARD_ROW_HEIGHT, CARD_GAP);
+  const { attach, indexes, before, after, measure } = useWindowedList(
+    Math.ceil(projects.length / lanes),
+    CARD_ROW_HEIGHT,
+    CARD_GAP,
+  );
   const columns = { gridTemplateColumns: `repeat(${lanes}, minmax(0, 1fr))` };
   const card = (p: HubProject, index: number) => (
     <HubProjectCard
