@@ -5,7 +5,10 @@ export type RangeAnswer<T> = { data: T[] | null; error: unknown; count?: number 
 export type FirstRange<T> = {
   /** The first range's length (1,000 unless set): a short one is on screen sooner. */
   size?: number;
-  /** Given the first range's rows and the total; the rest are read once a returned promise settles. */
+  /**
+   * Given the first range's rows as they come, with the total when that range counted; the rest are
+   * read once a returned promise settles.
+   */
   onFirst?: (rows: T[], count: number | null) => void | Promise<void>;
   /**
    * The total read on its own beside the first range, whose answer then need not count (a counted
@@ -30,9 +33,15 @@ export async function fetchAllPages<T>(
     return { page: data ?? [], count };
   };
   const firstSize = firstRange.size ?? PAGE_SIZE;
-  const [first, total] = await Promise.all([read(0, firstSize), firstRange.total?.()]);
-  if (typeof total === 'number') first.count = total;
-  await firstRange.onFirst?.(first.page, typeof first.count === 'number' ? first.count : null);
+  const counting = firstRange.total?.();
+  const first = await read(0, firstSize);
+  // the first rows go out as they come, whether or not the total is in yet
+  const handed = firstRange.onFirst?.(first.page, typeof first.count === 'number' ? first.count : null);
+  if (counting) {
+    const total = await counting;
+    if (typeof total === 'number') first.count = total;
+  }
+  await handed;
   const rows: T[] = [...first.page];
   if (first.page.length < firstSize) return rows;
   if (typeof first.count === 'number') {

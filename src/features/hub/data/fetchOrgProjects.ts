@@ -7,7 +7,7 @@ export const FIRST_RANGE = 100;
 
 /**
  * Every project of the organisation with both people, newest first: a short first range, handed to
- * `onFirst` with the count read beside it, then the rest in ranges of 1,000 side by side.
+ * `onFirst` as it comes, and the count read beside it, then the rest in ranges of 1,000 side by side.
  */
 export function fetchOrgProjects(
   orgId: string,

@@ -1,5 +1,5 @@
 import { replaceEqualDeep, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { fetchOrgProjects } from './fetchOrgProjects.ts';
+import { FIRST_RANGE, fetchOrgProjects } from './fetchOrgProjects.ts';
 import { projectKeys, type HubProject } from '@/features/workspace';
 
 // The lists shown while the rest of their organisation's projects are still being read.
@@ -28,7 +28,8 @@ function readOrgProjects(queryClient: QueryClient, orgId: string) {
   // With nothing to show yet, the first range is shown at once; the remaining reads wait for it to be
   // drawn, so that their answers' parsing does not hold back the first rows.
   return fetchOrgProjects(orgId, (first, count) => {
-    if (queryClient.getQueryData(key) !== undefined || first.length >= (count ?? 0)) return;
+    const whole = first.length < FIRST_RANGE || (count !== null && first.length >= count);
+    if (queryClient.getQueryData(key) !== undefined || whole) return;
     partial.add(first);
     queryClient.setQueryData(key, first);
     return afterPaint();
