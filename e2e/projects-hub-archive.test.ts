@@ -375,7 +375,11 @@ describe('phone width', () => {
     await page.keyboard.press('Escape');
     await poll(() => page.getByRole('dialog').count()).toBe(0);
     const grid = page.getByTestId('project-grid');
-    const columns = await grid.evaluate((el) => getComputedStyle(el).gridTemplateColumns.split(' ').length);
+    // cards are drawn a row at a time
+    const columns = await grid
+      .locator('[data-project-id]')
+      .first()
+      .evaluate((el) => getComputedStyle(el.parentElement!).gridTemplateColumns.split(' ').length);
     expect(columns).toBe(1);
     await page.getByRole('button', { name: 'Archived', exact: true }).click();
     await cardOf(page, EVIL).getByRole('button', { name: 'Reopen' }).waitFor();

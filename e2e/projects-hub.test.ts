@@ -132,8 +132,31 @@ async function openHub(viewport: { width: number; height: number }): Promise<Pag
 
 // a loaded machine may take a while to show a change: polls wait longer than the default
 const poll = <T>(fn: () => T) => expect.poll(fn, { timeout: 15_000 });
-const rows = (page: Page) => page.locator('[data-testid="project-table"] tbody tr');
+// the drawn rows: a long page draws those near the screen, the table's row count says how many it holds
+const rows = (page: Page) => page.locator('[data-testid="project-table"] tbody tr[data-project-id]');
 const titles = (page: Page) => rows(page).locator('td:nth-child(3) a').allTextContents();
+const rowCount = async (page: Page) =>
+  Number(await page.getByTestId('project-table').locator('table').getAttribute('aria-rowcount')) - 1;
+
+/** Every title of the shown page in order, scrolling the window through the list; back at the top after. */
+async function pageTitles(page: Page): Promise<string[]> {
+  const byIndex = new Map<number, string>();
+  for (let y = 0; ; y += 400) {
+    await page.evaluate((top) => window.scrollTo(0, top), y);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const drawn = await rows(page).evaluateAll((els) =>
+      els.map((el) => [
+        Number(el.getAttribute('aria-rowindex')),
+        el.querySelector('td:nth-child(3) a')?.textContent ?? '',
+      ]),
+    );
+    for (const [i, t] of drawn as [number, string][]) byIndex.set(i, t);
+    if (await page.evaluate((top) => window.scrollY < top, y)) break;
+  }
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  return [...byIndex.entries()].sort(([a], [b]) => a - b).map(([, t]) => t);
+}
 const range = (page: Page) => page.getByTestId('pager-range').textContent();
 const search = (page: Page) => page.getByRole('searchbox', { name: 'Search projects' });
 
@@ -147,9 +170,11 @@ describe('wide screens', () => {
     await screenshot(page, 'hub-grid-desktop');
     await page.getByRole('button', { name: 'List view' }).click();
     await rows(page).first().waitFor();
-    expect(await rows(page).count()).toBe(50);
+    expect(await rowCount(page)).toBe(50);
+    const pageOne = await pageTitles(page);
+    expect(pageOne).toHaveLength(50);
     // newest first; the archived one and nothing of another organisation
-    expect((await titles(page)).slice(0, 4)).toEqual([
+    await poll(async () => (await titles(page)).slice(0, 4)).toEqual([
       'Alpha review',
       'Unassigned teaser',
       'Locked promo',
@@ -165,11 +190,7 @@ describe('wide screens', () => {
       .locator('tbody td span.truncate')
       .evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth).map((el) => el.textContent));
     expect(cut.filter((t) => /Video Editing|Graphic Design|Motion/.test(t ?? ''))).toEqual([]);
-    expect(
-      await rows(page)
-        .filter({ hasText: /\bother\b/ })
-        .count(),
-    ).toBe(0);
+    expect(pageOne.filter((t) => /\bother\b/.test(t))).toEqual([]);
 
     await page.getByRole('button', { name: 'Archived', exact: true }).click();
     await poll(() => titles(page)).toEqual(['Archived reel']);
@@ -263,7 +284,10 @@ describe('wide screens', () => {
     await poll(() => range(page)).toBe('101–129 of 129');
     expect(await page.getByTestId('pager-page').textContent()).toBe('2 / 2');
     await page.getByLabel('Rows per page').selectOption('200');
-    await poll(() => rows(page).count()).toBe(129);
+    await poll(() => rowCount(page)).toBe(129);
+    const all = await pageTitles(page);
+    expect(all).toHaveLength(129);
+    expect(new Set(all).size).toBe(129);
     await page.getByLabel('Rows per page').selectOption('50');
     await poll(() => range(page)).toBe('1–50 of 129');
   });
@@ -318,9 +342,10 @@ describe('wide screens', () => {
     await poll(() => range(page)).toBe('1–50 of 125');
     await page.getByRole('button', { name: 'Next' }).click();
     await poll(() => range(page)).toBe('51–100 of 125');
+    const shown = await pageTitles(page);
+    expect(shown).toHaveLength(50);
     await page.evaluate(() => window.scrollTo(0, 900));
     await poll(() => page.evaluate(() => window.scrollY)).toBe(900);
-    const shown = await titles(page);
     const target = shown[30];
     const row = rows(page).filter({ hasText: target });
     // in the middle of the screen, so the click itself need not scroll
@@ -397,7 +422,11 @@ describe('phone width', () => {
     await page.getByRole('button', { name: 'List view' }).click();
     const cards = page.locator('[data-testid="project-cards"] [data-project-id]');
     await cards.first().waitFor();
-    expect(await cards.count()).toBe(50);
+    // the column holds the page's 50 cards, drawn near the screen: the last one at the bottom
+    expect(await cards.first().getAttribute('aria-setsize')).toBe('50');
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await poll(() => cards.last().getAttribute('aria-posinset')).toBe('50');
+    await page.evaluate(() => window.scrollTo(0, 0));
     expect(await page.getByTestId('project-table').count()).toBe(0);
     await page.screenshot({ path: 'e2e/screenshots/hub-list-phone.png' });
     await page.getByRole('button', { name: 'Filters' }).click();

@@ -33,7 +33,7 @@ describe('fetchAllPages', () => {
   });
 
   /** A source that gives the total with the first range and answers later ranges in reverse order. */
-  function countingSource(total: number) {
+  function countingSource(total: number, counts = true) {
     let open = 0;
     let most = 0;
     const fn = vi.fn(async (from: number, to: number) => {
@@ -45,7 +45,7 @@ describe('fetchAllPages', () => {
         { length: Math.max(0, Math.min(to, total - 1) - from + 1) },
         (_, i) => from + i,
       );
-      return { data: rows, error: null, count: from === 0 ? total : null };
+      return { data: rows, error: null, count: counts && from === 0 ? total : null };
     });
     return { fn, most: () => most };
   }
@@ -61,6 +61,55 @@ describe('fetchAllPages', () => {
     expect(rows).toEqual(Array.from({ length: total }, (_, i) => i));
     expect(src.fn).toHaveBeenCalledTimes(calls);
     expect(src.most()).toBe(most);
+  });
+
+  test.each([
+    [
+      'with the total',
+      true,
+      [
+        [0, 99],
+        [100, 1099],
+        [1100, 2099],
+        [2100, 3099],
+      ],
+    ],
+    [
+      'without it',
+      false,
+      [
+        [0, 99],
+        [100, 1099],
+        [1100, 2099],
+        [2100, 3099],
+      ],
+    ],
+  ])('a short first range %s is handed over before the rest are asked', async (_, counted, calls) => {
+    const src = counted ? countingSource(2500).fn : source(2500);
+    const seen: [number, number | null, number][] = [];
+    const rows = await fetchAllPages(src, {
+      size: 100,
+      onFirst: async (first, count) => {
+        await new Promise((r) => setTimeout(r, 5));
+        seen.push([first.length, count, src.mock.calls.length]);
+      },
+    });
+    expect(rows).toEqual(Array.from({ length: 2500 }, (_, i) => i));
+    expect(seen).toEqual([[100, counted ? 2500 : null, 1]]);
+    expect(src.mock.calls).toEqual(calls);
+  });
+
+  test('a total read beside an uncounted first range reads the rest side by side', async () => {
+    const src = countingSource(2500, false);
+    const rows = await fetchAllPages(src.fn, { size: 100, total: async () => 2500 });
+    expect(rows).toEqual(Array.from({ length: 2500 }, (_, i) => i));
+    expect(src.fn.mock.calls).toEqual([
+      [0, 99],
+      [100, 1099],
+      [1100, 2099],
+      [2100, 3099],
+    ]);
+    expect(src.most()).toBe(3);
   });
 
   test('an error in a range read side by side throws', async () => {

@@ -100,7 +100,8 @@ export function projectSortValue(
   }
 }
 
-const collator = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
+// Made on the first sort: a collator costs tens of milliseconds to make on a slow phone.
+let collator: Intl.Collator | null = null;
 
 export function sortProjects<T extends SortableProject>(
   rows: T[],
@@ -109,14 +110,13 @@ export function sortProjects<T extends SortableProject>(
 ): T[] {
   if (!sort) return rows;
   const sign = sort.dir === 'desc' ? -1 : 1;
+  const compare = (collator ??= new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' })).compare;
   const keyed = rows.map((row) => ({ row, v: projectSortValue(row, sort.key, departmentName) }));
   keyed.sort((a, b) => {
     // Missing values go last in both directions.
     if (a.v === null || b.v === null) return a.v === b.v ? 0 : a.v === null ? 1 : -1;
     const c =
-      typeof a.v === 'number' && typeof b.v === 'number'
-        ? a.v - b.v
-        : collator.compare(String(a.v), String(b.v));
+      typeof a.v === 'number' && typeof b.v === 'number' ? a.v - b.v : compare(String(a.v), String(b.v));
     return sign * c;
   });
   return keyed.map((k) => k.row);

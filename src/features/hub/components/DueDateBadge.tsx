@@ -3,13 +3,19 @@ import { differenceInCalendarDays } from 'date-fns';
 import { localDay } from '@/shared/time/dates.ts';
 import { todayInAppTimeZone } from '@/shared/time/timeZone.ts';
 
-const dayMonthYear = new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short', year: 'numeric' });
-const dayMonth = new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short' });
+// Made on first use: a date format costs tens of milliseconds to make on a slow phone, and a page that
+// loads this module may draw no date yet.
+let formats: { withYear: Intl.DateTimeFormat; dayMonth: Intl.DateTimeFormat } | null = null;
 
 /** A stored calendar date as "10 May 2026" (or "10 May"), the same in every time zone; null when empty. */
 export function formatCalendarDate(value: string | null | undefined, withYear = true): string | null {
   const d = localDay(value);
-  return d ? (withYear ? dayMonthYear : dayMonth).format(d) : null;
+  if (!d) return null;
+  formats ??= {
+    withYear: new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short', year: 'numeric' }),
+    dayMonth: new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short' }),
+  };
+  return (withYear ? formats.withYear : formats.dayMonth).format(d);
 }
 
 /** How a due date is drawn: red once past, amber from today to three days out, muted after. */

@@ -17,6 +17,8 @@ import { localDay } from '@/shared/time/dates.ts';
 import type { HubProject } from '@/features/workspace';
 import type { StatusDefinition } from '@/shared/org/statusCatalogue.ts';
 import { todayInAppTimeZone } from '@/shared/time/timeZone.ts';
+import { useMediaQuery } from '@/shared/display/useMediaQuery.ts';
+import { useWindowedList } from './useWindowedList.ts';
 
 export type ArchivedCardActions = {
   onReopen: (project: HubProject) => void;
@@ -26,6 +28,9 @@ export type ArchivedCardActions = {
 
 type CardProps = {
   project: HubProject;
+  /** The card's place in the list, from 0, and the list's length. */
+  index: number;
+  count: number;
   dept: Department | undefined;
   stages: readonly StatusDefinition[];
   selectable: boolean;
@@ -55,6 +60,8 @@ const stop = (fn: () => void) => (e: MouseEvent) => {
 
 export const HubProjectCard = memo(function HubProjectCard({
   project: p,
+  index,
+  count,
   dept,
   stages,
   selectable,
@@ -80,6 +87,9 @@ export const HubProjectCard = memo(function HubProjectCard({
     // The title is the card's one way in for keys and readers (Enter on it clicks, which reaches here);
     // a pointer may click anywhere on the card. The card itself is no control, so its buttons stand alone.
     <div
+      role="listitem"
+      aria-posinset={index + 1}
+      aria-setsize={count}
       data-project-id={p.id}
       onClick={() => onActivate(p)}
       className={`group relative flex min-w-0 flex-col gap-2 rounded-xl border bg-card p-4 text-sm shadow-sm ${tone} ${lastVisited ? 'ring-1 ring-accent' : ''}`}
@@ -178,27 +188,68 @@ export function HubProjectGrid({
   const today = useMemo(() => new Date(todayKey), [todayKey]);
   const [lastVisited] = useState(readLastVisited);
   const anySelected = selectedIds.size > 0;
+  const lanes = useLanes();
+  const { attach, indexes, before, after, measure } = useWindowedList(
+    Math.ceil(projects.length / lanes),
+    CARD_ROW_HEIGHT,
+    CARD_GAP,
+  );
+  const columns = { gridTemplateColumns: `repeat(${lanes}, minmax(0, 1fr))` };
+  const card = (p: HubProject, index: number) => (
+    <HubProjectCard
+      key={p.id}
+      project={p}
+      index={index}
+      count={projects.length}
+      dept={byCategory.get(p.category || 'video_editing')}
+      stages={stagesOf(p.category)}
+      selectable={selectable}
+      selected={selectedIds.has(p.id)}
+      anySelected={anySelected}
+      lastVisited={p.id === lastVisited}
+      today={today}
+      actions={actions}
+      onActivate={activate}
+      onToggle={onToggleSelect}
+    />
+  );
+  // Drawn a row of cards at a time, each row as tall as its tallest card; the grid's own columns stay
+  // on the outer element for a row-less list.
   return (
     <div
-      className="grid grid-cols-1 gap-3 sm:grid-cols-2 lg:grid-cols-3 xl:grid-cols-4 2xl:grid-cols-5"
+      ref={attach}
+      role="list"
+      aria-label={listLabel}
+      className="flex flex-col gap-3"
+      style={{ paddingTop: before, paddingBottom: after }}
       data-testid="project-grid"
+      data-lanes={lanes}
     >
-      {projects.map((p) => (
-        <HubProjectCard
-          key={p.id}
-          project={p}
-          dept={byCategory.get(p.category || 'video_editing')}
-          stages={stagesOf(p.category)}
-          selectable={selectable}
-          selected={selectedIds.has(p.id)}
-          anySelected={anySelected}
-          lastVisited={p.id === lastVisited}
-          today={today}
-          actions={actions}
-          onActivate={activate}
-          onToggle={onToggleSelect}
-        />
+      {indexes.map((row) => (
+        <div
+          key={projects[row * lanes].id}
+          ref={measure}
+          data-index={row}
+          role="none"
+          className="grid gap-3"
+          style={columns}
+        >
+          {projects.slice(row * lanes, (row + 1) * lanes).map((p, k) => card(p, row * lanes + k))}
+        </div>
       ))}
     </div>
   );
+}
+
+// First guess of a row of cards' height; each row is measured once drawn.
+const CARD_ROW_HEIGHT = 150;
+const CARD_GAP = 12;
+
+/** Cards per row, at the page's breakpoints (sm, lg, xl, 2xl). */
+function useLanes(): number {
+  const sm = useMediaQuery('(min-width: 640px)');
+  const lg = useMediaQuery('(min-width: 1024px)');
+  const xl = useMediaQuery('(min-width: 1280px)');
+  const xxl = useMediaQuery('(min-width: 1536px)');
+  return xxl ? 5 : xl ? 4 : lg ? 3 : sm ? 2 : 1;
 }

@@ -129,7 +129,8 @@ describe('ProjectDataTable', () => {
     wide = false;
     show([row('a', { priority: 'urgent', assign_date: '2026-05-10' })]);
     const cards = screen.getByTestId('project-cards');
-    expect(within(cards).getByLabelText('urgent priority')).toBeTruthy();
+    // the priority's name is read with what it is
+    expect(cards.textContent).toContain('Urgent priority');
     expect(cards.textContent).toContain('Assigned 10 May');
     expect(screen.queryByRole('table')).toBeNull();
   });

@@ -21,6 +21,7 @@ import { todayInAppTimeZone } from '@/shared/time/timeZone.ts';
 import { DueDateBadge, formatCalendarDate } from './DueDateBadge.tsx';
 import { COLUMN_WIDTH, TITLE_MIN_WIDTH, fitColumns, type TableColumn } from '../model/tableColumns.ts';
 import { useElementWidth } from '@/shared/display/useElementWidth.ts';
+import { useWindowedList } from './useWindowedList.ts';
 
 export const LOCKED_PROJECT_MESSAGE = 'This project is locked. Renew your plan to restore access.';
 
@@ -121,6 +122,9 @@ type RowProps = {
   onToggle: (id: string) => void;
   /** The stages of the project's category. */
   stages: readonly StatusDefinition[];
+  /** The row's place in the list, from 0 (a windowed list draws only some rows). */
+  index: number;
+  measure: (el: Element | null) => void;
 };
 
 const ProjectRowView = memo(function ProjectRowView({
@@ -135,6 +139,8 @@ const ProjectRowView = memo(function ProjectRowView({
   onActivate,
   onToggle,
   stages,
+  index,
+  measure,
 }: RowProps) {
   const type = projectTypeLabel(p);
   const tone = p.is_locked
@@ -144,6 +150,9 @@ const ProjectRowView = memo(function ProjectRowView({
       : 'cursor-pointer hover:bg-muted/60';
   return (
     <tr
+      ref={measure}
+      data-index={index}
+      aria-rowindex={index + 2}
       data-project-id={p.id}
       aria-selected={selectable ? selected : undefined}
       className={`h-[50px] border-b border-border text-sm ${tone}`}
@@ -235,7 +244,10 @@ function LastVisitedBar() {
   );
 }
 
-type CardProps = Omit<RowProps, 'deptName' | 'lastVisited' | 'columns'> & { showAssignee: boolean };
+type CardProps = Omit<RowProps, 'deptName' | 'lastVisited' | 'columns'> & {
+  showAssignee: boolean;
+  count: number;
+};
 
 /** A project as a card: the table's row below the small breakpoint, and the hub's grid. */
 export const ProjectCard = memo(function ProjectCard({
@@ -248,6 +260,9 @@ export const ProjectCard = memo(function ProjectCard({
   onActivate,
   onToggle,
   stages,
+  index,
+  measure,
+  count,
 }: CardProps) {
   const border = p.is_locked
     ? 'border-destructive/60 opacity-60'
@@ -259,6 +274,11 @@ export const ProjectCard = memo(function ProjectCard({
   return (
     // As the grid's cards: the title link is the control, a pointer may click anywhere on the card.
     <div
+      ref={measure}
+      data-index={index}
+      role="listitem"
+      aria-posinset={index + 1}
+      aria-setsize={count}
       data-project-id={p.id}
       onClick={() => onActivate(p)}
       className={`relative flex flex-col gap-2 rounded-xl border bg-card p-3 text-sm ${border} ${p.is_locked ? 'cursor-not-allowed' : 'cursor-pointer'}`}
@@ -271,7 +291,6 @@ export const ProjectCard = memo(function ProjectCard({
         <Badges project={p} />
         {p.priority && (
           <span
-            aria-label={`${p.priority} priority`}
             className="ml-auto inline-flex items-center gap-1 text-xs font-medium"
             style={{ color: priorityColor(p.priority) }}
           >
@@ -280,7 +299,8 @@ export const ProjectCard = memo(function ProjectCard({
               className="size-2 rounded-full"
               style={{ backgroundColor: priorityColor(p.priority) }}
             />
-            <span aria-hidden>{capitalise(p.priority)}</span>
+            {capitalise(p.priority)}
+            <span className="sr-only"> priority</span>
           </span>
         )}
       </div>
@@ -405,6 +425,10 @@ function fitColumnsKey(
 }
 
 const NO_SELECTION: ReadonlySet<string> = new Set();
+// First guesses of a drawn item's height; each is measured once drawn.
+const ROW_HEIGHT = 50;
+const CARD_HEIGHT = 102;
+const CARD_GAP = 8;
 const noop = () => {};
 
 export function ProjectDataTable({
@@ -443,26 +467,44 @@ export function ProjectDataTable({
   const activate = useProjectActivation(shown, listLabel, { selectable, selectedIds, onToggleSelect });
   const selected = selectedIds ?? NO_SELECTION;
   const toggle = onToggleSelect ?? noop;
+  const { attach, indexes, before, after, measure } = useWindowedList(
+    shown.length,
+    wide ? ROW_HEIGHT : CARD_HEIGHT,
+    wide ? 0 : CARD_GAP,
+  );
 
   if (projects.length === 0) return null;
 
   if (!wide) {
     return (
-      <div className="flex flex-col gap-2" data-testid="project-cards">
-        {shown.map((p) => (
-          <ProjectCard
-            key={p.id}
-            project={p}
-            dept={byCategory.get(p.category || 'video_editing')}
-            selectable={selectable}
-            selected={selected.has(p.id)}
-            showAssignee={showAssignee}
-            today={stableToday}
-            onActivate={activate}
-            onToggle={toggle}
-            stages={stagesOf(p.category)}
-          />
-        ))}
+      <div
+        ref={attach}
+        role="list"
+        aria-label={listLabel}
+        className="flex flex-col gap-2"
+        style={{ paddingTop: before, paddingBottom: after }}
+        data-testid="project-cards"
+      >
+        {indexes.map((i) => {
+          const p = shown[i];
+          return (
+            <ProjectCard
+              key={p.id}
+              index={i}
+              count={shown.length}
+              measure={measure}
+              project={p}
+              dept={byCategory.get(p.category || 'video_editing')}
+              selectable={selectable}
+              selected={selected.has(p.id)}
+              showAssignee={showAssignee}
+              today={stableToday}
+              onActivate={activate}
+              onToggle={toggle}
+              stages={stagesOf(p.category)}
+            />
+          );
+        })}
       </div>
     );
   }
@@ -481,13 +523,16 @@ export function ProjectDataTable({
 
   return (
     <div
-      ref={setBox}
+      ref={(el) => {
+        setBox(el);
+        attach(el);
+      }}
       className="overflow-x-auto rounded-xl border border-border bg-card"
       data-testid="project-table"
     >
-      <table className="w-full table-fixed border-collapse">
+      <table className="w-full table-fixed border-collapse" aria-rowcount={shown.length + 1}>
         <thead className="border-b border-border bg-muted/40">
-          <tr>
+          <tr aria-rowindex={1}>
             {selectable && <th style={columnStyle('select')} aria-label="Selection" />}
             {header('Code', 'code')}
             {header('Title', 'title')}
@@ -502,11 +547,15 @@ export function ProjectDataTable({
           </tr>
         </thead>
         <tbody>
-          {shown.map((p) => {
+          {before > 0 && <tr aria-hidden style={{ height: before }} />}
+          {indexes.map((i) => {
+            const p = shown[i];
             const category = p.category || 'video_editing';
             return (
               <ProjectRowView
                 key={p.id}
+                index={i}
+                measure={measure}
                 project={p}
                 dept={byCategory.get(category)}
                 deptName={deptName(category)}
@@ -521,6 +570,7 @@ export function ProjectDataTable({
               />
             );
           })}
+          {after > 0 && <tr aria-hidden style={{ height: after }} />}
         </tbody>
       </table>
     </div>

@@ -1,14 +1,55 @@
-import { useQuery } from '@tanstack/react-query';
-import { fetchOrgProjects } from './fetchOrgProjects.ts';
-import { projectKeys } from '@/features/workspace';
+import { replaceEqualDeep, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { FIRST_RANGE, fetchOrgProjects } from './fetchOrgProjects.ts';
+import { projectKeys, type HubProject } from '@/features/workspace';
+
+// The lists shown while the rest of their organisation's projects are still being read.
+const partial = new WeakSet<readonly HubProject[]>();
+
+/** Whether the hub's list is still only its first range. */
+export function isPartialList(rows: readonly HubProject[] | undefined): boolean {
+  return !!rows && partial.has(rows);
+}
+
+/** Settles once the browser has drawn a frame, or soon in a tab that draws none. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 100);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
+function readOrgProjects(queryClient: QueryClient, orgId: string) {
+  const key = projectKeys.org(orgId);
+  // With nothing to show yet, the first range is shown at once; the remaining reads wait for it to be
+  // drawn, so that their answers' parsing does not hold back the first rows.
+  return fetchOrgProjects(orgId, (first, count) => {
+    const whole = first.length < FIRST_RANGE || (count !== null && first.length >= count);
+    if (queryClient.getQueryData(key) !== undefined || whole) return;
+    partial.add(first);
+    queryClient.setQueryData(key, first);
+    return afterPaint();
+  });
+}
 
 /** The hub's list: read again every time a page using it opens, even when the cached rows are fresh. */
 export function useOrgProjects(orgId: string | null | undefined) {
+  const queryClient = useQueryClient();
   return useQuery({
     queryKey: projectKeys.org(orgId),
-    queryFn: () => fetchOrgProjects(orgId!),
+    queryFn: () => readOrgProjects(queryClient, orgId!),
     enabled: !!orgId,
     refetchOnMount: 'always',
+    // Rows that did not change keep their objects (so their drawn rows stay); the whole list read
+    // after its first range is always a new list, even when it holds the same rows.
+    structuralSharing: (old: unknown, next: unknown) => {
+      const shared = replaceEqualDeep(old, next);
+      return shared === old && isPartialList(old as HubProject[]) ? next : shared;
+    },
     meta: { errorMessage: 'Failed to load projects.' },
   });
 }

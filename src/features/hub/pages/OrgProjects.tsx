@@ -1,7 +1,7 @@
 // The organisation's Project Hub: every project loaded at once and kept current live, narrowed on the
 // client by scope, department tab and filters, shown as cards or a table with paging. What the user set
 // survives navigation (filters and paging for the session, tab and view in local storage, the scroll).
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useParams, useSearchParams } from 'react-router-dom';
 import { Archive, CalendarDays, Columns3, LayoutGrid, List, Plus } from 'lucide-react';
 import { CardGridSkeleton } from '@/shared/ui/PageLoader.tsx';
@@ -10,7 +10,7 @@ import { SEO } from '@/shared/ui/SEO.tsx';
 import { NewProjectDialog, type NewProjectPrefill } from '@/features/workspace';
 import { ProjectDataTable } from '@/features/hub/components/ProjectDataTable.tsx';
 import type { FilterOption } from '@/shared/filters/index.ts';
-import { useOrgProjects } from '@/features/hub/data/useOrgProjects.ts';
+import { isPartialList, useOrgProjects } from '@/features/hub/data/useOrgProjects.ts';
 import { useOrgProjectsLive } from '@/features/hub/data/useOrgProjectsLive.ts';
 import { useDepartments } from '@/features/admin';
 import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
@@ -55,10 +55,22 @@ import { HubProjectGrid } from '../components/HubProjectCard.tsx';
 import { TabHint } from '../components/TabHint.tsx';
 import { useArchivedCardActions, useAutoArchive } from '../components/useArchiving.ts';
 import { useHubTabs } from '../components/useHubTabs.ts';
-import { HubBulkBar } from '../components/HubBulkBar.tsx';
-import { HubCalendar } from '../components/HubCalendar.tsx';
 import { ImportCsvButton } from '../components/ImportCsvButton.tsx';
-import { ProjectKanbanBoard } from '@/features/hub/components/ProjectKanbanBoard.tsx';
+import { lazyPart } from '@/shared/lazyPart.ts';
+
+// The views and the bar a first visit does not draw come with their own code, after the list.
+const HubBulkBar = lazyPart(
+  () => import('../components/HubBulkBar.tsx'),
+  (m) => m.HubBulkBar,
+);
+const HubCalendar = lazyPart(
+  () => import('../components/HubCalendar.tsx'),
+  (m) => m.HubCalendar,
+);
+const ProjectKanbanBoard = lazyPart(
+  () => import('@/features/hub/components/ProjectKanbanBoard.tsx'),
+  (m) => m.ProjectKanbanBoard,
+);
 
 const LIST_LABEL = 'Project Hub';
 
@@ -196,7 +208,8 @@ export function OrgProjects() {
   const { user } = useAuth();
   const tabs = useHubTabs(orgId, user?.id, departments);
   const { can, role } = useOrgPermissions(orgId);
-  useAutoArchive(orgId, query.data, can);
+  // archiving looks at the whole list, not at its first range
+  useAutoArchive(orgId, isPartialList(query.data) ? undefined : query.data, can);
   const archived = useArchivedCardActions(orgId, role === 'owner');
   const canBulk = can('projects.bulk');
   const canCreate = can('projects.create');
@@ -328,8 +341,17 @@ export function OrgProjects() {
       />
     );
   else if (view === 'kanban')
-    content = <ProjectKanbanBoard projects={filtered} category={tab === 'all' ? null : tab} orgId={orgId} />;
-  else if (view === 'calendar') content = <HubCalendar projects={filtered} listLabel={LIST_LABEL} />;
+    content = (
+      <Suspense fallback={<CardGridSkeleton />}>
+        <ProjectKanbanBoard projects={filtered} category={tab === 'all' ? null : tab} orgId={orgId} />
+      </Suspense>
+    );
+  else if (view === 'calendar')
+    content = (
+      <Suspense fallback={<CardGridSkeleton />}>
+        <HubCalendar projects={filtered} listLabel={LIST_LABEL} />
+      </Suspense>
+    );
   else if (view === 'grid')
     content = (
       <HubProjectGrid
@@ -429,15 +451,17 @@ export function OrgProjects() {
         )}
 
       {canBulk && selectedShown.length > 0 && (
-        <HubBulkBar
-          orgId={orgId}
-          filtered={filtered}
-          selected={selectedShown}
-          members={members}
-          departments={departments}
-          onSelectAll={(ids) => setSelected(new Set(ids))}
-          onClear={clearSelection}
-        />
+        <Suspense fallback={null}>
+          <HubBulkBar
+            orgId={orgId}
+            filtered={filtered}
+            selected={selectedShown}
+            members={members}
+            departments={departments}
+            onSelectAll={(ids) => setSelected(new Set(ids))}
+            onClear={clearSelection}
+          />
+        </Suspense>
       )}
       {!wide && canCreate && filters.scope === 'active' && !(canBulk && selected.size > 0) && (
         <FloatingNewProject onClick={openNew} />
