@@ -2,7 +2,9 @@
 // folder), runs Lighthouse cold (mobile preset; `--desktop` adds the desktop preset; `lighthouseRun.ts`) on /auth, the public
 // site's /, /pricing, /features, /apps, /privacy, /panels and one comparison, /dashboard and /profile in
 // the system Chromium, and axe-core on those pages, the first-run onboarding dialog, the notifications
-// drawer and the organisation wizard, in the dark and light themes at 1350x900 and 390x844. Prints the
+// drawer, the organisation wizard and the projects hub of an organisation of 5,000 projects (seeded as
+// bench/lighthouse.ts does; list and grid, `hub` in --pages), in the dark and light themes at 1350x900
+// and 390x844. Prints the
 // scores, every serious or critical axe finding, and the scripts each signed-out page's first load
 // fetches, marking any part of the signed-in frame's pages (`src/app/pages.ts`) among them.
 // Run: npx tsx bench/a11y.ts [--desktop] [--axe-only] [--lighthouse-only] [--detail] [--pages=/a,/b]
@@ -20,6 +22,7 @@ import ws from 'ws';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/browser.ts';
 import { startStack } from '../scripts/stack.ts';
+import { ownedOrganisation, seedHubProjects } from './hubSeed.ts';
 import {
   CHROME_FLAGS,
   launchChromium,
@@ -42,6 +45,9 @@ const only = process.argv
   ?.slice('--pages='.length)
   .split(',');
 const PAGES = ALL_PAGES.filter((p) => !only || only.includes(p));
+// The hub is audited by axe only (its Lighthouse figures come from bench/lighthouse.ts).
+const HUB = !only || only.includes('hub');
+const HUB_VIEWS = ['list', 'grid'] as const;
 const SIGNED_IN = new Set<string>(['/dashboard', '/profile']);
 const VIEWPORTS = [
   { width: 1350, height: 900 },
@@ -77,6 +83,13 @@ const user = {
   if (error) throw new Error(`creating the audit user failed: ${error.message}`);
   userId = data.user.id;
 }
+const hubPath = HUB
+  ? await (async () => {
+      const orgId = await ownedOrganisation(admin, userId, 'Bench Studio');
+      await seedHubProjects(admin, orgId, userId, 5000);
+      return `/org/${orgId}/projects`;
+    })()
+  : null;
 
 async function signIn(page: Page) {
   await page.goto(`${base}/auth`);
@@ -170,6 +183,15 @@ async function axe(page: Page): Promise<AxeViolation[]> {
   });
 }
 
+/** Entrances finished (a text half faded in reads as low contrast); endless ones keep turning. */
+function settled(page: Page) {
+  return page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
 async function axeRuns(browser: Browser) {
   const signInContext = await browser.newContext();
   const signInPage = await signInContext.newPage();
@@ -194,12 +216,7 @@ async function axeRuns(browser: Browser) {
         await page.goto(`${base}${p}`);
         await page.locator('[data-page]').first().waitFor();
         await page.waitForLoadState('networkidle');
-        // Entrances finished (a text half faded in reads as low contrast); endless ones keep turning.
-        await page.waitForFunction(() =>
-          document
-            .getAnimations()
-            .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-        );
+        await settled(page);
         if (p === '/dashboard' && !args.has('--returning')) {
           // A first visit: the onboarding dialog opens once the page has settled; audited, then put away.
           const onboarding = page.getByTestId('onboarding-dialog');
@@ -224,6 +241,18 @@ async function axeRuns(browser: Browser) {
           record('wizard', await axe(page));
         }
         await page.close();
+      }
+      if (hubPath) {
+        for (const view of HUB_VIEWS) {
+          const page = await contexts.in.newPage();
+          await page.addInitScript((v) => localStorage.setItem('havrel-projects-view', v), view);
+          await page.goto(`${base}${hubPath}`);
+          await page.locator('[data-page="OrgProjects"] a[href^="/project/"]').first().waitFor();
+          await page.waitForLoadState('networkidle');
+          await settled(page);
+          record(`hub ${view}`, await axe(page));
+          await page.close();
+        }
       }
       await contexts.out.close();
       await contexts.in.close();

@@ -158,9 +158,7 @@ describe('wide screens', () => {
 
   test('tabs: counts before filters, the hint, a dragged order kept, reset by the menu', async () => {
     await page.getByRole('button', { name: 'Active', exact: true }).click();
-    const hint = page.getByText(
-      'Drag tabs to reorder · Right-click for options · Your order is saved automatically',
-    );
+    const hint = page.getByText('Drag tabs to reorder', { exact: true });
     await screenshot(page, 'hub-tabs-desktop');
     // the hint came up on this page's first load and is dismissed here (or already gone after 5 s)
     if (await hint.isVisible()) await page.getByRole('button', { name: 'Dismiss' }).click();

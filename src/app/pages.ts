@@ -83,7 +83,14 @@ export function prefetchRoute(pathname: string): void {
   // A failed fetch is retried, and reported, when the route renders.
   void AppLayout.preload().catch(() => {});
   void page.preload().catch(() => {});
-  // The project page's first read goes out as soon as its part is in, not once the frame has mounted.
+  // The hub's and the project page's first reads go out as soon as their parts are in, not once the
+  // frame has mounted.
+  const hub = /^\/org\/([^/]+)\/projects$/.exec(pathname)?.[1];
+  if (hub)
+    void load.OrgProjects().then(
+      (m) => m.readAhead(decodeURIComponent(hub)),
+      () => {},
+    );
   const project = /^\/project\/([^/]+)$/.exec(pathname)?.[1];
   if (project)
     void load.ProjectDetail().then(

@@ -22,3 +22,4 @@ export { DepartmentManage } from './pages/DepartmentManage.tsx';
 export { notifyMemberDeparture, type MemberDeparture } from './data/departure.ts';
 export { confirmLeaveIfUnsaved } from './components/unsavedGuard.ts';
 export { useUnsavedChangesGuard } from './components/useUnsavedChangesGuard.ts';
+export { readOrgAhead } from './data/readOrgAhead.ts';

@@ -57,11 +57,12 @@ export function roleBadgeClass(role: string | null | undefined): string {
   return (role && Object.hasOwn(ROLE_BADGES, role) ? ROLE_BADGES[role] : undefined) ?? GREY_BADGE;
 }
 
+// The light theme's text is the 800 shade: the 700 of orange and green reads too faint on its tint.
 const PRIORITY_BADGES: Record<string, string> = {
-  urgent: 'bg-red-500/15 text-red-700 dark:text-red-300 border border-red-500/25',
-  high: 'bg-orange-500/15 text-orange-700 dark:text-orange-300 border border-orange-500/25',
+  urgent: 'bg-red-500/15 text-red-800 dark:text-red-300 border border-red-500/25',
+  high: 'bg-orange-500/15 text-orange-800 dark:text-orange-300 border border-orange-500/25',
   medium: 'bg-yellow-500/15 text-yellow-800 dark:text-yellow-300 border border-yellow-500/25',
-  low: 'bg-green-500/15 text-green-700 dark:text-green-300 border border-green-500/25',
+  low: 'bg-green-500/15 text-green-800 dark:text-green-300 border border-green-500/25',
 };
 
 export function priorityBadgeClass(priority: string | null | undefined): string {

@@ -1,7 +1,7 @@
 // A date filter menu: the caller's presets, and a custom range picked with two clicks in a calendar.
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useRef, useState, type ReactNode } from 'react';
 import { CalendarCheck, CalendarDays, CalendarRange, ChevronDown } from 'lucide-react';
-import { Calendar } from './Calendar.tsx';
+import { lazyPart } from '@/shared/lazyPart.ts';
 import {
   customRangeBounds,
   customRangeValue,
@@ -12,6 +12,12 @@ import { entryClass, fieldClass, menuClass } from './FilterSelect.tsx';
 import { useOutsidePress } from './useOutsidePress.ts';
 
 export { CalendarCheck, CalendarDays, CalendarRange };
+
+// The calendar comes with its own code, asked for as the menu opens: a page's filters draw without it.
+const Calendar = lazyPart(
+  () => import('./Calendar.tsx'),
+  (m) => m.Calendar,
+);
 
 export interface DateFilterOption {
   value: string;
@@ -83,6 +89,7 @@ export function DateFilterSelect({
         aria-haspopup="menu"
         aria-expanded={open}
         onClick={() => {
+          if (!open) void Calendar.preload().catch(() => {});
           setOpen((o) => !o);
           setCalendar(false);
         }}
@@ -135,15 +142,17 @@ export function DateFilterSelect({
                 {start && !end ? 'Now pick the end date' : 'Pick a start date, then an end date'}
               </p>
               <div onMouseLeave={() => setHover(null)}>
-                <Calendar
-                  mode="range"
-                  autoFocus
-                  defaultMonth={range?.from}
-                  selected={band}
-                  onSelect={(_, day) => pick(day)}
-                  onDayMouseEnter={setHover}
-                  onDayFocus={setHover}
-                />
+                <Suspense fallback={<div className="h-72" aria-busy />}>
+                  <Calendar
+                    mode="range"
+                    autoFocus
+                    defaultMonth={range?.from}
+                    selected={band}
+                    onSelect={(_, day) => pick(day)}
+                    onDayMouseEnter={setHover}
+                    onDayFocus={setHover}
+                  />
+                </Suspense>
               </div>
             </div>
           )}

@@ -51,9 +51,11 @@ export function matchesCustomRange(
   return day >= bounds.from.getTime() && day <= bounds.to.getTime();
 }
 
-const monthName = new Intl.DateTimeFormat('en-IN', { month: 'short' });
+// Made on first use: a date format costs its locale's loading, which a page's start need not pay.
+let monthName: Intl.DateTimeFormat | null = null;
 
 function dayMonth(d: Date, withYear: boolean): string {
+  monthName ??= new Intl.DateTimeFormat('en-IN', { month: 'short' });
   return `${d.getDate()} ${monthName.format(d)}${withYear ? ` ${d.getFullYear()}` : ''}`;
 }
 

@@ -112,14 +112,15 @@ describe('DateFilterSelect', () => {
       </>
     );
   }
-  test('two clicks in the calendar report the range in order; the field then reads it', () => {
+  test('two clicks in the calendar report the range in order; the field then reads it', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(d(2026, 3, 1, 12));
     render(<Harness />);
     fireEvent.click(screen.getByRole('button', { name: 'Any due date' }));
     fireEvent.click(screen.getByRole('menuitemradio', { name: 'Custom range…' }));
     expect(screen.getByText('Pick a start date, then an end date')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: '9 March 2026' }));
+    // the calendar comes with its own code
+    fireEvent.click(await screen.findByRole('button', { name: '9 March 2026' }));
     expect(screen.getByText('Now pick the end date')).toBeTruthy();
     fireEvent.mouseEnter(screen.getByRole('button', { name: '5 March 2026' }));
     const middle = screen.getByRole('button', { name: '7 March 2026' }).closest('[role="gridcell"]');
@@ -130,13 +131,13 @@ describe('DateFilterSelect', () => {
     expect(screen.getByRole('button', { name: '5–9 Mar' })).toBeTruthy();
   });
 
-  test('the same day twice is a one-day range; "custom:" alone shows the placeholder', () => {
+  test('the same day twice is a one-day range; "custom:" alone shows the placeholder', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(d(2026, 3, 1, 12));
     render(<Harness initial="custom:" />);
     fireEvent.click(screen.getByRole('button', { name: 'Any due date' }));
     fireEvent.click(screen.getByRole('menuitemradio', { name: 'Custom range…' }));
-    fireEvent.click(screen.getByRole('button', { name: '12 March 2026' }));
+    fireEvent.click(await screen.findByRole('button', { name: '12 March 2026' }));
     fireEvent.click(screen.getByRole('button', { name: '12 March 2026' }));
     expect(screen.getByTestId('value').textContent).toBe('custom:2026-03-12..2026-03-12');
   });

@@ -20,7 +20,12 @@ import type { Department } from '@/shared/org/departmentCatalogue.ts';
 import type { HubProject } from '@/features/workspace';
 import { moveDepartment, tabCounts } from '../model/hubTabs.ts';
 import type { HubTabs } from './useHubTabs.ts';
-import { ManageDepartmentTabsDialog } from './ManageDepartmentTabsDialog.tsx';
+import { onDemandDialog } from '@/shared/lazyPart.ts';
+
+const ManageDepartmentTabsDialog = onDemandDialog(
+  () => import('./ManageDepartmentTabsDialog.tsx'),
+  (m) => m.ManageDepartmentTabsDialog,
+);
 
 const TAB_TIP = 'Drag to reorder · Right-click for options';
 

@@ -1,7 +1,13 @@
 // The hub's "Import CSV" button with the import dialog it opens.
 import { useState } from 'react';
 import { FileUp } from 'lucide-react';
-import { ProjectImportDialog } from '@/features/hub/components/ProjectImportDialog.tsx';
+import { onDemandDialog } from '@/shared/lazyPart.ts';
+
+// The dialog and the CSV reader come with their own code, once the page is idle or at the first click.
+const ProjectImportDialog = onDemandDialog(
+  () => import('@/features/hub/components/ProjectImportDialog.tsx'),
+  (m) => m.ProjectImportDialog,
+);
 
 export function ImportCsvButton({ wide, orgId }: { wide: boolean; orgId: string }) {
   const [open, setOpen] = useState(false);

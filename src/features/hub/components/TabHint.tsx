@@ -1,9 +1,11 @@
 // The one-time hint about the department tabs: shown while more than two departments exist and it was
 // never shown; it hides after five seconds (then counts as shown) or when dismissed. A page that closes
-// earlier leaves it unshown, so it comes again.
+// earlier leaves it unshown, so it comes again. It floats below the tabs rather than taking a row, so
+// neither its coming nor its going moves the page, and its tips are short, each its own line of text:
+// the hint is never the page's largest paint.
 import { useEffect, useState } from 'react';
 import { Info, X } from 'lucide-react';
-import { TABS_HINT_KEY, TABS_HINT_MS, TABS_HINT_TEXT } from '../model/hubTabs.ts';
+import { TABS_HINT_KEY, TABS_HINT_MS, TABS_HINT_TIPS } from '../model/hubTabs.ts';
 
 function hintShown(): boolean {
   try {
@@ -41,10 +43,14 @@ export function TabHint({ departmentCount }: { departmentCount: number }) {
   return (
     <div
       role="status"
-      className="flex items-center gap-2 rounded-lg border border-accent/30 bg-accent/10 px-3 py-2 text-sm"
+      className="absolute left-0 top-full z-20 mt-1 flex max-w-full items-center gap-2 rounded-md border border-border bg-card py-1 pl-2.5 pr-1 text-xs text-foreground shadow-md"
     >
-      <Info className="h-4 w-4 shrink-0 text-accent" aria-hidden />
-      <span className="flex-1">{TABS_HINT_TEXT}</span>
+      <Info className="h-3.5 w-3.5 shrink-0 text-accent" aria-hidden />
+      <ul className="flex flex-wrap gap-y-0.5 [&>li+li]:ml-2 [&>li+li]:border-l [&>li+li]:border-border [&>li+li]:pl-2">
+        {TABS_HINT_TIPS.map((tip) => (
+          <li key={tip}>{tip}</li>
+        ))}
+      </ul>
       <button
         type="button"
         aria-label="Dismiss"
@@ -54,7 +60,7 @@ export function TabHint({ departmentCount }: { departmentCount: number }) {
         }}
         className="rounded p-1 text-muted-foreground hover:bg-muted hover:text-foreground"
       >
-        <X className="h-4 w-4" aria-hidden />
+        <X className="h-3.5 w-3.5" aria-hidden />
       </button>
     </div>
   );

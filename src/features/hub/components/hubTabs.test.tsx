@@ -8,7 +8,7 @@ import {
   tabCounts,
   toggleWorking,
   TABS_HINT_KEY,
-  TABS_HINT_TEXT,
+  TABS_HINT_TIPS,
   visibleDepartments,
 } from '../model/hubTabs.ts';
 import { TabHint } from './TabHint.tsx';
@@ -96,11 +96,11 @@ describe('the tab hint', () => {
 
   test('shows with more than two departments, hides after five seconds and counts as shown', () => {
     const { rerender } = render(<TabHint departmentCount={7} />);
-    expect(screen.getByText(TABS_HINT_TEXT)).toBeTruthy();
+    expect(screen.getByText(TABS_HINT_TIPS[0])).toBeTruthy();
     act(() => vi.advanceTimersByTime(3_000));
     rerender(<TabHint departmentCount={8} />); // a change of the list does not restart the timer
     act(() => vi.advanceTimersByTime(2_000));
-    expect(screen.queryByText(TABS_HINT_TEXT)).toBeNull();
+    expect(screen.queryByText(TABS_HINT_TIPS[0])).toBeNull();
     expect(localStorage.getItem(TABS_HINT_KEY)).toBe('1');
   });
 
@@ -110,13 +110,13 @@ describe('the tab hint', () => {
     first.unmount();
     expect(localStorage.getItem(TABS_HINT_KEY)).toBeNull();
     render(<TabHint departmentCount={2} />);
-    expect(screen.queryByText(TABS_HINT_TEXT)).toBeNull();
+    expect(screen.queryByText(TABS_HINT_TIPS[0])).toBeNull();
   });
 
   test('dismissing hides it and sets the key at once', () => {
     render(<TabHint departmentCount={7} />);
     act(() => screen.getByRole('button', { name: 'Dismiss' }).click());
-    expect(screen.queryByText(TABS_HINT_TEXT)).toBeNull();
+    expect(screen.queryByText(TABS_HINT_TIPS[0])).toBeNull();
     expect(localStorage.getItem(TABS_HINT_KEY)).toBe('1');
   });
 });

@@ -3,6 +3,7 @@
 // (the overview's) are drawn whole.
 import { useEffect, useState } from 'react';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
+import { windowHasScrolled } from '@/shared/platform/windowScroll.ts';
 
 /** Lists up to this long are drawn whole. */
 export const WINDOW_FROM = 30;
@@ -25,6 +26,19 @@ export function useWindowedList(count: number, estimate: number, gap = 0): Windo
   const [el, setEl] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
   const enabled = count > WINDOW_FROM;
+  // The virtualizer takes the window once the list's first frame is drawn: taking it writes and reads
+  // the window's offset and the page's height, each forcing the layout of the list just committed. A
+  // window nothing has scrolled is at the top, which the first items are drawn for.
+  const [live, setLive] = useState(windowHasScrolled);
+  useEffect(() => {
+    if (live) return;
+    let timer = 0;
+    const frame = requestAnimationFrame(() => (timer = window.setTimeout(() => setLive(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [live]);
   // The list's top on the page, read again whenever the page's layout changes size (what lies above
   // the list: filters, tabs, a notice).
   useEffect(() => {
@@ -43,6 +57,9 @@ export function useWindowedList(count: number, estimate: number, gap = 0): Windo
     gap,
     overscan: 4,
     enabled,
+    getScrollElement: () => (live ? window : null),
+    // read from the window as it is taken, not while rendering
+    initialOffset: undefined,
     scrollMargin: margin,
     // A drawn item's size comes from the size observer, after the browser's own layout: reading it when
     // the item is drawn would force the whole page's layout inside React's commit.

@@ -1,4 +1,6 @@
 import { replaceEqualDeep, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { queryClient } from '@/shared/queryClient.ts';
+import { refetchUnlessOpening, startOpeningRead, useOpeningReadSpent } from '@/shared/openingRead.ts';
 import { FIRST_RANGE, fetchOrgProjects } from './fetchOrgProjects.ts';
 import { projectKeys, type HubProject } from '@/features/workspace';
 
@@ -36,14 +38,22 @@ function readOrgProjects(queryClient: QueryClient, orgId: string) {
   });
 }
 
-/** The hub's list: read again every time a page using it opens, even when the cached rows are fresh. */
+/** Starts the hub's read before its page mounts, for a visit that opens on it. */
+export function readOrgProjectsAhead(orgId: string): void {
+  startOpeningRead(projectKeys.org(orgId), () => readOrgProjects(queryClient, orgId));
+}
+
+/**
+ * The hub's list: read again every time a page using it opens, even when the cached rows are fresh
+ * (bar the opening read a visit started ahead).
+ */
 export function useOrgProjects(orgId: string | null | undefined) {
-  const queryClient = useQueryClient();
-  return useQuery({
+  const client = useQueryClient();
+  const query = useQuery({
     queryKey: projectKeys.org(orgId),
-    queryFn: () => readOrgProjects(queryClient, orgId!),
+    queryFn: () => readOrgProjects(client, orgId!),
     enabled: !!orgId,
-    refetchOnMount: 'always',
+    refetchOnMount: refetchUnlessOpening,
     // Rows that did not change keep their objects (so their drawn rows stay); the whole list read
     // after its first range is always a new list, even when it holds the same rows.
     structuralSharing: (old: unknown, next: unknown) => {
@@ -52,4 +62,7 @@ export function useOrgProjects(orgId: string | null | undefined) {
     },
     meta: { errorMessage: 'Failed to load projects.' },
   });
+  // after the query's own subscription, which looks at the opening read
+  useOpeningReadSpent(projectKeys.org(orgId));
+  return query;
 }

@@ -6,8 +6,11 @@ import { moveTab } from '@/features/workspace';
 
 export const TABS_HINT_KEY = 'havrel-tabs-hint-shown';
 export const TABS_HINT_MS = 5_000;
-export const TABS_HINT_TEXT =
-  'Drag tabs to reorder · Right-click for options · Your order is saved automatically';
+export const TABS_HINT_TIPS = [
+  'Drag tabs to reorder',
+  'Right-click for options',
+  'Order saved automatically',
+] as const;
 
 export type TabKeys = { order: string; visible: string } | null;
 

@@ -192,6 +192,9 @@ function Pager({
   );
 }
 
+/** The page's first reads, started by the frame for a visit that opens here. */
+export { readHubAhead as readAhead } from '../data/readHubAhead.ts';
+
 export function OrgProjects() {
   const { orgId = '' } = useParams();
   const [params] = useSearchParams();
@@ -418,9 +421,11 @@ export function OrgProjects() {
       </div>
 
       {filters.scope === 'active' && (
-        <DepartmentTabStrip tabs={tabs} projects={query.data} tab={tab} onTab={onTab} />
+        <div className="relative">
+          <DepartmentTabStrip tabs={tabs} projects={query.data} tab={tab} onTab={onTab} />
+          <TabHint departmentCount={departments.length} />
+        </div>
       )}
-      <TabHint departmentCount={departments.length} />
 
       {wide ? (
         <div className="flex flex-wrap items-center gap-2">

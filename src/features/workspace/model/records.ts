@@ -89,9 +89,20 @@ export const PRIORITY_COLORS: Record<string, string> = Object.fromEntries(
   PRIORITIES.map((p) => [p.value, p.color]),
 );
 
-/** A priority's colour; grey for anything else. */
+// Darker shades for text on the light theme's cards; the bright ones read well on the dark theme's.
+const PRIORITY_LIGHT_COLORS: Record<string, string> = {
+  urgent: '#b91c1c',
+  high: '#9a3412',
+  medium: '#854d0e',
+  low: '#166534',
+};
+
+/** A priority's colour for its name and dot in either theme (a CSS colour); grey for anything else. */
 export function priorityColor(priority: string | null | undefined): string {
-  return (priority && PRIORITY_COLORS[priority]) || '#9ca3af';
+  const known = !!priority && Object.hasOwn(PRIORITY_COLORS, priority);
+  const light = known ? PRIORITY_LIGHT_COLORS[priority] : '#4b5563';
+  const dark = known ? PRIORITY_COLORS[priority] : '#9ca3af';
+  return `light-dark(${light}, ${dark})`;
 }
 
 const LEGACY_TYPE_LABELS: Record<string, string> = {
