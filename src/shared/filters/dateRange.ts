@@ -1,6 +1,5 @@
 // The text form of a custom date range that list pages keep in their filter state and URL:
 // "custom:<yyyy-MM-dd>..<yyyy-MM-dd>" (from not after to); "custom:<date>" alone is that one day.
-import { format, isValid, parse, startOfDay } from 'date-fns';
 
 /** The empty text (no filter), one of the caller's preset keys, or a custom range. */
 export type DateFilterValue = string;
@@ -11,7 +10,7 @@ export interface DateRange {
 }
 
 const PREFIX = 'custom:';
-const DAY = 'yyyy-MM-dd';
+const DAY = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
 
 export function parseCustomRangeValue(value: string | null | undefined): string | null {
   if (!value || !value.startsWith(PREFIX)) return null;
@@ -19,10 +18,18 @@ export function parseCustomRangeValue(value: string | null | undefined): string 
   return rest === '' ? null : rest;
 }
 
+/** Midnight of a yyyy-MM-dd day in local time; null for anything else, or a day the month lacks. */
 function localDay(text: string): Date | null {
-  const d = parse(text, DAY, new Date(2000, 0, 1));
-  return isValid(d) ? d : null;
+  const m = DAY.exec(text);
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])];
+  const d = new Date(year, month, day);
+  d.setFullYear(year);
+  return d.getMonth() === month && d.getDate() === day ? d : null;
 }
+
+const dayText = (d: Date) =>
+  `${String(d.getFullYear()).padStart(4, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
 export function customRangeBounds(value: string | null | undefined): DateRange | null {
   const rest = parseCustomRangeValue(value);
@@ -36,7 +43,7 @@ export function customRangeBounds(value: string | null | undefined): DateRange |
 
 export function customRangeValue(a: Date, b: Date): DateFilterValue {
   const [from, to] = a.getTime() <= b.getTime() ? [a, b] : [b, a];
-  return `${PREFIX}${format(from, DAY)}..${format(to, DAY)}`;
+  return `${PREFIX}${dayText(from)}..${dayText(to)}`;
 }
 
 export function matchesCustomRange(
@@ -45,9 +52,9 @@ export function matchesCustomRange(
 ): boolean {
   const bounds = customRangeBounds(value);
   if (!bounds || date == null || date === '') return false;
-  const d = typeof date === 'string' ? new Date(date) : date;
-  if (!isValid(d)) return false;
-  const day = startOfDay(d).getTime();
+  const d = new Date(typeof date === 'string' ? date : date.getTime());
+  if (Number.isNaN(d.getTime())) return false;
+  const day = d.setHours(0, 0, 0, 0);
   return day >= bounds.from.getTime() && day <= bounds.to.getTime();
 }
 

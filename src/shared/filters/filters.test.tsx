@@ -39,6 +39,7 @@ describe('custom date ranges', () => {
     ['custom:2026-03-07', { from: d(2026, 3, 7), to: d(2026, 3, 7) }],
     ['custom:', null],
     ['custom:nonsense', null],
+    ['custom:2026-02-29..2026-03-05', null],
     ['this_week', null],
     ['', null],
   ])('bounds of %j', (value, bounds) => expect(customRangeBounds(value)).toEqual(bounds));

@@ -1,26 +1,16 @@
 // The hub's department tabs: "All" and the visible departments in the person's order, each with its
 // count of open projects. Department tabs are dragged onto each other to reorder (a drag starts after
-// 8 pixels, so a click still chooses); a right-click offers "Reset tab order".
-import { useMemo, useState, type CSSProperties, type ReactNode } from 'react';
-import {
-  DndContext,
-  PointerSensor,
-  pointerWithin,
-  useDraggable,
-  useDroppable,
-  useSensor,
-  useSensors,
-  type DragEndEvent,
-} from '@dnd-kit/core';
-import { ContextMenu } from 'radix-ui';
-import { LayoutGrid, RotateCcw, SlidersHorizontal } from 'lucide-react';
-import { toast } from 'sonner';
+// 8 pixels, so a click still chooses; the dragging comes with its own part, once the page is idle); a
+// right-click offers "Reset tab order".
+import { useEffect, useMemo, useState, type ComponentProps, type CSSProperties, type ReactNode } from 'react';
+import { LayoutGrid, SlidersHorizontal } from 'lucide-react';
 import { DepartmentIcon, departmentGlyph } from '@/features/admin';
 import type { Department } from '@/shared/org/departmentCatalogue.ts';
 import type { HubProject } from '@/features/workspace';
-import { moveDepartment, tabCounts } from '../model/hubTabs.ts';
+import { tabCounts } from '../model/hubTabs.ts';
 import type { HubTabs } from './useHubTabs.ts';
-import { onDemandDialog } from '@/shared/lazyPart.ts';
+import { lazyPart, onDemandDialog } from '@/shared/lazyPart.ts';
+import { whenIdle } from '@/shared/platform/idle.ts';
 
 const ManageDepartmentTabsDialog = onDemandDialog(
   () => import('./ManageDepartmentTabsDialog.tsx'),
@@ -28,6 +18,74 @@ const ManageDepartmentTabsDialog = onDemandDialog(
 );
 
 const TAB_TIP = 'Drag to reorder · Right-click for options';
+
+// Dragging and the right-click menu come with their own code once the page is idle: the tabs are drawn,
+// and chosen, without it.
+const DepartmentTabsLive = lazyPart(
+  () => import('./DepartmentTabsLive.tsx'),
+  (m) => m.DepartmentTabsLive,
+);
+let liveArrived = false;
+
+function useLiveArrived(): boolean {
+  const [arrived, setArrived] = useState(liveArrived);
+  useEffect(() => {
+    if (arrived) return;
+    return whenIdle(() => {
+      void DepartmentTabsLive.preload().then(
+        () => {
+          liveArrived = true;
+          setArrived(true);
+        },
+        () => {},
+      );
+    });
+  }, [arrived]);
+  return arrived;
+}
+
+export type TabCounts = ReturnType<typeof tabCounts>;
+
+/** The tab list: "All", then the department tabs given; other props go to its box (a menu's trigger). */
+export function TabList({
+  counts,
+  tab,
+  onTab,
+  children,
+  ...box
+}: {
+  counts: TabCounts;
+  tab: string;
+  onTab: (tab: string) => void;
+  children: ReactNode;
+} & ComponentProps<'div'>) {
+  return (
+    <div {...box} className="min-w-0 flex-1">
+      <div
+        role="tablist"
+        aria-label="Departments"
+        data-testid="department-tabs"
+        className="flex items-center gap-1 overflow-x-auto py-1"
+      >
+        <button
+          type="button"
+          role="tab"
+          aria-selected={tab === 'all'}
+          onClick={() => onTab('all')}
+          className={`${tabClass(tab === 'all')} ${tab === 'all' ? 'bg-accent-fill' : ''}`}
+        >
+          <TabFace
+            selected={tab === 'all'}
+            icon={<LayoutGrid className="h-3.5 w-3.5" aria-hidden />}
+            label="All"
+            count={counts.all}
+          />
+        </button>
+        {children}
+      </div>
+    </div>
+  );
+}
 
 type TabFaceProps = { selected: boolean; icon: ReactNode; label: string; count: number };
 
@@ -53,44 +111,47 @@ function TabFace({ selected, icon, label, count }: TabFaceProps) {
   );
 }
 
-function DepartmentTab({
+/** What a department tab takes from the drag part once it is in. */
+export type TabDrag = {
+  ref: (el: HTMLElement | null) => void;
+  props: object;
+  dragging: boolean;
+  target: boolean;
+  x: number | null;
+};
+
+export function DepartmentTab({
   dept,
   selected,
   count,
   onChoose,
+  drag,
 }: {
   dept: Department;
   selected: boolean;
   count: number;
   onChoose: (category: string) => void;
+  drag?: TabDrag;
 }) {
-  const drag = useDraggable({ id: dept.category });
-  const drop = useDroppable({ id: dept.category });
-  const dragging = drag.isDragging;
-  const target = drop.isOver && !dragging;
   const { color } = departmentGlyph(dept.category, { iconName: dept.icon, color: dept.color });
   const style: CSSProperties = {
     backgroundColor: selected ? color : undefined,
-    transform: drag.transform ? `translate3d(${drag.transform.x}px, 0, 0)` : undefined,
-    opacity: dragging ? 0.5 : undefined,
-    zIndex: dragging ? 10 : undefined,
+    transform: drag?.x != null ? `translate3d(${drag.x}px, 0, 0)` : undefined,
+    opacity: drag?.dragging ? 0.5 : undefined,
+    zIndex: drag?.dragging ? 10 : undefined,
   };
   return (
     <button
-      ref={(el) => {
-        drag.setNodeRef(el);
-        drop.setNodeRef(el);
-      }}
+      ref={drag?.ref}
       type="button"
-      {...drag.attributes}
-      {...drag.listeners}
+      {...drag?.props}
       role="tab"
       aria-selected={selected}
       data-category={dept.category}
       title={dept.description ? `${dept.description}\n${TAB_TIP}` : TAB_TIP}
       onClick={() => onChoose(dept.category)}
       style={style}
-      className={`${tabClass(selected)} ${target ? 'ring-2 ring-accent ring-offset-1 ring-offset-background' : ''}`}
+      className={`${tabClass(selected)} ${drag?.target ? 'ring-2 ring-accent ring-offset-1 ring-offset-background' : ''}`}
     >
       <TabFace
         selected={selected}
@@ -118,12 +179,7 @@ export type DepartmentTabStripProps = {
 export function DepartmentTabStrip({ tabs, projects, tab, onTab }: DepartmentTabStripProps) {
   const [manageOpen, setManageOpen] = useState(false);
   const counts = useMemo(() => tabCounts(projects ?? [], tabs.shown), [projects, tabs.shown]);
-  // pointer only: Enter and Space on a focused tab choose it rather than start a keyboard drag
-  const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 8 } }));
-  const onDragEnd = ({ active, over }: DragEndEvent) => {
-    if (!over || over.id === active.id) return;
-    tabs.setOrder(moveDepartment(tabs.ordered, String(active.id), String(over.id)));
-  };
+  const live = useLiveArrived();
 
   return (
     <div className="flex items-center gap-2">
@@ -136,58 +192,21 @@ export function DepartmentTabStrip({ tabs, projects, tab, onTab }: DepartmentTab
         <SlidersHorizontal className="h-4 w-4" aria-hidden />
         Tabs
       </button>
-      <ContextMenu.Root>
-        <ContextMenu.Trigger asChild>
-          <div className="min-w-0 flex-1">
-            <DndContext sensors={sensors} collisionDetection={pointerWithin} onDragEnd={onDragEnd}>
-              <div
-                role="tablist"
-                aria-label="Departments"
-                data-testid="department-tabs"
-                className="flex items-center gap-1 overflow-x-auto py-1"
-              >
-                <button
-                  type="button"
-                  role="tab"
-                  aria-selected={tab === 'all'}
-                  onClick={() => onTab('all')}
-                  className={`${tabClass(tab === 'all')} ${tab === 'all' ? 'bg-accent-fill' : ''}`}
-                >
-                  <TabFace
-                    selected={tab === 'all'}
-                    icon={<LayoutGrid className="h-3.5 w-3.5" aria-hidden />}
-                    label="All"
-                    count={counts.all}
-                  />
-                </button>
-                {tabs.shown.map((d) => (
-                  <DepartmentTab
-                    key={d.category}
-                    dept={d}
-                    selected={tab === d.category}
-                    count={counts.byCategory.get(d.category) ?? 0}
-                    onChoose={onTab}
-                  />
-                ))}
-              </div>
-            </DndContext>
-          </div>
-        </ContextMenu.Trigger>
-        <ContextMenu.Portal>
-          <ContextMenu.Content className="z-50 min-w-44 rounded-lg border border-border bg-card p-1 text-sm text-foreground shadow-lg">
-            <ContextMenu.Item
-              className="flex cursor-pointer items-center gap-2 rounded-md px-2 py-1.5 outline-none data-[highlighted]:bg-muted"
-              onSelect={() => {
-                tabs.resetOrder();
-                toast.success('Tab order reset');
-              }}
-            >
-              <RotateCcw className="h-4 w-4" aria-hidden />
-              Reset tab order
-            </ContextMenu.Item>
-          </ContextMenu.Content>
-        </ContextMenu.Portal>
-      </ContextMenu.Root>
+      {live ? (
+        <DepartmentTabsLive tabs={tabs} counts={counts} tab={tab} onTab={onTab} />
+      ) : (
+        <TabList counts={counts} tab={tab} onTab={onTab}>
+          {tabs.shown.map((d) => (
+            <DepartmentTab
+              key={d.category}
+              dept={d}
+              selected={tab === d.category}
+              count={counts.byCategory.get(d.category) ?? 0}
+              onChoose={onTab}
+            />
+          ))}
+        </TabList>
+      )}
       <ManageDepartmentTabsDialog open={manageOpen} onOpenChange={setManageOpen} tabs={tabs} />
     </div>
   );

@@ -3,20 +3,15 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
-import {
-  autoArchiveIdleProjects,
-  deleteFailureText,
-  deleteProjectPermanently,
-  reopenProject,
-} from '@/features/workspace';
 import { projectKeys } from '@/features/workspace';
 import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { friendlyError } from '@/shared/errors/friendlyError.ts';
 import type { CanFn } from '@/features/admin';
 import { recentProjectKeys } from '@/features/workspace';
 import type { HubProject } from '@/features/workspace';
-import { exportProjectReport } from '@/features/workspace';
 import type { ArchivedCardActions } from './HubProjectCard.tsx';
+
+const archiveCalls = () => import('../data/archiveCalls.ts');
 
 function useInvalidateHub(orgId: string) {
   const queryClient = useQueryClient();
@@ -38,7 +33,8 @@ export function useAutoArchive(orgId: string, projects: readonly HubProject[] | 
     if (!projects || !userId) return;
     const mine = projects.filter((p) => can('projects.edit', p) || can('projects.bulk'));
     let live = true;
-    void autoArchiveIdleProjects(mine, userId)
+    void archiveCalls()
+      .then((m) => m.autoArchiveIdleProjects(mine, userId))
       .catch(() => [])
       .then((ids) => {
         if (live && ids.length > 0) invalidate();
@@ -73,15 +69,17 @@ export function useArchivedCardActions(orgId: string, isOwner: boolean) {
       isOwner && actor
         ? {
             onReopen: (p) => {
-              void reopenProject(p.id, actor).then(
-                () => {
-                  invalidate();
-                  toast.success('Project reopened');
-                },
-                (error) => toast.error(friendlyError(error)),
-              );
+              void archiveCalls()
+                .then((m) => m.reopenProject(p.id, actor))
+                .then(
+                  () => {
+                    invalidate();
+                    toast.success('Project reopened');
+                  },
+                  (error) => toast.error(friendlyError(error)),
+                );
             },
-            onExport: (p) => void exportProjectReport(p.id),
+            onExport: (p) => void archiveCalls().then((m) => m.exportProjectReport(p.id)),
             onDelete: (p) => setDeleting(p),
           }
         : null,
@@ -91,15 +89,17 @@ export function useArchivedCardActions(orgId: string, isOwner: boolean) {
   const confirmDelete = async (projectId: string): Promise<boolean> => {
     if (!actor) return false;
     setBusy(true);
+    let calls: Awaited<ReturnType<typeof archiveCalls>> | null = null;
     try {
-      await deleteProjectPermanently(projectId, actor, orgId);
+      calls = await archiveCalls();
+      await calls.deleteProjectPermanently(projectId, actor, orgId);
       invalidate();
       toast.success('Project deleted permanently');
       setDeleting(null);
       return true;
     } catch (error) {
       console.error('Delete project:', error);
-      toast.error(deleteFailureText(error));
+      toast.error(calls ? calls.deleteFailureText(error) : friendlyError(error));
       return false;
     } finally {
       setBusy(false);

@@ -3,6 +3,7 @@
 // (the overview's) are drawn whole.
 import { useEffect, useState } from 'react';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
+import { afterPaint } from '@/shared/platform/idle.ts';
 import { windowHasScrolled } from '@/shared/platform/windowScroll.ts';
 
 /** Lists up to this long are drawn whole. */
@@ -30,15 +31,7 @@ export function useWindowedList(count: number, estimate: number, gap = 0): Windo
   // the window's offset and the page's height, each forcing the layout of the list just committed. A
   // window nothing has scrolled is at the top, which the first items are drawn for.
   const [live, setLive] = useState(windowHasScrolled);
-  useEffect(() => {
-    if (live) return;
-    let timer = 0;
-    const frame = requestAnimationFrame(() => (timer = window.setTimeout(() => setLive(true), 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [live]);
+  useEffect(() => (live ? undefined : afterPaint(() => setLive(true))), [live]);
   // The list's top on the page, read again whenever the page's layout changes size (what lies above
   // the list: filters, tabs, a notice).
   useEffect(() => {
