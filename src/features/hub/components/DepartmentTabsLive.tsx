@@ -69,11 +69,12 @@ export function DepartmentTabsLive({
     if (!over || over.id === active.id) return;
     tabs.setOrder(moveDepartment(tabs.ordered, String(active.id), String(over.id)));
   };
+  // The drag's own announcements are drawn beside the tab list, whose children are tabs only.
   return (
-    <ContextMenu.Root>
-      <ContextMenu.Trigger asChild>
-        <TabList counts={counts} tab={tab} onTab={onTab}>
-          <DndContext sensors={sensors} collisionDetection={pointerWithin} onDragEnd={onDragEnd}>
+    <DndContext sensors={sensors} collisionDetection={pointerWithin} onDragEnd={onDragEnd}>
+      <ContextMenu.Root>
+        <ContextMenu.Trigger asChild>
+          <TabList counts={counts} tab={tab} onTab={onTab}>
             {tabs.shown.map((d) => (
               <DraggableTab
                 key={d.category}
@@ -83,23 +84,23 @@ export function DepartmentTabsLive({
                 onChoose={onTab}
               />
             ))}
-          </DndContext>
-        </TabList>
-      </ContextMenu.Trigger>
-      <ContextMenu.Portal>
-        <ContextMenu.Content className="z-50 min-w-44 rounded-lg border border-border bg-card p-1 text-sm text-foreground shadow-lg">
-          <ContextMenu.Item
-            className="flex cursor-pointer items-center gap-2 rounded-md px-2 py-1.5 outline-none data-[highlighted]:bg-muted"
-            onSelect={() => {
-              tabs.resetOrder();
-              toast.success('Tab order reset');
-            }}
-          >
-            <RotateCcw className="h-4 w-4" aria-hidden />
-            Reset tab order
-          </ContextMenu.Item>
-        </ContextMenu.Content>
-      </ContextMenu.Portal>
-    </ContextMenu.Root>
+          </TabList>
+        </ContextMenu.Trigger>
+        <ContextMenu.Portal>
+          <ContextMenu.Content className="z-50 min-w-44 rounded-lg border border-border bg-card p-1 text-sm text-foreground shadow-lg">
+            <ContextMenu.Item
+              className="flex cursor-pointer items-center gap-2 rounded-md px-2 py-1.5 outline-none data-[highlighted]:bg-muted"
+              onSelect={() => {
+                tabs.resetOrder();
+                toast.success('Tab order reset');
+              }}
+            >
+              <RotateCcw className="h-4 w-4" aria-hidden />
+              Reset tab order
+            </ContextMenu.Item>
+          </ContextMenu.Content>
+        </ContextMenu.Portal>
+      </ContextMenu.Root>
+    </DndContext>
   );
 }

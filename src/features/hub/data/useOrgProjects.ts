@@ -1,4 +1,11 @@
-import { replaceEqualDeep, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import {
+  hashKey,
+  replaceEqualDeep,
+  useQuery,
+  useQueryClient,
+  type QueryClient,
+  type QueryKey,
+} from '@tanstack/react-query';
 import { queryClient } from '@/shared/queryClient.ts';
 import { refetchUnlessOpening, startOpeningRead, useOpeningReadSpent } from '@/shared/openingRead.ts';
 import { FIRST_RANGE, fetchOrgProjects } from './fetchOrgProjects.ts';
@@ -25,6 +32,27 @@ function afterPaint(): Promise<void> {
   });
 }
 
+/**
+ * Settles once a page reads the list (a read started ahead of its page waits for the page to mount on
+ * the rows), or after a while without one.
+ */
+function whenRead(queryClient: QueryClient, key: QueryKey): Promise<void> {
+  const cache = queryClient.getQueryCache();
+  const hash = hashKey(key);
+  if ((cache.get(hash)?.getObserversCount() ?? 0) > 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      unsubscribe();
+      resolve();
+    };
+    const timer = setTimeout(done, 5000);
+    const unsubscribe = cache.subscribe((event) => {
+      if (event.type === 'observerAdded' && event.query.queryHash === hash) done();
+    });
+  });
+}
+
 function readOrgProjects(queryClient: QueryClient, orgId: string) {
   const key = projectKeys.org(orgId);
   // With nothing to show yet, the first range is shown at once; the remaining reads wait for it to be
@@ -34,7 +62,7 @@ function readOrgProjects(queryClient: QueryClient, orgId: string) {
     if (queryClient.getQueryData(key) !== undefined || whole) return;
     partial.add(first);
     queryClient.setQueryData(key, first);
-    return afterPaint();
+    return whenRead(queryClient, key).then(afterPaint);
   });
 }
 
