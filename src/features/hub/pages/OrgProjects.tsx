@@ -1,13 +1,13 @@
 // The organisation's Project Hub: every project loaded at once and kept current live, narrowed on the
 // client by scope, department tab and filters, shown as cards or a table with paging. What the user set
 // survives navigation (filters and paging for the session, tab and view in local storage, the scroll).
-import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { useParams, useSearchParams } from 'react-router-dom';
 import { Archive, CalendarDays, Columns3, LayoutGrid, List, Plus } from 'lucide-react';
 import { CardGridSkeleton } from '@/shared/ui/PageLoader.tsx';
 import { QueryError } from '@/shared/ui/QueryError.tsx';
 import { SEO } from '@/shared/ui/SEO.tsx';
-import { NewProjectDialog, type NewProjectPrefill } from '@/features/workspace';
+import { NewProjectDialog, type HubProject, type NewProjectPrefill } from '@/features/workspace';
 import { ProjectDataTable } from '@/features/hub/components/ProjectDataTable.tsx';
 import type { FilterOption } from '@/shared/filters/index.ts';
 import { isPartialList, useOrgProjects } from '@/features/hub/data/useOrgProjects.ts';
@@ -73,6 +73,11 @@ const ProjectKanbanBoard = lazyPart(
 );
 
 const LIST_LABEL = 'Project Hub';
+
+// Stands for the list until the rows have been drawn once: the page's first drawing is its controls, in
+// one quick task, and the rows come in a drawing React may pause, so that no task holds the thread for
+// the whole page.
+const NOT_DRAWN: HubProject[] = [];
 
 /** The first filters: the saved ones, with the address's status, due date and unassigned switch on top. */
 /** The dialog's prefill of an address with new=1. */
@@ -290,12 +295,14 @@ export function OrgProjects() {
     return () => window.removeEventListener('keydown', onKey);
   }, [selected.size, clearSelection]);
 
+  const deferred = useDeferredValue(query.data, NOT_DRAWN);
+  const data = deferred === NOT_DRAWN ? undefined : deferred;
   const { visibleCategories } = tabs;
   const today = todayInAppTimeZone();
   const todayKey = today.getTime();
   const filtered = useMemo(
-    () => filterHubProjects(query.data ?? [], { ...filters, tab, visibleCategories }, new Date(todayKey)),
-    [query.data, filters, tab, visibleCategories, todayKey],
+    () => filterHubProjects(data ?? [], { ...filters, tab, visibleCategories }, new Date(todayKey)),
+    [data, filters, tab, visibleCategories, todayKey],
   );
   const n = filtered.length;
   const page = hubPage(n, paging.pageSize, paging.page);
@@ -308,7 +315,7 @@ export function OrgProjects() {
     setPaging((p) => (p.page === 1 ? p : { ...p, page: 1 }));
   }, [n]);
 
-  const loaded = !!query.data;
+  const loaded = !!data;
   useScrollRestore(orgId, loaded && n > 0);
 
   const shown = useMemo(() => filtered.slice(page.start, page.end), [filtered, page.start, page.end]);
@@ -330,12 +337,12 @@ export function OrgProjects() {
   };
 
   let content;
-  if (query.isError && !query.data) content = <QueryError onRetry={() => void query.refetch()} />;
+  if (query.isError && !data) content = <QueryError onRetry={() => void query.refetch()} />;
   else if (!loaded) content = <CardGridSkeleton />;
   else if (n === 0)
     content = (
       <HubEmptyState
-        hasProjects={(query.data?.length ?? 0) > 0}
+        hasProjects={(data?.length ?? 0) > 0}
         filterCount={filterCount}
         onClear={onClear}
         scope={filters.scope}
@@ -422,7 +429,7 @@ export function OrgProjects() {
 
       {filters.scope === 'active' && (
         <div className="relative">
-          <DepartmentTabStrip tabs={tabs} projects={query.data} tab={tab} onTab={onTab} />
+          <DepartmentTabStrip tabs={tabs} projects={data} tab={tab} onTab={onTab} />
           <TabHint departmentCount={departments.length} />
         </div>
       )}
