@@ -1,8 +1,16 @@
 // The hub's department tabs: "All" and the visible departments in the person's order, each with its
 // count of open projects. Department tabs are dragged onto each other to reorder (a drag starts after
-// 8 pixels, so a click still chooses; the dragging comes with its own part, once the page is idle); a
-// right-click offers "Reset tab order".
-import { useEffect, useMemo, useState, type ComponentProps, type CSSProperties, type ReactNode } from 'react';
+// 8 pixels, so a click still chooses); a right-click offers "Reset tab order". The dragging and the menu
+// come with their own part, once the page is idle or at the first right-click.
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  type ComponentProps,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { LayoutGrid, SlidersHorizontal } from 'lucide-react';
 import { DepartmentIcon, departmentGlyph } from '@/features/admin';
 import type { Department } from '@/shared/org/departmentCatalogue.ts';
@@ -27,21 +35,19 @@ const DepartmentTabsLive = lazyPart(
 );
 let liveArrived = false;
 
-function useLiveArrived(): boolean {
+function useLiveArrived(): [boolean, () => void] {
   const [arrived, setArrived] = useState(liveArrived);
-  useEffect(() => {
-    if (arrived) return;
-    return whenIdle(() => {
-      void DepartmentTabsLive.preload().then(
-        () => {
-          liveArrived = true;
-          setArrived(true);
-        },
-        () => {},
-      );
-    });
-  }, [arrived]);
-  return arrived;
+  const fetchLive = useCallback(() => {
+    void DepartmentTabsLive.preload().then(
+      () => {
+        liveArrived = true;
+        setArrived(true);
+      },
+      () => {},
+    );
+  }, []);
+  useEffect(() => (arrived ? undefined : whenIdle(fetchLive)), [arrived, fetchLive]);
+  return [arrived, fetchLive];
 }
 
 export type TabCounts = ReturnType<typeof tabCounts>;
@@ -179,7 +185,9 @@ export type DepartmentTabStripProps = {
 export function DepartmentTabStrip({ tabs, projects, tab, onTab }: DepartmentTabStripProps) {
   const [manageOpen, setManageOpen] = useState(false);
   const counts = useMemo(() => tabCounts(projects ?? [], tabs.shown), [projects, tabs.shown]);
-  const live = useLiveArrived();
+  const [live, fetchLive] = useLiveArrived();
+  // A right-click before the menu's part is in: kept, and given to the menu once it is drawn.
+  const [menuAt, setMenuAt] = useState<{ x: number; y: number } | null>(null);
 
   return (
     <div className="flex items-center gap-2">
@@ -193,9 +201,18 @@ export function DepartmentTabStrip({ tabs, projects, tab, onTab }: DepartmentTab
         Tabs
       </button>
       {live ? (
-        <DepartmentTabsLive tabs={tabs} counts={counts} tab={tab} onTab={onTab} />
+        <DepartmentTabsLive tabs={tabs} counts={counts} tab={tab} onTab={onTab} menuAt={menuAt} />
       ) : (
-        <TabList counts={counts} tab={tab} onTab={onTab}>
+        <TabList
+          counts={counts}
+          tab={tab}
+          onTab={onTab}
+          onContextMenu={(e) => {
+            e.preventDefault();
+            setMenuAt({ x: e.clientX, y: e.clientY });
+            fetchLive();
+          }}
+        >
           {tabs.shown.map((d) => (
             <DepartmentTab
               key={d.category}

@@ -305,17 +305,20 @@ export function OrgProjects() {
     [data, filters, tab, visibleCategories, todayKey],
   );
   const n = filtered.length;
+  const loaded = !!data;
   const page = hubPage(n, paging.pageSize, paging.page);
-  if (page.current !== paging.page) setPaging({ ...paging, page: page.current });
+  // the page is kept in range of the list drawn, not of the empty one standing in before it
+  if (loaded && page.current !== paging.page) setPaging({ ...paging, page: page.current });
   // A list that grows or shrinks sends the page back to 1; the first count is the first display's.
-  const seenCount = useRef(n);
+  const seenCount = useRef<number | null>(null);
   useEffect(() => {
+    if (!loaded) return;
+    if (seenCount.current === null) seenCount.current = n;
     if (seenCount.current === n) return;
     seenCount.current = n;
     setPaging((p) => (p.page === 1 ? p : { ...p, page: 1 }));
-  }, [n]);
+  }, [n, loaded]);
 
-  const loaded = !!data;
   useScrollRestore(orgId, loaded && n > 0);
 
   const shown = useMemo(() => filtered.slice(page.start, page.end), [filtered, page.start, page.end]);
