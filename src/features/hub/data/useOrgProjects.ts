@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import {
   hashKey,
   replaceEqualDeep,
@@ -32,37 +33,43 @@ function afterPaint(): Promise<void> {
   });
 }
 
-/**
- * Settles once a page reads the list (a read started ahead of its page waits for the page to mount on
- * the rows), or after a while without one.
- */
-function whenRead(queryClient: QueryClient, key: QueryKey): Promise<void> {
-  const cache = queryClient.getQueryCache();
+// The first ranges waiting for their page to draw them, by query.
+const drawnWaits = new Map<string, Set<() => void>>();
+
+/** Settles once the page has drawn the list's rows (`useRowsDrawn`), or after a while without it. */
+function whenDrawn(key: QueryKey): Promise<void> {
   const hash = hashKey(key);
-  if ((cache.get(hash)?.getObserversCount() ?? 0) > 0) return Promise.resolve();
+  const waits = drawnWaits.get(hash) ?? new Set();
+  drawnWaits.set(hash, waits);
   return new Promise((resolve) => {
     const done = () => {
       clearTimeout(timer);
-      unsubscribe();
+      waits.delete(done);
       resolve();
     };
     const timer = setTimeout(done, 5000);
-    const unsubscribe = cache.subscribe((event) => {
-      if (event.type === 'observerAdded' && event.query.queryHash === hash) done();
-    });
+    waits.add(done);
   });
+}
+
+/** Called by the page: once its rows are drawn, a first range read ahead of it lets the rest be asked for. */
+export function useRowsDrawn(orgId: string | null | undefined, drawn: boolean): void {
+  useEffect(() => {
+    if (drawn) drawnWaits.get(hashKey(projectKeys.org(orgId)))?.forEach((done) => done());
+  }, [orgId, drawn]);
 }
 
 function readOrgProjects(queryClient: QueryClient, orgId: string) {
   const key = projectKeys.org(orgId);
-  // With nothing to show yet, the first range is shown at once; the remaining reads wait for it to be
-  // drawn, so that their answers' parsing does not hold back the first rows.
+  // With nothing to show yet, the first range is shown at once; the remaining reads wait for the page to
+  // draw it (a read started ahead of the page waits for the page too), so that their transfer and
+  // parsing do not hold back the first rows.
   return fetchOrgProjects(orgId, (first, count) => {
     const whole = first.length < FIRST_RANGE || (count !== null && first.length >= count);
     if (queryClient.getQueryData(key) !== undefined || whole) return;
     partial.add(first);
     queryClient.setQueryData(key, first);
-    return whenRead(queryClient, key).then(afterPaint);
+    return whenDrawn(key).then(afterPaint);
   });
 }
 

@@ -10,7 +10,7 @@ import { SEO } from '@/shared/ui/SEO.tsx';
 import { NewProjectDialog, type HubProject, type NewProjectPrefill } from '@/features/workspace';
 import { ProjectDataTable } from '@/features/hub/components/ProjectDataTable.tsx';
 import type { FilterOption } from '@/shared/filters/index.ts';
-import { isPartialList, useOrgProjects } from '@/features/hub/data/useOrgProjects.ts';
+import { isPartialList, useOrgProjects, useRowsDrawn } from '@/features/hub/data/useOrgProjects.ts';
 import { useOrgProjectsLive } from '@/features/hub/data/useOrgProjectsLive.ts';
 import { useDepartments } from '@/features/admin';
 import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
@@ -320,6 +320,7 @@ export function OrgProjects() {
   }, [n, loaded]);
 
   useScrollRestore(orgId, loaded && n > 0);
+  useRowsDrawn(orgId, loaded);
 
   const shown = useMemo(() => filtered.slice(page.start, page.end), [filtered, page.start, page.end]);
   const selectedShown = useMemo(() => filtered.filter((p) => selected.has(p.id)), [filtered, selected]);
