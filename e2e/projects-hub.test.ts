@@ -387,8 +387,10 @@ describe('kanban of a busy department', () => {
     await page.getByRole('button', { name: 'Kanban view' }).click();
     const todo = page.getByTestId('kanban-column-todo');
     await poll(() => todo.getByTestId('kanban-card').count()).toBe(50);
-    const total = Number(await todo.locator('header span').last().textContent());
-    expect(total).toBeGreaterThan(100);
+    // the column's count once the whole list is in (the first range holds fewer)
+    const count = async () => Number(await todo.locator('header span').last().textContent());
+    await poll(count).toBeGreaterThan(100);
+    const total = await count();
     await todo.getByRole('button', { name: `Show 50 more (${total - 50} hidden)` }).click();
     await poll(() => todo.getByTestId('kanban-card').count()).toBe(100);
     await todo.getByRole('button', { name: /^Show \d+ more/ }).click();
