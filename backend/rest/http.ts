@@ -240,7 +240,9 @@ export function restListener(
         if (text === null) drainAfter(req, res);
         return text;
       },
-      clientAddress: () => clientAddressOf(ctx, req.socket.remoteAddress, headers.get('x-forwarded-for')),
+      clientAddress() {
+        return clientAddressOf(ctx, req.socket.remoteAddress, headers.get('x-forwarded-for'));
+      },
     };
     service(call)
       .then(

@@ -11,7 +11,7 @@ import type { RequestAuth } from '../db/types.ts';
 import { cacheAfterMiss, exposedSchemas, schemaCache } from './cache.ts';
 import { callFunction } from './calls.ts';
 import { authError, RestError, toRestError } from './errors.ts';
-import { parsePlanAccept, planEnabled } from './explain.ts';
+import { parsePlanAccept, planEnabled, type PlanRequest } from './explain.ts';
 import { readIncoming, restLimits, type LimitedRequest } from './limits.ts';
 import { parsePrefer } from './parse.ts';
 import { Builder } from './query.ts';
@@ -82,6 +82,22 @@ function cachedAuth(ctx: BackendContext) {
   };
 }
 
+/** The handler's outcome, on one schema cache. */
+function answerWith(
+  r: RequestInfo,
+  cache: SchemaCache,
+  call: RestCall,
+  plan: PlanRequest | null,
+): Promise<Outcome> {
+  const { method, name, target } = call;
+  if (call.kind === 'rpc') return callFunction(r, cache, name);
+  const table = new Builder(cache, r.schema).table(name);
+  const read = method === 'GET' || method === 'HEAD';
+  if (plan && read) return explainRead(r, cache, table, target, plan);
+  if (read) return readTable(r, cache, table, method === 'HEAD', target);
+  return writeTable(r, cache, table);
+}
+
 const readOnlyMethod = (m: string) => m === 'GET' || m === 'HEAD' || m === 'OPTIONS';
 
 export function restService(ctx: BackendContext): RestService {
@@ -144,19 +160,12 @@ export function restService(ctx: BackendContext): RestService {
     ) {
       throw new RestError(415, 'PGRST107', `The request's Content-Type is not acceptable: ${ct}`);
     }
-    const run = async (cache: SchemaCache): Promise<Outcome> => {
-      if (kind === 'rpc') return callFunction(r, cache, name);
-      const table = new Builder(cache, schema).table(name);
-      if (plan && (method === 'GET' || method === 'HEAD')) return explainRead(r, cache, table, target, plan);
-      if (method === 'GET' || method === 'HEAD') return readTable(r, cache, table, head, target);
-      return writeTable(r, cache, table);
-    };
     let out: Outcome;
     const cache = await schemaCache(ctx);
     try {
-      out = await run(cache);
+      out = await answerWith(r, cache, call, plan);
     } catch (err) {
-      out = await run(await cacheAfterMiss(ctx, cache, err));
+      out = await answerWith(r, await cacheAfterMiss(ctx, cache, err), call, plan);
     }
     finishBody(r, out);
     return respond(out, head);
@@ -215,7 +224,9 @@ export function restRoutes(ctx: BackendContext, service: RestService = restServi
         const text = await c.req.text();
         return Buffer.byteLength(text) > maxBytes ? null : text;
       },
-      clientAddress: () => requestClientAddress(ctx, c),
+      clientAddress() {
+        return requestClientAddress(ctx, c);
+      },
     }).then(
       (a) =>
         new Response(a.body, {

@@ -179,18 +179,19 @@ export function readIncoming(incoming: IncomingMessage, maxSize: number): Promis
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    const onData = (chunk: Buffer) => {
+    // listeners passed inline: a named closure made per request costs a property definition under tsx
+    incoming.on('data', (chunk: Buffer) => {
+      if (size > maxSize) return;
       size += chunk.length;
       if (size > maxSize) {
-        incoming.off('data', onData);
         incoming.pause();
         resolve(null);
       } else chunks.push(chunk);
-    };
-    incoming.on('data', onData);
-    incoming.once('end', () =>
-      resolve(utf8.decode(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size))),
-    );
+    });
+    incoming.once('end', () => {
+      if (size <= maxSize)
+        resolve(utf8.decode(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size)));
+    });
     incoming.once('error', reject);
   });
 }
