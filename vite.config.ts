@@ -6,6 +6,7 @@ import { entryPagePolicy } from './src/app/startup/entryPolicy.ts';
 import { desktopBuildInfo } from './desktop/build-info.ts';
 import { siteFiles } from './scripts/site-files.ts';
 import { areaImports } from './scripts/area-imports.ts';
+import { framePreload } from './scripts/frame-preload.ts';
 
 export default defineConfig({
   plugins: [
@@ -15,6 +16,7 @@ export default defineConfig({
     siteFiles(),
     entryPagePolicy(),
     desktopBuildInfo(),
+    framePreload(fileURLToPath(new URL('./src/app/frame/SignedInFrame.tsx', import.meta.url))),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Maps are written for error reports but not linked from the served code.

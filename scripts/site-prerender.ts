@@ -8,6 +8,7 @@ import { build } from 'vite';
 
 import { scriptHash } from '../src/app/startup/entryPolicy.ts';
 import { prerenderedFile } from './prerendered-pages.ts';
+import { SIGNED_IN_PRELOAD } from './frame-preload.ts';
 
 const ROOT_MARK = '<div id="root"></div>';
 // `data-drawn` marks a page the client has not drawn over yet (it drops the mark when it has).
@@ -22,7 +23,8 @@ const MODULE_PRELOAD = /\n\s*<link rel="modulepreload" crossorigin href="(\/asse
  * The drawn page is readable without the client, so the client starts once the browser reports the
  * page's first contentful paint (or after 3 s, for a tab that does not paint): its scripts, the biggest
  * download, do not hold up the page's styles, faces and first paint. The entry's preloaded parts are
- * asked for then too, side by side with it. The page's policy allows this one inline script by its hash.
+ * asked for then too, side by side with it; the signed-in frame's are not. The page's policy allows this
+ * one inline script by its hash.
  */
 export function startAfterPaint(html: string): string {
   const entry = ENTRY_SCRIPT.exec(html);
@@ -36,6 +38,7 @@ export function startAfterPaint(html: string): string {
     `.observe({type:'paint',buffered:true});setTimeout(go,3000)`;
   if (!SCRIPT_SOURCES.test(html)) throw new Error('the entry page lacks its script policy');
   return html
+    .replace(SIGNED_IN_PRELOAD, '')
     .replace(MODULE_PRELOAD, '')
     .replace(entry[0], `<script type="module">${start}</script>`)
     .replace(SCRIPT_SOURCES, `$1 ${scriptHash(start)}`);

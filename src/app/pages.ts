@@ -1,6 +1,7 @@
 // The signed-in frame and the pages loaded on demand, each its own part fetched the first time its route
 // is visited, or, for the page a visit opens on, as soon as the entry runs (`prefetchRoute`).
 import { lazyPart } from '@/shared/lazyPart.ts';
+import { hasStoredSession } from '@/shared/auth/signedIn.ts';
 
 const load = {
   AppLayout: () => import('./layout/AppLayout.tsx'),
@@ -57,19 +58,6 @@ const SIGNED_IN_PAGES: [RegExp, { preload: () => Promise<unknown> }][] = [
   [/^\/org\/[^/]+\/messages$/, Messages],
   [/^\/org\/[^/]+\/reports$/, Reports],
 ];
-
-/** Whether the backend client has a session stored: without one the visit goes to the sign-in page. */
-function hasStoredSession(): boolean {
-  try {
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i);
-      if (key?.startsWith('sb-') && key.endsWith('-auth-token')) return true;
-    }
-  } catch {
-    // storage blocked: the page fetches its parts as it renders
-  }
-  return false;
-}
 
 /**
  * Starts fetching the signed-in frame and the page of the address a visit opens on, while the entry

@@ -6,7 +6,6 @@ import { prerender } from 'react-dom/static';
 import { StaticRouter } from 'react-router';
 import { HelmetProvider } from 'react-helmet-async';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { AuthProvider } from '@/shared/backend/auth/AuthProvider.tsx';
 import { CurrencyProvider } from '@/features/billing';
 import { ThemeProvider } from '@/app/providers/ThemeProvider.tsx';
 import { AppRoutes } from '@/app/AppRoutes.tsx';
@@ -38,13 +37,11 @@ export async function prerenderPage(path: string): Promise<string> {
       <QueryClientProvider client={new QueryClient()}>
         <ThemeProvider>
           <StaticRouter location={path}>
-            <AuthProvider>
-              <CurrencyProvider>
-                <Suspense>
-                  <AppRoutes />
-                </Suspense>
-              </CurrencyProvider>
-            </AuthProvider>
+            <CurrencyProvider>
+              <Suspense>
+                <AppRoutes />
+              </Suspense>
+            </CurrencyProvider>
           </StaticRouter>
         </ThemeProvider>
       </QueryClientProvider>

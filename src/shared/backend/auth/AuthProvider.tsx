@@ -31,6 +31,7 @@ import { USER_PROFILE_COLUMNS, type UserProfile } from '@/shared/types/rows.ts';
 import { shareInFlight } from '@/shared/backend/shareInFlight.ts';
 import { authQueryString, isMfaPending } from '../../auth/session.ts';
 import { endSession, forgetSignedInUser, noteSignedInUser, onSessionEnd } from '../../auth/sessionEnd.ts';
+import { publishSignedIn } from '../../auth/signedIn.ts';
 
 type AuthResult = Promise<{ error: AuthError | Error | null }>;
 
@@ -315,6 +316,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const identities = user?.identities ?? [];
     return identities.some((i) => i.provider === 'google') && !identities.some((i) => i.provider === 'email');
   }, [user]);
+
+  // The pages outside the signed-in frame read the settled answer (`useSignedIn`).
+  useEffect(() => {
+    if (!loading) publishSignedIn(!!user);
+  }, [loading, user]);
 
   const value = useMemo<AuthContextValue>(
     () => ({

@@ -1,0 +1,63 @@
+// The entry's side of the signed-in frame (`SignedInFrame.tsx`): fetching it, wrapping the routes in it
+// once it is in, and holding the routes that need it until then.
+import { createElement, use, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { Outlet } from 'react-router-dom';
+
+type FrameModule = typeof import('./SignedInFrame.tsx');
+
+let frame: FrameModule | null = null;
+let fetching: Promise<FrameModule> | null = null;
+const listeners = new Set<() => void>();
+
+/** Fetches the frame once; a failed fetch may be asked for again. */
+export function loadFrame(): Promise<FrameModule> {
+  fetching ??= import('./SignedInFrame.tsx').then(
+    (m) => {
+      frame = m;
+      listeners.forEach((l) => l());
+      return m;
+    },
+    (error: unknown) => {
+      fetching = null;
+      throw error;
+    },
+  );
+  return fetching;
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => void listeners.delete(listener);
+}
+
+function useFrame(): FrameModule | null {
+  return useSyncExternalStore(
+    subscribe,
+    () => frame,
+    () => null,
+  );
+}
+
+/**
+ * The routes, inside the frame's providers from the moment the frame is in. Once in it stays for the
+ * page's life, so a visit to a public page keeps the uploads and the session's state.
+ */
+export function FrameHost({ children }: { children: ReactNode }) {
+  const m = useFrame();
+  return m ? createElement(m.SignedInFrame, null, children) : children;
+}
+
+/** Suspends until the frame is in, then draws its children (as a layout route, its child route). */
+export function FrameGate({ children }: { children?: ReactNode }) {
+  if (!useFrame()) use(loadFrame());
+  return children ?? createElement(Outlet);
+}
+
+/** One of the frame's components, for use under `FrameGate`. */
+export function framePiece<P extends object>(pick: (m: FrameModule) => ComponentType<P>): ComponentType<P> {
+  return function FramePiece(props: P) {
+    const m = useFrame();
+    if (!m) throw new Error('a piece of the signed-in frame drawn outside FrameGate');
+    return createElement(pick(m), props);
+  };
+}
