@@ -14,9 +14,10 @@ export default defineConfig({
     react(),
     tailwindcss(),
     siteFiles(),
+    // Before the policy, which allows the inline script it writes by its hash.
+    framePreload(fileURLToPath(new URL('./src', import.meta.url))),
     entryPagePolicy(),
     desktopBuildInfo(),
-    framePreload(fileURLToPath(new URL('./src/app/frame/SignedInFrame.tsx', import.meta.url))),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Maps are written for error reports but not linked from the served code.

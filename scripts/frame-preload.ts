@@ -1,12 +1,24 @@
-// Build plugin: the entry page asks for the signed-in frame's part (and what it imports) with the entry
-// itself, so a visit that opens on a signed-in page, a sign-in or a client link gets the frame's
-// providers side by side with the entry, not one step after it. The public pages' copies of the entry
-// page drop these tags (`data-signed-in`, scripts/site-prerender.ts): they load without the frame.
-import type { Plugin, Rollup } from 'vite';
+// Build plugin: the entry page asks for the parts a visit needs with the entry itself, not one step
+// after the entry has run. The signed-in frame's part (and what it imports) is preloaded by plain tags;
+// the layout and page of the address the visit opens on by a small inline script reading the table of
+// src/app/routeParts.ts (a signed-in page only with a stored session, as `prefetchRoute` does). The
+// public pages' copies of the entry page drop all of these (`data-signed-in`, scripts/site-prerender.ts):
+// they load without the frame.
+import path from 'node:path';
+import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
+import { OPEN_PAGES, PART_SOURCES, SIGNED_IN_PAGES, type RoutePart } from '../src/app/routeParts.ts';
 
-export const SIGNED_IN_PRELOAD = /\n\s*<link rel="modulepreload"[^>]*\sdata-signed-in\b[^>]*>/g;
+export const SIGNED_IN_PRELOAD =
+  /\n\s*(?:<link rel="modulepreload"[^>]*\sdata-signed-in\b[^>]*>|<script data-signed-in>[\s\S]*?<\/script>)/g;
 
-export function framePreload(frameModule: string): Plugin {
+// The stored-session test of src/shared/auth/signedIn.ts, in the page's first moments.
+const PRELOAD_SCRIPT = (files: string[], signedIn: [string, number[]][], open: [string, number[]][]) =>
+  `(()=>{const f=${JSON.stringify(files)},go=(t)=>{const p=location.pathname;const r=t.find(([x])=>new RegExp(x).test(p));` +
+  `if(r)for(const i of r[1]){const l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=f[i];document.head.append(l)}};` +
+  `go(${JSON.stringify(open)});try{for(let i=0;i<localStorage.length;i++){const k=localStorage.key(i);` +
+  `if(k&&k.startsWith('sb-')&&k.endsWith('-auth-token'))return go(${JSON.stringify(signedIn)})}}catch{}})()`;
+
+export function framePreload(srcDir: string): Plugin {
   let base = '/';
   return {
     name: 'havrel-frame-preload',
@@ -21,30 +33,53 @@ export function framePreload(frameModule: string): Plugin {
           (o): o is Rollup.OutputChunk => o.type === 'chunk',
         );
         const byName = new Map(chunks.map((c) => [c.fileName, c]));
-        const frame = chunks.find((c) => c.facadeModuleId === frameModule);
-        if (!frame) throw new Error(`no part is built for ${frameModule}`);
-        // What the entry loads anyway is preloaded by the bundler's own tags.
-        const entry = new Set<string>();
-        const walk = (name: string, into: Set<string>) => {
-          if (into.has(name)) return;
-          into.add(name);
-          byName.get(name)?.imports.forEach((n) => walk(n, into));
+        const chunkOf = (source: string) => {
+          const id = path.join(srcDir, source);
+          // A part the bundler merged into a shared chunk has no facade of its own.
+          const chunk =
+            chunks.find((c) => c.facadeModuleId === id) ?? chunks.find((c) => c.moduleIds.includes(id));
+          if (!chunk) throw new Error(`no part is built for ${source}`);
+          return chunk.fileName;
         };
-        chunks.filter((c) => c.isEntry).forEach((c) => walk(c.fileName, entry));
-        const part = new Set<string>();
-        walk(frame.fileName, part);
-        return [...part]
-          .filter((name) => !entry.has(name))
-          .map((name) => ({
-            tag: 'link',
-            attrs: {
-              rel: 'modulepreload',
-              crossorigin: true,
-              href: `${base}${name}`,
-              'data-signed-in': true,
-            },
-            injectTo: 'head' as const,
-          }));
+        const closure = (roots: string[], into = new Set<string>()) => {
+          const walk = (name: string) => {
+            if (into.has(name)) return;
+            into.add(name);
+            byName.get(name)?.imports.forEach(walk);
+          };
+          roots.forEach(walk);
+          return into;
+        };
+        // What the entry loads anyway is preloaded by the bundler's own tags.
+        const entry = closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+        const frame = [...closure([chunkOf('app/frame/SignedInFrame.tsx')])].filter((n) => !entry.has(n));
+        const loaded = new Set([...entry, ...frame]);
+        const files: string[] = [];
+        const indexOf = (name: string) => {
+          const at = files.indexOf(`${base}${name}`);
+          return at >= 0 ? at : files.push(`${base}${name}`) - 1;
+        };
+        const table = (rows: readonly (readonly [string, RoutePart])[], layout: RoutePart[]) =>
+          rows.map(([pattern, page]): [string, number[]] => [
+            pattern,
+            [...closure([...layout, page].map((p) => chunkOf(PART_SOURCES[p])))]
+              .filter((n) => !loaded.has(n))
+              .map((n) => indexOf(n)),
+          ]);
+        const signedIn = table(SIGNED_IN_PAGES, ['AppLayout']);
+        const open = table(OPEN_PAGES, []);
+        const tags: HtmlTagDescriptor[] = frame.map((name) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${name}`, 'data-signed-in': true },
+          injectTo: 'head',
+        }));
+        tags.push({
+          tag: 'script',
+          attrs: { 'data-signed-in': true },
+          children: PRELOAD_SCRIPT(files, signedIn, open),
+          injectTo: 'head',
+        });
+        return tags;
       },
     },
   };
