@@ -1,5 +1,5 @@
 // Build plugin: the entry page asks for the parts a visit needs with the entry itself, not one step
-// after the entry has run. The signed-in frame's part (and what it imports) is preloaded by plain tags;
+// after the entry has run (for the public site's pages, see PUBLIC_PARTS). The signed-in frame's part (and what it imports) is preloaded by plain tags;
 // the layout and page of the address the visit opens on by a small inline script reading the table of
 // src/app/routeParts.ts (a signed-in page only with a stored session, as `prefetchRoute` does). The
 // public pages' copies of the entry page drop all of these (`data-signed-in`, scripts/site-prerender.ts):
@@ -7,6 +7,10 @@
 import path from 'node:path';
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
 import { OPEN_PAGES, PART_SOURCES, SIGNED_IN_PAGES, type RoutePart } from '../src/app/routeParts.ts';
+
+// The site's pages' part, which a page drawn at build time asks for with the entry; in the entry page
+// only as a note for scripts/site-prerender.ts, which takes it out.
+export const PUBLIC_PARTS = /\n\s*<!-- public-parts (\[[^\]]*\]) -->/;
 
 export const SIGNED_IN_PRELOAD =
   /\n\s*(?:<link rel="modulepreload"[^>]*\sdata-signed-in\b[^>]*>|<script data-signed-in>[\s\S]*?<\/script>)/g;
@@ -28,7 +32,7 @@ export function framePreload(srcDir: string): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const chunks = Object.values(ctx.bundle ?? {}).filter(
           (o): o is Rollup.OutputChunk => o.type === 'chunk',
         );
@@ -79,7 +83,9 @@ export function framePreload(srcDir: string): Plugin {
           children: PRELOAD_SCRIPT(files, signedIn, open),
           injectTo: 'head',
         });
-        return tags;
+        const site = [...closure([chunkOf('app/sitePart.ts')])].filter((n) => !entry.has(n));
+        const note = `<!-- public-parts ${JSON.stringify(site.map((n) => `${base}${n}`))} -->`;
+        return { html: html.replace('</head>', `  ${note}\n  </head>`), tags };
       },
     },
   };

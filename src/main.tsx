@@ -8,7 +8,8 @@ import { logAppError } from './shared/errors/logAppError.ts';
 import { App } from './app/App.tsx';
 import { prefetchRoute } from './app/pages.ts';
 import { loadFrame } from './app/frame/frameHost.tsx';
-import { ClientDrawn, publicPageParts } from './features/site/index.ts';
+import { ClientDrawn, publicPageParts } from '@/features/site';
+import { loadSitePages } from './app/sitePages.ts';
 import './index.css';
 
 // Stale-build recovery first, so a failed on-demand part is both recovered from and logged.
@@ -43,5 +44,5 @@ const draw = () =>
       </StrictMode>,
     ),
   );
-if (drawn) void publicPageParts(window.location.pathname).then(draw, draw);
+if (drawn) void Promise.all([loadSitePages(), publicPageParts(window.location.pathname)]).then(draw, draw);
 else draw();

@@ -1,8 +1,8 @@
 import { Suspense } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
 import { isDesktopApp, isNativeApp } from '@/shared/platform/index.ts';
-import * as Site from '@/features/site/index.ts';
-import { EDITOR_APP_ROUTES } from '@/features/site/index.ts';
+import { EDITOR_APP_ROUTES } from '@/features/site';
+import * as Site from './sitePages.ts';
 import { AuthShell } from '@/features/accounts/pages/auth/AuthFrame.tsx';
 import * as Accounts from './accountPages.ts';
 import { FullScreenSpinner } from '@/shared/ui/Spinner.tsx';

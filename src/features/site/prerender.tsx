@@ -9,6 +9,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { CurrencyProvider } from '@/features/billing';
 import { ThemeProvider } from '@/app/providers/ThemeProvider.tsx';
 import { AppRoutes } from '@/app/AppRoutes.tsx';
+import { loadSitePages } from '@/app/sitePages.ts';
 import { COMPARISONS } from './model/comparisons.ts';
 import { SOLUTIONS } from './model/solutions.ts';
 import { SITEMAP_ENTRIES } from './model/crawl.ts';
@@ -31,7 +32,7 @@ export async function prerenderPaths(): Promise<string[]> {
  * the markup, as React writes the hoisted tags of a tree that is not a whole document.
  */
 export async function prerenderPage(path: string): Promise<string> {
-  await loadHelpCatalogue();
+  await Promise.all([loadHelpCatalogue(), loadSitePages()]);
   const { prelude } = await prerender(
     <HelmetProvider>
       <QueryClientProvider client={new QueryClient()}>
