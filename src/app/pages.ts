@@ -79,7 +79,13 @@ export function prefetchRoute(pathname: string): void {
   if (!page || !hasStoredSession()) return;
   void AppLayout.preload().catch(() => {});
   void page.preload().catch(() => {});
-  // The project page's first read goes out as soon as its part is in, not once the frame has mounted.
+  // The dashboard's and the project page's first reads go out as soon as their parts are in, not once
+  // the frame has mounted.
+  if (pathname === '/dashboard')
+    void load.Dashboard().then(
+      (m) => m.readAhead(),
+      () => {},
+    );
   const project = /^\/project\/([^/]+)$/.exec(pathname)?.[1];
   if (project)
     void load.ProjectDetail().then(

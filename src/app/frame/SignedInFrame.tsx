@@ -2,7 +2,8 @@
 // opens. It is its own part, fetched by those routes (and, on a visit that opens on one, by the entry
 // page's preload), so the public pages load without the backend client and what hangs on it.
 import type { ReactNode } from 'react';
-import { AuthProvider } from '@/shared/backend/auth/AuthProvider.tsx';
+import { AuthProvider, readProfileAhead } from '@/shared/backend/auth/AuthProvider.tsx';
+import { hasStoredSession } from '@/shared/auth/signedIn.ts';
 import { ActiveOrgProvider } from '@/shared/org/ActiveOrgProvider.tsx';
 import { CartProvider } from '@/features/billing';
 import { UploadManagerProvider } from '@/shared/uploads/UploadManagerProvider.tsx';
@@ -18,6 +19,7 @@ export { OrgMembershipGate } from '../guards/OrgMembershipGate.tsx';
 
 // Before any page of the frame mounts, so a recovery return is not missed.
 listenForPasswordRecovery();
+if (hasStoredSession()) readProfileAhead();
 
 export function SignedInFrame({ children }: { children: ReactNode }) {
   return (
