@@ -72,6 +72,7 @@ type ProfileRead = ReturnType<typeof readProfile>;
 
 // The profile read started as the frame loads (`readProfileAhead`), taken by the provider's first read.
 let profileAhead: { userId: string; read: PromiseLike<Awaited<ProfileRead>> } | null = null;
+onSessionEnd(() => (profileAhead = null));
 
 /**
  * For a visit with a stored session, outside a sign-in return: reads the profile while the page is still
@@ -184,11 +185,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // The stored session and the first auth event both ask for the profile at start-up: one read serves
   // both. A refresh after an edit always reads afresh.
   const loadProfile = useCallback(async (userId: string, fresh = false) => {
+    // Every read asked for before the one started ahead has answered shares it.
     const ahead = !fresh && profileAhead?.userId === userId ? profileAhead.read : null;
-    profileAhead = null;
+    if (fresh) profileAhead = null;
     const read = async () => readProfile(userId);
     const { data, error } = ahead
-      ? await ahead
+      ? await ahead.then((answer) => ((profileAhead = null), answer))
       : fresh
         ? await read()
         : await shareInFlight(backendClient, `profile:${userId}`, read);
