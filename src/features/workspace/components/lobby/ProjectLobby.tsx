@@ -201,6 +201,11 @@ export function ProjectLobby({ projectId }: { projectId: string }) {
   useEffect(() => {
     const el = box.current;
     if (!el) return;
+    // empty, one row is its height: no layout forced while the page mounts
+    if (text === '') {
+      el.style.height = '';
+      return;
+    }
     el.style.height = 'auto';
     el.style.height = `${Math.min(el.scrollHeight, MAX_COMPOSER_PX)}px`;
   }, [text]);
