@@ -129,20 +129,21 @@ function Locked({ reason }: { reason: string | null }) {
   );
 }
 
+type DrawWhen = 'now' | 'painted' | 'idle' | 'held';
+
 /**
- * Whether the page below its header is drawn: not in the first drawing, which puts the header (the
- * largest paint) on screen alone, but in a render of its own once that has painted, one that may be
- * split and put off by anything more urgent; under a viewer, once the viewer is up and the page idle.
- * Drawn once, it stays.
+ * Whether a part of the page is drawn: at once, in a render of its own once the drawing before it has
+ * painted or once the page is idle (one that may be split and put off by anything more urgent), or
+ * not while held. Drawn once, it stays.
  */
-function useBodyAfterHeader(when: 'painted' | 'idle' | 'held'): boolean {
+function useDrawn(when: DrawWhen): boolean {
   const [shown, setShown] = useState(false);
   useEffect(() => {
-    if (shown || when === 'held') return;
+    if (shown || when === 'now' || when === 'held') return;
     const show = () => startTransition(() => setShown(true));
     return when === 'idle' ? whenIdle(show) : afterPaint(show);
   }, [shown, when]);
-  return shown;
+  return shown || when === 'now';
 }
 
 /**
@@ -186,20 +187,25 @@ function ProjectPage({ project }: { project: ProjectDetailRecord }) {
   const navigate = useNavigate();
   const [params, setParams] = useSearchParams();
   const [detailsOpen, setDetailsOpen] = useState(false);
-  // opened by an address naming a file, the page below the header waits behind the viewer
+  // The header, the largest paint, is drawn first and the rest once it has painted. Opened by an
+  // address naming a file, the viewer comes first: the header once it is up, the rest once idle.
   const [openedOnFile] = useState(() => params.has('file'));
   const [viewerShown, setViewerShown] = useState(false);
   const onViewerShown = useCallback(() => setViewerShown(true), []);
-  const bodyShown = useBodyAfterHeader(
-    !openedOnFile || !params.has('file') ? 'painted' : viewerShown ? 'idle' : 'held',
-  );
+  const behindViewer = openedOnFile && params.has('file');
+  const headerShown = useDrawn(!behindViewer ? 'now' : viewerShown ? 'painted' : 'held');
+  const bodyShown = useDrawn(!behindViewer ? 'painted' : viewerShown ? 'idle' : 'held');
   useProjectLive(project.id);
-  const myTasks = useMyTaskOrder(project.organization_id, user?.id);
   const { order, save } = useProjectTabOrder();
-
+  // a page opened without a list of its own offers the user's tasks, read once the header is drawn
+  const listGiven = useMemo(
+    () => siblingList(project.id, location.state, undefined),
+    [project.id, location.state],
+  );
+  const myTasks = useMyTaskOrder(project.organization_id, user?.id, !listGiven && bodyShown);
   const list = useMemo(
-    () => siblingList(project.id, location.state, myTasks.data),
-    [project.id, location.state, myTasks.data],
+    () => listGiven ?? siblingList(project.id, location.state, myTasks.data),
+    [listGiven, project.id, location.state, myTasks.data],
   );
   const index = list ? list.ids.indexOf(project.id) : -1;
   const showSiblings = !!list && index >= 0 && list.ids.length > 1;
@@ -236,98 +242,101 @@ function ProjectPage({ project }: { project: ProjectDetailRecord }) {
   return (
     <div data-page="ProjectDetail" className="mx-auto flex w-full max-w-6xl flex-col gap-4">
       <SEO title={`${project.title} — Havrel`} noIndex />
-      <header className="flex flex-col gap-3">
-        <div className="flex flex-wrap items-center gap-2">
-          <Button variant="ghost" className="px-2" aria-label="Go back" onClick={goBack}>
-            <ArrowLeft className="h-4 w-4" aria-hidden="true" /> Back
-          </Button>
-          {showSiblings && (
-            <div className="flex items-center gap-1 text-sm text-muted-foreground">
-              <button
-                type="button"
-                aria-label={`Previous project in ${list.label}`}
-                disabled={index === 0}
-                onClick={() => step(index - 1)}
-                className="rounded p-1 hover:bg-muted disabled:opacity-40"
-              >
-                <ChevronLeft className="h-4 w-4" />
-              </button>
-              <span data-testid="sibling-position">
-                {index + 1} of {list.ids.length} · {list.label}
-              </span>
-              <button
-                type="button"
-                aria-label={`Next project in ${list.label}`}
-                disabled={index === list.ids.length - 1}
-                onClick={() => step(index + 1)}
-                className="rounded p-1 hover:bg-muted disabled:opacity-40"
-              >
-                <ChevronRight className="h-4 w-4" />
-              </button>
-            </div>
-          )}
-          <div className="ml-auto flex items-center gap-1">
-            <ProjectShareButton project={project} />
-            <ProjectEditButton project={project} />
-            <FreeStorageButton project={project} />
-          </div>
-        </div>
-
-        <div className="flex flex-wrap items-center gap-2">
-          {project.project_code && (
-            <span className="font-mono text-sm text-muted-foreground">{project.project_code}</span>
-          )}
-          <h1 className="text-xl font-semibold break-words sm:text-2xl">{project.title}</h1>
-          <ProjectStatusControl project={project} />
-          {project.priority && (
-            <span className={`rounded-full px-2 py-0.5 text-xs ${priorityBadgeClass(project.priority)}`}>
-              {project.priority.charAt(0).toUpperCase() + project.priority.slice(1)}
-            </span>
-          )}
-          {project.category && (
-            <span className="inline-flex items-center gap-1 text-xs text-muted-foreground">
-              <DepartmentIcon category={project.category} size={14} />
-              <DepartmentName category={project.category} />
-            </span>
-          )}
-          {typeText && <span className="text-xs text-muted-foreground">{typeText}</span>}
-          {project.transfer_count > 0 && (
-            <span className="text-xs text-muted-foreground">Transferred {project.transfer_count}×</span>
-          )}
-        </div>
-
-        <button
-          type="button"
-          className="inline-flex items-center gap-1 self-start text-sm text-muted-foreground sm:hidden"
-          aria-expanded={detailsOpen}
-          onClick={() => setDetailsOpen((v) => !v)}
-        >
-          Details <ChevronDown className={`h-4 w-4 transition ${detailsOpen ? 'rotate-180' : ''}`} />
-        </button>
-        <dl
-          data-testid="project-details"
-          className={`${detailsOpen ? 'flex' : 'hidden'} flex-col gap-1 text-sm sm:flex sm:flex-row sm:flex-wrap sm:gap-x-5`}
-        >
-          {details
-            .filter((d) => d.value)
-            .map((d) => (
-              <div key={d.label} className="flex gap-1">
-                <dt className="text-muted-foreground">{d.label}:</dt>
-                <dd data-testid={d.testId} className={d.warn ? 'font-medium text-destructive' : ''}>
-                  {d.value}
-                </dd>
+      {headerShown && (
+        <>
+          <header className="flex flex-col gap-3">
+            <div className="flex flex-wrap items-center gap-2">
+              <Button variant="ghost" className="px-2" aria-label="Go back" onClick={goBack}>
+                <ArrowLeft className="h-4 w-4" aria-hidden="true" /> Back
+              </Button>
+              {showSiblings && (
+                <div className="flex items-center gap-1 text-sm text-muted-foreground">
+                  <button
+                    type="button"
+                    aria-label={`Previous project in ${list.label}`}
+                    disabled={index === 0}
+                    onClick={() => step(index - 1)}
+                    className="rounded p-1 hover:bg-muted disabled:opacity-40"
+                  >
+                    <ChevronLeft className="h-4 w-4" />
+                  </button>
+                  <span data-testid="sibling-position">
+                    {index + 1} of {list.ids.length} · {list.label}
+                  </span>
+                  <button
+                    type="button"
+                    aria-label={`Next project in ${list.label}`}
+                    disabled={index === list.ids.length - 1}
+                    onClick={() => step(index + 1)}
+                    className="rounded p-1 hover:bg-muted disabled:opacity-40"
+                  >
+                    <ChevronRight className="h-4 w-4" />
+                  </button>
+                </div>
+              )}
+              <div className="ml-auto flex items-center gap-1">
+                <ProjectShareButton project={project} />
+                <ProjectEditButton project={project} />
+                <FreeStorageButton project={project} />
               </div>
-            ))}
-        </dl>
-        <ProjectWorkflowActions project={project} />
-      </header>
+            </div>
 
-      <ProjectDescription
-        key={project.id}
-        projectId={project.id}
-        description={project.description}
-        canEdit={canEditDescription}
-      />
+            <div className="flex flex-wrap items-center gap-2">
+              {project.project_code && (
+                <span className="font-mono text-sm text-muted-foreground">{project.project_code}</span>
+              )}
+              <h1 className="text-xl font-semibold break-words sm:text-2xl">{project.title}</h1>
+              <ProjectStatusControl project={project} />
+              {project.priority && (
+                <span className={`rounded-full px-2 py-0.5 text-xs ${priorityBadgeClass(project.priority)}`}>
+                  {project.priority.charAt(0).toUpperCase() + project.priority.slice(1)}
+                </span>
+              )}
+              {project.category && (
+                <span className="inline-flex items-center gap-1 text-xs text-muted-foreground">
+                  <DepartmentIcon category={project.category} size={14} />
+                  <DepartmentName category={project.category} />
+                </span>
+              )}
+              {typeText && <span className="text-xs text-muted-foreground">{typeText}</span>}
+              {project.transfer_count > 0 && (
+                <span className="text-xs text-muted-foreground">Transferred {project.transfer_count}×</span>
+              )}
+            </div>
+
+            <button
+              type="button"
+              className="inline-flex items-center gap-1 self-start text-sm text-muted-foreground sm:hidden"
+              aria-expanded={detailsOpen}
+              onClick={() => setDetailsOpen((v) => !v)}
+            >
+              Details <ChevronDown className={`h-4 w-4 transition ${detailsOpen ? 'rotate-180' : ''}`} />
+            </button>
+            <dl
+              data-testid="project-details"
+              className={`${detailsOpen ? 'flex' : 'hidden'} flex-col gap-1 text-sm sm:flex sm:flex-row sm:flex-wrap sm:gap-x-5`}
+            >
+              {details
+                .filter((d) => d.value)
+                .map((d) => (
+                  <div key={d.label} className="flex gap-1">
+                    <dt className="text-muted-foreground">{d.label}:</dt>
+                    <dd data-testid={d.testId} className={d.warn ? 'font-medium text-destructive' : ''}>
+                      {d.value}
+                    </dd>
+                  </div>
+                ))}
+            </dl>
+            <ProjectWorkflowActions project={project} />
+          </header>
+          <ProjectDescription
+            key={project.id}
+            projectId={project.id}
+            description={project.description}
+            canEdit={canEditDescription}
+          />
+        </>
+      )}
       {bodyShown && (
         <ProjectBody project={project} order={order} tab={tab} onSelect={choose} onReorder={save} />
       )}
