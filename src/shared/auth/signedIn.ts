@@ -1,7 +1,8 @@
 // Whether someone is signed in, for the pages that only show it (the public site's header, the front
-// door's hand-over to the dashboard). The public pages load without the backend client: until the
-// signed-in frame's AuthProvider has settled, the session the client stored stands for the answer.
-import { useSyncExternalStore } from 'react';
+// door's hand-over to the dashboard). The public pages load without the backend client: a visitor with a
+// stored session has it restored by the client alone (or by the frame's AuthProvider, whichever settles
+// first); until then, and for anyone without one, the answer is no.
+import { useEffect, useSyncExternalStore } from 'react';
 
 /** Whether the backend client has a session stored (its own key in local storage). */
 export function hasStoredSession(): boolean {
@@ -31,10 +32,24 @@ function subscribe(listener: () => void) {
   return () => void listeners.delete(listener);
 }
 
-function snapshot(): boolean {
-  return (signedIn ??= hasStoredSession());
+let settling = false;
+
+function settle(): void {
+  if (settling || signedIn !== null || !hasStoredSession()) return;
+  settling = true;
+  import('../backend/auth/settleSignedIn.ts')
+    .then((m) => m.settleSignedIn())
+    .catch(() => {
+      // The client could not load: the visitor stays signed out here, as before any answer.
+    })
+    .finally(() => (settling = false));
 }
 
 export function useSignedIn(): boolean {
-  return useSyncExternalStore(subscribe, snapshot, () => false);
+  useEffect(settle, []);
+  return useSyncExternalStore(
+    subscribe,
+    () => signedIn ?? false,
+    () => false,
+  );
 }
