@@ -33,6 +33,8 @@ export function framePreload(srcDir: string): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
+        // Only the client's own entry page; a harness page built with this config has no frame.
+        if (path.resolve(ctx.filename) !== path.resolve(srcDir, '..', 'index.html')) return html;
         const chunks = Object.values(ctx.bundle ?? {}).filter(
           (o): o is Rollup.OutputChunk => o.type === 'chunk',
         );
