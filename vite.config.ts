@@ -6,6 +6,7 @@ import { entryPagePolicy } from './src/app/startup/entryPolicy.ts';
 import { desktopBuildInfo } from './desktop/build-info.ts';
 import { siteFiles } from './scripts/site-files.ts';
 import { areaImports } from './scripts/area-imports.ts';
+import { framePreload } from './scripts/frame-preload.ts';
 
 export default defineConfig({
   plugins: [
@@ -13,6 +14,8 @@ export default defineConfig({
     react(),
     tailwindcss(),
     siteFiles(),
+    // Before the policy, which allows the inline script it writes by its hash.
+    framePreload(fileURLToPath(new URL('./src', import.meta.url))),
     entryPagePolicy(),
     desktopBuildInfo(),
   ],

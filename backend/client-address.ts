@@ -26,5 +26,14 @@ export function socketAddress(c: Context): string | undefined {
 }
 
 export function requestClientAddress(ctx: BackendContext, c: Context): string {
-  return clientAddress(socketAddress(c), c.req.header('x-forwarded-for'), trustedOf(ctx));
+  return clientAddressOf(ctx, socketAddress(c), c.req.header('x-forwarded-for'));
+}
+
+/** The same from the socket peer's address and the X-Forwarded-For header. */
+export function clientAddressOf(
+  ctx: BackendContext,
+  socket: string | undefined,
+  forwardedFor: string | null | undefined,
+): string {
+  return clientAddress(socket, forwardedFor ?? undefined, trustedOf(ctx));
 }

@@ -26,28 +26,45 @@ export function hostAllowed(cfg: ResolvedConfig, rawHost: string | undefined): b
   return extra.some((h) => (h.startsWith('.') ? name === h.slice(1) || name.endsWith(h) : name === h));
 }
 
-export function hostGuard(cfg: ResolvedConfig): MiddlewareHandler {
-  // A client names the same host on every request: the answer is kept per name.
-  const known = new Map<string, boolean>();
-  const allowed = (host: string | undefined) => {
-    if (host === undefined) return false;
-    let ok = known.get(host);
-    if (ok === undefined) {
-      ok = hostAllowed(cfg, host);
+/**
+ * What to do with a request's Host header, kept per name (a client names the same host on every request):
+ * `serve`, `refuse` (not an allowed name) or `other` (not a plain host name the server would build a URL
+ * from; left to the general routes, which answer it).
+ */
+export function hostVerdicts(
+  cfg: ResolvedConfig,
+): (host: string | undefined) => 'serve' | 'refuse' | 'other' {
+  const known = new Map<string, 'serve' | 'refuse' | 'other'>();
+  return (host) => {
+    if (host === undefined) return 'other';
+    let v = known.get(host);
+    if (v === undefined) {
+      v = !plainHost(host) ? 'other' : hostAllowed(cfg, host) ? 'serve' : 'refuse';
       if (known.size >= 100) known.clear();
-      known.set(host, ok);
+      known.set(host, v);
     }
-    return ok;
+    return v;
   };
+}
+
+/** Whether a URL built on this Host header names that host, as the Node adapter checks. */
+function plainHost(host: string): boolean {
+  try {
+    return new URL(`http://${host}/`).hostname === host.replace(/:\d+$/, '').toLowerCase();
+  } catch {
+    return false;
+  }
+}
+
+export const HOST_REFUSED = {
+  code: 'host_not_allowed',
+  message: 'This host name is not allowed; add it to HAVREL_ALLOWED_HOSTS',
+};
+
+export function hostGuard(cfg: ResolvedConfig): MiddlewareHandler {
+  const verdict = hostVerdicts(cfg);
   return async (c, next) => {
-    if (!allowed(c.req.header('host')))
-      return c.json(
-        {
-          code: 'host_not_allowed',
-          message: 'This host name is not allowed; add it to HAVREL_ALLOWED_HOSTS',
-        },
-        403,
-      );
+    if (verdict(c.req.header('host')) !== 'serve') return c.json(HOST_REFUSED, 403);
     await next();
   };
 }
@@ -87,48 +104,75 @@ export function takeCorsHeaders(req: Request): Record<string, string> {
   return h;
 }
 
-/**
- * CORS for every route, with the answers of Hono's `cors` middleware. Its headers go onto the handler's
- * answer after it is made: touching the answer before (as that middleware does) makes every answer be
- * copied and its body streamed through, which cost more than the REST layer's own work.
- */
-export function corsLayer(opts: {
+export interface CorsOptions {
   allowMethods: string[];
   exposeHeaders: string[];
   maxAge: number;
-}): MiddlewareHandler {
+}
+
+/** The CORS headers of answers, with the values of Hono's `cors` middleware. */
+export function corsHeaders(opts: CorsOptions) {
   const expose = opts.exposeHeaders.join(',');
   const methods = opts.allowMethods.join(',');
+  const maxAge = String(opts.maxAge);
+  const granted: Record<string, string> = {
+    'Access-Control-Expose-Headers': expose,
+    Vary: 'Origin',
+    'Access-Control-Allow-Origin': '*',
+  };
+  const withheld: Record<string, string> = { 'Access-Control-Expose-Headers': expose, Vary: 'Origin' };
+  return {
+    /** Headers of any answer but a preflight's (the same object each time: not to be changed). */
+    answer: (allowOrigin: string | null) =>
+      allowOrigin === '*'
+        ? granted
+        : { ...withheld, ...(allowOrigin ? { 'Access-Control-Allow-Origin': allowOrigin } : {}) },
+    /** Headers of a preflight's answer (204), the asked headers allowed as named. */
+    preflight(allowOrigin: string | null, asked: string | undefined): Record<string, string> {
+      const h: Record<string, string> = {};
+      if (allowOrigin) h['Access-Control-Allow-Origin'] = allowOrigin;
+      h['Access-Control-Expose-Headers'] = expose;
+      h.Vary = 'Origin';
+      h['Access-Control-Max-Age'] = maxAge;
+      h['Access-Control-Allow-Methods'] = methods;
+      if (asked) {
+        h['Access-Control-Allow-Headers'] = asked
+          .split(',')
+          .map((x) => x.trim())
+          .join(',');
+        h.Vary = 'Origin, Access-Control-Request-Headers';
+      }
+      return h;
+    },
+  };
+}
+
+/**
+ * CORS for every route. Its headers go onto the handler's answer after it is made: touching the answer
+ * before (as Hono's `cors` middleware does) makes every answer be copied and its body streamed through,
+ * which cost more than the REST layer's own work.
+ */
+export function corsLayer(opts: CorsOptions): MiddlewareHandler {
+  const cors = corsHeaders(opts);
   return async (c, next) => {
     const allowOrigin = corsOrigin(c.req.header('origin') ?? '', c);
-    const apply = (h: Headers) => {
-      if (allowOrigin) h.set('Access-Control-Allow-Origin', allowOrigin);
-      h.set('Access-Control-Expose-Headers', expose);
-      h.append('Vary', 'Origin');
-    };
     if (c.req.method === 'OPTIONS') {
-      const headers = new Headers();
-      apply(headers);
-      headers.set('Access-Control-Max-Age', String(opts.maxAge));
-      headers.set('Access-Control-Allow-Methods', methods);
-      const asked = c.req.header('access-control-request-headers');
-      if (asked) {
-        headers.set(
-          'Access-Control-Allow-Headers',
-          asked
-            .split(',')
-            .map((h) => h.trim())
-            .join(','),
-        );
-        headers.append('Vary', 'Access-Control-Request-Headers');
-      }
-      return new Response(null, { headers, status: 204, statusText: 'No Content' });
+      return new Response(null, {
+        headers: cors.preflight(allowOrigin, c.req.header('access-control-request-headers')),
+        status: 204,
+        statusText: 'No Content',
+      });
     }
-    const own: Record<string, string> = { 'Access-Control-Expose-Headers': expose, Vary: 'Origin' };
-    if (allowOrigin) own['Access-Control-Allow-Origin'] = allowOrigin;
+    const own = cors.answer(allowOrigin);
     pendingCors.set(c.req.raw, own);
     await next();
     if (corsTaken.has(c.req.raw)) return;
+    const apply = (h: Headers) => {
+      for (const k in own) {
+        if (k === 'Vary') h.append(k, own[k]);
+        else h.set(k, own[k]);
+      }
+    };
     try {
       apply(c.res.headers);
     } catch {

@@ -182,3 +182,88 @@ test.each([
   expect(JSON.parse(text)).toHaveLength(30);
   if (encoding) expect(res.body.length).toBeLessThan(text.length / 3);
 });
+
+/**
+ * A request sent as is, its answer read raw: status, headers but the date and how the length is told
+ * (a Vary as a set), the body decoded.
+ */
+function rawExchange(
+  target: string,
+  method: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
+  const u = new URL(b.url);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: u.hostname, port: u.port, method, path: target, headers, agent: false },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const raw = Buffer.concat(chunks);
+          const enc = res.headers['content-encoding'];
+          // an answer to HEAD names its encoding and has no body
+          const text =
+            raw.length === 0
+              ? raw
+              : enc === 'gzip'
+                ? zlib.gunzipSync(raw)
+                : enc === 'deflate'
+                  ? zlib.inflateSync(raw)
+                  : raw;
+          const kept: Record<string, unknown> = {};
+          for (const [k, v] of Object.entries(res.headers)) {
+            if (['date', 'content-length', 'transfer-encoding', 'connection', 'keep-alive'].includes(k))
+              continue;
+            kept[k] = k === 'vary' ? String(v).split(/,\s*/).sort() : v;
+          }
+          resolve({ status: res.statusCode ?? 0, headers: kept, body: text.toString() });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+test('REST answers alike from the server listener and from the app it leaves odd targets to', async () => {
+  const service = { apikey: b.serviceRoleKey, authorization: `Bearer ${b.serviceRoleKey}` };
+  const gzip = { ...service, 'accept-encoding': 'gzip, deflate' };
+  const json = { ...gzip, 'content-type': 'application/json' };
+  const stage = (k: number) =>
+    JSON.stringify({ category: 'same-answer', value: `stage-${k}`, name: 'Stage', is_global: true });
+  const list = '/rest/v1/category_statuses?select=category,name&limit=2';
+  const cases: [string, string, Record<string, string>, ((k: number) => string)?][] = [
+    [list, 'GET', gzip],
+    [list, 'GET', { ...service, 'accept-encoding': 'deflate' }],
+    [list, 'GET', service],
+    [list, 'HEAD', gzip],
+    [`${list}&order=value`, 'GET', { ...gzip, prefer: 'count=exact', range: '0-0' }],
+    [list, 'GET', { ...gzip, accept: 'application/vnd.pgrst.object+json' }],
+    [list, 'GET', { ...gzip, accept: 'text/csv' }],
+    ['/rest/v1/category_statuses', 'POST', json, stage],
+    ['/rest/v1/category_statuses', 'POST', { ...json, 'content-type': 'text/xml' }, () => '<a/>'],
+    ['/rest/v1/category_statuses', 'POST', json, () => `${'['.repeat(200)}${']'.repeat(200)}`],
+    ['/rest/v1/category_statuses?select=id&or=' + '('.repeat(40), 'GET', gzip],
+    ['/rest/v1/no_such_table', 'GET', gzip],
+    ['/rest/v1/no_such_table', 'HEAD', gzip],
+    ['/rest/v1/rpc/no_such_function', 'POST', json, () => '{}'],
+    ['/rest/v1/category_statuses', 'GET', { apikey: 'not.a.token' }],
+    ['/rest/v1/category_statuses', 'GET', { ...gzip, 'accept-profile': 'nope' }],
+    ['/rest/v1', 'GET', gzip],
+    [
+      '/rest/v1/category_statuses',
+      'OPTIONS',
+      { origin: 'https://app.example', 'access-control-request-headers': 'apikey, content-type' },
+    ],
+    [list, 'GET', { ...gzip, host: 'rebind.evil.example' }],
+  ];
+  let k = 0;
+  for (const [target, method, headers, body] of cases) {
+    const fast = await rawExchange(target, method, headers, body?.(k++));
+    // a target in absolute form is normalised first, so the server listener leaves it to the app
+    const app = await rawExchange(b.url + target, method, headers, body?.(k++));
+    expect(fast, `${method} ${target} ${JSON.stringify(headers)}`).toEqual(app);
+  }
+});

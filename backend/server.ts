@@ -1,5 +1,5 @@
 import { mkdir, writeFile } from 'node:fs/promises';
-import type { Server } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { Hono } from 'hono';
@@ -7,19 +7,20 @@ import type { Result, Router } from 'hono/router';
 import { RegExpRouter } from 'hono/router/reg-exp-router';
 import { SmartRouter } from 'hono/router/smart-router';
 import { TrieRouter } from 'hono/router/trie-router';
-import { serve } from '@hono/node-server';
+import { getRequestListener } from '@hono/node-server';
 import { compress } from 'hono/compress';
 import { resolveConfig, loadSecrets, signingAlgorithm, type BackendOptions } from './config.ts';
 import { openPglite, openPostgres, migrate, type Database } from './db/index.ts';
 import { JwtService } from './jwt.ts';
 import type { BackendContext, Logger } from './context.ts';
-import { restRoutes } from './rest/index.ts';
+import { restRoutes, restService } from './rest/index.ts';
+import { restListener } from './rest/http.ts';
 import { authRoutes } from './auth/index.ts';
 import { createMailer, inboxRoutes } from './mail/index.ts';
 import { storageRoutes } from './storage/index.ts';
 import { functionsRoutes } from './functions/index.ts';
 import { attachRealtime, realtimeRoutes } from './realtime/index.ts';
-import { corsLayer, hostGuard } from './hosts.ts';
+import { corsLayer, hostGuard, type CorsOptions } from './hosts.ts';
 import { assistantGuard } from './assistants.ts';
 import { ReviewCopyService, transcoderLimits } from './transcoder/service.ts';
 import { STANDIN_PATH, paymentStandinRoutes } from './payments/standin.ts';
@@ -33,6 +34,31 @@ export interface RunningBackend {
   ctx: BackendContext;
   close(): Promise<void>;
 }
+
+const CORS: CorsOptions = {
+  allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+  exposeHeaders: [
+    'Content-Range',
+    'Content-Length',
+    'Content-Type',
+    'Content-Disposition',
+    'Accept-Ranges',
+    'Location',
+    'Preference-Applied',
+    'X-Supabase-Api-Version',
+    'Upload-Offset',
+    'Upload-Length',
+    'Upload-Metadata',
+    'Upload-Expires',
+    'Tus-Resumable',
+    'Tus-Version',
+    'Tus-Max-Size',
+    'Tus-Extension',
+    'ETag',
+    'x-relay-error',
+  ],
+  maxAge: 86400,
+};
 
 /** Keys live ten years: they are long-lived API keys, not sessions. */
 const API_KEY_TTL = 10 * 365 * 24 * 3600;
@@ -123,38 +149,14 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   app.use('/functions/v1/*', async (c, next) =>
     c.req.method === 'OPTIONS' ? functions.fetch(c.req.raw) : next(),
   );
-  app.use(
-    '*',
-    corsLayer({
-      allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-      exposeHeaders: [
-        'Content-Range',
-        'Content-Length',
-        'Content-Type',
-        'Content-Disposition',
-        'Accept-Ranges',
-        'Location',
-        'Preference-Applied',
-        'X-Supabase-Api-Version',
-        'Upload-Offset',
-        'Upload-Length',
-        'Upload-Metadata',
-        'Upload-Expires',
-        'Tus-Resumable',
-        'Tus-Version',
-        'Tus-Max-Size',
-        'Tus-Extension',
-        'ETag',
-        'x-relay-error',
-      ],
-      maxAge: 86400,
-    }),
-  );
+  app.use('*', corsLayer(CORS));
   app.get('/', (c) => c.json({ name: 'havrel-local-backend', ok: true }));
-  // Table reads are compressed for a caller that accepts it, as the hosted service's are: a long list is
-  // mostly repeated keys.
+  // REST answers are compressed for a caller that accepts it, as the hosted service's are: a long list is
+  // mostly repeated keys. The server's listener answers REST itself (`rest/http.ts`); here are the
+  // requests it leaves to the app.
+  const rest = restService(ctx);
   app.use('/rest/v1/*', compress());
-  app.route('/rest/v1', restRoutes(ctx));
+  app.route('/rest/v1', restRoutes(ctx, rest));
   const auth = authRoutes(ctx);
   app.route('/auth/v1', auth);
   // RFC 8414 discovery puts the issuer's path after the well-known prefix.
@@ -186,9 +188,17 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     return c.json({ code: 'XX000', message: 'Internal server error', details: null, hint: null }, 500);
   });
 
-  const server = await new Promise<Server>((resolve, reject) => {
-    const s = serve({ fetch: app.fetch, port: cfg.port, hostname: cfg.host }, () => resolve(s as Server));
-    (s as Server).once('error', reject);
+  const appListener = getRequestListener(app.fetch, { hostname: cfg.host });
+  const restFirst = restListener(ctx, rest, CORS);
+  const server = createServer((req, res) => {
+    if (!restFirst(req, res)) void appListener(req, res);
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(cfg.port, cfg.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
   });
   const port = (server.address() as AddressInfo).port;
   ctx.url = `http://${cfg.host.includes(':') ? `[${cfg.host}]` : cfg.host}:${port}`;

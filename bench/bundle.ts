@@ -3,6 +3,8 @@
 // chunk (150 kB gzipped) are held to. `--modules` also lists the biggest modules of the entry.
 // `--carriers PKG` names the chunks holding a package and the route chunks that load it without
 // being asked (through static imports), so a heavy library's reach can be checked.
+// It also lists the scripts a public page drawn at build time loads (its start-up script's list and
+// what those import), with any signed-in module among them, and the signed-in frame's part.
 // Run: npx tsx bench/bundle.ts [--modules] [--carriers pdfjs-dist]
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -62,6 +64,40 @@ try {
       kB(gzipSync(bytes, { level: 9 }).length).padStart(10),
     );
   }
+  // The scripts of a public page's first load: what its start-up script asks for, and their imports.
+  const SIGNED_IN_MODULE =
+    /node_modules\/@supabase\/|src\/shared\/backend\/(client|auth\/AuthProvider)\.tsx?$|src\/shared\/(org\/ActiveOrgProvider|uploads\/UploadManagerProvider)\.tsx$|src\/features\/billing\/components\/CartProvider\.tsx$|src\/app\/frame\/SignedInFrame\.tsx$/;
+  const gzipOf = new Map(rows.map((r) => [r.chunk.fileName, r.gzip]));
+  const closureOf = (roots: string[]) => {
+    const seen = new Set<string>();
+    const walk = (f: string) => {
+      if (seen.has(f) || !byFile.has(f)) return;
+      seen.add(f);
+      byFile.get(f)!.imports.forEach(walk);
+    };
+    roots.forEach(walk);
+    return [...seen];
+  };
+  const gz = (files: string[]) => kB(files.reduce((n, f) => n + (gzipOf.get(f) ?? 0), 0));
+  for (const page of ['site/index.html', 'site/pricing.html']) {
+    const html = await readFile(path.join(outDir, page), 'utf8');
+    const asked = [...html.matchAll(/"\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
+    const loaded = closureOf(asked);
+    const signedIn = loaded.flatMap((f) =>
+      Object.keys(byFile.get(f)!.modules)
+        .filter((id) => SIGNED_IN_MODULE.test(id))
+        .map((id) => `${f}: ${path.relative(process.cwd(), id)}`),
+    );
+    console.log(
+      `\n${page} loads ${loaded.length} scripts, ${gz(loaded)} gzipped; signed-in modules among them: ${signedIn.length ? `\n  ${signedIn.join('\n  ')}` : 'none'}`,
+    );
+  }
+  const frame = chunks.find((c) => c.facadeModuleId?.endsWith('src/app/frame/SignedInFrame.tsx'));
+  if (frame) {
+    const part = closureOf([frame.fileName]).filter((f) => !initial.has(f));
+    console.log(`signed-in frame's part beyond the entry: ${part.length} scripts, ${gz(part)} gzipped`);
+  }
+
   const maps = (await readdir(path.join(outDir, 'assets'))).filter((f) => f.endsWith('.map'));
   const linked = rows.filter((r) => r.chunk.code.includes('//# sourceMappingURL=')).length;
   console.log(`\nentry with its static imports: ${kB(entryGzip)} gzipped`);

@@ -3,9 +3,10 @@
 // slowdown with a trace and a sampling profile, and prints every task over 40 ms with its style and layout
 // time and the functions (mapped to their sources) that ran longest in it. A layout forced by a script
 // shows as that function's own time.
-// Run: npx tsx bench/startup-trace.ts [/dashboard] [--returning] [--unthrottled] [--requests] [--sources]
+// Run: npx tsx bench/startup-trace.ts [/dashboard] [--returning] [--unthrottled] [--cold] [--requests] [--sources]
 //   (BENCH_RUNS loads, 3 unless set; --returning marks the first-run onboarding as dealt with;
-//   --unthrottled loads at full speed and sums the blocking time from the main thread's CPU time times
+//   --cold empties the browser's cache before each load; on the dashboard the time its greeting is first
+//   on the page is printed; --unthrottled loads at full speed and sums the blocking time from the main thread's CPU time times
 //   4, which a busy machine disturbs much less than wall time, and the tasks Lighthouse's simulated 4x
 //   CPU counts as long: over 12.5 ms at 1x; --requests lists the backend calls of each load;
 //   --sources sums each load's sampled time by package or source file; --callers=<function> prints the
@@ -30,6 +31,7 @@ let target = process.argv.slice(2).find((a) => a.startsWith('/')) ?? '/dashboard
 const returning = process.argv.includes('--returning');
 const unthrottled = process.argv.includes('--unthrottled');
 const listRequests = process.argv.includes('--requests');
+const cold = process.argv.includes('--cold');
 const bySource = process.argv.includes('--sources');
 // `--callers=appendChild` prints the call paths that spent sampled time in functions of that name.
 const callersOf = process.argv.find((a) => a.startsWith('--callers='))?.slice('--callers='.length);
@@ -114,6 +116,19 @@ try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     if (!unthrottled) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    if (cold) await cdp.send('Network.clearBrowserCache');
+    // When the dashboard's greeting (its heading with the person's name) is first on the page.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __greeting?: number };
+      new MutationObserver((_, observer) => {
+        const greeted = [...document.querySelectorAll('h1')].some((h) =>
+          /^Good (morning|afternoon|evening), /.test(h.textContent ?? ''),
+        );
+        if (!greeted) return;
+        w.__greeting = Math.round(performance.now());
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await browser.startTracing(page, {
@@ -130,6 +145,7 @@ try {
     });
     await page.goto(`${stack.clientUrl}${target}`);
     await page.waitForTimeout(6000);
+    const greeting = await page.evaluate(() => (window as unknown as { __greeting?: number }).__greeting);
     const { profile } = await cdp.send('Profiler.stop');
     const events = (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] })
       .traceEvents;
@@ -173,8 +189,9 @@ try {
     let blocking = 0;
 
     console.log(
-      `\n${target} load ${run + 1}${returning ? ' (returning)' : ''}, load average ${os.loadavg()[0]!.toFixed(1)}`,
+      `\n${target} load ${run + 1}${returning ? ' (returning)' : ''}${cold ? ' (cold)' : ''}, load average ${os.loadavg()[0]!.toFixed(1)}`,
     );
+    if (greeting !== undefined) console.log(`  greeting drawn at ${greeting} ms`);
     // At full speed, the tasks that the simulated 4x slowdown makes long.
     const shown = unthrottled ? 12_500 : 40_000;
     for (const task of slices.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > shown)) {

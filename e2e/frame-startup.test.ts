@@ -255,7 +255,7 @@ describe('start-up without layout passes it does not need', () => {
   ])('the sign-in page draws its frame and heading while its forms load (%s)', async (name, viewport) => {
     const context = await session.newContext({ viewport });
     const page = await context.newPage();
-    const release = await holdAssets(page, /\/assets\/accounts-[\w-]+\.js$/);
+    const release = await holdAssets(page, /\/assets\/pages-[\w-]+\.js$/);
     await page.goto(`${stack().appUrl}/auth`);
     await page.getByRole('heading', { level: 1, name: 'Welcome to Havrel' }).waitFor();
     await page.getByRole('link', { name: 'Back to home' }).waitFor();

@@ -192,7 +192,7 @@ describe('wide screens', () => {
       .update({ ui_prefs: { sidebar_collapsed: true } })
       .eq('id', creator.id);
     await openProject(page, 'Brand teaser', '?file=f-1&comment=c-1');
-    expect(await tabNames(page)).toEqual(['Lobby', 'Files', 'Deliverables', 'Activity']);
+    await poll(() => tabNames(page)).toEqual(['Lobby', 'Files', 'Deliverables', 'Activity']);
     // a file the project does not hold leaves the address and opens nothing; its `comment` stays
     await poll(() => new URL(page.url()).searchParams.get('file')).toBeNull();
     expect(await page.getByTestId('file-viewer').count()).toBe(0);

@@ -149,6 +149,29 @@ describe('header', () => {
     await page.goBack();
     expect(new URL(page.url()).search).toBe('?home=1');
   });
+
+  test('a stored session that can no longer be restored keeps the visitor on the front door, signed out', async ({
+    studio,
+  }) => {
+    const user = await studio.person('site-lapsed');
+    const page = await session.newPage({ viewport: PHONE });
+    await signInThroughForm(page, user);
+    await waitForLayout(page);
+    // The stored session lapses and its refresh token is one the backend never issued.
+    await page.evaluate(() => {
+      const key = Object.keys(localStorage).find((k) => k.startsWith('sb-') && k.endsWith('-auth-token'))!;
+      const stored = JSON.parse(localStorage.getItem(key)!);
+      localStorage.setItem(key, JSON.stringify({ ...stored, expires_at: 1, refresh_token: 'never-issued' }));
+    });
+    await page.goto(`${stack().appUrl}/`);
+    await clientDrawn(page);
+    await page.waitForFunction(() =>
+      Object.keys(localStorage).every((k) => !(k.startsWith('sb-') && k.endsWith('-auth-token'))),
+    );
+    await page.locator('[data-page="LandingPage"]').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await page.getByRole('button', { name: 'Dashboard', exact: true }).count()).toBe(0);
+  });
 });
 
 describe('footer', () => {

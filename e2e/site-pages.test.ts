@@ -733,3 +733,42 @@ describe('heads', () => {
     });
   });
 });
+
+describe('first load', () => {
+  // What only the signed-in frame runs: its providers and the backend client.
+  const SIGNED_IN_CODE = [
+    'useAuth must be used within AuthProvider',
+    'useActiveOrg must be used within ActiveOrgProvider',
+    'useCart must be used within CartProvider',
+    'useUploadManager must be used inside UploadManagerProvider',
+    'useConfirm must be used within a ConfirmProvider',
+    'X-Client-Info',
+  ];
+  const text = async (url: string) => (await fetch(url)).text();
+
+  test('a public page runs none of the signed-in code, which a signed-in page asks for with the entry', async () => {
+    const { appUrl } = stack();
+    const shell = await text(`${appUrl}/dashboard`);
+    const frame = [...shell.matchAll(/<link rel="modulepreload"[^>]*href="([^"]+)"[^>]*data-signed-in/g)];
+    const frameCode = (await Promise.all(frame.map((m) => text(`${appUrl}${m[1]}`)))).join('\n');
+    expect(SIGNED_IN_CODE.filter((marker) => !frameCode.includes(marker))).toEqual([]);
+
+    for (const path of ['/', '/pricing', '/features', '/apps', '/privacy']) {
+      const page = await session.newPage();
+      const scripts: string[] = [];
+      page.on('request', (r) => void (r.resourceType() === 'script' && scripts.push(r.url())));
+      await page.goto(`${appUrl}${path}`);
+      await clientDrawn(page);
+      await page.waitForLoadState('networkidle');
+      expect(scripts.length, path).toBeGreaterThan(0);
+      for (const url of scripts) {
+        const code = await text(url);
+        expect(
+          SIGNED_IN_CODE.filter((marker) => code.includes(marker)),
+          `${path} loads ${url}`,
+        ).toEqual([]);
+      }
+      await page.close();
+    }
+  });
+});

@@ -8,6 +8,7 @@ import { build } from 'vite';
 
 import { scriptHash } from '../src/app/startup/entryPolicy.ts';
 import { prerenderedFile } from './prerendered-pages.ts';
+import { PUBLIC_PARTS, SIGNED_IN_PRELOAD } from './frame-preload.ts';
 
 const ROOT_MARK = '<div id="root"></div>';
 // `data-drawn` marks a page the client has not drawn over yet (it drops the mark when it has).
@@ -22,12 +23,16 @@ const MODULE_PRELOAD = /\n\s*<link rel="modulepreload" crossorigin href="(\/asse
  * The drawn page is readable without the client, so the client starts once the browser reports the
  * page's first contentful paint (or after 3 s, for a tab that does not paint): its scripts, the biggest
  * download, do not hold up the page's styles, faces and first paint. The entry's preloaded parts are
- * asked for then too, side by side with it. The page's policy allows this one inline script by its hash.
+ * asked for then too, side by side with it, and so are the site's pages; the signed-in frame's are
+ * not. The page's policy allows this one inline script by its hash.
  */
 export function startAfterPaint(html: string): string {
   const entry = ENTRY_SCRIPT.exec(html);
   if (!entry) throw new Error('the entry page lacks its module script');
-  const parts = [...html.matchAll(MODULE_PRELOAD)].map((m) => m[1]!);
+  const parts = [
+    ...[...html.matchAll(MODULE_PRELOAD)].map((m) => m[1]!),
+    ...(JSON.parse(PUBLIC_PARTS.exec(html)?.[1] ?? '[]') as string[]),
+  ];
   const start =
     `let n=0;const go=()=>{if(n++)return;for(const h of ${JSON.stringify(parts)}){` +
     `const l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.append(l)}` +
@@ -36,6 +41,8 @@ export function startAfterPaint(html: string): string {
     `.observe({type:'paint',buffered:true});setTimeout(go,3000)`;
   if (!SCRIPT_SOURCES.test(html)) throw new Error('the entry page lacks its script policy');
   return html
+    .replace(SIGNED_IN_PRELOAD, '')
+    .replace(PUBLIC_PARTS, '')
     .replace(MODULE_PRELOAD, '')
     .replace(entry[0], `<script type="module">${start}</script>`)
     .replace(SCRIPT_SOURCES, `$1 ${scriptHash(start)}`);

@@ -16,7 +16,10 @@ const ENTRY = `<!doctype html>
     <link rel="preload" as="image" href="/favicon.png" />
     <script type="module" crossorigin src="/assets/index-abc123.js"></script>
     <link rel="modulepreload" crossorigin href="/assets/react-dom-x1.js">
+    <link rel="modulepreload" crossorigin href="/assets/SignedInFrame-x2.js" data-signed-in>
+    <script data-signed-in>(()=>{for(let i=0;i<1;i++)go(["/assets/Dashboard-x3.js"])})()</script>
     <link rel="stylesheet" crossorigin href="/assets/index-def456.css">
+    <!-- public-parts ["/assets/sitePart-x4.js"] -->
   </head>
   <body>
     <div id="root"></div>
@@ -71,8 +74,11 @@ describe('pageHtml', () => {
     expect(loader).toContain('import("/assets/index-abc123.js")');
     expect(loader).toContain('first-contentful-paint');
     // The entry's preloaded parts are asked for with it, not before the first paint.
-    expect(loader).toContain('"/assets/react-dom-x1.js"');
+    expect(loader).toContain('"/assets/react-dom-x1.js","/assets/sitePart-x4.js"');
+    expect(html).not.toContain('public-parts');
     expect(head).not.toContain('<link rel="modulepreload"');
+    // The signed-in frame's and pages' preloads are not: a public page loads without them.
+    expect(html).not.toMatch(/data-signed-in|SignedInFrame|Dashboard-x3/);
     const hash = createHash('sha256').update(loader, 'utf8').digest('base64');
     expect(head).toContain(`script-src 'self' 'sha256-${hash}' https://checkout.example;`);
   });

@@ -66,9 +66,9 @@ parentPort.on('message', async (msg) => {
       // a one-statement transaction ends in the same message
       if (msg.closing) await db.exec(msg.closing);
     } else if (op === 'script') {
-      // a whole transaction as one script; the answer is the result of the statement before its end
+      // a whole transaction as one script (one implicit transaction); the answer is its last statement's
       const rs = await db.exec(msg.sql);
-      result = plain(rs[rs.length - 2]);
+      result = plain(rs[rs.length - 1]);
     } else if (op === 'exec') {
       await db.exec(msg.sql);
     } else if (op === 'listen') {

@@ -2,7 +2,7 @@ import { Worker } from 'node:worker_threads';
 import { fileURLToPath } from 'node:url';
 import { inlineParams, paramLiterals, planChangedShape, statementName } from './inline.ts';
 import { Mutex } from './mutex.ts';
-import { literal, requestAuthSettings } from './role.ts';
+import { literal, requestAuthSettings, settingsStatement } from './role.ts';
 import {
   DatabaseError,
   type Database,
@@ -132,24 +132,30 @@ export async function openPglite(
   const settingsPrepared = new Set<number>();
 
   /**
-   * The script opening a transaction with these settings (called holding the lock): BEGIN and one
-   * prepared statement making them all, which is parsed and planned once per session rather than once
-   * per transaction as the same `select set_config(…)` written out would be.
+   * The statement making these settings (called holding the lock), empty for none: one prepared statement,
+   * parsed and planned once per session rather than once per transaction as the same `select set_config(…)`
+   * written out would be.
    */
-  async function openingFor(settings: Settings): Promise<string> {
+  async function settingsCall(settings: Settings): Promise<string> {
     const n = settings.length;
-    if (!n) return 'BEGIN';
+    if (!n) return '';
     const values = settings.flatMap(([k, v]) => [literal(k), literal(v)]).join(', ');
     if (!settingsPrepared.has(n)) {
       const calls = Array.from({ length: n }, (_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`);
       await raw.exec(
         `PREPARE hv_settings_${n}(${Array(2 * n)
           .fill('text')
-          .join(', ')}) AS select num_nulls(${calls.join(', ')})`,
+          .join(', ')}) AS ${settingsStatement(calls)}`,
       );
       settingsPrepared.add(n);
     }
-    return `BEGIN; EXECUTE hv_settings_${n}(${values})`;
+    return `EXECUTE hv_settings_${n}(${values})`;
+  }
+
+  /** The script opening a transaction with these settings (called holding the lock). */
+  async function openingFor(settings: Settings): Promise<string> {
+    const call = await settingsCall(settings);
+    return call ? `BEGIN; ${call}` : 'BEGIN';
   }
 
   /** Statements prepared in the session (by text), and texts that cannot be prepared as they stand. */
@@ -181,19 +187,25 @@ export async function openPglite(
   /**
    * One statement in a transaction of its own (called holding the lock): one call into the database when
    * the values can be written in, else three. A statement kept prepared in the session is parsed and
-   * planned once, not on every call.
+   * planned once, not on every call. The settings and the statement go as one script, which the server
+   * runs as one implicit transaction (committed at its end, rolled back on an error), so the settings
+   * stay local to it with no BEGIN or COMMIT to run.
    */
   async function queryOnce(settings: Settings, sql: string, params: unknown[]): Promise<QueryResult<any>> {
+    const values = paramLiterals(params);
+    const name = values ? await preparedName(sql) : undefined;
+    const run =
+      name === undefined
+        ? inlineParams(sql, params)
+        : values!.length
+          ? `EXECUTE ${name}(${values!.join(', ')})`
+          : `EXECUTE ${name}`;
+    if (run !== null) {
+      const setting = await settingsCall(settings);
+      return call({ op: 'script', sql: setting ? `${setting};\n${run}` : run });
+    }
+    const opening = await openingFor(settings);
     try {
-      const values = paramLiterals(params);
-      const name = values ? await preparedName(sql) : undefined;
-      const opening = await openingFor(settings);
-      if (name !== undefined) {
-        const run = values!.length ? `EXECUTE ${name}(${values!.join(', ')})` : `EXECUTE ${name}`;
-        return await call({ op: 'script', sql: `${opening};\n${run};\nCOMMIT` });
-      }
-      const inlined = inlineParams(sql, params);
-      if (inlined !== null) return await call({ op: 'script', sql: `${opening};\n${inlined};\nCOMMIT` });
       return await call({ op: 'query', sql, params, opening, closing: 'COMMIT' });
     } catch (err) {
       await raw.exec('ROLLBACK').catch(() => {});

@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { inlineParams, planChangedShape, statementName } from './inline.ts';
-import { openingScript, requestAuthSettings } from './role.ts';
+import { openingScript, requestAuthSettings, settingsStatement } from './role.ts';
 import {
   toDatabaseError,
   type Database,
@@ -34,6 +34,14 @@ function sendSteps(connection: any, steps: [string, string[]][]): void {
 }
 
 /**
+ * The settings of a read as one statement with its names and values bound, named by how many there are,
+ * so each connection parses it once and a read sends only values.
+ */
+const settingsName = (n: number) => `hv_settings_${n}`;
+const settingsText = (n: number) =>
+  settingsStatement(Array.from({ length: n }, (_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`));
+
+/**
  * A statement sent in the same round trip as BEGIN and the settings: three extended-protocol statements
  * under one Sync. The server runs them in order and stops at the first error; the answer is the last one's.
  */
@@ -52,10 +60,7 @@ class OpeningQuery extends pg.Query {
   prepare(connection: any) {
     const steps: [string, string[]][] = [['BEGIN', []]];
     if (this.settings.length) {
-      steps.push([
-        `select ${this.settings.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`).join(', ')}`,
-        this.settings.flatMap(([k, v]) => [k, v]),
-      ]);
+      steps.push([settingsText(this.settings.length), this.settings.flatMap(([k, v]) => [k, v])]);
     }
     sendSteps(connection, steps);
     (pg.Query.prototype as any).prepare.call(this, connection);
@@ -66,27 +71,12 @@ class OpeningQuery extends pg.Query {
 const PREPARED_PER_CONNECTION = 200;
 
 /**
- * The settings of a read as one statement with its names and values bound, named by how many there are,
- * so each connection parses it once and a read sends only values. `num_nulls` evaluates every
- * `set_config` in order (as the `SET LOCAL`s ran) and answers one number, not the values.
+ * A statement with its settings as one extended-protocol pipeline under one Sync: the settings (one
+ * statement the connection parses once), then the statement (named, so its plan can be reused). What runs
+ * before a Sync is one implicit transaction, committed at the Sync and rolled back if anything in it fails
+ * (the server then skips to the Sync), so no BEGIN or COMMIT travels and the settings stay local to it.
  */
-const settingsName = (n: number) => `hv_settings_${n}`;
-const settingsText = (n: number) =>
-  `select num_nulls(${Array.from({ length: n }, (_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`).join(', ')})`;
-
-/** A statement without answer rows: parsed (unnamed), bound and run, with no description asked. */
-function sendCommand(connection: any, text: string): void {
-  connection.parse({ text, name: '', types: [] });
-  connection.bind({ portal: '', statement: '', values: [] });
-  connection.execute({ portal: '' });
-}
-
-/**
- * A read as one extended-protocol pipeline under one Sync: BEGIN, the settings, the statement (a named
- * statement the connection parses once, so its plan can be reused), and COMMIT. The server stops at the
- * first error, inside the transaction block.
- */
-class ReadQuery extends pg.Query {
+class PipelineQuery extends pg.Query {
   constructor(
     private readonly settings: Settings,
     text: string,
@@ -100,7 +90,6 @@ class ReadQuery extends pg.Query {
   }
 
   prepare(connection: any) {
-    sendCommand(connection, 'BEGIN');
     const n = this.settings.length;
     if (n) {
       const name = settingsName(n);
@@ -110,17 +99,11 @@ class ReadQuery extends pg.Query {
         // A failed read forgets it (and deallocates it), so a parse the server skipped is sent again.
         connection.parsedStatements[name] = text;
       }
+      // it answers no row: nothing to describe
       connection.bind({ portal: '', statement: name, values: this.settings.flat() });
-      connection.describe({ type: 'P', name: '' });
       connection.execute({ portal: '' });
     }
     (pg.Query.prototype as any).prepare.call(this, connection);
-  }
-
-  _getRows(connection: any, rows: number | undefined) {
-    connection.execute({ portal: (this as any).portal, rows });
-    sendCommand(connection, 'COMMIT');
-    connection.sync();
   }
 }
 
@@ -230,16 +213,13 @@ export async function openPostgres(url: string, opts: { max?: number } = {}): Pr
         ? statementName(sql)
         : undefined;
     try {
-      const all = await new Promise<pg.QueryResult[]>((resolve, reject) =>
+      const all = await new Promise<pg.QueryResult | pg.QueryResult[]>((resolve, reject) =>
         client.query(
-          new ReadQuery(settings, sql, params, name, (err, res) =>
-            err ? reject(err) : resolve(res as pg.QueryResult[]),
-          ),
+          new PipelineQuery(settings, sql, params, name, (err, res) => (err ? reject(err) : resolve(res))),
         ),
       );
-      return toResult(all[all.length - 2]);
+      return toResult(Array.isArray(all) ? all[all.length - 1] : all);
     } catch (err) {
-      await client.query('ROLLBACK').catch(() => {});
       // the server may or may not have parsed them before the error: start afresh next time
       for (const n of [name, settings.length ? settingsName(settings.length) : undefined]) {
         if (!n) continue;

@@ -24,9 +24,15 @@ export function literal(v: string): string {
 }
 
 /**
+ * One statement making settings, from the `set_config(name, value, true)` calls given: `num_nulls`
+ * evaluates them in order (as `SET LOCAL`s would run), and being never negative it answers no row, so
+ * nothing comes back to describe or read.
+ */
+export const settingsStatement = (calls: string[]) => `select where num_nulls(${calls.join(', ')}) < 0`;
+
+/**
  * The script that opens a transaction with these settings, in order: BEGIN and one statement setting them
- * all (a `SET LOCAL` each would be a statement each to parse and run); `num_nulls` answers one number, so
- * the values do not travel back.
+ * all (a `SET LOCAL` each would be a statement each to parse and run).
  */
 export function openingScript(settings: Settings): string {
   return openingSteps(settings).join('; ');
@@ -36,5 +42,5 @@ export function openingScript(settings: Settings): string {
 export function openingSteps(settings: Settings): string[] {
   if (!settings.length) return ['BEGIN'];
   const calls = settings.map(([k, v]) => `set_config(${literal(k)}, ${literal(v)}, true)`);
-  return ['BEGIN', `select num_nulls(${calls.join(', ')})`];
+  return ['BEGIN', settingsStatement(calls)];
 }

@@ -1,10 +1,8 @@
 // Limits on what one REST request may ask, answered in PostgREST's error shape before any SQL runs: the
 // hosted gateway's body limit, bounds on nesting and column counts that would otherwise exhaust the
 // parser's or the database's stack (and answer 500), and no writes with an AI assistant's token.
-import { IncomingMessage } from 'node:http';
-import type { Context, MiddlewareHandler, Next } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
-import { resolveRequestAuth, type BackendContext } from '../context.ts';
+import type { IncomingMessage } from 'node:http';
+import type { AuthResolution, BackendContext } from '../context.ts';
 import { Counter } from '../auth/limits.ts';
 import { RestError } from './errors.ts';
 import { depthOf, jsonTooDeep, MAX_JSON_DEPTH } from '../json-depth.ts';
@@ -14,9 +12,6 @@ const DEFAULT_MAX_BODY = 8 * 1024 * 1024;
 export const MAX_QUERY_DEPTH = 32;
 /** Fields named in one `select` or `columns`. */
 export const MAX_COLUMNS = 500;
-
-const answer = (c: Context, e: RestError) =>
-  c.json(e.body(), e.status as 400 | 403 | 413 | 429, { 'Content-Type': 'application/json; charset=utf-8' });
 
 function countFields(text: string): number {
   let n = 1;
@@ -84,115 +79,93 @@ function volatility(ctx: BackendContext) {
   };
 }
 
+/** What the limits look at in a request. */
+export interface LimitedRequest {
+  method: string;
+  /** Path and query after the host. */
+  target: string;
+  kind: 'table' | 'rpc' | 'root';
+  /** The table's or function's name, decoded. */
+  name: string;
+  headers: { get(name: string): string | null };
+}
+
 /**
+ * The limits of one backend: `refuse` before the body is read, `body` once it is; a write answered 409
+ * on `profiles` (a taken username) is counted by `conflict`.
+ *
  * An AI assistant's token (one the OAuth server issued to a client) reads what its person may read and
- * changes nothing: table writes and calls of functions that may write are refused.
+ * changes nothing: table writes and calls of functions that may write are refused. A taken username
+ * answers 409, so each conflict tells the writer that the name exists: a person gets a few conflicts an
+ * hour (`REST_USERNAME_CONFLICTS_PER_HOUR`, 10), then waits, so names cannot be listed by trying them.
  */
-function assistantWriteGuard(ctx: BackendContext): MiddlewareHandler {
+export function restLimits(ctx: BackendContext) {
   const writes = volatility(ctx);
-  return async (c, next) => {
-    const m = c.req.method;
-    if (
-      m === 'GET' ||
-      m === 'HEAD' ||
-      m === 'OPTIONS' ||
-      !/^bearer\s/i.test(c.req.header('authorization') ?? '')
-    )
-      return next();
-    const resolved = await resolveRequestAuth(ctx, c.req.raw.headers);
-    if (!resolved.ok || typeof resolved.auth.claims.client_id !== 'string') return next();
-    const rpc = /\/rpc\/([^/?]+)$/.exec(c.req.path);
-    const schema = c.req.header('content-profile') || c.req.header('accept-profile') || 'public';
-    if (rpc && !(await writes(schema, decodeURIComponent(rpc[1])))) return next();
-    return answer(
-      c,
-      new RestError(
+  const rawConflicts = Number(ctx.config.env.REST_USERNAME_CONFLICTS_PER_HOUR);
+  const conflicts = new Counter(
+    3600_000,
+    Number.isInteger(rawConflicts) && rawConflicts > 0 ? rawConflicts : 10,
+  );
+  const raw = Number(ctx.config.env.REST_MAX_BODY_BYTES);
+  const maxBodyBytes = Number.isFinite(raw) && raw > 0 ? raw : DEFAULT_MAX_BODY;
+
+  return {
+    maxBodyBytes,
+    /** The refusal of a request before its body is read, if any. */
+    async refuse(req: LimitedRequest, resolved: AuthResolution): Promise<RestError | null> {
+      const problem = queryProblem(req.target);
+      if (problem) return problem;
+      const m = req.method;
+      if (m === 'GET' || m === 'HEAD' || m === 'OPTIONS') return null;
+      if (!/^bearer\s/i.test(req.headers.get('authorization') ?? '')) return null;
+      if (!resolved.ok || typeof resolved.auth.claims.client_id !== 'string') return null;
+      const schema = req.headers.get('content-profile') || req.headers.get('accept-profile') || 'public';
+      if (req.kind === 'rpc' && !(await writes(schema, req.name))) return null;
+      return new RestError(
         403,
         '42501',
         'An assistant connected through OAuth may read but not change data',
         null,
         'The person can make this change in Havrel itself',
-      ),
-    );
-  };
-}
-
-/**
- * A taken username answers 409, so each conflict tells the writer that the name exists: a person gets a
- * few conflicts an hour (`REST_USERNAME_CONFLICTS_PER_HOUR`, 10), then waits, so names cannot be listed by
- * trying them.
- */
-function usernameProbeGuard(ctx: BackendContext): MiddlewareHandler {
-  const raw = Number(ctx.config.env.REST_USERNAME_CONFLICTS_PER_HOUR);
-  const conflicts = new Counter(3600_000, Number.isInteger(raw) && raw > 0 ? raw : 10);
-  return async (c, next) => {
-    const resolved = /\/profiles$/.test(c.req.path) ? await resolveRequestAuth(ctx, c.req.raw.headers) : null;
-    const sub = resolved?.ok ? resolved.auth.claims.sub : undefined;
-    if (typeof sub !== 'string') {
-      await next();
-      return;
-    }
-    if (conflicts.exceeded(sub))
-      return answer(
-        c,
-        new RestError(429, 'PT429', 'Too many usernames tried that are taken; try again in an hour'),
       );
-    await next();
-    if (c.res.status === 409) conflicts.hit(sub);
+    },
+    /** The refusal of a body (null past the size limit), if any. */
+    body(text: string | null): RestError | null {
+      if (text === null) {
+        // the rest of the body is never read, so the connection cannot carry another request
+        return new RestError(
+          413,
+          'PGRST413',
+          'Request body too large',
+          `The limit is ${maxBodyBytes} bytes`,
+          null,
+          {
+            Connection: 'close',
+          },
+        );
+      }
+      if (jsonTooDeep(text))
+        return new RestError(400, 'PGRST102', `JSON body nested more than ${MAX_JSON_DEPTH} levels deep`);
+      return null;
+    },
+    /** Whose username conflicts a write counts (a write of `profiles` with a token naming a person). */
+    conflictsOf(req: LimitedRequest, resolved: AuthResolution): string | undefined {
+      if (req.name !== 'profiles' || !resolved.ok) return undefined;
+      const sub = resolved.auth.claims.sub;
+      return typeof sub === 'string' ? sub : undefined;
+    },
+    tooManyConflicts(sub: string): RestError | null {
+      return conflicts.exceeded(sub)
+        ? new RestError(429, 'PT429', 'Too many usernames tried that are taken; try again in an hour')
+        : null;
+    },
+    conflict(sub: string) {
+      conflicts.hit(sub);
+    },
   };
 }
 
-export function restLimits(ctx: BackendContext): MiddlewareHandler {
-  const guard = assistantWriteGuard(ctx);
-  const probes = usernameProbeGuard(ctx);
-  const raw = Number(ctx.config.env.REST_MAX_BODY_BYTES);
-  const maxSize = Number.isFinite(raw) && raw > 0 ? raw : DEFAULT_MAX_BODY;
-  const tooLarge = (c: Context) => {
-    // the rest of the body is never read, so the connection cannot carry another request
-    c.header('Connection', 'close');
-    return answer(
-      c,
-      new RestError(413, 'PGRST413', 'Request body too large', `The limit is ${maxSize} bytes`),
-    );
-  };
-  const limitBody = bodyLimit({ maxSize, onError: tooLarge });
-  const checked = async (c: Context, next: Next, body: string) => {
-    if (jsonTooDeep(body)) {
-      return answer(
-        c,
-        new RestError(400, 'PGRST102', `JSON body nested more than ${MAX_JSON_DEPTH} levels deep`),
-      );
-    }
-    bodies.set(c.req.raw, body);
-    const refusedProbe = await probes(c, next);
-    if (refusedProbe) c.res = refusedProbe;
-  };
-  return async (c, next) => {
-    const problem = queryProblem(c.req.url);
-    if (problem) return answer(c, problem);
-    const refused = await guard(c, async () => {});
-    if (refused) return refused;
-    if (c.req.method === 'GET' || c.req.method === 'HEAD' || c.req.method === 'OPTIONS') return next();
-    // read once here, to bound its size and nesting; the routes take the text from `requestBody`
-    const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
-    if (incoming instanceof IncomingMessage && !incoming.readableDidRead) {
-      const body = await readIncoming(incoming, maxSize);
-      return body === null ? tooLarge(c) : checked(c, next, body);
-    }
-    return limitBody(c, async () => {
-      const out = await checked(c, next, await c.req.text());
-      if (out) c.res = out;
-    });
-  };
-}
-
-const bodies = new WeakMap<Request, string>();
-
-/** The request's body as text, read once by the limits above. */
-export function requestBody(c: Context): Promise<string> {
-  const body = bodies.get(c.req.raw);
-  return body === undefined ? c.req.text() : Promise.resolve(body);
-}
+export type RestLimits = ReturnType<typeof restLimits>;
 
 const utf8 = new TextDecoder();
 
@@ -200,24 +173,25 @@ const utf8 = new TextDecoder();
  * A body straight from the server's request stream (no web stream in between: that costs more than a
  * small write's query), or null past `maxSize` bytes. Decoded as `Request.text()` decodes.
  */
-function readIncoming(incoming: IncomingMessage, maxSize: number): Promise<string | null> {
+export function readIncoming(incoming: IncomingMessage, maxSize: number): Promise<string | null> {
   const declared = Number(incoming.headers['content-length']);
   if (declared > maxSize) return Promise.resolve(null);
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    const onData = (chunk: Buffer) => {
+    // listeners passed inline: a named closure made per request costs a property definition under tsx
+    incoming.on('data', (chunk: Buffer) => {
+      if (size > maxSize) return;
       size += chunk.length;
       if (size > maxSize) {
-        incoming.off('data', onData);
         incoming.pause();
         resolve(null);
       } else chunks.push(chunk);
-    };
-    incoming.on('data', onData);
-    incoming.once('end', () =>
-      resolve(utf8.decode(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size))),
-    );
+    });
+    incoming.once('end', () => {
+      if (size <= maxSize)
+        resolve(utf8.decode(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size)));
+    });
     incoming.once('error', reject);
   });
 }

@@ -13,6 +13,13 @@ import type { Preferences } from './parse.ts';
 import { ident } from './query.ts';
 import type { Outcome, Output } from './response.ts';
 
+/** The request headers REST reads: a web `Headers`, or the server's own request's (`http.ts`). */
+export interface RequestHeaders {
+  get(name: string): string | null;
+  /** Each header once, names in lower case. */
+  forEach(fn: (value: string, name: string) => void): void;
+}
+
 export interface RequestInfo {
   ctx: BackendContext;
   auth: RequestAuth;
@@ -20,7 +27,7 @@ export interface RequestInfo {
   schema: string;
   path: string;
   query: [string, string][];
-  headers: Headers;
+  headers: RequestHeaders;
   /** The caller's address (`clientAddress`): what `request.client_address` tells the database. */
   clientAddress: string;
   prefer: Preferences;

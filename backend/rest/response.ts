@@ -40,27 +40,36 @@ export const jsonHeaders = (output: Output) => ({
         : 'application/json; charset=utf-8',
 });
 
+/** An answer as it goes out, before the CORS headers and compression. */
+export interface Answer {
+  status: number;
+  headers: Record<string, string>;
+  /** Null: no body (a HEAD, a 204). */
+  body: string | null;
+}
+
 /**
- * The answer, with `extra` headers (the CORS ones) merged in, a `Vary` of both kept whole. A created row
- * with nothing to show goes as an empty text: the server writes a text answer as it stands, while an
- * answer without a body is first copied whole.
+ * The answer to an outcome. A created row with nothing to show goes as an empty text, as the hosted
+ * service answers it (with a length of 0).
  */
-export function respond(o: Outcome, head: boolean, extra: Record<string, string> = {}): Response {
+export function respond(o: Outcome, head: boolean): Answer {
   const empty = o.body === null && !head && (o.status === 200 || o.status === 201);
-  return new Response(head ? null : empty ? '' : o.body, {
-    status: o.status,
-    headers: withHeaders(o.headers, extra),
-  });
+  return { status: o.status, headers: o.headers, body: head ? null : empty ? '' : o.body };
 }
 
-export function errorResponse(err: RestError, extra: Record<string, string> = {}): Response {
-  return new Response(JSON.stringify(err.body()), {
+export function errorAnswer(err: RestError): Answer {
+  return {
     status: err.status,
-    headers: withHeaders({ 'Content-Type': 'application/json; charset=utf-8', ...err.headers }, extra),
-  });
+    headers: { 'Content-Type': 'application/json; charset=utf-8', ...err.headers },
+    body: JSON.stringify(err.body()),
+  };
 }
 
-function withHeaders(own: Record<string, string>, extra: Record<string, string>): Record<string, string> {
+/** Headers with `extra` (the CORS ones) merged in, a `Vary` of both kept whole. */
+export function withHeaders(
+  own: Record<string, string>,
+  extra: Record<string, string>,
+): Record<string, string> {
   const out: Record<string, string> = {};
   const names = new Map<string, string>();
   for (const k in own) {

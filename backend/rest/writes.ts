@@ -72,6 +72,35 @@ interface MutationPlan {
   kind: 'insert' | 'update' | 'delete' | 'upsert';
 }
 
+/** Whether a row of an upsert was inserted (not updated). */
+const INSERTED = `("xmax"::text = '0') as "pgrst_inserted"`;
+
+/** More rows changed than `max-affected` allows, or other than one for a single object: an error. */
+function checkRows(r: RequestInfo, n: number) {
+  checkMaxAffected(r.prefer, n);
+  if (r.output === 'object' && n !== 1) throw singleError(n);
+}
+
+/** An upsert that only updated existing rows answers 200, as the hosted service does. */
+const createdStatus = (upsert: boolean, inserted: boolean | null) =>
+  upsert && inserted === false ? 200 : 201;
+
+/**
+ * A write's statement, in one round trip with its opening and COMMIT when nothing is to be decided
+ * between them (`unchecked`), else in a transaction that its answer may still roll back.
+ */
+function runWrite(
+  r: RequestInfo,
+  unchecked: boolean,
+  sql: string,
+  values: unknown[],
+  answer: (res: QueryResult<any>) => Outcome,
+): Promise<Outcome> {
+  return unchecked
+    ? writeOnce(r, sql, values).then(answer)
+    : runInTransaction(r, false, async (tx) => answer(await tx.query<any>(sql, values)));
+}
+
 async function mutate(
   r: RequestInfo,
   cache: SchemaCache,
@@ -92,36 +121,23 @@ async function mutate(
     'handling',
     'maxAffected',
   ]);
-  const baseHeaders = (): Record<string, string> => ({
-    ...(applied ? { 'Preference-Applied': applied } : {}),
-  });
-  const check = (n: number) => {
-    checkMaxAffected(p, n);
-    if (r.output === 'object' && n !== 1) throw singleError(n);
-  };
+  const baseHeaders: Record<string, string> = applied ? { 'Preference-Applied': applied } : {};
   const rollback = p.tx === 'rollback';
   // With nothing to decide between the statement and COMMIT, both go in one round trip.
   const unchecked = !rollback && p.handling !== 'strict' && r.output !== 'object';
-  const run = (sql: string, answer: (res: QueryResult<any>) => Outcome): Promise<Outcome> =>
-    unchecked
-      ? writeOnce(r, sql, b.params.values).then(answer)
-      : runInTransaction(r, false, async (tx) => answer(await tx.query<any>(sql, b.params.values)));
-
-  // An upsert that only updated existing rows answers 200, as the hosted service does.
   const upsert = created && plan.kind === 'upsert' && table.kind === 'table';
-  const INSERTED = `("xmax"::text = '0') as "pgrst_inserted"`;
-  const createdStatus = (inserted: boolean | null) => (upsert && inserted === false ? 200 : 201);
 
   if (ret === 'minimal' && r.output !== 'object') {
-    return run(upsert ? `${plan.statement} returning ${INSERTED}` : plan.statement, (res) => {
+    const sql = upsert ? `${plan.statement} returning ${INSERTED}` : plan.statement;
+    return runWrite(r, unchecked, sql, b.params.values, (res) => {
       const n = res.rowCount ?? 0;
-      check(n);
+      checkRows(r, n);
       const inserted = n ? res.rows.some((x) => x.pgrst_inserted) : null;
       const o: Outcome = {
-        status: created ? createdStatus(inserted) : 204,
+        status: created ? createdStatus(upsert, inserted) : 204,
         body: null,
         headers: {
-          ...baseHeaders(),
+          ...baseHeaders,
           'Content-Range': created ? `*/${p.count ? n : '*'}` : contentRange(0, n, p.count ? n : null),
         },
         rollback,
@@ -146,16 +162,16 @@ async function mutate(
     csv,
     extra: upsert ? `(select bool_or("pgrst_inserted") from "pgrst_source") as "inserted"` : undefined,
   });
-  return run(sql, (res) => {
+  return runWrite(r, unchecked, sql, b.params.values, (res) => {
     const row = res.rows[0];
     const n = Number(row.page);
-    check(n);
+    checkRows(r, n);
     const o: Outcome = {
-      status: created ? createdStatus(row.inserted ?? null) : 200,
+      status: created ? createdStatus(upsert, row.inserted ?? null) : 200,
       body: row.body,
       headers: {
         ...jsonHeaders(r.output),
-        ...baseHeaders(),
+        ...baseHeaders,
         'Content-Range': created ? `*/${p.count ? n : '*'}` : contentRange(0, n, p.count ? n : null),
       },
       rollback,

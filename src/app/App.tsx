@@ -3,21 +3,13 @@ import { BrowserRouter } from 'react-router-dom';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Toaster } from 'sonner';
 import { queryClient } from '@/shared/queryClient.ts';
-import { AuthProvider } from '@/shared/backend/auth/AuthProvider.tsx';
-import { ActiveOrgProvider } from '@/shared/org/ActiveOrgProvider.tsx';
 import { CurrencyProvider } from '@/features/billing';
-import { CartProvider } from '@/features/billing';
 import { ErrorBoundary } from '@/shared/ui/ErrorBoundary.tsx';
 import { OfflineBanner } from '@/shared/ui/OfflineBanner.tsx';
 import { FullScreenSpinner } from '@/shared/ui/Spinner.tsx';
 import { ThemeProvider, useTheme } from './providers/ThemeProvider.tsx';
 import { FontScaleProvider } from './providers/FontScaleProvider.tsx';
-import { ConfirmProvider } from './providers/ConfirmProvider.tsx';
-import { DesktopIngestListener } from './root/DesktopIngestListener.tsx';
-import { RootSlot } from './root/placeholders.tsx';
-import { SignedInRoot } from './root/SignedInRoot.tsx';
-import { UploadManagerProvider } from '@/shared/uploads/UploadManagerProvider.tsx';
-import { UploadsWidget } from './root/UploadsWidget.tsx';
+import { FrameHost } from './frame/frameHost.tsx';
 import { AppRoutes } from './AppRoutes.tsx';
 
 // Toasts rise at the bottom centre, clear of the header's buttons, the uploads panel (bottom right), the
@@ -38,7 +30,10 @@ function ToastHost() {
   );
 }
 
-/** The root of the client: providers outermost first, the always-present pieces, then the routes. */
+/**
+ * The root of the client: the providers the public pages need, outermost first, then the routes inside
+ * the signed-in frame's providers once a route that needs them has fetched it (`frame/`).
+ */
 export function App() {
   return (
     <ErrorBoundary>
@@ -46,27 +41,15 @@ export function App() {
         <ThemeProvider>
           <FontScaleProvider>
             <BrowserRouter>
-              <AuthProvider>
-                <ActiveOrgProvider>
-                  <CurrencyProvider>
-                    <CartProvider>
-                      <UploadManagerProvider>
-                        <ConfirmProvider>
-                          <ToastHost />
-                          <OfflineBanner />
-                          <SignedInRoot />
-                          <RootSlot />
-                          <UploadsWidget />
-                          <DesktopIngestListener />
-                          <Suspense fallback={<FullScreenSpinner />}>
-                            <AppRoutes />
-                          </Suspense>
-                        </ConfirmProvider>
-                      </UploadManagerProvider>
-                    </CartProvider>
-                  </CurrencyProvider>
-                </ActiveOrgProvider>
-              </AuthProvider>
+              <CurrencyProvider>
+                <ToastHost />
+                <OfflineBanner />
+                <FrameHost>
+                  <Suspense fallback={<FullScreenSpinner />}>
+                    <AppRoutes />
+                  </Suspense>
+                </FrameHost>
+              </CurrencyProvider>
             </BrowserRouter>
           </FontScaleProvider>
         </ThemeProvider>

@@ -1,6 +1,8 @@
 // The signed-in frame and the pages loaded on demand, each its own part fetched the first time its route
 // is visited, or, for the page a visit opens on, as soon as the entry runs (`prefetchRoute`).
 import { lazyPart } from '@/shared/lazyPart.ts';
+import { hasStoredSession } from '@/shared/auth/signedIn.ts';
+import { OPEN_PAGES, SIGNED_IN_PAGES, type RoutePart } from './routeParts.ts';
 
 const load = {
   AppLayout: () => import('./layout/AppLayout.tsx'),
@@ -24,7 +26,7 @@ const load = {
 export const AppLayout = lazyPart(load.AppLayout, (m) => m.AppLayout);
 export const DesktopIngest = lazyPart(load.DesktopIngest, (m) => m.DesktopIngest);
 export const ClientPortal = lazyPart(load.ClientPortal, (m) => m.ClientPortal);
-export { AppsRoute as Apps } from '@/features/site/index.ts';
+export { AppsRoute as Apps } from '@/features/site';
 export const Dashboard = lazyPart(load.Dashboard, (m) => m.Dashboard);
 export const Invitations = lazyPart(load.Invitations, (m) => m.Invitations);
 export const Profile = lazyPart(load.Profile, (m) => m.Profile);
@@ -40,51 +42,50 @@ export const ProjectDetail = lazyPart(load.ProjectDetail, (m) => m.ProjectDetail
 export const BillingCart = lazyPart(load.BillingCart, (m) => m.BillingCart);
 export const CurrentPlanWebNotice = lazyPart(load.BillingCart, (m) => m.CurrentPlanWebNotice);
 
-// The pages inside the signed-in frame, by the address a visit opens on.
-const SIGNED_IN_PAGES: [RegExp, { preload: () => Promise<unknown> }][] = [
-  [/^\/dashboard$/, Dashboard],
-  [/^\/profile$/, Profile],
-  [/^\/notifications$/, Notifications],
-  [/^\/invitations$/, Invitations],
-  [/^\/ingest$/, DesktopIngest],
-  [/^\/project\/[^/]+$/, ProjectDetail],
-  [/^\/billing\/cart$/, BillingCart],
-  [/^\/org\/[^/]+\/overview$/, OrgOverview],
-  [/^\/org\/[^/]+\/projects$/, OrgProjects],
-  [/^\/org\/[^/]+\/settings$/, OrgSettings],
-  [/^\/org\/[^/]+\/settings\/departments\/[^/]+$/, DepartmentManage],
-  [/^\/org\/[^/]+\/tasks$/, MyTasks],
-  [/^\/org\/[^/]+\/messages$/, Messages],
-  [/^\/org\/[^/]+\/reports$/, Reports],
-];
-
-/** Whether the backend client has a session stored: without one the visit goes to the sign-in page. */
-function hasStoredSession(): boolean {
-  try {
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i);
-      if (key?.startsWith('sb-') && key.endsWith('-auth-token')) return true;
-    }
-  } catch {
-    // storage blocked: the page fetches its parts as it renders
-  }
-  return false;
-}
+const parts: Record<RoutePart, { preload: () => Promise<unknown> }> = {
+  AppLayout,
+  ClientPortal,
+  Dashboard,
+  Profile,
+  Notifications,
+  Invitations,
+  DesktopIngest,
+  ProjectDetail,
+  BillingCart,
+  OrgOverview,
+  OrgProjects,
+  OrgSettings,
+  DepartmentManage,
+  MyTasks,
+  Messages,
+  Reports,
+};
+const pageAt = (table: typeof SIGNED_IN_PAGES, pathname: string) => {
+  const name = table.find(([pattern]) => new RegExp(pattern).test(pathname))?.[1];
+  return name && parts[name];
+};
 
 /**
- * Starts fetching the signed-in frame and the page of the address a visit opens on, while the entry
+ * Starts fetching the signed-in layout and the page of the address a visit opens on, while the entry
  * still runs: the parts arrive in parallel with the first drawing instead of after it, and the work of
- * starting their fetches is done before anything is on screen. Only with a stored session: a visit
- * without one goes to the sign-in page.
+ * starting their fetches is done before anything is on screen. A signed-in page only with a stored
+ * session: a visit without one goes to the sign-in page.
  */
 export function prefetchRoute(pathname: string): void {
-  const page = SIGNED_IN_PAGES.find(([path]) => path.test(pathname))?.[1];
-  if (!page || !hasStoredSession()) return;
   // A failed fetch is retried, and reported, when the route renders.
+  const open = pageAt(OPEN_PAGES, pathname);
+  if (open) void open.preload().catch(() => {});
+  const page = pageAt(SIGNED_IN_PAGES, pathname);
+  if (!page || !hasStoredSession()) return;
   void AppLayout.preload().catch(() => {});
   void page.preload().catch(() => {});
-  // The hub's and the project page's first reads go out as soon as their parts are in, not once the
-  // frame has mounted.
+  // The dashboard's, the hub's and the project page's first reads go out as soon as their parts are in,
+  // not once the frame has mounted.
+  if (pathname === '/dashboard')
+    void load.Dashboard().then(
+      (m) => m.readAhead(),
+      () => {},
+    );
   const hub = /^\/org\/([^/]+)\/projects$/.exec(pathname)?.[1];
   if (hub)
     void load.OrgProjects().then(

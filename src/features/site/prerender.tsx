@@ -6,10 +6,10 @@ import { prerender } from 'react-dom/static';
 import { StaticRouter } from 'react-router';
 import { HelmetProvider } from 'react-helmet-async';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { AuthProvider } from '@/shared/backend/auth/AuthProvider.tsx';
 import { CurrencyProvider } from '@/features/billing';
 import { ThemeProvider } from '@/app/providers/ThemeProvider.tsx';
 import { AppRoutes } from '@/app/AppRoutes.tsx';
+import { loadSitePages } from '@/app/sitePages.ts';
 import { COMPARISONS } from './model/comparisons.ts';
 import { SOLUTIONS } from './model/solutions.ts';
 import { SITEMAP_ENTRIES } from './model/crawl.ts';
@@ -32,19 +32,17 @@ export async function prerenderPaths(): Promise<string[]> {
  * the markup, as React writes the hoisted tags of a tree that is not a whole document.
  */
 export async function prerenderPage(path: string): Promise<string> {
-  await loadHelpCatalogue();
+  await Promise.all([loadHelpCatalogue(), loadSitePages()]);
   const { prelude } = await prerender(
     <HelmetProvider>
       <QueryClientProvider client={new QueryClient()}>
         <ThemeProvider>
           <StaticRouter location={path}>
-            <AuthProvider>
-              <CurrencyProvider>
-                <Suspense>
-                  <AppRoutes />
-                </Suspense>
-              </CurrencyProvider>
-            </AuthProvider>
+            <CurrencyProvider>
+              <Suspense>
+                <AppRoutes />
+              </Suspense>
+            </CurrencyProvider>
           </StaticRouter>
         </ThemeProvider>
       </QueryClientProvider>

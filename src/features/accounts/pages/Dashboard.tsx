@@ -131,6 +131,9 @@ function useDashboardChannel(userId: string | undefined) {
   useLiveInvalidate('subscription_addons', filter, [subscriptionKeys.addons(userId)], { enabled });
 }
 
+/** For a visit that opens on the dashboard (`prefetchRoute`): its organisations' read starts at once. */
+export { readDashboardOrgsAhead as readAhead } from './dashboard/dashboardData.ts';
+
 export function Dashboard() {
   const { user, profile } = useAuth();
   const { activeOrg, setActiveOrg } = useActiveOrg();

@@ -498,11 +498,11 @@ export function VideoPlayer(props: VideoPlayerProps) {
   useEffect(() => {
     const stage = stageRef.current;
     if (!stage) return;
+    // the observer's first call, once layout is done, takes the first measure: none is forced here
     const ro = new ResizeObserver(measureBox);
     ro.observe(stage);
     const el = videoRef.current;
     el?.addEventListener('loadedmetadata', measureBox);
-    measureBox();
     return () => {
       ro.disconnect();
       el?.removeEventListener('loadedmetadata', measureBox);

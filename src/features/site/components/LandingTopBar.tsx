@@ -2,11 +2,11 @@
 // "Sign in" (wide screens) and "Get started free"; `single` keeps only the latter, never shortened.
 import { useNavigate } from 'react-router-dom';
 import { ThemeToggle } from '@/app/providers/ThemeProvider.tsx';
-import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
+import { useSignedIn } from '@/shared/auth/signedIn.ts';
 import { SiteLink } from './SiteLink.tsx';
 
 export function LandingTopBar({ single = false }: { single?: boolean }) {
-  const { user } = useAuth();
+  const user = useSignedIn();
   const navigate = useNavigate();
   return (
     <header className="fixed inset-x-0 top-[var(--app-banner-h,0px)] z-50 h-16 border-b border-[var(--site-line)] bg-[var(--site-bar)] backdrop-blur-md">

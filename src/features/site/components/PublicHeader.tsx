@@ -3,7 +3,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { ChevronDown, House, LayoutDashboard, Menu, Moon, Sun, X } from 'lucide-react';
-import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
+import { useSignedIn } from '@/shared/auth/signedIn.ts';
 import { useTheme } from '@/app/providers/ThemeProvider.tsx';
 import { PUBLIC_NAV_ITEMS, isExternal, type NavItem } from '../model/navigation.ts';
 import { SiteLink } from './SiteLink.tsx';
@@ -14,7 +14,7 @@ const iconButton =
   'inline-flex h-9 w-9 items-center justify-center rounded-lg text-muted-foreground hover:bg-muted hover:text-foreground';
 
 export function PublicHeader() {
-  const { user } = useAuth();
+  const user = useSignedIn();
   const { theme, toggleTheme } = useTheme();
   const navigate = useNavigate();
   const [scrolled, setScrolled] = useState(false);

@@ -1,4 +1,3 @@
-import { backendClient } from '@/shared/backend/client.ts';
 import { functionErrorText } from '@/shared/backend/functionError.ts';
 
 export type ContactTopic = 'general' | 'billing' | 'technical' | 'feature' | 'security';
@@ -6,6 +5,8 @@ export type ContactInput = { name: string; email: string; topic: ContactTopic; m
 
 /** Sends the contact form to the support address through the contact-message function. */
 export async function sendContactMessage(input: ContactInput): Promise<void> {
+  // The backend client comes with the first message: the public pages load without it.
+  const { backendClient } = await import('@/shared/backend/client.ts');
   const { error } = await backendClient.functions.invoke('contact-message', { body: input });
   if (error) {
     const status = (error as { context?: { status?: number } }).context?.status;

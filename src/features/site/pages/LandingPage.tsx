@@ -27,7 +27,7 @@ import {
 } from 'lucide-react';
 import { SEO } from '@/shared/ui/SEO.tsx';
 import { AppTile } from '@/shared/ui/AppTile.tsx';
-import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
+import { useSignedIn } from '@/shared/auth/signedIn.ts';
 import { PLANS } from '@/features/billing';
 import { APP_DOWNLOADS, EDITOR_APPS, hasDownload } from '@/shared/editorApps/catalogue.ts';
 import { BrandStorySection } from '../components/BrandStorySection.tsx';
@@ -90,15 +90,15 @@ const PRESET_ICONS: Record<PresetIcon, Icon> = {
 const delay = (ms: number) => ({ animationDelay: `${ms}ms` });
 
 export function LandingPage() {
-  const { user, loading } = useAuth();
+  const signedIn = useSignedIn();
   const [params] = useSearchParams();
   const navigate = useNavigate();
   const palette = usePalette();
   const stay = params.get('home') === '1';
 
   useEffect(() => {
-    if (!loading && user && !stay) navigate('/dashboard', { replace: true });
-  }, [loading, user, stay, navigate]);
+    if (signedIn && !stay) navigate('/dashboard', { replace: true });
+  }, [signedIn, stay, navigate]);
 
   return (
     <div

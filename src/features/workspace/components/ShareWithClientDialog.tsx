@@ -11,8 +11,6 @@ import { PasswordInput } from '@/shared/ui/PasswordInput.tsx';
 import { useAuth } from '@/shared/backend/auth/AuthProvider.tsx';
 import { friendlyError } from '@/shared/errors/friendlyError.ts';
 import { useOrgSettings } from '@/features/admin';
-import { useOrgPermissions } from '@/features/admin';
-import type { ProjectDetailRecord } from '@/features/workspace/data/projects/useProject.ts';
 import {
   PORTAL_EXPIRY_CHOICES,
   clientPortalLink,
@@ -264,31 +262,5 @@ export function ShareWithClientDialog({ open, onOpenChange, projectId, orgId }: 
         </div>
       </DialogContent>
     </Dialog>
-  );
-}
-
-/** The project header's share button, for whoever may share this project. */
-export function ProjectShareButton({ project }: { project: ProjectDetailRecord }) {
-  const { can } = useOrgPermissions(project.organization_id);
-  const [open, setOpen] = useState(false);
-  if (!can('clients.share', project)) return null;
-  return (
-    <>
-      <button
-        type="button"
-        aria-label="Share with client"
-        title="Share with client"
-        onClick={() => setOpen(true)}
-        className="rounded-md p-2 text-muted-foreground hover:bg-muted hover:text-foreground"
-      >
-        <Share2 className="h-4 w-4" aria-hidden="true" />
-      </button>
-      <ShareWithClientDialog
-        open={open}
-        onOpenChange={setOpen}
-        projectId={project.id}
-        orgId={project.organization_id}
-      />
-    </>
   );
 }

@@ -7,11 +7,22 @@ import { Button } from '@/shared/ui/Button.tsx';
 import type { ProjectDetailRecord } from '@/features/workspace/data/projects/useProject.ts';
 import { useCategoryStatuses } from '@/features/admin';
 import { useOrgPermissions } from '@/features/admin';
-import {
-  FRESH_TRANSFER,
-  TransferDepartmentDialog,
-  type TransferChoices,
-} from './TransferDepartmentDialog.tsx';
+import { onDemandDialog } from '@/shared/lazyPart.ts';
+import type { TransferChoices } from './TransferDepartmentDialog.tsx';
+
+// The dialog and its member search come once the page is idle, not with the page.
+const TransferDepartmentDialog = onDemandDialog(
+  () => import('./TransferDepartmentDialog.tsx'),
+  (m) => m.TransferDepartmentDialog,
+);
+
+const FRESH_TRANSFER: TransferChoices = {
+  category: null,
+  autoAssign: true,
+  pickedId: null,
+  managerId: null,
+  note: '',
+};
 
 export function TransferBanner({ project }: { project: ProjectDetailRecord }) {
   const orgId = project.organization_id;

@@ -22,14 +22,6 @@ export type TransferChoices = {
   note: string;
 };
 
-export const FRESH_TRANSFER: TransferChoices = {
-  category: null,
-  autoAssign: true,
-  pickedId: null,
-  managerId: null,
-  note: '',
-};
-
 export type TransferDepartmentDialogProps = {
   open: boolean;
   onOpenChange: (open: boolean) => void;

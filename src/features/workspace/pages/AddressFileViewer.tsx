@@ -23,7 +23,14 @@ import { FILE_OPENED_HERE } from '@/features/workspace/model/projectPageNav.ts';
 
 type Opened = { key: string; file: ViewerFile; slot: ViewerSlot | null };
 
-export function AddressFileViewer({ project }: { project: ProjectDetailRecord }) {
+/** `onShown` is told once the viewer is on the page. */
+export function AddressFileViewer({
+  project,
+  onShown,
+}: {
+  project: ProjectDetailRecord;
+  onShown?: () => void;
+}) {
   const projectId = project.id;
   const [params, setParams] = useSearchParams();
   const location = useLocation();
@@ -119,6 +126,7 @@ export function AddressFileViewer({ project }: { project: ProjectDetailRecord })
         file={open.file}
         initialCommentId={commentId}
         onClose={close}
+        onShown={onShown}
       />
     );
   return (
@@ -127,6 +135,7 @@ export function AddressFileViewer({ project }: { project: ProjectDetailRecord })
       showFeedback={!!open.file.deliverable_id}
       initialCommentId={commentId}
       onClose={close}
+      onShown={onShown}
     />
   );
 }
@@ -138,12 +147,14 @@ function SlotFileViewer({
   file,
   initialCommentId,
   onClose,
+  onShown,
 }: {
   project: ProjectDetailRecord;
   slot: ViewerSlot;
   file: ViewerFile;
   initialCommentId: string | null;
   onClose: () => void;
+  onShown?: () => void;
 }) {
   const { user } = useAuth();
   const tab = useDeliverableTab(project);
@@ -171,5 +182,13 @@ function SlotFileViewer({
     }),
     [file, project.id, canRate, canSave, slot, upload],
   );
-  return <FileViewer file={shown} showFeedback initialCommentId={initialCommentId} onClose={onClose} />;
+  return (
+    <FileViewer
+      file={shown}
+      showFeedback
+      initialCommentId={initialCommentId}
+      onClose={onClose}
+      onShown={onShown}
+    />
+  );
 }

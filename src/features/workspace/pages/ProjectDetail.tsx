@@ -1,7 +1,7 @@
 // The project page at /project/:projectId: gates, header with people and dates, previous/next within the
 // list it was opened from, Back, the description, and the tabs in the user's order; `?file=` opens the
 // file viewer.
-import { useMemo, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { useLocation, useNavigate, useParams, useSearchParams } from 'react-router-dom';
 import { format } from 'date-fns';
 import { ArrowLeft, ChevronDown, ChevronLeft, ChevronRight, Lock } from 'lucide-react';
@@ -14,7 +14,7 @@ import { priorityBadgeClass } from '@/shared/display/display.ts';
 import { projectTypeLabel } from '@/features/workspace/model/records.ts';
 import { isOverdue, localDay } from '@/shared/time/dates.ts';
 import { backTarget, siblingList } from '@/features/workspace/model/projectPageNav.ts';
-import { PROJECT_TAB_LABELS, isProjectTab, type ProjectTab } from '@/features/workspace/model/projectTabs.ts';
+import { isProjectTab, type ProjectTab } from '@/features/workspace/model/projectTabs.ts';
 import {
   readProjectAhead,
   useProject,
@@ -27,22 +27,22 @@ import {
   ProjectStatusControl,
   ProjectWorkflowActions,
 } from '@/features/workspace/components/workflow/ProjectWorkflow.tsx';
-import { DeliverablesTab } from '@/features/workspace/components/deliverables/DeliverablesTab.tsx';
 import { ProjectDescription } from './ProjectDescription.tsx';
 import { ProjectTabStrip } from './ProjectTabStrip.tsx';
 import { ProjectStagesPanel } from '@/features/workspace/components/ProjectStagesPanel.tsx';
 import { ProjectChecklistPanel } from '@/features/workspace/components/ProjectChecklistPanel.tsx';
 import { TransferBanner } from '@/features/workspace/components/TransferBanner.tsx';
 import { ProjectEditButton } from '@/features/workspace/components/ProjectEditButton.tsx';
-import { ProjectShareButton } from '@/features/workspace/components/ShareWithClientDialog.tsx';
+import { ProjectShareButton } from '@/features/workspace/components/ProjectShareButton.tsx';
 import { AddressFileViewer } from './AddressFileViewer.tsx';
 import { readAddressFileAhead } from '@/features/workspace/data/projectFiles/viewerFile.ts';
 import { preloadFileViewer } from '@/features/review';
 import { FreeStorageButton } from './FreeStorageButton.tsx';
 import { RevisionNotesBanner } from './RevisionNotesBanner.tsx';
-import { ProjectLobby } from '@/features/workspace/components/lobby/ProjectLobby.tsx';
-import { ProjectActivityFeed } from '@/features/workspace/components/activity/ProjectActivityFeed.tsx';
-import { ProjectFilesTab } from '@/features/workspace/components/files/ProjectFilesTab.tsx';
+import { ProjectTabPanel, preloadProjectTab, usePreloadProjectTabs } from './ProjectTabPanel.tsx';
+import { afterPaint, whenIdle } from '@/shared/platform/idle.ts';
+import { useProjectStages } from '@/features/workspace/data/projectWorkspace/stages.ts';
+import { useProjectChecklist } from '@/features/workspace/data/projectWorkspace/checklist.ts';
 
 export const NOT_AVAILABLE_TEXT =
   'This project doesn’t exist, was deleted, or you don’t have access to it. If you expected to see it, ask a workspace admin to check your access.';
@@ -52,35 +52,6 @@ export const LOCKED_TEXT =
 const mediumDate = (value: string | null) => {
   const d = value && value.length <= 10 ? localDay(value) : value ? new Date(value) : null;
   return d && !Number.isNaN(d.getTime()) ? format(d, 'MMM d, yyyy') : null;
-};
-
-const TAB_EMPTY_TEXT: Record<ProjectTab, string> = {
-  lobby: 'No messages in this project yet.',
-  files: 'No files in this project yet.',
-  deliverables: 'No deliverables in this project yet.',
-  activity: 'No activity in this project yet.',
-};
-
-/** The tabs that have their own content; the others show their empty text. */
-const TAB_PANELS: Partial<Record<ProjectTab, (p: ProjectDetailRecord) => React.ReactNode>> = {
-  lobby: (p) => <ProjectLobby projectId={p.id} />,
-  deliverables: (p) => <DeliverablesTab project={p} />,
-  activity: (p) => (
-    <ProjectActivityFeed
-      projectId={p.id}
-      projectCreatedAt={p.created_at}
-      projectCreatedBy={p.created_by}
-      creatorName={p.owner?.full_name}
-    />
-  ),
-  files: (p) => (
-    <ProjectFilesTab
-      projectId={p.id}
-      project={p}
-      projectCreatedBy={p.created_by}
-      projectAssignedTo={p.assigned_to}
-    />
-  ),
 };
 
 function CenteredState({ children }: { children: React.ReactNode }) {
@@ -100,7 +71,10 @@ function CenteredState({ children }: { children: React.ReactNode }) {
  */
 export function readAhead(projectId: string): void {
   readProjectAhead(projectId);
-  const fileId = new URLSearchParams(window.location.search).get('file');
+  const params = new URLSearchParams(window.location.search);
+  const tab = params.get('tab');
+  if (isProjectTab(tab)) preloadProjectTab(tab);
+  const fileId = params.get('file');
   if (!fileId) return;
   readAddressFileAhead(projectId, fileId);
   preloadFileViewer();
@@ -109,6 +83,12 @@ export function readAhead(projectId: string): void {
 export function ProjectDetail() {
   const { projectId = '' } = useParams();
   const project = useProject(projectId);
+  // the tab the page opens on is fetched while the project is read
+  const { order } = useProjectTabOrder();
+  const [params] = useSearchParams();
+  const asked = params.get('tab');
+  const firstTab: ProjectTab = isProjectTab(asked) ? asked : order[0];
+  useEffect(() => preloadProjectTab(firstTab), [firstTab]);
   if (!project.data && project.isPending) {
     return (
       <div className="flex justify-center py-24">
@@ -149,19 +129,83 @@ function Locked({ reason }: { reason: string | null }) {
   );
 }
 
+type DrawWhen = 'now' | 'painted' | 'idle' | 'held';
+
+/**
+ * Whether a part of the page is drawn: at once, in a render of its own once the drawing before it has
+ * painted or once the page is idle (one that may be split and put off by anything more urgent), or
+ * not while held. Drawn once, it stays.
+ */
+function useDrawn(when: DrawWhen): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (shown || when === 'now' || when === 'held') return;
+    const show = () => startTransition(() => setShown(true));
+    return when === 'idle' ? whenIdle(show) : afterPaint(show);
+  }, [shown, when]);
+  return shown || when === 'now';
+}
+
+/**
+ * Below the header: the transfer offer, stages, checklist and revision notes, then the tabs. The tabs
+ * wait for the stages and checklist reads, so that those panels do not push them down as they come in.
+ */
+function ProjectBody({
+  project,
+  order,
+  tab,
+  onSelect,
+  onReorder,
+}: {
+  project: ProjectDetailRecord;
+  order: ProjectTab[];
+  tab: ProjectTab;
+  onSelect: (tab: ProjectTab) => void;
+  onReorder: (order: ProjectTab[]) => void;
+}) {
+  const above = [useProjectStages(project.id), useProjectChecklist(project.id)];
+  usePreloadProjectTabs();
+  return (
+    <>
+      <TransferBanner project={project} />
+      <ProjectStagesPanel projectId={project.id} project={project} />
+      <ProjectChecklistPanel projectId={project.id} />
+      <RevisionNotesBanner project={project} />
+      {above.every((q) => !q.isPending) && (
+        <div className="flex flex-col">
+          <ProjectTabStrip order={order} selected={tab} onSelect={onSelect} onReorder={onReorder} />
+          <ProjectTabPanel tab={tab} project={project} />
+        </div>
+      )}
+    </>
+  );
+}
+
 function ProjectPage({ project }: { project: ProjectDetailRecord }) {
   const { user } = useAuth();
   const location = useLocation();
   const navigate = useNavigate();
   const [params, setParams] = useSearchParams();
   const [detailsOpen, setDetailsOpen] = useState(false);
+  // The header, the largest paint, is drawn first and the rest once it has painted. Opened by an
+  // address naming a file, the viewer comes first: the header once it is up, the rest once idle.
+  const [openedOnFile] = useState(() => params.has('file'));
+  const [viewerShown, setViewerShown] = useState(false);
+  const onViewerShown = useCallback(() => setViewerShown(true), []);
+  const behindViewer = openedOnFile && params.has('file');
+  const headerShown = useDrawn(!behindViewer ? 'now' : viewerShown ? 'painted' : 'held');
+  const bodyShown = useDrawn(!behindViewer ? 'painted' : viewerShown ? 'idle' : 'held');
   useProjectLive(project.id);
-  const myTasks = useMyTaskOrder(project.organization_id, user?.id);
   const { order, save } = useProjectTabOrder();
-
+  // a page opened without a list of its own offers the user's tasks, read once the header is drawn
+  const listGiven = useMemo(
+    () => siblingList(project.id, location.state, undefined),
+    [project.id, location.state],
+  );
+  const myTasks = useMyTaskOrder(project.organization_id, user?.id, !listGiven && bodyShown);
   const list = useMemo(
-    () => siblingList(project.id, location.state, myTasks.data),
-    [project.id, location.state, myTasks.data],
+    () => listGiven ?? siblingList(project.id, location.state, myTasks.data),
+    [listGiven, project.id, location.state, myTasks.data],
   );
   const index = list ? list.ids.indexOf(project.id) : -1;
   const showSiblings = !!list && index >= 0 && list.ids.length > 1;
@@ -198,120 +242,105 @@ function ProjectPage({ project }: { project: ProjectDetailRecord }) {
   return (
     <div data-page="ProjectDetail" className="mx-auto flex w-full max-w-6xl flex-col gap-4">
       <SEO title={`${project.title} — Havrel`} noIndex />
-      <header className="flex flex-col gap-3">
-        <div className="flex flex-wrap items-center gap-2">
-          <Button variant="ghost" className="px-2" aria-label="Go back" onClick={goBack}>
-            <ArrowLeft className="h-4 w-4" aria-hidden="true" /> Back
-          </Button>
-          {showSiblings && (
-            <div className="flex items-center gap-1 text-sm text-muted-foreground">
-              <button
-                type="button"
-                aria-label={`Previous project in ${list.label}`}
-                disabled={index === 0}
-                onClick={() => step(index - 1)}
-                className="rounded p-1 hover:bg-muted disabled:opacity-40"
-              >
-                <ChevronLeft className="h-4 w-4" />
-              </button>
-              <span data-testid="sibling-position">
-                {index + 1} of {list.ids.length} · {list.label}
-              </span>
-              <button
-                type="button"
-                aria-label={`Next project in ${list.label}`}
-                disabled={index === list.ids.length - 1}
-                onClick={() => step(index + 1)}
-                className="rounded p-1 hover:bg-muted disabled:opacity-40"
-              >
-                <ChevronRight className="h-4 w-4" />
-              </button>
-            </div>
-          )}
-          <div className="ml-auto flex items-center gap-1">
-            <ProjectShareButton project={project} />
-            <ProjectEditButton project={project} />
-            <FreeStorageButton project={project} />
-          </div>
-        </div>
-
-        <div className="flex flex-wrap items-center gap-2">
-          {project.project_code && (
-            <span className="font-mono text-sm text-muted-foreground">{project.project_code}</span>
-          )}
-          <h1 className="text-xl font-semibold break-words sm:text-2xl">{project.title}</h1>
-          <ProjectStatusControl project={project} />
-          {project.priority && (
-            <span className={`rounded-full px-2 py-0.5 text-xs ${priorityBadgeClass(project.priority)}`}>
-              {project.priority.charAt(0).toUpperCase() + project.priority.slice(1)}
-            </span>
-          )}
-          {project.category && (
-            <span className="inline-flex items-center gap-1 text-xs text-muted-foreground">
-              <DepartmentIcon category={project.category} size={14} />
-              <DepartmentName category={project.category} />
-            </span>
-          )}
-          {typeText && <span className="text-xs text-muted-foreground">{typeText}</span>}
-          {project.transfer_count > 0 && (
-            <span className="text-xs text-muted-foreground">Transferred {project.transfer_count}×</span>
-          )}
-        </div>
-
-        <button
-          type="button"
-          className="inline-flex items-center gap-1 self-start text-sm text-muted-foreground sm:hidden"
-          aria-expanded={detailsOpen}
-          onClick={() => setDetailsOpen((v) => !v)}
-        >
-          Details <ChevronDown className={`h-4 w-4 transition ${detailsOpen ? 'rotate-180' : ''}`} />
-        </button>
-        <dl
-          data-testid="project-details"
-          className={`${detailsOpen ? 'flex' : 'hidden'} flex-col gap-1 text-sm sm:flex sm:flex-row sm:flex-wrap sm:gap-x-5`}
-        >
-          {details
-            .filter((d) => d.value)
-            .map((d) => (
-              <div key={d.label} className="flex gap-1">
-                <dt className="text-muted-foreground">{d.label}:</dt>
-                <dd data-testid={d.testId} className={d.warn ? 'font-medium text-destructive' : ''}>
-                  {d.value}
-                </dd>
+      {headerShown && (
+        <>
+          <header className="flex flex-col gap-3">
+            <div className="flex flex-wrap items-center gap-2">
+              <Button variant="ghost" className="px-2" aria-label="Go back" onClick={goBack}>
+                <ArrowLeft className="h-4 w-4" aria-hidden="true" /> Back
+              </Button>
+              {showSiblings && (
+                <div className="flex items-center gap-1 text-sm text-muted-foreground">
+                  <button
+                    type="button"
+                    aria-label={`Previous project in ${list.label}`}
+                    disabled={index === 0}
+                    onClick={() => step(index - 1)}
+                    className="rounded p-1 hover:bg-muted disabled:opacity-40"
+                  >
+                    <ChevronLeft className="h-4 w-4" />
+                  </button>
+                  <span data-testid="sibling-position">
+                    {index + 1} of {list.ids.length} · {list.label}
+                  </span>
+                  <button
+                    type="button"
+                    aria-label={`Next project in ${list.label}`}
+                    disabled={index === list.ids.length - 1}
+                    onClick={() => step(index + 1)}
+                    className="rounded p-1 hover:bg-muted disabled:opacity-40"
+                  >
+                    <ChevronRight className="h-4 w-4" />
+                  </button>
+                </div>
+              )}
+              <div className="ml-auto flex items-center gap-1">
+                <ProjectShareButton project={project} />
+                <ProjectEditButton project={project} />
+                <FreeStorageButton project={project} />
               </div>
-            ))}
-        </dl>
-        <ProjectWorkflowActions project={project} />
-      </header>
+            </div>
 
-      <ProjectDescription
-        key={project.id}
-        projectId={project.id}
-        description={project.description}
-        canEdit={canEditDescription}
-      />
-      <TransferBanner project={project} />
-      <ProjectStagesPanel projectId={project.id} project={project} />
-      <ProjectChecklistPanel projectId={project.id} />
-      <RevisionNotesBanner project={project} />
+            <div className="flex flex-wrap items-center gap-2">
+              {project.project_code && (
+                <span className="font-mono text-sm text-muted-foreground">{project.project_code}</span>
+              )}
+              <h1 className="text-xl font-semibold break-words sm:text-2xl">{project.title}</h1>
+              <ProjectStatusControl project={project} />
+              {project.priority && (
+                <span className={`rounded-full px-2 py-0.5 text-xs ${priorityBadgeClass(project.priority)}`}>
+                  {project.priority.charAt(0).toUpperCase() + project.priority.slice(1)}
+                </span>
+              )}
+              {project.category && (
+                <span className="inline-flex items-center gap-1 text-xs text-muted-foreground">
+                  <DepartmentIcon category={project.category} size={14} />
+                  <DepartmentName category={project.category} />
+                </span>
+              )}
+              {typeText && <span className="text-xs text-muted-foreground">{typeText}</span>}
+              {project.transfer_count > 0 && (
+                <span className="text-xs text-muted-foreground">Transferred {project.transfer_count}×</span>
+              )}
+            </div>
 
-      <div className="flex flex-col">
-        <ProjectTabStrip order={order} selected={tab} onSelect={choose} onReorder={save} />
-        <div
-          role="tabpanel"
-          id={`project-tabpanel-${tab}`}
-          aria-labelledby={`project-tab-${tab}`}
-          className={TAB_PANELS[tab] ? '' : 'py-10 text-center text-sm text-muted-foreground'}
-        >
-          {TAB_PANELS[tab]?.(project) ?? (
-            <>
-              <p className="font-medium text-foreground">{PROJECT_TAB_LABELS[tab]}</p>
-              <p>{TAB_EMPTY_TEXT[tab]}</p>
-            </>
-          )}
-        </div>
-      </div>
-      <AddressFileViewer project={project} />
+            <button
+              type="button"
+              className="inline-flex items-center gap-1 self-start text-sm text-muted-foreground sm:hidden"
+              aria-expanded={detailsOpen}
+              onClick={() => setDetailsOpen((v) => !v)}
+            >
+              Details <ChevronDown className={`h-4 w-4 transition ${detailsOpen ? 'rotate-180' : ''}`} />
+            </button>
+            <dl
+              data-testid="project-details"
+              className={`${detailsOpen ? 'flex' : 'hidden'} flex-col gap-1 text-sm sm:flex sm:flex-row sm:flex-wrap sm:gap-x-5`}
+            >
+              {details
+                .filter((d) => d.value)
+                .map((d) => (
+                  <div key={d.label} className="flex gap-1">
+                    <dt className="text-muted-foreground">{d.label}:</dt>
+                    <dd data-testid={d.testId} className={d.warn ? 'font-medium text-destructive' : ''}>
+                      {d.value}
+                    </dd>
+                  </div>
+                ))}
+            </dl>
+            <ProjectWorkflowActions project={project} />
+          </header>
+          <ProjectDescription
+            key={project.id}
+            projectId={project.id}
+            description={project.description}
+            canEdit={canEditDescription}
+          />
+        </>
+      )}
+      {bodyShown && (
+        <ProjectBody project={project} order={order} tab={tab} onSelect={choose} onReorder={save} />
+      )}
+      <AddressFileViewer project={project} onShown={onViewerShown} />
     </div>
   );
 }

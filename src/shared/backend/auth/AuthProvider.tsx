@@ -31,6 +31,7 @@ import { USER_PROFILE_COLUMNS, type UserProfile } from '@/shared/types/rows.ts';
 import { shareInFlight } from '@/shared/backend/shareInFlight.ts';
 import { authQueryString, isMfaPending } from '../../auth/session.ts';
 import { endSession, forgetSignedInUser, noteSignedInUser, onSessionEnd } from '../../auth/sessionEnd.ts';
+import { publishSignedIn } from '../../auth/signedIn.ts';
 
 type AuthResult = Promise<{ error: AuthError | Error | null }>;
 
@@ -64,6 +65,26 @@ const NEW_ACCOUNT_MS = 60_000;
 // Query results of one person are never shown to the next one.
 onSessionEnd(() => queryClient.clear());
 const PROFILE_SELECT = USER_PROFILE_COLUMNS.join(', ');
+
+const readProfile = (userId: string) =>
+  backendClient.from('profiles').select(PROFILE_SELECT).eq('id', userId).single<UserProfile>();
+type ProfileRead = ReturnType<typeof readProfile>;
+
+// The profile read started as the frame loads (`readProfileAhead`), taken by the provider's first read.
+let profileAhead: { userId: string; read: PromiseLike<Awaited<ProfileRead>> } | null = null;
+onSessionEnd(() => (profileAhead = null));
+
+/**
+ * For a visit with a stored session, outside a sign-in return: reads the profile while the page is still
+ * starting, so the name is in by the time the provider asks for it.
+ */
+export function readProfileAhead(): void {
+  if (window.location.pathname === '/auth') return;
+  void backendClient.auth.getSession().then(({ data }) => {
+    const userId = data.session?.user.id;
+    if (userId && !profileAhead) profileAhead = { userId, read: readProfile(userId) };
+  });
+}
 
 /** The return address of e-mailed links; in the shells it carries this launch's state. */
 function emailReturnAddress(): string {
@@ -164,11 +185,15 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // The stored session and the first auth event both ask for the profile at start-up: one read serves
   // both. A refresh after an edit always reads afresh.
   const loadProfile = useCallback(async (userId: string, fresh = false) => {
-    const read = async () =>
-      backendClient.from('profiles').select(PROFILE_SELECT).eq('id', userId).single<UserProfile>();
-    const { data, error } = fresh
-      ? await read()
-      : await shareInFlight(backendClient, `profile:${userId}`, read);
+    // Every read asked for before the one started ahead has answered shares it.
+    const ahead = !fresh && profileAhead?.userId === userId ? profileAhead.read : null;
+    if (fresh) profileAhead = null;
+    const read = async () => readProfile(userId);
+    const { data, error } = ahead
+      ? await ahead.then((answer) => ((profileAhead = null), answer))
+      : fresh
+        ? await read()
+        : await shareInFlight(backendClient, `profile:${userId}`, read);
     // A late answer for a person who is no longer signed in is dropped.
     if (userIdRef.current !== userId) return;
     setProfile(error ? null : data);
@@ -315,6 +340,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const identities = user?.identities ?? [];
     return identities.some((i) => i.provider === 'google') && !identities.some((i) => i.provider === 'email');
   }, [user]);
+
+  // The pages outside the signed-in frame read the settled answer (`useSignedIn`).
+  useEffect(() => {
+    if (!loading) publishSignedIn(!!user);
+  }, [loading, user]);
 
   const value = useMemo<AuthContextValue>(
     () => ({

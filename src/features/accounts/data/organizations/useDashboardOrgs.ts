@@ -1,4 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
+import { backendClient } from '@/shared/backend/client.ts';
+import { queryClient } from '@/shared/queryClient.ts';
 import type { UserOrganization } from '@/shared/types/rows.ts';
 import { fetchUserOrgs } from './fetchUserOrgs.ts';
 import { organizationKeys } from './keys.ts';
@@ -23,5 +25,20 @@ export function useDashboardOrgs(user: { id: string } | null | undefined) {
     enabled: !!user,
     // the page shows the failure in place of the list; a toast on top would say it twice
     meta: { suppressGlobalError: true, errorMessage: 'Could not load your workspaces.' },
+  });
+}
+
+/**
+ * Starts the dashboard's read of the person's organisations as soon as its part is in, for a visit that
+ * opens on it: the list (and what is drawn below it) does not wait for the frame to mount first.
+ */
+export function readDashboardOrgsAhead(): void {
+  void backendClient.auth.getSession().then(({ data }) => {
+    const user = data.session?.user;
+    if (!user) return;
+    void queryClient.prefetchQuery({
+      queryKey: organizationKeys.mine(user.id),
+      queryFn: () => fetchUserOrganizations(user),
+    });
   });
 }

@@ -11,6 +11,7 @@ export { useLatestSubscription } from '@/features/billing';
 
 export {
   fetchUserOrganizations,
+  readDashboardOrgsAhead,
   useDashboardOrgs,
 } from '@/features/accounts/data/organizations/useDashboardOrgs.ts';
 

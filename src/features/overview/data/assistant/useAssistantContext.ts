@@ -49,7 +49,8 @@ export function useAssistantContext(orgId: string | undefined, enabled: boolean)
     meta: { suppressGlobalError: true },
   });
   const { departments } = useDepartments(enabled ? orgId : undefined);
-  const today = toIsoDateUtc(new Date(Date.UTC(...dayParts(todayInAppTimeZone()))));
+  // the zone's first formatter is costly: built once the palette opens, not with every page
+  const today = enabled ? toIsoDateUtc(new Date(Date.UTC(...dayParts(todayInAppTimeZone())))) : '';
   return useMemo(
     () =>
       query.data

@@ -38,14 +38,23 @@ import {
   useDeliverableTab,
   type TabSlot,
 } from '@/features/workspace/data/deliverables/useDeliverableTab.ts';
-import { VersionHistoryDialog } from './VersionHistoryDialog.tsx';
 import { DeliverableListRow } from './DeliverableListRow.tsx';
 import { DeliverableGridCard } from './DeliverableGridCard.tsx';
 import type { SlotActions } from './slotPieces.tsx';
-import { LinkVersionDialog } from './LinkVersionDialog.tsx';
 import { RatingsSummary } from '@/features/review';
 import { mayRateDeliverables, ratingsOfVersion, useDeliverableRatings } from '@/features/review';
 import { addLinkVersion, editLinkVersion, linkLabel } from '@/features/workspace/data/deliverables/links.ts';
+import { onDemandDialog } from '@/shared/lazyPart.ts';
+
+// Opened from a slot's menu: their code comes once the tab is idle, not with the tab.
+const VersionHistoryDialog = onDemandDialog(
+  () => import('./VersionHistoryDialog.tsx'),
+  (m) => m.VersionHistoryDialog,
+);
+const LinkVersionDialog = onDemandDialog(
+  () => import('./LinkVersionDialog.tsx'),
+  (m) => m.LinkVersionDialog,
+);
 
 /** A file without a file row opens in a tab of its own. */
 export function openInNewTab(slot: { _url?: string; _proxyUrl?: string; file_url: string | null }) {

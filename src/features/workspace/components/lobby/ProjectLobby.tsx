@@ -201,6 +201,11 @@ export function ProjectLobby({ projectId }: { projectId: string }) {
   useEffect(() => {
     const el = box.current;
     if (!el) return;
+    // empty, one row is its height: no layout forced while the page mounts
+    if (text === '') {
+      el.style.height = '';
+      return;
+    }
     el.style.height = 'auto';
     el.style.height = `${Math.min(el.scrollHeight, MAX_COMPOSER_PX)}px`;
   }, [text]);
@@ -490,9 +495,13 @@ export function ProjectLobby({ projectId }: { projectId: string }) {
       </div>
 
       {rows.length === 0 ? (
-        <p className="py-10 text-center text-sm text-muted-foreground">
-          No messages yet. Start the conversation!
-        </p>
+        // said once the read has answered, not while it runs
+        messages.data && (
+          <div className="py-10 text-center text-sm text-muted-foreground">
+            <p>No messages yet.</p>
+            <p>Start the conversation!</p>
+          </div>
+        )
       ) : (
         <ol className="flex flex-col gap-1" aria-label="Messages">
           {rows.map((m) => {

@@ -4,7 +4,11 @@ import { useQuery } from '@tanstack/react-query';
 import { backendClient } from '@/shared/backend/client.ts';
 import { projectKeys } from './keys.ts';
 
-export function useMyTaskOrder(orgId: string | null | undefined, userId: string | null | undefined) {
+export function useMyTaskOrder(
+  orgId: string | null | undefined,
+  userId: string | null | undefined,
+  enabled = true,
+) {
   return useQuery({
     queryKey: projectKeys.myTaskOrder(orgId, userId),
     queryFn: async (): Promise<string[]> => {
@@ -19,7 +23,7 @@ export function useMyTaskOrder(orgId: string | null | undefined, userId: string 
       if (error) throw error;
       return (data ?? []).map((r) => r.id);
     },
-    enabled: !!orgId && !!userId,
+    enabled: enabled && !!orgId && !!userId,
     staleTime: 30_000,
   });
 }
