@@ -1,8 +1,8 @@
 // The one-time hint about the department tabs: shown while more than two departments exist and it was
 // never shown; it hides after five seconds (then counts as shown) or when dismissed. A page that closes
 // earlier leaves it unshown, so it comes again. It floats below the tabs rather than taking a row, so
-// neither its coming nor its going moves the page, and its tips are short, each its own line of text:
-// the hint is never the page's largest paint.
+// neither its coming nor its going moves the page, and its parts are drawn apart: the hint is never the
+// page's largest paint.
 import { useEffect, useState } from 'react';
 import { Info, X } from 'lucide-react';
 import { TABS_HINT_KEY, TABS_HINT_MS, TABS_HINT_TIPS } from '../model/hubTabs.ts';
@@ -46,11 +46,13 @@ export function TabHint({ departmentCount }: { departmentCount: number }) {
       className="absolute left-0 top-full z-20 mt-1 flex max-w-full items-center gap-2 rounded-md border border-border bg-card py-1 pl-2.5 pr-1 text-xs text-foreground shadow-md"
     >
       <Info className="h-3.5 w-3.5 shrink-0 text-accent" aria-hidden />
-      <ul className="flex flex-wrap gap-y-0.5 [&>li+li]:ml-2 [&>li+li]:border-l [&>li+li]:border-border [&>li+li]:pl-2">
-        {TABS_HINT_TIPS.map((tip) => (
-          <li key={tip}>{tip}</li>
+      <p className="flex flex-wrap gap-y-0.5">
+        {TABS_HINT_TIPS.map((tip, i) => (
+          <span key={tip} className="whitespace-pre-wrap">
+            {i > 0 ? ` · ${tip}` : tip}
+          </span>
         ))}
-      </ul>
+      </p>
       <button
         type="button"
         aria-label="Dismiss"

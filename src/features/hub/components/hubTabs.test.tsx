@@ -8,6 +8,7 @@ import {
   tabCounts,
   toggleWorking,
   TABS_HINT_KEY,
+  TABS_HINT_TEXT,
   TABS_HINT_TIPS,
   visibleDepartments,
 } from '../model/hubTabs.ts';
@@ -96,7 +97,7 @@ describe('the tab hint', () => {
 
   test('shows with more than two departments, hides after five seconds and counts as shown', () => {
     const { rerender } = render(<TabHint departmentCount={7} />);
-    expect(screen.getByText(TABS_HINT_TIPS[0])).toBeTruthy();
+    expect(screen.getByRole('status').textContent).toBe(TABS_HINT_TEXT);
     act(() => vi.advanceTimersByTime(3_000));
     rerender(<TabHint departmentCount={8} />); // a change of the list does not restart the timer
     act(() => vi.advanceTimersByTime(2_000));

@@ -431,12 +431,12 @@ export function OrgProjects() {
         )}
       </div>
 
-      {filters.scope === 'active' && (
-        <div className="relative">
+      <div className="relative">
+        {filters.scope === 'active' && (
           <DepartmentTabStrip tabs={tabs} projects={data} tab={tab} onTab={onTab} />
-          <TabHint departmentCount={departments.length} />
-        </div>
-      )}
+        )}
+        <TabHint departmentCount={departments.length} />
+      </div>
 
       {wide ? (
         <div className="flex flex-wrap items-center gap-2">
