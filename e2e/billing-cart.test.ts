@@ -113,9 +113,10 @@ test('a plan change with add-ons: credit, required and period-priced lines, prom
     .toContain(`Promo: ${promo} (10% off)`);
 
   // The address: missing fields listed, each check's message, then saved to the profile.
-  expect(await summary(page).innerText()).toContain(
-    'Please fill in: Phone Number, Address Line 1, City, State, Pincode',
-  );
+  // The missing fields are listed once the profile's address has been read.
+  await expect
+    .poll(() => summary(page).innerText())
+    .toContain('Please fill in: Phone Number, Address Line 1, City, State, Pincode');
   expect(await payButton(page).isDisabled()).toBe(true);
   const box = summary(page).getByLabel('Billing address');
   await box.getByPlaceholder('Phone Number *').fill('9876543210');
