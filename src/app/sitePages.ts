@@ -2,27 +2,18 @@
 // is in, a page draws without suspending, so a page drawn at build time, which waits for the part
 // (`loadSitePages`), is drawn over by the same page, never by a loading state.
 import { createElement, use, type ComponentType } from 'react';
+import { loadOnce } from '@/shared/loadOnce.ts';
 
 type SitePart = typeof import('./sitePart.ts');
 
-let part: SitePart | null = null;
-let fetching: Promise<SitePart> | null = null;
+const sitePart = loadOnce(() => import('./sitePart.ts'));
 
 /** Fetches the site's pages once; a failed fetch may be asked for again. */
-export function loadSitePages(): Promise<SitePart> {
-  fetching ??= import('./sitePart.ts').then(
-    (m) => (part = m),
-    (error: unknown) => {
-      fetching = null;
-      throw error;
-    },
-  );
-  return fetching;
-}
+export const loadSitePages = sitePart.load;
 
 function page<K extends keyof SitePart>(name: K): ComponentType {
   function SitePage() {
-    const m = part ?? use(loadSitePages());
+    const m = sitePart.arrived() ?? use(loadSitePages());
     return createElement(m[name] as ComponentType);
   }
   SitePage.displayName = name;

@@ -10,28 +10,18 @@ import {
   type ReactNode,
 } from 'react';
 import { Outlet } from 'react-router-dom';
+import { loadOnce } from '@/shared/loadOnce.ts';
 
 type FrameModule = typeof import('./SignedInFrame.tsx');
 
-let frame: FrameModule | null = null;
-let fetching: Promise<FrameModule> | null = null;
 const listeners = new Set<() => void>();
+const framePart = loadOnce(
+  () => import('./SignedInFrame.tsx'),
+  () => listeners.forEach((l) => l()),
+);
 
 /** Fetches the frame once; a failed fetch may be asked for again. */
-export function loadFrame(): Promise<FrameModule> {
-  fetching ??= import('./SignedInFrame.tsx').then(
-    (m) => {
-      frame = m;
-      listeners.forEach((l) => l());
-      return m;
-    },
-    (error: unknown) => {
-      fetching = null;
-      throw error;
-    },
-  );
-  return fetching;
-}
+export const loadFrame = framePart.load;
 
 function subscribe(listener: () => void) {
   listeners.add(listener);
@@ -47,11 +37,7 @@ const Drawn = createContext<FrameModule | null>(null);
  * page's life, so a visit to a public page keeps the uploads and the session's state.
  */
 export function FrameHost({ children }: { children: ReactNode }) {
-  const m = useSyncExternalStore(
-    subscribe,
-    () => frame,
-    () => null,
-  );
+  const m = useSyncExternalStore(subscribe, framePart.arrived, () => null);
   return createElement(Drawn, { value: m }, m ? createElement(m.SignedInFrame, null, children) : children);
 }
 
